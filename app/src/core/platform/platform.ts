@@ -1,0 +1,37 @@
+// The facilities in force. `main` installs the Capacitor or browser set; tests install fakes.
+import type {
+  AppInfo,
+  DeviceInfo,
+  Haptics,
+  KeyValueStore,
+  Lifecycle,
+  SystemBars,
+  UrlLauncher,
+} from './types.ts';
+import type { PushAdapter } from './push.ts';
+import type { LocationAdapter } from './location.ts';
+
+export interface Platform {
+  secureStore: KeyValueStore;
+  preferences: KeyValueStore;
+  device: DeviceInfo;
+  appInfo: AppInfo;
+  haptics: Haptics;
+  urls: UrlLauncher;
+  lifecycle: Lifecycle;
+  bars: SystemBars;
+  push: PushAdapter;
+  location: LocationAdapter;
+}
+
+let current: Platform | null = null;
+
+export function installPlatform(next: Platform): void {
+  current = next;
+}
+
+/** The installed facilities; throws when used before `installPlatform`, which is a programming error. */
+export function platform(): Platform {
+  if (!current) throw new Error('platform used before installPlatform');
+  return current;
+}

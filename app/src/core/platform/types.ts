@@ -1,0 +1,45 @@
+// What the app needs from the phone, one small interface per facility.
+// Each facility has a Capacitor implementation (Android), a browser one and an in-memory fake.
+import type { Unsubscribe } from '../observable.ts';
+
+/** Read, write and delete a string by key. Used for the secure store and the plain preferences. */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface DeviceInfo {
+  /** The operating-system version text, for example "Android 14 (API 34)". */
+  osVersionText(): Promise<string>;
+}
+
+export interface AppInfo {
+  info(): Promise<{ version: string; build: string }>;
+}
+
+export type HapticKind = 'selection' | 'light' | 'medium' | 'heavy';
+
+export interface Haptics {
+  /** Never fails; does nothing where the device has no vibration. */
+  impact(kind: HapticKind): void;
+}
+
+export interface UrlLauncher {
+  /** Opens tel:, sms:, mailto:, geo: or a web link in an outside application; false when nothing could. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface Lifecycle {
+  /** Called with true when the app comes to the foreground, false when it goes to the background. */
+  onActiveChange(listener: (active: boolean) => void): Unsubscribe;
+  /** The Android back button (and, on the web, the browser's back). */
+  onBack(listener: () => void): Unsubscribe;
+  /** Leaves the app (Android) or does what a browser can (nothing harmful). */
+  exit(): void;
+}
+
+export interface SystemBars {
+  /** Light or dark status-bar icons and the navigation-bar colour. */
+  apply(style: { lightIcons: boolean; navigationBarColor: string; statusBarColor?: string }): void;
+}

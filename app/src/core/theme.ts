@@ -1,0 +1,76 @@
+// The dark flag, palette values for code that draws (canvas, map), the system bars and the money format.
+import { Cell } from './observable.ts';
+import { platform } from './platform/platform.ts';
+
+export const palette = {
+  light: {
+    page: '#FFFFFF',
+    surface: '#FFFFFF',
+    fill: '#F4F5F7',
+    line: '#ECEEF2',
+    ink: '#1A2330',
+    muted: '#6B7280',
+    faint: '#9CA3AF',
+  },
+  dark: {
+    page: '#0E1116',
+    surface: '#171C23',
+    fill: '#1F252E',
+    line: '#2A313C',
+    ink: '#EEF1F5',
+    muted: '#A3AAB6',
+    faint: '#6F7682',
+  },
+} as const;
+
+export const colors = {
+  brand: '#E02424',
+  orange: '#F97316',
+  green: '#22A02C',
+  danger: '#DC2626',
+  amber: '#F59E0B',
+  splash: '#F84D00',
+} as const;
+
+export type PaletteRole = keyof typeof palette.light;
+
+/** True while the dark appearance is in force; kept current by the root component. */
+export const isDark = new Cell<boolean>(false);
+
+/** A palette colour for the appearance in force, for code that cannot use the CSS variables. */
+export function role(name: PaletteRole, dark: boolean = isDark.value): string {
+  return (dark ? palette.dark : palette.light)[name];
+}
+
+/** Applies the dark flag to the page (CSS variables switch every screen at once) and the system bars. */
+export function applyAppearance(dark: boolean): void {
+  isDark.value = dark;
+  if (typeof document !== 'undefined') {
+    document.documentElement.dataset.theme = dark ? 'dark' : 'light';
+  }
+  velaBars(dark);
+}
+
+/** Status and navigation bar style for the appearance in force. */
+export function velaBars(dark: boolean = isDark.value): void {
+  try {
+    platform().bars.apply(
+      dark
+        ? { lightIcons: true, navigationBarColor: '#171C23' }
+        : { lightIcons: false, navigationBarColor: '#FFFFFF' },
+    );
+  } catch {
+    // No platform installed yet (tests that do not care about the bars).
+  }
+}
+
+/** Whole rupees with South Asian grouping: Rs. 1,23,45,678. */
+export function npr(amount: number): string {
+  const digits = String(Math.trunc(amount));
+  if (digits.length <= 3) return `Rs. ${digits}`;
+  const head = digits.slice(0, -3);
+  const tail = digits.slice(-3);
+  const groups: string[] = [];
+  for (let end = head.length; end > 0; end -= 2) groups.unshift(head.slice(Math.max(0, end - 2), end));
+  return `Rs. ${groups.join(',')},${tail}`;
+}

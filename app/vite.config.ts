@@ -1,0 +1,15 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The backend base URL is the one build-time setting; empty means "the page's own origin".
+export default defineConfig({
+  plugins: [react()],
+  build: { target: 'es2022', sourcemap: false },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/api': { target: process.env.VELA_DEV_BACKEND ?? 'http://127.0.0.1:8080', ws: true },
+      '/_next': { target: process.env.VELA_DEV_BACKEND ?? 'http://127.0.0.1:8080' },
+    },
+  },
+});

@@ -1,0 +1,27 @@
+// In-process signals between the parts of the server: an order's state changed, a chat message arrived.
+// The live channels (sockets, event streams) listen; orders, tasks and fixes emit.
+import { EventEmitter } from 'node:events';
+
+export interface ChatSignal {
+  orderId: string;
+  messageId: string;
+}
+
+interface BusEvents {
+  order: [orderId: string];
+  message: [signal: ChatSignal];
+}
+
+class Bus extends EventEmitter<BusEvents> {
+  /** The order, its rider, its task or its tracking changed: every live channel re-sends a snapshot. */
+  orderChanged(orderId: string): void {
+    this.emit('order', orderId);
+  }
+
+  chatMessage(signal: ChatSignal): void {
+    this.emit('message', signal);
+  }
+}
+
+export const bus = new Bus();
+bus.setMaxListeners(0);
