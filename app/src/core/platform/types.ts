@@ -37,6 +37,11 @@ export interface Lifecycle {
   onBack(listener: () => void): Unsubscribe;
   /** Leaves the app (Android) or does what a browser can (nothing harmful). */
   exit(): void;
+  /**
+   * How many back steps the app can take itself (pages and overlays above the bottom page).
+   * The browser keeps one history entry per step, so its back button reaches `onBack`.
+   */
+  setBackDepth(depth: number): void;
 }
 
 export interface SystemBars {

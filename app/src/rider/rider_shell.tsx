@@ -1,0 +1,30 @@
+// The rider's first screen, kept minimal until the rider work lands: who is signed in, and a way out.
+import { useState } from 'react';
+import { Api } from '../core/api.ts';
+import { navKey } from '../core/nav.tsx';
+import { PendingPage } from '../core/pending_page.tsx';
+import styles from './rider_shell.module.css';
+
+export function RiderShell() {
+  const [busy, setBusy] = useState(false);
+  const name = Api.instance.user?.name ?? 'Rider';
+  return (
+    <div className={styles.page} data-screen="rider-shell">
+      <p className="t-label-m">VELA rider</p>
+      <h1 className="t-headline-m">{name}</h1>
+      <p className="t-body-m">Deliveries, earnings and settings arrive with the rider screens.</p>
+      <button
+        type="button"
+        className={styles.logout}
+        disabled={busy}
+        onClick={async () => {
+          setBusy(true);
+          await Api.instance.logout();
+          void navKey.resetTo(<PendingPage title="Log in" />);
+        }}
+      >
+        Log out
+      </button>
+    </div>
+  );
+}
