@@ -1,0 +1,217 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  BannerTimer,
+  activeOrderLine,
+  avatarLetter,
+  cutFeed,
+  greetingAt,
+  greetingLine,
+  homeAddress,
+  loadHomeData,
+  orderAgain,
+  pairs,
+  type HomeFilter,
+} from './home_screen_logic.ts';
+
+function dish(name: string, price: number, isVeg: boolean | null, popular = false, prepMinutes = 20) {
+  return { name, item: { isVeg, price }, popular, prepMinutes };
+}
+
+describe('feed filters', () => {
+  const feed = [
+    dish('veg cheap', 150, true),
+    dish('veg at 200', 200, true),
+    dish('non-veg cheap', 120, false),
+    dish('unmarked cheap', 90, null),
+    dish('veg slow', 100, true, true, 21),
+    dish('popular', 400, false, true, 15),
+  ];
+
+  it.each<[HomeFilter[], string[]]>([
+    [[], feed.map((d) => d.name)],
+    [['veg', 'cheap'], ['veg cheap', 'veg slow']],
+    [['cheap'], ['veg cheap', 'non-veg cheap', 'unmarked cheap', 'veg slow']],
+    [['fast'], ['veg cheap', 'veg at 200', 'non-veg cheap', 'unmarked cheap', 'popular']],
+    [['popular', 'fast'], ['popular']],
+    [['veg'], ['veg cheap', 'veg at 200', 'veg slow']],
+  ])('filters %j keep %j in feed order', (filters, names) => {
+    const cut = cutFeed(feed, new Set(filters));
+    expect([...cut.first, ...cut.next, ...cut.rest].map((d) => d.name)).toEqual(names);
+    expect(cut.count).toBe(names.length);
+  });
+
+  it.each([
+    [9, 4, 5, 0],
+    [10, 4, 6, 0],
+    [13, 4, 6, 3],
+    [3, 3, 0, 0],
+  ])('%i items cut into %i / %i / %i', (n, a, b, c) => {
+    const cut = cutFeed(
+      Array.from({ length: n }, (_, i) => dish(`d${i}`, 100, true)),
+      new Set(),
+    );
+    expect([cut.first.length, cut.next.length, cut.rest.length]).toEqual([a, b, c]);
+    expect(cut.next[0]?.name).toBe(b > 0 ? 'd4' : undefined);
+  });
+
+  it('pairs leave the last second place empty', () => {
+    expect(pairs([1, 2, 3, 4, 5])).toEqual([
+      [1, 2],
+      [3, 4],
+      [5, null],
+    ]);
+  });
+});
+
+describe('orders on the home page', () => {
+  const order = (id: string, status: string, slug: string | null, isActive = false) => ({
+    id,
+    status,
+    isActive,
+    number: Number(id),
+    restaurant: { slug, name: `Shop ${slug}` },
+  });
+
+  it('order-again keeps the first delivered order per known shop, in reply order', () => {
+    const list = [
+      order('1', 'CANCELLED', 'a'),
+      order('2', 'DELIVERED', 'b'),
+      order('3', 'DELIVERED', 'a'),
+      order('4', 'DELIVERED', 'b'),
+      order('5', 'DELIVERED', null),
+      order('6', 'PENDING', 'c', true),
+    ];
+    expect(orderAgain(list).map((o) => o.id)).toEqual(['2', '3']);
+  });
+
+  it('order-again stops at eight', () => {
+    const list = Array.from({ length: 12 }, (_, i) => order(String(i), 'DELIVERED', `s${i}`));
+    expect(orderAgain(list)).toHaveLength(8);
+  });
+
+  it('the active card counts the other running orders', () => {
+    expect(activeOrderLine(order('7', 'PENDING', 'x'), 2)).toBe('#7 · Shop x · +2 more');
+    expect(activeOrderLine(order('7', 'PENDING', 'x'), 0)).toBe('#7 · Shop x');
+  });
+});
+
+describe('greeting', () => {
+  it.each([
+    ['00:00', 'Good morning'],
+    ['11:59', 'Good morning'],
+    ['12:00', 'Good afternoon'],
+    ['16:59', 'Good afternoon'],
+    ['17:00', 'Good evening'],
+    ['23:59', 'Good evening'],
+  ])('at %s says %s', (time, text) => {
+    const [h, m] = time.split(':').map(Number);
+    expect(greetingAt(new Date(2025, 2, 1, h, m))).toBe(text);
+  });
+
+  it.each([
+    ['Sita Kumari Yadav', 'Good morning, Sita', 'S'],
+    ['ram', 'Good morning, ram', 'R'],
+    ['You', 'Good morning', 'V'],
+    ['', 'Good morning', 'V'],
+    [null, 'Good morning', 'V'],
+  ])('name %j greets as %j with avatar %s', (name, line, letter) => {
+    expect(greetingLine(new Date(2025, 2, 1, 9, 0), name)).toBe(line);
+    expect(avatarLetter(name)).toBe(letter);
+  });
+});
+
+describe('loadHomeData', () => {
+  const sources = (overrides: Partial<Record<string, () => Promise<unknown>>> = {}) => {
+    const fail = () => Promise.reject(new Error('down'));
+    const base = {
+      restaurants: vi.fn(() => Promise.resolve(['r1'])),
+      banners: vi.fn(() => Promise.resolve(['b1'])),
+      categories: vi.fn(() => Promise.resolve(['c1'])),
+      feed: vi.fn(() => Promise.resolve(['f1'])),
+      appConfig: vi.fn(() => Promise.resolve({ open: false })),
+      orders: vi.fn(() => Promise.resolve([{ isActive: true }, { isActive: false }, { isActive: true }])),
+    };
+    for (const [key, value] of Object.entries(overrides)) {
+      (base as Record<string, unknown>)[key] = vi.fn(value === undefined ? fail : value);
+    }
+    return base;
+  };
+
+  it('passes the type to the typed requests and reports the active count', async () => {
+    const src = sources();
+    const counts: number[] = [];
+    const data = await loadHomeData(src, 'grocery', (n) => counts.push(n));
+    expect(src.restaurants).toHaveBeenCalledWith('grocery');
+    expect(src.categories).toHaveBeenCalledWith('grocery');
+    expect(src.feed).toHaveBeenCalledWith('grocery');
+    expect(counts).toEqual([2]);
+    expect(data.config).toEqual({ open: false });
+  });
+
+  it('falls back silently for everything but the restaurants', async () => {
+    const src = sources({ banners: undefined, categories: undefined, feed: undefined, appConfig: undefined, orders: undefined });
+    const counts: number[] = [];
+    const data = await loadHomeData(src, null, (n) => counts.push(n));
+    expect(data).toEqual({ restaurants: ['r1'], banners: [], categories: [], feed: [], config: null, orders: [] });
+    expect(counts).toEqual([0]);
+  });
+
+  it('fails with the restaurants failure and leaves the count alone', async () => {
+    const src = sources({ restaurants: () => Promise.reject(new Error('no shops')) });
+    const counts: number[] = [];
+    await expect(loadHomeData(src, null, (n) => counts.push(n))).rejects.toThrow('no shops');
+    expect(counts).toEqual([]);
+    expect(src.orders).toHaveBeenCalled();
+  });
+});
+
+it('home address is the first default, else the first, else none', () => {
+  expect(homeAddress([{ id: 'a', isDefault: false }, { id: 'b', isDefault: true }])?.id).toBe('b');
+  expect(homeAddress([{ id: 'a', isDefault: false }])?.id).toBe('a');
+  expect(homeAddress([])).toBeNull();
+});
+
+describe('BannerTimer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function carousel(count: number, onScreen = () => true) {
+    let page = 0;
+    const timer = new BannerTimer(count, () => page, (p) => (page = p), onScreen);
+    timer.start();
+    return { timer, page: () => page, swipe: (p: number) => (page = p) };
+  }
+
+  it('never runs for one banner', () => {
+    vi.useFakeTimers();
+    const c = carousel(1);
+    expect(c.timer.running).toBe(false);
+    vi.advanceTimersByTime(20_000);
+    expect(c.page()).toBe(0);
+  });
+
+  it('with three banners is back on the first after 15 s', () => {
+    vi.useFakeTimers();
+    const c = carousel(3);
+    vi.advanceTimersByTime(5000);
+    expect(c.page()).toBe(1);
+    vi.advanceTimersByTime(10_000);
+    expect(c.page()).toBe(0);
+  });
+
+  it('keeps its rhythm after a swipe and stays still off screen', () => {
+    vi.useFakeTimers();
+    let visible = true;
+    const c = carousel(3, () => visible);
+    vi.advanceTimersByTime(3000);
+    c.swipe(2);
+    vi.advanceTimersByTime(2000);
+    expect(c.page()).toBe(0);
+    visible = false;
+    vi.advanceTimersByTime(10_000);
+    expect(c.page()).toBe(0);
+    c.timer.stop();
+    visible = true;
+    vi.advanceTimersByTime(10_000);
+    expect(c.page()).toBe(0);
+  });
+});

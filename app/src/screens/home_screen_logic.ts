@@ -1,0 +1,208 @@
+// Home page rules: the six-way load, feed filters and cuts, order-again, greeting and names.
+import { Cell } from '../core/observable.ts';
+
+/** Raised by the addresses screen after each reload of its list; the home page reloads its address. */
+export const addressChanged = new Cell<number>(0);
+
+export type HomeType = 'food' | 'grocery' | null;
+
+export const HOME_TABS: readonly { label: string; type: HomeType; flex: number }[] = [
+  { label: 'All', type: null, flex: 9 },
+  { label: 'Food', type: 'food', flex: 10 },
+  { label: 'Groceries', type: 'grocery', flex: 12 },
+];
+
+export type HomeFilter = 'veg' | 'popular' | 'cheap' | 'fast';
+
+export const HOME_FILTERS: readonly HomeFilter[] = ['veg', 'popular', 'cheap', 'fast'];
+
+/** What a filter looks at in a feed item. */
+export interface FilterableFeedItem {
+  readonly item: { readonly isVeg: boolean | null; readonly price: number };
+  readonly popular: boolean;
+  readonly prepMinutes: number;
+}
+
+const ACCEPTS: Readonly<Record<HomeFilter, (f: FilterableFeedItem) => boolean>> = {
+  veg: (f) => f.item.isVeg === true,
+  popular: (f) => f.popular,
+  cheap: (f) => f.item.price < 200,
+  fast: (f) => f.prepMinutes <= 20,
+};
+
+export interface FeedCut<T> {
+  /** Items one to four. */
+  readonly first: readonly T[];
+  /** Items five to ten. */
+  readonly next: readonly T[];
+  /** Items eleven on. */
+  readonly rest: readonly T[];
+  readonly count: number;
+}
+
+/** Filters the feed (every active filter must accept) and cuts it into 4 / 6 / the rest. */
+export function cutFeed<T extends FilterableFeedItem>(feed: readonly T[], filters: ReadonlySet<HomeFilter>): FeedCut<T> {
+  const active = HOME_FILTERS.filter((f) => filters.has(f)).map((f) => ACCEPTS[f]);
+  const kept = feed.filter((item) => active.every((accept) => accept(item)));
+  return { first: kept.slice(0, 4), next: kept.slice(4, 10), rest: kept.slice(10), count: kept.length };
+}
+
+/** Two a row; a last row with one item leaves the second place empty. */
+export function pairs<T>(items: readonly T[]): readonly (readonly [T, T | null])[] {
+  const rows: [T, T | null][] = [];
+  for (let i = 0; i < items.length; i += 2) rows.push([items[i] as T, i + 1 < items.length ? (items[i + 1] as T) : null]);
+  return rows;
+}
+
+interface OrderLike {
+  readonly status: string;
+  readonly isActive: boolean;
+  readonly restaurant: { readonly slug: string | null };
+}
+
+/** Delivered orders with a known shop, the first per shop, at most eight, in reply order. */
+export function orderAgain<T extends OrderLike>(orders: readonly T[]): readonly T[] {
+  const seen = new Set<string>();
+  const out: T[] = [];
+  for (const order of orders) {
+    if (out.length === 8) break;
+    const slug = order.restaurant.slug;
+    if (order.status !== 'DELIVERED' || slug === null || seen.has(slug)) continue;
+    seen.add(slug);
+    out.push(order);
+  }
+  return out;
+}
+
+/** The second line of the active-order card: "#12 · Momo House · +2 more". */
+export function activeOrderLine(order: { number: number; restaurant: { name: string } }, othersActive: number): string {
+  const more = othersActive > 0 ? ` · +${othersActive} more` : '';
+  return `#${order.number} · ${order.restaurant.name}${more}`;
+}
+
+/** "N dishes" for an order of two or more lines, else the invitation. */
+export function orderAgainCaption(lineCount: number): string {
+  return lineCount >= 2 ? `${lineCount} dishes` : 'Tap to order again';
+}
+
+export function greetingAt(now: Date): string {
+  const h = now.getHours();
+  if (h < 12) return 'Good morning';
+  if (h >= 17) return 'Good evening';
+  return 'Good afternoon';
+}
+
+/** The first word of the user's name; the placeholder name "You" counts as no name. */
+export function firstName(fullName: string | null | undefined): string {
+  const first = (fullName ?? '').split(' ')[0] ?? '';
+  return first === 'You' ? '' : first;
+}
+
+/** The avatar letter: the first name's first character in upper case, else the product initial. */
+export function avatarLetter(fullName: string | null | undefined): string {
+  const first = firstName(fullName);
+  return first === '' ? 'V' : first.charAt(0).toUpperCase();
+}
+
+export function greetingLine(now: Date, fullName: string | null | undefined): string {
+  const name = firstName(fullName);
+  return name === '' ? greetingAt(now) : `${greetingAt(now)}, ${name}`;
+}
+
+export function headlines(type: HomeType) {
+  const grocery = type === 'grocery';
+  return {
+    craving: grocery ? 'What do you need today?' : 'What are you craving?',
+    feed: grocery ? 'Fresh picks for you' : 'Popular dishes',
+    shops: grocery ? 'Shops near you' : 'Places near you',
+    more: grocery ? 'More to explore' : 'More dishes',
+  };
+}
+
+/** The six home requests. Only the restaurants failing fails the load. */
+export interface HomeSources<R, B, C, F, A, O> {
+  restaurants(type: HomeType): Promise<readonly R[]>;
+  banners(): Promise<readonly B[]>;
+  categories(type: HomeType): Promise<readonly C[]>;
+  feed(type: HomeType): Promise<readonly F[]>;
+  appConfig(): Promise<A>;
+  orders(): Promise<readonly O[]>;
+}
+
+export interface HomeData<R, B, C, F, A, O> {
+  readonly restaurants: readonly R[];
+  readonly banners: readonly B[];
+  readonly categories: readonly C[];
+  readonly feed: readonly F[];
+  readonly config: A | null;
+  readonly orders: readonly O[];
+}
+
+function orElse<T, D>(p: Promise<T>, fallback: D): Promise<T | D> {
+  return p.catch(() => fallback);
+}
+
+export async function loadHomeData<R, B, C, F, A, O extends { isActive: boolean }>(
+  src: HomeSources<R, B, C, F, A, O>,
+  type: HomeType,
+  onActiveCount: (count: number) => void,
+): Promise<HomeData<R, B, C, F, A, O>> {
+  // All six start before any is awaited; a restaurants failure still waits for the others.
+  const restaurants = src.restaurants(type).then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+  const [r, banners, categories, feed, config, orders] = await Promise.all([
+    restaurants,
+    orElse(src.banners(), []),
+    orElse(src.categories(type), []),
+    orElse(src.feed(type), []),
+    orElse(src.appConfig(), null),
+    orElse(src.orders(), []),
+  ]);
+  if (!r.ok) throw r.error;
+  onActiveCount(orders.filter((o) => o.isActive).length);
+  return { restaurants: r.value, banners, categories, feed, config, orders };
+}
+
+/** The address the home page shows: the first default, else the first, else none. */
+export function homeAddress<T extends { isDefault: boolean }>(list: readonly T[]): T | null {
+  return list.find((a) => a.isDefault) ?? list[0] ?? null;
+}
+
+export const BANNER_INTERVAL_MS = 5000;
+
+/**
+ * The carousel's periodic timer: runs only for two or more banners, moves to the next page
+ * (after the last, back to the first) when the pager is on screen. Manual swipes do not reset it.
+ */
+export class BannerTimer {
+  private _handle: ReturnType<typeof setInterval> | null = null;
+  private readonly _count: number;
+  private readonly _current: () => number;
+  private readonly _goTo: (page: number) => void;
+  private readonly _onScreen: () => boolean;
+
+  constructor(count: number, current: () => number, goTo: (page: number) => void, onScreen: () => boolean) {
+    this._count = count;
+    this._current = current;
+    this._goTo = goTo;
+    this._onScreen = onScreen;
+  }
+
+  get running(): boolean {
+    return this._handle !== null;
+  }
+
+  start(): void {
+    if (this._count < 2 || this._handle !== null) return;
+    this._handle = setInterval(() => {
+      if (this._onScreen()) this._goTo((this._current() + 1) % this._count);
+    }, BANNER_INTERVAL_MS);
+  }
+
+  stop(): void {
+    if (this._handle !== null) clearInterval(this._handle);
+    this._handle = null;
+  }
+}

@@ -1,0 +1,170 @@
+// Display rules of the order detail screen: hero, progress, live badge, rider line, timeline.
+import type { LiveState } from '../core/live.ts';
+
+export const PROGRESSION = [
+  'PENDING',
+  'ACCEPTED',
+  'PREPARING',
+  'READY_FOR_PICKUP',
+  'RIDER_ASSIGNED',
+  'PICKED_UP',
+  'DELIVERED',
+] as const;
+
+const STOPPED = new Set(['CANCELLED', 'REJECTED']);
+
+export function isStopped(status: string): boolean {
+  return STOPPED.has(status);
+}
+
+// ---- status hero ----
+
+export function heroColor(status: string): string {
+  if (isStopped(status)) return '#DC2626';
+  if (status === 'DELIVERED') return '#22A02C';
+  return '#E02424';
+}
+
+export type HeroIcon = 'receipt' | 'thumbUp' | 'cooking' | 'scooter' | 'check' | 'cancel';
+
+export function heroIcon(status: string): HeroIcon {
+  switch (status) {
+    case 'PENDING':
+      return 'receipt';
+    case 'ACCEPTED':
+      return 'thumbUp';
+    case 'PREPARING':
+    case 'READY_FOR_PICKUP':
+      return 'cooking';
+    case 'RIDER_ASSIGNED':
+    case 'PICKED_UP':
+      return 'scooter';
+    case 'DELIVERED':
+      return 'check';
+    default:
+      return 'cancel';
+  }
+}
+
+const DESCRIPTIONS: Readonly<Record<string, string>> = {
+  PENDING: 'Waiting for the restaurant to confirm.',
+  ACCEPTED: 'The restaurant accepted your order.',
+  REJECTED: 'The restaurant could not take this order. You pay nothing.',
+  PREPARING: 'Your food is being prepared.',
+  READY_FOR_PICKUP: 'Almost there. Packed and ready.',
+  RIDER_ASSIGNED: 'A rider is on the way to pick it up.',
+  PICKED_UP: 'The rider picked up your order.',
+  DELIVERED: 'Delivered. Enjoy!',
+  CANCELLED: 'This order was cancelled.',
+};
+
+export interface HeroText {
+  title: string;
+  subtitle: string;
+}
+
+/** Right after checkout a pending order greets the customer; afterwards the status speaks. */
+export function heroText(status: string, label: string, justPlaced: boolean, restaurantName: string): HeroText {
+  if (justPlaced && status === 'PENDING') {
+    return { title: 'Order placed!', subtitle: `We sent it to ${restaurantName}. Pay cash when it arrives.` };
+  }
+  return { title: label, subtitle: DESCRIPTIONS[status] ?? '' };
+}
+
+export const PHASES = ['Placed', 'Accepted', 'Cooking', 'On the way', 'Delivered'] as const;
+
+const PHASE_SETS: readonly (readonly string[])[] = [
+  ['PENDING'],
+  ['ACCEPTED'],
+  ['PREPARING', 'READY_FOR_PICKUP', 'RIDER_ASSIGNED'],
+  ['PICKED_UP'],
+  ['DELIVERED'],
+];
+
+/** Index of the current progress phase, or -1 when no phase holds the status. */
+export function progressPhase(status: string): number {
+  for (let i = PHASE_SETS.length - 1; i >= 0; i--) if (PHASE_SETS[i]!.includes(status)) return i;
+  return -1;
+}
+
+// ---- live badge and rider line ----
+
+export interface Badge {
+  text: string;
+  color: string;
+}
+
+export function liveBadge(state: LiveState, riderFresh: boolean): Badge {
+  switch (state) {
+    case 'live':
+      return { text: riderFresh ? 'Live GPS' : 'Live', color: '#22A02C' };
+    case 'polling':
+      return { text: 'Reconnecting…', color: '#F59E0B' };
+    default:
+      return { text: 'Connecting…', color: 'var(--muted)' };
+  }
+}
+
+/** "★ 4.6 · Coming to you": the rating when known, then where the rider is headed. */
+export function riderLine(rating: number | null, status: string): string {
+  const parts: string[] = [];
+  if (rating !== null) parts.push(`★ ${rating.toFixed(1)}`);
+  parts.push(status === 'PICKED_UP' ? 'Coming to you' : 'Going to the restaurant');
+  return parts.join(' · ');
+}
+
+export function starTooltip(n: number): string {
+  return n === 1 ? '1 star' : `${n} stars`;
+}
+
+// ---- timeline ----
+
+export type StepState = 'done' | 'current' | 'stopped' | 'todo';
+
+export interface StatusEventLike {
+  readonly to: string;
+  readonly createdAt: Date;
+  readonly note: string | null;
+}
+
+export interface TimelineStep {
+  readonly status: string;
+  readonly state: StepState;
+  /** When the order first entered this status. */
+  readonly at: Date | null;
+  /** Shown in red under a stopped step. */
+  readonly note: string | null;
+}
+
+/**
+ * One row per progression step; a stopped order lists only the steps it went through, then the
+ * stop itself with its reason.
+ */
+export function timelineSteps(
+  status: string,
+  events: readonly StatusEventLike[],
+  cancelReason: string | null,
+): TimelineStep[] {
+  const first = (s: string) => events.find((e) => e.to === s) ?? null;
+  if (isStopped(status)) {
+    const done: TimelineStep[] = PROGRESSION.filter((s) => first(s) !== null).map((s) => ({
+      status: s,
+      state: 'done',
+      at: first(s)!.createdAt,
+      note: null,
+    }));
+    const stop = first(status);
+    const note = cancelReason ?? stop?.note ?? null;
+    return [...done, { status, state: 'stopped', at: stop?.createdAt ?? null, note: note === '' ? null : note }];
+  }
+  const current = (PROGRESSION as readonly string[]).indexOf(status);
+  return PROGRESSION.map((s, i) => ({
+    status: s,
+    state:
+      current < 0 ? 'todo' : status === 'DELIVERED' || i < current ? 'done' : i === current ? 'current' : 'todo',
+    at: first(s)?.createdAt ?? null,
+    note: null,
+  }));
+}
+
+export const CANCEL_REASONS = ['Ordered by mistake', 'Want to change items', 'Taking too long', 'Other'] as const;

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import {
+  activeSectionAt,
+  buildSections,
+  chipScrollLeft,
+  isCollapsed,
+  jumpTarget,
+  minusAction,
+  pinnedHeight,
+  sectionChipLabel,
+  showsVegSwitch,
+} from './restaurant_screen_logic.ts';
+
+const item = (name: string, isVeg: boolean | null) => ({ name, isVeg });
+const menu = [
+  { name: 'Momo', items: [item('Veg momo', true), item('Chicken momo', false)] },
+  { name: 'Meat', items: [item('Mutton', false), item('Fish', null)] },
+  { name: 'Empty', items: [] },
+  { name: 'Sweets', items: [item('Rasbari', true)] },
+];
+
+describe('sections', () => {
+  it('drop empty sections and, with veg only, every non-veg item', () => {
+    expect(buildSections(menu, false).map((s) => s.name)).toEqual(['Momo', 'Meat', 'Sweets']);
+    const veg = buildSections(menu, true);
+    expect(veg.map((s) => [s.name, s.items.map((i) => i.name)])).toEqual([
+      ['Momo', ['Veg momo']],
+      ['Sweets', ['Rasbari']],
+    ]);
+    expect(sectionChipLabel(veg[0]!)).toBe('Momo  1');
+  });
+
+  it.each([
+    [false, menu, true],
+    [true, menu, false],
+    [false, [{ name: 'Meat', items: [item('Mutton', false), item('Fish', null)] }], false],
+  ])('grocery %s: veg switch shown %#', (isGrocery, categories, shown) => {
+    expect(showsVegSwitch({ isGrocery, categories })).toBe(shown);
+  });
+});
+
+describe('scrolling', () => {
+  it.each([
+    [0, 0, false],
+    [174, 0, false],
+    [175, 0, true],
+    [150, 24, false],
+    [151, 24, true],
+  ])('offset %i with inset %i collapsed: %s', (offset, inset, collapsed) => {
+    expect(isCollapsed(offset, inset)).toBe(collapsed);
+  });
+
+  it('pins below the inset, the toolbar and the chip band', () => {
+    expect(pinnedHeight(24)).toBe(140);
+  });
+
+  it.each([
+    [[300, 900, 1500], 0, 1, 1],
+    [[300, 900, 1500], 292, 1, 0],
+    [[300, 900, 1500], 892, 0, 1],
+    [[300, 900, 1500], 891, 0, 0],
+    [[300, 900, 1500], 5000, 0, 2],
+    [[300, null, 1500], 1000, 2, 0],
+    [[], 100, 0, 0],
+  ])('starts %j at offset %i (active %i) select %i', (starts, offset, current, expected) => {
+    expect(activeSectionAt(starts, offset, current)).toBe(expected);
+  });
+
+  it('clamps jumps and chip scrolling into the scroll range', () => {
+    expect(jumpTarget(-40, 800)).toBe(0);
+    expect(jumpTarget(1200, 800)).toBe(800);
+    expect(jumpTarget(300, 800)).toBe(300);
+    expect(chipScrollLeft(500, 400, 1000)).toBe(380);
+    expect(chipScrollLeft(50, 400, 1000)).toBe(0);
+  });
+});
+
+describe('minus on an item row', () => {
+  const lines = [
+    { id: 'l1', itemId: 'momo', qty: 2 },
+    { id: 'l2', itemId: 'momo', qty: 1 },
+    { id: 'l3', itemId: 'tea', qty: 1 },
+  ];
+  it.each([
+    ['momo', { kind: 'different-options' }],
+    ['tea', { kind: 'set', lineId: 'l3', qty: 0 }],
+    ['lassi', { kind: 'none' }],
+  ])('for %s does %j', (itemId, action) => expect(minusAction(lines, itemId)).toEqual(action));
+});

@@ -1,0 +1,26 @@
+// The customer shell's shared values and tab table.
+import { Cell } from '../core/observable.ts';
+
+export const TAB_HOME = 0;
+export const TAB_SEARCH = 1;
+export const TAB_ORDERS = 2;
+export const TAB_PROFILE = 3;
+
+/** The selected tab, 0 home to 3 profile; other screens set it to switch tabs. */
+export const shellTab = new Cell<number>(TAB_HOME);
+
+/** The number of the customer's running orders, shown as the orders tab's badge. */
+export const activeOrders = new Cell<number>(0);
+
+export const TAB_LABELS = ['Home', 'Search', 'Orders', 'Profile'] as const;
+
+/** The cart bar stands above the navigation on the browsing tabs only. */
+export function showsCartBar(tab: number): boolean {
+  return tab === TAB_HOME || tab === TAB_SEARCH;
+}
+
+/** The spoken label of a tab: the orders tab adds its running orders. */
+export function tabSpokenLabel(tab: number, running: number): string {
+  const label = TAB_LABELS[tab] ?? '';
+  return tab === TAB_ORDERS && running > 0 ? `${label}, ${running} on the way` : label;
+}
