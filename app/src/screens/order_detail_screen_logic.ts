@@ -64,9 +64,17 @@ export interface HeroText {
 }
 
 /** Right after checkout a pending order greets the customer; afterwards the status speaks. */
-export function heroText(status: string, label: string, justPlaced: boolean, restaurantName: string): HeroText {
+export function heroText(
+  status: string,
+  label: string,
+  justPlaced: boolean,
+  restaurantName: string,
+): HeroText {
   if (justPlaced && status === 'PENDING') {
-    return { title: 'Order placed!', subtitle: `We sent it to ${restaurantName}. Pay cash when it arrives.` };
+    return {
+      title: 'Order placed!',
+      subtitle: `We sent it to ${restaurantName}. Pay cash when it arrives.`,
+    };
   }
   return { title: label, subtitle: DESCRIPTIONS[status] ?? '' };
 }
@@ -155,16 +163,30 @@ export function timelineSteps(
     }));
     const stop = first(status);
     const note = cancelReason ?? stop?.note ?? null;
-    return [...done, { status, state: 'stopped', at: stop?.createdAt ?? null, note: note === '' ? null : note }];
+    return [
+      ...done,
+      { status, state: 'stopped', at: stop?.createdAt ?? null, note: note === '' ? null : note },
+    ];
   }
   const current = (PROGRESSION as readonly string[]).indexOf(status);
   return PROGRESSION.map((s, i) => ({
     status: s,
     state:
-      current < 0 ? 'todo' : status === 'DELIVERED' || i < current ? 'done' : i === current ? 'current' : 'todo',
+      current < 0
+        ? 'todo'
+        : status === 'DELIVERED' || i < current
+          ? 'done'
+          : i === current
+            ? 'current'
+            : 'todo',
     at: first(s)?.createdAt ?? null,
     note: null,
   }));
 }
 
-export const CANCEL_REASONS = ['Ordered by mistake', 'Want to change items', 'Taking too long', 'Other'] as const;
+export const CANCEL_REASONS = [
+  'Ordered by mistake',
+  'Want to change items',
+  'Taking too long',
+  'Other',
+] as const;

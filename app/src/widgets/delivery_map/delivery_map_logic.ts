@@ -1,0 +1,446 @@
+// What the delivery map computes on top of the map view: source data, layers, rider motion,
+// redraw throttling, camera fitting and tap matching. No map library in here.
+import type {
+  CircleLayerSpecification,
+  ExpressionSpecification,
+  LineLayerSpecification,
+  SymbolLayerSpecification,
+} from 'maplibre-gl';
+import type { Point } from '../../core/models/tracking.ts';
+import {
+  TILE_SIZE,
+  locationDistanceMeters,
+  mercatorLat,
+  mercatorLng,
+  mercatorX,
+  mercatorY,
+} from '../../core/map_geometry.ts';
+
+/** One marker on the map. Tracking maps use the ids "shop", "home" and "rider". */
+export interface DeliveryPin {
+  readonly id: string;
+  /** "rider", "home", or anything else for a restaurant. */
+  readonly kind: string;
+  readonly point: Point;
+  /** Direction of travel in degrees, rider only. */
+  readonly heading?: number | null;
+  /** A stale rider is drawn grey. */
+  readonly fresh: boolean;
+}
+
+export interface Insets {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export const DEFAULT_PADDING: Insets = { left: 48, top: 58, right: 48, bottom: 48 };
+/** Janakpur, for a map without pins. */
+export const FALLBACK_CENTER: Point = { lat: 26.7271, lng: 85.9254 };
+export const INITIAL_ZOOM = 14;
+export const GLIDE_MS = 900;
+export const REDRAW_MIN_MS = 40;
+export const JUMP_METERS = 500;
+export const TAP_METERS = 30;
+
+export const MAP_UNAVAILABLE =
+  'Map unavailable. You can still enter your address and follow delivery updates.';
+export const NOTICE_SETUP_FAILED =
+  'Map details could not load. Delivery updates are still available.';
+export const NOTICE_PERMISSION_OFF = 'Location permission is off. You can still move the pin.';
+export const NOTICE_NOT_FOUND = 'Could not find your location. Choose the pin manually.';
+
+/** The rider pin: the first one of kind "rider". */
+export function riderPinOf(pins: readonly DeliveryPin[]): DeliveryPin | null {
+  return pins.find((p) => p.kind === 'rider') ?? null;
+}
+
+export function samePoint(a: Point | null, b: Point | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.lat === b.lat && a.lng === b.lng;
+}
+
+/**
+ * How the rider reaches a new position: a glide when both ends are known, less than 500 m apart,
+ * the fix is fresh and motion is welcome; otherwise a jump.
+ */
+export function riderMove(
+  from: Point | null,
+  to: Point | null,
+  fresh: boolean,
+  reduceMotion: boolean,
+): 'glide' | 'jump' {
+  if (from === null || to === null || !fresh || reduceMotion) return 'jump';
+  return locationDistanceMeters(from, to) < JUMP_METERS ? 'glide' : 'jump';
+}
+
+/** Whether a rider redraw runs now: forced ones always, the final frame always, else one per 40 ms. */
+export function redrawDue(
+  forced: boolean,
+  animating: boolean,
+  nowMs: number,
+  lastDrawMs: number,
+): boolean {
+  return forced || !animating || nowMs - lastDrawMs >= REDRAW_MIN_MS;
+}
+
+/** Ease-in-out cubic Bézier (0.42, 0, 0.58, 1). */
+export function easeInOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  // Solve x(u) = t for the curve parameter u by Newton steps, then return y(u).
+  const bez = (u: number, p1: number, p2: number) =>
+    3 * (1 - u) * (1 - u) * u * p1 + 3 * (1 - u) * u * u * p2 + u * u * u;
+  const dx = (u: number) =>
+    3 * (1 - u) * (1 - u) * 0.42 + 6 * (1 - u) * u * (0.58 - 0.42) + 3 * u * u * (1 - 0.58);
+  let u = t;
+  for (let i = 0; i < 8; i++) {
+    const err = bez(u, 0.42, 0.58) - t;
+    if (Math.abs(err) < 1e-7) break;
+    u -= err / dx(u);
+  }
+  return bez(u, 0, 1);
+}
+
+/** The rider's drawn position with the animation at `value` (0..1, before easing). */
+export function animatedPoint(
+  from: Point | null,
+  target: Point | null,
+  value: number,
+): Point | null {
+  if (target === null) return null;
+  if (from === null) return target;
+  const t = easeInOut(value);
+  return {
+    lat: from.lat + (target.lat - from.lat) * t,
+    lng: from.lng + (target.lng - from.lng) * t,
+  };
+}
+
+/** Latitude clamped, longitude wrapped into -180..180, as the map view wants them. */
+export function normalise(p: Point): Point {
+  const lat = Math.min(90, Math.max(-90, p.lat));
+  // Wrapping in-range values would add rounding noise.
+  const lng = p.lng >= -180 && p.lng <= 180 ? p.lng : ((((p.lng + 180) % 360) + 360) % 360) - 180;
+  return { lat, lng };
+}
+
+export function lngLat(p: Point): [number, number] {
+  const n = normalise(p);
+  return [n.lng, n.lat];
+}
+
+export interface Camera {
+  readonly center: Point;
+  readonly zoom: number;
+}
+
+/**
+ * The camera that shows every point inside the free area left by the insets. Uneven insets
+ * shift the centre so the content sits in the middle of what is free. Null without points.
+ */
+export function fitCamera(
+  points: readonly Point[],
+  size: { width: number; height: number } | null,
+  padding: Insets | null,
+  rich: boolean,
+): Camera | null {
+  if (points.length === 0) return null;
+  const base = padding ?? DEFAULT_PADDING;
+  const left = base.left + 20;
+  const right = base.right + 20;
+  const bottom = base.bottom + 20;
+  const top = base.top + (rich ? 66 : 30);
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const p of points) {
+    const x = mercatorX(p.lng);
+    const y = mercatorY(p.lat);
+    minX = Math.min(minX, x);
+    maxX = Math.max(maxX, x);
+    minY = Math.min(minY, y);
+    maxY = Math.max(maxY, y);
+  }
+  let zoom = 16;
+  if (size !== null && size.width > 0 && size.height > 0 && points.length >= 2) {
+    const freeW = Math.max(60, size.width - left - right);
+    const freeH = Math.max(60, size.height - top - bottom);
+    const spanX = Math.max(1e-9, maxX - minX);
+    const spanY = Math.max(1e-9, maxY - minY);
+    zoom = Math.log2(Math.min(freeW / (spanX * TILE_SIZE), freeH / (spanY * TILE_SIZE)));
+    zoom = Math.min(17, Math.max(3, zoom));
+  }
+  const world = TILE_SIZE * 2 ** zoom;
+  const cx = (minX + maxX) / 2 - (left - right) / 2 / world;
+  const cy = (minY + maxY) / 2 - (top - bottom) / 2 / world;
+  return { center: { lat: mercatorLat(cy), lng: mercatorLng(cx) }, zoom };
+}
+
+/** The first pin, in list order, closer than 30 m to a tapped position. */
+export function pinNear(pins: readonly DeliveryPin[], at: Point): string | null {
+  return pins.find((p) => locationDistanceMeters(p.point, at) < TAP_METERS)?.id ?? null;
+}
+
+/** Signature of the label chips: "id=text" entries joined with "|". */
+export function chipKey(labels: Readonly<Record<string, string>>): string {
+  return Object.entries(labels)
+    .map(([id, text]) => `${id}=${text}`)
+    .join('|');
+}
+
+export function pinIdsKey(pins: readonly DeliveryPin[]): string {
+  return pins.map((p) => p.id).join('|');
+}
+
+// ---- source data ----
+
+type Collection = GeoJSON.FeatureCollection<GeoJSON.Point | GeoJSON.LineString>;
+
+export function placesData(
+  pins: readonly DeliveryPin[],
+  rich: boolean,
+  labels: Readonly<Record<string, string>>,
+): Collection {
+  return {
+    type: 'FeatureCollection',
+    features: pins
+      .filter((p) => p.kind !== 'rider')
+      .map((p) => ({
+        type: 'Feature',
+        geometry: { type: 'Point', coordinates: lngLat(p.point) },
+        properties: { id: p.id, kind: p.kind, labelled: rich && Object.hasOwn(labels, p.id) },
+      })),
+  };
+}
+
+export function roadData(route: readonly Point[]): Collection {
+  return {
+    type: 'FeatureCollection',
+    features:
+      route.length >= 2
+        ? [
+            {
+              type: 'Feature',
+              geometry: { type: 'LineString', coordinates: route.map(lngLat) },
+              properties: {},
+            },
+          ]
+        : [],
+  };
+}
+
+export function riderData(
+  rider: DeliveryPin | null,
+  at: Point | null,
+  rich: boolean,
+  eta: string | null,
+): Collection {
+  if (rider === null || at === null) return { type: 'FeatureCollection', features: [] };
+  const heading = rider.heading ?? null;
+  return {
+    type: 'FeatureCollection',
+    features: [
+      {
+        type: 'Feature',
+        geometry: { type: 'Point', coordinates: lngLat(at) },
+        properties: {
+          fresh: rider.fresh,
+          heading: heading ?? 0,
+          hasHeading: heading !== null,
+          bubble: rich && eta !== null && eta !== '',
+        },
+      },
+    ],
+  };
+}
+
+// ---- layers ----
+
+const byZoom = (at12: number, at16: number): ExpressionSpecification => [
+  'interpolate',
+  ['linear'],
+  ['zoom'],
+  12,
+  at12,
+  16,
+  at16,
+];
+
+const ROUND = { 'line-cap': 'round', 'line-join': 'round' } as const;
+const FREE = { 'icon-allow-overlap': true, 'icon-ignore-placement': true } as const;
+
+export interface RouteLineStyle {
+  'line-color': string;
+  'line-width': ExpressionSpecification;
+  'line-dasharray': [number, number];
+}
+
+/** The route line, recomputed at every sync. */
+export function routeLine(
+  rich: boolean,
+  night: boolean,
+  dark: boolean,
+  fallback: boolean,
+): RouteLineStyle {
+  return {
+    'line-color': rich ? (night ? '#ff6a3d' : '#f0441f') : dark ? '#ff6b6b' : '#e02424',
+    'line-width': rich ? byZoom(3.5, 6) : byZoom(3, 5.5),
+    'line-dasharray': fallback ? [2, 2] : [1, 0],
+  };
+}
+
+export type MapLayer = LineLayerSpecification | SymbolLayerSpecification | CircleLayerSpecification;
+
+function roadLine(style: RouteLineStyle): LineLayerSpecification {
+  return {
+    id: 'road-line',
+    type: 'line',
+    source: 'road',
+    layout: { ...ROUND },
+    paint: { ...style },
+  };
+}
+
+/** The plain layer set, in drawing order. `dark` is the app's appearance. */
+export function plainLayers(dark: boolean, line: RouteLineStyle): MapLayer[] {
+  return [
+    {
+      id: 'road-outline',
+      type: 'line',
+      source: 'road',
+      layout: { ...ROUND },
+      paint: {
+        'line-opacity': 0.9,
+        'line-color': dark ? '#0b1018' : '#ffffff',
+        'line-width': byZoom(6, 10),
+      },
+    },
+    roadLine(line),
+    {
+      id: 'places-pins',
+      type: 'symbol',
+      source: 'places',
+      layout: {
+        'icon-image': ['case', ['==', ['get', 'kind'], 'home'], 'pin-home', 'pin-shop'],
+        'icon-size': 1,
+        ...FREE,
+      },
+    },
+    {
+      id: 'rider-halo',
+      type: 'circle',
+      source: 'rider',
+      paint: {
+        'circle-radius': 26,
+        'circle-color': '#e02424',
+        'circle-blur': 0.2,
+        'circle-opacity': ['case', ['get', 'fresh'], 0.14, 0],
+      },
+    },
+    {
+      id: 'rider-icon',
+      type: 'symbol',
+      source: 'rider',
+      layout: {
+        'icon-image': ['case', ['get', 'fresh'], 'pin-rider', 'pin-rider-stale'],
+        'icon-size': 1,
+        ...FREE,
+      },
+    },
+    {
+      id: 'rider-heading',
+      type: 'symbol',
+      source: 'rider',
+      filter: ['==', ['get', 'hasHeading'], true],
+      layout: {
+        'icon-image': 'pin-arrow',
+        'icon-rotate': ['get', 'heading'],
+        'icon-rotation-alignment': 'map',
+        'icon-offset': [0, -29],
+        'icon-size': 1,
+        ...FREE,
+      },
+    },
+  ];
+}
+
+/** The rich layer set, in drawing order. */
+export function richLayers(night: boolean, line: RouteLineStyle): MapLayer[] {
+  return [
+    {
+      id: 'road-glow-wide',
+      type: 'line',
+      source: 'road',
+      layout: { ...ROUND },
+      paint: {
+        'line-color': '#ff5a2a',
+        'line-width': byZoom(16, 26),
+        'line-blur': 12,
+        'line-opacity': night ? 0.28 : 0.16,
+      },
+    },
+    {
+      id: 'road-glow',
+      type: 'line',
+      source: 'road',
+      layout: { ...ROUND },
+      paint: {
+        'line-color': '#ff5a2a',
+        'line-width': byZoom(8, 13),
+        'line-blur': 4,
+        'line-opacity': night ? 0.5 : 0.32,
+      },
+    },
+    roadLine(line),
+    {
+      id: 'road-shine',
+      type: 'line',
+      source: 'road',
+      layout: { ...ROUND },
+      paint: { 'line-opacity': 0.85, 'line-color': '#ffe3d6', 'line-width': byZoom(1, 1.8) },
+    },
+    {
+      id: 'places-pins',
+      type: 'symbol',
+      source: 'places',
+      layout: {
+        'icon-image': ['case', ['==', ['get', 'kind'], 'home'], 'x-home', 'x-shop'],
+        'icon-anchor': 'bottom',
+        ...FREE,
+      },
+    },
+    {
+      id: 'places-labels',
+      type: 'symbol',
+      source: 'places',
+      filter: ['==', ['get', 'labelled'], true],
+      layout: {
+        'icon-image': ['concat', 'label-', ['get', 'id']],
+        'icon-offset': [18, -52],
+        'icon-anchor': 'left',
+        ...FREE,
+      },
+    },
+    {
+      id: 'rider-icon',
+      type: 'symbol',
+      source: 'rider',
+      layout: { 'icon-image': ['case', ['get', 'fresh'], 'x-rider', 'x-rider-stale'], ...FREE },
+    },
+    {
+      id: 'rider-bubble',
+      type: 'symbol',
+      source: 'rider',
+      filter: ['==', ['get', 'bubble'], true],
+      layout: {
+        'icon-image': 'rider-bubble',
+        'icon-offset': [26, 0],
+        'icon-anchor': 'left',
+        ...FREE,
+      },
+    },
+  ];
+}
