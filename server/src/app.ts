@@ -1,0 +1,97 @@
+// Assembles the HTTP server: database, error replies, route modules, the built app at `/`.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Config } from './config.ts';
+import { openDatabase, type Db } from './db/database.ts';
+import { migrate } from './db/migrations.ts';
+import { apiNotFound, installHttpBasics } from './http.ts';
+import { authRoutes } from './routes/auth.ts';
+import { seedIfEmpty } from './seed/seed.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: Config;
+  }
+}
+
+const BODY_LIMIT = 64 * 1024;
+
+export interface BuildOptions {
+  /** Create the demo data when the database is empty (default true). */
+  seed?: boolean;
+}
+
+/** A ready server that is not listening yet; closing it closes the database. */
+export async function buildServer(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const db = openDatabase(config.dbPath);
+  try {
+    migrate(db);
+    if (options.seed ?? true) await seedIfEmpty(db, config);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  app.decorate('db', db);
+  app.decorate('config', config);
+  // Registered first so it runs last, after every module has stopped its timers.
+  app.addHook('onClose', async () => {
+    if (db.isOpen) db.close();
+  });
+  installHttpBasics(app);
+
+  await app.register(authRoutes);
+
+  const serveApp = existsSync(join(config.appDist, 'index.html'));
+  if (serveApp) {
+    await app.register(fastifyStatic, {
+      root: config.appDist,
+      prefix: '/',
+      // Built assets carry a content hash in their names; everything else is checked each time.
+      setHeaders(reply, path) {
+        const hashed = path.startsWith(join(config.appDist, 'assets'));
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    // Paths of the app's own screens fall back to the page, so a reload keeps working.
+    if (
+      serveApp &&
+      request.method === 'GET' &&
+      !path.startsWith('/api/') &&
+      !path.startsWith('/_next/')
+    ) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return apiNotFound(reply);
+  });
+  return app;
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  /** Base address, for example http://127.0.0.1:8080. */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export async function startServer(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<RunningServer> {
+  const app = await buildServer(config, options);
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  return { app, url: `http://${config.host}:${port}`, port, close: () => app.close() };
+}

@@ -1,0 +1,72 @@
+// The one SQLite connection of the server. Every SQL statement of the server lives in this folder
+// and binds its values as parameters.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { DatabaseSync, type StatementSync } from 'node:sqlite';
+
+export type Db = DatabaseSync;
+
+/** A value SQLite can bind or return. */
+export type SqlValue = string | number | bigint | null | Uint8Array;
+
+export function openDatabase(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new DatabaseSync(path, { timeout: 5000 });
+  db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA synchronous = NORMAL');
+  db.exec('PRAGMA foreign_keys = ON');
+  return db;
+}
+
+let savepointSeq = 0;
+
+/**
+ * Runs `fn` inside one transaction: committed when it returns, rolled back when it throws.
+ * Nested calls become savepoints, so a repository function can be transactional on its own and
+ * still take part in a caller's larger transaction.
+ */
+export function transaction<T>(db: Db, fn: () => T): T {
+  if (db.isTransaction) {
+    const name = `sp_${++savepointSeq}`;
+    db.exec(`SAVEPOINT ${name}`);
+    try {
+      const result = fn();
+      db.exec(`RELEASE ${name}`);
+      return result;
+    } catch (error) {
+      db.exec(`ROLLBACK TO ${name}`);
+      db.exec(`RELEASE ${name}`);
+      throw error;
+    }
+  }
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const result = fn();
+    db.exec('COMMIT');
+    return result;
+  } catch (error) {
+    if (db.isTransaction) db.exec('ROLLBACK');
+    throw error;
+  }
+}
+
+export function nowIso(): string {
+  return new Date().toISOString();
+}
+
+const statementCache = new WeakMap<Db, Map<string, StatementSync>>();
+
+/** A prepared statement for `sql`, compiled once per connection. */
+export function sql(db: Db, text: string): StatementSync {
+  let cache = statementCache.get(db);
+  if (!cache) {
+    cache = new Map();
+    statementCache.set(db, cache);
+  }
+  let statement = cache.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    cache.set(text, statement);
+  }
+  return statement;
+}

@@ -1,0 +1,16 @@
+// Service-wide values kept in the database (opening state, hours, support contacts), so they can
+// be changed on a running server without a restart.
+import { sql, type Db } from './database.ts';
+
+export function getSetting(db: Db, key: string): string | undefined {
+  return (
+    sql(db, 'SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined
+  )?.value;
+}
+
+export function setSetting(db: Db, key: string, value: string): void {
+  sql(
+    db,
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
+}

@@ -1,0 +1,201 @@
+// Accounts, sign-in sessions and push device tokens.
+import { randomUUID } from 'node:crypto';
+import { nowIso, sql, transaction, type Db } from './database.ts';
+
+export type Role = 'CUSTOMER' | 'RIDER';
+
+export interface UserRow {
+  id: string;
+  role: Role;
+  name: string | null;
+  phone: string | null;
+  email: string | null;
+  password_hash: string | null;
+  notify_orders: number;
+  notify_offers: number;
+  is_online: number;
+  created_at: string;
+  deleted_at: string | null;
+}
+
+export interface SessionRow {
+  id: string;
+  user_id: string;
+  token_hash: string;
+  client: string;
+  device_name: string | null;
+  ip: string | null;
+  created_at: string;
+  last_seen_at: string;
+}
+
+export function userById(db: Db, id: string): UserRow | undefined {
+  return sql(db, 'SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as
+    UserRow | undefined;
+}
+
+export function userByPhone(db: Db, phone: string): UserRow | undefined {
+  return sql(db, 'SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL').get(phone) as
+    UserRow | undefined;
+}
+
+export interface NewUser {
+  role: Role;
+  name: string;
+  phone: string;
+  passwordHash: string;
+  email?: string | null;
+}
+
+export function insertUser(db: Db, user: NewUser): UserRow {
+  const id = randomUUID();
+  sql(
+    db,
+    `INSERT INTO users (id, role, name, phone, email, password_hash, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(id, user.role, user.name, user.phone, user.email ?? null, user.passwordHash, nowIso());
+  return userById(db, id)!;
+}
+
+export function setUserName(db: Db, userId: string, name: string): void {
+  sql(db, 'UPDATE users SET name = ? WHERE id = ?').run(name, userId);
+}
+
+export function setUserPhone(db: Db, userId: string, phone: string): void {
+  sql(db, 'UPDATE users SET phone = ? WHERE id = ?').run(phone, userId);
+}
+
+export function setPasswordHash(db: Db, userId: string, hash: string): void {
+  sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+}
+
+export function setNotifyPrefs(
+  db: Db,
+  userId: string,
+  prefs: { orders?: boolean; offers?: boolean },
+): void {
+  sql(
+    db,
+    `UPDATE users SET notify_orders = COALESCE(?, notify_orders), notify_offers = COALESCE(?, notify_offers)
+     WHERE id = ?`,
+  ).run(
+    prefs.orders === undefined ? null : Number(prefs.orders),
+    prefs.offers === undefined ? null : Number(prefs.offers),
+    userId,
+  );
+}
+
+/**
+ * Ends an account: its sign-ins, devices, addresses and cart go; the row stays so that past
+ * orders keep pointing at it, but without name, phone, e-mail or password.
+ */
+export function eraseUser(db: Db, userId: string): void {
+  transaction(db, () => {
+    sql(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
+    sql(db, 'DELETE FROM carts WHERE user_id = ?').run(userId);
+    sql(db, 'DELETE FROM addresses WHERE user_id = ?').run(userId);
+    sql(db, 'UPDATE orders SET phone = NULL WHERE user_id = ?').run(userId);
+    sql(
+      db,
+      `UPDATE users SET name = NULL, phone = NULL, email = NULL, password_hash = NULL, is_online = 0, deleted_at = ?
+       WHERE id = ?`,
+    ).run(nowIso(), userId);
+  });
+}
+
+export interface NewSession {
+  userId: string;
+  tokenHash: string;
+  client: string;
+  deviceName: string | null;
+  ip: string | null;
+}
+
+export function insertSession(db: Db, session: NewSession): SessionRow {
+  const id = randomUUID();
+  const at = nowIso();
+  sql(
+    db,
+    `INSERT INTO sessions (id, user_id, token_hash, client, device_name, ip, created_at, last_seen_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    session.userId,
+    session.tokenHash,
+    session.client,
+    session.deviceName,
+    session.ip,
+    at,
+    at,
+  );
+  return sql(db, 'SELECT * FROM sessions WHERE id = ?').get(id) as unknown as SessionRow;
+}
+
+export interface SessionWithUser {
+  session: SessionRow;
+  user: UserRow;
+}
+
+export function sessionByTokenHash(db: Db, hash: string): SessionWithUser | undefined {
+  const session = sql(db, 'SELECT * FROM sessions WHERE token_hash = ?').get(hash) as
+    SessionRow | undefined;
+  if (!session) return undefined;
+  const user = userById(db, session.user_id);
+  return user ? { session, user } : undefined;
+}
+
+export function touchSession(db: Db, sessionId: string, ip: string | null): void {
+  sql(db, 'UPDATE sessions SET last_seen_at = ?, ip = COALESCE(?, ip) WHERE id = ?').run(
+    nowIso(),
+    ip,
+    sessionId,
+  );
+}
+
+export function sessionsOf(db: Db, userId: string): SessionRow[] {
+  return sql(
+    db,
+    'SELECT * FROM sessions WHERE user_id = ? ORDER BY last_seen_at DESC, created_at DESC',
+  ).all(userId) as unknown as SessionRow[];
+}
+
+/** Deletes one of the user's sessions; false when the user has no such session. */
+export function deleteSession(db: Db, userId: string, sessionId: string): boolean {
+  return (
+    Number(
+      sql(db, 'DELETE FROM sessions WHERE id = ? AND user_id = ?').run(sessionId, userId).changes,
+    ) > 0
+  );
+}
+
+/** Deletes every session of the user except `keepId`; returns how many ended. */
+export function deleteOtherSessions(db: Db, userId: string, keepId: string): number {
+  return Number(
+    sql(db, 'DELETE FROM sessions WHERE user_id = ? AND id <> ?').run(userId, keepId).changes,
+  );
+}
+
+export function saveDevice(
+  db: Db,
+  device: { token: string; sessionId: string; userId: string; platform: string },
+): void {
+  // A token moves with the phone: the latest sign-in on it owns it.
+  sql(
+    db,
+    `INSERT INTO devices (token, session_id, user_id, platform, created_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (token) DO UPDATE SET session_id = excluded.session_id, user_id = excluded.user_id,
+       platform = excluded.platform, created_at = excluded.created_at`,
+  ).run(device.token, device.sessionId, device.userId, device.platform, nowIso());
+}
+
+export function deleteDevice(db: Db, userId: string, token: string): void {
+  sql(db, 'DELETE FROM devices WHERE token = ? AND user_id = ?').run(token, userId);
+}
+
+export function deviceTokensOf(db: Db, userId: string): string[] {
+  return (
+    sql(db, 'SELECT token FROM devices WHERE user_id = ? ORDER BY created_at').all(userId) as {
+      token: string;
+    }[]
+  ).map((row) => row.token);
+}

@@ -1,0 +1,48 @@
+// Demo accounts: two customers and two riders, with passwords from the settings.
+import { hashPassword } from '../auth/passwords.ts';
+import type { Config } from '../config.ts';
+import type { Db } from '../db/database.ts';
+import { insertUser, type Role, type UserRow } from '../db/users_repo.ts';
+
+export interface DemoAccount {
+  role: Role;
+  name: string;
+  phone: string;
+  email: string;
+}
+
+export const demoAccounts: readonly DemoAccount[] = [
+  { role: 'CUSTOMER', name: 'Sita Sharma', phone: '9800000001', email: 'sita@example.com' },
+  { role: 'CUSTOMER', name: 'Ramesh Yadav', phone: '9800000002', email: 'ramesh@example.com' },
+  { role: 'RIDER', name: 'Hari Mahato', phone: '9810000001', email: 'hari@example.com' },
+  { role: 'RIDER', name: 'Gita Thakur', phone: '9810000002', email: 'gita@example.com' },
+];
+
+export function demoPassword(config: Config, role: Role): string {
+  return role === 'RIDER' ? config.demoRiderPassword : config.demoCustomerPassword;
+}
+
+export type DemoHashes = ReadonlyMap<Role, string>;
+
+/** Password hashes are made before the seeding transaction, which cannot wait. */
+export async function demoHashes(config: Config): Promise<DemoHashes> {
+  return new Map<Role, string>([
+    ['CUSTOMER', await hashPassword(config.demoCustomerPassword)],
+    ['RIDER', await hashPassword(config.demoRiderPassword)],
+  ]);
+}
+
+/** Creates the demo accounts; returns their rows in the order of `demoAccounts`. */
+export function seedAccounts(db: Db, hashes: DemoHashes): UserRow[] {
+  return demoAccounts.map((account) =>
+    insertUser(db, { ...account, passwordHash: hashes.get(account.role)! }),
+  );
+}
+
+/** The lines printed at start-up so a person can sign in. */
+export function demoLoginLines(config: Config): string[] {
+  return demoAccounts.map(
+    (a) =>
+      `  ${a.role === 'RIDER' ? 'rider   ' : 'customer'}  ${a.phone} / ${demoPassword(config, a.role)}  (${a.name})`,
+  );
+}
