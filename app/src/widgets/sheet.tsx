@@ -116,7 +116,7 @@ export function DraggableSheet({
       aria-modal={modal || undefined}
       data-fraction={fraction}
       onPointerDown={(e) => {
-        if (!e.isPrimary || e.button > 0) return;
+        if (e.isPrimary === false || e.button > 0) return;
         gesture.current = {
           pointerId: e.pointerId,
           startY: e.clientY,

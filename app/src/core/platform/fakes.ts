@@ -1,0 +1,288 @@
+// In-memory stand-ins for every facility, for tests: each records what the app asked of it and
+// lets the test play the device's side (press back, report a push message, move the phone).
+//   const fake = fakePlatform();
+//   installPlatform(fake);
+//   fake.lifecycle.pressBack();
+import type { Unsubscribe } from '../observable.ts';
+import type { Fix, LocationAdapter, LocationPermission } from './location.ts';
+import type { Platform } from './platform.ts';
+import type { PushAdapter, PushMessage } from './push.ts';
+import type {
+  AppInfo,
+  DeviceInfo,
+  HapticKind,
+  Haptics,
+  KeyValueStore,
+  Lifecycle,
+  SystemBars,
+  UrlLauncher,
+} from './types.ts';
+
+class Listeners<T extends unknown[]> {
+  private readonly _set = new Set<(...args: T) => void>();
+
+  add(listener: (...args: T) => void): Unsubscribe {
+    this._set.add(listener);
+    return () => {
+      this._set.delete(listener);
+    };
+  }
+
+  emit(...args: T): void {
+    for (const listener of [...this._set]) listener(...args);
+  }
+
+  get size(): number {
+    return this._set.size;
+  }
+}
+
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  /** When set, every call rejects with this error. */
+  failWith: Error | null = null;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+
+  private _check(): void {
+    if (this.failWith) throw this.failWith;
+  }
+
+  async get(key: string): Promise<string | null> {
+    this._check();
+    return this.data.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this._check();
+    this.data.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this._check();
+    this.data.delete(key);
+  }
+}
+
+export class FakeLifecycle implements Lifecycle {
+  private readonly _active = new Listeners<[boolean]>();
+  private readonly _back = new Listeners<[]>();
+  exits = 0;
+  backDepth = 0;
+
+  onActiveChange(listener: (active: boolean) => void): Unsubscribe {
+    return this._active.add(listener);
+  }
+
+  onBack(listener: () => void): Unsubscribe {
+    return this._back.add(listener);
+  }
+
+  exit(): void {
+    this.exits++;
+  }
+
+  setBackDepth(depth: number): void {
+    this.backDepth = depth;
+  }
+
+  /** The user presses the back button. */
+  pressBack(): void {
+    this._back.emit();
+  }
+
+  /** The app goes to the background (false) or comes back (true). */
+  setActive(active: boolean): void {
+    this._active.emit(active);
+  }
+}
+
+export class FakePush implements PushAdapter {
+  /** When false, `init` rejects, as on a device without the push service. */
+  available = true;
+  permissionGranted = true;
+  currentToken: string | null = 'push-token-1';
+  launching: PushMessage | null = null;
+  permissionRequests = 0;
+  private readonly _tokens = new Listeners<[string]>();
+  private readonly _foreground = new Listeners<[PushMessage]>();
+  private readonly _opened = new Listeners<[PushMessage]>();
+
+  async init(): Promise<void> {
+    if (!this.available) throw new Error('push is not set up on this device');
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.permissionRequests++;
+    return this.permissionGranted;
+  }
+
+  async token(): Promise<string | null> {
+    return this.currentToken;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    return this._tokens.add(listener);
+  }
+
+  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe {
+    return this._foreground.add(listener);
+  }
+
+  onOpenedMessage(listener: (message: PushMessage) => void): Unsubscribe {
+    return this._opened.add(listener);
+  }
+
+  async launchingMessage(): Promise<PushMessage | null> {
+    const message = this.launching;
+    this.launching = null;
+    return message;
+  }
+
+  /** The push service reports a (new) token. */
+  reportToken(token: string): void {
+    this.currentToken = token;
+    this._tokens.emit(token);
+  }
+
+  /** A message arrives while the app is in the foreground. */
+  deliver(message: PushMessage): void {
+    this._foreground.emit(message);
+  }
+
+  /** The user taps a notification while the app is in the background. */
+  open(message: PushMessage): void {
+    this._opened.emit(message);
+  }
+}
+
+export class FakeLocation implements LocationAdapter {
+  enabled = true;
+  permission: LocationPermission = 'granted';
+  /** What `requestPermission` answers (and then keeps). */
+  answer: LocationPermission = 'granted';
+  current: Fix | null = null;
+  settingsOpened: ('app' | 'location')[] = [];
+  watchOptions: Parameters<LocationAdapter['watch']>[0][] = [];
+  private readonly _fixes = new Listeners<[Fix]>();
+  private readonly _errors = new Listeners<[Error]>();
+
+  async serviceEnabled(): Promise<boolean> {
+    return this.enabled;
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    return this.permission;
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    this.permission = this.answer;
+    return this.permission;
+  }
+
+  async openSettings(which: 'app' | 'location'): Promise<void> {
+    this.settingsOpened.push(which);
+  }
+
+  async currentPosition(_timeLimitMs: number): Promise<Fix> {
+    if (!this.current) throw new Error('no position');
+    return this.current;
+  }
+
+  watch(
+    options: Parameters<LocationAdapter['watch']>[0],
+    onFix: (fix: Fix) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    this.watchOptions.push(options);
+    const offFix = this._fixes.add(onFix);
+    const offError = this._errors.add(onError);
+    return () => {
+      offFix();
+      offError();
+    };
+  }
+
+  get watching(): number {
+    return this._fixes.size;
+  }
+
+  /** The phone reports a position to every watcher. */
+  move(fix: Fix): void {
+    this.current = fix;
+    this._fixes.emit(fix);
+  }
+
+  failWatch(error: Error): void {
+    this._errors.emit(error);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  secureStore: MemoryStore;
+  preferences: MemoryStore;
+  device: DeviceInfo & { osVersion: string };
+  appInfo: AppInfo & { version: string; build: string };
+  haptics: Haptics & { impacts: HapticKind[] };
+  urls: UrlLauncher & { opened: string[]; canOpen: boolean };
+  lifecycle: FakeLifecycle;
+  bars: SystemBars & { applied: Parameters<SystemBars['apply']>[0][] };
+  push: FakePush;
+  location: FakeLocation;
+}
+
+export function fakePlatform(
+  options: {
+    secure?: Record<string, string>;
+    preferences?: Record<string, string>;
+    osVersion?: string;
+  } = {},
+): FakePlatform {
+  const device = {
+    osVersion: options.osVersion ?? 'Android 14 (API 34)',
+    async osVersionText() {
+      return device.osVersion;
+    },
+  };
+  const appInfo = {
+    version: '1.0.0',
+    build: '1',
+    async info() {
+      return { version: appInfo.version, build: appInfo.build };
+    },
+  };
+  const haptics = {
+    impacts: [] as HapticKind[],
+    impact(kind: HapticKind) {
+      haptics.impacts.push(kind);
+    },
+  };
+  const urls = {
+    opened: [] as string[],
+    canOpen: true,
+    async open(url: string) {
+      urls.opened.push(url);
+      return urls.canOpen;
+    },
+  };
+  const bars = {
+    applied: [] as Parameters<SystemBars['apply']>[0][],
+    apply(style: Parameters<SystemBars['apply']>[0]) {
+      bars.applied.push(style);
+    },
+  };
+  return {
+    secureStore: new MemoryStore(options.secure),
+    preferences: new MemoryStore(options.preferences),
+    device,
+    appInfo,
+    haptics,
+    urls,
+    lifecycle: new FakeLifecycle(),
+    bars,
+    push: new FakePush(),
+    location: new FakeLocation(),
+  };
+}
