@@ -1,7 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavHost, go, navKey, showDialog, showNotice, showSheet, toast, usePage } from './nav.tsx';
+import {
+  NavHost,
+  go,
+  navKey,
+  showDialog,
+  showNotice,
+  showSheet,
+  toast,
+  usePage,
+  type PageHandle,
+} from './nav.tsx';
 import { fakePlatform, type FakePlatform } from './platform/fakes.ts';
 import { installPlatform } from './platform/platform.ts';
 
@@ -125,17 +135,20 @@ describe('page stack', () => {
   });
 
   it('replace swaps the top page; the replaced page learns it is no longer shown', () => {
-    let startHandle: ReturnType<typeof usePage> | null = null;
+    const seen: { start?: PageHandle } = {};
     function Start() {
-      startHandle = usePage();
+      const page = usePage();
+      useEffect(() => {
+        seen.start = page;
+      });
       return <p>start</p>;
     }
     render(<NavHost initial={<Start />} />);
-    expect(startHandle!.visible).toBe(true);
+    expect(seen.start?.visible).toBe(true);
     act(() => {
       void navKey.replace(<Counter name="home" />, { fade: true });
     });
-    expect(startHandle!.visible).toBe(false);
+    expect(seen.start?.visible).toBe(false);
     settle(250);
     expect(screen.queryByText('start')).toBeNull();
     expect(topPageName()).toBe('home');
