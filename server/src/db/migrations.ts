@@ -3,6 +3,7 @@
 // at a whole version. Append new entries; never edit one that has shipped.
 import { transaction, type Db } from './database.ts';
 import { coreSchema } from './schema_core.ts';
+import { liveSchema } from './schema_live.ts';
 
 export interface Migration {
   version: number;
@@ -10,7 +11,7 @@ export interface Migration {
   up(db: Db): void;
 }
 
-export const migrations: readonly Migration[] = [coreSchema];
+export const migrations: readonly Migration[] = [coreSchema, liveSchema];
 
 export function schemaVersion(db: Db): number {
   const row = db.prepare('PRAGMA user_version').get() as { user_version: number } | undefined;
