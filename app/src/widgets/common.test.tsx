@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { Api, ApiException } from '../core/api.ts';
+import { installPlatform } from '../core/platform/platform.ts';
+import { fakePlatform, type FakePlatform } from '../core/platform/fakes.ts';
+import { ErrorRetry, NetImage, PressScale, QtyStepper } from './common.tsx';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = fakePlatform();
+  installPlatform(fake);
+});
+
+describe('QtyStepper', () => {
+  it('shows ADD at zero and ticks before it adds', () => {
+    const onAdd = vi.fn(() => expect(fake.haptics.impacts).toEqual(['light']));
+    render(<QtyStepper qty={0} onAdd={onAdd} onRemove={() => undefined} enabled />);
+    fireEvent.click(screen.getByRole('button', { name: 'ADD' }));
+    expect(onAdd).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers remove and add around the quantity', () => {
+    const onAdd = vi.fn();
+    const onRemove = vi.fn();
+    render(<QtyStepper qty={3} onAdd={onAdd} onRemove={onRemove} enabled />);
+    expect(screen.getByText('3')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Remove one' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add one' }));
+    expect(onRemove).toHaveBeenCalledTimes(1);
+    expect(onAdd).toHaveBeenCalledTimes(1);
+    expect(fake.haptics.impacts).toEqual(['light', 'light']);
+  });
+
+  it('does nothing at all while disabled', () => {
+    const onAdd = vi.fn();
+    const onRemove = vi.fn();
+    render(<QtyStepper qty={2} onAdd={onAdd} onRemove={onRemove} enabled={false} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Remove one' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add one' }));
+    expect(onAdd).not.toHaveBeenCalled();
+    expect(onRemove).not.toHaveBeenCalled();
+    expect(fake.haptics.impacts).toEqual([]);
+  });
+});
+
+describe('ErrorRetry', () => {
+  it.each([
+    ['no error', null, 'Something went wrong.'],
+    [
+      'a service failure',
+      new ApiException('No internet. Check your connection.', 0),
+      'No internet. Check your connection.',
+    ],
+    ['any other failure', new Error('boom'), 'Error: boom'],
+  ])('with %s shows its text', (_label, error, text) => {
+    render(<ErrorRetry error={error} onRetry={() => undefined} />);
+    expect(screen.getByText("Couldn't load this")).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('retries from its button', () => {
+    const onRetry = vi.fn();
+    render(<ErrorRetry error={null} onRetry={onRetry} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PressScale', () => {
+  it('runs its tap, but not for a control inside it', () => {
+    const onTap = vi.fn();
+    const onInner = vi.fn();
+    render(
+      <PressScale onTap={onTap} label="Momo House">
+        <span>Momo House</span>
+        <button type="button" onClick={onInner}>
+          Add one
+        </button>
+      </PressScale>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Add one' }));
+    expect(onInner).toHaveBeenCalledTimes(1);
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('Momo House'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('NetImage', () => {
+  beforeEach(() => {
+    Api.setInstance(new Api({ baseUrl: 'https://api.vela.test' }));
+    vi.stubGlobal('devicePixelRatio', 3);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('asks the resizer for the bucket width of its box', () => {
+    const { container } = render(
+      <NetImage url="https://cdn.test/momo.jpg" width={100} height={80} />,
+    );
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(
+      'https://api.vela.test/_next/image?url=https%3A%2F%2Fcdn.test%2Fmomo.jpg&w=320&q=75',
+    );
+  });
+
+  it('keeps only the placeholder without a URL and after a failed load', () => {
+    const { container, rerender } = render(<NetImage url={null} width={100} height={80} />);
+    expect(container.querySelector('img')).toBeNull();
+
+    rerender(<NetImage url="https://cdn.test/gone.jpg" width={100} height={80} />);
+    const img = container.querySelector('img')!;
+    expect(img.dataset.state).toBe('loading');
+    fireEvent.error(img);
+    expect(img.dataset.state).toBe('failed');
+  });
+
+  it('fades in a picture the first time only', () => {
+    const url = 'https://cdn.test/fade.jpg';
+    const first = render(<NetImage url={url} width={100} height={80} />);
+    const img = first.container.querySelector('img')!;
+    fireEvent.load(img);
+    expect(img.dataset.state).toBe('fading');
+    first.unmount();
+
+    const again = render(<NetImage url={url} width={100} height={80} />);
+    expect(again.container.querySelector('img')!.dataset.state).toBe('shown');
+  });
+});

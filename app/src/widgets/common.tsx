@@ -1,0 +1,487 @@
+// Display pieces shared by many screens: pictures, stepper, empty and error states, pills, skeletons,
+// press feedback and the cart bar.
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
+import removeSvg from '@material-symbols/svg-400/outlined/remove.svg?raw';
+import wifiOffSvg from '@material-symbols/svg-400/outlined/wifi_off.svg?raw';
+import { ApiException } from '../core/api.ts';
+import { platform } from '../core/platform/platform.ts';
+import { Icon } from './icon.tsx';
+import { PrimaryButton } from './controls.tsx';
+import { bucketWidth, sized, statusColor, withOpacity } from './format.ts';
+import css from './common.module.css';
+
+function cx(...names: (string | false | null | undefined)[]): string {
+  return names.filter(Boolean).join(' ');
+}
+
+// ---- reduced motion ----
+
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
+function motionQuery(): MediaQueryList | null {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia(REDUCED_MOTION)
+    : null;
+}
+
+/** True while the platform asks for reduced motion; follows changes of the setting. */
+export function useReducedMotion(): boolean {
+  return useSyncExternalStore(
+    (onChange) => {
+      const query = motionQuery();
+      query?.addEventListener('change', onChange);
+      return () => query?.removeEventListener('change', onChange);
+    },
+    () => motionQuery()?.matches ?? false,
+  );
+}
+
+// ---- network image ----
+
+/** Pictures decoded in this run: shown at once next time, without the fade. */
+const inMemory = new Set<string>();
+
+type PictureState = 'loading' | 'fading' | 'shown' | 'failed';
+
+function Picture({ src, alt }: { src: string; alt: string }) {
+  const ref = useRef<HTMLImageElement>(null);
+  const [state, setState] = useState<PictureState>(() => (inMemory.has(src) ? 'shown' : 'loading'));
+
+  useLayoutEffect(() => {
+    const img = ref.current;
+    // Already decoded by the browser's own memory cache: no fade either.
+    if (img?.complete && img.naturalWidth > 0) {
+      inMemory.add(src);
+      setState('shown');
+    }
+  }, [src]);
+
+  return (
+    <img
+      ref={ref}
+      className={css.picture}
+      src={src}
+      alt={alt}
+      loading="lazy"
+      decoding="async"
+      draggable={false}
+      data-state={state}
+      onLoad={() => {
+        inMemory.add(src);
+        setState((s) => (s === 'loading' ? 'fading' : s));
+      }}
+      onError={() => setState('failed')}
+    />
+  );
+}
+
+export interface NetImageProps {
+  url: string | null | undefined;
+  /** Logical pixels; without it the picture fills the width it is given. */
+  width?: number;
+  height?: number;
+  radius?: number;
+  /** Washes the picture out (a closed shop). */
+  faded?: boolean;
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * A remote picture fetched through the backend's resizer at one of a few fixed widths, so the
+ * phone downloads and decodes no more pixels than it shows. Covers its box, cropping.
+ */
+export function NetImage({
+  url,
+  width,
+  height,
+  radius = 0,
+  faded = false,
+  alt = '',
+  className,
+  style,
+}: NetImageProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const [layoutBucket, setLayoutBucket] = useState<number | null>(null);
+  const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+
+  useLayoutEffect(() => {
+    if (width !== undefined || !url) return undefined;
+    const el = boxRef.current;
+    if (!el) return undefined;
+    // A box with no width yet (not laid out) counts as unbounded.
+    const measure = () => setLayoutBucket(bucketWidth(el.clientWidth || 400, ratio));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [width, url, ratio]);
+
+  const bucket = width !== undefined ? bucketWidth(width, ratio) : layoutBucket;
+  const src = url && bucket !== null ? sized(url, bucket) : null;
+
+  return (
+    <div
+      ref={boxRef}
+      className={cx(css.image, className)}
+      style={{
+        width: width ?? '100%',
+        height: height ?? '100%',
+        borderRadius: radius || undefined,
+        ...style,
+      }}
+    >
+      {src && <Picture key={src} src={src} alt={alt} />}
+      {faded && <span className={css.faded} />}
+    </div>
+  );
+}
+
+NetImage.sized = sized;
+
+// ---- quantity stepper ----
+
+export interface QtyStepperProps {
+  qty: number;
+  onAdd: () => void;
+  onRemove: () => void;
+  enabled?: boolean;
+  compact?: boolean;
+}
+
+/** "ADD" at 0, else a gradient pill with minus, the quantity and plus. */
+export function QtyStepper({
+  qty,
+  onAdd,
+  onRemove,
+  enabled = true,
+  compact = false,
+}: QtyStepperProps) {
+  const zero = qty === 0;
+  // Only changes animate, not the first drawing.
+  const [seen, setSeen] = useState({ zero, qty, formChanged: false, qtyChanged: false });
+  if (seen.zero !== zero || seen.qty !== qty) {
+    setSeen({ zero, qty, formChanged: seen.zero !== zero, qtyChanged: seen.qty !== qty });
+  }
+
+  const tap = (action: () => void) => () => {
+    if (!enabled) return;
+    platform().haptics.impact('light');
+    action();
+  };
+
+  const form = cx(css.form, seen.formChanged && css.formIn);
+  return (
+    <div className={css.stepper} data-compact={compact} data-enabled={enabled}>
+      {zero ? (
+        <div key="add" className={form}>
+          <button
+            type="button"
+            className={css.add}
+            onClick={tap(onAdd)}
+            aria-disabled={!enabled || undefined}
+          >
+            <Icon svg={addSvg} size={18} />
+            ADD
+          </button>
+        </div>
+      ) : (
+        <div key="pill" className={cx(form, css.pill)}>
+          <button
+            type="button"
+            className={css.step}
+            aria-label="Remove one"
+            aria-disabled={!enabled || undefined}
+            onClick={tap(onRemove)}
+          >
+            <Icon svg={removeSvg} size={18} />
+          </button>
+          <span
+            key={qty}
+            className={css.qty}
+            style={seen.qtyChanged ? undefined : { animation: 'none' }}
+          >
+            {qty}
+          </span>
+          <button
+            type="button"
+            className={css.step}
+            aria-label="Add one"
+            aria-disabled={!enabled || undefined}
+            onClick={tap(onAdd)}
+          >
+            <Icon svg={addSvg} size={18} />
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+// ---- empty state and error ----
+
+export interface EmptyStateProps {
+  /** A Material Symbols SVG. */
+  icon: string;
+  title: string;
+  subtitle?: string | null;
+  actionLabel?: string | null;
+  onAction?: (() => void) | null;
+  className?: string;
+}
+
+export function EmptyState({
+  icon,
+  title,
+  subtitle,
+  actionLabel,
+  onAction,
+  className,
+}: EmptyStateProps) {
+  return (
+    <div className={cx(css.empty, className)}>
+      <div className={css.badge} aria-hidden>
+        <div className={css.badgeInner}>
+          <Icon svg={icon} size={32} />
+        </div>
+      </div>
+      <h2 className={cx(css.emptyTitle, 't-title-l')}>{title}</h2>
+      {subtitle && <p className={cx(css.emptySubtitle, 't-body-m')}>{subtitle}</p>}
+      {actionLabel && (
+        <PrimaryButton className={css.emptyAction} onClick={onAction ?? undefined}>
+          {actionLabel}
+        </PrimaryButton>
+      )}
+    </div>
+  );
+}
+
+/** The text a user sees for a failure: the service client's message, else the failure's own text. */
+export function errorText(error: unknown): string {
+  if (error === null || error === undefined) return 'Something went wrong.';
+  if (error instanceof ApiException) return error.message;
+  return String(error);
+}
+
+export function ErrorRetry({
+  error,
+  onRetry,
+  className,
+}: {
+  error: unknown;
+  onRetry: () => void;
+  className?: string;
+}) {
+  return (
+    <EmptyState
+      className={className}
+      icon={wifiOffSvg}
+      title="Couldn't load this"
+      subtitle={errorText(error)}
+      actionLabel="Try again"
+      onAction={onRetry}
+    />
+  );
+}
+
+// ---- titles, pills, marks ----
+
+export function SectionTitle({
+  title,
+  trailing,
+  className,
+}: {
+  title: string;
+  trailing?: string | null;
+  className?: string;
+}) {
+  return (
+    <div className={cx(css.section, className)}>
+      <h2 className={css.sectionTitle}>{title}</h2>
+      {trailing && <span className={cx(css.sectionTrailing, 't-body-s')}>{trailing}</span>}
+    </div>
+  );
+}
+
+export function StatusPill({ status, label }: { status: string; label: string }) {
+  const color = statusColor(status);
+  return (
+    <span className={css.statusPill} style={{ color, background: withOpacity(color, 0.12) }}>
+      <span className={css.dot} />
+      {label}
+    </span>
+  );
+}
+
+export interface InfoPillProps {
+  text: string;
+  /** A Material Symbols SVG. */
+  icon?: string | null;
+  /** Drawn over a picture. */
+  dark?: boolean;
+  color?: string | null;
+  className?: string;
+}
+
+export function InfoPill({ text, icon, dark = false, color, className }: InfoPillProps) {
+  const style: CSSProperties | undefined = color
+    ? { background: color, color: '#FFFFFF' }
+    : dark
+      ? { background: 'rgba(26, 35, 48, 0.85)', color: '#FFFFFF' }
+      : undefined;
+  return (
+    <span className={cx(css.infoPill, className)} style={style}>
+      {icon && <Icon svg={icon} size={14} />}
+      {text}
+    </span>
+  );
+}
+
+export function VegMark({ veg, size = 14 }: { veg: boolean | null | undefined; size?: number }) {
+  if (veg === null || veg === undefined) return null;
+  const color = veg ? '#16A34A' : '#DC2626';
+  // The dot is inset by a fifth of the size on every side.
+  const dot = size * 0.6;
+  return (
+    <span
+      className={css.veg}
+      role="img"
+      aria-label={veg ? 'Veg' : 'Non-veg'}
+      style={{ width: size, height: size, color, borderColor: color }}
+    >
+      <span className={css.vegDot} style={{ width: dot, height: dot }} />
+    </span>
+  );
+}
+
+// ---- skeletons ----
+
+/** Sweeps a soft highlight across its child, over and over; holds still under reduced motion. */
+export function Shimmer({
+  children,
+  className,
+  style,
+}: {
+  children?: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <div className={cx(css.shimmer, className)} style={style} aria-hidden>
+      {children}
+      <span className={css.sweep} />
+    </div>
+  );
+}
+
+export function SkeletonBox({
+  width,
+  height,
+  radius = 12,
+  style,
+}: {
+  width?: number | string;
+  height: number;
+  radius?: number;
+  style?: CSSProperties;
+}) {
+  return (
+    <Shimmer
+      className={css.bone}
+      style={{ width: width ?? '100%', height, borderRadius: radius, flex: 'none', ...style }}
+    />
+  );
+}
+
+export function ListSkeleton({ count, height }: { count: number; height: number }) {
+  return (
+    <div className={css.list} role="status" aria-label="Loading" aria-busy>
+      {Array.from({ length: count }, (_, i) => (
+        <SkeletonBox key={i} height={height} radius={20} />
+      ))}
+    </div>
+  );
+}
+
+// ---- press feedback ----
+
+const NESTED_CONTROL =
+  'button, a, input, textarea, select, label, [role="button"], [role="switch"]';
+
+/** Whether the event started on a control of its own inside the pressable (a stepper in a card). */
+function fromNestedControl(e: MouseEvent<HTMLElement> | PointerEvent<HTMLElement>): boolean {
+  const target = e.target as Element | null;
+  const control = target?.closest?.(NESTED_CONTROL);
+  return !!control && control !== e.currentTarget;
+}
+
+export interface PressScaleProps {
+  children: ReactNode;
+  onTap?: (() => void) | null;
+  /** The pressed size, e.g. 0.98. */
+  scale?: number;
+  /** Spoken label of the whole pressable. */
+  label?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** Shrinks its child while pressed and runs `onTap` on a tap; controls inside keep their own taps. */
+export function PressScale({
+  children,
+  onTap,
+  scale = 0.98,
+  label,
+  className,
+  style,
+}: PressScaleProps) {
+  const reduced = useReducedMotion();
+  const [pressed, setPressed] = useState(false);
+  if (!onTap) {
+    return (
+      <div className={className} style={style}>
+        {children}
+      </div>
+    );
+  }
+  const release = () => setPressed(false);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      className={cx(css.press, className)}
+      data-pressed={pressed}
+      style={{ ...style, transform: pressed && !reduced ? `scale(${scale})` : undefined }}
+      onPointerDown={(e) => {
+        if (!fromNestedControl(e)) setPressed(true);
+      }}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+      onClick={(e) => {
+        if (!fromNestedControl(e)) onTap();
+      }}
+      onKeyDown={(e) => {
+        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+          e.preventDefault();
+          onTap();
+        }
+      }}
+    >
+      {children}
+    </div>
+  );
+}

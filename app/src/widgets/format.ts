@@ -1,0 +1,76 @@
+// Time texts, order status colours and the picture URL rule shared by every screen.
+import { Api } from '../core/api.ts';
+
+/** "9:05 am", "12:30 am", "12:00 pm": the local time of day on a 12-hour dial. */
+export function clock(date: Date): string {
+  const hours = date.getHours();
+  const dial = hours % 12 === 0 ? 12 : hours % 12;
+  const minutes = String(date.getMinutes()).padStart(2, '0');
+  return `${dial}:${minutes} ${hours < 12 ? 'am' : 'pm'}`;
+}
+
+const MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+
+/** "just now", "5 min ago", "3 h ago", else the date as "5 Mar". Future moments count as now. */
+export function timeAgo(date: Date, now: Date = new Date()): string {
+  const elapsed = now.getTime() - date.getTime();
+  const minutes = Math.trunc(elapsed / MINUTE_MS);
+  if (minutes < 1) return 'just now';
+  if (minutes < 60) return `${minutes} min ago`;
+  const hours = Math.trunc(elapsed / HOUR_MS);
+  if (hours < 24) return `${hours} h ago`;
+  return `${date.getDate()} ${MONTHS[date.getMonth()]}`;
+}
+
+const STATUS_COLORS: Readonly<Record<string, string>> = {
+  PENDING: '#F59E0B',
+  ACCEPTED: '#3B82F6',
+  PREPARING: '#F97316',
+  READY_FOR_PICKUP: '#8B5CF6',
+  RIDER_ASSIGNED: '#8B5CF6',
+  PICKED_UP: '#F97316',
+  DELIVERED: '#22A02C',
+};
+
+/** The colour of an order status; cancelled, rejected and unknown statuses are red. */
+export function statusColor(status: string): string {
+  return STATUS_COLORS[status] ?? '#EF4444';
+}
+
+/** "#RRGGBB" at the given opacity, as an rgba() colour. */
+export function withOpacity(hex: string, opacity: number): string {
+  const value = Number.parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
+}
+
+const BUCKETS = [160, 320, 480, 640, 800, 1080, 1440] as const;
+
+/** The fixed picture width (physical pixels) to fetch for a logical width at a pixel ratio. */
+export function bucketWidth(logicalWidth: number, pixelRatio: number): number {
+  // Rounded so that 106.67 x 3 does not miss 320 by a float hair.
+  const physical = Math.round(logicalWidth * pixelRatio * 1000) / 1000;
+  return BUCKETS.find((bucket) => bucket >= physical) ?? 1600;
+}
+
+/** The URL that fetches `url` at `width` through the backend's resizer; non-https URLs are used as they are. */
+export function sized(url: string, width: number, baseUrl: string = Api.instance.baseUrl): string {
+  if (!url.startsWith('https://')) return url;
+  const query = encodeURIComponent(url).replace(/%20/g, '+');
+  return `${baseUrl}/_next/image?url=${query}&w=${width}&q=75`;
+}
