@@ -1,7 +1,55 @@
 // The one service client. Every backend call goes through `_send`, which turns every failure
 // into an ApiException whose message a screen can show unchanged.
-import { DecodeError, decode, isObject, type JsonObject } from './models/decode.ts';
+import {
+  DecodeError,
+  _int,
+  decode,
+  decodeList,
+  isObject,
+  type JsonObject,
+} from './models/decode.ts';
 import { decodeSessionUser, type SessionUser } from './models/session.ts';
+import {
+  decodeAppConfig,
+  etaIntervalMsOf,
+  routeDeviationMetersOf,
+  type AppConfig,
+} from './models/config.ts';
+import {
+  LoginSession,
+  decodeAccount,
+  decodeLegalBundle,
+  decodeNotifyPrefs,
+  type Account,
+  type LegalBundle,
+  type NotifyPrefs,
+} from './models/account.ts';
+import {
+  BannerAd,
+  CatalogCategory,
+  FeedItem,
+  MenuItem,
+  Restaurant,
+  decodeRestaurant,
+  type SearchResults,
+} from './models/catalog.ts';
+import { cartOf, decodeQuote, type Cart, type OptionPick, type Quote } from './models/cart.ts';
+import { OrderSummary, decodeOrderDetail, type OrderDetail } from './models/orders.ts';
+import {
+  decodeRoutePath,
+  decodeTracking,
+  type RoutePath,
+  type Tracking,
+} from './models/tracking.ts';
+import {
+  decodeChatMessage,
+  decodeChatThread,
+  type ChatMessage,
+  type ChatThread,
+} from './models/chat.ts';
+import { AvailableOrder, RiderTask, decodeRiderLedger, type RiderLedger } from './models/rider.ts';
+import { Address, decodeAddress, type NewAddress } from './models/addresses.ts';
+import type { Fix } from './platform/location.ts';
 import { platform } from './platform/platform.ts';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
@@ -141,7 +189,8 @@ export class Api {
       } catch {
         throw new ApiException(MSG_UNREADABLE, 500);
       }
-      if (!isObject(parsed)) throw new DecodeError(`${method} ${path}`, 'the reply is not an object');
+      if (!isObject(parsed))
+        throw new DecodeError(`${method} ${path}`, 'the reply is not an object');
       reply = parsed;
     }
 
@@ -283,4 +332,415 @@ export class Api {
   }
 
   // ---- endpoint methods of the record families follow (one per backend operation) ----
+
+  // ---- configuration (cached for a minute) ----
+
+  private _appConfig: { readonly at: number; readonly value: AppConfig } | null = null;
+  private _mapsConfig: { readonly at: number; readonly value: JsonObject } | null = null;
+
+  async appConfig(): Promise<AppConfig> {
+    const held = this._appConfig;
+    if (held && isFresh(held.at)) return held.value;
+    const value = decodeAppConfig(await this._send('GET', '/api/app-config'));
+    this._appConfig = { at: Date.now(), value };
+    return value;
+  }
+
+  /** The backend's map settings as a plain object; a failure keeps what was held. */
+  async mapsConfig(): Promise<JsonObject> {
+    const held = this._mapsConfig;
+    if (held && isFresh(held.at)) return held.value;
+    const value = await this._send('GET', '/api/maps/config');
+    this._mapsConfig = { at: Date.now(), value };
+    return value;
+  }
+
+  /** From the last maps configuration, whatever its age; never sends a request. */
+  get etaIntervalMs(): number {
+    return etaIntervalMsOf(this._mapsConfig?.value ?? null);
+  }
+
+  get routeDeviationMeters(): number {
+    return routeDeviationMetersOf(this._mapsConfig?.value ?? null);
+  }
+
+  // ---- account ----
+
+  async account(): Promise<Account> {
+    return decodeAccount((await this._send('GET', '/api/me')).account);
+  }
+
+  async updateName(name: string): Promise<Account> {
+    return decodeAccount((await this._send('PATCH', '/api/me', { name })).account);
+  }
+
+  async updatePhone(phone: string, currentPassword: string): Promise<Account> {
+    return decodeAccount(
+      (await this._send('PUT', '/api/me/credentials', { phone, currentPassword })).account,
+    );
+  }
+
+  /** The number of other devices signed out. */
+  async changePassword(
+    currentPassword: string,
+    newPassword: string,
+    logoutOthers: boolean,
+  ): Promise<number> {
+    const reply = await this._send('POST', '/api/me/password', {
+      currentPassword,
+      newPassword,
+      logoutOthers,
+    });
+    return _int(reply.loggedOut, 0, 'loggedOut');
+  }
+
+  async sessions(): Promise<readonly LoginSession[]> {
+    return decodeList(
+      await this._send('GET', '/api/me/sessions'),
+      'sessions',
+      'LoginSession',
+      (r) => new LoginSession(r),
+    );
+  }
+
+  async logoutSession(sessionId: string): Promise<void> {
+    await this._send('DELETE', `/api/me/sessions/${sessionId}`);
+  }
+
+  /** The number of devices signed out. */
+  async logoutOtherSessions(): Promise<number> {
+    return _int((await this._send('DELETE', '/api/me/sessions')).loggedOut, 0, 'loggedOut');
+  }
+
+  /** On success the session is forgotten; a refusal changes nothing. */
+  async deleteAccount(password: string): Promise<void> {
+    await this._send('DELETE', '/api/me', { password });
+    await this._clearToken();
+  }
+
+  async legal(): Promise<LegalBundle> {
+    return decodeLegalBundle(await this._send('GET', '/api/legal'));
+  }
+
+  /** Sends only the preferences given; returns the stored ones. */
+  async setNotifyPrefs(prefs: {
+    readonly orders?: boolean;
+    readonly offers?: boolean;
+  }): Promise<NotifyPrefs> {
+    const body: Record<string, boolean> = {};
+    if (prefs.orders !== undefined) body.orders = prefs.orders;
+    if (prefs.offers !== undefined) body.offers = prefs.offers;
+    return decodeNotifyPrefs((await this._send('PUT', '/api/me/preferences', body)).preferences);
+  }
+
+  // ---- catalog ----
+
+  /** `type` is "food" or "grocery"; none means everything. */
+  async restaurants(type?: string | null): Promise<readonly Restaurant[]> {
+    const reply = await this._send('GET', `/api/restaurants${typeQuery(type)}`);
+    return decodeList(reply, 'restaurants', 'Restaurant', (r) => new Restaurant(r));
+  }
+
+  /** One shop with its menu in `categories`. */
+  async restaurant(slug: string): Promise<Restaurant> {
+    return decodeRestaurant((await this._send('GET', `/api/restaurants/${slug}`)).restaurant);
+  }
+
+  async categories(type?: string | null): Promise<readonly CatalogCategory[]> {
+    const reply = await this._send('GET', `/api/categories${typeQuery(type)}`);
+    return decodeList(reply, 'categories', 'CatalogCategory', (r) => new CatalogCategory(r));
+  }
+
+  async banners(): Promise<readonly BannerAd[]> {
+    return decodeList(
+      await this._send('GET', '/api/banners'),
+      'banners',
+      'BannerAd',
+      (r) => new BannerAd(r),
+    );
+  }
+
+  async feed(type?: string | null): Promise<readonly FeedItem[]> {
+    const reply = await this._send('GET', `/api/feed${typeQuery(type)}`);
+    return decodeList(reply, 'items', 'FeedItem', (r) => new FeedItem(r));
+  }
+
+  async search(query: string): Promise<SearchResults> {
+    const reply = await this._send('GET', `/api/search?q=${queryComponent(query)}`);
+    return Object.freeze({
+      restaurants: decodeList(reply, 'restaurants', 'Restaurant', (r) => new Restaurant(r)),
+      items: decodeList(reply, 'items', 'MenuItem', (r) => new MenuItem(r)),
+    });
+  }
+
+  // ---- cart and checkout ----
+
+  /** The backend's cart, or null when there is none. */
+  async cart(): Promise<Cart | null> {
+    return cartOf(await this._send('GET', '/api/cart'));
+  }
+
+  /** `replace` asks the backend to empty a cart of another shop first. */
+  async addToCart(
+    itemId: string,
+    options: readonly OptionPick[],
+    qty: number,
+    replace = false,
+  ): Promise<Cart | null> {
+    const body = {
+      itemId,
+      qty,
+      options: options.map((o) => ({ group: o.group, choice: o.choice })),
+      replace,
+    };
+    return cartOf(await this._send('POST', '/api/cart/items', body));
+  }
+
+  /** Quantity 0 is sent as it is; the backend decides what it means. */
+  async setLineQty(lineId: string, qty: number): Promise<Cart | null> {
+    return cartOf(await this._send('PATCH', `/api/cart/items/${lineId}`, { qty }));
+  }
+
+  async quote(addressId: string, couponCode?: string | null): Promise<Quote> {
+    const coupon = couponCode?.trim() ? `&coupon=${queryComponent(couponCode)}` : '';
+    return decodeQuote(await this._send('GET', `/api/checkout?addressId=${addressId}${coupon}`));
+  }
+
+  /** The new order's id. Empty note and absent coupon or total are left out of the body. */
+  async placeOrder(
+    addressId: string,
+    couponCode?: string | null,
+    expectedTotal?: number | null,
+    note = '',
+  ): Promise<string> {
+    const body: Record<string, string | number> = { addressId };
+    if (note !== '') body.note = note;
+    if (couponCode) body.couponCode = couponCode;
+    if (expectedTotal !== undefined && expectedTotal !== null) body.expectedTotal = expectedTotal;
+    const reply = await this._send('POST', '/api/orders', body);
+    return decode(reply.order, 'order', (r) => r.str('id'));
+  }
+
+  // ---- orders and tracking ----
+
+  async orders(): Promise<readonly OrderSummary[]> {
+    return decodeList(
+      await this._send('GET', '/api/orders'),
+      'orders',
+      'OrderSummary',
+      (r) => new OrderSummary(r),
+    );
+  }
+
+  async order(orderId: string): Promise<OrderDetail> {
+    return decodeOrderDetail((await this._send('GET', `/api/orders/${orderId}`)).order);
+  }
+
+  async tracking(orderId: string): Promise<Tracking> {
+    return decodeTracking(await this._send('GET', `/api/track/${orderId}`));
+  }
+
+  async route(orderId: string): Promise<RoutePath> {
+    return decodeRoutePath(await this._send('GET', `/api/track/${orderId}/route`));
+  }
+
+  async cancelOrder(orderId: string, reason: string): Promise<void> {
+    await this._send('POST', `/api/orders/${orderId}/cancel`, { reason });
+  }
+
+  /** A comment of only blanks is left out; otherwise it is sent trimmed. */
+  async rateRider(orderId: string, stars: number, comment = ''): Promise<void> {
+    const body: Record<string, string | number> = { stars };
+    const trimmed = comment.trim();
+    if (trimmed !== '') body.comment = trimmed;
+    await this._send('POST', `/api/orders/${orderId}/rate`, body);
+  }
+
+  // ---- chat ----
+
+  async chat(orderId: string): Promise<ChatThread> {
+    return decodeChatThread(await this._send('GET', `/api/track/${orderId}/messages`));
+  }
+
+  /** The message as the backend stored it. */
+  async sendChat(orderId: string, text: string): Promise<ChatMessage> {
+    return decodeChatMessage(
+      (await this._send('POST', `/api/track/${orderId}/messages`, { body: text })).message,
+    );
+  }
+
+  // ---- rider ----
+
+  async availableOrders(): Promise<readonly AvailableOrder[]> {
+    const reply = await this._send('GET', '/api/rider/available');
+    return decodeList(reply, 'orders', 'AvailableOrder', (r) => new AvailableOrder(r));
+  }
+
+  async claimOrder(orderId: string): Promise<JsonObject> {
+    return this._send('POST', `/api/rider/available/${orderId}`);
+  }
+
+  async riderTasks(): Promise<readonly RiderTask[]> {
+    return decodeList(
+      await this._send('GET', '/api/rider/tasks'),
+      'tasks',
+      'RiderTask',
+      (r) => new RiderTask(r),
+    );
+  }
+
+  /** "accept", "decline" (`reason`), "pickup" or "deliver" (`codAmount`, `note`); no body sends {}. */
+  async taskAction(taskId: string, action: string, body?: JsonObject): Promise<JsonObject> {
+    return this._send('POST', `/api/rider/tasks/${taskId}/${action}`, body ?? {});
+  }
+
+  async riderOnline(): Promise<boolean> {
+    return decode(await this._send('GET', '/api/rider/status'), 'riderStatus', (r) =>
+      r.bool('online', false),
+    );
+  }
+
+  /** The backend's answer, or the wanted value when the reply does not say. */
+  async setRiderOnline(online: boolean): Promise<boolean> {
+    const reply = await this._send('PUT', '/api/rider/status', { online });
+    return typeof reply.online === 'boolean' ? reply.online : online;
+  }
+
+  async riderLedger(): Promise<RiderLedger> {
+    return decodeRiderLedger(await this._send('GET', '/api/rider/ledger'));
+  }
+
+  /** Whether the backend kept the fix. Out-of-range speed and heading are left out. */
+  async sendLocation(fix: Fix): Promise<boolean> {
+    const body: Record<string, number> = {
+      lat: fix.lat,
+      lng: fix.lng,
+      accuracy: Math.min(Math.max(fix.accuracy, 0), 10_000),
+      timestamp: Math.trunc(fix.time),
+    };
+    if (fix.speed !== null && fix.speed >= 0) body.speed = fix.speed;
+    if (fix.heading !== null && fix.heading >= 0 && fix.heading < 360) body.heading = fix.heading;
+    return decode(await this._send('POST', '/api/rider/location', body), 'location', (r) =>
+      r.bool('saved', false),
+    );
+  }
+
+  // ---- addresses and places ----
+
+  async addresses(): Promise<readonly Address[]> {
+    return decodeList(
+      await this._send('GET', '/api/addresses'),
+      'addresses',
+      'Address',
+      (r) => new Address(r),
+    );
+  }
+
+  async addAddress(a: NewAddress): Promise<Address> {
+    // All ten keys, always, in this order.
+    const body = {
+      label: a.label,
+      line1: a.line1,
+      area: a.area,
+      landmark: a.landmark,
+      apartment: a.apartment,
+      floor: a.floor,
+      instructions: a.instructions,
+      phone: a.phone,
+      lat: a.lat,
+      lng: a.lng,
+    };
+    return decodeAddress((await this._send('POST', '/api/addresses', body)).address);
+  }
+
+  async deleteAddress(addressId: string): Promise<JsonObject> {
+    return this._send('DELETE', `/api/addresses/${addressId}`);
+  }
+
+  async setDefaultAddress(addressId: string): Promise<JsonObject> {
+    return this._send('PATCH', `/api/addresses/${addressId}`, { isDefault: true });
+  }
+
+  /** Text search with `query`, or the reverse look-up of `lat`/`lng`; the result objects in reply order. */
+  async geocode(
+    args: { readonly query: string } | { readonly lat: number; readonly lng: number },
+  ): Promise<readonly JsonObject[]> {
+    const q =
+      'query' in args
+        ? `q=${queryComponent(args.query)}`
+        : `lat=${coordText(args.lat)}&lng=${coordText(args.lng)}`;
+    return decodeList(
+      await this._send('GET', `/api/maps/geocode?${q}`),
+      'results',
+      'GeocodeResult',
+      (r) => r.json,
+    );
+  }
+
+  /** True exactly when the backend answers `supported: true`. */
+  async supportedLocation(lat: number, lng: number): Promise<boolean> {
+    const reply = await this._send(
+      'GET',
+      `/api/maps/zones?lat=${coordText(lat)}&lng=${coordText(lng)}`,
+    );
+    return reply.supported === true;
+  }
+
+  /** The whole reply: `restaurants` near the point and whether it is `supported`. */
+  async nearby(
+    lat: number,
+    lng: number,
+    { open = false }: { readonly open?: boolean } = {},
+  ): Promise<JsonObject> {
+    return this._send(
+      'GET',
+      `/api/maps/nearby?lat=${coordText(lat)}&lng=${coordText(lng)}&open=${open}`,
+    );
+  }
+}
+
+const CONFIG_TTL_MS = 60_000;
+
+/** Fetched less than a minute ago (a clock set back counts as stale). */
+function isFresh(at: number): boolean {
+  const elapsed = Date.now() - at;
+  return elapsed >= 0 && elapsed < CONFIG_TTL_MS;
+}
+
+function typeQuery(type: string | null | undefined): string {
+  return type ? `?type=${type}` : '';
+}
+
+const UNRESERVED = /^[A-Za-z0-9\-_.~]$/;
+const utf8 = new TextEncoder();
+
+/** Form encoding of a query value: unreserved characters stay, a space is "+", every other UTF-8 byte is %XX. */
+export function queryComponent(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    if (ch === ' ') out += '+';
+    else if (UNRESERVED.test(ch)) out += ch;
+    else
+      for (const byte of utf8.encode(ch))
+        out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
+/** The shortest decimal text of a coordinate, always with a decimal point: 85 gives "85.0". */
+export function coordText(n: number): string {
+  if (!Number.isFinite(n)) throw new RangeError(`not a coordinate: ${n}`);
+  let s = String(n + 0);
+  const exp = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
+  if (exp) {
+    // Exponent form (only for tiny or huge values): spell it out.
+    const [, sign = '', lead = '', rest = '', e = '0'] = exp;
+    const digits = lead + rest;
+    const point = 1 + Number(e);
+    s =
+      point <= 0
+        ? `${sign}0.${'0'.repeat(-point)}${digits}`
+        : `${sign}${digits.padEnd(point, '0').slice(0, point)}${point < digits.length ? `.${digits.slice(point)}` : ''}`;
+  }
+  return s.includes('.') ? s : `${s}.0`;
 }

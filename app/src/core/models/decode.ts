@@ -1,7 +1,8 @@
 // Lenient decoding shared by every record. A failure names the record and the key path,
 // e.g. "Tracking.rider.location.lng", so a broken backend reply is diagnosable.
 
-export type Json = null | boolean | number | string | readonly Json[] | { readonly [key: string]: Json };
+export type Json =
+  null | boolean | number | string | readonly Json[] | { readonly [key: string]: Json };
 export type JsonObject = { readonly [key: string]: Json };
 
 /** A reply that does not fit a record. Deliberately not an ApiException: screens show a generic failure. */
@@ -16,9 +17,14 @@ export class DecodeError extends Error {
 }
 
 function kind(value: unknown): string {
+  if (value === undefined) return 'nothing';
   if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
+  if (Array.isArray(value)) return 'a list';
+  return `a ${typeof value}`;
+}
+
+function wrongType(path: string, expected: string, value: unknown): DecodeError {
+  return new DecodeError(path, `expected ${expected}, got ${kind(value)}`);
 }
 
 export function isObject(value: unknown): value is JsonObject {
@@ -28,9 +34,8 @@ export function isObject(value: unknown): value is JsonObject {
 /** A JSON number as a double; null or absent gives null. */
 export function _dbl(value: unknown, path = 'value'): number | null {
   if (value === null || value === undefined) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new DecodeError(path, `expected a number, got ${kind(value)}`);
-  }
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw wrongType(path, 'a number', value);
   return value;
 }
 
@@ -40,39 +45,71 @@ export function _int(value: unknown, fallback = 0, path = 'value'): number {
   return n === null ? fallback : Math.trunc(n) + 0; // + 0 turns -0 into 0
 }
 
+// A date, optionally T or a space and a time (minutes or seconds, optional fraction), optionally Z or an offset.
 const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /** An ISO-8601 text as a Date (an instant, shown in local time); a text without a zone is local already. */
 export function _date(value: unknown, path = 'value'): Date | null {
   if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') throw new DecodeError(path, `expected a date text, got ${kind(value)}`);
-  const m = ISO.exec(value.trim());
+  if (typeof value !== 'string') throw wrongType(path, 'a date text', value);
+  const m = ISO.exec(value);
   if (!m) throw new DecodeError(path, `not an ISO-8601 date: "${value}"`);
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const ms = frac ? Math.round(Number(`0.${frac}`) * 1000) : 0;
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(...parts);
-  } else {
-    let offsetMinutes = 0;
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-    }
-    date = new Date(Date.UTC(...parts) - offsetMinutes * 60_000);
+  const [, y = '', mo = '', d = '', h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  // Milliseconds: finer digits are dropped, not rounded, so 59.9999 stays in the same second.
+  const ms = Number(frac.slice(0, 3).padEnd(3, '0'));
+  let offsetMinutes = 0;
+  if (zone !== undefined && zone.toUpperCase() !== 'Z') {
+    const digits = zone.slice(1).replace(':', '');
+    const sign = zone.startsWith('-') ? -1 : 1;
+    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
   }
-  if (Number.isNaN(date.getTime())) throw new DecodeError(path, `not a valid date: "${value}"`);
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysIn(year, month) ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  ) {
+    throw new DecodeError(path, `not a valid date: "${value}"`);
+  }
+  const date = new Date(0);
+  if (zone === undefined) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, ms);
+  } else {
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, ms);
+    date.setTime(date.getTime() - offsetMinutes * 60_000);
+  }
   return date;
 }
 
-/** An array or null (empty list). Elements are checked one by one when `each` reaches them. */
-export function _list<T>(value: unknown, each: (element: Reader) => T, path = 'value'): readonly T[] {
-  if (value === null || value === undefined) return [];
-  if (!Array.isArray(value)) throw new DecodeError(path, `expected a list, got ${kind(value)}`);
-  return value.map((element, i) => each(Reader.of(element, `${path}[${i}]`)));
+function daysIn(year: number, month: number): number {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month, 0); // day 0 of the next month: the last day of this one
+  return d.getUTCDate();
+}
+
+/** An array or null (empty list). Each element must be an object, checked when `each` reaches it. */
+export function _list<T>(
+  value: unknown,
+  each: (element: Reader) => T,
+  path = 'value',
+): readonly T[] {
+  if (value === null || value === undefined) return Object.freeze([]);
+  if (!Array.isArray(value)) throw wrongType(path, 'a list', value);
+  const out: T[] = [];
+  for (let i = 0; i < value.length; i++) out.push(each(Reader.of(value[i], `${path}[${i}]`)));
+  return Object.freeze(out);
 }
 
 /** Reads the keys of one JSON object under the key kinds every record table uses. */
@@ -87,17 +124,12 @@ export class Reader {
 
   /** Fails unless `value` is a JSON object. */
   static of(value: unknown, path: string): Reader {
-    if (!isObject(value)) throw new DecodeError(path, `expected an object, got ${kind(value)}`);
+    if (!isObject(value)) throw wrongType(path, 'an object', value);
     return new Reader(value, path);
   }
 
   at(key: string): string {
     return `${this.path}.${key}`;
-  }
-
-  has(key: string): boolean {
-    const v = this.json[key];
-    return v !== undefined && v !== null;
   }
 
   raw(key: string): Json | undefined {
@@ -107,7 +139,7 @@ export class Reader {
   /** Required string. */
   str(key: string): string {
     const v = this.json[key];
-    if (typeof v !== 'string') throw new DecodeError(this.at(key), `expected a string, got ${kind(v)}`);
+    if (typeof v !== 'string') throw wrongType(this.at(key), 'a string', v);
     return v;
   }
 
@@ -115,7 +147,7 @@ export class Reader {
   optStr(key: string): string | null {
     const v = this.json[key];
     if (v === undefined || v === null) return null;
-    if (typeof v !== 'string') throw new DecodeError(this.at(key), `expected a string, got ${kind(v)}`);
+    if (typeof v !== 'string') throw wrongType(this.at(key), 'a string', v);
     return v;
   }
 
@@ -126,9 +158,14 @@ export class Reader {
 
   /** Boolean with default. */
   bool(key: string, fallback: boolean): boolean {
+    return this.optBool(key) ?? fallback;
+  }
+
+  /** Boolean or null (a three-way mark such as `isVeg`). */
+  optBool(key: string): boolean | null {
     const v = this.json[key];
-    if (v === undefined || v === null) return fallback;
-    if (typeof v !== 'boolean') throw new DecodeError(this.at(key), `expected a boolean, got ${kind(v)}`);
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'boolean') throw wrongType(this.at(key), 'a boolean', v);
     return v;
   }
 
@@ -137,17 +174,52 @@ export class Reader {
     return _int(this.json[key], fallback, this.at(key));
   }
 
+  /** Lenient integer that stays null when absent (no default). */
+  optInt(key: string): number | null {
+    const n = this.dbl(key);
+    return n === null ? null : Math.trunc(n) + 0;
+  }
+
   /** Lenient number; null when absent. */
   dbl(key: string): number | null {
     return _dbl(this.json[key], this.at(key));
   }
 
+  /** Lenient number that must be present. */
+  reqDbl(key: string): number {
+    const n = this.dbl(key);
+    if (n === null) throw wrongType(this.at(key), 'a number', this.json[key]);
+    return n;
+  }
+
+  /** Date; null when absent. */
   date(key: string): Date | null {
     return _date(this.json[key], this.at(key));
   }
 
+  /** Date that must be present. */
+  reqDate(key: string): Date {
+    const d = this.date(key);
+    if (d === null) throw wrongType(this.at(key), 'a date text', this.json[key]);
+    return d;
+  }
+
+  /** List of records. */
   list<T>(key: string, each: (element: Reader) => T): readonly T[] {
     return _list(this.json[key], each, this.at(key));
+  }
+
+  /** List of strings: absent or null gives an empty list unless `required`. */
+  strList(key: string, required = false): readonly string[] {
+    const v = this.json[key];
+    if ((v === undefined || v === null) && !required) return Object.freeze([]);
+    if (!Array.isArray(v)) throw wrongType(this.at(key), 'a list', v);
+    return Object.freeze(
+      v.map((s: unknown, i) => {
+        if (typeof s !== 'string') throw wrongType(`${this.at(key)}[${i}]`, 'a string', s);
+        return s;
+      }),
+    );
   }
 
   /** A required nested object. */
@@ -166,4 +238,16 @@ export class Reader {
 /** Decodes a whole reply (or one key of it) with a record decoder, naming the record in errors. */
 export function decode<T>(value: unknown, record: string, decoder: (r: Reader) => T): T {
   return decoder(Reader.of(value, record));
+}
+
+/** A required array under `key` of a reply, each element decoded as `record` ("Restaurant[3].slug" in errors). */
+export function decodeList<T>(
+  reply: JsonObject,
+  key: string,
+  record: string,
+  each: (r: Reader) => T,
+): readonly T[] {
+  const v = reply[key];
+  if (!Array.isArray(v)) throw wrongType(key, 'a list', v);
+  return _list(v, each, record);
 }
