@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { Api, ApiException } from '../core/api.ts';
 import { installPlatform } from '../core/platform/platform.ts';
 import { fakePlatform, type FakePlatform } from '../core/platform/fakes.ts';
-import { ErrorRetry, NetImage, PressScale, QtyStepper } from './common.tsx';
+import { CartBarView, ErrorRetry, NetImage, PressScale, QtyStepper } from './common.tsx';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -125,5 +125,43 @@ describe('NetImage', () => {
 
     const again = render(<NetImage url={url} width={100} height={80} />);
     expect(again.container.querySelector('img')!.dataset.state).toBe('shown');
+  });
+});
+
+describe('CartBarView', () => {
+  const cart = (itemCount: number, itemTotal: number) => ({
+    itemCount,
+    itemTotal,
+    restaurant: { name: 'Momo House' },
+  });
+
+  it.each([
+    [1, 250, '1 item · Rs. 250'],
+    [2, 1250, '2 items · Rs. 1,250'],
+  ])('with %i items reads %s and opens the cart', (count, total, text) => {
+    const onTap = vi.fn();
+    render(<CartBarView cart={cart(count, total)} onTap={onTap} />);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('Momo House')).toBeTruthy();
+    fireEvent.click(screen.getByText('View cart'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no cart', null],
+    ['an empty cart', cart(0, 0)],
+  ])('with %s takes no height and offers nothing', (_label, value) => {
+    const { container } = render(<CartBarView cart={value} onTap={() => undefined} />);
+    expect((container.firstChild as HTMLElement).dataset.open).toBe('false');
+    expect(screen.queryByText('View cart')).toBeNull();
+  });
+
+  it('keeps the last cart on screen while it closes, without taking taps', () => {
+    const onTap = vi.fn();
+    const { container, rerender } = render(<CartBarView cart={cart(2, 500)} onTap={onTap} />);
+    rerender(<CartBarView cart={null} onTap={onTap} />);
+    expect((container.firstChild as HTMLElement).dataset.open).toBe('false');
+    fireEvent.click(screen.getByText('2 items · Rs. 500'));
+    expect(onTap).not.toHaveBeenCalled();
   });
 });

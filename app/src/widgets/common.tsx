@@ -13,8 +13,11 @@ import {
 import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
 import removeSvg from '@material-symbols/svg-400/outlined/remove.svg?raw';
 import wifiOffSvg from '@material-symbols/svg-400/outlined/wifi_off.svg?raw';
+import bagSvg from '@material-symbols/svg-400/outlined/shopping_bag.svg?raw';
+import arrowForwardSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import { ApiException } from '../core/api.ts';
 import { platform } from '../core/platform/platform.ts';
+import { npr } from '../core/theme.ts';
 import { Icon } from './icon.tsx';
 import { PrimaryButton } from './controls.tsx';
 import { bucketWidth, sized, statusColor, withOpacity } from './format.ts';
@@ -482,6 +485,70 @@ export function PressScale({
       }}
     >
       {children}
+    </div>
+  );
+}
+
+// ---- cart bar ----
+
+/** What the cart bar shows of a cart. */
+export interface CartBarCart {
+  itemCount: number;
+  itemTotal: number;
+  restaurant: { name: string };
+}
+
+/** "1 item · Rs. 250", "3 items · Rs. 1,250". */
+export function cartSummary(itemCount: number, itemTotal: number): string {
+  return `${itemCount} ${itemCount === 1 ? 'item' : 'items'} · ${npr(itemTotal)}`;
+}
+
+/**
+ * The bar for a given cart; takes no height without items. While it closes it keeps showing the
+ * last cart, so the content does not vanish before the height does.
+ */
+export function CartBarView({
+  cart,
+  onTap,
+  inShell = false,
+}: {
+  cart: CartBarCart | null | undefined;
+  onTap: () => void;
+  inShell?: boolean;
+}) {
+  const open = !!cart && cart.itemCount > 0;
+  const [last, setLast] = useState<CartBarCart | null>(open ? cart : null);
+  if (open && cart !== last) setLast(cart);
+  return (
+    <div
+      className={css.cartSlot}
+      data-open={open}
+      data-shell={inShell}
+      aria-hidden={!open || undefined}
+    >
+      <div className={css.cartClip}>
+        {last && (
+          <div className={css.cartPad}>
+            <PressScale onTap={open ? onTap : null} scale={0.98}>
+              <div className={css.cartBar}>
+                <span className={css.bag}>
+                  <Icon svg={bagSvg} size={22} />
+                </span>
+                <span className={css.cartText}>
+                  <span className={css.cartCount}>
+                    {cartSummary(last.itemCount, last.itemTotal)}
+                  </span>
+                  <span className={css.cartShop}>{last.restaurant.name}</span>
+                </span>
+                <span className={css.viewCart}>
+                  View cart
+                  <Icon svg={arrowForwardSvg} size={18} />
+                </span>
+              </div>
+            </PressScale>
+          </div>
+        )}
+      </div>
     </div>
   );
 }
