@@ -32,17 +32,18 @@ function ReplaceCartDialog({
     title: 'Start a new cart?',
     children: replaceCartText(placeName),
     actions: [
-      createElement(TextButton, { key: 'keep', onClick: () => close(false) }, 'Keep cart'),
-      createElement(
-        TextButton,
-        {
-          key: 'new',
-          autoFocus: true,
-          style: { color: 'var(--brand)' },
-          onClick: () => close(true),
-        },
-        'Start new',
-      ),
+      createElement(TextButton, {
+        key: 'keep',
+        onClick: () => close(false),
+        children: 'Keep cart',
+      }),
+      createElement(TextButton, {
+        key: 'new',
+        autoFocus: true,
+        style: { color: 'var(--brand)' },
+        onClick: () => close(true),
+        children: 'Start new',
+      }),
     ],
   });
 }
