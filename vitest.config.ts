@@ -6,6 +6,7 @@ export default defineConfig({
     projects: [
       {
         plugins: [react()],
+        define: { __VELA_VERSION__: JSON.stringify('0.0.0-test') },
         test: {
           name: 'app',
           root: './app',

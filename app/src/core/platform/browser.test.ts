@@ -1,0 +1,83 @@
+import { describe, expect, it, vi } from 'vitest';
+import { deviceLabelFor } from '../api.ts';
+import { browserLifecycle, localStore, osTextFromUserAgent, webUrlFor } from './browser.ts';
+import { osVersionText } from './capacitor.ts';
+
+const popstate = () =>
+  new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+
+describe('browser back through history', () => {
+  it('keeps one entry per back step; the browser back reaches onBack, the app’s own pops do not', async () => {
+    const lifecycle = browserLifecycle();
+    // As the stack does: a back step closes the top entry and reports the new depth at once.
+    let depth = 2;
+    const onBack = vi.fn(() => lifecycle.setBackDepth(--depth));
+    lifecycle.onBack(onBack);
+    const base = history.length;
+
+    lifecycle.setBackDepth(2);
+    expect(history.length).toBe(base + 2);
+
+    // The user presses the browser's back button: one back step for the app.
+    history.back();
+    await popstate();
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(history.length).toBe(base + 2); // the entry ahead stays until the next push replaces it
+
+    // The app closes its last page itself: the entry goes, and no back is reported.
+    lifecycle.setBackDepth(0);
+    await popstate();
+    expect(onBack).toHaveBeenCalledOnce();
+    expect((history.state as { velaDepth: number }).velaDepth).toBe(0);
+  });
+});
+
+describe('texts for the device', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36', 'Linux; Android 14; Pixel 8'],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36', 'X11; Linux x86_64'],
+    ['curl/8.0', 'browser'],
+  ])('user agent %s gives %s', (ua, text) => {
+    expect(osTextFromUserAgent(ua)).toBe(text);
+  });
+
+  it.each([
+    [
+      { operatingSystem: 'android', osVersion: '14', androidSDKVersion: 34 },
+      'Android 14 (API 34)',
+      'VELA app · Android 14',
+    ],
+    [
+      { operatingSystem: 'android', osVersion: '17', androidSDKVersion: 37 },
+      'Android 17 (API 37)',
+      'VELA app · Android API 37',
+    ],
+    [{ operatingSystem: 'android', osVersion: '14' }, 'Android 14', 'VELA app · Android'],
+  ])('plugin info %o reads %s and labels the device %s', (info, text, label) => {
+    expect(osVersionText(info)).toBe(text);
+    expect(deviceLabelFor(osVersionText(info))).toBe(label);
+  });
+});
+
+describe('outside addresses in the browser', () => {
+  it.each([
+    ['tel:+9779800000001', 'tel:+9779800000001'],
+    ['geo:26.7288,85.9263', 'https://www.openstreetmap.org/search?query=26.7288%2C85.9263'],
+    ['geo:0,0?q=26.7,85.9(Shop)', 'https://www.openstreetmap.org/search?query=26.7%2C85.9(Shop)'],
+    ['https://example.org/a', 'https://example.org/a'],
+  ])('%s opens %s', (url, opened) => {
+    expect(webUrlFor(url)).toBe(opened);
+  });
+});
+
+describe('local stores', () => {
+  it('two stores with the same key name do not share a slot', async () => {
+    const secure = localStore();
+    const prefs = localStore('vela_prefs/');
+    await secure.set('vela_token', 'secret');
+    expect(await prefs.get('vela_token')).toBeNull();
+    await prefs.set('vela_token', 'old');
+    await prefs.remove('vela_token');
+    expect(await secure.get('vela_token')).toBe('secret');
+  });
+});

@@ -1,0 +1,56 @@
+// Installs the facilities of the device the app runs on. The Capacitor set is loaded only inside
+// the native app, so the web build stays small.
+import { Capacitor } from '@capacitor/core';
+import {
+  browserAppInfo,
+  browserBars,
+  browserDevice,
+  browserHaptics,
+  browserLifecycle,
+  browserUrls,
+  localStore,
+} from './browser.ts';
+import { browserLocation } from './location_browser.ts';
+import { installPlatform, type Platform } from './platform.ts';
+import { browserPush } from './push_browser.ts';
+
+async function nativePlatform(): Promise<Platform> {
+  const [native, push, location] = await Promise.all([
+    import('./capacitor.ts'),
+    import('./push_capacitor.ts'),
+    import('./location_capacitor.ts'),
+  ]);
+  return {
+    secureStore: native.secureStore(),
+    preferences: native.preferences(),
+    device: native.device(),
+    appInfo: native.appInfo(),
+    haptics: native.haptics(),
+    urls: native.urls(),
+    lifecycle: native.lifecycle(),
+    bars: native.bars(),
+    push: push.capacitorPush(),
+    location: location.capacitorLocation(),
+  };
+}
+
+function webPlatform(): Platform {
+  return {
+    // Same key names as on the phone, in localStorage.
+    secureStore: localStore(),
+    // Its own namespace: the token key exists in both stores, and they must not share a slot.
+    preferences: localStore('vela_prefs/'),
+    device: browserDevice(),
+    appInfo: browserAppInfo(),
+    haptics: browserHaptics(),
+    urls: browserUrls(),
+    lifecycle: browserLifecycle(),
+    bars: browserBars(),
+    push: browserPush(),
+    location: browserLocation(),
+  };
+}
+
+export async function installDevicePlatform(): Promise<void> {
+  installPlatform(Capacitor.isNativePlatform() ? await nativePlatform() : webPlatform());
+}
