@@ -6,6 +6,7 @@ import type {
   LineLayerSpecification,
   SymbolLayerSpecification,
 } from 'maplibre-gl';
+import type { FeatureCollection, LineString, Point as GeoPoint } from 'geojson';
 import type { Point } from '../../core/models/tracking.ts';
 import {
   TILE_SIZE,
@@ -197,7 +198,7 @@ export function pinIdsKey(pins: readonly DeliveryPin[]): string {
 
 // ---- source data ----
 
-type Collection = GeoJSON.FeatureCollection<GeoJSON.Point | GeoJSON.LineString>;
+type Collection = FeatureCollection<GeoPoint | LineString>;
 
 export function placesData(
   pins: readonly DeliveryPin[],

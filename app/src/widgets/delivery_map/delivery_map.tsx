@@ -1,0 +1,187 @@
+// The one map view of the app: pins, route and a gliding rider on the backend's vector style.
+// The map library is loaded on first use, so screens without a map never download it.
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import routeSvg from '@material-symbols/svg-400/outlined/route.svg?raw';
+import myLocationSvg from '@material-symbols/svg-400/outlined/my_location.svg?raw';
+import { Api } from '../../core/api.ts';
+import type { Point } from '../../core/models/tracking.ts';
+import { useCell } from '../../core/observable.ts';
+import { isDark } from '../../core/theme.ts';
+import { Spinner } from '../controls.tsx';
+import { Icon } from '../icon.tsx';
+import {
+  MAP_UNAVAILABLE,
+  NOTICE_SETUP_FAILED,
+  type DeliveryPin,
+  type Insets,
+} from './delivery_map_logic.ts';
+import type { MapInputs, MapView } from './map_view.ts';
+import css from './delivery_map.module.css';
+
+export type { DeliveryPin, Insets } from './delivery_map_logic.ts';
+
+/** What a parent may ask of its map (through `ref`). */
+export interface DeliveryMapHandle {
+  /** Shows all pins and the route, and gives the camera back to the map. */
+  fit(): Promise<void>;
+  zoomBy(levels: number): Promise<void>;
+}
+
+export interface DeliveryMapProps {
+  pins: readonly DeliveryPin[];
+  route: readonly Point[];
+  /** An approximate route, drawn dashed. */
+  fallbackRoute?: boolean;
+  /** The user chose a position; also shows "Use my location" and enables the draggable pin. */
+  onPick?: (point: Point) => void;
+  onPinTap?: (id: string) => void;
+  /** Keep the camera on this pin until the user moves the map. */
+  follow?: string | null;
+  draggable?: string | null;
+  /** Once per touch gesture that moves at least a pixel. */
+  onUserGesture?: () => void;
+  /** Full-screen dark presentation: rich markers, square corners, no built-in buttons. */
+  immersive?: boolean;
+  rich?: boolean;
+  labels?: Readonly<Record<string, string>>;
+  eta?: string | null;
+  padding?: Insets | null;
+  ref?: Ref<DeliveryMapHandle>;
+}
+
+type Config = 'loading' | 'unavailable' | { buildings: boolean };
+
+const NO_LABELS: Readonly<Record<string, string>> = {};
+
+export function DeliveryMap(props: DeliveryMapProps) {
+  const { immersive = false, onPick, ref } = props;
+  const dark = useCell(isDark);
+  const night = immersive || dark;
+  const [config, setConfig] = useState<Config>('loading');
+  const [notice, setNotice] = useState<string | null>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const view = useRef<MapView | null>(null);
+
+  const inputs: MapInputs = {
+    pins: props.pins,
+    route: props.route,
+    fallbackRoute: props.fallbackRoute ?? false,
+    onPick: onPick ?? null,
+    onPinTap: props.onPinTap ?? null,
+    follow: props.follow ?? null,
+    draggable: props.draggable ?? null,
+    onUserGesture: props.onUserGesture ?? null,
+    rich: immersive || (props.rich ?? false),
+    night,
+    dark,
+    labels: props.labels ?? NO_LABELS,
+    eta: props.eta ?? null,
+    padding: props.padding ?? null,
+    styleUrl: `${Api.instance.baseUrl}/api/maps/style?theme=${night ? 'dark' : 'light'}`,
+  };
+  const latest = useRef(inputs);
+
+  useEffect(() => {
+    let shown = true;
+    Api.instance.mapsConfig().then(
+      (c) => {
+        if (shown)
+          setConfig(c.configured === true ? { buildings: c.buildings === true } : 'unavailable');
+      },
+      () => {
+        if (shown) setConfig('unavailable');
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const buildings = typeof config === 'object' ? config.buildings : null;
+  useEffect(() => {
+    if (buildings === null) return undefined;
+    let shown = true;
+    let made: MapView | null = null;
+    import('./map_view.ts').then(
+      ({ MapView }) => {
+        if (!shown || !box.current) return;
+        made = new MapView(box.current, latest.current, buildings, {
+          notice: (text) => {
+            if (shown) setNotice(text);
+          },
+        });
+        view.current = made;
+      },
+      () => {
+        if (shown) setNotice(NOTICE_SETUP_FAILED);
+      },
+    );
+    return () => {
+      shown = false;
+      made?.destroy();
+      view.current = null;
+    };
+  }, [buildings]);
+
+  useLayoutEffect(() => {
+    latest.current = inputs;
+    view.current?.update(inputs);
+  });
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      fit: () => view.current?.fit() ?? Promise.resolve(),
+      zoomBy: (levels: number) => view.current?.zoomBy(levels) ?? Promise.resolve(),
+    }),
+    [],
+  );
+
+  const frame = `${css.frame} ${immersive ? css.immersive : ''}`;
+  if (config === 'loading') {
+    return (
+      <div className={frame}>
+        <div className={css.centre}>
+          <Spinner />
+        </div>
+      </div>
+    );
+  }
+  if (config === 'unavailable') {
+    return (
+      <div className={frame}>
+        <div className={css.unavailable}>{MAP_UNAVAILABLE}</div>
+      </div>
+    );
+  }
+  return (
+    <div className={frame} data-map="">
+      <div ref={box} className={css.canvas} />
+      {!immersive && (
+        <div className={css.controls}>
+          <button
+            type="button"
+            className={css.control}
+            title="Show delivery route"
+            aria-label="Show delivery route"
+            onClick={() => void view.current?.fit()}
+          >
+            <Icon svg={routeSvg} size={22} />
+          </button>
+          {onPick && (
+            <button
+              type="button"
+              className={css.control}
+              title="Use my location"
+              aria-label="Use my location"
+              onClick={() => void view.current?.locate()}
+            >
+              <Icon svg={myLocationSvg} size={22} />
+            </button>
+          )}
+        </div>
+      )}
+      {notice !== null && <div className={css.notice}>{notice}</div>}
+    </div>
+  );
+}

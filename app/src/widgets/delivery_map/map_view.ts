@@ -1,0 +1,501 @@
+// The map itself, on maplibre-gl: style setup, sync, the gliding rider, camera moves, taps and
+// drags. Loaded on demand (with the library and its worker) the first time a map is shown.
+import * as maplibregl from 'maplibre-gl';
+import type { GeoJSONSource, Map as MlMap, MapMouseEvent, Marker } from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import type { Point } from '../../core/models/tracking.ts';
+import { platform } from '../../core/platform/platform.ts';
+import {
+  FALLBACK_CENTER,
+  GLIDE_MS,
+  INITIAL_ZOOM,
+  NOTICE_NOT_FOUND,
+  NOTICE_PERMISSION_OFF,
+  NOTICE_SETUP_FAILED,
+  animatedPoint,
+  chipKey,
+  fitCamera,
+  lngLat,
+  normalise,
+  pinIdsKey,
+  pinNear,
+  placesData,
+  plainLayers,
+  redrawDue,
+  richLayers,
+  riderData,
+  riderMove,
+  riderPinOf,
+  roadData,
+  routeLine,
+  samePoint,
+  type DeliveryPin,
+  type Insets,
+} from './delivery_map_logic.ts';
+import { drawChip, plainMarkers, richMarkers, type MarkerImage } from './markers.ts';
+
+maplibregl.setWorkerUrl(workerUrl);
+
+export interface MapInputs {
+  pins: readonly DeliveryPin[];
+  route: readonly Point[];
+  fallbackRoute: boolean;
+  onPick: ((p: Point) => void) | null;
+  onPinTap: ((id: string) => void) | null;
+  follow: string | null;
+  draggable: string | null;
+  onUserGesture: (() => void) | null;
+  rich: boolean;
+  night: boolean;
+  /** The app's own appearance (the plain layers follow it even when the map is night). */
+  dark: boolean;
+  labels: Readonly<Record<string, string>>;
+  eta: string | null;
+  padding: Insets | null;
+  styleUrl: string;
+}
+
+export interface MapHooks {
+  notice(text: string): void;
+}
+
+/** Anything the map shows that a new input may change; equal signatures need no sync. */
+function signature(i: MapInputs): string {
+  const pins = i.pins.map(
+    (p) => `${p.id},${p.kind},${p.point.lat},${p.point.lng},${p.heading ?? ''},${p.fresh}`,
+  );
+  return [
+    pins.join(';'),
+    i.fallbackRoute,
+    i.follow,
+    i.draggable,
+    chipKey(i.labels),
+    i.eta ?? '',
+    i.rich,
+    i.dark,
+  ].join('#');
+}
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+const MARKER_LAYERS = [
+  'places-pins',
+  'places-labels',
+  'rider-icon',
+  'rider-heading',
+  'rider-bubble',
+  'rider-halo',
+];
+const CAMERA_MS = 500;
+
+export class MapView {
+  private readonly _map: MlMap;
+  private readonly _hooks: MapHooks;
+  private _in: MapInputs;
+  private _signature = '';
+  private _alive = true;
+  private _ready = false;
+  private _setupRun = 0;
+  private _takenOver = false;
+  private _programMoves = 0;
+  private _gestureReported = false;
+  private _down: { x: number; y: number } | null = null;
+  private _pickCircle: Marker | null = null;
+
+  // The rider's movement: from -> target while the value runs 0 -> 1 over GLIDE_MS.
+  private _from: Point | null = null;
+  private _target: Point | null;
+  private _value = 1;
+  private _motionStart = 0;
+  private _frame: number | null = null;
+  private _drawing = false;
+  private _drawPending = false;
+  private _lastDraw = 0;
+
+  private _chipKey = '';
+  private _bubble = '';
+  private _pixelRatio = 2.625;
+  /** Timestamps of rider source updates, for the benchmark; null unless asked for. */
+  riderUpdates: number[] | null = null;
+
+  private readonly _container: HTMLElement;
+  private readonly _detach: (() => void)[] = [];
+
+  constructor(container: HTMLElement, inputs: MapInputs, buildings: boolean, hooks: MapHooks) {
+    this._container = container;
+    this._in = inputs;
+    this._hooks = hooks;
+    this._target = riderPinOf(inputs.pins)?.point ?? null;
+    this._pixelRatio = globalThis.devicePixelRatio || 2.625;
+    const first = inputs.pins[0]?.point ?? FALLBACK_CENTER;
+    this._map = new maplibregl.Map({
+      container,
+      style: inputs.styleUrl,
+      center: lngLat(first),
+      zoom: INITIAL_ZOOM,
+      bearing: 0,
+      pitch: 0,
+      dragRotate: false,
+      pitchWithRotate: false,
+      touchPitch: buildings,
+      attributionControl: { compact: true },
+    });
+    this._map.touchZoomRotate.disableRotation();
+    this._map.keyboard.disableRotation();
+    this._listen();
+  }
+
+  // ---- wiring ----
+
+  private _listen(): void {
+    const map = this._map;
+    map.on('style.load', () => void this._setup());
+    map.on('error', () => {
+      // A style that never loads leaves an empty map; tile failures later are only gaps.
+      if (!this._ready && !map.isStyleLoaded()) this._notice(NOTICE_SETUP_FAILED);
+    });
+    map.on('movestart', (e) => {
+      if (this._programMoves === 0 || e.originalEvent) this._takenOver = true;
+    });
+    map.on('click', (e) => this._tap(e));
+
+    const c = this._container;
+    const down = (e: PointerEvent) => {
+      this._takenOver = true;
+      this._gestureReported = false;
+      this._down = { x: e.clientX, y: e.clientY };
+    };
+    const move = (e: PointerEvent) => {
+      if (this._down === null || this._gestureReported) return;
+      if (Math.hypot(e.clientX - this._down.x, e.clientY - this._down.y) >= 1) {
+        this._gestureReported = true;
+        this._in.onUserGesture?.();
+      }
+    };
+    const up = () => {
+      this._down = null;
+    };
+    const metrics = () => {
+      this._pixelRatio = globalThis.devicePixelRatio || this._pixelRatio;
+    };
+    c.addEventListener('pointerdown', down, { capture: true });
+    c.addEventListener('pointermove', move, { capture: true });
+    c.addEventListener('pointerup', up, { capture: true });
+    c.addEventListener('pointercancel', up, { capture: true });
+    globalThis.addEventListener('resize', metrics);
+    this._detach.push(() => {
+      c.removeEventListener('pointerdown', down, { capture: true });
+      c.removeEventListener('pointermove', move, { capture: true });
+      c.removeEventListener('pointerup', up, { capture: true });
+      c.removeEventListener('pointercancel', up, { capture: true });
+      globalThis.removeEventListener('resize', metrics);
+    });
+  }
+
+  private _notice(text: string): void {
+    if (this._alive) this._hooks.notice(text);
+  }
+
+  private _tap(e: MapMouseEvent): void {
+    const at = { lat: e.lngLat.lat, lng: e.lngLat.lng };
+    const layers = MARKER_LAYERS.filter((id) => this._map.getLayer(id));
+    const hit =
+      layers.length > 0 && this._map.queryRenderedFeatures(e.point, { layers }).length > 0;
+    if (hit) {
+      const id = pinNear(this._in.pins, at);
+      if (id !== null) this._in.onPinTap?.(id);
+      return;
+    }
+    this._in.onPick?.(at);
+  }
+
+  // ---- style setup ----
+
+  private async _setup(): Promise<void> {
+    if (!this._alive) return;
+    const run = ++this._setupRun;
+    this._ready = false;
+    this._pickCircle?.remove();
+    this._pickCircle = null;
+    const map = this._map;
+    const stale = () => !this._alive || run !== this._setupRun;
+    try {
+      for (const id of ['places', 'road', 'rider']) {
+        map.addSource(id, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
+      }
+      const rich = this._in.rich;
+      if (rich) {
+        this._chipKey = '';
+        this._bubble = '';
+      }
+      const set = rich ? richMarkers(this._pixelRatio) : plainMarkers();
+      // Drawn together, registered in order as each completes.
+      const drawings = set.map(([name, draw]) => [name, draw()] as const);
+      for (const [name, drawing] of drawings) {
+        const image = await drawing;
+        if (stale()) return;
+        await this._register(name, image);
+        if (stale()) return;
+      }
+      const line = routeLine(rich, this._in.night, this._in.dark, this._in.fallbackRoute);
+      const layers = rich ? richLayers(this._in.night, line) : plainLayers(this._in.dark, line);
+      for (const layer of layers) map.addLayer(layer);
+      this._ready = true;
+      this._signature = signature(this._in);
+      await this._sync();
+      if (stale()) return;
+      await this.fit();
+    } catch {
+      if (!stale()) this._notice(NOTICE_SETUP_FAILED);
+    }
+  }
+
+  private async _register(name: string, image: MarkerImage): Promise<void> {
+    const bitmap = await createImageBitmap(
+      new Blob([image.png as BlobPart], { type: 'image/png' }),
+    );
+    if (!this._alive) return;
+    if (this._map.hasImage(name)) this._map.removeImage(name);
+    this._map.addImage(name, bitmap, { pixelRatio: image.pixelRatio });
+  }
+
+  // ---- inputs ----
+
+  update(next: MapInputs): void {
+    if (!this._alive) return;
+    const prev = this._in;
+    this._in = next;
+    if (next.styleUrl !== prev.styleUrl) {
+      // A new style drops sources, layers and images; its load runs the setup again.
+      this._ready = false;
+      this._map.setStyle(next.styleUrl, { diff: false });
+      return;
+    }
+    const sig = signature(next);
+    if (sig === this._signature && next.route === prev.route) return;
+    this._signature = sig;
+
+    const rider = riderPinOf(next.pins);
+    const target = rider?.point ?? null;
+    if (!samePoint(target, this._target)) {
+      const p = this._animated();
+      this._stopMotion();
+      this._from = p ?? target;
+      this._target = target;
+      if (riderMove(p, target, rider?.fresh ?? false, reducedMotion()) === 'glide')
+        this._startMotion();
+      else {
+        this._from = target;
+        this._value = 1;
+      }
+    }
+    if (!this._ready) return;
+    const pinsChanged = pinIdsKey(prev.pins) !== pinIdsKey(next.pins);
+    void this._sync().then(() => {
+      if (pinsChanged && !this._takenOver && this._alive) return this.fit();
+      return undefined;
+    });
+  }
+
+  private async _sync(): Promise<void> {
+    if (!this._ready || !this._alive) return;
+    const map = this._map;
+    const i = this._in;
+    try {
+      if (i.rich) await this._syncChips();
+      if (!this._alive) return;
+      void (map.getSource('places') as GeoJSONSource).setData(placesData(i.pins, i.rich, i.labels));
+      void (map.getSource('road') as GeoJSONSource).setData(roadData(i.route));
+      const line = routeLine(i.rich, i.night, i.dark, i.fallbackRoute);
+      map.setPaintProperty('road-line', 'line-color', line['line-color']);
+      map.setPaintProperty('road-line', 'line-width', line['line-width']);
+      map.setPaintProperty('road-line', 'line-dasharray', line['line-dasharray']);
+      map.setLayoutProperty('road-line', 'line-cap', 'round');
+      map.setLayoutProperty('road-line', 'line-join', 'round');
+      this._syncPickCircle();
+      await this._redraw(true);
+      const rider = riderPinOf(i.pins);
+      if (!this._takenOver && rider !== null && i.follow === rider.id) {
+        await this._camera({ center: lngLat(rider.point) });
+      }
+    } catch {
+      // The next update tries again.
+    }
+  }
+
+  private async _syncChips(): Promise<void> {
+    const i = this._in;
+    const key = chipKey(i.labels);
+    if (key !== this._chipKey) {
+      this._chipKey = key;
+      const ratio = this._pixelRatio;
+      const chips = Object.entries(i.labels).map(
+        ([id, text]) => [`label-${id}`, drawChip(text, ratio)] as const,
+      );
+      for (const [name, chip] of chips) await this._register(name, await chip);
+    }
+    const eta = i.eta ?? '';
+    if (eta !== this._bubble) {
+      this._bubble = eta;
+      // An emptied bubble stays registered; the rider feature stops asking for it.
+      if (eta !== '')
+        await this._register('rider-bubble', await drawChip(eta, this._pixelRatio, 'clock'));
+    }
+  }
+
+  private _syncPickCircle(): void {
+    const i = this._in;
+    if (i.onPick === null || i.draggable === null) return;
+    const pin = i.pins.find((p) => p.id === i.draggable);
+    if (!pin) return;
+    if (this._pickCircle === null) {
+      const dot = document.createElement('div');
+      dot.style.cssText =
+        'width:26px;height:26px;border-radius:50%;background:#e02424;border:3px solid #ffffff;box-sizing:border-box;cursor:grab';
+      const marker = new maplibregl.Marker({ element: dot, draggable: true })
+        .setLngLat(lngLat(pin.point))
+        .addTo(this._map);
+      marker.on('dragend', () => {
+        const p = marker.getLngLat();
+        this._in.onPick?.({ lat: p.lat, lng: p.lng });
+      });
+      this._pickCircle = marker;
+    } else {
+      this._pickCircle.setLngLat(lngLat(pin.point));
+      void this._camera({ center: lngLat(pin.point) }).catch(() => undefined);
+    }
+  }
+
+  // ---- the rider ----
+
+  private _animated(): Point | null {
+    return animatedPoint(this._from, this._target, this._value);
+  }
+
+  private get _moving(): boolean {
+    return this._frame !== null;
+  }
+
+  private _startMotion(): void {
+    this._value = 0;
+    this._motionStart = performance.now();
+    const tick = (now: number) => {
+      this._value = Math.min(1, (now - this._motionStart) / GLIDE_MS);
+      this._frame = this._value < 1 ? requestAnimationFrame(tick) : null;
+      void this._redraw(false);
+    };
+    this._frame = requestAnimationFrame(tick);
+  }
+
+  private _stopMotion(): void {
+    if (this._frame !== null) cancelAnimationFrame(this._frame);
+    this._frame = null;
+  }
+
+  private async _redraw(forced: boolean): Promise<void> {
+    if (!this._ready || !this._alive) return;
+    if (this._drawing) {
+      this._drawPending = true;
+      return;
+    }
+    const now = performance.now();
+    if (!redrawDue(forced, this._moving, now, this._lastDraw)) return;
+    this._lastDraw = now;
+    this._drawing = true;
+    try {
+      const source = this._map.getSource('rider') as GeoJSONSource | undefined;
+      const i = this._in;
+      const update = source?.setData(
+        riderData(riderPinOf(i.pins), this._animated(), i.rich, i.eta),
+      );
+      this.riderUpdates?.push(now);
+      await update;
+    } catch {
+      // Ignored: the next frame or update draws again.
+    }
+    this._drawing = false;
+    if (this._drawPending && this._alive) {
+      this._drawPending = false;
+      await this._redraw(true);
+    }
+  }
+
+  // ---- camera ----
+
+  private async _camera(options: { center: [number, number]; zoom?: number }): Promise<void> {
+    const map = this._map;
+    this._programMoves++;
+    try {
+      const duration = reducedMotion() ? 0 : CAMERA_MS;
+      const done = new Promise<void>((resolve) => {
+        // An interrupted ease may never report its end; the timer stands in for it.
+        const timer = setTimeout(resolve, duration + 100);
+        map.once('moveend', () => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+      if (duration === 0) map.jumpTo(options);
+      else map.easeTo({ ...options, duration });
+      await done;
+    } finally {
+      this._programMoves--;
+    }
+  }
+
+  /** Shows every pin and the route; hands the camera back to the map. */
+  async fit(): Promise<void> {
+    if (!this._alive) return;
+    const points = [...this._in.pins.map((p) => p.point), ...this._in.route];
+    const c = this._container;
+    const size =
+      c.clientWidth > 0 && c.clientHeight > 0
+        ? { width: c.clientWidth, height: c.clientHeight }
+        : null;
+    const cam = fitCamera(points, size, this._in.padding, this._in.rich);
+    if (cam === null) return;
+    this._takenOver = false;
+    await this._camera({ center: lngLat(cam.center), zoom: cam.zoom });
+  }
+
+  async zoomBy(levels: number): Promise<void> {
+    if (!this._alive) return;
+    await this._camera({
+      center: this._map.getCenter().toArray() as [number, number],
+      zoom: this._map.getZoom() + levels,
+    });
+  }
+
+  /** "Use my location": the device position becomes the pick and the camera's centre. */
+  async locate(): Promise<void> {
+    const location = platform().location;
+    try {
+      let permission = await location.checkPermission();
+      if (permission === 'denied') permission = await location.requestPermission();
+      if (permission === 'denied' || permission === 'deniedForever') {
+        this._notice(NOTICE_PERMISSION_OFF);
+        return;
+      }
+      const fix = await location.currentPosition(12_000);
+      if (!this._alive) return;
+      const at = normalise({ lat: fix.lat, lng: fix.lng });
+      this._in.onPick?.(at);
+      await this._camera({ center: lngLat(at), zoom: 16 });
+    } catch {
+      this._notice(NOTICE_NOT_FOUND);
+    }
+  }
+
+  destroy(): void {
+    if (!this._alive) return;
+    this._alive = false;
+    this._setupRun++;
+    this._stopMotion();
+    for (const detach of this._detach) detach();
+    this._pickCircle?.remove();
+    this._map.remove();
+  }
+}
