@@ -4,7 +4,14 @@
 //   installPlatform(fake);
 //   fake.lifecycle.pressBack();
 import type { Unsubscribe } from '../observable.ts';
-import type { Fix, LocationAdapter, LocationPermission } from './location.ts';
+import type {
+  Fix,
+  LocationAdapter,
+  LocationError,
+  LocationPermission,
+  PositionWatch,
+  WatchOptions,
+} from './location.ts';
 import type { Platform } from './platform.ts';
 import type { PushAdapter, PushMessage } from './push.ts';
 import type {
@@ -102,10 +109,13 @@ export class FakeLifecycle implements Lifecycle {
 export class FakePush implements PushAdapter {
   /** When false, `init` rejects, as on a device without the push service. */
   available = true;
-  permissionGranted = true;
+  /** When set, `register` rejects with it. */
+  registerError: Error | null = null;
+  /** The token the service reports on each `register`; null reports none. */
   currentToken: string | null = 'push-token-1';
   launching: PushMessage | null = null;
   permissionRequests = 0;
+  registrations = 0;
   private readonly _tokens = new Listeners<[string]>();
   private readonly _foreground = new Listeners<[PushMessage]>();
   private readonly _opened = new Listeners<[PushMessage]>();
@@ -114,16 +124,17 @@ export class FakePush implements PushAdapter {
     if (!this.available) throw new Error('push is not set up on this device');
   }
 
-  async requestPermission(): Promise<boolean> {
+  async requestPermission(): Promise<void> {
     this.permissionRequests++;
-    return this.permissionGranted;
   }
 
-  async token(): Promise<string | null> {
-    return this.currentToken;
+  async register(): Promise<void> {
+    this.registrations++;
+    if (this.registerError) throw this.registerError;
+    if (this.currentToken !== null) this._tokens.emit(this.currentToken);
   }
 
-  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+  onToken(listener: (token: string) => void): Unsubscribe {
     return this._tokens.add(listener);
   }
 
@@ -160,14 +171,18 @@ export class FakePush implements PushAdapter {
 
 export class FakeLocation implements LocationAdapter {
   enabled = true;
-  permission: LocationPermission = 'granted';
+  permission: LocationPermission = 'whileInUse';
   /** What `requestPermission` answers (and then keeps). */
-  answer: LocationPermission = 'granted';
+  answer: LocationPermission = 'whileInUse';
+  permissionRequests = 0;
+  /** What `currentPosition` gives; null makes it fail. */
   current: Fix | null = null;
   settingsOpened: ('app' | 'location')[] = [];
-  watchOptions: Parameters<LocationAdapter['watch']>[0][] = [];
+  watchOptions: WatchOptions[] = [];
+  /** Watches cancelled so far. */
+  cancelled = 0;
   private readonly _fixes = new Listeners<[Fix]>();
-  private readonly _errors = new Listeners<[Error]>();
+  private readonly _errors = new Listeners<[LocationError]>();
 
   async serviceEnabled(): Promise<boolean> {
     return this.enabled;
@@ -178,12 +193,17 @@ export class FakeLocation implements LocationAdapter {
   }
 
   async requestPermission(): Promise<LocationPermission> {
+    this.permissionRequests++;
     this.permission = this.answer;
     return this.permission;
   }
 
-  async openSettings(which: 'app' | 'location'): Promise<void> {
-    this.settingsOpened.push(which);
+  async openLocationSettings(): Promise<void> {
+    this.settingsOpened.push('location');
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.settingsOpened.push('app');
   }
 
   async currentPosition(_timeLimitMs: number): Promise<Fix> {
@@ -192,30 +212,33 @@ export class FakeLocation implements LocationAdapter {
   }
 
   watch(
-    options: Parameters<LocationAdapter['watch']>[0],
+    options: WatchOptions,
     onFix: (fix: Fix) => void,
-    onError: (error: Error) => void,
-  ): Unsubscribe {
+    onError: (error: LocationError) => void,
+  ): PositionWatch {
     this.watchOptions.push(options);
     const offFix = this._fixes.add(onFix);
     const offError = this._errors.add(onError);
-    return () => {
-      offFix();
-      offError();
+    return {
+      cancel: async () => {
+        offFix();
+        offError();
+        this.cancelled++;
+      },
     };
   }
 
+  /** Open position streams. */
   get watching(): number {
     return this._fixes.size;
   }
 
   /** The phone reports a position to every watcher. */
   move(fix: Fix): void {
-    this.current = fix;
     this._fixes.emit(fix);
   }
 
-  failWatch(error: Error): void {
+  failWatch(error: LocationError): void {
     this._errors.emit(error);
   }
 }

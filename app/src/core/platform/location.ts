@@ -1,27 +1,64 @@
-// Device position. The live-core work owns and completes this file.
-import type { Unsubscribe } from '../observable.ts';
+// Device position: permission and service state, one current fix, and a position stream that
+// keeps running in the background behind an ongoing notification.
 
 export interface Fix {
-  lat: number;
-  lng: number;
-  accuracy: number;
-  heading: number | null;
-  speed: number | null;
+  readonly lat: number;
+  readonly lng: number;
+  /** Horizontal accuracy radius in metres. */
+  readonly accuracy: number;
+  /** Metres per second; null when unknown. */
+  readonly speed: number | null;
+  /** Degrees clockwise from north; null when unknown. */
+  readonly heading: number | null;
   /** Milliseconds since the epoch when the fix was taken. */
-  time: number;
+  readonly time: number;
 }
 
-export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'whileInUse';
+/** `denied`: never decided or refused once, so asking again is possible. */
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
+
+/** The ongoing notification that keeps the stream alive while the app is in the background. */
+export interface ForegroundNotice {
+  readonly title: string;
+  readonly text: string;
+  readonly channelName: string;
+  readonly smallIcon: { readonly name: string; readonly type: string };
+  readonly wifiLock: boolean;
+  readonly wakeLock: boolean;
+  readonly ongoing: boolean;
+}
+
+export interface WatchOptions {
+  readonly highAccuracy: boolean;
+  readonly distanceFilterMeters: number;
+  readonly intervalMs: number;
+  readonly forceLocationManager: boolean;
+  readonly altitudeToMeanSeaLevel: boolean;
+  readonly notice: ForegroundNotice;
+}
+
+export interface LocationError {
+  /** True when the error says the location service is switched off. */
+  readonly serviceDisabled: boolean;
+  readonly message: string;
+}
+
+export interface PositionWatch {
+  /** Ends the stream; resolves once it is closed. */
+  cancel(): Promise<void>;
+}
 
 export interface LocationAdapter {
   serviceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
-  openSettings(which: 'app' | 'location'): Promise<void>;
+  openLocationSettings(): Promise<void>;
+  openAppSettings(): Promise<void>;
+  /** One fix (high accuracy), failing after `timeLimitMs`. */
   currentPosition(timeLimitMs: number): Promise<Fix>;
   watch(
-    options: { distanceFilterMeters: number; intervalMs: number; notification?: { title: string; text: string; channel: string } },
+    options: WatchOptions,
     onFix: (fix: Fix) => void,
-    onError: (error: Error) => void,
-  ): Unsubscribe;
+    onError: (error: LocationError) => void,
+  ): PositionWatch;
 }

@@ -1,0 +1,73 @@
+// Position in the browser through the standard geolocation API. There is no background stream,
+// service switch or settings page here: what the browser cannot tell is taken as fine.
+import type { Fix, LocationAdapter, LocationPermission } from './location.ts';
+
+function fromPosition(p: GeolocationPosition): Fix {
+  return {
+    lat: p.coords.latitude,
+    lng: p.coords.longitude,
+    accuracy: p.coords.accuracy,
+    speed: p.coords.speed,
+    heading: p.coords.heading,
+    time: p.timestamp,
+  };
+}
+
+function positionError(error: GeolocationPositionError): Error {
+  return new Error(error.message || 'position unavailable');
+}
+
+async function permissionState(): Promise<PermissionState | null> {
+  try {
+    return (await navigator.permissions.query({ name: 'geolocation' })).state;
+  } catch {
+    return null;
+  }
+}
+
+function permissionOf(state: PermissionState | null): LocationPermission {
+  if (state === 'granted') return 'whileInUse';
+  return state === 'denied' ? 'deniedForever' : 'denied';
+}
+
+function getPosition(timeLimitMs: number): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) => {
+    navigator.geolocation.getCurrentPosition(resolve, (e) => reject(positionError(e)), {
+      enableHighAccuracy: true,
+      timeout: timeLimitMs,
+      maximumAge: 0,
+    });
+  });
+}
+
+export function browserLocation(): LocationAdapter {
+  return {
+    serviceEnabled: () => Promise.resolve('geolocation' in navigator),
+    checkPermission: async () => permissionOf(await permissionState()),
+    async requestPermission() {
+      // The browser asks the user on the first position request.
+      try {
+        await getPosition(30_000);
+        return 'whileInUse';
+      } catch {
+        return permissionOf(await permissionState());
+      }
+    },
+    openLocationSettings: () => Promise.resolve(),
+    openAppSettings: () => Promise.resolve(),
+    currentPosition: async (timeLimitMs) => fromPosition(await getPosition(timeLimitMs)),
+    watch(options, onFix, onError) {
+      const id = navigator.geolocation.watchPosition(
+        (p) => onFix(fromPosition(p)),
+        (e) => onError({ serviceDisabled: e.code === e.POSITION_UNAVAILABLE, message: e.message }),
+        { enableHighAccuracy: options.highAccuracy, maximumAge: 0 },
+      );
+      return {
+        cancel() {
+          navigator.geolocation.clearWatch(id);
+          return Promise.resolve();
+        },
+      };
+    },
+  };
+}

@@ -1,0 +1,127 @@
+// Position on Android: the background-capable stream of the background-geolocation plugin (a
+// foreground service with an ongoing notification) and the geolocation plugin for permission,
+// service state and single fixes.
+import { registerPlugin } from '@capacitor/core';
+import type {
+  BackgroundGeolocationPlugin,
+  CallbackError,
+  Location,
+} from '@capacitor-community/background-geolocation';
+import { Geolocation, type Position } from '@capacitor/geolocation';
+import type { PermissionState } from '@capacitor/core';
+import type { Fix, LocationAdapter, LocationPermission } from './location.ts';
+
+const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
+
+/** The geolocation plugin's error code for "location services are not enabled". */
+const LOCATION_DISABLED = 'OS-PLUG-GLOC-0007';
+
+function errorCode(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null && 'code' in error
+    ? String(error.code)
+    : undefined;
+}
+
+// Android reports "prompt" before the first answer and "prompt-with-rationale" after one refusal:
+// both may still be asked. "denied" means the user chose not to be asked again.
+function permissionOf(state: PermissionState): LocationPermission {
+  if (state === 'granted') return 'whileInUse';
+  return state === 'denied' ? 'deniedForever' : 'denied';
+}
+
+function fromPosition(p: Position): Fix {
+  return {
+    lat: p.coords.latitude,
+    lng: p.coords.longitude,
+    accuracy: p.coords.accuracy,
+    speed: p.coords.speed,
+    heading: p.coords.heading,
+    time: p.timestamp,
+  };
+}
+
+function fromLocation(l: Location): Fix {
+  return {
+    lat: l.latitude,
+    lng: l.longitude,
+    accuracy: l.accuracy,
+    speed: l.speed,
+    heading: l.bearing,
+    time: l.time ?? Date.now(),
+  };
+}
+
+export function capacitorLocation(): LocationAdapter {
+  return {
+    async serviceEnabled() {
+      try {
+        await Geolocation.checkPermissions();
+        return true;
+      } catch (e) {
+        if (errorCode(e) === LOCATION_DISABLED) return false;
+        throw e;
+      }
+    },
+    async checkPermission() {
+      return permissionOf((await Geolocation.checkPermissions()).location);
+    },
+    async requestPermission() {
+      return permissionOf(
+        (await Geolocation.requestPermissions({ permissions: ['location'] })).location,
+      );
+    },
+    async openLocationSettings() {
+      // Asking for a fix with the service off brings up the system's "turn on location" prompt.
+      try {
+        await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 1_000 });
+      } catch {
+        // Declined or still off: the status stays as it is.
+      }
+    },
+    async openAppSettings() {
+      await BackgroundGeolocation.openSettings();
+    },
+    async currentPosition(timeLimitMs) {
+      return fromPosition(
+        await Geolocation.getCurrentPosition({
+          enableHighAccuracy: true,
+          timeout: timeLimitMs,
+          maximumAge: 0,
+        }),
+      );
+    },
+    watch(options, onFix, onError) {
+      // The channel name and small icon come from the app's string resources
+      // (capacitor_background_geolocation_notification_channel_name / _icon); the notification
+      // is always ongoing.
+      const id = BackgroundGeolocation.addWatcher(
+        {
+          backgroundTitle: options.notice.title,
+          backgroundMessage: options.notice.text,
+          requestPermissions: false,
+          stale: false,
+          distanceFilter: options.distanceFilterMeters,
+        },
+        (location?: Location, error?: CallbackError) => {
+          if (error) {
+            onError({ serviceDisabled: /disabled/i.test(error.message), message: error.message });
+          } else if (location) {
+            onFix(fromLocation(location));
+          }
+        },
+      );
+      id.catch((e: unknown) => {
+        onError({ serviceDisabled: false, message: e instanceof Error ? e.message : String(e) });
+      });
+      return {
+        async cancel() {
+          try {
+            await BackgroundGeolocation.removeWatcher({ id: await id });
+          } catch {
+            // It never started, or is gone already.
+          }
+        },
+      };
+    },
+  };
+}

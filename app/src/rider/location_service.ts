@@ -1,0 +1,238 @@
+// Shares the rider's position with the backend while the rider holds tasks: one platform stream
+// behind an ongoing notification, a filter against stale, inaccurate and implausible fixes, at
+// most one send in flight, and a retry of the latest fix until it is a minute old. `generation`
+// is raised by every start and stop, so late results of an older run change nothing.
+import { Api, ApiException } from '../core/api.ts';
+import { locationDistanceMeters } from '../core/map_geometry.ts';
+import { Cell } from '../core/observable.ts';
+import type { Fix, PositionWatch, WatchOptions } from '../core/platform/location.ts';
+import { platform } from '../core/platform/platform.ts';
+
+export type LocStatus = 'off' | 'sharing' | 'denied' | 'serviceOff';
+
+export const MSG_GPS_UNAVAILABLE = 'GPS unavailable. Open location settings to resume.';
+export const MSG_WAIT_ACCURATE = 'Waiting for a more accurate GPS signal.';
+export const MSG_JUMP = 'GPS position changed unexpectedly. Waiting for the next fix.';
+export const MSG_RETRYING = 'Connection interrupted. Retrying the latest location.';
+
+const DEFAULT_INTERVAL_MS = 5_000;
+const DEFAULT_MAX_ACCURACY_M = 100;
+const MAX_AGE_MS = 60_000;
+/** Clocks of phones drift; a fix up to this far in the future is still believed. */
+const MAX_FUTURE_MS = 15_000;
+/** Fixes a little early for the interval still count. */
+const INTERVAL_TOLERANCE_MS = 500;
+/** Below this distance a fix is only worth sending once this long has passed. */
+const STILL_METERS = 5;
+const STILL_RESEND_MS = 25_000;
+/** Jumps longer than this, faster than a scooter can go, are GPS noise. */
+const JUMP_METERS = 100;
+const MAX_SPEED_MPS = 55;
+const PENDING_MAX_AGE_S = 60;
+const CURRENT_POSITION_LIMIT_MS = 15_000;
+
+function watchOptions(intervalMs: number): WatchOptions {
+  return {
+    highAccuracy: true,
+    distanceFilterMeters: 0,
+    intervalMs,
+    forceLocationManager: false,
+    altitudeToMeanSeaLevel: false,
+    notice: {
+      title: 'VELA is sharing delivery location',
+      text: 'Location is shared during your active deliveries.',
+      channelName: 'Rider location',
+      smallIcon: { name: 'ic_stat_vela', type: 'drawable' },
+      wifiLock: false,
+      wakeLock: true,
+      ongoing: true,
+    },
+  };
+}
+
+/** A configuration value: the default when absent, the old value when it is not a number. */
+function setting(value: unknown, fallback: number, previous: number): number {
+  if (value === undefined || value === null) return fallback;
+  return typeof value === 'number' && Number.isFinite(value) ? value : previous;
+}
+
+export class RiderLocation {
+  private static _instance: RiderLocation | null = null;
+
+  static get instance(): RiderLocation {
+    RiderLocation._instance ??= new RiderLocation();
+    return RiderLocation._instance;
+  }
+
+  readonly status = new Cell<LocStatus>('off');
+  /** A short notice about sharing for the rider, or null. */
+  readonly message = new Cell<string | null>(null);
+
+  pending: Fix | null = null;
+  lastSent: Fix | null = null;
+  sending = false;
+  generation = 0;
+  gpsIntervalMs = DEFAULT_INTERVAL_MS;
+  maxAccuracy = DEFAULT_MAX_ACCURACY_M;
+
+  private _watch: PositionWatch | null = null;
+  private _starting: Promise<boolean> | null = null;
+  private _flushTimer: ReturnType<typeof setInterval> | null = null;
+
+  /** Sharing runs exactly while a position stream is open. */
+  get running(): boolean {
+    return this._watch !== null;
+  }
+
+  /**
+   * True when sharing runs; false when permission is missing or a stop overtook it. A start while
+   * another is still under way (the permission prompt may be open) joins that one.
+   */
+  start(): Promise<boolean> {
+    if (this._watch !== null) return Promise.resolve(true);
+    if (this._starting !== null) return this._starting;
+    const starting = this._start();
+    this._starting = starting;
+    const done = () => {
+      if (this._starting === starting) this._starting = null;
+    };
+    starting.then(done, done);
+    return starting;
+  }
+
+  private async _start(): Promise<boolean> {
+    // Raised before the permission step, so a stop during the prompt cancels this start.
+    const g = ++this.generation;
+    if (!(await this.ensurePermission()) || g !== this.generation) return false;
+    await this._readSettings();
+    if (g !== this.generation) return false;
+
+    const location = platform().location;
+    this._watch = location.watch(
+      watchOptions(this.gpsIntervalMs),
+      (fix) => {
+        if (g === this.generation) this._filter(fix);
+      },
+      (error) => {
+        if (g !== this.generation) return;
+        this.status.value = error.serviceDisabled ? 'serviceOff' : 'denied';
+        this.message.value = MSG_GPS_UNAVAILABLE;
+        void this.stop();
+      },
+    );
+    this._flushTimer = setInterval(() => void this._flush(), this.gpsIntervalMs);
+    this.status.value = 'sharing';
+    location.currentPosition(CURRENT_POSITION_LIMIT_MS).then(
+      (fix) => {
+        if (g === this.generation) this._filter(fix);
+      },
+      () => {},
+    );
+    return true;
+  }
+
+  async stop(): Promise<void> {
+    this.generation++;
+    this._starting = null;
+    if (this._flushTimer !== null) clearInterval(this._flushTimer);
+    this._flushTimer = null;
+    this.pending = null;
+    this.lastSent = null;
+    // Forgotten before the wait, so a start meanwhile opens a fresh stream.
+    const watch = this._watch;
+    this._watch = null;
+    await watch?.cancel();
+    if (this.status.value === 'sharing') this.status.value = 'off';
+  }
+
+  /** The location service is on and permission granted, asking the user if still undecided. */
+  async ensurePermission(): Promise<boolean> {
+    const location = platform().location;
+    if (!(await location.serviceEnabled())) {
+      this.status.value = 'serviceOff';
+      return false;
+    }
+    let permission = await location.checkPermission();
+    if (permission === 'denied') permission = await location.requestPermission();
+    if (permission !== 'denied' && permission !== 'deniedForever') return true;
+    this.status.value = 'denied';
+    return false;
+  }
+
+  /** Leads the rider to whatever blocks sharing. */
+  async openFix(): Promise<void> {
+    const location = platform().location;
+    if (this.status.value === 'serviceOff') {
+      await location.openLocationSettings();
+    } else if ((await location.checkPermission()) === 'deniedForever') {
+      await location.openAppSettings();
+    } else {
+      await this.ensurePermission();
+    }
+  }
+
+  private async _readSettings(): Promise<void> {
+    try {
+      const config = await Api.instance.mapsConfig();
+      this.gpsIntervalMs = Math.trunc(
+        setting(config.gpsIntervalMs, DEFAULT_INTERVAL_MS, this.gpsIntervalMs),
+      );
+      this.maxAccuracy = setting(config.maxAccuracy, DEFAULT_MAX_ACCURACY_M, this.maxAccuracy);
+    } catch {
+      // The previous settings stay in force.
+    }
+  }
+
+  private _filter(fix: Fix): void {
+    const age = Math.trunc(Date.now() - fix.time);
+    if (
+      !Number.isFinite(fix.lat) ||
+      !Number.isFinite(fix.lng) ||
+      age > MAX_AGE_MS ||
+      age < -MAX_FUTURE_MS ||
+      fix.accuracy > this.maxAccuracy
+    ) {
+      this.message.value = MSG_WAIT_ACCURATE;
+      return;
+    }
+    const last = this.lastSent;
+    if (last !== null) {
+      const gap = Math.trunc(fix.time - last.time);
+      const distance = locationDistanceMeters(last, fix);
+      if (gap <= 0 || gap < this.gpsIntervalMs - INTERVAL_TOLERANCE_MS) return;
+      if (gap < STILL_RESEND_MS && distance < STILL_METERS) return;
+      if (distance > JUMP_METERS && distance / (gap / 1000) > MAX_SPEED_MPS) {
+        this.message.value = MSG_JUMP;
+        return;
+      }
+    }
+    this.pending = fix;
+    void this._flush();
+  }
+
+  private async _flush(): Promise<void> {
+    const fix = this.pending;
+    if (this.sending || this._watch === null || fix === null) return;
+    if (Math.trunc((Date.now() - fix.time) / 1000) > PENDING_MAX_AGE_S) {
+      this.pending = null;
+      return;
+    }
+    this.sending = true;
+    const g = this.generation;
+    try {
+      const saved = await Api.instance.sendLocation(fix);
+      if (g !== this.generation) return;
+      if (saved) {
+        this.lastSent = fix;
+        if (this.pending === fix) this.pending = null;
+        this.message.value = null;
+      }
+      // Not saved: the fix stays pending for the next tick.
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (g === this.generation) this.message.value = e.status !== 0 ? e.message : MSG_RETRYING;
+    } finally {
+      this.sending = false;
+    }
+  }
+}

@@ -1,0 +1,137 @@
+// The rider's working state (online flag, tasks, orders to claim, the action under way), kept
+// current by a 15-second refresh, rider push messages and the return to the foreground. It also
+// decides when the phone's position is shared: exactly while the rider holds a task.
+import { Api, ApiException } from '../core/api.ts';
+import type { AvailableOrder, RiderTask } from '../core/models/rider.ts';
+import { Notifier, type Unsubscribe } from '../core/observable.ts';
+import { platform } from '../core/platform/platform.ts';
+import { Push } from '../core/push.ts';
+import { RiderLocation } from './location_service.ts';
+
+export const REFRESH_INTERVAL_MS = 15_000;
+export const MSG_LOCATION_NEEDED = 'Turn on location so VELA can send you nearby orders.';
+/** The `busy` key while the online flag is being changed. */
+export const BUSY_ONLINE = 'online';
+/** Push message types that mean the rider's work changed. */
+const WORK_TYPES: ReadonlySet<string> = new Set(['task', 'available', 'order', 'cash']);
+
+export class RiderHub extends Notifier {
+  private static _instance: RiderHub | null = null;
+
+  static get instance(): RiderHub {
+    RiderHub._instance ??= new RiderHub();
+    return RiderHub._instance;
+  }
+
+  online = false;
+  /** A refresh completed without failure since the hub was last started. */
+  loaded = false;
+  /** The failure of the last refresh; null after a successful one. */
+  error: unknown = null;
+  tasks: readonly RiderTask[] = [];
+  /** Orders the rider may claim; always empty while offline. */
+  available: readonly AvailableOrder[] = [];
+  /** "online" while the flag changes, else the id of the task or order being acted on. */
+  busy: string | null = null;
+  started = false;
+
+  private _pollTimer: ReturnType<typeof setInterval> | null = null;
+  private _pushSubscription: Unsubscribe | null = null;
+  private _lifecycleSubscription: Unsubscribe | null = null;
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this._lifecycleSubscription = platform().lifecycle.onActiveChange((active) => {
+      if (active) void this.refresh();
+    });
+    this._pollTimer = setInterval(() => void this.refresh(), REFRESH_INTERVAL_MS);
+    this._pushSubscription = Push.instance.events.listen((data) => {
+      if (data.type !== undefined && WORK_TYPES.has(data.type)) void this.refresh();
+    });
+    void this.refresh();
+  }
+
+  /** Reloads flag, tasks and available orders; failures land in `error`, never in the caller. */
+  async refresh(): Promise<void> {
+    const api = Api.instance;
+    try {
+      const [online, tasks] = await Promise.all([api.riderOnline(), api.riderTasks()]);
+      this.online = online;
+      this.tasks = tasks;
+      this.available = online ? await api.availableOrders() : [];
+      this.error = null;
+      this.loaded = true;
+    } catch (e) {
+      this.error = e;
+    }
+    await this._syncLocation();
+    this.notify();
+  }
+
+  /** Changes the online flag; resolves with a message to show, or null on success. */
+  async setOnline(wanted: boolean): Promise<string | null> {
+    if (wanted && !(await RiderLocation.instance.ensurePermission())) return MSG_LOCATION_NEEDED;
+    this._setBusy(BUSY_ONLINE);
+    try {
+      this.online = await Api.instance.setRiderOnline(wanted);
+      await this.refresh();
+    } catch (e) {
+      this._setBusy(null);
+      if (e instanceof ApiException) return e.message;
+      throw e;
+    }
+    this._setBusy(null);
+    return null;
+  }
+
+  /** Runs one rider action with `busy` set to `key`; resolves with a message to show, or null. */
+  async run(key: string, action: () => Promise<unknown>): Promise<string | null> {
+    this._setBusy(key);
+    try {
+      await action();
+    } catch (e) {
+      if (e instanceof ApiException) {
+        // The backend may have changed the task meanwhile: show what it holds now.
+        await this.refresh();
+        this._setBusy(null);
+        return e.message;
+      }
+      this._setBusy(null);
+      throw e;
+    }
+    await this.refresh();
+    this._setBusy(null);
+    return null;
+  }
+
+  /** Stops keeping the state current and forgets the lists. Location sharing is left alone. */
+  stopAll(): void {
+    if (this._pollTimer !== null) clearInterval(this._pollTimer);
+    this._pollTimer = null;
+    this._pushSubscription?.();
+    this._pushSubscription = null;
+    if (this.started) this._lifecycleSubscription?.();
+    this._lifecycleSubscription = null;
+    this.started = false;
+    this.loaded = false;
+    this.tasks = [];
+    this.available = [];
+  }
+
+  private _setBusy(key: string | null): void {
+    this.busy = key;
+    this.notify();
+  }
+
+  /** Shares the position exactly while there is a task; the online flag plays no part. */
+  private async _syncLocation(): Promise<void> {
+    const location = RiderLocation.instance;
+    try {
+      if (this.tasks.length > 0 && !location.running) await location.start();
+      else if (this.tasks.length === 0 && location.running) await location.stop();
+    } catch {
+      // A platform failure here must not fail the refresh; the status shows what happened.
+    }
+  }
+}
