@@ -7,6 +7,7 @@ import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { migrate } from './db/migrations.ts';
 import { apiNotFound, installHttpBasics } from './http.ts';
+import { imageRoutes } from './images/image_route.ts';
 import { authRoutes } from './routes/auth.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 
@@ -48,6 +49,7 @@ export async function buildServer(
   installHttpBasics(app);
 
   await app.register(authRoutes);
+  await app.register(imageRoutes);
 
   const serveApp = existsSync(join(config.appDist, 'index.html'));
   if (serveApp) {

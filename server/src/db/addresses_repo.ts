@@ -1,0 +1,102 @@
+// Saved delivery addresses of customers.
+import { randomUUID } from 'node:crypto';
+import { nowIso, sql, transaction, type Db } from './database.ts';
+
+export interface AddressRow {
+  id: string;
+  user_id: string;
+  label: string;
+  line1: string;
+  area: string;
+  landmark: string | null;
+  apartment: string | null;
+  floor: string | null;
+  instructions: string | null;
+  phone: string | null;
+  lat: number;
+  lng: number;
+  is_default: number;
+  created_at: string;
+}
+
+export interface NewAddress {
+  label: string;
+  line1: string;
+  area: string;
+  landmark: string | null;
+  apartment: string | null;
+  floor: string | null;
+  instructions: string | null;
+  phone: string | null;
+  lat: number;
+  lng: number;
+}
+
+export function addressesOf(db: Db, userId: string): AddressRow[] {
+  return sql(
+    db,
+    'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, created_at, id',
+  ).all(userId) as unknown as AddressRow[];
+}
+
+/** The user's own address; undefined for another user's as for a missing one. */
+export function addressOf(db: Db, userId: string, id: string): AddressRow | undefined {
+  return sql(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as
+    AddressRow | undefined;
+}
+
+/** Saves an address; the first one a customer saves becomes the default. */
+export function insertAddress(db: Db, userId: string, address: NewAddress): AddressRow {
+  return transaction(db, () => {
+    const id = randomUUID();
+    const first =
+      sql(db, 'SELECT 1 FROM addresses WHERE user_id = ? LIMIT 1').get(userId) === undefined;
+    sql(
+      db,
+      `INSERT INTO addresses (id, user_id, label, line1, area, landmark, apartment, floor, instructions, phone, lat, lng,
+         is_default, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      userId,
+      address.label,
+      address.line1,
+      address.area,
+      address.landmark,
+      address.apartment,
+      address.floor,
+      address.instructions,
+      address.phone,
+      address.lat,
+      address.lng,
+      Number(first),
+      nowIso(),
+    );
+    return addressOf(db, userId, id)!;
+  });
+}
+
+export function setDefaultAddress(db: Db, userId: string, id: string): boolean {
+  return transaction(db, () => {
+    if (!addressOf(db, userId, id)) return false;
+    sql(db, 'UPDATE addresses SET is_default = (id = ?) WHERE user_id = ?').run(id, userId);
+    return true;
+  });
+}
+
+/** Deletes an address; when it was the default, the oldest remaining one takes its place. */
+export function deleteAddress(db: Db, userId: string, id: string): boolean {
+  return transaction(db, () => {
+    const row = addressOf(db, userId, id);
+    if (!row) return false;
+    sql(db, 'DELETE FROM addresses WHERE id = ?').run(id);
+    if (row.is_default === 1) {
+      sql(
+        db,
+        `UPDATE addresses SET is_default = 1
+         WHERE id = (SELECT id FROM addresses WHERE user_id = ? ORDER BY created_at, id LIMIT 1)`,
+      ).run(userId);
+    }
+    return true;
+  });
+}

@@ -1,0 +1,53 @@
+// The record of every push the server meant to send, with its data keys.
+import { nowIso, sql, type Db } from './database.ts';
+
+export interface PushEventRow {
+  id: number;
+  user_id: string;
+  type: string;
+  order_id: string | null;
+  title: string;
+  body: string;
+  /** JSON object of the message's data keys. */
+  data: string;
+  created_at: string;
+  sent_at: string | null;
+}
+
+export function insertPushEvent(
+  db: Db,
+  event: {
+    userId: string;
+    type: string;
+    orderId: string | null;
+    title: string;
+    body: string;
+    data: Record<string, string>;
+  },
+): number {
+  const result = sql(
+    db,
+    `INSERT INTO push_events (user_id, type, order_id, title, body, data, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    event.userId,
+    event.type,
+    event.orderId,
+    event.title,
+    event.body,
+    JSON.stringify(event.data),
+    nowIso(),
+  );
+  return Number(result.lastInsertRowid);
+}
+
+export function markPushSent(db: Db, id: number): void {
+  sql(db, 'UPDATE push_events SET sent_at = ? WHERE id = ?').run(nowIso(), id);
+}
+
+/** A user's recorded pushes, oldest first. */
+export function pushEventsOf(db: Db, userId: string): PushEventRow[] {
+  return sql(db, 'SELECT * FROM push_events WHERE user_id = ? ORDER BY id').all(
+    userId,
+  ) as unknown as PushEventRow[];
+}

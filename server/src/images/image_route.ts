@@ -1,0 +1,115 @@
+// `/_next/image?url=&w=&q=`: our own pictures at one of the app's widths. Never fetches the
+// network; a URL on any other host is refused. Resized files are kept on disk.
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import { HttpError } from '../http.ts';
+import { IMAGE_WIDTHS, pictureFile, resizedCacheRoot } from './store.ts';
+
+interface ImageQuery {
+  url: string;
+  w: number;
+  q: number;
+}
+
+type Format = 'webp' | 'jpeg';
+
+async function render(
+  file: string,
+  width: number,
+  quality: number,
+  format: Format,
+): Promise<Buffer> {
+  const meta = await sharp(file).metadata();
+  // Vector pictures are rasterised at the density that gives the wanted width directly.
+  const density =
+    meta.format === 'svg' && meta.width
+      ? Math.min(2400, Math.max(1, (72 * width) / meta.width))
+      : undefined;
+  const image = sharp(file, density ? { density } : {})
+    .resize({ width })
+    .flatten({ background: '#ffffff' });
+  return format === 'webp'
+    ? image.webp({ quality }).toBuffer()
+    : image.jpeg({ quality, mozjpeg: true }).toBuffer();
+}
+
+export async function imageRoutes(app: FastifyInstance): Promise<void> {
+  const config = app.config;
+  const cacheRoot = resizedCacheRoot(config);
+  const inFlight = new Map<string, Promise<Buffer>>();
+
+  async function resized(
+    file: string,
+    width: number,
+    quality: number,
+    format: Format,
+  ): Promise<Buffer> {
+    const key = `${createHash('sha1').update(file).digest('hex')}-${width}-${quality}.${format}`;
+    const cached = join(cacheRoot, key);
+    const running = inFlight.get(key);
+    if (running) return running;
+    const job = (async () => {
+      try {
+        return await readFile(cached);
+      } catch {
+        const bytes = await render(file, width, quality, format);
+        await mkdir(cacheRoot, { recursive: true });
+        const temp = `${cached}.${process.pid}.${Date.now()}.tmp`;
+        await writeFile(temp, bytes);
+        await rename(temp, cached);
+        return bytes;
+      }
+    })();
+    inFlight.set(key, job);
+    try {
+      return await job;
+    } finally {
+      inFlight.delete(key);
+    }
+  }
+
+  app.get<{ Querystring: ImageQuery }>(
+    '/_next/image',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['url', 'w', 'q'],
+          properties: {
+            url: { type: 'string', minLength: 1, maxLength: 2000 },
+            w: {
+              type: 'integer',
+              enum: [...IMAGE_WIDTHS],
+              message: `Width must be one of ${IMAGE_WIDTHS.join(', ')}.`,
+            },
+            q: {
+              type: 'integer',
+              minimum: 1,
+              maximum: 100,
+              message: 'Quality must be from 1 to 100.',
+            },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { url, w, q } = request.query;
+      const file = pictureFile(config, url);
+      if (!file) throw new HttpError(400, 'IMAGE_REFUSED', 'Only VELA pictures can be shown here.');
+      if (!existsSync(file)) throw new HttpError(404, 'NOT_FOUND', 'This picture was not found.');
+      const format: Format = (request.headers.accept ?? '').includes('image/webp')
+        ? 'webp'
+        : 'jpeg';
+      const bytes = await resized(file, w, q, format);
+      return reply
+        .header('content-type', `image/${format}`)
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('vary', 'Accept')
+        .send(bytes);
+    },
+  );
+}
