@@ -225,8 +225,9 @@ export class Api {
       const legacy = await preferences.get(TOKEN_KEY);
       if (legacy !== null) {
         this.token ??= legacy;
-        await preferences.remove(TOKEN_KEY);
+        // Written before the plain copy goes, so a failing secure store loses nothing.
         await secureStore.set(TOKEN_KEY, this.token);
+        await preferences.remove(TOKEN_KEY);
       }
     } catch {
       // No plain store (or it failed): nothing to migrate.
@@ -538,6 +539,12 @@ export class Api {
 
   async tracking(orderId: string): Promise<Tracking> {
     return decodeTracking(await this._send('GET', `/api/track/${orderId}`));
+  }
+
+  /** The push socket's address, or null when the backend offers none. */
+  async trackingConnection(orderId: string): Promise<string | null> {
+    const url = (await this._send('POST', `/api/track/${orderId}/connect`, {})).url;
+    return typeof url === 'string' ? url : null;
   }
 
   async route(orderId: string): Promise<RoutePath> {

@@ -1,0 +1,340 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api, ApiException, deviceLabelFor } from './api.ts';
+import { fakePlatform, type FakePlatform } from './platform/fakes.ts';
+import { installPlatform } from './platform/platform.ts';
+
+type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
+
+interface Seen {
+  method: string;
+  path: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+// One real server for the whole file; each test says how it answers.
+let handler: Handler = (_req, res) => res.end();
+let seen: Seen[] = [];
+let baseUrl = '';
+const server = createServer((req, res) => {
+  let body = '';
+  req.setEncoding('utf8');
+  req.on('data', (chunk: string) => (body += chunk));
+  req.on('end', () => {
+    seen.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body });
+    handler(req, res, body);
+  });
+});
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+let fake: FakePlatform;
+let api: Api;
+let offline: ReturnType<typeof vi.fn>;
+let expired: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  fake = fakePlatform();
+  installPlatform(fake);
+  seen = [];
+  api = new Api({ baseUrl });
+  offline = vi.fn();
+  expired = vi.fn();
+  api.onOffline = offline;
+  api.onSessionExpired = expired;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function reply(status: number, body: string, type = 'application/json'): Handler {
+  return (_req, res) => {
+    res.writeHead(status, body ? { 'content-type': type } : {});
+    res.end(body);
+  };
+}
+
+async function failure(call: Promise<unknown>): Promise<ApiException> {
+  const error = await call.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ApiException);
+  return error as ApiException;
+}
+
+async function signIn(role = 'CUSTOMER') {
+  await api._saveToken('tok-1', role);
+}
+
+describe('_send failure mapping', () => {
+  it.each([
+    ['an HTML page at 200', reply(200, '<!doctype html><p>hi</p>', 'text/html')],
+    ['an HTML page at 502', reply(502, '<html>Bad gateway</html>', 'text/html')],
+    [
+      'bytes that are not UTF-8',
+      (_req: IncomingMessage, res: ServerResponse) =>
+        res.end(Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d])),
+    ],
+  ])('%s is an unreadable reply with status 500', async (_what, answer) => {
+    handler = answer;
+    const e = await failure(api._send('GET', '/api/app-config'));
+    expect([e.message, e.status, e.code, e.body]).toEqual([
+      'Unexpected reply from VELA. Try again.',
+      500,
+      null,
+      {},
+    ]);
+    expect(offline).not.toHaveBeenCalled();
+  });
+
+  it('a 204 with no body is an empty object', async () => {
+    handler = reply(204, '');
+    expect(await api._send('DELETE', '/api/cart')).toEqual({});
+  });
+
+  it.each([
+    [
+      { error: 'Coupon expired', code: 'COUPON_EXPIRED', extra: 1 },
+      'Coupon expired',
+      'COUPON_EXPIRED',
+    ],
+    [{ code: 'COUPON_EXPIRED' }, 'Something went wrong. Try again.', 'COUPON_EXPIRED'],
+    [{ error: 42 }, 'Something went wrong. Try again.', null],
+  ])('a 422 reply %o throws %s with its code and body', async (body, message, code) => {
+    handler = reply(422, JSON.stringify(body));
+    const e = await failure(api._send('POST', '/api/cart/quote', { coupon: 'X' }));
+    expect([e.message, e.status, e.code, e.body]).toEqual([message, 422, code, body]);
+  });
+
+  it('sends the JSON headers, the bearer token only while signed in, and the body as JSON', async () => {
+    handler = reply(200, '{"ok":true}');
+    await api._send('GET', '/api/app-config');
+    await signIn();
+    await api._send('POST', '/api/cart/items', { itemId: 'i1', qty: 2 });
+    const [first, second] = seen;
+    expect(first?.headers).toMatchObject({
+      'content-type': 'application/json',
+      accept: 'application/json',
+    });
+    expect(first?.headers.authorization).toBeUndefined();
+    expect(second?.headers.authorization).toBe('Bearer tok-1');
+    expect(JSON.parse(second?.body ?? '')).toEqual({ itemId: 'i1', qty: 2 });
+  });
+
+  it('a closed port is no internet, reported through onOffline', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    api = new Api({ baseUrl: `http://127.0.0.1:${port}` });
+    api.onOffline = offline;
+    const e = await failure(api._send('GET', '/api/auth/me'));
+    expect([e.message, e.status, e.code, e.body]).toEqual([
+      'No internet. Check your connection.',
+      0,
+      null,
+      {},
+    ]);
+    expect(offline).toHaveBeenCalledOnce();
+  });
+
+  it('a connection dropped mid-reply is no internet too', async () => {
+    handler = (req) => req.socket.destroy();
+    const e = await failure(api._send('GET', '/api/feed'));
+    expect(e.message).toBe('No internet. Check your connection.');
+    expect(offline).toHaveBeenCalledOnce();
+  });
+
+  it('a server that never answers times out after 15 seconds, without the offline hook', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    handler = () => {}; // accepts, never answers
+    const pending = failure(api._send('GET', '/api/restaurants'));
+    // Real I/O turns until the server has the request (the fake clock stays where it is).
+    while (seen.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(14_999);
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const e = await pending;
+    expect([e.message, e.status]).toEqual(['VELA is taking too long. Try again.', 0]);
+    expect(offline).not.toHaveBeenCalled();
+  });
+});
+
+describe('401 and the session', () => {
+  it('a 401 under /api/auth/ keeps the session: wrong password shows the backend text', async () => {
+    await signIn('RIDER');
+    handler = reply(401, JSON.stringify({ error: 'Wrong mobile number or password' }));
+    const e = await failure(api.login('9800000001', 'nope'));
+    expect([e.message, e.status]).toEqual(['Wrong mobile number or password', 401]);
+    expect(api.token).toBe('tok-1');
+    expect(fake.secureStore.data.get('vela_token')).toBe('tok-1');
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  it('a 401 elsewhere ends the session once, however many requests get it', async () => {
+    await signIn();
+    api.user = { name: 'Sita', role: 'CUSTOMER', phone: null };
+    handler = reply(401, JSON.stringify({ error: 'Session expired' }));
+    const errors = await Promise.all([
+      failure(api._send('GET', '/api/orders')),
+      failure(api._send('GET', '/api/cart')),
+      failure(api._send('GET', '/api/me')),
+    ]);
+    expect(errors.map((e) => e.status)).toEqual([401, 401, 401]);
+    expect(expired).toHaveBeenCalledOnce();
+    expect([api.token, api.role, api.user]).toEqual([null, null, null]);
+    expect([...fake.secureStore.data.keys()]).toEqual([]);
+  });
+
+  it('a 401 with no token held only throws', async () => {
+    handler = reply(401, '{}');
+    const e = await failure(api._send('GET', '/api/orders'));
+    expect(e.message).toBe('Something went wrong. Try again.');
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  it('me gives null for a 401 and passes other failures on', async () => {
+    expect(await api.me()).toBeNull();
+    expect(seen).toHaveLength(0); // no token: no request
+    await signIn();
+    handler = reply(401, '{}');
+    expect(await api.me()).toBeNull();
+    handler = reply(500, '{"error":"Database down"}');
+    expect((await failure(api.me())).message).toBe('Database down');
+  });
+});
+
+describe('sign-in and registration', () => {
+  const routes =
+    (me: Handler, user = { id: 'u1', name: 'Ram', role: 'RIDER', phone: '9800000002' }): Handler =>
+    (req, res, body) => {
+      if (req.url === '/api/auth/me') return me(req, res, body);
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ token: 'tok-new', user }));
+    };
+
+  it('login sends the device and saves the token with the role, then asks who the user is', async () => {
+    fake.device.osVersion = 'Android 15 (API 35)';
+    handler = routes(
+      reply(200, JSON.stringify({ user: { id: 'u1', name: 'Ram Sah', role: 'RIDER' } })),
+    );
+    const user = await api.login('9800000002', 'secret');
+    expect(JSON.parse(seen[0]?.body ?? '')).toEqual({
+      identifier: '9800000002',
+      password: 'secret',
+      client: 'mobile',
+      device: 'VELA app · Android 15',
+    });
+    expect(seen[1]?.headers.authorization).toBe('Bearer tok-new');
+    expect(user.name).toBe('Ram Sah');
+    expect(api.user).toEqual(user);
+    expect(Object.fromEntries(fake.secureStore.data)).toEqual({
+      vela_token: 'tok-new',
+      vela_role: 'RIDER',
+    });
+  });
+
+  it('a failing me after login fails login with the token already saved', async () => {
+    handler = routes(reply(503, '{"error":"Try later"}'));
+    expect((await failure(api.login('9800000002', 'secret'))).message).toBe('Try later');
+    expect(api.token).toBe('tok-new');
+  });
+
+  it('register saves the role CUSTOMER and falls back to the reply’s user when me gives nothing', async () => {
+    handler = routes(reply(401, '{}'), {
+      id: 'u9',
+      name: 'Gita',
+      role: 'CUSTOMER',
+      phone: '9811111111',
+    });
+    const user = await api.register('Gita', '9811111111', 'secret1');
+    expect(user).toEqual({ name: 'Gita', role: 'CUSTOMER', phone: '9811111111' });
+    expect(fake.secureStore.data.get('vela_role')).toBe('CUSTOMER');
+  });
+
+  it('logout with the backend unreachable still ends signed out, without an error', async () => {
+    await signIn();
+    api = new Api({ baseUrl: 'http://127.0.0.1:9' });
+    await api.loadToken();
+    await expect(api.logout('push-1')).resolves.toBeUndefined();
+    expect(api.token).toBeNull();
+    expect(fake.secureStore.data.size).toBe(0);
+  });
+
+  it('logout removes the device before ending the session on the backend', async () => {
+    await signIn();
+    handler = reply(204, '');
+    await api.logout('push-1');
+    expect(seen.map((s) => `${s.method} ${s.path} ${s.headers.authorization}`)).toEqual([
+      'DELETE /api/devices Bearer tok-1',
+      'POST /api/auth/logout Bearer tok-1',
+    ]);
+    expect(JSON.parse(seen[0]?.body ?? '')).toEqual({ token: 'push-1' });
+  });
+});
+
+describe('loadToken', () => {
+  it.each([
+    ['only the plain store', {}, { vela_token: 'old' }, 'old', null, { vela_token: 'old' }],
+    [
+      'both stores: the secure one wins',
+      { vela_token: 'new', vela_role: 'RIDER' },
+      { vela_token: 'old' },
+      'new',
+      'RIDER',
+      { vela_token: 'new', vela_role: 'RIDER' },
+    ],
+    ['neither', {}, {}, null, null, {}],
+  ])('%s', async (_case, secure, preferences, token, role, secureAfter) => {
+    fake = fakePlatform({ secure, preferences });
+    installPlatform(fake);
+    await api.loadToken();
+    expect([api.token, api.role]).toEqual([token, role]);
+    expect(Object.fromEntries(fake.secureStore.data)).toEqual(secureAfter);
+    expect(fake.preferences.data.has('vela_token')).toBe(false);
+  });
+
+  it('a failing secure store never fails start-up and loses no plain copy', async () => {
+    fake = fakePlatform({
+      secure: { vela_token: 'unreadable' },
+      preferences: { vela_token: 'old' },
+    });
+    fake.secureStore.failWith = new Error('keystore locked');
+    installPlatform(fake);
+    await expect(api.loadToken()).resolves.toBeUndefined();
+    expect(fake.preferences.data.get('vela_token')).toBe('old');
+
+    fake.preferences.data.clear();
+    await api.loadToken();
+    expect(api.token).toBeNull();
+  });
+});
+
+describe('deviceLabelFor', () => {
+  it.each([
+    ['Android 14 (API 34)', 'VELA app · Android 14'],
+    ['Android 12L (API 32)', 'VELA app · Android 12L'],
+    ['Android 8.0 (API 26)', 'VELA app · Android 8'],
+    ['Android 17 (API 37)', 'VELA app · Android API 37'],
+    ['Android 14', 'VELA app · Android'],
+    ['', 'VELA app · Android'],
+  ])('%s gives %s', (text, label) => {
+    expect(deviceLabelFor(text)).toBe(label);
+  });
+});
