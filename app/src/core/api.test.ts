@@ -41,16 +41,16 @@ afterAll(async () => {
 
 let fake: FakePlatform;
 let api: Api;
-let offline: ReturnType<typeof vi.fn>;
-let expired: ReturnType<typeof vi.fn>;
+let offline: ReturnType<typeof vi.fn<() => void>>;
+let expired: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
   fake = fakePlatform();
   installPlatform(fake);
   seen = [];
   api = new Api({ baseUrl });
-  offline = vi.fn();
-  expired = vi.fn();
+  offline = vi.fn<() => void>();
+  expired = vi.fn<() => void>();
   api.onOffline = offline;
   api.onSessionExpired = expired;
 });
