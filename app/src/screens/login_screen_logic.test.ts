@@ -4,42 +4,14 @@ import { DecodeError } from '../core/models/decode.ts';
 import type { SessionUser } from '../core/models/session.ts';
 import {
   MSG_PASSWORD,
-  MSG_PHONE,
   loginRun,
-  phoneInput,
   runSignIn,
   validateLogin,
-  validatePhone,
   type LoginErrors,
   type SignInDeps,
   type SignInView,
 } from './login_screen_logic.ts';
-
-describe('phoneInput', () => {
-  it.each([
-    ['98abc12', '9812'],
-    ['98123456789', '9812345678'],
-    ['98 1234-5678', '9812345678'],
-    ['+977 9812345678', '9812345678'],
-    ['9779812345678', '9812345678'],
-    ['', ''],
-  ])('keeps %j as %j', (typed, kept) => {
-    expect(phoneInput(typed)).toBe(kept);
-  });
-});
-
-describe('validatePhone', () => {
-  it.each([
-    ['9812345678', null],
-    ['9712345678', null],
-    ['9612345678', MSG_PHONE],
-    ['981234567', MSG_PHONE],
-    ['8812345678', MSG_PHONE],
-    ['', MSG_PHONE],
-  ])('%j gives %j', (text, message) => {
-    expect(validatePhone(text)).toBe(message);
-  });
-});
+import { MSG_PHONE } from '../widgets/auth_parts_logic.ts';
 
 describe('validateLogin', () => {
   it.each([

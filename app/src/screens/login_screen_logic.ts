@@ -1,28 +1,9 @@
-// Sign-in rules: the mobile-number input filter, field validation and the submit flow shared by
-// sign-in and registration.
+// Sign-in rules: field validation and the submit flow shared by sign-in and registration.
 import { ApiException, MSG_GENERIC } from '../core/api.ts';
 import type { SessionUser } from '../core/models/session.ts';
+import { validatePhone } from '../widgets/auth_parts_logic.ts';
 
-export const MSG_PHONE = 'Enter your 10-digit mobile number';
 export const MSG_PASSWORD = 'Enter your password';
-
-/** Ten national digits: 9, then 7 or 8, then eight more. */
-const PHONE_PATTERN = /^9[78]\d{8}$/;
-
-/**
- * What the mobile-number field keeps of typed or pasted text: digits only, at most ten.
- * A full international number ("+977 98…", as autofill may give it) keeps its national part,
- * instead of being cut to a wrong number that still looks valid.
- */
-export function phoneInput(text: string): string {
-  const digits = text.replace(/\D/g, '');
-  if (digits.length === 13 && digits.startsWith('977')) return digits.slice(3);
-  return digits.slice(0, 10);
-}
-
-export function validatePhone(text: string): string | null {
-  return PHONE_PATTERN.test(text) ? null : MSG_PHONE;
-}
 
 export interface LoginForm {
   phone: string;

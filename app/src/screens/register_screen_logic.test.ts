@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../core/api.ts';
 import type { SessionUser } from '../core/models/session.ts';
-import { MSG_PHONE, runSignIn, type SignInDeps } from './login_screen_logic.ts';
+import { runSignIn, type SignInDeps } from './login_screen_logic.ts';
+import { MSG_PHONE } from '../widgets/auth_parts_logic.ts';
 import {
   MSG_NAME,
   MSG_NEW_PASSWORD,

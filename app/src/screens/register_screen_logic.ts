@@ -1,6 +1,7 @@
 // Registration rules: field validation and the submit run for the shared sign-in flow.
 import type { SessionUser } from '../core/models/session.ts';
-import { validatePhone, type SignInRun } from './login_screen_logic.ts';
+import { validatePhone } from '../widgets/auth_parts_logic.ts';
+import type { SignInRun } from './login_screen_logic.ts';
 
 export const MSG_NAME = 'Enter your name';
 export const MSG_NEW_PASSWORD = 'Password must be at least 6 characters';

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Api, ApiException } from '../core/api.ts';
 import { installPlatform } from '../core/platform/platform.ts';
 import { fakePlatform, type FakePlatform } from '../core/platform/fakes.ts';
-import { CartBarView, ErrorRetry, NetImage, PressScale, QtyStepper } from './common.tsx';
+import { CartStore } from '../core/cart_store.ts';
+import { CartBar, CartBarView, ErrorRetry, NetImage, PressScale, QtyStepper } from './common.tsx';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -132,7 +133,7 @@ describe('CartBarView', () => {
   const cart = (itemCount: number, itemTotal: number) => ({
     itemCount,
     itemTotal,
-    restaurant: { name: 'Momo House' },
+    name: 'Momo House',
   });
 
   it.each([
@@ -163,5 +164,26 @@ describe('CartBarView', () => {
     expect((container.firstChild as HTMLElement).dataset.open).toBe('false');
     fireEvent.click(screen.getByText('2 items · Rs. 500'));
     expect(onTap).not.toHaveBeenCalled();
+  });
+});
+
+describe('CartBar', () => {
+  it('follows the shared cart store', async () => {
+    const reply = {
+      cart: {
+        id: 'c1',
+        restaurant: { name: 'Janaki Sweets', slug: 'janaki-sweets' },
+        lines: [],
+        itemCount: 3,
+        itemTotal: 1500,
+      },
+    };
+    const fetch = async () => new Response(JSON.stringify(reply), { status: 200 });
+    Api.setInstance(new Api({ baseUrl: 'http://vela.test', fetch }));
+    render(<CartBar onTap={() => undefined} inShell />);
+    expect(screen.queryByText('View cart')).toBeNull();
+    await act(() => CartStore.instance.refresh());
+    expect(screen.getByText('3 items · Rs. 1,500')).toBeTruthy();
+    expect(screen.getByText('Janaki Sweets')).toBeTruthy();
   });
 });

@@ -16,6 +16,8 @@ import wifiOffSvg from '@material-symbols/svg-400/outlined/wifi_off.svg?raw';
 import bagSvg from '@material-symbols/svg-400/outlined/shopping_bag.svg?raw';
 import arrowForwardSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import { ApiException } from '../core/api.ts';
+import { CartStore } from '../core/cart_store.ts';
+import { useNotifier } from '../core/observable.ts';
 import { platform } from '../core/platform/platform.ts';
 import { npr } from '../core/theme.ts';
 import { Icon } from './icon.tsx';
@@ -495,7 +497,8 @@ export function PressScale({
 export interface CartBarCart {
   itemCount: number;
   itemTotal: number;
-  restaurant: { name: string };
+  /** The shop's name. */
+  name: string;
 }
 
 /** "1 item · Rs. 250", "3 items · Rs. 1,250". */
@@ -538,7 +541,7 @@ export function CartBarView({
                   <span className={css.cartCount}>
                     {cartSummary(last.itemCount, last.itemTotal)}
                   </span>
-                  <span className={css.cartShop}>{last.restaurant.name}</span>
+                  <span className={css.cartShop}>{last.name}</span>
                 </span>
                 <span className={css.viewCart}>
                   View cart
@@ -551,4 +554,11 @@ export function CartBarView({
       </div>
     </div>
   );
+}
+
+/** The cart bar for the shared cart; redrawn on every change of the store. `onTap` opens the cart. */
+export function CartBar({ onTap, inShell = false }: { onTap: () => void; inShell?: boolean }) {
+  const store = CartStore.instance;
+  useNotifier(store);
+  return <CartBarView cart={store.cart} onTap={onTap} inShell={inShell} />;
 }
