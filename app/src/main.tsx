@@ -1,10 +1,10 @@
-// Entry point: the start-up sequence lives in app.tsx.
+// Entry point: fonts and the palette, then the start-up sequence of app.tsx.
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '@fontsource/inter/800.css';
-import { createRoot } from 'react-dom/client';
+import './styles/theme.css';
+import { main } from './app.tsx';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<div>VELA</div>);
+void main();

@@ -1,0 +1,116 @@
+// Start-up: restore what the device remembers, connect the service client's two hooks, show the
+// splash while the backend says who the user is, then route to the right first screen.
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Api } from './core/api.ts';
+import { CartStore } from './core/cart_store.ts';
+import type { SessionUser } from './core/models/session.ts';
+import { NavHost, navKey, toast, usePage } from './core/nav.tsx';
+import { useCell } from './core/observable.ts';
+import { homeFor } from './core/nav_destinations.tsx';
+import { PendingPage } from './core/pending_page.tsx';
+import { installDevicePlatform } from './core/platform/install.ts';
+import { AppPrefs } from './core/prefs.ts';
+import { Push } from './core/push.ts';
+import { applyAppearance } from './core/theme.ts';
+import { Spinner } from './widgets/controls.tsx';
+import styles from './app.module.css';
+
+export const OFFLINE_NOTICE = "You're offline. Check your internet.";
+export const EXPIRED_NOTICE = 'Please log in again.';
+const OFFLINE_WINDOW_MS = 8000;
+
+function loginPage(): ReactElement {
+  return <PendingPage title="Log in" />;
+}
+
+/** The offline notice at most once per 8 seconds; session expiry back to sign-in, alone. */
+export function installApiHooks(api: Api = Api.instance): void {
+  let lastOfflineNotice: number | null = null;
+  api.onOffline = () => {
+    const now = Date.now();
+    if (lastOfflineNotice !== null && now - lastOfflineNotice < OFFLINE_WINDOW_MS) return;
+    lastOfflineNotice = now;
+    toast(OFFLINE_NOTICE);
+  };
+  api.onSessionExpired = () => {
+    CartStore.instance.clearLocal();
+    void navKey.resetTo(loginPage());
+    toast(EXPIRED_NOTICE);
+  };
+}
+
+/** Who to route to: the backend's answer, else the stand-by user while a token is held. */
+export async function startUser(api: Api = Api.instance): Promise<SessionUser | null> {
+  try {
+    return await api.me();
+  } catch {
+    if (api.token === null) return null;
+    return { name: 'You', role: api.role ?? 'CUSTOMER', phone: null };
+  }
+}
+
+export function SplashView() {
+  return (
+    <div className={styles.splash} data-screen="splash">
+      <img
+        className={styles.logo}
+        src={`${import.meta.env.BASE_URL}assets/brand/splash_logo.png`}
+        width={220}
+        height={220}
+        alt=""
+      />
+      <Spinner size={28} stroke={2.5} color="#FFFFFF" />
+    </div>
+  );
+}
+
+function Start() {
+  const page = usePage();
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      const user = await startUser();
+      if (user) {
+        void Push.instance.registerAfterLogin();
+        if (user.role === 'CUSTOMER') void CartStore.instance.refresh();
+      }
+      if (page.visible && page.isTop)
+        void navKey.replace(user ? homeFor(user) : loginPage(), { fade: true });
+    })();
+  }, [page]);
+  return <SplashView />;
+}
+
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+function subscribeSystemDark(onChange: () => void): () => void {
+  if (typeof matchMedia !== 'function') return () => {};
+  const query = matchMedia(DARK_QUERY);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+function systemDark(): boolean {
+  return typeof matchMedia === 'function' && matchMedia(DARK_QUERY).matches;
+}
+
+/** The root: the appearance (choice and system setting, both live) and the navigation stack. */
+export function VelaApp() {
+  const mode = useCell(AppPrefs.instance.themeMode);
+  const platformDark = useSyncExternalStore(subscribeSystemDark, systemDark);
+  const dark = mode === 'dark' || (mode === 'system' && platformDark);
+  // Before paint: the CSS variables and the dark flag switch every screen in the same frame.
+  useLayoutEffect(() => applyAppearance(dark), [dark]);
+  return <NavHost initial={<Start />} />;
+}
+
+export async function main(): Promise<void> {
+  await installDevicePlatform();
+  await Promise.all([Api.instance.loadToken(), Push.instance.init(), AppPrefs.instance.load()]);
+  installApiHooks();
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<VelaApp />);
+}
