@@ -56,7 +56,11 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(addresses = [home, work]) {
   const store = new FakeStore();
-  const pending: { addressId: string; coupon: string | null; d: ReturnType<typeof deferred<QuoteLike>> }[] = [];
+  const pending: {
+    addressId: string;
+    coupon: string | null;
+    d: ReturnType<typeof deferred<QuoteLike>>;
+  }[] = [];
   const deps = {
     store,
     addresses: vi.fn(() => Promise.resolve(addresses)),
@@ -219,18 +223,21 @@ describe('Checkout', () => {
     [409, true],
     [422, true],
     [500, false],
-  ])('a %i on placing shows the message, refreshes the cart; re-quote: %s', async (status, requote) => {
-    const { checkout, deps, store } = setup();
-    checkout.start();
-    await flush();
-    deps.placeOrder.mockRejectedValueOnce(new ApiException('Prices changed', status));
-    await checkout.place('');
-    expect(deps.toast).toHaveBeenCalledWith('Prices changed');
-    expect(store.refresh).toHaveBeenCalledTimes(2);
-    expect(deps.quote).toHaveBeenCalledTimes(requote ? 2 : 1);
-    expect(deps.placed).not.toHaveBeenCalled();
-    expect(checkout.state.value.placing).toBe(false);
-  });
+  ])(
+    'a %i on placing shows the message, refreshes the cart; re-quote: %s',
+    async (status, requote) => {
+      const { checkout, deps, store } = setup();
+      checkout.start();
+      await flush();
+      deps.placeOrder.mockRejectedValueOnce(new ApiException('Prices changed', status));
+      await checkout.place('');
+      expect(deps.toast).toHaveBeenCalledWith('Prices changed');
+      expect(store.refresh).toHaveBeenCalledTimes(2);
+      expect(deps.quote).toHaveBeenCalledTimes(requote ? 2 : 1);
+      expect(deps.placed).not.toHaveBeenCalled();
+      expect(checkout.state.value.placing).toBe(false);
+    },
+  );
 
   it('passes other failures on after clearing placing', async () => {
     const { checkout, deps } = setup();

@@ -33,7 +33,12 @@ export interface CheckoutDeps<A extends AddressLike, C extends CartLike, Q exten
   readonly store: CheckoutStore<C>;
   addresses(): Promise<readonly A[]>;
   quote(addressId: string, coupon: string | null): Promise<Q>;
-  placeOrder(addressId: string, coupon: string | null, expectedTotal: number | null, note: string): Promise<string>;
+  placeOrder(
+    addressId: string,
+    coupon: string | null,
+    expectedTotal: number | null,
+    note: string,
+  ): Promise<string>;
   toast(message: string): void;
   /** The order is placed and the cart copy emptied; the screen is still shown. */
   placed(orderId: string): void;
@@ -74,7 +79,10 @@ export function deliveryFeeLabel(distanceKm: number | null): string {
 }
 
 /** The wanted id, else the first default, else the first, else none. */
-export function chooseAddress<A extends AddressLike>(list: readonly A[], wantedId: string | null): A | null {
+export function chooseAddress<A extends AddressLike>(
+  list: readonly A[],
+  wantedId: string | null,
+): A | null {
   return (
     (wantedId === null ? undefined : list.find((a) => a.id === wantedId)) ??
     list.find((a) => a.isDefault) ??
@@ -132,7 +140,13 @@ export class Checkout<A extends AddressLike, C extends CartLike, Q extends Quote
 
   get canPlace(): boolean {
     const s = this.state.value;
-    return !s.placing && s.address !== null && s.quote !== null && this.problems.length === 0 && !this._deps.store.busy;
+    return (
+      !s.placing &&
+      s.address !== null &&
+      s.quote !== null &&
+      this.problems.length === 0 &&
+      !this._deps.store.busy
+    );
   }
 
   /** What the bottom bar shows: the quote's total, or the cart's item total while there is none. */
@@ -184,7 +198,12 @@ export class Checkout<A extends AddressLike, C extends CartLike, Q extends Quote
       const quote = await this._deps.quote(address.id, coupon);
       const now = this.state.value;
       // A reply for an older cart, another address or another coupon would bill the wrong thing.
-      if (generation !== this._generation || now.address?.id !== address.id || now.coupon !== coupon) return;
+      if (
+        generation !== this._generation ||
+        now.address?.id !== address.id ||
+        now.coupon !== coupon
+      )
+        return;
       this._patch({ quote, error: null });
     } catch (e) {
       this._patch({ error: messageOf(e) });
@@ -197,7 +216,12 @@ export class Checkout<A extends AddressLike, C extends CartLike, Q extends Quote
     this._patch({ placing: true });
     try {
       const coupon = quote?.coupon?.code ?? null;
-      const id = await this._deps.placeOrder(address.id, coupon, quote?.grandTotal ?? null, note.trim());
+      const id = await this._deps.placeOrder(
+        address.id,
+        coupon,
+        quote?.grandTotal ?? null,
+        note.trim(),
+      );
       this._deps.store.clearLocal();
       if (this._shown) this._deps.placed(id);
     } catch (e) {

@@ -13,7 +13,13 @@ import {
   type HomeFilter,
 } from './home_screen_logic.ts';
 
-function dish(name: string, price: number, isVeg: boolean | null, popular = false, prepMinutes = 20) {
+function dish(
+  name: string,
+  price: number,
+  isVeg: boolean | null,
+  popular = false,
+  prepMinutes = 20,
+) {
   return { name, item: { isVeg, price }, popular, prepMinutes };
 }
 
@@ -29,7 +35,10 @@ describe('feed filters', () => {
 
   it.each<[HomeFilter[], string[]]>([
     [[], feed.map((d) => d.name)],
-    [['veg', 'cheap'], ['veg cheap', 'veg slow']],
+    [
+      ['veg', 'cheap'],
+      ['veg cheap', 'veg slow'],
+    ],
     [['cheap'], ['veg cheap', 'non-veg cheap', 'unmarked cheap', 'veg slow']],
     [['fast'], ['veg cheap', 'veg at 200', 'non-veg cheap', 'unmarked cheap', 'popular']],
     [['popular', 'fast'], ['popular']],
@@ -69,7 +78,8 @@ describe('orders on the home page', () => {
     status,
     isActive,
     number: Number(id),
-    restaurant: { slug, name: `Shop ${slug}` },
+    slug,
+    name: `Shop ${slug}`,
   });
 
   it('order-again keeps the first delivered order per known shop, in reply order', () => {
@@ -129,7 +139,9 @@ describe('loadHomeData', () => {
       categories: vi.fn(() => Promise.resolve(['c1'])),
       feed: vi.fn(() => Promise.resolve(['f1'])),
       appConfig: vi.fn(() => Promise.resolve({ open: false })),
-      orders: vi.fn(() => Promise.resolve([{ isActive: true }, { isActive: false }, { isActive: true }])),
+      orders: vi.fn(() =>
+        Promise.resolve([{ isActive: true }, { isActive: false }, { isActive: true }]),
+      ),
     };
     for (const [key, value] of Object.entries(overrides)) {
       (base as Record<string, unknown>)[key] = vi.fn(value === undefined ? fail : value);
@@ -149,10 +161,23 @@ describe('loadHomeData', () => {
   });
 
   it('falls back silently for everything but the restaurants', async () => {
-    const src = sources({ banners: undefined, categories: undefined, feed: undefined, appConfig: undefined, orders: undefined });
+    const src = sources({
+      banners: undefined,
+      categories: undefined,
+      feed: undefined,
+      appConfig: undefined,
+      orders: undefined,
+    });
     const counts: number[] = [];
     const data = await loadHomeData(src, null, (n) => counts.push(n));
-    expect(data).toEqual({ restaurants: ['r1'], banners: [], categories: [], feed: [], config: null, orders: [] });
+    expect(data).toEqual({
+      restaurants: ['r1'],
+      banners: [],
+      categories: [],
+      feed: [],
+      config: null,
+      orders: [],
+    });
     expect(counts).toEqual([0]);
   });
 
@@ -166,7 +191,12 @@ describe('loadHomeData', () => {
 });
 
 it('home address is the first default, else the first, else none', () => {
-  expect(homeAddress([{ id: 'a', isDefault: false }, { id: 'b', isDefault: true }])?.id).toBe('b');
+  expect(
+    homeAddress([
+      { id: 'a', isDefault: false },
+      { id: 'b', isDefault: true },
+    ])?.id,
+  ).toBe('b');
   expect(homeAddress([{ id: 'a', isDefault: false }])?.id).toBe('a');
   expect(homeAddress([])).toBeNull();
 });
@@ -176,7 +206,12 @@ describe('BannerTimer', () => {
 
   function carousel(count: number, onScreen = () => true) {
     let page = 0;
-    const timer = new BannerTimer(count, () => page, (p) => (page = p), onScreen);
+    const timer = new BannerTimer(
+      count,
+      () => page,
+      (p) => (page = p),
+      onScreen,
+    );
     timer.start();
     return { timer, page: () => page, swipe: (p: number) => (page = p) };
   }

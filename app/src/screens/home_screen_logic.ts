@@ -41,23 +41,32 @@ export interface FeedCut<T> {
 }
 
 /** Filters the feed (every active filter must accept) and cuts it into 4 / 6 / the rest. */
-export function cutFeed<T extends FilterableFeedItem>(feed: readonly T[], filters: ReadonlySet<HomeFilter>): FeedCut<T> {
+export function cutFeed<T extends FilterableFeedItem>(
+  feed: readonly T[],
+  filters: ReadonlySet<HomeFilter>,
+): FeedCut<T> {
   const active = HOME_FILTERS.filter((f) => filters.has(f)).map((f) => ACCEPTS[f]);
   const kept = feed.filter((item) => active.every((accept) => accept(item)));
-  return { first: kept.slice(0, 4), next: kept.slice(4, 10), rest: kept.slice(10), count: kept.length };
+  return {
+    first: kept.slice(0, 4),
+    next: kept.slice(4, 10),
+    rest: kept.slice(10),
+    count: kept.length,
+  };
 }
 
 /** Two a row; a last row with one item leaves the second place empty. */
 export function pairs<T>(items: readonly T[]): readonly (readonly [T, T | null])[] {
   const rows: [T, T | null][] = [];
-  for (let i = 0; i < items.length; i += 2) rows.push([items[i] as T, i + 1 < items.length ? (items[i + 1] as T) : null]);
+  for (let i = 0; i < items.length; i += 2)
+    rows.push([items[i] as T, i + 1 < items.length ? (items[i + 1] as T) : null]);
   return rows;
 }
 
 interface OrderLike {
   readonly status: string;
-  readonly isActive: boolean;
-  readonly restaurant: { readonly slug: string | null };
+  /** The shop's slug; unknown for some orders. */
+  readonly slug: string | null;
 }
 
 /** Delivered orders with a known shop, the first per shop, at most eight, in reply order. */
@@ -66,7 +75,7 @@ export function orderAgain<T extends OrderLike>(orders: readonly T[]): readonly 
   const out: T[] = [];
   for (const order of orders) {
     if (out.length === 8) break;
-    const slug = order.restaurant.slug;
+    const slug = order.slug;
     if (order.status !== 'DELIVERED' || slug === null || seen.has(slug)) continue;
     seen.add(slug);
     out.push(order);
@@ -75,9 +84,12 @@ export function orderAgain<T extends OrderLike>(orders: readonly T[]): readonly 
 }
 
 /** The second line of the active-order card: "#12 · Momo House · +2 more". */
-export function activeOrderLine(order: { number: number; restaurant: { name: string } }, othersActive: number): string {
+export function activeOrderLine(
+  order: { number: number; name: string },
+  othersActive: number,
+): string {
   const more = othersActive > 0 ? ` · +${othersActive} more` : '';
-  return `#${order.number} · ${order.restaurant.name}${more}`;
+  return `#${order.number} · ${order.name}${more}`;
 }
 
 /** "N dishes" for an order of two or more lines, else the invitation. */
@@ -183,7 +195,12 @@ export class BannerTimer {
   private readonly _goTo: (page: number) => void;
   private readonly _onScreen: () => boolean;
 
-  constructor(count: number, current: () => number, goTo: (page: number) => void, onScreen: () => boolean) {
+  constructor(
+    count: number,
+    current: () => number,
+    goTo: (page: number) => void,
+    onScreen: () => boolean,
+  ) {
     this._count = count;
     this._current = current;
     this._goTo = goTo;

@@ -38,12 +38,19 @@ const toppings: SheetGroup = {
   ],
 };
 
-const item = (options: SheetGroup[], price = 200, isAvailable = true): SheetItem => ({ price, isAvailable, options });
-const label = (b: ReturnType<typeof sheetButton>) => (b.kind === 'label' ? [b.label, b.enabled] : ['busy', false]);
+const item = (options: SheetGroup[], price = 200, isAvailable = true): SheetItem => ({
+  price,
+  isAvailable,
+  options,
+});
+const label = (b: ReturnType<typeof sheetButton>) =>
+  b.kind === 'label' ? [b.label, b.enabled] : ['busy', false];
 
 describe('item sheet', () => {
   it('starts a required single group on its first choice and required multi groups empty', () => {
-    const sel = initialSelection(item([size, dip, toppings, { ...size, name: 'Empty', choices: [] }]));
+    const sel = initialSelection(
+      item([size, dip, toppings, { ...size, name: 'Empty', choices: [] }]),
+    );
     expect([...sel.entries()].map(([k, v]) => [k, [...v]])).toEqual([
       ['Size', ['Small']],
       ['Dip', []],
@@ -83,8 +90,18 @@ describe('item sheet', () => {
   });
 
   it.each<[string, SheetItem, boolean, [string, boolean]]>([
-    ['two required groups without picks name the first in menu order', item([dip, toppings, { ...toppings, name: 'Sauce' }]), false, ['Choose Toppings', false]],
-    ['a required group without choices can never be met', item([{ ...size, choices: [] }]), false, ['Choose Size', false]],
+    [
+      'two required groups without picks name the first in menu order',
+      item([dip, toppings, { ...toppings, name: 'Sauce' }]),
+      false,
+      ['Choose Toppings', false],
+    ],
+    [
+      'a required group without choices can never be met',
+      item([{ ...size, choices: [] }]),
+      false,
+      ['Choose Size', false],
+    ],
     ['an unavailable item is sold out', item([toppings], 200, false), false, ['Sold out', false]],
     ['adding shows progress first', item([], 200, false), true, ['busy', false]],
     ['an item without options adds at its price', item([], 180), false, ['Add · Rs. 180', true]],

@@ -76,7 +76,10 @@ export function clampQty(qty: number): number {
 }
 
 /** The picks to send, group by group in menu order and within a group in choice order. */
-export function chosenOptions(item: SheetItem, selection: Selection): { group: string; choice: string }[] {
+export function chosenOptions(
+  item: SheetItem,
+  selection: Selection,
+): { group: string; choice: string }[] {
   const out: { group: string; choice: string }[] = [];
   for (const g of item.options) {
     const picked = selection.get(g.name);
@@ -87,7 +90,12 @@ export function chosenOptions(item: SheetItem, selection: Selection): { group: s
 
 export type SheetButton = { kind: 'busy' } | { kind: 'label'; label: string; enabled: boolean };
 
-export function sheetButton(item: SheetItem, selection: Selection, qty: number, adding: boolean): SheetButton {
+export function sheetButton(
+  item: SheetItem,
+  selection: Selection,
+  qty: number,
+  adding: boolean,
+): SheetButton {
   if (adding) return { kind: 'busy' };
   if (!item.isAvailable) return { kind: 'label', label: 'Sold out', enabled: false };
   const missing = missingGroup(item, selection);

@@ -14,6 +14,8 @@ it('reports the running count after a load and nothing after a failure', async (
   await loadOrders(() => Promise.resolve([o('1', true), o('2', false), o('3', true)]), report);
   expect(report).toHaveBeenCalledWith(2);
   report.mockClear();
-  await expect(loadOrders(() => Promise.reject(new Error('offline')), report)).rejects.toThrow('offline');
+  await expect(loadOrders(() => Promise.reject(new Error('offline')), report)).rejects.toThrow(
+    'offline',
+  );
   expect(report).not.toHaveBeenCalled();
 });

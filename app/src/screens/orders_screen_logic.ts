@@ -4,7 +4,9 @@ interface OrderLike {
   readonly isActive: boolean;
 }
 
-export function splitOrders<T extends OrderLike>(orders: readonly T[]): { active: readonly T[]; past: readonly T[] } {
+export function splitOrders<T extends OrderLike>(
+  orders: readonly T[],
+): { active: readonly T[]; past: readonly T[] } {
   return { active: orders.filter((o) => o.isActive), past: orders.filter((o) => !o.isActive) };
 }
 

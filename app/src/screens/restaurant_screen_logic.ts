@@ -21,7 +21,10 @@ export function buildSections<I extends ItemLike>(
   vegOnly: boolean,
 ): readonly Section<I>[] {
   return categories
-    .map((c) => ({ name: c.name, items: vegOnly ? c.items.filter((i) => i.isVeg === true) : c.items }))
+    .map((c) => ({
+      name: c.name,
+      items: vegOnly ? c.items.filter((i) => i.isVeg === true) : c.items,
+    }))
     .filter((s) => s.items.length > 0);
 }
 
@@ -45,7 +48,11 @@ export function pinnedHeight(topInset: number): number {
  * The section whose chip is selected at a scroll offset: the last one whose start is at most
  * the offset plus a little slack. Unknown starts are skipped; with none reached it stays `current`.
  */
-export function activeSectionAt(starts: readonly (number | null)[], offset: number, current: number): number {
+export function activeSectionAt(
+  starts: readonly (number | null)[],
+  offset: number,
+  current: number,
+): number {
   let active = -1;
   starts.forEach((start, i) => {
     if (start !== null && start <= offset + ACTIVE_SLACK) active = i;

@@ -22,7 +22,8 @@ describe('SearchRunner', () => {
   afterEach(() => vi.useRealTimers());
 
   function deferredSearch() {
-    const calls: { term: string; resolve: (v: string) => void; reject: (e: unknown) => void }[] = [];
+    const calls: { term: string; resolve: (v: string) => void; reject: (e: unknown) => void }[] =
+      [];
     const search = vi.fn(
       (term: string) =>
         new Promise<string>((resolve, reject) => {

@@ -6,7 +6,15 @@ export const searchQuery = new Cell<string | null>(null);
 
 export const SEARCH_DEBOUNCE_MS = 300;
 
-export const SUGGESTIONS = ['Momo', 'Thali', 'Biryani', 'Sweets', 'Vegetables', 'Rice', 'Milk'] as const;
+export const SUGGESTIONS = [
+  'Momo',
+  'Thali',
+  'Biryani',
+  'Sweets',
+  'Vegetables',
+  'Rice',
+  'Milk',
+] as const;
 
 /** The text to search for, or null when it is too short (counted in UTF-16 code units, as `length` does). */
 export function searchTerm(text: string): string | null {

@@ -1,0 +1,207 @@
+// The orders tab: running orders as cards that lead to tracking, finished ones as rows.
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import receiptSvg from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
+import arrowSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
+import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import storefrontSvg from '@material-symbols/svg-400/outlined/storefront.svg?raw';
+import { Api } from '../core/api.ts';
+import { statusLabel, type OrderSummary } from '../core/models/orders.ts';
+import { openOrder } from '../core/nav_destinations.tsx';
+import { npr } from '../core/theme.ts';
+import { timeAgo } from '../widgets/format.ts';
+import {
+  EmptyState,
+  ErrorRetry,
+  ListSkeleton,
+  NetImage,
+  PressScale,
+  SectionTitle,
+  StatusPill,
+} from '../widgets/common.tsx';
+import { Icon } from '../widgets/icon.tsx';
+import { loadOrders, splitOrders } from './orders_screen_logic.ts';
+import { PullToRefresh } from './shell_refresh.tsx';
+import { TAB_HOME, activeOrders, shellTab } from './shell_logic.ts';
+import styles from './orders_screen.module.css';
+
+export interface OrdersScreenHandle {
+  /** Starts a new load; completes when it is done (its failure is shown by the screen). */
+  reload(): Promise<void>;
+}
+
+type Load =
+  | { kind: 'loading' }
+  | { kind: 'failed'; error: unknown }
+  | { kind: 'done'; orders: readonly OrderSummary[] };
+
+export function OrdersScreen({ ref }: { ref?: Ref<OrdersScreenHandle> }) {
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const generation = useRef(0);
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  /** The next state of the list; only the newest load may show its answer. */
+  const fetchList = useCallback(async (): Promise<Load> => {
+    try {
+      const orders = await loadOrders(
+        () => Api.instance.orders(),
+        (n) => (activeOrders.value = n),
+      );
+      return { kind: 'done', orders };
+    } catch (error) {
+      return { kind: 'failed', error };
+    }
+  }, []);
+
+  const reload = useCallback(async () => {
+    const mine = ++generation.current;
+    setLoad({ kind: 'loading' });
+    const next = await fetchList();
+    if (mine === generation.current) setLoad(next);
+  }, [fetchList]);
+
+  useImperativeHandle(ref, () => ({ reload }), [reload]);
+  useEffect(() => {
+    const gen = generation;
+    const mine = ++gen.current;
+    void fetchList().then((next) => {
+      if (mine === gen.current) setLoad(next);
+    });
+    return () => {
+      gen.current++;
+    };
+  }, [fetchList]);
+
+  const open = (id: string) => {
+    void openOrder(id).then(() => reload());
+  };
+
+  return (
+    <div ref={scrollRef} className={styles.page}>
+      <PullToRefresh scrollRef={scrollRef} onRefresh={reload}>
+        <h1 className={`t-headline-m ${styles.title}`}>My orders</h1>
+        <div className={styles.body}>
+          {load.kind === 'loading' && <ListSkeleton count={5} height={96} />}
+          {load.kind === 'failed' && (
+            <ErrorRetry error={load.error} onRetry={() => void reload()} />
+          )}
+          {load.kind === 'done' && <OrderList orders={load.orders} open={open} />}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function OrderList({
+  orders,
+  open,
+}: {
+  orders: readonly OrderSummary[];
+  open: (id: string) => void;
+}) {
+  if (orders.length === 0) {
+    return (
+      <EmptyState
+        icon={receiptSvg}
+        title="No orders yet"
+        subtitle="Your orders will show here."
+        actionLabel="Order now"
+        onAction={() => (shellTab.value = TAB_HOME)}
+      />
+    );
+  }
+  const { active, past } = splitOrders(orders);
+  return (
+    <>
+      {active.length > 0 && (
+        <section className={styles.section}>
+          <SectionTitle
+            title="On the way"
+            trailing={String(active.length)}
+            className={styles.sectionTitle}
+          />
+          {active.map((o) => (
+            <ActiveCard key={o.id} order={o} onTap={() => open(o.id)} />
+          ))}
+        </section>
+      )}
+      {past.length > 0 && (
+        <section className={styles.section}>
+          <SectionTitle title="Past orders" className={styles.sectionTitle} />
+          <div className={styles.pastList}>
+            {past.map((o) => (
+              <PastRow key={o.id} order={o} onTap={() => open(o.id)} />
+            ))}
+          </div>
+        </section>
+      )}
+    </>
+  );
+}
+
+function Logo({ url, size }: { url: string | null; size: number }) {
+  return url ? (
+    <NetImage url={url} width={size} height={size} radius={14} />
+  ) : (
+    <span className={styles.noLogo} style={{ width: size, height: size }}>
+      <Icon svg={storefrontSvg} size={size / 2} />
+    </span>
+  );
+}
+
+function ActiveCard({ order, onTap }: { order: OrderSummary; onTap: () => void }) {
+  return (
+    <PressScale
+      className={styles.active}
+      onTap={onTap}
+      label={`${order.name}, ${statusLabel(order.status)}, track`}
+    >
+      <div className={styles.activeTop}>
+        <span className={styles.logoFrame}>
+          <Logo url={order.logoUrl} size={48} />
+        </span>
+        <div className={styles.activeText}>
+          <span className={`t-title-m ${styles.white}`}>{order.name}</span>
+          <span
+            className={`t-body-s ${styles.whiteSoft}`}
+          >{`#${order.number} · ${npr(order.grandTotal)}`}</span>
+        </div>
+      </div>
+      <div className={styles.band}>
+        <span className={styles.dot} />
+        <span className={`t-title-s ${styles.white} ${styles.bandLabel}`}>
+          {statusLabel(order.status)}
+        </span>
+        <span className={styles.track}>
+          Track
+          <Icon svg={arrowSvg} size={16} />
+        </span>
+      </div>
+    </PressScale>
+  );
+}
+
+function PastRow({ order, onTap }: { order: OrderSummary; onTap: () => void }) {
+  return (
+    <PressScale
+      className={styles.past}
+      onTap={onTap}
+      label={`${order.name}, ${statusLabel(order.status)}`}
+    >
+      <Logo url={order.logoUrl} size={56} />
+      <div className={styles.pastText}>
+        <div className={styles.pastHead}>
+          <span className={`t-title-m ${styles.ellipsis}`}>{order.name}</span>
+          <StatusPill status={order.status} label={statusLabel(order.status)} />
+        </div>
+        <span className={`t-body-s ${styles.muted} ${styles.ellipsis}`}>
+          {order.items.join(', ')}
+        </span>
+        <span className={`t-body-s ${styles.muted} ${styles.meta}`}>
+          <b className={styles.total}>{npr(order.grandTotal)}</b>
+          {`  ·  #${order.number} · ${timeAgo(order.createdAt)}`}
+        </span>
+      </div>
+      <Icon svg={chevronSvg} size={22} className={styles.chevron} />
+    </PressScale>
+  );
+}

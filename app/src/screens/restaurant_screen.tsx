@@ -1,0 +1,519 @@
+// One shop: collapsing cover, facts, veg-only switch, section chips that follow the scroll, the menu.
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import pinSvg from '@material-symbols/svg-400/outlined/location_on.svg?raw';
+import starSvg from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
+import scheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?raw';
+import bagSvg from '@material-symbols/svg-400/outlined/shopping_bag.svg?raw';
+import paymentsSvg from '@material-symbols/svg-400/outlined/payments.svg?raw';
+import moonSvg from '@material-symbols/svg-400/outlined/dark_mode.svg?raw';
+import leafSvg from '@material-symbols/svg-400/outlined/eco.svg?raw';
+import storefrontSvg from '@material-symbols/svg-400/outlined/storefront.svg?raw';
+import { Api } from '../core/api.ts';
+import { CartStore } from '../core/cart_store.ts';
+import type { MenuItem, Restaurant } from '../core/models/catalog.ts';
+import { toast, usePage } from '../core/nav.tsx';
+import { openCart } from '../core/nav_destinations.tsx';
+import { useNotifier } from '../core/observable.ts';
+import { platform } from '../core/platform/platform.ts';
+import { npr, role, velaBars } from '../core/theme.ts';
+import { prepRange, ratingText } from '../widgets/cards_logic.ts';
+import {
+  CartBar,
+  EmptyState,
+  ErrorRetry,
+  ListSkeleton,
+  NetImage,
+  QtyStepper,
+  SkeletonBox,
+  VegMark,
+} from '../widgets/common.tsx';
+import { Chip, Switch, TopBar } from '../widgets/controls.tsx';
+import { Icon } from '../widgets/icon.tsx';
+import { showItemSheet } from './item_sheet.tsx';
+import { animateScroll } from './shell_scroll.ts';
+import {
+  DIFFERENT_OPTIONS,
+  activeSectionAt,
+  buildSections,
+  chipScrollLeft,
+  isCollapsed,
+  jumpTarget,
+  minusAction,
+  pinnedHeight,
+  sectionChipLabel,
+  showsVegSwitch,
+  type Section,
+} from './restaurant_screen_logic.ts';
+import styles from './restaurant_screen.module.css';
+
+/** Rows drawn in the first frame; the rest follow in chunks so the page appears at once. */
+const FIRST_ROWS = 24;
+const ROWS_PER_CHUNK = 60;
+const JUMP_MS = 350;
+const CHIP_SCROLL_MS = 200;
+
+type Load =
+  { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'done'; shop: Restaurant };
+
+export function RestaurantScreen({ slug }: { slug: string }) {
+  const page = usePage();
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let current = true;
+    Api.instance.restaurant(slug).then(
+      (shop) => current && setLoad({ kind: 'done', shop }),
+      (error: unknown) => current && setLoad({ kind: 'failed', error }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [slug, attempt]);
+
+  if (load.kind === 'done') return <ShopPage shop={load.shop} onBack={() => page.pop()} />;
+  return (
+    <div className={styles.page}>
+      <TopBar onBack={() => page.pop()} />
+      {load.kind === 'loading' ? (
+        <div className={styles.placeholders}>
+          <SkeletonBox height={180} radius={20} />
+          <ListSkeleton count={4} height={110} />
+        </div>
+      ) : (
+        <ErrorRetry
+          error={load.error}
+          onRetry={() => {
+            setLoad({ kind: 'loading' });
+            setAttempt((a) => a + 1);
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The top system inset in CSS pixels (the status bar on a phone, 0 in a browser). */
+function readTopInset(): number {
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)';
+  document.body.appendChild(probe);
+  const inset = parseFloat(getComputedStyle(probe).paddingTop) || 0;
+  probe.remove();
+  return inset;
+}
+
+function ShopPage({ shop, onBack }: { shop: Restaurant; onBack: () => void }) {
+  useNotifier(CartStore.instance);
+  const store = CartStore.instance;
+  const [vegOnly, setVegOnly] = useState(false);
+  const [active, setActive] = useState(0);
+  const [collapsed, setCollapsed] = useState(false);
+  const [chipsShadow, setChipsShadow] = useState(false);
+  const [drawn, setDrawn] = useState(FIRST_ROWS);
+  const [inset] = useState(readTopInset);
+  const pinned = pinnedHeight(inset);
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const chipRowRef = useRef<HTMLDivElement>(null);
+  const chipBandRef = useRef<HTMLDivElement>(null);
+  const headerEls = useRef<(HTMLElement | null)[]>([]);
+  const chipEls = useRef<(HTMLButtonElement | null)[]>([]);
+  const starts = useRef<(number | null)[]>([]);
+  const jumping = useRef(false);
+  const activeRef = useRef(0);
+  const stopChipScroll = useRef<() => void>(() => undefined);
+
+  const sections = useMemo(() => buildSections(shop.categories, vegOnly), [shop, vegOnly]);
+  const totalRows = sections.reduce((n, s) => n + s.items.length, 0);
+
+  // New section count: new keys, first chip active.
+  const [keyedCount, setKeyedCount] = useState(sections.length);
+  if (keyedCount !== sections.length) {
+    setKeyedCount(sections.length);
+    setActive(0);
+  }
+  useEffect(() => {
+    activeRef.current = active;
+  }, [active]);
+
+  // Draw the remaining rows a chunk per frame after the first paint.
+  useEffect(() => {
+    if (drawn >= totalRows) return undefined;
+    const frame = requestAnimationFrame(() => setDrawn((d) => d + ROWS_PER_CHUNK));
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, totalRows]);
+
+  // Light status-bar icons over the cover; the usual style once it has scrolled away.
+  useEffect(() => {
+    if (collapsed) velaBars();
+    else {
+      try {
+        platform().bars.apply({ lightIcons: true, navigationBarColor: role('surface') });
+      } catch {
+        // No platform: nothing to style.
+      }
+    }
+  }, [collapsed]);
+  useEffect(() => () => velaBars(), []);
+
+  const measure = useCallback(() => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    const top = scroller.getBoundingClientRect().top - scroller.scrollTop;
+    starts.current = sections.map((_, i) => {
+      const el = headerEls.current[i];
+      return el ? el.getBoundingClientRect().top - top - pinned : null;
+    });
+  }, [sections, pinned]);
+
+  useLayoutEffect(() => {
+    measure();
+  });
+  useEffect(() => {
+    const menu = scrollRef.current?.firstElementChild;
+    if (!menu || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => measure());
+    observer.observe(menu);
+    return () => observer.disconnect();
+  }, [measure]);
+
+  const makeActive = useCallback((index: number) => {
+    if (index === activeRef.current) return;
+    activeRef.current = index;
+    setActive(index);
+    const chip = chipEls.current[index];
+    const row = chipRowRef.current;
+    if (!chip || !row) return;
+    stopChipScroll.current();
+    stopChipScroll.current = animateScroll(
+      row,
+      'left',
+      chipScrollLeft(chip.offsetLeft, row.clientWidth, row.scrollWidth - row.clientWidth),
+      CHIP_SCROLL_MS,
+    );
+  }, []);
+
+  const onScroll = () => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    const offset = scroller.scrollTop;
+    const nowCollapsed = isCollapsed(offset, inset);
+    if (nowCollapsed !== collapsed) setCollapsed(nowCollapsed);
+    const band = chipBandRef.current;
+    if (band) {
+      const under =
+        band.getBoundingClientRect().top <= scroller.getBoundingClientRect().top + inset + 56.5 &&
+        offset > 0;
+      if (under !== chipsShadow) setChipsShadow(under);
+    }
+    if (!jumping.current && sections.length > 0)
+      makeActive(activeSectionAt(starts.current, offset, activeRef.current));
+  };
+
+  const jumpTo = (index: number) => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    if (drawn < totalRows) {
+      // A jump must land on exact positions: draw everything first.
+      setDrawn(totalRows);
+      requestAnimationFrame(() => jumpTo(index));
+      return;
+    }
+    measure();
+    const start = starts.current[index];
+    if (start === null || start === undefined) return;
+    jumping.current = true;
+    makeActive(index);
+    animateScroll(
+      scroller,
+      'top',
+      jumpTarget(start, scroller.scrollHeight - scroller.clientHeight),
+      JUMP_MS,
+      () => {
+        jumping.current = false;
+      },
+    );
+  };
+
+  const plus = useCallback(
+    (item: MenuItem) => {
+      if (item.options.length > 0) void showItemSheet(item);
+      else void store.changeSimple(item);
+    },
+    [store],
+  );
+  const minus = useCallback(
+    (item: MenuItem) => {
+      const action = minusAction(store.cart?.lines ?? [], item.id);
+      if (action.kind === 'different-options') toast(DIFFERENT_OPTIONS);
+      else if (action.kind === 'set') void store.setQty(action.lineId, action.qty);
+    },
+    [store],
+  );
+
+  const hasVeg = showsVegSwitch(shop);
+  let rowBudget = drawn;
+
+  return (
+    <div className={styles.page}>
+      <header
+        className={styles.bar}
+        data-collapsed={collapsed}
+        style={{ paddingTop: inset, height: 56 + inset }}
+      >
+        <button
+          type="button"
+          className={styles.back}
+          title="Back"
+          aria-label="Back"
+          onClick={onBack}
+        >
+          <Icon svg={arrowBackSvg} size={22} />
+        </button>
+        <h1 className={`t-title-l ${styles.barTitle}`} aria-hidden={!collapsed}>
+          {shop.name}
+        </h1>
+      </header>
+      <div ref={scrollRef} className={styles.scroller} onScroll={onScroll}>
+        <div>
+          <div className={styles.cover}>
+            <NetImage url={shop.coverUrl} height={250} faded={!shop.isOpen} />
+            <div className={styles.coverShade} />
+          </div>
+          <div className={styles.sheetEdge} />
+          <Info shop={shop} />
+          {hasVeg && (
+            <div className={styles.vegRow}>
+              <VegMark veg size={16} />
+              <span className="t-title-s">Veg only</span>
+              <Switch checked={vegOnly} onChange={setVegOnly} label="Veg only" />
+            </div>
+          )}
+          {sections.length >= 2 && (
+            <div
+              ref={chipBandRef}
+              className={styles.chipBand}
+              data-shadow={chipsShadow}
+              style={{ top: inset + 56 }}
+            >
+              <div ref={chipRowRef} className={styles.chipRow}>
+                {sections.map((s, i) => (
+                  <Chip
+                    key={`${sections.length}-${i}`}
+                    ref={(el) => {
+                      chipEls.current[i] = el;
+                    }}
+                    label={sectionChipLabel(s)}
+                    selected={i === active}
+                    onClick={() => jumpTo(i)}
+                  />
+                ))}
+              </div>
+            </div>
+          )}
+          {sections.length === 0 ? (
+            vegOnly ? (
+              <EmptyState
+                icon={leafSvg}
+                title="No veg dishes here"
+                actionLabel="Show all dishes"
+                onAction={() => setVegOnly(false)}
+              />
+            ) : (
+              <EmptyState icon={storefrontSvg} title="Menu coming soon" />
+            )
+          ) : (
+            sections.map((section, i) => {
+              const shown = Math.max(0, Math.min(section.items.length, rowBudget));
+              rowBudget -= section.items.length;
+              return (
+                <MenuSection
+                  key={`${sections.length}-${i}`}
+                  section={section}
+                  shown={shown}
+                  headerRef={(el) => {
+                    headerEls.current[i] = el;
+                  }}
+                  shopOpen={shop.isOpen}
+                  busy={store.busy}
+                  qtyOf={(id) => store.qtyOf(id)}
+                  onPlus={plus}
+                  onMinus={minus}
+                />
+              );
+            })
+          )}
+          <div className={styles.bottomSpace} />
+        </div>
+      </div>
+      <CartBar onTap={() => void openCart()} />
+    </div>
+  );
+}
+
+function Info({ shop }: { shop: Restaurant }) {
+  return (
+    <div className={styles.info}>
+      <div className={styles.infoTop}>
+        <div className={styles.infoText}>
+          <h2 className="t-headline-s">{shop.name}</h2>
+          <div className={`t-body-m ${styles.muted}`}>{shop.cuisines.join(', ')}</div>
+          <div className={`t-body-s ${styles.address}`}>
+            <Icon svg={pinSvg} size={15} />
+            <span>{shop.address ?? shop.area ?? 'Janakpur'}</span>
+          </div>
+        </div>
+        {shop.rating !== null && (
+          <div
+            className={styles.ratingBox}
+            role="img"
+            aria-label={`Rated ${ratingText(shop.rating)}, ${shop.ratingCount} ratings`}
+          >
+            <span className={styles.ratingValue}>
+              <Icon svg={starSvg} size={15} />
+              {ratingText(shop.rating)}
+            </span>
+            <span className={styles.ratingCount}>{`${shop.ratingCount} ratings`}</span>
+          </div>
+        )}
+      </div>
+      <div className={styles.facts}>
+        <Fact icon={scheduleSvg} value={`${prepRange(shop.prepMinutes)} min`} caption="Delivery" />
+        <span className={styles.factRule} />
+        <Fact icon={bagSvg} value={npr(shop.minOrder)} caption="Min. order" />
+        <span className={styles.factRule} />
+        <Fact icon={paymentsSvg} value="Cash" caption="On delivery" />
+      </div>
+      {!shop.isOpen && (
+        <div className={`t-body-m ${styles.closedBox}`}>
+          <Icon svg={moonSvg} size={20} />
+          <span>Closed right now. Look at the menu and order when it opens.</span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Fact({ icon, value, caption }: { icon: string; value: string; caption: string }) {
+  return (
+    <div className={styles.fact}>
+      <Icon svg={icon} size={18} className={styles.factIcon} />
+      <span className="t-title-s">{value}</span>
+      <span className={`t-label-s ${styles.muted}`}>{caption}</span>
+    </div>
+  );
+}
+
+interface SectionProps {
+  section: Section<MenuItem>;
+  shown: number;
+  headerRef: (el: HTMLElement | null) => void;
+  shopOpen: boolean;
+  busy: boolean;
+  qtyOf: (itemId: string) => number;
+  onPlus: (item: MenuItem) => void;
+  onMinus: (item: MenuItem) => void;
+}
+
+function MenuSection({
+  section,
+  shown,
+  headerRef,
+  shopOpen,
+  busy,
+  qtyOf,
+  onPlus,
+  onMinus,
+}: SectionProps) {
+  const items = section.items.slice(0, shown);
+  return (
+    <section className={styles.section}>
+      <h3 ref={headerRef} className={styles.sectionHeader}>
+        <span className="t-title-l">{section.name}</span>
+        <span className={`t-body-s ${styles.muted}`}>{section.items.length}</span>
+      </h3>
+      {items.map((item, i) => (
+        <ItemRow
+          key={item.id}
+          item={item}
+          qty={qtyOf(item.id)}
+          shopOpen={shopOpen}
+          enabled={shopOpen && item.isAvailable && !busy}
+          last={i === section.items.length - 1}
+          onPlus={onPlus}
+          onMinus={onMinus}
+        />
+      ))}
+      {shown < section.items.length && (
+        // Holds the place of rows still to be drawn, so the page does not jump as they arrive.
+        <div style={{ height: (section.items.length - shown) * 140 }} />
+      )}
+    </section>
+  );
+}
+
+const ItemRow = memo(function ItemRow({
+  item,
+  qty,
+  shopOpen,
+  enabled,
+  last,
+  onPlus,
+  onMinus,
+}: {
+  item: MenuItem;
+  qty: number;
+  shopOpen: boolean;
+  enabled: boolean;
+  last: boolean;
+  onPlus: (item: MenuItem) => void;
+  onMinus: (item: MenuItem) => void;
+}) {
+  const opens = shopOpen && item.isAvailable;
+  return (
+    <div
+      className={`${styles.row} ${last ? '' : styles.divided} ${opens ? styles.tappable : ''}`}
+      onClick={opens ? () => void showItemSheet(item) : undefined}
+      role={opens ? 'button' : undefined}
+      tabIndex={opens ? 0 : undefined}
+      aria-label={opens ? item.name : undefined}
+    >
+      <div className={styles.rowText}>
+        <VegMark veg={item.isVeg} size={14} />
+        <div className={`t-title-m ${item.isAvailable ? '' : styles.muted}`}>{item.name}</div>
+        <div className="t-title-s">{npr(item.price)}</div>
+        {item.description && <p className={`t-body-s ${styles.description}`}>{item.description}</p>}
+      </div>
+      <div className={styles.rowSide}>
+        <div className={styles.rowPicture}>
+          <NetImage
+            url={item.imageUrl}
+            width={118}
+            height={108}
+            radius={16}
+            faded={!item.isAvailable}
+          />
+          <div className={styles.stepperSlot} onClick={(e) => e.stopPropagation()}>
+            {item.isAvailable ? (
+              <QtyStepper
+                qty={qty}
+                compact
+                enabled={enabled}
+                onAdd={() => onPlus(item)}
+                onRemove={() => onMinus(item)}
+              />
+            ) : (
+              <div className={styles.soldOut}>Sold out</div>
+            )}
+          </div>
+        </div>
+        {item.options.length > 0 && item.isAvailable && (
+          <span className={`t-label-s ${styles.custom}`}>Customisable</span>
+        )}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,164 @@
+// The search tab: one field over shops and dishes, with suggestions while it is empty.
+import { useEffect, useState, type Ref } from 'react';
+import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
+import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
+import trendingSvg from '@material-symbols/svg-400/outlined/trending_up.svg?raw';
+import searchOffSvg from '@material-symbols/svg-400/outlined/search_off.svg?raw';
+import arrowSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
+import { Api } from '../core/api.ts';
+import type { MenuItem, SearchResults } from '../core/models/catalog.ts';
+import { openRestaurant } from '../core/nav_destinations.tsx';
+import { useCell } from '../core/observable.ts';
+import { npr } from '../core/theme.ts';
+import { RestaurantCard } from '../widgets/cards.tsx';
+import {
+  EmptyState,
+  ErrorRetry,
+  ListSkeleton,
+  NetImage,
+  PressScale,
+  SectionTitle,
+  VegMark,
+} from '../widgets/common.tsx';
+import { Chip, IconButton, TextField } from '../widgets/controls.tsx';
+import { Icon } from '../widgets/icon.tsx';
+import { SUGGESTIONS, SearchRunner, noResultsTitle, searchQuery } from './search_screen_logic.ts';
+import styles from './search_screen.module.css';
+
+export function SearchScreen({ inputRef }: { inputRef?: Ref<HTMLInputElement> }) {
+  const [text, setText] = useState('');
+  const [runner] = useState(() => new SearchRunner<SearchResults>((q) => Api.instance.search(q)));
+  const state = useCell(runner.state);
+
+  useEffect(() => () => runner.dispose(), [runner]);
+
+  // Searches asked for by other screens (a category on the home page): taken once, then cleared.
+  useEffect(() => {
+    const take = () => {
+      const q = searchQuery.value;
+      if (q === null) return;
+      searchQuery.value = null;
+      setText(q);
+      runner.cancelPending();
+      runner.searchNow(q);
+    };
+    take();
+    return searchQuery.addListener(take);
+  }, [runner]);
+
+  const type = (value: string) => {
+    setText(value);
+    runner.typed(value);
+  };
+  const now = (value: string) => {
+    setText(value);
+    runner.searchNow(value);
+  };
+
+  return (
+    <div className={styles.page}>
+      <h1 className={`t-headline-m ${styles.title}`}>Search</h1>
+      <div className={styles.field}>
+        <TextField
+          ref={inputRef}
+          value={text}
+          onChange={type}
+          hint="Search momo, thali, vegetables…"
+          enterKeyHint="search"
+          type="search"
+          aria-label="Search"
+          onEnter={() => runner.searchNow(text)}
+          prefix={<Icon svg={searchSvg} size={22} />}
+          suffix={
+            text !== '' ? (
+              <IconButton svg={closeSvg} label="Clear" size={20} onClick={() => now('')} />
+            ) : undefined
+          }
+        />
+      </div>
+      <div className={styles.body}>
+        {state.kind === 'idle' && (
+          <>
+            <SectionTitle title="Popular searches" />
+            <div className={styles.chips}>
+              {SUGGESTIONS.map((s) => (
+                <Chip
+                  key={s}
+                  label={s}
+                  icon={<Icon svg={trendingSvg} size={18} />}
+                  onClick={() => now(s)}
+                />
+              ))}
+            </div>
+          </>
+        )}
+        {state.kind === 'loading' && <ListSkeleton count={5} height={72} />}
+        {state.kind === 'failed' && (
+          <ErrorRetry error={state.error} onRetry={() => runner.searchNow(text)} />
+        )}
+        {state.kind === 'done' && <Results result={state.result} text={text} />}
+      </div>
+    </div>
+  );
+}
+
+SearchScreen.query = searchQuery;
+
+function Results({ result, text }: { result: SearchResults; text: string }) {
+  const { restaurants, items } = result;
+  if (restaurants.length === 0 && items.length === 0) {
+    return (
+      <EmptyState icon={searchOffSvg} title={noResultsTitle(text)} subtitle="Try another word." />
+    );
+  }
+  return (
+    <>
+      {restaurants.length > 0 && (
+        <>
+          <SectionTitle title="Places" trailing={String(restaurants.length)} />
+          {restaurants.map((shop) => (
+            <RestaurantCard key={shop.id} shop={shop} />
+          ))}
+        </>
+      )}
+      {items.length > 0 && (
+        <>
+          <SectionTitle
+            title="Dishes & products"
+            trailing={String(items.length)}
+            className={styles.second}
+          />
+          {items.map((item) => (
+            <DishRow key={item.id} item={item} />
+          ))}
+        </>
+      )}
+    </>
+  );
+}
+
+function DishRow({ item }: { item: MenuItem }) {
+  const slug = item.restaurantSlug;
+  return (
+    <PressScale
+      className={styles.dish}
+      label={item.name}
+      onTap={slug === null ? null : () => void openRestaurant(slug)}
+    >
+      <NetImage url={item.imageUrl} width={64} height={64} radius={14} />
+      <div className={styles.dishText}>
+        <div className={styles.dishName}>
+          <VegMark veg={item.isVeg} size={14} />
+          <span className={`t-title-s ${styles.ellipsis}`}>{item.name}</span>
+        </div>
+        <span className={`t-body-s ${styles.muted} ${styles.ellipsis}`}>
+          {item.restaurantName ?? ''}
+        </span>
+        <span className="t-title-s">{npr(item.price)}</span>
+      </div>
+      <span className={styles.arrow}>
+        <Icon svg={arrowSvg} size={18} />
+      </span>
+    </PressScale>
+  );
+}

@@ -1,0 +1,159 @@
+// The shop and dish cards of the home page and the search results.
+import scheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?raw';
+import starSvg from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
+import fireSvg from '@material-symbols/svg-400/outlined/local_fire_department-fill.svg?raw';
+import moonSvg from '@material-symbols/svg-400/outlined/dark_mode.svg?raw';
+import bagSvg from '@material-symbols/svg-400/outlined/shopping_bag-fill.svg?raw';
+import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import { CartStore } from '../core/cart_store.ts';
+import type { FeedItem, Restaurant } from '../core/models/catalog.ts';
+import { openRestaurant } from '../core/nav_destinations.tsx';
+import { useNotifier } from '../core/observable.ts';
+import { colors, npr } from '../core/theme.ts';
+import { showItemSheet } from '../screens/item_sheet.tsx';
+import { InfoPill, NetImage, PressScale, VegMark } from './common.tsx';
+import { Icon } from './icon.tsx';
+import {
+  dishSpokenLabel,
+  hasFreeDelivery,
+  prepRange,
+  ratingText,
+  shopSpokenLabel,
+} from './cards_logic.ts';
+import styles from './cards.module.css';
+
+export function RatingBadge({ rating }: { rating: number }) {
+  const text = ratingText(rating);
+  return (
+    <span className={styles.rating} role="img" aria-label={`Rated ${text}`}>
+      <Icon svg={starSvg} size={12} />
+      {text}
+    </span>
+  );
+}
+
+/** A shop in the home page's horizontal row. */
+export function PlaceCard({ shop }: { shop: Restaurant }) {
+  return (
+    <PressScale
+      className={styles.place}
+      label={shopSpokenLabel(shop.name, shop.isOpen)}
+      onTap={() => void openRestaurant(shop.slug)}
+    >
+      <div className={styles.placeCover}>
+        <NetImage url={shop.coverUrl} width={248} height={136} radius={20} faded={!shop.isOpen} />
+        <span className={styles.lowerLeft}>
+          {shop.isOpen ? (
+            <InfoPill dark icon={scheduleSvg} text={`${prepRange(shop.prepMinutes)} min`} />
+          ) : (
+            <InfoPill color={colors.amber} icon={moonSvg} text="Closed now" />
+          )}
+        </span>
+        {hasFreeDelivery(shop) && (
+          <span className={styles.upperRight}>
+            <InfoPill color={colors.green} text="Free delivery" />
+          </span>
+        )}
+      </div>
+      <div className={styles.placeNameRow}>
+        <span className={`t-title-m ${styles.ellipsis}`}>{shop.name}</span>
+        {shop.rating !== null && <RatingBadge rating={shop.rating} />}
+      </div>
+      <div className={`t-body-s ${styles.muted} ${styles.ellipsis}`}>
+        {shop.cuisines.join(', ')}
+      </div>
+    </PressScale>
+  );
+}
+
+/** A shop in a vertical list (search results). */
+export function RestaurantCard({ shop }: { shop: Restaurant }) {
+  return (
+    <PressScale
+      className={styles.listCard}
+      label={shopSpokenLabel(shop.name, shop.isOpen)}
+      onTap={() => void openRestaurant(shop.slug)}
+    >
+      <NetImage url={shop.coverUrl} width={84} height={84} radius={16} faded={!shop.isOpen} />
+      <div className={styles.listText}>
+        <span className={`t-title-m ${styles.ellipsis}`}>{shop.name}</span>
+        <span className={`t-body-s ${styles.muted} ${styles.ellipsis}`}>
+          {shop.cuisines.join(', ')}
+        </span>
+        <span className={`t-body-s ${styles.factLine}`}>
+          {shop.rating !== null && <RatingBadge rating={shop.rating} />}
+          {shop.isOpen ? (
+            <span
+              className={styles.muted}
+            >{`${prepRange(shop.prepMinutes)} min · ${shop.area ?? 'Janakpur'}`}</span>
+          ) : (
+            <span className={styles.closed}>Closed now</span>
+          )}
+        </span>
+      </div>
+      <Icon svg={chevronSvg} size={22} className={styles.chevron} />
+    </PressScale>
+  );
+}
+
+/** A dish of the home feed. */
+export function FeedTile({ feed }: { feed: FeedItem }) {
+  useNotifier(CartStore.instance);
+  const { item } = feed;
+  const inCart = CartStore.instance.qtyOf(item.id);
+  const slug = item.restaurantSlug;
+  const onTap = () => {
+    if (feed.isOpen) void showItemSheet(item);
+    else if (slug !== null) void openRestaurant(slug);
+  };
+  return (
+    <PressScale
+      className={styles.tile}
+      label={dishSpokenLabel(item.name, item.price, item.restaurantName)}
+      onTap={onTap}
+    >
+      <div className={styles.tilePicture}>
+        <NetImage
+          url={item.imageUrl}
+          radius={18}
+          faded={!feed.isOpen}
+          className={styles.tileImage}
+        />
+        <span className={styles.upperLeft}>
+          {!feed.isOpen ? (
+            <InfoPill dark icon={moonSvg} text="Closed" />
+          ) : feed.popular ? (
+            <InfoPill color={colors.brand} icon={fireSvg} text="Popular" />
+          ) : null}
+        </span>
+        <span className={styles.lowerLeft}>
+          <InfoPill dark icon={scheduleSvg} text={`${prepRange(feed.prepMinutes)} min`} />
+        </span>
+        {item.isVeg !== null && (
+          <span className={styles.vegCorner}>
+            <VegMark veg={item.isVeg} size={16} />
+          </span>
+        )}
+        {inCart > 0 && (
+          <span className={styles.inCart} aria-label={`${inCart} in cart`}>
+            <Icon svg={bagSvg} size={13} />
+            {inCart}
+          </span>
+        )}
+      </div>
+      <div className={`t-title-s ${styles.tileName}`}>{item.name}</div>
+      <div className={`t-body-s ${styles.muted} ${styles.ellipsis}`}>
+        {item.restaurantName ?? ''}
+      </div>
+      <div className={styles.tilePriceRow}>
+        <span className="t-title-m">{npr(item.price)}</span>
+        {feed.rating !== null && (
+          <span className={`t-body-s ${styles.tileRating}`}>
+            <Icon svg={starSvg} size={13} color={colors.amber} />
+            {ratingText(feed.rating)}
+          </span>
+        )}
+      </div>
+    </PressScale>
+  );
+}
