@@ -2,6 +2,7 @@
 import {
   useEffect,
   useId,
+  useRef,
   useState,
   type ButtonHTMLAttributes,
   type CSSProperties,
@@ -163,6 +164,7 @@ export function TextField({
   const inputId = id ?? autoId;
   const belowId = `${inputId}-below`;
   const [focused, setFocused] = useState(false);
+  const inputRef = useRef<HTMLInputElement | null>(null);
   const hasError = !!error;
   const below = hasError ? error : helper;
   const floated = focused || value !== '';
@@ -177,18 +179,31 @@ export function TextField({
 
   return (
     <div className={cx(css.field, className)}>
-      <label
+      <div
         className={css.box}
-        htmlFor={inputId}
         data-focused={focused}
         data-error={hasError}
         data-disabled={!!disabled}
+        onMouseDown={(e) => {
+          // A press anywhere on the box (prefix, padding) focuses the text, as on a native field.
+          if ((e.target as Element).closest('input, button')) return;
+          e.preventDefault();
+          inputRef.current?.focus();
+        }}
       >
         {prefix !== undefined && <span className={css.slot}>{prefix}</span>}
         <span className={css.main} data-labelled={!!label} data-floated={floated}>
-          {label && <span className={css.label}>{label}</span>}
+          {label && (
+            <label className={css.label} htmlFor={inputId}>
+              {label}
+            </label>
+          )}
           <input
-            ref={ref}
+            ref={(el) => {
+              inputRef.current = el;
+              if (typeof ref === 'function') ref(el);
+              else if (ref) ref.current = el;
+            }}
             id={inputId}
             className={css.input}
             value={value}
@@ -210,7 +225,7 @@ export function TextField({
           />
         </span>
         {suffix !== undefined && <span className={css.slot}>{suffix}</span>}
-      </label>
+      </div>
       {below && (
         <div
           id={belowId}

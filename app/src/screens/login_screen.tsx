@@ -1,0 +1,104 @@
+// Sign-in for customers and riders with mobile number and password.
+import { useRef, useState } from 'react';
+import arrowForwardSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
+import { Api } from '../core/api.ts';
+import { go, usePage } from '../core/nav.tsx';
+import { PendingPage } from '../core/pending_page.tsx';
+import { FormError, PasswordField, PhoneField, TrustRow } from '../widgets/auth_parts.tsx';
+import { BrandMark } from '../widgets/brand.tsx';
+import { PrimaryButton, TextButton } from '../widgets/controls.tsx';
+import { Icon } from '../widgets/icon.tsx';
+import { hideKeyboard, signInDeps, useSignInForm } from './login_screen_form.ts';
+import { loginRun, runSignIn, type LoginErrors } from './login_screen_logic.ts';
+import { RegisterScreen } from './register_screen.tsx';
+import css from './login_screen.module.css';
+
+const NO_ERRORS: LoginErrors = { phone: null, password: null };
+
+export function LoginScreen() {
+  const page = usePage();
+  const { fieldErrors, busy, error, view, edited } = useSignInForm<LoginErrors>(NO_ERRORS);
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  const submit = () =>
+    runSignIn(
+      loginRun({ phone, password }, (identifier, pw) => Api.instance.login(identifier, pw)),
+      signInDeps(page),
+      view,
+    );
+
+  return (
+    <div className={css.page}>
+      <div className={css.glowRed} aria-hidden />
+      <div className={css.glowOrange} aria-hidden />
+      <div className={css.scroll} onTouchMove={hideKeyboard}>
+        <form
+          className={css.form}
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void submit();
+          }}
+        >
+          <BrandMark />
+          <h1 className={`${css.headline} t-display-s`}>
+            {'Food and groceries,\n'}
+            <span className={css.accent}>at your door.</span>
+          </h1>
+          <p className={`${css.lead} t-body-l`}>
+            Customers and riders: log in with your mobile number.
+          </p>
+          <PhoneField
+            value={phone}
+            onChange={(v) => {
+              setPhone(v);
+              edited('phone');
+            }}
+            onSubmit={() => passwordRef.current?.focus()}
+            error={fieldErrors.phone}
+          />
+          <div className={css.gap} />
+          <PasswordField
+            ref={passwordRef}
+            label="Password"
+            value={password}
+            onChange={(v) => {
+              setPassword(v);
+              edited('password');
+            }}
+            error={fieldErrors.password}
+            autoComplete="current-password"
+            enterKeyHint="done"
+            onEnter={() => void submit()}
+          />
+          <TextButton
+            className={css.forgot}
+            onClick={() => void go(<PendingPage title="Contact support" />)}
+          >
+            Forgot password?
+          </TextButton>
+          <FormError message={error} />
+          <PrimaryButton
+            className={css.submit}
+            busy={busy}
+            onClick={() => void submit()}
+            trailing={<Icon svg={arrowForwardSvg} size={20} />}
+          >
+            Log in
+          </PrimaryButton>
+          <div className={`${css.newRow} t-body-m`}>
+            <span>New to VELA?</span>
+            <TextButton disabled={busy} onClick={() => void go(<RegisterScreen />)}>
+              Create an account
+            </TextButton>
+          </div>
+          <div className={css.trust}>
+            <TrustRow />
+          </div>
+        </form>
+      </div>
+    </div>
+  );
+}

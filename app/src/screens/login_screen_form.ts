@@ -1,0 +1,50 @@
+// What the sign-in and registration forms share: their busy/error state and the app's side of a
+// sign-in (push, cart, pulse and the reset to the user's home).
+import { useRef, useState } from 'react';
+import { CartStore } from '../core/cart_store.ts';
+import { navKey, type PageHandle } from '../core/nav.tsx';
+import { homeFor } from '../core/nav_destinations.tsx';
+import { platform } from '../core/platform/platform.ts';
+import { Push } from '../core/push.ts';
+import type { SignInDeps, SignInView } from './login_screen_logic.ts';
+
+export function signInDeps(page: PageHandle): SignInDeps {
+  return {
+    registerPush: () => void Push.instance.registerAfterLogin(),
+    refreshCart: () => CartStore.instance.refresh(),
+    haptic: () => platform().haptics.impact('medium'),
+    stillShown: () => page.visible,
+    goHome: (user) => void navKey.resetTo(homeFor(user)),
+  };
+}
+
+export function hideKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** A form's field messages, error box and busy flag, with the view the submit flow drives. */
+export function useSignInForm<E extends { [K in keyof E]: string | null }>(noErrors: E) {
+  const [fieldErrors, setFieldErrors] = useState<E>(noErrors);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  // Read synchronously by the flow, so a second press in the same frame is refused too.
+  const busyRef = useRef(false);
+
+  const view: SignInView<E> = {
+    isBusy: () => busyRef.current,
+    setBusy: (b) => {
+      busyRef.current = b;
+      setBusy(b);
+    },
+    setError,
+    setFieldErrors,
+    hideKeyboard,
+  };
+
+  /** A field's message goes once its text changes; the next press checks again. */
+  const edited = (field: keyof E) =>
+    setFieldErrors((e) => (e[field] === null ? e : { ...e, [field]: null }));
+
+  return { fieldErrors, busy, error, view, edited };
+}

@@ -1,0 +1,105 @@
+// Registration of a new customer (riders are created by the backend).
+import { useRef, useState } from 'react';
+import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
+import { Api } from '../core/api.ts';
+import { usePage } from '../core/nav.tsx';
+import { FormError, PasswordField, PhoneField } from '../widgets/auth_parts.tsx';
+import { PrimaryButton, TextButton, TextField, TopBar } from '../widgets/controls.tsx';
+import { Icon } from '../widgets/icon.tsx';
+import { hideKeyboard, signInDeps, useSignInForm } from './login_screen_form.ts';
+import { runSignIn } from './login_screen_logic.ts';
+import { registerRun, type RegisterErrors } from './register_screen_logic.ts';
+import css from './register_screen.module.css';
+
+const NO_ERRORS: RegisterErrors = { name: null, phone: null, password: null };
+
+export function RegisterScreen() {
+  const page = usePage();
+  const { fieldErrors, busy, error, view, edited } = useSignInForm<RegisterErrors>(NO_ERRORS);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const phoneRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  const submit = () =>
+    runSignIn(
+      registerRun(
+        { name, phone, password },
+        (n, p, pw) => Api.instance.register(n, p, pw),
+        () => Api.instance.user,
+      ),
+      signInDeps(page),
+      view,
+    );
+
+  return (
+    <div className={css.page}>
+      <TopBar onBack={() => page.pop()} scrollRef={scrollRef} />
+      <div ref={scrollRef} className={css.scroll} onTouchMove={hideKeyboard}>
+        <form
+          className={css.form}
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void submit();
+          }}
+        >
+          <h1 className={`${css.title} t-headline-m`}>Create your account</h1>
+          <p className={`${css.lead} t-body-l`}>
+            It takes a minute. You pay cash when your order arrives.
+          </p>
+          <TextField
+            label="Your name"
+            value={name}
+            onChange={(v) => {
+              setName(v);
+              edited('name');
+            }}
+            error={fieldErrors.name}
+            prefix={<Icon svg={personSvg} size={22} />}
+            autoCapitalize="words"
+            autoComplete="name"
+            enterKeyHint="next"
+            onEnter={() => phoneRef.current?.focus()}
+          />
+          <div className={css.gap} />
+          <PhoneField
+            ref={phoneRef}
+            value={phone}
+            onChange={(v) => {
+              setPhone(v);
+              edited('phone');
+            }}
+            // No action of its own: the keyboard's next key just moves on.
+            onSubmit={() => passwordRef.current?.focus()}
+            error={fieldErrors.phone}
+          />
+          <div className={css.gap} />
+          <PasswordField
+            ref={passwordRef}
+            label="Password"
+            helper="At least 6 characters"
+            value={password}
+            onChange={(v) => {
+              setPassword(v);
+              edited('password');
+            }}
+            error={fieldErrors.password}
+            autoComplete="new-password"
+            enterKeyHint="done"
+            onEnter={() => void submit()}
+          />
+          <FormError message={error} />
+          <PrimaryButton className={css.submit} busy={busy} onClick={() => void submit()}>
+            Create account
+          </PrimaryButton>
+          <TextButton className={css.back} disabled={busy} onClick={() => page.pop()}>
+            I already have an account
+          </TextButton>
+        </form>
+      </div>
+    </div>
+  );
+}
