@@ -17,6 +17,8 @@ export const STREAM_HEADERS_TIMEOUT_MS = 15_000;
 const BACKOFF_DOUBLINGS = 5;
 const BACKOFF_CAP_MS = 30_000;
 const JITTER_MS = 500;
+/** `WebSocket.OPEN`. */
+const SOCKET_OPEN = 1;
 
 type TimerId = ReturnType<typeof setTimeout>;
 
@@ -192,7 +194,7 @@ export class OrderFeed {
     this._socket = socket;
     this._armWatchdog(g);
     this._pingTimer = this._clock.setInterval(() => {
-      if (socket.readyState === socket.OPEN) socket.send('ping');
+      if (socket.readyState === SOCKET_OPEN) socket.send('ping');
     }, PING_INTERVAL_MS);
     socket.onmessage = (event: MessageEvent) => this._onFrame(event.data, g);
     socket.onerror = () => this._drop(g);

@@ -1,0 +1,233 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../core/api.ts';
+import { fakePlatform, type FakePlatform } from '../core/platform/fakes.ts';
+import { installPlatform } from '../core/platform/platform.ts';
+import { Push } from '../core/push.ts';
+import { RiderLocation } from './location_service.ts';
+import { MSG_LOCATION_NEEDED, RiderHub } from './rider_hub.ts';
+
+const task = (id: string) => ({
+  id,
+  status: 'ACCEPTED',
+  order: {
+    id: `o-${id}`,
+    status: 'RIDER_ASSIGNED',
+    address: { name: 'Home' },
+    restaurant: { name: 'Momo House' },
+  },
+});
+const available = (id: string) => ({
+  id,
+  status: 'READY_FOR_PICKUP',
+  restaurant: { name: 'Momo House' },
+});
+
+/** The backend's rider state; a handler may be replaced to fail or to wait. */
+interface Backend {
+  online: boolean;
+  tasks: unknown[];
+  orders: unknown[];
+  fail: Partial<Record<string, { status: number; error: string }>>;
+}
+
+let device: FakePlatform;
+let backend: Backend;
+let requests: string[];
+let hub: RiderHub;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 1_700_000_000_000 });
+  device = fakePlatform();
+  installPlatform(device);
+  backend = { online: false, tasks: [], orders: [], fail: {} };
+  requests = [];
+  Api.setInstance(
+    new Api({
+      baseUrl: 'https://vela.test',
+      fetch: async (input, init) => {
+        const path = String(input).replace('https://vela.test', '');
+        const key = `${init?.method ?? 'GET'} ${path}`;
+        requests.push(key);
+        const failure = backend.fail[key];
+        if (failure)
+          return new Response(JSON.stringify({ error: failure.error }), { status: failure.status });
+        const body = JSON.parse(String(init?.body ?? '{}'));
+        const replies: Record<string, () => unknown> = {
+          'GET /api/rider/status': () => ({ online: backend.online }),
+          'PUT /api/rider/status': () => ({ online: (backend.online = body.online) }),
+          'GET /api/rider/tasks': () => ({ tasks: backend.tasks }),
+          'GET /api/rider/available': () => ({ orders: backend.orders }),
+          'GET /api/maps/config': () => ({}),
+          'POST /api/rider/location': () => ({ saved: true }),
+        };
+        return new Response(JSON.stringify(replies[key]?.() ?? {}));
+      },
+    }),
+  );
+  hub = new RiderHub();
+});
+
+afterEach(async () => {
+  hub.stopAll();
+  await RiderLocation.instance.stop();
+  expect(vi.getTimerCount()).toBe(0);
+  vi.useRealTimers();
+});
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+const count = (key: string) => requests.filter((r) => r === key).length;
+
+describe('refresh', () => {
+  it('offline with no tasks: empty lists, no available-orders request, no location sharing', async () => {
+    await hub.refresh();
+    expect([hub.online, hub.loaded, hub.error, hub.tasks, hub.available]).toEqual([
+      false,
+      true,
+      null,
+      [],
+      [],
+    ]);
+    expect(count('GET /api/rider/available')).toBe(0);
+    expect(RiderLocation.instance.running).toBe(false);
+  });
+
+  it('online: loads the orders to claim, and tells listeners once at the end', async () => {
+    backend.online = true;
+    backend.orders = [available('a1')];
+    const heard = vi.fn();
+    hub.addListener(heard);
+    await hub.refresh();
+    expect(hub.available.map((o) => o.id)).toEqual(['a1']);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('shares the position exactly while there is a task, online or not', async () => {
+    backend.online = true;
+    backend.tasks = [task('t1')];
+    await hub.refresh();
+    expect(RiderLocation.instance.running).toBe(true);
+    backend.online = false;
+    await hub.refresh();
+    expect(RiderLocation.instance.running).toBe(true);
+    backend.tasks = [];
+    await hub.refresh();
+    expect(RiderLocation.instance.running).toBe(false);
+  });
+
+  it('a failure keeps what was loaded; a failing orders request keeps the new flag and tasks', async () => {
+    backend.online = true;
+    backend.orders = [available('a1')];
+    await hub.refresh();
+    backend.tasks = [task('t1')];
+    backend.orders = [];
+    backend.fail['GET /api/rider/available'] = { status: 500, error: 'Server error' };
+    await hub.refresh();
+    expect(hub.tasks.map((t) => t.id)).toEqual(['t1']);
+    expect(hub.available.map((o) => o.id)).toEqual(['a1']);
+    expect((hub.error as Error).message).toBe('Server error');
+    expect(hub.loaded).toBe(true);
+  });
+});
+
+describe('start and stopAll', () => {
+  it('start twice makes one timer and one push subscription; refreshes every 15 s', async () => {
+    hub.start();
+    hub.start();
+    await settle();
+    expect(count('GET /api/rider/tasks')).toBe(1);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(count('GET /api/rider/tasks')).toBe(2);
+  });
+
+  it.each([
+    ['cash', 1],
+    ['task', 1],
+    ['available', 1],
+    ['order', 1],
+    ['chat', 0],
+  ])('a "%s" push message refreshes %i time(s)', async (type, refreshes) => {
+    hub.start();
+    await settle();
+    Push.instance.events.emit({ type });
+    await settle();
+    expect(count('GET /api/rider/tasks')).toBe(1 + refreshes);
+  });
+
+  it('coming back to the foreground refreshes; going to the background does not', async () => {
+    hub.start();
+    await settle();
+    device.lifecycle.setActive(false);
+    device.lifecycle.setActive(true);
+    await settle();
+    expect(count('GET /api/rider/tasks')).toBe(2);
+  });
+
+  it('stopAll forgets the lists, keeps the error, and stops every source of refreshes', async () => {
+    backend.online = true;
+    backend.tasks = [task('t1')];
+    hub.start();
+    await settle();
+    backend.fail['GET /api/rider/tasks'] = { status: 500, error: 'Server error' };
+    await hub.refresh();
+    hub.stopAll();
+    expect([hub.started, hub.loaded, hub.tasks, hub.available]).toEqual([false, false, [], []]);
+    expect((hub.error as Error).message).toBe('Server error');
+    const before = requests.length;
+    device.lifecycle.setActive(true);
+    Push.instance.events.emit({ type: 'task' });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(requests.slice(before).filter((r) => r.startsWith('GET /api/rider'))).toEqual([]);
+  });
+});
+
+describe('actions', () => {
+  it('going online asks for location first; a refusal changes nothing and says why', async () => {
+    device.location.permission = 'deniedForever';
+    expect(await hub.setOnline(true)).toBe(MSG_LOCATION_NEEDED);
+    expect(count('PUT /api/rider/status')).toBe(0);
+    expect(hub.busy).toBeNull();
+  });
+
+  it('setOnline holds "online" as busy until the refresh after it is done', async () => {
+    const busy: (string | null)[] = [];
+    hub.addListener(() => busy.push(hub.busy));
+    expect(await hub.setOnline(true)).toBeNull();
+    expect(hub.online).toBe(true);
+    expect(busy).toEqual(['online', 'online', null]);
+    expect(requests.indexOf('GET /api/rider/available')).toBeGreaterThan(
+      requests.indexOf('PUT /api/rider/status'),
+    );
+  });
+
+  it('setOnline returns the backend message of a refused change', async () => {
+    backend.fail['PUT /api/rider/status'] = {
+      status: 409,
+      error: 'Finish your cash hand-over first',
+    };
+    expect(await hub.setOnline(true)).toBe('Finish your cash hand-over first');
+    expect(hub.busy).toBeNull();
+  });
+
+  it('a failing action refreshes the lists before its message is returned', async () => {
+    backend.tasks = [task('t1')];
+    await hub.refresh();
+    backend.fail['POST /api/rider/tasks/t1/accept'] = { status: 409, error: 'Task was reassigned' };
+    // The backend took the task away meanwhile.
+    const accept = () =>
+      Api.instance.taskAction('t1', 'accept').finally(() => (backend.tasks = []));
+    const message = await hub.run('t1', accept);
+    expect(message).toBe('Task was reassigned');
+    expect(hub.tasks).toEqual([]);
+    expect(hub.busy).toBeNull();
+  });
+
+  it('a successful action refreshes with busy held; another failure is passed on', async () => {
+    const busy: (string | null)[] = [];
+    hub.addListener(() => busy.push(hub.busy));
+    expect(await hub.run('t1', async () => {})).toBeNull();
+    expect(busy).toEqual(['t1', 't1', null]);
+    await expect(hub.run('t2', () => Promise.reject(new TypeError('bug')))).rejects.toThrow('bug');
+    expect(hub.busy).toBeNull();
+  });
+});
