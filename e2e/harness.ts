@@ -1,0 +1,191 @@
+// End-to-end harness: the real development server on a free port with a fresh database, and
+// Chromium driven by playwright-core at a phone's size.
+//   const server = await startServer();
+//   const app = await launchBrowser({ colorScheme: 'dark' });
+//   await app.page.goto(server.url);
+//   await app.screenshot('login-dark');
+//   await app.close(); await server.close();
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
+
+const READY = /VELA listening on (http:\/\/127\.0\.0\.1:(\d+))/;
+const START_TIMEOUT_MS = 30_000;
+
+export interface ServerOptions {
+  /** Extra settings (`VELA_SIM_RIDER`, demo passwords, ...) over the harness defaults. */
+  env?: Record<string, string>;
+}
+
+export interface VelaServer {
+  readonly url: string;
+  readonly port: number;
+  readonly dbPath: string;
+  /** Everything the server printed so far. */
+  output(): string;
+  /** Stops the process; the database stays for `restart`. */
+  stop(): Promise<void>;
+  /** Starts the same server again, on the same port and database. */
+  restart(): Promise<void>;
+  /** Stops and removes the temporary database. */
+  close(): Promise<void>;
+}
+
+interface Running {
+  child: ChildProcessWithoutNullStreams;
+  url: string;
+  port: number;
+}
+
+function spawnServer(env: Record<string, string>, log: { text: string }): Promise<Running> {
+  // The test runner already runs on the pinned Node, which runs the TypeScript sources directly.
+  const child = spawn(process.execPath, ['server/src/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, ...env },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  return new Promise<Running>((resolvePromise, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`server did not start within ${START_TIMEOUT_MS} ms:\n${log.text}`));
+    }, START_TIMEOUT_MS);
+    const onData = (chunk: Buffer) => {
+      log.text += chunk.toString('utf8');
+      const ready = READY.exec(log.text);
+      if (ready?.[1] && ready[2]) {
+        clearTimeout(timer);
+        resolvePromise({ child, url: ready[1], port: Number(ready[2]) });
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk: Buffer) => (log.text += chunk.toString('utf8')));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code} before it was ready:\n${log.text}`));
+    });
+  });
+}
+
+function stopChild(child: ChildProcessWithoutNullStreams): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolvePromise) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolvePromise();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/** Starts the development server on a free port with a fresh temporary database. */
+export async function startServer(options: ServerOptions = {}): Promise<VelaServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'vela-e2e-'));
+  const dbPath = join(dir, 'vela.db');
+  const env = {
+    VELA_PORT: '0',
+    VELA_DB: dbPath,
+    VELA_SIM_RIDER: '0',
+    VELA_STDIN_LIFELINE: '1',
+    ...options.env,
+  };
+  const log = { text: '' };
+  let running: Running | null = await spawnServer(env, log);
+  const { url, port } = running;
+
+  return {
+    url,
+    port,
+    dbPath,
+    output: () => log.text,
+    async stop() {
+      if (running) await stopChild(running.child);
+      running = null;
+    },
+    async restart() {
+      if (running) await stopChild(running.child);
+      running = await spawnServer({ ...env, VELA_PORT: String(port) }, log);
+    },
+    async close() {
+      if (running) await stopChild(running.child);
+      running = null;
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+function executable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Chromium from `VELA_CHROMIUM`, else the first `chromium` on PATH, else Debian's. */
+export function findChromium(): string {
+  const configured = process.env.VELA_CHROMIUM;
+  if (configured) return configured;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir && executable(candidate)) return candidate;
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+export interface BrowserOptions {
+  colorScheme?: 'light' | 'dark';
+}
+
+export interface VelaBrowser {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Saves a screenshot of the page as e2e/artifacts/<name>.png and returns its path. */
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
+
+export async function launchBrowser(options: BrowserOptions = {}): Promise<VelaBrowser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: findChromium(), args });
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    colorScheme: options.colorScheme ?? 'light',
+  });
+  const page = await context.newPage();
+  return {
+    browser,
+    context,
+    page,
+    async screenshot(name) {
+      mkdirSync(artifactsDir, { recursive: true });
+      const path = join(artifactsDir, `${name}.png`);
+      await page.screenshot({ path });
+      return path;
+    },
+    close: () => browser.close(),
+  };
+}
