@@ -7,6 +7,7 @@ import { Api } from '../../core/api.ts';
 import type { Point } from '../../core/models/tracking.ts';
 import { useCell } from '../../core/observable.ts';
 import { isDark } from '../../core/theme.ts';
+import { useReducedMotion } from '../common.tsx';
 import { Spinner } from '../controls.tsx';
 import { Icon } from '../icon.tsx';
 import {
@@ -57,6 +58,7 @@ export function DeliveryMap(props: DeliveryMapProps) {
   const { immersive = false, onPick, ref } = props;
   const dark = useCell(isDark);
   const night = immersive || dark;
+  const reduceMotion = useReducedMotion();
   const [config, setConfig] = useState<Config>('loading');
   const [notice, setNotice] = useState<string | null>(null);
   const box = useRef<HTMLDivElement>(null);
@@ -78,6 +80,7 @@ export function DeliveryMap(props: DeliveryMapProps) {
     eta: props.eta ?? null,
     padding: props.padding ?? null,
     styleUrl: `${Api.instance.baseUrl}/api/maps/style?theme=${night ? 'dark' : 'light'}`,
+    reduceMotion,
   };
   const latest = useRef(inputs);
 

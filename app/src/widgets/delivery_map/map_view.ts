@@ -54,6 +54,8 @@ export interface MapInputs {
   eta: string | null;
   padding: Insets | null;
   styleUrl: string;
+  /** The platform asks for reduced motion: jumps instead of glides and animated camera moves. */
+  reduceMotion: boolean;
 }
 
 export interface MapHooks {
@@ -75,10 +77,6 @@ function signature(i: MapInputs): string {
     i.rich,
     i.dark,
   ].join('#');
-}
-
-function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 const MARKER_LAYERS = [
@@ -285,7 +283,7 @@ export class MapView {
       this._stopMotion();
       this._from = p ?? target;
       this._target = target;
-      if (riderMove(p, target, rider?.fresh ?? false, reducedMotion()) === 'glide')
+      if (riderMove(p, target, rider?.fresh ?? false, next.reduceMotion) === 'glide')
         this._startMotion();
       else {
         this._from = target;
@@ -429,7 +427,7 @@ export class MapView {
     const map = this._map;
     this._programMoves++;
     try {
-      const duration = reducedMotion() ? 0 : CAMERA_MS;
+      const duration = this._in.reduceMotion ? 0 : CAMERA_MS;
       const done = new Promise<void>((resolve) => {
         // An interrupted ease may never report its end; the timer stands in for it.
         const timer = setTimeout(resolve, duration + 100);

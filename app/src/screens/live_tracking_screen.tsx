@@ -1,0 +1,336 @@
+// The full-screen, always-dark view of an order on its way: an immersive map under glass
+// controls and a draggable sheet with the headline, figures, rider and timeline. It owns no
+// data: the order detail screen feeds it and it redraws on every change there.
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import myLocationSvg from '@material-symbols/svg-400/outlined/my_location.svg?raw';
+import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
+import removeSvg from '@material-symbols/svg-400/outlined/remove.svg?raw';
+import routeSvg from '@material-symbols/svg-400/outlined/route.svg?raw';
+import motorbikeSvg from '@material-symbols/svg-400/outlined/two_wheeler-fill.svg?raw';
+import scheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?raw';
+import homeSvg from '@material-symbols/svg-400/outlined/home-fill.svg?raw';
+import restaurantSvg from '@material-symbols/svg-400/outlined/restaurant-fill.svg?raw';
+import receiptSvg from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
+import cookingSvg from '@material-symbols/svg-400/outlined/cooking-fill.svg?raw';
+import checkSvg from '@material-symbols/svg-400/outlined/check.svg?raw';
+import starSvg from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
+import callSvg from '@material-symbols/svg-400/outlined/call-fill.svg?raw';
+import chatSvg from '@material-symbols/svg-400/outlined/chat-fill.svg?raw';
+import { liveEta } from '../core/map_geometry.ts';
+import type { OrderDetail } from '../core/models/orders.ts';
+import type { RoutePath, Tracking } from '../core/models/tracking.ts';
+import { usePage } from '../core/nav.tsx';
+import { useNotifier, type Notifier } from '../core/observable.ts';
+import { platform } from '../core/platform/platform.ts';
+import { velaBars } from '../core/theme.ts';
+import { Spinner } from '../widgets/controls.tsx';
+import { DeliveryMap, type DeliveryMapHandle } from '../widgets/delivery_map/delivery_map.tsx';
+import { clock } from '../widgets/format.ts';
+import { Icon } from '../widgets/icon.tsx';
+import { DraggableSheet } from '../widgets/sheet.tsx';
+import { etaBubble, trackingPins } from '../widgets/tracking_map_logic.ts';
+import {
+  avatarLetter,
+  headline,
+  livePill,
+  liveTimeline,
+  riderStats,
+  type LiveRow,
+  type RowIcon,
+} from './live_tracking_screen_logic.ts';
+import css from './live_tracking_screen.module.css';
+
+const SHEET = { initial: 0.4, min: 0.16, max: 0.86 };
+const BACKGROUND = '#0B1017';
+const NO_ROUTE: readonly never[] = [];
+const ROW_ICONS: Readonly<Record<RowIcon, string>> = {
+  receipt: receiptSvg,
+  cooking: cookingSvg,
+  motorbike: motorbikeSvg,
+  house: homeSvg,
+};
+
+export interface LiveTrackingScreenProps {
+  /** Changes whenever the order detail screen's state changes. */
+  tick: Notifier;
+  readDetail: () => OrderDetail;
+  readTracking: () => Tracking | null;
+  readRoute: () => RoutePath | null;
+  call: (phone: string) => void;
+  chat: () => void;
+}
+
+/** The safe-area top and the window height, followed on resize. */
+function useScreenMetrics(probe: RefObject<HTMLDivElement | null>) {
+  const [metrics, setMetrics] = useState({
+    top: 0,
+    height: typeof window === 'undefined' ? 800 : window.innerHeight,
+  });
+  useEffect(() => {
+    const measure = () =>
+      setMetrics({ top: probe.current?.offsetHeight ?? 0, height: window.innerHeight });
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [probe]);
+  return metrics;
+}
+
+export function LiveTrackingScreen({
+  tick,
+  readDetail,
+  readTracking,
+  readRoute,
+  call,
+  chat,
+}: LiveTrackingScreenProps) {
+  useNotifier(tick);
+  const page = usePage();
+  const [following, setFollowing] = useState(false);
+  const map = useRef<DeliveryMapHandle>(null);
+  const probe = useRef<HTMLDivElement>(null);
+  const { top, height } = useScreenMetrics(probe);
+
+  useEffect(() => {
+    try {
+      platform().bars.apply({
+        lightIcons: true,
+        navigationBarColor: BACKGROUND,
+        statusBarColor: '#00000000',
+      });
+    } catch {
+      // No platform bars (tests).
+    }
+    return () => velaBars();
+  }, []);
+
+  const detail = readDetail();
+  const tracking = readTracking();
+  const route = readRoute();
+  const eta = liveEta(tracking, route);
+  const pickedUp = tracking?.status === 'PICKED_UP';
+  const pill = livePill(tracking);
+  const [first, second] = headline(detail.status);
+  const live = tracking?.live === true;
+
+  return (
+    <div className={css.page}>
+      <div ref={probe} className={css.safeProbe} aria-hidden />
+      <div className={css.map}>
+        {tracking === null ? (
+          <div className={css.centre}>
+            <Spinner />
+          </div>
+        ) : (
+          <DeliveryMap
+            ref={map}
+            pins={trackingPins(tracking)}
+            route={route?.points ?? NO_ROUTE}
+            fallbackRoute={route?.fallback ?? false}
+            follow={following ? 'rider' : null}
+            onUserGesture={() => setFollowing(false)}
+            immersive
+            labels={{ shop: tracking.restaurantName, home: 'Your home' }}
+            eta={etaBubble(tracking, route)}
+            padding={{ left: 56, top: top + 90, right: 72, bottom: height * SHEET.initial + 24 }}
+          />
+        )}
+      </div>
+
+      <div className={css.topBar} style={{ top: top + 8 }}>
+        <Glass label="Back to order" svg={arrowBackSvg} onClick={() => page.pop()} />
+        <h1 className={css.title}>Order #{detail.number}</h1>
+        <span className={css.pill}>
+          <span className={css.pillDot} data-on={pill.on} />
+          {pill.text}
+        </span>
+      </div>
+
+      <div className={css.column} style={{ top: top + 72 }}>
+        {tracking?.riderLocation && (
+          <Glass
+            label={following ? 'Stop following rider' : 'Follow rider'}
+            svg={myLocationSvg}
+            active={following}
+            onClick={() => setFollowing((f) => !f)}
+          />
+        )}
+        <div className={css.zoom}>
+          <button
+            type="button"
+            title="Zoom in"
+            aria-label="Zoom in"
+            onClick={() => void map.current?.zoomBy(1)}
+          >
+            <Icon svg={addSvg} size={22} />
+          </button>
+          <span className={css.zoomLine} />
+          <button
+            type="button"
+            title="Zoom out"
+            aria-label="Zoom out"
+            onClick={() => void map.current?.zoomBy(-1)}
+          >
+            <Icon svg={removeSvg} size={22} />
+          </button>
+        </div>
+        <Glass
+          label="Show whole route"
+          svg={routeSvg}
+          onClick={() => {
+            setFollowing(false);
+            void map.current?.fit();
+          }}
+        />
+      </div>
+
+      <DraggableSheet fractions={SHEET}>
+        <div className={css.sheetBody}>
+          <h2 className={css.headline}>
+            <span>{first} </span>
+            <span className={css.gradient}>{second}</span>
+          </h2>
+          {eta.minutes !== null && live && (
+            <p className={css.sub}>
+              Arriving in about <span className={css.orange}>{eta.minutes} min</span>
+            </p>
+          )}
+          {live && tracking && (
+            <div className={css.figures}>
+              <Figure
+                svg={motorbikeSvg}
+                first={eta.km !== null ? `${eta.km.toFixed(1)} km` : 'Distance'}
+                second={eta.minutes !== null ? `${eta.minutes} min` : '—'}
+              />
+              <Figure
+                svg={scheduleSvg}
+                first={route?.fallback ? 'ETA (approx.)' : 'ETA'}
+                second={eta.arrival ? clock(eta.arrival) : '—'}
+              />
+              <Figure
+                svg={pickedUp ? homeSvg : restaurantSvg}
+                first="Rider is"
+                second={pickedUp ? 'Coming' : 'At shop'}
+              />
+            </div>
+          )}
+          {tracking?.riderName != null && <RiderCard tracking={tracking} call={call} chat={chat} />}
+          <ol className={css.timeline}>
+            {liveTimeline(detail.status, detail.createdAt, detail.events, eta.arrival).map(
+              (row, i, rows) => (
+                <TimelineRow key={row.label} row={row} last={i === rows.length - 1} />
+              ),
+            )}
+          </ol>
+        </div>
+      </DraggableSheet>
+    </div>
+  );
+}
+
+function Glass({
+  label,
+  svg,
+  onClick,
+  active = false,
+}: {
+  label: string;
+  svg: string;
+  onClick: () => void;
+  active?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className={css.glass}
+      data-active={active}
+      title={label}
+      aria-label={label}
+      aria-pressed={active || undefined}
+      onClick={onClick}
+    >
+      <Icon svg={svg} size={22} />
+    </button>
+  );
+}
+
+function Figure({ svg, first, second }: { svg: string; first: string; second: string }) {
+  return (
+    <div className={css.figure}>
+      <span className={css.figureIcon}>
+        <Icon svg={svg} size={18} />
+      </span>
+      <span className={css.figureFirst}>{first}</span>
+      <span className={css.figureSecond}>{second}</span>
+    </div>
+  );
+}
+
+function RiderCard({
+  tracking,
+  call,
+  chat,
+}: {
+  tracking: Tracking;
+  call: (phone: string) => void;
+  chat: () => void;
+}) {
+  const name = tracking.riderName ?? '';
+  return (
+    <div className={css.rider}>
+      <span className={css.riderAvatar}>
+        {avatarLetter(name)}
+        {tracking.fresh && <span className={css.freshDot} />}
+      </span>
+      <div className={css.riderText}>
+        <span className={css.small}>Your rider</span>
+        <span className={css.riderName}>{name}</span>
+        <span className={css.riderLine}>
+          {tracking.riderRating !== null && (
+            <>
+              <Icon svg={starSvg} size={14} color="#F59E0B" />
+              {tracking.riderRating.toFixed(1)}{' '}
+            </>
+          )}
+          {riderStats(tracking.riderRating, tracking.riderDeliveries)}
+        </span>
+      </div>
+      {tracking.riderPhone !== null && (
+        <Round label="Call rider" svg={callSvg} onClick={() => call(tracking.riderPhone!)} />
+      )}
+      {tracking.live && <Round label="Chat with rider" svg={chatSvg} onClick={chat} />}
+    </div>
+  );
+}
+
+function Round({ label, svg, onClick }: { label: string; svg: string; onClick: () => void }) {
+  return (
+    <button type="button" className={css.round} title={label} aria-label={label} onClick={onClick}>
+      <Icon svg={svg} size={20} />
+    </button>
+  );
+}
+
+function TimelineRow({ row, last }: { row: LiveRow; last: boolean }) {
+  let when: ReactNode = 'Soon';
+  if (row.when !== 'soon')
+    when = 'at' in row.when ? clock(row.when.at) : `About ${clock(row.when.about)}`;
+  return (
+    <li className={css.row} data-state={row.state}>
+      <span className={css.rail}>
+        <span className={css.mark}>
+          <Icon
+            svg={row.state === 'done' ? checkSvg : ROW_ICONS[row.icon]}
+            size={row.state === 'current' ? 20 : 16}
+          />
+        </span>
+        {!last && <span className={css.link} />}
+      </span>
+      <span className={css.rowText}>
+        <span className={css.rowLabel}>{row.label}</span>
+        <span className={css.rowWhen}>{when}</span>
+      </span>
+    </li>
+  );
+}
