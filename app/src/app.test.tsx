@@ -20,6 +20,8 @@ vi.mock('./core/nav_destinations.tsx', () => ({
   ),
 }));
 
+vi.mock('./screens/login_screen.tsx', () => ({ LoginScreen: () => <p>Log in</p> }));
+
 vi.mock('./core/nav.tsx', async (importOriginal) => {
   const real = await importOriginal<typeof Nav>();
   return { ...real, toast: vi.fn(real.toast) };

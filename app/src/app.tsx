@@ -1,6 +1,6 @@
 // Start-up: restore what the device remembers, connect the service client's two hooks, show the
 // splash while the backend says who the user is, then route to the right first screen.
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Api } from './core/api.ts';
 import { CartStore } from './core/cart_store.ts';
@@ -8,21 +8,17 @@ import type { SessionUser } from './core/models/session.ts';
 import { NavHost, navKey, toast, usePage } from './core/nav.tsx';
 import { useCell } from './core/observable.ts';
 import { homeFor } from './core/nav_destinations.tsx';
-import { PendingPage } from './core/pending_page.tsx';
 import { installDevicePlatform } from './core/platform/install.ts';
 import { AppPrefs } from './core/prefs.ts';
 import { Push } from './core/push.ts';
 import { applyAppearance } from './core/theme.ts';
+import { LoginScreen } from './screens/login_screen.tsx';
 import { Spinner } from './widgets/controls.tsx';
 import styles from './app.module.css';
 
 export const OFFLINE_NOTICE = "You're offline. Check your internet.";
 export const EXPIRED_NOTICE = 'Please log in again.';
 const OFFLINE_WINDOW_MS = 8000;
-
-function loginPage(): ReactElement {
-  return <PendingPage title="Log in" />;
-}
 
 /** The offline notice at most once per 8 seconds; session expiry back to sign-in, alone. */
 export function installApiHooks(api: Api = Api.instance): void {
@@ -35,7 +31,7 @@ export function installApiHooks(api: Api = Api.instance): void {
   };
   api.onSessionExpired = () => {
     CartStore.instance.clearLocal();
-    void navKey.resetTo(loginPage());
+    void navKey.resetTo(<LoginScreen />);
     toast(EXPIRED_NOTICE);
   };
 }
@@ -78,7 +74,7 @@ function Start() {
         if (user.role === 'CUSTOMER') void CartStore.instance.refresh();
       }
       if (page.visible && page.isTop)
-        void navKey.replace(user ? homeFor(user) : loginPage(), { fade: true });
+        void navKey.replace(user ? homeFor(user) : <LoginScreen />, { fade: true });
     })();
   }, [page]);
   return <SplashView />;

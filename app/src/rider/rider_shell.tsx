@@ -2,7 +2,9 @@
 import { useState } from 'react';
 import { Api } from '../core/api.ts';
 import { navKey } from '../core/nav.tsx';
-import { PendingPage } from '../core/pending_page.tsx';
+import { Push } from '../core/push.ts';
+import { LoginScreen } from '../screens/login_screen.tsx';
+import { OutlinedButton } from '../widgets/controls.tsx';
 import styles from './rider_shell.module.css';
 
 export function RiderShell() {
@@ -13,18 +15,17 @@ export function RiderShell() {
       <p className="t-label-m">VELA rider</p>
       <h1 className="t-headline-m">{name}</h1>
       <p className="t-body-m">Deliveries, earnings and settings arrive with the rider screens.</p>
-      <button
-        type="button"
+      <OutlinedButton
         className={styles.logout}
         disabled={busy}
         onClick={async () => {
           setBusy(true);
-          await Api.instance.logout();
-          void navKey.resetTo(<PendingPage title="Log in" />);
+          await Api.instance.logout(Push.instance.token || null);
+          void navKey.resetTo(<LoginScreen />);
         }}
       >
         Log out
-      </button>
+      </OutlinedButton>
     </div>
   );
 }
