@@ -8,8 +8,18 @@ import { openDatabase, type Db } from './db/database.ts';
 import { migrate } from './db/migrations.ts';
 import { apiNotFound, installHttpBasics } from './http.ts';
 import { imageRoutes } from './images/image_route.ts';
+import { accountRoutes } from './routes/account.ts';
+import { addressRoutes } from './routes/addresses.ts';
 import { authRoutes } from './routes/auth.ts';
+import { cartRoutes } from './routes/cart.ts';
+import { catalogRoutes } from './routes/catalog.ts';
+import { chatRoutes } from './routes/chat.ts';
+import { mapsRoutes } from './routes/maps.ts';
+import { orderRoutes } from './routes/orders.ts';
+import { riderRoutes } from './routes/rider.ts';
+import { trackingRoutes } from './routes/tracking.ts';
 import { seedIfEmpty } from './seed/seed.ts';
+import { RestaurantSim } from './sim/restaurant.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,6 +33,8 @@ const BODY_LIMIT = 64 * 1024;
 export interface BuildOptions {
   /** Create the demo data when the database is empty (default true). */
   seed?: boolean;
+  /** Run the simulated restaurants (default true). */
+  restaurants?: boolean;
 }
 
 /** A ready server that is not listening yet; closing it closes the database. */
@@ -47,9 +59,26 @@ export async function buildServer(
     if (db.isOpen) db.close();
   });
   installHttpBasics(app);
+  if (options.restaurants ?? true) {
+    const sim = new RestaurantSim(db, {
+      paceSeconds: config.simPace,
+      rejectShare: config.simRejectShare,
+    });
+    app.addHook('onReady', async () => sim.start());
+    app.addHook('onClose', async () => sim.stop());
+  }
 
   await app.register(authRoutes);
+  await app.register(accountRoutes);
+  await app.register(catalogRoutes);
+  await app.register(cartRoutes);
+  await app.register(orderRoutes);
+  await app.register(addressRoutes);
   await app.register(imageRoutes);
+  await app.register(mapsRoutes);
+  await app.register(trackingRoutes);
+  await app.register(chatRoutes);
+  await app.register(riderRoutes);
 
   const serveApp = existsSync(join(config.appDist, 'index.html'));
   if (serveApp) {

@@ -19,6 +19,8 @@ export interface Config {
   imageHost: string;
   /** Seconds between two steps of the simulated restaurant. */
   simPace: number;
+  /** Share of new orders the simulated restaurants turn down, 0 to 1. */
+  simRejectShare: number;
   /** Whether the demo rider bot runs. */
   simRider: boolean;
   demoCustomerPassword: string;
@@ -33,6 +35,7 @@ export const defaults = {
   dbPath: resolve(serverRoot, 'data/vela.db'),
   imageHost: 'images.vela.local',
   simPace: 20,
+  simRejectShare: 0.1,
   demoCustomerPassword: 'customer123',
   demoRiderPassword: 'rider123',
   appDist: resolve(serverRoot, '../app/dist'),
@@ -65,6 +68,7 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
     imageHost: textSetting(env, 'VELA_IMAGE_HOST', defaults.imageHost).toLowerCase(),
     simPace: numberSetting(env, 'VELA_SIM_PACE', defaults.simPace, 0.01),
+    simRejectShare: Math.min(1, numberSetting(env, 'VELA_SIM_REJECT', defaults.simRejectShare, 0)),
     simRider: textSetting(env, 'VELA_SIM_RIDER', '1') !== '0',
     demoCustomerPassword: textSetting(
       env,
@@ -79,7 +83,13 @@ export function loadConfig(env: Env = process.env): Config {
 /** A configuration for tests and tools: a given database file, quick simulator, no rider bot. */
 export function testConfig(dbPath: string, overrides: Partial<Config> = {}): Config {
   return {
-    ...loadConfig({ VELA_DB: dbPath, VELA_PORT: '0', VELA_SIM_RIDER: '0', VELA_SIM_PACE: '0.2' }),
+    ...loadConfig({
+      VELA_DB: dbPath,
+      VELA_PORT: '0',
+      VELA_SIM_RIDER: '0',
+      VELA_SIM_PACE: '0.2',
+      VELA_SIM_REJECT: '0',
+    }),
     ...overrides,
   };
 }

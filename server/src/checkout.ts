@@ -1,0 +1,277 @@
+// Prices and problems of a cart: the cart reply, the checkout quote and what placing checks.
+// Everything is computed from the current menu, so a changed price or a sold-out item shows at once.
+import type { AddressRow } from './db/addresses_repo.ts';
+import { cartOf, linesOf, type CartRow, type ChosenOption } from './db/cart_repo.ts';
+import {
+  couponByCode,
+  menuItem,
+  optionGroupsOf,
+  restaurantById,
+  type MenuItemRow,
+  type OptionGroup,
+  type RestaurantRow,
+} from './db/catalog_repo.ts';
+import type { Db } from './db/database.ts';
+import { getSetting } from './db/settings_repo.ts';
+import { roundKm } from './geo/distance.ts';
+import { roadRoute } from './geo/route.ts';
+import { zoneFor } from './geo/zones.ts';
+import { HttpError } from './http.ts';
+
+/** Whole rupees as people here write them: Rs. 1,23,456. */
+export function rupees(amount: number): string {
+  const sign = amount < 0 ? '-' : '';
+  const digits = String(Math.abs(Math.trunc(amount)));
+  const last = digits.slice(-3);
+  const rest = digits.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ',');
+  return `${sign}Rs. ${rest ? `${rest},${last}` : last}`;
+}
+
+export interface PricedOption extends ChosenOption {
+  priceDelta: number;
+}
+
+/**
+ * Checks chosen options against the item's groups and puts them in menu order. Throws a 400 with
+ * a readable sentence for an unknown group or choice, two choices in a single group, or a
+ * required group left empty.
+ */
+export function resolveOptions(item: MenuItemRow, chosen: ChosenOption[]): PricedOption[] {
+  const groups = optionGroupsOf(item);
+  const wanted = new Map<string, Set<string>>();
+  for (const { group, choice } of chosen) {
+    const spec = groups.find((g) => g.name === group);
+    if (!spec) throw new HttpError(400, 'BAD_OPTION', `${item.name} has no option "${group}".`);
+    if (!spec.choices.some((c) => c.name === choice)) {
+      throw new HttpError(400, 'BAD_OPTION', `"${choice}" is not a choice of ${group}.`);
+    }
+    const set = wanted.get(group) ?? new Set<string>();
+    set.add(choice);
+    wanted.set(group, set);
+  }
+  const result: PricedOption[] = [];
+  for (const group of groups) {
+    const picked = wanted.get(group.name) ?? new Set<string>();
+    if (group.required && picked.size === 0)
+      throw new HttpError(400, 'BAD_OPTION', `Choose ${group.name.toLowerCase()}.`);
+    if (!group.multi && picked.size > 1)
+      throw new HttpError(400, 'BAD_OPTION', `Choose only one ${group.name.toLowerCase()}.`);
+    for (const choice of group.choices) {
+      if (picked.has(choice.name))
+        result.push({ group: group.name, choice: choice.name, priceDelta: choice.priceDelta });
+    }
+  }
+  return result;
+}
+
+/** Stored options priced with the current menu; null when the menu no longer offers them. */
+function priceStored(groups: OptionGroup[], stored: ChosenOption[]): PricedOption[] | null {
+  const priced: PricedOption[] = [];
+  for (const { group, choice } of stored) {
+    const delta = groups
+      .find((g) => g.name === group)
+      ?.choices.find((c) => c.name === choice)?.priceDelta;
+    if (delta === undefined) return null;
+    priced.push({ group, choice, priceDelta: delta });
+  }
+  return priced;
+}
+
+export interface PricedLine {
+  id: string;
+  item: MenuItemRow;
+  qty: number;
+  options: PricedOption[];
+  unitPrice: number;
+  lineTotal: number;
+  problem: string | null;
+}
+
+export interface CartView {
+  cart: CartRow;
+  shop: RestaurantRow;
+  lines: PricedLine[];
+  itemCount: number;
+  itemTotal: number;
+  problems: string[];
+}
+
+export function serviceClosedText(db: Db): string | null {
+  if (getSetting(db, 'service.open') !== '0') return null;
+  return getSetting(db, 'service.message') ?? 'VELA is not taking orders right now.';
+}
+
+export function cartView(db: Db, userId: string): CartView | null {
+  const cart = cartOf(db, userId);
+  if (!cart) return null;
+  const shop = restaurantById(db, cart.restaurant_id)!;
+  const lines: PricedLine[] = linesOf(db, cart.id).map((line) => {
+    const item = menuItem(db, line.item_id)!;
+    const options = priceStored(optionGroupsOf(item), JSON.parse(line.options) as ChosenOption[]);
+    const unitPrice = item.price + (options ?? []).reduce((sum, o) => sum + o.priceDelta, 0);
+    const problem =
+      item.is_available !== 1
+        ? 'Not available right now. Remove it to continue.'
+        : options === null
+          ? 'Its options have changed. Remove it and add it again.'
+          : null;
+    return {
+      id: line.id,
+      item,
+      qty: line.qty,
+      options: options ?? [],
+      unitPrice,
+      lineTotal: unitPrice * line.qty,
+      problem,
+    };
+  });
+  const itemTotal = lines.reduce((sum, l) => sum + l.lineTotal, 0);
+  const itemCount = lines.reduce((sum, l) => sum + l.qty, 0);
+  const problems: string[] = [];
+  const closed = serviceClosedText(db);
+  if (closed) problems.push(closed);
+  if (shop.is_open !== 1) problems.push(`${shop.name} is closed right now.`);
+  if (lines.some((l) => l.problem !== null))
+    problems.push('Some items in your cart cannot be ordered.');
+  if (lines.length > 0 && itemTotal < shop.min_order) {
+    problems.push(
+      `${shop.name} needs an order of at least ${rupees(shop.min_order)}. Add ${rupees(shop.min_order - itemTotal)} more.`,
+    );
+  }
+  return { cart, shop, lines, itemCount, itemTotal, problems };
+}
+
+export function cartJson(view: CartView | null) {
+  if (!view) return { cart: null };
+  return {
+    cart: {
+      id: view.cart.id,
+      restaurant: {
+        id: view.shop.id,
+        name: view.shop.name,
+        slug: view.shop.slug,
+        isOpen: view.shop.is_open === 1,
+        minOrder: view.shop.min_order,
+      },
+      lines: view.lines.map((l) => ({
+        id: l.id,
+        itemId: l.item.id,
+        name: l.item.name,
+        imageUrl: l.item.image_url,
+        isVeg: l.item.is_veg === null ? null : l.item.is_veg === 1,
+        qty: l.qty,
+        unitPrice: l.unitPrice,
+        lineTotal: l.lineTotal,
+        options: l.options,
+        problem: l.problem,
+      })),
+      itemCount: view.itemCount,
+      itemTotal: view.itemTotal,
+      problems: view.problems,
+    },
+  };
+}
+
+// Delivery fee: the shop's base fee covers the first kilometres by road; each further
+// kilometre (or part of one) adds a step.
+const INCLUDED_KM = 2;
+const FEE_PER_KM = 10;
+
+export function deliveryFeeFor(baseFee: number, roadKm: number): number {
+  return baseFee + FEE_PER_KM * Math.max(0, Math.ceil(roadKm - INCLUDED_KM - 1e-9));
+}
+
+export interface Quote {
+  view: CartView | null;
+  itemTotal: number;
+  deliveryFee: number;
+  distanceKm: number | null;
+  discount: number;
+  coupon: { code: string; description: string | null } | null;
+  couponError: string | null;
+  grandTotal: number;
+  problems: string[];
+}
+
+function couponDiscount(
+  db: Db,
+  code: string,
+  itemTotal: number,
+): { discount: number; error: string | null; description: string | null } {
+  const coupon = couponByCode(db, code);
+  if (!coupon) return { discount: 0, error: 'This coupon code is not valid.', description: null };
+  if (coupon.expires_at !== null && Date.parse(coupon.expires_at) <= Date.now()) {
+    return { discount: 0, error: 'This coupon has expired.', description: null };
+  }
+  if (itemTotal < coupon.min_order) {
+    return {
+      discount: 0,
+      error: `This coupon needs an item total of ${rupees(coupon.min_order)}. Add ${rupees(coupon.min_order - itemTotal)} more.`,
+      description: null,
+    };
+  }
+  const raw = coupon.kind === 'FLAT' ? coupon.value : Math.floor((itemTotal * coupon.value) / 100);
+  const capped = coupon.max_discount === null ? raw : Math.min(raw, coupon.max_discount);
+  return { discount: Math.min(capped, itemTotal), error: null, description: coupon.description };
+}
+
+export function quoteFor(
+  db: Db,
+  userId: string,
+  address: AddressRow,
+  couponCode: string | null,
+): Quote {
+  const view = cartView(db, userId);
+  const itemTotal = view?.itemTotal ?? 0;
+  const problems = view ? [...view.problems] : [];
+  if (!view || view.lines.length === 0) problems.push('Your cart is empty.');
+
+  let deliveryFee = 0;
+  let distanceKm: number | null = null;
+  if (!zoneFor(address)) problems.push('This address is outside our delivery zones.');
+  if (view) {
+    const route = roadRoute({ lat: view.shop.lat, lng: view.shop.lng }, address);
+    distanceKm = roundKm(route.km);
+    deliveryFee = deliveryFeeFor(view.shop.delivery_fee ?? 0, route.km);
+  }
+
+  let discount = 0;
+  let coupon: Quote['coupon'] = null;
+  let couponError: string | null = null;
+  if (couponCode) {
+    const result = couponDiscount(db, couponCode, itemTotal);
+    discount = result.discount;
+    couponError = result.error;
+    if (!result.error) coupon = { code: couponCode, description: result.description };
+  }
+  return {
+    view,
+    itemTotal,
+    deliveryFee,
+    distanceKm,
+    discount,
+    coupon,
+    couponError,
+    grandTotal: itemTotal + deliveryFee - discount,
+    problems,
+  };
+}
+
+export function quoteJson(quote: Quote) {
+  return {
+    itemTotal: quote.itemTotal,
+    deliveryFee: quote.deliveryFee,
+    distanceKm: quote.distanceKm,
+    discount: quote.discount,
+    coupon: quote.coupon,
+    couponError: quote.couponError,
+    grandTotal: quote.grandTotal,
+    problems: quote.problems,
+  };
+}
+
+/** Coupon codes are compared in upper case without surrounding blanks. */
+export function normaliseCoupon(code: string | undefined): string | null {
+  const trimmed = code?.trim().toUpperCase() ?? '';
+  return trimmed === '' ? null : trimmed;
+}

@@ -1,0 +1,229 @@
+// Shops, menus, home-screen categories, banners and the dish feed.
+import { sql, type Db } from './database.ts';
+
+export type ShopType = 'FOOD' | 'GROCERY';
+
+export interface RestaurantRow {
+  id: string;
+  slug: string;
+  name: string;
+  type: ShopType;
+  description: string | null;
+  cuisines: string;
+  area: string | null;
+  address: string | null;
+  phone: string | null;
+  logo_url: string | null;
+  cover_url: string | null;
+  is_open: number;
+  min_order: number;
+  prep_minutes: number;
+  rating: number | null;
+  rating_count: number;
+  delivery_fee: number | null;
+  lat: number;
+  lng: number;
+  position: number;
+}
+
+export interface MenuItemRow {
+  id: string;
+  restaurant_id: string;
+  category_id: string;
+  name: string;
+  description: string | null;
+  price: number;
+  image_url: string | null;
+  is_available: number;
+  is_veg: number | null;
+  options: string;
+  popular: number;
+  order_count: number;
+  position: number;
+}
+
+export interface MenuSectionRow {
+  id: string;
+  restaurant_id: string;
+  name: string;
+  position: number;
+}
+
+export interface OptionGroup {
+  name: string;
+  multi: boolean;
+  required: boolean;
+  choices: { name: string; priceDelta: number }[];
+}
+
+export function optionGroupsOf(item: MenuItemRow): OptionGroup[] {
+  return JSON.parse(item.options) as OptionGroup[];
+}
+
+const typeFilter = (type: ShopType | null) => (type === null ? [] : [type]);
+
+export function restaurants(db: Db, type: ShopType | null): RestaurantRow[] {
+  const where = type === null ? '' : 'WHERE type = ?';
+  return sql(db, `SELECT * FROM restaurants ${where} ORDER BY is_open DESC, position`).all(
+    ...typeFilter(type),
+  ) as unknown as RestaurantRow[];
+}
+
+export function restaurantBySlug(db: Db, slug: string): RestaurantRow | undefined {
+  return sql(db, 'SELECT * FROM restaurants WHERE slug = ?').get(slug) as RestaurantRow | undefined;
+}
+
+export function restaurantById(db: Db, id: string): RestaurantRow | undefined {
+  return sql(db, 'SELECT * FROM restaurants WHERE id = ?').get(id) as RestaurantRow | undefined;
+}
+
+export function menuOf(
+  db: Db,
+  restaurantId: string,
+): { section: MenuSectionRow; items: MenuItemRow[] }[] {
+  const sections = sql(
+    db,
+    'SELECT * FROM menu_categories WHERE restaurant_id = ? ORDER BY position',
+  ).all(restaurantId) as unknown as MenuSectionRow[];
+  const items = sql(db, 'SELECT * FROM menu_items WHERE restaurant_id = ? ORDER BY position').all(
+    restaurantId,
+  ) as unknown as MenuItemRow[];
+  const bySection = new Map<string, MenuItemRow[]>(sections.map((s) => [s.id, []]));
+  for (const item of items) bySection.get(item.category_id)?.push(item);
+  return sections.map((section) => ({ section, items: bySection.get(section.id) ?? [] }));
+}
+
+export function menuItem(db: Db, id: string): MenuItemRow | undefined {
+  return sql(db, 'SELECT * FROM menu_items WHERE id = ?').get(id) as MenuItemRow | undefined;
+}
+
+export interface ItemWithShop {
+  item: MenuItemRow;
+  shop: RestaurantRow;
+}
+
+function withShops(db: Db, items: MenuItemRow[]): ItemWithShop[] {
+  const shops = new Map<string, RestaurantRow>();
+  return items.map((item) => {
+    let shop = shops.get(item.restaurant_id);
+    if (!shop) {
+      shop = restaurantById(db, item.restaurant_id)!;
+      shops.set(shop.id, shop);
+    }
+    return { item, shop };
+  });
+}
+
+/** Dishes for the home feed: available ones, popular and often ordered first, open shops first. */
+export function feedItems(db: Db, type: ShopType | null, limit: number): ItemWithShop[] {
+  const where = type === null ? '' : 'AND r.type = ?';
+  const items = sql(
+    db,
+    `SELECT m.* FROM menu_items m JOIN restaurants r ON r.id = m.restaurant_id
+     WHERE m.is_available = 1 ${where}
+     ORDER BY r.is_open DESC, m.popular DESC, m.order_count DESC, m.id
+     LIMIT ?`,
+  ).all(...typeFilter(type), limit) as unknown as MenuItemRow[];
+  return withShops(db, items);
+}
+
+/** `%word%` for LIKE, with the pattern characters of the word taken literally. */
+function likeWord(word: string): string {
+  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function searchWords(query: string): string[] {
+  return query.toLowerCase().split(/\s+/).filter(Boolean).slice(0, 6);
+}
+
+/** Shops whose name, cuisines or area hold every word of the query. */
+export function searchRestaurants(db: Db, query: string, limit: number): RestaurantRow[] {
+  const words = searchWords(query);
+  if (words.length === 0) return [];
+  const clause = words
+    .map(() => "(lower(name || ' ' || cuisines || ' ' || coalesce(area, '')) LIKE ? ESCAPE '\\')")
+    .join(' AND ');
+  return sql(
+    db,
+    `SELECT * FROM restaurants WHERE ${clause} ORDER BY is_open DESC, position LIMIT ?`,
+  ).all(...words.map(likeWord), limit) as unknown as RestaurantRow[];
+}
+
+/** Menu items whose name or section holds every word of the query. */
+export function searchItems(db: Db, query: string, limit: number): ItemWithShop[] {
+  const words = searchWords(query);
+  if (words.length === 0) return [];
+  const clause = words
+    .map(() => "(lower(m.name || ' ' || c.name) LIKE ? ESCAPE '\\')")
+    .join(' AND ');
+  const items = sql(
+    db,
+    `SELECT m.* FROM menu_items m
+     JOIN menu_categories c ON c.id = m.category_id
+     JOIN restaurants r ON r.id = m.restaurant_id
+     WHERE ${clause}
+     ORDER BY r.is_open DESC, m.is_available DESC, (lower(m.name) LIKE ? ESCAPE '\\') DESC, m.order_count DESC, m.id
+     LIMIT ?`,
+  ).all(
+    ...words.map(likeWord),
+    `${words[0]!.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
+    limit,
+  ) as unknown as MenuItemRow[];
+  return withShops(db, items);
+}
+
+export interface CatalogCategoryRow {
+  id: string;
+  name: string;
+  type: ShopType;
+  image_url: string | null;
+  position: number;
+}
+
+export function catalogCategories(db: Db, type: ShopType | null): CatalogCategoryRow[] {
+  const where = type === null ? '' : 'WHERE type = ?';
+  return sql(db, `SELECT * FROM catalog_categories ${where} ORDER BY position`).all(
+    ...typeFilter(type),
+  ) as unknown as CatalogCategoryRow[];
+}
+
+/** How many shops a category's search would find (by shop or by dish). */
+export function shopCountFor(db: Db, text: string): number {
+  const pattern = likeWord(text.toLowerCase());
+  const row = sql(
+    db,
+    `SELECT COUNT(*) AS n FROM restaurants r
+     WHERE lower(r.name || ' ' || r.cuisines) LIKE ? ESCAPE '\\'
+        OR EXISTS (SELECT 1 FROM menu_items m JOIN menu_categories c ON c.id = m.category_id
+                   WHERE m.restaurant_id = r.id AND lower(m.name || ' ' || c.name) LIKE ? ESCAPE '\\')`,
+  ).get(pattern, pattern) as { n: number };
+  return row.n;
+}
+
+export interface BannerRow {
+  id: string;
+  title: string;
+  image_url: string | null;
+  target_url: string | null;
+}
+
+export function banners(db: Db): BannerRow[] {
+  return sql(
+    db,
+    'SELECT id, title, image_url, target_url FROM banners ORDER BY position',
+  ).all() as unknown as BannerRow[];
+}
+
+export interface CouponRow {
+  code: string;
+  kind: 'FLAT' | 'PERCENT';
+  value: number;
+  min_order: number;
+  max_discount: number | null;
+  expires_at: string | null;
+  description: string | null;
+}
+
+export function couponByCode(db: Db, code: string): CouponRow | undefined {
+  return sql(db, 'SELECT * FROM coupons WHERE code = ?').get(code) as CouponRow | undefined;
+}

@@ -1,0 +1,321 @@
+// Orders, their lines and their status history. Every status change goes through
+// `setOrderStatus`, which records the event, wakes the live channels and notifies the customer.
+import { randomUUID } from 'node:crypto';
+import { bus } from '../events.ts';
+import { HttpError } from '../http.ts';
+import { notify } from '../push/push.ts';
+import type { AddressRow } from './addresses_repo.ts';
+import { nowIso, sql, transaction, type Db } from './database.ts';
+
+export type OrderStatus =
+  | 'PENDING'
+  | 'ACCEPTED'
+  | 'PREPARING'
+  | 'READY_FOR_PICKUP'
+  | 'RIDER_ASSIGNED'
+  | 'PICKED_UP'
+  | 'DELIVERED'
+  | 'CANCELLED'
+  | 'REJECTED';
+
+export const FINISHED_STATUSES: readonly OrderStatus[] = ['DELIVERED', 'CANCELLED', 'REJECTED'];
+
+export const isFinished = (status: string): boolean =>
+  (FINISHED_STATUSES as readonly string[]).includes(status);
+
+export interface OrderRow {
+  id: string;
+  number: number;
+  user_id: string;
+  restaurant_id: string;
+  address_id: string | null;
+  status: OrderStatus;
+  item_total: number;
+  delivery_fee: number;
+  discount: number;
+  grand_total: number;
+  coupon_code: string | null;
+  distance_km: number | null;
+  note: string | null;
+  cancel_reason: string | null;
+  phone: string | null;
+  drop_label: string;
+  drop_line1: string;
+  drop_area: string;
+  drop_landmark: string | null;
+  drop_apartment: string | null;
+  drop_floor: string | null;
+  drop_instructions: string | null;
+  drop_lat: number;
+  drop_lng: number;
+  rider_id: string | null;
+  rider_stars: number | null;
+  rider_comment: string | null;
+  created_at: string;
+  updated_at: string;
+  delivered_at: string | null;
+}
+
+export interface OrderItemRow {
+  id: string;
+  order_id: string;
+  item_id: string | null;
+  name: string;
+  qty: number;
+  unit_price: number;
+  line_total: number;
+  options: string;
+  position: number;
+}
+
+export interface OrderEventRow {
+  id: number;
+  order_id: string;
+  from_status: string | null;
+  to_status: string;
+  note: string | null;
+  created_at: string;
+}
+
+export interface NewOrder {
+  userId: string;
+  restaurantId: string;
+  address: AddressRow;
+  itemTotal: number;
+  deliveryFee: number;
+  discount: number;
+  grandTotal: number;
+  couponCode: string | null;
+  distanceKm: number | null;
+  note: string | null;
+  phone: string | null;
+  lines: {
+    itemId: string;
+    name: string;
+    qty: number;
+    unitPrice: number;
+    lineTotal: number;
+    options: unknown[];
+  }[];
+}
+
+const FIRST_NUMBER = 1001;
+
+/** Writes the order, its lines and its first event. Call inside the placing transaction. */
+export function insertOrder(db: Db, order: NewOrder): OrderRow {
+  return transaction(db, () => {
+    const id = randomUUID();
+    const at = nowIso();
+    const { n } = sql(db, 'SELECT COALESCE(MAX(number), ?) + 1 AS n FROM orders').get(
+      FIRST_NUMBER - 1,
+    ) as { n: number };
+    const a = order.address;
+    sql(
+      db,
+      `INSERT INTO orders (id, number, user_id, restaurant_id, address_id, status, item_total, delivery_fee, discount,
+         grand_total, coupon_code, distance_km, note, phone, drop_label, drop_line1, drop_area, drop_landmark,
+         drop_apartment, drop_floor, drop_instructions, drop_lat, drop_lng, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, 'PENDING', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      n,
+      order.userId,
+      order.restaurantId,
+      a.id,
+      order.itemTotal,
+      order.deliveryFee,
+      order.discount,
+      order.grandTotal,
+      order.couponCode,
+      order.distanceKm,
+      order.note,
+      order.phone,
+      a.label,
+      a.line1,
+      a.area,
+      a.landmark,
+      a.apartment,
+      a.floor,
+      a.instructions,
+      a.lat,
+      a.lng,
+      at,
+      at,
+    );
+    const insertLine = sql(
+      db,
+      `INSERT INTO order_items (id, order_id, item_id, name, qty, unit_price, line_total, options, position)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const bump = sql(db, 'UPDATE menu_items SET order_count = order_count + ? WHERE id = ?');
+    order.lines.forEach((line, index) => {
+      insertLine.run(
+        randomUUID(),
+        id,
+        line.itemId,
+        line.name,
+        line.qty,
+        line.unitPrice,
+        line.lineTotal,
+        JSON.stringify(line.options),
+        index,
+      );
+      bump.run(line.qty, line.itemId);
+    });
+    sql(
+      db,
+      "INSERT INTO order_events (order_id, from_status, to_status, note, created_at) VALUES (?, NULL, 'PENDING', NULL, ?)",
+    ).run(id, at);
+    return orderById(db, id)!;
+  });
+}
+
+export function orderById(db: Db, id: string): OrderRow | undefined {
+  return sql(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+}
+
+/** The customer's own order; undefined for another customer's as for a missing one. */
+export function orderOfCustomer(db: Db, userId: string, id: string): OrderRow | undefined {
+  return sql(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as
+    OrderRow | undefined;
+}
+
+export function ordersOfCustomer(db: Db, userId: string, limit: number): OrderRow[] {
+  return sql(
+    db,
+    'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, number DESC LIMIT ?',
+  ).all(userId, limit) as unknown as OrderRow[];
+}
+
+export function hasActiveOrder(db: Db, userId: string): boolean {
+  return (
+    sql(
+      db,
+      "SELECT 1 FROM orders WHERE user_id = ? AND status NOT IN ('DELIVERED', 'CANCELLED', 'REJECTED') LIMIT 1",
+    ).get(userId) !== undefined
+  );
+}
+
+export function orderItems(db: Db, orderId: string): OrderItemRow[] {
+  return sql(db, 'SELECT * FROM order_items WHERE order_id = ? ORDER BY position').all(
+    orderId,
+  ) as unknown as OrderItemRow[];
+}
+
+export function orderEvents(db: Db, orderId: string): OrderEventRow[] {
+  return sql(db, 'SELECT * FROM order_events WHERE order_id = ? ORDER BY id').all(
+    orderId,
+  ) as unknown as OrderEventRow[];
+}
+
+/** Orders in the given statuses, oldest first (the restaurant side works through them). */
+export function ordersInStatus(db: Db, statuses: readonly OrderStatus[]): OrderRow[] {
+  const marks = statuses.map(() => '?').join(', ');
+  return sql(db, `SELECT * FROM orders WHERE status IN (${marks}) ORDER BY created_at, number`).all(
+    ...statuses,
+  ) as unknown as OrderRow[];
+}
+
+/** When the order last changed status. */
+export function lastEventAt(db: Db, orderId: string): string | undefined {
+  return (
+    sql(db, 'SELECT created_at FROM order_events WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(
+      orderId,
+    ) as { created_at: string } | undefined
+  )?.created_at;
+}
+
+const pushTexts: Partial<
+  Record<OrderStatus, (shop: string, number: number, note: string | null) => [string, string]>
+> = {
+  ACCEPTED: (shop, n) => ['Order accepted', `${shop} has accepted order #${n}.`],
+  PREPARING: (shop) => ['Being prepared', `${shop} is preparing your food.`],
+  READY_FOR_PICKUP: (shop) => [
+    'Order ready',
+    `Your order is ready at ${shop}. A rider is on the way to pick it up.`,
+  ],
+  RIDER_ASSIGNED: () => ['Rider assigned', 'A rider will bring your order.'],
+  PICKED_UP: () => ['On the way', 'Your rider has picked up the order and is on the way.'],
+  DELIVERED: () => ['Delivered', 'Enjoy your meal! Tap to rate your rider.'],
+  CANCELLED: (_shop, n, note) => [
+    'Order cancelled',
+    note ? `Order #${n} was cancelled: ${note}` : `Order #${n} was cancelled.`,
+  ],
+  REJECTED: (shop, n, note) => [
+    'Order not accepted',
+    note ? `${shop} could not take order #${n}: ${note}` : `${shop} could not take order #${n}.`,
+  ],
+};
+
+export interface StatusOptions {
+  /** Send the customer an "order" push (default true; off when the customer did it). */
+  notifyCustomer?: boolean;
+}
+
+/**
+ * Moves an order to a status: records the event (with an optional note), keeps the reason of a
+ * stop, wakes the live channels and records the customer's push. A finished order stays finished.
+ */
+export function setOrderStatus(
+  db: Db,
+  orderId: string,
+  status: OrderStatus,
+  note?: string | null,
+  options: StatusOptions = {},
+): OrderRow {
+  const updated = transaction(db, () => {
+    const order = orderById(db, orderId);
+    if (!order) throw new HttpError(404, 'NOT_FOUND', 'This order was not found.');
+    if (isFinished(order.status))
+      throw new HttpError(409, 'ORDER_FINISHED', 'This order is already finished.');
+    const at = nowIso();
+    const stop = status === 'CANCELLED' || status === 'REJECTED';
+    sql(
+      db,
+      `UPDATE orders SET status = ?, updated_at = ?, cancel_reason = CASE WHEN ? THEN ? ELSE cancel_reason END,
+         delivered_at = CASE WHEN ? = 'DELIVERED' THEN ? ELSE delivered_at END
+       WHERE id = ?`,
+    ).run(status, at, Number(stop), note ?? null, status, at, orderId);
+    sql(
+      db,
+      'INSERT INTO order_events (order_id, from_status, to_status, note, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(orderId, order.status, status, note ?? null, at);
+    const text = pushTexts[status];
+    if ((options.notifyCustomer ?? true) && text) {
+      const customer = sql(db, 'SELECT notify_orders, deleted_at FROM users WHERE id = ?').get(
+        order.user_id,
+      ) as { notify_orders: number; deleted_at: string | null } | undefined;
+      if (customer && customer.notify_orders === 1 && customer.deleted_at === null) {
+        const shop = (
+          sql(db, 'SELECT name FROM restaurants WHERE id = ?').get(order.restaurant_id) as {
+            name: string;
+          }
+        ).name;
+        const [title, body] = text(shop, order.number, note ?? null);
+        notify(db, order.user_id, { type: 'order', orderId, title, body });
+      }
+    }
+    return orderById(db, orderId)!;
+  });
+  bus.orderChanged(orderId);
+  return updated;
+}
+
+/** Stores the customer's rating of the rider; false when it was rated before. */
+export function rateRider(db: Db, orderId: string, stars: number, comment: string | null): boolean {
+  const result = sql(
+    db,
+    'UPDATE orders SET rider_stars = ?, rider_comment = ?, updated_at = ? WHERE id = ? AND rider_stars IS NULL',
+  ).run(stars, comment, nowIso(), orderId);
+  return Number(result.changes) > 0;
+}
+
+export function riderName(db: Db, riderId: string | null): string | null {
+  if (riderId === null) return null;
+  return (
+    (
+      sql(db, 'SELECT name FROM users WHERE id = ?').get(riderId) as
+        { name: string | null } | undefined
+    )?.name ?? null
+  );
+}

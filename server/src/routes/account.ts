@@ -1,0 +1,185 @@
+// The signed-in user's account: profile, mobile number, password, sessions, preferences,
+// deletion, and the legal texts.
+import type { FastifyInstance } from 'fastify';
+import { verifyPassword, hashPassword } from '../auth/passwords.ts';
+import { transaction } from '../db/database.ts';
+import { hasActiveOrder } from '../db/orders_repo.ts';
+import {
+  deleteOtherSessions,
+  deleteSession,
+  eraseUser,
+  sessionsOf,
+  setNotifyPrefs,
+  setPasswordHash,
+  setUserName,
+  setUserPhone,
+  userById,
+  userByPhone,
+  type UserRow,
+} from '../db/users_repo.ts';
+import { HttpError, notFound } from '../http.ts';
+import { legalBundle } from '../legal_texts.ts';
+import { accountJson, nameSchema, newPasswordSchema, phoneSchema, requireUser } from './auth.ts';
+
+// Not 401: the app treats a 401 outside sign-in as an ended session.
+const wrongPassword = () =>
+  new HttpError(403, 'WRONG_PASSWORD', 'Your current password is not correct.');
+
+const passwordSchema = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 128,
+  message: 'Enter your current password.',
+} as const;
+
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+  const me = (request: Parameters<typeof requireUser>[0]): UserRow =>
+    userById(db, requireUser(request).id)!;
+
+  app.get('/api/me', async (request) => ({ account: accountJson(me(request)) }));
+
+  app.patch<{ Body: { name: string } }>(
+    '/api/me',
+    { schema: { body: { type: 'object', required: ['name'], properties: { name: nameSchema } } } },
+    async (request) => {
+      const user = me(request);
+      setUserName(db, user.id, request.body.name.trim());
+      return { account: accountJson(userById(db, user.id)!) };
+    },
+  );
+
+  app.put<{ Body: { phone: string; currentPassword: string } }>(
+    '/api/me/credentials',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'currentPassword'],
+          properties: { phone: phoneSchema, currentPassword: passwordSchema },
+        },
+      },
+    },
+    async (request) => {
+      const user = me(request);
+      if (!(await verifyPassword(request.body.currentPassword, user.password_hash)))
+        throw wrongPassword();
+      const { phone } = request.body;
+      const holder = userByPhone(db, phone);
+      if (holder && holder.id !== user.id) {
+        throw new HttpError(
+          409,
+          'PHONE_TAKEN',
+          'This mobile number is already registered to another account.',
+        );
+      }
+      setUserPhone(db, user.id, phone);
+      return { account: accountJson(userById(db, user.id)!) };
+    },
+  );
+
+  app.post<{ Body: { currentPassword: string; newPassword: string; logoutOthers?: boolean } }>(
+    '/api/me/password',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['currentPassword', 'newPassword'],
+          properties: {
+            currentPassword: passwordSchema,
+            newPassword: newPasswordSchema,
+            logoutOthers: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const session = requireUser(request);
+      const user = userById(db, session.id)!;
+      const { currentPassword, newPassword, logoutOthers = false } = request.body;
+      if (!(await verifyPassword(currentPassword, user.password_hash))) throw wrongPassword();
+      const hash = await hashPassword(newPassword);
+      const loggedOut = transaction(db, () => {
+        setPasswordHash(db, user.id, hash);
+        return logoutOthers ? deleteOtherSessions(db, user.id, session.sessionId) : 0;
+      });
+      return { loggedOut };
+    },
+  );
+
+  app.get('/api/me/sessions', async (request) => {
+    const session = requireUser(request);
+    return {
+      sessions: sessionsOf(db, session.id).map((s) => ({
+        id: s.id,
+        client: s.client,
+        deviceName: s.device_name,
+        ip: s.ip,
+        createdAt: s.created_at,
+        lastSeenAt: s.last_seen_at,
+        current: s.id === session.sessionId,
+      })),
+    };
+  });
+
+  app.delete<{ Params: { id: string } }>('/api/me/sessions/:id', async (request) => {
+    const session = requireUser(request);
+    if (!deleteSession(db, session.id, request.params.id)) throw notFound('This session');
+    return { ok: true };
+  });
+
+  app.delete('/api/me/sessions', async (request) => {
+    const session = requireUser(request);
+    return { loggedOut: deleteOtherSessions(db, session.id, session.sessionId) };
+  });
+
+  app.delete<{ Body: { password: string } }>(
+    '/api/me',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['password'],
+          properties: { password: { ...passwordSchema, message: 'Enter your password.' } },
+        },
+      },
+    },
+    async (request) => {
+      const user = me(request);
+      if (!(await verifyPassword(request.body.password, user.password_hash))) {
+        throw new HttpError(403, 'WRONG_PASSWORD', 'Your password is not correct.');
+      }
+      if (hasActiveOrder(db, user.id)) {
+        throw new HttpError(
+          409,
+          'ORDER_RUNNING',
+          'You have an order on the way. Delete your account after it arrives.',
+        );
+      }
+      eraseUser(db, user.id);
+      return { ok: true };
+    },
+  );
+
+  app.put<{ Body: { orders?: boolean; offers?: boolean } }>(
+    '/api/me/preferences',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { orders: { type: 'boolean' }, offers: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) => {
+      const user = me(request);
+      setNotifyPrefs(db, user.id, request.body ?? {});
+      const updated = userById(db, user.id)!;
+      return {
+        preferences: { orders: updated.notify_orders === 1, offers: updated.notify_offers === 1 },
+      };
+    },
+  );
+
+  app.get('/api/legal', async () => legalBundle);
+}

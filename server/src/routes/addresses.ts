@@ -1,0 +1,164 @@
+// The customer's saved delivery addresses.
+import type { FastifyInstance } from 'fastify';
+import {
+  addressesOf,
+  deleteAddress,
+  insertAddress,
+  setDefaultAddress,
+  type AddressRow,
+} from '../db/addresses_repo.ts';
+import { zoneFor } from '../geo/zones.ts';
+import { HttpError, notFound } from '../http.ts';
+import { requireUser } from './auth.ts';
+
+export function addressJson(a: AddressRow) {
+  return {
+    id: a.id,
+    label: a.label,
+    line1: a.line1,
+    area: a.area,
+    landmark: a.landmark,
+    apartment: a.apartment,
+    floor: a.floor,
+    instructions: a.instructions,
+    phone: a.phone,
+    lat: a.lat,
+    lng: a.lng,
+    isDefault: a.is_default === 1,
+  };
+}
+
+interface AddressBody {
+  label: string;
+  line1: string;
+  area: string;
+  landmark?: string;
+  apartment?: string;
+  floor?: string;
+  instructions?: string;
+  phone?: string;
+  lat: number;
+  lng: number;
+}
+
+const text = (max: number, message: string) =>
+  ({ type: 'string', maxLength: max, message }) as const;
+
+/** Optional texts arrive as "" when the field was left empty. */
+const optional = (value: string | undefined): string | null => {
+  const trimmed = value?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+};
+
+const MAX_ADDRESSES = 20;
+
+export async function addressRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+
+  app.get('/api/addresses', async (request) => {
+    const me = requireUser(request, 'CUSTOMER');
+    return { addresses: addressesOf(db, me.id).map(addressJson) };
+  });
+
+  app.post<{ Body: AddressBody }>(
+    '/api/addresses',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['label', 'line1', 'area', 'lat', 'lng'],
+          properties: {
+            label: {
+              type: 'string',
+              minLength: 1,
+              maxLength: 30,
+              message: 'Choose a label for the address.',
+            },
+            line1: {
+              type: 'string',
+              minLength: 2,
+              maxLength: 120,
+              pattern: '\\S.*\\S|\\S\\S',
+              message: 'Enter House, street or tole.',
+            },
+            area: {
+              type: 'string',
+              minLength: 2,
+              maxLength: 60,
+              pattern: '\\S.*\\S|\\S\\S',
+              message: 'Enter Area.',
+            },
+            landmark: text(80, 'The landmark can be at most 80 characters.'),
+            apartment: text(60, 'The apartment can be at most 60 characters.'),
+            floor: text(30, 'The floor can be at most 30 characters.'),
+            instructions: text(200, 'The delivery instructions can be at most 200 characters.'),
+            phone: {
+              type: 'string',
+              pattern: '^$|^9[78][0-9]{8}$',
+              message: 'Enter a 10-digit mobile number for the rider.',
+            },
+            lat: {
+              type: 'number',
+              minimum: -90,
+              maximum: 90,
+              message: 'Choose the location on the map.',
+            },
+            lng: {
+              type: 'number',
+              minimum: -180,
+              maximum: 180,
+              message: 'Choose the location on the map.',
+            },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const me = requireUser(request, 'CUSTOMER');
+      const body = request.body;
+      if (!zoneFor(body))
+        throw new HttpError(422, 'OUTSIDE_ZONE', 'This location is outside our delivery zones.');
+      if (addressesOf(db, me.id).length >= MAX_ADDRESSES) {
+        throw new HttpError(
+          422,
+          'TOO_MANY_ADDRESSES',
+          `You can save up to ${MAX_ADDRESSES} addresses. Delete one first.`,
+        );
+      }
+      const address = insertAddress(db, me.id, {
+        label: body.label.trim(),
+        line1: body.line1.trim(),
+        area: body.area.trim(),
+        landmark: optional(body.landmark),
+        apartment: optional(body.apartment),
+        floor: optional(body.floor),
+        instructions: optional(body.instructions),
+        phone: optional(body.phone),
+        lat: body.lat,
+        lng: body.lng,
+      });
+      reply.code(201);
+      return { address: addressJson(address) };
+    },
+  );
+
+  app.patch<{ Params: { id: string }; Body: { isDefault?: boolean } }>(
+    '/api/addresses/:id',
+    { schema: { body: { type: 'object', properties: { isDefault: { type: 'boolean' } } } } },
+    async (request) => {
+      const me = requireUser(request, 'CUSTOMER');
+      // Only "make this the default" can be changed; turning a default off needs another default.
+      if (request.body.isDefault === false) {
+        throw new HttpError(400, 'VALIDATION', 'Choose another address as the default instead.');
+      }
+      if (!setDefaultAddress(db, me.id, request.params.id)) throw notFound('This address');
+      return { addresses: addressesOf(db, me.id).map(addressJson) };
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>('/api/addresses/:id', async (request) => {
+    const me = requireUser(request, 'CUSTOMER');
+    if (!deleteAddress(db, me.id, request.params.id)) throw notFound('This address');
+    return { ok: true };
+  });
+}

@@ -1,0 +1,161 @@
+// The customer's cart and the checkout quote.
+import type { FastifyInstance } from 'fastify';
+import {
+  cartJson,
+  cartView,
+  normaliseCoupon,
+  quoteFor,
+  quoteJson,
+  resolveOptions,
+} from '../checkout.ts';
+import { addressOf } from '../db/addresses_repo.ts';
+import { addLine, cartOf, lineOf, setLineQty } from '../db/cart_repo.ts';
+import { menuItem, restaurantById } from '../db/catalog_repo.ts';
+import { transaction } from '../db/database.ts';
+import { HttpError, notFound } from '../http.ts';
+import { requireUser } from './auth.ts';
+
+/** Most units of one line: more than a household orders, few enough to catch a typo. */
+export const MAX_LINE_QTY = 50;
+
+interface AddBody {
+  itemId: string;
+  qty: number;
+  options?: { group: string; choice: string }[];
+  replace?: boolean;
+}
+
+export async function cartRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+
+  app.get('/api/cart', async (request) => {
+    const me = requireUser(request, 'CUSTOMER');
+    return cartJson(cartView(db, me.id));
+  });
+
+  app.post<{ Body: AddBody }>(
+    '/api/cart/items',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['itemId', 'qty'],
+          properties: {
+            itemId: { type: 'string', minLength: 1, maxLength: 100 },
+            qty: {
+              type: 'integer',
+              minimum: 1,
+              maximum: MAX_LINE_QTY,
+              message: `Quantity must be from 1 to ${MAX_LINE_QTY}.`,
+            },
+            options: {
+              type: 'array',
+              maxItems: 30,
+              items: {
+                type: 'object',
+                required: ['group', 'choice'],
+                properties: {
+                  group: { type: 'string', maxLength: 100 },
+                  choice: { type: 'string', maxLength: 100 },
+                },
+              },
+            },
+            replace: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const me = requireUser(request, 'CUSTOMER');
+      const { itemId, qty, options = [], replace = false } = request.body;
+      const item = menuItem(db, itemId);
+      if (!item) throw notFound('This item');
+      const shop = restaurantById(db, item.restaurant_id)!;
+      if (item.is_available !== 1)
+        throw new HttpError(422, 'ITEM_UNAVAILABLE', `${item.name} is not available right now.`);
+      if (shop.is_open !== 1)
+        throw new HttpError(422, 'RESTAURANT_CLOSED', `${shop.name} is closed right now.`);
+      const chosen = resolveOptions(item, options);
+
+      const current = cartOf(db, me.id);
+      if (current && current.restaurant_id !== shop.id && !replace) {
+        const other = cartView(db, me.id);
+        if (other && other.lines.length > 0) {
+          throw new HttpError(
+            409,
+            'OTHER_RESTAURANT',
+            `Your cart has items from ${other.shop.name}.`,
+            {
+              restaurantName: other.shop.name,
+            },
+          );
+        }
+      }
+      const stored = chosen.map(({ group, choice }) => ({ group, choice }));
+      transaction(db, () => {
+        if (addLine(db, me.id, shop.id, item.id, stored, qty) > MAX_LINE_QTY) {
+          throw new HttpError(
+            422,
+            'TOO_MANY',
+            `You can order at most ${MAX_LINE_QTY} of ${item.name}.`,
+          );
+        }
+      });
+      return cartJson(cartView(db, me.id));
+    },
+  );
+
+  app.patch<{ Params: { lineId: string }; Body: { qty: number } }>(
+    '/api/cart/items/:lineId',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['qty'],
+          properties: {
+            qty: {
+              type: 'integer',
+              minimum: 0,
+              maximum: MAX_LINE_QTY,
+              message: `Quantity must be from 0 to ${MAX_LINE_QTY}.`,
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const me = requireUser(request, 'CUSTOMER');
+      const line = lineOf(db, me.id, request.params.lineId);
+      if (!line) throw notFound('This cart line');
+      setLineQty(db, me.id, line, request.body.qty);
+      return cartJson(cartView(db, me.id));
+    },
+  );
+
+  app.get<{ Querystring: { addressId: string; coupon?: string } }>(
+    '/api/checkout',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['addressId'],
+          properties: {
+            addressId: {
+              type: 'string',
+              minLength: 1,
+              maxLength: 100,
+              message: 'Choose a delivery address.',
+            },
+            coupon: { type: 'string', maxLength: 40 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const me = requireUser(request, 'CUSTOMER');
+      const address = addressOf(db, me.id, request.query.addressId);
+      if (!address) throw notFound('This address');
+      return quoteJson(quoteFor(db, me.id, address, normaliseCoupon(request.query.coupon)));
+    },
+  );
+}

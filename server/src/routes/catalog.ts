@@ -1,0 +1,167 @@
+// The read-only catalog: shops with their menus, home categories, banners, the feed and search.
+import type { FastifyInstance } from 'fastify';
+import {
+  banners,
+  catalogCategories,
+  feedItems,
+  menuOf,
+  optionGroupsOf,
+  restaurantBySlug,
+  restaurants,
+  searchItems,
+  searchRestaurants,
+  shopCountFor,
+  type ItemWithShop,
+  type MenuItemRow,
+  type RestaurantRow,
+  type ShopType,
+} from '../db/catalog_repo.ts';
+import { notFound } from '../http.ts';
+
+export function restaurantJson(r: RestaurantRow) {
+  return {
+    id: r.id,
+    name: r.name,
+    slug: r.slug,
+    type: r.type,
+    description: r.description,
+    cuisines: JSON.parse(r.cuisines) as string[],
+    area: r.area,
+    address: r.address,
+    phone: r.phone,
+    logoUrl: r.logo_url,
+    coverUrl: r.cover_url,
+    isOpen: r.is_open === 1,
+    minOrder: r.min_order,
+    prepMinutes: r.prep_minutes,
+    rating: r.rating,
+    ratingCount: r.rating_count,
+    deliveryFee: r.delivery_fee,
+    lat: r.lat,
+    lng: r.lng,
+  };
+}
+
+export function menuItemJson(item: MenuItemRow) {
+  return {
+    id: item.id,
+    name: item.name,
+    description: item.description,
+    price: item.price,
+    imageUrl: item.image_url,
+    isAvailable: item.is_available === 1,
+    isVeg: item.is_veg === null ? null : item.is_veg === 1,
+    options: optionGroupsOf(item),
+  };
+}
+
+/** A dish outside its menu (feed, search): with its shop. */
+function dishJson({ item, shop }: ItemWithShop) {
+  return {
+    ...menuItemJson(item),
+    restaurant: {
+      name: shop.name,
+      slug: shop.slug,
+      isOpen: shop.is_open === 1,
+      prepMinutes: shop.prep_minutes,
+      rating: shop.rating,
+      area: shop.area,
+    },
+    orderCount: item.order_count,
+    popular: item.popular === 1,
+  };
+}
+
+interface TypeQuery {
+  type?: 'food' | 'grocery' | 'FOOD' | 'GROCERY';
+}
+
+const typeQuerySchema = {
+  querystring: {
+    type: 'object',
+    properties: {
+      type: {
+        type: 'string',
+        enum: ['food', 'grocery', 'FOOD', 'GROCERY'],
+        message: 'Type must be food or grocery.',
+      },
+    },
+  },
+} as const;
+
+const shopType = (query: TypeQuery): ShopType | null =>
+  query.type ? (query.type.toUpperCase() as ShopType) : null;
+
+const FEED_SIZE = 40;
+
+export async function catalogRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+
+  app.get<{ Querystring: TypeQuery }>(
+    '/api/restaurants',
+    { schema: typeQuerySchema },
+    async (request) => ({
+      restaurants: restaurants(db, shopType(request.query)).map(restaurantJson),
+    }),
+  );
+
+  app.get<{ Params: { slug: string } }>('/api/restaurants/:slug', async (request) => {
+    const shop = restaurantBySlug(db, request.params.slug);
+    if (!shop) throw notFound('This restaurant');
+    return {
+      restaurant: {
+        ...restaurantJson(shop),
+        categories: menuOf(db, shop.id).map(({ section, items }) => ({
+          id: section.id,
+          name: section.name,
+          items: items.map(menuItemJson),
+        })),
+      },
+    };
+  });
+
+  app.get<{ Querystring: TypeQuery }>(
+    '/api/categories',
+    { schema: typeQuerySchema },
+    async (request) => ({
+      categories: catalogCategories(db, shopType(request.query)).map((c) => ({
+        name: c.name,
+        imageUrl: c.image_url,
+        restaurantCount: shopCountFor(db, c.name),
+      })),
+    }),
+  );
+
+  app.get('/api/banners', async () => ({
+    banners: banners(db).map((b) => ({
+      id: b.id,
+      title: b.title,
+      imageUrl: b.image_url,
+      targetUrl: b.target_url,
+    })),
+  }));
+
+  app.get<{ Querystring: TypeQuery }>(
+    '/api/feed',
+    { schema: typeQuerySchema },
+    async (request) => ({
+      items: feedItems(db, shopType(request.query), FEED_SIZE).map(dishJson),
+    }),
+  );
+
+  app.get<{ Querystring: { q?: string } }>(
+    '/api/search',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { q: { type: 'string', maxLength: 100 } } },
+      },
+    },
+    async (request) => {
+      const q = (request.query.q ?? '').trim();
+      return {
+        restaurants: searchRestaurants(db, q, 20).map(restaurantJson),
+        items: searchItems(db, q, 60).map(dishJson),
+      };
+    },
+  );
+}

@@ -1,0 +1,277 @@
+// Placing an order, the customer's order list, one order, cancelling and rating the rider.
+import type { FastifyInstance } from 'fastify';
+import { normaliseCoupon, quoteFor, rupees } from '../checkout.ts';
+import { addressOf } from '../db/addresses_repo.ts';
+import { deleteCart } from '../db/cart_repo.ts';
+import { restaurantById } from '../db/catalog_repo.ts';
+import { transaction, type Db } from '../db/database.ts';
+import {
+  insertOrder,
+  isFinished,
+  orderEvents,
+  orderItems,
+  orderOfCustomer,
+  ordersOfCustomer,
+  rateRider,
+  riderName,
+  setOrderStatus,
+  type OrderRow,
+} from '../db/orders_repo.ts';
+import { bus } from '../events.ts';
+import { HttpError, notFound } from '../http.ts';
+import { requireUser } from './auth.ts';
+
+const ORDER_LIST_SIZE = 100;
+
+export function orderDetailJson(db: Db, order: OrderRow) {
+  const shop = restaurantById(db, order.restaurant_id)!;
+  return {
+    id: order.id,
+    number: order.number,
+    status: order.status,
+    itemTotal: order.item_total,
+    deliveryFee: order.delivery_fee,
+    discount: order.discount,
+    grandTotal: order.grand_total,
+    couponCode: order.coupon_code,
+    distanceKm: order.distance_km,
+    cancelReason: order.cancel_reason,
+    note: order.note,
+    createdAt: order.created_at,
+    deliveredAt: order.delivered_at,
+    restaurant: {
+      id: shop.id,
+      name: shop.name,
+      phone: shop.phone,
+      slug: shop.slug,
+      logoUrl: shop.logo_url,
+      lat: shop.lat,
+      lng: shop.lng,
+    },
+    riderName: riderName(db, order.rider_id),
+    canRateRider:
+      order.status === 'DELIVERED' && order.rider_id !== null && order.rider_stars === null,
+    riderRating:
+      order.rider_stars === null
+        ? null
+        : { stars: order.rider_stars, comment: order.rider_comment },
+    address: {
+      label: order.drop_label,
+      line1: order.drop_line1,
+      area: order.drop_area,
+      landmark: order.drop_landmark,
+      apartment: order.drop_apartment,
+      floor: order.drop_floor,
+      instructions: order.drop_instructions,
+      phone: order.phone,
+      lat: order.drop_lat,
+      lng: order.drop_lng,
+    },
+    items: orderItems(db, order.id).map((line) => ({
+      name: line.name,
+      qty: line.qty,
+      unitPrice: line.unit_price,
+      lineTotal: line.line_total,
+      selectedOptions: JSON.parse(line.options) as unknown[],
+    })),
+    events: orderEvents(db, order.id).map((event) => ({
+      from: event.from_status,
+      to: event.to_status,
+      note: event.note,
+      createdAt: event.created_at,
+    })),
+  };
+}
+
+function orderSummaryJson(db: Db, order: OrderRow) {
+  const shop = restaurantById(db, order.restaurant_id)!;
+  return {
+    id: order.id,
+    number: order.number,
+    status: order.status,
+    grandTotal: order.grand_total,
+    createdAt: order.created_at,
+    restaurant: { name: shop.name, logoUrl: shop.logo_url, slug: shop.slug },
+    items: orderItems(db, order.id).map((line) => ({ qty: line.qty, name: line.name })),
+  };
+}
+
+interface PlaceBody {
+  addressId: string;
+  note?: string;
+  couponCode?: string;
+  expectedTotal?: number;
+}
+
+export async function orderRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+
+  app.post<{ Body: PlaceBody }>(
+    '/api/orders',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['addressId'],
+          properties: {
+            addressId: {
+              type: 'string',
+              minLength: 1,
+              maxLength: 100,
+              message: 'Choose a delivery address.',
+            },
+            note: {
+              type: 'string',
+              maxLength: 300,
+              message: 'The note can be at most 300 characters.',
+            },
+            couponCode: { type: 'string', maxLength: 40 },
+            expectedTotal: { type: 'integer', minimum: 0 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const me = requireUser(request, 'CUSTOMER');
+      const { addressId, note, couponCode, expectedTotal } = request.body;
+      const order = transaction(db, () => {
+        const address = addressOf(db, me.id, addressId);
+        if (!address) throw notFound('This address');
+        const quote = quoteFor(db, me.id, address, normaliseCoupon(couponCode));
+        const view = quote.view;
+        if (!view || view.lines.length === 0)
+          throw new HttpError(422, 'CART_EMPTY', 'Your cart is empty.');
+        if (quote.problems.length > 0) {
+          throw new HttpError(422, 'CANNOT_PLACE', quote.problems[0]!, {
+            problems: quote.problems,
+          });
+        }
+        if (quote.couponError) throw new HttpError(422, 'COUPON_INVALID', quote.couponError);
+        if (expectedTotal !== undefined && expectedTotal !== quote.grandTotal) {
+          throw new HttpError(
+            409,
+            'TOTAL_CHANGED',
+            `The total has changed to ${rupees(quote.grandTotal)}. Check your order and place it again.`,
+            { grandTotal: quote.grandTotal },
+          );
+        }
+        const placed = insertOrder(db, {
+          userId: me.id,
+          restaurantId: view.shop.id,
+          address,
+          itemTotal: quote.itemTotal,
+          deliveryFee: quote.deliveryFee,
+          discount: quote.discount,
+          grandTotal: quote.grandTotal,
+          couponCode: quote.coupon?.code ?? null,
+          distanceKm: quote.distanceKm,
+          note: note?.trim() || null,
+          phone: address.phone ?? me.phone,
+          lines: view.lines.map((line) => ({
+            itemId: line.item.id,
+            name: line.item.name,
+            qty: line.qty,
+            unitPrice: line.unitPrice,
+            lineTotal: line.lineTotal,
+            options: line.options,
+          })),
+        });
+        deleteCart(db, me.id);
+        return placed;
+      });
+      bus.orderChanged(order.id);
+      reply.code(201);
+      return { order: orderDetailJson(db, order) };
+    },
+  );
+
+  app.get('/api/orders', async (request) => {
+    const me = requireUser(request, 'CUSTOMER');
+    return {
+      orders: ordersOfCustomer(db, me.id, ORDER_LIST_SIZE).map((o) => orderSummaryJson(db, o)),
+    };
+  });
+
+  app.get<{ Params: { id: string } }>('/api/orders/:id', async (request) => {
+    const me = requireUser(request, 'CUSTOMER');
+    const order = orderOfCustomer(db, me.id, request.params.id);
+    if (!order) throw notFound('This order');
+    return { order: orderDetailJson(db, order) };
+  });
+
+  app.post<{ Params: { id: string }; Body: { reason?: string } }>(
+    '/api/orders/:id/cancel',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            reason: {
+              type: 'string',
+              maxLength: 200,
+              message: 'The reason can be at most 200 characters.',
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const me = requireUser(request, 'CUSTOMER');
+      const order = orderOfCustomer(db, me.id, request.params.id);
+      if (!order) throw notFound('This order');
+      if (order.status !== 'PENDING') {
+        throw new HttpError(
+          409,
+          'CANNOT_CANCEL',
+          isFinished(order.status)
+            ? 'This order is already finished.'
+            : 'The restaurant has already accepted this order, so it can no longer be cancelled.',
+        );
+      }
+      const reason = request.body?.reason?.trim() || 'Cancelled by the customer';
+      const updated = setOrderStatus(db, order.id, 'CANCELLED', reason, { notifyCustomer: false });
+      return { order: orderDetailJson(db, updated) };
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { stars: number; comment?: string } }>(
+    '/api/orders/:id/rate',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['stars'],
+          properties: {
+            stars: {
+              type: 'integer',
+              minimum: 1,
+              maximum: 5,
+              message: 'Choose from 1 to 5 stars.',
+            },
+            comment: {
+              type: 'string',
+              maxLength: 500,
+              message: 'The comment can be at most 500 characters.',
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const me = requireUser(request, 'CUSTOMER');
+      const order = orderOfCustomer(db, me.id, request.params.id);
+      if (!order) throw notFound('This order');
+      if (order.status !== 'DELIVERED' || order.rider_id === null) {
+        throw new HttpError(
+          409,
+          'CANNOT_RATE',
+          'You can rate the rider once the order is delivered.',
+        );
+      }
+      if (!rateRider(db, order.id, request.body.stars, request.body.comment?.trim() || null)) {
+        throw new HttpError(409, 'ALREADY_RATED', 'You have already rated this delivery.');
+      }
+      return { ok: true };
+    },
+  );
+}

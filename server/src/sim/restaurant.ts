@@ -1,0 +1,101 @@
+// The restaurant side, simulated: each placed order is accepted, prepared and made ready for
+// pickup, one step every `paceSeconds`; a small share is turned down with a reason. The schedule
+// is worked out from the database (the time of the order's last status change), so a restart
+// carries on where it stopped.
+import type { Db } from '../db/database.ts';
+import {
+  lastEventAt,
+  orderById,
+  ordersInStatus,
+  setOrderStatus,
+  type OrderStatus,
+} from '../db/orders_repo.ts';
+import { bus } from '../events.ts';
+
+const NEXT: Partial<Record<OrderStatus, OrderStatus>> = {
+  PENDING: 'ACCEPTED',
+  ACCEPTED: 'PREPARING',
+  PREPARING: 'READY_FOR_PICKUP',
+};
+const WORKED_ON = Object.keys(NEXT) as OrderStatus[];
+
+export const REJECT_NOTES: readonly string[] = [
+  'Sorry, the kitchen is too busy right now.',
+  'An item in your order has just run out.',
+  'We are closing early today.',
+];
+
+export interface RestaurantSimOptions {
+  paceSeconds: number;
+  /** Share of new orders turned down, 0 to 1. */
+  rejectShare: number;
+  random?: () => number;
+}
+
+export class RestaurantSim {
+  private readonly db: Db;
+  private readonly paceMs: number;
+  private readonly rejectShare: number;
+  private readonly random: () => number;
+  private readonly timers = new Map<string, NodeJS.Timeout>();
+  private readonly onOrder = (orderId: string) => this.schedule(orderId);
+  private running = false;
+
+  constructor(db: Db, options: RestaurantSimOptions) {
+    this.db = db;
+    this.paceMs = options.paceSeconds * 1000;
+    this.rejectShare = options.rejectShare;
+    this.random = options.random ?? Math.random;
+  }
+
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    bus.on('order', this.onOrder);
+    for (const order of ordersInStatus(this.db, WORKED_ON)) this.schedule(order.id);
+  }
+
+  stop(): void {
+    this.running = false;
+    bus.off('order', this.onOrder);
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private schedule(orderId: string): void {
+    if (!this.running || !this.db.isOpen) return;
+    const order = orderById(this.db, orderId);
+    const existing = this.timers.get(orderId);
+    if (existing) clearTimeout(existing);
+    this.timers.delete(orderId);
+    if (!order || !NEXT[order.status]) return;
+    const since = Date.parse(lastEventAt(this.db, orderId) ?? order.updated_at);
+    const wait = Math.max(0, since + this.paceMs - Date.now());
+    const expected = order.status;
+    this.timers.set(
+      orderId,
+      setTimeout(() => this.step(orderId, expected), wait),
+    );
+  }
+
+  private step(orderId: string, expected: OrderStatus): void {
+    this.timers.delete(orderId);
+    if (!this.running || !this.db.isOpen) return;
+    const order = orderById(this.db, orderId);
+    // The customer may have cancelled meanwhile, or someone else moved the order on.
+    if (!order || order.status !== expected) return;
+    const next = NEXT[expected];
+    if (!next) return;
+    try {
+      if (expected === 'PENDING' && this.random() < this.rejectShare) {
+        const note =
+          REJECT_NOTES[Math.floor(this.random() * REJECT_NOTES.length)] ?? REJECT_NOTES[0]!;
+        setOrderStatus(this.db, orderId, 'REJECTED', note);
+      } else {
+        setOrderStatus(this.db, orderId, next);
+      }
+    } catch (error) {
+      console.error(`restaurant step for ${orderId} failed:`, error);
+    }
+  }
+}

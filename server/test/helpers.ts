@@ -1,0 +1,88 @@
+// A real server on 127.0.0.1 with a fresh database in a temporary folder, and a small client.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type BuildOptions } from '../src/app.ts';
+import { testConfig, type Config } from '../src/config.ts';
+import type { Db } from '../src/db/database.ts';
+
+export interface Reply {
+  status: number;
+  body: Record<string, unknown> & { error?: string; code?: string };
+  headers: Headers;
+}
+
+export interface TestServer {
+  url: string;
+  db: Db;
+  config: Config;
+  dir: string;
+  call(
+    method: string,
+    path: string,
+    options?: { token?: string | null; body?: unknown },
+  ): Promise<Reply>;
+  /** Signs in and returns the bearer token. */
+  login(phone: string, password?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export const SITA = '9800000001';
+export const RAMESH = '9800000002';
+export const HARI = '9810000001';
+
+export async function startTestServer(
+  overrides: Partial<Config> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'vela-test-'));
+  const config = testConfig(join(dir, 'vela.db'), overrides);
+  const server = await startServer(config, options);
+
+  const call: TestServer['call'] = async (method, path, { token = null, body } = {}) => {
+    const headers: Record<string, string> = {
+      'content-type': 'application/json',
+      accept: 'application/json',
+    };
+    if (token) headers.authorization = `Bearer ${token}`;
+    const response = await fetch(`${server.url}${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return {
+      status: response.status,
+      body: text ? (JSON.parse(text) as Reply['body']) : {},
+      headers: response.headers,
+    };
+  };
+
+  return {
+    url: server.url,
+    db: server.app.db,
+    config,
+    dir,
+    call,
+    async login(phone, password) {
+      const pass =
+        password ??
+        (phone.startsWith('981') ? config.demoRiderPassword : config.demoCustomerPassword);
+      const reply = await call('POST', '/api/auth/login', {
+        body: {
+          identifier: phone,
+          password: pass,
+          client: 'mobile',
+          device: 'VELA app · Android 14',
+        },
+      });
+      if (reply.status !== 200)
+        throw new Error(`login ${phone} failed: ${reply.status} ${reply.body.error}`);
+      return reply.body.token as string;
+    },
+    async close() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
