@@ -2,7 +2,6 @@
 // a PendingPage until its owner switches the line.
 import type { SessionUser } from './models/session.ts';
 import { go, navKey } from './nav.tsx';
-import { PendingPage } from './pending_page.tsx';
 import { RiderShell } from '../rider/rider_shell.tsx';
 import { MainShell } from '../screens/shell.tsx';
 import { RestaurantScreen } from '../screens/restaurant_screen.tsx';

@@ -1,0 +1,400 @@
+// The cart and checkout: lines, address, note, coupon, the quoted bill and placing the order.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import bagSvg from '@material-symbols/svg-400/outlined/shopping_bag.svg?raw';
+import pinSvg from '@material-symbols/svg-400/outlined/location_on.svg?raw';
+import tagSvg from '@material-symbols/svg-400/outlined/sell.svg?raw';
+import paymentsSvg from '@material-symbols/svg-400/outlined/payments.svg?raw';
+import checkSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
+import infoSvg from '@material-symbols/svg-400/outlined/info.svg?raw';
+import radioOnSvg from '@material-symbols/svg-400/outlined/radio_button_checked.svg?raw';
+import radioOffSvg from '@material-symbols/svg-400/outlined/radio_button_unchecked.svg?raw';
+import { Api, MSG_GENERIC } from '../core/api.ts';
+import { CartStore } from '../core/cart_store.ts';
+import type { Address } from '../core/models/addresses.ts';
+import type { Cart, CartLine, Quote } from '../core/models/cart.ts';
+import { go, showSheet, toast, usePage } from '../core/nav.tsx';
+import { openRestaurant, replaceWithPlacedOrder } from '../core/nav_destinations.tsx';
+import { useCell, useNotifier } from '../core/observable.ts';
+import { PendingPage } from '../core/pending_page.tsx';
+import { npr } from '../core/theme.ts';
+import { EmptyState, QtyStepper, SkeletonBox, VegMark } from '../widgets/common.tsx';
+import { OutlinedButton, PrimaryButton, TextButton, TopBar } from '../widgets/controls.tsx';
+import { Icon } from '../widgets/icon.tsx';
+import { Checkout, appliedCoupon, deliveryFeeLabel, hasLines } from './cart_screen_logic.ts';
+import styles from './cart_screen.module.css';
+
+type Pick = { kind: 'address'; address: Address } | { kind: 'add' };
+
+export function CartScreen() {
+  const page = usePage();
+  const store = CartStore.instance;
+  useNotifier(store);
+  const [note, setNote] = useState('');
+  const [couponField, setCouponField] = useState('');
+  const couponRef = useRef<HTMLInputElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [checkout] = useState(
+    () =>
+      new Checkout<Address, Cart, Quote>({
+        store,
+        addresses: () => Api.instance.addresses(),
+        quote: (addressId, coupon) => Api.instance.quote(addressId, coupon),
+        placeOrder: (addressId, coupon, expected, text) =>
+          Api.instance.placeOrder(addressId, coupon, expected, text),
+        toast,
+        placed: (orderId) => void replaceWithPlacedOrder(orderId),
+      }),
+  );
+  const state = useCell(checkout.state);
+
+  useEffect(() => {
+    checkout.start();
+    return () => checkout.dispose();
+  }, [checkout]);
+
+  const cart = store.cart;
+  if (!hasLines(cart) || cart === null) {
+    return (
+      <div className={styles.page}>
+        <TopBar title="Cart" onBack={() => page.pop()} />
+        <EmptyState
+          icon={bagSvg}
+          title="Your cart is empty"
+          subtitle="Add food or groceries to start."
+          actionLabel="Browse places"
+          onAction={() => page.pop()}
+        />
+      </div>
+    );
+  }
+
+  const addAddress = async () => {
+    const made = await go<Address>(
+      <PendingPage title="Add address" detail="The address form is not available yet." />,
+    );
+    if (made) await checkout.loadAddresses(made.id);
+  };
+
+  const changeAddress = async () => {
+    const picked = await showSheet<Pick>((close) => (
+      <AddressPicker addresses={state.addresses ?? []} chosen={state.address} close={close} />
+    ));
+    if (picked?.kind === 'address') checkout.chooseAddress(picked.address);
+    else if (picked?.kind === 'add') await addAddress();
+  };
+
+  const applyCoupon = () => {
+    if (checkout.applyCoupon(couponField)) couponRef.current?.blur();
+  };
+  const removeCoupon = () => {
+    setCouponField('');
+    checkout.removeCoupon();
+  };
+
+  const place = () => {
+    checkout.place(note).catch(() => toast(MSG_GENERIC));
+  };
+
+  const problems = checkout.problems;
+  const quote = state.quote;
+  const applied = appliedCoupon(quote);
+
+  return (
+    <div className={styles.page}>
+      <TopBar
+        title="Checkout"
+        subtitle={cart.name}
+        onBack={() => page.pop()}
+        scrollRef={scrollRef}
+      />
+      <div ref={scrollRef} className={styles.list}>
+        <Section
+          title="Your items"
+          action={
+            <TextButton onClick={() => void openRestaurant(cart.slug)}>+ Add more</TextButton>
+          }
+        >
+          {cart.lines.map((line) => (
+            <LineRow key={line.id} line={line} enabled={!store.busy} />
+          ))}
+        </Section>
+
+        <Section title="Delivery address">
+          {state.addresses === null ? (
+            <SkeletonBox height={52} radius={14} />
+          ) : state.address === null ? (
+            <OutlinedButton className={styles.full} onClick={() => void addAddress()}>
+              Add delivery address
+            </OutlinedButton>
+          ) : (
+            <button
+              type="button"
+              className={styles.addressRow}
+              onClick={() => void changeAddress()}
+            >
+              <Icon svg={pinSvg} size={24} className={styles.brandIcon} />
+              <span className={styles.addressText}>
+                <b className="t-title-s">{state.address.label}</b>
+                <span className={`t-body-s ${styles.muted}`}>{state.address.oneLine}</span>
+              </span>
+              <span className={`t-label-m ${styles.change}`}>Change</span>
+            </button>
+          )}
+        </Section>
+
+        <Section title="Note for the restaurant">
+          <textarea
+            className={`t-body-m ${styles.note}`}
+            rows={2}
+            maxLength={200}
+            value={note}
+            placeholder="Less spicy, no onion… (optional)"
+            aria-label="Note for the restaurant"
+            onChange={(e) => setNote(e.target.value)}
+          />
+        </Section>
+
+        <Section title="Offers">
+          {applied !== null && quote !== null ? (
+            <div className={styles.applied}>
+              <Icon svg={tagSvg} size={22} className={styles.greenIcon} />
+              <span className={styles.appliedText}>
+                <b className="t-title-s">{`${applied} applied`}</b>
+                <span
+                  className={`t-body-s ${styles.green}`}
+                >{`You save ${npr(quote.discount)}`}</span>
+              </span>
+              <TextButton onClick={removeCoupon}>Remove</TextButton>
+            </div>
+          ) : (
+            <>
+              <div className={styles.couponRow}>
+                <label className={styles.couponBox}>
+                  <Icon svg={tagSvg} size={20} className={styles.muted} />
+                  <input
+                    ref={couponRef}
+                    className={styles.couponInput}
+                    value={couponField}
+                    placeholder="Coupon code"
+                    aria-label="Coupon code"
+                    maxLength={20}
+                    autoCapitalize="characters"
+                    autoCorrect="off"
+                    spellCheck={false}
+                    enterKeyHint="done"
+                    onChange={(e) => setCouponField(e.target.value.toUpperCase())}
+                    onKeyDown={(e) => {
+                      if (e.key === 'Enter') {
+                        e.preventDefault();
+                        applyCoupon();
+                      }
+                    }}
+                  />
+                </label>
+                <OutlinedButton onClick={applyCoupon}>Apply</OutlinedButton>
+              </div>
+              {quote?.couponError && state.coupon !== null && (
+                <p className={`t-body-s ${styles.error}`} role="alert">
+                  {quote.couponError}
+                </p>
+              )}
+            </>
+          )}
+        </Section>
+
+        <Section title="Bill">
+          {quote ? (
+            <div className={styles.bill}>
+              <BillRow label="Item total" value={npr(quote.itemTotal)} />
+              <BillRow
+                label={deliveryFeeLabel(quote.distanceKm)}
+                value={quote.deliveryFee === 0 ? 'Free' : npr(quote.deliveryFee)}
+              />
+              {quote.discount >= 1 && (
+                <BillRow
+                  label={`Coupon ${quote.coupon?.code ?? ''}`}
+                  value={`- ${npr(quote.discount)}`}
+                  green
+                />
+              )}
+              <hr className={styles.divider} />
+              <BillRow label="To pay" value={npr(quote.grandTotal)} bold />
+            </div>
+          ) : state.error !== null ? (
+            <p className={`t-body-m ${styles.error}`}>{state.error}</p>
+          ) : state.address === null ? (
+            <p className={`t-body-m ${styles.muted}`}>Add an address to see the delivery fee.</p>
+          ) : (
+            <div className={styles.bill} aria-label="Loading the bill" role="status">
+              <SkeletonBox height={16} width="70%" radius={6} />
+              <SkeletonBox height={16} width="55%" radius={6} />
+              <SkeletonBox height={20} width="80%" radius={6} />
+            </div>
+          )}
+        </Section>
+
+        <div className={styles.cod}>
+          <Icon svg={paymentsSvg} size={26} />
+          <span className={styles.codText}>
+            <b className="t-title-s">Cash on delivery</b>
+            <span className="t-body-s">Pay the rider when your order arrives.</span>
+          </span>
+          <Icon svg={checkSvg} size={22} />
+        </div>
+
+        {problems.map((p) => (
+          <div key={p} className={`t-body-m ${styles.problem}`}>
+            <Icon svg={infoSvg} size={20} />
+            <span>{p}</span>
+          </div>
+        ))}
+      </div>
+
+      <div className={styles.bottom}>
+        {problems[0] !== undefined && (
+          <div className={`t-body-s ${styles.strip}`}>
+            <Icon svg={infoSvg} size={18} />
+            <span>{problems[0]}</span>
+          </div>
+        )}
+        <div className={styles.bottomRow}>
+          {state.address !== null && (
+            <span className={styles.amount}>
+              <b className="t-title-l">{npr(checkout.amountToPay)}</b>
+              <span className={`t-body-s ${styles.muted}`}>Cash on delivery</span>
+            </span>
+          )}
+          {state.address === null ? (
+            <PrimaryButton className={styles.main} onClick={() => void addAddress()}>
+              Add address to continue
+            </PrimaryButton>
+          ) : (
+            <PrimaryButton
+              className={styles.main}
+              busy={state.placing}
+              disabled={!checkout.canPlace}
+              onClick={place}
+            >
+              Place order
+            </PrimaryButton>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Section({
+  title,
+  action,
+  children,
+}: {
+  title: string;
+  action?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <section className={styles.card}>
+      <div className={styles.cardHead}>
+        <h2 className="t-title-m">{title}</h2>
+        {action}
+      </div>
+      {children}
+    </section>
+  );
+}
+
+function LineRow({ line, enabled }: { line: CartLine; enabled: boolean }) {
+  const store = CartStore.instance;
+  return (
+    <div className={styles.line}>
+      <div className={styles.lineText}>
+        <span className={styles.lineName}>
+          <VegMark veg={line.isVeg} size={14} />
+          <span className="t-title-s">{line.name}</span>
+        </span>
+        {line.options.length > 0 && (
+          <span className={`t-body-s ${styles.muted}`}>
+            {line.options.map((o) => o.label).join(', ')}
+          </span>
+        )}
+        <span className="t-body-s">{npr(line.unitPrice)}</span>
+        {line.problem && <span className={`t-body-s ${styles.error}`}>{line.problem}</span>}
+      </div>
+      <div className={styles.lineSide}>
+        <QtyStepper
+          qty={line.qty}
+          compact
+          enabled={enabled}
+          onAdd={() => void store.setQty(line.id, line.qty + 1)}
+          onRemove={() => void store.setQty(line.id, line.qty - 1)}
+        />
+        <span className="t-title-s">{npr(line.lineTotal)}</span>
+      </div>
+    </div>
+  );
+}
+
+function BillRow({
+  label,
+  value,
+  bold,
+  green,
+}: {
+  label: string;
+  value: string;
+  bold?: boolean;
+  green?: boolean;
+}) {
+  return (
+    <div
+      className={`${bold ? 't-title-m' : 't-body-m'} ${styles.billRow} ${green ? styles.green : ''}`}
+    >
+      <span>{label}</span>
+      <span>{value}</span>
+    </div>
+  );
+}
+
+function AddressPicker({
+  addresses,
+  chosen,
+  close,
+}: {
+  addresses: readonly Address[];
+  chosen: Address | null;
+  close: (pick?: Pick) => void;
+}) {
+  return (
+    <div className={styles.picker}>
+      <div className={styles.handle} aria-hidden />
+      <h2 className="t-title-l">Deliver to</h2>
+      {addresses.map((a) => {
+        const on = a.id === chosen?.id;
+        return (
+          <button
+            key={a.id}
+            type="button"
+            role="radio"
+            aria-checked={on}
+            className={styles.pickRow}
+            onClick={() => close({ kind: 'address', address: a })}
+          >
+            <Icon
+              svg={on ? radioOnSvg : radioOffSvg}
+              size={22}
+              className={on ? styles.brandIcon : styles.faint}
+            />
+            <span className={styles.addressText}>
+              <b className="t-title-s">{a.label}</b>
+              <span className={`t-body-s ${styles.muted}`}>{a.oneLine}</span>
+            </span>
+          </button>
+        );
+      })}
+      <OutlinedButton className={styles.full} onClick={() => close({ kind: 'add' })}>
+        Add new address
+      </OutlinedButton>
+    </div>
+  );
+}

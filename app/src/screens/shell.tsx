@@ -1,0 +1,152 @@
+// The customer's home base: four tab pages kept alive, the cart bar and the bottom navigation.
+import { useEffect, useRef, useState } from 'react';
+import homeSvg from '@material-symbols/svg-400/outlined/home.svg?raw';
+import homeFillSvg from '@material-symbols/svg-400/outlined/home-fill.svg?raw';
+import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
+import searchOnSvg from '@material-symbols/svg-400/outlined/manage_search.svg?raw';
+import receiptSvg from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
+import receiptFillSvg from '@material-symbols/svg-400/outlined/receipt_long-fill.svg?raw';
+import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
+import personFillSvg from '@material-symbols/svg-400/outlined/person-fill.svg?raw';
+import { openCart } from '../core/nav_destinations.tsx';
+import { useCell } from '../core/observable.ts';
+import { platform } from '../core/platform/platform.ts';
+import { Push } from '../core/push.ts';
+import { isDark, velaBars } from '../core/theme.ts';
+import { CartBar } from '../widgets/common.tsx';
+import { Icon } from '../widgets/icon.tsx';
+import { HomeScreen } from './home_screen.tsx';
+import { OrdersScreen, type OrdersScreenHandle } from './orders_screen.tsx';
+import { ProfileScreen } from './profile_screen.tsx';
+import { SearchScreen } from './search_screen.tsx';
+import {
+  TAB_HOME,
+  TAB_LABELS,
+  TAB_ORDERS,
+  TAB_SEARCH,
+  activeOrders,
+  shellTab,
+  showsCartBar,
+  tabSpokenLabel,
+} from './shell_logic.ts';
+import styles from './shell.module.css';
+
+const ICONS: readonly [string, string][] = [
+  [homeSvg, homeFillSvg],
+  [searchSvg, searchOnSvg],
+  [receiptSvg, receiptFillSvg],
+  [personSvg, personFillSvg],
+];
+
+export function MainShell() {
+  // A new shell always opens on home, whatever the last user left selected.
+  useState(() => {
+    shellTab.value = TAB_HOME;
+    return null;
+  });
+  const tab = useCell(shellTab);
+  const dark = useCell(isDark);
+  const orders = useRef<OrdersScreenHandle>(null);
+  const searchInput = useRef<HTMLInputElement>(null);
+  /** What choosing the tab that is already selected does (the cell does not change then). */
+  const selectAgain = useRef<(index: number) => void>(() => undefined);
+
+  useEffect(() => {
+    velaBars(dark);
+  }, [dark, tab]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void Push.instance.openInitialMessage());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  // Every selection, by the bar or by another screen setting the tab: focus search, reload orders.
+  useEffect(() => {
+    let frame = 0;
+    const selected = (index: number) => {
+      if (index === TAB_SEARCH) {
+        cancelAnimationFrame(frame);
+        frame = requestAnimationFrame(() => searchInput.current?.focus());
+      } else if (index === TAB_ORDERS) {
+        void orders.current?.reload();
+      }
+    };
+    const off = shellTab.addListener(() => selected(shellTab.value));
+    selectAgain.current = selected;
+    return () => {
+      off();
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  const select = (index: number) => {
+    if (shellTab.value === index) selectAgain.current(index);
+    else shellTab.value = index;
+  };
+
+  const pages = [
+    <HomeScreen key="home" onOpenSearch={() => select(TAB_SEARCH)} />,
+    <SearchScreen key="search" inputRef={searchInput} />,
+    <OrdersScreen key="orders" ref={orders} />,
+    <ProfileScreen key="profile" />,
+  ];
+
+  return (
+    <div className={styles.shell}>
+      <div className={styles.body}>
+        {pages.map((page, i) => (
+          <div
+            key={i}
+            className={styles.tabPage}
+            data-shown={i === tab}
+            inert={i !== tab}
+            aria-hidden={i !== tab || undefined}
+          >
+            {page}
+          </div>
+        ))}
+      </div>
+      {showsCartBar(tab) && <CartBar inShell onTap={() => void openCart()} />}
+      <NavBar
+        tab={tab}
+        onTap={(i) => {
+          if (i !== shellTab.value) platform().haptics.impact('selection');
+          select(i);
+        }}
+      />
+    </div>
+  );
+}
+
+MainShell.tab = shellTab;
+MainShell.activeOrders = activeOrders;
+
+function NavBar({ tab, onTap }: { tab: number; onTap: (index: number) => void }) {
+  const running = useCell(activeOrders);
+  return (
+    <nav className={styles.nav} aria-label="Main">
+      {TAB_LABELS.map((label, i) => {
+        const selected = i === tab;
+        const icons = ICONS[i] ?? ICONS[0]!;
+        return (
+          <button
+            key={label}
+            type="button"
+            className={styles.item}
+            data-selected={selected}
+            aria-label={tabSpokenLabel(i, running)}
+            aria-current={selected ? 'page' : undefined}
+            aria-pressed={selected}
+            onClick={() => onTap(i)}
+          >
+            <span className={styles.pill}>
+              <Icon svg={selected ? icons[1] : icons[0]} size={24} />
+              {i === TAB_ORDERS && running > 0 && <span className={styles.badge}>{running}</span>}
+            </span>
+            <span className={styles.label}>{label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
