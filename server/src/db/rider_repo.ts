@@ -54,6 +54,7 @@ export interface RiderOrderRow {
   restaurant_phone: string | null;
   restaurant_lat: number;
   restaurant_lng: number;
+  restaurant_prep_minutes: number;
 }
 
 const ORDER_COLUMNS = `
@@ -61,7 +62,8 @@ const ORDER_COLUMNS = `
   o.phone, o.created_at, o.drop_line1, o.drop_area, o.drop_landmark, o.drop_apartment, o.drop_floor,
   o.drop_instructions, o.drop_lat, o.drop_lng, u.name AS customer_name, r.id AS restaurant_id,
   r.name AS restaurant_name, r.address AS restaurant_address, r.area AS restaurant_area,
-  r.phone AS restaurant_phone, r.lat AS restaurant_lat, r.lng AS restaurant_lng`;
+  r.phone AS restaurant_phone, r.lat AS restaurant_lat, r.lng AS restaurant_lng,
+  r.prep_minutes AS restaurant_prep_minutes`;
 const ORDER_FROM =
   'FROM orders o JOIN restaurants r ON r.id = o.restaurant_id JOIN users u ON u.id = o.user_id';
 

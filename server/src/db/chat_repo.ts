@@ -1,0 +1,40 @@
+// The conversation of an order between its customer and its rider.
+import { randomUUID } from 'node:crypto';
+import { nowIso, sql, type Db } from './database.ts';
+
+export interface ChatMessageRow {
+  id: string;
+  order_id: string;
+  sender_id: string;
+  body: string;
+  created_at: string;
+  read_at: string | null;
+}
+
+export function messagesOf(db: Db, orderId: string): ChatMessageRow[] {
+  return sql(db, 'SELECT * FROM chat_messages WHERE order_id = ? ORDER BY created_at, rowid').all(
+    orderId,
+  ) as unknown as ChatMessageRow[];
+}
+
+export function insertMessage(
+  db: Db,
+  message: { orderId: string; senderId: string; body: string },
+): ChatMessageRow {
+  const id = randomUUID();
+  sql(
+    db,
+    'INSERT INTO chat_messages (id, order_id, sender_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(id, message.orderId, message.senderId, message.body, nowIso());
+  return sql(db, 'SELECT * FROM chat_messages WHERE id = ?').get(id) as unknown as ChatMessageRow;
+}
+
+/** Marks what the other side wrote as read by `readerId`; returns how many changed. */
+export function markRead(db: Db, orderId: string, readerId: string): number {
+  return Number(
+    sql(
+      db,
+      'UPDATE chat_messages SET read_at = ? WHERE order_id = ? AND sender_id != ? AND read_at IS NULL',
+    ).run(nowIso(), orderId, readerId).changes,
+  );
+}

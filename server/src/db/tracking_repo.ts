@@ -1,0 +1,59 @@
+// Following an order live: who may watch it, the one-time socket tickets and the order's
+// status history as the live side reads it.
+import { sql, type Db } from './database.ts';
+
+/** The order's customer, its rider, or a rider it is offered to may follow it. */
+export function mayFollowOrder(db: Db, orderId: string, userId: string): boolean {
+  const row = sql(
+    db,
+    `SELECT 1 FROM orders o WHERE o.id = ? AND (o.user_id = ? OR o.rider_id = ? OR EXISTS (
+       SELECT 1 FROM rider_tasks t WHERE t.order_id = o.id AND t.rider_id = ? AND t.status IN ('ASSIGNED', 'ACCEPTED')))`,
+  ).get(orderId, userId, userId, userId);
+  return row !== undefined;
+}
+
+export function insertTicket(
+  db: Db,
+  ticket: { hash: string; orderId: string; userId: string; expiresAt: number },
+): void {
+  sql(db, 'DELETE FROM live_tickets WHERE expires_at < ?').run(Date.now());
+  sql(
+    db,
+    'INSERT INTO live_tickets (ticket_hash, order_id, user_id, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(ticket.hash, ticket.orderId, ticket.userId, ticket.expiresAt);
+}
+
+/** Uses up a ticket: the first call within its lifetime gets its order and user, every later one nothing. */
+export function consumeTicket(
+  db: Db,
+  hash: string,
+  now = Date.now(),
+): { order_id: string; user_id: string } | undefined {
+  return sql(
+    db,
+    `UPDATE live_tickets SET used_at = ? WHERE ticket_hash = ? AND used_at IS NULL AND expires_at > ?
+     RETURNING order_id, user_id`,
+  ).get(now, hash, now) as { order_id: string; user_id: string } | undefined;
+}
+
+export interface OrderEventRow {
+  id: number;
+  order_id: string;
+  from_status: string | null;
+  to_status: string;
+  note: string | null;
+}
+
+export function lastOrderEventId(db: Db): number {
+  const row = sql(db, 'SELECT COALESCE(MAX(id), 0) AS id FROM order_events').get() as {
+    id: number;
+  };
+  return row.id;
+}
+
+export function orderEventsAfter(db: Db, id: number): OrderEventRow[] {
+  return sql(
+    db,
+    'SELECT id, order_id, from_status, to_status, note FROM order_events WHERE id > ? ORDER BY id',
+  ).all(id) as unknown as OrderEventRow[];
+}

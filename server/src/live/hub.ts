@@ -1,0 +1,103 @@
+// Fans order changes out to everyone following an order live (push sockets and event streams).
+// A change is turned into one snapshot, serialised once and written to every follower. Bus
+// signals are handled on the next turn of the event loop: by then the transaction that raised
+// them has committed, and several changes of one order in one turn become one snapshot.
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/database.ts';
+import { mayFollowOrder } from '../db/tracking_repo.ts';
+import { bus, type ChatSignal } from '../events.ts';
+import { trackingSnapshot, type Tracking } from './snapshot.ts';
+
+export interface Follower {
+  userId: string;
+  /** The order's customer never loses access; anyone else is checked again on every change. */
+  isCustomer: boolean;
+  tracking(frame: string, tracking: Tracking): void;
+  message(signal: ChatSignal): void;
+  close(): void;
+}
+
+export class LiveHub {
+  /** Numbering run of this process: sequences restart with every server start. */
+  readonly epoch = randomBytes(6).toString('hex');
+  private sequence = 0;
+  private readonly db: Db;
+  private readonly followers = new Map<string, Set<Follower>>();
+  private readonly pending = new Set<string>();
+  private flushing: NodeJS.Immediate | null = null;
+  private readonly onOrder = (orderId: string): void => {
+    if (!this.followers.has(orderId)) return;
+    this.pending.add(orderId);
+    this.flushing ??= setImmediate(() => this.flush());
+  };
+  private readonly onMessage = (signal: ChatSignal): void => {
+    for (const f of this.followers.get(signal.orderId) ?? []) f.message(signal);
+  };
+
+  constructor(db: Db) {
+    this.db = db;
+    bus.on('order', this.onOrder);
+    bus.on('message', this.onMessage);
+  }
+
+  /** Adds a follower and sends it the current snapshot at once; returns the unsubscribe. */
+  follow(orderId: string, follower: Follower): () => void {
+    let set = this.followers.get(orderId);
+    if (!set) {
+      set = new Set();
+      this.followers.set(orderId, set);
+    }
+    set.add(follower);
+    const snapshot = trackingSnapshot(this.db, orderId);
+    if (snapshot) follower.tracking(this.frame(snapshot), snapshot);
+    return () => {
+      const current = this.followers.get(orderId);
+      current?.delete(follower);
+      if (current?.size === 0) this.followers.delete(orderId);
+    };
+  }
+
+  followerCount(): number {
+    let n = 0;
+    for (const set of this.followers.values()) n += set.size;
+    return n;
+  }
+
+  private frame(tracking: Tracking): string {
+    return JSON.stringify({
+      type: 'tracking',
+      epoch: this.epoch,
+      sequence: ++this.sequence,
+      tracking,
+    });
+  }
+
+  private flush(): void {
+    this.flushing = null;
+    if (!this.db.isOpen) return;
+    for (const orderId of this.pending) {
+      const set = this.followers.get(orderId);
+      const snapshot = set && trackingSnapshot(this.db, orderId);
+      if (!set || !snapshot) continue;
+      const frame = this.frame(snapshot);
+      for (const f of [...set]) {
+        if (!f.isCustomer && !mayFollowOrder(this.db, orderId, f.userId)) {
+          // A rider who gave the order up stops seeing it.
+          f.close();
+          set.delete(f);
+          continue;
+        }
+        f.tracking(frame, snapshot);
+      }
+    }
+    this.pending.clear();
+  }
+
+  stop(): void {
+    bus.off('order', this.onOrder);
+    bus.off('message', this.onMessage);
+    if (this.flushing) clearImmediate(this.flushing);
+    for (const set of this.followers.values()) for (const f of set) f.close();
+    this.followers.clear();
+  }
+}

@@ -1,0 +1,405 @@
+// What riders do: go on and off duty, take orders from the pool, answer offers, pick up, deliver
+// and report where they are. Routes and the demo rider bot both go through these functions.
+import { transaction, type Db } from '../db/database.ts';
+import { setOrderStatus } from '../db/orders_repo.ts';
+import {
+  acceptTask,
+  cashHeld,
+  deliveriesSince,
+  endTask,
+  finishTask,
+  insertFix,
+  insertSettlement,
+  insertTask,
+  isRiderOnline,
+  lastFixOf,
+  liveTasksOf,
+  markPickedUp,
+  offersOf,
+  orderLines,
+  poolOrders,
+  ridersWhoPassed,
+  riderOrder,
+  setOrderRider,
+  setRiderOnline,
+  settlementsOf,
+  taskById,
+  type FixRow,
+  type LedgerTaskRow,
+  type RiderOrderRow,
+  type TaskRow,
+} from '../db/rider_repo.ts';
+import { bus } from '../events.ts';
+import { haversineKm, haversineMeters, roundKm } from '../geo/distance.ts';
+import { roadRoute } from '../geo/route.ts';
+import { HttpError } from '../http.ts';
+import { notify } from '../push/push.ts';
+import { announceAvailable, rupees } from './notifications.ts';
+
+/** A rider holds at most this many deliveries at once. */
+export const MAX_LIVE_TASKS = 3;
+/** Orders farther than this from the rider are not offered in the pool. */
+export const AVAILABLE_RADIUS_KM = 8;
+/** A last fix older than this says nothing about where the rider is. */
+const POSITION_KNOWN_MS = 10 * 60_000;
+
+const gone = (): HttpError => new HttpError(404, 'NOT_FOUND', 'This delivery was not found.');
+const conflict = (code: string, message: string): HttpError => new HttpError(409, code, message);
+
+// --- Replies --------------------------------------------------------------------------------
+
+function selectedOptions(json: string): unknown[] {
+  try {
+    const parsed: unknown = JSON.parse(json);
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
+}
+
+function restaurantPlace(o: RiderOrderRow) {
+  return {
+    name: o.restaurant_name,
+    address: o.restaurant_address ?? '',
+    area: o.restaurant_area,
+    phone: o.restaurant_phone,
+    lat: o.restaurant_lat,
+    lng: o.restaurant_lng,
+  };
+}
+
+export function taskJson(db: Db, task: TaskRow) {
+  const o = riderOrder(db, task.order_id) as RiderOrderRow;
+  return {
+    id: task.id,
+    status: task.status,
+    assignedAt: task.assigned_at,
+    order: {
+      id: o.id,
+      status: o.status,
+      number: o.number,
+      grandTotal: o.grand_total,
+      deliveryFee: o.delivery_fee,
+      distanceKm: o.distance_km,
+      phone: o.phone,
+      note: o.note,
+      user: { name: o.customer_name ?? 'Customer' },
+      address: {
+        name: o.customer_name ?? 'Customer',
+        address: o.drop_line1,
+        line1: o.drop_line1,
+        area: o.drop_area,
+        landmark: o.drop_landmark,
+        apartment: o.drop_apartment,
+        floor: o.drop_floor,
+        instructions: o.drop_instructions,
+        phone: o.phone,
+        lat: o.drop_lat,
+        lng: o.drop_lng,
+      },
+      restaurant: restaurantPlace(o),
+      items: orderLines(db, o.id).map((l) => ({
+        name: l.name,
+        qty: l.qty,
+        selectedOptions: selectedOptions(l.options),
+      })),
+    },
+  };
+}
+
+function knownPosition(db: Db, riderId: string, now: number): FixRow | undefined {
+  const fix = lastFixOf(db, riderId);
+  return fix && now - fix.fix_at < POSITION_KNOWN_MS ? fix : undefined;
+}
+
+/** Orders the rider may take now, nearest first when the rider's position is known. */
+export function availableOrders(db: Db, riderId: string, now = Date.now()) {
+  if (!isRiderOnline(db, riderId)) return [];
+  const fix = knownPosition(db, riderId, now);
+  const rows = poolOrders(db)
+    .filter((o) => !ridersWhoPassed(db, o.id).has(riderId))
+    .map((o) => {
+      const shop = { lat: o.restaurant_lat, lng: o.restaurant_lng };
+      const crowKm = fix ? haversineKm(fix, shop) : null;
+      return { o, crowKm };
+    })
+    .filter(({ crowKm }) => crowKm === null || crowKm <= AVAILABLE_RADIUS_KM);
+  const withRoads = rows.map(({ o }) => {
+    const shop = { lat: o.restaurant_lat, lng: o.restaurant_lng };
+    const kmToRestaurant = fix ? roundKm(roadRoute(fix, shop).km) : null;
+    const rideKm = roundKm(
+      o.distance_km ?? roadRoute(shop, { lat: o.drop_lat, lng: o.drop_lng }).km,
+    );
+    return {
+      id: o.id,
+      status: o.status,
+      number: o.number,
+      grandTotal: o.grand_total,
+      deliveryFee: o.delivery_fee,
+      itemCount: o.item_count,
+      dropArea: o.drop_area,
+      dropLandmark: o.drop_landmark,
+      createdAt: o.created_at,
+      rideKm,
+      kmToRestaurant,
+      restaurant: restaurantPlace(o),
+    };
+  });
+  if (fix) withRoads.sort((a, b) => (a.kmToRestaurant ?? 0) - (b.kmToRestaurant ?? 0));
+  return withRoads;
+}
+
+// --- Duty -----------------------------------------------------------------------------------
+
+/** Going off duty hands open offers back to the pool; accepted deliveries stay with the rider. */
+export function setOnline(db: Db, riderId: string, online: boolean): boolean {
+  const returned = transaction(db, () => {
+    setRiderOnline(db, riderId, online);
+    if (online) return [];
+    const offers = offersOf(db, riderId);
+    for (const t of offers) endTask(db, t.id, 'EXPIRED');
+    return offers;
+  });
+  for (const t of returned) bus.orderChanged(t.order_id);
+  return online;
+}
+
+// --- Taking an order ------------------------------------------------------------------------
+
+function ownLiveTask(db: Db, riderId: string, taskId: string): TaskRow {
+  const task = taskById(db, taskId);
+  // Another rider's task answers like a task that does not exist.
+  if (!task || task.rider_id !== riderId) throw gone();
+  if (task.status !== 'ASSIGNED' && task.status !== 'ACCEPTED') {
+    throw conflict('TASK_CLOSED', 'This delivery is no longer yours.');
+  }
+  return task;
+}
+
+/** The rider becomes the order's rider; food that is ready already moves on to RIDER_ASSIGNED. */
+function takeOver(db: Db, riderId: string, order: RiderOrderRow): void {
+  setOrderRider(db, order.id, riderId);
+  if (order.status === 'READY_FOR_PICKUP') setOrderStatus(db, order.id, 'RIDER_ASSIGNED');
+  else bus.orderChanged(order.id);
+}
+
+export function claimOrder(db: Db, riderId: string, orderId: string): TaskRow {
+  return transaction(db, () => {
+    const order = riderOrder(db, orderId);
+    if (!order) throw new HttpError(404, 'NOT_FOUND', 'This order was not found.');
+    if (!isRiderOnline(db, riderId)) throw conflict('OFFLINE', 'Go online to take orders.');
+    const inPool = poolOrders(db).some((o) => o.id === orderId);
+    if (!inPool) throw conflict('TAKEN', `Order #${order.number} is no longer available.`);
+    const held = liveTasksOf(db, riderId).filter((t) => t.status === 'ACCEPTED').length;
+    if (held >= MAX_LIVE_TASKS) {
+      throw conflict(
+        'TOO_MANY',
+        `You can carry ${MAX_LIVE_TASKS} deliveries at a time. Finish one first.`,
+      );
+    }
+    const task = insertTask(db, {
+      orderId,
+      riderId,
+      status: 'ACCEPTED',
+      deliveryFee: order.delivery_fee,
+    });
+    takeOver(db, riderId, order);
+    return task;
+  });
+}
+
+// --- Task actions ---------------------------------------------------------------------------
+
+export interface DeliverBody {
+  codAmount: number;
+  note?: string;
+}
+
+export type TaskAction = 'accept' | 'decline' | 'pickup' | 'deliver';
+
+export function acceptOffer(db: Db, riderId: string, taskId: string): TaskRow {
+  return transaction(db, () => {
+    const task = ownLiveTask(db, riderId, taskId);
+    if (task.status === 'ACCEPTED') return task;
+    const order = riderOrder(db, task.order_id) as RiderOrderRow;
+    acceptTask(db, task.id);
+    takeOver(db, riderId, order);
+    return taskById(db, task.id) as TaskRow;
+  });
+}
+
+export function declineTask(db: Db, riderId: string, taskId: string, reason: string): void {
+  const order = transaction(db, () => {
+    const task = ownLiveTask(db, riderId, taskId);
+    const order = riderOrder(db, task.order_id) as RiderOrderRow;
+    if (order.status === 'PICKED_UP') {
+      throw conflict('HAS_FOOD', 'You already have the food. Deliver it or call support.');
+    }
+    endTask(db, task.id, 'DECLINED', reason.trim() || null);
+    if (task.status === 'ACCEPTED') {
+      setOrderRider(db, order.id, null);
+      // Back in the pool: the food is still ready, it only needs a new rider.
+      if (order.status === 'RIDER_ASSIGNED')
+        setOrderStatus(db, order.id, 'READY_FOR_PICKUP', 'Rider changed', {
+          notifyCustomer: false,
+        });
+      else bus.orderChanged(order.id);
+    } else {
+      bus.orderChanged(order.id);
+    }
+    return order;
+  });
+  announceAvailable(db, order, riderId);
+}
+
+export function pickUp(db: Db, riderId: string, taskId: string): TaskRow {
+  return transaction(db, () => {
+    const task = ownLiveTask(db, riderId, taskId);
+    if (task.status !== 'ACCEPTED') throw conflict('NOT_ACCEPTED', 'Accept this delivery first.');
+    const order = riderOrder(db, task.order_id) as RiderOrderRow;
+    if (order.status === 'PICKED_UP') return task;
+    if (order.status !== 'RIDER_ASSIGNED' && order.status !== 'READY_FOR_PICKUP') {
+      throw conflict('NOT_READY', 'The food is not ready yet. Wait for the restaurant.');
+    }
+    markPickedUp(db, task.id);
+    setOrderStatus(db, order.id, 'PICKED_UP');
+    return taskById(db, task.id) as TaskRow;
+  });
+}
+
+export function deliver(db: Db, riderId: string, taskId: string, body: DeliverBody): TaskRow {
+  return transaction(db, () => {
+    const task = ownLiveTask(db, riderId, taskId);
+    const order = riderOrder(db, task.order_id) as RiderOrderRow;
+    if (task.status !== 'ACCEPTED' || order.status !== 'PICKED_UP') {
+      throw conflict('NOT_PICKED_UP', 'Pick up the food before you deliver it.');
+    }
+    const note = body.note?.trim() || null;
+    if (body.codAmount !== order.grand_total && !note) {
+      throw new HttpError(
+        422,
+        'NOTE_REQUIRED',
+        `Say why the cash is not ${rupees(order.grand_total)}.`,
+      );
+    }
+    finishTask(db, task.id, body.codAmount, note);
+    setOrderStatus(db, order.id, 'DELIVERED', note ?? undefined);
+    return taskById(db, task.id) as TaskRow;
+  });
+}
+
+// --- Location -------------------------------------------------------------------------------
+
+export interface FixInput {
+  lat: number;
+  lng: number;
+  accuracy: number;
+  timestamp: number;
+  speed?: number;
+  heading?: number;
+}
+
+/** Fixes worse than this do not show customers anything useful. */
+const MAX_ACCURACY_M = 150;
+const MAX_AGE_MS = 2 * 60_000;
+const MAX_AHEAD_MS = 30_000;
+/** Faster than any motorbike in town: a jump, not a ride. */
+const MAX_SPEED_MPS = 55;
+
+export type FixVerdict = { saved: true } | { saved: false; reason: string };
+
+/** Stores a plausible fix and re-sends the snapshots of the rider's deliveries. */
+export function saveFix(db: Db, riderId: string, fix: FixInput, now = Date.now()): FixVerdict {
+  const tasks = liveTasksOf(db, riderId).filter((t) => t.status === 'ACCEPTED');
+  // Off duty and without a delivery, where the rider is is nobody's business.
+  if (tasks.length === 0 && !isRiderOnline(db, riderId))
+    return { saved: false, reason: 'OFF_DUTY' };
+  if (fix.accuracy > MAX_ACCURACY_M) return { saved: false, reason: 'INACCURATE' };
+  if (now - fix.timestamp > MAX_AGE_MS || fix.timestamp - now > MAX_AHEAD_MS)
+    return { saved: false, reason: 'STALE' };
+  const last = lastFixOf(db, riderId);
+  if (last) {
+    const gapMs = fix.timestamp - last.fix_at;
+    if (gapMs <= 0) return { saved: false, reason: 'OUT_OF_ORDER' };
+    const meters = haversineMeters(last, fix);
+    if (meters > 100 && meters / (gapMs / 1000) > MAX_SPEED_MPS)
+      return { saved: false, reason: 'JUMP' };
+  }
+  insertFix(db, {
+    riderId,
+    lat: fix.lat,
+    lng: fix.lng,
+    accuracy: fix.accuracy,
+    speed: fix.speed ?? null,
+    heading: fix.heading ?? null,
+    fixAt: fix.timestamp,
+  });
+  for (const t of tasks) bus.orderChanged(t.order_id);
+  return { saved: true };
+}
+
+// --- Ledger ---------------------------------------------------------------------------------
+
+const CITY_OFFSET_MS = (5 * 60 + 45) * 60_000; // Nepal time, UTC+05:45
+
+/** Midnight in the city, `daysBack` days before today's, as an ISO time. */
+export function cityMidnight(now: number, daysBack = 0): string {
+  const local = now + CITY_OFFSET_MS;
+  const midnight = local - (local % 86_400_000) - daysBack * 86_400_000;
+  return new Date(midnight - CITY_OFFSET_MS).toISOString();
+}
+
+function ledgerRow(row: LedgerTaskRow) {
+  return {
+    id: row.id,
+    order: { id: row.order_id, number: row.number, restaurant: { name: row.restaurant_name } },
+    area: row.drop_area,
+    codAmount: row.cod_amount ?? 0,
+    codCollected: row.cod_collected === 1,
+    deliveryFee: row.delivery_fee,
+    deliveredAt: row.ended_at,
+    settled: row.settlement_id !== null,
+  };
+}
+
+export function ledger(db: Db, riderId: string, now = Date.now()) {
+  const todayStart = cityMidnight(now);
+  const week = deliveriesSince(db, riderId, cityMidnight(now, 6));
+  const today = week.filter((r) => r.ended_at >= todayStart);
+  const held = cashHeld(db, riderId);
+  return {
+    today: today.map(ledgerRow),
+    history: week.map(ledgerRow),
+    cashToday: today.reduce((s, r) => s + (r.cod_collected === 1 ? (r.cod_amount ?? 0) : 0), 0),
+    deliveredToday: today.length,
+    deliveryFeesToday: today.reduce((s, r) => s + r.delivery_fee, 0),
+    cashWithYou: held.amount,
+    cashWithYouCount: held.count,
+    settlements: settlementsOf(db, riderId).map((s) => ({
+      id: s.id,
+      amount: s.amount,
+      taskCount: s.task_count,
+      receivedBy: s.received_by,
+      note: s.note,
+      createdAt: s.created_at,
+    })),
+  };
+}
+
+/** Records that the rider handed all held cash to `receivedBy`; null when there was none. */
+export function settleCash(
+  db: Db,
+  riderId: string,
+  receivedBy: string,
+  note: string | null = null,
+) {
+  const settlement = transaction(db, () => insertSettlement(db, riderId, receivedBy, note));
+  if (settlement) {
+    notify(db, riderId, {
+      type: 'cash',
+      title: 'Cash received',
+      body: `${rupees(settlement.amount)} from ${settlement.task_count} ${settlement.task_count === 1 ? 'delivery' : 'deliveries'} received by ${receivedBy}.`,
+    });
+  }
+  return settlement;
+}

@@ -1,0 +1,48 @@
+// The conversation of an order, for its customer and its rider.
+import type { FastifyInstance } from 'fastify';
+import { riderOrder } from '../db/rider_repo.ts';
+import { mayFollowOrder } from '../db/tracking_repo.ts';
+import { HttpError } from '../http.ts';
+import { chatThread, messageJson, sendChat } from '../live/chat_service.ts';
+import { requireUser } from './auth.ts';
+
+type IdParams = { Params: { id: string } };
+
+export async function chatRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+  const orderFor = (orderId: string, userId: string) => {
+    const order = mayFollowOrder(db, orderId, userId) ? riderOrder(db, orderId) : undefined;
+    if (!order) throw new HttpError(404, 'NOT_FOUND', 'This order was not found.');
+    return order;
+  };
+
+  app.get<IdParams>('/api/track/:id/messages', async (request) => {
+    const user = requireUser(request);
+    return chatThread(db, orderFor(request.params.id, user.id), user.id);
+  });
+
+  app.post<IdParams & { Body: { body: string } }>(
+    '/api/track/:id/messages',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['body'],
+          properties: {
+            body: {
+              type: 'string',
+              minLength: 1,
+              maxLength: 500,
+              message: 'A message is 1 to 500 characters.',
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = requireUser(request);
+      const order = orderFor(request.params.id, user.id);
+      return { message: messageJson(sendChat(db, order.id, user.id, request.body.body), user.id) };
+    },
+  );
+}

@@ -1,0 +1,161 @@
+// The rider's working endpoints: duty, the pool of orders, tasks and their actions, location
+// fixes and the cash ledger. Someone else's task answers as if it did not exist.
+import type { FastifyInstance } from 'fastify';
+import { isRiderOnline, liveTasksOf } from '../db/rider_repo.ts';
+import { Dispatcher } from '../live/dispatch.ts';
+import {
+  acceptOffer,
+  availableOrders,
+  claimOrder,
+  declineTask,
+  deliver,
+  ledger,
+  pickUp,
+  saveFix,
+  setOnline,
+  taskJson,
+  type DeliverBody,
+  type FixInput,
+} from '../live/rider_service.ts';
+import { startRiderBot } from '../sim/rider_bot.ts';
+import { requireUser } from './auth.ts';
+
+type TaskParams = { Params: { id: string } };
+
+export async function riderRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+  const dispatcher = new Dispatcher(db);
+  const bot = app.config.simRider ? startRiderBot(db, app.config) : null;
+  app.addHook('preClose', async () => {
+    dispatcher.stop();
+    await bot?.stop();
+  });
+
+  app.get('/api/rider/status', async (request) => {
+    const rider = requireUser(request, 'RIDER');
+    return { online: isRiderOnline(db, rider.id) };
+  });
+
+  app.put<{ Body: { online: boolean } }>(
+    '/api/rider/status',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['online'],
+          properties: { online: { type: 'boolean', message: 'Online must be true or false.' } },
+        },
+      },
+    },
+    async (request) => {
+      const rider = requireUser(request, 'RIDER');
+      return { online: setOnline(db, rider.id, request.body.online) };
+    },
+  );
+
+  app.get('/api/rider/available', async (request) => {
+    const rider = requireUser(request, 'RIDER');
+    return { orders: availableOrders(db, rider.id) };
+  });
+
+  app.post<{ Params: { orderId: string } }>('/api/rider/available/:orderId', async (request) => {
+    const rider = requireUser(request, 'RIDER');
+    return { task: taskJson(db, claimOrder(db, rider.id, request.params.orderId)) };
+  });
+
+  app.get('/api/rider/tasks', async (request) => {
+    const rider = requireUser(request, 'RIDER');
+    return { tasks: liveTasksOf(db, rider.id).map((t) => taskJson(db, t)) };
+  });
+
+  app.post<TaskParams>('/api/rider/tasks/:id/accept', async (request) => {
+    const rider = requireUser(request, 'RIDER');
+    return { task: taskJson(db, acceptOffer(db, rider.id, request.params.id)) };
+  });
+
+  app.post<TaskParams & { Body: { reason?: string } }>(
+    '/api/rider/tasks/:id/decline',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            reason: {
+              type: 'string',
+              maxLength: 200,
+              message: 'Keep the reason under 200 characters.',
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const rider = requireUser(request, 'RIDER');
+      declineTask(db, rider.id, request.params.id, request.body?.reason ?? '');
+      return { ok: true };
+    },
+  );
+
+  app.post<TaskParams>('/api/rider/tasks/:id/pickup', async (request) => {
+    const rider = requireUser(request, 'RIDER');
+    return { task: taskJson(db, pickUp(db, rider.id, request.params.id)) };
+  });
+
+  app.post<TaskParams & { Body: DeliverBody }>(
+    '/api/rider/tasks/:id/deliver',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['codAmount'],
+          properties: {
+            codAmount: {
+              type: 'integer',
+              minimum: 0,
+              maximum: 1_000_000,
+              message: 'Enter the cash you collected in whole rupees.',
+            },
+            note: {
+              type: 'string',
+              maxLength: 200,
+              message: 'Keep the note under 200 characters.',
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const rider = requireUser(request, 'RIDER');
+      return { task: taskJson(db, deliver(db, rider.id, request.params.id, request.body)) };
+    },
+  );
+
+  app.get('/api/rider/ledger', async (request) => {
+    const rider = requireUser(request, 'RIDER');
+    return ledger(db, rider.id);
+  });
+
+  app.post<{ Body: FixInput }>(
+    '/api/rider/location',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['lat', 'lng', 'accuracy', 'timestamp'],
+          properties: {
+            lat: { type: 'number', minimum: -90, maximum: 90 },
+            lng: { type: 'number', minimum: -180, maximum: 180 },
+            accuracy: { type: 'number', minimum: 0, maximum: 10_000 },
+            timestamp: { type: 'integer', minimum: 0 },
+            speed: { type: 'number', minimum: 0 },
+            heading: { type: 'number', minimum: 0, exclusiveMaximum: 360 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const rider = requireUser(request, 'RIDER');
+      return saveFix(db, rider.id, request.body);
+    },
+  );
+}

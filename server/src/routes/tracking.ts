@@ -1,0 +1,134 @@
+// Following an order: the snapshot, the road route, and the two live channels (a push socket
+// opened with a one-time ticket, and a server-sent event stream).
+import fastifyWebsocket from '@fastify/websocket';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { WebSocket } from '@fastify/websocket';
+import { newToken, tokenHash } from '../auth/tokens.ts';
+import type { Db } from '../db/database.ts';
+import { lastFixOf, riderOrder } from '../db/rider_repo.ts';
+import { consumeTicket, insertTicket, mayFollowOrder } from '../db/tracking_repo.ts';
+import { HttpError } from '../http.ts';
+import { LiveHub, type Follower } from '../live/hub.ts';
+import { OrderNotifier } from '../live/notifications.ts';
+import { currentRoute, routeJson, trackingSnapshot, FINISHED } from '../live/snapshot.ts';
+import { openEventStream } from '../live/sse.ts';
+import { socketBase } from '../live/urls.ts';
+import { requireUser } from './auth.ts';
+
+export const TICKET_TTL_MS = 30_000;
+/** A socket that stops reading is dropped rather than buffered for without end. */
+const MAX_BUFFERED_BYTES = 1 << 20;
+
+const orderGone = (): HttpError => new HttpError(404, 'NOT_FOUND', 'This order was not found.');
+
+type IdParams = { Params: { id: string } };
+
+/** The order id of the request, once the caller is known to be its customer or its rider. */
+function followedOrder(request: FastifyRequest<IdParams>): { orderId: string; userId: string } {
+  const user = requireUser(request);
+  const orderId = request.params.id;
+  if (!mayFollowOrder(request.server.db, orderId, user.id)) throw orderGone();
+  return { orderId, userId: user.id };
+}
+
+const isCustomerOf = (db: Db, orderId: string, userId: string): boolean =>
+  riderOrder(db, orderId)?.user_id === userId;
+
+export async function trackingRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+  const hub = new LiveHub(db);
+  const notifier = new OrderNotifier(db);
+  // Open streams end before the server stops listening, or closing would wait for them.
+  app.addHook('preClose', async () => {
+    hub.stop();
+    notifier.stop();
+  });
+  await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
+
+  app.get<IdParams>('/api/track/:id', async (request) => {
+    const { orderId } = followedOrder(request);
+    return trackingSnapshot(db, orderId) ?? Promise.reject(orderGone());
+  });
+
+  app.get<IdParams>('/api/track/:id/route', async (request) => {
+    const { orderId } = followedOrder(request);
+    const order = riderOrder(db, orderId);
+    if (!order) throw orderGone();
+    const fix =
+      order.rider_id && !FINISHED.has(order.status) ? lastFixOf(db, order.rider_id) : undefined;
+    return routeJson(currentRoute(order, fix));
+  });
+
+  app.post<IdParams>('/api/track/:id/connect', async (request) => {
+    const { orderId, userId } = followedOrder(request);
+    const ticket = newToken();
+    insertTicket(db, {
+      hash: tokenHash(ticket),
+      orderId,
+      userId,
+      expiresAt: Date.now() + TICKET_TTL_MS,
+    });
+    return {
+      url: `${socketBase(request)}/api/track/${encodeURIComponent(orderId)}/live?ticket=${ticket}`,
+      expiresInSeconds: TICKET_TTL_MS / 1000,
+    };
+  });
+
+  app.get<IdParams & { Querystring: { ticket?: string } }>(
+    '/api/track/:id/live',
+    {
+      websocket: true,
+      // Checked before the upgrade, so a bad ticket gets a plain HTTP refusal.
+      preValidation: async (request) => {
+        const ticket = request.query.ticket;
+        const used = ticket ? consumeTicket(db, tokenHash(ticket)) : undefined;
+        if (
+          !used ||
+          used.order_id !== request.params.id ||
+          !mayFollowOrder(db, used.order_id, used.user_id)
+        ) {
+          throw new HttpError(401, 'TICKET', 'This live link has expired. Ask for a new one.');
+        }
+        liveUsers.set(request, used.user_id);
+      },
+    },
+    (socket: WebSocket, request) => {
+      const orderId = request.params.id;
+      const userId = liveUsers.get(request) as string;
+      const send = (text: string): void => {
+        if (socket.readyState !== socket.OPEN) return;
+        if (socket.bufferedAmount > MAX_BUFFERED_BYTES) socket.terminate();
+        else socket.send(text);
+      };
+      const follower: Follower = {
+        userId,
+        isCustomer: isCustomerOf(db, orderId, userId),
+        tracking: (frame) => send(frame),
+        message: (signal) => send(JSON.stringify({ type: 'message', ...signal })),
+        close: () => socket.close(1000, 'closed'),
+      };
+      socket.on('message', (data, isBinary) => {
+        if (!isBinary && data.toString() === 'ping') send('pong');
+      });
+      const unfollow = hub.follow(orderId, follower);
+      socket.on('close', unfollow);
+    },
+  );
+
+  app.get<IdParams>('/api/stream/order/:id', async (request, reply) => {
+    const { orderId, userId } = followedOrder(request);
+    reply.hijack();
+    const stream = openEventStream(reply.raw);
+    const unfollow = hub.follow(orderId, {
+      userId,
+      isCustomer: isCustomerOf(db, orderId, userId),
+      tracking: (_frame, tracking) => stream.send('tracking', tracking),
+      message: (signal) => stream.send('message', signal),
+      close: () => stream.close(),
+    });
+    reply.raw.on('close', unfollow);
+  });
+}
+
+/** Who a socket request belongs to, from its ticket check to its handler. */
+const liveUsers = new WeakMap<FastifyRequest, string>();

@@ -1,0 +1,174 @@
+// The demo rider: a simulated rider account that goes online, answers offers or takes waiting
+// orders, rides the road route with a position fix at every step, picks up when the food is
+// ready, says where it is in the chat and delivers with the exact cash. It works through the
+// same functions as the rider endpoints, so it meets the same rules as a person would.
+import type { Config } from '../config.ts';
+import { sql, type Db } from '../db/database.ts';
+import { liveTasksOf, lastFixOf, riderOrder, type TaskRow } from '../db/rider_repo.ts';
+import { bearingDegrees, haversineMeters, type LatLng } from '../geo/distance.ts';
+import { roadRoute } from '../geo/route.ts';
+import { HttpError } from '../http.ts';
+import { sendChat } from '../live/chat_service.ts';
+import {
+  acceptOffer,
+  availableOrders,
+  claimOrder,
+  declineTask,
+  deliver,
+  pickUp,
+  saveFix,
+  setOnline,
+} from '../live/rider_service.ts';
+
+/** A fix every 5 seconds at the default pace of the simulated restaurant. */
+const FIX_EVERY_MS = 5_000;
+const DEFAULT_PACE = 20;
+/** About 25 km/h: one fix's worth of riding. */
+const STEP_M = 35;
+const ARRIVED_M = 15;
+const HOME_BASE: LatLng = { lat: 26.7281, lng: 85.9252 };
+/** While idle, a position now and then so the dispatcher knows where the bot waits. */
+const IDLE_FIX_EVERY = 12;
+
+export interface RiderBot {
+  riderId: string;
+  stop(): Promise<void>;
+}
+
+/** The newest rider account: the demo seed's second rider, leaving the first to a person. */
+function botRiderId(db: Db): string | undefined {
+  const row = sql(
+    db,
+    "SELECT id FROM users WHERE role = 'RIDER' AND deleted_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1",
+  ).get() as { id: string } | undefined;
+  return row?.id;
+}
+
+/** A point `meters` along `path` from its start, and the rest of the path after it. */
+function advance(path: LatLng[], meters: number): LatLng[] {
+  let left = meters;
+  let rest = path;
+  while (rest.length > 1) {
+    const [a, b] = rest as [LatLng, LatLng, ...LatLng[]];
+    const gap = haversineMeters(a, b);
+    if (gap > left) {
+      const t = left / gap;
+      return [
+        { lat: a.lat + (b.lat - a.lat) * t, lng: a.lng + (b.lng - a.lng) * t },
+        ...rest.slice(1),
+      ];
+    }
+    left -= gap;
+    rest = rest.slice(1);
+  }
+  return rest;
+}
+
+export function startRiderBot(db: Db, config: Pick<Config, 'simPace'>): RiderBot | null {
+  const riderId = botRiderId(db);
+  if (!riderId) return null;
+  const interval = Math.max(20, (FIX_EVERY_MS * config.simPace) / DEFAULT_PACE);
+  const last = lastFixOf(db, riderId);
+  let position: LatLng = last ? { lat: last.lat, lng: last.lng } : HOME_BASE;
+  let path: LatLng[] = [];
+  let pathKey = '';
+  let idleTicks = 0;
+  /** Chat lines already sent, per order, so each is said once. */
+  const said = new Set<string>();
+  let timer: NodeJS.Timeout | null = null;
+  let stopped = false;
+
+  const say = (orderId: string, text: string): void => {
+    const key = `${orderId}:${text}`;
+    if (said.has(key)) return;
+    said.add(key);
+    sendChat(db, orderId, riderId, text);
+  };
+
+  const report = (next: LatLng | null): void => {
+    const moved = next && haversineMeters(position, next) > 0.5 ? next : null;
+    saveFix(db, riderId, {
+      lat: (moved ?? position).lat,
+      lng: (moved ?? position).lng,
+      accuracy: 8,
+      timestamp: Date.now(),
+      speed: moved ? STEP_M / (FIX_EVERY_MS / 1000) : 0,
+      ...(moved ? { heading: bearingDegrees(position, moved) } : {}),
+    });
+    if (moved) position = moved;
+  };
+
+  const currentTask = (): TaskRow | undefined => {
+    const tasks = liveTasksOf(db, riderId);
+    let accepted = tasks.find((t) => t.status === 'ACCEPTED');
+    for (const offer of tasks.filter((t) => t.status === 'ASSIGNED')) {
+      if (accepted) declineTask(db, riderId, offer.id, "I'm busy");
+      else accepted = acceptOffer(db, riderId, offer.id);
+    }
+    if (accepted) return accepted;
+    const [first] = availableOrders(db, riderId);
+    return first ? claimOrder(db, riderId, first.id) : undefined;
+  };
+
+  const ride = (task: TaskRow): void => {
+    const order = riderOrder(db, task.order_id);
+    if (!order) return;
+    const toDoor = order.status === 'PICKED_UP';
+    const target = toDoor
+      ? { lat: order.drop_lat, lng: order.drop_lng }
+      : { lat: order.restaurant_lat, lng: order.restaurant_lng };
+    const key = `${order.id}:${toDoor}`;
+    if (key !== pathKey) {
+      pathKey = key;
+      path = roadRoute(position, target).points;
+    }
+    if (haversineMeters(position, target) > ARRIVED_M) {
+      path = advance(path, STEP_M);
+      report(path[0] ?? target);
+      return;
+    }
+    report(null);
+    if (!toDoor) {
+      if (order.status === 'RIDER_ASSIGNED') {
+        pickUp(db, riderId, task.id);
+        say(order.id, 'On my way to you.');
+      } else {
+        say(order.id, 'I am at the restaurant.');
+      }
+      return;
+    }
+    if (!said.has(`${order.id}:I have arrived.`)) {
+      say(order.id, 'I have arrived.');
+      return;
+    }
+    deliver(db, riderId, task.id, { codAmount: order.grand_total });
+    pathKey = '';
+  };
+
+  const tick = (): void => {
+    if (stopped || !db.isOpen) return;
+    try {
+      const task = currentTask();
+      if (task) {
+        idleTicks = 0;
+        ride(task);
+      } else if (idleTicks++ % IDLE_FIX_EVERY === 0) {
+        report(null);
+      }
+    } catch (error) {
+      // Someone else got there first (a person took the order, the customer cancelled): try again next tick.
+      if (!(error instanceof HttpError)) console.error('rider bot:', error);
+    }
+    timer = setTimeout(tick, interval);
+  };
+
+  setOnline(db, riderId, true);
+  timer = setTimeout(tick, interval);
+  return {
+    riderId,
+    async stop() {
+      stopped = true;
+      if (timer) clearTimeout(timer);
+    },
+  };
+}
