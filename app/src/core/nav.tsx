@@ -523,6 +523,7 @@ function EntryView({
         style={covered ? { visibility: 'hidden' } : undefined}
         inert={!interactive}
         aria-hidden={!interactive || undefined}
+        data-top={interactive || undefined}
       >
         <PageContext.Provider value={entry}>{entry.render(close)}</PageContext.Provider>
       </div>
@@ -536,6 +537,7 @@ function EntryView({
     <div
       className={`${styles.overlay} ${phaseClass ?? ''}`}
       inert={!interactive}
+      data-top={interactive || undefined}
       style={covered ? { visibility: 'hidden' } : undefined}
     >
       <div className={styles.scrim} onClick={dismiss} data-testid="scrim" />

@@ -1,0 +1,146 @@
+// Sign-in journeys against the real server and the built app.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { launchBrowser, startServer, type VelaBrowser, type VelaServer } from './harness.ts';
+
+const CUSTOMER = { phone: '9800000001', password: 'customer123', name: 'Sita Sharma' };
+const RIDER = { phone: '9810000001', password: 'rider123', name: 'Hari Mahato' };
+
+let server: VelaServer;
+let app: VelaBrowser;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+
+afterAll(async () => {
+  await server?.close();
+});
+
+beforeEach(async () => {
+  app = await launchBrowser();
+});
+
+afterEach(async () => {
+  await app?.close();
+});
+
+/** The page (or sheet, or dialog) that takes input; covered pages stay in the document. */
+function top(page: Page): Locator {
+  return page.locator('[data-top]');
+}
+
+function loginButton(page: Page): Locator {
+  return top(page).getByRole('button', { name: 'Log in', exact: true });
+}
+
+async function openSignIn(page: Page): Promise<void> {
+  await page.goto(server.url);
+  await loginButton(page).waitFor();
+}
+
+async function signIn(page: Page, phone: string, password: string): Promise<void> {
+  await top(page).getByLabel('Mobile number').fill(phone);
+  await top(page).getByLabel('Password', { exact: true }).fill(password);
+  await loginButton(page).click();
+}
+
+/** The customer's home base: the shell's Orders tab. */
+function customerShell(page: Page): Locator {
+  return page.getByRole('button', { name: /^Orders/ });
+}
+
+function riderShell(page: Page): Locator {
+  return page.getByText(RIDER.name);
+}
+
+describe('sign-in', () => {
+  it('a new install shows the splash, then sign-in', async () => {
+    await app.page.goto(server.url, { waitUntil: 'commit' });
+    await app.page
+      .locator('[data-screen="splash"]')
+      .waitFor({ timeout: 10_000 })
+      .catch(() => {
+        // The splash may already be gone on a fast machine; sign-in is what matters.
+      });
+    await loginButton(app.page).waitFor();
+    await app.page.locator('[data-screen="splash"]').waitFor({ state: 'detached' });
+    await app.screenshot('auth-sign-in');
+  });
+
+  it('a wrong password shows the backend’s text in the form', async () => {
+    await openSignIn(app.page);
+    await signIn(app.page, CUSTOMER.phone, 'not-the-password');
+    await app.page.getByText('Wrong mobile number or password.').waitFor();
+    await expect(top(app.page).getByLabel('Mobile number').inputValue()).resolves.toBe(
+      CUSTOMER.phone,
+    );
+    await app.screenshot('auth-wrong-password');
+  });
+
+  it('a customer lands in the customer shell, and a reload keeps the session', async () => {
+    await openSignIn(app.page);
+    await signIn(app.page, CUSTOMER.phone, CUSTOMER.password);
+    await customerShell(app.page).waitFor();
+    await app.screenshot('auth-customer-shell');
+
+    await app.page.reload();
+    await customerShell(app.page).waitFor();
+    await expect(loginButton(app.page).count()).resolves.toBe(0);
+  });
+
+  it('a rider lands in the rider shell and can sign out', async () => {
+    await openSignIn(app.page);
+    await signIn(app.page, RIDER.phone, RIDER.password);
+    await riderShell(app.page).waitFor();
+    await app.screenshot('auth-rider-shell');
+    await top(app.page).getByRole('button', { name: 'Log out' }).click();
+    await loginButton(app.page).waitFor();
+    await app.page.reload();
+    await loginButton(app.page).waitFor();
+  });
+
+  it('registering a new customer signs them in', async () => {
+    await openSignIn(app.page);
+    await top(app.page).getByRole('button', { name: 'Create an account' }).click();
+    const form = top(app.page);
+    await form.getByLabel('Your name').fill('Anita Jha');
+    await form.getByLabel('Mobile number').fill('9812345678');
+    await form.getByLabel('Password', { exact: true }).fill('secret1');
+    await app.screenshot('auth-register');
+    await form.getByRole('button', { name: 'Create account' }).click();
+    await customerShell(app.page).waitFor();
+  });
+
+  it('with the server gone, three presses show the form error and one offline notice', async () => {
+    await openSignIn(app.page);
+    // Every notice that appears is recorded, so a second offline notice cannot hide behind the first.
+    await app.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { notices: string[] }).notices = seen;
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof HTMLElement && node.getAttribute('role') === 'status')
+              seen.push(node.textContent ?? '');
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await server.stop();
+    try {
+      await top(app.page).getByLabel('Mobile number').fill(CUSTOMER.phone);
+      await top(app.page).getByLabel('Password', { exact: true }).fill(CUSTOMER.password);
+      for (let press = 0; press < 3; press++) {
+        await loginButton(app.page).click();
+        await app.page.getByText('No internet. Check your connection.').waitFor();
+        await app.page.waitForTimeout(300);
+      }
+      await app.screenshot('auth-offline');
+      const notices = await app.page.evaluate(
+        () => (window as unknown as { notices: string[] }).notices,
+      );
+      expect(notices).toEqual(["You're offline. Check your internet."]);
+    } finally {
+      await server.restart();
+    }
+  });
+});
