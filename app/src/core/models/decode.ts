@@ -55,20 +55,21 @@ export function _date(value: unknown, path = 'value'): Date | null {
   if (typeof value !== 'string') throw wrongType(path, 'a date text', value);
   const m = ISO.exec(value);
   if (!m) throw new DecodeError(path, `not an ISO-8601 date: "${value}"`);
-  const [, y = '', mo = '', d = '', h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const frac = m[7];
   // Milliseconds: finer digits are dropped, not rounded, so 59.9999 stays in the same second.
-  const ms = Number(frac.slice(0, 3).padEnd(3, '0'));
+  const ms = frac === undefined ? 0 : Number(`${frac}00`.slice(0, 3));
+  const zone = m[8];
   let offsetMinutes = 0;
-  if (zone !== undefined && zone.toUpperCase() !== 'Z') {
-    const digits = zone.slice(1).replace(':', '');
-    const sign = zone.startsWith('-') ? -1 : 1;
-    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+  if (zone !== undefined && zone.length > 1) {
+    // "+05", "+0545" or "+05:45": hours first, minutes last
+    const minutes = Number(zone.slice(1, 3)) * 60 + (zone.length > 3 ? Number(zone.slice(-2)) : 0);
+    offsetMinutes = zone.startsWith('-') ? -minutes : minutes;
   }
   if (
     month < 1 ||
@@ -81,22 +82,23 @@ export function _date(value: unknown, path = 'value'): Date | null {
   ) {
     throw new DecodeError(path, `not a valid date: "${value}"`);
   }
-  const date = new Date(0);
+  let date: Date;
   if (zone === undefined) {
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, ms);
+    date = new Date(year, month - 1, day, hour, minute, second, ms);
+    if (year < 100) date.setFullYear(year); // the constructor reads 0-99 as 1900-1999
   } else {
-    date.setUTCFullYear(year, month - 1, day);
-    date.setUTCHours(hour, minute, second, ms);
+    date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
+    if (year < 100) date.setUTCFullYear(year);
     date.setTime(date.getTime() - offsetMinutes * 60_000);
   }
   return date;
 }
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function daysIn(year: number, month: number): number {
-  const d = new Date(0);
-  d.setUTCFullYear(year, month, 0); // day 0 of the next month: the last day of this one
-  return d.getUTCDate();
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : (MONTH_DAYS[month - 1] ?? 0);
 }
 
 /** An array or null (empty list). Each element must be an object, checked when `each` reaches it. */
