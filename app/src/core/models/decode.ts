@@ -47,7 +47,7 @@ export function _int(value: unknown, fallback = 0, path = 'value'): number {
 
 // A date, optionally T or a space and a time (minutes or seconds, optional fraction), optionally Z or an offset.
 const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)? ?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /** An ISO-8601 text as a Date (an instant, shown in local time); a text without a zone is local already. */
 export function _date(value: unknown, path = 'value'): Date | null {
