@@ -99,16 +99,29 @@ describe('LoginScreen', () => {
     expect(await screen.findByText('Wrong mobile number or password.')).toBeTruthy();
   });
 
-  it.each([
-    ['CUSTOMER', ['POST /api/auth/login', 'GET /api/auth/me', 'GET /api/cart']],
-    ['RIDER', ['POST /api/auth/login', 'GET /api/auth/me']],
-  ])('takes a %s home, leaving nothing to go back to', async (role, sent) => {
-    signedIn(role);
+  it('takes a customer home only after the cart has come, leaving nothing to go back to', async () => {
+    signedIn('CUSTOMER');
     render(<NavHost initial={<LoginScreen />} />);
     fill('9812345678', 'secret');
     fireEvent.click(logIn());
     await waitFor(() => expect(screen.queryByLabelText('Mobile number')).toBeNull());
-    expect(requests).toEqual(sent);
+    // The home screen's own requests come after these.
+    expect(requests.slice(0, 3)).toEqual([
+      'POST /api/auth/login',
+      'GET /api/auth/me',
+      'GET /api/cart',
+    ]);
+    expect(navKey.canPop()).toBe(false);
+  });
+
+  it('takes a rider home without a cart', async () => {
+    signedIn('RIDER');
+    render(<NavHost initial={<LoginScreen />} />);
+    fill('9812345678', 'secret');
+    fireEvent.click(logIn());
+    await waitFor(() => expect(screen.queryByLabelText('Mobile number')).toBeNull());
+    expect(requests.slice(0, 2)).toEqual(['POST /api/auth/login', 'GET /api/auth/me']);
+    expect(requests).not.toContain('GET /api/cart');
     expect(navKey.canPop()).toBe(false);
   });
 });
@@ -145,9 +158,10 @@ describe('RegisterScreen', () => {
     const user = { id: 'u2', name: 'Sita', role: 'CUSTOMER', phone: '9812345678' };
     routes['POST /api/auth/register'] = () => ({ status: 201, body: { token: 't2', user } });
     routes['GET /api/auth/me'] = () => ({ status: 200, body: { user } });
+    const before = requests.length;
     fireEvent.click(form.getByRole('button', { name: 'Create account' }));
     await waitFor(() => expect(screen.queryByText('Create your account')).toBeNull());
-    expect(requests.slice(-3)).toEqual([
+    expect(requests.slice(before, before + 3)).toEqual([
       'POST /api/auth/register',
       'GET /api/auth/me',
       'GET /api/cart',

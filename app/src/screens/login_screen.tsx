@@ -1,5 +1,5 @@
 // Sign-in for customers and riders with mobile number and password.
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import arrowForwardSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import { Api } from '../core/api.ts';
 import { go, usePage } from '../core/nav.tsx';
@@ -9,22 +9,18 @@ import { BrandMark } from '../widgets/brand.tsx';
 import { PrimaryButton, TextButton } from '../widgets/controls.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { hideKeyboard, signInDeps, useSignInForm } from './login_screen_form.ts';
-import { loginRun, runSignIn, type LoginErrors } from './login_screen_logic.ts';
+import { loginRun, runSignIn } from './login_screen_logic.ts';
 import { RegisterScreen } from './register_screen.tsx';
 import css from './login_screen.module.css';
 
-const NO_ERRORS: LoginErrors = { phone: null, password: null };
-
 export function LoginScreen() {
   const page = usePage();
-  const { fieldErrors, busy, error, view, edited } = useSignInForm<LoginErrors>(NO_ERRORS);
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
+  const { values, field, busy, error, view } = useSignInForm({ phone: '', password: '' });
   const passwordRef = useRef<HTMLInputElement>(null);
 
   const submit = () =>
     runSignIn(
-      loginRun({ phone, password }, (identifier, pw) => Api.instance.login(identifier, pw)),
+      loginRun(values, (identifier, pw) => Api.instance.login(identifier, pw)),
       signInDeps(page),
       view,
     );
@@ -50,25 +46,12 @@ export function LoginScreen() {
           <p className={`${css.lead} t-body-l`}>
             Customers and riders: log in with your mobile number.
           </p>
-          <PhoneField
-            value={phone}
-            onChange={(v) => {
-              setPhone(v);
-              edited('phone');
-            }}
-            onSubmit={() => passwordRef.current?.focus()}
-            error={fieldErrors.phone}
-          />
+          <PhoneField {...field('phone')} onSubmit={() => passwordRef.current?.focus()} />
           <div className={css.gap} />
           <PasswordField
             ref={passwordRef}
             label="Password"
-            value={password}
-            onChange={(v) => {
-              setPassword(v);
-              edited('password');
-            }}
-            error={fieldErrors.password}
+            {...field('password')}
             autoComplete="current-password"
             enterKeyHint="done"
             onEnter={() => void submit()}

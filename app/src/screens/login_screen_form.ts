@@ -23,15 +23,20 @@ export function hideKeyboard(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-/** A form's field messages, error box and busy flag, with the view the submit flow drives. */
-export function useSignInForm<E extends { [K in keyof E]: string | null }>(noErrors: E) {
-  const [fieldErrors, setFieldErrors] = useState<E>(noErrors);
+export type FieldErrors<F> = { [K in keyof F]: string | null };
+
+/** A form's texts, field messages, error box and busy flag, with the view the submit flow drives. */
+export function useSignInForm<F extends Record<string, string>>(initial: F) {
+  const [values, setValues] = useState<F>(initial);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors<F>>(
+    () => Object.fromEntries(Object.keys(initial).map((k) => [k, null])) as FieldErrors<F>,
+  );
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   // Read synchronously by the flow, so a second press in the same frame is refused too.
   const busyRef = useRef(false);
 
-  const view: SignInView<E> = {
+  const view: SignInView<FieldErrors<F>> = {
     isBusy: () => busyRef.current,
     setBusy: (b) => {
       busyRef.current = b;
@@ -42,9 +47,15 @@ export function useSignInForm<E extends { [K in keyof E]: string | null }>(noErr
     hideKeyboard,
   };
 
-  /** A field's message goes once its text changes; the next press checks again. */
-  const edited = (field: keyof E) =>
-    setFieldErrors((e) => (e[field] === null ? e : { ...e, [field]: null }));
+  /** Value, change handler and message of one field; its message goes once its text changes. */
+  const field = (name: keyof F) => ({
+    value: values[name],
+    error: fieldErrors[name],
+    onChange: (value: string) => {
+      setValues((v) => ({ ...v, [name]: value }));
+      setFieldErrors((e) => (e[name] === null ? e : { ...e, [name]: null }));
+    },
+  });
 
-  return { fieldErrors, busy, error, view, edited };
+  return { values, field, busy, error, view };
 }

@@ -1,5 +1,5 @@
 // Registration of a new customer (riders are created by the backend).
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
 import { Api } from '../core/api.ts';
 import { usePage } from '../core/nav.tsx';
@@ -8,17 +8,12 @@ import { PrimaryButton, TextButton, TextField, TopBar } from '../widgets/control
 import { Icon } from '../widgets/icon.tsx';
 import { hideKeyboard, signInDeps, useSignInForm } from './login_screen_form.ts';
 import { runSignIn } from './login_screen_logic.ts';
-import { registerRun, type RegisterErrors } from './register_screen_logic.ts';
+import { registerRun } from './register_screen_logic.ts';
 import css from './register_screen.module.css';
-
-const NO_ERRORS: RegisterErrors = { name: null, phone: null, password: null };
 
 export function RegisterScreen() {
   const page = usePage();
-  const { fieldErrors, busy, error, view, edited } = useSignInForm<RegisterErrors>(NO_ERRORS);
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
+  const { values, field, busy, error, view } = useSignInForm({ name: '', phone: '', password: '' });
   const scrollRef = useRef<HTMLDivElement>(null);
   const phoneRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
@@ -26,7 +21,7 @@ export function RegisterScreen() {
   const submit = () =>
     runSignIn(
       registerRun(
-        { name, phone, password },
+        values,
         (n, p, pw) => Api.instance.register(n, p, pw),
         () => Api.instance.user,
       ),
@@ -52,12 +47,7 @@ export function RegisterScreen() {
           </p>
           <TextField
             label="Your name"
-            value={name}
-            onChange={(v) => {
-              setName(v);
-              edited('name');
-            }}
-            error={fieldErrors.name}
+            {...field('name')}
             prefix={<Icon svg={personSvg} size={22} />}
             autoCapitalize="words"
             autoComplete="name"
@@ -67,26 +57,16 @@ export function RegisterScreen() {
           <div className={css.gap} />
           <PhoneField
             ref={phoneRef}
-            value={phone}
-            onChange={(v) => {
-              setPhone(v);
-              edited('phone');
-            }}
+            {...field('phone')}
             // No action of its own: the keyboard's next key just moves on.
             onSubmit={() => passwordRef.current?.focus()}
-            error={fieldErrors.phone}
           />
           <div className={css.gap} />
           <PasswordField
             ref={passwordRef}
             label="Password"
             helper="At least 6 characters"
-            value={password}
-            onChange={(v) => {
-              setPassword(v);
-              edited('password');
-            }}
-            error={fieldErrors.password}
+            {...field('password')}
             autoComplete="new-password"
             enterKeyHint="done"
             onEnter={() => void submit()}

@@ -158,6 +158,20 @@ NetImage.sized = sized;
 
 // ---- quantity stepper ----
 
+function StepButton(props: { svg: string; label: string; enabled: boolean; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className={css.step}
+      aria-label={props.label}
+      aria-disabled={!props.enabled || undefined}
+      onClick={props.onClick}
+    >
+      <Icon svg={props.svg} size={18} />
+    </button>
+  );
+}
+
 export interface QtyStepperProps {
   qty: number;
   onAdd: () => void;
@@ -204,15 +218,12 @@ export function QtyStepper({
         </div>
       ) : (
         <div key="pill" className={cx(form, css.pill)}>
-          <button
-            type="button"
-            className={css.step}
-            aria-label="Remove one"
-            aria-disabled={!enabled || undefined}
+          <StepButton
+            svg={removeSvg}
+            label="Remove one"
+            enabled={enabled}
             onClick={tap(onRemove)}
-          >
-            <Icon svg={removeSvg} size={18} />
-          </button>
+          />
           <span
             key={qty}
             className={css.qty}
@@ -220,15 +231,7 @@ export function QtyStepper({
           >
             {qty}
           </span>
-          <button
-            type="button"
-            className={css.step}
-            aria-label="Add one"
-            aria-disabled={!enabled || undefined}
-            onClick={tap(onAdd)}
-          >
-            <Icon svg={addSvg} size={18} />
-          </button>
+          <StepButton svg={addSvg} label="Add one" enabled={enabled} onClick={tap(onAdd)} />
         </div>
       )}
     </div>
