@@ -370,6 +370,16 @@ describe('socket messages', () => {
     h.feed.close();
   });
 
+  it('a "message" frame signals on messages and publishes no snapshot', async () => {
+    const h = new Harness();
+    await liveOnSocket(h);
+    h.socket.frame({ type: 'message', orderId: 'o1', messageId: 'm1' });
+    await settle();
+    expect(h.messages).toBe(1);
+    expect(h.updates).toEqual(['PREPARING', 'PREPARING']);
+    h.feed.close();
+  });
+
   it('keeps the epoch and sequence across reconnects', async () => {
     const h = new Harness();
     await liveOnSocket(h);

@@ -347,7 +347,10 @@ export class OrderFeed {
     let sequence: number;
     try {
       const frame: unknown = JSON.parse(data);
-      if (!isObject(frame) || frame.type !== 'tracking') return;
+      if (!isObject(frame)) return;
+      // The socket announces chat messages too; the stream does it with its "message" event.
+      if (frame.type === 'message') this.messages.emit();
+      if (frame.type !== 'tracking') return;
       const e = frame.epoch ?? '';
       const seq = frame.sequence ?? 0;
       if (typeof e !== 'string' || typeof seq !== 'number') return;

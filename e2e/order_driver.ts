@@ -1,0 +1,74 @@
+// Drives orders through the real development server with the app's own service client: a
+// customer places an order, the simulated restaurant prepares it, a rider takes it to the door.
+// Used by the live-feed journeys and benchmark.
+import { Api } from '../app/src/core/api.ts';
+import { fakePlatform } from '../app/src/core/platform/fakes.ts';
+import { installPlatform } from '../app/src/core/platform/platform.ts';
+
+export const DEMO_CUSTOMER = { phone: '9800000001', password: 'customer123' };
+export const DEMO_RIDER = { phone: '9810000001', password: 'rider123' };
+
+/** Settings for a server whose restaurant works fast and never turns an order down. */
+export const QUICK_KITCHEN = { VELA_SIM_PACE: '0.3', VELA_SIM_REJECT: '0', VELA_SIM_RIDER: '0' };
+
+/** A signed-in service client of its own (the app's session store is an in-memory fake). */
+export async function signIn(
+  baseUrl: string,
+  who: { phone: string; password: string },
+): Promise<Api> {
+  installPlatform(fakePlatform());
+  const api = new Api({ baseUrl });
+  await api.login(who.phone, who.password);
+  return api;
+}
+
+/** Calls `probe` until it gives a value, for at most `limitMs`. */
+export async function waitFor<T>(
+  what: string,
+  probe: () => T | null | undefined | Promise<T | null | undefined>,
+  limitMs = 20_000,
+): Promise<T> {
+  const until = Date.now() + limitMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== null && value !== undefined) return value;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Places an order of one dish from the first open shop to the customer's first address. */
+export async function placeOrder(customer: Api): Promise<string> {
+  const shops = (await customer.restaurants()).filter((r) => r.isOpen);
+  for (const shop of shops) {
+    const menu = await customer.restaurant(shop.slug);
+    const dish = menu.categories
+      .flatMap((c) => c.items)
+      .find((i) => i.options.every((g) => !g.required));
+    if (!dish) continue;
+    await customer.addToCart(dish.id, [], 1, true);
+    const address = (await customer.addresses())[0];
+    if (!address) throw new Error('the demo customer has no address');
+    const quote = await customer.quote(address.id);
+    return customer.placeOrder(address.id, null, quote.grandTotal);
+  }
+  throw new Error('no open shop with a dish without required options');
+}
+
+/** The rider claims the order once it is offered, then accepts, picks it up and delivers it. */
+export async function deliver(rider: Api, orderId: string): Promise<void> {
+  await rider.setRiderOnline(true);
+  await waitFor('the order to be offered', async () =>
+    (await rider.availableOrders()).find((o) => o.id === orderId && o.ready),
+  );
+  await rider.claimOrder(orderId);
+  const task = await waitFor('the task', async () =>
+    (await rider.riderTasks()).find((t) => t.orderId === orderId),
+  );
+  if (task.needsAnswer) await rider.taskAction(task.id, 'accept');
+  await waitFor('the food to be ready', async () =>
+    (await rider.riderTasks()).find((t) => t.orderId === orderId && t.foodReady),
+  );
+  await rider.taskAction(task.id, 'pickup');
+  await rider.taskAction(task.id, 'deliver', { codAmount: task.grandTotal });
+}
