@@ -24,6 +24,9 @@ export interface TestServer {
   ): Promise<Reply>;
   /** Signs in and returns the bearer token. */
   login(phone: string, password?: string): Promise<string>;
+  /** Stops the server and keeps its files (for a restart on the same database). */
+  stop(): Promise<void>;
+  /** Stops the server if it still runs and removes its files. */
   close(): Promise<void>;
 }
 
@@ -38,6 +41,7 @@ export async function startTestServer(
   const dir = mkdtempSync(join(tmpdir(), 'vela-test-'));
   const config = testConfig(join(dir, 'vela.db'), overrides);
   const server = await startServer(config, options);
+  let stopped = false;
 
   const call: TestServer['call'] = async (method, path, { token = null, body } = {}) => {
     const headers: Record<string, string> = {
@@ -80,8 +84,13 @@ export async function startTestServer(
         throw new Error(`login ${phone} failed: ${reply.status} ${reply.body.error}`);
       return reply.body.token as string;
     },
-    async close() {
+    async stop() {
+      if (stopped) return;
+      stopped = true;
       await server.close();
+    },
+    async close() {
+      await this.stop();
       rmSync(dir, { recursive: true, force: true });
     },
   };
