@@ -42,6 +42,11 @@ export async function startTestServer(
   const config = testConfig(join(dir, 'vela.db'), overrides);
   const server = await startServer(config, options);
   let stopped = false;
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    await server.close();
+  };
 
   const call: TestServer['call'] = async (method, path, { token = null, body } = {}) => {
     const headers: Record<string, string> = {
@@ -84,13 +89,9 @@ export async function startTestServer(
         throw new Error(`login ${phone} failed: ${reply.status} ${reply.body.error}`);
       return reply.body.token as string;
     },
-    async stop() {
-      if (stopped) return;
-      stopped = true;
-      await server.close();
-    },
+    stop,
     async close() {
-      await this.stop();
+      await stop();
       rmSync(dir, { recursive: true, force: true });
     },
   };
