@@ -13,6 +13,7 @@
 //   showNotice({...})                queued notice, optionally with an action
 //   showSheet(render) / showDialog   modal overlays; resolve with the value given to `close`
 import {
+  Suspense,
   createContext,
   useContext,
   useLayoutEffect,
@@ -525,7 +526,9 @@ function EntryView({
         aria-hidden={!interactive || undefined}
         data-top={interactive || undefined}
       >
-        <PageContext.Provider value={entry}>{entry.render(close)}</PageContext.Provider>
+        <PageContext.Provider value={entry}>
+          <Suspense fallback={null}>{entry.render(close)}</Suspense>
+        </PageContext.Provider>
       </div>
     );
   }

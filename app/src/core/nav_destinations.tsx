@@ -1,13 +1,27 @@
-// The common destinations. Each line names the screen that serves it; a screen still to come is
-// a PendingPage until its owner switches the line.
+// The common destinations. Each line names the screen that serves it. Screens load on first use,
+// so the code before the sign-in screen stays small; the stack shows a blank page meanwhile.
+import { lazy } from 'react';
 import type { SessionUser } from './models/session.ts';
 import { go, navKey } from './nav.tsx';
-import { RiderShell } from '../rider/rider_shell.tsx';
-import { MainShell } from '../screens/shell.tsx';
-import { RestaurantScreen } from '../screens/restaurant_screen.tsx';
-import { CartScreen } from '../screens/cart_screen.tsx';
-import { OrderDetailScreen } from '../screens/order_detail_screen.tsx';
-import { ChatScreen } from '../screens/chat_screen.tsx';
+
+const RiderShell = lazy(() =>
+  import('../rider/rider_shell.tsx').then((m) => ({ default: m.RiderShell })),
+);
+const MainShell = lazy(() =>
+  import('../screens/shell.tsx').then((m) => ({ default: m.MainShell })),
+);
+const RestaurantScreen = lazy(() =>
+  import('../screens/restaurant_screen.tsx').then((m) => ({ default: m.RestaurantScreen })),
+);
+const CartScreen = lazy(() =>
+  import('../screens/cart_screen.tsx').then((m) => ({ default: m.CartScreen })),
+);
+const OrderDetailScreen = lazy(() =>
+  import('../screens/order_detail_screen.tsx').then((m) => ({ default: m.OrderDetailScreen })),
+);
+const ChatScreen = lazy(() =>
+  import('../screens/chat_screen.tsx').then((m) => ({ default: m.ChatScreen })),
+);
 
 /** The rider shell for exactly "RIDER"; the customer shell for any other role. */
 export function homeFor(user: SessionUser) {

@@ -1,0 +1,51 @@
+// What every benchmark gets: a place to report figures, and the e2e harness's server and browser
+// (closed by the runner after each benchmark).
+import {
+  launchBrowser,
+  repoRoot,
+  startServer,
+  type BrowserOptions,
+  type ServerOptions,
+  type VelaBrowser,
+  type VelaServer,
+} from '../e2e/harness.ts';
+
+export interface Figure {
+  bench: string;
+  label: string;
+  value: number;
+  unit: string;
+}
+
+export class BenchContext {
+  readonly repoRoot = repoRoot;
+  readonly figures: Figure[] = [];
+  private readonly _open: (() => Promise<void>)[] = [];
+  private readonly _bench: string;
+
+  constructor(bench: string) {
+    this._bench = bench;
+  }
+
+  report(label: string, value: number, unit: string): void {
+    this.figures.push({ bench: this._bench, label, value, unit });
+  }
+
+  async startServer(options?: ServerOptions): Promise<VelaServer> {
+    const server = await startServer(options);
+    this._open.push(() => server.close());
+    return server;
+  }
+
+  async launchBrowser(options?: BrowserOptions): Promise<VelaBrowser> {
+    const browser = await launchBrowser(options);
+    this._open.push(() => browser.close());
+    return browser;
+  }
+
+  /** Closes every server and browser the benchmark started, newest first. */
+  async dispose(): Promise<void> {
+    for (const close of this._open.reverse()) await close().catch(() => {});
+    this._open.length = 0;
+  }
+}
