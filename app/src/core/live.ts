@@ -226,7 +226,6 @@ export class OrderFeed {
     }
     const body = response.body;
     if (response.status !== 200 || body === null) {
-      client.abort();
       this._drop(g);
       return;
     }
@@ -368,7 +367,7 @@ export class OrderFeed {
 
   /** Handles one event-stream line; false once the attempt is no longer current. */
   private _onLine(line: string, g: number): boolean {
-    if (!this._current(g)) return false;
+    if (!this._current(g) || this._phase !== 'stream') return false;
     this._armWatchdog(g);
     if (line.length > 0) {
       if (line.startsWith('event:')) {

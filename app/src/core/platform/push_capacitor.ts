@@ -27,6 +27,8 @@ function toMessage(n: PushNotificationSchema): PushMessage {
 
 /** Removes a plugin listener once its registration has settled. */
 function detach(handle: Promise<PluginListenerHandle>): Unsubscribe {
+  // A listener that could not be added has nothing to remove.
+  handle.catch(() => {});
   return () => {
     void handle.then((h) => h.remove()).catch(() => {});
   };
