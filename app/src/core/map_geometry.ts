@@ -36,12 +36,13 @@ export function distanceToRoute(p: Point, route: readonly Point[]): number {
     else if (t > 1) t = 1;
     const ex = ax + t * dx;
     const ey = ay + t * dy;
-    const d = Math.sqrt(ex * ex + ey * ey);
-    if (d < best) best = d;
+    // Squared lengths compare the same way; one square root at the end.
+    const d2 = ex * ex + ey * ey;
+    if (d2 < best) best = d2;
     ax = bx;
     ay = by;
   }
-  return best;
+  return Math.sqrt(best);
 }
 
 function haversine(a: Point, b: Point): number {
