@@ -40,7 +40,7 @@ export function PhoneField({ value, onChange, onSubmit, error, disabled, ref }: 
       error={error}
       disabled={disabled}
       type="tel"
-      inputMode="numeric"
+      inputMode="tel"
       autoComplete="tel-national"
       enterKeyHint="next"
       prefix={

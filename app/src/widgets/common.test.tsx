@@ -105,6 +105,11 @@ describe('NetImage', () => {
     );
   });
 
+  it('asks for 400 logical pixels when its box has no width to offer', () => {
+    const { container } = render(<NetImage url="https://cdn.test/banner.jpg" height={160} />);
+    expect(container.querySelector('img')?.getAttribute('src')).toContain('&w=1440&');
+  });
+
   it('keeps only the placeholder without a URL and after a failed load', () => {
     const { container, rerender } = render(<NetImage url={null} width={100} height={80} />);
     expect(container.querySelector('img')).toBeNull();
