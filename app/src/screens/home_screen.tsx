@@ -378,7 +378,10 @@ function Content({
             label={FILTER_CHIPS[f].label}
             icon={
               f === 'veg' ? (
-                <VegMark veg size={14} />
+                // The chip's label already says it.
+                <span aria-hidden>
+                  <VegMark veg size={14} />
+                </span>
               ) : (
                 <Icon svg={FILTER_CHIPS[f].icon ?? ''} size={18} />
               )
