@@ -1,0 +1,122 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Fix, LocationError } from './location.ts';
+
+type WatchCallback = (location?: unknown, error?: { message: string; code?: string }) => void;
+const device = vi.hoisted(() => ({
+  state: { location: 'granted' as string },
+  checkError: null as { code: string; message: string } | null,
+  watchers: new Map<string, WatchCallback>(),
+  options: [] as unknown[],
+}));
+
+vi.mock('@capacitor/core', () => ({
+  registerPlugin: () => ({
+    addWatcher: async (options: unknown, callback: WatchCallback) => {
+      device.options.push(options);
+      device.watchers.set('w1', callback);
+      return 'w1';
+    },
+    removeWatcher: async ({ id }: { id: string }) => void device.watchers.delete(id),
+    openSettings: async () => {},
+  }),
+}));
+vi.mock('@capacitor/geolocation', () => ({
+  Geolocation: {
+    checkPermissions: async () => {
+      if (device.checkError)
+        throw Object.assign(new Error(device.checkError.message), { code: device.checkError.code });
+      return { location: device.state.location, coarseLocation: device.state.location };
+    },
+  },
+}));
+
+const { capacitorLocation } = await import('./location_capacitor.ts');
+
+beforeEach(() => {
+  device.state.location = 'granted';
+  device.checkError = null;
+  device.watchers.clear();
+  device.options = [];
+});
+
+const notice = {
+  title: 'VELA is sharing delivery location',
+  text: 'Location is shared during your active deliveries.',
+  channelName: 'Rider location',
+  smallIcon: { name: 'ic_stat_vela', type: 'drawable' },
+  wifiLock: false,
+  wakeLock: true,
+  ongoing: true,
+};
+const watchOptions = {
+  highAccuracy: true,
+  distanceFilterMeters: 0,
+  intervalMs: 5000,
+  forceLocationManager: false,
+  altitudeToMeanSeaLevel: false,
+  notice,
+};
+
+describe('the Capacitor location adapter', () => {
+  it.each([
+    ['granted', 'whileInUse'],
+    ['prompt', 'denied'],
+    ['prompt-with-rationale', 'denied'],
+    ['denied', 'deniedForever'],
+  ])('reads the permission state %s as %s', async (state, permission) => {
+    device.state.location = state;
+    expect(await capacitorLocation().checkPermission()).toBe(permission);
+  });
+
+  it('tells a switched-off location service from other failures', async () => {
+    const location = capacitorLocation();
+    expect(await location.serviceEnabled()).toBe(true);
+    device.checkError = {
+      code: 'OS-PLUG-GLOC-0007',
+      message: 'Location services are not enabled.',
+    };
+    expect(await location.serviceEnabled()).toBe(false);
+    device.checkError = {
+      code: 'OS-PLUG-GLOC-0018',
+      message: 'Location permissions are not declared',
+    };
+    await expect(location.serviceEnabled()).rejects.toThrow('not declared');
+  });
+
+  it('streams fixes behind the notification and reports a disabled service', async () => {
+    const fixes: Fix[] = [];
+    const errors: LocationError[] = [];
+    const watch = capacitorLocation().watch(
+      watchOptions,
+      (f) => fixes.push(f),
+      (e) => errors.push(e),
+    );
+    await Promise.resolve();
+    expect(device.options).toEqual([
+      {
+        backgroundTitle: notice.title,
+        backgroundMessage: notice.text,
+        requestPermissions: false,
+        stale: false,
+        distanceFilter: 0,
+      },
+    ]);
+    const report = device.watchers.get('w1')!;
+    report({
+      latitude: 26.7,
+      longitude: 85.9,
+      accuracy: 8,
+      bearing: null,
+      speed: 3,
+      time: 1_700_000_000_000,
+    });
+    report(undefined, { message: 'Location services disabled.', code: 'NOT_AUTHORIZED' });
+    report(undefined, { message: 'Permission denied.', code: 'NOT_AUTHORIZED' });
+    expect(fixes).toEqual([
+      { lat: 26.7, lng: 85.9, accuracy: 8, speed: 3, heading: null, time: 1_700_000_000_000 },
+    ]);
+    expect(errors.map((e) => e.serviceDisabled)).toEqual([true, false]);
+    await watch.cancel();
+    expect(device.watchers.size).toBe(0);
+  });
+});
