@@ -9,6 +9,7 @@ import {
   showNotice,
   showSheet,
   toast,
+  useNoticeLift,
   usePage,
   type PageHandle,
 } from './nav.tsx';
@@ -259,5 +260,21 @@ describe('notices', () => {
     expect(screen.getByText('offline')).toBeTruthy();
     settle(4100);
     expect(screen.getByText('two')).toBeTruthy();
+  });
+
+  it('notices float above the bottom bar of the page on top, and only while it is on top', () => {
+    function Shell() {
+      useNoticeLift(68);
+      return <p>shell</p>;
+    }
+    render(<NavHost initial={<Shell />} />);
+    const lift = () => screen.getByTestId('notice-area').style.getPropertyValue('--notice-lift');
+    expect(lift()).toBe('68px');
+    act(() => {
+      void go(<Counter name="detail" />);
+    });
+    expect(lift()).toBe('0px');
+    act(() => navKey.pop());
+    expect(lift()).toBe('68px');
   });
 });

@@ -12,14 +12,17 @@
 //   toast(message)                   replaces the notice on screen, 4 s, no action
 //   showNotice({...})                queued notice, optionally with an action
 //   showSheet(render) / showDialog   modal overlays; resolve with the value given to `close`
+//   useNoticeLift(px)                a page with a bottom bar keeps notices above it
 import {
   Suspense,
   createContext,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
+  type CSSProperties,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -47,6 +50,8 @@ interface Entry {
   readonly sheet: SheetOptions;
   readonly dismissible: boolean;
   phase: Phase;
+  /** How far above the bottom edge notices float while this page is on top (its bottom bar). */
+  noticeLift: number;
   settle: (result: unknown) => void;
 }
 
@@ -106,6 +111,7 @@ class NavStore extends Notifier {
       sheet: options,
       dismissible: options.dismissible ?? true,
       phase: 'entering',
+      noticeLift: 0,
       settle,
     };
   }
@@ -233,6 +239,11 @@ class NavStore extends Notifier {
     if (!top || live.length < 2) return false;
     if (top.dismissible) this.removeFrom(top, undefined);
     return true;
+  }
+
+  setNoticeLift(entry: Entry, px: number): void {
+    entry.noticeLift = px;
+    this.notify();
   }
 
   reset(page: ReactElement | null): void {
@@ -484,14 +495,35 @@ function NoticeView({ notice }: { notice: Notice }) {
   );
 }
 
+/**
+ * Inside a page with a bottom bar: notices float `px` higher while this page is the top page, so
+ * they do not cover the bar.
+ */
+export function useNoticeLift(px: number): void {
+  const entry = useContext(PageContext);
+  useEffect(() => {
+    if (!entry) return undefined;
+    store.setNoticeLift(entry, px);
+    return () => store.setNoticeLift(entry, 0);
+  }, [entry, px]);
+}
+
 function NoticeHost() {
   useSyncExternalStore(
     (onChange) => notices.addListener(onChange),
     () => notices.current,
   );
+  const lift = useSyncExternalStore(
+    (onChange) => store.addListener(onChange),
+    () => store.live.findLast((e) => e.kind === 'page')?.noticeLift ?? 0,
+  );
   const current = notices.current;
   return (
-    <div className={styles.noticeArea}>
+    <div
+      className={styles.noticeArea}
+      data-testid="notice-area"
+      style={{ '--notice-lift': `${lift}px` } as CSSProperties}
+    >
       {current && <NoticeView key={current.id} notice={current} />}
     </div>
   );
