@@ -269,7 +269,7 @@ export class OrderFeed {
         }
         afterCR = c === 13;
         if (!onLine(text.slice(start, i))) {
-          void reader.cancel();
+          reader.cancel().catch(() => {});
           return;
         }
         start = i + 1;
