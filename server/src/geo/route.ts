@@ -116,8 +116,28 @@ function withoutRepeats(points: LatLng[]): LatLng[] {
   });
 }
 
+// Followers poll the same legs over and over (restaurant to door, a rider standing still).
+const CACHE_SIZE = 2000;
+const cache = new Map<string, Readonly<RoadRoute>>();
+
 /** The shortest road route from `from` to `to`, or a marked straight-line estimate. */
-export function roadRoute(origin: LatLng, target: LatLng, graph: RoadGraph = cityGraph): RoadRoute {
+export function roadRoute(
+  origin: LatLng,
+  target: LatLng,
+  graph: RoadGraph = cityGraph,
+): Readonly<RoadRoute> {
+  if (graph !== cityGraph) return computeRoute(origin, target, graph);
+  const key = `${origin.lat},${origin.lng};${target.lat},${target.lng}`;
+  let route = cache.get(key);
+  if (!route) {
+    route = Object.freeze(computeRoute(origin, target, graph));
+    if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+    cache.set(key, route);
+  }
+  return route;
+}
+
+function computeRoute(origin: LatLng, target: LatLng, graph: RoadGraph): RoadRoute {
   const from = { lat: origin.lat, lng: origin.lng };
   const to = { lat: target.lat, lng: target.lng };
   const start = snap(graph, from);

@@ -1,0 +1,181 @@
+// The live side on loopback: requests per second of the tracking snapshot (two road routes per
+// reply), and how long a status change takes to reach 500 open push sockets of one order. The
+// status changes are a rider taking the ready order and giving it back, again and again.
+import { createRequire } from 'node:module';
+import type { BenchContext } from './context.ts';
+
+interface LoadResult {
+  requests: { average: number };
+  latency: { p50: number; p99: number };
+  errors: number;
+  non2xx: number;
+}
+const autocannon = createRequire(import.meta.url)('autocannon') as (
+  options: object,
+) => Promise<LoadResult>;
+
+const SOCKETS = 500;
+const ROUNDS = 20;
+
+async function call(
+  base: string,
+  method: string,
+  path: string,
+  token: string | null,
+  body?: unknown,
+) {
+  const response = await fetch(`${base}${path}`, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await response.json()) as Record<string, unknown>;
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${String(json.error)}`);
+  return json;
+}
+
+const login = async (base: string, phone: string, password: string) =>
+  (await call(base, 'POST', '/api/auth/login', null, { identifier: phone, password }))
+    .token as string;
+
+/** A ready order of the first demo customer, placed through the endpoints. */
+async function readyOrder(base: string, customer: string): Promise<string> {
+  const shops = (await call(base, 'GET', '/api/restaurants?type=FOOD', customer)).restaurants as {
+    slug: string;
+    isOpen: boolean;
+  }[];
+  const shop = shops.find((s) => s.isOpen)!;
+  const detail = (await call(base, 'GET', `/api/restaurants/${shop.slug}`, customer))
+    .restaurant as {
+    minOrder?: number;
+    categories: {
+      items: { id: string; price: number; isAvailable?: boolean; options?: unknown[] }[];
+    }[];
+  };
+  const item = detail.categories
+    .flatMap((c) => c.items)
+    .find((i) => i.isAvailable !== false && (i.options ?? []).length === 0)!;
+  const qty = Math.max(1, Math.ceil((detail.minOrder ?? 0) / item.price));
+  await call(base, 'POST', '/api/cart/items', customer, { itemId: item.id, qty, replace: true });
+  const [address] = (await call(base, 'GET', '/api/addresses', customer)).addresses as {
+    id: string;
+  }[];
+  const order = (await call(base, 'POST', '/api/orders', customer, { addressId: address!.id }))
+    .order as { id: string };
+  for (let i = 0; i < 200; i++) {
+    const status = (await call(base, 'GET', `/api/track/${order.id}`, customer)).status;
+    if (status === 'READY_FOR_PICKUP') return order.id;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the order never became ready');
+}
+
+const percentile = (sorted: number[], p: number): number =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
+
+export default async function (ctx: BenchContext): Promise<void> {
+  const server = await ctx.startServer({ env: { VELA_SIM_PACE: '0.2', VELA_SIM_REJECT: '0' } });
+  const base = server.url;
+  const customer = await login(base, '9800000001', 'customer123');
+  const riders = [
+    await login(base, '9810000001', 'rider123'),
+    await login(base, '9810000002', 'rider123'),
+  ];
+  const orderId = await readyOrder(base, customer);
+  for (const rider of riders) await call(base, 'PUT', '/api/rider/status', rider, { online: true });
+
+  // A rider with a position, so every snapshot computes both road legs.
+  const [first] = riders;
+  await call(base, 'POST', '/api/rider/location', first!, {
+    lat: 26.7401,
+    lng: 85.9199,
+    accuracy: 10,
+    timestamp: Date.now(),
+  });
+  const claim = (await call(base, 'POST', `/api/rider/available/${orderId}`, first!)).task as {
+    id: string;
+  };
+
+  const options = {
+    url: `${base}/api/track/${orderId}`,
+    connections: 50,
+    headers: { authorization: `Bearer ${customer}` },
+  };
+  await autocannon({ ...options, duration: 2 });
+  const load = await autocannon({ ...options, duration: 10 });
+  if (load.errors > 0 || load.non2xx > 0)
+    throw new Error(`track: ${load.errors} errors, ${load.non2xx} non-2xx`);
+  ctx.report('GET /api/track/{id} requests per second', Math.round(load.requests.average), 'req/s');
+  ctx.report('GET /api/track/{id} latency p99', load.latency.p99, 'ms');
+  await call(base, 'POST', `/api/rider/tasks/${claim.id}/decline`, first!, { reason: 'bench' });
+
+  // 500 followers of the order, each on its own socket with its own ticket.
+  let waitingFor: string | null = null;
+  let started = 0;
+  let arrived = 0;
+  let onAll: (() => void) | null = null;
+  const delays: number[] = [];
+  const sockets = await Promise.all(
+    Array.from({ length: SOCKETS }, async () => {
+      const { url } = (await call(base, 'POST', `/api/track/${orderId}/connect`, customer, {})) as {
+        url: string;
+      };
+      const ws = new WebSocket(url);
+      ws.addEventListener('message', (event) => {
+        if (waitingFor && String(event.data).includes(waitingFor)) {
+          delays.push(performance.now() - started);
+          if (++arrived === SOCKETS) onAll?.();
+        }
+      });
+      await new Promise<void>((resolve, reject) => {
+        ws.addEventListener('open', () => resolve());
+        ws.addEventListener('error', () => reject(new Error('socket refused')));
+      });
+      return ws;
+    }),
+  );
+  await new Promise((r) => setTimeout(r, 300)); // the first snapshot of every socket
+
+  const change = async (status: string, action: () => Promise<unknown>) => {
+    arrived = 0;
+    waitingFor = `"status":"${status}"`;
+    const all = new Promise<void>((resolve, reject) => {
+      onAll = resolve;
+      setTimeout(
+        () => reject(new Error(`only ${arrived} of ${SOCKETS} sockets heard ${status}`)),
+        10_000,
+      );
+    });
+    started = performance.now();
+    await Promise.all([action(), all]);
+    waitingFor = null;
+  };
+  for (let round = 0; round < ROUNDS; round++) {
+    const rider = riders[round % 2]!;
+    let taskId = '';
+    await change('RIDER_ASSIGNED', async () => {
+      taskId = (
+        (await call(base, 'POST', `/api/rider/available/${orderId}`, rider)).task as { id: string }
+      ).id;
+    });
+    await change('READY_FOR_PICKUP', () =>
+      call(base, 'POST', `/api/rider/tasks/${taskId}/decline`, rider, { reason: 'bench' }),
+    );
+  }
+  for (const ws of sockets) ws.close();
+
+  delays.sort((a, b) => a - b);
+  ctx.report(
+    `status change to frame on ${SOCKETS} sockets, median`,
+    Math.round(percentile(delays, 0.5) * 10) / 10,
+    'ms',
+  );
+  ctx.report(
+    `status change to frame on ${SOCKETS} sockets, p99`,
+    Math.round(percentile(delays, 0.99) * 10) / 10,
+    'ms',
+  );
+}
