@@ -5,8 +5,7 @@ import { Api, ApiException } from '../../app/src/core/api.ts';
 import { fakePlatform } from '../../app/src/core/platform/fakes.ts';
 import { installPlatform } from '../../app/src/core/platform/platform.ts';
 import { sql } from '../src/db/database.ts';
-import { setOrderStatus } from '../src/db/orders_repo.ts';
-import { HARI, SITA, startTestServer, type TestServer } from './helpers.ts';
+import { deliverByRider, HARI, SITA, startTestServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let api: Api;
@@ -123,20 +122,7 @@ describe('ordering', () => {
     expect(summary).toMatchObject({ id, status: 'PENDING', grandTotal: quote.grandTotal });
     expect(summary!.items).toEqual(['2 x Chicken Biryani', '2 x Butter Naan']);
 
-    const rider = sql(server.db, 'SELECT id FROM users WHERE phone = ?').get(HARI) as {
-      id: string;
-    };
-    sql(server.db, 'UPDATE orders SET rider_id = ? WHERE id = ?').run(rider.id, id);
-    for (const status of [
-      'ACCEPTED',
-      'PREPARING',
-      'READY_FOR_PICKUP',
-      'RIDER_ASSIGNED',
-      'PICKED_UP',
-      'DELIVERED',
-    ] as const) {
-      setOrderStatus(server.db, id, status);
-    }
+    deliverByRider(server.db, id, HARI);
     const detail = await api.order(id);
     expect(detail).toMatchObject({
       status: 'DELIVERED',

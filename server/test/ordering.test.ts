@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sql } from '../src/db/database.ts';
 import { setOrderStatus } from '../src/db/orders_repo.ts';
-import { RAMESH, SITA, startTestServer, type TestServer } from './helpers.ts';
+import { deliverByRider, HARI, RAMESH, SITA, startTestServer, type TestServer } from './helpers.ts';
 
 interface Item {
   id: string;
@@ -441,20 +441,7 @@ describe('placing and following an order', () => {
         body: { stars: 5, comment: ' Quick! ' },
       });
     expect((await rate()).status).toBe(409);
-    const rider = sql(server.db, "SELECT id FROM users WHERE phone = '9810000001'").get() as {
-      id: string;
-    };
-    sql(server.db, 'UPDATE orders SET rider_id = ? WHERE id = ?').run(rider.id, id);
-    for (const status of [
-      'ACCEPTED',
-      'PREPARING',
-      'READY_FOR_PICKUP',
-      'RIDER_ASSIGNED',
-      'PICKED_UP',
-      'DELIVERED',
-    ] as const) {
-      setOrderStatus(server.db, id, status);
-    }
+    deliverByRider(server.db, id, HARI);
     const before = (await server.call('GET', `/api/orders/${id}`, { token: sita })).body
       .order as Record<string, unknown>;
     expect(before).toMatchObject({

@@ -2,23 +2,6 @@
 import { randomUUID } from 'node:crypto';
 import { nowIso, sql, transaction, type Db } from './database.ts';
 
-export interface AddressRow {
-  id: string;
-  user_id: string;
-  label: string;
-  line1: string;
-  area: string;
-  landmark: string | null;
-  apartment: string | null;
-  floor: string | null;
-  instructions: string | null;
-  phone: string | null;
-  lat: number;
-  lng: number;
-  is_default: number;
-  created_at: string;
-}
-
 export interface NewAddress {
   label: string;
   line1: string;
@@ -30,6 +13,13 @@ export interface NewAddress {
   phone: string | null;
   lat: number;
   lng: number;
+}
+
+export interface AddressRow extends NewAddress {
+  id: string;
+  user_id: string;
+  is_default: number;
+  created_at: string;
 }
 
 export function addressesOf(db: Db, userId: string): AddressRow[] {

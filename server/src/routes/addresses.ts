@@ -41,6 +41,14 @@ interface AddressBody {
   lng: number;
 }
 
+/** The address an order or a quote is for. */
+export const addressIdSchema = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 100,
+  message: 'Choose a delivery address.',
+} as const;
+
 const text = (max: number, message: string) =>
   ({ type: 'string', maxLength: max, message }) as const;
 

@@ -13,6 +13,7 @@ import { addLine, cartOf, lineOf, setLineQty } from '../db/cart_repo.ts';
 import { menuItem, restaurantById } from '../db/catalog_repo.ts';
 import { transaction } from '../db/database.ts';
 import { HttpError, notFound } from '../http.ts';
+import { addressIdSchema } from './addresses.ts';
 import { requireUser } from './auth.ts';
 
 /** Most units of one line: more than a household orders, few enough to catch a typo. */
@@ -140,12 +141,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['addressId'],
           properties: {
-            addressId: {
-              type: 'string',
-              minLength: 1,
-              maxLength: 100,
-              message: 'Choose a delivery address.',
-            },
+            addressId: addressIdSchema,
             coupon: { type: 'string', maxLength: 40 },
           },
         },

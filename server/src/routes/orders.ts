@@ -1,5 +1,5 @@
 // Placing an order, the customer's order list, one order, cancelling and rating the rider.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { normaliseCoupon, quoteFor, rupees } from '../checkout.ts';
 import { addressOf } from '../db/addresses_repo.ts';
 import { deleteCart } from '../db/cart_repo.ts';
@@ -19,6 +19,7 @@ import {
 } from '../db/orders_repo.ts';
 import { bus } from '../events.ts';
 import { HttpError, notFound } from '../http.ts';
+import { addressIdSchema } from './addresses.ts';
 import { requireUser } from './auth.ts';
 
 const ORDER_LIST_SIZE = 100;
@@ -105,6 +106,13 @@ interface PlaceBody {
 
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
+  /** The signed-in customer's order named in the path; another customer's is "not found". */
+  const ownOrder = (request: FastifyRequest<{ Params: { id: string } }>): OrderRow => {
+    const me = requireUser(request, 'CUSTOMER');
+    const order = orderOfCustomer(db, me.id, request.params.id);
+    if (!order) throw notFound('This order');
+    return order;
+  };
 
   app.post<{ Body: PlaceBody }>(
     '/api/orders',
@@ -114,12 +122,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['addressId'],
           properties: {
-            addressId: {
-              type: 'string',
-              minLength: 1,
-              maxLength: 100,
-              message: 'Choose a delivery address.',
-            },
+            addressId: addressIdSchema,
             note: {
               type: 'string',
               maxLength: 300,
@@ -193,10 +196,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get<{ Params: { id: string } }>('/api/orders/:id', async (request) => {
-    const me = requireUser(request, 'CUSTOMER');
-    const order = orderOfCustomer(db, me.id, request.params.id);
-    if (!order) throw notFound('This order');
-    return { order: orderDetailJson(db, order) };
+    return { order: orderDetailJson(db, ownOrder(request)) };
   });
 
   app.post<{ Params: { id: string }; Body: { reason?: string } }>(
@@ -216,9 +216,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const me = requireUser(request, 'CUSTOMER');
-      const order = orderOfCustomer(db, me.id, request.params.id);
-      if (!order) throw notFound('This order');
+      const order = ownOrder(request);
       if (order.status !== 'PENDING') {
         throw new HttpError(
           409,
@@ -258,9 +256,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const me = requireUser(request, 'CUSTOMER');
-      const order = orderOfCustomer(db, me.id, request.params.id);
-      if (!order) throw notFound('This order');
+      const order = ownOrder(request);
       if (order.status !== 'DELIVERED' || order.rider_id === null) {
         throw new HttpError(
           409,
