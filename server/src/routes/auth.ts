@@ -64,8 +64,7 @@ export function requireUser(request: FastifyRequest, role?: Role): AuthUser {
   const token = bearer(request);
   const db = request.server.db;
   const found = token ? sessionByTokenHash(db, tokenHash(token)) : undefined;
-  if (!found || found.user.name === null)
-    throw new HttpError(401, 'UNAUTHORIZED', 'Please log in again.');
+  if (!found) throw new HttpError(401, 'UNAUTHORIZED', 'Please log in again.');
   const { session, user } = found;
   if (role && user.role !== role) {
     throw new HttpError(
