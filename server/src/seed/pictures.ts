@@ -23,6 +23,26 @@ function randomFor(text: string): () => number {
 
 const hsl = (h: number, s: number, l: number) => `hsl(${Math.round(h) % 360} ${s}% ${l}%)`;
 
+// Colours of food: curries, dal, rice, bread, tomato, greens, fried things.
+const FOOD = [
+  '#c2410c',
+  '#b45309',
+  '#eab308',
+  '#f5deb3',
+  '#7c2d12',
+  '#dc2626',
+  '#65a30d',
+  '#fcd34d',
+  '#f97316',
+  '#92400e',
+];
+// Warm backgrounds: terracotta, saffron, wood, leaf.
+const WARM_HUES = [8, 18, 28, 36, 45, 95, 140];
+
+function pick<T>(rnd: () => number, list: readonly T[]): T {
+  return list[Math.floor(rnd() * list.length)]!;
+}
+
 function svg(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 }
@@ -32,7 +52,7 @@ function gradient(id: string, from: string, to: string): string {
 }
 
 /** A plate seen from above with food on it, centred at (cx, cy). */
-function plate(rnd: () => number, cx: number, cy: number, r: number, hue: number): string {
+function plate(rnd: () => number, cx: number, cy: number, r: number): string {
   const parts = [
     `<circle cx="${cx}" cy="${cy + r * 0.06}" r="${r * 1.02}" fill="rgba(0,0,0,0.18)"/>`,
     `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#fbfaf7"/>`,
@@ -43,7 +63,7 @@ function plate(rnd: () => number, cx: number, cy: number, r: number, hue: number
     const angle = rnd() * Math.PI * 2;
     const dist = rnd() * r * 0.45;
     const size = r * (0.16 + rnd() * 0.18);
-    const shade = hsl(hue + rnd() * 40 - 20, 55 + rnd() * 30, 35 + rnd() * 30);
+    const shade = pick(rnd, FOOD);
     parts.push(
       `<ellipse cx="${(cx + Math.cos(angle) * dist).toFixed(1)}" cy="${(cy + Math.sin(angle) * dist).toFixed(1)}" rx="${size.toFixed(1)}" ry="${(size * (0.7 + rnd() * 0.3)).toFixed(1)}" fill="${shade}"/>`,
     );
@@ -62,27 +82,27 @@ function plate(rnd: () => number, cx: number, cy: number, r: number, hue: number
 /** Square picture of one dish or product. */
 export function dishPicture(name: string): string {
   const rnd = randomFor(name);
-  const hue = rnd() * 360;
-  const bg = gradient('g', hsl(hue, 45, 82), hsl(hue + 30, 50, 68));
+  const hue = pick(rnd, WARM_HUES);
+  const bg = gradient('g', hsl(hue, 45, 84), hsl(hue + 12, 50, 70));
   return svg(
     400,
     400,
-    `${bg}<rect width="400" height="400" fill="url(#g)"/>${plate(rnd, 200, 205, 150, hue + 180)}`,
+    `${bg}<rect width="400" height="400" fill="url(#g)"/>${plate(rnd, 200, 205, 150)}`,
   );
 }
 
 /** Wide cover of a shop: a table with several plates. */
 export function coverPicture(name: string): string {
   const rnd = randomFor(`cover:${name}`);
-  const hue = rnd() * 360;
-  const bg = gradient('g', hsl(hue, 40, 38), hsl(hue + 40, 45, 24));
+  const hue = pick(rnd, WARM_HUES);
+  const bg = gradient('g', hsl(hue, 40, 38), hsl(hue + 15, 45, 22));
   let body = `${bg}<rect width="800" height="450" fill="url(#g)"/>`;
   for (let i = 0; i < 9; i++) {
     body += `<rect x="0" y="${i * 50}" width="800" height="2" fill="rgba(255,255,255,0.05)"/>`;
   }
-  body += plate(rnd, 230, 230, 150, hue + 160);
-  body += plate(rnd, 560, 170, 110, hue + 100);
-  body += plate(rnd, 600, 370, 80, hue + 220);
+  body += plate(rnd, 230, 230, 150);
+  body += plate(rnd, 560, 170, 110);
+  body += plate(rnd, 600, 370, 80);
   return svg(800, 450, body);
 }
 
@@ -106,12 +126,12 @@ export function logoPicture(name: string): string {
 /** Wide promotional banner: bold colours, a plate and soft circles. */
 export function bannerPicture(name: string): string {
   const rnd = randomFor(`banner:${name}`);
-  const hue = rnd() * 360;
-  const bg = gradient('g', hsl(hue, 80, 52), hsl(hue + 40, 85, 40));
+  const hue = pick(rnd, WARM_HUES);
+  const bg = gradient('g', hsl(hue, 80, 52), hsl(hue + 20, 85, 38));
   let body = `${bg}<rect width="1000" height="420" fill="url(#g)"/>`;
   for (let i = 0; i < 6; i++) {
     body += `<circle cx="${(rnd() * 600).toFixed(0)}" cy="${(rnd() * 420).toFixed(0)}" r="${(30 + rnd() * 90).toFixed(0)}" fill="rgba(255,255,255,0.08)"/>`;
   }
-  body += plate(rnd, 780, 210, 160, hue + 180);
+  body += plate(rnd, 780, 210, 160);
   return svg(1000, 420, body);
 }
