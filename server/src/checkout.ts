@@ -20,11 +20,10 @@ import { HttpError } from './http.ts';
 
 /** Whole rupees as people here write them: Rs. 1,23,456. */
 export function rupees(amount: number): string {
-  const sign = amount < 0 ? '-' : '';
-  const digits = String(Math.abs(Math.trunc(amount)));
+  const digits = String(Math.trunc(amount));
   const last = digits.slice(-3);
   const rest = digits.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ',');
-  return `${sign}Rs. ${rest ? `${rest},${last}` : last}`;
+  return `Rs. ${rest ? `${rest},${last}` : last}`;
 }
 
 export interface PricedOption extends ChosenOption {
