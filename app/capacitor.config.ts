@@ -4,7 +4,8 @@ const config: CapacitorConfig = {
   appId: 'np.vela.app',
   appName: 'VELA',
   webDir: 'dist',
-  android: { allowMixedContent: false },
+  // The legacy bridge keeps background location updates flowing past five minutes.
+  android: { allowMixedContent: false, useLegacyBridge: true },
   plugins: {
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },

@@ -3,6 +3,8 @@
 interface ImportMetaEnv {
   /** Backend base URL (scheme and host, no trailing slash). Empty: the page's own origin. */
   readonly VITE_VELA_API_BASE?: string;
+  /** "1" in builds that ship a Firebase configuration; push stays off otherwise. */
+  readonly VITE_VELA_FCM?: string;
 }
 
 interface ImportMeta {
