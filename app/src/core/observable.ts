@@ -107,7 +107,10 @@ export function useCell<T>(cell: Cell<T>): T {
 }
 
 /** Listens to a broadcast for as long as the component is mounted; the latest handler is used. */
-export function useBroadcast<T>(stream: Broadcast<T> | null | undefined, handler: (value: T) => void): void {
+export function useBroadcast<T>(
+  stream: Broadcast<T> | null | undefined,
+  handler: (value: T) => void,
+): void {
   const ref = useRef(handler);
   useEffect(() => {
     ref.current = handler;

@@ -71,6 +71,7 @@ export function npr(amount: number): string {
   const head = digits.slice(0, -3);
   const tail = digits.slice(-3);
   const groups: string[] = [];
-  for (let end = head.length; end > 0; end -= 2) groups.unshift(head.slice(Math.max(0, end - 2), end));
+  for (let end = head.length; end > 0; end -= 2)
+    groups.unshift(head.slice(Math.max(0, end - 2), end));
   return `Rs. ${groups.join(',')},${tail}`;
 }
