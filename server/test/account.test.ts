@@ -199,6 +199,40 @@ describe('account', () => {
     expect(again.status).toBe(201);
   });
 
+  it.each(['user_id', 'rider_id'] as const)(
+    'refuses to delete an account whose order is running (as %s)',
+    async (column) => {
+      const { token, phone } = await customer();
+      const user = sql(server.db, 'SELECT id FROM users WHERE phone = ?').get(phone) as {
+        id: string;
+      };
+      const owner =
+        column === 'user_id'
+          ? user.id
+          : (sql(server.db, 'SELECT id FROM users LIMIT 1').get() as { id: string }).id;
+      const shop = sql(server.db, 'SELECT id FROM restaurants LIMIT 1').get() as { id: string };
+      sql(
+        server.db,
+        `INSERT INTO orders (id, number, user_id, rider_id, restaurant_id, status, item_total, delivery_fee, discount,
+           grand_total, drop_label, drop_line1, drop_area, drop_lat, drop_lng, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, 'PICKED_UP', 100, 40, 0, 140, 'Home', 'Lane 1', 'Bhanu Chowk', 26.7276, 85.9247,
+           '2026-01-01', '2026-01-01')`,
+      ).run(
+        `running-${column}`,
+        column === 'user_id' ? 9101 : 9102,
+        owner,
+        column === 'rider_id' ? user.id : null,
+        shop.id,
+      );
+      const reply = await server.call('DELETE', '/api/me', {
+        token,
+        body: { password: 'secret1' },
+      });
+      expect(reply).toMatchObject({ status: 409, body: { code: 'ORDER_RUNNING' } });
+      expect((await server.call('GET', '/api/me', { token })).status).toBe(200);
+    },
+  );
+
   it('serves the legal texts', async () => {
     const reply = await server.call('GET', '/api/legal');
     expect(reply.body).toMatchObject({

@@ -187,12 +187,14 @@ export function ordersOfCustomer(db: Db, userId: string, limit: number): OrderRo
   ).all(userId, limit) as unknown as OrderRow[];
 }
 
+/** Whether the user has an unfinished order, as its customer or as its rider. */
 export function hasActiveOrder(db: Db, userId: string): boolean {
   return (
     sql(
       db,
-      "SELECT 1 FROM orders WHERE user_id = ? AND status NOT IN ('DELIVERED', 'CANCELLED', 'REJECTED') LIMIT 1",
-    ).get(userId) !== undefined
+      `SELECT 1 FROM orders WHERE (user_id = ? OR rider_id = ?)
+         AND status NOT IN ('DELIVERED', 'CANCELLED', 'REJECTED') LIMIT 1`,
+    ).get(userId, userId) !== undefined
   );
 }
 

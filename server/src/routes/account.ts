@@ -153,7 +153,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         throw new HttpError(
           409,
           'ORDER_RUNNING',
-          'You have an order on the way. Delete your account after it arrives.',
+          'You have an order in progress. Delete your account once it is finished.',
         );
       }
       eraseUser(db, user.id);
