@@ -35,10 +35,23 @@ export const AREAS: readonly AreaFeature[] = [
   { name: 'Ganga Sagar', kind: 'water', ring: blob({ lat: 26.7316, lng: 85.9236 }, 85, 12, 0.8) },
   { name: 'Dhanush Sagar', kind: 'water', ring: blob({ lat: 26.7289, lng: 85.9273 }, 60) },
   { name: 'Argaja Sagar', kind: 'water', ring: blob({ lat: 26.7226, lng: 85.926 }, 70) },
-  { name: 'Bihar Kund', kind: 'water', ring: blob({ lat: 26.7352, lng: 85.9268 }, 45) },
+  { name: 'Bihar Kund', kind: 'water', ring: blob({ lat: 26.7371, lng: 85.9262 }, 45) },
   { name: 'Ram Park', kind: 'park', ring: blob({ lat: 26.7262, lng: 85.92 }, 110, 8, 0.7) },
   { name: 'Mithila Park', kind: 'park', ring: blob({ lat: 26.7348, lng: 85.9328 }, 90, 8) },
   { name: 'Sports Ground', kind: 'park', ring: blob({ lat: 26.7221, lng: 85.9296 }, 75, 8, 0.6) },
+];
+
+/** The built-up town, drawn a shade apart from the fields around it. */
+export const TOWN: readonly LatLng[] = [
+  { lat: 26.7428, lng: 85.9182 },
+  { lat: 26.7424, lng: 85.9292 },
+  { lat: 26.7378, lng: 85.9398 },
+  { lat: 26.7296, lng: 85.9428 },
+  { lat: 26.7222, lng: 85.9402 },
+  { lat: 26.7172, lng: 85.9302 },
+  { lat: 26.7176, lng: 85.9198 },
+  { lat: 26.7238, lng: 85.9152 },
+  { lat: 26.7352, lng: 85.9156 },
 ];
 
 export const LINES: readonly LineFeature[] = [

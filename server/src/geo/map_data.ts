@@ -2,7 +2,7 @@
 // style needs no outside service: its sources are served by this server, and it has no text
 // layers, so no glyph server is needed either.
 import type { LatLng } from './distance.ts';
-import { AREAS, LINES } from './landscape.ts';
+import { AREAS, LINES, TOWN } from './landscape.ts';
 import { cityGraph, ROADS, roadLine } from './roads.ts';
 import { ZONES } from './zones.ts';
 
@@ -41,6 +41,11 @@ function build(name: MapLayerName): FeatureCollection {
       );
     case 'land':
       return collection([
+        {
+          type: 'Feature',
+          properties: { name: 'Janakpur', kind: 'town' },
+          geometry: { type: 'Polygon', coordinates: [closed(TOWN)] },
+        },
         ...AREAS.map((a): Feature => ({
           type: 'Feature',
           properties: { name: a.name, kind: a.kind },
@@ -80,6 +85,7 @@ export const MAP_ATTRIBUTION = 'VELA map data';
 
 interface Palette {
   land: string;
+  town: string;
   park: string;
   water: string;
   zone: string;
@@ -92,7 +98,8 @@ interface Palette {
 
 const PALETTES: Readonly<Record<'light' | 'dark', Palette>> = {
   light: {
-    land: '#F4F1EA',
+    land: '#EEF0E4',
+    town: '#F4F1EA',
     park: '#CFE8C6',
     water: '#A9D3EE',
     zone: '#E02424',
@@ -103,7 +110,8 @@ const PALETTES: Readonly<Record<'light' | 'dark', Palette>> = {
     local: '#FFFFFF',
   },
   dark: {
-    land: '#16181D',
+    land: '#131519',
+    town: '#181A1F',
     park: '#1D2A22',
     water: '#1A2E44',
     zone: '#F97316',
@@ -148,6 +156,13 @@ export function mapStyle(theme: 'light' | 'dark', base: string): Record<string, 
     },
     layers: [
       { id: 'land', type: 'background', paint: { 'background-color': c.land } },
+      {
+        id: 'town',
+        type: 'fill',
+        source: 'vela-land',
+        filter: isKind('town'),
+        paint: { 'fill-color': c.town },
+      },
       {
         id: 'parks',
         type: 'fill',

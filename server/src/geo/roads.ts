@@ -74,6 +74,12 @@ export const JUNCTIONS: readonly Junction[] = [
   J('bahra_l', 26.733, 85.936),
   J('kadam_l', 26.732, 85.9205),
   J('mills_l', 26.7232, 85.935),
+  J('shanti_l', 26.7385, 85.9228),
+  J('durga_l', 26.7345, 85.928),
+  J('campus_l', 26.7312, 85.9385),
+  J('murli_l', 26.7272, 85.9372),
+  J('argaja_l', 26.7246, 85.9252),
+  J('bazaar_l', 26.7214, 85.9238),
 ];
 
 export const ROADS: readonly Road[] = [
@@ -122,6 +128,14 @@ export const ROADS: readonly Road[] = [
   { name: 'Bahrabigha Lane', kind: 'local', path: ['bahrabigha', 'bahra_l', 'dhanush'] },
   { name: 'Kadam Tole Lane', kind: 'local', path: ['kadam', 'kadam_l', 'buspark'] },
   { name: 'Mills Colony Lane', kind: 'local', path: ['mills', 'mills_l', 'murli'] },
+  { name: 'Shanti Tole Lane', kind: 'local', path: ['zeromile', 'shanti_l', 'devi_s'] },
+  { name: 'Durga Mandir Lane', kind: 'local', path: ['gangasagar', 'durga_l', 'devi_s'] },
+  { name: 'Bihar Kund Lane', kind: 'local', path: ['durga_l', 'ramanand'] },
+  { name: 'Campus Tole Lane', kind: 'local', path: ['bahra_l', 'campus_l', 'campus'] },
+  { name: 'Murli Tole Lane', kind: 'local', path: ['campus_l', 'murli_l', 'murli'] },
+  { name: 'Dhanush Lane', kind: 'local', path: ['dhanush', 'murli_l'] },
+  { name: 'Argaja Lane', kind: 'local', path: ['hospital', 'argaja_l', 'shiva'] },
+  { name: 'Station Bazaar Lane', kind: 'local', path: ['station', 'bazaar_l', 'argaja_l'] },
 ];
 
 /** Builds the graph; fails loudly on a road that names an unknown junction (a data mistake). */
