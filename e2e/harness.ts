@@ -92,6 +92,8 @@ export async function startServer(options: ServerOptions = {}): Promise<VelaServ
     VELA_PORT: '0',
     VELA_DB: dbPath,
     VELA_SIM_RIDER: '0',
+    // Journeys must be repeatable: no order is turned down unless a test asks.
+    VELA_SIM_REJECT: '0',
     VELA_STDIN_LIFELINE: '1',
     ...options.env,
   };
