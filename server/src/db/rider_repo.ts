@@ -72,21 +72,6 @@ export function riderOrder(db: Db, orderId: string): RiderOrderRow | undefined {
     RiderOrderRow | undefined;
 }
 
-export interface OrderLineRow {
-  order_id: string;
-  name: string;
-  qty: number;
-  /** JSON array of the chosen options. */
-  options: string;
-}
-
-export function orderLines(db: Db, orderId: string): OrderLineRow[] {
-  return sql(
-    db,
-    'SELECT order_id, name, qty, options FROM order_items WHERE order_id = ? ORDER BY position',
-  ).all(orderId) as unknown as OrderLineRow[];
-}
-
 // --- Online flag ----------------------------------------------------------------------------
 
 export function isRiderOnline(db: Db, riderId: string): boolean {

@@ -1,7 +1,7 @@
 // What riders do: go on and off duty, take orders from the pool, answer offers, pick up, deliver
 // and report where they are. Routes and the demo rider bot both go through these functions.
 import { transaction, type Db } from '../db/database.ts';
-import { setOrderStatus } from '../db/orders_repo.ts';
+import { orderItems, setOrderStatus } from '../db/orders_repo.ts';
 import {
   acceptTask,
   cashHeld,
@@ -16,7 +16,6 @@ import {
   liveTasksOf,
   markPickedUp,
   offersOf,
-  orderLines,
   poolOrders,
   ridersWhoPassed,
   riderOrder,
@@ -98,7 +97,7 @@ export function taskJson(db: Db, task: TaskRow) {
         lng: o.drop_lng,
       },
       restaurant: restaurantPlace(o),
-      items: orderLines(db, o.id).map((l) => ({
+      items: orderItems(db, o.id).map((l) => ({
         name: l.name,
         qty: l.qty,
         selectedOptions: selectedOptions(l.options),
