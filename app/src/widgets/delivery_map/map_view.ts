@@ -115,9 +115,9 @@ export class MapView {
 
   private _chipKey = '';
   private _bubble = '';
+  /** A bubble image is registered; until then the rider asks for none. */
+  private _bubbleDrawn = false;
   private _pixelRatio = 2.625;
-  /** Timestamps of rider source updates, for the benchmark; null unless asked for. */
-  riderUpdates: number[] | null = null;
 
   private readonly _container: HTMLElement;
   private readonly _detach: (() => void)[] = [];
@@ -228,6 +228,7 @@ export class MapView {
       if (rich) {
         this._chipKey = '';
         this._bubble = '';
+        this._bubbleDrawn = false;
       }
       const set = rich ? richMarkers(this._pixelRatio) : plainMarkers();
       // Drawn together, registered in order as each completes.
@@ -242,6 +243,7 @@ export class MapView {
       const layers = rich ? richLayers(this._in.night, line) : plainLayers(this._in.dark, line);
       for (const layer of layers) map.addLayer(layer);
       this._ready = true;
+      this._container.dataset.ready = 'true';
       this._signature = signature(this._in);
       await this._sync();
       if (stale()) return;
@@ -307,6 +309,8 @@ export class MapView {
       if (!this._alive) return;
       void (map.getSource('places') as GeoJSONSource).setData(placesData(i.pins, i.rich, i.labels));
       void (map.getSource('road') as GeoJSONSource).setData(roadData(i.route));
+      const first = i.route[0];
+      this._container.dataset.route = first ? `${i.route.length}:${first.lat},${first.lng}` : '';
       const line = routeLine(i.rich, i.night, i.dark, i.fallbackRoute);
       map.setPaintProperty('road-line', 'line-color', line['line-color']);
       map.setPaintProperty('road-line', 'line-width', line['line-width']);
@@ -339,8 +343,10 @@ export class MapView {
     if (eta !== this._bubble) {
       this._bubble = eta;
       // An emptied bubble stays registered; the rider feature stops asking for it.
-      if (eta !== '')
+      if (eta !== '') {
         await this._register('rider-bubble', await drawChip(eta, this._pixelRatio, 'clock'));
+        this._bubbleDrawn = true;
+      }
     }
   }
 
@@ -406,10 +412,12 @@ export class MapView {
     try {
       const source = this._map.getSource('rider') as GeoJSONSource | undefined;
       const i = this._in;
-      const update = source?.setData(
-        riderData(riderPinOf(i.pins), this._animated(), i.rich, i.eta),
-      );
-      this.riderUpdates?.push(now);
+      const at = this._animated();
+      const eta = this._bubbleDrawn ? i.eta : null;
+      const update = source?.setData(riderData(riderPinOf(i.pins), at, i.rich, eta));
+      // Where the rider is drawn, for journeys and benchmarks that watch the map from outside.
+      this._container.dataset.rider =
+        at === null ? '' : `${at.lat.toFixed(6)},${at.lng.toFixed(6)}`;
       await update;
     } catch {
       // Ignored: the next frame or update draws again.

@@ -1,0 +1,232 @@
+// Following an order live: checkout to delivery with the demo rider bot, the compact and the
+// full-screen map, chat both ways, rating, and a server that goes away mid-delivery.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Api } from '../app/src/core/api.ts';
+import {
+  PHONE_VIEWPORT,
+  artifactsDir,
+  findChromium,
+  startServer,
+  type VelaServer,
+} from './harness.ts';
+import { DEMO_CUSTOMER, signIn, waitFor } from './order_driver.ts';
+
+// Quick enough for a test, slow enough to watch the rider between fixes.
+const SERVER_ENV = { VELA_SIM_RIDER: '1', VELA_SIM_PACE: '12', VELA_SIM_REJECT: '0' };
+
+type Scheme = 'light' | 'dark';
+/** A delivery map's view; it carries where the rider and the route are drawn. */
+const MAP = '[data-map] .maplibregl-map';
+
+/**
+ * Chromium with WebGL on SwiftShader. The harness's browser runs with the GPU off, where the map
+ * gets no WebGL context and stays blank.
+ */
+async function launchMapBrowser(
+  colorScheme: Scheme,
+  token: string,
+): Promise<{ browser: Browser; page: Page }> {
+  const args = [
+    '--use-angle=swiftshader',
+    '--enable-unsafe-swiftshader',
+    '--ignore-gpu-blocklist',
+    '--disable-quic',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: findChromium(), args });
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    colorScheme,
+  });
+  await context.addInitScript((t) => {
+    localStorage.setItem('vela_token', t);
+    localStorage.setItem('vela_role', 'CUSTOMER');
+  }, token);
+  return { browser, page: await context.newPage() };
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+}
+
+/** One dish of the first open shop in the backend's cart, for the checkout in the app. */
+async function fillCart(customer: Api): Promise<void> {
+  for (const shop of (await customer.restaurants()).filter((r) => r.isOpen)) {
+    const menu = await customer.restaurant(shop.slug);
+    const dish = menu.categories
+      .flatMap((c) => c.items)
+      .find((i) => i.options.every((g) => !g.required));
+    if (dish) {
+      await customer.addToCart(dish.id, [], 1, true);
+      return;
+    }
+  }
+  throw new Error('no open shop with a dish without required options');
+}
+
+/** Positions the map drew for the rider during `ms`, sampled every animation frame. */
+function riderTrail(page: Page, index: number, ms: number): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, index, ms }) =>
+      new Promise<string[]>((resolve) => {
+        const seen: string[] = [];
+        const end = performance.now() + ms;
+        const step = () => {
+          const at = document.querySelectorAll<HTMLElement>(selector)[index]?.dataset.rider;
+          if (at && seen[seen.length - 1] !== at) seen.push(at);
+          if (performance.now() < end) requestAnimationFrame(step);
+          else resolve(seen);
+        };
+        step();
+      }),
+    { selector: MAP, index, ms },
+  );
+}
+
+/** The map (the `index`-th on the page) drew the rider through in-between positions. */
+async function expectGlide(page: Page, index: number): Promise<void> {
+  await waitFor(
+    'a drawn rider',
+    () => page.locator(MAP).nth(index).getAttribute('data-rider'),
+    30_000,
+  );
+  const trail = await riderTrail(page, index, 6_000);
+  // A fix every 3 s at this pace: a jump per fix would give about 4 positions, a glide dozens.
+  expect(trail.length).toBeGreaterThan(10);
+}
+
+async function checkout(page: Page, server: VelaServer): Promise<void> {
+  await page.goto(server.url);
+  await page.getByRole('button', { name: 'View cart' }).click();
+  await page.getByRole('heading', { name: 'Checkout' }).waitFor();
+  await page.getByText('To pay').first().waitFor();
+  await page.getByRole('button', { name: 'Place order' }).click();
+}
+
+describe('following an order', () => {
+  let server: VelaServer;
+
+  beforeAll(async () => {
+    server = await startServer({ env: SERVER_ENV });
+  });
+
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it('follows a delivery from checkout to rating, on both maps and in the chat', async () => {
+    const customer = await signIn(server.url, DEMO_CUSTOMER);
+    await fillCart(customer);
+    const { browser, page } = await launchMapBrowser('light', customer.token!);
+    try {
+      await checkout(page, server);
+      await page.getByRole('heading', { name: 'Order placed!' }).waitFor();
+      await page.getByText(/^We sent it to .+\. Pay cash when it arrives\.$/).waitFor();
+
+      // A rider takes it: the live badge turns to GPS and the compact map shows the rider gliding.
+      await page.getByText('Live GPS').waitFor({ timeout: 60_000 });
+      await page.locator(`${MAP}[data-ready="true"]`).waitFor({ timeout: 30_000 });
+      await expectGlide(page, 0);
+      const routeBefore = await waitFor(
+        'a route',
+        () => page.locator(MAP).getAttribute('data-route'),
+        30_000,
+      );
+      await shot(page, 'tracking-order-light');
+
+      // The full-screen map follows the same rider.
+      await page.getByRole('button', { name: 'Full screen map' }).click();
+      await page.getByRole('button', { name: 'Show whole route' }).waitFor();
+      await page.locator(`${MAP}[data-ready="true"]`).nth(1).waitFor({ timeout: 30_000 });
+      await expectGlide(page, 1);
+      await page.waitForTimeout(1200);
+      await shot(page, 'tracking-full-light');
+      await page.getByRole('button', { name: 'Back to order' }).click();
+
+      // Chat: the bot's messages arrive; ours goes out.
+      await page.getByRole('button', { name: 'Chat with rider' }).click();
+      await page.getByText('I am at the restaurant.').waitFor({ timeout: 60_000 });
+      await page.getByRole('button', { name: 'Please ring the bell.' }).click();
+      await page.getByText('Please ring the bell.').nth(1).waitFor();
+      await page.getByLabel('Type a message').fill('  The blue gate  ');
+      await page.getByRole('button', { name: 'Send' }).click();
+      await page.getByText('The blue gate', { exact: true }).waitFor();
+      await expect(page.getByLabel('Type a message').inputValue()).resolves.toBe('');
+      await shot(page, 'tracking-chat-light');
+      await page.getByRole('button', { name: 'Back' }).first().click();
+
+      // Picked up: the route is redrawn for the way to the customer.
+      await page.getByRole('heading', { name: 'On the way' }).waitFor({ timeout: 60_000 });
+      await waitFor(
+        'the delivery route',
+        async () => {
+          const now = await page
+            .locator(MAP)
+            .getAttribute('data-route')
+            .catch(() => null);
+          return now && now !== routeBefore ? now : null;
+        },
+        30_000,
+      );
+
+      // Delivered: badge and live card go, the bill is paid, and the rider can be rated.
+      await page.getByRole('heading', { name: 'Delivered' }).waitFor({ timeout: 90_000 });
+      await page.getByText('Paid (cash)').waitFor();
+      await expect(page.getByText('Live GPS').count()).resolves.toBe(0);
+      await expect(page.locator(MAP).count()).resolves.toBe(0);
+      await page.getByRole('button', { name: '4 stars' }).first().click();
+      const sheet = page.getByRole('dialog');
+      await sheet.getByRole('heading', { name: /^Rate / }).waitFor();
+      await sheet.getByLabel('Anything to add? (optional)').fill('Quick and kind');
+      await sheet.getByRole('button', { name: 'Send rating' }).click();
+      await page.getByText('Thanks for rating your rider!').waitFor();
+      await page.getByRole('heading', { name: /^You rated / }).waitFor();
+      await shot(page, 'tracking-delivered-light');
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('shows reconnecting while the server is away and recovers without reopening', async () => {
+    const customer = await signIn(server.url, DEMO_CUSTOMER);
+    await fillCart(customer);
+    const { browser, page } = await launchMapBrowser('dark', customer.token!);
+    try {
+      await checkout(page, server);
+      await page.getByRole('heading', { name: 'Order placed!' }).waitFor();
+      await page.getByText('Live GPS').waitFor({ timeout: 60_000 });
+      await page.locator(`${MAP}[data-ready="true"]`).waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(1500);
+      await shot(page, 'tracking-order-dark');
+
+      await page.getByRole('button', { name: 'Full screen map' }).click();
+      await page.locator(`${MAP}[data-ready="true"]`).nth(1).waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(1500);
+      await shot(page, 'tracking-full-dark');
+      await page.getByRole('button', { name: 'Back to order' }).click();
+
+      await page.getByRole('button', { name: 'Chat with rider' }).click();
+      await page.getByText('I am at the restaurant.').waitFor({ timeout: 60_000 });
+      await page.getByRole('button', { name: 'Thank you!' }).click();
+      await page.getByText('Thank you!').nth(1).waitFor();
+      await shot(page, 'tracking-chat-dark');
+      await page.getByRole('button', { name: 'Back' }).first().click();
+
+      await server.stop();
+      await page.getByText('Reconnecting…').waitFor({ timeout: 60_000 });
+      await shot(page, 'tracking-reconnecting-dark');
+      await server.restart();
+      await page.getByText(/^Live( GPS)?$/).waitFor({ timeout: 60_000 });
+      await expect(page.getByText('Reconnecting…').count()).resolves.toBe(0);
+    } finally {
+      await browser.close();
+    }
+  });
+});
