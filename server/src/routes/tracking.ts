@@ -13,6 +13,8 @@ import { OrderNotifier } from '../live/notifications.ts';
 import { currentRoute, routeJson, trackingSnapshot, FINISHED } from '../live/snapshot.ts';
 import { openEventStream } from '../live/sse.ts';
 import { socketBase } from '../live/urls.ts';
+import { fcmFromEnv } from '../push/fcm.ts';
+import { installPushSender } from '../push/push.ts';
 import { requireUser } from './auth.ts';
 
 export const TICKET_TTL_MS = 30_000;
@@ -36,6 +38,8 @@ const isCustomerOf = (db: Db, orderId: string, userId: string): boolean =>
 
 export async function trackingRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
+  // Pushes go out through Firebase only when credentials are configured; they are recorded always.
+  installPushSender(db, fcmFromEnv());
   const hub = new LiveHub(db);
   const notifier = new OrderNotifier(db);
   // Open streams end before the server stops listening, or closing would wait for them.
