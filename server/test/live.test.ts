@@ -50,9 +50,7 @@ function riderAt(lat: number, lng: number): void {
 }
 
 /** A socket that collects every text frame it gets. */
-async function openSocket(
-  url: string,
-): Promise<{
+async function openSocket(url: string): Promise<{
   ws: WebSocket;
   frames: string[];
   next(test?: (f: string) => boolean): Promise<string>;
