@@ -117,6 +117,7 @@ function ShopPage({ shop, onBack }: { shop: Restaurant; onBack: () => void }) {
   const pinned = pinnedHeight(inset);
 
   const scrollRef = useRef<HTMLDivElement>(null);
+  const coverRef = useRef<HTMLDivElement>(null);
   const chipRowRef = useRef<HTMLDivElement>(null);
   const chipBandRef = useRef<HTMLDivElement>(null);
   const headerEls = useRef<(HTMLElement | null)[]>([]);
@@ -158,6 +159,43 @@ function ShopPage({ shop, onBack }: { shop: Restaurant; onBack: () => void }) {
     }
   }, [collapsed]);
   useEffect(() => () => velaBars(), []);
+
+  // Pulling down at the top zooms the cover, as an over-scroll would on a phone.
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    const cover = coverRef.current;
+    if (!scroller || !cover) return undefined;
+    let startY: number | null = null;
+    const onStart = (e: TouchEvent) => {
+      startY = scroller.scrollTop <= 0 ? (e.touches[0]?.clientY ?? null) : null;
+      cover.style.transition = 'none';
+    };
+    const onMove = (e: TouchEvent) => {
+      if (startY === null) return;
+      const pull = (e.touches[0]?.clientY ?? startY) - startY;
+      if (pull <= 0 || scroller.scrollTop > 0) {
+        cover.style.transform = '';
+        return;
+      }
+      if (e.cancelable) e.preventDefault();
+      cover.style.transform = `scale(${1 + Math.min(pull, 240) / 500})`;
+    };
+    const onEnd = () => {
+      startY = null;
+      cover.style.transition = 'transform 250ms ease-out';
+      cover.style.transform = '';
+    };
+    scroller.addEventListener('touchstart', onStart, { passive: true });
+    scroller.addEventListener('touchmove', onMove, { passive: false });
+    scroller.addEventListener('touchend', onEnd);
+    scroller.addEventListener('touchcancel', onEnd);
+    return () => {
+      scroller.removeEventListener('touchstart', onStart);
+      scroller.removeEventListener('touchmove', onMove);
+      scroller.removeEventListener('touchend', onEnd);
+      scroller.removeEventListener('touchcancel', onEnd);
+    };
+  }, []);
 
   const measure = useCallback(() => {
     const scroller = scrollRef.current;
@@ -279,7 +317,7 @@ function ShopPage({ shop, onBack }: { shop: Restaurant; onBack: () => void }) {
       </header>
       <div ref={scrollRef} className={styles.scroller} onScroll={onScroll}>
         <div>
-          <div className={styles.cover}>
+          <div ref={coverRef} className={styles.cover}>
             <NetImage url={shop.coverUrl} height={250} faded={!shop.isOpen} />
             <div className={styles.coverShade} />
           </div>

@@ -1,0 +1,102 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { render, screen, within } from '@testing-library/react';
+import { Api } from '../core/api.ts';
+import { CartStore } from '../core/cart_store.ts';
+import { NavHost } from '../core/nav.tsx';
+import { fakePlatform } from '../core/platform/fakes.ts';
+import { installPlatform } from '../core/platform/platform.ts';
+import { CartScreen } from './cart_screen.tsx';
+
+const address = {
+  id: 'a1',
+  label: 'Home',
+  line1: 'House 12',
+  area: 'Bhanu Chowk',
+  lat: 26.7,
+  lng: 85.9,
+  isDefault: true,
+};
+
+function cartWith(problems: string[] = []) {
+  return {
+    id: 'c1',
+    restaurant: { name: 'Momo Mahal', slug: 'momo-mahal' },
+    lines: [
+      {
+        id: 'l1',
+        itemId: 'i1',
+        name: 'Veg Momo',
+        qty: 2,
+        unitPrice: 140,
+        lineTotal: 280,
+        options: [{ group: 'Plate', choice: 'Full', priceDelta: 60 }],
+      },
+    ],
+    itemCount: 2,
+    itemTotal: 280,
+    problems,
+  };
+}
+
+let replies: Record<string, unknown>;
+
+beforeEach(() => {
+  installPlatform(fakePlatform());
+  replies = {
+    '/api/cart': { cart: cartWith() },
+    '/api/addresses': { addresses: [] },
+    '/api/checkout': { itemTotal: 280, deliveryFee: 0, grandTotal: 280 },
+  };
+  const fetch = async (input: RequestInfo | URL) => {
+    const reply = replies[new URL(String(input)).pathname];
+    return new Response(JSON.stringify(reply ?? { error: 'Not found' }), {
+      status: reply ? 200 : 404,
+    });
+  };
+  Api.setInstance(new Api({ baseUrl: 'http://vela.test', fetch }));
+  CartStore.instance.clearLocal();
+});
+
+async function open() {
+  await CartStore.instance.refresh();
+  render(<NavHost initial={<CartScreen />} />);
+}
+
+describe('CartScreen', () => {
+  it('without a saved address offers to add one and shows no amount', async () => {
+    await open();
+    await screen.findByRole('button', { name: 'Add delivery address' });
+    expect(screen.getByText('Add an address to see the delivery fee.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add address to continue' })).toBeTruthy();
+    expect(screen.queryByText('Cash on delivery', { selector: 'span' })).toBeNull();
+    expect(screen.getByText('Full (+60)')).toBeTruthy();
+  });
+
+  it('bills a free delivery without a distance and lets the order go', async () => {
+    replies['/api/addresses'] = { addresses: [address] };
+    await open();
+    const feeRow = (await screen.findByText('Delivery fee')).parentElement!;
+    expect(within(feeRow).getByText('Free')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Place order' }).hasAttribute('disabled')).toBe(
+      false,
+    );
+  });
+
+  it('lists every problem once, puts the first in the strip and blocks placing', async () => {
+    replies['/api/addresses'] = { addresses: [address] };
+    replies['/api/cart'] = { cart: cartWith(['Momo Mahal is closed now.', 'Add Rs. 20 more.']) };
+    replies['/api/checkout'] = { itemTotal: 280, grandTotal: 310, problems: ['Add Rs. 20 more.'] };
+    await open();
+    await screen.findByText('To pay');
+    expect(screen.getAllByText('Momo Mahal is closed now.')).toHaveLength(2); // its box and the strip
+    expect(screen.getAllByText('Add Rs. 20 more.')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Place order' }).hasAttribute('disabled')).toBe(true);
+  });
+
+  it('shows the empty state when the cart has no lines', async () => {
+    replies['/api/cart'] = { cart: { ...cartWith(), lines: [], itemCount: 0 } };
+    await open();
+    expect(await screen.findByText('Your cart is empty')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Browse places' })).toBeTruthy();
+  });
+});
