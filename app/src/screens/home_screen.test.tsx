@@ -1,0 +1,103 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { Api } from '../core/api.ts';
+import { NavHost } from '../core/nav.tsx';
+import { fakePlatform } from '../core/platform/fakes.ts';
+import { installPlatform } from '../core/platform/platform.ts';
+import { HomeScreen } from './home_screen.tsx';
+import { activeOrders } from './shell_logic.ts';
+
+const shop = {
+  id: 'r1',
+  name: 'Momo Mahal',
+  slug: 'momo-mahal',
+  isOpen: true,
+  prepMinutes: 25,
+  deliveryFee: 0,
+};
+const order = (id: string, status: string) => ({
+  id,
+  number: Number(id),
+  status,
+  createdAt: '2025-03-01T10:00:00Z',
+  restaurant: { name: `Shop ${id}`, slug: `shop-${id}` },
+});
+
+let replies: Record<string, { status: number; body: unknown }>;
+
+beforeEach(() => {
+  installPlatform(fakePlatform());
+  activeOrders.value = 0;
+  const ok = (body: unknown) => ({ status: 200, body });
+  replies = {
+    '/api/restaurants': ok({ restaurants: [shop] }),
+    '/api/banners': ok({ banners: [] }),
+    '/api/categories': ok({ categories: [] }),
+    '/api/feed': ok({ items: [] }),
+    '/api/app-config': { status: 500, body: {} },
+    '/api/orders': ok({ orders: [] }),
+    '/api/addresses': ok({ addresses: [] }),
+  };
+  const fetch = async (input: RequestInfo | URL) => {
+    const reply = replies[new URL(String(input)).pathname] ?? { status: 404, body: {} };
+    return new Response(JSON.stringify(reply.body), { status: reply.status });
+  };
+  Api.setInstance(new Api({ baseUrl: 'http://vela.test', fetch }));
+});
+
+const open = () => render(<NavHost initial={<HomeScreen onOpenSearch={() => undefined} />} />);
+
+describe('HomeScreen', () => {
+  it('with shops only: greeting, an uncounted feed title, the chips, the shops row and the end note', async () => {
+    open();
+    await screen.findByText('Places near you');
+    expect(screen.getByText('What are you craving?')).toBeTruthy();
+    expect(screen.getByText('Popular dishes').parentElement?.textContent).toBe('Popular dishes');
+    expect(screen.getByRole('button', { name: 'Under Rs. 200' })).toBeTruthy();
+    expect(screen.getByText('25-35 min')).toBeTruthy();
+    expect(screen.getByText('Free delivery')).toBeTruthy();
+    expect(
+      screen.getByText("You're all caught up. Pay cash when your order arrives."),
+    ).toBeTruthy();
+    expect(screen.queryByText('Nothing open here yet')).toBeNull();
+    expect(screen.getByText('Deliver to')).toBeTruthy();
+  });
+
+  it('with neither shops nor dishes says nothing is open', async () => {
+    replies['/api/restaurants'] = { status: 200, body: { restaurants: [] } };
+    open();
+    expect(await screen.findByText('Nothing open here yet')).toBeTruthy();
+  });
+
+  it('a closed service shows its banner only when the configuration loaded', async () => {
+    replies['/api/app-config'] = { status: 200, body: { service: { open: false } } };
+    open();
+    expect(await screen.findByText('VELA is closed right now.')).toBeTruthy();
+  });
+
+  it('follows the first of three running orders and counts the others', async () => {
+    replies['/api/orders'] = {
+      status: 200,
+      body: {
+        orders: [
+          order('7', 'PICKED_UP'),
+          order('8', 'PENDING'),
+          order('9', 'DELIVERED'),
+          order('10', 'ACCEPTED'),
+        ],
+      },
+    };
+    open();
+    expect(await screen.findByText('#7 · Shop 7 · +2 more')).toBeTruthy();
+    expect(screen.getByText('On the way')).toBeTruthy();
+    expect(activeOrders.value).toBe(3);
+    expect(screen.getByText('Order again')).toBeTruthy();
+  });
+
+  it('a restaurants failure replaces the content with a retry', async () => {
+    replies['/api/restaurants'] = { status: 500, body: { error: 'Kitchen is down.' } };
+    open();
+    expect(await screen.findByText('Kitchen is down.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+});
