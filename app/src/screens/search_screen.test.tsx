@@ -1,0 +1,69 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Api } from '../core/api.ts';
+import { NavHost } from '../core/nav.tsx';
+import { fakePlatform } from '../core/platform/fakes.ts';
+import { installPlatform } from '../core/platform/platform.ts';
+import { SearchScreen } from './search_screen.tsx';
+
+let queries: string[];
+let reply: unknown;
+
+beforeEach(() => {
+  installPlatform(fakePlatform());
+  queries = [];
+  reply = {
+    restaurants: [{ id: 'r1', name: 'Momo Mahal', slug: 'momo-mahal', isOpen: true }],
+    items: [
+      {
+        id: 'i1',
+        name: 'Veg Momo',
+        price: 140,
+        restaurant: { name: 'Momo Mahal', slug: 'momo-mahal' },
+      },
+      { id: 'i2', name: 'Loose Momo', price: 90 },
+    ],
+  };
+  const fetch = async (input: RequestInfo | URL) => {
+    const url = new URL(String(input));
+    queries.push(url.searchParams.get('q') ?? '');
+    return new Response(JSON.stringify(reply), { status: 200 });
+  };
+  Api.setInstance(new Api({ baseUrl: 'http://vela.test', fetch }));
+});
+
+const field = () =>
+  screen.getByPlaceholderText('Search momo, thali, vegetables…') as HTMLInputElement;
+
+describe('SearchScreen', () => {
+  it('takes a search from outside at once and sets the request back to none', async () => {
+    render(<NavHost initial={<SearchScreen />} />);
+    act(() => {
+      SearchScreen.query.value = 'Momo';
+    });
+    expect(SearchScreen.query.value).toBeNull();
+    expect(field().value).toBe('Momo');
+    expect(await screen.findByText('Places')).toBeTruthy();
+    expect(queries).toEqual(['Momo']);
+  });
+
+  it('a dish without its shop shows no shop name and cannot be tapped', async () => {
+    render(<NavHost initial={<SearchScreen />} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Thali' }));
+    await screen.findByText('Dishes & products');
+    expect(screen.getByRole('button', { name: 'Veg Momo' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Loose Momo' })).toBeNull();
+    expect(screen.getByText('Loose Momo')).toBeTruthy();
+  });
+
+  it('quotes the trimmed text when nothing matches, and clear brings the suggestions back', async () => {
+    reply = { restaurants: [], items: [] };
+    render(<NavHost initial={<SearchScreen />} />);
+    fireEvent.change(field(), { target: { value: '  pizza ' } });
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    expect(await screen.findByText('No results for "pizza"')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    expect(screen.getByText('Popular searches')).toBeTruthy();
+    expect(field().value).toBe('');
+  });
+});
