@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { migrate } from './db/migrations.ts';
+import { installCors } from './cors.ts';
 import { apiNotFound, installHttpBasics } from './http.ts';
 import { imageRoutes } from './images/image_route.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -59,6 +60,7 @@ export async function buildServer(
     if (db.isOpen) db.close();
   });
   installHttpBasics(app);
+  installCors(app, config.corsOrigins);
   if (options.restaurants ?? true) {
     const sim = new RestaurantSim(db, {
       paceSeconds: config.simPace,

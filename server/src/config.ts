@@ -27,6 +27,10 @@ export interface Config {
   demoRiderPassword: string;
   /** Built app served at `/`, when it exists. */
   appDist: string;
+  /** Service-account file for Firebase Cloud Messaging; null: pushes are only recorded. */
+  fcmCredentials: string | null;
+  /** Page origins allowed to call the API from another origin (the Android app's web view). */
+  corsOrigins: readonly string[];
 }
 
 export const defaults = {
@@ -39,6 +43,7 @@ export const defaults = {
   demoCustomerPassword: 'customer123',
   demoRiderPassword: 'rider123',
   appDist: resolve(serverRoot, '../app/dist'),
+  corsOrigins: 'https://localhost,capacitor://localhost,http://localhost',
 } as const;
 
 type Env = Record<string, string | undefined>;
@@ -77,6 +82,11 @@ export function loadConfig(env: Env = process.env): Config {
     ),
     demoRiderPassword: textSetting(env, 'VELA_DEMO_RIDER_PASSWORD', defaults.demoRiderPassword),
     appDist: resolve(textSetting(env, 'VELA_APP_DIST', defaults.appDist)),
+    fcmCredentials: env.VELA_FCM_CREDENTIALS?.trim() || null,
+    corsOrigins: textSetting(env, 'VELA_CORS_ORIGINS', defaults.corsOrigins)
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
   };
 }
 

@@ -87,10 +87,7 @@ export class FcmSender implements PushSender {
   }
 }
 
-/** The sender configured in the environment, or null when push delivery is off. */
-export function fcmFromEnv(
-  env: Record<string, string | undefined> = process.env,
-): FcmSender | null {
-  const path = env.VELA_FCM_CREDENTIALS?.trim();
-  return path ? new FcmSender(readAccount(path)) : null;
+/** The sender for a configured service-account file, or null when push delivery is off. */
+export function fcmSender(credentialsPath: string | null): FcmSender | null {
+  return credentialsPath ? new FcmSender(readAccount(credentialsPath)) : null;
 }

@@ -13,7 +13,7 @@ import { OrderNotifier } from '../live/notifications.ts';
 import { currentRoute, routeJson, trackingSnapshot, FINISHED } from '../live/snapshot.ts';
 import { openEventStream } from '../live/sse.ts';
 import { socketBase } from '../live/urls.ts';
-import { fcmFromEnv } from '../push/fcm.ts';
+import { fcmSender } from '../push/fcm.ts';
 import { installPushSender } from '../push/push.ts';
 import { requireUser } from './auth.ts';
 
@@ -39,7 +39,7 @@ const isCustomerOf = (db: Db, orderId: string, userId: string): boolean =>
 export async function trackingRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   // Pushes go out through Firebase only when credentials are configured; they are recorded always.
-  installPushSender(db, fcmFromEnv());
+  installPushSender(db, fcmSender(app.config.fcmCredentials));
   const hub = new LiveHub(db);
   const notifier = new OrderNotifier(db);
   // Open streams end before the server stops listening, or closing would wait for them.

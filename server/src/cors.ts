@@ -1,0 +1,24 @@
+// Cross-origin calls from the Android app: its web view serves the page from its own origin
+// (https://localhost), so the API answers preflights and names the origin for the listed ones.
+// Bearer tokens, not cookies, carry the session, so this opens nothing to other sites.
+import type { FastifyInstance } from 'fastify';
+
+const PREFLIGHT_MAX_AGE_S = 600;
+
+export function installCors(app: FastifyInstance, allowed: readonly string[]): void {
+  const origins = new Set(allowed);
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined || !origins.has(origin)) return;
+    reply.header('access-control-allow-origin', origin);
+    reply.header('vary', 'origin');
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+      reply
+        .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE')
+        .header('access-control-allow-headers', 'content-type, accept, authorization')
+        .header('access-control-max-age', String(PREFLIGHT_MAX_AGE_S))
+        .code(204)
+        .send();
+    }
+  });
+}
