@@ -1,17 +1,9 @@
 // Following an order live: checkout to delivery with the demo rider bot, the compact and the
 // full-screen map, chat both ways, rating, and a server that goes away mid-delivery.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Api } from '../app/src/core/api.ts';
-import {
-  PHONE_VIEWPORT,
-  artifactsDir,
-  findChromium,
-  startServer,
-  type VelaServer,
-} from './harness.ts';
+import { launchBrowser, startServer, type VelaBrowser, type VelaServer } from './harness.ts';
 import { DEMO_CUSTOMER, signIn, waitFor } from './order_driver.ts';
 
 // Quick enough for a test, slow enough to watch the rider between fixes.
@@ -21,39 +13,14 @@ type Scheme = 'light' | 'dark';
 /** A delivery map's view; it carries where the rider and the route are drawn. */
 const MAP = '[data-map] .maplibregl-map';
 
-/**
- * Chromium with WebGL on SwiftShader. The harness's browser runs with the GPU off, where the map
- * gets no WebGL context and stays blank.
- */
-async function launchMapBrowser(
-  colorScheme: Scheme,
-  token: string,
-): Promise<{ browser: Browser; page: Page }> {
-  const args = [
-    '--use-angle=swiftshader',
-    '--enable-unsafe-swiftshader',
-    '--ignore-gpu-blocklist',
-    '--disable-quic',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: findChromium(), args });
-  const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    colorScheme,
-  });
-  await context.addInitScript((t) => {
-    localStorage.setItem('vela_token', t);
+/** The app in Chromium, signed in as `customer` through the session store it reads at start. */
+async function openApp(colorScheme: Scheme, customer: Api): Promise<VelaBrowser> {
+  const app = await launchBrowser({ colorScheme });
+  await app.context.addInitScript((token) => {
+    localStorage.setItem('vela_token', token);
     localStorage.setItem('vela_role', 'CUSTOMER');
-  }, token);
-  return { browser, page: await context.newPage() };
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(artifactsDir, { recursive: true });
-  await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+  }, customer.token!);
+  return app;
 }
 
 /** One dish of the first open shop in the backend's cart, for the checkout in the app. */
@@ -124,7 +91,8 @@ describe('following an order', () => {
   it('follows a delivery from checkout to rating, on both maps and in the chat', async () => {
     const customer = await signIn(server.url, DEMO_CUSTOMER);
     await fillCart(customer);
-    const { browser, page } = await launchMapBrowser('light', customer.token!);
+    const app = await openApp('light', customer);
+    const { page } = app;
     try {
       await checkout(page, server);
       await page.getByRole('heading', { name: 'Order placed!' }).waitFor();
@@ -139,7 +107,7 @@ describe('following an order', () => {
         () => page.locator(MAP).getAttribute('data-route'),
         30_000,
       );
-      await shot(page, 'tracking-order-light');
+      await app.screenshot('tracking-order-light');
 
       // The full-screen map follows the same rider.
       await page.getByRole('button', { name: 'Full screen map' }).click();
@@ -147,7 +115,7 @@ describe('following an order', () => {
       await page.locator(`${MAP}[data-ready="true"]`).nth(1).waitFor({ timeout: 30_000 });
       await expectGlide(page, 1);
       await page.waitForTimeout(1200);
-      await shot(page, 'tracking-full-light');
+      await app.screenshot('tracking-full-light');
       await page.getByRole('button', { name: 'Back to order' }).click();
 
       // Chat: the bot's messages arrive; ours goes out.
@@ -159,7 +127,7 @@ describe('following an order', () => {
       await page.getByRole('button', { name: 'Send' }).click();
       await page.getByText('The blue gate', { exact: true }).waitFor();
       await expect(page.getByLabel('Type a message').inputValue()).resolves.toBe('');
-      await shot(page, 'tracking-chat-light');
+      await app.screenshot('tracking-chat-light');
       await page.getByRole('button', { name: 'Back' }).first().click();
 
       // Picked up: the route is redrawn for the way to the customer.
@@ -188,45 +156,46 @@ describe('following an order', () => {
       await sheet.getByRole('button', { name: 'Send rating' }).click();
       await page.getByText('Thanks for rating your rider!').waitFor();
       await page.getByRole('heading', { name: /^You rated / }).waitFor();
-      await shot(page, 'tracking-delivered-light');
+      await app.screenshot('tracking-delivered-light');
     } finally {
-      await browser.close();
+      await app.close();
     }
   });
 
   it('shows reconnecting while the server is away and recovers without reopening', async () => {
     const customer = await signIn(server.url, DEMO_CUSTOMER);
     await fillCart(customer);
-    const { browser, page } = await launchMapBrowser('dark', customer.token!);
+    const app = await openApp('dark', customer);
+    const { page } = app;
     try {
       await checkout(page, server);
       await page.getByRole('heading', { name: 'Order placed!' }).waitFor();
       await page.getByText('Live GPS').waitFor({ timeout: 60_000 });
       await page.locator(`${MAP}[data-ready="true"]`).waitFor({ timeout: 30_000 });
       await page.waitForTimeout(1500);
-      await shot(page, 'tracking-order-dark');
+      await app.screenshot('tracking-order-dark');
 
       await page.getByRole('button', { name: 'Full screen map' }).click();
       await page.locator(`${MAP}[data-ready="true"]`).nth(1).waitFor({ timeout: 30_000 });
       await page.waitForTimeout(1500);
-      await shot(page, 'tracking-full-dark');
+      await app.screenshot('tracking-full-dark');
       await page.getByRole('button', { name: 'Back to order' }).click();
 
       await page.getByRole('button', { name: 'Chat with rider' }).click();
       await page.getByText('I am at the restaurant.').waitFor({ timeout: 60_000 });
       await page.getByRole('button', { name: 'Thank you!' }).click();
       await page.getByText('Thank you!').nth(1).waitFor();
-      await shot(page, 'tracking-chat-dark');
+      await app.screenshot('tracking-chat-dark');
       await page.getByRole('button', { name: 'Back' }).first().click();
 
       await server.stop();
       await page.getByText('Reconnecting…').waitFor({ timeout: 60_000 });
-      await shot(page, 'tracking-reconnecting-dark');
+      await app.screenshot('tracking-reconnecting-dark');
       await server.restart();
       await page.getByText(/^Live( GPS)?$/).waitFor({ timeout: 60_000 });
       await expect(page.getByText('Reconnecting…').count()).resolves.toBe(0);
     } finally {
-      await browser.close();
+      await app.close();
     }
   });
 });

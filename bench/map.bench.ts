@@ -1,0 +1,138 @@
+// The live map on a slow phone (Chromium with the CPU slowed 4x; WebGL on SwiftShader, so the
+// absolute frame times are the emulator's, not a phone GPU's): frames while the rider glides,
+// the delay from a socket frame to the rider's redraw, and the JS heap over 30 open/close cycles
+// of the order page with its map.
+import type { CDPSession, Page } from 'playwright-core';
+import { DEMO_CUSTOMER, placeOrder, signIn, waitFor } from '../e2e/order_driver.ts';
+import type { BenchContext } from './context.ts';
+
+const MAP = '[data-map] .maplibregl-map';
+const CYCLES = 30;
+
+/** Stamps every tracking frame the page's sockets receive, and every redraw of the rider. */
+function instrument(): void {
+  const w = window as unknown as { __frames: number[]; __draws: number[] };
+  w.__frames = [];
+  w.__draws = [];
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      // Added before the app's own listener, so the stamp is the frame's arrival.
+      this.addEventListener('message', (e: MessageEvent) => {
+        if (typeof e.data === 'string' && e.data.includes('"tracking"'))
+          w.__frames.push(performance.now());
+      });
+    }
+  };
+  new MutationObserver((records) => {
+    for (const r of records)
+      if (r.attributeName === 'data-rider') w.__draws.push(performance.now());
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-rider'] });
+}
+
+/** rAF intervals over `ms` milliseconds. */
+function frameGaps(page: Page, ms: number): Promise<number[]> {
+  return page.evaluate(
+    (ms) =>
+      new Promise<number[]>((resolve) => {
+        const gaps: number[] = [];
+        let last = performance.now();
+        const end = last + ms;
+        const step = (now: number) => {
+          gaps.push(now - last);
+          last = now;
+          if (now < end) requestAnimationFrame(step);
+          else resolve(gaps);
+        };
+        requestAnimationFrame(step);
+      }),
+    ms,
+  );
+}
+
+async function heapMb(page: Page, cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(200);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / 1024 / 1024;
+}
+
+export default async function mapBench(ctx: BenchContext): Promise<void> {
+  // A fix every 7.5 s; the delivery lasts long enough for the whole run.
+  const server = await ctx.startServer({
+    env: { VELA_SIM_RIDER: '1', VELA_SIM_PACE: '30', VELA_SIM_REJECT: '0' },
+  });
+  const customer = await signIn(server.url, DEMO_CUSTOMER);
+  await placeOrder(customer);
+
+  const app = await ctx.launchBrowser();
+  const { page, context } = app;
+  await context.addInitScript((token) => {
+    localStorage.setItem('vela_token', token);
+    localStorage.setItem('vela_role', 'CUSTOMER');
+  }, customer.token!);
+  await context.addInitScript(instrument);
+  const cdp = await context.newCDPSession(page);
+
+  const nav = page.getByRole('navigation', { name: 'Main' });
+  const openOrder = async () => {
+    await page
+      .getByRole('button', { name: /, track$/ })
+      .first()
+      .click();
+    await page.locator(`${MAP}[data-ready="true"]`).waitFor({ timeout: 60_000 });
+  };
+  const closeOrder = async () => {
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.locator(MAP).waitFor({ state: 'detached' });
+  };
+
+  await page.goto(server.url);
+  await nav.getByRole('button', { name: /^Orders/ }).click();
+  await openOrder();
+  await waitFor('a rider on the map', () => page.locator(MAP).getAttribute('data-rider'), 90_000);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __draws: number[] };
+    w.__frames.length = 0;
+    w.__draws.length = 0;
+  });
+
+  // Frames while the rider glides between fixes.
+  const gaps = await frameGaps(page, 20_000);
+  const seconds = gaps.reduce((a, b) => a + b, 0) / 1000;
+  ctx.report('frames per second while the rider glides (4x CPU)', gaps.length / seconds, 'fps');
+  ctx.report('longest frame while the rider glides (4x CPU)', Math.max(...gaps), 'ms');
+
+  // Socket frame to the rider source update.
+  const delays = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __draws: number[] };
+    return w.__frames
+      .map((t) => (w.__draws.find((d) => d >= t) ?? NaN) - t)
+      .filter((d) => Number.isFinite(d));
+  });
+  if (delays.length > 0) {
+    delays.sort((a, b) => a - b);
+    ctx.report(
+      'socket frame to rider redraw, median (4x CPU)',
+      delays[Math.floor(delays.length / 2)]!,
+      'ms',
+    );
+    ctx.report('socket frame to rider redraw, worst (4x CPU)', delays[delays.length - 1]!, 'ms');
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  // Opening and closing the order page with its map: the heap must level off.
+  await closeOrder();
+  const start = await heapMb(page, cdp);
+  ctx.report('JS heap before the open/close cycles', start, 'MB');
+  for (let i = 1; i <= CYCLES; i++) {
+    await openOrder();
+    await closeOrder();
+    if (i === 1 || i === 10 || i === 20 || i === CYCLES) {
+      ctx.report(`JS heap after ${i} open/close cycles`, await heapMb(page, cdp), 'MB');
+    }
+  }
+}
