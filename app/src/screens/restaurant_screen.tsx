@@ -47,9 +47,10 @@ import {
 } from './restaurant_screen_logic.ts';
 import styles from './restaurant_screen.module.css';
 
-/** Rows drawn in the first frame; the rest follow in chunks so the page appears at once. */
-const FIRST_ROWS = 24;
-const ROWS_PER_CHUNK = 60;
+/** Rows drawn in the first frame (more than the first screen holds under the cover); the rest
+ * follow a chunk per frame, so a 300-product shop appears at once. */
+const FIRST_ROWS = 8;
+const ROWS_PER_CHUNK = 40;
 const JUMP_MS = 350;
 const CHIP_SCROLL_MS = 200;
 
@@ -197,26 +198,33 @@ function ShopPage({ shop, onBack }: { shop: Restaurant; onBack: () => void }) {
     };
   }, []);
 
-  const measure = useCallback(() => {
-    const scroller = scrollRef.current;
-    if (!scroller) return;
-    const top = scroller.getBoundingClientRect().top - scroller.scrollTop;
-    starts.current = sections.map((_, i) => {
-      const el = headerEls.current[i];
-      return el ? el.getBoundingClientRect().top - top - pinned : null;
-    });
+  // Section starts are measured when they are needed (a scroll, a jump) and only after the
+  // layout changed, so drawing rows never forces a layout of its own.
+  const stale = useRef(true);
+  const sectionStarts = useCallback((): readonly (number | null)[] => {
+    if (stale.current) {
+      stale.current = false;
+      // The scroller is the headers' offset parent: offsetTop is the position in the page.
+      starts.current = sections.map((_, i) => {
+        const el = headerEls.current[i];
+        return el ? el.offsetTop - pinned : null;
+      });
+    }
+    return starts.current;
   }, [sections, pinned]);
 
   useLayoutEffect(() => {
-    measure();
+    stale.current = true;
   });
   useEffect(() => {
     const menu = scrollRef.current?.firstElementChild;
     if (!menu || typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() => measure());
+    const observer = new ResizeObserver(() => {
+      stale.current = true;
+    });
     observer.observe(menu);
     return () => observer.disconnect();
-  }, [measure]);
+  }, []);
 
   const makeActive = useCallback((index: number) => {
     if (index === activeRef.current) return;
@@ -248,7 +256,7 @@ function ShopPage({ shop, onBack }: { shop: Restaurant; onBack: () => void }) {
       if (under !== chipsShadow) setChipsShadow(under);
     }
     if (!jumping.current && sections.length > 0)
-      makeActive(activeSectionAt(starts.current, offset, activeRef.current));
+      makeActive(activeSectionAt(sectionStarts(), offset, activeRef.current));
   };
 
   const jumpTo = (index: number) => {
@@ -260,8 +268,7 @@ function ShopPage({ shop, onBack }: { shop: Restaurant; onBack: () => void }) {
       requestAnimationFrame(() => jumpTo(index));
       return;
     }
-    measure();
-    const start = starts.current[index];
+    const start = sectionStarts()[index];
     if (start === null || start === undefined) return;
     jumping.current = true;
     makeActive(index);

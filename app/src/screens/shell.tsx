@@ -60,6 +60,21 @@ export function MainShell() {
     return () => cancelAnimationFrame(frame);
   }, []);
 
+  // The screens a customer opens next load while the phone is idle, so the first tap on a shop
+  // does not wait for their code.
+  useEffect(() => {
+    const warm = () => {
+      void import('./restaurant_screen.tsx');
+      void import('./cart_screen.tsx');
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(warm, { timeout: 3000 });
+      return () => cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(warm, 1500);
+    return () => clearTimeout(timer);
+  }, []);
+
   // Every selection, by the bar or by another screen setting the tab: focus search, reload orders.
   useEffect(() => {
     let frame = 0;
