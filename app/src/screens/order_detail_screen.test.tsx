@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { Api } from '../core/api.ts';
+import { NavHost } from '../core/nav.tsx';
+import { fakePlatform } from '../core/platform/fakes.ts';
+import { installPlatform } from '../core/platform/platform.ts';
+import { OrderDetailScreen } from './order_detail_screen.tsx';
+
+let status: string;
+let posts: { path: string; body: unknown }[];
+
+const order = () => ({
+  order: {
+    id: 'o1',
+    number: 1042,
+    status,
+    itemTotal: 500,
+    deliveryFee: 0,
+    discount: 50,
+    grandTotal: 450,
+    createdAt: new Date(Date.now() - 3 * 60_000).toISOString(),
+    restaurant: { name: 'Momo Hut', slug: 'momo-hut' },
+    address: { label: 'Home', line1: 'House 12', area: 'Bhanu Chowk' },
+    items: [
+      {
+        name: 'Veg Momo',
+        qty: 2,
+        lineTotal: 500,
+        selectedOptions: [{ group: 'Size', choice: 'Large' }],
+      },
+    ],
+    events: [{ to: 'PENDING', createdAt: new Date().toISOString() }],
+  },
+});
+
+beforeEach(() => {
+  installPlatform(fakePlatform());
+  status = 'PENDING';
+  posts = [];
+  const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const path = new URL(String(input)).pathname;
+    if (init?.method === 'POST') {
+      posts.push({ path, body: init.body ? JSON.parse(String(init.body)) : null });
+      if (path.endsWith('/cancel')) status = 'CANCELLED';
+      return new Response('{}', { status: 200 });
+    }
+    if (path === '/api/orders/o1') return new Response(JSON.stringify(order()), { status: 200 });
+    // No live channel in this test: the feed falls back to polling, which is not what is tested here.
+    return new Response('{}', { status: 404 });
+  };
+  Api.setInstance(new Api({ baseUrl: 'http://vela.test', fetch }));
+});
+
+describe('OrderDetailScreen', () => {
+  it('greets a just-placed order and shows the bill', async () => {
+    render(<NavHost initial={<OrderDetailScreen orderId="o1" justPlaced />} />);
+    expect(await screen.findByText('Order placed!')).toBeTruthy();
+    expect(screen.getByText('We sent it to Momo Hut. Pay cash when it arrives.')).toBeTruthy();
+    expect(screen.getByText('Order #1042')).toBeTruthy();
+    expect(screen.getByText('Connecting…')).toBeTruthy();
+    expect(screen.getByText('Large')).toBeTruthy();
+    expect(screen.getByText('Free')).toBeTruthy();
+    expect(screen.getByText('- Rs. 50')).toBeTruthy();
+    expect(screen.getByText('To pay (cash)')).toBeTruthy();
+    expect(screen.getByText('Home: House 12, Bhanu Chowk')).toBeTruthy();
+  });
+
+  it('cancels with the chosen reason, then shows the stopped order without the button', async () => {
+    render(<NavHost initial={<OrderDetailScreen orderId="o1" />} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel order' }));
+    const sheet = await screen.findByRole('dialog');
+    expect(
+      within(sheet).getByRole('radio', { name: 'Ordered by mistake' }).getAttribute('aria-checked'),
+    ).toBe('true');
+    fireEvent.click(within(sheet).getByRole('radio', { name: 'Taking too long' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Yes, cancel order' }));
+    expect(await screen.findByText('Order cancelled.')).toBeTruthy();
+    expect(await screen.findByText('This order was cancelled.')).toBeTruthy();
+    expect(posts.find((p) => p.path.endsWith('/cancel'))).toEqual({
+      path: '/api/orders/o1/cancel',
+      body: { reason: 'Taking too long' },
+    });
+    expect(screen.queryByRole('button', { name: 'Cancel order' })).toBeNull();
+    // Finished: no live badge any more.
+    expect(screen.queryByText('Connecting…')).toBeNull();
+    expect(screen.queryByText('Reconnecting…')).toBeNull();
+  });
+
+  it('sends nothing when the cancel sheet is left with Keep order', async () => {
+    render(<NavHost initial={<OrderDetailScreen orderId="o1" />} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel order' }));
+    fireEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Keep order' }),
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    expect(posts.filter((p) => p.path.endsWith('/cancel'))).toEqual([]);
+  });
+});
