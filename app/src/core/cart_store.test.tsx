@@ -274,6 +274,25 @@ describe('refresh and clearLocal', () => {
     expect(seen.at(-1)).toBe('idle:-');
   });
 
+  it.each([
+    ['a sign-out', () => store.clearLocal(), null],
+    [
+      "a change's reply",
+      async () => {
+        const change = store.setQty('l1', 5, fakeUi().ui);
+        await backend.answer(cart([['l1', 'momo', 5]]), 1);
+        await change;
+      },
+      5,
+    ],
+  ])('drops a refresh reply that arrives after %s', async (_label, meanwhile, count) => {
+    const stale = store.refresh();
+    await meanwhile();
+    await backend.answer(cart([['l1', 'momo', 2]]));
+    await stale;
+    expect(store.cart?.itemCount ?? null).toBe(count);
+  });
+
   it('is one shared instance', () => {
     expect(CartStore.instance).toBe(CartStore.instance);
   });

@@ -73,6 +73,8 @@ export class CartStore extends Notifier {
   private readonly _api: () => Api;
   private _cart: Cart | null = null;
   private _busy = false;
+  /** Bumped by every `_set`, so a refresh that started before it knows it is out of date. */
+  private _generation = 0;
 
   /** Without an argument the store talks to `Api.instance` as it is at each call. */
   constructor(api?: Api) {
@@ -96,6 +98,7 @@ export class CartStore extends Notifier {
   }
 
   private _set(cart: Cart | null): void {
+    this._generation++;
     this._cart = cart;
     this.notify();
   }
@@ -115,15 +118,20 @@ export class CartStore extends Notifier {
     }
   }
 
-  /** Fetches the cart again; any failure is ignored and the copy stays. */
+  /**
+   * Fetches the cart again; any failure is ignored and the copy stays. A reply that arrives after
+   * the copy was replaced or dropped meanwhile (a change's reply, sign-out) is older news and is
+   * dropped too: it must not bring back a signed-out user's cart or undo a change.
+   */
   async refresh(): Promise<void> {
+    const generation = this._generation;
     let cart: Cart | null;
     try {
       cart = await this._api().cart();
     } catch {
       return;
     }
-    this._set(cart);
+    if (generation === this._generation) this._set(cart);
   }
 
   /** Adds units of an item; true when added. A cart of another shop is replaced only if the user agrees. */
