@@ -262,6 +262,22 @@ describe('starting and stopping', () => {
     expect(device.location.permissionRequests).toBe(1);
   });
 
+  it('a start while the old stream is still closing keeps sharing; the old stream sends nothing', async () => {
+    await service.start();
+    let closed!: () => void;
+    device.location.cancelGate = new Promise((resolve) => (closed = resolve));
+    const stopping = service.stop();
+    expect(await service.start()).toBe(true);
+    device.location.cancelGate = null;
+    await report(fix(T0)); // reaches both streams; only the new one counts
+    closed();
+    await stopping;
+    expect(service.status.value).toBe('sharing');
+    expect(service.running).toBe(true);
+    expect(device.location.watching).toBe(1);
+    expect(sent).toHaveLength(1);
+  });
+
   it('a stream error saying the service is off leaves serviceOff, with the GPS notice', async () => {
     await service.start();
     device.location.failWatch({ serviceDisabled: true, message: 'Location services disabled.' });

@@ -132,7 +132,7 @@ export class RiderLocation {
   }
 
   async stop(): Promise<void> {
-    this.generation++;
+    const g = ++this.generation;
     this._starting = null;
     if (this._flushTimer !== null) clearInterval(this._flushTimer);
     this._flushTimer = null;
@@ -142,7 +142,8 @@ export class RiderLocation {
     const watch = this._watch;
     this._watch = null;
     await watch?.cancel();
-    if (this.status.value === 'sharing') this.status.value = 'off';
+    // A start that ran while the old stream was closing has set its own status.
+    if (g === this.generation && this.status.value === 'sharing') this.status.value = 'off';
   }
 
   /** The location service is on and permission granted, asking the user if still undecided. */

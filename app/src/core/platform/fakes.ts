@@ -181,6 +181,8 @@ export class FakeLocation implements LocationAdapter {
   watchOptions: WatchOptions[] = [];
   /** Watches cancelled so far. */
   cancelled = 0;
+  /** While set, a cancelled stream keeps running until this settles (the platform is slow). */
+  cancelGate: Promise<void> | null = null;
   private readonly _fixes = new Listeners<[Fix]>();
   private readonly _errors = new Listeners<[LocationError]>();
 
@@ -221,6 +223,7 @@ export class FakeLocation implements LocationAdapter {
     const offError = this._errors.add(onError);
     return {
       cancel: async () => {
+        if (this.cancelGate) await this.cancelGate;
         offFix();
         offError();
         this.cancelled++;
