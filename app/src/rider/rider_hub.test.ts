@@ -28,6 +28,8 @@ interface Backend {
   tasks: unknown[];
   orders: unknown[];
   fail: Partial<Record<string, { status: number; error: string }>>;
+  /** While set, every reply waits for it. */
+  gate: Promise<void> | null;
 }
 
 let device: FakePlatform;
@@ -39,7 +41,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
   device = fakePlatform();
   installPlatform(device);
-  backend = { online: false, tasks: [], orders: [], fail: {} };
+  backend = { online: false, tasks: [], orders: [], fail: {}, gate: null };
   requests = [];
   Api.setInstance(
     new Api({
@@ -48,6 +50,7 @@ beforeEach(() => {
         const path = String(input).replace('https://vela.test', '');
         const key = `${init?.method ?? 'GET'} ${path}`;
         requests.push(key);
+        if (backend.gate) await backend.gate;
         const failure = backend.fail[key];
         if (failure)
           return new Response(JSON.stringify({ error: failure.error }), { status: failure.status });
@@ -178,6 +181,24 @@ describe('start and stopAll', () => {
     Push.instance.events.emit({ type: 'task' });
     await vi.advanceTimersByTimeAsync(30_000);
     expect(requests.slice(before).filter((r) => r.startsWith('GET /api/rider'))).toEqual([]);
+  });
+
+  it('a refresh still under way at stopAll changes nothing and starts no location sharing', async () => {
+    backend.online = true;
+    backend.tasks = [task('t1')];
+    backend.orders = [available('a1')];
+    let answer!: () => void;
+    backend.gate = new Promise((resolve) => (answer = resolve));
+    const heard = vi.fn();
+    hub.addListener(heard);
+    hub.start();
+    await settle();
+    hub.stopAll();
+    answer();
+    await settle();
+    expect([hub.online, hub.loaded, hub.tasks, hub.available]).toEqual([false, false, [], []]);
+    expect(RiderLocation.instance.running).toBe(false);
+    expect(heard).not.toHaveBeenCalled();
   });
 });
 

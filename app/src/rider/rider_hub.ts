@@ -35,6 +35,8 @@ export class RiderHub extends Notifier {
   busy: string | null = null;
   started = false;
 
+  /** Raised by `stopAll`: a refresh still under way then belongs to a rider who has left. */
+  private _run = 0;
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
   private _pushSubscription: Unsubscribe | null = null;
   private _lifecycleSubscription: Unsubscribe | null = null;
@@ -55,14 +57,19 @@ export class RiderHub extends Notifier {
   /** Reloads flag, tasks and available orders; failures land in `error`, never in the caller. */
   async refresh(): Promise<void> {
     const api = Api.instance;
+    const run = this._run;
     try {
       const [online, tasks] = await Promise.all([api.riderOnline(), api.riderTasks()]);
+      if (run !== this._run) return;
       this.online = online;
       this.tasks = tasks;
-      this.available = online ? await api.availableOrders() : [];
+      const available = online ? await api.availableOrders() : [];
+      if (run !== this._run) return;
+      this.available = available;
       this.error = null;
       this.loaded = true;
     } catch (e) {
+      if (run !== this._run) return;
       this.error = e;
     }
     await this._syncLocation();
@@ -107,6 +114,7 @@ export class RiderHub extends Notifier {
 
   /** Stops keeping the state current and forgets the lists. Location sharing is left alone. */
   stopAll(): void {
+    this._run++;
     if (this._pollTimer !== null) clearInterval(this._pollTimer);
     this._pollTimer = null;
     this._pushSubscription?.();
