@@ -110,10 +110,12 @@ describe('the Capacitor location adapter', () => {
       speed: 3,
       time: 1_700_000_000_000,
     });
+    report({ latitude: 26.7, longitude: 85.9, accuracy: null, bearing: 90, speed: null, time: 1 });
     report(undefined, { message: 'Location services disabled.', code: 'NOT_AUTHORIZED' });
     report(undefined, { message: 'Permission denied.', code: 'NOT_AUTHORIZED' });
     expect(fixes).toEqual([
       { lat: 26.7, lng: 85.9, accuracy: 8, speed: 3, heading: null, time: 1_700_000_000_000 },
+      { lat: 26.7, lng: 85.9, accuracy: Infinity, speed: null, heading: 90, time: 1 },
     ]);
     expect(errors.map((e) => e.serviceDisabled)).toEqual([true, false]);
     await watch.cancel();

@@ -44,7 +44,8 @@ function fromLocation(l: Location): Fix {
   return {
     lat: l.latitude,
     lng: l.longitude,
-    accuracy: l.accuracy,
+    // Android may have no accuracy for a fix (the plugin then sends null): count it as inaccurate.
+    accuracy: (l.accuracy as number | null) ?? Infinity,
     speed: l.speed,
     heading: l.bearing,
     time: l.time ?? Date.now(),
