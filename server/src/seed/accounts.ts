@@ -18,6 +18,9 @@ export const demoAccounts: readonly DemoAccount[] = [
   { role: 'RIDER', name: 'Gita Thakur', phone: '9810000002', email: 'gita@example.com' },
 ];
 
+/** The demo rider the bot rides as: the last one, leaving the first to a person. */
+export const BOT_RIDER_PHONE = demoAccounts.findLast((a) => a.role === 'RIDER')!.phone;
+
 export function demoPassword(config: Config, role: Role): string {
   return role === 'RIDER' ? config.demoRiderPassword : config.demoCustomerPassword;
 }
@@ -41,8 +44,8 @@ export function seedAccounts(db: Db, hashes: DemoHashes): UserRow[] {
 
 /** The lines printed at start-up so a person can sign in. */
 export function demoLoginLines(config: Config): string[] {
-  return demoAccounts.map(
-    (a) =>
-      `  ${a.role === 'RIDER' ? 'rider   ' : 'customer'}  ${a.phone} / ${demoPassword(config, a.role)}  (${a.name})`,
-  );
+  return demoAccounts.map((a) => {
+    const bot = config.simRider && a.phone === BOT_RIDER_PHONE ? ', ridden by the demo bot' : '';
+    return `  ${a.role === 'RIDER' ? 'rider   ' : 'customer'}  ${a.phone} / ${demoPassword(config, a.role)}  (${a.name}${bot})`;
+  });
 }

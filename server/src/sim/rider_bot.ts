@@ -3,8 +3,9 @@
 // ready, says where it is in the chat and delivers with the exact cash. It works through the
 // same functions as the rider endpoints, so it meets the same rules as a person would.
 import type { Config } from '../config.ts';
-import { sql, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import { liveTasksOf, lastFixOf, riderOrder, type TaskRow } from '../db/rider_repo.ts';
+import { userByPhone } from '../db/users_repo.ts';
 import { bearingDegrees, haversineMeters, type LatLng } from '../geo/distance.ts';
 import { roadRoute } from '../geo/route.ts';
 import { HttpError } from '../http.ts';
@@ -19,6 +20,7 @@ import {
   saveFix,
   setOnline,
 } from '../live/rider_service.ts';
+import { BOT_RIDER_PHONE } from '../seed/accounts.ts';
 
 /** A fix every 5 seconds at the default pace of the simulated restaurant. */
 const FIX_EVERY_MS = 5_000;
@@ -35,13 +37,9 @@ export interface RiderBot {
   stop(): Promise<void>;
 }
 
-/** The newest rider account: the demo seed's second rider, leaving the first to a person. */
 function botRiderId(db: Db): string | undefined {
-  const row = sql(
-    db,
-    "SELECT id FROM users WHERE role = 'RIDER' AND deleted_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1",
-  ).get() as { id: string } | undefined;
-  return row?.id;
+  const user = userByPhone(db, BOT_RIDER_PHONE);
+  return user?.role === 'RIDER' ? user.id : undefined;
 }
 
 /** A point `meters` along `path` from its start, and the rest of the path after it. */
