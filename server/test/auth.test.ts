@@ -109,6 +109,18 @@ describe('sign-in', () => {
     ).toBe(200);
   });
 
+  it('counts attempts sent side by side before any of them is answered', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        server.call('POST', '/api/auth/login', {
+          body: { identifier: '9899999998', password: `guess${i}` },
+        }),
+      ),
+    );
+    const statuses = replies.map((r) => r.status).sort();
+    expect(statuses).toEqual([...Array(5).fill(401), ...Array(7).fill(429)]);
+  });
+
   it('refuses requests without a valid token with 401', async () => {
     for (const token of [null, 'made-up-token']) {
       const reply = await server.call('GET', '/api/auth/me', { token });

@@ -35,6 +35,13 @@ export class FailureLimiter {
     this.failures.set(key, [...this.recent(key), this.now()]);
   }
 
+  /** Takes back the latest failure of the key (an attempt counted in advance that succeeded). */
+  forgive(key: string): void {
+    const recent = this.recent(key);
+    recent.pop();
+    if (recent.length === 0) this.failures.delete(key);
+  }
+
   clear(key: string): void {
     this.failures.delete(key);
   }

@@ -193,14 +193,16 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           `Too many attempts. Try again in ${minutes(wait)}.`,
         );
       }
+      // Counted as failed before the slow check, so attempts sent side by side cannot all slip
+      // in under the limit; taken back when the password is right.
+      perPhone.fail(phone);
+      perAddress.fail(request.ip);
       const user = userByPhone(db, phone);
       const ok = await verifyPassword(password, user ? user.password_hash : await decoyHash);
-      if (!user || !ok) {
-        perPhone.fail(phone);
-        perAddress.fail(request.ip);
+      if (!user || !ok)
         throw new HttpError(401, 'INVALID_CREDENTIALS', 'Wrong mobile number or password.');
-      }
       perPhone.clear(phone);
+      perAddress.forgive(request.ip);
       return startSession(db, request, user, client, device);
     },
   );
