@@ -127,6 +127,17 @@ export function installHttpBasics(app: FastifyInstance): void {
     );
   });
 
+  // A route whose body keys are all optional also takes a request without a body.
+  app.addHook('onRoute', (route) => {
+    const body = route.schema?.body as SchemaObject | undefined;
+    if (!body || (Array.isArray(body.required) && body.required.length > 0)) return;
+    const fill = async (request: FastifyRequest): Promise<void> => {
+      request.body ??= {};
+    };
+    const existing = route.preValidation;
+    route.preValidation = existing ? [fill, ...[existing].flat()] : [fill];
+  });
+
   // The app sends `content-type: application/json` on every request, also without a body.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
@@ -154,7 +165,8 @@ export function installHttpBasics(app: FastifyInstance): void {
         return sendError(reply, 415, 'UNSUPPORTED_TYPE', 'Send the request as JSON.');
       if (status >= 400 && status < 500)
         return sendError(reply, status, 'BAD_REQUEST', 'The request is not valid.');
-      console.error(`${request.method} ${request.url}:`, error);
+      // Without the query: it may carry a live-link ticket.
+      console.error(`${request.method} ${request.url.split('?')[0]}:`, error);
       return sendError(reply, 500, 'INTERNAL', 'Something went wrong on our side. Try again.');
     },
   );

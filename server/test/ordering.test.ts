@@ -433,6 +433,16 @@ describe('placing and following an order', () => {
     ).toBe(404);
   });
 
+  it('cancels without a body, giving the standard reason', async () => {
+    const id = await placeOne();
+    const cancelled = await server.call('POST', `/api/orders/${id}/cancel`, { token: sita });
+    expect(cancelled.status).toBe(200);
+    expect(cancelled.body.order).toMatchObject({
+      status: 'CANCELLED',
+      cancelReason: 'Cancelled by the customer',
+    });
+  });
+
   it('takes a rating of the rider once, after delivery', async () => {
     const id = await placeOne();
     const rate = () =>
