@@ -310,6 +310,13 @@ describe('permission', () => {
     expect(device.location.permissionRequests).toBe(asked);
   });
 
+  it('going online while a start waits for the answer asks once; both get the answer', async () => {
+    Object.assign(device.location, { permission: 'denied', answer: 'whileInUse' });
+    const [started, allowed] = await Promise.all([service.start(), service.ensurePermission()]);
+    expect([started, allowed]).toEqual([true, true]);
+    expect(device.location.permissionRequests).toBe(1);
+  });
+
   it('start without permission opens nothing', async () => {
     device.location.permission = 'deniedForever';
     expect(await service.start()).toBe(false);

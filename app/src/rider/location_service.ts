@@ -5,7 +5,12 @@
 import { Api, ApiException } from '../core/api.ts';
 import { locationDistanceMeters } from '../core/map_geometry.ts';
 import { Cell } from '../core/observable.ts';
-import type { Fix, PositionWatch, WatchOptions } from '../core/platform/location.ts';
+import type {
+  Fix,
+  LocationPermission,
+  PositionWatch,
+  WatchOptions,
+} from '../core/platform/location.ts';
 import { platform } from '../core/platform/platform.ts';
 
 export type LocStatus = 'off' | 'sharing' | 'denied' | 'serviceOff';
@@ -78,6 +83,8 @@ export class RiderLocation {
   private _watch: PositionWatch | null = null;
   private _starting: Promise<boolean> | null = null;
   private _flushTimer: ReturnType<typeof setInterval> | null = null;
+  /** The permission question on screen; a second asker waits for its answer instead of asking. */
+  private _asking: Promise<LocationPermission> | null = null;
 
   /** Sharing runs exactly while a position stream is open. */
   get running(): boolean {
@@ -154,7 +161,12 @@ export class RiderLocation {
       return false;
     }
     let permission = await location.checkPermission();
-    if (permission === 'denied') permission = await location.requestPermission();
+    if (permission === 'denied') {
+      this._asking ??= location.requestPermission().finally(() => {
+        this._asking = null;
+      });
+      permission = await this._asking;
+    }
     if (permission !== 'denied' && permission !== 'deniedForever') return true;
     this.status.value = 'denied';
     return false;
