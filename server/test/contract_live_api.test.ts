@@ -22,8 +22,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 it('looks up places, zones and nearby shops with the query the app writes', async () => {
+  // Two words: the "+" the app writes for the space must reach the server as a space.
   const found = await sita.geocode({ query: 'Janaki Mandir' });
-  expect(found[0]).toMatchObject({ label: expect.any(String), lat: expect.any(Number) });
+  expect(found[0]).toMatchObject({ label: 'Janaki Mandir, Janakpur', lat: 26.7307 });
+  expect((await sita.search('butter naan')).items[0]?.name).toBe('Butter Naan');
   expect(await sita.geocode({ query: 'momo & rice' })).toEqual(expect.any(Array));
   const reverse = await sita.geocode({ lat: 26.7276, lng: 85.9247 });
   expect(reverse[0]).toMatchObject({ line1: expect.any(String), area: expect.any(String) });
