@@ -35,7 +35,7 @@ export function PhoneField({ value, onChange, onSubmit, error, disabled, ref }: 
       label="Mobile number"
       hint="98XXXXXXXX"
       value={value}
-      onChange={(text) => onChange(phoneInput(text))}
+      onChange={(text) => onChange(phoneInput(text, value))}
       onEnter={onSubmit}
       error={error}
       disabled={disabled}

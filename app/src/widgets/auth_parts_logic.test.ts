@@ -12,6 +12,14 @@ describe('phoneInput', () => {
   ])('keeps %j as %j', (typed, kept) => {
     expect(phoneInput(typed)).toBe(kept);
   });
+
+  it.each([
+    ['at the end', '98123456789'],
+    ['at the start', '19812345678'],
+    ['in the middle', '98123145678'],
+  ])('an eleventh digit typed %s into a full field changes nothing', (_where, typed) => {
+    expect(phoneInput(typed, '9812345678')).toBe('9812345678');
+  });
 });
 
 describe('validatePhone', () => {

@@ -6,13 +6,16 @@ export const MSG_PHONE = 'Enter your 10-digit mobile number';
 const PHONE_PATTERN = /^9[78]\d{8}$/;
 
 /**
- * What the mobile-number field keeps of typed or pasted text: digits only, at most ten.
- * A full international number ("+977 98…", as autofill may give it) keeps its national part,
- * instead of being cut to a wrong number that still looks valid.
+ * What the mobile-number field keeps of typed or pasted text, given what it held before: digits
+ * only, at most ten. A full international number ("+977 98…", as autofill may give it) keeps its
+ * national part, instead of being cut to a wrong number that still looks valid. One more digit
+ * typed into a full field changes nothing, wherever the caret is; cutting the end instead would
+ * quietly drop the last digit of the number.
  */
-export function phoneInput(text: string): string {
+export function phoneInput(text: string, previous = ''): string {
   const digits = text.replace(/\D/g, '');
   if (digits.length === 13 && digits.startsWith('977')) return digits.slice(3);
+  if (previous.length === 10 && digits.length === 11) return previous;
   return digits.slice(0, 10);
 }
 
