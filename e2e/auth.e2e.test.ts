@@ -89,6 +89,28 @@ describe('sign-in', () => {
     await expect(loginButton(app.page).count()).resolves.toBe(0);
   });
 
+  it('a platform switch to dark recolours the shell at once, with no transition', async () => {
+    await openSignIn(app.page);
+    await signIn(app.page, CUSTOMER.phone, CUSTOMER.password);
+    await customerShell(app.page).waitFor();
+    // Let the shell's own entrance settle first.
+    await app.page.waitForFunction(
+      () => !document.getAnimations().some((a) => a instanceof CSSTransition),
+    );
+    await app.page.emulateMedia({ colorScheme: 'dark' });
+    await app.page.waitForFunction(() => document.documentElement.dataset.theme === 'dark');
+    const after = await app.page.evaluate(() => ({
+      theme: document.documentElement.dataset.theme,
+      page: getComputedStyle(document.body).backgroundColor,
+      transitions: document
+        .getAnimations()
+        .filter((a) => a instanceof CSSTransition)
+        .map((a) => (a as CSSTransition).transitionProperty),
+    }));
+    expect(after).toEqual({ theme: 'dark', page: 'rgb(14, 17, 22)', transitions: [] });
+    await app.screenshot('auth-customer-shell-dark');
+  });
+
   it('a rider lands in the rider shell and can sign out', async () => {
     await openSignIn(app.page);
     await signIn(app.page, RIDER.phone, RIDER.password);

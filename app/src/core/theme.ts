@@ -46,7 +46,16 @@ export function role(name: PaletteRole, dark: boolean = isDark.value): string {
 export function applyAppearance(dark: boolean): void {
   isDark.value = dark;
   if (typeof document !== 'undefined') {
-    document.documentElement.dataset.theme = dark ? 'dark' : 'light';
+    const root = document.documentElement;
+    const theme = dark ? 'dark' : 'light';
+    if (root.dataset.theme !== theme) {
+      // The switch is instant: no colour transition of any piece may start for it. Styles are
+      // computed once with transitions off, so turning them back on starts none.
+      root.dataset.themeSwitch = '';
+      root.dataset.theme = theme;
+      void root.offsetHeight;
+      delete root.dataset.themeSwitch;
+    }
   }
   velaBars(dark);
 }
