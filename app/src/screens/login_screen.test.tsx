@@ -54,6 +54,18 @@ describe('LoginScreen', () => {
     expect(phoneInput().value).toBe('9812345678');
   });
 
+  it.each([
+    ['a drag of the form', () => logIn(), 40, false],
+    ['a finger that barely moves', () => logIn(), 6, true],
+    ['a finger moving the caret in the field', () => phoneInput(), 40, true],
+  ])('%s: the keyboard stays up: %s', (_case, from, dy, staysUp) => {
+    render(<NavHost initial={<LoginScreen />} />);
+    phoneInput().focus();
+    fireEvent.touchStart(from(), { touches: [{ clientX: 100, clientY: 300 }] });
+    fireEvent.touchMove(from(), { touches: [{ clientX: 100, clientY: 300 - dy }] });
+    expect(document.activeElement === phoneInput()).toBe(staysUp);
+  });
+
   it('shows the field messages and sends nothing when the form is invalid', () => {
     render(<NavHost initial={<LoginScreen />} />);
     fill('9612345678', '');

@@ -1,5 +1,5 @@
 // Sign-in for customers and riders with mobile number and password.
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import arrowForwardSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import { Api } from '../core/api.ts';
 import { go, usePage } from '../core/nav.tsx';
@@ -8,13 +8,14 @@ import { FormError, PasswordField, PhoneField, TrustRow } from '../widgets/auth_
 import { BrandMark } from '../widgets/brand.tsx';
 import { PrimaryButton, TextButton } from '../widgets/controls.tsx';
 import { Icon } from '../widgets/icon.tsx';
-import { hideKeyboard, signInDeps, useSignInForm } from './login_screen_form.ts';
+import { dragHidesKeyboard, signInDeps, useSignInForm } from './login_screen_form.ts';
 import { loginRun, runSignIn } from './login_screen_logic.ts';
 import { RegisterScreen } from './register_screen.tsx';
 import css from './login_screen.module.css';
 
 export function LoginScreen() {
   const page = usePage();
+  const [dragKeyboard] = useState(dragHidesKeyboard);
   const { values, field, busy, error, view } = useSignInForm({ phone: '', password: '' });
   const passwordRef = useRef<HTMLInputElement>(null);
 
@@ -29,7 +30,7 @@ export function LoginScreen() {
     <div className={css.page}>
       <div className={css.glowRed} aria-hidden />
       <div className={css.glowOrange} aria-hidden />
-      <div className={css.scroll} onTouchMove={hideKeyboard}>
+      <div className={css.scroll} {...dragKeyboard}>
         <form
           className={css.form}
           noValidate

@@ -1,6 +1,6 @@
 // What the sign-in and registration forms share: their busy/error state and the app's side of a
 // sign-in (push, cart, pulse and the reset to the user's home).
-import { useRef, useState } from 'react';
+import { useRef, useState, type TouchEvent } from 'react';
 import { CartStore } from '../core/cart_store.ts';
 import { navKey, type PageHandle } from '../core/nav.tsx';
 import { homeFor } from '../core/nav_destinations.tsx';
@@ -21,6 +21,36 @@ export function signInDeps(page: PageHandle): SignInDeps {
 export function hideKeyboard(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
+}
+
+// How far a finger travels before a touch counts as a drag (the platform's touch slop).
+const DRAG_SLOP_PX = 18;
+
+/**
+ * Touch handlers for a form's scrolling column: dragging it closes the keyboard. A tap, and a
+ * finger moving the caret inside the focused field, leave the keyboard up.
+ */
+export function dragHidesKeyboard(): {
+  onTouchStart: (e: TouchEvent) => void;
+  onTouchMove: (e: TouchEvent) => void;
+} {
+  let start: { y: number; inFocused: boolean } | null = null;
+  return {
+    onTouchStart(e) {
+      const touch = e.touches[0];
+      const active = document.activeElement;
+      start = touch
+        ? { y: touch.clientY, inFocused: !!active && active.contains(e.target as Node) }
+        : null;
+    },
+    onTouchMove(e) {
+      const touch = e.touches[0];
+      if (!start || !touch || start.inFocused) return;
+      if (Math.abs(touch.clientY - start.y) < DRAG_SLOP_PX) return;
+      start = null;
+      hideKeyboard();
+    },
+  };
 }
 
 export type FieldErrors<F> = { [K in keyof F]: string | null };

@@ -1,18 +1,19 @@
 // Registration of a new customer (riders are created by the backend).
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
 import { Api } from '../core/api.ts';
 import { usePage } from '../core/nav.tsx';
 import { FormError, PasswordField, PhoneField } from '../widgets/auth_parts.tsx';
 import { PrimaryButton, TextButton, TextField, TopBar } from '../widgets/controls.tsx';
 import { Icon } from '../widgets/icon.tsx';
-import { hideKeyboard, signInDeps, useSignInForm } from './login_screen_form.ts';
+import { dragHidesKeyboard, signInDeps, useSignInForm } from './login_screen_form.ts';
 import { runSignIn } from './login_screen_logic.ts';
 import { registerRun } from './register_screen_logic.ts';
 import css from './register_screen.module.css';
 
 export function RegisterScreen() {
   const page = usePage();
+  const [dragKeyboard] = useState(dragHidesKeyboard);
   const { values, field, busy, error, view } = useSignInForm({ name: '', phone: '', password: '' });
   const scrollRef = useRef<HTMLDivElement>(null);
   const phoneRef = useRef<HTMLInputElement>(null);
@@ -32,7 +33,7 @@ export function RegisterScreen() {
   return (
     <div className={css.page}>
       <TopBar onBack={() => page.pop()} scrollRef={scrollRef} />
-      <div ref={scrollRef} className={css.scroll} onTouchMove={hideKeyboard}>
+      <div ref={scrollRef} className={css.scroll} {...dragKeyboard}>
         <form
           className={css.form}
           noValidate
