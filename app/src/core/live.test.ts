@@ -571,6 +571,22 @@ describe('resume and close', () => {
     h.feed.close();
   });
 
+  it('resume while streaming releases the old stream before anything new is opened', async () => {
+    const h = new Harness();
+    h.socketUrl = async () => null;
+    h.streamStatus = 200;
+    h.feed.start();
+    await settle();
+    const old = h.stream;
+    h.feed.resume();
+    expect(old.signal.aborted).toBe(true);
+    await settle();
+    expect(old.cancelled).toBe(true);
+    expect(h.streams).toHaveLength(2);
+    expect(h.states).toEqual(['connecting', 'connecting']);
+    h.feed.close();
+  });
+
   it('close during a pending connect request opens nothing when it completes', async () => {
     const h = new Harness();
     const url = deferred<string | null>();
