@@ -6,7 +6,7 @@ import { pushEventsOf } from '../src/db/push_repo.ts';
 import { insertFix } from '../src/db/rider_repo.ts';
 import { userByPhone } from '../src/db/users_repo.ts';
 import { HARI, RAMESH, SITA, startTestServer, type TestServer } from './helpers.ts';
-import { placeOrder, restaurantSteps, settle } from './live_helpers.ts';
+import { openSocket, placeOrder, restaurantSteps, settle } from './live_helpers.ts';
 
 let server: TestServer;
 let sita: string;
@@ -47,46 +47,6 @@ function riderAt(lat: number, lng: number): void {
     heading: 90,
     fixAt: Date.now(),
   });
-}
-
-/** A socket that collects every text frame it gets. */
-async function openSocket(url: string): Promise<{
-  ws: WebSocket;
-  frames: string[];
-  next(test?: (f: string) => boolean): Promise<string>;
-}> {
-  const ws = new WebSocket(url);
-  const frames: string[] = [];
-  const waiters: { test: (f: string) => boolean; resolve: (f: string) => void }[] = [];
-  let seen = 0;
-  ws.addEventListener('message', (event) => {
-    const text = String(event.data);
-    frames.push(text);
-    for (const w of [...waiters]) {
-      if (w.test(text)) {
-        waiters.splice(waiters.indexOf(w), 1);
-        w.resolve(text);
-      }
-    }
-  });
-  await new Promise<void>((resolve, reject) => {
-    ws.addEventListener('open', () => resolve());
-    ws.addEventListener('error', () => reject(new Error('socket refused')));
-  });
-  return {
-    ws,
-    frames,
-    next(test = () => true) {
-      const early = frames.slice(seen).find(test);
-      if (early) {
-        seen = frames.indexOf(early) + 1;
-        return Promise.resolve(early);
-      }
-      return new Promise((resolve) =>
-        waiters.push({ test, resolve: (f) => ((seen = frames.length), resolve(f)) }),
-      );
-    },
-  };
 }
 
 describe('tracking snapshot and route', () => {

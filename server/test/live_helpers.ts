@@ -44,3 +44,111 @@ export function restaurantSteps(
 
 /** Lets deferred live work (snapshots, offers, pushes) run. */
 export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 20));
+
+/** A socket that collects every text frame it gets. */
+export async function openSocket(url: string): Promise<{
+  ws: WebSocket;
+  frames: string[];
+  next(test?: (f: string) => boolean): Promise<string>;
+}> {
+  const ws = new WebSocket(url);
+  const frames: string[] = [];
+  const waiters: { test: (f: string) => boolean; resolve: (f: string) => void }[] = [];
+  let seen = 0;
+  ws.addEventListener('message', (event) => {
+    const text = String(event.data);
+    frames.push(text);
+    for (const w of [...waiters]) {
+      if (w.test(text)) {
+        waiters.splice(waiters.indexOf(w), 1);
+        w.resolve(text);
+      }
+    }
+  });
+  await new Promise<void>((resolve, reject) => {
+    ws.addEventListener('open', () => resolve());
+    ws.addEventListener('error', () => reject(new Error('socket refused')));
+  });
+  return {
+    ws,
+    frames,
+    next(test = () => true) {
+      const early = frames.slice(seen).find(test);
+      if (early) {
+        seen = frames.indexOf(early) + 1;
+        return Promise.resolve(early);
+      }
+      return new Promise((resolve) =>
+        waiters.push({ test, resolve: (f) => ((seen = frames.length), resolve(f)) }),
+      );
+    },
+  };
+}
+
+export interface StreamEvent {
+  event: string;
+  data: unknown;
+}
+
+/** An event stream read as it arrives: every named event with its parsed data. */
+export async function openStream(
+  url: string,
+  token: string,
+): Promise<{
+  events: StreamEvent[];
+  /** Resolves once an event passing `test` has arrived (also an earlier one). */
+  until(test: (e: StreamEvent) => boolean): Promise<StreamEvent>;
+  close(): void;
+}> {
+  const controller = new AbortController();
+  const response = await fetch(url, {
+    headers: { authorization: `Bearer ${token}`, accept: 'text/event-stream' },
+    signal: controller.signal,
+  });
+  if (response.status !== 200) throw new Error(`stream refused with ${response.status}`);
+  const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+  const events: StreamEvent[] = [];
+  let buffer = '';
+  let ended = false;
+  const waiters = new Set<() => void>();
+  void (async () => {
+    try {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        buffer += value;
+        let cut: number;
+        while ((cut = buffer.indexOf('\n\n')) >= 0) {
+          const lines = buffer.slice(0, cut).split('\n');
+          buffer = buffer.slice(cut + 2);
+          const event = lines.find((l) => l.startsWith('event: '))?.slice(7);
+          const data = lines.find((l) => l.startsWith('data: '))?.slice(6);
+          if (event && data !== undefined) events.push({ event, data: JSON.parse(data) });
+        }
+        for (const wake of [...waiters]) wake();
+      }
+    } catch {
+      // Aborted by close().
+    } finally {
+      ended = true;
+      for (const wake of [...waiters]) wake();
+    }
+  })();
+  return {
+    events,
+    until(test) {
+      return new Promise((resolve, reject) => {
+        const check = (): void => {
+          const found = events.find(test);
+          if (found) resolve(found);
+          else if (ended) reject(new Error('the stream ended first'));
+          else return;
+          waiters.delete(check);
+        };
+        waiters.add(check);
+        check();
+      });
+    },
+    close: () => controller.abort(),
+  };
+}
