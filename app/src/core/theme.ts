@@ -75,6 +75,8 @@ export function velaBars(dark: boolean = isDark.value): void {
 
 /** Whole rupees with South Asian grouping: Rs. 1,23,45,678. */
 export function npr(amount: number): string {
+  // The minus sign stays out of the grouping, which would otherwise give "Rs. -,10,000".
+  if (amount < 0) return npr(-amount).replace('Rs. ', 'Rs. -');
   const digits = String(Math.trunc(amount));
   if (digits.length <= 3) return `Rs. ${digits}`;
   const head = digits.slice(0, -3);
