@@ -20,7 +20,28 @@ async function openApp(colorScheme: Scheme, customer: Api): Promise<VelaBrowser>
     localStorage.setItem('vela_token', token);
     localStorage.setItem('vela_role', 'CUSTOMER');
   }, customer.token!);
+  // Every socket the page opens, to check that none outlives the order page's need for it.
+  await app.context.addInitScript(() => {
+    const sockets: WebSocket[] = [];
+    (window as unknown as { __sockets: WebSocket[] }).__sockets = sockets;
+    const Native = window.WebSocket;
+    window.WebSocket = class extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        sockets.push(this);
+      }
+    };
+  });
   return app;
+}
+
+/** Sockets of the page that are opening or open. */
+function openSockets(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __sockets: WebSocket[] }).__sockets.filter((s) => s.readyState <= 1)
+        .length,
+  );
 }
 
 /** One dish of the first open shop in the backend's cart, for the checkout in the app. */
@@ -149,6 +170,12 @@ describe('following an order', () => {
       await page.getByText('Paid (cash)').waitFor();
       await expect(page.getByText('Live GPS').count()).resolves.toBe(0);
       await expect(page.locator(MAP).count()).resolves.toBe(0);
+      // The finished order closed its feed: no socket is left open.
+      await waitFor(
+        'the feed to close',
+        async () => ((await openSockets(page)) === 0 ? true : null),
+        10_000,
+      );
       await page.getByRole('button', { name: '4 stars' }).first().click();
       const sheet = page.getByRole('dialog');
       await sheet.getByRole('heading', { name: /^Rate / }).waitFor();
@@ -157,6 +184,9 @@ describe('following an order', () => {
       await page.getByText('Thanks for rating your rider!').waitFor();
       await page.getByRole('heading', { name: /^You rated / }).waitFor();
       await app.screenshot('tracking-delivered-light');
+    } catch (error) {
+      await app.screenshot('tracking-failure').catch(() => undefined);
+      throw error;
     } finally {
       await app.close();
     }
@@ -194,6 +224,18 @@ describe('following an order', () => {
       await server.restart();
       await page.getByText(/^Live( GPS)?$/).waitFor({ timeout: 60_000 });
       await expect(page.getByText('Reconnecting…').count()).resolves.toBe(0);
+
+      // Leaving the order page mid-delivery closes its feed and its map.
+      await page.getByRole('button', { name: 'Back' }).first().click();
+      await page.locator(MAP).waitFor({ state: 'detached' });
+      await waitFor(
+        'the feed to close',
+        async () => ((await openSockets(page)) === 0 ? true : null),
+        10_000,
+      );
+    } catch (error) {
+      await app.screenshot('tracking-failure').catch(() => undefined);
+      throw error;
     } finally {
       await app.close();
     }

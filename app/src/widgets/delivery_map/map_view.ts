@@ -274,6 +274,8 @@ export class MapView {
       this._map.setStyle(next.styleUrl, { diff: false });
       return;
     }
+    // Asking to follow is asking for the camera back.
+    if (next.follow !== null && next.follow !== prev.follow) this._takenOver = false;
     const sig = signature(next);
     if (sig === this._signature && next.route === prev.route) return;
     this._signature = sig;
