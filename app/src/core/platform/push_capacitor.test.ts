@@ -21,6 +21,15 @@ vi.mock('@capacitor/push-notifications', () => ({
   },
 }));
 
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: async (event: string, handler: Handler) => {
+      plugin.handlers.set(`app:${event}`, handler);
+      return { remove: async () => {} };
+    },
+  },
+}));
+
 const { capacitorPush } = await import('./push_capacitor.ts');
 
 const tap = (data: Record<string, unknown>, title?: string) =>
@@ -66,6 +75,17 @@ describe('the Capacitor push adapter', () => {
     expect(opened).toEqual([
       { notification: null, data: { type: 'chat', orderId: 'o2', count: '3' } },
     ]);
+  });
+
+  it('a tap after the app was in the background is an opened message, not the launch', async () => {
+    const push = capacitorPush();
+    await push.init();
+    const opened: PushMessage[] = [];
+    push.onOpenedMessage((m) => opened.push(m));
+    plugin.handlers.get('app:pause')!({});
+    tap({ type: 'chat', orderId: 'o2' });
+    expect(opened.map((m) => m.data)).toEqual([{ type: 'chat', orderId: 'o2' }]);
+    expect(await push.launchingMessage()).toBeNull();
   });
 
   it('reports tokens until unsubscribed', async () => {

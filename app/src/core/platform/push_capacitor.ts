@@ -1,4 +1,5 @@
 // Push on Android through the Capacitor plugin (Firebase Cloud Messaging underneath).
+import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import {
   PushNotifications,
@@ -36,7 +37,8 @@ function detach(handle: Promise<PluginListenerHandle>): Unsubscribe {
 
 export function capacitorPush(): PushAdapter {
   // The plugin hands over the tap that launched the app as soon as a listener exists, before the
-  // shell has drawn; it is held here until the shell asks for it. Taps after that are "opened".
+  // shell has drawn; it is held here until the shell asks for it. Taps after that, or after the
+  // app has once been in the background (say, on the sign-in page), are "opened".
   let launch: PushMessage | null = null;
   let launchTaken = false;
   const opened = new Set<(message: PushMessage) => void>();
@@ -61,6 +63,9 @@ export function capacitorPush(): PushAdapter {
           for (const listener of [...opened]) listener(message);
         },
       );
+      await App.addListener('pause', () => {
+        launchTaken = true;
+      });
     },
     async requestPermission() {
       await PushNotifications.requestPermissions();
