@@ -1,0 +1,57 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, expect, it } from 'vitest';
+import { openDatabase, type Db } from './database.ts';
+import { migrate, migrations, schemaVersion, type Migration } from './migrations.ts';
+
+const dirs: string[] = [];
+function fileDb(): { db: Db; path: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'vela-db-'));
+  dirs.push(dir);
+  const path = join(dir, 'vela.db');
+  return { db: openDatabase(path), path };
+}
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+const pragma = (db: Db, name: string): unknown =>
+  Object.values(db.prepare(`PRAGMA ${name}`).get() as object)[0];
+
+it('opens the file in WAL mode with foreign keys enforced', () => {
+  const { db } = fileDb();
+  expect(pragma(db, 'journal_mode')).toBe('wal');
+  expect(pragma(db, 'foreign_keys')).toBe(1);
+  db.close();
+});
+
+it('applies each version once, also when the server starts again on the same file', () => {
+  const { db, path } = fileDb();
+  const last = Math.max(...migrations.map((m) => m.version));
+  expect(migrate(db)).toBe(migrations.length);
+  expect(schemaVersion(db)).toBe(last);
+  db.close();
+  const again = openDatabase(path);
+  expect(migrate(again)).toBe(0);
+  expect(schemaVersion(again)).toBe(last);
+  again.close();
+});
+
+it('leaves the schema at the last whole version when a migration fails half-way', () => {
+  const { db } = fileDb();
+  const broken: Migration = {
+    version: 99,
+    name: 'broken',
+    up(d) {
+      d.exec('CREATE TABLE half_done (id INTEGER)');
+      throw new Error('disk full');
+    },
+  };
+  expect(() => migrate(db, [...migrations, broken])).toThrow('disk full');
+  expect(schemaVersion(db)).toBe(Math.max(...migrations.map((m) => m.version)));
+  expect(
+    db.prepare("SELECT name FROM sqlite_master WHERE name = 'half_done'").get(),
+  ).toBeUndefined();
+  db.close();
+});
