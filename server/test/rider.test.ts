@@ -334,6 +334,31 @@ describe('offers', () => {
     expect(pool.map((o) => o.id)).toContain(orderId);
     await clearTasks();
   });
+
+  it("leave the customer's words unread when a rider who was only offered the order looks", async () => {
+    const orderId = await placeOrder(server, customer);
+    restaurantSteps(server, orderId, 'ACCEPTED');
+    await online(hari, true);
+    await online(gita, true);
+    const task = (await server.call('POST', `/api/rider/available/${orderId}`, { token: hari }))
+      .body.task as { id: string };
+    const chat = `/api/track/${orderId}/messages`;
+    await server.call('POST', chat, { token: customer, body: { body: 'Gate is blue' } });
+    await server.call('POST', `/api/rider/tasks/${task.id}/decline`, {
+      token: hari,
+      body: { reason: 'Flat tyre' },
+    });
+    dispatchOnce(server.db, Date.now() + OFFER_AFTER_MS + 1_000);
+    expect((await tasksOf(gita))[0]).toMatchObject({ status: 'ASSIGNED' });
+
+    expect((await server.call('GET', chat, { token: gita })).body).toMatchObject({
+      canSend: false,
+    });
+    expect((await server.call('GET', chat, { token: customer })).body.messages).toEqual([
+      expect.objectContaining({ body: 'Gate is blue', mine: true, read: false }),
+    ]);
+    await clearTasks();
+  });
 });
 
 describe('location fixes', () => {

@@ -1,6 +1,6 @@
 // An order's conversation between its customer and its rider. It is open while a rider holds
 // the order and the order is not finished; the history stays readable afterwards.
-import type { Db } from '../db/database.ts';
+import { transaction, type Db } from '../db/database.ts';
 import { insertMessage, markRead, messagesOf, type ChatMessageRow } from '../db/chat_repo.ts';
 import { riderCard, riderOrder, type RiderOrderRow } from '../db/rider_repo.ts';
 import { bus } from '../events.ts';
@@ -37,7 +37,9 @@ export function messageJson(m: ChatMessageRow, viewerId: string) {
 
 /** The conversation as `viewerId` sees it; what the other side wrote counts as read from now on. */
 export function chatThread(db: Db, order: RiderOrderRow, viewerId: string) {
-  markRead(db, order.id, viewerId);
+  // Only the two people talking read each other: a rider who was merely offered the order
+  // (or the one who had it before) does not make the customer's words read.
+  if (viewerId === order.user_id || viewerId === order.rider_id) markRead(db, order.id, viewerId);
   const other = otherParty(db, order, viewerId);
   const open = isOpen(order);
   return {
@@ -57,20 +59,23 @@ export function sendChat(db: Db, orderId: string, senderId: string, text: string
   if (!isOpen(order) || (senderId !== order.user_id && senderId !== order.rider_id)) {
     throw new HttpError(409, 'CHAT_CLOSED', CHAT_CLOSED);
   }
-  const message = insertMessage(db, { orderId, senderId, body });
-  const other = otherParty(db, order, senderId);
-  if (other) {
-    const sender =
-      senderId === order.user_id
-        ? (order.customer_name ?? 'Customer')
-        : (riderCard(db, senderId)?.name ?? 'Rider');
-    notify(db, other.id, {
-      type: 'chat',
-      orderId,
-      title: sender,
-      body: body.length > PUSH_PREVIEW ? `${body.slice(0, PUSH_PREVIEW - 1)}…` : body,
-    });
-  }
+  const message = transaction(db, () => {
+    const message = insertMessage(db, { orderId, senderId, body });
+    const other = otherParty(db, order, senderId);
+    if (other) {
+      const sender =
+        senderId === order.user_id
+          ? (order.customer_name ?? 'Customer')
+          : (riderCard(db, senderId)?.name ?? 'Rider');
+      notify(db, other.id, {
+        type: 'chat',
+        orderId,
+        title: sender,
+        body: body.length > PUSH_PREVIEW ? `${body.slice(0, PUSH_PREVIEW - 1)}…` : body,
+      });
+    }
+    return message;
+  });
   bus.chatMessage({ orderId, messageId: message.id });
   return message;
 }
