@@ -7,7 +7,7 @@ import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { migrate } from './db/migrations.ts';
 import { installCors } from './cors.ts';
-import { apiNotFound, installHttpBasics } from './http.ts';
+import { apiNotFound, frameworkErrors, installHttpBasics } from './http.ts';
 import { imageRoutes } from './images/image_route.ts';
 import { accountRoutes } from './routes/account.ts';
 import { addressRoutes } from './routes/addresses.ts';
@@ -52,7 +52,12 @@ export async function buildServer(
     throw error;
   }
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    frameworkErrors,
+  });
   app.decorate('db', db);
   app.decorate('config', config);
   // Registered first so it runs last, after every module has stopped its timers.

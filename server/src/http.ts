@@ -172,6 +172,15 @@ export function installHttpBasics(app: FastifyInstance): void {
   );
 }
 
+/** Errors Fastify meets before routing (a path that does not decode), in the usual shape. */
+export function frameworkErrors(
+  _error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  void sendError(reply, 400, 'BAD_URL', 'The address of this request is not valid.');
+}
+
 export function apiNotFound(reply: FastifyReply): FastifyReply {
   return sendError(reply, 404, 'NOT_FOUND', 'Not found.');
 }

@@ -216,4 +216,11 @@ describe('devices and configuration', () => {
       body: { code: 'NOT_FOUND' },
     });
   });
+
+  it('answers a path that does not decode with 400 and the error shape', async () => {
+    expect(await server.call('GET', '/api/orders/%E0%A4%A')).toMatchObject({
+      status: 400,
+      body: { error: 'The address of this request is not valid.', code: 'BAD_URL' },
+    });
+  });
 });
