@@ -7,7 +7,8 @@ const config: CapacitorConfig = {
   // The legacy bridge keeps background location updates flowing past five minutes.
   android: { allowMixedContent: false, useLegacyBridge: true },
   plugins: {
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // Messages that arrive in the foreground show as the app's own notices, not system ones.
+    PushNotifications: { presentationOptions: [] },
   },
 };
 
