@@ -69,8 +69,9 @@ describe.each(['light', 'dark'] as const)('ordering journey (%s)', (scheme) => {
     await expect
       .poll(() => sheet.getByRole('radio').first().getAttribute('aria-checked'))
       .toBe('true');
-    await sheet.getByRole('radio').nth(1).click();
+    await page.waitForTimeout(400); // the sheet has slid in
     await shot('item-sheet');
+    await sheet.getByRole('radio').nth(1).click();
     await sheet.getByRole('button', { name: /^Add · Rs\. / }).click();
     await sheet.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'View cart' }).getByText('Pidari Pizza Co.').waitFor();
@@ -99,6 +100,7 @@ describe.each(['light', 'dark'] as const)('ordering journey (%s)', (scheme) => {
     await question
       .getByText('Your cart has items from Pidari Pizza Co.. Remove them and add this item?')
       .waitFor();
+    await page.waitForTimeout(300); // the dialog has faded in
     await shot('other-shop-dialog');
     await question.getByRole('button', { name: 'Start new' }).click();
     await page.getByRole('button', { name: 'View cart' }).getByText('Momo Mahal').waitFor();
