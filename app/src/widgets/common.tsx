@@ -21,7 +21,7 @@ import { useNotifier } from '../core/observable.ts';
 import { platform } from '../core/platform/platform.ts';
 import { npr } from '../core/theme.ts';
 import { Icon } from './icon.tsx';
-import { PrimaryButton } from './controls.tsx';
+import { PrimaryButton, tapClass } from './controls.tsx';
 import { bucketWidth, sized, statusColor, withOpacity } from './format.ts';
 import css from './common.module.css';
 
@@ -162,7 +162,7 @@ function StepButton(props: { svg: string; label: string; enabled: boolean; onCli
   return (
     <button
       type="button"
-      className={css.step}
+      className={cx(tapClass, css.step)}
       aria-label={props.label}
       aria-disabled={!props.enabled || undefined}
       onClick={props.onClick}
@@ -208,7 +208,7 @@ export function QtyStepper({
         <div key="add" className={form}>
           <button
             type="button"
-            className={css.add}
+            className={cx(tapClass, css.add)}
             onClick={tap(onAdd)}
             aria-disabled={!enabled || undefined}
           >

@@ -20,6 +20,13 @@ function cx(...names: (string | false | null | undefined)[]): string {
   return names.filter(Boolean).join(' ');
 }
 
+/**
+ * The shared tap feedback, for pressables drawn elsewhere. Taken from here rather than composed
+ * in their CSS: composing from this file copies its rules into the other file's chunk, and a
+ * lazily loaded copy would then override every screen's adjustments of these controls.
+ */
+export const tapClass = css.tap;
+
 type ButtonProps = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'children'> & {
   children: ReactNode;
   /** Shown before the label. */
