@@ -122,6 +122,41 @@ describe('sign-in', () => {
     await loginButton(app.page).waitFor();
   });
 
+  it('a session ended by the backend lands on sign-in alone, and back leaves the app', async () => {
+    await openSignIn(app.page);
+    const firstLayout = await loginButton(app.page).boundingBox();
+    await signIn(app.page, CUSTOMER.phone, CUSTOMER.password);
+    await customerShell(app.page).waitFor();
+    // The session ends elsewhere (signed out on the backend with the same token).
+    const token = await app.page.evaluate(() => localStorage.getItem('vela_token'));
+    const ended = await fetch(`${server.url}/api/auth/logout`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(ended.ok).toBe(true);
+    await customerShell(app.page).click();
+    await loginButton(app.page).waitFor();
+    await app.page.getByRole('status').filter({ hasText: 'Please log in again.' }).waitFor();
+    // Nothing of the signed-in screens stays underneath (covered pages are inert).
+    await app.page.waitForFunction(() => document.querySelectorAll('[inert]').length === 0);
+    await expect(app.page.evaluate(() => localStorage.getItem('vela_token'))).resolves.toBeNull();
+    // The styles the shell brought along leave the sign-in screen as it was.
+    await expect(loginButton(app.page).boundingBox()).resolves.toEqual(firstLayout);
+    await app.screenshot('auth-session-expired');
+    await app.page.goBack();
+    await app.page.waitForURL((url) => !url.href.startsWith(server.url));
+  });
+
+  it('a stored rider session with the backend unreachable opens the rider shell', async () => {
+    await openSignIn(app.page);
+    await signIn(app.page, RIDER.phone, RIDER.password);
+    await riderShell(app.page).waitFor();
+    await app.page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await app.page.reload();
+    await app.page.locator('[data-screen="rider-shell"]').waitFor();
+    await expect(loginButton(app.page).count()).resolves.toBe(0);
+  });
+
   it('registering a new customer signs them in', async () => {
     await openSignIn(app.page);
     await top(app.page).getByRole('button', { name: 'Create an account' }).click();
