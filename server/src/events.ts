@@ -1,4 +1,5 @@
-// In-process signals between the parts of the server: an order's state changed, a chat message arrived.
+// In-process signals between the parts of the server: an order's state changed, a chat message
+// arrived, a user was signed out somewhere.
 // The live channels (sockets, event streams) listen; orders, tasks and fixes emit.
 import { EventEmitter } from 'node:events';
 
@@ -10,6 +11,7 @@ export interface ChatSignal {
 interface BusEvents {
   order: [orderId: string];
   message: [signal: ChatSignal];
+  signedOut: [userId: string];
 }
 
 class Bus extends EventEmitter<BusEvents> {
@@ -20,6 +22,11 @@ class Bus extends EventEmitter<BusEvents> {
 
   chatMessage(signal: ChatSignal): void {
     this.emit('message', signal);
+  }
+
+  /** Sign-ins of the user ended: live channels opened by them close. */
+  signedOut(userId: string): void {
+    this.emit('signedOut', userId);
   }
 }
 

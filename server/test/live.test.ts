@@ -6,7 +6,7 @@ import { pushEventsOf } from '../src/db/push_repo.ts';
 import { insertFix } from '../src/db/rider_repo.ts';
 import { userByPhone } from '../src/db/users_repo.ts';
 import { HARI, RAMESH, SITA, startTestServer, type TestServer } from './helpers.ts';
-import { openSocket, placeOrder, restaurantSteps, settle } from './live_helpers.ts';
+import { openSocket, openStream, placeOrder, restaurantSteps, settle } from './live_helpers.ts';
 
 let server: TestServer;
 let sita: string;
@@ -206,6 +206,35 @@ describe('push socket', () => {
       tokenHash(ticket),
     );
     await expect(openSocket(url)).rejects.toThrow('socket refused');
+  });
+});
+
+describe('signing a device out', () => {
+  it('closes the live channels it opened and voids its unused tickets', async () => {
+    const { orderId } = await riderOrder();
+    const phone = await server.login(SITA);
+    const ticketUrl = async () =>
+      (await server.call('POST', `/api/track/${orderId}/connect`, { token: phone, body: {} })).body
+        .url as string;
+    const socket = await openSocket(await ticketUrl());
+    const closed = new Promise((resolve) => socket.ws.addEventListener('close', resolve));
+    const stream = await openStream(`${server.url}/api/stream/order/${orderId}`, phone);
+    await stream.until((e) => e.event === 'tracking');
+    const unused = await ticketUrl();
+    // The device of the first sign-in keeps following.
+    const kept = await openSocket(
+      (await server.call('POST', `/api/track/${orderId}/connect`, { token: sita, body: {} })).body
+        .url as string,
+    );
+
+    expect((await server.call('DELETE', '/api/me/sessions', { token: sita })).status).toBe(200);
+    await closed;
+    await expect(stream.until(() => false)).rejects.toThrow('the stream ended first');
+    await expect(openSocket(unused)).rejects.toThrow('socket refused');
+
+    restaurantSteps(server, orderId, 'READY_FOR_PICKUP');
+    expect(await kept.next((f) => f.includes('RIDER_ASSIGNED'))).toContain('"tracking"');
+    kept.ws.close();
   });
 });
 

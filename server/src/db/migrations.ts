@@ -4,6 +4,7 @@
 import { transaction, type Db } from './database.ts';
 import { coreSchema } from './schema_core.ts';
 import { liveSchema } from './schema_live.ts';
+import { ticketSessionsSchema } from './schema_ticket_sessions.ts';
 
 export interface Migration {
   version: number;
@@ -11,7 +12,7 @@ export interface Migration {
   up(db: Db): void;
 }
 
-export const migrations: readonly Migration[] = [coreSchema, liveSchema];
+export const migrations: readonly Migration[] = [coreSchema, liveSchema, ticketSessionsSchema];
 
 export function schemaVersion(db: Db): number {
   const row = db.prepare('PRAGMA user_version').get() as { user_version: number } | undefined;

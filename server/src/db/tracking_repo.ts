@@ -14,26 +14,32 @@ export function mayFollowOrder(db: Db, orderId: string, userId: string): boolean
 
 export function insertTicket(
   db: Db,
-  ticket: { hash: string; orderId: string; userId: string; expiresAt: number },
+  ticket: { hash: string; orderId: string; userId: string; sessionId: string; expiresAt: number },
 ): void {
   sql(db, 'DELETE FROM live_tickets WHERE expires_at < ?').run(Date.now());
   sql(
     db,
-    'INSERT INTO live_tickets (ticket_hash, order_id, user_id, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(ticket.hash, ticket.orderId, ticket.userId, ticket.expiresAt);
+    'INSERT INTO live_tickets (ticket_hash, order_id, user_id, session_id, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(ticket.hash, ticket.orderId, ticket.userId, ticket.sessionId, ticket.expiresAt);
 }
 
-/** Uses up a ticket: the first call within its lifetime gets its order and user, every later one nothing. */
-export function consumeTicket(
-  db: Db,
-  hash: string,
-  now = Date.now(),
-): { order_id: string; user_id: string } | undefined {
+export interface UsedTicket {
+  order_id: string;
+  user_id: string;
+  session_id: string;
+}
+
+/**
+ * Uses up a ticket: the first call within its lifetime gets its order, user and sign-in, every
+ * later one nothing. A ticket of a sign-in that has ended is gone with it.
+ */
+export function consumeTicket(db: Db, hash: string, now = Date.now()): UsedTicket | undefined {
   return sql(
     db,
-    `UPDATE live_tickets SET used_at = ? WHERE ticket_hash = ? AND used_at IS NULL AND expires_at > ?
-     RETURNING order_id, user_id`,
-  ).get(now, hash, now) as { order_id: string; user_id: string } | undefined;
+    `UPDATE live_tickets SET used_at = ?
+     WHERE ticket_hash = ? AND used_at IS NULL AND expires_at > ? AND session_id IS NOT NULL
+     RETURNING order_id, user_id, session_id`,
+  ).get(now, hash, now) as UsedTicket | undefined;
 }
 
 export interface OrderEventRow {

@@ -1,5 +1,6 @@
 // Accounts, sign-in sessions and push device tokens.
 import { randomUUID } from 'node:crypto';
+import { bus } from '../events.ts';
 import { nowIso, sql, transaction, type Db } from './database.ts';
 
 export type Role = 'CUSTOMER' | 'RIDER';
@@ -101,6 +102,7 @@ export function eraseUser(db: Db, userId: string): void {
        WHERE id = ?`,
     ).run(nowIso(), userId);
   });
+  bus.signedOut(userId);
 }
 
 export interface NewSession {
@@ -161,18 +163,25 @@ export function sessionsOf(db: Db, userId: string): SessionRow[] {
 
 /** Deletes one of the user's sessions; false when the user has no such session. */
 export function deleteSession(db: Db, userId: string, sessionId: string): boolean {
-  return (
+  const ended =
     Number(
       sql(db, 'DELETE FROM sessions WHERE id = ? AND user_id = ?').run(sessionId, userId).changes,
-    ) > 0
-  );
+    ) > 0;
+  if (ended) bus.signedOut(userId);
+  return ended;
 }
 
 /** Deletes every session of the user except `keepId`; returns how many ended. */
 export function deleteOtherSessions(db: Db, userId: string, keepId: string): number {
-  return Number(
+  const ended = Number(
     sql(db, 'DELETE FROM sessions WHERE user_id = ? AND id <> ?').run(userId, keepId).changes,
   );
+  if (ended > 0) bus.signedOut(userId);
+  return ended;
+}
+
+export function sessionExists(db: Db, sessionId: string): boolean {
+  return sql(db, 'SELECT 1 FROM sessions WHERE id = ?').get(sessionId) !== undefined;
 }
 
 export function saveDevice(

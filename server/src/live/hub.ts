@@ -5,11 +5,14 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import { mayFollowOrder } from '../db/tracking_repo.ts';
+import { sessionExists } from '../db/users_repo.ts';
 import { bus, type ChatSignal } from '../events.ts';
 import { trackingSnapshot, type Tracking } from './snapshot.ts';
 
 export interface Follower {
   userId: string;
+  /** The sign-in that opened the channel; the channel closes when it ends. */
+  sessionId: string;
   /** The order's customer never loses access; anyone else is checked again on every change. */
   isCustomer: boolean;
   tracking(frame: string, tracking: Tracking): void;
@@ -33,11 +36,22 @@ export class LiveHub {
   private readonly onMessage = (signal: ChatSignal): void => {
     for (const f of this.followers.get(signal.orderId) ?? []) f.message(signal);
   };
+  private readonly onSignedOut = (userId: string): void => {
+    for (const [orderId, set] of this.followers) {
+      for (const f of [...set]) {
+        if (f.userId !== userId || sessionExists(this.db, f.sessionId)) continue;
+        f.close();
+        set.delete(f);
+      }
+      if (set.size === 0) this.followers.delete(orderId);
+    }
+  };
 
   constructor(db: Db) {
     this.db = db;
     bus.on('order', this.onOrder);
     bus.on('message', this.onMessage);
+    bus.on('signedOut', this.onSignedOut);
   }
 
   /** Adds a follower and sends it the current snapshot at once; returns the unsubscribe. */
@@ -96,6 +110,7 @@ export class LiveHub {
   stop(): void {
     bus.off('order', this.onOrder);
     bus.off('message', this.onMessage);
+    bus.off('signedOut', this.onSignedOut);
     if (this.flushing) clearImmediate(this.flushing);
     for (const set of this.followers.values()) for (const f of set) f.close();
     this.followers.clear();

@@ -6,7 +6,12 @@ import type { WebSocket } from '@fastify/websocket';
 import { newToken, tokenHash } from '../auth/tokens.ts';
 import type { Db } from '../db/database.ts';
 import { lastFixOf, riderOrder } from '../db/rider_repo.ts';
-import { consumeTicket, insertTicket, mayFollowOrder } from '../db/tracking_repo.ts';
+import {
+  consumeTicket,
+  insertTicket,
+  mayFollowOrder,
+  type UsedTicket,
+} from '../db/tracking_repo.ts';
 import { HttpError } from '../http.ts';
 import { LiveHub, type Follower } from '../live/hub.ts';
 import { OrderNotifier } from '../live/notifications.ts';
@@ -26,11 +31,15 @@ const orderGone = (): HttpError => new HttpError(404, 'NOT_FOUND', 'This order w
 type IdParams = { Params: { id: string } };
 
 /** The order id of the request, once the caller is known to be its customer or its rider. */
-function followedOrder(request: FastifyRequest<IdParams>): { orderId: string; userId: string } {
+function followedOrder(request: FastifyRequest<IdParams>): {
+  orderId: string;
+  userId: string;
+  sessionId: string;
+} {
   const user = requireUser(request);
   const orderId = request.params.id;
   if (!mayFollowOrder(request.server.db, orderId, user.id)) throw orderGone();
-  return { orderId, userId: user.id };
+  return { orderId, userId: user.id, sessionId: user.sessionId };
 }
 
 const isCustomerOf = (db: Db, orderId: string, userId: string): boolean =>
@@ -64,12 +73,13 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post<IdParams>('/api/track/:id/connect', async (request) => {
-    const { orderId, userId } = followedOrder(request);
+    const { orderId, userId, sessionId } = followedOrder(request);
     const ticket = newToken();
     insertTicket(db, {
       hash: tokenHash(ticket),
       orderId,
       userId,
+      sessionId,
       expiresAt: Date.now() + TICKET_TTL_MS,
     });
     return {
@@ -93,12 +103,12 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
         ) {
           throw new HttpError(401, 'TICKET', 'This live link has expired. Ask for a new one.');
         }
-        liveUsers.set(request, used.user_id);
+        liveUsers.set(request, used);
       },
     },
     (socket: WebSocket, request) => {
       const orderId = request.params.id;
-      const userId = liveUsers.get(request) as string;
+      const { user_id: userId, session_id: sessionId } = liveUsers.get(request) as UsedTicket;
       const send = (text: string): void => {
         if (socket.readyState !== socket.OPEN) return;
         if (socket.bufferedAmount > MAX_BUFFERED_BYTES) socket.terminate();
@@ -106,6 +116,7 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
       };
       const follower: Follower = {
         userId,
+        sessionId,
         isCustomer: isCustomerOf(db, orderId, userId),
         tracking: (frame) => send(frame),
         message: (signal) => send(JSON.stringify({ type: 'message', ...signal })),
@@ -120,11 +131,12 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.get<IdParams>('/api/stream/order/:id', async (request, reply) => {
-    const { orderId, userId } = followedOrder(request);
+    const { orderId, userId, sessionId } = followedOrder(request);
     reply.hijack();
     const stream = openEventStream(reply.raw);
     const unfollow = hub.follow(orderId, {
       userId,
+      sessionId,
       isCustomer: isCustomerOf(db, orderId, userId),
       tracking: (_frame, tracking) => stream.send('tracking', tracking),
       message: (signal) => stream.send('message', signal),
@@ -135,4 +147,4 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
 }
 
 /** Who a socket request belongs to, from its ticket check to its handler. */
-const liveUsers = new WeakMap<FastifyRequest, string>();
+const liveUsers = new WeakMap<FastifyRequest, UsedTicket>();
