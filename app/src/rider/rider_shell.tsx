@@ -1,5 +1,5 @@
 // The rider's first screen, kept minimal until the rider work lands: who is signed in, and a way out.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Api } from '../core/api.ts';
 import { navKey } from '../core/nav.tsx';
 import { Push } from '../core/push.ts';
@@ -10,6 +10,11 @@ import styles from './rider_shell.module.css';
 export function RiderShell() {
   const [busy, setBusy] = useState(false);
   const name = Api.instance.user?.name ?? 'Rider';
+  useEffect(() => {
+    // Once drawn: a notification that launched the app opens its chat above the shell.
+    const frame = requestAnimationFrame(() => void Push.instance.openInitialMessage());
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <div className={styles.page} data-screen="rider-shell">
       <p className="t-label-m">VELA rider</p>
