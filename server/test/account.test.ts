@@ -62,6 +62,30 @@ describe('account', () => {
     expect(await server.login('9847000001', 'secret1')).toEqual(expect.any(String));
   });
 
+  it('counts wrong current passwords against the sign-in limit of the number', async () => {
+    const { token, phone } = await customer();
+    const guesses: [string, string, (p: string) => object][] = [
+      ['PUT', '/api/me/credentials', (p) => ({ phone: '9847000002', currentPassword: p })],
+      ['POST', '/api/me/password', (p) => ({ currentPassword: p, newPassword: 'secret9' })],
+      ['DELETE', '/api/me', (p) => ({ password: p })],
+      ['PUT', '/api/me/credentials', (p) => ({ phone: '9847000002', currentPassword: p })],
+      ['POST', '/api/me/password', (p) => ({ currentPassword: p, newPassword: 'secret9' })],
+    ];
+    for (const [i, [method, path, body]] of guesses.entries()) {
+      const guess = await server.call(method, path, { token, body: body(`guess${i}`) });
+      expect(guess).toMatchObject({ status: 403, body: { code: 'WRONG_PASSWORD' } });
+    }
+    const right = await server.call('POST', '/api/me/password', {
+      token,
+      body: { currentPassword: 'secret1', newPassword: 'secret9' },
+    });
+    expect(right).toMatchObject({ status: 429, body: { code: 'RATE_LIMITED' } });
+    const signIn = await server.call('POST', '/api/auth/login', {
+      body: { identifier: phone, password: 'secret1' },
+    });
+    expect(signIn.status).toBe(429);
+  });
+
   it('lists the sessions with the current one marked and signs one out', async () => {
     const { token, other } = await customer();
     const list = (await server.call('GET', '/api/me/sessions', { token })).body.sessions as Record<

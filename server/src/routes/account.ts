@@ -1,7 +1,7 @@
 // The signed-in user's account: profile, mobile number, password, sessions, preferences,
 // deletion, and the legal texts.
-import type { FastifyInstance } from 'fastify';
-import { verifyPassword, hashPassword } from '../auth/passwords.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hashPassword } from '../auth/passwords.ts';
 import { transaction } from '../db/database.ts';
 import { hasActiveOrder } from '../db/orders_repo.ts';
 import {
@@ -19,11 +19,22 @@ import {
 } from '../db/users_repo.ts';
 import { HttpError, notFound } from '../http.ts';
 import { legalBundle } from '../legal_texts.ts';
-import { accountJson, nameSchema, newPasswordSchema, phoneSchema, requireUser } from './auth.ts';
+import {
+  accountJson,
+  nameSchema,
+  newPasswordSchema,
+  passwordMatches,
+  phoneSchema,
+  requireUser,
+} from './auth.ts';
 
 // Not 401: the app treats a 401 outside sign-in as an ended session.
 const wrongPassword = () =>
   new HttpError(403, 'WRONG_PASSWORD', 'Your current password is not correct.');
+
+/** The current password, checked under the sign-in limits of the account's number. */
+const passwordOk = (request: FastifyRequest, user: UserRow, password: string): Promise<boolean> =>
+  passwordMatches(request, user.phone ?? user.id, password, user.password_hash);
 
 const passwordSchema = {
   type: 'string',
@@ -62,8 +73,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const user = me(request);
-      if (!(await verifyPassword(request.body.currentPassword, user.password_hash)))
-        throw wrongPassword();
+      if (!(await passwordOk(request, user, request.body.currentPassword))) throw wrongPassword();
       const { phone } = request.body;
       const holder = userByPhone(db, phone);
       if (holder && holder.id !== user.id) {
@@ -97,7 +107,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const session = requireUser(request);
       const user = userById(db, session.id)!;
       const { currentPassword, newPassword, logoutOthers = false } = request.body;
-      if (!(await verifyPassword(currentPassword, user.password_hash))) throw wrongPassword();
+      if (!(await passwordOk(request, user, currentPassword))) throw wrongPassword();
       const hash = await hashPassword(newPassword);
       const loggedOut = transaction(db, () => {
         setPasswordHash(db, user.id, hash);
@@ -146,7 +156,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const user = me(request);
-      if (!(await verifyPassword(request.body.password, user.password_hash))) {
+      if (!(await passwordOk(request, user, request.body.password))) {
         throw new HttpError(403, 'WRONG_PASSWORD', 'Your password is not correct.');
       }
       if (hasActiveOrder(db, user.id)) {

@@ -152,10 +152,52 @@ function minutes(ms: number): string {
   return m === 1 ? '1 minute' : `${m} minutes`;
 }
 
+interface PasswordLimits {
+  perAccount: FailureLimiter;
+  perAddress: FailureLimiter;
+}
+const limitsByDb = new WeakMap<Db, PasswordLimits>();
+
+/**
+ * Checks a password under the sign-in limits, which count per account (its mobile number) and
+ * per network address: 429 while either is locked out. Signing in and the account changes that
+ * ask for the current password share the count, so a taken-over session cannot guess on.
+ */
+export async function passwordMatches(
+  request: FastifyRequest,
+  account: string,
+  password: string,
+  /** The stored hash; undefined for an unknown account, which is checked against a decoy. */
+  stored: string | null | undefined,
+): Promise<boolean> {
+  const db = request.server.db;
+  let limits = limitsByDb.get(db);
+  if (!limits) {
+    limits = {
+      perAccount: new FailureLimiter({ max: 5, windowMs: 15 * 60_000 }),
+      perAddress: new FailureLimiter({ max: 20, windowMs: 15 * 60_000 }),
+    };
+    limitsByDb.set(db, limits);
+  }
+  const { perAccount, perAddress } = limits;
+  const wait = Math.max(perAccount.retryAfterMs(account), perAddress.retryAfterMs(request.ip));
+  if (wait > 0) {
+    throw new HttpError(429, 'RATE_LIMITED', `Too many attempts. Try again in ${minutes(wait)}.`);
+  }
+  // Counted as failed before the slow check, so attempts sent side by side cannot all slip in
+  // under the limit; taken back when the password is right.
+  perAccount.fail(account);
+  perAddress.fail(request.ip);
+  const ok = await verifyPassword(password, stored === undefined ? await decoyHash : stored);
+  if (ok) {
+    perAccount.clear(account);
+    perAddress.forgive(request.ip);
+  }
+  return ok;
+}
+
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const perPhone = new FailureLimiter({ max: 5, windowMs: 15 * 60_000 });
-  const perAddress = new FailureLimiter({ max: 20, windowMs: 15 * 60_000 });
 
   app.post<{ Body: LoginBody }>(
     '/api/auth/login',
@@ -185,24 +227,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { identifier, password, client, device } = request.body;
       const phone = normalisePhone(identifier);
-      const wait = Math.max(perPhone.retryAfterMs(phone), perAddress.retryAfterMs(request.ip));
-      if (wait > 0) {
-        throw new HttpError(
-          429,
-          'RATE_LIMITED',
-          `Too many attempts. Try again in ${minutes(wait)}.`,
-        );
-      }
-      // Counted as failed before the slow check, so attempts sent side by side cannot all slip
-      // in under the limit; taken back when the password is right.
-      perPhone.fail(phone);
-      perAddress.fail(request.ip);
       const user = userByPhone(db, phone);
-      const ok = await verifyPassword(password, user ? user.password_hash : await decoyHash);
+      const ok = await passwordMatches(request, phone, password, user?.password_hash);
       if (!user || !ok)
         throw new HttpError(401, 'INVALID_CREDENTIALS', 'Wrong mobile number or password.');
-      perPhone.clear(phone);
-      perAddress.forgive(request.ip);
       return startSession(db, request, user, client, device);
     },
   );
