@@ -542,17 +542,19 @@ function Banners({ banners }: { banners: readonly BannerAd[] }) {
         if (!target) return;
         cancel();
         pager.dataset.animating = 'true';
-        cancel = animateScroll(
-          pager,
-          'left',
-          target.offsetLeft - pager.offsetLeft - 16,
-          450,
-          () => {
-            delete pager.dataset.animating;
-          },
-        );
+        // The page's centre to the pager's centre.
+        const centred =
+          target.offsetLeft - pager.offsetLeft + target.offsetWidth / 2 - pager.clientWidth / 2;
+        cancel = animateScroll(pager, 'left', centred, 450, () => {
+          delete pager.dataset.animating;
+        });
       },
-      () => visible.current && document.visibilityState !== 'hidden',
+      // On screen: in the viewport, on the shown tab of an uncovered page, with the app in front.
+      () =>
+        visible.current &&
+        (typeof pager.checkVisibility !== 'function' ||
+          pager.checkVisibility({ visibilityProperty: true })) &&
+        document.visibilityState !== 'hidden',
     );
     timer.start();
     return () => {
@@ -566,6 +568,7 @@ function Banners({ banners }: { banners: readonly BannerAd[] }) {
     const pager = pagerRef.current;
     const first = pager?.children[0] as HTMLElement | undefined;
     if (!pager || !first) return;
+    // Pages sit side by side with 6-point margins: one page further is its width plus 12.
     const next = Math.round(pager.scrollLeft / (first.offsetWidth + 12));
     if (next !== pageRef.current) {
       pageRef.current = next;
