@@ -79,7 +79,7 @@ export function SearchScreen({ inputRef }: { inputRef?: Ref<HTMLInputElement> })
       <div className={styles.body}>
         {state.kind === 'idle' && (
           <>
-            <SectionTitle title="Popular searches" />
+            <SectionTitle title="Popular searches" className={styles.titleGap} />
             <div className={styles.chips}>
               {SUGGESTIONS.map((s) => (
                 <Chip
@@ -115,7 +115,11 @@ function Results({ result, text }: { result: SearchResults; text: string }) {
     <>
       {restaurants.length > 0 && (
         <>
-          <SectionTitle title="Places" trailing={String(restaurants.length)} />
+          <SectionTitle
+            title="Places"
+            trailing={String(restaurants.length)}
+            className={styles.titleGap}
+          />
           {restaurants.map((shop) => (
             <RestaurantCard key={shop.id} shop={shop} />
           ))}
