@@ -32,12 +32,20 @@ describe('applyAppearance', () => {
     expect(isDark.value).toBe(true);
     expect(document.documentElement.dataset.theme).toBe('dark');
     expect(role('page')).toBe('#0E1116');
-    expect(fake.bars.applied.at(-1)).toEqual({ lightIcons: true, navigationBarColor: '#171C23' });
+    expect(fake.bars.applied.at(-1)).toEqual({
+      lightIcons: true,
+      navigationBarColor: '#171C23',
+      statusBarColor: '#0E1116',
+    });
 
     applyAppearance(false);
     expect(isDark.value).toBe(false);
     expect(document.documentElement.dataset.theme).toBe('light');
-    expect(fake.bars.applied.at(-1)).toEqual({ lightIcons: false, navigationBarColor: '#FFFFFF' });
+    expect(fake.bars.applied.at(-1)).toEqual({
+      lightIcons: false,
+      navigationBarColor: '#FFFFFF',
+      statusBarColor: '#FFFFFF',
+    });
   });
 
   it('reads a palette colour for another appearance without changing the flag', () => {

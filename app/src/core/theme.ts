@@ -63,10 +63,11 @@ export function applyAppearance(dark: boolean): void {
 /** Status and navigation bar style for the appearance in force. */
 export function velaBars(dark: boolean = isDark.value): void {
   try {
+    // The status bar shows the page through it; a browser colours its own bar with the page's.
     platform().bars.apply(
       dark
-        ? { lightIcons: true, navigationBarColor: '#171C23' }
-        : { lightIcons: false, navigationBarColor: '#FFFFFF' },
+        ? { lightIcons: true, navigationBarColor: '#171C23', statusBarColor: palette.dark.page }
+        : { lightIcons: false, navigationBarColor: '#FFFFFF', statusBarColor: palette.light.page },
     );
   } catch {
     // No platform installed yet (tests that do not care about the bars).
