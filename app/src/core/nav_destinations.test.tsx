@@ -1,0 +1,39 @@
+import { act, render, screen } from '@testing-library/react';
+import { expect, it, vi } from 'vitest';
+import { NavHost, navKey } from './nav.tsx';
+import { homeFor, openChat } from './nav_destinations.tsx';
+
+vi.mock('../screens/shell.tsx', () => ({ MainShell: () => <p>customer shell</p> }));
+vi.mock('../rider/rider_shell.tsx', () => ({ RiderShell: () => <p>rider shell</p> }));
+vi.mock('../screens/chat_screen.tsx', () => ({
+  ChatScreen: ({ orderId, title }: { orderId: string; title: string }) => (
+    <p>
+      {title} about {orderId}
+    </p>
+  ),
+}));
+
+it.each([
+  ['RIDER', 'rider shell'],
+  ['CUSTOMER', 'customer shell'],
+  ['rider', 'customer shell'],
+  ['ADMIN', 'customer shell'],
+])('homeFor a user with the role %s opens the %s', async (role, shown) => {
+  render(<NavHost initial={homeFor({ name: 'Ram', role, phone: null })} />);
+  expect(await screen.findByText(shown)).toBeTruthy();
+});
+
+it('a chat opened while another is open goes on top of it', async () => {
+  render(<NavHost initial={<p>home</p>} />);
+  act(() => {
+    void openChat('o1');
+  });
+  await screen.findByText('Chat about o1');
+  act(() => {
+    void openChat('o2');
+  });
+  await screen.findByText('Chat about o2');
+  expect(screen.getByText('Chat about o1')).toBeTruthy();
+  act(() => navKey.pop());
+  expect(navKey.canPop()).toBe(true);
+});
