@@ -172,4 +172,20 @@ describe.each(['light', 'dark'] as const)('ordering journey (%s)', (scheme) => {
     await home.getByText('What do you need today?').waitFor();
     await shot('home-groceries');
   });
+
+  it('logs out from the profile tab after asking', async () => {
+    const { page } = app;
+    await page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: 'Profile' })
+      .click();
+    await shownTab(page).getByRole('button', { name: 'Log out' }).click();
+    const ask = page.getByRole('dialog').filter({ hasText: 'Log out?' });
+    await ask.getByRole('button', { name: 'Stay' }).click();
+    await ask.waitFor({ state: 'detached' });
+    await shownTab(page).getByRole('button', { name: 'Log out' }).click();
+    await ask.getByRole('button', { name: 'Log out' }).click();
+    await page.getByRole('button', { name: 'Log in' }).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('vela_token'))).toBeNull();
+  });
 });
