@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { startServer, type BuildOptions } from '../src/app.ts';
 import { testConfig, type Config } from '../src/config.ts';
 import { sql, type Db } from '../src/db/database.ts';
-import { setOrderStatus } from '../src/db/orders_repo.ts';
+import { setOrderStatus, type OrderStatus } from '../src/db/orders_repo.ts';
 
 export interface Reply {
   status: number;
@@ -98,18 +98,20 @@ export async function startTestServer(
   };
 }
 
+/** The statuses of an order that is delivered, in order. */
+export const DELIVERY_STEPS: readonly OrderStatus[] = [
+  'PENDING',
+  'ACCEPTED',
+  'PREPARING',
+  'READY_FOR_PICKUP',
+  'RIDER_ASSIGNED',
+  'PICKED_UP',
+  'DELIVERED',
+];
+
 /** Walks an order through every step to DELIVERED by the rider with that phone, as the rider side would. */
 export function deliverByRider(db: Db, orderId: string, riderPhone: string): void {
   const rider = sql(db, 'SELECT id FROM users WHERE phone = ?').get(riderPhone) as { id: string };
   sql(db, 'UPDATE orders SET rider_id = ? WHERE id = ?').run(rider.id, orderId);
-  for (const status of [
-    'ACCEPTED',
-    'PREPARING',
-    'READY_FOR_PICKUP',
-    'RIDER_ASSIGNED',
-    'PICKED_UP',
-    'DELIVERED',
-  ] as const) {
-    setOrderStatus(db, orderId, status);
-  }
+  for (const status of DELIVERY_STEPS.slice(1)) setOrderStatus(db, orderId, status);
 }

@@ -2,7 +2,14 @@
 // rider bot: a customer fills a cart, checks out with a coupon and follows two orders over the
 // push socket and the event stream, one delivered by the bot and one by a rider the test drives.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { HARI, SITA, startTestServer, type Reply, type TestServer } from './helpers.ts';
+import {
+  DELIVERY_STEPS,
+  HARI,
+  SITA,
+  startTestServer,
+  type Reply,
+  type TestServer,
+} from './helpers.ts';
 import { openSocket, openStream } from './live_helpers.ts';
 
 let server: TestServer;
@@ -10,16 +17,6 @@ beforeAll(async () => {
   server = await startTestServer({ simRider: true, simPace: 0.2, simRejectShare: 0 });
 }, 60_000);
 afterAll(() => server.close());
-
-const STEPS = [
-  'PENDING',
-  'ACCEPTED',
-  'PREPARING',
-  'READY_FOR_PICKUP',
-  'RIDER_ASSIGNED',
-  'PICKED_UP',
-  'DELIVERED',
-];
 
 type Json = Record<string, unknown>;
 interface Item {
@@ -86,9 +83,8 @@ function expectWalk(statuses: string[]): void {
   expect(steps[0]).toBe('PENDING');
   expect(steps.at(-1)).toBe('DELIVERED');
   expect(steps).toContain('PICKED_UP');
-  expect(steps.map((s) => STEPS.indexOf(s))).toEqual(
-    [...steps.map((s) => STEPS.indexOf(s))].sort((a, b) => a - b),
-  );
+  const ranks = steps.map((s) => (DELIVERY_STEPS as readonly string[]).indexOf(s));
+  expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
 }
 
 it('signs in, checks out with a coupon and follows the bot and a driven rider to the door', async () => {
@@ -255,7 +251,7 @@ it('signs in, checks out with a coupon and follows the bot and a driven rider to
     const detail = (await ok(server.call('GET', `/api/orders/${order.id}`, { token: sita })))
       .order as { status: string; events: { to: string }[] };
     expect(detail.status).toBe('DELIVERED');
-    expect(detail.events.map((e) => e.to)).toEqual(STEPS);
+    expect(detail.events.map((e) => e.to)).toEqual(DELIVERY_STEPS);
   }
   const chat = await ok(server.call('GET', `/api/track/${a.order.id}/messages`, { token: sita }));
   expect((chat.messages as { body: string; mine: boolean }[]).map((m) => m.body)).toEqual(
