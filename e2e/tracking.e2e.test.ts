@@ -1,21 +1,34 @@
 // Following an order live: checkout to delivery with the demo rider bot, the compact and the
 // full-screen map, chat both ways, rating, and a server that goes away mid-delivery.
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { createServer as createViteServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Api } from '../app/src/core/api.ts';
-import { launchBrowser, startServer, type VelaBrowser, type VelaServer } from './harness.ts';
+import type * as Markers from '../app/src/widgets/delivery_map/markers.ts';
+import {
+  launchBrowser,
+  repoRoot,
+  startServer,
+  type VelaBrowser,
+  type VelaServer,
+} from './harness.ts';
 import { DEMO_CUSTOMER, signIn, waitFor } from './order_driver.ts';
 
 // Quick enough for a test, slow enough to watch the rider between fixes.
 const SERVER_ENV = { VELA_SIM_RIDER: '1', VELA_SIM_PACE: '12', VELA_SIM_REJECT: '0' };
 
 type Scheme = 'light' | 'dark';
+/** What the page said, printed when a journey fails. */
+const consoleLines: string[] = [];
 /** A delivery map's view; it carries where the rider and the route are drawn. */
 const MAP = '[data-map] .maplibregl-map';
 
 /** The app in Chromium, signed in as `customer` through the session store it reads at start. */
 async function openApp(colorScheme: Scheme, customer: Api): Promise<VelaBrowser> {
   const app = await launchBrowser({ colorScheme });
+  app.page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
+  app.page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
   await app.context.addInitScript((token) => {
     localStorage.setItem('vela_token', token);
     localStorage.setItem('vela_role', 'CUSTOMER');
@@ -59,18 +72,24 @@ async function fillCart(customer: Api): Promise<void> {
   throw new Error('no open shop with a dish without required options');
 }
 
-/** Positions the map drew for the rider during `ms`, sampled every animation frame. */
-function riderTrail(page: Page, index: number, ms: number): Promise<string[]> {
+/**
+ * The most rider positions the map (the `index`-th on the page) drew within one glide's time
+ * (900 ms), watched every animation frame until a glide shows or `ms` pass.
+ */
+function busiestGlide(page: Page, index: number, ms: number): Promise<number> {
   return page.evaluate(
     ({ selector, index, ms }) =>
-      new Promise<string[]>((resolve) => {
-        const seen: string[] = [];
+      new Promise<number>((resolve) => {
+        const seen: { t: number; at: string }[] = [];
+        let best = 0;
         const end = performance.now() + ms;
         const step = () => {
+          const now = performance.now();
           const at = document.querySelectorAll<HTMLElement>(selector)[index]?.dataset.rider;
-          if (at && seen[seen.length - 1] !== at) seen.push(at);
-          if (performance.now() < end) requestAnimationFrame(step);
-          else resolve(seen);
+          if (at && seen[seen.length - 1]?.at !== at) seen.push({ t: now, at });
+          best = Math.max(best, seen.filter((s) => s.t > now - 900).length);
+          if (now < end && best < 5) requestAnimationFrame(step);
+          else resolve(best);
         };
         step();
       }),
@@ -78,16 +97,14 @@ function riderTrail(page: Page, index: number, ms: number): Promise<string[]> {
   );
 }
 
-/** The map (the `index`-th on the page) drew the rider through in-between positions. */
+/** The rider moves through in-between positions: a map that jumped would draw one per fix. */
 async function expectGlide(page: Page, index: number): Promise<void> {
   await waitFor(
     'a drawn rider',
     () => page.locator(MAP).nth(index).getAttribute('data-rider'),
     30_000,
   );
-  const trail = await riderTrail(page, index, 6_000);
-  // A fix every 3 s at this pace: a jump per fix would give about 4 positions, a glide dozens.
-  expect(trail.length).toBeGreaterThan(10);
+  await expect(busiestGlide(page, index, 30_000)).resolves.toBeGreaterThanOrEqual(5);
 }
 
 async function checkout(page: Page, server: VelaServer): Promise<void> {
@@ -186,6 +203,7 @@ describe('following an order', () => {
       await app.screenshot('tracking-delivered-light');
     } catch (error) {
       await app.screenshot('tracking-failure').catch(() => undefined);
+      console.error(consoleLines.join('\n'));
       throw error;
     } finally {
       await app.close();
@@ -235,9 +253,85 @@ describe('following an order', () => {
       );
     } catch (error) {
       await app.screenshot('tracking-failure').catch(() => undefined);
+      console.error(consoleLines.join('\n'));
       throw error;
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('marker pictures', () => {
+  let vite: ViteDevServer;
+  let app: VelaBrowser;
+
+  beforeAll(async () => {
+    // The drawing module straight from the sources, in a real canvas.
+    const root = join(repoRoot, 'app');
+    vite = await createViteServer({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      server: { host: '127.0.0.1', port: 0 },
+      logLevel: 'error',
+    });
+    await vite.listen();
+    app = await launchBrowser();
+    const address = vite.httpServer!.address() as { port: number };
+    await app.page.goto(`http://127.0.0.1:${address.port}/`);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    await vite?.close();
+  });
+
+  it('encodes every picture as a PNG of its exact pixel size, in Inter, with the right colours', async () => {
+    const drawn = await app.page.evaluate(async (path) => {
+      // Built at run time so the test runner leaves this import to the page.
+      const load = new Function('p', 'return import(p)') as (p: string) => Promise<typeof Markers>;
+      const m = await load(path);
+      const long = 'Janaki Bhojanalaya and the Mithila Sweets Corner of Bhanu Chowk';
+      const cases: Markers.MarkerSet = [
+        ...m.plainMarkers(),
+        ...m.richMarkers(2.625),
+        ['chip', () => m.drawChip(long, 2.625)],
+        ['bubble', () => m.drawChip(`${long} min`, 2.625, 'clock')],
+      ];
+      const out: Record<string, { width: number; height: number; rgb: number[] }> = {};
+      for (const [name, draw] of cases) {
+        const { png } = await draw();
+        const bitmap = await createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' }));
+        // A pixel of the disc left of the icon, for the rider's colour.
+        const probe = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+        probe.drawImage(bitmap, 0, 0);
+        const at = Math.round(35 * 2.625);
+        const rgb = Array.from(
+          probe.getImageData(at, Math.round(50 * 2.625), 1, 1).data.slice(0, 3),
+        );
+        out[name] = { width: bitmap.width, height: bitmap.height, rgb };
+      }
+      return { out, inter: document.fonts.check('700 13.5px Inter') };
+    }, '/src/widgets/delivery_map/markers.ts');
+    const size = (name: string) => [drawn.out[name]!.width, drawn.out[name]!.height];
+    expect(size('pin-shop')).toEqual([96, 96]);
+    expect(size('pin-home')).toEqual([96, 96]);
+    expect(size('pin-rider')).toEqual([108, 108]);
+    expect(size('pin-rider-stale')).toEqual([108, 108]);
+    expect(size('pin-arrow')).toEqual([28, 28]);
+    expect(size('x-shop')).toEqual([221, 242]);
+    expect(size('x-home')).toEqual([221, 242]);
+    expect(size('x-rider')).toEqual([263, 263]);
+    expect(drawn.inter).toBe(true);
+    // Long texts are cut: never wider than the text limit plus the padding (and the icon).
+    expect(drawn.out.chip!.width).toBeLessThanOrEqual(Math.ceil((150 + 22 + 8) * 2.625));
+    expect(drawn.out.bubble!.width).toBeLessThanOrEqual(Math.ceil((150 + 22 + 20 + 8) * 2.625));
+    expect(drawn.out.chip!.width).toBeGreaterThan(Math.ceil((150 + 8) * 2.625));
+    // Fresh: orange-red; stale: grey.
+    const [r, g, b] = drawn.out['x-rider']!.rgb as [number, number, number];
+    expect(r).toBeGreaterThan(200);
+    expect(g).toBeLessThan(120);
+    const [sr, sg, sb] = drawn.out['x-rider-stale']!.rgb as [number, number, number];
+    expect(Math.max(sr, sg, sb) - Math.min(sr, sg, sb)).toBeLessThan(30);
+    expect(b).toBeLessThan(100);
   });
 });

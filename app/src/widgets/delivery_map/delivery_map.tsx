@@ -108,11 +108,17 @@ export function DeliveryMap(props: DeliveryMapProps) {
     import('./map_view.ts').then(
       ({ MapView }) => {
         if (!shown || !box.current) return;
-        made = new MapView(box.current, latest.current, buildings, {
-          notice: (text) => {
-            if (shown) setNotice(text);
-          },
-        });
+        try {
+          made = new MapView(box.current, latest.current, buildings, {
+            notice: (text) => {
+              if (shown) setNotice(text);
+            },
+          });
+        } catch {
+          // No WebGL on this device, or the map refused to start.
+          setNotice(NOTICE_SETUP_FAILED);
+          return;
+        }
         view.current = made;
       },
       () => {
