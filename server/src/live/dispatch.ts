@@ -18,7 +18,7 @@ import {
 import { bus } from '../events.ts';
 import { haversineKm } from '../geo/distance.ts';
 import { notify } from '../push/push.ts';
-import { rupees } from './notifications.ts';
+import { rupees } from '../checkout.ts';
 import { AVAILABLE_RADIUS_KM } from './rider_service.ts';
 import { FINISHED } from './snapshot.ts';
 

@@ -2,13 +2,12 @@
 // `setOrderStatus` itself): new orders waiting for someone, and changes to a rider's own
 // delivery. The status history is read from the order's recorded events, so each step is
 // announced exactly once.
+import { rupees } from '../checkout.ts';
 import type { Db } from '../db/database.ts';
 import { onlineRiders, riderOrder, type RiderOrderRow } from '../db/rider_repo.ts';
 import { lastOrderEventId, orderEventsAfter, type OrderEventRow } from '../db/tracking_repo.ts';
 import { bus } from '../events.ts';
 import { notify } from '../push/push.ts';
-
-export const rupees = (amount: number): string => `Rs. ${amount.toLocaleString('en-IN')}`;
 
 function riderText(
   order: RiderOrderRow,

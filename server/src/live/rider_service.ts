@@ -1,5 +1,6 @@
 // What riders do: go on and off duty, take orders from the pool, answer offers, pick up, deliver
 // and report where they are. Routes and the demo rider bot both go through these functions.
+import { rupees } from '../checkout.ts';
 import { transaction, type Db } from '../db/database.ts';
 import { orderItems, setOrderStatus } from '../db/orders_repo.ts';
 import {
@@ -33,7 +34,7 @@ import { haversineKm, haversineMeters, roundKm } from '../geo/distance.ts';
 import { roadRoute } from '../geo/route.ts';
 import { HttpError } from '../http.ts';
 import { notify } from '../push/push.ts';
-import { announceAvailable, rupees } from './notifications.ts';
+import { announceAvailable } from './notifications.ts';
 
 /** A rider holds at most this many deliveries at once. */
 export const MAX_LIVE_TASKS = 3;

@@ -5,7 +5,7 @@ import { loadConfig } from '../config.ts';
 import { openDatabase } from '../db/database.ts';
 import { migrate } from '../db/migrations.ts';
 import { userByPhone } from '../db/users_repo.ts';
-import { rupees } from './notifications.ts';
+import { rupees } from '../checkout.ts';
 import { settleCash } from './rider_service.ts';
 
 const [phone, receivedBy = 'VELA office', note = null] = process.argv.slice(2);
