@@ -27,7 +27,7 @@ import {
   quickReplies,
   withMessage,
 } from './chat_screen_logic.ts';
-import { callNumber } from './order_detail_screen.tsx';
+import { callNumber } from './order_detail_screen_call.ts';
 import css from './chat_screen.module.css';
 
 export const CHAT_RELOAD_MS = 8_000;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Api } from '../core/api.ts';
 import { NavHost } from '../core/nav.tsx';
 import { fakePlatform } from '../core/platform/fakes.ts';
@@ -7,6 +7,8 @@ import { installPlatform } from '../core/platform/platform.ts';
 import { OrderDetailScreen } from './order_detail_screen.tsx';
 
 let status: string;
+/** Replaces the order reply when set. */
+let orderBody: ReturnType<typeof order> | null;
 let posts: { path: string; body: unknown }[];
 
 const order = () => ({
@@ -36,6 +38,7 @@ const order = () => ({
 beforeEach(() => {
   installPlatform(fakePlatform());
   status = 'PENDING';
+  orderBody = null;
   posts = [];
   const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const path = new URL(String(input)).pathname;
@@ -44,7 +47,8 @@ beforeEach(() => {
       if (path.endsWith('/cancel')) status = 'CANCELLED';
       return new Response('{}', { status: 200 });
     }
-    if (path === '/api/orders/o1') return new Response(JSON.stringify(order()), { status: 200 });
+    if (path === '/api/orders/o1')
+      return new Response(JSON.stringify(orderBody ?? order()), { status: 200 });
     // No live channel in this test: the feed falls back to polling, which is not what is tested here.
     return new Response('{}', { status: 404 });
   };
@@ -84,6 +88,24 @@ describe('OrderDetailScreen', () => {
     // Finished: no live badge any more.
     expect(screen.queryByText('Connecting…')).toBeNull();
     expect(screen.queryByText('Reconnecting…')).toBeNull();
+  });
+
+  it('calls the restaurant, and says so when no phone app opens', async () => {
+    const fake = fakePlatform();
+    installPlatform(fake);
+    status = 'PREPARING';
+    const body = order();
+    body.order = {
+      ...body.order,
+      restaurant: { ...body.order.restaurant, phone: '041-520000' },
+    } as typeof body.order;
+    orderBody = body;
+    render(<NavHost initial={<OrderDetailScreen orderId="o1" />} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Call restaurant' }));
+    await waitFor(() => expect(fake.urls.opened).toEqual(['tel:041-520000']));
+    fake.urls.canOpen = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Call restaurant' }));
+    expect(await screen.findByText('Could not open the phone app.')).toBeTruthy();
   });
 
   it('sends nothing when the cancel sheet is left with Keep order', async () => {

@@ -55,6 +55,7 @@ import {
   type HeroIcon,
   type StepState,
 } from './order_detail_screen_logic.ts';
+import { callNumber } from './order_detail_screen_call.ts';
 import { OrderFollower } from './order_detail_screen_follower.ts';
 import { PullToRefresh } from './shell_refresh.tsx';
 import css from './order_detail_screen.module.css';
@@ -67,14 +68,6 @@ const HERO_ICONS: Readonly<Record<HeroIcon, string>> = {
   check: checkCircleSvg,
   cancel: cancelSvg,
 };
-
-/** Opens the phone app; tells the user when there is none. */
-export async function callNumber(phone: string): Promise<void> {
-  const opened = await platform()
-    .urls.open(`tel:${phone}`)
-    .catch(() => false);
-  if (!opened) toast('Could not open the phone app.');
-}
 
 export function OrderDetailScreen({
   orderId,
