@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { SITA, startTestServer, type TestServer } from './helpers.ts';
+import { placeOrder } from './live_helpers.ts';
 
 let server: TestServer;
 
@@ -41,4 +42,17 @@ it('gives other sites no cross-origin access', async () => {
     headers: { origin: 'https://evil.example' },
   });
   expect(config.headers.get('access-control-allow-origin')).toBeNull();
+});
+
+it('names the origin on the event stream too, whose reply is written by hand', async () => {
+  const token = await server.login(SITA);
+  const orderId = await placeOrder(server, token);
+  const controller = new AbortController();
+  const stream = await fetch(`${server.url}/api/stream/order/${orderId}`, {
+    headers: { origin: 'https://localhost', authorization: `Bearer ${token}` },
+    signal: controller.signal,
+  });
+  expect(stream.status).toBe(200);
+  expect(stream.headers.get('access-control-allow-origin')).toBe('https://localhost');
+  controller.abort();
 });

@@ -132,6 +132,9 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<IdParams>('/api/stream/order/:id', async (request, reply) => {
     const { orderId, userId, sessionId } = followedOrder(request);
+    // A hijacked reply skips Fastify's own header writing: keep what the hooks set (CORS).
+    for (const [name, value] of Object.entries(reply.getHeaders()))
+      if (value !== undefined) reply.raw.setHeader(name, value);
     reply.hijack();
     const stream = openEventStream(reply.raw);
     const unfollow = hub.follow(orderId, {
