@@ -15,7 +15,11 @@ export function installCors(app: FastifyInstance, allowed: readonly string[]): v
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       reply
         .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE')
-        .header('access-control-allow-headers', 'content-type, accept, authorization')
+        // The event stream is asked for with `cache-control: no-cache` as well.
+        .header(
+          'access-control-allow-headers',
+          'content-type, accept, authorization, cache-control',
+        )
         .header('access-control-max-age', String(PREFLIGHT_MAX_AGE_S))
         .code(204)
         .send();

@@ -47,6 +47,18 @@ it('gives other sites no cross-origin access', async () => {
 it('names the origin on the event stream too, whose reply is written by hand', async () => {
   const token = await server.login(SITA);
   const orderId = await placeOrder(server, token);
+  const asked = await fetch(`${server.url}/api/stream/order/${orderId}`, {
+    method: 'OPTIONS',
+    headers: {
+      origin: 'https://localhost',
+      'access-control-request-method': 'GET',
+      'access-control-request-headers': 'accept,authorization,cache-control,content-type',
+    },
+  });
+  const allowed = asked.headers.get('access-control-allow-headers')!.split(/,\s*/);
+  expect(allowed).toEqual(
+    expect.arrayContaining(['accept', 'authorization', 'cache-control', 'content-type']),
+  );
   const controller = new AbortController();
   const stream = await fetch(`${server.url}/api/stream/order/${orderId}`, {
     headers: { origin: 'https://localhost', authorization: `Bearer ${token}` },
