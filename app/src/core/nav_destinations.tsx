@@ -1,27 +1,51 @@
 // The common destinations. Each line names the screen that serves it. Screens load on first use,
 // so the code before the sign-in screen stays small; the stack shows a blank page meanwhile.
-import { lazy } from 'react';
+import { lazy, type ComponentType } from 'react';
 import type { SessionUser } from './models/session.ts';
 import { go, navKey } from './nav.tsx';
 
-const RiderShell = lazy(() =>
-  import('../rider/rider_shell.tsx').then((m) => ({ default: m.RiderShell })),
+interface LazyScreen<P> {
+  (props: P): React.JSX.Element;
+  /** Fetches the screen's code ahead of the first visit. */
+  preload(): Promise<unknown>;
+}
+
+/**
+ * A screen whose code loads on first use. Once loaded (for example by `preload` while the phone
+ * is idle) it renders at once: a plain `lazy` component would still suspend on its first render
+ * and wait out React's fallback delay.
+ */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const preload = () => {
+    pending ??= load().then((component) => (loaded = component));
+    return pending;
+  };
+  const Suspending = lazy(() => preload().then((component) => ({ default: component })));
+  const Screen = (props: P) => {
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : <Suspending {...props} />;
+  };
+  Screen.preload = preload;
+  return Screen;
+}
+
+const RiderShell = lazyScreen(() => import('../rider/rider_shell.tsx').then((m) => m.RiderShell));
+const MainShell = lazyScreen(() => import('../screens/shell.tsx').then((m) => m.MainShell));
+const RestaurantScreen = lazyScreen(() =>
+  import('../screens/restaurant_screen.tsx').then((m) => m.RestaurantScreen),
 );
-const MainShell = lazy(() =>
-  import('../screens/shell.tsx').then((m) => ({ default: m.MainShell })),
+const CartScreen = lazyScreen(() => import('../screens/cart_screen.tsx').then((m) => m.CartScreen));
+const OrderDetailScreen = lazyScreen(() =>
+  import('../screens/order_detail_screen.tsx').then((m) => m.OrderDetailScreen),
 );
-const RestaurantScreen = lazy(() =>
-  import('../screens/restaurant_screen.tsx').then((m) => ({ default: m.RestaurantScreen })),
-);
-const CartScreen = lazy(() =>
-  import('../screens/cart_screen.tsx').then((m) => ({ default: m.CartScreen })),
-);
-const OrderDetailScreen = lazy(() =>
-  import('../screens/order_detail_screen.tsx').then((m) => ({ default: m.OrderDetailScreen })),
-);
-const ChatScreen = lazy(() =>
-  import('../screens/chat_screen.tsx').then((m) => ({ default: m.ChatScreen })),
-);
+const ChatScreen = lazyScreen(() => import('../screens/chat_screen.tsx').then((m) => m.ChatScreen));
+
+/** Loads the code of the screens a customer opens next (called while the phone is idle). */
+export function preloadCustomerScreens(): void {
+  for (const screen of [RestaurantScreen, CartScreen, OrderDetailScreen]) void screen.preload();
+}
 
 /** The rider shell for exactly "RIDER"; the customer shell for any other role. */
 export function homeFor(user: SessionUser) {

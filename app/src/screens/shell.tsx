@@ -8,7 +8,7 @@ import receiptSvg from '@material-symbols/svg-400/outlined/receipt_long.svg?raw'
 import receiptFillSvg from '@material-symbols/svg-400/outlined/receipt_long-fill.svg?raw';
 import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
 import personFillSvg from '@material-symbols/svg-400/outlined/person-fill.svg?raw';
-import { openCart } from '../core/nav_destinations.tsx';
+import { openCart, preloadCustomerScreens } from '../core/nav_destinations.tsx';
 import { useCell } from '../core/observable.ts';
 import { platform } from '../core/platform/platform.ts';
 import { Push } from '../core/push.ts';
@@ -63,10 +63,7 @@ export function MainShell() {
   // The screens a customer opens next load while the phone is idle, so the first tap on a shop
   // does not wait for their code.
   useEffect(() => {
-    const warm = () => {
-      void import('./restaurant_screen.tsx');
-      void import('./cart_screen.tsx');
-    };
+    const warm = preloadCustomerScreens;
     if (typeof requestIdleCallback === 'function') {
       const handle = requestIdleCallback(warm, { timeout: 3000 });
       return () => cancelIdleCallback(handle);
