@@ -55,13 +55,13 @@ describe.each(['light', 'dark'] as const)('ordering journey (%s)', (scheme) => {
     await home.getByRole('button', { name: 'Veg', exact: true }).click();
 
     await home.getByRole('tab', { name: 'Food' }).click();
-    await home.getByRole('button', { name: 'Pidari Pizza Co.', exact: true }).waitFor();
+    await home.getByRole('button', { name: 'Pidari Pizza House', exact: true }).waitFor();
     await home.evaluate((el) => el.firstElementChild?.scrollBy(0, 1400));
     await shot('home-food-scrolled');
 
     // A shop, and a dish with a required size.
-    await home.getByRole('button', { name: 'Pidari Pizza Co.', exact: true }).click();
-    await page.getByRole('heading', { name: 'Pidari Pizza Co.', level: 2 }).waitFor();
+    await home.getByRole('button', { name: 'Pidari Pizza House', exact: true }).click();
+    await page.getByRole('heading', { name: 'Pidari Pizza House', level: 2 }).waitFor();
     await shot('restaurant');
     await page.getByRole('button', { name: 'Margherita', exact: true }).click();
     const sheet = page.getByRole('dialog');
@@ -74,7 +74,7 @@ describe.each(['light', 'dark'] as const)('ordering journey (%s)', (scheme) => {
     await sheet.getByRole('radio').nth(1).click();
     await sheet.getByRole('button', { name: /^Add · Rs\. / }).click();
     await sheet.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'View cart' }).getByText('Pidari Pizza Co.').waitFor();
+    await page.getByRole('button', { name: 'View cart' }).getByText('Pidari Pizza House').waitFor();
     await shot('restaurant-with-cart');
     await page.getByRole('button', { name: 'Back' }).first().click();
 
@@ -98,7 +98,7 @@ describe.each(['light', 'dark'] as const)('ordering journey (%s)', (scheme) => {
       .click();
     const question = page.getByRole('dialog').filter({ hasText: 'Start a new cart?' });
     await question
-      .getByText('Your cart has items from Pidari Pizza Co.. Remove them and add this item?')
+      .getByText('Your cart has items from Pidari Pizza House. Remove them and add this item?')
       .waitFor();
     await page.waitForTimeout(300); // the dialog has faded in
     await shot('other-shop-dialog');

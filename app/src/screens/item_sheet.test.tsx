@@ -31,7 +31,7 @@ const pizza = decodeMenuItem({
 
 const cart = {
   id: 'c',
-  restaurant: { name: 'Pidari Pizza Co.', slug: 'pidari' },
+  restaurant: { name: 'Pidari Pizza House', slug: 'pidari' },
   lines: [],
   itemCount: 1,
 };
@@ -104,6 +104,6 @@ describe('showItemSheet', () => {
       ],
       replace: true,
     });
-    expect(CartStore.instance.cart?.name).toBe('Pidari Pizza Co.');
+    expect(CartStore.instance.cart?.name).toBe('Pidari Pizza House');
   });
 });

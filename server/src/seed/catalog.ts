@@ -135,7 +135,7 @@ export const shops: readonly ShopSeed[] = [
   }),
   food({
     slug: 'pidari-pizza',
-    name: 'Pidari Pizza Co.',
+    name: 'Pidari Pizza House',
     area: 'Pidari Chowk',
     offset: [-40, 30],
     street: 'Pidari Chowk',
