@@ -133,6 +133,12 @@ export default async function mapBench(ctx: BenchContext): Promise<void> {
     await closeOrder();
     if (i === 1 || i === 10 || i === 20 || i === CYCLES) {
       ctx.report(`JS heap after ${i} open/close cycles`, await heapMb(page, cdp), 'MB');
+      const dom = (await cdp.send('Memory.getDOMCounters')) as {
+        nodes: number;
+        jsEventListeners: number;
+      };
+      ctx.report(`DOM nodes after ${i} cycles`, dom.nodes, 'nodes');
+      ctx.report(`event listeners after ${i} cycles`, dom.jsEventListeners, 'listeners');
     }
   }
 }

@@ -107,6 +107,23 @@ async function expectGlide(page: Page, index: number): Promise<void> {
   await expect(busiestGlide(page, index, 30_000)).resolves.toBeGreaterThanOrEqual(5);
 }
 
+/** A one-finger drag down the middle of the `index`-th map, as a phone's touch screen sends it. */
+async function dragMap(page: Page, index: number): Promise<void> {
+  const box = (await page.locator(MAP).nth(index).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 3;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + step * 16 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function checkout(page: Page, server: VelaServer): Promise<void> {
   await page.goto(server.url);
   await page.getByRole('button', { name: 'View cart' }).click();
@@ -140,6 +157,28 @@ describe('following an order', () => {
       await page.getByText('Live GPS').waitFor({ timeout: 60_000 });
       await page.locator(`${MAP}[data-ready="true"]`).waitFor({ timeout: 30_000 });
       await expectGlide(page, 0);
+
+      // Following, then a drag on the map: the map keeps the gesture (the list does not pull to
+      // refresh) and following stops.
+      await page.getByRole('button', { name: 'Follow rider' }).click();
+      await page.getByRole('button', { name: 'Following rider' }).waitFor();
+      const refreshed = page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const seen = () => document.querySelector('[aria-label="Refreshing"]') !== null;
+            const watch = new MutationObserver(() => {
+              if (seen()) resolve(true);
+            });
+            watch.observe(document.body, { subtree: true, childList: true, attributes: true });
+            setTimeout(() => {
+              watch.disconnect();
+              resolve(seen());
+            }, 3000);
+          }),
+      );
+      await dragMap(page, 0);
+      await page.getByRole('button', { name: 'Follow rider' }).waitFor();
+      await expect(refreshed).resolves.toBe(false);
       const routeBefore = await waitFor(
         'a route',
         () => page.locator(MAP).getAttribute('data-route'),

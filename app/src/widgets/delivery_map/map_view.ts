@@ -179,6 +179,10 @@ export class MapView {
     const metrics = () => {
       this._pixelRatio = globalThis.devicePixelRatio || this._pixelRatio;
     };
+    // Touches on the map are the map's: an enclosing list must not scroll or pull to refresh.
+    const own = (e: TouchEvent) => e.stopPropagation();
+    const touches = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const;
+    for (const type of touches) c.addEventListener(type, own);
     c.addEventListener('pointerdown', down, { capture: true });
     c.addEventListener('pointermove', move, { capture: true });
     c.addEventListener('pointerup', up, { capture: true });
@@ -190,6 +194,7 @@ export class MapView {
       c.removeEventListener('pointerup', up, { capture: true });
       c.removeEventListener('pointercancel', up, { capture: true });
       globalThis.removeEventListener('resize', metrics);
+      for (const type of touches) c.removeEventListener(type, own);
     });
   }
 
