@@ -77,13 +77,16 @@ async function follow(orderId: string, token: string) {
   };
 }
 
-/** Statuses as a channel reported them, each step once, in the order of a delivery. */
+/**
+ * Statuses as a channel reported them, each step once, in the order of a delivery. The kitchen
+ * is quick here, so the first frame may already be past PENDING.
+ */
 function expectWalk(statuses: string[]): void {
   const steps = statuses.filter((s, i) => s !== statuses[i - 1]);
-  expect(steps[0]).toBe('PENDING');
   expect(steps.at(-1)).toBe('DELIVERED');
   expect(steps).toContain('PICKED_UP');
   const ranks = steps.map((s) => (DELIVERY_STEPS as readonly string[]).indexOf(s));
+  expect(ranks).not.toContain(-1);
   expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
 }
 
@@ -165,12 +168,11 @@ it('signs in, checks out with a coupon and follows the bot and a driven rider to
   const b = await checkOut();
   const followB = await follow(b.order.id, sita);
 
-  const t0 = Date.now();
   const fix = (lat: number, lng: number, secondsAgo: number) =>
     ok(
       server.call('POST', '/api/rider/location', {
         token: hari,
-        body: { lat, lng, accuracy: 8, timestamp: t0 - secondsAgo * 1000, heading: 90 },
+        body: { lat, lng, accuracy: 8, timestamp: Date.now() - secondsAgo * 1000, heading: 90 },
       }),
     );
   await ok(server.call('PUT', '/api/rider/status', { token: hari, body: { online: true } }));

@@ -5,7 +5,7 @@ import { pushEventsOf } from '../src/db/push_repo.ts';
 import { insertFix, lastFixOf } from '../src/db/rider_repo.ts';
 import { userByPhone } from '../src/db/users_repo.ts';
 import { dispatchOnce, OFFER_AFTER_MS, OFFER_TTL_MS } from '../src/live/dispatch.ts';
-import { settleCash } from '../src/live/rider_service.ts';
+import { pickUp, settleCash } from '../src/live/rider_service.ts';
 import { HARI, RAMESH, SITA, startTestServer, type TestServer } from './helpers.ts';
 import { placeOrder, restaurantSteps, settle } from './live_helpers.ts';
 
@@ -175,6 +175,23 @@ describe('a delivery from the pool to the door', () => {
     expect(settleCash(server.db, idOf(HARI), 'Office desk')).toBeNull();
     await clearTasks();
   });
+});
+
+it('records RIDER_ASSIGNED before PICKED_UP when the rider picks up the moment the food is ready', async () => {
+  const orderId = await placeOrder(server, customer);
+  restaurantSteps(server, orderId, 'ACCEPTED', 'PREPARING');
+  await online(hari, true);
+  await server.call('POST', `/api/rider/available/${orderId}`, { token: hari });
+  const [task] = await tasksOf(hari);
+  // Before the dispatcher's turn moves the ready food on.
+  restaurantSteps(server, orderId, 'READY_FOR_PICKUP');
+  pickUp(server.db, idOf(HARI), task!.id);
+  await settle();
+  const events = sql(server.db, 'SELECT to_status FROM order_events WHERE order_id = ? ORDER BY id')
+    .all(orderId)
+    .map((e) => (e as { to_status: string }).to_status);
+  expect(events.slice(-3)).toEqual(['READY_FOR_PICKUP', 'RIDER_ASSIGNED', 'PICKED_UP']);
+  await clearTasks();
 });
 
 describe('task ownership', () => {

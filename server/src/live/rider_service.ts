@@ -261,6 +261,9 @@ export function pickUp(db: Db, riderId: string, taskId: string): TaskRow {
     if (order.status !== 'RIDER_ASSIGNED' && order.status !== 'READY_FOR_PICKUP') {
       throw conflict('NOT_READY', 'The food is not ready yet. Wait for the restaurant.');
     }
+    // Food that has only just become ready still passes through RIDER_ASSIGNED, so the history
+    // reads the same however quickly the rider was.
+    if (order.status === 'READY_FOR_PICKUP') setOrderStatus(db, order.id, 'RIDER_ASSIGNED');
     markPickedUp(db, task.id);
     setOrderStatus(db, order.id, 'PICKED_UP');
     return taskById(db, task.id) as TaskRow;
