@@ -5,6 +5,7 @@ import { Api } from './core/api.ts';
 import { CartStore } from './core/cart_store.ts';
 import type { SessionUser } from './core/models/session.ts';
 import { go, toast } from './core/nav.tsx';
+import { preloadHome } from './core/nav_destinations.tsx';
 import type * as Nav from './core/nav.tsx';
 import { fakePlatform, type FakePlatform } from './core/platform/fakes.ts';
 import { installPlatform } from './core/platform/platform.ts';
@@ -18,6 +19,7 @@ vi.mock('./core/nav_destinations.tsx', () => ({
       home of {user.role} {user.name}
     </p>
   ),
+  preloadHome: vi.fn(() => Promise.resolve()),
 }));
 
 vi.mock('./screens/login_screen.tsx', () => ({ LoginScreen: () => <p>Log in</p> }));
@@ -136,6 +138,16 @@ describe('routing from the splash', () => {
     await screen.findByText('home of RIDER You');
     expect(screen.getByText(OFFLINE_NOTICE)).toBeTruthy();
   });
+});
+
+it('routes to the shell even when fetching its code ahead failed', async () => {
+  vi.mocked(preloadHome).mockRejectedValueOnce(new Error('chunk failed'));
+  await launch(
+    { vela_token: 't', vela_role: 'RIDER' },
+    { '/api/auth/me': { status: 200, body: { user: rider } } },
+  );
+  await screen.findByText('home of RIDER Ram');
+  expect(preloadHome).toHaveBeenCalledWith('RIDER');
 });
 
 describe('session expiry', () => {

@@ -7,7 +7,7 @@ import { CartStore } from './core/cart_store.ts';
 import type { SessionUser } from './core/models/session.ts';
 import { NavHost, navKey, toast, usePage } from './core/nav.tsx';
 import { useCell } from './core/observable.ts';
-import { homeFor } from './core/nav_destinations.tsx';
+import { homeFor, preloadHome } from './core/nav_destinations.tsx';
 import { installDevicePlatform } from './core/platform/install.ts';
 import { AppPrefs } from './core/prefs.ts';
 import { Push } from './core/push.ts';
@@ -68,10 +68,13 @@ function Start() {
     if (started.current) return;
     started.current = true;
     void (async () => {
+      // With a stored session the shell's code loads while `me` is under way.
+      const home = Api.instance.token !== null ? preloadHome(Api.instance.role) : null;
       const user = await startUser();
       if (user) {
         void Push.instance.registerAfterLogin();
         if (user.role === 'CUSTOMER') void CartStore.instance.refresh();
+        await home?.catch(() => undefined);
       }
       if (page.visible && page.isTop)
         void navKey.replace(user ? homeFor(user) : <LoginScreen />, { fade: true });

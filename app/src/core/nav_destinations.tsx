@@ -42,6 +42,11 @@ const OrderDetailScreen = lazyScreen(() =>
 );
 const ChatScreen = lazyScreen(() => import('../screens/chat_screen.tsx').then((m) => m.ChatScreen));
 
+/** Fetches the shell for a saved role while start-up asks the backend who the user is. */
+export function preloadHome(role: string | null): Promise<unknown> {
+  return (role === 'RIDER' ? RiderShell : MainShell).preload();
+}
+
 /** Loads the code of the screens a customer opens next (called while the phone is idle). */
 export function preloadCustomerScreens(): void {
   for (const screen of [RestaurantScreen, CartScreen, OrderDetailScreen]) void screen.preload();
