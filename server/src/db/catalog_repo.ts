@@ -227,3 +227,86 @@ export interface CouponRow {
 export function couponByCode(db: Db, code: string): CouponRow | undefined {
   return sql(db, 'SELECT * FROM coupons WHERE code = ?').get(code) as CouponRow | undefined;
 }
+
+// Writers used by the seed, which fills the catalog once; the app only reads it.
+
+export function insertRestaurant(db: Db, r: RestaurantRow): void {
+  sql(
+    db,
+    `INSERT INTO restaurants (id, slug, name, type, description, cuisines, area, address, phone, logo_url, cover_url,
+       is_open, min_order, prep_minutes, rating, rating_count, delivery_fee, lat, lng, position)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    r.id,
+    r.slug,
+    r.name,
+    r.type,
+    r.description,
+    r.cuisines,
+    r.area,
+    r.address,
+    r.phone,
+    r.logo_url,
+    r.cover_url,
+    r.is_open,
+    r.min_order,
+    r.prep_minutes,
+    r.rating,
+    r.rating_count,
+    r.delivery_fee,
+    r.lat,
+    r.lng,
+    r.position,
+  );
+}
+
+export function insertMenuSection(db: Db, s: MenuSectionRow): void {
+  sql(
+    db,
+    'INSERT INTO menu_categories (id, restaurant_id, name, position) VALUES (?, ?, ?, ?)',
+  ).run(s.id, s.restaurant_id, s.name, s.position);
+}
+
+export function insertMenuItem(db: Db, m: MenuItemRow): void {
+  sql(
+    db,
+    `INSERT INTO menu_items (id, restaurant_id, category_id, name, description, price, image_url, is_available, is_veg,
+       options, popular, order_count, position)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    m.id,
+    m.restaurant_id,
+    m.category_id,
+    m.name,
+    m.description,
+    m.price,
+    m.image_url,
+    m.is_available,
+    m.is_veg,
+    m.options,
+    m.popular,
+    m.order_count,
+    m.position,
+  );
+}
+
+export function insertCatalogCategory(db: Db, c: CatalogCategoryRow): void {
+  sql(
+    db,
+    'INSERT INTO catalog_categories (id, name, type, image_url, position) VALUES (?, ?, ?, ?, ?)',
+  ).run(c.id, c.name, c.type, c.image_url, c.position);
+}
+
+export function insertBanner(db: Db, b: BannerRow & { position: number }): void {
+  sql(
+    db,
+    'INSERT INTO banners (id, title, image_url, target_url, position) VALUES (?, ?, ?, ?, ?)',
+  ).run(b.id, b.title, b.image_url, b.target_url, b.position);
+}
+
+export function insertCoupon(db: Db, c: CouponRow): void {
+  sql(
+    db,
+    'INSERT INTO coupons (code, kind, value, min_order, max_discount, expires_at, description) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(c.code, c.kind, c.value, c.min_order, c.max_discount, c.expires_at, c.description);
+}

@@ -40,6 +40,11 @@ export function userByPhone(db: Db, phone: string): UserRow | undefined {
     UserRow | undefined;
 }
 
+/** Whether any account was ever made, signed out or erased ones included. */
+export function hasUsers(db: Db): boolean {
+  return sql(db, 'SELECT 1 FROM users LIMIT 1').get() !== undefined;
+}
+
 export interface NewUser {
   role: Role;
   name: string;

@@ -1,6 +1,14 @@
 // The demo city's shops, menus, home-screen categories, banners and coupons.
 import { randomUUID } from 'node:crypto';
-import { sql, type Db } from '../db/database.ts';
+import {
+  insertBanner,
+  insertCatalogCategory,
+  insertCoupon,
+  insertMenuItem,
+  insertMenuSection,
+  insertRestaurant,
+} from '../db/catalog_repo.ts';
+import type { Db } from '../db/database.ts';
 import { AREA_CENTRES } from '../geo/gazetteer.ts';
 import { optionSets, sections, type DishSeed } from './dishes.ts';
 import { grocerySections } from './groceries.ts';
@@ -466,124 +474,101 @@ export function seedCatalog(db: Db, imageBase: string): PictureFile[] {
     return `${imageBase}/${path}`;
   };
 
-  const insertShop = sql(
-    db,
-    `INSERT INTO restaurants (id, slug, name, type, description, cuisines, area, address, phone, logo_url, cover_url,
-       is_open, min_order, prep_minutes, rating, rating_count, delivery_fee, lat, lng, position)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertSection = sql(
-    db,
-    'INSERT INTO menu_categories (id, restaurant_id, name, position) VALUES (?, ?, ?, ?)',
-  );
-  const insertItem = sql(
-    db,
-    `INSERT INTO menu_items (id, restaurant_id, category_id, name, description, price, image_url, is_available, is_veg,
-       options, popular, order_count, position)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-
   let itemSeq = 0;
   shops.forEach((shop, shopIndex) => {
     const id = randomUUID();
     const point = shopPoint(shop);
-    insertShop.run(
+    insertRestaurant(db, {
       id,
-      shop.slug,
-      shop.name,
-      shop.type,
-      shop.description,
-      JSON.stringify(shop.cuisines),
-      shop.area,
-      `${shop.street}, ${shop.area}, Janakpur`,
-      shop.phone,
-      picture(`logos/${shop.slug}.svg`, () => logoPicture(shop.name)),
-      picture(`covers/${shop.slug}.svg`, () => coverPicture(shop.name)),
-      Number(shop.isOpen),
-      shop.minOrder,
-      shop.prepMinutes,
-      shop.rating,
-      shop.ratingCount,
-      shop.deliveryFee,
-      point.lat,
-      point.lng,
-      shopIndex,
-    );
+      slug: shop.slug,
+      name: shop.name,
+      type: shop.type,
+      description: shop.description,
+      cuisines: JSON.stringify(shop.cuisines),
+      area: shop.area,
+      address: `${shop.street}, ${shop.area}, Janakpur`,
+      phone: shop.phone,
+      logo_url: picture(`logos/${shop.slug}.svg`, () => logoPicture(shop.name)),
+      cover_url: picture(`covers/${shop.slug}.svg`, () => coverPicture(shop.name)),
+      is_open: Number(shop.isOpen),
+      min_order: shop.minOrder,
+      prep_minutes: shop.prepMinutes,
+      rating: shop.rating,
+      rating_count: shop.ratingCount,
+      delivery_fee: shop.deliveryFee,
+      lat: point.lat,
+      lng: point.lng,
+      position: shopIndex,
+    });
     menuOf(shop).forEach(([sectionName, dishes], sectionIndex) => {
       const sectionId = randomUUID();
-      insertSection.run(sectionId, id, sectionName, sectionIndex);
+      insertMenuSection(db, {
+        id: sectionId,
+        restaurant_id: id,
+        name: sectionName,
+        position: sectionIndex,
+      });
       dishes.forEach((dish, dishIndex) => {
         itemSeq++;
         const key = pictureKey(dish.name);
         const popular = shop.popular.includes(dish.name);
         // Every eleventh item is sold out today, never a popular one.
         const available = popular || itemSeq % 11 !== 0;
-        insertItem.run(
-          randomUUID(),
-          id,
-          sectionId,
-          dish.name,
-          dish.description,
-          menuPrice(dish.price, shop.priceLevel),
-          picture(`items/${key}.svg`, () => dishPicture(dish.name)),
-          Number(available),
-          dish.veg === null ? null : Number(dish.veg),
-          JSON.stringify(dish.options ? optionSets[dish.options] : []),
-          Number(popular),
-          popular ? 120 + ((itemSeq * 37) % 300) : (itemSeq * 13) % 90,
-          dishIndex,
-        );
+        insertMenuItem(db, {
+          id: randomUUID(),
+          restaurant_id: id,
+          category_id: sectionId,
+          name: dish.name,
+          description: dish.description,
+          price: menuPrice(dish.price, shop.priceLevel),
+          image_url: picture(`items/${key}.svg`, () => dishPicture(dish.name)),
+          is_available: Number(available),
+          is_veg: dish.veg === null ? null : Number(dish.veg),
+          options: JSON.stringify(dish.options ? optionSets[dish.options] : []),
+          popular: Number(popular),
+          order_count: popular ? 120 + ((itemSeq * 37) % 300) : (itemSeq * 13) % 90,
+          position: dishIndex,
+        });
       });
     });
   });
 
-  const insertCategory = sql(
-    db,
-    'INSERT INTO catalog_categories (id, name, type, image_url, position) VALUES (?, ?, ?, ?, ?)',
-  );
   catalogCategories.forEach((category, index) => {
-    insertCategory.run(
-      randomUUID(),
-      category.name,
-      category.type,
-      picture(`items/${pictureKey(category.picture)}.svg`, () => dishPicture(category.picture)),
-      index,
-    );
+    insertCatalogCategory(db, {
+      id: randomUUID(),
+      name: category.name,
+      type: category.type,
+      image_url: picture(`items/${pictureKey(category.picture)}.svg`, () =>
+        dishPicture(category.picture),
+      ),
+      position: index,
+    });
   });
 
-  const insertBanner = sql(
-    db,
-    'INSERT INTO banners (id, title, image_url, target_url, position) VALUES (?, ?, ?, ?, ?)',
-  );
   banners.forEach((banner, index) => {
     const key = pictureKey(banner.title).slice(0, 40);
-    insertBanner.run(
-      randomUUID(),
-      banner.title,
-      picture(`banners/${key}.svg`, () => bannerPicture(banner.title)),
-      banner.target,
-      index,
-    );
+    insertBanner(db, {
+      id: randomUUID(),
+      title: banner.title,
+      image_url: picture(`banners/${key}.svg`, () => bannerPicture(banner.title)),
+      target_url: banner.target,
+      position: index,
+    });
   });
 
-  const insertCoupon = sql(
-    db,
-    'INSERT INTO coupons (code, kind, value, min_order, max_discount, expires_at, description) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
   for (const coupon of coupons) {
-    const expires =
-      coupon.expiresInDays === null
-        ? null
-        : new Date(Date.now() + coupon.expiresInDays * 86_400_000).toISOString();
-    insertCoupon.run(
-      coupon.code,
-      coupon.kind,
-      coupon.value,
-      coupon.minOrder,
-      coupon.maxDiscount,
-      expires,
-      coupon.description,
-    );
+    insertCoupon(db, {
+      code: coupon.code,
+      kind: coupon.kind,
+      value: coupon.value,
+      min_order: coupon.minOrder,
+      max_discount: coupon.maxDiscount,
+      expires_at:
+        coupon.expiresInDays === null
+          ? null
+          : new Date(Date.now() + coupon.expiresInDays * 86_400_000).toISOString(),
+      description: coupon.description,
+    });
   }
 
   return [...pictures].map(([path, svg]) => ({ path, svg }));

@@ -3,16 +3,12 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Config } from '../config.ts';
 import { insertAddress } from '../db/addresses_repo.ts';
-import { sql, transaction, type Db } from '../db/database.ts';
+import { transaction, type Db } from '../db/database.ts';
 import { setSetting } from '../db/settings_repo.ts';
-import type { UserRow } from '../db/users_repo.ts';
+import { hasUsers, type UserRow } from '../db/users_repo.ts';
 import { imageRoot, resizedCacheRoot } from '../images/store.ts';
 import { demoHashes, seedAccounts } from './accounts.ts';
 import { seedCatalog, type PictureFile } from './catalog.ts';
-
-export function isSeeded(db: Db): boolean {
-  return sql(db, 'SELECT 1 FROM users LIMIT 1').get() !== undefined;
-}
 
 function seedService(db: Db): void {
   setSetting(db, 'service.open', '1');
@@ -87,7 +83,7 @@ export async function seed(db: Db, config: Config): Promise<void> {
 }
 
 export async function seedIfEmpty(db: Db, config: Config): Promise<boolean> {
-  if (isSeeded(db)) return false;
+  if (hasUsers(db)) return false;
   await seed(db, config);
   return true;
 }
