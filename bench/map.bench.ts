@@ -101,7 +101,7 @@ export default async function mapBench(ctx: BenchContext): Promise<void> {
   });
 
   // Frames while the rider glides between fixes.
-  const gaps = await frameGaps(page, 20_000);
+  const gaps = await frameGaps(page, 30_000);
   const seconds = gaps.reduce((a, b) => a + b, 0) / 1000;
   ctx.report('frames per second while the rider glides (4x CPU)', gaps.length / seconds, 'fps');
   ctx.report('longest frame while the rider glides (4x CPU)', Math.max(...gaps), 'ms');
@@ -113,6 +113,7 @@ export default async function mapBench(ctx: BenchContext): Promise<void> {
       .map((t) => (w.__draws.find((d) => d >= t) ?? NaN) - t)
       .filter((d) => Number.isFinite(d));
   });
+  ctx.report('socket frames measured', delays.length, 'frames');
   if (delays.length > 0) {
     delays.sort((a, b) => a - b);
     ctx.report(
