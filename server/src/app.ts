@@ -1,6 +1,7 @@
 // Assembles the HTTP server: database, error replies, route modules, the built app at `/`.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
@@ -75,6 +76,9 @@ export async function buildServer(
     app.addHook('onClose', async () => sim.stop());
   }
 
+  // Before every route and the static files, which it wraps. Pictures are compressed already
+  // and skipped by type; the event stream and sockets write their own raw responses.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
   await app.register(authRoutes);
   await app.register(accountRoutes);
   await app.register(catalogRoutes);

@@ -1,0 +1,123 @@
+// Replies are compressed for clients that ask, except the event stream and the pictures.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request, type IncomingMessage } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { restaurants } from '../src/db/catalog_repo.ts';
+import { SITA, startTestServer, type TestServer } from './helpers.ts';
+import { placeOrder, restaurantSteps } from './live_helpers.ts';
+
+let server: TestServer;
+let sita: string;
+const dist = mkdtempSync(join(tmpdir(), 'vela-dist-'));
+const bundle = `console.log(${JSON.stringify('VELA '.repeat(2000))});`;
+
+beforeAll(async () => {
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>VELA</title>');
+  writeFileSync(join(dist, 'assets', 'index-abc123.js'), bundle);
+  server = await startTestServer({ appDist: dist }, { restaurants: false });
+  sita = await server.login(SITA);
+}, 60_000);
+afterAll(async () => {
+  await server.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+/** A raw GET, so the bytes are seen as sent (fetch would undo the encoding). */
+function get(path: string, headers: Record<string, string>): Promise<IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    request(`${server.url}${path}`, { headers }, resolve).on('error', reject).end();
+  });
+}
+
+async function bytesOf(response: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of response) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+const decoders: Record<string, (bytes: Buffer) => Buffer> = {
+  gzip: gunzipSync,
+  br: brotliDecompressSync,
+  none: (bytes) => bytes,
+};
+
+it.each([
+  ['gzip', 'gzip'],
+  ['br, gzip', 'br'],
+  ['', 'none'],
+  ['identity', 'none'],
+])('sends the long menu asked with accept-encoding "%s" as %s', async (accept, encoding) => {
+  const response = await get('/api/restaurants/bhanu-fresh-mart', {
+    accept: 'application/json',
+    ...(accept ? { 'accept-encoding': accept } : {}),
+  });
+  const raw = await bytesOf(response);
+  const text = decoders[encoding]!(raw).toString('utf8');
+  expect(response.statusCode).toBe(200);
+  expect(response.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+  const menu = JSON.parse(text) as { restaurant: { categories: { items: unknown[] }[] } };
+  expect(menu.restaurant.categories.flatMap((c) => c.items).length).toBeGreaterThanOrEqual(300);
+  if (encoding !== 'none') {
+    expect(raw.length).toBeLessThan(text.length / 3);
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+  }
+});
+
+it('compresses the built app and keeps its long cache', async () => {
+  const response = await get('/assets/index-abc123.js', { 'accept-encoding': 'gzip' });
+  const raw = await bytesOf(response);
+  expect(response.headers['content-encoding']).toBe('gzip');
+  expect(response.headers['cache-control']).toContain('immutable');
+  expect(gunzipSync(raw).toString('utf8')).toBe(bundle);
+});
+
+it('leaves pictures as the resizer made them, with their cache headers', async () => {
+  const response = await get(
+    `/_next/image?url=${encodeURIComponent(
+      restaurants(server.db, null)[0]!.cover_url!,
+    )}&w=640&q=75`,
+    { 'accept-encoding': 'br, gzip', accept: 'image/webp' },
+  );
+  const raw = await bytesOf(response);
+  expect(response.statusCode).toBe(200);
+  expect(response.headers['content-encoding']).toBeUndefined();
+  expect(response.headers['content-type']).toBe('image/webp');
+  expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  expect(response.headers.vary).toBe('Accept');
+  expect(raw.subarray(8, 12).toString('latin1')).toBe('WEBP');
+});
+
+it('streams order events uncompressed to a client that accepts compression', async () => {
+  const orderId = await placeOrder(server, sita);
+  const response = await get(`/api/stream/order/${orderId}`, {
+    authorization: `Bearer ${sita}`,
+    accept: 'text/event-stream',
+    'accept-encoding': 'br, gzip',
+  });
+  expect(response.statusCode).toBe(200);
+  expect(response.headers['content-type']).toContain('text/event-stream');
+  expect(response.headers['content-encoding']).toBeUndefined();
+  response.setEncoding('utf8');
+  let text = '';
+  const until = (part: string): Promise<void> =>
+    new Promise((resolve) => {
+      const look = (chunk?: string): void => {
+        if (chunk) text += chunk;
+        if (!text.includes(part)) return;
+        response.off('data', look);
+        resolve();
+      };
+      response.on('data', look);
+      look();
+    });
+  await until('event: tracking\n');
+  expect(text.startsWith(': connected\n\n')).toBe(true);
+  // A change made while the stream is open arrives at once, not when a buffer fills.
+  restaurantSteps(server, orderId, 'ACCEPTED');
+  await until('"status":"ACCEPTED"');
+  response.destroy();
+});
