@@ -20,6 +20,20 @@ export function openDatabase(path: string): Db {
 
 let savepointSeq = 0;
 
+/** Work waiting for the open transaction of a connection to commit. */
+const afterCommitQueues = new WeakMap<Db, (() => void)[]>();
+
+/**
+ * Runs `fn` once the open transaction has committed, or at once outside a transaction. Work
+ * queued inside a transaction or savepoint that rolls back is dropped with it, so nothing
+ * leaves the process (a push, say) for a change that never happened.
+ */
+export function afterCommit(db: Db, fn: () => void): void {
+  const queue = db.isTransaction ? afterCommitQueues.get(db) : undefined;
+  if (queue) queue.push(fn);
+  else fn();
+}
+
 /**
  * Runs `fn` inside one transaction: committed when it returns, rolled back when it throws.
  * Nested calls become savepoints, so a repository function can be transactional on its own and
@@ -28,6 +42,8 @@ let savepointSeq = 0;
 export function transaction<T>(db: Db, fn: () => T): T {
   if (db.isTransaction) {
     const name = `sp_${++savepointSeq}`;
+    const queue = afterCommitQueues.get(db);
+    const queued = queue?.length ?? 0;
     db.exec(`SAVEPOINT ${name}`);
     try {
       const result = fn();
@@ -36,17 +52,35 @@ export function transaction<T>(db: Db, fn: () => T): T {
     } catch (error) {
       db.exec(`ROLLBACK TO ${name}`);
       db.exec(`RELEASE ${name}`);
+      queue?.splice(queued);
       throw error;
     }
   }
+  const queue: (() => void)[] = [];
   db.exec('BEGIN IMMEDIATE');
+  afterCommitQueues.set(db, queue);
+  let result: T;
   try {
-    const result = fn();
+    result = fn();
     db.exec('COMMIT');
-    return result;
   } catch (error) {
     if (db.isTransaction) db.exec('ROLLBACK');
     throw error;
+  } finally {
+    afterCommitQueues.delete(db);
+  }
+  runCommitted(queue);
+  return result;
+}
+
+/** The data is committed by now: a failing follow-up is reported, never taken for a rollback. */
+function runCommitted(queue: readonly (() => void)[]): void {
+  for (const fn of queue) {
+    try {
+      fn();
+    } catch (error) {
+      console.error('after commit:', error instanceof Error ? error.message : error);
+    }
   }
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { openDatabase } from '../db/database.ts';
+import { openDatabase, transaction } from '../db/database.ts';
 import { migrate } from '../db/migrations.ts';
 import { pushEventsOf } from '../db/push_repo.ts';
 import { deviceTokensOf, insertSession, insertUser, saveDevice } from '../db/users_repo.ts';
@@ -65,4 +65,38 @@ it('keeps the record when the service fails', async () => {
   await vi.waitFor(() => expect(failed).toHaveBeenCalled());
   expect(pushEventsOf(db, userId)).toHaveLength(1);
   expect(pushEventsOf(db, userId)[0]?.sent_at).toBeNull();
+});
+
+it('sends only what its transaction committed, and only after the commit', () => {
+  const { db, userId } = dbWithPhone(['phone-1']);
+  const sent: [string, boolean][] = [];
+  installPushSender(db, {
+    send: (_tokens, message) => {
+      sent.push([message.title, db.isTransaction]);
+      return Promise.resolve([]);
+    },
+  });
+  const push = (title: string) =>
+    notify(db, userId, { type: 'order', orderId: 'o1', title, body: '…' });
+  const refused = (fn: () => void) =>
+    expect(() =>
+      transaction(db, () => {
+        fn();
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+
+  refused(() => push('rolled back'));
+  transaction(db, () => {
+    push('kept');
+    refused(() => push('savepoint rolled back'));
+    transaction(db, () => push('savepoint kept'));
+    expect(sent).toEqual([]);
+  });
+
+  expect(sent).toEqual([
+    ['kept', false],
+    ['savepoint kept', false],
+  ]);
+  expect(pushEventsOf(db, userId).map((e) => e.title)).toEqual(['kept', 'savepoint kept']);
 });

@@ -1,6 +1,6 @@
 // Notifications to phones. Every one is recorded with its data keys (what the app reads: `type`
 // and `orderId`); when a push service is configured for this database it is also sent there.
-import type { Db } from '../db/database.ts';
+import { afterCommit, type Db } from '../db/database.ts';
 import { insertPushEvent, markPushSent } from '../db/push_repo.ts';
 import { deleteDevice, deviceTokensOf } from '../db/users_repo.ts';
 
@@ -36,7 +36,10 @@ export function pushData(message: PushMessage): Record<string, string> {
     : { type: message.type, orderId: message.orderId };
 }
 
-/** Records the notification and, with a sender installed, delivers it in the background. */
+/**
+ * Records the notification and, with a sender installed, delivers it in the background once the
+ * change it tells of is committed.
+ */
 export function notify(db: Db, userId: string, message: PushMessage): void {
   const data = pushData(message);
   const id = insertPushEvent(db, {
@@ -48,7 +51,17 @@ export function notify(db: Db, userId: string, message: PushMessage): void {
     data,
   });
   const sender = senders.get(db);
-  if (!sender) return;
+  if (sender) afterCommit(db, () => deliver(db, sender, id, userId, message, data));
+}
+
+function deliver(
+  db: Db,
+  sender: PushSender,
+  id: number,
+  userId: string,
+  message: PushMessage,
+  data: Record<string, string>,
+): void {
   const tokens = deviceTokensOf(db, userId);
   if (tokens.length === 0) return;
   sender.send(tokens, message, data).then(
