@@ -18,6 +18,16 @@ export class HttpError extends Error {
   }
 }
 
+/** An optional text of at most `maxLength` characters, and `message` when it is longer. */
+export function textSchema(maxLength: number, message: string) {
+  return { type: 'string', maxLength, message } as const;
+}
+
+/** A required text with at least two characters besides spaces, and `message` when it is not. */
+export function filledTextSchema(maxLength: number, message: string) {
+  return { type: 'string', minLength: 2, maxLength, pattern: '\\S.*\\S|\\S\\S', message } as const;
+}
+
 export function notFound(what = 'This'): HttpError {
   return new HttpError(404, 'NOT_FOUND', `${what} was not found.`);
 }

@@ -1,6 +1,7 @@
 // Following an order live: who may watch it, the one-time socket tickets and the order's
 // status history as the live side reads it.
 import { sql, type Db } from './database.ts';
+import type { OrderEventRow } from './orders_repo.ts';
 
 /** The order's customer, its rider, or a rider it is offered to may follow it. */
 export function mayFollowOrder(db: Db, orderId: string, userId: string): boolean {
@@ -42,14 +43,6 @@ export function consumeTicket(db: Db, hash: string, now = Date.now()): UsedTicke
   ).get(now, hash, now) as UsedTicket | undefined;
 }
 
-export interface OrderEventRow {
-  id: number;
-  order_id: string;
-  from_status: string | null;
-  to_status: string;
-  note: string | null;
-}
-
 export function lastOrderEventId(db: Db): number {
   const row = sql(db, 'SELECT COALESCE(MAX(id), 0) AS id FROM order_events').get() as {
     id: number;
@@ -58,8 +51,7 @@ export function lastOrderEventId(db: Db): number {
 }
 
 export function orderEventsAfter(db: Db, id: number): OrderEventRow[] {
-  return sql(
-    db,
-    'SELECT id, order_id, from_status, to_status, note FROM order_events WHERE id > ? ORDER BY id',
-  ).all(id) as unknown as OrderEventRow[];
+  return sql(db, 'SELECT * FROM order_events WHERE id > ? ORDER BY id').all(
+    id,
+  ) as unknown as OrderEventRow[];
 }

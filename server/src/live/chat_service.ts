@@ -2,16 +2,16 @@
 // the order and the order is not finished; the history stays readable afterwards.
 import { transaction, type Db } from '../db/database.ts';
 import { insertMessage, markRead, messagesOf, type ChatMessageRow } from '../db/chat_repo.ts';
+import { isFinished } from '../db/orders_repo.ts';
 import { riderCard, riderOrder, type RiderOrderRow } from '../db/rider_repo.ts';
 import { bus } from '../events.ts';
 import { HttpError } from '../http.ts';
 import { notify } from '../push/push.ts';
-import { FINISHED } from './snapshot.ts';
 
 export const CHAT_CLOSED = 'Chat is closed. It is open only while the order is on the way.';
 const PUSH_PREVIEW = 120;
 
-const isOpen = (o: RiderOrderRow): boolean => o.rider_id !== null && !FINISHED.has(o.status);
+const isOpen = (o: RiderOrderRow): boolean => o.rider_id !== null && !isFinished(o.status);
 
 function otherParty(
   db: Db,

@@ -3,7 +3,7 @@
 // order nobody took for a while is offered to the nearest free rider (an ASSIGNED task) who has
 // not passed on it, for a limited time.
 import { transaction, type Db } from '../db/database.ts';
-import { setOrderStatus } from '../db/orders_repo.ts';
+import { isFinished, setOrderStatus } from '../db/orders_repo.ts';
 import {
   endTask,
   insertTask,
@@ -20,7 +20,6 @@ import { haversineKm } from '../geo/distance.ts';
 import { notify } from '../push/push.ts';
 import { rupees } from '../checkout.ts';
 import { AVAILABLE_RADIUS_KM } from './rider_service.ts';
-import { FINISHED } from './snapshot.ts';
 
 /** An order waits this long in the pool before the server picks a rider for it. */
 export const OFFER_AFTER_MS = 45_000;
@@ -34,7 +33,7 @@ export function settleOrder(db: Db, orderId: string): boolean {
     const order = riderOrder(db, orderId);
     const task = order && liveTaskOfOrder(db, orderId);
     if (!order || !task) return false;
-    if (FINISHED.has(order.status)) {
+    if (isFinished(order.status)) {
       endTask(db, task.id, 'CANCELLED');
       return true;
     }

@@ -5,7 +5,8 @@
 import { rupees } from '../checkout.ts';
 import type { Db } from '../db/database.ts';
 import { onlineRiders, riderOrder, type RiderOrderRow } from '../db/rider_repo.ts';
-import { lastOrderEventId, orderEventsAfter, type OrderEventRow } from '../db/tracking_repo.ts';
+import type { OrderEventRow } from '../db/orders_repo.ts';
+import { lastOrderEventId, orderEventsAfter } from '../db/tracking_repo.ts';
 import { bus } from '../events.ts';
 import { notify } from '../push/push.ts';
 

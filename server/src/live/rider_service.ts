@@ -121,11 +121,10 @@ export function availableOrders(db: Db, riderId: string, now = Date.now()) {
     .map((o) => {
       const shop = { lat: o.restaurant_lat, lng: o.restaurant_lng };
       const crowKm = fix ? haversineKm(fix, shop) : null;
-      return { o, crowKm };
+      return { o, shop, crowKm };
     })
     .filter(({ crowKm }) => crowKm === null || crowKm <= AVAILABLE_RADIUS_KM);
-  const withRoads = rows.map(({ o }) => {
-    const shop = { lat: o.restaurant_lat, lng: o.restaurant_lng };
+  const withRoads = rows.map(({ o, shop }) => {
     const kmToRestaurant = fix ? roundKm(roadRoute(fix, shop).km) : null;
     const rideKm = roundKm(
       o.distance_km ?? roadRoute(shop, { lat: o.drop_lat, lng: o.drop_lng }).km,

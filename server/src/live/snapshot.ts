@@ -2,6 +2,7 @@
 // order screens draw. Distances and times come from the road graph.
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/database.ts';
+import { isFinished } from '../db/orders_repo.ts';
 import {
   lastFixOf,
   riderCard,
@@ -12,7 +13,6 @@ import {
 import { roundKm, type LatLng } from '../geo/distance.ts';
 import { roadRoute, type RoadRoute } from '../geo/route.ts';
 
-export const FINISHED = new Set(['DELIVERED', 'CANCELLED', 'REJECTED']);
 /** A fix older than this no longer shows where the rider is now. */
 export const FRESH_MS = 30_000;
 /** Time for the restaurant to hand over the food and for a rider to reach an unassigned order. */
@@ -70,7 +70,7 @@ function estimate(
   fix: FixRow | undefined,
   now: number,
 ): { km: number; minutes: number } | null {
-  if (FINISHED.has(order.status)) return null;
+  if (isFinished(order.status)) return null;
   const ride = roadRoute(restaurantOf(order), homeOf(order));
   if (order.status === 'PICKED_UP') {
     const leg = currentRoute(order, fix);
@@ -92,7 +92,7 @@ function estimate(
 export function trackingSnapshot(db: Db, orderId: string, now = Date.now()): Tracking | undefined {
   const order = riderOrder(db, orderId);
   if (!order) return undefined;
-  const finished = FINISHED.has(order.status);
+  const finished = isFinished(order.status);
   const card = order.rider_id ? riderCard(db, order.rider_id) : undefined;
   // Where the rider is stays private once the order is over.
   const fix = order.rider_id && !finished ? lastFixOf(db, order.rider_id) : undefined;

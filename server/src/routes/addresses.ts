@@ -8,7 +8,7 @@ import {
   type AddressRow,
 } from '../db/addresses_repo.ts';
 import { zoneFor } from '../geo/zones.ts';
-import { HttpError, notFound } from '../http.ts';
+import { filledTextSchema, HttpError, notFound, textSchema } from '../http.ts';
 import { requireUser } from './auth.ts';
 
 export function addressJson(a: AddressRow) {
@@ -49,9 +49,6 @@ export const addressIdSchema = {
   message: 'Choose a delivery address.',
 } as const;
 
-const text = (max: number, message: string) =>
-  ({ type: 'string', maxLength: max, message }) as const;
-
 /** Optional texts arrive as "" when the field was left empty. */
 const optional = (value: string | undefined): string | null => {
   const trimmed = value?.trim() ?? '';
@@ -82,24 +79,15 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
               maxLength: 30,
               message: 'Choose a label for the address.',
             },
-            line1: {
-              type: 'string',
-              minLength: 2,
-              maxLength: 120,
-              pattern: '\\S.*\\S|\\S\\S',
-              message: 'Enter House, street or tole.',
-            },
-            area: {
-              type: 'string',
-              minLength: 2,
-              maxLength: 60,
-              pattern: '\\S.*\\S|\\S\\S',
-              message: 'Enter Area.',
-            },
-            landmark: text(80, 'The landmark can be at most 80 characters.'),
-            apartment: text(60, 'The apartment can be at most 60 characters.'),
-            floor: text(30, 'The floor can be at most 30 characters.'),
-            instructions: text(200, 'The delivery instructions can be at most 200 characters.'),
+            line1: filledTextSchema(120, 'Enter House, street or tole.'),
+            area: filledTextSchema(60, 'Enter Area.'),
+            landmark: textSchema(80, 'The landmark can be at most 80 characters.'),
+            apartment: textSchema(60, 'The apartment can be at most 60 characters.'),
+            floor: textSchema(30, 'The floor can be at most 30 characters.'),
+            instructions: textSchema(
+              200,
+              'The delivery instructions can be at most 200 characters.',
+            ),
             phone: {
               type: 'string',
               pattern: '^$|^9[78][0-9]{8}$',

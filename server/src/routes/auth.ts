@@ -18,7 +18,7 @@ import {
   type Role,
   type UserRow,
 } from '../db/users_repo.ts';
-import { HttpError } from '../http.ts';
+import { filledTextSchema, HttpError } from '../http.ts';
 
 export interface AuthUser {
   id: string;
@@ -40,13 +40,7 @@ export const newPasswordSchema = {
   maxLength: 128,
   message: 'Password must be at least 6 characters.',
 } as const;
-export const nameSchema = {
-  type: 'string',
-  minLength: 2,
-  maxLength: 60,
-  pattern: '\\S.*\\S|\\S\\S',
-  message: 'Enter your name.',
-} as const;
+export const nameSchema = filledTextSchema(60, 'Enter your name.');
 
 const TOUCH_EVERY_MS = 60_000;
 

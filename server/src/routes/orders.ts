@@ -18,7 +18,7 @@ import {
   type OrderRow,
 } from '../db/orders_repo.ts';
 import { bus } from '../events.ts';
-import { HttpError, notFound } from '../http.ts';
+import { HttpError, notFound, textSchema } from '../http.ts';
 import { addressIdSchema } from './addresses.ts';
 import { requireUser } from './auth.ts';
 
@@ -123,11 +123,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
           required: ['addressId'],
           properties: {
             addressId: addressIdSchema,
-            note: {
-              type: 'string',
-              maxLength: 300,
-              message: 'The note can be at most 300 characters.',
-            },
+            note: textSchema(300, 'The note can be at most 300 characters.'),
             couponCode: { type: 'string', maxLength: 40 },
             expectedTotal: { type: 'integer', minimum: 0 },
           },
@@ -206,11 +202,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           properties: {
-            reason: {
-              type: 'string',
-              maxLength: 200,
-              message: 'The reason can be at most 200 characters.',
-            },
+            reason: textSchema(200, 'The reason can be at most 200 characters.'),
           },
         },
       },
@@ -246,11 +238,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
               maximum: 5,
               message: 'Choose from 1 to 5 stars.',
             },
-            comment: {
-              type: 'string',
-              maxLength: 500,
-              message: 'The comment can be at most 500 characters.',
-            },
+            comment: textSchema(500, 'The comment can be at most 500 characters.'),
           },
         },
       },

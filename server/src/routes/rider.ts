@@ -2,6 +2,7 @@
 // fixes and the cash ledger. Someone else's task answers as if it did not exist.
 import type { FastifyInstance } from 'fastify';
 import { isRiderOnline, liveTasksOf } from '../db/rider_repo.ts';
+import { textSchema } from '../http.ts';
 import { Dispatcher } from '../live/dispatch.ts';
 import {
   acceptOffer,
@@ -80,11 +81,7 @@ export async function riderRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           properties: {
-            reason: {
-              type: 'string',
-              maxLength: 200,
-              message: 'Keep the reason under 200 characters.',
-            },
+            reason: textSchema(200, 'Keep the reason under 200 characters.'),
           },
         },
       },
@@ -115,11 +112,7 @@ export async function riderRoutes(app: FastifyInstance): Promise<void> {
               maximum: 1_000_000,
               message: 'Enter the cash you collected in whole rupees.',
             },
-            note: {
-              type: 'string',
-              maxLength: 200,
-              message: 'Keep the note under 200 characters.',
-            },
+            note: textSchema(200, 'Keep the note under 200 characters.'),
           },
         },
       },

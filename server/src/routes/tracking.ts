@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from '@fastify/websocket';
 import { newToken, tokenHash } from '../auth/tokens.ts';
 import type { Db } from '../db/database.ts';
+import { isFinished } from '../db/orders_repo.ts';
 import { lastFixOf, riderOrder } from '../db/rider_repo.ts';
 import {
   consumeTicket,
@@ -15,7 +16,7 @@ import {
 import { HttpError } from '../http.ts';
 import { LiveHub, type Follower } from '../live/hub.ts';
 import { OrderNotifier } from '../live/notifications.ts';
-import { currentRoute, routeJson, trackingSnapshot, FINISHED } from '../live/snapshot.ts';
+import { currentRoute, routeJson, trackingSnapshot } from '../live/snapshot.ts';
 import { openEventStream } from '../live/sse.ts';
 import { socketBase } from '../live/urls.ts';
 import { fcmSender } from '../push/fcm.ts';
@@ -68,7 +69,7 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
     const order = riderOrder(db, orderId);
     if (!order) throw orderGone();
     const fix =
-      order.rider_id && !FINISHED.has(order.status) ? lastFixOf(db, order.rider_id) : undefined;
+      order.rider_id && !isFinished(order.status) ? lastFixOf(db, order.rider_id) : undefined;
     return routeJson(currentRoute(order, fix));
   });
 
