@@ -5,7 +5,14 @@ import { Api, ApiException } from '../../app/src/core/api.ts';
 import { fakePlatform } from '../../app/src/core/platform/fakes.ts';
 import { installPlatform } from '../../app/src/core/platform/platform.ts';
 import { sql } from '../src/db/database.ts';
-import { deliverByRider, HARI, SITA, startTestServer, type TestServer } from './helpers.ts';
+import {
+  DELIVERY_STEPS,
+  deliverByRider,
+  HARI,
+  SITA,
+  startTestServer,
+  type TestServer,
+} from './helpers.ts';
 
 let server: TestServer;
 let api: Api;
@@ -132,15 +139,7 @@ describe('ordering', () => {
       note: 'Ring the bell',
     });
     expect(detail.items[0]!.options).toBe('Full, Raita');
-    expect(detail.events.map((e) => e.to)).toEqual([
-      'PENDING',
-      'ACCEPTED',
-      'PREPARING',
-      'READY_FOR_PICKUP',
-      'RIDER_ASSIGNED',
-      'PICKED_UP',
-      'DELIVERED',
-    ]);
+    expect(detail.events.map((e) => e.to)).toEqual(DELIVERY_STEPS);
     await api.rateRider(id, 4, '  Polite  ');
     expect((await api.order(id)).riderStars).toBe(4);
   });
