@@ -20,6 +20,7 @@ import { npr } from '../core/theme.ts';
 import { EmptyState, QtyStepper, SkeletonBox, VegMark } from '../widgets/common.tsx';
 import { OutlinedButton, PrimaryButton, TextButton, TopBar } from '../widgets/controls.tsx';
 import { Icon } from '../widgets/icon.tsx';
+import { useNoticesAbove } from './shell_lift.ts';
 import { Checkout, appliedCoupon, deliveryFeeLabel, hasLines } from './cart_screen_logic.ts';
 import styles from './cart_screen.module.css';
 
@@ -33,6 +34,7 @@ export function CartScreen() {
   const [couponField, setCouponField] = useState('');
   const couponRef = useRef<HTMLInputElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
+  const bottomBar = useNoticesAbove();
   const [checkout] = useState(
     () =>
       new Checkout<Address, Cart, Quote>({
@@ -250,7 +252,7 @@ export function CartScreen() {
         ))}
       </div>
 
-      <div className={styles.bottom}>
+      <div ref={bottomBar} className={styles.bottom}>
         {problems[0] !== undefined && (
           <div className={`t-body-s ${styles.strip}`}>
             <Icon svg={infoSvg} size={18} />

@@ -31,6 +31,7 @@ import {
 import { Chip, Switch, TopBar } from '../widgets/controls.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { showItemSheet } from './item_sheet.tsx';
+import { useNoticesAbove } from './shell_lift.ts';
 import { animateScroll } from './shell_scroll.ts';
 import {
   DIFFERENT_OPTIONS,
@@ -118,6 +119,7 @@ function ShopPage({ shop, onBack }: { shop: Restaurant; onBack: () => void }) {
   const pinned = pinnedHeight(inset);
 
   const scrollRef = useRef<HTMLDivElement>(null);
+  const cartBar = useNoticesAbove();
   const coverRef = useRef<HTMLDivElement>(null);
   const chipRowRef = useRef<HTMLDivElement>(null);
   const chipBandRef = useRef<HTMLDivElement>(null);
@@ -394,7 +396,9 @@ function ShopPage({ shop, onBack }: { shop: Restaurant; onBack: () => void }) {
           <div className={styles.bottomSpace} />
         </div>
       </div>
-      <CartBar onTap={() => void openCart()} />
+      <div ref={cartBar} className={styles.cartBar}>
+        <CartBar onTap={() => void openCart()} />
+      </div>
     </div>
   );
 }

@@ -19,6 +19,7 @@ import { HomeScreen } from './home_screen.tsx';
 import { OrdersScreen, type OrdersScreenHandle } from './orders_screen.tsx';
 import { ProfileScreen } from './profile_screen.tsx';
 import { SearchScreen } from './search_screen.tsx';
+import { useNoticesAbove } from './shell_lift.ts';
 import {
   TAB_HOME,
   TAB_LABELS,
@@ -48,6 +49,7 @@ export function MainShell() {
   const dark = useCell(isDark);
   const orders = useRef<OrdersScreenHandle>(null);
   const searchInput = useRef<HTMLInputElement>(null);
+  const bottom = useNoticesAbove();
   /** What choosing the tab that is already selected does (the cell does not change then). */
   const selectAgain = useRef<(index: number) => void>(() => undefined);
 
@@ -118,14 +120,16 @@ export function MainShell() {
           </div>
         ))}
       </div>
-      {showsCartBar(tab) && <CartBar inShell onTap={() => void openCart()} />}
-      <NavBar
-        tab={tab}
-        onTap={(i) => {
-          if (i !== shellTab.value) platform().haptics.impact('selection');
-          select(i);
-        }}
-      />
+      <div ref={bottom} className={styles.bottom}>
+        {showsCartBar(tab) && <CartBar inShell onTap={() => void openCart()} />}
+        <NavBar
+          tab={tab}
+          onTap={(i) => {
+            if (i !== shellTab.value) platform().haptics.impact('selection');
+            select(i);
+          }}
+        />
+      </div>
     </div>
   );
 }
