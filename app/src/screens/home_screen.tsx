@@ -103,9 +103,10 @@ export function HomeScreen({ onOpenSearch }: { onOpenSearch: () => void }) {
   }, []);
 
   const startLoad = useCallback(
-    async (forType: HomeType) => {
+    async (forType: HomeType, keepShown = false) => {
       const mine = ++generation.current;
-      setLoad({ kind: 'loading' });
+      // Pull-to-refresh keeps the page under its spinner; a tab change or a retry shows placeholders.
+      setLoad((shown) => (keepShown && shown.kind === 'done' ? shown : { kind: 'loading' }));
       const next = await fetchData(forType, mine);
       if (mine === generation.current) setLoad(next);
     },
@@ -152,7 +153,7 @@ export function HomeScreen({ onOpenSearch }: { onOpenSearch: () => void }) {
 
   const refresh = () => {
     void loadAddress();
-    return startLoad(type);
+    return startLoad(type, true);
   };
 
   const openAddresses = async () => {

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
+import { createRef } from 'react';
 import { Api } from '../core/api.ts';
 import { NavHost } from '../core/nav.tsx';
 import { fakePlatform } from '../core/platform/fakes.ts';
 import { installPlatform } from '../core/platform/platform.ts';
-import { OrdersScreen } from './orders_screen.tsx';
+import { OrdersScreen, type OrdersScreenHandle } from './orders_screen.tsx';
 import { activeOrders } from './shell_logic.ts';
 
 const order = (id: string, status: string, extra: Record<string, unknown> = {}) => ({
@@ -22,11 +23,18 @@ const order = (id: string, status: string, extra: Record<string, unknown> = {}) 
 });
 
 let body: unknown;
+/** When set, the next reply waits for this promise. */
+let hold: Promise<void> | null;
 
 beforeEach(() => {
   installPlatform(fakePlatform());
   activeOrders.value = 7;
-  const fetch = async () => new Response(JSON.stringify(body), { status: 200 });
+  hold = null;
+  const fetch = async () => {
+    const reply = JSON.stringify(body);
+    await hold;
+    return new Response(reply, { status: 200 });
+  };
   Api.setInstance(new Api({ baseUrl: 'http://vela.test', fetch }));
 });
 
@@ -58,5 +66,28 @@ describe('OrdersScreen', () => {
     render(<NavHost initial={<OrdersScreen />} />);
     expect(await screen.findByText("Couldn't load this")).toBeTruthy();
     expect(activeOrders.value).toBe(7);
+  });
+
+  it('a reload keeps the list on screen until the fresh one shows the changed status', async () => {
+    body = { orders: [order('1', 'PREPARING')] };
+    const handle = createRef<OrdersScreenHandle>();
+    render(<NavHost initial={<OrdersScreen ref={handle} />} />);
+    await screen.findByText('Preparing');
+    body = { orders: [order('1', 'DELIVERED')] };
+    let release = () => {};
+    hold = new Promise((r) => (release = r));
+    let done: Promise<void> = Promise.resolve();
+    act(() => {
+      done = handle.current!.reload();
+    });
+    expect(screen.getByText('Preparing')).toBeTruthy();
+    expect(screen.queryByRole('status')).toBeNull();
+    await act(async () => {
+      release();
+      await done;
+    });
+    expect(screen.getByText('Delivered')).toBeTruthy();
+    expect(screen.queryByText('On the way')).toBeNull();
+    expect(activeOrders.value).toBe(0);
   });
 });

@@ -54,7 +54,9 @@ export function OrdersScreen({ ref }: { ref?: Ref<OrdersScreenHandle> }) {
 
   const reload = useCallback(async () => {
     const mine = ++generation.current;
-    setLoad({ kind: 'loading' });
+    // A list on screen stays while the fresh one loads (every tab tap reloads): no flash of
+    // placeholders; after a failure the placeholders show the new attempt.
+    setLoad((shown) => (shown.kind === 'done' ? shown : { kind: 'loading' }));
     const next = await fetchList();
     if (mine === generation.current) setLoad(next);
   }, [fetchList]);
