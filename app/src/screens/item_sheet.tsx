@@ -69,7 +69,12 @@ function ItemSheet({ item, close }: { item: MenuItem; close: () => void }) {
     <div className={styles.root}>
       <div className={styles.head}>
         {item.imageUrl ? (
-          <NetImage url={item.imageUrl} className={styles.picture} alt="" />
+          <NetImage
+            url={item.imageUrl}
+            className={styles.picture}
+            style={{ borderRadius: '28px 28px 0 0' }}
+            alt=""
+          />
         ) : (
           <div className={styles.noPicture} />
         )}
