@@ -14,6 +14,27 @@ export interface Fix {
   readonly time: number;
 }
 
+/** A fix from a position reading in the shape both the web and the Capacitor plugin give. */
+export function fixFromPosition(p: {
+  readonly coords: {
+    readonly latitude: number;
+    readonly longitude: number;
+    readonly accuracy: number;
+    readonly speed: number | null;
+    readonly heading: number | null;
+  };
+  readonly timestamp: number;
+}): Fix {
+  return {
+    lat: p.coords.latitude,
+    lng: p.coords.longitude,
+    accuracy: p.coords.accuracy,
+    speed: p.coords.speed,
+    heading: p.coords.heading,
+    time: p.timestamp,
+  };
+}
+
 /** `denied`: never decided or refused once, so asking again is possible. */
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
 

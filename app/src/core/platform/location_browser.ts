@@ -1,17 +1,6 @@
 // Position in the browser through the standard geolocation API. There is no background stream,
 // service switch or settings page here: what the browser cannot tell is taken as fine.
-import type { Fix, LocationAdapter, LocationPermission } from './location.ts';
-
-function fromPosition(p: GeolocationPosition): Fix {
-  return {
-    lat: p.coords.latitude,
-    lng: p.coords.longitude,
-    accuracy: p.coords.accuracy,
-    speed: p.coords.speed,
-    heading: p.coords.heading,
-    time: p.timestamp,
-  };
-}
+import { fixFromPosition, type LocationAdapter, type LocationPermission } from './location.ts';
 
 function positionError(error: GeolocationPositionError): Error {
   return new Error(error.message || 'position unavailable');
@@ -55,10 +44,10 @@ export function browserLocation(): LocationAdapter {
     },
     openLocationSettings: () => Promise.resolve(),
     openAppSettings: () => Promise.resolve(),
-    currentPosition: async (timeLimitMs) => fromPosition(await getPosition(timeLimitMs)),
+    currentPosition: async (timeLimitMs) => fixFromPosition(await getPosition(timeLimitMs)),
     watch(options, onFix, onError) {
       const id = navigator.geolocation.watchPosition(
-        (p) => onFix(fromPosition(p)),
+        (p) => onFix(fixFromPosition(p)),
         (e) => onError({ serviceDisabled: e.code === e.POSITION_UNAVAILABLE, message: e.message }),
         { enableHighAccuracy: options.highAccuracy, maximumAge: 0 },
       );

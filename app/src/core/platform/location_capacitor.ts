@@ -7,9 +7,14 @@ import type {
   CallbackError,
   Location,
 } from '@capacitor-community/background-geolocation';
-import { Geolocation, type Position } from '@capacitor/geolocation';
+import { Geolocation } from '@capacitor/geolocation';
 import type { PermissionState } from '@capacitor/core';
-import type { Fix, LocationAdapter, LocationPermission } from './location.ts';
+import {
+  fixFromPosition,
+  type Fix,
+  type LocationAdapter,
+  type LocationPermission,
+} from './location.ts';
 
 const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
 
@@ -27,17 +32,6 @@ function errorCode(error: unknown): string | undefined {
 function permissionOf(state: PermissionState): LocationPermission {
   if (state === 'granted') return 'whileInUse';
   return state === 'denied' ? 'deniedForever' : 'denied';
-}
-
-function fromPosition(p: Position): Fix {
-  return {
-    lat: p.coords.latitude,
-    lng: p.coords.longitude,
-    accuracy: p.coords.accuracy,
-    speed: p.coords.speed,
-    heading: p.coords.heading,
-    time: p.timestamp,
-  };
 }
 
 function fromLocation(l: Location): Fix {
@@ -83,7 +77,7 @@ export function capacitorLocation(): LocationAdapter {
       await BackgroundGeolocation.openSettings();
     },
     async currentPosition(timeLimitMs) {
-      return fromPosition(
+      return fixFromPosition(
         await Geolocation.getCurrentPosition({
           enableHighAccuracy: true,
           timeout: timeLimitMs,
