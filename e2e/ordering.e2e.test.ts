@@ -166,6 +166,12 @@ describe.each(['light', 'dark'] as const)('ordering journey (%s)', (scheme) => {
     await context.setOffline(true);
     await home.getByRole('tab', { name: 'Groceries' }).click();
     await home.getByText("Couldn't load this").waitFor();
+    // The offline notice floats above the navigation bar instead of covering it.
+    const notice = page.getByTestId('notice-area').locator('> *').first();
+    await notice.waitFor();
+    await page.waitForTimeout(300); // the notice has slid in
+    const [box, bar] = await Promise.all([notice.boundingBox(), nav.boundingBox()]);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(bar!.y);
     await shot('home-offline');
     await context.setOffline(false);
     await home.getByRole('button', { name: 'Try again' }).click();

@@ -329,7 +329,8 @@ function Content({
   const cut = useMemo(() => cutFeed(data.feed, filters), [data.feed, filters]);
   const again = useMemo(() => orderAgain(data.orders), [data.orders]);
   const running = data.orders.filter((o) => o.isActive);
-  const [greeting] = useState(() => greetingLine(new Date(), userName));
+  // The hour of each drawing: a page kept open from the morning greets the afternoon after a refresh.
+  const greeting = greetingLine(new Date(), userName);
   const nothing = data.feed.length === 0 && data.restaurants.length === 0;
 
   return (
