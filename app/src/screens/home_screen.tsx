@@ -292,12 +292,12 @@ const StickyHeader = memo(function StickyHeader({
 function HomeSkeleton() {
   return (
     <div className={styles.skeleton} role="status" aria-label="Loading">
-      <SkeletonBox height={28} width="60%" radius={8} />
       <div className={styles.skeletonCircles}>
         {Array.from({ length: 5 }, (_, i) => (
           <SkeletonBox key={i} width={64} height={64} radius={32} />
         ))}
       </div>
+      <SkeletonBox height={28} width="60%" radius={8} />
       <SkeletonBox height={112} radius={20} />
       <div className={styles.grid}>
         {Array.from({ length: 4 }, (_, i) => (

@@ -526,6 +526,16 @@ const ItemRow = memo(function ItemRow({
     <div
       className={`${styles.row} ${last ? '' : styles.divided} ${opens ? styles.tappable : ''}`}
       onClick={opens ? () => void showItemSheet(item) : undefined}
+      onKeyDown={
+        opens
+          ? (e) => {
+              if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+                e.preventDefault();
+                void showItemSheet(item);
+              }
+            }
+          : undefined
+      }
       role={opens ? 'button' : undefined}
       tabIndex={opens ? 0 : undefined}
       aria-label={opens ? item.name : undefined}
