@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Api } from '../core/api.ts';
 import { CartStore } from '../core/cart_store.ts';
 import { NavHost } from '../core/nav.tsx';
@@ -47,8 +47,9 @@ beforeEach(() => {
     '/api/addresses': { addresses: [] },
     '/api/checkout': { itemTotal: 280, deliveryFee: 0, grandTotal: 280 },
   };
-  const fetch = async (input: RequestInfo | URL) => {
-    const reply = replies[new URL(String(input)).pathname];
+  const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const path = new URL(String(input)).pathname;
+    const reply = replies[init?.method === 'POST' ? `POST ${path}` : path];
     return new Response(JSON.stringify(reply ?? { error: 'Not found' }), {
       status: reply ? 200 : 404,
     });
@@ -98,5 +99,19 @@ describe('CartScreen', () => {
     await open();
     expect(await screen.findByText('Your cart is empty')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Browse places' })).toBeTruthy();
+  });
+
+  it('keeps the checkout drawn, not the emptied cart, while the placed order replaces it', async () => {
+    replies['/api/addresses'] = { addresses: [address] };
+    replies['POST /api/orders'] = { order: { id: 'o1' } };
+    await open();
+    const place = await screen.findByRole('button', { name: 'Place order' });
+    await act(async () => {
+      fireEvent.click(place);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(CartStore.instance.cart).toBeNull();
+    expect(screen.queryByText('Your cart is empty')).toBeNull();
+    expect(screen.getByText('Veg Momo')).toBeTruthy();
   });
 });

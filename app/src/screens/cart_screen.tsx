@@ -54,7 +54,11 @@ export function CartScreen() {
     return () => checkout.dispose();
   }, [checkout]);
 
-  const cart = store.cart;
+  // Once the order is placed the emptied cart is not drawn: the checkout stays as it was while
+  // the order's page slides in over it.
+  const [ordered, setOrdered] = useState<Cart | null>(store.cart);
+  if (!state.placed && ordered !== store.cart) setOrdered(store.cart);
+  const cart = state.placed ? ordered : store.cart;
   if (!hasLines(cart) || cart === null) {
     return (
       <div className={styles.page}>
@@ -117,7 +121,7 @@ export function CartScreen() {
           }
         >
           {cart.lines.map((line) => (
-            <LineRow key={line.id} line={line} enabled={!store.busy} />
+            <LineRow key={line.id} line={line} enabled={!store.busy && !state.placed} />
           ))}
         </Section>
 
@@ -273,7 +277,7 @@ export function CartScreen() {
           ) : (
             <PrimaryButton
               className={styles.main}
-              busy={state.placing}
+              busy={state.placing || state.placed}
               disabled={!checkout.canPlace}
               onClick={place}
             >

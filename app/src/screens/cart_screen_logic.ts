@@ -50,6 +50,8 @@ export interface CheckoutState<A, Q> {
   readonly quote: Q | null;
   readonly error: string | null;
   readonly placing: boolean;
+  /** The order went through: the screen is on its way out and keeps showing what was ordered. */
+  readonly placed: boolean;
   readonly coupon: string | null;
 }
 
@@ -103,6 +105,7 @@ export class Checkout<A extends AddressLike, C extends CartLike, Q extends Quote
     quote: null,
     error: null,
     placing: false,
+    placed: false,
     coupon: null,
   });
   private readonly _deps: CheckoutDeps<A, C, Q>;
@@ -222,6 +225,7 @@ export class Checkout<A extends AddressLike, C extends CartLike, Q extends Quote
         quote?.grandTotal ?? null,
         note.trim(),
       );
+      this._patch({ placed: true });
       this._deps.store.clearLocal();
       if (this._shown) this._deps.placed(id);
     } catch (e) {
