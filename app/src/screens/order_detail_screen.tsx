@@ -227,9 +227,9 @@ export function OrderDetailScreen({
   );
 }
 
-/** A CSS colour at 12 % (hex colours only; a variable falls back to a neutral fill). */
+/** A CSS colour, a variable included, at 12 %. */
 function tint(color: string): string {
-  return color.startsWith('#') ? withOpacity(color, 0.12) : 'var(--fill)';
+  return `color-mix(in srgb, ${color} 12%, transparent)`;
 }
 
 // ---- status hero ----

@@ -39,33 +39,34 @@ export function TrackingMap({ tracking, route, onFullScreen }: TrackingMapProps)
         labels={labels}
         eta={etaBubble(tracking, route)}
         padding={PADDING}
-      />
-      <div className={css.status}>{riderStatusText(tracking)}</div>
-      {onFullScreen && (
-        <button
-          type="button"
-          className={css.full}
-          title="Full screen map"
-          aria-label="Full screen map"
-          onClick={onFullScreen}
-        >
-          <Icon svg={openInFullSvg} size={20} />
-        </button>
-      )}
-      {hasRider && (
-        <button
-          type="button"
-          className={`${css.follow} ${following ? css.following : ''}`}
-          aria-pressed={following}
-          onClick={() => setFollowing((f) => !f)}
-        >
-          <Icon svg={following ? myLocationFillSvg : locationSearchingSvg} size={18} />
-          {following ? 'Following rider' : 'Follow rider'}
-        </button>
-      )}
-      {route?.fallback && (
-        <div className={css.approx}>Approximate route · travel time is an estimate</div>
-      )}
+      >
+        <div className={css.status}>{riderStatusText(tracking)}</div>
+        {onFullScreen && (
+          <button
+            type="button"
+            className={css.full}
+            title="Full screen map"
+            aria-label="Full screen map"
+            onClick={onFullScreen}
+          >
+            <Icon svg={openInFullSvg} size={20} />
+          </button>
+        )}
+        {hasRider && (
+          <button
+            type="button"
+            className={`${css.follow} ${following ? css.following : ''}`}
+            aria-pressed={following}
+            onClick={() => setFollowing((f) => !f)}
+          >
+            <Icon svg={following ? myLocationFillSvg : locationSearchingSvg} size={18} />
+            {following ? 'Following rider' : 'Follow rider'}
+          </button>
+        )}
+        {route?.fallback && (
+          <div className={css.approx}>Approximate route · travel time is an estimate</div>
+        )}
+      </DeliveryMap>
     </div>
   );
 }

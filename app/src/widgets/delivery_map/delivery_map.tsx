@@ -1,6 +1,15 @@
 // The one map view of the app: pins, route and a gliding rider on the backend's vector style.
 // The map library is loaded on first use, so screens without a map never download it.
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import routeSvg from '@material-symbols/svg-400/outlined/route.svg?raw';
 import myLocationSvg from '@material-symbols/svg-400/outlined/my_location.svg?raw';
 import { Api } from '../../core/api.ts';
@@ -48,6 +57,11 @@ export interface DeliveryMapProps {
   eta?: string | null;
   padding?: Insets | null;
   ref?: Ref<DeliveryMapHandle>;
+  /**
+   * The parent's overlays, drawn over the map. Ones anchored to the bottom add
+   * `var(--map-lift)` to their offset so that they stay clear of the map's notice strip.
+   */
+  children?: ReactNode;
 }
 
 type Config = 'loading' | 'unavailable' | { buildings: boolean };
@@ -63,6 +77,8 @@ export function DeliveryMap(props: DeliveryMapProps) {
   const [notice, setNotice] = useState<string | null>(null);
   const box = useRef<HTMLDivElement>(null);
   const view = useRef<MapView | null>(null);
+  const noticeBox = useRef<HTMLDivElement>(null);
+  const [lift, setLift] = useState(0);
 
   const inputs: MapInputs = {
     pins: props.pins,
@@ -146,13 +162,27 @@ export function DeliveryMap(props: DeliveryMapProps) {
     [],
   );
 
+  // The strip's height and its 6 px from the bottom: what the bottom overlays move up by.
+  useLayoutEffect(() => {
+    const strip = noticeBox.current;
+    if (!strip) return undefined;
+    const measure = () => setLift(strip.offsetHeight + 6);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const watch = new ResizeObserver(measure);
+    watch.observe(strip);
+    return () => watch.disconnect();
+  }, [notice, config]);
+
   const frame = `${css.frame} ${immersive ? css.immersive : ''}`;
+  const liftStyle = { '--map-lift': `${lift}px` } as CSSProperties;
   if (config === 'loading') {
     return (
       <div className={frame}>
         <div className={css.centre}>
           <Spinner />
         </div>
+        {props.children}
       </div>
     );
   }
@@ -160,11 +190,12 @@ export function DeliveryMap(props: DeliveryMapProps) {
     return (
       <div className={frame}>
         <div className={css.unavailable}>{MAP_UNAVAILABLE}</div>
+        {props.children}
       </div>
     );
   }
   return (
-    <div className={frame} data-map="">
+    <div className={frame} data-map="" style={liftStyle}>
       <div ref={box} className={css.canvas} />
       {!immersive && (
         <div className={css.controls}>
@@ -190,7 +221,12 @@ export function DeliveryMap(props: DeliveryMapProps) {
           )}
         </div>
       )}
-      {notice !== null && <div className={css.notice}>{notice}</div>}
+      {props.children}
+      {notice !== null && (
+        <div ref={noticeBox} className={css.notice}>
+          {notice}
+        </div>
+      )}
     </div>
   );
 }

@@ -92,6 +92,30 @@ describe('fitCamera', () => {
     expect(Math.max(spanX, spanY)).toBeCloseTo(1, 6);
   });
 
+  it('keeps the name chip of the rightmost pin inside the free width', () => {
+    const shop = { lat: 26.7262, lng: 85.9301 };
+    const w = 380;
+    const h = 360;
+    const padding = { left: 36, top: 44, right: 36, bottom: 56 };
+    const plain = fitCamera([HOME, shop], { width: w, height: h }, padding, true)!;
+    // Without chips the shop sits on the free area's right edge, so its chip would run off.
+    expect(onScreen(shop, plain, w, h).x).toBeCloseTo(w - 56, 6);
+    const reach = 18 + 180;
+    const cam = fitCamera([HOME, shop], { width: w, height: h }, padding, true, [0, reach])!;
+    expect(cam.zoom).toBeLessThan(plain.zoom);
+    const home = onScreen(HOME, cam, w, h);
+    const chipEnd = onScreen(shop, cam, w, h).x + reach;
+    expect(home.x).toBeGreaterThanOrEqual(56 - 1e-6);
+    expect(chipEnd).toBeLessThanOrEqual(w - 56 + 1e-6);
+    // Tight: from the home pin to the chip's end is the whole free width.
+    expect(chipEnd - home.x).toBeCloseTo(w - 112, 6);
+  });
+
+  it('leaves the single-pin fit alone even with a chip', () => {
+    const size = { width: 412, height: 915 };
+    expect(fitCamera([HOME], size, null, true, [198])).toEqual(fitCamera([HOME], size, null, true));
+  });
+
   it.each([
     ['two pins a metre apart', [HOME, north(0.5)], 17],
     [

@@ -44,6 +44,8 @@ export const GLIDE_MS = 900;
 export const REDRAW_MIN_MS = 40;
 export const JUMP_METERS = 500;
 export const TAP_METERS = 30;
+/** Where a pin's name chip sits: its left edge this far right of the pin, centred this far up. */
+export const CHIP_OFFSET = [18, -52] as const;
 
 export const MAP_UNAVAILABLE =
   'Map unavailable. You can still enter your address and follow delivery updates.';
@@ -140,12 +142,17 @@ export interface Camera {
 /**
  * The camera that shows every point inside the free area left by the insets. Uneven insets
  * shift the centre so the content sits in the middle of what is free. Null without points.
+ *
+ * `reach` gives, per point, how far a name chip beside it runs to the right (logical pixels);
+ * with two or more points the chips are kept inside the free width too, so a shop near the edge
+ * does not have its name cut off. Without chips this is the plain fit of the points.
  */
 export function fitCamera(
   points: readonly Point[],
   size: { width: number; height: number } | null,
   padding: Insets | null,
   rich: boolean,
+  reach: readonly number[] = [],
 ): Camera | null {
   if (points.length === 0) return null;
   const base = padding ?? DEFAULT_PADDING;
@@ -166,16 +173,32 @@ export function fitCamera(
     maxY = Math.max(maxY, y);
   }
   let zoom = 16;
-  if (size !== null && size.width > 0 && size.height > 0 && points.length >= 2) {
-    const freeW = Math.max(60, size.width - left - right);
+  let freeW = 0;
+  const fitted = size !== null && size.width > 0 && size.height > 0 && points.length >= 2;
+  if (fitted) {
+    freeW = Math.max(60, size.width - left - right);
     const freeH = Math.max(60, size.height - top - bottom);
     const spanX = Math.max(1e-9, maxX - minX);
     const spanY = Math.max(1e-9, maxY - minY);
-    zoom = Math.log2(Math.min(freeW / (spanX * TILE_SIZE), freeH / (spanY * TILE_SIZE)));
-    zoom = Math.min(17, Math.max(3, zoom));
+    let scale = Math.min(freeW / (spanX * TILE_SIZE), freeH / (spanY * TILE_SIZE));
+    // A chip r wide beside a point x needs (x - minX) * world + r <= free width.
+    points.forEach((p, i) => {
+      const r = reach[i] ?? 0;
+      const dx = mercatorX(p.lng) - minX;
+      if (r > 0 && r < freeW && dx > 0) scale = Math.min(scale, (freeW - r) / (dx * TILE_SIZE));
+    });
+    zoom = Math.min(17, Math.max(3, Math.log2(scale)));
   }
   const world = TILE_SIZE * 2 ** zoom;
-  const cx = (minX + maxX) / 2 - (left - right) / 2 / world;
+  // The content's right edge: the rightmost point, or a chip that runs further.
+  let rightX = maxX;
+  if (fitted) {
+    points.forEach((p, i) => {
+      const r = Math.min(reach[i] ?? 0, freeW);
+      rightX = Math.max(rightX, mercatorX(p.lng) + r / world);
+    });
+  }
+  const cx = (minX + rightX) / 2 - (left - right) / 2 / world;
   const cy = (minY + maxY) / 2 - (top - bottom) / 2 / world;
   return { center: { lat: mercatorLat(cy), lng: mercatorLng(cx) }, zoom };
 }
@@ -420,7 +443,7 @@ export function richLayers(night: boolean, line: RouteLineStyle): MapLayer[] {
       filter: ['==', ['get', 'labelled'], true],
       layout: {
         'icon-image': ['concat', 'label-', ['get', 'id']],
-        'icon-offset': [18, -52],
+        'icon-offset': [...CHIP_OFFSET],
         'icon-anchor': 'left',
         ...FREE,
       },

@@ -7,6 +7,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import type { Point } from '../../core/models/tracking.ts';
 import { platform } from '../../core/platform/platform.ts';
 import {
+  CHIP_OFFSET,
   FALLBACK_CENTER,
   GLIDE_MS,
   INITIAL_ZOOM,
@@ -114,6 +115,10 @@ export class MapView {
   private _lastDraw = 0;
 
   private _chipKey = '';
+  /** Chip drawing in progress; a second sync waits for it before naming the images. */
+  private _chipWork: Promise<void> = Promise.resolve();
+  /** How far each pin's name chip runs to the right of it, logical pixels. */
+  private readonly _chipReach = new Map<string, number>();
   private _bubble = '';
   /** A bubble image is registered; until then the rider asks for none. */
   private _bubbleDrawn = false;
@@ -151,6 +156,12 @@ export class MapView {
   private _listen(): void {
     const map = this._map;
     map.on('style.load', () => void this._setup());
+    // The attribution starts as its (i) button; the library unfolds it on a small map.
+    map.once('load', () => {
+      this._container
+        .querySelector('.maplibregl-ctrl-attrib')
+        ?.classList.remove('maplibregl-compact-show');
+    });
     map.on('error', () => {
       // A style that never loads leaves an empty map; tile failures later are only gaps.
       if (!this._ready && !map.isStyleLoaded()) this._notice(NOTICE_SETUP_FAILED);
@@ -335,7 +346,13 @@ export class MapView {
     }
   }
 
-  private async _syncChips(): Promise<void> {
+  private _syncChips(): Promise<void> {
+    const work = this._chipWork.then(() => this._drawChips());
+    this._chipWork = work.catch(() => undefined);
+    return work;
+  }
+
+  private async _drawChips(): Promise<void> {
     const i = this._in;
     const key = chipKey(i.labels);
     if (key !== this._chipKey) {
@@ -344,7 +361,15 @@ export class MapView {
       const chips = Object.entries(i.labels).map(
         ([id, text]) => [`label-${id}`, drawChip(text, ratio)] as const,
       );
-      for (const [name, chip] of chips) await this._register(name, await chip);
+      this._chipReach.clear();
+      for (const [name, chip] of chips) {
+        const image = await chip;
+        await this._register(name, image);
+        this._chipReach.set(
+          name.slice('label-'.length),
+          CHIP_OFFSET[0] + image.width / image.pixelRatio,
+        );
+      }
     }
     const eta = i.eta ?? '';
     if (eta !== this._bubble) {
@@ -462,13 +487,17 @@ export class MapView {
   /** Shows every pin and the route; hands the camera back to the map. */
   async fit(): Promise<void> {
     if (!this._alive) return;
-    const points = [...this._in.pins.map((p) => p.point), ...this._in.route];
+    const { pins, route, rich, labels } = this._in;
+    const points = [...pins.map((p) => p.point), ...route];
+    const reach = rich
+      ? pins.map((p) => (Object.hasOwn(labels, p.id) ? (this._chipReach.get(p.id) ?? 0) : 0))
+      : [];
     const c = this._container;
     const size =
       c.clientWidth > 0 && c.clientHeight > 0
         ? { width: c.clientWidth, height: c.clientHeight }
         : null;
-    const cam = fitCamera(points, size, this._in.padding, this._in.rich);
+    const cam = fitCamera(points, size, this._in.padding, rich, reach);
     if (cam === null) return;
     this._takenOver = false;
     await this._camera({ center: lngLat(cam.center), zoom: cam.zoom });
