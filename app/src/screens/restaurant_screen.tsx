@@ -31,7 +31,7 @@ import {
 import { Chip, Switch, TopBar } from '../widgets/controls.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { showItemSheet } from './item_sheet.tsx';
-import { useNoticesAbove } from './shell_lift.ts';
+import { systemInset, useNoticesAbove } from './shell_lift.ts';
 import { animateScroll } from './shell_scroll.ts';
 import {
   DIFFERENT_OPTIONS,
@@ -96,17 +96,6 @@ export function RestaurantScreen({ slug }: { slug: string }) {
   );
 }
 
-/** The top system inset in CSS pixels (the status bar on a phone, 0 in a browser). */
-function readTopInset(): number {
-  const probe = document.createElement('div');
-  probe.style.cssText =
-    'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)';
-  document.body.appendChild(probe);
-  const inset = parseFloat(getComputedStyle(probe).paddingTop) || 0;
-  probe.remove();
-  return inset;
-}
-
 function ShopPage({ shop, onBack }: { shop: Restaurant; onBack: () => void }) {
   useNotifier(CartStore.instance);
   const store = CartStore.instance;
@@ -115,7 +104,7 @@ function ShopPage({ shop, onBack }: { shop: Restaurant; onBack: () => void }) {
   const [collapsed, setCollapsed] = useState(false);
   const [chipsShadow, setChipsShadow] = useState(false);
   const [drawn, setDrawn] = useState(FIRST_ROWS);
-  const [inset] = useState(readTopInset);
+  const [inset] = useState(() => systemInset('top'));
   const pinned = pinnedHeight(inset);
 
   const scrollRef = useRef<HTMLDivElement>(null);

@@ -1,15 +1,15 @@
-// Notices float above a page's bottom bars (navigation, cart bar, checkout bar) instead of
-// covering the buttons a customer is about to tap.
+// The system insets, and notices that float above a page's bottom bars (navigation, cart bar,
+// checkout bar) instead of covering the buttons a customer is about to tap.
 import { useEffect, useState } from 'react';
 import { useNoticeLift } from '../core/nav.tsx';
 
-/** The bottom system inset in CSS pixels; the notice area already keeps clear of it. */
-function bottomInset(): number {
+/** A system inset in CSS pixels (status bar, gesture bar on a phone; 0 in a browser). */
+export function systemInset(side: 'top' | 'bottom'): number {
   const probe = document.createElement('div');
-  probe.style.cssText =
-    'position:absolute;visibility:hidden;padding-bottom:env(safe-area-inset-bottom, 0px)';
+  probe.style.cssText = `position:absolute;visibility:hidden;padding-${side}:env(safe-area-inset-${side}, 0px)`;
   document.body.appendChild(probe);
-  const inset = parseFloat(getComputedStyle(probe).paddingBottom) || 0;
+  const style = getComputedStyle(probe);
+  const inset = parseFloat(side === 'top' ? style.paddingTop : style.paddingBottom) || 0;
   probe.remove();
   return inset;
 }
@@ -23,7 +23,8 @@ export function useNoticesAbove(): (bar: HTMLElement | null) => void {
   const [lift, setLift] = useState(0);
   useEffect(() => {
     if (!el || typeof ResizeObserver === 'undefined') return undefined;
-    const inset = bottomInset();
+    // The notice area already keeps clear of the bottom inset.
+    const inset = systemInset('bottom');
     const measure = () => setLift(Math.max(0, Math.round(el.offsetHeight - inset)));
     measure();
     const observer = new ResizeObserver(measure);
