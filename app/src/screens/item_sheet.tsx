@@ -32,6 +32,8 @@ export async function showItemSheet(item: MenuItem): Promise<void> {
       initial: item.options.length > 0 ? SHEET_SIZES.withOptions : SHEET_SIZES.plain,
       min: SHEET_SIZES.min,
       max: SHEET_SIZES.max,
+      // It stays where it is let go and closes when dragged down to its minimum.
+      snap: false,
     },
   });
 }

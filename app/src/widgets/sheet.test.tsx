@@ -24,6 +24,24 @@ describe('settleTarget', () => {
       expect(settleTarget(fraction, velocity, fractions, closable)).toBe(expected);
     },
   );
+
+  const free = { ...fractions, snap: false };
+  it.each([
+    // fraction, downward velocity (px/ms), closable, expected
+    [0.55, 0, true, 0.55],
+    [0.3, 0, true, 0.3],
+    [0.25, 0, true, 'close'],
+    [0.25, 0, false, 0.25],
+    [0.1, 0, false, 0.25],
+    [0.6, 1.2, true, 'close'],
+    [0.6, 1.2, false, 0.25],
+    [0.6, -1.2, true, 0.95],
+  ] as const)(
+    'a free sheet at %s moving %s (closable %s) rests at %s',
+    (fraction, velocity, closable, expected) => {
+      expect(settleTarget(fraction, velocity, free, closable)).toBe(expected);
+    },
+  );
 });
 
 function drag(el: Element, fromY: number, toY: number) {

@@ -1,6 +1,7 @@
-// A bottom sheet the user drags between fractions of the screen height. It snaps to the minimum,
-// initial or maximum size on release (a fling goes one step in its direction) and, when it can be
-// closed, closes when dragged towards the bottom. Its content scrolls once the sheet is at its
+// A bottom sheet the user drags between fractions of the screen height. A snapping sheet comes to
+// rest at the minimum, initial or maximum size (a fling goes one step in its direction); any other
+// stays where it is let go (a fling carries it to the end). One that can be closed closes when
+// dragged down to its minimum. Its content scrolls once the sheet is at its
 // maximum; dragging down with the content at its top moves the sheet again.
 // Modal use goes through `showSheet(..., { draggable })`; screens may also place it inline.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -10,6 +11,8 @@ export interface SheetFractions {
   initial: number;
   min: number;
   max: number;
+  /** Rest only at min, initial or max (default true). */
+  snap?: boolean;
 }
 
 export interface DraggableSheetProps {
@@ -27,20 +30,29 @@ const SLOP_PX = 6;
 const FLING_PX_PER_MS = 0.5;
 const SETTLE_MS = 250;
 
+/** How close to the minimum a released closable sheet must be to close. */
+const CLOSE_SLACK = 0.01;
+
 /** Where a released sheet comes to rest: a fraction, or 'close'. */
 export function settleTarget(
   fraction: number,
   velocityDown: number,
-  { initial, min, max }: SheetFractions,
+  { initial, min, max, snap = true }: SheetFractions,
   closable: boolean,
 ): number | 'close' {
-  if (
-    closable &&
-    (fraction < min * 0.6 || (velocityDown > FLING_PX_PER_MS && fraction <= min + 0.01))
-  )
-    return 'close';
+  const fling = Math.abs(velocityDown) > FLING_PX_PER_MS;
+  if (closable) {
+    const atMin = fraction <= min + CLOSE_SLACK;
+    // A snapping sheet let go a little above its minimum springs back; it closes well below it.
+    if (snap ? fraction < min * 0.6 || (fling && velocityDown > 0 && atMin) : atMin) return 'close';
+    if (!snap && fling && velocityDown > 0) return 'close';
+  }
+  if (!snap) {
+    if (fling) return velocityDown > 0 ? min : max;
+    return Math.min(max, Math.max(min, fraction));
+  }
   const stops = [...new Set([min, initial, max])].sort((a, b) => a - b);
-  if (Math.abs(velocityDown) > FLING_PX_PER_MS) {
+  if (fling) {
     if (velocityDown > 0) return stops.findLast((s) => s < fraction - 0.01) ?? stops[0] ?? min;
     return stops.find((s) => s > fraction + 0.01) ?? stops[stops.length - 1] ?? max;
   }
