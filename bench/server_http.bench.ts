@@ -2,43 +2,8 @@
 // and the 300-product grocery menu, plain and compressed as a phone asks for it, against a
 // fresh seeded server; and the menu's size on the wire in each encoding.
 import { get } from 'node:http';
-import { createRequire } from 'node:module';
 import type { BenchContext } from './context.ts';
-
-interface LoadOptions {
-  url: string;
-  connections: number;
-  duration: number;
-  headers?: Record<string, string>;
-}
-
-interface LoadResult {
-  requests: { average: number };
-  latency: { p50: number; p99: number };
-  errors: number;
-  non2xx: number;
-}
-
-const autocannon = createRequire(import.meta.url)('autocannon') as (
-  options: LoadOptions,
-) => Promise<LoadResult>;
-
-async function load(
-  ctx: BenchContext,
-  label: string,
-  url: string,
-  headers: Record<string, string> = {},
-): Promise<void> {
-  const options = { url, connections: 50, headers: { accept: 'application/json', ...headers } };
-  await autocannon({ ...options, duration: 2 }); // warm-up: compiled statements, JIT
-  const result = await autocannon({ ...options, duration: 10 });
-  if (result.errors > 0 || result.non2xx > 0) {
-    throw new Error(`${label}: ${result.errors} errors, ${result.non2xx} non-2xx replies`);
-  }
-  ctx.report(`${label} requests per second`, Math.round(result.requests.average), 'req/s');
-  ctx.report(`${label} latency p50`, result.latency.p50, 'ms');
-  ctx.report(`${label} latency p99`, result.latency.p99, 'ms');
-}
+import { load } from './load.ts';
 
 /** Bytes of a reply as sent, before the client undoes its encoding. */
 function wireBytes(url: string, encoding: string): Promise<number> {

@@ -1,18 +1,8 @@
 // The live side on loopback: requests per second of the tracking snapshot (two road routes per
 // reply), and how long a status change takes to reach 500 open push sockets of one order. The
 // status changes are a rider taking the ready order and giving it back, again and again.
-import { createRequire } from 'node:module';
 import type { BenchContext } from './context.ts';
-
-interface LoadResult {
-  requests: { average: number };
-  latency: { p50: number; p99: number };
-  errors: number;
-  non2xx: number;
-}
-const autocannon = createRequire(import.meta.url)('autocannon') as (
-  options: object,
-) => Promise<LoadResult>;
+import { load } from './load.ts';
 
 const SOCKETS = 500;
 const ROUNDS = 20;
@@ -99,17 +89,9 @@ export default async function (ctx: BenchContext): Promise<void> {
     id: string;
   };
 
-  const options = {
-    url: `${base}/api/track/${orderId}`,
-    connections: 50,
-    headers: { authorization: `Bearer ${customer}` },
-  };
-  await autocannon({ ...options, duration: 2 });
-  const load = await autocannon({ ...options, duration: 10 });
-  if (load.errors > 0 || load.non2xx > 0)
-    throw new Error(`track: ${load.errors} errors, ${load.non2xx} non-2xx`);
-  ctx.report('GET /api/track/{id} requests per second', Math.round(load.requests.average), 'req/s');
-  ctx.report('GET /api/track/{id} latency p99', load.latency.p99, 'ms');
+  await load(ctx, 'GET /api/track/{id}', `${base}/api/track/${orderId}`, {
+    authorization: `Bearer ${customer}`,
+  });
   await call(base, 'POST', `/api/rider/tasks/${claim.id}/decline`, first!, { reason: 'bench' });
 
   // 500 followers of the order, each on its own socket with its own ticket.

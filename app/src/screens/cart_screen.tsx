@@ -22,6 +22,7 @@ import { OutlinedButton, PrimaryButton, TextButton, TopBar } from '../widgets/co
 import { Icon } from '../widgets/icon.tsx';
 import { useNoticesAbove } from './shell_lift.ts';
 import { Checkout, appliedCoupon, deliveryFeeLabel, hasLines } from './cart_screen_logic.ts';
+import layout from '../widgets/page.module.css';
 import styles from './cart_screen.module.css';
 
 type Pick = { kind: 'address'; address: Address } | { kind: 'add' };
@@ -61,7 +62,7 @@ export function CartScreen() {
   const cart = state.placed ? ordered : store.cart;
   if (!hasLines(cart) || cart === null) {
     return (
-      <div className={styles.page}>
+      <div className={layout.columnPage}>
         <TopBar title="Cart" onBack={() => page.pop()} />
         <EmptyState
           icon={bagSvg}
@@ -106,7 +107,7 @@ export function CartScreen() {
   const applied = appliedCoupon(quote);
 
   return (
-    <div className={styles.page}>
+    <div className={layout.columnPage}>
       <TopBar
         title="Checkout"
         subtitle={cart.name}

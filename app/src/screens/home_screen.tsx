@@ -61,6 +61,7 @@ import { searchQuery } from './search_screen_logic.ts';
 import { PullToRefresh } from './shell_refresh.tsx';
 import { animateScroll } from './shell_scroll.ts';
 import { TAB_PROFILE, activeOrders, shellTab } from './shell_logic.ts';
+import layout from '../widgets/page.module.css';
 import styles from './home_screen.module.css';
 
 type Data = HomeData<Restaurant, BannerAd, CatalogCategory, FeedItem, AppConfig, OrderSummary>;
@@ -182,7 +183,7 @@ export function HomeScreen({ onOpenSearch }: { onOpenSearch: () => void }) {
   const userName = Api.instance.user?.name ?? '';
 
   return (
-    <div ref={scrollRef} className={styles.page} onScroll={onScroll}>
+    <div ref={scrollRef} className={layout.scrollPage} onScroll={onScroll}>
       <PullToRefresh scrollRef={scrollRef} onRefresh={refresh}>
         <div className={styles.topBar}>
           <button

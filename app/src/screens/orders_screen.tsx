@@ -22,6 +22,7 @@ import { Icon } from '../widgets/icon.tsx';
 import { loadOrders, splitOrders } from './orders_screen_logic.ts';
 import { PullToRefresh } from './shell_refresh.tsx';
 import { TAB_HOME, activeOrders, shellTab } from './shell_logic.ts';
+import layout from '../widgets/page.module.css';
 import styles from './orders_screen.module.css';
 
 export interface OrdersScreenHandle {
@@ -78,9 +79,9 @@ export function OrdersScreen({ ref }: { ref?: Ref<OrdersScreenHandle> }) {
   };
 
   return (
-    <div ref={scrollRef} className={styles.page}>
+    <div ref={scrollRef} className={layout.scrollPage}>
       <PullToRefresh scrollRef={scrollRef} onRefresh={reload}>
-        <h1 className={`t-headline-m ${styles.title}`}>My orders</h1>
+        <h1 className={`t-headline-m ${layout.tabTitle}`}>My orders</h1>
         <div className={styles.body}>
           {load.kind === 'loading' && <ListSkeleton count={5} height={96} />}
           {load.kind === 'failed' && (

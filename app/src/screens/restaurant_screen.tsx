@@ -46,6 +46,7 @@ import {
   showsVegSwitch,
   type Section,
 } from './restaurant_screen_logic.ts';
+import layout from '../widgets/page.module.css';
 import styles from './restaurant_screen.module.css';
 
 /** Rows drawn in the first frame (more than the first screen holds under the cover); the rest
@@ -76,7 +77,7 @@ export function RestaurantScreen({ slug }: { slug: string }) {
 
   if (load.kind === 'done') return <ShopPage shop={load.shop} onBack={() => page.pop()} />;
   return (
-    <div className={styles.page}>
+    <div className={layout.columnPage}>
       <TopBar onBack={() => page.pop()} />
       {load.kind === 'loading' ? (
         <div className={styles.placeholders}>
@@ -294,7 +295,7 @@ function ShopPage({ shop, onBack }: { shop: Restaurant; onBack: () => void }) {
   let rowBudget = drawn;
 
   return (
-    <div className={styles.page}>
+    <div className={layout.columnPage}>
       <header
         className={styles.bar}
         data-collapsed={collapsed}

@@ -23,6 +23,7 @@ import {
 import { Chip, IconButton, TextField } from '../widgets/controls.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { SUGGESTIONS, SearchRunner, noResultsTitle, searchQuery } from './search_screen_logic.ts';
+import layout from '../widgets/page.module.css';
 import styles from './search_screen.module.css';
 
 export function SearchScreen({ inputRef }: { inputRef?: Ref<HTMLInputElement> }) {
@@ -56,8 +57,8 @@ export function SearchScreen({ inputRef }: { inputRef?: Ref<HTMLInputElement> })
   };
 
   return (
-    <div className={styles.page}>
-      <h1 className={`t-headline-m ${styles.title}`}>Search</h1>
+    <div className={layout.scrollPage}>
+      <h1 className={`t-headline-m ${layout.tabTitle}`}>Search</h1>
       <div className={styles.field}>
         <TextField
           ref={inputRef}

@@ -30,6 +30,7 @@ import {
   showsCartBar,
   tabSpokenLabel,
 } from './shell_logic.ts';
+import layout from '../widgets/page.module.css';
 import styles from './shell.module.css';
 
 const ICONS: readonly [string, string][] = [
@@ -106,7 +107,7 @@ export function MainShell() {
   ];
 
   return (
-    <div className={styles.shell}>
+    <div className={layout.columnPage}>
       <div className={styles.body}>
         {pages.map((page, i) => (
           <div
