@@ -34,6 +34,7 @@ import { showItemSheet } from './item_sheet.tsx';
 import { systemInset, useNoticesAbove } from './shell_lift.ts';
 import { animateScroll } from './shell_scroll.ts';
 import {
+  COVER_HEIGHT,
   DIFFERENT_OPTIONS,
   activeSectionAt,
   buildSections,
@@ -317,7 +318,7 @@ function ShopPage({ shop, onBack }: { shop: Restaurant; onBack: () => void }) {
       <div ref={scrollRef} className={styles.scroller} onScroll={onScroll}>
         <div>
           <div ref={coverRef} className={styles.cover}>
-            <NetImage url={shop.coverUrl} height={250} faded={!shop.isOpen} />
+            <NetImage url={shop.coverUrl} height={COVER_HEIGHT} faded={!shop.isOpen} />
             <div className={styles.coverShade} />
           </div>
           <div className={styles.sheetEdge} />

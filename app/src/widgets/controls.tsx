@@ -1,4 +1,4 @@
-// Buttons, text field, top bar, switch, chip, card, divider and spinner in the app's one look.
+// Buttons, text field, top bar, switch, chip, card and spinner in the app's one look.
 import {
   useEffect,
   useId,
@@ -370,10 +370,6 @@ export function Card({
       {children}
     </div>
   );
-}
-
-export function Divider({ className, style }: { className?: string; style?: CSSProperties }) {
-  return <hr className={cx(css.divider, className)} style={style} />;
 }
 
 export interface SpinnerProps {

@@ -6,9 +6,6 @@ import { DatabaseSync, type StatementSync } from 'node:sqlite';
 
 export type Db = DatabaseSync;
 
-/** A value SQLite can bind or return. */
-export type SqlValue = string | number | bigint | null | Uint8Array;
-
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new DatabaseSync(path, { timeout: 5000 });

@@ -214,8 +214,6 @@ export interface DeliverBody {
   note?: string;
 }
 
-export type TaskAction = 'accept' | 'decline' | 'pickup' | 'deliver';
-
 export function acceptOffer(db: Db, riderId: string, taskId: string): TaskRow {
   return transaction(db, () => {
     const task = ownLiveTask(db, riderId, taskId);

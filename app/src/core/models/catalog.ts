@@ -150,10 +150,6 @@ export class CatalogCategory {
   }
 }
 
-export function decodeCatalogCategory(json: unknown): CatalogCategory {
-  return new CatalogCategory(Reader.of(json, 'CatalogCategory'));
-}
-
 const SHOP_TARGET = /^\/r\/([a-z0-9-]+)/;
 
 export class BannerAd {
