@@ -39,9 +39,9 @@ export function resolveOptions(item: MenuItemRow, chosen: ChosenOption[]): Price
   const groups = optionGroupsOf(item);
   const wanted = new Map<string, Set<string>>();
   for (const { group, choice } of chosen) {
-    const spec = groups.find((g) => g.name === group);
-    if (!spec) throw new HttpError(400, 'BAD_OPTION', `${item.name} has no option "${group}".`);
-    if (!spec.choices.some((c) => c.name === choice)) {
+    const known = groups.find((g) => g.name === group);
+    if (!known) throw new HttpError(400, 'BAD_OPTION', `${item.name} has no option "${group}".`);
+    if (!known.choices.some((c) => c.name === choice)) {
       throw new HttpError(400, 'BAD_OPTION', `"${choice}" is not a choice of ${group}.`);
     }
     const set = wanted.get(group) ?? new Set<string>();
