@@ -20,6 +20,7 @@ import { useReducedMotion } from '../common.tsx';
 import { Spinner } from '../controls.tsx';
 import { Icon } from '../icon.tsx';
 import {
+  DEFAULT_PADDING,
   MAP_UNAVAILABLE,
   NOTICE_SETUP_FAILED,
   type DeliveryPin,
@@ -223,7 +224,12 @@ export function DeliveryMap(props: DeliveryMapProps) {
       )}
       {props.children}
       {notice !== null && (
-        <div ref={noticeBox} className={css.notice}>
+        <div
+          ref={noticeBox}
+          className={css.notice}
+          // Full screen, the parent's panel covers the bottom inset: the strip sits above it.
+          style={immersive ? { bottom: (props.padding ?? DEFAULT_PADDING).bottom } : undefined}
+        >
           {notice}
         </div>
       )}
