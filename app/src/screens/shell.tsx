@@ -33,6 +33,11 @@ import {
 import layout from '../widgets/page.module.css';
 import styles from './shell.module.css';
 
+/** The latest the next screens' code starts loading when the phone never goes idle. */
+const WARM_IDLE_LIMIT_MS = 3000;
+/** Where idle callbacks are missing, the wait before loading it. */
+const WARM_FALLBACK_MS = 1500;
+
 const ICONS: readonly [string, string][] = [
   [homeSvg, homeFillSvg],
   [searchSvg, searchOnSvg],
@@ -68,10 +73,10 @@ export function MainShell() {
   useEffect(() => {
     const warm = preloadCustomerScreens;
     if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(warm, { timeout: 3000 });
+      const handle = requestIdleCallback(warm, { timeout: WARM_IDLE_LIMIT_MS });
       return () => cancelIdleCallback(handle);
     }
-    const timer = setTimeout(warm, 1500);
+    const timer = setTimeout(warm, WARM_FALLBACK_MS);
     return () => clearTimeout(timer);
   }, []);
 

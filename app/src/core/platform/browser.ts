@@ -1,6 +1,6 @@
 // The facilities as a plain browser offers them. The "secure" store is localStorage here: a
 // browser has nothing better, and the README says so.
-import type { Unsubscribe } from '../observable.ts';
+import { Notifier, type Unsubscribe } from '../observable.ts';
 import type {
   AppInfo,
   DeviceInfo,
@@ -80,13 +80,20 @@ export function browserUrls(): UrlLauncher {
   };
 }
 
+/** Each browser back step, told to the stack's listeners at once. */
+class BackPresses extends Notifier {
+  press(): void {
+    this.notify();
+  }
+}
+
 /**
  * Foreground/background from page visibility; back from the browser's history. The stack tells
  * `setBackDepth` how many steps it can go back, and this keeps exactly that many history entries
  * above the app's first one, so the browser's back button lands in `onBack`.
  */
 export function browserLifecycle(): Lifecycle {
-  const backListeners = new Set<() => void>();
+  const backPresses = new BackPresses();
   let synced = 0;
   let target = 0;
   let ownPop = false;
@@ -121,7 +128,7 @@ export function browserLifecycle(): Lifecycle {
     }
     const steps = Math.max(0, synced - depth);
     synced = depth;
-    for (let i = 0; i < steps; i++) for (const listener of [...backListeners]) listener();
+    for (let i = 0; i < steps; i++) backPresses.press();
     reconcile();
   });
 
@@ -132,10 +139,7 @@ export function browserLifecycle(): Lifecycle {
       return () => document.removeEventListener('visibilitychange', onVisibility);
     },
     onBack(listener): Unsubscribe {
-      backListeners.add(listener);
-      return () => {
-        backListeners.delete(listener);
-      };
+      return backPresses.addListener(listener);
     },
     exit() {
       // Leave the app's own entries and the page itself.
