@@ -240,6 +240,8 @@ describe('following an order', () => {
       await page.getByText('Thanks for rating your rider!').waitFor();
       await page.getByRole('heading', { name: /^You rated / }).waitFor();
       await app.screenshot('tracking-delivered-light');
+      // Every marker picture was registered before a feature named it.
+      expect(consoleLines.filter((l) => l.includes('could not be loaded'))).toEqual([]);
     } catch (error) {
       await app.screenshot('tracking-failure').catch(() => undefined);
       console.error(consoleLines.join('\n'));

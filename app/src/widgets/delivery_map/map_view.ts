@@ -284,16 +284,11 @@ export class MapView {
     if (!this._alive) return;
     const prev = this._in;
     this._in = next;
-    if (next.styleUrl !== prev.styleUrl) {
-      // A new style drops sources, layers and images; its load runs the setup again.
-      this._ready = false;
-      this._map.setStyle(next.styleUrl, { diff: false });
-      return;
-    }
+    const restyle = next.styleUrl !== prev.styleUrl;
     // Asking to follow is asking for the camera back.
     if (next.follow !== null && next.follow !== prev.follow) this._takenOver = false;
     const sig = signature(next);
-    if (sig === this._signature && next.route === prev.route) return;
+    if (!restyle && sig === this._signature && next.route === prev.route) return;
     this._signature = sig;
 
     const rider = riderPinOf(next.pins);
@@ -309,6 +304,12 @@ export class MapView {
         this._from = target;
         this._value = 1;
       }
+    }
+    if (restyle) {
+      // A new style drops sources, layers and images; its load runs the setup again.
+      this._ready = false;
+      this._map.setStyle(next.styleUrl, { diff: false });
+      return;
     }
     if (!this._ready) return;
     const pinsChanged = pinIdsKey(prev.pins) !== pinIdsKey(next.pins);
