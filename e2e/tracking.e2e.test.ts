@@ -72,13 +72,17 @@ async function fillCart(customer: Api): Promise<void> {
   throw new Error('no open shop with a dish without required options');
 }
 
+// A map that jumped would draw one rider position per fix, and fixes come seconds apart: three
+// positions within one glide's time prove the glide, even on a loaded machine.
+const GLIDE_POSITIONS = 3;
+
 /**
  * The most rider positions the map (the `index`-th on the page) drew within one glide's time
  * (900 ms), watched every animation frame until a glide shows or `ms` pass.
  */
 function busiestGlide(page: Page, index: number, ms: number): Promise<number> {
   return page.evaluate(
-    ({ selector, index, ms }) =>
+    ({ selector, index, ms, want }) =>
       new Promise<number>((resolve) => {
         const seen: { t: number; at: string }[] = [];
         let best = 0;
@@ -88,23 +92,22 @@ function busiestGlide(page: Page, index: number, ms: number): Promise<number> {
           const at = document.querySelectorAll<HTMLElement>(selector)[index]?.dataset.rider;
           if (at && seen[seen.length - 1]?.at !== at) seen.push({ t: now, at });
           best = Math.max(best, seen.filter((s) => s.t > now - 900).length);
-          if (now < end && best < 5) requestAnimationFrame(step);
+          if (now < end && best < want) requestAnimationFrame(step);
           else resolve(best);
         };
         step();
       }),
-    { selector: MAP, index, ms },
+    { selector: MAP, index, ms, want: GLIDE_POSITIONS },
   );
 }
 
-/** The rider moves through in-between positions: a map that jumped would draw one per fix. */
 async function expectGlide(page: Page, index: number): Promise<void> {
   await waitFor(
     'a drawn rider',
     () => page.locator(MAP).nth(index).getAttribute('data-rider'),
     30_000,
   );
-  await expect(busiestGlide(page, index, 30_000)).resolves.toBeGreaterThanOrEqual(5);
+  await expect(busiestGlide(page, index, 30_000)).resolves.toBeGreaterThanOrEqual(GLIDE_POSITIONS);
 }
 
 /** A one-finger drag down the middle of the `index`-th map, as a phone's touch screen sends it. */
