@@ -30,7 +30,7 @@ import {
 import { callNumber } from './order_detail_screen_call.ts';
 import css from './chat_screen.module.css';
 
-export const CHAT_RELOAD_MS = 8_000;
+const CHAT_RELOAD_MS = 8_000;
 
 interface Conversation {
   readonly canSend: boolean;

@@ -367,7 +367,7 @@ function LiveCard({
 
 // ---- rating ----
 
-export function Stars({
+function Stars({
   value,
   size,
   onTap,

@@ -89,6 +89,8 @@ const MARKER_LAYERS = [
   'rider-halo',
 ];
 const CAMERA_MS = 500;
+/** How long past a camera move's end to wait for its report before going on without it. */
+const CAMERA_END_GRACE_MS = 100;
 
 export class MapView {
   private readonly _map: MlMap;
@@ -471,7 +473,7 @@ export class MapView {
       const duration = this._in.reduceMotion ? 0 : CAMERA_MS;
       const done = new Promise<void>((resolve) => {
         // An interrupted ease may never report its end; the timer stands in for it.
-        const timer = setTimeout(resolve, duration + 100);
+        const timer = setTimeout(resolve, duration + CAMERA_END_GRACE_MS);
         map.once('moveend', () => {
           clearTimeout(timer);
           resolve();
