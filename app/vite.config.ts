@@ -10,7 +10,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig({
   plugins: [react()],
   define: { __VELA_VERSION__: JSON.stringify(pkg.version) },
-  build: { target: 'es2022', sourcemap: false },
+  // The map library is one large chunk, loaded only when a map is first shown.
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1200 },
   server: {
     host: '127.0.0.1',
     proxy: {
