@@ -5,7 +5,7 @@ import { Api } from './core/api.ts';
 import { CartStore } from './core/cart_store.ts';
 import type { SessionUser } from './core/models/session.ts';
 import { go, toast } from './core/nav.tsx';
-import { preloadHome } from './core/nav_destinations.tsx';
+import { preloadHome } from './core/nav_destinations.ts';
 import type * as Nav from './core/nav.tsx';
 import { fakePlatform, type FakePlatform } from './core/platform/fakes.ts';
 import { installPlatform } from './core/platform/platform.ts';
@@ -13,7 +13,7 @@ import { AppPrefs } from './core/prefs.ts';
 import { isDark } from './core/theme.ts';
 
 // The first screens are other modules' work; here only the user each is opened for matters.
-vi.mock('./core/nav_destinations.tsx', () => ({
+vi.mock('./core/nav_destinations.ts', () => ({
   homeFor: (user: SessionUser) => (
     <p>
       home of {user.role} {user.name}

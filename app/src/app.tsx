@@ -7,7 +7,8 @@ import { CartStore } from './core/cart_store.ts';
 import type { SessionUser } from './core/models/session.ts';
 import { NavHost, navKey, toast, usePage } from './core/nav.tsx';
 import { useCell } from './core/observable.ts';
-import { homeFor, preloadHome } from './core/nav_destinations.tsx';
+import { homeFor, preloadHome } from './core/nav_destinations.ts';
+import { installDestinations } from './destinations.tsx';
 import { installDevicePlatform } from './core/platform/install.ts';
 import { AppPrefs } from './core/prefs.ts';
 import { Push } from './core/push.ts';
@@ -108,6 +109,7 @@ export function VelaApp() {
 
 export async function main(): Promise<void> {
   await installDevicePlatform();
+  installDestinations();
   await Promise.all([Api.instance.loadToken(), Push.instance.init(), AppPrefs.instance.load()]);
   installApiHooks();
   const root = document.getElementById('root');

@@ -1,5 +1,5 @@
 // Stands in for a screen whose own work has not landed yet, so every destination opens something
-// honest. Each owner replaces its line in nav_destinations.tsx with the real screen.
+// honest. Each owner replaces it with the real screen.
 import { navKey, usePage } from './nav.tsx';
 import styles from './pending_page.module.css';
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from './api.ts';
 import { showNotice, type NoticeRequest } from './nav.tsx';
-import { openChat, openOrder } from './nav_destinations.tsx';
+import { openChat, openOrder } from './nav_destinations.ts';
 import { fakePlatform, type FakePlatform } from './platform/fakes.ts';
 import { installPlatform } from './platform/platform.ts';
 import type { PushMessage } from './platform/push.ts';
 import { Push, openChatOrderId, type PushData } from './push.ts';
 
 vi.mock('./nav.tsx', () => ({ showNotice: vi.fn() }));
-vi.mock('./nav_destinations.tsx', () => ({ openChat: vi.fn(), openOrder: vi.fn() }));
+vi.mock('./nav_destinations.ts', () => ({ openChat: vi.fn(), openOrder: vi.fn() }));
 
 let device: FakePlatform;
 let api: Api;

@@ -3,7 +3,7 @@
 // without a push service the rest of the app works as before.
 import { Api } from './api.ts';
 import { showNotice } from './nav.tsx';
-import { openChat, openOrder } from './nav_destinations.tsx';
+import { openChat, openOrder } from './nav_destinations.ts';
 import { Broadcast, Cell, type Unsubscribe } from './observable.ts';
 import { platform } from './platform/platform.ts';
 import type { PushMessage } from './platform/push.ts';

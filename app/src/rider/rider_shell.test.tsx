@@ -1,14 +1,14 @@
 import { render, waitFor } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
 import { Api } from '../core/api.ts';
-import { openChat } from '../core/nav_destinations.tsx';
+import { openChat } from '../core/nav_destinations.ts';
 import { NavHost } from '../core/nav.tsx';
 import { fakePlatform } from '../core/platform/fakes.ts';
 import { installPlatform } from '../core/platform/platform.ts';
 import { Push } from '../core/push.ts';
 import { RiderShell } from './rider_shell.tsx';
 
-vi.mock('../core/nav_destinations.tsx', () => ({ openChat: vi.fn(async () => undefined) }));
+vi.mock('../core/nav_destinations.ts', () => ({ openChat: vi.fn(async () => undefined) }));
 
 it('opens the chat of the notification that launched the app, above the shell', async () => {
   const fake = fakePlatform();

@@ -13,7 +13,7 @@ import { CartStore } from '../core/cart_store.ts';
 import type { Address } from '../core/models/addresses.ts';
 import type { Cart, CartLine, Quote } from '../core/models/cart.ts';
 import { go, showSheet, toast, usePage } from '../core/nav.tsx';
-import { openRestaurant, replaceWithPlacedOrder } from '../core/nav_destinations.tsx';
+import { openRestaurant, replaceWithPlacedOrder } from '../core/nav_destinations.ts';
 import { useCell, useNotifier } from '../core/observable.ts';
 import { PendingPage } from '../core/pending_page.tsx';
 import { npr } from '../core/theme.ts';

@@ -20,7 +20,7 @@ import type { BannerAd, CatalogCategory, FeedItem, Restaurant } from '../core/mo
 import type { AppConfig } from '../core/models/config.ts';
 import { statusLabel, type OrderSummary } from '../core/models/orders.ts';
 import { go } from '../core/nav.tsx';
-import { openOrder, openRestaurant } from '../core/nav_destinations.tsx';
+import { openOrder, openRestaurant } from '../core/nav_destinations.ts';
 import { PendingPage } from '../core/pending_page.tsx';
 import { platform } from '../core/platform/platform.ts';
 import { colors } from '../core/theme.ts';

@@ -4,6 +4,7 @@ import { Api } from '../core/api.ts';
 import { NavHost, navKey } from '../core/nav.tsx';
 import { fakePlatform, type FakePlatform } from '../core/platform/fakes.ts';
 import { installPlatform } from '../core/platform/platform.ts';
+import { installDestinations } from '../destinations.tsx';
 import { LoginScreen } from './login_screen.tsx';
 
 type Reply = { status: number; body: unknown } | Promise<{ status: number; body: unknown }>;
@@ -13,6 +14,7 @@ let requests: string[];
 let routes: Record<string, () => Reply>;
 
 beforeEach(() => {
+  installDestinations();
   fake = fakePlatform();
   installPlatform(fake);
   requests = [];

@@ -3,7 +3,7 @@
 import { useRef, useState, type TouchEvent } from 'react';
 import { CartStore } from '../core/cart_store.ts';
 import { navKey, type PageHandle } from '../core/nav.tsx';
-import { homeFor } from '../core/nav_destinations.tsx';
+import { homeFor } from '../core/nav_destinations.ts';
 import { platform } from '../core/platform/platform.ts';
 import { Push } from '../core/push.ts';
 import type { SignInDeps, SignInView } from './login_screen_logic.ts';

@@ -21,7 +21,7 @@ import { liveEta } from '../core/map_geometry.ts';
 import { statusLabel, type OrderDetail } from '../core/models/orders.ts';
 import type { RoutePath, Tracking } from '../core/models/tracking.ts';
 import { go, showSheet, toast, usePage } from '../core/nav.tsx';
-import { openRestaurant } from '../core/nav_destinations.tsx';
+import { openRestaurant } from '../core/nav_destinations.ts';
 import { useCell } from '../core/observable.ts';
 import { platform } from '../core/platform/platform.ts';
 import { npr } from '../core/theme.ts';

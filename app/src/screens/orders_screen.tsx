@@ -6,7 +6,7 @@ import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw
 import storefrontSvg from '@material-symbols/svg-400/outlined/storefront.svg?raw';
 import { Api } from '../core/api.ts';
 import { statusLabel, type OrderSummary } from '../core/models/orders.ts';
-import { openOrder } from '../core/nav_destinations.tsx';
+import { openOrder } from '../core/nav_destinations.ts';
 import { npr } from '../core/theme.ts';
 import { timeAgo } from '../widgets/format.ts';
 import {

@@ -13,7 +13,7 @@ import { Api } from '../core/api.ts';
 import { CartStore } from '../core/cart_store.ts';
 import type { MenuItem, Restaurant } from '../core/models/catalog.ts';
 import { toast, usePage } from '../core/nav.tsx';
-import { openCart } from '../core/nav_destinations.tsx';
+import { openCart } from '../core/nav_destinations.ts';
 import { useNotifier } from '../core/observable.ts';
 import { platform } from '../core/platform/platform.ts';
 import { npr, role, velaBars } from '../core/theme.ts';

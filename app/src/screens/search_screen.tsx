@@ -7,7 +7,7 @@ import searchOffSvg from '@material-symbols/svg-400/outlined/search_off.svg?raw'
 import arrowSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import { Api } from '../core/api.ts';
 import type { MenuItem, SearchResults } from '../core/models/catalog.ts';
-import { openRestaurant } from '../core/nav_destinations.tsx';
+import { openRestaurant } from '../core/nav_destinations.ts';
 import { useCell } from '../core/observable.ts';
 import { npr } from '../core/theme.ts';
 import { RestaurantCard } from '../widgets/cards.tsx';

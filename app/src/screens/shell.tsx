@@ -8,7 +8,7 @@ import receiptSvg from '@material-symbols/svg-400/outlined/receipt_long.svg?raw'
 import receiptFillSvg from '@material-symbols/svg-400/outlined/receipt_long-fill.svg?raw';
 import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
 import personFillSvg from '@material-symbols/svg-400/outlined/person-fill.svg?raw';
-import { openCart, preloadCustomerScreens } from '../core/nav_destinations.tsx';
+import { openCart, preloadCustomerScreens } from '../core/nav_destinations.ts';
 import { useCell } from '../core/observable.ts';
 import { platform } from '../core/platform/platform.ts';
 import { Push } from '../core/push.ts';

@@ -7,7 +7,7 @@ import bagSvg from '@material-symbols/svg-400/outlined/shopping_bag-fill.svg?raw
 import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import { CartStore } from '../core/cart_store.ts';
 import type { FeedItem, Restaurant } from '../core/models/catalog.ts';
-import { openRestaurant } from '../core/nav_destinations.tsx';
+import { openRestaurant } from '../core/nav_destinations.ts';
 import { useNotifier } from '../core/observable.ts';
 import { colors, npr } from '../core/theme.ts';
 import { showItemSheet } from '../screens/item_sheet.tsx';

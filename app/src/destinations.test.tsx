@@ -1,17 +1,20 @@
 import { act, render, screen } from '@testing-library/react';
-import { expect, it, vi } from 'vitest';
-import { NavHost, navKey } from './nav.tsx';
-import { homeFor, openChat } from './nav_destinations.tsx';
+import { beforeAll, expect, it, vi } from 'vitest';
+import { NavHost, navKey } from './core/nav.tsx';
+import { homeFor, openChat } from './core/nav_destinations.ts';
+import { installDestinations } from './destinations.tsx';
 
-vi.mock('../screens/shell.tsx', () => ({ MainShell: () => <p>customer shell</p> }));
-vi.mock('../rider/rider_shell.tsx', () => ({ RiderShell: () => <p>rider shell</p> }));
-vi.mock('../screens/chat_screen.tsx', () => ({
+vi.mock('./screens/shell.tsx', () => ({ MainShell: () => <p>customer shell</p> }));
+vi.mock('./rider/rider_shell.tsx', () => ({ RiderShell: () => <p>rider shell</p> }));
+vi.mock('./screens/chat_screen.tsx', () => ({
   ChatScreen: ({ orderId, title }: { orderId: string; title: string }) => (
     <p>
       {title} about {orderId}
     </p>
   ),
 }));
+
+beforeAll(installDestinations);
 
 it.each([
   ['RIDER', 'rider shell'],

@@ -1,0 +1,50 @@
+// Accessibility check of what a page shows now, with axe-core injected into the page. A journey
+// calls it on every screen it reaches, in the appearance it runs in, and fails on any serious or
+// critical finding.
+//   await expectAccessible(app.page, 'home-dark');
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+
+const require = createRequire(import.meta.url);
+let axeSource: string | null = null;
+
+interface AxeNode {
+  target: string[];
+  failureSummary?: string;
+}
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+/** Findings of the given impacts on the page as it is drawn now. */
+export async function axeViolations(
+  page: Page,
+  impacts: readonly string[] = ['serious', 'critical'],
+): Promise<AxeViolation[]> {
+  axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.addScriptTag({ content: axeSource });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } }).axe;
+    return (await axe.run()).violations;
+  });
+  return (violations as AxeViolation[]).filter(
+    (v) => v.impact !== null && impacts.includes(v.impact),
+  );
+}
+
+/** Throws with a readable list when the page has a serious or critical accessibility finding. */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  const found = await axeViolations(page);
+  if (found.length === 0) return;
+  const lines = found.flatMap((v) => [
+    `${v.id} (${v.impact}): ${v.help}`,
+    ...v.nodes.slice(0, 5).map((n) => `  ${n.target.join(' ')}`),
+  ]);
+  throw new Error(`accessibility findings on ${where}:\n${lines.join('\n')}`);
+}
