@@ -38,9 +38,16 @@ export async function axeViolations(
   );
 }
 
-/** Throws with a readable list when the page has a serious or critical accessibility finding. */
-export async function expectAccessible(page: Page, where: string): Promise<void> {
-  const found = await axeViolations(page);
+/**
+ * Throws with a readable list when the page has a serious or critical accessibility finding.
+ * `except` names rules left out of this check.
+ */
+export async function expectAccessible(
+  page: Page,
+  where: string,
+  options: { except?: readonly string[] } = {},
+): Promise<void> {
+  const found = (await axeViolations(page)).filter((v) => !options.except?.includes(v.id));
   if (found.length === 0) return;
   const lines = found.flatMap((v) => [
     `${v.id} (${v.impact}): ${v.help}`,
