@@ -7,11 +7,15 @@ const device = vi.hoisted(() => ({
   checkError: null as { code: string; message: string } | null,
   watchers: new Map<string, WatchCallback>(),
   options: [] as unknown[],
+  /** What the adapter asked the platform for, in order. */
+  steps: [] as string[],
+  notificationsFail: false,
 }));
 
 vi.mock('@capacitor/core', () => ({
   registerPlugin: () => ({
     addWatcher: async (options: unknown, callback: WatchCallback) => {
+      device.steps.push('watch');
       device.options.push(options);
       device.watchers.set('w1', callback);
       return 'w1';
@@ -30,6 +34,18 @@ vi.mock('@capacitor/geolocation', () => ({
   },
 }));
 
+vi.mock('@capacitor/push-notifications', () => ({
+  PushNotifications: {
+    requestPermissions: async () => {
+      device.steps.push('notifications');
+      if (device.notificationsFail) throw new Error('no activity');
+      return { receive: 'denied' };
+    },
+  },
+}));
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 const { capacitorLocation } = await import('./location_capacitor.ts');
 
 beforeEach(() => {
@@ -37,6 +53,8 @@ beforeEach(() => {
   device.checkError = null;
   device.watchers.clear();
   device.options = [];
+  device.steps = [];
+  device.notificationsFail = false;
 });
 
 const notice = {
@@ -91,7 +109,7 @@ describe('the Capacitor location adapter', () => {
       (f) => fixes.push(f),
       (e) => errors.push(e),
     );
-    await Promise.resolve();
+    await settle();
     expect(device.options).toEqual([
       {
         backgroundTitle: notice.title,
@@ -121,4 +139,24 @@ describe('the Capacitor location adapter', () => {
     await watch.cancel();
     expect(device.watchers.size).toBe(0);
   });
+
+  it.each([
+    ['refused', false],
+    ['not answered', true],
+  ])(
+    'asks for the notification permission before sharing starts, and shares when it is %s',
+    async (_name, fails) => {
+      device.notificationsFail = fails;
+      const errors: LocationError[] = [];
+      const watch = capacitorLocation().watch(
+        watchOptions,
+        () => {},
+        (e) => errors.push(e),
+      );
+      await settle();
+      expect(device.steps).toEqual(['notifications', 'watch']);
+      expect(errors).toEqual([]);
+      await watch.cancel();
+    },
+  );
 });

@@ -8,6 +8,7 @@ import type {
   Location,
 } from '@capacitor-community/background-geolocation';
 import { Geolocation } from '@capacitor/geolocation';
+import { PushNotifications } from '@capacitor/push-notifications';
 import type { PermissionState } from '@capacitor/core';
 import {
   fixFromPosition,
@@ -44,6 +45,19 @@ function fromLocation(l: Location): Fix {
     heading: l.bearing,
     time: l.time ?? Date.now(),
   };
+}
+
+/**
+ * Android 13+ shows the sharing notification only with the notification permission, also in a
+ * build without push; without it the rider would not see that the position is being shared.
+ * The push plugin asks for it without touching Firebase. A refusal does not stop sharing.
+ */
+async function askForNotifications(): Promise<void> {
+  try {
+    await PushNotifications.requestPermissions();
+  } catch {
+    // No answer: sharing goes on without the notification.
+  }
 }
 
 export function capacitorLocation(): LocationAdapter {
@@ -89,21 +103,26 @@ export function capacitorLocation(): LocationAdapter {
       // The channel name and small icon come from the app's string resources
       // (capacitor_background_geolocation_notification_channel_name / _icon); the notification
       // is always ongoing.
-      const id = BackgroundGeolocation.addWatcher(
-        {
-          backgroundTitle: options.notice.title,
-          backgroundMessage: options.notice.text,
-          requestPermissions: false,
-          stale: false,
-          distanceFilter: options.distanceFilterMeters,
-        },
-        (location?: Location, error?: CallbackError) => {
-          if (error) {
-            onError({ serviceDisabled: /disabled/i.test(error.message), message: error.message });
-          } else if (location) {
-            onFix(fromLocation(location));
-          }
-        },
+      const id = askForNotifications().then(() =>
+        BackgroundGeolocation.addWatcher(
+          {
+            backgroundTitle: options.notice.title,
+            backgroundMessage: options.notice.text,
+            requestPermissions: false,
+            stale: false,
+            distanceFilter: options.distanceFilterMeters,
+          },
+          (location?: Location, error?: CallbackError) => {
+            if (error) {
+              onError({
+                serviceDisabled: /disabled/i.test(error.message),
+                message: error.message,
+              });
+            } else if (location) {
+              onFix(fromLocation(location));
+            }
+          },
+        ),
       );
       id.catch((e: unknown) => {
         onError({ serviceDisabled: false, message: e instanceof Error ? e.message : String(e) });

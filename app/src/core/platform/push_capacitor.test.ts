@@ -5,6 +5,8 @@ type Handler = (event: unknown) => void;
 const plugin = vi.hoisted(() => ({
   handlers: new Map<string, (event: unknown) => void>(),
   native: true,
+  /** What the push service answers to a registration. */
+  onRegister: null as (() => void) | null,
 }));
 
 vi.mock('@capacitor/core', () => ({
@@ -17,7 +19,10 @@ vi.mock('@capacitor/push-notifications', () => ({
       return { remove: async () => void plugin.handlers.delete(event) };
     },
     requestPermissions: async () => ({ receive: 'granted' }),
-    register: async () => {},
+    register: async () => {
+      await Promise.resolve();
+      plugin.onRegister?.();
+    },
   },
 }));
 
@@ -41,6 +46,7 @@ const tap = (data: Record<string, unknown>, title?: string) =>
 beforeEach(() => {
   plugin.handlers.clear();
   plugin.native = true;
+  plugin.onRegister = null;
   vi.stubEnv('VITE_VELA_FCM', '1');
 });
 
@@ -98,5 +104,17 @@ describe('the Capacitor push adapter', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(tokens).toEqual(['fcm-1']);
     expect(plugin.handlers.has('registration')).toBe(false);
+  });
+
+  it.each([
+    ['a token', 'registration', { value: 'fcm-1' }, null],
+    ['an error', 'registrationError', { error: 'SERVICE_NOT_AVAILABLE' }, 'SERVICE_NOT_AVAILABLE'],
+  ])('a registration answered with %s settles register', async (_name, event, payload, error) => {
+    plugin.onRegister = () => plugin.handlers.get(event)!(payload);
+    const registering = capacitorPush().register();
+    if (error) await expect(registering).rejects.toThrow(error);
+    else await expect(registering).resolves.toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(plugin.handlers.has('registrationError')).toBe(false);
   });
 });

@@ -9,6 +9,9 @@ import {
 import type { Unsubscribe } from '../observable.ts';
 import type { PushAdapter, PushMessage } from './push.ts';
 
+/** How long a registration may take to answer with a token or an error before we stop waiting. */
+export const REGISTRATION_ANSWER_MS = 30_000;
+
 function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
@@ -71,7 +74,30 @@ export function capacitorPush(): PushAdapter {
       await PushNotifications.requestPermissions();
     },
     async register() {
-      await PushNotifications.register();
+      // The plugin reports a failed registration as an event, not as a rejection: wait for
+      // either answer so that a failure reaches the caller (and its debug line).
+      let settle: (error: Error | null) => void = () => {};
+      const answer = new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => settle(null), REGISTRATION_ANSWER_MS);
+        settle = (error) => {
+          clearTimeout(timer);
+          if (error) reject(error);
+          else resolve();
+        };
+      });
+      answer.catch(() => {}); // Read below; a rejection before that is not unhandled.
+      const stopOk = detach(PushNotifications.addListener('registration', () => settle(null)));
+      const stopError = detach(
+        PushNotifications.addListener('registrationError', (e) => settle(new Error(e.error))),
+      );
+      try {
+        await PushNotifications.register();
+        await answer;
+      } finally {
+        settle(null);
+        stopOk();
+        stopError();
+      }
     },
     onToken(listener) {
       return detach(
