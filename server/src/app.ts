@@ -1,5 +1,5 @@
 // Assembles the HTTP server: database, error replies, route modules, the built app at `/`.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -56,9 +56,13 @@ export async function buildServer(
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    // Forwarded address, scheme and host count only when the proxy itself sends them.
+    trustProxy: config.trustedProxies.length > 0 ? [...config.trustedProxies] : false,
     frameworkErrors,
-  });
+    ...(config.tlsCert && config.tlsKey
+      ? { https: { cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey) } }
+      : {}),
+  }) as unknown as FastifyInstance;
   app.decorate('db', db);
   app.decorate('config', config);
   // Registered first so it runs last, after every module has stopped its timers.
@@ -135,5 +139,6 @@ export async function startServer(
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  return { app, url: `http://${config.host}:${port}`, port, close: () => app.close() };
+  const scheme = config.tlsCert ? 'https' : 'http';
+  return { app, url: `${scheme}://${config.host}:${port}`, port, close: () => app.close() };
 }

@@ -31,6 +31,34 @@ export interface Config {
   fcmCredentials: string | null;
   /** Page origins allowed to call the API from another origin (the Android app's web view). */
   corsOrigins: readonly string[];
+  /** Addresses (or CIDR ranges) of proxies whose forwarded address, scheme and host are believed. */
+  trustedProxies: readonly string[];
+  /** PEM certificate and key files; with both the server speaks HTTPS (and WSS). */
+  tlsCert: string | null;
+  tlsKey: string | null;
+  /** Open live channels (sockets and event streams) per sign-in and per account. */
+  livePerSession: number;
+  livePerUser: number;
+  /** Socket tickets a sign-in may hold unused at once. */
+  ticketsPerSession: number;
+  /** Size bound of the resized-picture cache on disk, in bytes. */
+  imageCacheBytes: number;
+  /** Failed sign-ins of one number (from anywhere) before each further try must wait. */
+  loginFreeFailures: number;
+  /** Longest wait between tries of a number under attack, in seconds. */
+  loginMaxDelaySeconds: number;
+  /** Failed sign-ins of one number from one address within 15 minutes before refusing. */
+  loginPairLimit: number;
+  /** Wrong current passwords one sign-in may send within 15 minutes (password, number, deletion). */
+  accountCheckLimit: number;
+  /** Registration attempts (made or taken numbers) per address within an hour. */
+  registerPerAddress: number;
+  /** Days a sign-in may go unused before it ends. */
+  sessionIdleDays: number;
+  /** Sign-ins kept per account; the least recently used ends first. */
+  sessionsPerUser: number;
+  /** Orders a customer may have on the way at once. */
+  maxActiveOrders: number;
 }
 
 export const defaults = {
@@ -44,6 +72,18 @@ export const defaults = {
   demoRiderPassword: 'rider123',
   appDist: resolve(serverRoot, '../app/dist'),
   corsOrigins: 'https://localhost,capacitor://localhost,http://localhost',
+  livePerSession: 4,
+  livePerUser: 8,
+  ticketsPerSession: 4,
+  imageCacheMb: 200,
+  loginFreeFailures: 3,
+  loginMaxDelaySeconds: 60,
+  loginPairLimit: 10,
+  accountCheckLimit: 5,
+  registerPerAddress: 10,
+  sessionIdleDays: 90,
+  sessionsPerUser: 20,
+  maxActiveOrders: 3,
 } as const;
 
 type Env = Record<string, string | undefined>;
@@ -55,6 +95,19 @@ function numberSetting(env: Env, key: string, fallback: number, min: number): nu
   if (!Number.isFinite(value) || value < min)
     throw new Error(`${key} must be a number of at least ${min}, not "${raw}"`);
   return value;
+}
+
+function countSetting(env: Env, key: string, fallback: number): number {
+  const value = numberSetting(env, key, fallback, 1);
+  if (!Number.isInteger(value)) throw new Error(`${key} must be a whole number, not "${env[key]}"`);
+  return value;
+}
+
+function listSetting(env: Env, key: string, fallback: string): string[] {
+  return textSetting(env, key, fallback)
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
 }
 
 function textSetting(env: Env, key: string, fallback: string): string {
@@ -83,11 +136,36 @@ export function loadConfig(env: Env = process.env): Config {
     demoRiderPassword: textSetting(env, 'VELA_DEMO_RIDER_PASSWORD', defaults.demoRiderPassword),
     appDist: resolve(textSetting(env, 'VELA_APP_DIST', defaults.appDist)),
     fcmCredentials: env.VELA_FCM_CREDENTIALS?.trim() || null,
-    corsOrigins: textSetting(env, 'VELA_CORS_ORIGINS', defaults.corsOrigins)
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter((origin) => origin !== ''),
+    corsOrigins: listSetting(env, 'VELA_CORS_ORIGINS', defaults.corsOrigins),
+    trustedProxies: listSetting(env, 'VELA_TRUST_PROXY', ''),
+    ...tlsFiles(env),
+    livePerSession: countSetting(env, 'VELA_LIVE_PER_SESSION', defaults.livePerSession),
+    livePerUser: countSetting(env, 'VELA_LIVE_PER_USER', defaults.livePerUser),
+    ticketsPerSession: countSetting(env, 'VELA_TICKETS_PER_SESSION', defaults.ticketsPerSession),
+    imageCacheBytes: Math.round(
+      numberSetting(env, 'VELA_IMAGE_CACHE_MB', defaults.imageCacheMb, 1) * 1024 * 1024,
+    ),
+    loginFreeFailures: countSetting(env, 'VELA_LOGIN_FREE_FAILURES', defaults.loginFreeFailures),
+    loginMaxDelaySeconds: countSetting(
+      env,
+      'VELA_LOGIN_MAX_DELAY_SECONDS',
+      defaults.loginMaxDelaySeconds,
+    ),
+    loginPairLimit: countSetting(env, 'VELA_LOGIN_PAIR_LIMIT', defaults.loginPairLimit),
+    accountCheckLimit: countSetting(env, 'VELA_ACCOUNT_CHECK_LIMIT', defaults.accountCheckLimit),
+    registerPerAddress: countSetting(env, 'VELA_REGISTER_PER_ADDRESS', defaults.registerPerAddress),
+    sessionIdleDays: numberSetting(env, 'VELA_SESSION_IDLE_DAYS', defaults.sessionIdleDays, 0.001),
+    sessionsPerUser: countSetting(env, 'VELA_SESSIONS_PER_USER', defaults.sessionsPerUser),
+    maxActiveOrders: countSetting(env, 'VELA_MAX_ACTIVE_ORDERS', defaults.maxActiveOrders),
   };
+}
+
+function tlsFiles(env: Env): { tlsCert: string | null; tlsKey: string | null } {
+  const tlsCert = env.VELA_TLS_CERT?.trim() || null;
+  const tlsKey = env.VELA_TLS_KEY?.trim() || null;
+  if ((tlsCert === null) !== (tlsKey === null))
+    throw new Error('VELA_TLS_CERT and VELA_TLS_KEY must be set together');
+  return { tlsCert: tlsCert && resolve(tlsCert), tlsKey: tlsKey && resolve(tlsKey) };
 }
 
 /** A configuration for tests and tools: a given database file, quick simulator, no rider bot. */
@@ -99,6 +177,8 @@ export function testConfig(dbPath: string, overrides: Partial<Config> = {}): Con
       VELA_SIM_RIDER: '0',
       VELA_SIM_PACE: '0.2',
       VELA_SIM_REJECT: '0',
+      // Test files sign up many customers from 127.0.0.1; the limit's own tests set their own.
+      VELA_REGISTER_PER_ADDRESS: '1000',
     }),
     ...overrides,
   };

@@ -1,6 +1,6 @@
 // What every route shares: the error reply `{error, code}`, request-body validation with
 // sentences a person can read, and the JSON body parser.
-import { Ajv, type ErrorObject, type SchemaObject } from 'ajv';
+import { Ajv, type AnySchemaObject, type ErrorObject, type SchemaObject } from 'ajv';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal with its HTTP status, machine-readable code and user-facing sentence. */
@@ -23,6 +23,11 @@ export function textSchema(maxLength: number, message: string) {
   return { type: 'string', maxLength, message } as const;
 }
 
+/** Like `textSchema`, for a text that may run over several lines (a note, a chat message). */
+export function linesTextSchema(maxLength: number, message: string) {
+  return { ...textSchema(maxLength, message), lines: true } as const;
+}
+
 /** A required text with at least two characters besides spaces, and `message` when it is not. */
 export function filledTextSchema(maxLength: number, message: string) {
   return { type: 'string', minLength: 2, maxLength, pattern: '\\S.*\\S|\\S\\S', message } as const;
@@ -34,6 +39,23 @@ export function notFound(what = 'This'): HttpError {
 
 // Bodies are checked strictly (a number is never taken for a text); query strings and path
 // parameters arrive as text, so those are converted to the declared types.
+// Characters no one types into a form: controls (line breaks aside, and only where a text may
+// have several lines), and the direction overrides and isolates that make stored text read in
+// another order than it was written; and halves of a character pair without the other half.
+const CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+const LINE_BREAKS = /[\n\r\t]/;
+const DIRECTION_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/;
+const LONE_SURROGATE = /\p{Cs}/u;
+
+type TextFault = 'characters' | 'lineBreak';
+
+function textFault(value: string, lines: boolean): TextFault | null {
+  if (LONE_SURROGATE.test(value) || CONTROLS.test(value) || DIRECTION_CONTROLS.test(value))
+    return 'characters';
+  if (!lines && LINE_BREAKS.test(value)) return 'lineBreak';
+  return null;
+}
+
 function makeAjv(coerce: boolean): Ajv {
   const ajv = new Ajv({
     coerceTypes: coerce,
@@ -41,10 +63,46 @@ function makeAjv(coerce: boolean): Ajv {
     allErrors: false,
     verbose: true,
     strict: false,
+    // Infinity and NaN are not numbers anyone can send on purpose.
+    strictNumbers: true,
   });
   // `message` on a property schema is the sentence shown when that property is wrong.
   ajv.addKeyword({ keyword: 'message', schemaType: 'string' });
+  ajv.addKeyword({ keyword: 'lines', schemaType: 'boolean' });
+  // Added to every text of a schema by `withTextRules`; `lines` allows line breaks.
+  ajv.addKeyword({
+    keyword: 'plainText',
+    schemaType: 'boolean',
+    type: 'string',
+    errors: true,
+    validate: function check(
+      this: unknown,
+      _schema: boolean,
+      data: string,
+      parentSchema?: AnySchemaObject,
+    ): boolean {
+      const fault = textFault(data, parentSchema?.lines === true);
+      (check as { errors?: Partial<ErrorObject>[] }).errors = fault
+        ? [{ keyword: 'plainText', params: { fault } }]
+        : [];
+      return fault === null;
+    },
+  });
   return ajv;
+}
+
+/** A copy of the schema in which every text refuses the characters above. */
+export function withTextRules(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(withTextRules);
+  if (!schema || typeof schema !== 'object') return schema;
+  const copy: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(schema)) {
+    // `enum` and `const` hold data, not schemas.
+    copy[key] = key === 'enum' || key === 'const' ? value : withTextRules(value);
+  }
+  const type = copy.type;
+  if (type === 'string' || (Array.isArray(type) && type.includes('string'))) copy.plainText = true;
+  return copy;
 }
 const bodyAjv = makeAjv(false);
 const paramAjv = makeAjv(true);
@@ -87,9 +145,15 @@ export function describeValidationError(error: ErrorObject, part: string): strin
       Record<string, unknown> | undefined;
     return schemaMessage(properties?.[missing]) ?? `Missing ${words(missing)}.`;
   }
+  const last = path.at(-1);
+  if (error.keyword === 'plainText') {
+    const label = last === undefined ? 'The text' : capital(words(last));
+    return error.params.fault === 'lineBreak'
+      ? `${label} must be on one line.`
+      : `${label} contains characters that cannot be used.`;
+  }
   const custom = schemaMessage(error.parentSchema);
   if (custom) return custom;
-  const last = path.at(-1);
   if (last === undefined) {
     return part === 'body'
       ? 'The request body must be a JSON object.'
@@ -125,10 +189,16 @@ function sendError(
   return reply.code(status).send({ ...extra, error: message, code });
 }
 
+function hasNonFiniteNumber(value: unknown): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (value && typeof value === 'object') return Object.values(value).some(hasNonFiniteNumber);
+  return false;
+}
+
 /** Installs the validators, the JSON parser that accepts an empty body, and the error replies. */
 export function installHttpBasics(app: FastifyInstance): void {
   app.setValidatorCompiler(({ schema, httpPart }) =>
-    (httpPart === 'body' ? bodyAjv : paramAjv).compile(schema as SchemaObject),
+    (httpPart === 'body' ? bodyAjv : paramAjv).compile(withTextRules(schema) as SchemaObject),
   );
   app.setSchemaErrorFormatter((errors, dataVar) => {
     const first = errors[0];
@@ -156,11 +226,19 @@ export function installHttpBasics(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
+    let body: unknown;
     try {
-      done(null, JSON.parse(source));
+      body = JSON.parse(source);
     } catch {
       done(new HttpError(400, 'BAD_JSON', 'The request body is not valid JSON.'), undefined);
+      return;
     }
+    // 1e400 parses as Infinity: refused for every body, also where no schema looks.
+    if (hasNonFiniteNumber(body)) {
+      done(new HttpError(400, 'BAD_NUMBER', 'A number in the request is too large.'), undefined);
+      return;
+    }
+    done(null, body);
   });
 
   app.setErrorHandler(

@@ -62,8 +62,8 @@ describe('account', () => {
     expect(await server.login('9847000001', 'secret1')).toEqual(expect.any(String));
   });
 
-  it('counts wrong current passwords against the sign-in limit of the number', async () => {
-    const { token, phone } = await customer();
+  it('limits wrong current passwords per sign-in, not per number', async () => {
+    const { token, other, phone } = await customer();
     const guesses: [string, string, (p: string) => object][] = [
       ['PUT', '/api/me/credentials', (p) => ({ phone: '9847000002', currentPassword: p })],
       ['POST', '/api/me/password', (p) => ({ currentPassword: p, newPassword: 'secret9' })],
@@ -75,15 +75,41 @@ describe('account', () => {
       const guess = await server.call(method, path, { token, body: body(`guess${i}`) });
       expect(guess).toMatchObject({ status: 403, body: { code: 'WRONG_PASSWORD' } });
     }
-    const right = await server.call('POST', '/api/me/password', {
-      token,
-      body: { currentPassword: 'secret1', newPassword: 'secret9' },
-    });
+    const change = { currentPassword: 'secret1', newPassword: 'secret9' };
+    const right = await server.call('POST', '/api/me/password', { token, body: change });
     expect(right).toMatchObject({ status: 429, body: { code: 'RATE_LIMITED' } });
-    const signIn = await server.call('POST', '/api/auth/login', {
-      body: { identifier: phone, password: 'secret1' },
-    });
-    expect(signIn.status).toBe(429);
+    // The owner's other sign-in and a new sign-in are not held up by that one.
+    expect(
+      (await server.call('POST', '/api/me/password', { token: other, body: change })).status,
+    ).toBe(200);
+    expect((await server.login(phone, 'secret9')).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [
+      'changes the password',
+      'POST',
+      '/api/me/password',
+      { currentPassword: 'secret1', newPassword: 'secret9' },
+    ],
+    [
+      'changes the number',
+      'PUT',
+      '/api/me/credentials',
+      { phone: '9847000009', currentPassword: 'secret1' },
+    ],
+    ['deletes the account', 'DELETE', '/api/me', { password: 'secret1' }],
+  ])('%s while the number is under attack elsewhere', async (_name, method, path, body) => {
+    const { token, phone } = await customer();
+    let refused = 0;
+    for (let i = 0; i < 8; i++) {
+      const guess = await server.call('POST', '/api/auth/login', {
+        body: { identifier: phone, password: `guess${i}` },
+      });
+      if (guess.status === 429) refused++;
+    }
+    expect(refused).toBeGreaterThan(0);
+    expect((await server.call(method, path, { token, body })).status).toBe(200);
   });
 
   it('lists the sessions with the current one marked and signs one out', async () => {

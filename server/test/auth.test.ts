@@ -80,24 +80,20 @@ describe('sign-in', () => {
     expect(huge.body.error).toEqual(expect.any(String));
   });
 
-  it('limits failed attempts per number, even for the right password afterwards', async () => {
+  it('makes a number under attack wait, with the wait in the refusal', async () => {
     const phone = '9810000002';
-    for (let i = 0; i < 5; i++) {
-      expect(
-        (
-          await server.call('POST', '/api/auth/login', {
-            body: { identifier: phone, password: `bad${i}` },
-          })
-        ).status,
-      ).toBe(401);
+    for (let i = 0; i < server.config.loginFreeFailures; i++) {
+      const guess = await server.call('POST', '/api/auth/login', {
+        body: { identifier: phone, password: `bad${i}` },
+      });
+      expect(guess.status).toBe(401);
     }
-    const blocked = await server.call('POST', '/api/auth/login', {
+    const waiting = await server.call('POST', '/api/auth/login', {
       body: { identifier: phone, password: server.config.demoRiderPassword },
     });
-    expect(blocked.status).toBe(429);
-    expect(blocked.body).toMatchObject({
-      code: 'RATE_LIMITED',
-      error: expect.stringMatching(/^Too many attempts/),
+    expect(waiting).toMatchObject({
+      status: 429,
+      body: { code: 'RATE_LIMITED', error: 'Too many attempts. Try again in 1 second.' },
     });
     // Another number from the same address still gets through.
     expect(
@@ -107,6 +103,12 @@ describe('sign-in', () => {
         })
       ).status,
     ).toBe(200);
+    // After the wait the owner signs in.
+    await new Promise((resolve) => setTimeout(resolve, 1_100));
+    const owner = await server.call('POST', '/api/auth/login', {
+      body: { identifier: phone, password: server.config.demoRiderPassword },
+    });
+    expect(owner.status).toBe(200);
   });
 
   it('counts attempts sent side by side before any of them is answered', async () => {
@@ -118,7 +120,8 @@ describe('sign-in', () => {
       ),
     );
     const statuses = replies.map((r) => r.status).sort();
-    expect(statuses).toEqual([...Array(5).fill(401), ...Array(7).fill(429)]);
+    const free = server.config.loginFreeFailures;
+    expect(statuses).toEqual([...Array(free).fill(401), ...Array(12 - free).fill(429)]);
   });
 
   it('refuses requests without a valid token with 401', async () => {

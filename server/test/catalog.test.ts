@@ -1,5 +1,6 @@
 import sharp from 'sharp';
-import { readdirSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { zoneFor } from '../src/geo/zones.ts';
 import { resizedCacheRoot } from '../src/images/store.ts';
@@ -165,8 +166,32 @@ describe('picture resizing', () => {
     const again = await image(cover, 480);
     expect(again.status).toBe(200);
     expect(readdirSync(resizedCacheRoot(server.config))).toHaveLength(1);
-    const jpeg = await image(cover, 160, 40, 'image/jpeg');
+    const jpeg = await image(cover, 160, 75, 'image/jpeg');
     expect(jpeg.headers.get('content-type')).toBe('image/jpeg');
+  });
+
+  it('keeps the cache under its bound, dropping the least recently used picture first', async () => {
+    const cover = shops[0]!.coverUrl;
+    const size = async (w: number) => (await (await image(cover, w)).arrayBuffer()).byteLength;
+    const [a, b, c] = [await size(160), await size(320), await size(480)];
+    // Room for the first picture with either of the others, not for all three.
+    const bound = a + Math.max(b, c);
+    const small = await startTestServer({ imageCacheBytes: bound }, { restaurants: false });
+    const at = (w: number) =>
+      `${small.url}/_next/image?url=${encodeURIComponent(cover)}&w=${w}&q=75`;
+    try {
+      const get = (w: number) => fetch(at(w), { headers: { accept: 'image/webp' } });
+      const root = resizedCacheRoot(small.config);
+      const cached = () => readdirSync(root).map((name) => statSync(join(root, name)).size);
+      for (const w of [160, 320, 160, 480]) {
+        expect((await get(w)).status).toBe(200);
+        expect(cached().reduce((sum, n) => sum + n, 0)).toBeLessThanOrEqual(bound);
+      }
+      // 160 was used again after 320, so 320 went to make room for 480.
+      expect(cached().sort()).toEqual([a, c].sort());
+    } finally {
+      await small.close();
+    }
   });
 
   it.each([
@@ -179,6 +204,13 @@ describe('picture resizing', () => {
     ['a width not in the list', 'https://images.vela.local/covers/momo-mahal.svg', 500, 75, 400],
     ['quality 0', 'https://images.vela.local/covers/momo-mahal.svg', 320, 0, 400],
     ['quality 101', 'https://images.vela.local/covers/momo-mahal.svg', 320, 101, 400],
+    [
+      'a quality the app does not ask for',
+      'https://images.vela.local/covers/momo-mahal.svg',
+      320,
+      74,
+      400,
+    ],
     ['a missing picture', 'https://images.vela.local/covers/nothing.svg', 320, 75, 404],
   ])('refuses %s', async (_case, url, w, q, status) => {
     const reply = await image(url, w, q);

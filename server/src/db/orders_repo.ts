@@ -187,6 +187,16 @@ export function ordersOfCustomer(db: Db, userId: string, limit: number): OrderRo
   ).all(userId, limit) as unknown as OrderRow[];
 }
 
+/** How many of the customer's orders are not finished yet. */
+export function activeOrderCount(db: Db, userId: string): number {
+  const row = sql(
+    db,
+    `SELECT COUNT(*) AS n FROM orders WHERE user_id = ?
+       AND status NOT IN ('DELIVERED', 'CANCELLED', 'REJECTED')`,
+  ).get(userId) as { n: number };
+  return row.n;
+}
+
 /** Whether the user has an unfinished order, as its customer or as its rider. */
 export function hasActiveOrder(db: Db, userId: string): boolean {
   return (

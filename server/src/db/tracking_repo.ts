@@ -24,6 +24,15 @@ export function insertTicket(
   ).run(ticket.hash, ticket.orderId, ticket.userId, ticket.sessionId, ticket.expiresAt);
 }
 
+/** Tickets of the sign-in that are neither used nor expired. */
+export function openTicketCount(db: Db, sessionId: string, now = Date.now()): number {
+  const row = sql(
+    db,
+    'SELECT COUNT(*) AS n FROM live_tickets WHERE session_id = ? AND used_at IS NULL AND expires_at > ?',
+  ).get(sessionId, now) as { n: number };
+  return row.n;
+}
+
 export interface UsedTicket {
   order_id: string;
   user_id: string;

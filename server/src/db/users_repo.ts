@@ -185,6 +185,28 @@ export function deleteOtherSessions(db: Db, userId: string, keepId: string): num
   return ended;
 }
 
+/** Ends the user's sign-ins beyond the `keep` most recently used; returns how many ended. */
+export function trimSessions(db: Db, userId: string, keep: number): number {
+  const ended = Number(
+    sql(
+      db,
+      `DELETE FROM sessions WHERE user_id = ? AND id NOT IN (
+         SELECT id FROM sessions WHERE user_id = ? ORDER BY last_seen_at DESC, created_at DESC LIMIT ?)`,
+    ).run(userId, userId, keep).changes,
+  );
+  if (ended > 0) bus.signedOut(userId);
+  return ended;
+}
+
+/** Ends every sign-in last used before `cutoff` (an ISO time); returns how many ended. */
+export function deleteIdleSessions(db: Db, cutoff: string): number {
+  const users = sql(db, 'DELETE FROM sessions WHERE last_seen_at < ? RETURNING user_id').all(
+    cutoff,
+  ) as { user_id: string }[];
+  for (const userId of new Set(users.map((row) => row.user_id))) bus.signedOut(userId);
+  return users.length;
+}
+
 export function sessionExists(db: Db, sessionId: string): boolean {
   return sql(db, 'SELECT 1 FROM sessions WHERE id = ?').get(sessionId) !== undefined;
 }

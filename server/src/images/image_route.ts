@@ -1,13 +1,13 @@
 // `/_next/image?url=&w=&q=`: our own pictures at one of the app's widths. Never fetches the
-// network; a URL on any other host is refused. Resized files are kept on disk.
+// network; a URL on any other host is refused. Resized files are kept on disk, within a size
+// bound.
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { HttpError } from '../http.ts';
-import { IMAGE_WIDTHS, pictureFile, resizedCacheRoot } from './store.ts';
+import { DiskCache } from './disk_cache.ts';
+import { IMAGE_QUALITIES, IMAGE_WIDTHS, pictureFile, resizedCacheRoot } from './store.ts';
 
 interface ImageQuery {
   url: string;
@@ -39,7 +39,7 @@ async function render(
 
 export async function imageRoutes(app: FastifyInstance): Promise<void> {
   const config = app.config;
-  const cacheRoot = resizedCacheRoot(config);
+  const cache = new DiskCache(resizedCacheRoot(config), config.imageCacheBytes);
   const inFlight = new Map<string, Promise<Buffer>>();
 
   async function resized(
@@ -49,20 +49,14 @@ export async function imageRoutes(app: FastifyInstance): Promise<void> {
     format: Format,
   ): Promise<Buffer> {
     const key = `${createHash('sha1').update(file).digest('hex')}-${width}-${quality}.${format}`;
-    const cached = join(cacheRoot, key);
     const running = inFlight.get(key);
     if (running) return running;
     const job = (async () => {
-      try {
-        return await readFile(cached);
-      } catch {
-        const bytes = await render(file, width, quality, format);
-        await mkdir(cacheRoot, { recursive: true });
-        const temp = `${cached}.${process.pid}.${Date.now()}.tmp`;
-        await writeFile(temp, bytes);
-        await rename(temp, cached);
-        return bytes;
-      }
+      const cached = await cache.get(key);
+      if (cached) return cached;
+      const bytes = await render(file, width, quality, format);
+      await cache.put(key, bytes);
+      return bytes;
     })();
     inFlight.set(key, job);
     try {
@@ -88,9 +82,8 @@ export async function imageRoutes(app: FastifyInstance): Promise<void> {
             },
             q: {
               type: 'integer',
-              minimum: 1,
-              maximum: 100,
-              message: 'Quality must be from 1 to 100.',
+              enum: [...IMAGE_QUALITIES],
+              message: `Quality must be ${IMAGE_QUALITIES.join(' or ')}.`,
             },
           },
         },

@@ -4,6 +4,8 @@ import type { Config } from '../config.ts';
 
 /** Widths the app asks for (its picture buckets); nothing else is rendered. */
 export const IMAGE_WIDTHS: readonly number[] = [160, 320, 480, 640, 800, 1080, 1440, 1600];
+/** Qualities the app asks for; each one more would multiply the renders and the cache. */
+export const IMAGE_QUALITIES: readonly number[] = [75];
 
 export function imageRoot(config: Config): string {
   return join(config.dataDir, 'images');

@@ -23,7 +23,7 @@ import {
   accountJson,
   nameSchema,
   newPasswordSchema,
-  passwordMatches,
+  currentPasswordMatches,
   phoneSchema,
   requireUser,
 } from './auth.ts';
@@ -32,9 +32,9 @@ import {
 const wrongPassword = () =>
   new HttpError(403, 'WRONG_PASSWORD', 'Your current password is not correct.');
 
-/** The current password, checked under the sign-in limits of the account's number. */
+/** The current password, checked under the limit of the sign-in that asks. */
 const passwordOk = (request: FastifyRequest, user: UserRow, password: string): Promise<boolean> =>
-  passwordMatches(request, user.phone ?? user.id, password, user.password_hash);
+  currentPasswordMatches(request, requireUser(request).sessionId, password, user.password_hash);
 
 const passwordSchema = {
   type: 'string',

@@ -8,7 +8,7 @@ import {
   type AddressRow,
 } from '../db/addresses_repo.ts';
 import { zoneFor } from '../geo/zones.ts';
-import { filledTextSchema, HttpError, notFound, textSchema } from '../http.ts';
+import { filledTextSchema, HttpError, linesTextSchema, notFound, textSchema } from '../http.ts';
 import { requireUser } from './auth.ts';
 
 export function addressJson(a: AddressRow) {
@@ -77,6 +77,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
               type: 'string',
               minLength: 1,
               maxLength: 30,
+              pattern: '\\S',
               message: 'Choose a label for the address.',
             },
             line1: filledTextSchema(120, 'Enter House, street or tole.'),
@@ -84,7 +85,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
             landmark: textSchema(80, 'The landmark can be at most 80 characters.'),
             apartment: textSchema(60, 'The apartment can be at most 60 characters.'),
             floor: textSchema(30, 'The floor can be at most 30 characters.'),
-            instructions: textSchema(
+            instructions: linesTextSchema(
               200,
               'The delivery instructions can be at most 200 characters.',
             ),

@@ -1,23 +1,26 @@
 // Sign-in, registration, the session and push devices, and the public app configuration.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { FailureLimiter } from '../auth/rate_limit.ts';
+import { FailureLimiter, SignInLimits, tooManyAttempts } from '../auth/rate_limit.ts';
 import { newToken, tokenHash } from '../auth/tokens.ts';
 import type { Db } from '../db/database.ts';
 import { getSetting } from '../db/settings_repo.ts';
 import {
   deleteDevice,
+  deleteIdleSessions,
   deleteSession,
   insertSession,
   insertUser,
   saveDevice,
   sessionByTokenHash,
   touchSession,
+  trimSessions,
   userById,
   userByPhone,
   type Role,
   type UserRow,
 } from '../db/users_repo.ts';
+import type { Config } from '../config.ts';
 import { filledTextSchema, HttpError } from '../http.ts';
 
 export interface AuthUser {
@@ -58,8 +61,13 @@ export function requireUser(request: FastifyRequest, role?: Role): AuthUser {
   const token = bearer(request);
   const db = request.server.db;
   const found = token ? sessionByTokenHash(db, tokenHash(token)) : undefined;
-  if (!found) throw new HttpError(401, 'UNAUTHORIZED', 'Please log in again.');
+  const ended = (): HttpError => new HttpError(401, 'UNAUTHORIZED', 'Please log in again.');
+  if (!found) throw ended();
   const { session, user } = found;
+  if (Date.parse(session.last_seen_at) < idleCutoff(request.server.config)) {
+    deleteSession(db, user.id, session.id);
+    throw ended();
+  }
   if (role && user.role !== role) {
     throw new HttpError(
       403,
@@ -99,6 +107,13 @@ export function normalisePhone(identifier: string): string {
   return digits;
 }
 
+const DAY_MS = 24 * 60 * 60_000;
+
+/** Sign-ins last used before this moment have ended. */
+function idleCutoff(config: Config): number {
+  return Date.now() - config.sessionIdleDays * DAY_MS;
+}
+
 function startSession(
   db: Db,
   request: FastifyRequest,
@@ -114,6 +129,9 @@ function startSession(
     deviceName: device?.trim() || null,
     ip: request.ip,
   });
+  const { config } = request.server;
+  trimSessions(db, user.id, config.sessionsPerUser);
+  deleteIdleSessions(db, new Date(idleCutoff(config)).toISOString());
   return { token, user: accountJson(user) };
 }
 
@@ -141,53 +159,90 @@ interface RegisterBody {
 // the same time.
 const decoyHash = hashPassword('decoy password');
 
-function minutes(ms: number): string {
-  const m = Math.max(1, Math.ceil(ms / 60_000));
-  return m === 1 ? '1 minute' : `${m} minutes`;
-}
+const WINDOW_MS = 15 * 60_000;
+const REGISTER_WINDOW_MS = 60 * 60_000;
 
-interface PasswordLimits {
-  perAccount: FailureLimiter;
-  perAddress: FailureLimiter;
+interface Limits {
+  signIn: SignInLimits;
+  /** Wrong current passwords per sign-in, for the account changes that ask for it. */
+  perSession: FailureLimiter;
+  registerPerAddress: FailureLimiter;
 }
-const limitsByDb = new WeakMap<Db, PasswordLimits>();
+const limitsByDb = new WeakMap<Db, Limits>();
 
-/**
- * Checks a password under the sign-in limits, which count per account (its mobile number) and
- * per network address: 429 while either is locked out. Signing in and the account changes that
- * ask for the current password share the count, so a taken-over session cannot guess on.
- */
-export async function passwordMatches(
-  request: FastifyRequest,
-  account: string,
-  password: string,
-  /** The stored hash; undefined for an unknown account, which is checked against a decoy. */
-  stored: string | null | undefined,
-): Promise<boolean> {
-  const db = request.server.db;
+function limitsOf(request: FastifyRequest): Limits {
+  const { db, config } = request.server;
   let limits = limitsByDb.get(db);
   if (!limits) {
     limits = {
-      perAccount: new FailureLimiter({ max: 5, windowMs: 15 * 60_000 }),
-      perAddress: new FailureLimiter({ max: 20, windowMs: 15 * 60_000 }),
+      signIn: new SignInLimits({
+        freeFailures: config.loginFreeFailures,
+        maxDelayMs: config.loginMaxDelaySeconds * 1000,
+        pairLimit: config.loginPairLimit,
+        windowMs: WINDOW_MS,
+      }),
+      perSession: new FailureLimiter({ max: config.accountCheckLimit, windowMs: WINDOW_MS }),
+      registerPerAddress: new FailureLimiter({
+        max: config.registerPerAddress,
+        windowMs: REGISTER_WINDOW_MS,
+      }),
     };
     limitsByDb.set(db, limits);
   }
-  const { perAccount, perAddress } = limits;
-  const wait = Math.max(perAccount.retryAfterMs(account), perAddress.retryAfterMs(request.ip));
-  if (wait > 0) {
-    throw new HttpError(429, 'RATE_LIMITED', `Too many attempts. Try again in ${minutes(wait)}.`);
-  }
-  // Counted as failed before the slow check, so attempts sent side by side cannot all slip in
-  // under the limit; taken back when the password is right.
-  perAccount.fail(account);
-  perAddress.fail(request.ip);
-  const ok = await verifyPassword(password, stored === undefined ? await decoyHash : stored);
-  if (ok) {
-    perAccount.clear(account);
-    perAddress.forgive(request.ip);
-  }
+  return limits;
+}
+
+/** The stored hash, or a decoy for an unknown account so that both refusals take as long. */
+async function checkHash(password: string, stored: string | null | undefined): Promise<boolean> {
+  return verifyPassword(password, stored === undefined ? await decoyHash : stored);
+}
+
+/**
+ * A sign-in's password under the sign-in limits of its number (429 while they hold). Counted as
+ * failed before the slow check, so attempts sent side by side cannot all slip in under the
+ * limit; taken back when the password is right.
+ */
+async function signInPasswordMatches(
+  request: FastifyRequest,
+  phone: string,
+  password: string,
+  stored: string | null | undefined,
+): Promise<boolean> {
+  const { signIn } = limitsOf(request);
+  const wait = signIn.retryAfterMs(phone, request.ip);
+  if (wait > 0) throw tooManyAttempts(wait);
+  signIn.fail(phone, request.ip);
+  const ok = await checkHash(password, stored);
+  if (ok) signIn.succeed(phone, request.ip);
   return ok;
+}
+
+/**
+ * The current password a signed-in user confirms a change with (password, number, deletion).
+ * Counted per sign-in, not per number: failed sign-ins elsewhere never block the owner's own
+ * changes, and a taken-over session still cannot guess on.
+ */
+export async function currentPasswordMatches(
+  request: FastifyRequest,
+  sessionId: string,
+  password: string,
+  stored: string | null,
+): Promise<boolean> {
+  const { perSession } = limitsOf(request);
+  const wait = perSession.retryAfterMs(sessionId);
+  if (wait > 0) throw tooManyAttempts(wait);
+  perSession.fail(sessionId);
+  const ok = await checkHash(password, stored);
+  if (ok) perSession.clear(sessionId);
+  return ok;
+}
+
+/** Counts a registration attempt of the address (made or refused as taken); 429 past the limit. */
+function countRegistration(request: FastifyRequest): void {
+  const { registerPerAddress } = limitsOf(request);
+  const wait = registerPerAddress.retryAfterMs(request.ip);
+  if (wait > 0) throw tooManyAttempts(wait);
+  registerPerAddress.fail(request.ip);
 }
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
@@ -222,7 +277,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const { identifier, password, client, device } = request.body;
       const phone = normalisePhone(identifier);
       const user = userByPhone(db, phone);
-      const ok = await passwordMatches(request, phone, password, user?.password_hash);
+      const ok = await signInPasswordMatches(request, phone, password, user?.password_hash);
       if (!user || !ok)
         throw new HttpError(401, 'INVALID_CREDENTIALS', 'Wrong mobile number or password.');
       return startSession(db, request, user, client, device);
@@ -247,6 +302,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const { name, phone, password, client, device } = request.body;
+      countRegistration(request);
       if (userByPhone(db, phone)) {
         throw new HttpError(
           409,

@@ -33,6 +33,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
               type: 'string',
               minLength: 1,
               maxLength: 500,
+              lines: true,
               message: 'A message is 1 to 500 characters.',
             },
           },

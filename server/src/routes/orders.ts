@@ -6,6 +6,7 @@ import { deleteCart } from '../db/cart_repo.ts';
 import { restaurantById } from '../db/catalog_repo.ts';
 import { transaction, type Db } from '../db/database.ts';
 import {
+  activeOrderCount,
   insertOrder,
   isFinished,
   orderEvents,
@@ -18,7 +19,7 @@ import {
   type OrderRow,
 } from '../db/orders_repo.ts';
 import { bus } from '../events.ts';
-import { HttpError, notFound, textSchema } from '../http.ts';
+import { HttpError, linesTextSchema, notFound, textSchema } from '../http.ts';
 import { addressIdSchema } from './addresses.ts';
 import { requireUser } from './auth.ts';
 
@@ -123,7 +124,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
           required: ['addressId'],
           properties: {
             addressId: addressIdSchema,
-            note: textSchema(300, 'The note can be at most 300 characters.'),
+            note: linesTextSchema(300, 'The note can be at most 300 characters.'),
             couponCode: { type: 'string', maxLength: 40 },
             expectedTotal: { type: 'integer', minimum: 0 },
           },
@@ -134,6 +135,16 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const me = requireUser(request, 'CUSTOMER');
       const { addressId, note, couponCode, expectedTotal } = request.body;
       const order = transaction(db, () => {
+        const { maxActiveOrders } = app.config;
+        if (activeOrderCount(db, me.id) >= maxActiveOrders) {
+          throw new HttpError(
+            409,
+            'TOO_MANY_ACTIVE_ORDERS',
+            maxActiveOrders === 1
+              ? 'You already have an order on the way. Place a new one once it is delivered.'
+              : `You already have ${maxActiveOrders} orders on the way. Place a new one once one of them is delivered.`,
+          );
+        }
         const address = addressOf(db, me.id, addressId);
         if (!address) throw notFound('This address');
         const quote = quoteFor(db, me.id, address, normaliseCoupon(couponCode));
@@ -238,7 +249,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
               maximum: 5,
               message: 'Choose from 1 to 5 stars.',
             },
-            comment: textSchema(500, 'The comment can be at most 500 characters.'),
+            comment: linesTextSchema(500, 'The comment can be at most 500 characters.'),
           },
         },
       },

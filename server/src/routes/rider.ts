@@ -2,7 +2,7 @@
 // fixes and the cash ledger. Someone else's task answers as if it did not exist.
 import type { FastifyInstance } from 'fastify';
 import { isRiderOnline, liveTasksOf } from '../db/rider_repo.ts';
-import { textSchema } from '../http.ts';
+import { linesTextSchema, textSchema } from '../http.ts';
 import { Dispatcher } from '../live/dispatch.ts';
 import {
   acceptOffer,
@@ -112,7 +112,7 @@ export async function riderRoutes(app: FastifyInstance): Promise<void> {
               maximum: 1_000_000,
               message: 'Enter the cash you collected in whole rupees.',
             },
-            note: textSchema(200, 'Keep the note under 200 characters.'),
+            note: linesTextSchema(200, 'Keep the note under 200 characters.'),
           },
         },
       },

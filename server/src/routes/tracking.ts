@@ -11,9 +11,11 @@ import {
   consumeTicket,
   insertTicket,
   mayFollowOrder,
+  openTicketCount,
   type UsedTicket,
 } from '../db/tracking_repo.ts';
 import { HttpError } from '../http.ts';
+import { ChannelLimits } from '../live/channel_limits.ts';
 import { LiveHub, type Follower } from '../live/hub.ts';
 import { OrderNotifier } from '../live/notifications.ts';
 import { currentRoute, routeJson, trackingSnapshot } from '../live/snapshot.ts';
@@ -51,6 +53,8 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
   // Pushes go out through Firebase only when credentials are configured; they are recorded always.
   installPushSender(db, fcmSender(app.config.fcmCredentials));
   const hub = new LiveHub(db);
+  const { livePerSession, livePerUser, ticketsPerSession } = app.config;
+  const channels = new ChannelLimits(livePerSession, livePerUser);
   const notifier = new OrderNotifier(db);
   // Open streams end before the server stops listening, or closing would wait for them.
   app.addHook('preClose', async () => {
@@ -75,6 +79,13 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<IdParams>('/api/track/:id/connect', async (request) => {
     const { orderId, userId, sessionId } = followedOrder(request);
+    if (openTicketCount(db, sessionId) >= ticketsPerSession) {
+      throw new HttpError(
+        429,
+        'TOO_MANY_TICKETS',
+        'Too many live links were asked for. Wait a moment and try again.',
+      );
+    }
     const ticket = newToken();
     insertTicket(db, {
       hash: tokenHash(ticket),
@@ -104,12 +115,16 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
         ) {
           throw new HttpError(401, 'TICKET', 'This live link has expired. Ask for a new one.');
         }
-        liveUsers.set(request, used);
+        // Held from here, so sockets opened side by side cannot all pass; given back when the
+        // connection ends, whether or not the upgrade got through.
+        const release = channels.acquire(used.user_id, used.session_id);
+        request.raw.socket.once('close', release);
+        liveUsers.set(request, { ...used, release });
       },
     },
     (socket: WebSocket, request) => {
       const orderId = request.params.id;
-      const { user_id: userId, session_id: sessionId } = liveUsers.get(request) as UsedTicket;
+      const { user_id: userId, session_id: sessionId, release } = liveUsers.get(request)!;
       const send = (text: string): void => {
         if (socket.readyState !== socket.OPEN) return;
         if (socket.bufferedAmount > MAX_BUFFERED_BYTES) socket.terminate();
@@ -127,12 +142,16 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
         if (!isBinary && data.toString() === 'ping') send('pong');
       });
       const unfollow = hub.follow(orderId, follower);
-      socket.on('close', unfollow);
+      socket.on('close', () => {
+        unfollow();
+        release();
+      });
     },
   );
 
   app.get<IdParams>('/api/stream/order/:id', async (request, reply) => {
     const { orderId, userId, sessionId } = followedOrder(request);
+    const release = channels.acquire(userId, sessionId);
     // A hijacked reply skips Fastify's own header writing: keep what the hooks set (CORS).
     for (const [name, value] of Object.entries(reply.getHeaders()))
       if (value !== undefined) reply.raw.setHeader(name, value);
@@ -146,9 +165,12 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
       message: (signal) => stream.send('message', signal),
       close: () => stream.close(),
     });
-    reply.raw.on('close', unfollow);
+    reply.raw.on('close', () => {
+      unfollow();
+      release();
+    });
   });
 }
 
 /** Who a socket request belongs to, from its ticket check to its handler. */
-const liveUsers = new WeakMap<FastifyRequest, UsedTicket>();
+const liveUsers = new WeakMap<FastifyRequest, UsedTicket & { release: () => void }>();

@@ -25,21 +25,20 @@ export function demoPassword(config: Config, role: Role): string {
   return role === 'RIDER' ? config.demoRiderPassword : config.demoCustomerPassword;
 }
 
-export type DemoHashes = ReadonlyMap<Role, string>;
+/** One hash per account, in the order of `demoAccounts`. */
+export type DemoHashes = readonly string[];
 
-/** Password hashes are made before the seeding transaction, which cannot wait. */
+/**
+ * Password hashes are made before the seeding transaction, which cannot wait. Each account gets
+ * its own salt, so accounts sharing a password do not share a hash.
+ */
 export async function demoHashes(config: Config): Promise<DemoHashes> {
-  return new Map<Role, string>([
-    ['CUSTOMER', await hashPassword(config.demoCustomerPassword)],
-    ['RIDER', await hashPassword(config.demoRiderPassword)],
-  ]);
+  return Promise.all(demoAccounts.map((a) => hashPassword(demoPassword(config, a.role))));
 }
 
 /** Creates the demo accounts; returns their rows in the order of `demoAccounts`. */
 export function seedAccounts(db: Db, hashes: DemoHashes): UserRow[] {
-  return demoAccounts.map((account) =>
-    insertUser(db, { ...account, passwordHash: hashes.get(account.role)! }),
-  );
+  return demoAccounts.map((account, i) => insertUser(db, { ...account, passwordHash: hashes[i]! }));
 }
 
 /** The lines printed at start-up so a person can sign in. */
