@@ -42,6 +42,7 @@ export function notFound(what = 'This'): HttpError {
 // Characters no one types into a form: controls (line breaks aside, and only where a text may
 // have several lines), and the direction overrides and isolates that make stored text read in
 // another order than it was written; and halves of a character pair without the other half.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 const LINE_BREAKS = /[\n\r\t]/;
 const DIRECTION_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/;
