@@ -190,9 +190,14 @@ function sendError(
   return reply.code(status).send({ ...extra, error: message, code });
 }
 
-function hasNonFiniteNumber(value: unknown): boolean {
-  if (typeof value === 'number') return !Number.isFinite(value);
-  if (value && typeof value === 'object') return Object.values(value).some(hasNonFiniteNumber);
+// Without recursion: a body may nest deeper than the call stack goes.
+function hasNonFiniteNumber(body: unknown): boolean {
+  const pending = [body];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === 'number' && !Number.isFinite(value)) return true;
+    if (value && typeof value === 'object') pending.push(...Object.values(value));
+  }
   return false;
 }
 

@@ -108,6 +108,7 @@ export function normalisePhone(identifier: string): string {
 }
 
 const DAY_MS = 24 * 60 * 60_000;
+const SESSION_SWEEP_MS = 60 * 60_000;
 
 /** Sign-ins last used before this moment have ended. */
 function idleCutoff(config: Config): number {
@@ -247,6 +248,12 @@ function countRegistration(request: FastifyRequest): void {
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
+  // Unused sign-ins also end while no one signs in (which sweeps them too).
+  const sweep = setInterval(() => {
+    if (db.isOpen) deleteIdleSessions(db, new Date(idleCutoff(app.config)).toISOString());
+  }, SESSION_SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 
   app.post<{ Body: LoginBody }>(
     '/api/auth/login',
