@@ -26,6 +26,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { useNamedByTitle } from './dialog_name.ts';
 import { Notifier } from './observable.ts';
 import { platform } from './platform/platform.ts';
 import { DraggableSheet, type SheetFractions } from '../widgets/sheet.tsx';
@@ -522,6 +523,7 @@ function NoticeHost() {
     <div
       className={styles.noticeArea}
       data-testid="notice-area"
+      aria-live="polite"
       style={{ '--notice-lift': `${lift}px` } as CSSProperties}
     >
       {current && <NoticeView key={current.id} notice={current} />}
@@ -530,6 +532,17 @@ function NoticeHost() {
 }
 
 // ---- the host ----
+
+/** A modal box named by its title. */
+function DialogBox({ className, children }: { className: string | undefined; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useNamedByTitle(ref);
+  return (
+    <div ref={ref} className={className} role="dialog" aria-modal="true">
+      {children}
+    </div>
+  );
+}
 
 function EntryView({
   entry,
@@ -553,6 +566,7 @@ function EntryView({
     return (
       <div
         className={`${styles.page} ${phaseClass ?? ''}`}
+        role="main"
         style={covered ? { visibility: 'hidden' } : undefined}
         inert={!interactive}
         aria-hidden={!interactive || undefined}
@@ -586,14 +600,10 @@ function EntryView({
             {entry.render(close)}
           </DraggableSheet>
         ) : (
-          <div className={styles.sheet} role="dialog" aria-modal="true">
-            {entry.render(close)}
-          </div>
+          <DialogBox className={styles.sheet}>{entry.render(close)}</DialogBox>
         )
       ) : (
-        <div className={styles.dialog} role="dialog" aria-modal="true">
-          {entry.render(close)}
-        </div>
+        <DialogBox className={styles.dialog}>{entry.render(close)}</DialogBox>
       )}
     </div>
   );
