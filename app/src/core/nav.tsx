@@ -534,7 +534,13 @@ function NoticeHost() {
 // ---- the host ----
 
 /** A modal box named by its title. */
-function DialogBox({ className, children }: { className: string | undefined; children: ReactNode }) {
+function DialogBox({
+  className,
+  children,
+}: {
+  className: string | undefined;
+  children: ReactNode;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   useNamedByTitle(ref);
   return (
@@ -564,9 +570,8 @@ function EntryView({
 
   if (entry.kind === 'page') {
     return (
-      <div
+      <main
         className={`${styles.page} ${phaseClass ?? ''}`}
-        role="main"
         style={covered ? { visibility: 'hidden' } : undefined}
         inert={!interactive}
         aria-hidden={!interactive || undefined}
@@ -575,7 +580,7 @@ function EntryView({
         <PageContext.Provider value={entry}>
           <Suspense fallback={null}>{entry.render(close)}</Suspense>
         </PageContext.Provider>
-      </div>
+      </main>
     );
   }
 
