@@ -15,6 +15,7 @@ import {
   type VelaServer,
 } from './harness.ts';
 import { DEMO_CUSTOMER, signIn, waitFor } from './order_driver.ts';
+import { clippedControls, scaleText } from './text_scale.ts';
 
 // Quick enough for a test, slow enough to watch the rider between fixes.
 const SERVER_ENV = { VELA_SIM_RIDER: '1', VELA_SIM_PACE: '12', VELA_SIM_REJECT: '0' };
@@ -268,20 +269,26 @@ describe('following an order', () => {
     await fillCart(customer);
     const app = await openApp('dark', customer);
     const { page } = app;
+    // This run also has the phone's text at 130 %: its screens must still fit what they show.
+    const fits = async (where: string) => {
+      expect({ where, clipped: await clippedControls(page) }).toEqual({ where, clipped: [] });
+      await expectAccessible(page, where);
+    };
     try {
       await checkout(page, server);
+      await scaleText(page, 1.3);
       await page.getByRole('heading', { name: 'Order placed!' }).waitFor();
       await page.getByText('Live GPS').waitFor({ timeout: 60_000 });
       await page.locator(`${MAP}[data-ready="true"]`).waitFor({ timeout: 30_000 });
       await page.waitForTimeout(1500);
       await app.screenshot('tracking-order-dark');
-      await expectAccessible(page, 'tracking-order-dark');
+      await fits('tracking-order-dark');
 
       await page.getByRole('button', { name: 'Full screen map' }).click();
       await page.locator(`${MAP}[data-ready="true"]`).nth(1).waitFor({ timeout: 30_000 });
       await page.waitForTimeout(1500);
       await app.screenshot('tracking-full-dark');
-      await expectAccessible(page, 'tracking-full-dark');
+      await fits('tracking-full-dark');
       await page.getByRole('button', { name: 'Back to order' }).click();
 
       await page.getByRole('button', { name: 'Chat with rider' }).click();
@@ -289,13 +296,13 @@ describe('following an order', () => {
       await page.getByRole('button', { name: 'Thank you!' }).click();
       await page.getByText('Thank you!').nth(1).waitFor();
       await app.screenshot('tracking-chat-dark');
-      await expectAccessible(page, 'tracking-chat-dark');
+      await fits('tracking-chat-dark');
       await page.getByRole('button', { name: 'Back' }).first().click();
 
       await server.stop();
       await page.getByText('Reconnecting…').waitFor({ timeout: 60_000 });
       await app.screenshot('tracking-reconnecting-dark');
-      await expectAccessible(page, 'tracking-reconnecting-dark');
+      await fits('tracking-reconnecting-dark');
       await server.restart();
       await page.getByText(/^Live( GPS)?$/).waitFor({ timeout: 60_000 });
       await expect(page.getByText('Reconnecting…').count()).resolves.toBe(0);
