@@ -1,6 +1,7 @@
 // Sign-in journeys against the real server and the built app.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { expectAccessible } from './axe.ts';
 import { launchBrowser, startServer, type VelaBrowser, type VelaServer } from './harness.ts';
 
 const CUSTOMER = { phone: '9800000001', password: 'customer123', name: 'Sita Sharma' };
@@ -66,6 +67,10 @@ describe('sign-in', () => {
     await loginButton(app.page).waitFor();
     await app.page.locator('[data-screen="splash"]').waitFor({ state: 'detached' });
     await app.screenshot('auth-sign-in');
+    await expectAccessible(app.page, 'sign-in-light');
+    await app.page.emulateMedia({ colorScheme: 'dark' });
+    await app.page.waitForFunction(() => document.documentElement.dataset.theme === 'dark');
+    await expectAccessible(app.page, 'sign-in-dark');
   });
 
   it('a wrong password shows the backend’s text in the form', async () => {
@@ -76,6 +81,7 @@ describe('sign-in', () => {
       CUSTOMER.phone,
     );
     await app.screenshot('auth-wrong-password');
+    await expectAccessible(app.page, 'sign-in-error-light');
   });
 
   it('a customer lands in the customer shell, and a reload keeps the session', async () => {
@@ -83,6 +89,7 @@ describe('sign-in', () => {
     await signIn(app.page, CUSTOMER.phone, CUSTOMER.password);
     await customerShell(app.page).waitFor();
     await app.screenshot('auth-customer-shell');
+    await expectAccessible(app.page, 'customer-shell-light');
 
     await app.page.reload();
     await customerShell(app.page).waitFor();
@@ -109,6 +116,7 @@ describe('sign-in', () => {
     }));
     expect(after).toEqual({ theme: 'dark', page: 'rgb(14, 17, 22)', transitions: [] });
     await app.screenshot('auth-customer-shell-dark');
+    await expectAccessible(app.page, 'customer-shell-dark');
   });
 
   it('a rider lands in the rider shell and can sign out', async () => {
@@ -116,6 +124,10 @@ describe('sign-in', () => {
     await signIn(app.page, RIDER.phone, RIDER.password);
     await riderShell(app.page).waitFor();
     await app.screenshot('auth-rider-shell');
+    await expectAccessible(app.page, 'rider-shell-light');
+    await app.page.emulateMedia({ colorScheme: 'dark' });
+    await app.page.waitForFunction(() => document.documentElement.dataset.theme === 'dark');
+    await expectAccessible(app.page, 'rider-shell-dark');
     await top(app.page).getByRole('button', { name: 'Log out' }).click();
     await loginButton(app.page).waitFor();
     await app.page.reload();
@@ -143,6 +155,7 @@ describe('sign-in', () => {
     // The styles the shell brought along leave the sign-in screen as it was.
     await expect(loginButton(app.page).boundingBox()).resolves.toEqual(firstLayout);
     await app.screenshot('auth-session-expired');
+    await expectAccessible(app.page, 'session-expired-light');
     await app.page.goBack();
     await app.page.waitForURL((url) => !url.href.startsWith(server.url));
   });
@@ -165,6 +178,10 @@ describe('sign-in', () => {
     await form.getByLabel('Mobile number').fill('9812345678');
     await form.getByLabel('Password', { exact: true }).fill('secret1');
     await app.screenshot('auth-register');
+    await expectAccessible(app.page, 'register-light');
+    await app.page.emulateMedia({ colorScheme: 'dark' });
+    await app.page.waitForFunction(() => document.documentElement.dataset.theme === 'dark');
+    await expectAccessible(app.page, 'register-dark');
     await form.getByRole('button', { name: 'Create account' }).click();
     await customerShell(app.page).waitFor();
   });
@@ -192,6 +209,7 @@ describe('sign-in', () => {
         await app.page.waitForTimeout(300);
       }
       await app.screenshot('auth-offline');
+      await expectAccessible(app.page, 'sign-in-offline-light');
       const notices = await app.page.evaluate(
         () => (window as unknown as { notices: string[] }).notices,
       );

@@ -2,6 +2,7 @@
 // appearances, with a screenshot of every screen on the way.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './axe.ts';
 import { launchBrowser, startServer, type VelaBrowser, type VelaServer } from './harness.ts';
 
 const CUSTOMER = { phone: '9800000001', password: 'customer123' };
@@ -22,7 +23,11 @@ function shownTab(page: Page) {
 describe.each(['light', 'dark'] as const)('ordering journey (%s)', (scheme) => {
   let server: VelaServer;
   let app: VelaBrowser;
-  const shot = (name: string) => app.screenshot(`ordering-${name}-${scheme}`);
+  // Every screen the journey shows is photographed and checked for accessibility findings.
+  const shot = async (name: string) => {
+    await app.screenshot(`ordering-${name}-${scheme}`);
+    await expectAccessible(app.page, `${name}-${scheme}`);
+  };
 
   beforeAll(async () => {
     server = await startServer();

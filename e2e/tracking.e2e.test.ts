@@ -6,6 +6,7 @@ import { createServer as createViteServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Api } from '../app/src/core/api.ts';
 import type * as Markers from '../app/src/widgets/delivery_map/markers.ts';
+import { expectAccessible } from './axe.ts';
 import {
   launchBrowser,
   repoRoot,
@@ -14,6 +15,7 @@ import {
   type VelaServer,
 } from './harness.ts';
 import { DEMO_CUSTOMER, signIn, waitFor } from './order_driver.ts';
+import { clippedControls, scaleText } from './text_scale.ts';
 
 // Quick enough for a test, slow enough to watch the rider between fixes.
 const SERVER_ENV = { VELA_SIM_RIDER: '1', VELA_SIM_PACE: '12', VELA_SIM_REJECT: '0' };
@@ -188,6 +190,7 @@ describe('following an order', () => {
         30_000,
       );
       await app.screenshot('tracking-order-light');
+      await expectAccessible(page, 'tracking-order-light');
 
       // The full-screen map follows the same rider.
       await page.getByRole('button', { name: 'Full screen map' }).click();
@@ -196,6 +199,7 @@ describe('following an order', () => {
       await expectGlide(page, 1);
       await page.waitForTimeout(1200);
       await app.screenshot('tracking-full-light');
+      await expectAccessible(page, 'tracking-full-light');
       await page.getByRole('button', { name: 'Back to order' }).click();
 
       // Chat: the bot's messages arrive; ours goes out.
@@ -208,6 +212,7 @@ describe('following an order', () => {
       await page.getByText('The blue gate', { exact: true }).waitFor();
       await expect(page.getByLabel('Type a message').inputValue()).resolves.toBe('');
       await app.screenshot('tracking-chat-light');
+      await expectAccessible(page, 'tracking-chat-light');
       await page.getByRole('button', { name: 'Back' }).first().click();
 
       // Picked up: the route is redrawn for the way to the customer.
@@ -238,11 +243,16 @@ describe('following an order', () => {
       await page.getByRole('button', { name: '4 stars' }).first().click();
       const sheet = page.getByRole('dialog');
       await sheet.getByRole('heading', { name: /^Rate / }).waitFor();
+      await expectAccessible(page, 'rating-sheet-light');
       await sheet.getByLabel('Anything to add? (optional)').fill('Quick and kind');
       await sheet.getByRole('button', { name: 'Send rating' }).click();
       await page.getByText('Thanks for rating your rider!').waitFor();
       await page.getByRole('heading', { name: /^You rated / }).waitFor();
       await app.screenshot('tracking-delivered-light');
+      await expectAccessible(page, 'tracking-delivered-light');
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await page.waitForFunction(() => document.documentElement.dataset.theme === 'dark');
+      await expectAccessible(page, 'tracking-delivered-dark');
       // Every marker picture was registered before a feature named it.
       expect(consoleLines.filter((l) => l.includes('could not be loaded'))).toEqual([]);
     } catch (error) {
@@ -259,18 +269,26 @@ describe('following an order', () => {
     await fillCart(customer);
     const app = await openApp('dark', customer);
     const { page } = app;
+    // This run also has the phone's text at 130 %: its screens must still fit what they show.
+    const fits = async (where: string) => {
+      expect({ where, clipped: await clippedControls(page) }).toEqual({ where, clipped: [] });
+      await expectAccessible(page, where);
+    };
     try {
       await checkout(page, server);
+      await scaleText(page, 1.3);
       await page.getByRole('heading', { name: 'Order placed!' }).waitFor();
       await page.getByText('Live GPS').waitFor({ timeout: 60_000 });
       await page.locator(`${MAP}[data-ready="true"]`).waitFor({ timeout: 30_000 });
       await page.waitForTimeout(1500);
       await app.screenshot('tracking-order-dark');
+      await fits('tracking-order-dark');
 
       await page.getByRole('button', { name: 'Full screen map' }).click();
       await page.locator(`${MAP}[data-ready="true"]`).nth(1).waitFor({ timeout: 30_000 });
       await page.waitForTimeout(1500);
       await app.screenshot('tracking-full-dark');
+      await fits('tracking-full-dark');
       await page.getByRole('button', { name: 'Back to order' }).click();
 
       await page.getByRole('button', { name: 'Chat with rider' }).click();
@@ -278,11 +296,13 @@ describe('following an order', () => {
       await page.getByRole('button', { name: 'Thank you!' }).click();
       await page.getByText('Thank you!').nth(1).waitFor();
       await app.screenshot('tracking-chat-dark');
+      await fits('tracking-chat-dark');
       await page.getByRole('button', { name: 'Back' }).first().click();
 
       await server.stop();
       await page.getByText('Reconnecting…').waitFor({ timeout: 60_000 });
       await app.screenshot('tracking-reconnecting-dark');
+      await fits('tracking-reconnecting-dark');
       await server.restart();
       await page.getByText(/^Live( GPS)?$/).waitFor({ timeout: 60_000 });
       await expect(page.getByText('Reconnecting…').count()).resolves.toBe(0);

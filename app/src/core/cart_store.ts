@@ -40,7 +40,7 @@ function ReplaceCartDialog({
       createElement(TextButton, {
         key: 'new',
         autoFocus: true,
-        style: { color: 'var(--brand)' },
+        style: { color: 'var(--brand-text)' },
         onClick: () => close(true),
         children: 'Start new',
       }),

@@ -189,6 +189,27 @@ describe('overlays', () => {
     },
   );
 
+  it.each([
+    ['sheet', showSheet],
+    ['dialog', showDialog],
+  ] as const)('a %s is named by its title, also one that arrives later', async (_kind, show) => {
+    function Later() {
+      const [title, setTitle] = useState<string | null>(null);
+      useEffect(() => {
+        const timer = setTimeout(() => setTitle('Choose a size'), 100);
+        return () => clearTimeout(timer);
+      }, []);
+      return title === null ? <p>loading</p> : <h2>{title}</h2>;
+    }
+    render(<NavHost initial={<Counter name="home" />} />);
+    act(() => {
+      void show(() => <Later />);
+    });
+    settle();
+    await act(async () => {});
+    expect(screen.getByRole('dialog', { name: 'Choose a size' })).toBeTruthy();
+  });
+
   it('a sheet that cannot be dismissed ignores the scrim and back', () => {
     render(<NavHost initial={<Counter name="home" />} />);
     act(() => {
@@ -200,6 +221,19 @@ describe('overlays', () => {
     settle();
     expect(screen.getByText('must choose')).toBeTruthy();
     expect(fake.lifecycle.exits).toBe(0);
+  });
+});
+
+describe('landmarks', () => {
+  it('the page on top is the one main region; covered pages are not', () => {
+    render(<NavHost initial={<Counter name="home" />} />);
+    act(() => {
+      void go(<Counter name="next" />);
+    });
+    settle();
+    const mains = screen.getAllByRole('main');
+    expect(mains).toHaveLength(1);
+    expect(mains[0]!.textContent).toContain('next on top');
   });
 });
 
@@ -219,6 +253,7 @@ describe('notices', () => {
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('second')).toBeTruthy();
     expect(screen.getByRole('status').querySelector('button')).toBeNull();
+    expect(screen.getByText('second').closest('[aria-live="polite"]')).not.toBeNull();
     settle(3900);
     expect(screen.getByText('second')).toBeTruthy();
     settle(200);

@@ -26,6 +26,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { useNamedByTitle } from './dialog_name.ts';
 import { Notifier } from './observable.ts';
 import { platform } from './platform/platform.ts';
 import { DraggableSheet, type SheetFractions } from '../widgets/sheet.tsx';
@@ -522,6 +523,7 @@ function NoticeHost() {
     <div
       className={styles.noticeArea}
       data-testid="notice-area"
+      aria-live="polite"
       style={{ '--notice-lift': `${lift}px` } as CSSProperties}
     >
       {current && <NoticeView key={current.id} notice={current} />}
@@ -530,6 +532,23 @@ function NoticeHost() {
 }
 
 // ---- the host ----
+
+/** A modal box named by its title. */
+function DialogBox({
+  className,
+  children,
+}: {
+  className: string | undefined;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useNamedByTitle(ref);
+  return (
+    <div ref={ref} className={className} role="dialog" aria-modal="true">
+      {children}
+    </div>
+  );
+}
 
 function EntryView({
   entry,
@@ -551,7 +570,7 @@ function EntryView({
 
   if (entry.kind === 'page') {
     return (
-      <div
+      <main
         className={`${styles.page} ${phaseClass ?? ''}`}
         style={covered ? { visibility: 'hidden' } : undefined}
         inert={!interactive}
@@ -561,7 +580,7 @@ function EntryView({
         <PageContext.Provider value={entry}>
           <Suspense fallback={null}>{entry.render(close)}</Suspense>
         </PageContext.Provider>
-      </div>
+      </main>
     );
   }
 
@@ -586,14 +605,10 @@ function EntryView({
             {entry.render(close)}
           </DraggableSheet>
         ) : (
-          <div className={styles.sheet} role="dialog" aria-modal="true">
-            {entry.render(close)}
-          </div>
+          <DialogBox className={styles.sheet}>{entry.render(close)}</DialogBox>
         )
       ) : (
-        <div className={styles.dialog} role="dialog" aria-modal="true">
-          {entry.render(close)}
-        </div>
+        <DialogBox className={styles.dialog}>{entry.render(close)}</DialogBox>
       )}
     </div>
   );

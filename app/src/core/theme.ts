@@ -32,6 +32,17 @@ export const colors = {
   splash: '#F84D00',
 } as const;
 
+/**
+ * Darker shades of green, orange and amber for fills that carry white text (badges, pills, selected
+ * tabs): white on the fixed colours themselves is too faint to read. Same values as the
+ * `--*-strong` variables of theme.css.
+ */
+export const strongFills = {
+  green: '#1D8725',
+  orange: '#C35305',
+  amber: '#A06707',
+} as const;
+
 export type PaletteRole = keyof typeof palette.light;
 
 /** True while the dark appearance is in force; kept current by the root component. */

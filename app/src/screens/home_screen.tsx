@@ -23,7 +23,7 @@ import { go } from '../core/nav.tsx';
 import { openOrder, openRestaurant } from '../core/nav_destinations.ts';
 import { PendingPage } from '../core/pending_page.tsx';
 import { platform } from '../core/platform/platform.ts';
-import { colors } from '../core/theme.ts';
+import { colors, strongFills } from '../core/theme.ts';
 import { VelaLogo } from '../widgets/brand.tsx';
 import { FeedTile, PlaceCard } from '../widgets/cards.tsx';
 import {
@@ -36,7 +36,7 @@ import {
   VegMark,
 } from '../widgets/common.tsx';
 import { Chip } from '../widgets/controls.tsx';
-import { statusColor } from '../widgets/format.ts';
+import { statusColor, statusTextColor } from '../widgets/format.ts';
 import { Icon } from '../widgets/icon.tsx';
 import {
   BannerTimer,
@@ -69,8 +69,8 @@ type Load = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: '
 
 const TAB_COLORS: Readonly<Record<string, string>> = {
   All: colors.brand,
-  Food: colors.orange,
-  Groceries: colors.green,
+  Food: strongFills.orange,
+  Groceries: strongFills.green,
 };
 
 const FILTER_CHIPS: Readonly<Record<HomeFilter, { label: string; icon: string | null }>> = {
@@ -189,7 +189,7 @@ export function HomeScreen({ onOpenSearch }: { onOpenSearch: () => void }) {
           <button
             type="button"
             className={styles.addressButton}
-            aria-label="Change delivery address"
+            aria-description="Change delivery address"
             onClick={() => void openAddresses()}
           >
             <Icon svg={pinSvg} size={26} color={colors.brand} />
@@ -206,6 +206,7 @@ export function HomeScreen({ onOpenSearch }: { onOpenSearch: () => void }) {
           <button
             type="button"
             className={styles.avatar}
+            title="Profile"
             aria-label="Profile"
             onClick={() => (shellTab.value = TAB_PROFILE)}
           >
@@ -261,7 +262,7 @@ const StickyHeader = memo(function StickyHeader({
 }) {
   return (
     <div className={styles.sticky} data-stuck={stuck}>
-      <button type="button" className={styles.searchBox} aria-label="Search" onClick={onOpenSearch}>
+      <button type="button" className={styles.searchBox} onClick={onOpenSearch}>
         <Icon svg={searchSvg} size={22} />
         <span className="t-body-l">Search food or groceries</span>
       </button>
@@ -482,7 +483,7 @@ function ActiveOrderCard({ order, others }: { order: OrderSummary; others: numbe
         />
       </span>
       <span className={styles.activeText}>
-        <span className="t-title-m" style={{ color }}>
+        <span className="t-title-m" style={{ color: statusTextColor(order.status) }}>
           {statusLabel(order.status)}
         </span>
         <span className={`t-body-s ${styles.muted} ${styles.ellipsis}`}>
@@ -500,7 +501,7 @@ function OrderAgainTile({ order }: { order: OrderSummary }) {
     <PressScale
       className={styles.againTile}
       onTap={slug === null ? null : () => void openRestaurant(slug)}
-      label={`Order again from ${order.name}`}
+      label={`${order.name}, order again`}
     >
       {order.logoUrl ? (
         <NetImage url={order.logoUrl} width={44} height={44} radius={12} />

@@ -117,4 +117,17 @@ describe('OrderDetailScreen', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(posts.filter((p) => p.path.endsWith('/cancel'))).toEqual([]);
   });
+
+  it('reads a change of the status out once, and not the status the page opened with', async () => {
+    render(<NavHost initial={<OrderDetailScreen orderId="o1" />} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel order' }));
+    const announcers = () => document.querySelectorAll('.visually-hidden[role="status"]');
+    expect([...announcers()].map((el) => el.textContent)).toEqual(['']);
+    const sheet = await screen.findByRole('dialog', { name: 'Cancel this order?' });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Yes, cancel order' }));
+    await screen.findByText('This order was cancelled.');
+    const [announcer, ...more] = [...announcers()];
+    expect(more).toEqual([]);
+    expect(announcer?.textContent).toMatch(/This order was cancelled\.$/);
+  });
 });

@@ -174,9 +174,9 @@ export function OrderDetailScreen({
           badge && (
             <span
               className={css.badge}
-              style={{ color: badge.color, background: tint(badge.color) }}
+              style={{ color: badge.textColor, background: tint(badge.color) }}
             >
-              <span className={css.badgeDot} />
+              <span className={css.badgeDot} style={{ background: badge.color }} />
               {badge.text}
             </span>
           )
@@ -255,6 +255,11 @@ function StatusHero({
   );
   const eta = tracking ? liveEta(tracking, route) : null;
   const pulsing = tracking?.live === true && !reduceMotion;
+  // Screen readers hear each change of the status once; the status the page opened with is read
+  // with the page.
+  const [openedWith] = useState(detail.status);
+  const announced =
+    detail.status === openedWith ? '' : [text.title, text.subtitle].filter(Boolean).join('. ');
   return (
     <Card className={css.hero}>
       <div className={css.heroTop}>
@@ -269,6 +274,9 @@ function StatusHero({
         <div className={css.heroText}>
           <h2 className="t-headline-s">{text.title}</h2>
           {text.subtitle !== '' && <p className={`t-body-m ${css.muted}`}>{text.subtitle}</p>}
+          <p className="visually-hidden" role="status">
+            {announced}
+          </p>
         </div>
       </div>
       {eta?.minutes != null && eta.arrival && (

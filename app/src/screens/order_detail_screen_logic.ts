@@ -99,17 +99,24 @@ export function progressPhase(status: string): number {
 
 export interface Badge {
   text: string;
+  /** Of the dot and the tint behind the text. */
   color: string;
+  /** The same hue, readable on the tint. */
+  textColor: string;
 }
 
 export function liveBadge(state: LiveState, riderFresh: boolean): Badge {
   switch (state) {
     case 'live':
-      return { text: riderFresh ? 'Live GPS' : 'Live', color: '#22A02C' };
+      return {
+        text: riderFresh ? 'Live GPS' : 'Live',
+        color: '#22A02C',
+        textColor: 'var(--green-text)',
+      };
     case 'polling':
-      return { text: 'Reconnecting…', color: '#F59E0B' };
+      return { text: 'Reconnecting…', color: '#F59E0B', textColor: 'var(--amber-text)' };
     default:
-      return { text: 'Connecting…', color: 'var(--muted)' };
+      return { text: 'Connecting…', color: 'var(--muted)', textColor: 'var(--muted-text)' };
   }
 }
 

@@ -24,6 +24,7 @@ import {
   ErrorRetry,
   ListSkeleton,
   NetImage,
+  PressScale,
   QtyStepper,
   SkeletonBox,
   VegMark,
@@ -514,22 +515,11 @@ const ItemRow = memo(function ItemRow({
 }) {
   const opens = shopOpen && item.isAvailable;
   return (
-    <div
+    <PressScale
       className={`${styles.row} ${last ? '' : styles.divided} ${opens ? styles.tappable : ''}`}
-      onClick={opens ? () => void showItemSheet(item) : undefined}
-      onKeyDown={
-        opens
-          ? (e) => {
-              if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-                e.preventDefault();
-                void showItemSheet(item);
-              }
-            }
-          : undefined
-      }
-      role={opens ? 'button' : undefined}
-      tabIndex={opens ? 0 : undefined}
-      aria-label={opens ? item.name : undefined}
+      onTap={opens ? () => void showItemSheet(item) : null}
+      label={item.name}
+      scale={1}
     >
       <div className={styles.rowText}>
         <VegMark veg={item.isVeg} size={14} />
@@ -564,6 +554,6 @@ const ItemRow = memo(function ItemRow({
           <span className={`t-label-s ${styles.custom}`}>Customisable</span>
         )}
       </div>
-    </div>
+    </PressScale>
   );
 });

@@ -161,11 +161,11 @@ function NavBar({ tab, onTap }: { tab: number; onTap: (index: number) => void })
             aria-pressed={selected}
             onClick={() => onTap(i)}
           >
+            <span className={styles.label}>{label}</span>{' '}
             <span className={styles.pill}>
               <Icon svg={selected ? icons[1] : icons[0]} size={24} />
               {i === TAB_ORDERS && running > 0 && <span className={styles.badge}>{running}</span>}
             </span>
-            <span className={styles.label}>{label}</span>
           </button>
         );
       })}

@@ -9,7 +9,7 @@ import { CartStore } from '../core/cart_store.ts';
 import type { FeedItem, Restaurant } from '../core/models/catalog.ts';
 import { openRestaurant } from '../core/nav_destinations.ts';
 import { useNotifier } from '../core/observable.ts';
-import { colors, npr } from '../core/theme.ts';
+import { colors, npr, strongFills } from '../core/theme.ts';
 import { showItemSheet } from '../screens/item_sheet.tsx';
 import { InfoPill, NetImage, PressScale, VegMark } from './common.tsx';
 import { Icon } from './icon.tsx';
@@ -46,12 +46,12 @@ export function PlaceCard({ shop }: { shop: Restaurant }) {
           {shop.isOpen ? (
             <InfoPill dark icon={scheduleSvg} text={`${prepRange(shop.prepMinutes)} min`} />
           ) : (
-            <InfoPill color={colors.amber} icon={moonSvg} text="Closed now" />
+            <InfoPill color={strongFills.amber} icon={moonSvg} text="Closed now" />
           )}
         </span>
         {hasFreeDelivery(shop) && (
           <span className={styles.upperRight}>
-            <InfoPill color={colors.green} text="Free delivery" />
+            <InfoPill color={strongFills.green} text="Free delivery" />
           </span>
         )}
       </div>

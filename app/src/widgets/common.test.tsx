@@ -85,6 +85,35 @@ describe('PressScale', () => {
     fireEvent.click(screen.getByText('Momo House'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
+
+  it('with a label, is a button of its own beside the buttons inside it, not around them', () => {
+    const onTap = vi.fn();
+    render(
+      <PressScale onTap={onTap} label="Veg Momo, Rs. 180">
+        <span>Veg Momo</span>
+        <button type="button">ADD</button>
+      </PressScale>,
+    );
+    const row = screen.getByRole('button', { name: 'Veg Momo, Rs. 180' });
+    const add = screen.getByRole('button', { name: 'ADD' });
+    expect(row.contains(add)).toBe(false);
+    expect(add.closest('[role="button"]')).toBeNull();
+    fireEvent.click(row);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a label, is one button named by what it shows, in its order', () => {
+    const onTap = vi.fn();
+    render(
+      <PressScale onTap={onTap}>
+        <span>2 items · Rs. 280</span>
+        <span>Momo Hut</span>
+      </PressScale>,
+    );
+    const bar = screen.getByRole('button', { name: /^2 items · Rs\. 280 ?Momo Hut$/ });
+    fireEvent.keyDown(bar, { key: 'Enter' });
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('NetImage', () => {

@@ -22,7 +22,7 @@ import { platform } from '../core/platform/platform.ts';
 import { npr } from '../core/theme.ts';
 import { Icon } from './icon.tsx';
 import { PrimaryButton, tapClass } from './controls.tsx';
-import { bucketWidth, sized, statusColor, withOpacity } from './format.ts';
+import { bucketWidth, sized, statusColor, statusTextColor, withOpacity } from './format.ts';
 import css from './common.module.css';
 
 function cx(...names: (string | false | null | undefined)[]): string {
@@ -163,6 +163,7 @@ function StepButton(props: { svg: string; label: string; enabled: boolean; onCli
     <button
       type="button"
       className={cx(tapClass, css.step)}
+      title={props.label}
       aria-label={props.label}
       aria-disabled={!props.enabled || undefined}
       onClick={props.onClick}
@@ -326,8 +327,11 @@ export function SectionTitle({
 export function StatusPill({ status, label }: { status: string; label: string }) {
   const color = statusColor(status);
   return (
-    <span className={css.statusPill} style={{ color, background: withOpacity(color, 0.12) }}>
-      <span className={css.dot} />
+    <span
+      className={css.statusPill}
+      style={{ color: statusTextColor(status), background: withOpacity(color, 0.12) }}
+    >
+      <span className={css.dot} style={{ background: color }} />
       {label}
     </span>
   );
@@ -432,7 +436,7 @@ const NESTED_CONTROL =
 function fromNestedControl(e: MouseEvent<HTMLElement> | PointerEvent<HTMLElement>): boolean {
   const target = e.target as Element | null;
   const control = target?.closest?.(NESTED_CONTROL);
-  return !!control && control !== e.currentTarget;
+  return !!control && control !== e.currentTarget && !control.hasAttribute('data-press-action');
 }
 
 export interface PressScaleProps {
@@ -440,7 +444,12 @@ export interface PressScaleProps {
   onTap?: (() => void) | null;
   /** The pressed size, e.g. 0.98. */
   scale?: number;
-  /** Spoken label of the whole pressable. */
+  /**
+   * Spoken name of the pressable's own action; begins with its visible title. With a label the
+   * action is a button of its own laid under the content, so buttons inside (a stepper in a dish
+   * row) stay separately reachable instead of nested in it. Without one, the whole pressable is
+   * the button and its content is its name.
+   */
   label?: string;
   className?: string;
   style?: CSSProperties;
@@ -465,12 +474,12 @@ export function PressScale({
     );
   }
   const release = () => setPressed(false);
+  const whole = label === undefined;
   return (
     <div
-      role="button"
-      tabIndex={0}
-      aria-label={label}
-      className={cx(css.press, className)}
+      role={whole ? 'button' : undefined}
+      tabIndex={whole ? 0 : undefined}
+      className={cx(css.press, !whole && css.pressWithAction, className)}
       data-pressed={pressed}
       style={{ ...style, transform: pressed && !reduced ? `scale(${scale})` : undefined }}
       onPointerDown={(e) => {
@@ -483,12 +492,15 @@ export function PressScale({
         if (!fromNestedControl(e)) onTap();
       }}
       onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+        if (whole && e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
           e.preventDefault();
           onTap();
         }
       }}
     >
+      {!whole && (
+        <button type="button" className={css.pressAction} aria-label={label} data-press-action />
+      )}
       {children}
     </div>
   );

@@ -53,6 +53,24 @@ export function statusColor(status: string): string {
   return STATUS_COLORS[status] ?? '#EF4444';
 }
 
+const STATUS_TEXT: Readonly<Record<string, string>> = {
+  PENDING: 'var(--amber-text)',
+  ACCEPTED: 'var(--blue-text)',
+  PREPARING: 'var(--orange-text)',
+  READY_FOR_PICKUP: 'var(--violet-text)',
+  RIDER_ASSIGNED: 'var(--violet-text)',
+  PICKED_UP: 'var(--orange-text)',
+  DELIVERED: 'var(--green-text)',
+};
+
+/**
+ * The text colour of an order status: the status colour's hue, dark or light enough to read on the
+ * page and on a tint of the status colour in the appearance in force.
+ */
+export function statusTextColor(status: string): string {
+  return STATUS_TEXT[status] ?? 'var(--red-text)';
+}
+
 /** "#RRGGBB" at the given opacity, as an rgba() colour. */
 export function withOpacity(hex: string, opacity: number): string {
   const value = Number.parseInt(hex.slice(1, 7), 16);

@@ -5,6 +5,7 @@
 // maximum; dragging down with the content at its top moves the sheet again.
 // Modal use goes through `showSheet(..., { draggable })`; screens may also place it inline.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNamedByTitle } from '../core/dialog_name.ts';
 import styles from './sheet.module.css';
 
 export interface SheetFractions {
@@ -116,6 +117,8 @@ export function DraggableSheet({
     el.addEventListener('touchmove', onTouchMove, { passive: false });
     return () => el.removeEventListener('touchmove', onTouchMove);
   }, []);
+
+  useNamedByTitle(sheetRef, modal);
 
   const atMax = fraction >= fractions.max - 0.001;
 
