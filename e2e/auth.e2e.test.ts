@@ -117,6 +117,7 @@ describe('sign-in', () => {
     await riderShell(app.page).waitFor();
     await app.screenshot('auth-rider-shell');
     await top(app.page).getByRole('button', { name: 'Log out' }).click();
+    await app.page.getByRole('dialog').getByRole('button', { name: 'Log out' }).click();
     await loginButton(app.page).waitFor();
     await app.page.reload();
     await loginButton(app.page).waitFor();

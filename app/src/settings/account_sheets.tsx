@@ -1,0 +1,197 @@
+// The account page's bottom sheets: the new name, the new number and the deletion.
+import { useEffect, useRef, useState } from 'react';
+import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
+import callSvg from '@material-symbols/svg-400/outlined/call.svg?raw';
+import warningSvg from '@material-symbols/svg-400/outlined/warning.svg?raw';
+import { Api, ApiException } from '../core/api.ts';
+import type { Account } from '../core/models/account.ts';
+import { PasswordField } from '../widgets/auth_parts.tsx';
+import { PrimaryButton, TextButton, TextField } from '../widgets/controls.tsx';
+import { Icon } from '../widgets/icon.tsx';
+import {
+  NAME_MAX,
+  _cleanPhone,
+  nameToSave,
+  phoneSheetInput,
+  validatePhoneChange,
+  type PhoneErrors,
+} from './account_logic.ts';
+import css from './account_screen.module.css';
+
+/** Runs a backend call for a sheet: its refusal becomes the sheet's error text. */
+async function attempt(
+  setBusy: (busy: boolean) => void,
+  setError: (error: string | null) => void,
+  call: () => Promise<void>,
+): Promise<boolean> {
+  setBusy(true);
+  setError(null);
+  try {
+    await call();
+    return true;
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+    setError(e.message);
+    return false;
+  } finally {
+    setBusy(false);
+  }
+}
+
+export function NameSheet({ name, close }: { name: string; close: (name?: string) => void }) {
+  const [text, setText] = useState(name);
+  const ref = useRef<HTMLInputElement>(null);
+  useEffect(() => ref.current?.focus(), []);
+  const save = () => {
+    const next = nameToSave(text);
+    if (next !== null) close(next);
+  };
+  return (
+    <form
+      className={css.sheet}
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        save();
+      }}
+    >
+      <span className={css.handle} aria-hidden />
+      <h2 className="t-title-l">Your name</h2>
+      <TextField
+        ref={ref}
+        label="Full name"
+        value={text}
+        onChange={(value) => setText(value.slice(0, NAME_MAX))}
+        maxLength={NAME_MAX}
+        autoCapitalize="words"
+        autoComplete="name"
+        enterKeyHint="done"
+        onEnter={save}
+        prefix={<Icon svg={personSvg} size={22} />}
+      />
+      <PrimaryButton type="submit">Save</PrimaryButton>
+    </form>
+  );
+}
+
+export function PhoneSheet({
+  onSaved,
+  close,
+}: {
+  /** The account as the backend now holds it. */
+  onSaved: (account: Account) => void;
+  close: (saved?: boolean) => void;
+}) {
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<PhoneErrors>({ phone: null, password: null });
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const save = async () => {
+    if (busy) return;
+    const found = validatePhoneChange(phone, password);
+    setErrors(found);
+    if (found.phone || found.password) return;
+    const ok = await attempt(setBusy, setError, async () => {
+      onSaved(await Api.instance.updatePhone(_cleanPhone(phone), password));
+    });
+    if (ok) close(true);
+  };
+  return (
+    <form
+      className={css.sheet}
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void save();
+      }}
+    >
+      <span className={css.handle} aria-hidden />
+      <h2 className="t-title-l">Change phone number</h2>
+      <p className={`t-body-m ${css.muted}`}>
+        You will log in with the new number. Your password stays the same.
+      </p>
+      <TextField
+        label="New mobile number"
+        hint="98XXXXXXXX"
+        value={phone}
+        onChange={(value) => setPhone(phoneSheetInput(value))}
+        error={errors.phone}
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel-national"
+        enterKeyHint="next"
+        prefix={<Icon svg={callSvg} size={22} />}
+      />
+      <PasswordField
+        label="Current password"
+        value={password}
+        onChange={setPassword}
+        error={errors.password}
+        autoComplete="current-password"
+        onEnter={() => void save()}
+      />
+      {error && (
+        <p className={`t-body-m ${css.sheetError}`} role="alert">
+          {error}
+        </p>
+      )}
+      <PrimaryButton type="submit" busy={busy}>
+        Save number
+      </PrimaryButton>
+    </form>
+  );
+}
+
+export function DeleteSheet({ close }: { close: (deleted?: boolean) => void }) {
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const remove = async () => {
+    if (busy) return;
+    if (password === '') {
+      setError('Enter your password');
+      return;
+    }
+    const ok = await attempt(setBusy, setError, () => Api.instance.deleteAccount(password));
+    if (ok) close(true);
+  };
+  return (
+    <form
+      className={css.sheet}
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void remove();
+      }}
+    >
+      <span className={css.handle} aria-hidden />
+      <span className={css.warning}>
+        <Icon svg={warningSvg} size={28} />
+      </span>
+      <h2 className="t-title-l">Delete your account?</h2>
+      <p className={`t-body-m ${css.muted}`}>
+        Your name, phone, addresses and logins are removed for good. Past orders are kept without
+        your name. This can&apos;t be undone.
+      </p>
+      <PasswordField
+        label="Your password"
+        value={password}
+        onChange={setPassword}
+        autoComplete="current-password"
+        onEnter={() => void remove()}
+      />
+      {error && (
+        <p className={`t-body-m ${css.sheetError}`} role="alert">
+          {error}
+        </p>
+      )}
+      <PrimaryButton type="submit" busy={busy} className={css.dangerButton}>
+        Delete my account
+      </PrimaryButton>
+      <TextButton className={css.full} disabled={busy} onClick={() => close(false)}>
+        Keep my account
+      </TextButton>
+    </form>
+  );
+}
