@@ -293,6 +293,7 @@ describe('settings', () => {
     await openRow(app.page, /^Security/, 'Security');
     const list = top(app.page);
     await list.getByRole('button', { name: 'Log out all others' }).waitFor();
+    await shot(app, 'security-devices', false);
     await list.getByRole('button', { name: /^Log out VELA app/ }).click();
     await app.page
       .getByRole('status')
