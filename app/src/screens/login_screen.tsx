@@ -57,10 +57,7 @@ export function LoginScreen() {
             enterKeyHint="done"
             onEnter={() => void submit()}
           />
-          <TextButton
-            className={css.forgot}
-            onClick={() => void openSupport()}
-          >
+          <TextButton className={css.forgot} onClick={() => void openSupport()}>
             Forgot password?
           </TextButton>
           <FormError message={error} />
