@@ -66,6 +66,31 @@ async function newCustomer(): Promise<{ phone: string; password: string; name: s
   return who;
 }
 
+/** An order of the customer's to a new home address, placed (and cancelled) by the service client. */
+async function placeOrderAs(
+  who: { phone: string; password: string },
+  { cancel = false } = {},
+): Promise<string> {
+  const customer = await apiSignIn(server.url, who);
+  await customer.addAddress({
+    label: 'Home',
+    line1: 'Ward 5, Janak Path',
+    area: 'Janaki Mandir',
+    landmark: '',
+    apartment: '',
+    floor: '',
+    instructions: '',
+    phone: '',
+    lat: 26.7307,
+    lng: 85.9262,
+  });
+  const orderId = await placeOrder(customer);
+  if (cancel) await customer.cancelOrder(orderId, 'Changed my mind');
+  // Only the phones of the journey stay signed in.
+  await customer.logout();
+  return orderId;
+}
+
 function top(page: Page): Locator {
   return page.locator('[data-top]');
 }
@@ -229,21 +254,7 @@ describe('settings', () => {
 
   it('a new password with "log out other devices" ends the other phone, live order included', async () => {
     const who = await newCustomer();
-    const customer = await apiSignIn(server.url, who);
-    await customer.addAddress({
-      label: 'Home',
-      line1: 'Ward 5, Janak Path',
-      area: 'Janaki Mandir',
-      landmark: '',
-      apartment: '',
-      floor: '',
-      instructions: '',
-      phone: '',
-      lat: 26.7307,
-      lng: 85.9262,
-    });
-    await placeOrder(customer);
-    await customer.logout();
+    await placeOrderAs(who);
 
     const app = await browser();
     const other = await secondPhone(app.browser);
@@ -345,21 +356,7 @@ describe('settings', () => {
 
   it('a deleted account cannot sign in, and its order stays on the server without the name', async () => {
     const who = await newCustomer();
-    const customer = await apiSignIn(server.url, who);
-    await customer.addAddress({
-      label: 'Home',
-      line1: 'Ward 5, Janak Path',
-      area: 'Janaki Mandir',
-      landmark: '',
-      apartment: '',
-      floor: '',
-      instructions: '',
-      phone: '',
-      lat: 26.7307,
-      lng: 85.9262,
-    });
-    const orderId = await placeOrder(customer);
-    await customer.cancelOrder(orderId, 'Changed my mind');
+    const orderId = await placeOrderAs(who, { cancel: true });
 
     const { page } = await browser();
     await profileOf(page, who);

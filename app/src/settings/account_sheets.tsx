@@ -1,5 +1,5 @@
 // The account page's bottom sheets: the new name, the new number and the deletion.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
 import callSvg from '@material-symbols/svg-400/outlined/call.svg?raw';
 import warningSvg from '@material-symbols/svg-400/outlined/warning.svg?raw';
@@ -38,6 +38,45 @@ async function attempt(
   }
 }
 
+/** A sheet's form: the drag handle, an optional picture, the title and what follows. */
+function SheetForm({
+  title,
+  onSubmit,
+  before,
+  children,
+}: {
+  title: string;
+  onSubmit: () => void;
+  before?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <form
+      className={css.sheet}
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSubmit();
+      }}
+    >
+      <span className={css.handle} aria-hidden />
+      {before}
+      <h2 className="t-title-l">{title}</h2>
+      {children}
+    </form>
+  );
+}
+
+/** The refusal of the backend (or of a check) inside a sheet. */
+function SheetError({ message }: { message: string | null }) {
+  if (!message) return null;
+  return (
+    <p className={`t-body-m ${css.sheetError}`} role="alert">
+      {message}
+    </p>
+  );
+}
+
 export function NameSheet({ name, close }: { name: string; close: (name?: string) => void }) {
   const [text, setText] = useState(name);
   const ref = useRef<HTMLInputElement>(null);
@@ -47,16 +86,7 @@ export function NameSheet({ name, close }: { name: string; close: (name?: string
     if (next !== null) close(next);
   };
   return (
-    <form
-      className={css.sheet}
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        save();
-      }}
-    >
-      <span className={css.handle} aria-hidden />
-      <h2 className="t-title-l">Your name</h2>
+    <SheetForm title="Your name" onSubmit={save}>
       <TextField
         ref={ref}
         label="Full name"
@@ -70,7 +100,7 @@ export function NameSheet({ name, close }: { name: string; close: (name?: string
         prefix={<Icon svg={personSvg} size={22} />}
       />
       <PrimaryButton type="submit">Save</PrimaryButton>
-    </form>
+    </SheetForm>
   );
 }
 
@@ -98,16 +128,7 @@ export function PhoneSheet({
     if (ok) close(true);
   };
   return (
-    <form
-      className={css.sheet}
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void save();
-      }}
-    >
-      <span className={css.handle} aria-hidden />
-      <h2 className="t-title-l">Change phone number</h2>
+    <SheetForm title="Change phone number" onSubmit={() => void save()}>
       <p className={`t-body-m ${css.muted}`}>
         You will log in with the new number. Your password stays the same.
       </p>
@@ -131,15 +152,11 @@ export function PhoneSheet({
         autoComplete="current-password"
         onEnter={() => void save()}
       />
-      {error && (
-        <p className={`t-body-m ${css.sheetError}`} role="alert">
-          {error}
-        </p>
-      )}
+      <SheetError message={error} />
       <PrimaryButton type="submit" busy={busy}>
         Save number
       </PrimaryButton>
-    </form>
+    </SheetForm>
   );
 }
 
@@ -157,19 +174,15 @@ export function DeleteSheet({ close }: { close: (deleted?: boolean) => void }) {
     if (ok) close(true);
   };
   return (
-    <form
-      className={css.sheet}
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void remove();
-      }}
+    <SheetForm
+      title="Delete your account?"
+      onSubmit={() => void remove()}
+      before={
+        <span className={css.warning}>
+          <Icon svg={warningSvg} size={28} />
+        </span>
+      }
     >
-      <span className={css.handle} aria-hidden />
-      <span className={css.warning}>
-        <Icon svg={warningSvg} size={28} />
-      </span>
-      <h2 className="t-title-l">Delete your account?</h2>
       <p className={`t-body-m ${css.muted}`}>
         Your name, phone, addresses and logins are removed for good. Past orders are kept without
         your name. This can&apos;t be undone.
@@ -181,17 +194,13 @@ export function DeleteSheet({ close }: { close: (deleted?: boolean) => void }) {
         autoComplete="current-password"
         onEnter={() => void remove()}
       />
-      {error && (
-        <p className={`t-body-m ${css.sheetError}`} role="alert">
-          {error}
-        </p>
-      )}
+      <SheetError message={error} />
       <PrimaryButton type="submit" busy={busy} className={css.dangerButton}>
         Delete my account
       </PrimaryButton>
       <TextButton className={css.full} disabled={busy} onClick={() => close(false)}>
         Keep my account
       </TextButton>
-    </form>
+    </SheetForm>
   );
 }
