@@ -51,7 +51,7 @@ function customerShell(page: Page): Locator {
 }
 
 function riderShell(page: Page): Locator {
-  return page.getByText(RIDER.name);
+  return page.locator('[data-screen="rider-shell"]');
 }
 
 describe('sign-in', () => {
