@@ -38,6 +38,28 @@ async function attempt(
   }
 }
 
+/**
+ * How much of the page's bottom the on-screen keyboard covers (0 where the page shrinks for it
+ * instead), so a sheet can stand above it.
+ */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
+    if (!viewport) return undefined;
+    const update = () =>
+      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    update();
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
 /** A sheet's form: the drag handle, an optional picture, the title and what follows. */
 function SheetForm({
   title,
@@ -50,9 +72,11 @@ function SheetForm({
   before?: ReactNode;
   children: ReactNode;
 }) {
+  const keyboard = useKeyboardInset();
   return (
     <form
       className={css.sheet}
+      style={keyboard > 0 ? { marginBottom: keyboard } : undefined}
       noValidate
       onSubmit={(e) => {
         e.preventDefault();

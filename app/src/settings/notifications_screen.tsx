@@ -25,7 +25,7 @@ import css from './notifications_screen.module.css';
 
 export function NotificationsScreen() {
   const page = usePage();
-  const rider = isRider(Api.instance.user?.role);
+  const rider = isRider();
   const { state, set: setPrefs } = useLoad(async () => (await Api.instance.account()).notifyPrefs);
   const [saving, setSaving] = useState(false);
   const [set] = useState(() =>

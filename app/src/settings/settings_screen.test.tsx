@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Api } from '../core/api.ts';
 import { NavHost } from '../core/nav.tsx';
 import { AppPrefs } from '../core/prefs.ts';
 import { SettingsScreen } from './settings_screen.tsx';
@@ -65,4 +66,11 @@ describe('SettingsScreen', () => {
       'AppearanceDark',
     );
   });
+});
+
+it('a rider started without a connection (no user yet, only the saved role) gets the rider rows', async () => {
+  backend = await testBackend({ name: 'You', role: 'RIDER' });
+  Api.instance.user = null;
+  render(<NavHost initial={<SettingsScreen />} />);
+  expect(row(/^Account info/).textContent).toBe('Account infoName, phone number');
 });

@@ -9,7 +9,6 @@ import quizSvg from '@material-symbols/svg-400/outlined/quiz.svg?raw';
 import descriptionSvg from '@material-symbols/svg-400/outlined/description.svg?raw';
 import policySvg from '@material-symbols/svg-400/outlined/policy.svg?raw';
 import logoutSvg from '@material-symbols/svg-400/outlined/logout.svg?raw';
-import { Api } from '../core/api.ts';
 import { go } from '../core/nav.tsx';
 import { useCell } from '../core/observable.ts';
 import { platform } from '../core/platform/platform.ts';
@@ -28,7 +27,7 @@ import css from './settings_screen.module.css';
 
 export function SettingsScreen() {
   const mode = useCell(AppPrefs.instance.themeMode);
-  const subtitles = settingsSubtitles(isRider(Api.instance.user?.role));
+  const subtitles = settingsSubtitles(isRider());
   return (
     <SettingsPage title="Settings">
       <SettingsGroup title="Account">

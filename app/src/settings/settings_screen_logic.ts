@@ -1,4 +1,5 @@
 // What the settings hub shows for a customer and for a rider.
+import { Api } from '../core/api.ts';
 import type { ThemeMode } from '../core/prefs.ts';
 
 export const MODE_LABELS: Readonly<Record<ThemeMode, string>> = {
@@ -7,8 +8,12 @@ export const MODE_LABELS: Readonly<Record<ThemeMode, string>> = {
   dark: 'Dark',
 };
 
-export function isRider(role: string | null | undefined): boolean {
-  return role === 'RIDER';
+/**
+ * Whether a rider is signed in. Started without a connection, the app knows only the role saved
+ * with the session, and the rider shell is shown for it.
+ */
+export function isRider(api: Api = Api.instance): boolean {
+  return (api.user?.role ?? api.role) === 'RIDER';
 }
 
 /** The subtitles that differ between a customer's and a rider's settings. */

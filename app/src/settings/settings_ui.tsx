@@ -32,8 +32,9 @@ export function pageNotice(message: string): void {
 export function SettingsPage({ title, children }: { title: string; children: ReactNode }) {
   const page = usePage();
   const scrollRef = useRef<HTMLDivElement>(null);
-  // A pushed page has a way back; the rider shell's own settings tab is the bottom page.
-  const canBack = page.visible && navKey.canPop();
+  // A pushed page has a way back; the rider shell's own settings tab is the bottom page. Decided
+  // once, so the bar stays as it is while the page slides away.
+  const [canBack] = useState(() => navKey.canPop());
   return (
     <div className={layout.columnPage}>
       <TopBar title={title} onBack={canBack ? () => page.pop() : undefined} scrollRef={scrollRef} />
