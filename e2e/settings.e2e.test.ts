@@ -393,6 +393,35 @@ describe('settings', () => {
     }
   });
 
+  it('with the server gone the pages say so, and signing out still ends on sign-in', async () => {
+    const app = await browser();
+    const { page } = app;
+    await profileOf(page, await newCustomer());
+    await openRow(page, /^Settings/, 'Settings');
+    await server.stop();
+    try {
+      await openRow(page, /^Account info/, 'Account info');
+      await top(page).getByText('No internet. Check your connection.').waitFor();
+      await back(page);
+      await openRow(page, /^Security/, 'Security');
+      await top(page).getByRole('button', { name: 'Try again' }).waitFor();
+      await shot(app, 'security-offline', false);
+      await back(page);
+      await openRow(page, /^Appearance/, 'Appearance');
+      await top(page).getByRole('radio', { name: /^Dark/ }).click();
+      await page.waitForFunction(() => document.documentElement.dataset.theme === 'dark');
+      await top(page)
+        .getByRole('radio', { name: /^Same as phone/ })
+        .click();
+      await back(page);
+      await top(page).getByRole('button', { name: 'Log out' }).click();
+      await sheet(page).getByRole('button', { name: 'Log out' }).click();
+      await top(page).getByRole('button', { name: 'Log in', exact: true }).waitFor();
+    } finally {
+      await server.restart();
+    }
+  });
+
   it.each([false, true])("a rider's settings page shows the rider rows, dark %s", async (dark) => {
     const app = await browser(dark ? 'dark' : 'light');
     const { page } = app;
