@@ -231,6 +231,21 @@ describe('settings', () => {
     }
   });
 
+  it('"Forgot password?" on sign-in opens contact support', async () => {
+    const { page } = await browser();
+    await page.goto(server.url);
+    await top(page).getByRole('button', { name: 'Forgot password?' }).click();
+    await top(page).getByRole('heading', { name: 'Contact support', exact: true }).waitFor();
+    await top(page)
+      .getByText('Forgot your password? Call us from your registered number.', { exact: false })
+      .waitFor();
+    await top(page)
+      .getByRole('button', { name: /^Call VELA/ })
+      .waitFor();
+    await back(page);
+    await top(page).getByRole('button', { name: 'Log in', exact: true }).waitFor();
+  });
+
   it('a new name shows on the account page', async () => {
     const { page } = await browser();
     await profileOf(page, await newCustomer());
