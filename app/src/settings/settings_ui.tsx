@@ -63,7 +63,7 @@ export interface SettingsRowProps {
   onTap?: () => void;
   trailing?: ReactNode;
   danger?: boolean;
-  /** Spoken in place of the title (e.g. the state of a radio row). */
+  /** A row that is one choice of a radio group, told whether it is the chosen one. */
   role?: 'radio';
   checked?: boolean;
 }
