@@ -52,7 +52,7 @@ function customerShell(page: Page): Locator {
 }
 
 function riderShell(page: Page): Locator {
-  return page.getByText(RIDER.name);
+  return page.locator('[data-screen="rider-shell"]');
 }
 
 describe('sign-in', () => {
@@ -129,6 +129,7 @@ describe('sign-in', () => {
     await app.page.waitForFunction(() => document.documentElement.dataset.theme === 'dark');
     await expectAccessible(app.page, 'rider-shell-dark');
     await top(app.page).getByRole('button', { name: 'Log out' }).click();
+    await app.page.getByRole('dialog').getByRole('button', { name: 'Log out' }).click();
     await loginButton(app.page).waitFor();
     await app.page.reload();
     await loginButton(app.page).waitFor();

@@ -12,6 +12,12 @@ const CartScreen = lazyScreen(() => import('./screens/cart_screen.tsx').then((m)
 const OrderDetailScreen = lazyScreen(() =>
   import('./screens/order_detail_screen.tsx').then((m) => m.OrderDetailScreen),
 );
+const SettingsScreen = lazyScreen(() =>
+  import('./settings/settings_screen.tsx').then((m) => m.SettingsScreen),
+);
+const SupportScreen = lazyScreen(() =>
+  import('./settings/support_screen.tsx').then((m) => m.SupportScreen),
+);
 const ChatScreen = lazyScreen(() => import('./screens/chat_screen.tsx').then((m) => m.ChatScreen));
 
 export const appDestinations: Destinations = {
@@ -21,6 +27,9 @@ export const appDestinations: Destinations = {
   order: (orderId, justPlaced) => <OrderDetailScreen orderId={orderId} justPlaced={justPlaced} />,
   chat: (orderId) => <ChatScreen orderId={orderId} title="Chat" />,
   cart: () => <CartScreen />,
+  settings: () => <SettingsScreen />,
+  support: () => <SupportScreen />,
+  confirmLogout: async () => (await import('./settings/sign_out.tsx')).confirmLogout(),
   preloadHome: (role) => (role === 'RIDER' ? RiderShell : MainShell).preload(),
   preloadCustomerScreens: () => {
     for (const screen of [RestaurantScreen, CartScreen, OrderDetailScreen]) void screen.preload();

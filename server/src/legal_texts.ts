@@ -1,6 +1,7 @@
 // Terms, privacy policy and frequently asked questions shown in the app's help pages.
 
-const UPDATED = 'Last updated 1 January 2026';
+// The app puts "Last updated " in front.
+const UPDATED = '1 January 2026';
 
 export const legalBundle = {
   terms: {

@@ -238,6 +238,77 @@ describe('signing a device out', () => {
   });
 });
 
+describe('ending the other sign-ins of an account', () => {
+  /** A customer of its own with an address, signed in twice; the second phone follows an order. */
+  async function followedElsewhere(): Promise<{
+    token: string;
+    closed: Promise<unknown>;
+    stream: Awaited<ReturnType<typeof openStream>>;
+    unused: string;
+    orderId: string;
+  }> {
+    const phone = `9846${String(200_000 + ++customers)}`;
+    const registered = await server.call('POST', '/api/auth/register', {
+      body: { name: 'Mina Yadav', phone, password: 'secret1' },
+    });
+    const token = registered.body.token as string;
+    await server.call('POST', '/api/addresses', {
+      token,
+      body: {
+        label: 'Home',
+        line1: 'Ward 5, Janak Path',
+        area: 'Janaki Mandir',
+        landmark: '',
+        apartment: '',
+        floor: '',
+        instructions: '',
+        phone: '',
+        lat: 26.7307,
+        lng: 85.9262,
+      },
+    });
+    const orderId = await placeOrder(server, token);
+    const other = await server.login(phone, 'secret1');
+    const ticketUrl = async () =>
+      (await server.call('POST', `/api/track/${orderId}/connect`, { token: other, body: {} })).body
+        .url as string;
+    const socket = await openSocket(await ticketUrl());
+    const closed = new Promise((resolve) => socket.ws.addEventListener('close', resolve));
+    const stream = await openStream(`${server.url}/api/stream/order/${orderId}`, other);
+    await stream.until((e) => e.event === 'tracking');
+    return { token, closed, stream, unused: await ticketUrl(), orderId };
+  }
+  let customers = 0;
+
+  it('a new password with logoutOthers closes their live channels and voids their tickets', async () => {
+    const { token, closed, stream, unused } = await followedElsewhere();
+    const changed = await server.call('POST', '/api/me/password', {
+      token,
+      body: { currentPassword: 'secret1', newPassword: 'secret2', logoutOthers: true },
+    });
+    expect(changed.body).toEqual({ loggedOut: 1 });
+    await closed;
+    await expect(stream.until(() => false)).rejects.toThrow('the stream ended first');
+    await expect(openSocket(unused)).rejects.toThrow('socket refused');
+  });
+
+  it('deleting the account closes every live channel and voids every ticket', async () => {
+    const { token, closed, stream, unused, orderId } = await followedElsewhere();
+    setOrderStatus(server.db, orderId, 'CANCELLED', 'Test over');
+    const deleted = await server.call('DELETE', '/api/me', {
+      token,
+      body: { password: 'secret1' },
+    });
+    expect(deleted.status).toBe(200);
+    await closed;
+    await expect(stream.until(() => false)).rejects.toThrow('the stream ended first');
+    await expect(openSocket(unused)).rejects.toThrow('socket refused');
+    expect(
+      sql(server.db, 'SELECT COUNT(*) AS n FROM live_tickets WHERE order_id = ?').get(orderId),
+    ).toEqual({ n: 0 });
+  });
+});
+
 describe('event stream', () => {
   it('streams tracking and message events to the order rider', async () => {
     const { orderId } = await riderOrder();

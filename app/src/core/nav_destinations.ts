@@ -11,6 +11,12 @@ export interface Destinations {
   order(orderId: string, justPlaced: boolean): ReactElement;
   chat(orderId: string): ReactElement;
   cart(): ReactElement;
+  /** The settings hub; also the rider shell's settings page. */
+  settings(): ReactElement;
+  /** Contact support: the sign-in screen's answer to a forgotten password. */
+  support(): ReactElement;
+  /** Asks, then signs out (every sign-out of the app goes through it). */
+  confirmLogout(): Promise<void>;
   /** Fetches the shell for a saved role while start-up asks the backend who the user is. */
   preloadHome(role: string | null): Promise<unknown>;
   /** Loads the code of the screens a customer opens next (called while the phone is idle). */
@@ -54,6 +60,22 @@ export function openChat(orderId: string): Promise<unknown> {
 
 export function openCart(): Promise<unknown> {
   return go(destinations().cart());
+}
+
+export function settingsPage(): ReactElement {
+  return destinations().settings();
+}
+
+export function openSettings(): Promise<unknown> {
+  return go(destinations().settings());
+}
+
+export function openSupport(): Promise<unknown> {
+  return go(destinations().support());
+}
+
+export function confirmLogout(): Promise<void> {
+  return destinations().confirmLogout();
 }
 
 /** The order just placed takes the cart's place, so back does not return to the cart. */

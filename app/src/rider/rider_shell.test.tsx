@@ -8,7 +8,10 @@ import { installPlatform } from '../core/platform/platform.ts';
 import { Push } from '../core/push.ts';
 import { RiderShell } from './rider_shell.tsx';
 
-vi.mock('../core/nav_destinations.ts', () => ({ openChat: vi.fn(async () => undefined) }));
+vi.mock('../core/nav_destinations.ts', () => ({
+  openChat: vi.fn(async () => undefined),
+  settingsPage: () => <p>settings</p>,
+}));
 
 it('opens the chat of the notification that launched the app, above the shell', async () => {
   const fake = fakePlatform();

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import arrowForwardSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import { Api } from '../core/api.ts';
 import { go, usePage } from '../core/nav.tsx';
-import { PendingPage } from '../core/pending_page.tsx';
+import { openSupport } from '../core/nav_destinations.ts';
 import { FormError, PasswordField, PhoneField, TrustRow } from '../widgets/auth_parts.tsx';
 import { BrandMark } from '../widgets/brand.tsx';
 import { PrimaryButton, TextButton } from '../widgets/controls.tsx';
@@ -57,10 +57,7 @@ export function LoginScreen() {
             enterKeyHint="done"
             onEnter={() => void submit()}
           />
-          <TextButton
-            className={css.forgot}
-            onClick={() => void go(<PendingPage title="Contact support" />)}
-          >
+          <TextButton className={css.forgot} onClick={() => void openSupport()}>
             Forgot password?
           </TextButton>
           <FormError message={error} />

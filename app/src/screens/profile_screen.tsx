@@ -1,62 +1,151 @@
-// The profile tab, for now: who is signed in, and signing out.
+// The customer's profile tab: who is signed in with three counts, the ways to addresses, orders,
+// settings and help, and signing out.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import locationSvg from '@material-symbols/svg-400/outlined/location_on.svg?raw';
+import receiptSvg from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
+import settingsSvg from '@material-symbols/svg-400/outlined/settings.svg?raw';
+import supportSvg from '@material-symbols/svg-400/outlined/support_agent.svg?raw';
 import logoutSvg from '@material-symbols/svg-400/outlined/logout.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import { Api } from '../core/api.ts';
-import { CartStore } from '../core/cart_store.ts';
-import { DialogFrame, navKey, showDialog } from '../core/nav.tsx';
-import { Push } from '../core/push.ts';
+import { go } from '../core/nav.tsx';
+import { confirmLogout, openSettings, openSupport } from '../core/nav_destinations.ts';
+import { PendingPage } from '../core/pending_page.tsx';
+import { colors } from '../core/theme.ts';
 import { VelaLogo } from '../widgets/brand.tsx';
-import { PrimaryButton, TextButton } from '../widgets/controls.tsx';
+import { tapClass } from '../widgets/controls.tsx';
+import { withOpacity } from '../widgets/format.ts';
 import { Icon } from '../widgets/icon.tsx';
-import { LoginScreen } from './login_screen.tsx';
+import { countText, initialOf, loadCounts, type ProfileCounts } from './profile_screen_logic.ts';
+import { PullToRefresh } from './shell_refresh.tsx';
+import { TAB_ORDERS, shellTab } from './shell_logic.ts';
+import layout from '../widgets/page.module.css';
 import styles from './profile_screen.module.css';
 
-async function confirmLogout(): Promise<void> {
-  const yes = await showDialog<boolean>((close) => (
-    <DialogFrame
-      title="Log out?"
-      actions={
-        <>
-          <TextButton onClick={() => close(false)}>Stay</TextButton>
-          <PrimaryButton className={styles.dialogButton} onClick={() => close(true)}>
-            Log out
-          </PrimaryButton>
-        </>
-      }
-    >
-      You can log in again with your phone and password.
-    </DialogFrame>
-  ));
-  if (yes !== true) return;
-  await Api.instance.logout(Push.instance.token);
-  CartStore.instance.clearLocal();
-  void navKey.resetTo(<LoginScreen />);
-}
+const SKY = '#0EA5E9';
 
 export function ProfileScreen() {
   const user = Api.instance.user;
-  const initial = user?.name ? user.name.charAt(0).toUpperCase() : 'V';
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [counts, setCounts] = useState<ProfileCounts | null>(null);
+  const shown = useRef(true);
+
+  const reload = useCallback(async () => {
+    const next = await loadCounts();
+    if (next && shown.current) setCounts(next);
+  }, []);
+  useEffect(() => {
+    shown.current = true;
+    void reload();
+    return () => {
+      shown.current = false;
+    };
+  }, [reload]);
+
+  const openAddresses = () => void go(<PendingPage title="My addresses" />).then(() => reload());
+
   return (
-    <div className={styles.page}>
-      <h1 className={`t-headline-m ${styles.title}`}>Profile</h1>
-      <div className={styles.header}>
-        <span className={styles.initial}>{initial}</span>
-        <span className={styles.who}>
-          <span className="t-title-l">{user?.name || 'VELA customer'}</span>
-          {user?.phone && <span className="t-body-m">{`+977 ${user.phone}`}</span>}
-        </span>
-      </div>
-      <button type="button" className={styles.row} onClick={() => void confirmLogout()}>
-        <span className={styles.rowIcon}>
-          <Icon svg={logoutSvg} size={22} />
-        </span>
-        <span className={`t-title-m ${styles.rowTitle}`}>Log out</span>
-        <Icon svg={chevronSvg} size={22} className={styles.chevron} />
-      </button>
-      <div className={styles.foot}>
-        <VelaLogo size={36} />
-        <span className={`t-body-s ${styles.faint}`}>VELA for Janakpur</span>
-      </div>
+    <div ref={scrollRef} className={layout.scrollPage}>
+      <PullToRefresh scrollRef={scrollRef} onRefresh={reload}>
+        <div className={styles.body}>
+          <h1 className={`t-headline-m ${styles.title}`}>Profile</h1>
+          <div className={styles.header}>
+            <div className={styles.who}>
+              <span className={styles.initial} aria-hidden>
+                {initialOf(user)}
+              </span>
+              <span className={styles.names}>
+                <span className="t-title-l">{user?.name || 'VELA customer'}</span>
+                {user?.phone && <span className="t-body-m">{`+977 ${user.phone}`}</span>}
+              </span>
+            </div>
+            <dl className={styles.counts}>
+              <Count label="Orders" value={counts?.orders} />
+              <Count label="Delivered" value={counts?.delivered} />
+              <Count label="Addresses" value={counts?.addresses} />
+            </dl>
+          </div>
+          <h2 className={styles.section}>ACCOUNT</h2>
+          <div className={styles.card}>
+            <Row
+              icon={locationSvg}
+              title="My addresses"
+              subtitle="Home, work and other places"
+              color={colors.brand}
+              onTap={openAddresses}
+            />
+            <Row
+              icon={receiptSvg}
+              title="My orders"
+              subtitle="Track or view past orders"
+              color={colors.orange}
+              onTap={() => (shellTab.value = TAB_ORDERS)}
+            />
+            <Row
+              icon={settingsSvg}
+              title="Settings"
+              subtitle="Account, security, notifications, theme"
+              color={colors.green}
+              onTap={() => void openSettings()}
+            />
+            <Row
+              icon={supportSvg}
+              title="Help & support"
+              subtitle="FAQ, call VELA"
+              color={SKY}
+              onTap={() => void openSupport()}
+            />
+          </div>
+          <div className={`${styles.card} ${styles.logoutCard}`}>
+            <Row
+              icon={logoutSvg}
+              title="Log out"
+              color={colors.danger}
+              onTap={() => void confirmLogout()}
+            />
+          </div>
+          <div className={styles.foot}>
+            <VelaLogo size={36} />
+            <span className={`t-body-s ${styles.faint}`}>VELA for Janakpur</span>
+          </div>
+        </div>
+      </PullToRefresh>
     </div>
+  );
+}
+
+function Count({ label, value }: { label: string; value: number | undefined }) {
+  return (
+    <div className={styles.count}>
+      <dt className="t-body-s">{label}</dt>
+      <dd className="t-title-l">{countText(value)}</dd>
+    </div>
+  );
+}
+
+function Row({
+  icon,
+  title,
+  subtitle,
+  color,
+  onTap,
+}: {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  color: string;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className={`${styles.row} ${tapClass}`} onClick={onTap}>
+      <span className={styles.rowIcon} style={{ color, background: withOpacity(color, 0.12) }}>
+        <Icon svg={icon} size={22} />
+      </span>
+      <span className={styles.rowText}>
+        <span className="t-title-m">{title}</span>
+        {subtitle && <span className={`t-body-s ${styles.muted}`}>{subtitle}</span>}
+      </span>
+      <Icon svg={chevronSvg} size={22} className={styles.faint} />
+    </button>
   );
 }

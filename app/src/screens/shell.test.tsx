@@ -88,11 +88,12 @@ describe('MainShell', () => {
 
   it('reloads the orders list at every tap on its tab, also when it is selected', async () => {
     render(<NavHost initial={<MainShell />} />);
-    await waitFor(() => expect(ordersCalls()).toBe(2)); // the home page and the orders page
-    fireEvent.click(nav().getByRole('button', { name: /^Orders/ }));
+    // The home page, the orders page and the profile's counts.
     await waitFor(() => expect(ordersCalls()).toBe(3));
     fireEvent.click(nav().getByRole('button', { name: /^Orders/ }));
     await waitFor(() => expect(ordersCalls()).toBe(4));
+    fireEvent.click(nav().getByRole('button', { name: /^Orders/ }));
+    await waitFor(() => expect(ordersCalls()).toBe(5));
   });
 
   it('the home search box switches to search with the field focused', async () => {

@@ -1,0 +1,68 @@
+// The help screens' shared pieces: one legal document per run, and the support hours' format.
+import { Api } from '../core/api.ts';
+import type { LegalBundle } from '../core/models/account.ts';
+
+let shared: Promise<LegalBundle> | null = null;
+
+/**
+ * The legal texts and questions, asked for once per run and shared by every screen. A failed
+ * request is forgotten, so the next screen or retry asks again.
+ */
+export function _loadLegal(): Promise<LegalBundle> {
+  if (shared === null) {
+    const request = Api.instance.legal();
+    shared = request;
+    request.catch(() => {
+      if (shared === request) shared = null;
+    });
+  }
+  return shared;
+}
+
+/** Tests start each case without a remembered document. */
+export function _forgetLegal(): void {
+  shared = null;
+}
+
+/** "09:00" gives "9:00 AM", "21:30" gives "9:30 PM"; an hour that is no number counts as 0. */
+export function _hour(text: string): string {
+  const [hourPart = '', minutes = '00'] = text.split(':');
+  const hour = /^[+-]?\d+$/.test(hourPart) ? Number.parseInt(hourPart, 10) : 0;
+  const onDial = ((hour % 12) + 12) % 12;
+  const dial = onDial === 0 ? 12 : onDial;
+  return `${dial}:${minutes} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+export interface SupportContact {
+  readonly kind: 'call' | 'sms' | 'email';
+  readonly title: string;
+  readonly subtitle: string;
+  readonly uri: string;
+}
+
+/** Characters that would end a URI's path are escaped; the rest goes in as it is. */
+function uriPath(text: string): string {
+  return encodeURI(text).replace(/[?#]/g, encodeURIComponent);
+}
+
+/** The contact rows of the support screen, for the contacts the configuration has. */
+export function supportContacts(config: {
+  readonly phone: string | null;
+  readonly email: string | null;
+}): SupportContact[] {
+  const rows: SupportContact[] = [];
+  if (config.phone) {
+    const path = uriPath(config.phone);
+    rows.push({ kind: 'call', title: 'Call VELA', subtitle: config.phone, uri: `tel:${path}` });
+    rows.push({ kind: 'sms', title: 'Send SMS', subtitle: config.phone, uri: `sms:${path}` });
+  }
+  if (config.email) {
+    rows.push({
+      kind: 'email',
+      title: 'Email',
+      subtitle: config.email,
+      uri: `mailto:${uriPath(config.email)}?subject=VELA%20help`,
+    });
+  }
+  return rows;
+}

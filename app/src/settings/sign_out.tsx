@@ -1,0 +1,44 @@
+// Every sign-out of the app goes through here, for customers and riders alike.
+import { Api } from '../core/api.ts';
+import { CartStore } from '../core/cart_store.ts';
+import { DialogFrame, navKey, showDialog } from '../core/nav.tsx';
+import { Push } from '../core/push.ts';
+import { RiderHub } from '../rider/rider_hub.ts';
+import { RiderLocation } from '../rider/location_service.ts';
+import { LoginScreen } from '../screens/login_screen.tsx';
+import { PrimaryButton, TextButton } from '../widgets/controls.tsx';
+import css from './sign_out.module.css';
+
+/**
+ * Ends the session and leaves only the sign-in screen. Without `callServer` the session is only
+ * forgotten here (the account is already gone on the backend).
+ */
+export async function signOutAndGoToLogin({ callServer = true } = {}): Promise<void> {
+  // The hub first: a refresh under way must not start sharing again once it has stopped.
+  RiderHub.instance.stopAll();
+  await RiderLocation.instance.stop();
+  if (callServer) await Api.instance.logout(Push.instance.token || null);
+  else await Api.instance._clearToken();
+  CartStore.instance.clearLocal();
+  void navKey.resetTo(<LoginScreen />);
+}
+
+/** Asks first; "Stay", back or a tap beside the dialog keep the user signed in. */
+export async function confirmLogout(): Promise<void> {
+  const yes = await showDialog<boolean>((close) => (
+    <DialogFrame
+      title="Log out?"
+      actions={
+        <>
+          <TextButton onClick={() => close(false)}>Stay</TextButton>
+          <PrimaryButton className={css.dialogButton} onClick={() => close(true)}>
+            Log out
+          </PrimaryButton>
+        </>
+      }
+    >
+      You can log in again with your phone and password.
+    </DialogFrame>
+  ));
+  if (yes === true) await signOutAndGoToLogin();
+}
