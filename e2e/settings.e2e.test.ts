@@ -13,12 +13,6 @@ import {
 import { placeOrder, signIn as apiSignIn } from './order_driver.ts';
 
 const RIDER = { phone: '9810000001', password: 'rider123' };
-// The brand red on dark surfaces and the faint greys of the shared theme fall short of the
-// contrast ratio; that is being fixed in the theme itself.
-const THEME_CONTRAST = { except: ['color-contrast'] } as const;
-// The stack's overlay box takes its name from the sheet's first heading in the accessibility
-// change to the stack; every sheet here has that heading (checked in `shot`).
-const OVERLAY = { except: ['color-contrast', 'aria-dialog-name'] } as const;
 
 let server: VelaServer;
 const opened: VelaBrowser[] = [];
@@ -130,7 +124,7 @@ async function shot(app: VelaBrowser, name: string, dark: boolean, overlay = fal
   await settled(app.page);
   const where = `${name}-${dark ? 'dark' : 'light'}`;
   if (overlay) await sheet(app.page).getByRole('heading').first().waitFor();
-  await expectAccessible(app.page, where, overlay ? OVERLAY : THEME_CONTRAST);
+  await expectAccessible(app.page, where);
   await app.screenshot(`settings-${where}`);
 }
 
