@@ -12,6 +12,15 @@ const CartScreen = lazyScreen(() => import('./screens/cart_screen.tsx').then((m)
 const OrderDetailScreen = lazyScreen(() =>
   import('./screens/order_detail_screen.tsx').then((m) => m.OrderDetailScreen),
 );
+const AddressesScreen = lazyScreen(() =>
+  import('./screens/addresses_screen.tsx').then((m) => m.AddressesScreen),
+);
+const AddressFormScreen = lazyScreen(() =>
+  import('./screens/address_form_screen.tsx').then((m) => m.AddressFormScreen),
+);
+const NearbyScreen = lazyScreen(() =>
+  import('./screens/nearby_screen.tsx').then((m) => m.NearbyScreen),
+);
 const ChatScreen = lazyScreen(() => import('./screens/chat_screen.tsx').then((m) => m.ChatScreen));
 
 export const appDestinations: Destinations = {
@@ -21,6 +30,9 @@ export const appDestinations: Destinations = {
   order: (orderId, justPlaced) => <OrderDetailScreen orderId={orderId} justPlaced={justPlaced} />,
   chat: (orderId) => <ChatScreen orderId={orderId} title="Chat" />,
   cart: () => <CartScreen />,
+  addresses: () => <AddressesScreen />,
+  addressForm: () => <AddressFormScreen />,
+  nearby: (point) => <NearbyScreen point={point} />,
   preloadHome: (role) => (role === 'RIDER' ? RiderShell : MainShell).preload(),
   preloadCustomerScreens: () => {
     for (const screen of [RestaurantScreen, CartScreen, OrderDetailScreen]) void screen.preload();

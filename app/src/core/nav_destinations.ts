@@ -1,7 +1,9 @@
 // The common destinations, as a table the app fills in at start-up. Lower layers open screens
 // through these functions without importing the screens, which sit above them.
 import type { ReactElement } from 'react';
+import type { Address } from './models/addresses.ts';
 import type { SessionUser } from './models/session.ts';
+import type { Point } from './models/tracking.ts';
 import { go, navKey } from './nav.tsx';
 
 export interface Destinations {
@@ -11,6 +13,12 @@ export interface Destinations {
   order(orderId: string, justPlaced: boolean): ReactElement;
   chat(orderId: string): ReactElement;
   cart(): ReactElement;
+  /** The customer's saved addresses. */
+  addresses(): ReactElement;
+  /** The form that adds an address; it closes with the new `Address`, or nothing. */
+  addressForm(): ReactElement;
+  /** Shops around `point`, or around the city centre without one. */
+  nearby(point: Point | null): ReactElement;
   /** Fetches the shell for a saved role while start-up asks the backend who the user is. */
   preloadHome(role: string | null): Promise<unknown>;
   /** Loads the code of the screens a customer opens next (called while the phone is idle). */
@@ -54,6 +62,19 @@ export function openChat(orderId: string): Promise<unknown> {
 
 export function openCart(): Promise<unknown> {
   return go(destinations().cart());
+}
+
+export function openAddresses(): Promise<unknown> {
+  return go(destinations().addresses());
+}
+
+/** Resolves with the saved address, or undefined when the customer left without saving. */
+export function openAddressForm(): Promise<Address | undefined> {
+  return go<Address>(destinations().addressForm());
+}
+
+export function openNearby(point: Point | null): Promise<unknown> {
+  return go(destinations().nearby(point));
 }
 
 /** The order just placed takes the cart's place, so back does not return to the cart. */
