@@ -19,6 +19,7 @@ import {
   type FieldName,
   type Zone,
 } from './address_form_screen_logic.ts';
+import { addressChanged } from './home_screen_logic.ts';
 import { useNoticesAbove } from './shell_lift.ts';
 import layout from '../widgets/page.module.css';
 import styles from './address_form_screen.module.css';
@@ -43,7 +44,11 @@ export function AddressFormScreen() {
           reverse: async (p) => (await Api.instance.geocode(p)).map(placeResult),
           supported: (p) => Api.instance.supportedLocation(p.lat, p.lng),
           add: (a) => Api.instance.addAddress(a),
-          saved: (address) => page.pop(address),
+          saved: (address) => {
+            // The home page shows the new address too, wherever the form was opened from.
+            addressChanged.value += 1;
+            page.pop(address);
+          },
         },
         Api.instance.user?.phone ?? null,
       ),
@@ -74,7 +79,7 @@ export function AddressFormScreen() {
           value={query}
           hint="Search a street, place or address"
           aria-label="Search a street, place or address"
-          type="search"
+          inputMode="search"
           enterKeyHint="search"
           autoComplete="off"
           prefix={<Icon svg={searchSvg} size={22} />}
@@ -109,7 +114,7 @@ export function AddressFormScreen() {
           <DeliveryMap pins={pins} route={[]} onPick={(p) => form.pick(p)} draggable={PIN_ID} />
         </div>
         <p
-          className={`t-body-m ${state.zone === false ? styles.outside : styles.muted}`}
+          className={`t-body-m ${styles.zone} ${state.zone === false ? styles.outside : styles.muted}`}
           role="status"
           data-zone={String(state.zone)}
         >
