@@ -54,7 +54,10 @@ export function AddressFormScreen() {
       ),
   );
   const state = useCell(form.state);
-  useEffect(() => () => form.dispose(), [form]);
+  useEffect(() => {
+    form.start();
+    return () => form.dispose();
+  }, [form]);
 
   const pins: DeliveryPin[] = [{ id: PIN_ID, kind: 'home', point: state.pin, fresh: true }];
   const attribution = attributionOf(state.results);

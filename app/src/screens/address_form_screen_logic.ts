@@ -311,6 +311,12 @@ export class AddressForm<A> {
     this._patch({ saving: false });
   }
 
+  /** The screen is shown (again, after a development remount). */
+  start(): void {
+    this._shown = true;
+  }
+
+  /** The screen went away: pending work is cancelled and late answers change nothing. */
   dispose(): void {
     this._next();
     this._shown = false;

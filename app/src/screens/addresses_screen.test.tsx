@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Api } from '../core/api.ts';
@@ -119,6 +120,18 @@ describe('AddressesScreen', () => {
     await screen.findByRole('article', { name: 'Work' });
     expect(calls.at(-1)).toBe('GET /api/addresses');
     expect(calls.filter((c) => c === 'GET /api/addresses')).toHaveLength(2);
+  });
+
+  it('keeps working after the development remount of StrictMode', async () => {
+    render(
+      <StrictMode>
+        <NavHost initial={<AddressesScreen />} />
+      </StrictMode>,
+    );
+    await screen.findByRole('article', { name: 'Work' });
+    await act(() => choose('Work', 'Make default'));
+    expect(await screen.findByText('Work is now your default.')).toBeTruthy();
+    await within(await screen.findByRole('article', { name: 'Work' })).findByText('Default');
   });
 
   it('shows the empty state without a saved address', async () => {

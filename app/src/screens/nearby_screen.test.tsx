@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { Api } from '../core/api.ts';
@@ -76,6 +77,15 @@ describe('NearbyScreen', () => {
     await screen.findByRole('button', { name: 'Open now', pressed: false });
     await new Promise((r) => setTimeout(r, 20));
     expect(queries.map((q) => q.get('open'))).toEqual(['false', 'true', 'false']);
+  });
+
+  it('shows the answer after the development remount of StrictMode', async () => {
+    render(
+      <StrictMode>
+        <NavHost initial={<NearbyScreen point={null} />} />
+      </StrictMode>,
+    );
+    expect(await screen.findByText('2 places')).toBeTruthy();
   });
 
   it('outside the zones still lists the shops under the outside line', async () => {
