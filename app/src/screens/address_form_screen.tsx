@@ -22,6 +22,7 @@ import {
 import { addressChanged } from './home_screen_logic.ts';
 import { useNoticesAbove } from './shell_lift.ts';
 import layout from '../widgets/page.module.css';
+import frame from './address_pages.module.css';
 import styles from './address_form_screen.module.css';
 
 const PIN_ID = 'address';
@@ -77,7 +78,7 @@ export function AddressFormScreen() {
   return (
     <div className={layout.columnPage}>
       <TopBar title="Delivery address" onBack={() => page.pop()} />
-      <div className={styles.scroll}>
+      <div className={frame.scroll}>
         <TextField
           value={query}
           hint="Search a street, place or address"
@@ -169,7 +170,7 @@ export function AddressFormScreen() {
           </p>
         )}
       </div>
-      <div ref={bottomBar} className={styles.bottom}>
+      <div ref={bottomBar} className={frame.bottom}>
         <PrimaryButton disabled={state.saving} onClick={() => void form.save()}>
           {state.saving ? 'Saving…' : 'Save address'}
         </PrimaryButton>

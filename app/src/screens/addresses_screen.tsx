@@ -17,6 +17,7 @@ import { MSG_REMOVED, act, labelIcon, madeDefaultText } from './addresses_screen
 import { addressChanged } from './home_screen_logic.ts';
 import { useNoticesAbove } from './shell_lift.ts';
 import layout from '../widgets/page.module.css';
+import frame from './address_pages.module.css';
 import styles from './addresses_screen.module.css';
 
 type Load =
@@ -70,7 +71,7 @@ export function AddressesScreen() {
   return (
     <div className={layout.columnPage}>
       <TopBar title="My addresses" onBack={() => page.pop()} scrollRef={scrollRef} />
-      <div ref={scrollRef} className={styles.scroll}>
+      <div ref={scrollRef} className={frame.scroll}>
         {load.kind === 'loading' && <ListSkeleton count={3} height={88} />}
         {load.kind === 'failed' && <ErrorRetry error={load.error} onRetry={reload} />}
         {load.kind === 'done' && load.list.length === 0 && (
@@ -92,7 +93,7 @@ export function AddressesScreen() {
             />
           ))}
       </div>
-      <div ref={bottomBar} className={styles.bottom}>
+      <div ref={bottomBar} className={frame.bottom}>
         <PrimaryButton leading={<Icon svg={addLocationSvg} size={22} />} onClick={() => void add()}>
           Add new address
         </PrimaryButton>
