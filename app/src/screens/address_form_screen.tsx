@@ -99,7 +99,14 @@ export function AddressFormScreen() {
           <ul className={styles.results} aria-label="Search results">
             {state.results.map((r, i) => (
               <li key={`${i}-${r.label}`}>
-                <button type="button" className={styles.result} onClick={() => form.choose(r)}>
+                <button
+                  type="button"
+                  className={styles.result}
+                  onClick={() => {
+                    setCentre('');
+                    form.choose(r);
+                  }}
+                >
                   <Icon svg={pinSvg} size={20} className={styles.brandIcon} />
                   <span className={`t-body-m ${styles.resultText}`}>{r.label}</span>
                 </button>
@@ -115,7 +122,16 @@ export function AddressFormScreen() {
         )}
 
         <div className={styles.map}>
-          <DeliveryMap pins={pins} route={[]} onPick={(p) => form.pick(p)} draggable={PIN_ID} />
+          <DeliveryMap
+            pins={pins}
+            route={[]}
+            onPick={(p) => {
+              // The pin has left the chosen centre.
+              setCentre('');
+              form.pick(p);
+            }}
+            draggable={PIN_ID}
+          />
         </div>
         <p
           className={`t-body-m ${styles.zone} ${state.zone === false ? styles.outside : styles.muted}`}

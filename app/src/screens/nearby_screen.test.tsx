@@ -31,11 +31,13 @@ const momo = { ...pizza, id: 'r2', name: 'Momo Mahal', slug: 'momo-mahal', isOpe
 
 let queries: URLSearchParams[];
 let supported: boolean;
+let down: boolean;
 
 beforeEach(() => {
   installPlatform(fakePlatform());
   queries = [];
   supported = true;
+  down = false;
   registerDestinations({
     restaurant: (slug: string) => <p>{`shop ${slug}`}</p>,
   } as unknown as Destinations);
@@ -44,6 +46,7 @@ beforeEach(() => {
     if (url.pathname === '/api/maps/config')
       return new Response(JSON.stringify({ configured: false }));
     queries.push(url.searchParams);
+    if (down) return new Response(JSON.stringify({ error: 'Down' }), { status: 503 });
     return new Response(JSON.stringify({ supported, restaurants: [pizza, momo] }));
   };
   Api.setInstance(new Api({ baseUrl: 'http://vela.test', fetch }));
@@ -86,6 +89,18 @@ describe('NearbyScreen', () => {
       </StrictMode>,
     );
     expect(await screen.findByText('2 places')).toBeTruthy();
+  });
+
+  it('offers a retry when the query fails', async () => {
+    down = true;
+    render(<NavHost initial={<NearbyScreen point={null} />} />);
+    const retry = await screen.findByRole('button', {
+      name: 'Could not load nearby places. Retry',
+    });
+    down = false;
+    fireEvent.click(retry);
+    expect(await screen.findByText('2 places')).toBeTruthy();
+    expect(queries).toHaveLength(2);
   });
 
   it('outside the zones still lists the shops under the outside line', async () => {
