@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeAll, expect, it, vi } from 'vitest';
 import { NavHost, navKey } from './core/nav.tsx';
-import { homeFor, openChat } from './core/nav_destinations.ts';
+import { homeFor, openAddresses, openChat, openNearby } from './core/nav_destinations.ts';
 import { installDestinations } from './destinations.tsx';
 
 vi.mock('./screens/shell.tsx', () => ({ MainShell: () => <p>customer shell</p> }));
@@ -11,6 +11,13 @@ vi.mock('./screens/chat_screen.tsx', () => ({
     <p>
       {title} about {orderId}
     </p>
+  ),
+}));
+
+vi.mock('./screens/addresses_screen.tsx', () => ({ AddressesScreen: () => <p>my addresses</p> }));
+vi.mock('./screens/nearby_screen.tsx', () => ({
+  NearbyScreen: ({ point }: { point: { lat: number; lng: number } | null }) => (
+    <p>{point ? `nearby ${point.lat},${point.lng}` : 'nearby the centre'}</p>
   ),
 }));
 
@@ -39,4 +46,20 @@ it('a chat opened while another is open goes on top of it', async () => {
   expect(screen.getByText('Chat about o1')).toBeTruthy();
   act(() => navKey.pop());
   expect(navKey.canPop()).toBe(true);
+});
+
+it('opens the address book and the nearby map, with or without a point', async () => {
+  render(<NavHost initial={<p>home</p>} />);
+  act(() => {
+    void openAddresses();
+  });
+  await screen.findByText('my addresses');
+  act(() => {
+    void openNearby({ lat: 26.73, lng: 85.92 });
+  });
+  await screen.findByText('nearby 26.73,85.92');
+  act(() => {
+    void openNearby(null);
+  });
+  await screen.findByText('nearby the centre');
 });

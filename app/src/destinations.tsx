@@ -18,6 +18,15 @@ const SettingsScreen = lazyScreen(() =>
 const SupportScreen = lazyScreen(() =>
   import('./settings/support_screen.tsx').then((m) => m.SupportScreen),
 );
+const AddressesScreen = lazyScreen(() =>
+  import('./screens/addresses_screen.tsx').then((m) => m.AddressesScreen),
+);
+const AddressFormScreen = lazyScreen(() =>
+  import('./screens/address_form_screen.tsx').then((m) => m.AddressFormScreen),
+);
+const NearbyScreen = lazyScreen(() =>
+  import('./screens/nearby_screen.tsx').then((m) => m.NearbyScreen),
+);
 const ChatScreen = lazyScreen(() => import('./screens/chat_screen.tsx').then((m) => m.ChatScreen));
 
 export const appDestinations: Destinations = {
@@ -30,6 +39,9 @@ export const appDestinations: Destinations = {
   settings: () => <SettingsScreen />,
   support: () => <SupportScreen />,
   confirmLogout: async () => (await import('./settings/sign_out.tsx')).confirmLogout(),
+  addresses: () => <AddressesScreen />,
+  addressForm: () => <AddressFormScreen />,
+  nearby: (point) => <NearbyScreen point={point} />,
   preloadHome: (role) => (role === 'RIDER' ? RiderShell : MainShell).preload(),
   preloadCustomerScreens: () => {
     for (const screen of [RestaurantScreen, CartScreen, OrderDetailScreen]) void screen.preload();

@@ -1,7 +1,9 @@
 // The common destinations, as a table the app fills in at start-up. Lower layers open screens
 // through these functions without importing the screens, which sit above them.
 import type { ReactElement } from 'react';
+import type { Address } from './models/addresses.ts';
 import type { SessionUser } from './models/session.ts';
+import type { Point } from './models/tracking.ts';
 import { go, navKey } from './nav.tsx';
 
 export interface Destinations {
@@ -17,6 +19,12 @@ export interface Destinations {
   support(): ReactElement;
   /** Asks, then signs out (every sign-out of the app goes through it). */
   confirmLogout(): Promise<void>;
+  /** The customer's saved addresses. */
+  addresses(): ReactElement;
+  /** The form that adds an address; it closes with the new `Address`, or nothing. */
+  addressForm(): ReactElement;
+  /** Shops around `point`, or around the city centre without one. */
+  nearby(point: Point | null): ReactElement;
   /** Fetches the shell for a saved role while start-up asks the backend who the user is. */
   preloadHome(role: string | null): Promise<unknown>;
   /** Loads the code of the screens a customer opens next (called while the phone is idle). */
@@ -76,6 +84,19 @@ export function openSupport(): Promise<unknown> {
 
 export function confirmLogout(): Promise<void> {
   return destinations().confirmLogout();
+}
+
+export function openAddresses(): Promise<unknown> {
+  return go(destinations().addresses());
+}
+
+/** Resolves with the saved address, or undefined when the customer left without saving. */
+export function openAddressForm(): Promise<Address | undefined> {
+  return go<Address>(destinations().addressForm());
+}
+
+export function openNearby(point: Point | null): Promise<unknown> {
+  return go(destinations().nearby(point));
 }
 
 /** The order just placed takes the cart's place, so back does not return to the cart. */

@@ -12,10 +12,13 @@ import { Api, MSG_GENERIC } from '../core/api.ts';
 import { CartStore } from '../core/cart_store.ts';
 import type { Address } from '../core/models/addresses.ts';
 import type { Cart, CartLine, Quote } from '../core/models/cart.ts';
-import { go, showSheet, toast, usePage } from '../core/nav.tsx';
-import { openRestaurant, replaceWithPlacedOrder } from '../core/nav_destinations.ts';
+import { showSheet, toast, usePage } from '../core/nav.tsx';
+import {
+  openAddressForm,
+  openRestaurant,
+  replaceWithPlacedOrder,
+} from '../core/nav_destinations.ts';
 import { useCell, useNotifier } from '../core/observable.ts';
-import { PendingPage } from '../core/pending_page.tsx';
 import { npr } from '../core/theme.ts';
 import { EmptyState, QtyStepper, SkeletonBox, VegMark } from '../widgets/common.tsx';
 import { OutlinedButton, PrimaryButton, TextButton, TopBar } from '../widgets/controls.tsx';
@@ -76,9 +79,8 @@ export function CartScreen() {
   }
 
   const addAddress = async () => {
-    const made = await go<Address>(
-      <PendingPage title="Add address" detail="The address form is not available yet." />,
-    );
+    const made = await openAddressForm();
+    // The new address is chosen for the quote at once.
     if (made) await checkout.loadAddresses(made.id);
   };
 

@@ -19,9 +19,7 @@ import type { Address } from '../core/models/addresses.ts';
 import type { BannerAd, CatalogCategory, FeedItem, Restaurant } from '../core/models/catalog.ts';
 import type { AppConfig } from '../core/models/config.ts';
 import { statusLabel, type OrderSummary } from '../core/models/orders.ts';
-import { go } from '../core/nav.tsx';
-import { openOrder, openRestaurant } from '../core/nav_destinations.ts';
-import { PendingPage } from '../core/pending_page.tsx';
+import { openAddresses, openNearby, openOrder, openRestaurant } from '../core/nav_destinations.ts';
 import { platform } from '../core/platform/platform.ts';
 import { colors, strongFills } from '../core/theme.ts';
 import { VelaLogo } from '../widgets/brand.tsx';
@@ -157,10 +155,8 @@ export function HomeScreen({ onOpenSearch }: { onOpenSearch: () => void }) {
     return startLoad(type, true);
   };
 
-  const openAddresses = async () => {
-    await go(
-      <PendingPage title="My addresses" detail="Saved addresses arrive in a later build." />,
-    );
+  const changeAddress = async () => {
+    await openAddresses();
     void loadAddress();
   };
 
@@ -190,7 +186,7 @@ export function HomeScreen({ onOpenSearch }: { onOpenSearch: () => void }) {
             type="button"
             className={styles.addressButton}
             aria-description="Change delivery address"
-            onClick={() => void openAddresses()}
+            onClick={() => void changeAddress()}
           >
             <Icon svg={pinSvg} size={26} color={colors.brand} />
             <span className={styles.addressText}>
@@ -216,11 +212,7 @@ export function HomeScreen({ onOpenSearch }: { onOpenSearch: () => void }) {
         <button
           type="button"
           className={`t-label-m ${styles.mapLink}`}
-          onClick={() =>
-            void go(
-              <PendingPage title="Nearby" detail="The nearby map arrives in a later build." />,
-            )
-          }
+          onClick={() => void openNearby(address ? { lat: address.lat, lng: address.lng } : null)}
         >
           <Icon svg={mapSvg} size={18} />
           Explore nearby on map

@@ -8,9 +8,12 @@ import supportSvg from '@material-symbols/svg-400/outlined/support_agent.svg?raw
 import logoutSvg from '@material-symbols/svg-400/outlined/logout.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import { Api } from '../core/api.ts';
-import { go } from '../core/nav.tsx';
-import { confirmLogout, openSettings, openSupport } from '../core/nav_destinations.ts';
-import { PendingPage } from '../core/pending_page.tsx';
+import {
+  confirmLogout,
+  openAddresses,
+  openSettings,
+  openSupport,
+} from '../core/nav_destinations.ts';
 import { colors } from '../core/theme.ts';
 import { VelaLogo } from '../widgets/brand.tsx';
 import { tapClass } from '../widgets/controls.tsx';
@@ -42,7 +45,7 @@ export function ProfileScreen() {
     };
   }, [reload]);
 
-  const openAddresses = () => void go(<PendingPage title="My addresses" />).then(() => reload());
+  const showAddresses = () => void openAddresses().then(() => reload());
 
   return (
     <div ref={scrollRef} className={layout.scrollPage}>
@@ -72,7 +75,7 @@ export function ProfileScreen() {
               title="My addresses"
               subtitle="Home, work and other places"
               color={colors.brand}
-              onTap={openAddresses}
+              onTap={showAddresses}
             />
             <Row
               icon={receiptSvg}

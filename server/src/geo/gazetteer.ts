@@ -166,11 +166,20 @@ const words = (text: string): string[] =>
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase()
     .replace(/\bchok\b/g, 'chowk')
+    .replace(/\brd\b/g, 'road')
     .split(/[^a-z0-9]+/)
     .filter((w) => w.length > 0);
 
-/** At most one insertion, deletion or substitution apart. */
+/** Two neighbouring letters swapped ("chwok" for "chowk"). */
+function swapped(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  const i = [...a].findIndex((ch, k) => ch !== b[k]);
+  return i >= 0 && a[i] === b[i + 1] && a[i + 1] === b[i] && a.slice(i + 2) === b.slice(i + 2);
+}
+
+/** At most one insertion, deletion, substitution or swap of neighbours apart. */
 function nearlyEqual(a: string, b: string): boolean {
+  if (swapped(a, b.slice(0, a.length))) return true;
   if (Math.abs(a.length - b.length) > 1) return false;
   let i = 0;
   let j = 0;
@@ -267,9 +276,9 @@ export function reverseGeocode(
     if (!street || km < street.km) street = { name: edge.road.name, km };
   }
   if (!street || street.km > REVERSE_MAX_KM) return [];
-  const streetPlace = PLACES.find((pl) => pl.kind === 'street' && pl.name === street.name);
-  const out: GeocodeResult[] = [];
-  if (streetPlace) out.push(result(streetPlace, street.name, p));
+  // Named from the road itself: a road may share its name with an area ("Station Road"), which
+  // then holds that name among the places.
+  const out: GeocodeResult[] = [result({ name: street.name, kind: 'street', ...p })];
   const near = PLACES.filter((pl) => pl.kind !== 'street')
     .map((pl) => ({ pl, km: haversineKm(p, pl) }))
     .filter((x) => x.km <= NEARBY_PLACE_KM)

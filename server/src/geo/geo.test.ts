@@ -3,7 +3,7 @@ import { haversineKm } from './distance.ts';
 import { AREA_CENTRES, reverseGeocode, searchPlaces } from './gazetteer.ts';
 import { buildGraph, cityGraph, type Junction, type Road } from './roads.ts';
 import { roadRoute } from './route.ts';
-import { zoneFor } from './zones.ts';
+import { ZONES, zoneFor } from './zones.ts';
 
 const AIRPORT = { lat: 26.7105, lng: 85.9248 };
 const KATHMANDU = { lat: 27.7172, lng: 85.324 };
@@ -124,6 +124,13 @@ describe('geocoder', () => {
     ['12 mills road', 'Mills Road'],
     ['train', 'Janakpur Railway Station'],
     ['GANGA sagar', 'Ganga Sagar'],
+    ['Janaki Mandir', 'Janaki Mandir'],
+    ['station road', 'Station Road'],
+    ['station rd', 'Station Road'],
+    ['janaki mandr', 'Janaki Mandir'],
+    ['staton road', 'Station Road'],
+    ['murli chwok', 'Murli Chowk'],
+    ['ramanad chowk', 'Ramanand Chowk'],
   ])('finds %s first as %s', (query, name) => {
     const [first] = searchPlaces(query);
     expect(first?.line1).toBe(name);
@@ -140,6 +147,19 @@ describe('geocoder', () => {
     const [first, ...rest] = reverseGeocode(p);
     expect(first).toMatchObject({ line1: 'Mills Road', kind: 'street', area: 'Mills Area', ...p });
     expect(rest.length).toBeGreaterThan(0);
+  });
+
+  it('names a street for every point of every zone', () => {
+    const unnamed: string[] = [];
+    const lats = ZONES.flatMap((z) => z.ring.map((p) => p.lat));
+    const lngs = ZONES.flatMap((z) => z.ring.map((p) => p.lng));
+    for (let lat = Math.min(...lats); lat <= Math.max(...lats); lat += 0.001) {
+      for (let lng = Math.min(...lngs); lng <= Math.max(...lngs); lng += 0.001) {
+        const p = { lat, lng };
+        if (zoneFor(p) && reverseGeocode(p)[0]?.kind !== 'street') unnamed.push(`${lat},${lng}`);
+      }
+    }
+    expect(unnamed).toEqual([]);
   });
 
   it('names nothing far from every road', () => {

@@ -1,0 +1,84 @@
+import { StrictMode } from 'react';
+import { beforeEach, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Api } from '../core/api.ts';
+import type { Address } from '../core/models/addresses.ts';
+import { NavHost, go } from '../core/nav.tsx';
+import { fakePlatform } from '../core/platform/fakes.ts';
+import { installPlatform } from '../core/platform/platform.ts';
+import { AddressFormScreen } from './address_form_screen.tsx';
+
+let posted: Record<string, unknown>[];
+let supported: boolean;
+
+beforeEach(() => {
+  installPlatform(fakePlatform());
+  posted = [];
+  supported = true;
+  const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(String(input));
+    const json = (body: unknown) => new Response(JSON.stringify(body));
+    if (url.pathname === '/api/maps/config') return json({ configured: false });
+    if (url.pathname === '/api/maps/zones') return json({ supported });
+    if (url.pathname === '/api/maps/geocode') return json({ results: [{ line1: 'Ring Road' }] });
+    const body = JSON.parse(String(init?.body)) as Record<string, unknown>;
+    posted.push(body);
+    return json({ address: { id: 'new', ...body } });
+  };
+  Api.setInstance(new Api({ baseUrl: 'http://vela.test', fetch }));
+});
+
+/** Opens the form over a blank page, under StrictMode; `closed` settles with its result. */
+async function openForm(): Promise<{ closed: Promise<Address | undefined> }> {
+  render(
+    <StrictMode>
+      <NavHost initial={<p>below</p>} />
+    </StrictMode>,
+  );
+  let closed!: Promise<Address | undefined>;
+  act(() => {
+    closed = go<Address>(<AddressFormScreen />);
+  });
+  await screen.findByText('Tap the map or drag the pin to your door.');
+  return { closed };
+}
+
+it('saves an address placed by area centre and closes with it, also under StrictMode', async () => {
+  const { closed } = await openForm();
+  fireEvent.change(screen.getByLabelText('Or choose an approximate area centre'), {
+    target: { value: 'Zero Mile' },
+  });
+  expect((screen.getByLabelText('Area') as HTMLInputElement).value).toBe('Zero Mile');
+  expect(await screen.findByText('Delivery available here', {}, { timeout: 2000 })).toBeTruthy();
+  // The reverse look-up filled the blank street.
+  expect((screen.getByLabelText('House, street or tole') as HTMLInputElement).value).toBe(
+    'Ring Road',
+  );
+  fireEvent.click(screen.getByRole('button', { name: 'Work' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Save address' }));
+  const address = await closed;
+  expect(address?.id).toBe('new');
+  expect(posted).toEqual([
+    expect.objectContaining({ label: 'Work', area: 'Zero Mile', lat: 26.7403, lng: 85.9197 }),
+  ]);
+});
+
+it('shows field messages, then the refusal outside the zones, and keeps the form', async () => {
+  await openForm();
+  fireEvent.change(screen.getByLabelText('House, street or tole'), { target: { value: 'H' } });
+  fireEvent.click(screen.getByRole('button', { name: 'Save address' }));
+  expect(await screen.findByText('Enter House, street or tole')).toBeTruthy();
+
+  supported = false;
+  fireEvent.change(screen.getByLabelText('House, street or tole'), {
+    target: { value: 'House 5' },
+  });
+  fireEvent.change(screen.getByLabelText('Or choose an approximate area centre'), {
+    target: { value: 'Mills Area' },
+  });
+  fireEvent.click(screen.getByRole('button', { name: 'Save address' }));
+  expect(await screen.findByText('This location is outside our delivery zones.')).toBeTruthy();
+  expect(screen.getByText('Outside our delivery zones')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Save address' }).hasAttribute('disabled')).toBe(false);
+  expect(posted).toEqual([]);
+});

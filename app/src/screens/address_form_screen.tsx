@@ -1,0 +1,196 @@
+// Adding a delivery address: search, a map pin to drag to the door, the zone check and the texts.
+import { useEffect, useState } from 'react';
+import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
+import pinSvg from '@material-symbols/svg-400/outlined/location_on.svg?raw';
+import { Api } from '../core/api.ts';
+import type { Address } from '../core/models/addresses.ts';
+import { usePage } from '../core/nav.tsx';
+import { useCell } from '../core/observable.ts';
+import { DeliveryMap, type DeliveryPin } from '../widgets/delivery_map/delivery_map.tsx';
+import { Chip, PrimaryButton, Spinner, TextField, TopBar } from '../widgets/controls.tsx';
+import { Icon } from '../widgets/icon.tsx';
+import {
+  AREA_CENTRES,
+  AddressForm,
+  FIELDS,
+  LABELS,
+  attributionOf,
+  placeResult,
+  type FieldName,
+  type Zone,
+} from './address_form_screen_logic.ts';
+import { addressChanged } from './home_screen_logic.ts';
+import { useNoticesAbove } from './shell_lift.ts';
+import layout from '../widgets/page.module.css';
+import frame from './address_pages.module.css';
+import styles from './address_form_screen.module.css';
+
+const PIN_ID = 'address';
+
+function zoneLine(zone: Zone): string {
+  if (zone === 'unknown') return 'Tap the map or drag the pin to your door.';
+  return zone ? 'Delivery available here' : 'Outside our delivery zones';
+}
+
+export function AddressFormScreen() {
+  const page = usePage();
+  const bottomBar = useNoticesAbove();
+  const [query, setQuery] = useState('');
+  const [centre, setCentre] = useState('');
+  const [form] = useState(
+    () =>
+      new AddressForm<Address>(
+        {
+          search: async (q) => (await Api.instance.geocode({ query: q })).map(placeResult),
+          reverse: async (p) => (await Api.instance.geocode(p)).map(placeResult),
+          supported: (p) => Api.instance.supportedLocation(p.lat, p.lng),
+          add: (a) => Api.instance.addAddress(a),
+          saved: (address) => {
+            // The home page shows the new address too, wherever the form was opened from.
+            addressChanged.value += 1;
+            page.pop(address);
+          },
+        },
+        Api.instance.user?.phone ?? null,
+      ),
+  );
+  const state = useCell(form.state);
+  useEffect(() => {
+    form.start();
+    return () => form.dispose();
+  }, [form]);
+
+  const pins: DeliveryPin[] = [{ id: PIN_ID, kind: 'home', point: state.pin, fresh: true }];
+  const attribution = attributionOf(state.results);
+
+  const field = (name: FieldName, extra: { inputMode?: 'tel'; className?: string } = {}) => (
+    <TextField
+      className={extra.className}
+      label={FIELDS[name].label}
+      value={state.fields[name]}
+      maxLength={FIELDS[name].max}
+      inputMode={extra.inputMode}
+      error={state.fieldErrors[name] ?? null}
+      onChange={(v) => form.setField(name, v)}
+    />
+  );
+
+  return (
+    <div className={layout.columnPage}>
+      <TopBar title="Delivery address" onBack={() => page.pop()} />
+      <div className={frame.scroll}>
+        <TextField
+          value={query}
+          hint="Search a street, place or address"
+          aria-label="Search a street, place or address"
+          inputMode="search"
+          enterKeyHint="search"
+          autoComplete="off"
+          prefix={<Icon svg={searchSvg} size={22} />}
+          suffix={
+            state.searching ? <Spinner size={18} stroke={2.5} label="Searching" /> : undefined
+          }
+          onChange={(v) => {
+            setQuery(v);
+            form.search(v);
+          }}
+        />
+        {state.results.length > 0 && (
+          <ul className={styles.results} aria-label="Search results">
+            {state.results.map((r, i) => (
+              <li key={`${i}-${r.label}`}>
+                <button
+                  type="button"
+                  className={styles.result}
+                  onClick={() => {
+                    setCentre('');
+                    form.choose(r);
+                  }}
+                >
+                  <Icon svg={pinSvg} size={20} className={styles.brandIcon} />
+                  <span className={`t-body-m ${styles.resultText}`}>{r.label}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+        {attribution !== null && (
+          <p className={`t-body-s ${styles.muted} ${styles.small}`}>{attribution}</p>
+        )}
+        {state.info !== null && (
+          <p className={`t-body-s ${styles.muted} ${styles.small}`}>{state.info}</p>
+        )}
+
+        <div className={styles.map}>
+          <DeliveryMap
+            pins={pins}
+            route={[]}
+            onPick={(p) => {
+              // The pin has left the chosen centre.
+              setCentre('');
+              form.pick(p);
+            }}
+            draggable={PIN_ID}
+          />
+        </div>
+        <p
+          className={`t-body-m ${styles.zone} ${state.zone === false ? styles.outside : styles.muted}`}
+          role="status"
+          data-zone={String(state.zone)}
+        >
+          {zoneLine(state.zone)}
+        </p>
+
+        <label className={styles.centreLabel}>
+          <span className="t-body-s">Or choose an approximate area centre</span>
+          <select
+            className={`t-body-m ${styles.select}`}
+            value={centre}
+            onChange={(e) => {
+              const chosen = AREA_CENTRES.find((c) => c.name === e.target.value);
+              if (!chosen) return;
+              setCentre(chosen.name);
+              form.chooseCentre(chosen);
+            }}
+          >
+            <option value="" disabled>
+              Choose an area
+            </option>
+            {AREA_CENTRES.map((c) => (
+              <option key={c.name} value={c.name}>
+                {c.name}
+              </option>
+            ))}
+          </select>
+        </label>
+
+        {field('street')}
+        {field('area')}
+        <div className={styles.pair}>
+          {field('apartment', { className: styles.grow })}
+          {field('floor', { className: styles.grow })}
+        </div>
+        {field('landmark')}
+        {field('instructions')}
+        {field('phone', { inputMode: 'tel' })}
+
+        <div className={styles.chips} role="group" aria-label="Label">
+          {LABELS.map((l) => (
+            <Chip key={l} label={l} selected={state.label === l} onClick={() => form.setLabel(l)} />
+          ))}
+        </div>
+
+        {state.error !== null && (
+          <p className={`t-body-m ${styles.error}`} role="alert">
+            {state.error}
+          </p>
+        )}
+      </div>
+      <div ref={bottomBar} className={frame.bottom}>
+        <PrimaryButton disabled={state.saving} onClick={() => void form.save()}>
+          {state.saving ? 'Saving…' : 'Save address'}
+        </PrimaryButton>
+      </div>
+    </div>
+  );
+}

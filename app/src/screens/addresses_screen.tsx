@@ -1,0 +1,179 @@
+// The customer's address book: saved addresses, the default, and adding, defaulting or deleting.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import addLocationSvg from '@material-symbols/svg-400/outlined/add_location.svg?raw';
+import locationOffSvg from '@material-symbols/svg-400/outlined/location_off.svg?raw';
+import workSvg from '@material-symbols/svg-400/outlined/work.svg?raw';
+import homeSvg from '@material-symbols/svg-400/outlined/home.svg?raw';
+import placeSvg from '@material-symbols/svg-400/outlined/location_on.svg?raw';
+import moreSvg from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
+import { Api } from '../core/api.ts';
+import type { Address } from '../core/models/addresses.ts';
+import { toast, usePage } from '../core/nav.tsx';
+import { openAddressForm } from '../core/nav_destinations.ts';
+import { EmptyState, ErrorRetry, ListSkeleton, StatusPill } from '../widgets/common.tsx';
+import { IconButton, PrimaryButton, TopBar } from '../widgets/controls.tsx';
+import { Icon } from '../widgets/icon.tsx';
+import { MSG_REMOVED, act, labelIcon, madeDefaultText } from './addresses_screen_logic.ts';
+import { addressChanged } from './home_screen_logic.ts';
+import { useNoticesAbove } from './shell_lift.ts';
+import layout from '../widgets/page.module.css';
+import frame from './address_pages.module.css';
+import styles from './addresses_screen.module.css';
+
+type Load =
+  | { kind: 'loading' }
+  | { kind: 'failed'; error: unknown }
+  | { kind: 'done'; list: readonly Address[] };
+
+const ICONS = { work: workSvg, home: homeSvg, place: placeSvg } as const;
+
+export function AddressesScreen() {
+  const page = usePage();
+  const bottomBar = useNoticesAbove();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const generation = useRef(0);
+
+  const fetchList = useCallback(async (mine: number) => {
+    let next: Load;
+    try {
+      next = { kind: 'done', list: await Api.instance.addresses() };
+    } catch (error) {
+      next = { kind: 'failed', error };
+    }
+    if (mine === generation.current) setLoad(next);
+  }, []);
+
+  useEffect(() => {
+    const gen = generation;
+    void fetchList(++gen.current);
+    return () => {
+      gen.current++;
+    };
+  }, [fetchList]);
+
+  const reload = useCallback(() => {
+    setLoad({ kind: 'loading' });
+    void fetchList(++generation.current);
+    addressChanged.value += 1;
+  }, [fetchList]);
+
+  const run = (request: () => Promise<unknown>, success: string) =>
+    void act(request, success, toast, () => {
+      if (page.visible) reload();
+    });
+
+  const add = async () => {
+    const made = await openAddressForm();
+    if (made && page.visible) reload();
+  };
+
+  return (
+    <div className={layout.columnPage}>
+      <TopBar title="My addresses" onBack={() => page.pop()} scrollRef={scrollRef} />
+      <div ref={scrollRef} className={frame.scroll}>
+        {load.kind === 'loading' && <ListSkeleton count={3} height={88} />}
+        {load.kind === 'failed' && <ErrorRetry error={load.error} onRetry={reload} />}
+        {load.kind === 'done' && load.list.length === 0 && (
+          <EmptyState
+            icon={locationOffSvg}
+            title="No saved address"
+            subtitle="Add one for faster checkout."
+          />
+        )}
+        {load.kind === 'done' &&
+          load.list.map((a) => (
+            <AddressCard
+              key={a.id}
+              address={a}
+              onMakeDefault={() =>
+                run(() => Api.instance.setDefaultAddress(a.id), madeDefaultText(a.label))
+              }
+              onDelete={() => run(() => Api.instance.deleteAddress(a.id), MSG_REMOVED)}
+            />
+          ))}
+      </div>
+      <div ref={bottomBar} className={frame.bottom}>
+        <PrimaryButton leading={<Icon svg={addLocationSvg} size={22} />} onClick={() => void add()}>
+          Add new address
+        </PrimaryButton>
+      </div>
+    </div>
+  );
+}
+
+function AddressCard({
+  address,
+  onMakeDefault,
+  onDelete,
+}: {
+  address: Address;
+  onMakeDefault: () => void;
+  onDelete: () => void;
+}) {
+  const [menu, setMenu] = useState(false);
+  const firstItem = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (menu) firstItem.current?.focus();
+  }, [menu]);
+  const choose = (action: () => void) => () => {
+    setMenu(false);
+    action();
+  };
+  return (
+    <article className={styles.card} aria-label={address.label}>
+      <Icon svg={ICONS[labelIcon(address.label)]} size={26} className={styles.labelIcon} />
+      <div className={styles.text}>
+        <div className={styles.head}>
+          <b className="t-title-m">{address.label}</b>
+          {address.isDefault && <StatusPill status="DELIVERED" label="Default" />}
+        </div>
+        <span className={`t-body-m ${styles.muted}`}>{address.oneLine}</span>
+        {address.phone && <span className={`t-body-s ${styles.muted}`}>{address.phone}</span>}
+      </div>
+      <div className={styles.menuAnchor}>
+        <IconButton
+          svg={moreSvg}
+          label="More"
+          aria-haspopup="menu"
+          aria-expanded={menu}
+          onClick={() => setMenu((m) => !m)}
+        />
+        {menu && (
+          <>
+            <div className={styles.backdrop} onClick={() => setMenu(false)} aria-hidden />
+            <div
+              className={styles.menu}
+              role="menu"
+              aria-label={`${address.label} actions`}
+              onKeyDown={(e) => {
+                if (e.key === 'Escape') setMenu(false);
+              }}
+            >
+              {!address.isDefault && (
+                <button
+                  ref={firstItem}
+                  type="button"
+                  role="menuitem"
+                  className={`t-body-m ${styles.menuItem}`}
+                  onClick={choose(onMakeDefault)}
+                >
+                  Make default
+                </button>
+              )}
+              <button
+                ref={address.isDefault ? firstItem : undefined}
+                type="button"
+                role="menuitem"
+                className={`t-body-m ${styles.menuItem}`}
+                onClick={choose(onDelete)}
+              >
+                Delete
+              </button>
+            </div>
+          </>
+        )}
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,106 @@
+// The address form on a slow phone (Chromium with the CPU slowed 4x; WebGL on SwiftShader):
+// from the tap on "Add new address" to the map drawn with its pin, and from dropping the dragged
+// pin to the zone line naming the answer (this includes the form's 500 ms wait for the pin to
+// settle before it asks).
+import type { Page } from 'playwright-core';
+import { DEMO_CUSTOMER, signIn } from '../e2e/order_driver.ts';
+import type { BenchContext } from './context.ts';
+
+const OPENS = 8;
+const DROPS = 8;
+const MAP_DRAWN = '[data-top] [data-map] .maplibregl-map[data-ready="true"]';
+const ZONE = '[data-top] [data-zone]';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** Stamps the release of each drag and the zone line's next answer. */
+function watchZone(): void {
+  const w = window as unknown as { __up: number; __answer: number };
+  w.__up = 0;
+  w.__answer = 0;
+  document.addEventListener('mouseup', () => (w.__up = performance.now()), true);
+  new MutationObserver(() => {
+    const zone = document.querySelector('[data-top] [data-zone]')?.getAttribute('data-zone');
+    if (zone !== 'unknown' && w.__up > 0 && w.__answer === 0) w.__answer = performance.now();
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-zone'] });
+}
+
+async function dropPin(page: Page, dy: number): Promise<number> {
+  const pin = page.locator('[data-top] .maplibregl-marker');
+  const box = (await pin.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.evaluate(() => {
+    const w = window as unknown as { __up: number; __answer: number };
+    w.__up = 0;
+    w.__answer = 0;
+  });
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x + i * 3, y + (dy * i) / 8);
+  await page.mouse.up();
+  await page.waitForFunction(() => (window as unknown as { __answer: number }).__answer > 0, null, {
+    timeout: 20_000,
+  });
+  return page.evaluate(() => {
+    const w = window as unknown as { __up: number; __answer: number };
+    return w.__answer - w.__up;
+  });
+}
+
+export default async function addressesBench(ctx: BenchContext): Promise<void> {
+  const server = await ctx.startServer();
+  const customer = await signIn(server.url, DEMO_CUSTOMER);
+  const app = await ctx.launchBrowser();
+  const { page, context } = app;
+  await context.addInitScript((token) => {
+    localStorage.setItem('vela_token', token);
+    localStorage.setItem('vela_role', 'CUSTOMER');
+  }, customer.token!);
+  await context.addInitScript(watchZone);
+  const cdp = await context.newCDPSession(page);
+
+  await page.goto(server.url);
+  await page.getByText('What are you craving?').waitFor();
+  await page
+    .locator('[data-shown="true"]')
+    .getByRole('button', { name: 'Change delivery address' })
+    .click();
+  const add = page.locator('[data-top]').getByRole('button', { name: 'Add new address' });
+  await add.waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  // Opening the form: the first time also fetches the form's and the map library's code.
+  const opens: number[] = [];
+  for (let i = 0; i < OPENS; i++) {
+    const start = Date.now();
+    await add.click();
+    await page.locator(MAP_DRAWN).waitFor({ timeout: 60_000 });
+    opens.push(Date.now() - start);
+    if (i < OPENS - 1) {
+      await page.locator('[data-top]').getByRole('button', { name: 'Back' }).click();
+      await add.waitFor();
+    }
+  }
+  ctx.report('address form open to map drawn, first (4x CPU)', opens[0]!, 'ms');
+  ctx.report(
+    'address form open to map drawn, median of the rest (4x CPU)',
+    median(opens.slice(1)),
+    'ms',
+  );
+
+  // Dropping the pin: up and down again, so it stays inside the zones.
+  await page.locator(ZONE).waitFor();
+  await page.waitForTimeout(1000);
+  const drops: number[] = [];
+  for (let i = 0; i < DROPS; i++) {
+    drops.push(await dropPin(page, i % 2 === 0 ? 60 : -60));
+    await page.waitForTimeout(700); // the camera follows the pin
+  }
+  ctx.report('pin drop to zone line updated, median (4x CPU)', median(drops), 'ms');
+  ctx.report('pin drop to zone line updated, worst (4x CPU)', Math.max(...drops), 'ms');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+}
