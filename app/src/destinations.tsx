@@ -12,6 +12,9 @@ const CartScreen = lazyScreen(() => import('./screens/cart_screen.tsx').then((m)
 const OrderDetailScreen = lazyScreen(() =>
   import('./screens/order_detail_screen.tsx').then((m) => m.OrderDetailScreen),
 );
+const RiderNavigationScreen = lazyScreen(() =>
+  import('./rider/navigation_screen.tsx').then((m) => m.RiderNavigationScreen),
+);
 const ChatScreen = lazyScreen(() => import('./screens/chat_screen.tsx').then((m) => m.ChatScreen));
 
 export const appDestinations: Destinations = {
@@ -21,6 +24,7 @@ export const appDestinations: Destinations = {
   order: (orderId, justPlaced) => <OrderDetailScreen orderId={orderId} justPlaced={justPlaced} />,
   chat: (orderId) => <ChatScreen orderId={orderId} title="Chat" />,
   cart: () => <CartScreen />,
+  riderNavigation: (task) => <RiderNavigationScreen task={task} />,
   preloadHome: (role) => (role === 'RIDER' ? RiderShell : MainShell).preload(),
   preloadCustomerScreens: () => {
     for (const screen of [RestaurantScreen, CartScreen, OrderDetailScreen]) void screen.preload();

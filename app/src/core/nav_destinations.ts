@@ -1,6 +1,7 @@
 // The common destinations, as a table the app fills in at start-up. Lower layers open screens
 // through these functions without importing the screens, which sit above them.
 import type { ReactElement } from 'react';
+import type { RiderTask } from './models/rider.ts';
 import type { SessionUser } from './models/session.ts';
 import { go, navKey } from './nav.tsx';
 
@@ -11,6 +12,8 @@ export interface Destinations {
   order(orderId: string, justPlaced: boolean): ReactElement;
   chat(orderId: string): ReactElement;
   cart(): ReactElement;
+  /** The rider's map of one delivery. */
+  riderNavigation(task: RiderTask): ReactElement;
   /** Fetches the shell for a saved role while start-up asks the backend who the user is. */
   preloadHome(role: string | null): Promise<unknown>;
   /** Loads the code of the screens a customer opens next (called while the phone is idle). */
@@ -54,6 +57,10 @@ export function openChat(orderId: string): Promise<unknown> {
 
 export function openCart(): Promise<unknown> {
   return go(destinations().cart());
+}
+
+export function openRiderNavigation(task: RiderTask): Promise<unknown> {
+  return go(destinations().riderNavigation(task));
 }
 
 /** The order just placed takes the cart's place, so back does not return to the cart. */

@@ -36,10 +36,17 @@ const MAX_SPEED_MPS = 55;
 const PENDING_MAX_AGE_S = 60;
 const CURRENT_POSITION_LIMIT_MS = 15_000;
 
+/**
+ * The phone reports a position only after the rider has moved this far. The Android stream runs
+ * the GPS once a second whatever the interval, so without it a standing rider still produces a
+ * fix a second for the filter below to throw away.
+ */
+export const DISTANCE_FILTER_M = STILL_METERS;
+
 function watchOptions(intervalMs: number): WatchOptions {
   return {
     highAccuracy: true,
-    distanceFilterMeters: 0,
+    distanceFilterMeters: DISTANCE_FILTER_M,
     intervalMs,
     forceLocationManager: false,
     altitudeToMeanSeaLevel: false,
@@ -233,14 +240,17 @@ export class RiderLocation {
     this.sending = true;
     const g = this.generation;
     try {
-      const saved = await Api.instance.sendLocation(fix);
+      const verdict = await Api.instance.sendLocation(fix);
       if (g !== this.generation) return;
-      if (saved) {
+      if (verdict.saved) {
         this.lastSent = fix;
         if (this.pending === fix) this.pending = null;
         this.message.value = null;
+      } else if (verdict.reason !== null && this.pending === fix) {
+        // Refused for a reason: sending the same fix again would be refused again.
+        this.pending = null;
       }
-      // Not saved: the fix stays pending for the next tick.
+      // Not saved without a reason: the fix stays pending for the next tick.
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (g === this.generation) this.message.value = e.status !== 0 ? e.message : MSG_RETRYING;
