@@ -5,7 +5,7 @@ import type { LiveState } from '../core/live.ts';
 import { decodeRiderTask } from '../core/models/rider.ts';
 import { decodeTracking, type Tracking } from '../core/models/tracking.ts';
 import { NavHost } from '../core/nav.tsx';
-import { Broadcast } from '../core/observable.ts';
+import type { Broadcast } from '../core/observable.ts';
 import { fakePlatform, type FakePlatform } from '../core/platform/fakes.ts';
 import { installPlatform } from '../core/platform/platform.ts';
 import { RiderLocation } from './location_service.ts';
@@ -34,7 +34,9 @@ vi.mock('../core/live.ts', async () => {
     started = false;
     resumed = 0;
     closed = false;
-    constructor(public orderId: string) {
+    readonly orderId: string;
+    constructor(orderId: string) {
+      this.orderId = orderId;
       feeds.push(this);
     }
     start() {
