@@ -1,7 +1,7 @@
 // The rider's working surface: greeting, the online switch, the location warning, the current
 // deliveries with the one action each stage allows, and the orders open to claim. Everything it
 // shows comes from the rider hub; every action goes through it, one at a time.
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import bellRingSvg from '@material-symbols/svg-400/outlined/notifications_active.svg?raw';
 import bagSvg from '@material-symbols/svg-400/outlined/shopping_bag.svg?raw';
 import shopSvg from '@material-symbols/svg-400/outlined/storefront.svg?raw';
@@ -23,7 +23,7 @@ import taskSvg from '@material-symbols/svg-400/outlined/task_alt.svg?raw';
 import { Api } from '../core/api.ts';
 import type { AvailableOrder, RiderTask } from '../core/models/rider.ts';
 import { openRiderNavigation } from '../core/nav_destinations.ts';
-import { toast } from '../core/nav.tsx';
+import { toast, usePage, type PageHandle } from '../core/nav.tsx';
 import { useCell, useNotifier } from '../core/observable.ts';
 import { platform } from '../core/platform/platform.ts';
 import { npr } from '../core/theme.ts';
@@ -67,21 +67,9 @@ const STAGE_ICONS: Readonly<Record<StageKey, string>> = {
 const READY_COLOR = '#8B5CF6';
 const COOKING_COLOR = '#3B82F6';
 
-/** True while the component is mounted: results of an action are shown only then. */
-function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 /** Shows the message, if any, while the page that asked is still there. */
-function notice(mounted: { readonly current: boolean }, message: string | null): void {
-  if (message !== null && mounted.current) toast(message);
+function notice(page: PageHandle, message: string | null): void {
+  if (message !== null && page.visible) toast(message);
 }
 
 function call(phone: string | null): void {
@@ -93,14 +81,14 @@ function call(phone: string | null): void {
 
 /** Runs one hub action unless another is under way (a second tap does nothing). */
 function runAction(
-  mounted: { readonly current: boolean },
+  page: PageHandle,
   key: string,
   action: () => Promise<unknown>,
   success: string | null,
 ): void {
   const hub = RiderHub.instance;
   if (hub.busy !== null) return;
-  void hub.run(key, action).then((message) => notice(mounted, message ?? success));
+  void hub.run(key, action).then((message) => notice(page, message ?? success));
 }
 
 export function RiderHome() {
@@ -173,7 +161,7 @@ function HomeBody() {
 
 function OnlineCard() {
   const hub = RiderHub.instance;
-  const mounted = useMounted();
+  const page = usePage();
   /** Set from the tap until the hub takes over: asking for permission comes first. */
   const switching = useRef(false);
   const online = hub.online;
@@ -183,7 +171,7 @@ function OnlineCard() {
     platform().haptics.impact('medium');
     void hub
       .setOnline(wanted)
-      .then((message) => notice(mounted, message))
+      .then((message) => notice(page, message))
       .finally(() => {
         switching.current = false;
       });
@@ -289,14 +277,14 @@ export function TaskCard({ task }: { task: RiderTask }) {
 }
 
 function TaskButtons({ task, disabled }: { task: RiderTask; disabled: boolean }) {
-  const mounted = useMounted();
+  const page = usePage();
   const api = Api.instance;
   const decline = () => {
     if (RiderHub.instance.busy !== null) return;
     void askDecline(task).then((reason) => {
-      if (reason === undefined || !mounted.current) return;
+      if (reason === undefined || !page.visible) return;
       runAction(
-        mounted,
+        page,
         task.id,
         () => api.taskAction(task.id, 'decline', { reason }),
         'Order declined.',
@@ -317,7 +305,7 @@ function TaskButtons({ task, disabled }: { task: RiderTask; disabled: boolean })
             onClick={() => {
               if (RiderHub.instance.busy !== null) return;
               platform().haptics.impact('medium');
-              runAction(mounted, task.id, () => api.taskAction(task.id, 'accept'), null);
+              runAction(page, task.id, () => api.taskAction(task.id, 'accept'), null);
             }}
           >
             Accept
@@ -333,10 +321,10 @@ function TaskButtons({ task, disabled }: { task: RiderTask; disabled: boolean })
           onClick={() => {
             if (RiderHub.instance.busy !== null) return;
             void askDelivery(task).then((body) => {
-              if (body === undefined || !mounted.current) return;
+              if (body === undefined || !page.visible) return;
               platform().haptics.impact('heavy');
               runAction(
-                mounted,
+                page,
                 task.id,
                 () => api.taskAction(task.id, 'deliver', body),
                 'Delivered. Great job!',
@@ -355,7 +343,7 @@ function TaskButtons({ task, disabled }: { task: RiderTask; disabled: boolean })
           onClick={() => {
             if (RiderHub.instance.busy !== null) return;
             platform().haptics.impact('medium');
-            runAction(mounted, task.id, () => api.taskAction(task.id, 'pickup'), null);
+            runAction(page, task.id, () => api.taskAction(task.id, 'pickup'), null);
           }}
         >
           I picked up the food
@@ -435,7 +423,7 @@ function Stop({
 export function AvailableCard({ order }: { order: AvailableOrder }) {
   const hub = RiderHub.instance;
   useNotifier(hub);
-  const mounted = useMounted();
+  const page = usePage();
   const distance = shopDistanceLine(order);
   const claiming = hub.busy === order.id;
   return (
@@ -475,7 +463,7 @@ export function AvailableCard({ order }: { order: AvailableOrder }) {
             if (hub.busy !== null) return;
             platform().haptics.impact('medium');
             runAction(
-              mounted,
+              page,
               order.id,
               () => Api.instance.claimOrder(order.id),
               `Order #${order.number} is yours.`,
