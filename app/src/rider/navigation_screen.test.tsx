@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Api } from '../core/api.ts';
@@ -127,12 +128,16 @@ afterEach(async () => {
   RiderLocation.instance.message.value = null;
 });
 
+/** Opens the screen under StrictMode: the feed of the first, discarded mount must be closed. */
 function open() {
   const view = render(
-    <NavHost initial={<RiderNavigationScreen task={decodeRiderTask(taskJson('o1'))} />} />,
+    <StrictMode>
+      <NavHost initial={<RiderNavigationScreen task={decodeRiderTask(taskJson('o1'))} />} />
+    </StrictMode>,
   );
   const feed = feeds.at(-1)!;
-  expect(feed).toMatchObject({ orderId: 'o1', started: true });
+  expect(feed).toMatchObject({ orderId: 'o1', started: true, closed: false });
+  expect(feeds.slice(0, -1).every((f) => f.closed)).toBe(true);
   return Object.assign(feed, { unmount: view.unmount });
 }
 

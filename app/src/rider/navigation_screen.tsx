@@ -12,6 +12,7 @@ import { platform } from '../core/platform/platform.ts';
 import { ChatScreen } from '../screens/chat_screen.tsx';
 import { IconButton, PrimaryButton, TopBar } from '../widgets/controls.tsx';
 import { Icon } from '../widgets/icon.tsx';
+import layout from '../widgets/page.module.css';
 import { TrackingMap } from '../widgets/tracking_map.tsx';
 import { RiderLocation } from './location_service.ts';
 import { RiderHub } from './rider_hub.ts';
@@ -122,7 +123,7 @@ export function RiderNavigationScreen({ task }: { task: RiderTask }) {
 
   const { snapshot, route, message } = nav;
   return (
-    <div className={css.page} data-screen="rider-navigation">
+    <div className={layout.columnPage} data-screen="rider-navigation">
       <TopBar
         title={`Delivery #${task.number}`}
         onBack={() => page.pop()}
