@@ -44,6 +44,10 @@ export interface NavStep {
   readonly close: boolean;
 }
 
+function only(state: NavState): NavStep {
+  return { state, fetch: false, close: false };
+}
+
 function ended(state: NavState, message: string): NavStep {
   return {
     state: { ...state, snapshot: null, route: null, message },
@@ -59,7 +63,7 @@ export function onSnapshot(
   nowMs: number,
   settings: RouteSettings,
 ): NavStep {
-  if (state.message !== null) return { state, fetch: false, close: false };
+  if (state.message !== null) return only(state);
   if (!snap.live) return ended(state, MSG_ENDED);
   const prev = state.snapshot;
   const stageChanged = prev === null || prev.status !== snap.status;
@@ -67,18 +71,12 @@ export function onSnapshot(
     snap.riderLocation !== null &&
     isOffRoute(state.route, snap.riderLocation, settings.routeDeviationMeters);
   const next = { ...state, snapshot: snap };
-  if (state.inFlight) {
-    return {
-      state: { ...next, stale: next.stale || stageChanged || offRoute },
-      fetch: false,
-      close: false,
-    };
-  }
+  if (state.inFlight) return only({ ...next, stale: next.stale || stageChanged || offRoute });
   const fresh =
     state.lastRouteAt !== null &&
     nowMs - state.lastRouteAt < settings.etaIntervalMs &&
     !state.stale;
-  if (!stageChanged && !offRoute && fresh) return { state: next, fetch: false, close: false };
+  if (!stageChanged && !offRoute && fresh) return only(next);
   return { state: { ...next, inFlight: true, stale: false }, fetch: true, close: false };
 }
 
@@ -94,9 +92,7 @@ export function onRouteFailed(state: NavState): NavState {
 
 /** A change of the rider hub: the task must still be listed. */
 export function onTasks(state: NavState, tasks: readonly RiderTask[], orderId: string): NavStep {
-  if (state.message !== null || tasks.some((t) => t.orderId === orderId)) {
-    return { state, fetch: false, close: false };
-  }
+  if (state.message !== null || tasks.some((t) => t.orderId === orderId)) return only(state);
   return ended(state, MSG_UNASSIGNED);
 }
 
