@@ -13,7 +13,7 @@ import {
   type VelaBrowser,
   type VelaServer,
 } from './harness.ts';
-import { DEMO_CUSTOMER, signIn, waitFor } from './order_driver.ts';
+import { DEMO_CUSTOMER, fillCart, signIn, waitFor } from './order_driver.ts';
 
 // Quick enough for a test, slow enough to watch the rider between fixes.
 const SERVER_ENV = { VELA_SIM_RIDER: '1', VELA_SIM_PACE: '12', VELA_SIM_REJECT: '0' };
@@ -55,21 +55,6 @@ function openSockets(page: Page): Promise<number> {
       (window as unknown as { __sockets: WebSocket[] }).__sockets.filter((s) => s.readyState <= 1)
         .length,
   );
-}
-
-/** One dish of the first open shop in the backend's cart, for the checkout in the app. */
-async function fillCart(customer: Api): Promise<void> {
-  for (const shop of (await customer.restaurants()).filter((r) => r.isOpen)) {
-    const menu = await customer.restaurant(shop.slug);
-    const dish = menu.categories
-      .flatMap((c) => c.items)
-      .find((i) => i.options.every((g) => !g.required));
-    if (dish) {
-      await customer.addToCart(dish.id, [], 1, true);
-      return;
-    }
-  }
-  throw new Error('no open shop with a dish without required options');
 }
 
 // A map that jumped would draw one rider position per fix, and fixes come seconds apart: three

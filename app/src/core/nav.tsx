@@ -60,6 +60,8 @@ export interface SheetOptions {
   draggable?: SheetFractions;
   /** Whether a scrim tap, a drag to the bottom and back close it (default true). */
   dismissible?: boolean;
+  /** The sheet's spoken name (usually its title). */
+  label?: string;
 }
 
 export interface DialogOptions {
@@ -586,7 +588,12 @@ function EntryView({
             {entry.render(close)}
           </DraggableSheet>
         ) : (
-          <div className={styles.sheet} role="dialog" aria-modal="true">
+          <div
+            className={styles.sheet}
+            role="dialog"
+            aria-modal="true"
+            aria-label={entry.sheet.label}
+          >
             {entry.render(close)}
           </div>
         )

@@ -23,16 +23,19 @@ import css from './rider_sheets.module.css';
 
 /** The reason to send, or undefined when the rider closed the sheet. */
 export function askDecline(task: RiderTask): Promise<string | undefined> {
-  return showSheet<string>((close) => <DeclineSheet number={task.number} close={close} />);
+  return showSheet<string>((close) => <DeclineSheet number={task.number} close={close} />, {
+    label: `Decline order #${task.number}?`,
+  });
 }
 
 /** The deliver body to send, or undefined when the rider closed the sheet. */
 export function askDelivery(
   task: RiderTask,
 ): Promise<{ codAmount: number; note?: string } | undefined> {
-  return showSheet<{ codAmount: number; note?: string }>((close) => (
-    <DeliverySheet task={task} close={close} />
-  ));
+  return showSheet<{ codAmount: number; note?: string }>(
+    (close) => <DeliverySheet task={task} close={close} />,
+    { label: `Order #${task.number} delivered` },
+  );
 }
 
 export function DeclineSheet({

@@ -52,9 +52,10 @@ export function BottomNav({
           >
             <span className={css.pill}>
               <Icon svg={on ? item.selectedIcon : item.icon} size={24} />
-              {badge > 0 && <span className={css.badge}>{badge}</span>}
             </span>
             <span className={css.label}>{item.label}</span>
+            {/* After the label and apart from it, so the visible text reads as the spoken name. */}
+            {badge > 0 && <span className={css.badge}>{` ${badge}`}</span>}
           </button>
         );
       })}
