@@ -63,7 +63,12 @@ export function browserLocation(): LocationAdapter {
           last = fix;
           onFix(fix);
         },
-        (e) => onError({ serviceDisabled: e.code === e.POSITION_UNAVAILABLE, message: e.message }),
+        // Only a refusal ends a browser's stream: "position unavailable" and time-outs come and
+        // go (Chromium reports one whenever the position source changes) and the watch goes on.
+        (e) => {
+          if (e.code === e.PERMISSION_DENIED)
+            onError({ serviceDisabled: false, message: e.message });
+        },
         { enableHighAccuracy: options.highAccuracy, maximumAge: 0 },
       );
       return {
