@@ -3,7 +3,7 @@
 // sharing the position costs while riding: bytes per position sent and positions per minute.
 // The rider endpoints answer from fixtures, so the lists are the same in every run.
 import { execFileSync } from 'node:child_process';
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import type { BenchContext } from './context.ts';
 
 const RUNS = 5;
@@ -102,10 +102,10 @@ async function riderFixtures(
 }
 
 async function riderPage(
-  ctx: { browser: import('playwright-core').Browser },
+  browser: Browser,
   token: string,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await ctx.browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -137,7 +137,7 @@ export default async function rider(ctx: BenchContext): Promise<void> {
   // Tap on Deliveries, from the earnings page, to the last open order drawn.
   const tapTimes: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const { context, page } = await riderPage({ browser }, token);
+    const { context, page } = await riderPage(browser, token);
     await riderFixtures(context, TASKS, OPEN_ORDERS);
     await context.grantPermissions(['geolocation'], { origin: server.url });
     await context.setGeolocation({ ...START, accuracy: 8 });
@@ -187,7 +187,7 @@ export default async function rider(ctx: BenchContext): Promise<void> {
   );
 
   // Sharing while riding: one task, the GPS reporting every second along a straight road.
-  const { context, page } = await riderPage({ browser }, token);
+  const { context, page } = await riderPage(browser, token);
   const sent = await riderFixtures(context, 1, 0);
   await context.grantPermissions(['geolocation'], { origin: server.url });
   await context.setGeolocation({ ...START, accuracy: 8 });
