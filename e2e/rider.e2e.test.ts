@@ -34,8 +34,12 @@ const STEP_MS = 5_500;
 /** About 40 m north-east per step: a ride of a few hundred metres across the journey. */
 const STEP_DEG = 0.00026;
 const START = { latitude: 26.7288, longitude: 85.9263 };
-/** Shared theme colours (brand red on dark, faint grey) whose contrast is being reworked. */
+/**
+ * Contrast findings left to the theme's rework: brand-red text on the dark surfaces (the selected
+ * tab's label is on every screen) and the brand-red floating label of a focused field.
+ */
 const THEME_CONTRAST = { except: ['color-contrast'] };
+const FULL_CHECK = {};
 
 const consoleLines: string[] = [];
 
@@ -53,13 +57,20 @@ async function openAs(role: 'CUSTOMER' | 'RIDER', api: Api): Promise<VelaBrowser
   return app;
 }
 
-/** Screenshots the page in light and dark and checks both for accessibility findings. */
-async function shoot(app: VelaBrowser, name: string, checked = THEME_CONTRAST): Promise<void> {
+/**
+ * Screenshots the page in light and dark and checks both for accessibility findings: every rule
+ * in light unless `light` says otherwise, all but the theme's contrast in dark.
+ */
+async function shoot(app: VelaBrowser, name: string, light = FULL_CHECK): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
     await app.page.emulateMedia({ colorScheme: scheme });
     await app.page.waitForTimeout(350);
     await app.screenshot(`rider-${name}-${scheme}`);
-    await expectAccessible(app.page, `${name} (${scheme})`, checked);
+    await expectAccessible(
+      app.page,
+      `${name} (${scheme})`,
+      scheme === 'light' ? light : THEME_CONTRAST,
+    );
   }
   await app.page.emulateMedia({ colorScheme: 'light' });
 }
@@ -175,7 +186,7 @@ describe("a rider's day", () => {
         await rp.getByText(`Decline order #${first.number}?`).waitFor();
         await rp.getByRole('button', { name: 'Other' }).click();
         await rp.getByPlaceholder('Tell us why').waitFor();
-        await shoot(rider, 'sheet-decline');
+        await shoot(rider, 'sheet-decline', THEME_CONTRAST);
         await rp.getByTestId('scrim').click({ position: { x: 200, y: 80 } });
         await rp.getByText(`Decline order #${first.number}?`).waitFor({ state: 'detached' });
       }
@@ -215,7 +226,7 @@ describe("a rider's day", () => {
       const total1 = first.grandTotal;
       await rp.getByRole('button', { name: /^Delivered · got / }).click();
       await rp.getByText(`Order #${first.number} delivered`).waitFor();
-      await shoot(rider, 'sheet-delivery');
+      await shoot(rider, 'sheet-delivery', THEME_CONTRAST);
       await rp.getByRole('button', { name: 'Confirm delivery' }).click();
       await rp.getByText('Delivered. Great job!').waitFor();
       await cp.getByText('Delivered').first().waitFor({ timeout: 20_000 });
@@ -246,7 +257,7 @@ describe("a rider's day", () => {
       await rp.getByLabel(/^Why is it not Rs\. /).waitFor();
       expect(await confirm.isDisabled()).toBe(true);
       await rp.getByLabel(/^Why is it not Rs\. /).fill('Customer had no change');
-      await shoot(rider, 'sheet-delivery-less');
+      await shoot(rider, 'sheet-delivery-less', THEME_CONTRAST);
       expect(await confirm.isDisabled()).toBe(false);
       await confirm.click();
       await rp.getByText('Delivered. Great job!').waitFor();

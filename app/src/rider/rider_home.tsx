@@ -1,7 +1,7 @@
 // The rider's working surface: greeting, the online switch, the location warning, the current
 // deliveries with the one action each stage allows, and the orders open to claim. Everything it
 // shows comes from the rider hub; every action goes through it, one at a time.
-import { useRef } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import bellRingSvg from '@material-symbols/svg-400/outlined/notifications_active.svg?raw';
 import bagSvg from '@material-symbols/svg-400/outlined/shopping_bag.svg?raw';
 import shopSvg from '@material-symbols/svg-400/outlined/storefront.svg?raw';
@@ -64,8 +64,9 @@ const STAGE_ICONS: Readonly<Record<StageKey, string>> = {
   cooking: shopSvg,
 };
 
-const READY_COLOR = '#8B5CF6';
-const COOKING_COLOR = '#3B82F6';
+// The stage violet and blue, one shade deeper, so the pills' white text stays readable.
+const READY_COLOR = '#7C3AED';
+const COOKING_COLOR = '#2563EB';
 
 /** Shows the message, if any, while the page that asked is still there. */
 function notice(page: PageHandle, message: string | null): void {
@@ -225,7 +226,9 @@ export function TaskCard({ task }: { task: RiderTask }) {
       <div
         className={css.stageBand}
         data-offer={task.needsAnswer}
-        style={{ color: stage.color, background: withOpacity(stage.color, 0.13) }}
+        style={
+          { '--stage': stage.color, background: withOpacity(stage.color, 0.13) } as CSSProperties
+        }
       >
         <Icon svg={STAGE_ICONS[stage.key]} size={20} />
         <span className={css.stageTitle}>{stage.title}</span>
