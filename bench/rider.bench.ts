@@ -211,7 +211,7 @@ export default async function rider(ctx: BenchContext): Promise<void> {
   // Standing at the restaurant: the GPS wobbles by a metre or two.
   const wobble = async () => {
     const before = sent.positions.length;
-    for (let s = 1; s <= RIDE_S / 2; s++) {
+    for (let s = 1; s <= RIDE_S; s++) {
       const north = RIDE_S * SPEED_MPS + (s % 2 ? 1.5 : 0);
       await context.setGeolocation({
         latitude: START.latitude + north / METERS_PER_DEG,
@@ -220,7 +220,7 @@ export default async function rider(ctx: BenchContext): Promise<void> {
       });
       await page.waitForTimeout(GPS_EVERY_MS);
     }
-    return ((sent.positions.length - before) * 60) / (RIDE_S / 2);
+    return ((sent.positions.length - before) * 60) / RIDE_S;
   };
   const standing = await wobble();
   await context.close();

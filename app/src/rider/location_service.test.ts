@@ -165,6 +165,16 @@ describe('sending', () => {
     expect(service.pending).toBeNull();
   });
 
+  it('a rider standing still is asked for one position once the last one is 25 s old', async () => {
+    await service.start();
+    await report(fix(T0));
+    device.location.current = fix(T0 + 25_000, 1);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(sent.map((s) => s.timestamp)).toEqual([T0, T0 + 25_000]);
+  });
+
   it('a fix refused with a reason is dropped, not sent again every tick', async () => {
     nextReply = () => ({ status: 200, body: { saved: false, reason: 'OFF_DUTY' } });
     await service.start();
