@@ -4,13 +4,13 @@
 // The rider endpoints answer from fixtures, so the lists are the same in every run.
 import { execFileSync } from 'node:child_process';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import type { BenchContext } from './context.ts';
+import { signInToken, type BenchContext } from './context.ts';
 
 const RUNS = 5;
 const SLOWDOWN = 4;
 const OPEN_ORDERS = 50;
 const TASKS = 3;
-/** How long the rider rides, and how often the phone's GPS reports (once a second on Android). */
+/** How long the rider rides (and then stands), and how often the GPS reports (1 Hz on Android). */
 const RIDE_S = 60;
 const GPS_EVERY_MS = 1000;
 /** 25 km/h, a scooter in town. */
@@ -121,17 +121,7 @@ async function riderPage(
 export default async function rider(ctx: BenchContext): Promise<void> {
   execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: ctx.repoRoot, stdio: 'ignore' });
   const server = await ctx.startServer();
-  const login = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      identifier: '9810000001',
-      password: 'rider123',
-      client: 'mobile',
-      device: 'bench',
-    }),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await signInToken(server.url, '9810000001', 'rider123');
   const { browser } = await ctx.launchBrowser();
 
   // Tap on Deliveries, from the earnings page, to the last open order drawn.
@@ -194,27 +184,12 @@ export default async function rider(ctx: BenchContext): Promise<void> {
   await page.goto(server.url);
   await page.getByText('Your deliveries').waitFor();
   await page.waitForTimeout(2000);
-  const ride = async (seconds: number, mps: number, from: number) => {
+  /** Positions sent per minute while the GPS reports `north(second)` metres once a second. */
+  const perMinute = async (north: (second: number) => number) => {
     const before = sent.positions.length;
-    for (let s = 1; s <= (seconds * 1000) / GPS_EVERY_MS; s++) {
-      const north = from + (s * mps * GPS_EVERY_MS) / 1000;
+    for (let second = 1; second <= RIDE_S; second++) {
       await context.setGeolocation({
-        latitude: START.latitude + north / METERS_PER_DEG,
-        longitude: START.longitude,
-        accuracy: 8,
-      });
-      await page.waitForTimeout(GPS_EVERY_MS);
-    }
-    return ((sent.positions.length - before) * 60) / seconds;
-  };
-  const moving = await ride(RIDE_S, SPEED_MPS, 0);
-  // Standing at the restaurant: the GPS wobbles by a metre or two.
-  const wobble = async () => {
-    const before = sent.positions.length;
-    for (let s = 1; s <= RIDE_S; s++) {
-      const north = RIDE_S * SPEED_MPS + (s % 2 ? 1.5 : 0);
-      await context.setGeolocation({
-        latitude: START.latitude + north / METERS_PER_DEG,
+        latitude: START.latitude + north(second) / METERS_PER_DEG,
         longitude: START.longitude,
         accuracy: 8,
       });
@@ -222,7 +197,9 @@ export default async function rider(ctx: BenchContext): Promise<void> {
     }
     return ((sent.positions.length - before) * 60) / RIDE_S;
   };
-  const standing = await wobble();
+  const moving = await perMinute((second) => second * SPEED_MPS);
+  // Standing at the restaurant: the GPS wobbles by a metre or two.
+  const standing = await perMinute((second) => RIDE_S * SPEED_MPS + (second % 2 ? 1.5 : 0));
   await context.close();
 
   ctx.report(

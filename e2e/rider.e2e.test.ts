@@ -24,6 +24,7 @@ import {
   signIn,
   waitFor,
 } from './order_driver.ts';
+import { touchDrag } from './touch.ts';
 
 // The kitchen takes a few seconds a step: long enough to see the food cooking, short for a test.
 const SERVER_ENV = { VELA_SIM_RIDER: '0', VELA_SIM_PACE: '4', VELA_SIM_REJECT: '0' };
@@ -75,20 +76,9 @@ async function shoot(app: VelaBrowser, name: string, light = FULL_CHECK): Promis
   await app.page.emulateMedia({ colorScheme: 'light' });
 }
 
-/** A one-finger pull down from the top of the page, as a phone's touch screen sends it. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 206;
-  const y = 200;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + step * 20 }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+/** A one-finger pull down from the top of the page. */
+function pullToRefresh(page: Page): Promise<void> {
+  return touchDrag(page, 206, 200, 240, 12);
 }
 
 /** Pulls the rider's page until `text` shows (the hub would also find it within 15 s). */

@@ -14,6 +14,7 @@ import {
   type VelaServer,
 } from './harness.ts';
 import { DEMO_CUSTOMER, fillCart, signIn, waitFor } from './order_driver.ts';
+import { touchDrag } from './touch.ts';
 
 // Quick enough for a test, slow enough to watch the rider between fixes.
 const SERVER_ENV = { VELA_SIM_RIDER: '1', VELA_SIM_PACE: '12', VELA_SIM_REJECT: '0' };
@@ -98,18 +99,7 @@ async function expectGlide(page: Page, index: number): Promise<void> {
 /** A one-finger drag down the middle of the `index`-th map, as a phone's touch screen sends it. */
 async function dragMap(page: Page, index: number): Promise<void> {
   const box = (await page.locator(MAP).nth(index).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 3;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + step * 16 }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchDrag(page, box.x + box.width / 2, box.y + box.height / 3, 160, 10);
 }
 
 async function checkout(page: Page, server: VelaServer): Promise<void> {
