@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../core/api.ts';
 import { openChat } from '../core/nav_destinations.ts';
@@ -64,6 +65,20 @@ describe('RiderShell', () => {
     render(<NavHost initial={<RiderShell />} />);
     expect(selected()).toEqual(['Earnings']);
     expect(RiderHub.instance.started).toBe(true);
+  });
+
+  it('under StrictMode runs one hub, shows its tasks and stops it when it goes', async () => {
+    backend.tasks = [taskJson('t1')];
+    const { unmount } = render(
+      <StrictMode>
+        <NavHost initial={<RiderShell />} />
+      </StrictMode>,
+    );
+    await bar().findByRole('button', { name: 'Deliveries, 1 task' });
+    expect(RiderHub.instance.started).toBe(true);
+    unmount();
+    expect(RiderHub.instance.started).toBe(false);
+    expect(RiderHub.instance.tasks).toEqual([]);
   });
 
   it.each([
