@@ -50,8 +50,9 @@ function customerShell(page: Page): Locator {
   return page.getByRole('button', { name: /^Orders/ });
 }
 
+/** The rider shell greets the rider on its deliveries page. */
 function riderShell(page: Page): Locator {
-  return page.getByText(RIDER.name);
+  return page.getByRole('heading', { name: `Hi, ${RIDER.name.split(' ')[0]}` });
 }
 
 describe('sign-in', () => {
@@ -116,6 +117,7 @@ describe('sign-in', () => {
     await signIn(app.page, RIDER.phone, RIDER.password);
     await riderShell(app.page).waitFor();
     await app.screenshot('auth-rider-shell');
+    await top(app.page).getByRole('button', { name: 'Settings' }).click();
     await top(app.page).getByRole('button', { name: 'Log out' }).click();
     await loginButton(app.page).waitFor();
     await app.page.reload();

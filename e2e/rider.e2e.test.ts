@@ -291,6 +291,8 @@ describe("a rider's day", () => {
       await rp.getByRole('button', { name: 'Settings' }).click();
       await rp.getByRole('button', { name: 'Log out' }).waitFor();
       await shoot(rider, 'settings');
+      await rp.getByRole('button', { name: 'Log out' }).click();
+      await rp.getByRole('button', { name: 'Log in', exact: true }).waitFor();
     } catch (e) {
       await rider.screenshot('rider-failure-rider').catch(() => undefined);
       await customer.screenshot('rider-failure-customer').catch(() => undefined);
