@@ -35,6 +35,8 @@ const STEP_MS = 5_500;
 /** About 40 m north-east per step: a ride of a few hundred metres across the journey. */
 const STEP_DEG = 0.00026;
 const START = { latitude: 26.7288, longitude: 85.9263 };
+/** Steps ridden before the customer's map is judged: about 220 m. */
+const RIDE_STEPS = 6;
 /**
  * Contrast findings left to the theme's rework: brand-red text on the dark surfaces (the selected
  * tab's label is on every screen) and the brand-red floating label of a focused field.
@@ -168,7 +170,8 @@ describe("a rider's day", () => {
       await rp.getByRole('button', { name: 'Take order' }).click();
       await rp.getByText(`Order #${first.number} is yours.`).waitFor();
       await rp.getByText('Your deliveries').waitFor();
-      riding = ride(rider.context);
+      const path = ride(rider.context);
+      riding = path;
 
       if (await rp.getByRole('button', { name: "I can't do this delivery" }).isVisible()) {
         await shoot(rider, 'home-task-cooking');
@@ -189,9 +192,10 @@ describe("a rider's day", () => {
         async () => {
           const at = await map.first().getAttribute('data-rider');
           if (at) seen.add(at);
-          return seen.size >= 3 || null;
+          // A few hundred metres ridden, and the customer saw the rider at three places of it.
+          return (seen.size >= 3 && path.steps() >= RIDE_STEPS) || null;
         },
-        45_000,
+        60_000,
       );
 
       // Navigation to the restaurant, and back.
@@ -220,8 +224,7 @@ describe("a rider's day", () => {
       await rp.getByRole('button', { name: 'Confirm delivery' }).click();
       await rp.getByText('Delivered. Great job!').waitFor();
       await cp.getByText('Delivered').first().waitFor({ timeout: 20_000 });
-      riding.stop();
-      expect(riding.steps()).toBeGreaterThanOrEqual(4);
+      path.stop();
 
       // A second order: the server goes away just as the rider picks it up.
       const secondId = await placeOrder(customerApi);
