@@ -49,3 +49,13 @@ export class BenchContext {
     this._open.length = 0;
   }
 }
+
+/** A session token for a demo account, signed in as the phone app does. */
+export async function signInToken(url: string, phone: string, password: string): Promise<string> {
+  const login = await fetch(`${url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identifier: phone, password, client: 'mobile', device: 'bench' }),
+  });
+  return ((await login.json()) as { token: string }).token;
+}

@@ -2,7 +2,7 @@
 // start with a stored session until the home content is visible, the tap on the biggest shop until
 // its first menu rows are painted, and the frame rate while its whole menu is scrolled by touch.
 import { execFileSync } from 'node:child_process';
-import type { BenchContext } from './context.ts';
+import { signInToken, type BenchContext } from './context.ts';
 
 const RUNS = 5;
 const SLOWDOWN = 4;
@@ -48,17 +48,7 @@ async function biggestShop(url: string, token: string): Promise<{ shop: Shop; it
 export default async function customer(ctx: BenchContext): Promise<void> {
   execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: ctx.repoRoot, stdio: 'ignore' });
   const server = await ctx.startServer();
-  const login = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      identifier: '9800000001',
-      password: 'customer123',
-      client: 'mobile',
-      device: 'bench',
-    }),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await signInToken(server.url, '9800000001', 'customer123');
   const { shop, items } = await biggestShop(server.url, token);
   const { browser } = await ctx.launchBrowser();
 

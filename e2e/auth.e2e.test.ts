@@ -128,6 +128,7 @@ describe('sign-in', () => {
     await app.page.emulateMedia({ colorScheme: 'dark' });
     await app.page.waitForFunction(() => document.documentElement.dataset.theme === 'dark');
     await expectAccessible(app.page, 'rider-shell-dark');
+    await top(app.page).getByRole('button', { name: 'Settings' }).click();
     await top(app.page).getByRole('button', { name: 'Log out' }).click();
     await app.page.getByRole('dialog').getByRole('button', { name: 'Log out' }).click();
     await loginButton(app.page).waitFor();

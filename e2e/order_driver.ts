@@ -37,22 +37,28 @@ export async function waitFor<T>(
   }
 }
 
-/** Places an order of one dish from the first open shop to the customer's first address. */
-export async function placeOrder(customer: Api): Promise<string> {
-  const shops = (await customer.restaurants()).filter((r) => r.isOpen);
-  for (const shop of shops) {
+/** One dish of the first open shop in the backend's cart, for the checkout in the app. */
+export async function fillCart(customer: Api): Promise<void> {
+  for (const shop of (await customer.restaurants()).filter((r) => r.isOpen)) {
     const menu = await customer.restaurant(shop.slug);
     const dish = menu.categories
       .flatMap((c) => c.items)
       .find((i) => i.options.every((g) => !g.required));
-    if (!dish) continue;
-    await customer.addToCart(dish.id, [], 1, true);
-    const address = (await customer.addresses())[0];
-    if (!address) throw new Error('the demo customer has no address');
-    const quote = await customer.quote(address.id);
-    return customer.placeOrder(address.id, null, quote.grandTotal);
+    if (dish) {
+      await customer.addToCart(dish.id, [], 1, true);
+      return;
+    }
   }
   throw new Error('no open shop with a dish without required options');
+}
+
+/** Places an order of one dish from the first open shop to the customer's first address. */
+export async function placeOrder(customer: Api): Promise<string> {
+  await fillCart(customer);
+  const address = (await customer.addresses())[0];
+  if (!address) throw new Error('the demo customer has no address');
+  const quote = await customer.quote(address.id);
+  return customer.placeOrder(address.id, null, quote.grandTotal);
 }
 
 /** The rider claims the order once it is offered, then accepts, picks it up and delivers it. */

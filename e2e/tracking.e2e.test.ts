@@ -14,8 +14,9 @@ import {
   type VelaBrowser,
   type VelaServer,
 } from './harness.ts';
-import { DEMO_CUSTOMER, signIn, waitFor } from './order_driver.ts';
+import { DEMO_CUSTOMER, fillCart, signIn, waitFor } from './order_driver.ts';
 import { clippedControls, scaleText } from './text_scale.ts';
+import { touchDrag } from './touch.ts';
 
 // Quick enough for a test, slow enough to watch the rider between fixes.
 const SERVER_ENV = { VELA_SIM_RIDER: '1', VELA_SIM_PACE: '12', VELA_SIM_REJECT: '0' };
@@ -59,21 +60,6 @@ function openSockets(page: Page): Promise<number> {
   );
 }
 
-/** One dish of the first open shop in the backend's cart, for the checkout in the app. */
-async function fillCart(customer: Api): Promise<void> {
-  for (const shop of (await customer.restaurants()).filter((r) => r.isOpen)) {
-    const menu = await customer.restaurant(shop.slug);
-    const dish = menu.categories
-      .flatMap((c) => c.items)
-      .find((i) => i.options.every((g) => !g.required));
-    if (dish) {
-      await customer.addToCart(dish.id, [], 1, true);
-      return;
-    }
-  }
-  throw new Error('no open shop with a dish without required options');
-}
-
 // A map that jumped would draw one rider position per fix, and fixes come seconds apart: three
 // positions within one glide's time prove the glide, even on a loaded machine.
 const GLIDE_POSITIONS = 3;
@@ -115,18 +101,7 @@ async function expectGlide(page: Page, index: number): Promise<void> {
 /** A one-finger drag down the middle of the `index`-th map, as a phone's touch screen sends it. */
 async function dragMap(page: Page, index: number): Promise<void> {
   const box = (await page.locator(MAP).nth(index).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 3;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + step * 16 }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchDrag(page, box.x + box.width / 2, box.y + box.height / 3, 160, 10);
 }
 
 async function checkout(page: Page, server: VelaServer): Promise<void> {

@@ -27,6 +27,9 @@ const AddressFormScreen = lazyScreen(() =>
 const NearbyScreen = lazyScreen(() =>
   import('./screens/nearby_screen.tsx').then((m) => m.NearbyScreen),
 );
+const RiderNavigationScreen = lazyScreen(() =>
+  import('./rider/navigation_screen.tsx').then((m) => m.RiderNavigationScreen),
+);
 const ChatScreen = lazyScreen(() => import('./screens/chat_screen.tsx').then((m) => m.ChatScreen));
 
 export const appDestinations: Destinations = {
@@ -42,6 +45,7 @@ export const appDestinations: Destinations = {
   addresses: () => <AddressesScreen />,
   addressForm: () => <AddressFormScreen />,
   nearby: (point) => <NearbyScreen point={point} />,
+  riderNavigation: (task) => <RiderNavigationScreen task={task} />,
   preloadHome: (role) => (role === 'RIDER' ? RiderShell : MainShell).preload(),
   preloadCustomerScreens: () => {
     for (const screen of [RestaurantScreen, CartScreen, OrderDetailScreen]) void screen.preload();

@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_VELA_API_BASE?: string;
   /** "1" in builds that ship a Firebase configuration; push stays off otherwise. */
   readonly VITE_VELA_FCM?: string;
+  /** Host of the web directions link used when no navigation app takes a geo: address. */
+  readonly VITE_VELA_DIRECTIONS_HOST?: string;
 }
 
 interface ImportMeta {

@@ -67,11 +67,12 @@ it('follows one delivery from both phones through the app client', async () => {
   expect(await hari.riderOnline()).toBe(true);
   const now = Date.now();
   const fix = { lat: 26.7279, lng: 85.925, accuracy: 9, speed: 4.5, heading: 45, time: now };
-  expect(await hari.sendLocation(fix)).toBe(true);
-  // Out-of-range values are clamped or left out, so the body still passes the server's checks.
+  expect(await hari.sendLocation(fix)).toEqual({ saved: true, reason: null });
+  // Out-of-range values are clamped or left out, so the body still passes the server's checks;
+  // the fix is refused for its accuracy, for good.
   expect(
     await hari.sendLocation({ ...fix, accuracy: 25_000, speed: -1, heading: 360, time: now + 1 }),
-  ).toBe(false);
+  ).toEqual({ saved: false, reason: 'INACCURATE' });
 
   expect((await hari.availableOrders()).map((o) => o.id)).toContain(orderId);
   await hari.claimOrder(orderId);

@@ -63,6 +63,13 @@ export const MSG_UNREADABLE = 'Unexpected reply from VELA. Try again.';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
+/** The backend's answer to a shared position. */
+export interface LocationVerdict {
+  readonly saved: boolean;
+  /** Why it was not kept (e.g. "STALE", "OFF_DUTY"); null when saved or not said. */
+  readonly reason: string | null;
+}
+
 export class ApiException extends Error {
   readonly status: number;
   readonly code: string | null;
@@ -617,8 +624,11 @@ export class Api {
     return decodeRiderLedger(await this._send('GET', '/api/rider/ledger'));
   }
 
-  /** Whether the backend kept the fix. Out-of-range speed and heading are left out. */
-  async sendLocation(fix: Fix): Promise<boolean> {
+  /**
+   * Whether the backend kept the fix, and when it did not, its reason: a refusal with a reason is
+   * for good (the fix itself or the rider's state rules it out), so the fix is not sent again.
+   */
+  async sendLocation(fix: Fix): Promise<LocationVerdict> {
     const body: Record<string, number> = {
       lat: fix.lat,
       lng: fix.lng,
@@ -627,9 +637,10 @@ export class Api {
     };
     if (fix.speed !== null && fix.speed >= 0) body.speed = fix.speed;
     if (fix.heading !== null && fix.heading >= 0 && fix.heading < 360) body.heading = fix.heading;
-    return decode(await this._send('POST', '/api/rider/location', body), 'location', (r) =>
-      r.bool('saved', false),
-    );
+    return decode(await this._send('POST', '/api/rider/location', body), 'location', (r) => ({
+      saved: r.bool('saved', false),
+      reason: r.optStr('reason'),
+    }));
   }
 
   // ---- addresses and places ----

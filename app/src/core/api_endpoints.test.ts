@@ -556,10 +556,15 @@ describe('replies read by the endpoint methods', () => {
       `{${sent},"accuracy":8,"timestamp":1740823200000,"speed":3.2,"heading":359.9}`,
     ],
   ])('sendLocation with %s', async (_label, extra, body) => {
-    backend.reply({ json: { saved: true } }, { json: {} });
-    expect(await api.sendLocation(fixAt(extra))).toBe(true);
+    backend.reply(
+      { json: { saved: true } },
+      { json: {} },
+      { json: { saved: false, reason: 'STALE' } },
+    );
+    expect(await api.sendLocation(fixAt(extra))).toEqual({ saved: true, reason: null });
     expect(backend.calls[0]?.body).toBe(body);
-    expect(await api.sendLocation(fixAt(extra))).toBe(false);
+    expect(await api.sendLocation(fixAt(extra))).toEqual({ saved: false, reason: null });
+    expect(await api.sendLocation(fixAt(extra))).toEqual({ saved: false, reason: 'STALE' });
   });
 
   it('deleteAccount forgets the session only when the backend agrees', async () => {

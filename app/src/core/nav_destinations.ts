@@ -2,6 +2,7 @@
 // through these functions without importing the screens, which sit above them.
 import type { ReactElement } from 'react';
 import type { Address } from './models/addresses.ts';
+import type { RiderTask } from './models/rider.ts';
 import type { SessionUser } from './models/session.ts';
 import type { Point } from './models/tracking.ts';
 import { go, navKey } from './nav.tsx';
@@ -25,6 +26,8 @@ export interface Destinations {
   addressForm(): ReactElement;
   /** Shops around `point`, or around the city centre without one. */
   nearby(point: Point | null): ReactElement;
+  /** The rider's map of one delivery. */
+  riderNavigation(task: RiderTask): ReactElement;
   /** Fetches the shell for a saved role while start-up asks the backend who the user is. */
   preloadHome(role: string | null): Promise<unknown>;
   /** Loads the code of the screens a customer opens next (called while the phone is idle). */
@@ -97,6 +100,10 @@ export function openAddressForm(): Promise<Address | undefined> {
 
 export function openNearby(point: Point | null): Promise<unknown> {
   return go(destinations().nearby(point));
+}
+
+export function openRiderNavigation(task: RiderTask): Promise<unknown> {
+  return go(destinations().riderNavigation(task));
 }
 
 /** The order just placed takes the cart's place, so back does not return to the cart. */

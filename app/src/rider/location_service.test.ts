@@ -165,6 +165,31 @@ describe('sending', () => {
     expect(service.pending).toBeNull();
   });
 
+  it('a rider standing still is asked for one position once the last one is 25 s old', async () => {
+    await service.start();
+    await report(fix(T0));
+    device.location.current = fix(T0 + 25_000, 1);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(sent.map((s) => s.timestamp)).toEqual([T0, T0 + 25_000]);
+  });
+
+  it('a fix refused with a reason is dropped, not sent again every tick', async () => {
+    nextReply = () => ({ status: 200, body: { saved: false, reason: 'OFF_DUTY' } });
+    await service.start();
+    await report(fix(T0));
+    expect(service.pending).toBeNull();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(sent).toHaveLength(1);
+    expect(service.lastSent).toBeNull();
+    // The next position the rider reports is offered as usual.
+    nextReply = () => ({ status: 200, body: { saved: true } });
+    await report(fix(T0 + 31_000, 40));
+    expect(sent).toHaveLength(2);
+    expect(service.lastSent?.time).toBe(T0 + 31_000);
+  });
+
   it('only one send is in flight; fixes meanwhile replace the pending one', async () => {
     let release!: () => void;
     nextReply = () =>
@@ -206,7 +231,7 @@ describe('starting and stopping', () => {
     expect(service.status.value).toBe('sharing');
     expect(device.location.watchOptions[0]).toEqual({
       highAccuracy: true,
-      distanceFilterMeters: 0,
+      distanceFilterMeters: 5,
       intervalMs: 3000,
       forceLocationManager: false,
       altitudeToMeanSeaLevel: false,

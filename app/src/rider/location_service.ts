@@ -36,10 +36,17 @@ const MAX_SPEED_MPS = 55;
 const PENDING_MAX_AGE_S = 60;
 const CURRENT_POSITION_LIMIT_MS = 15_000;
 
+/**
+ * The phone reports a position only after the rider has moved this far. The Android stream runs
+ * the GPS once a second whatever the interval, so without it a standing rider still produces a
+ * fix a second for the filter below to throw away.
+ */
+export const DISTANCE_FILTER_M = STILL_METERS;
+
 function watchOptions(intervalMs: number): WatchOptions {
   return {
     highAccuracy: true,
-    distanceFilterMeters: 0,
+    distanceFilterMeters: DISTANCE_FILTER_M,
     intervalMs,
     forceLocationManager: false,
     altitudeToMeanSeaLevel: false,
@@ -85,6 +92,8 @@ export class RiderLocation {
   private _flushTimer: ReturnType<typeof setInterval> | null = null;
   /** The permission question on screen; a second asker waits for its answer instead of asking. */
   private _asking: Promise<LocationPermission> | null = null;
+  /** The generation of the current-position request under way, if any. */
+  private _asked: number | null = null;
 
   /** Sharing runs exactly while a position stream is open. */
   get running(): boolean {
@@ -127,15 +136,40 @@ export class RiderLocation {
         void this.stop();
       },
     );
-    this._flushTimer = setInterval(() => void this._flush(), this.gpsIntervalMs);
+    this._flushTimer = setInterval(() => {
+      this._askIfStill(g);
+      void this._flush();
+    }, this.gpsIntervalMs);
     this.status.value = 'sharing';
-    location.currentPosition(CURRENT_POSITION_LIMIT_MS).then(
-      (fix) => {
-        if (g === this.generation) this._filter(fix);
-      },
-      () => {},
-    );
+    this._askPosition(g);
     return true;
+  }
+
+  /** One current position through the filter, unless a newer start or stop came meanwhile. */
+  private _askPosition(g: number): void {
+    this._asked = g;
+    platform()
+      .location.currentPosition(CURRENT_POSITION_LIMIT_MS)
+      .then(
+        (fix) => {
+          if (g === this.generation) this._filter(fix);
+        },
+        () => {},
+      )
+      .finally(() => {
+        if (this._asked === g) this._asked = null;
+      });
+  }
+
+  /**
+   * The stream reports only after the rider has moved the distance filter, so a rider standing
+   * still would go quiet and show as "last known" to the customer. Once the last confirmed fix
+   * is as old as the standing-still resend, one current position is asked for instead.
+   */
+  private _askIfStill(g: number): void {
+    const last = this.lastSent;
+    if (this._asked !== null || this.pending !== null || last === null) return;
+    if (Date.now() - last.time >= STILL_RESEND_MS) this._askPosition(g);
   }
 
   async stop(): Promise<void> {
@@ -145,6 +179,7 @@ export class RiderLocation {
     this._flushTimer = null;
     this.pending = null;
     this.lastSent = null;
+    this._asked = null;
     // Forgotten before the wait, so a start meanwhile opens a fresh stream.
     const watch = this._watch;
     this._watch = null;
@@ -233,14 +268,17 @@ export class RiderLocation {
     this.sending = true;
     const g = this.generation;
     try {
-      const saved = await Api.instance.sendLocation(fix);
+      const verdict = await Api.instance.sendLocation(fix);
       if (g !== this.generation) return;
-      if (saved) {
+      if (verdict.saved) {
         this.lastSent = fix;
         if (this.pending === fix) this.pending = null;
         this.message.value = null;
+      } else if (verdict.reason !== null && this.pending === fix) {
+        // Refused for a reason: sending the same fix again would be refused again.
+        this.pending = null;
       }
-      // Not saved: the fix stays pending for the next tick.
+      // Not saved without a reason: the fix stays pending for the next tick.
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (g === this.generation) this.message.value = e.status !== 0 ? e.message : MSG_RETRYING;

@@ -8,7 +8,12 @@ import { installPlatform } from '../core/platform/platform.ts';
 import { ProfileScreen } from './profile_screen.tsx';
 import { TAB_ORDERS, shellTab } from './shell_logic.ts';
 
+const addressesPage = vi.hoisted(() => ({ close: () => {} }));
+
 vi.mock('../core/nav_destinations.ts', () => ({
+  openAddresses: vi.fn(
+    () => new Promise<unknown>((resolve) => (addressesPage.close = () => resolve(undefined))),
+  ),
   openSettings: vi.fn(async () => undefined),
   openSupport: vi.fn(async () => undefined),
   confirmLogout: vi.fn(async () => undefined),
@@ -102,7 +107,7 @@ describe('ProfileScreen', () => {
     replies['/api/addresses'] = () =>
       new Response(JSON.stringify({ addresses: [address('a1'), address('a2'), address('a3')] }));
     fireEvent.click(screen.getByRole('button', { name: /^My addresses/ }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    act(() => addressesPage.close());
     await waitFor(() => expect(counts()).toEqual(['3', '1', '3']));
   });
 });

@@ -14,7 +14,7 @@ import { platform } from '../core/platform/platform.ts';
 import { Push } from '../core/push.ts';
 import { isDark, velaBars } from '../core/theme.ts';
 import { CartBar } from '../widgets/common.tsx';
-import { Icon } from '../widgets/icon.tsx';
+import { BottomNav, KeptPages, type NavItem } from '../widgets/bottom_nav.tsx';
 import { HomeScreen } from './home_screen.tsx';
 import { OrdersScreen, type OrdersScreenHandle } from './orders_screen.tsx';
 import { ProfileScreen } from './profile_screen.tsx';
@@ -113,19 +113,7 @@ export function MainShell() {
 
   return (
     <div className={layout.columnPage}>
-      <div className={styles.body}>
-        {pages.map((page, i) => (
-          <div
-            key={i}
-            className={styles.tabPage}
-            data-shown={i === tab}
-            inert={i !== tab}
-            aria-hidden={i !== tab || undefined}
-          >
-            {page}
-          </div>
-        ))}
-      </div>
+      <KeptPages pages={pages} selected={tab} />
       <div ref={bottom} className={styles.bottom}>
         {showsCartBar(tab) && <CartBar inShell onTap={() => void openCart()} />}
         <NavBar
@@ -145,30 +133,15 @@ MainShell.activeOrders = activeOrders;
 
 function NavBar({ tab, onTap }: { tab: number; onTap: (index: number) => void }) {
   const running = useCell(activeOrders);
-  return (
-    <nav className={styles.nav} aria-label="Main">
-      {TAB_LABELS.map((label, i) => {
-        const selected = i === tab;
-        const icons = ICONS[i] ?? ICONS[0]!;
-        return (
-          <button
-            key={label}
-            type="button"
-            className={styles.item}
-            data-selected={selected}
-            aria-label={tabSpokenLabel(i, running)}
-            aria-current={selected ? 'page' : undefined}
-            aria-pressed={selected}
-            onClick={() => onTap(i)}
-          >
-            <span className={styles.label}>{label}</span>{' '}
-            <span className={styles.pill}>
-              <Icon svg={selected ? icons[1] : icons[0]} size={24} />
-              {i === TAB_ORDERS && running > 0 && <span className={styles.badge}>{running}</span>}
-            </span>
-          </button>
-        );
-      })}
-    </nav>
-  );
+  const items: NavItem[] = TAB_LABELS.map((label, i) => {
+    const [icon, selectedIcon] = ICONS[i] ?? ICONS[0]!;
+    return {
+      label,
+      icon,
+      selectedIcon,
+      badge: i === TAB_ORDERS ? running : null,
+      spoken: tabSpokenLabel(i, running),
+    };
+  });
+  return <BottomNav name="Main" items={items} selected={tab} onTap={onTap} />;
 }

@@ -35,6 +35,11 @@ export function timeAgo(date: Date, now: Date = new Date()): string {
   if (minutes < 60) return `${minutes} min ago`;
   const hours = Math.trunc(elapsed / HOUR_MS);
   if (hours < 24) return `${hours} h ago`;
+  return dayMonth(date);
+}
+
+/** "5 Mar": the day of the month and the month's short name. */
+export function dayMonth(date: Date): string {
   return `${date.getDate()} ${MONTHS[date.getMonth()]}`;
 }
 

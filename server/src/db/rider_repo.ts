@@ -331,19 +331,26 @@ export function insertSettlement(
   receivedBy: string,
   note: string | null,
 ): SettlementRow | null {
-  const held = cashHeld(db, riderId);
-  if (held.count === 0) return null;
+  if (cashHeld(db, riderId).count === 0) return null;
   const id = randomUUID();
   sql(
     db,
     `INSERT INTO cash_settlements (id, rider_id, amount, task_count, received_by, note, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, riderId, held.amount, held.count, receivedBy, note, nowIso());
+     VALUES (?, ?, 0, 0, ?, ?, ?)`,
+  ).run(id, riderId, receivedBy, note, nowIso());
   sql(
     db,
     `UPDATE rider_tasks SET settlement_id = ?
      WHERE rider_id = ? AND status = 'DONE' AND cod_collected = 1 AND settlement_id IS NULL`,
   ).run(id, riderId);
+  // The hand-over is the sum of exactly the deliveries it marked, so the two can never differ.
+  sql(
+    db,
+    `UPDATE cash_settlements SET
+       amount = (SELECT COALESCE(SUM(cod_amount), 0) FROM rider_tasks WHERE settlement_id = ?1),
+       task_count = (SELECT COUNT(*) FROM rider_tasks WHERE settlement_id = ?1)
+     WHERE id = ?1`,
+  ).run(id);
   return sql(db, 'SELECT * FROM cash_settlements WHERE id = ?').get(id) as unknown as SettlementRow;
 }
 

@@ -308,12 +308,21 @@ const MAX_SPEED_MPS = 55;
 
 export type FixVerdict = { saved: true } | { saved: false; reason: string };
 
+/**
+ * Whether the server takes the rider's position: while on duty (offers go to the nearest rider),
+ * and while holding any task, an offer still unanswered included. The app shares exactly while
+ * it lists a task, so every position it sends is wanted.
+ */
+export function positionWanted(db: Db, riderId: string): boolean {
+  return liveTasksOf(db, riderId).length > 0 || isRiderOnline(db, riderId);
+}
+
 /** Stores a plausible fix and re-sends the snapshots of the rider's deliveries. */
 export function saveFix(db: Db, riderId: string, fix: FixInput, now = Date.now()): FixVerdict {
+  // Off duty and without a task, where the rider is is nobody's business.
+  if (!positionWanted(db, riderId)) return { saved: false, reason: 'OFF_DUTY' };
+  // Customers follow only the deliveries the rider has taken on.
   const tasks = liveTasksOf(db, riderId).filter((t) => t.status === 'ACCEPTED');
-  // Off duty and without a delivery, where the rider is is nobody's business.
-  if (tasks.length === 0 && !isRiderOnline(db, riderId))
-    return { saved: false, reason: 'OFF_DUTY' };
   if (fix.accuracy > MAX_ACCURACY_M) return { saved: false, reason: 'INACCURATE' };
   if (now - fix.timestamp > MAX_AGE_MS || fix.timestamp - now > MAX_AHEAD_MS)
     return { saved: false, reason: 'STALE' };

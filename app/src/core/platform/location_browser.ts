@@ -1,6 +1,12 @@
 // Position in the browser through the standard geolocation API. There is no background stream,
 // service switch or settings page here: what the browser cannot tell is taken as fine.
-import { fixFromPosition, type LocationAdapter, type LocationPermission } from './location.ts';
+import { locationDistanceMeters } from '../map_geometry.ts';
+import {
+  fixFromPosition,
+  type Fix,
+  type LocationAdapter,
+  type LocationPermission,
+} from './location.ts';
 
 function positionError(error: GeolocationPositionError): Error {
   return new Error(error.message || 'position unavailable');
@@ -46,9 +52,23 @@ export function browserLocation(): LocationAdapter {
     openAppSettings: () => Promise.resolve(),
     currentPosition: async (timeLimitMs) => fixFromPosition(await getPosition(timeLimitMs)),
     watch(options, onFix, onError) {
+      // The browser has no distance filter of its own: positions closer than it to the last one
+      // passed on are left out here, as the phone's location service would.
+      let last: Fix | null = null;
       const id = navigator.geolocation.watchPosition(
-        (p) => onFix(fixFromPosition(p)),
-        (e) => onError({ serviceDisabled: e.code === e.POSITION_UNAVAILABLE, message: e.message }),
+        (p) => {
+          const fix = fixFromPosition(p);
+          if (last !== null && locationDistanceMeters(last, fix) < options.distanceFilterMeters)
+            return;
+          last = fix;
+          onFix(fix);
+        },
+        // Only a refusal ends a browser's stream: "position unavailable" and time-outs come and
+        // go (Chromium reports one whenever the position source changes) and the watch goes on.
+        (e) => {
+          if (e.code === e.PERMISSION_DENIED)
+            onError({ serviceDisabled: false, message: e.message });
+        },
         { enableHighAccuracy: options.highAccuracy, maximumAge: 0 },
       );
       return {

@@ -1,0 +1,124 @@
+// The rider home's two questions: why a delivery is declined, and how much cash was collected.
+// Each resolves with the answer, or undefined when the sheet was closed without one.
+import { useState } from 'react';
+import paymentsSvg from '@material-symbols/svg-400/outlined/payments.svg?raw';
+import type { RiderTask } from '../core/models/rider.ts';
+import { showSheet } from '../core/nav.tsx';
+import { npr } from '../core/theme.ts';
+import { Chip, PrimaryButton, TextField } from '../widgets/controls.tsx';
+import { Icon } from '../widgets/icon.tsx';
+import {
+  CASH_DIGITS_MAX,
+  CASH_NOTE_MAX,
+  DECLINE_REASONS,
+  OTHER_REASON,
+  OTHER_REASON_MAX,
+  canConfirmDelivery,
+  cashDiffers,
+  declineReason,
+  deliverBody,
+  type DeclineChoice,
+} from './rider_home_logic.ts';
+import css from './rider_sheets.module.css';
+
+/** The reason to send, or undefined when the rider closed the sheet. */
+export function askDecline(task: RiderTask): Promise<string | undefined> {
+  return showSheet<string>((close) => <DeclineSheet number={task.number} close={close} />);
+}
+
+/** The deliver body to send, or undefined when the rider closed the sheet. */
+export function askDelivery(
+  task: RiderTask,
+): Promise<{ codAmount: number; note?: string } | undefined> {
+  return showSheet<{ codAmount: number; note?: string }>((close) => (
+    <DeliverySheet task={task} close={close} />
+  ));
+}
+
+export function DeclineSheet({
+  number,
+  close,
+}: {
+  number: number;
+  close: (reason?: string) => void;
+}) {
+  const [choice, setChoice] = useState<DeclineChoice>(DECLINE_REASONS[0]);
+  const [typed, setTyped] = useState('');
+  return (
+    <div className={css.sheet} data-sheet="decline">
+      <span className={css.handle} aria-hidden />
+      <h2 className="t-title-l">Decline order #{number}?</h2>
+      <p className={`${css.muted} t-body-m`}>VELA will give it to another rider.</p>
+      <div className={css.chips} role="group" aria-label="Reason">
+        {DECLINE_REASONS.map((reason) => (
+          <Chip
+            key={reason}
+            label={reason}
+            selected={choice === reason}
+            onClick={() => setChoice(reason)}
+          />
+        ))}
+      </div>
+      {choice === OTHER_REASON && (
+        <TextField
+          value={typed}
+          onChange={setTyped}
+          label="Reason"
+          hint="Tell us why"
+          maxLength={OTHER_REASON_MAX}
+          autoFocus
+        />
+      )}
+      <PrimaryButton onClick={() => close(declineReason(choice, typed))}>
+        Decline order
+      </PrimaryButton>
+    </div>
+  );
+}
+
+export function DeliverySheet({
+  task,
+  close,
+}: {
+  task: RiderTask;
+  close: (body?: { codAmount: number; note?: string }) => void;
+}) {
+  const [cash, setCash] = useState(String(task.grandTotal));
+  const [note, setNote] = useState('');
+  const differs = cashDiffers(cash, task.grandTotal);
+  // Only what the reason field shows counts: a note typed and then hidden is not sent.
+  const reason = differs ? note : '';
+  return (
+    <div className={css.sheet} data-sheet="delivery">
+      <span className={css.handle} aria-hidden />
+      <h2 className="t-title-l">Order #{task.number} delivered</h2>
+      <p className={`${css.muted} t-body-m`}>Check the cash you got from {task.customerName}.</p>
+      <TextField
+        className={css.cash}
+        value={cash}
+        onChange={(text) => setCash(text.replace(/\D/g, ''))}
+        label="Cash collected (Rs.)"
+        inputMode="numeric"
+        pattern="[0-9]*"
+        maxLength={CASH_DIGITS_MAX}
+        prefix={<Icon svg={paymentsSvg} size={22} />}
+      />
+      {differs && (
+        <TextField
+          value={note}
+          onChange={setNote}
+          label={`Why is it not ${npr(task.grandTotal)}?`}
+          hint="e.g. customer had no change"
+          maxLength={CASH_NOTE_MAX}
+        />
+      )}
+      <PrimaryButton
+        className={css.confirm}
+        disabled={!canConfirmDelivery(cash, task.grandTotal, reason)}
+        onClick={() => close(deliverBody(cash, reason))}
+      >
+        Confirm delivery
+      </PrimaryButton>
+    </div>
+  );
+}

@@ -1,0 +1,124 @@
+// A rider backend in memory for the rider screens' component tests: the online flag, tasks and
+// orders to claim as the rider endpoints would give them, every request recorded, and replies
+// that can be held back to catch a screen mid-action.
+import { Api } from '../core/api.ts';
+import { RiderLocation } from './location_service.ts';
+import { RiderHub } from './rider_hub.ts';
+
+export interface TaskJsonOptions {
+  status?: string;
+  orderStatus?: string;
+  number?: number;
+  grandTotal?: number;
+  address?: Record<string, unknown>;
+  items?: unknown[];
+  note?: string | null;
+}
+
+export function taskJson(id: string, o: TaskJsonOptions = {}) {
+  return {
+    id,
+    status: o.status ?? 'ACCEPTED',
+    order: {
+      id: `o-${id}`,
+      status: o.orderStatus ?? 'PREPARING',
+      number: o.number ?? 1001,
+      grandTotal: o.grandTotal ?? 450,
+      phone: '9800000001',
+      note: o.note ?? null,
+      user: { name: 'Sita Sharma' },
+      address: o.address ?? {
+        address: 'Station Road 4',
+        area: 'Bhanu Chowk',
+        lat: 26.72,
+        lng: 85.92,
+      },
+      restaurant: {
+        name: 'Momo House',
+        address: 'Ram Chowk',
+        area: 'Mills Area',
+        phone: '041520000',
+      },
+      items: o.items ?? [{ name: 'Veg Momo', qty: 2 }],
+    },
+  };
+}
+
+export function orderJson(id: string, number = 2001, ready = true) {
+  return {
+    id,
+    status: ready ? 'READY_FOR_PICKUP' : 'PREPARING',
+    number,
+    grandTotal: 380,
+    itemCount: 3,
+    dropArea: 'Bhanu Chowk',
+    rideKm: 2.5,
+    kmToRestaurant: 1,
+    restaurant: { name: `Shop ${id}`, area: 'Mills Area' },
+  };
+}
+
+export interface RiderBackend {
+  online: boolean;
+  tasks: unknown[];
+  orders: unknown[];
+  /** Requests as "METHOD /path", with the JSON body of each. */
+  requests: { key: string; body: unknown }[];
+  /** Failures by request key. */
+  fail: Partial<Record<string, { status: number; error: string }>>;
+  /** While set, task actions and claims wait for it. */
+  hold: Promise<void> | null;
+  count(key: string): number;
+}
+
+/** Installs a service client against a fresh rider backend and forgets the hub's last rider. */
+export function installRiderBackend(): RiderBackend {
+  const backend: RiderBackend = {
+    online: false,
+    tasks: [],
+    orders: [],
+    requests: [],
+    fail: {},
+    hold: null,
+    count: (key) => backend.requests.filter((r) => r.key === key).length,
+  };
+  Api.setInstance(
+    new Api({
+      baseUrl: 'https://vela.test',
+      fetch: async (input, init) => {
+        const path = String(input).replace('https://vela.test', '');
+        const key = `${init?.method ?? 'GET'} ${path}`;
+        const body: unknown = JSON.parse(String(init?.body ?? '{}'));
+        backend.requests.push({ key, body });
+        if (init?.method === 'POST' && backend.hold) await backend.hold;
+        const failure = backend.fail[key];
+        if (failure)
+          return new Response(JSON.stringify({ error: failure.error }), { status: failure.status });
+        const replies: Record<string, () => unknown> = {
+          'GET /api/rider/status': () => ({ online: backend.online }),
+          'PUT /api/rider/status': () => ({
+            online: (backend.online = (body as { online: boolean }).online),
+          }),
+          'GET /api/rider/tasks': () => ({ tasks: backend.tasks }),
+          'GET /api/rider/available': () => ({ orders: backend.orders }),
+          'GET /api/rider/ledger': () => ({}),
+          'GET /api/maps/config': () => ({}),
+          'POST /api/rider/location': () => ({ saved: true }),
+        };
+        return new Response(JSON.stringify(replies[key]?.() ?? {}));
+      },
+    }),
+  );
+  const hub = RiderHub.instance;
+  hub.stopAll();
+  hub.online = false;
+  hub.error = null;
+  hub.busy = null;
+  return backend;
+}
+
+/** Ends what a test left running: the hub's timer and any location sharing. */
+export async function stopRider(): Promise<void> {
+  RiderHub.instance.stopAll();
+  await RiderLocation.instance.stop();
+}
