@@ -6,9 +6,6 @@ import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from './axe.ts';
 import { launchBrowser, startServer, type VelaBrowser, type VelaServer } from './harness.ts';
 
-// The shared theme's brand red and faint greys are being given new tokens elsewhere.
-const THEME_CONTRAST = { except: ['color-contrast'] } as const;
-
 /** The page (or sheet, or dialog) that takes input; covered pages stay in the document. */
 function top(page: Page): Locator {
   return page.locator('[data-top]');
@@ -40,7 +37,9 @@ async function dragPin(page: Page, dx: number, dy: number): Promise<void> {
 
 /** The home page's address block (under the open page, so not painted) names `label`. */
 async function homeShows(page: Page, label: string): Promise<void> {
-  const block = page.locator('[data-shown="true"] button[aria-label="Change delivery address"]');
+  const block = page.locator(
+    '[data-shown="true"] button[aria-description="Change delivery address"]',
+  );
   await expect.poll(() => block.textContent()).toContain(label);
 }
 
@@ -56,7 +55,7 @@ describe.each([
   let app: VelaBrowser;
   const other = scheme === 'light' ? 'dark' : 'light';
   const shot = (name: string) => app.screenshot(`addresses-${name}-${scheme}`);
-  const check = (name: string) => expectAccessible(app.page, `${name}-${scheme}`, THEME_CONTRAST);
+  const check = (name: string) => expectAccessible(app.page, `${name}-${scheme}`);
 
   beforeAll(async () => {
     server = await startServer();
@@ -195,7 +194,7 @@ describe.each([
       .click();
     const home = page.locator('[data-shown="true"]');
     await homeShows(page, 'Work');
-    await home.getByRole('button', { name: 'Change delivery address' }).click();
+    await home.locator('button[aria-description="Change delivery address"]').click();
     await top(page).getByRole('heading', { name: 'My addresses' }).waitFor();
     await top(page).getByText('Default').waitFor();
     await shot('list');
@@ -314,7 +313,7 @@ describe.each([
     const { page } = app;
     await page.getByRole('button', { name: 'Back' }).first().click();
     const home = page.locator('[data-shown="true"]');
-    await home.getByRole('button', { name: 'Change delivery address' }).click();
+    await home.locator('button[aria-description="Change delivery address"]').click();
     await top(page).getByRole('button', { name: 'Add new address' }).click();
     await mapReady(page);
     await page.emulateMedia({ colorScheme: other });

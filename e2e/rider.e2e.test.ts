@@ -37,12 +37,6 @@ const STEP_DEG = 0.00026;
 const START = { latitude: 26.7288, longitude: 85.9263 };
 /** Steps ridden before the customer's map is judged: about 220 m. */
 const RIDE_STEPS = 6;
-/**
- * Contrast findings left to the theme's rework: brand-red text on the dark surfaces (the selected
- * tab's label is on every screen) and the brand-red floating label of a focused field.
- */
-const THEME_CONTRAST = { except: ['color-contrast'] };
-const FULL_CHECK = {};
 
 const consoleLines: string[] = [];
 
@@ -60,20 +54,13 @@ async function openAs(role: 'CUSTOMER' | 'RIDER', api: Api): Promise<VelaBrowser
   return app;
 }
 
-/**
- * Screenshots the page in light and dark and checks both for accessibility findings: every rule
- * in light unless `light` says otherwise, all but the theme's contrast in dark.
- */
-async function shoot(app: VelaBrowser, name: string, light = FULL_CHECK): Promise<void> {
+/** Screenshots the page in light and dark and checks both for accessibility findings. */
+async function shoot(app: VelaBrowser, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
     await app.page.emulateMedia({ colorScheme: scheme });
     await app.page.waitForTimeout(350);
     await app.screenshot(`rider-${name}-${scheme}`);
-    await expectAccessible(
-      app.page,
-      `${name} (${scheme})`,
-      scheme === 'light' ? light : THEME_CONTRAST,
-    );
+    await expectAccessible(app.page, `${name} (${scheme})`);
   }
   await app.page.emulateMedia({ colorScheme: 'light' });
 }
@@ -179,7 +166,7 @@ describe("a rider's day", () => {
         await rp.getByText(`Decline order #${first.number}?`).waitFor();
         await rp.getByRole('button', { name: 'Other' }).click();
         await rp.getByPlaceholder('Tell us why').waitFor();
-        await shoot(rider, 'sheet-decline', THEME_CONTRAST);
+        await shoot(rider, 'sheet-decline');
         await rp.getByTestId('scrim').click({ position: { x: 200, y: 80 } });
         await rp.getByText(`Decline order #${first.number}?`).waitFor({ state: 'detached' });
       }
@@ -220,10 +207,10 @@ describe("a rider's day", () => {
       const total1 = first.grandTotal;
       await rp.getByRole('button', { name: /^Delivered · got / }).click();
       await rp.getByText(`Order #${first.number} delivered`).waitFor();
-      await shoot(rider, 'sheet-delivery', THEME_CONTRAST);
+      await shoot(rider, 'sheet-delivery');
       await rp.getByRole('button', { name: 'Confirm delivery' }).click();
       await rp.getByText('Delivered. Great job!').waitFor();
-      await cp.getByText('Delivered').first().waitFor({ timeout: 20_000 });
+      await cp.locator('[data-top]').getByText('Delivered').first().waitFor({ timeout: 20_000 });
       path.stop();
 
       // A second order: the server goes away just as the rider picks it up.
@@ -250,7 +237,7 @@ describe("a rider's day", () => {
       await rp.getByLabel(/^Why is it not Rs\. /).waitFor();
       expect(await confirm.isDisabled()).toBe(true);
       await rp.getByLabel(/^Why is it not Rs\. /).fill('Customer had no change');
-      await shoot(rider, 'sheet-delivery-less', THEME_CONTRAST);
+      await shoot(rider, 'sheet-delivery-less');
       expect(await confirm.isDisabled()).toBe(false);
       await confirm.click();
       await rp.getByText('Delivered. Great job!').waitFor();
@@ -295,6 +282,7 @@ describe("a rider's day", () => {
       await rp.getByRole('button', { name: 'Log out' }).waitFor();
       await shoot(rider, 'settings');
       await rp.getByRole('button', { name: 'Log out' }).click();
+      await rp.getByRole('dialog').getByRole('button', { name: 'Log out' }).click();
       await rp.getByRole('button', { name: 'Log in', exact: true }).waitFor();
     } catch (e) {
       await rider.screenshot('rider-failure-rider').catch(() => undefined);
