@@ -33,7 +33,7 @@ const address = (id: string) => ({
   isDefault: id === 'a1',
 });
 
-let replies: Record<string, () => Response>;
+let replies: Record<string, () => Response | Promise<Response>>;
 
 beforeEach(() => {
   installPlatform(fakePlatform());
@@ -104,5 +104,25 @@ describe('ProfileScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: /^My addresses/ }));
     fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
     await waitFor(() => expect(counts()).toEqual(['3', '1', '3']));
+  });
+
+  it('a late answer of an earlier count does not replace a newer one', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    replies['/api/addresses'] = async () => {
+      await held;
+      return new Response(JSON.stringify({ addresses: [address('a1')] }));
+    };
+    render(<NavHost initial={<ProfileScreen />} />);
+    replies['/api/addresses'] = () =>
+      new Response(JSON.stringify({ addresses: [address('a1'), address('a2'), address('a3')] }));
+    fireEvent.click(screen.getByRole('button', { name: /^My addresses/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(counts()).toEqual(['3', '1', '3']));
+    await act(async () => {
+      release();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(counts()).toEqual(['3', '1', '3']);
   });
 });
