@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { NavHost, go } from '../core/nav.tsx';
+import { NavHost, go, navKey } from '../core/nav.tsx';
 import { ChangePasswordScreen } from './change_password_screen.tsx';
 import { SecurityScreen } from './security_screen.tsx';
 import { testBackend, type TestBackend } from './test_backend.ts';
@@ -67,6 +67,22 @@ describe('SecurityScreen', () => {
     expect(await screen.findByText('2 devices logged out.')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Phone s2')).toBeNull());
   });
+
+  it.each([
+    ['closed', () => fireEvent.click(screen.getByRole('button', { name: 'Back' })), 2],
+    ['taken away by a sign-out', () => void navKey.resetTo(<p>sign-in</p>), 1],
+  ])(
+    'the change-password page %s: the devices are listed again as needed',
+    async (_, leave, lists) => {
+      await open([session('s1', { current: true })]);
+      fireEvent.click(screen.getByRole('button', { name: /^Change password/ }));
+      await screen.findByLabelText('Current password');
+      act(leave);
+      await waitFor(() => expect(screen.queryByLabelText('Current password')).toBeNull());
+      await act(() => new Promise((r) => setTimeout(r, 20)));
+      expect(backend.routes().filter((r) => r === 'GET /api/me/sessions')).toHaveLength(lists);
+    },
+  );
 
   it('a failed list offers a retry', async () => {
     backend = await testBackend();
