@@ -116,8 +116,11 @@ describe('ProfileScreen', () => {
     render(<NavHost initial={<ProfileScreen />} />);
     replies['/api/addresses'] = () =>
       new Response(JSON.stringify({ addresses: [address('a1'), address('a2'), address('a3')] }));
-    fireEvent.click(screen.getByRole('button', { name: /^My addresses/ }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    // Pull the page down while the first count is still on its way.
+    const title = screen.getByRole('heading', { name: 'Profile' });
+    fireEvent.touchStart(title, { touches: [{ clientX: 100, clientY: 100 }] });
+    fireEvent.touchMove(title, { touches: [{ clientX: 100, clientY: 300 }] });
+    fireEvent.touchEnd(title);
     await waitFor(() => expect(counts()).toEqual(['3', '1', '3']));
     await act(async () => {
       release();
