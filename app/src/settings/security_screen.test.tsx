@@ -84,6 +84,17 @@ describe('SecurityScreen', () => {
     },
   );
 
+  it('a device signed out after the page has closed is not listed again', async () => {
+    await open([session('s1', { current: true }), session('s2')]);
+    backend.reply('DELETE /api/me/sessions/s2', { body: { ok: true } });
+    const release = backend.hold('DELETE /api/me/sessions/s2');
+    fireEvent.click(screen.getByRole('button', { name: 'Log out Phone s2' }));
+    act(() => void navKey.resetTo(<p>home</p>));
+    await act(async () => release());
+    expect(await screen.findByText('Phone s2 logged out.')).toBeTruthy();
+    expect(backend.routes().filter((r) => r === 'GET /api/me/sessions')).toHaveLength(1);
+  });
+
   it('a failed list offers a retry', async () => {
     backend = await testBackend();
     backend.reply('GET /api/me/sessions', { status: 500, body: { error: 'VELA is resting.' } });

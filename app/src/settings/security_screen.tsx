@@ -40,7 +40,7 @@ export function SecurityScreen() {
     setBusy(key);
     try {
       pageNotice(await call());
-      await reload();
+      if (page.visible) await reload();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       pageNotice(e.message);
