@@ -38,7 +38,7 @@ const address = (id: string) => ({
   isDefault: id === 'a1',
 });
 
-let replies: Record<string, () => Response>;
+let replies: Record<string, () => Response | Promise<Response>>;
 
 beforeEach(() => {
   installPlatform(fakePlatform());
@@ -109,5 +109,28 @@ describe('ProfileScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: /^My addresses/ }));
     act(() => addressesPage.close());
     await waitFor(() => expect(counts()).toEqual(['3', '1', '3']));
+  });
+
+  it('a late answer of an earlier count does not replace a newer one', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    replies['/api/addresses'] = async () => {
+      await held;
+      return new Response(JSON.stringify({ addresses: [address('a1')] }));
+    };
+    render(<NavHost initial={<ProfileScreen />} />);
+    replies['/api/addresses'] = () =>
+      new Response(JSON.stringify({ addresses: [address('a1'), address('a2'), address('a3')] }));
+    // Pull the page down while the first count is still on its way.
+    const title = screen.getByRole('heading', { name: 'Profile' });
+    fireEvent.touchStart(title, { touches: [{ clientX: 100, clientY: 100 }] });
+    fireEvent.touchMove(title, { touches: [{ clientX: 100, clientY: 300 }] });
+    fireEvent.touchEnd(title);
+    await waitFor(() => expect(counts()).toEqual(['3', '1', '3']));
+    await act(async () => {
+      release();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(counts()).toEqual(['3', '1', '3']);
   });
 });

@@ -32,10 +32,13 @@ export function ProfileScreen() {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [counts, setCounts] = useState<ProfileCounts | null>(null);
   const shown = useRef(true);
+  // A pull and the return from the addresses screen may overlap: only the latest answer counts.
+  const generation = useRef(0);
 
   const reload = useCallback(async () => {
+    const mine = ++generation.current;
     const next = await loadCounts();
-    if (next && shown.current) setCounts(next);
+    if (next && shown.current && mine === generation.current) setCounts(next);
   }, []);
   useEffect(() => {
     shown.current = true;

@@ -36,6 +36,13 @@ describe('AccountScreen', () => {
     expect(screen.queryByRole('button', { name: /^Delete account/ })).toBeNull();
   });
 
+  it.each([null, ''])('a phone of %j reads "Not set"', async (phone) => {
+    await open({ phone });
+    expect(screen.getByRole('button', { name: /^Phone number/ }).textContent).toBe(
+      'Phone numberNot set',
+    );
+  });
+
   it('saving the unchanged name sends nothing; a one-letter name cannot be saved', async () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: /^Name/ }));
@@ -106,6 +113,21 @@ describe('AccountScreen', () => {
     fireEvent.click(sheet().getByRole('button', { name: 'Delete my account' }));
     await screen.findByRole('button', { name: 'Log in' });
     expect(writes()).toEqual([{ route: 'DELETE /api/me', body: { password: 'secret1' } }]);
+    expect(Api.instance.token).toBeNull();
+  });
+
+  it('a deletion that succeeds after the sheet was dismissed still signs out', async () => {
+    await open();
+    backend.reply('DELETE /api/me', { body: { ok: true } });
+    const release = backend.hold('DELETE /api/me');
+    fireEvent.click(screen.getByRole('button', { name: /^Delete account/ }));
+    fireEvent.change(sheet().getByLabelText('Your password'), { target: { value: 'secret1' } });
+    fireEvent.click(sheet().getByRole('button', { name: 'Delete my account' }));
+    await waitFor(() => expect(backend.routes()).toContain('DELETE /api/me'));
+    fireEvent.click(screen.getByTestId('scrim'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    release();
+    await screen.findByRole('button', { name: 'Log in' });
     expect(Api.instance.token).toBeNull();
   });
 

@@ -57,11 +57,18 @@ export function AccountScreen() {
     if (saved === true) pageNotice('Phone number changed.');
   };
 
-  const remove = async () => {
-    const deleted = await showSheet<boolean>((close) => <DeleteSheet close={close} />);
-    // The account and its session are gone on the backend already.
-    if (deleted === true) await signOutAndGoToLogin({ callServer: false });
-  };
+  // Signs out even when the sheet was dismissed while the deletion was on its way: the account
+  // and its session are gone on the backend already.
+  const remove = () =>
+    showSheet<boolean>((close) => (
+      <DeleteSheet
+        onDeleted={() => {
+          close(true);
+          void signOutAndGoToLogin({ callServer: false });
+        }}
+        close={close}
+      />
+    ));
 
   const pencil = <Icon svg={editSvg} size={20} className={css.pencil} />;
   return (
@@ -81,7 +88,7 @@ export function AccountScreen() {
             <SettingsRow
               icon={callSvg}
               title="Phone number"
-              subtitle={state.value.phone ?? 'Not set'}
+              subtitle={state.value.phone || 'Not set'}
               color={tints.green}
               trailing={pencil}
               onTap={() => void editPhone()}

@@ -184,7 +184,14 @@ export function PhoneSheet({
   );
 }
 
-export function DeleteSheet({ close }: { close: (deleted?: boolean) => void }) {
+export function DeleteSheet({
+  onDeleted,
+  close,
+}: {
+  /** The backend has deleted the account (the sheet may have been dismissed meanwhile). */
+  onDeleted: () => void;
+  close: (deleted?: boolean) => void;
+}) {
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -195,7 +202,7 @@ export function DeleteSheet({ close }: { close: (deleted?: boolean) => void }) {
       return;
     }
     const ok = await attempt(setBusy, setError, () => Api.instance.deleteAccount(password));
-    if (ok) close(true);
+    if (ok) onDeleted();
   };
   return (
     <SheetForm

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { NavHost, go } from '../core/nav.tsx';
+import { NavHost, go, navKey } from '../core/nav.tsx';
 import { ChangePasswordScreen } from './change_password_screen.tsx';
 import { SecurityScreen } from './security_screen.tsx';
 import { testBackend, type TestBackend } from './test_backend.ts';
@@ -66,6 +66,33 @@ describe('SecurityScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Log out all others' }));
     expect(await screen.findByText('2 devices logged out.')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Phone s2')).toBeNull());
+  });
+
+  it.each([
+    ['closed', () => fireEvent.click(screen.getByRole('button', { name: 'Back' })), 2],
+    ['taken away by a sign-out', () => void navKey.resetTo(<p>sign-in</p>), 1],
+  ])(
+    'the change-password page %s: the devices are listed again as needed',
+    async (_, leave, lists) => {
+      await open([session('s1', { current: true })]);
+      fireEvent.click(screen.getByRole('button', { name: /^Change password/ }));
+      await screen.findByLabelText('Current password');
+      act(leave);
+      await waitFor(() => expect(screen.queryByLabelText('Current password')).toBeNull());
+      await act(() => new Promise((r) => setTimeout(r, 20)));
+      expect(backend.routes().filter((r) => r === 'GET /api/me/sessions')).toHaveLength(lists);
+    },
+  );
+
+  it('a device signed out after the page has closed is not listed again', async () => {
+    await open([session('s1', { current: true }), session('s2')]);
+    backend.reply('DELETE /api/me/sessions/s2', { body: { ok: true } });
+    const release = backend.hold('DELETE /api/me/sessions/s2');
+    fireEvent.click(screen.getByRole('button', { name: 'Log out Phone s2' }));
+    act(() => void navKey.resetTo(<p>home</p>));
+    await act(async () => release());
+    expect(await screen.findByText('Phone s2 logged out.')).toBeTruthy();
+    expect(backend.routes().filter((r) => r === 'GET /api/me/sessions')).toHaveLength(1);
   });
 
   it('a failed list offers a retry', async () => {

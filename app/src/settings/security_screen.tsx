@@ -5,7 +5,7 @@ import mobileSvg from '@material-symbols/svg-400/outlined/mobile.svg?raw';
 import laptopSvg from '@material-symbols/svg-400/outlined/laptop_chromebook.svg?raw';
 import { Api, ApiException } from '../core/api.ts';
 import type { LoginSession } from '../core/models/account.ts';
-import { go } from '../core/nav.tsx';
+import { go, usePage } from '../core/nav.tsx';
 import { ErrorRetry } from '../widgets/common.tsx';
 import { Spinner, TextButton } from '../widgets/controls.tsx';
 import { ChangePasswordScreen } from './change_password_screen.tsx';
@@ -31,6 +31,7 @@ import css from './security_screen.module.css';
 const OTHERS = 'others';
 
 export function SecurityScreen() {
+  const page = usePage();
   const { state, reload } = useLoad(() => Api.instance.sessions());
   const [busy, setBusy] = useState<string | null>(null);
 
@@ -39,7 +40,7 @@ export function SecurityScreen() {
     setBusy(key);
     try {
       pageNotice(await call());
-      await reload();
+      if (page.visible) await reload();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       pageNotice(e.message);
@@ -64,7 +65,12 @@ export function SecurityScreen() {
           title="Change password"
           subtitle="Other devices are logged out"
           color={tints.green}
-          onTap={() => void go(<ChangePasswordScreen />).then(() => reload())}
+          onTap={() =>
+            void go(<ChangePasswordScreen />).then(() => {
+              // Not after a sign-out has taken this page away too.
+              if (page.visible) void reload();
+            })
+          }
         />
       </SettingsGroup>
       <div className={css.header}>

@@ -3,9 +3,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import { navKey, showNotice, usePage } from '../core/nav.tsx';
-import { colors, palette } from '../core/theme.ts';
+import { colors } from '../core/theme.ts';
 import { Spinner, TopBar, tapClass } from '../widgets/controls.tsx';
-import { withOpacity } from '../widgets/format.ts';
 import { Icon } from '../widgets/icon.tsx';
 import layout from '../widgets/page.module.css';
 import css from './settings_ui.module.css';
@@ -18,7 +17,8 @@ export const tints = {
   indigo: '#6366F1',
   sky: '#0EA5E9',
   violet: '#8B5CF6',
-  grey: palette.light.muted,
+  /** The theme's muted grey, lighter in the dark theme. */
+  grey: 'var(--muted)',
 } as const;
 
 /** How long the notices of the settings pages stay. */
@@ -82,7 +82,10 @@ export function SettingsRow({
   const tint = danger ? colors.danger : color;
   const content = (
     <>
-      <span className={css.icon} style={{ color: tint, background: withOpacity(tint, 0.13) }}>
+      <span
+        className={css.icon}
+        style={{ color: tint, background: `color-mix(in srgb, ${tint} 13%, transparent)` }}
+      >
         <Icon svg={icon} size={22} />
       </span>
       <span className={css.text}>

@@ -76,6 +76,18 @@ describe('signOutAndGoToLogin', () => {
     await act(() => signOutAndGoToLogin());
     await loginShown();
   });
+
+  it('a location service that fails to stop does not keep the rider signed in', async () => {
+    render(<NavHost initial={<p>rider shell</p>} />);
+    await RiderLocation.instance.start();
+    const failing = Promise.reject(new Error('The location service did not answer'));
+    failing.catch(() => {});
+    backend.platform.location.cancelGate = failing;
+    await act(() => signOutAndGoToLogin());
+    expect(backend.routes()).toContain('POST /api/auth/logout');
+    expect(Api.instance.token).toBeNull();
+    await loginShown();
+  });
 });
 
 describe('confirmLogout', () => {

@@ -16,7 +16,12 @@ import css from './sign_out.module.css';
 export async function signOutAndGoToLogin({ callServer = true } = {}): Promise<void> {
   // The hub first: a refresh under way must not start sharing again once it has stopped.
   RiderHub.instance.stopAll();
-  await RiderLocation.instance.stop();
+  try {
+    await RiderLocation.instance.stop();
+  } catch {
+    // Its stream is dropped either way; a plugin that fails to close it must not keep the
+    // user signed in.
+  }
   if (callServer) await Api.instance.logout(Push.instance.token || null);
   else await Api.instance._clearToken();
   CartStore.instance.clearLocal();
