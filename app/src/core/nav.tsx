@@ -26,6 +26,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { prefersReducedMotion } from './motion.ts';
 import { Notifier } from './observable.ts';
 import { platform } from './platform/platform.ts';
 import { DraggableSheet, type SheetFractions } from '../widgets/sheet.tsx';
@@ -71,12 +72,8 @@ function isLive(entry: Entry): boolean {
   return entry.phase === 'entering' || entry.phase === 'idle';
 }
 
-function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
 function motion(ms: number): number {
-  return reducedMotion() ? 0 : ms;
+  return prefersReducedMotion() ? 0 : ms;
 }
 
 class NavStore extends Notifier {
