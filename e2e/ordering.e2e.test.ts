@@ -115,6 +115,15 @@ describe.each(['light', 'dark'] as const)('ordering journey (%s)', (scheme) => {
     await page.getByText('VELA20 applied').waitFor();
     await page.getByText(/^Coupon VELA20$/).waitFor();
     await page.locator('textarea').fill('  Less spicy please ');
+    // Scrolled note text is clipped by the field's own edge, well inside its rounded corners.
+    const noteInset = await page.locator('textarea').evaluate((field) => {
+      let box: Element | null = field;
+      while (box && getComputedStyle(box).borderTopLeftRadius === '0px') box = box.parentElement;
+      const clip =
+        field.getBoundingClientRect().top + parseFloat(getComputedStyle(field).borderTopWidth);
+      return box ? clip - box.getBoundingClientRect().top : null;
+    });
+    expect(noteInset).toBeGreaterThanOrEqual(12);
     await shot('checkout-coupon');
     await page
       .getByRole('button', { name: 'Change' })

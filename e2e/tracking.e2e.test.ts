@@ -208,6 +208,14 @@ describe('following an order', () => {
       await page.getByText('The blue gate', { exact: true }).waitFor();
       await expect(page.getByLabel('Type a message').inputValue()).resolves.toBe('');
       await app.screenshot('tracking-chat-light');
+      // The call button keeps the bar's room: clear of the screen's edge and the bar's top and bottom.
+      const room = await page.getByRole('button', { name: 'Call' }).evaluate((button) => {
+        const b = button.getBoundingClientRect();
+        const bar = button.parentElement!.getBoundingClientRect();
+        return { right: innerWidth - b.right, top: b.top - bar.top, bottom: bar.bottom - b.bottom };
+      });
+      expect(room.right).toBeGreaterThanOrEqual(12);
+      expect(Math.min(room.top, room.bottom)).toBeGreaterThanOrEqual(8);
       await page.getByRole('button', { name: 'Back' }).first().click();
 
       // Picked up: the route is redrawn for the way to the customer.

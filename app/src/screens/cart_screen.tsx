@@ -150,15 +150,18 @@ export function CartScreen() {
         </Section>
 
         <Section title="Note for the restaurant">
-          <textarea
-            className={`t-body-m ${styles.note}`}
-            rows={2}
-            maxLength={200}
-            value={note}
-            placeholder="Less spicy, no onion… (optional)"
-            aria-label="Note for the restaurant"
-            onChange={(e) => setNote(e.target.value)}
-          />
+          {/* The rounded box pads the field, so scrolled text stops short of its corners. */}
+          <div className={styles.noteBox}>
+            <textarea
+              className={`t-body-m ${styles.note}`}
+              rows={2}
+              maxLength={200}
+              value={note}
+              placeholder="Less spicy, no onion… (optional)"
+              aria-label="Note for the restaurant"
+              onChange={(e) => setNote(e.target.value)}
+            />
+          </div>
         </Section>
 
         <Section title="Offers">
