@@ -88,6 +88,7 @@ const MARKER_LAYERS = [
   'rider-bubble',
   'rider-halo',
 ];
+const DRAWN_LAYERS = [...MARKER_LAYERS, 'road-line'];
 const CAMERA_MS = 500;
 /** How long past a camera move's end to wait for its report before going on without it. */
 const CAMERA_END_GRACE_MS = 100;
@@ -158,6 +159,8 @@ export class MapView {
   private _listen(): void {
     const map = this._map;
     map.on('style.load', () => void this._setup());
+    // A layer that asks for a picture the current style lacks gets it drawn, not a blank.
+    map.setMissingStyleImageResolver((id) => this._resolveImage(id));
     // The attribution starts as its (i) button; the library unfolds it on a small map.
     map.once('load', () => {
       this._container
@@ -172,6 +175,7 @@ export class MapView {
       if (this._programMoves === 0 || e.originalEvent) this._takenOver = true;
     });
     map.on('click', (e) => this._tap(e));
+    map.on('idle', () => this._report());
 
     const c = this._container;
     const down = (e: PointerEvent) => {
@@ -211,6 +215,32 @@ export class MapView {
     });
   }
 
+  /**
+   * What the map has on screen once it rests: features drawn per layer of ours and where each pin
+   * stands, for journeys and benchmarks that watch the map from outside.
+   */
+  private _report(): void {
+    if (!this._alive || !this._ready) return;
+    const map = this._map;
+    const layers = DRAWN_LAYERS.filter((id) => map.getLayer(id));
+    const counts = new Map<string, number>();
+    for (const f of map.queryRenderedFeatures({ layers }))
+      counts.set(f.layer.id, (counts.get(f.layer.id) ?? 0) + 1);
+    const c = this._container;
+    c.dataset.drawn = [...counts]
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([id, n]) => `${id}:${n}`)
+      .join(' ');
+    c.dataset.pins = this._in.pins
+      .map((p) => {
+        const at = map.project(
+          lngLat(p.id === riderPinOf(this._in.pins)?.id ? (this._animated() ?? p.point) : p.point),
+        );
+        return `${p.id}:${Math.round(at.x)},${Math.round(at.y)}`;
+      })
+      .join(' ');
+  }
+
   private _notice(text: string): void {
     if (this._alive) this._hooks.notice(text);
   }
@@ -233,7 +263,7 @@ export class MapView {
   private async _setup(): Promise<void> {
     if (!this._alive) return;
     const run = ++this._setupRun;
-    this._ready = false;
+    this._forgetStyle();
     this._pickCircle?.remove();
     this._pickCircle = null;
     const map = this._map;
@@ -243,18 +273,14 @@ export class MapView {
         map.addSource(id, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
       }
       const rich = this._in.rich;
-      if (rich) {
-        this._chipKey = '';
-        this._bubble = '';
-        this._bubbleDrawn = false;
-      }
+      const night = this._in.night;
       const set = rich ? richMarkers(this._pixelRatio) : plainMarkers();
       // Drawn together, registered in order as each completes.
       const drawings = set.map(([name, draw]) => [name, draw()] as const);
       for (const [name, drawing] of drawings) {
         const image = await drawing;
         if (stale()) return;
-        await this._register(name, image);
+        await this._register(name, image, run);
         if (stale()) return;
       }
       const line = routeLine(rich, this._in.night, this._in.dark, this._in.fallbackRoute);
@@ -262,6 +288,7 @@ export class MapView {
       for (const layer of layers) map.addLayer(layer);
       this._ready = true;
       this._container.dataset.ready = 'true';
+      this._container.dataset.theme = night ? 'dark' : 'light';
       this._signature = signature(this._in);
       await this._sync();
       if (stale()) return;
@@ -271,13 +298,51 @@ export class MapView {
     }
   }
 
-  private async _register(name: string, image: MarkerImage): Promise<void> {
+  /**
+   * Everything tied to the style on show is gone with it: the next setup registers and draws
+   * it all again, and work started for the old style stops (its run is over).
+   */
+  private _forgetStyle(): void {
+    this._ready = false;
+    this._chipKey = '';
+    this._bubble = '';
+    this._bubbleDrawn = false;
+    this._drawing = false;
+    this._drawPending = false;
+    delete this._container.dataset.drawn;
+  }
+
+  /** Registers a picture with the style of setup run `run`; false when that style has gone. */
+  private async _register(name: string, image: MarkerImage, run: number): Promise<boolean> {
     const bitmap = await createImageBitmap(
       new Blob([image.png as BlobPart], { type: 'image/png' }),
     );
-    if (!this._alive) return;
+    if (!this._alive || run !== this._setupRun) return false;
     if (this._map.hasImage(name)) this._map.removeImage(name);
     this._map.addImage(name, bitmap, { pixelRatio: image.pixelRatio });
+    return true;
+  }
+
+  /** Draws a picture of ours that a layer found missing, from the current inputs. */
+  private async _resolveImage(name: string): Promise<void> {
+    if (!this._alive || this._map.hasImage(name)) return;
+    const run = this._setupRun;
+    const ratio = this._pixelRatio;
+    const marker = [...richMarkers(ratio), ...plainMarkers()].find(([n]) => n === name);
+    const label = name.startsWith('label-')
+      ? this._in.labels[name.slice('label-'.length)]
+      : undefined;
+    const eta = this._in.eta ?? '';
+    let drawing: Promise<MarkerImage> | null = null;
+    if (marker) drawing = marker[1]();
+    else if (label !== undefined) drawing = drawChip(label, ratio);
+    else if (name === 'rider-bubble' && eta !== '') drawing = drawChip(eta, ratio, 'clock');
+    if (drawing === null) return;
+    try {
+      await this._register(name, await drawing, run);
+    } catch {
+      // Left missing: the next setup or sync draws it.
+    }
   }
 
   // ---- inputs ----
@@ -308,8 +373,10 @@ export class MapView {
       }
     }
     if (restyle) {
-      // A new style drops sources, layers and images; its load runs the setup again.
-      this._ready = false;
+      // A new style drops sources, layers and images; its load runs the setup again. Work in
+      // flight for the old one must not land in the new one half-done.
+      this._setupRun++;
+      this._forgetStyle();
       this._map.setStyle(next.styleUrl, { diff: false });
       return;
     }
@@ -324,10 +391,11 @@ export class MapView {
   private async _sync(): Promise<void> {
     if (!this._ready || !this._alive) return;
     const map = this._map;
+    const run = this._setupRun;
     const i = this._in;
     try {
-      if (i.rich) await this._syncChips();
-      if (!this._alive) return;
+      if (i.rich) await this._syncChips(run);
+      if (!this._alive || run !== this._setupRun) return;
       void (map.getSource('places') as GeoJSONSource).setData(placesData(i.pins, i.rich, i.labels));
       void (map.getSource('road') as GeoJSONSource).setData(roadData(i.route));
       const first = i.route[0];
@@ -345,43 +413,42 @@ export class MapView {
         await this._camera({ center: lngLat(rider.point) });
       }
     } catch {
-      // The next update tries again.
+      // The next update tries again, even one that changes nothing.
+      if (run === this._setupRun) this._signature = '';
     }
   }
 
-  private _syncChips(): Promise<void> {
-    const work = this._chipWork.then(() => this._drawChips());
+  private _syncChips(run: number): Promise<void> {
+    const work = this._chipWork.then(() => this._drawChips(run));
     this._chipWork = work.catch(() => undefined);
     return work;
   }
 
-  private async _drawChips(): Promise<void> {
-    const i = this._in;
-    const key = chipKey(i.labels);
+  /** Chips and bubble for the current inputs; a text counts as drawn only once it is registered. */
+  private async _drawChips(run: number): Promise<void> {
+    const key = chipKey(this._in.labels);
     if (key !== this._chipKey) {
-      this._chipKey = key;
       const ratio = this._pixelRatio;
-      const chips = Object.entries(i.labels).map(
-        ([id, text]) => [`label-${id}`, drawChip(text, ratio)] as const,
+      const chips = Object.entries(this._in.labels).map(
+        ([id, text]) => [id, drawChip(text, ratio)] as const,
       );
-      this._chipReach.clear();
-      for (const [name, chip] of chips) {
+      for (const [id, chip] of chips) {
         const image = await chip;
-        await this._register(name, image);
-        this._chipReach.set(
-          name.slice('label-'.length),
-          CHIP_OFFSET[0] + image.width / image.pixelRatio,
-        );
+        if (!(await this._register(`label-${id}`, image, run))) return;
+        this._chipReach.set(id, CHIP_OFFSET[0] + image.width / image.pixelRatio);
       }
+      this._chipKey = key;
     }
-    const eta = i.eta ?? '';
+    const eta = this._in.eta ?? '';
     if (eta !== this._bubble) {
-      this._bubble = eta;
       // An emptied bubble stays registered; the rider feature stops asking for it.
       if (eta !== '') {
-        await this._register('rider-bubble', await drawChip(eta, this._pixelRatio, 'clock'));
+        const image = await drawChip(eta, this._pixelRatio, 'clock');
+        if (!(await this._register('rider-bubble', image, run))) return;
         this._bubbleDrawn = true;
       }
+      this._bubble = eta;
+      this._container.dataset.bubble = eta;
     }
   }
 
@@ -443,6 +510,7 @@ export class MapView {
     const now = performance.now();
     if (!redrawDue(forced, this._moving, now, this._lastDraw)) return;
     this._lastDraw = now;
+    const run = this._setupRun;
     this._drawing = true;
     try {
       const source = this._map.getSource('rider') as GeoJSONSource | undefined;
@@ -457,6 +525,8 @@ export class MapView {
     } catch {
       // Ignored: the next frame or update draws again.
     }
+    // A redraw for a style that has gone leaves the new style's redraws alone.
+    if (run !== this._setupRun) return;
     this._drawing = false;
     if (this._drawPending && this._alive) {
       this._drawPending = false;
