@@ -345,6 +345,26 @@ async function expectDrawn(page: Page, index: number, theme: Scheme): Promise<vo
   ).resolves.toBe(0);
 }
 
+/** The status card's minutes and the compact map's time bubble tell the same estimate. */
+async function expectSameEta(page: Page): Promise<void> {
+  await waitFor(
+    'the card and the bubble to agree',
+    async () => {
+      const both = await page.evaluate((selector) => {
+        const arriving = [...document.querySelectorAll('div')].find((d) =>
+          d.textContent?.startsWith('Arriving by'),
+        );
+        const minutes = arriving?.parentElement?.parentElement?.querySelector('strong');
+        const bubble = document.querySelector<HTMLElement>(selector)?.dataset.bubble;
+        return { card: minutes?.textContent ?? null, bubble: bubble ?? null };
+      }, MAP);
+      if (both.card === null) return both.bubble === '' || both.bubble === null ? true : null;
+      return both.bubble === `${both.card} min` ? true : null;
+    },
+    15_000,
+  );
+}
+
 /** Every pin of the `index`-th map stands inside the map, above `bottom` pixels of it. */
 async function expectFramed(page: Page, index: number, bottom: number): Promise<void> {
   const map = page.locator(MAP).nth(index);
@@ -395,6 +415,7 @@ describe('a theme switch on a map screen', () => {
         scheme = other(scheme);
         await page.emulateMedia({ colorScheme: scheme });
         await expectDrawn(page, 0, scheme);
+        await expectSameEta(page);
         if (n >= 8) await app.screenshot(`theme-switch-order-${scheme}`);
       }
 

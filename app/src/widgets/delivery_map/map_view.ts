@@ -7,6 +7,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import type { Point } from '../../core/models/tracking.ts';
 import { platform } from '../../core/platform/platform.ts';
 import {
+  BUBBLE_OFFSET,
   CHIP_OFFSET,
   FALLBACK_CENTER,
   GLIDE_MS,
@@ -31,10 +32,19 @@ import {
   roadData,
   routeLine,
   samePoint,
+  chooseSides,
+  pinBody,
+  type Beside,
+  type Rect,
+  type Side,
   type DeliveryPin,
   type Insets,
 } from './delivery_map_logic.ts';
 import { drawChip, plainMarkers, richMarkers, type MarkerImage } from './markers.ts';
+
+function sizeOf(image: MarkerImage): { width: number; height: number } {
+  return { width: image.width / image.pixelRatio, height: image.height / image.pixelRatio };
+}
 
 maplibregl.setWorkerUrl(workerUrl);
 
@@ -88,6 +98,8 @@ const MARKER_LAYERS = [
   'rider-bubble',
   'rider-halo',
 ];
+/** The bubble's entry among the chip sizes and sides (pin ids never take this form). */
+const BUBBLE = ' bubble';
 const DRAWN_LAYERS = [...MARKER_LAYERS, 'road-line'];
 const CAMERA_MS = 500;
 /** How long past a camera move's end to wait for its report before going on without it. */
@@ -101,6 +113,10 @@ export class MapView {
   private _alive = true;
   private _ready = false;
   private _setupRun = 0;
+  /** The style last asked of the map, loading or shown. */
+  private _styleUrl: string;
+  /** A style setup is under way: a new style waits for it, so no style goes half set up. */
+  private _settingUp = false;
   private _takenOver = false;
   private _programMoves = 0;
   private _gestureReported = false;
@@ -122,6 +138,10 @@ export class MapView {
   private _chipWork: Promise<void> = Promise.resolve();
   /** How far each pin's name chip runs to the right of it, logical pixels. */
   private readonly _chipReach = new Map<string, number>();
+  /** Logical size of each drawn chip by pin id, and of the bubble under "rider-bubble". */
+  private readonly _chipSize = new Map<string, { width: number; height: number }>();
+  /** The side each chip and the bubble stand on, kept clear of pins and of each other. */
+  private _sides: Record<string, Side> = {};
   private _bubble = '';
   /** A bubble image is registered; until then the rider asks for none. */
   private _bubbleDrawn = false;
@@ -133,6 +153,7 @@ export class MapView {
   constructor(container: HTMLElement, inputs: MapInputs, buildings: boolean, hooks: MapHooks) {
     this._container = container;
     this._in = inputs;
+    this._styleUrl = inputs.styleUrl;
     this._hooks = hooks;
     this._target = riderPinOf(inputs.pins)?.point ?? null;
     this._pixelRatio = globalThis.devicePixelRatio || 2.625;
@@ -176,6 +197,10 @@ export class MapView {
     });
     map.on('click', (e) => this._tap(e));
     map.on('idle', () => this._report());
+    // Pins close in or spread out with the zoom: their chips may need the other side.
+    map.on('moveend', () => {
+      if (this._ready && this._in.rich && this._replaceChips()) void this._redraw(true);
+    });
 
     const c = this._container;
     const down = (e: PointerEvent) => {
@@ -268,12 +293,12 @@ export class MapView {
     this._pickCircle = null;
     const map = this._map;
     const stale = () => !this._alive || run !== this._setupRun;
+    this._settingUp = true;
     try {
       for (const id of ['places', 'road', 'rider']) {
         map.addSource(id, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
       }
-      const rich = this._in.rich;
-      const night = this._in.night;
+      const { rich, night, dark } = this._in;
       const set = rich ? richMarkers(this._pixelRatio) : plainMarkers();
       // Drawn together, registered in order as each completes.
       const drawings = set.map(([name, draw]) => [name, draw()] as const);
@@ -283,8 +308,8 @@ export class MapView {
         await this._register(name, image, run);
         if (stale()) return;
       }
-      const line = routeLine(rich, this._in.night, this._in.dark, this._in.fallbackRoute);
-      const layers = rich ? richLayers(this._in.night, line) : plainLayers(this._in.dark, line);
+      const line = routeLine(rich, night, dark, this._in.fallbackRoute);
+      const layers = rich ? richLayers(night, line) : plainLayers(dark, line);
       for (const layer of layers) map.addLayer(layer);
       this._ready = true;
       this._container.dataset.ready = 'true';
@@ -295,7 +320,24 @@ export class MapView {
       await this.fit();
     } catch {
       if (!stale()) this._notice(NOTICE_SETUP_FAILED);
+    } finally {
+      if (!stale()) {
+        this._settingUp = false;
+        // The appearance changed while this style was set up: now the latest one.
+        this._switchStyle();
+      }
     }
+  }
+
+  /** Asks the map for the style the inputs name, unless it is the one asked for already. */
+  private _switchStyle(): void {
+    if (!this._alive || this._in.styleUrl === this._styleUrl) return;
+    this._styleUrl = this._in.styleUrl;
+    // A new style drops sources, layers and images; its load runs the setup again. Work in
+    // flight for the old one must not land in the new one half-done.
+    this._setupRun++;
+    this._forgetStyle();
+    this._map.setStyle(this._styleUrl, { diff: false });
   }
 
   /**
@@ -351,7 +393,7 @@ export class MapView {
     if (!this._alive) return;
     const prev = this._in;
     this._in = next;
-    const restyle = next.styleUrl !== prev.styleUrl;
+    const restyle = next.styleUrl !== this._styleUrl;
     // Asking to follow is asking for the camera back.
     if (next.follow !== null && next.follow !== prev.follow) this._takenOver = false;
     const sig = signature(next);
@@ -373,11 +415,8 @@ export class MapView {
       }
     }
     if (restyle) {
-      // A new style drops sources, layers and images; its load runs the setup again. Work in
-      // flight for the old one must not land in the new one half-done.
-      this._setupRun++;
-      this._forgetStyle();
-      this._map.setStyle(next.styleUrl, { diff: false });
+      // While a setup runs, it switches when it is done (quick switches collapse into one).
+      if (!this._settingUp) this._switchStyle();
       return;
     }
     if (!this._ready) return;
@@ -396,7 +435,10 @@ export class MapView {
     try {
       if (i.rich) await this._syncChips(run);
       if (!this._alive || run !== this._setupRun) return;
-      void (map.getSource('places') as GeoJSONSource).setData(placesData(i.pins, i.rich, i.labels));
+      if (i.rich) this._sides = this._placeChips();
+      void (map.getSource('places') as GeoJSONSource).setData(
+        placesData(i.pins, i.rich, i.labels, this._sides),
+      );
       void (map.getSource('road') as GeoJSONSource).setData(roadData(i.route));
       const first = i.route[0];
       this._container.dataset.route = first ? `${i.route.length}:${first.lat},${first.lng}` : '';
@@ -436,6 +478,7 @@ export class MapView {
         const image = await chip;
         if (!(await this._register(`label-${id}`, image, run))) return;
         this._chipReach.set(id, CHIP_OFFSET[0] + image.width / image.pixelRatio);
+        this._chipSize.set(id, sizeOf(image));
       }
       this._chipKey = key;
     }
@@ -445,11 +488,57 @@ export class MapView {
       if (eta !== '') {
         const image = await drawChip(eta, this._pixelRatio, 'clock');
         if (!(await this._register('rider-bubble', image, run))) return;
+        this._chipSize.set(BUBBLE, sizeOf(image));
         this._bubbleDrawn = true;
       }
       this._bubble = eta;
       this._container.dataset.bubble = eta;
     }
+  }
+
+  /** Sides for the chips of the places and the rider's bubble at the camera and rider now. */
+  private _placeChips(): Record<string, Side> {
+    const map = this._map;
+    const i = this._in;
+    const rider = riderPinOf(i.pins);
+    const riderAt = rider === null ? null : (this._animated() ?? rider.point);
+    const bodies: Rect[] = [];
+    const items: Beside[] = [];
+    const beside = (
+      id: string,
+      at: { x: number; y: number },
+      offset: readonly [number, number],
+    ) => {
+      const size = this._chipSize.get(id);
+      if (size) items.push({ id, ...at, ...size, offset, side: this._sides[id] ?? 'right' });
+    };
+    for (const p of i.pins) {
+      if (p.kind === 'rider') continue;
+      const at = map.project(lngLat(p.point));
+      bodies.push(pinBody(p.kind, at.x, at.y));
+      if (Object.hasOwn(i.labels, p.id)) beside(p.id, at, CHIP_OFFSET);
+    }
+    if (riderAt !== null) {
+      const at = map.project(lngLat(riderAt));
+      bodies.push(pinBody('rider', at.x, at.y));
+      if (this._bubbleDrawn && (i.eta ?? '') !== '') beside(BUBBLE, at, BUBBLE_OFFSET);
+    }
+    return chooseSides(items, bodies);
+  }
+
+  /** Places the chips again; true (with the places source updated) when a place chip moved. */
+  private _replaceChips(): boolean {
+    const before = this._sides;
+    const after = this._placeChips();
+    this._sides = after;
+    const moved = Object.keys(after).some((id) => id !== BUBBLE && after[id] !== before[id]);
+    if (moved) {
+      const i = this._in;
+      void (this._map.getSource('places') as GeoJSONSource | undefined)
+        ?.setData(placesData(i.pins, i.rich, i.labels, after))
+        .catch(() => undefined);
+    }
+    return moved || after[BUBBLE] !== before[BUBBLE];
   }
 
   private _syncPickCircle(): void {
@@ -517,7 +606,9 @@ export class MapView {
       const i = this._in;
       const at = this._animated();
       const eta = this._bubbleDrawn ? i.eta : null;
-      const update = source?.setData(riderData(riderPinOf(i.pins), at, i.rich, eta));
+      if (i.rich) this._replaceChips();
+      const side = this._sides[BUBBLE] ?? 'right';
+      const update = source?.setData(riderData(riderPinOf(i.pins), at, i.rich, eta, side));
       // Where the rider is drawn, for journeys and benchmarks that watch the map from outside.
       this._container.dataset.rider =
         at === null ? '' : `${at.lat.toFixed(6)},${at.lng.toFixed(6)}`;
