@@ -85,6 +85,7 @@ export function OrderDetailScreen({
   const scrollRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
+    follower.open();
     void follower.load();
     let off = () => {};
     try {
