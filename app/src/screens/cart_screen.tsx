@@ -21,6 +21,7 @@ import { EmptyState, QtyStepper, SkeletonBox, VegMark } from '../widgets/common.
 import { OutlinedButton, PrimaryButton, TextButton, TopBar } from '../widgets/controls.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { useNoticesAbove } from './shell_lift.ts';
+import { orderPlaced } from './shell_logic.ts';
 import { Checkout, appliedCoupon, deliveryFeeLabel, hasLines } from './cart_screen_logic.ts';
 import layout from '../widgets/page.module.css';
 import styles from './cart_screen.module.css';
@@ -42,8 +43,11 @@ export function CartScreen() {
         store,
         addresses: () => Api.instance.addresses(),
         quote: (addressId, coupon) => Api.instance.quote(addressId, coupon),
-        placeOrder: (addressId, coupon, expected, text) =>
-          Api.instance.placeOrder(addressId, coupon, expected, text),
+        placeOrder: async (addressId, coupon, expected, text) => {
+          const id = await Api.instance.placeOrder(addressId, coupon, expected, text);
+          orderPlaced.value++;
+          return id;
+        },
         toast,
         placed: (orderId) => void replaceWithPlacedOrder(orderId),
       }),

@@ -20,7 +20,12 @@ export function animateScroll(
     finished = true;
     done?.();
   };
-  if (prefersReducedMotion() || ms <= 0 || from === to || typeof requestAnimationFrame !== 'function') {
+  if (
+    prefersReducedMotion() ||
+    ms <= 0 ||
+    from === to ||
+    typeof requestAnimationFrame !== 'function'
+  ) {
     set(to);
     finish();
     return () => undefined;
