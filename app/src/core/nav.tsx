@@ -29,7 +29,6 @@ import {
 import { prefersReducedMotion } from './motion.ts';
 import { Notifier } from './observable.ts';
 import { platform } from './platform/platform.ts';
-import { DraggableSheet, type SheetFractions } from '../widgets/sheet.tsx';
 import styles from './nav.module.css';
 
 const PAGE_IN_MS = 300;
@@ -56,9 +55,15 @@ interface Entry {
   settle: (result: unknown) => void;
 }
 
+/**
+ * Draws a sheet's own frame around its content in place of the plain one (a draggable sheet,
+ * from the widgets); `dismiss` is given when the sheet may be closed by the user.
+ */
+export type SheetFrame = (content: ReactNode, dismiss: (() => void) | undefined) => ReactNode;
+
 export interface SheetOptions {
-  /** A sheet that the user can drag between these fractions of the screen height. */
-  draggable?: SheetFractions;
+  /** The sheet's frame; the plain one hugs its content at the bottom. */
+  frame?: SheetFrame;
   /** Whether a scrim tap, a drag to the bottom and back close it (default true). */
   dismissible?: boolean;
 }
@@ -574,14 +579,8 @@ function EntryView({
     >
       <div className={styles.scrim} onClick={dismiss} data-testid="scrim" />
       {entry.kind === 'sheet' ? (
-        entry.sheet.draggable ? (
-          <DraggableSheet
-            fractions={entry.sheet.draggable}
-            onClose={entry.dismissible ? dismiss : undefined}
-            modal
-          >
-            {entry.render(close)}
-          </DraggableSheet>
+        entry.sheet.frame ? (
+          entry.sheet.frame(entry.render(close), entry.dismissible ? dismiss : undefined)
         ) : (
           <div className={styles.sheet} role="dialog" aria-modal="true">
             {entry.render(close)}
