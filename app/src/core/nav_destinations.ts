@@ -1,8 +1,9 @@
 // The common destinations, as a table the app fills in at start-up. Lower layers open screens
 // through these functions without importing the screens, which sit above them.
 import type { ReactElement } from 'react';
+import type { MenuItem } from './models/catalog.ts';
 import type { SessionUser } from './models/session.ts';
-import { go, navKey } from './nav.tsx';
+import { go, navKey, showDialog } from './nav.tsx';
 
 export interface Destinations {
   /** The first screen of a signed-in user. */
@@ -11,6 +12,10 @@ export interface Destinations {
   order(orderId: string, justPlaced: boolean): ReactElement;
   chat(orderId: string): ReactElement;
   cart(): ReactElement;
+  /** Opens the options sheet of a dish; completes when it is closed. */
+  itemSheet(item: MenuItem): Promise<void>;
+  /** The question before the cart is emptied for another shop: `close(true)` empties it. */
+  replaceCartDialog(placeName: string, close: (answer: boolean) => void): ReactElement;
   /** Fetches the shell for a saved role while start-up asks the backend who the user is. */
   preloadHome(role: string | null): Promise<unknown>;
   /** Loads the code of the screens a customer opens next (called while the phone is idle). */
@@ -54,6 +59,18 @@ export function openChat(orderId: string): Promise<unknown> {
 
 export function openCart(): Promise<unknown> {
   return go(destinations().cart());
+}
+
+export function openItemSheet(item: MenuItem): Promise<void> {
+  return destinations().itemSheet(item);
+}
+
+/** Asks whether to empty the cart of `placeName`; anything but a yes counts as no. */
+export async function askReplaceCart(placeName: string): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) =>
+    destinations().replaceCartDialog(placeName, close),
+  );
+  return answer === true;
 }
 
 /** The order just placed takes the cart's place, so back does not return to the cart. */
