@@ -46,7 +46,8 @@ export async function placeOrder(customer: Api): Promise<string> {
       .flatMap((c) => c.items)
       .find((i) => i.options.every((g) => !g.required));
     if (!dish) continue;
-    await customer.addToCart(dish.id, [], 1, true);
+    // Enough units to reach the shop's minimum order.
+    await customer.addToCart(dish.id, [], Math.max(1, Math.ceil(menu.minOrder / dish.price)), true);
     const address = (await customer.addresses())[0];
     if (!address) throw new Error('the demo customer has no address');
     const quote = await customer.quote(address.id);

@@ -570,7 +570,11 @@ const ItemRow = memo(function ItemRow({
             radius={16}
             faded={!item.isAvailable}
           />
-          <div className={styles.stepperSlot} onClick={(e) => e.stopPropagation()}>
+          <div
+            className={styles.stepperSlot}
+            data-closed={!shopOpen}
+            onClick={(e) => e.stopPropagation()}
+          >
             {item.isAvailable ? (
               <QtyStepper
                 qty={qty}

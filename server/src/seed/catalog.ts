@@ -95,7 +95,7 @@ export const shops: readonly ShopSeed[] = [
     menu: ['Momo', 'Noodles', 'Soups', 'Drinks'],
     priceLevel: 1,
     isOpen: true,
-    minOrder: 150,
+    minOrder: 100,
     prepMinutes: 20,
     rating: 4.6,
     ratingCount: 1520,
