@@ -284,6 +284,7 @@ describe('chips and the bubble beside close pins', () => {
     offset: CHIP_OFFSET,
     side,
   });
+  const MAP = { left: 0, top: 0, right: 400, bottom: 600 };
   const bubble = (x: number, y: number, side: Side = 'right'): Beside => ({
     id: 'bubble',
     x,
@@ -295,24 +296,24 @@ describe('chips and the bubble beside close pins', () => {
   });
 
   it.each([
-    ['far apart: both stay right', chip(100, 300), bubble(100, 500), 'right', 'right'],
+    ['far apart: both stay right', chip(150, 300), bubble(150, 500), 'right', 'right'],
     [
       'the rider just under the home chip: the bubble goes left',
-      chip(100, 300),
-      bubble(100, 250),
+      chip(150, 300),
+      bubble(150, 250),
       'right',
       'left',
     ],
     [
       'a bubble already left stays left while that is free',
-      chip(100, 300),
-      bubble(100, 500, 'left'),
+      chip(150, 300),
+      bubble(150, 500, 'left'),
       'right',
       'left',
     ],
   ])('%s', (_name, home, rider, homeSide, bubbleSide) => {
     const pins = [pinBody('home', home.x, home.y), pinBody('rider', rider.x, rider.y)];
-    const sides = chooseSides([home, rider], pins);
+    const sides = chooseSides([home, rider], pins, MAP);
     expect(sides).toEqual({ home: homeSide, bubble: bubbleSide });
     const a = besideRect(home, sides.home!);
     const b = besideRect(rider, sides.bubble!);
@@ -323,9 +324,16 @@ describe('chips and the bubble beside close pins', () => {
   it('a chip that would cover another pin moves to the free side', () => {
     // The shop stands right of the home, where the home chip would go.
     const sides = chooseSides(
-      [chip(100, 300)],
-      [pinBody('home', 100, 300), pinBody('shop', 160, 300)],
+      [chip(150, 300)],
+      [pinBody('home', 150, 300), pinBody('shop', 210, 300)],
+      MAP,
     );
     expect(sides.home).toBe('left');
+  });
+
+  it('a chip left of a pin by the map edge comes back right, where it can be read', () => {
+    // Placed left while the camera was elsewhere; now that side runs off the map.
+    const sides = chooseSides([chip(60, 300, 'left')], [pinBody('home', 60, 300)], MAP);
+    expect(sides.home).toBe('right');
   });
 });

@@ -534,18 +534,28 @@ export function pinBody(kind: string, x: number, y: number): Rect {
   return { left: x - 19, top: y - 71, right: x + 19, bottom: y - 5 };
 }
 
+function area(r: Rect): number {
+  return Math.max(0, r.right - r.left) * Math.max(0, r.bottom - r.top);
+}
+
 /**
- * Picks a side for each chip in order, so that none covers a pin or a chip placed before it:
- * its current side while that is free, else the other one, else whichever covers less.
+ * Picks a side for each chip in order, so that none covers a pin or a chip placed before it, nor
+ * runs out of the map (`bounds`, which counts double: a cut chip cannot be read at all): its
+ * current side while that is free, else the other one, else whichever is hidden less.
  */
-export function chooseSides(items: readonly Beside[], pins: readonly Rect[]): Record<string, Side> {
+export function chooseSides(
+  items: readonly Beside[],
+  pins: readonly Rect[],
+  bounds: Rect,
+): Record<string, Side> {
   const taken: Rect[] = [...pins];
   const sides: Record<string, Side> = {};
   for (const item of items) {
     const other: Side = item.side === 'right' ? 'left' : 'right';
     const cost = (side: Side) => {
       const r = besideRect(item, side);
-      return taken.reduce((sum, t) => sum + overlap(r, t), 0);
+      const outside = area(r) - overlap(r, bounds);
+      return taken.reduce((sum, t) => sum + overlap(r, t), 2 * outside);
     };
     const keep = cost(item.side);
     const side = keep === 0 || keep <= cost(other) ? item.side : other;

@@ -523,7 +523,13 @@ export class MapView {
       bodies.push(pinBody('rider', at.x, at.y));
       if (this._bubbleDrawn && (i.eta ?? '') !== '') beside(BUBBLE, at, BUBBLE_OFFSET);
     }
-    return chooseSides(items, bodies);
+    const c = this._container;
+    return chooseSides(items, bodies, {
+      left: 0,
+      top: 0,
+      right: c.clientWidth,
+      bottom: c.clientHeight,
+    });
   }
 
   /** Places the chips again; true (with the places source updated) when a place chip moved. */
