@@ -211,7 +211,8 @@ describe('following an order', () => {
       await expect(page.getByLabel('Type a message').inputValue()).resolves.toBe('');
       await app.screenshot('tracking-chat-light');
       // The call button keeps the bar's room: clear of the screen's edge and the bar's top and bottom.
-      const room = await page.getByRole('button', { name: 'Call' }).evaluate((button) => {
+      const call = page.getByRole('button', { name: 'Call', exact: true }).last();
+      const room = await call.evaluate((button) => {
         const b = button.getBoundingClientRect();
         const bar = button.parentElement!.getBoundingClientRect();
         return { right: innerWidth - b.right, top: b.top - bar.top, bottom: bar.bottom - b.bottom };

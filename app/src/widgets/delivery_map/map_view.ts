@@ -437,7 +437,7 @@ export class MapView {
       if (!this._alive || run !== this._setupRun) return;
       if (i.rich) this._sides = this._placeChips();
       void (map.getSource('places') as GeoJSONSource).setData(
-        placesData(i.pins, i.rich, i.labels, this._sides),
+        placesData(i.pins, i.rich, this._drawnLabels(), this._sides),
       );
       void (map.getSource('road') as GeoJSONSource).setData(roadData(i.route));
       const first = i.route[0];
@@ -496,6 +496,13 @@ export class MapView {
     }
   }
 
+  /** The labels whose chip pictures the style on show has: a place asks only for those. */
+  private _drawnLabels(): Record<string, string> {
+    return Object.fromEntries(
+      Object.entries(this._in.labels).filter(([id]) => this._map.hasImage(`label-${id}`)),
+    );
+  }
+
   /** Sides for the chips of the places and the rider's bubble at the camera and rider now. */
   private _placeChips(): Record<string, Side> {
     const map = this._map;
@@ -541,7 +548,7 @@ export class MapView {
     if (moved) {
       const i = this._in;
       void (this._map.getSource('places') as GeoJSONSource | undefined)
-        ?.setData(placesData(i.pins, i.rich, i.labels, after))
+        ?.setData(placesData(i.pins, i.rich, this._drawnLabels(), after))
         .catch(() => undefined);
     }
     return moved || after[BUBBLE] !== before[BUBBLE];
@@ -611,7 +618,8 @@ export class MapView {
       const source = this._map.getSource('rider') as GeoJSONSource | undefined;
       const i = this._in;
       const at = this._animated();
-      const eta = this._bubbleDrawn ? i.eta : null;
+      // The bubble only while its picture is in the style on show: never a frame without it.
+      const eta = this._bubbleDrawn && this._map.hasImage('rider-bubble') ? i.eta : null;
       if (i.rich) this._replaceChips();
       const side = this._sides[BUBBLE] ?? 'right';
       const update = source?.setData(riderData(riderPinOf(i.pins), at, i.rich, eta, side));
