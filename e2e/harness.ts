@@ -122,7 +122,7 @@ export async function startServer(options: ServerOptions = {}): Promise<VelaServ
   };
 }
 
-function executable(path: string): boolean {
+export function executable(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);
     return true;

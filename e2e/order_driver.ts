@@ -45,7 +45,9 @@ export async function fillCart(customer: Api): Promise<void> {
       .flatMap((c) => c.items)
       .find((i) => i.options.every((g) => !g.required));
     if (dish) {
-      await customer.addToCart(dish.id, [], 1, true);
+      // Enough units to reach the shop's minimum order.
+      const qty = Math.max(1, Math.ceil(menu.minOrder / dish.price));
+      await customer.addToCart(dish.id, [], qty, true);
       return;
     }
   }

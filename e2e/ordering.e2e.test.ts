@@ -120,6 +120,15 @@ describe.each(['light', 'dark'] as const)('ordering journey (%s)', (scheme) => {
     await page.getByText('VELA20 applied').waitFor();
     await page.getByText(/^Coupon VELA20$/).waitFor();
     await page.locator('textarea').fill('  Less spicy please ');
+    // Scrolled note text is clipped by the field's own edge, well inside its rounded corners.
+    const noteInset = await page.locator('textarea').evaluate((field) => {
+      let box: Element | null = field;
+      while (box && getComputedStyle(box).borderTopLeftRadius === '0px') box = box.parentElement;
+      const clip =
+        field.getBoundingClientRect().top + parseFloat(getComputedStyle(field).borderTopWidth);
+      return box ? clip - box.getBoundingClientRect().top : null;
+    });
+    expect(noteInset).toBeGreaterThanOrEqual(12);
     await shot('checkout-coupon');
     await page
       .getByRole('button', { name: 'Change' })
@@ -182,6 +191,30 @@ describe.each(['light', 'dark'] as const)('ordering journey (%s)', (scheme) => {
     await home.getByRole('button', { name: 'Try again' }).click();
     await home.getByText('What do you need today?').waitFor();
     await shot('home-groceries');
+  });
+
+  it('draws the steppers of a closed shop as disabled', async () => {
+    const { page } = app;
+    const nav = page.getByRole('navigation', { name: 'Main' });
+    await nav.getByRole('button', { name: 'Search' }).click();
+    await shownTab(page).getByLabel('Search').fill('Bahrabigha');
+    await shownTab(page)
+      .getByRole('button', { name: /Bahrabigha Grill/ })
+      .first()
+      .click();
+    await page.getByText('Closed right now. Look at the menu and order when it opens.').waitFor();
+    const add = page.getByRole('button', { name: /ADD/ }).first();
+    await add.waitFor();
+    // What the eye sees: the whole stepper faded, not only a refusal of taps.
+    const opacity = await add.evaluate((el) => {
+      let o = 1;
+      for (let e: Element | null = el; e; e = e.parentElement)
+        o *= Number(getComputedStyle(e).opacity);
+      return o;
+    });
+    expect(opacity).toBeLessThan(0.6);
+    await shot('restaurant-closed');
+    await page.getByRole('button', { name: 'Back' }).first().click();
   });
 
   it('logs out from the profile tab after asking', async () => {

@@ -188,6 +188,15 @@ describe('following an order', () => {
       await expect(page.getByLabel('Type a message').inputValue()).resolves.toBe('');
       await app.screenshot('tracking-chat-light');
       await expectAccessible(page, 'tracking-chat-light');
+      // The call button keeps the bar's room: clear of the screen's edge and the bar's top and bottom.
+      const call = page.getByRole('button', { name: 'Call', exact: true }).last();
+      const room = await call.evaluate((button) => {
+        const b = button.getBoundingClientRect();
+        const bar = button.parentElement!.getBoundingClientRect();
+        return { right: innerWidth - b.right, top: b.top - bar.top, bottom: bar.bottom - b.bottom };
+      });
+      expect(room.right).toBeGreaterThanOrEqual(12);
+      expect(Math.min(room.top, room.bottom)).toBeGreaterThanOrEqual(8);
       await page.getByRole('button', { name: 'Back' }).first().click();
 
       // Picked up: the route is redrawn for the way to the customer.
@@ -298,6 +307,147 @@ describe('following an order', () => {
       await app.close();
     }
   });
+});
+
+/**
+ * Waits until the `index`-th map rests on the `theme` style with everything of the order drawn:
+ * a pin and a name chip per place, the rider, its time bubble while it has a text, and the route
+ * while there is one; and no failure notice.
+ */
+async function expectDrawn(page: Page, index: number, theme: Scheme): Promise<void> {
+  const map = page.locator(MAP).nth(index);
+  await waitFor(
+    `map ${index} fully drawn on the ${theme} style`,
+    async () => {
+      const state = await map.evaluate((el: HTMLElement) => ({ ...el.dataset }));
+      if (state.theme !== theme || !state.drawn || !state.pins) return null;
+      const drawn = new Map(
+        state.drawn.split(' ').map((e) => [e.split(':')[0]!, Number(e.split(':')[1])] as const),
+      );
+      const places = state.pins.split(' ').filter((p) => !p.startsWith('rider:')).length;
+      const wanted: [string, number][] = [
+        ['places-pins', places],
+        ['places-labels', places],
+        ['rider-icon', 1],
+      ];
+      if (state.bubble) wanted.push(['rider-bubble', 1]);
+      if (state.route) wanted.push(['road-line', 1]);
+      return wanted.every(([layer, n]) => (drawn.get(layer) ?? 0) >= n) ? true : null;
+    },
+    20_000,
+  );
+  await expect(
+    page.getByText('Map details could not load.', { exact: false }).count(),
+  ).resolves.toBe(0);
+}
+
+/** The status card's minutes and the compact map's time bubble tell the same estimate. */
+async function expectSameEta(page: Page): Promise<void> {
+  await waitFor(
+    'the card and the bubble to agree',
+    async () => {
+      const both = await page.evaluate((selector) => {
+        const arriving = [...document.querySelectorAll('div')].find((d) =>
+          d.textContent?.startsWith('Arriving by'),
+        );
+        const minutes = arriving?.parentElement?.parentElement?.querySelector('strong');
+        const bubble = document.querySelector<HTMLElement>(selector)?.dataset.bubble;
+        return { card: minutes?.textContent ?? null, bubble: bubble ?? null };
+      }, MAP);
+      if (both.card === null) return both.bubble === '' || both.bubble === null ? true : null;
+      return both.bubble === `${both.card} min` ? true : null;
+    },
+    15_000,
+  );
+}
+
+/** Every pin of the `index`-th map stands inside the map, above `bottom` pixels of it. */
+async function expectFramed(page: Page, index: number, bottom: number): Promise<void> {
+  const map = page.locator(MAP).nth(index);
+  const { pins, width, height } = await map.evaluate((el: HTMLElement) => ({
+    pins: el.dataset.pins ?? '',
+    width: el.clientWidth,
+    height: el.clientHeight,
+  }));
+  const points = pins.split(' ').map((entry) => {
+    const [id, xy] = entry.split(':');
+    const [x, y] = xy!.split(',').map(Number);
+    return { id, x: x!, y: y! };
+  });
+  expect(points.map((p) => p.id).sort()).toContain('home');
+  for (const p of points) {
+    expect(p.x, `${p.id} across`).toBeGreaterThan(0);
+    expect(p.x, `${p.id} across`).toBeLessThan(width);
+    expect(p.y, `${p.id} down`).toBeGreaterThan(0);
+    expect(p.y, `${p.id} down`).toBeLessThan(height - bottom);
+  }
+}
+
+describe('a theme switch on a map screen', () => {
+  let server: VelaServer;
+
+  beforeAll(async () => {
+    // Slower than the journey above, so the order stays on its way through every switch.
+    server = await startServer({ env: { ...SERVER_ENV, VELA_SIM_PACE: '25' } });
+  });
+
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it('keeps every pin, chip, bubble and the route through ten switches on both maps', async () => {
+    const customer = await signIn(server.url, DEMO_CUSTOMER);
+    await fillCart(customer);
+    const app = await openApp('light', customer);
+    const { page } = app;
+    const before = consoleLines.length;
+    const other = (s: Scheme): Scheme => (s === 'light' ? 'dark' : 'light');
+    try {
+      await checkout(page, server);
+      await page.getByText('Live GPS').waitFor({ timeout: 90_000 });
+      await expectDrawn(page, 0, 'light');
+      let scheme: Scheme = 'light';
+      for (let n = 0; n < 10; n++) {
+        scheme = other(scheme);
+        await page.emulateMedia({ colorScheme: scheme });
+        await expectDrawn(page, 0, scheme);
+        await expectSameEta(page);
+        if (n >= 8) await app.screenshot(`theme-switch-order-${scheme}`);
+      }
+
+      // The full-screen map, opened after the switches: framed above the sheet at its first height.
+      await page.getByRole('button', { name: 'Full screen map' }).click();
+      await page.getByRole('button', { name: 'Show whole route' }).waitFor();
+      await expectDrawn(page, 1, 'dark');
+      await expectFramed(page, 1, 0.4 * 915);
+      for (let n = 0; n < 10; n++) {
+        scheme = other(scheme);
+        await page.emulateMedia({ colorScheme: scheme });
+        // Always dark full screen; the switch must not cost it anything either.
+        await page.waitForTimeout(300);
+        await expectDrawn(page, 1, 'dark');
+        if (n >= 8) await app.screenshot(`theme-switch-full-${scheme}`);
+      }
+      await page.getByRole('button', { name: 'Back to order' }).click();
+      await expectDrawn(page, 0, scheme);
+      // Switches faster than a style loads: the last one wins, complete.
+      for (let n = 0; n < 3; n++) {
+        scheme = other(scheme);
+        await page.emulateMedia({ colorScheme: scheme });
+        await page.waitForTimeout(60);
+      }
+      await expectDrawn(page, 0, scheme);
+      expect(consoleLines.slice(before).filter((l) => l.includes('could not be loaded'))).toEqual(
+        [],
+      );
+    } catch (error) {
+      await app.screenshot('theme-switch-failure').catch(() => undefined);
+      console.error(consoleLines.join('\n'));
+      throw error;
+    } finally {
+      await app.close();
+    }
+  }, 300_000);
 });
 
 describe('marker pictures', () => {

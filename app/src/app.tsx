@@ -1,6 +1,6 @@
 // Start-up: restore what the device remembers, connect the service client's two hooks, show the
 // splash while the backend says who the user is, then route to the right first screen.
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { StrictMode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Api } from './core/api.ts';
 import { CartStore } from './core/cart_store.ts';
@@ -113,5 +113,11 @@ export async function main(): Promise<void> {
   await Promise.all([Api.instance.loadToken(), Push.instance.init(), AppPrefs.instance.load()]);
   installApiHooks();
   const root = document.getElementById('root');
-  if (root) createRoot(root).render(<VelaApp />);
+  // StrictMode checks effects for idempotence in development; in a production build it is inert.
+  if (root)
+    createRoot(root).render(
+      <StrictMode>
+        <VelaApp />
+      </StrictMode>,
+    );
 }

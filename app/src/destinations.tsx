@@ -2,6 +2,7 @@
 // page meanwhile.
 import { lazyScreen } from './core/lazy_screen.tsx';
 import { registerDestinations, type Destinations } from './core/nav_destinations.ts';
+import { ReplaceCartDialog } from './widgets/cart_dialog.tsx';
 
 const RiderShell = lazyScreen(() => import('./rider/rider_shell.tsx').then((m) => m.RiderShell));
 const MainShell = lazyScreen(() => import('./screens/shell.tsx').then((m) => m.MainShell));
@@ -32,6 +33,8 @@ const RiderNavigationScreen = lazyScreen(() =>
 );
 const ChatScreen = lazyScreen(() => import('./screens/chat_screen.tsx').then((m) => m.ChatScreen));
 
+const loadItemSheet = () => import('./screens/item_sheet.tsx').then((m) => m.showItemSheet);
+
 export const appDestinations: Destinations = {
   // The rider shell for exactly "RIDER"; the customer shell for any other role.
   home: (user) => (user.role === 'RIDER' ? <RiderShell /> : <MainShell />),
@@ -46,9 +49,14 @@ export const appDestinations: Destinations = {
   addressForm: () => <AddressFormScreen />,
   nearby: (point) => <NearbyScreen point={point} />,
   riderNavigation: (task) => <RiderNavigationScreen task={task} />,
+  itemSheet: (item) => loadItemSheet().then((showItemSheet) => showItemSheet(item)),
+  replaceCartDialog: (placeName, close) => (
+    <ReplaceCartDialog placeName={placeName} close={close} />
+  ),
   preloadHome: (role) => (role === 'RIDER' ? RiderShell : MainShell).preload(),
   preloadCustomerScreens: () => {
     for (const screen of [RestaurantScreen, CartScreen, OrderDetailScreen]) void screen.preload();
+    void loadItemSheet();
   },
 };
 

@@ -51,6 +51,7 @@ import { AvailableOrder, RiderTask, decodeRiderLedger, type RiderLedger } from '
 import { Address, decodeAddress, type NewAddress } from './models/addresses.ts';
 import type { Fix } from './platform/location.ts';
 import { platform } from './platform/platform.ts';
+import { queryComponent } from './query.ts';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
 const TOKEN_KEY = 'vela_token';
@@ -727,22 +728,6 @@ function isFresh(at: number): boolean {
 
 function typeQuery(type: string | null | undefined): string {
   return type ? `?type=${type}` : '';
-}
-
-const UNRESERVED = /^[A-Za-z0-9\-_.~]$/;
-const utf8 = new TextEncoder();
-
-/** Form encoding of a query value: unreserved characters stay, a space is "+", every other UTF-8 byte is %XX. */
-export function queryComponent(text: string): string {
-  let out = '';
-  for (const ch of text) {
-    if (ch === ' ') out += '+';
-    else if (UNRESERVED.test(ch)) out += ch;
-    else
-      for (const byte of utf8.encode(ch))
-        out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-  }
-  return out;
 }
 
 /** The shortest decimal text of a coordinate, always with a decimal point: 85 gives "85.0". */

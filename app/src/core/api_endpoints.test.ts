@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, ApiException, coordText, queryComponent } from './api.ts';
+import { Api, ApiException, coordText } from './api.ts';
+import { queryComponent } from './query.ts';
 import { DecodeError } from './models/decode.ts';
 import { fakePlatform } from './platform/fakes.ts';
 import { installPlatform } from './platform/platform.ts';

@@ -7,6 +7,7 @@ import { DecodeError } from './models/decode.ts';
 import { NavHost } from './nav.tsx';
 import { fakePlatform } from './platform/fakes.ts';
 import { installPlatform } from './platform/platform.ts';
+import { installDestinations } from '../destinations.tsx';
 
 function cart(lines: [id: string, itemId: string, qty: number][], itemTotal = 0): Cart {
   return decodeCart({
@@ -302,6 +303,7 @@ describe('the other-shop question', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     installPlatform(fakePlatform());
+    installDestinations();
   });
   afterEach(() => {
     vi.useRealTimers();

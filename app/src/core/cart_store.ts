@@ -1,12 +1,11 @@
 // The device's copy of the backend's cart. Every change is a request whose reply is the whole new
 // cart; the copy is replaced with it, never patched locally, and listeners are told.
-import { createElement } from 'react';
 import { Api, ApiException } from './api.ts';
 import type { Cart, OptionPick } from './models/cart.ts';
 import type { MenuItem } from './models/catalog.ts';
-import { DialogFrame, showDialog, toast } from './nav.tsx';
+import { toast } from './nav.tsx';
+import { askReplaceCart } from './nav_destinations.ts';
 import { Notifier } from './observable.ts';
-import { TextButton } from '../widgets/controls.tsx';
 
 /** What a change needs from the screen that started it. */
 export interface CartUi {
@@ -21,42 +20,12 @@ export function replaceCartText(placeName: string): string {
   return `Your cart has items from ${placeName}. Remove them and add this item?`;
 }
 
-function ReplaceCartDialog({
-  placeName,
-  close,
-}: {
-  placeName: string;
-  close: (answer: boolean) => void;
-}) {
-  return createElement(DialogFrame, {
-    title: 'Start a new cart?',
-    children: replaceCartText(placeName),
-    actions: [
-      createElement(TextButton, {
-        key: 'keep',
-        onClick: () => close(false),
-        children: 'Keep cart',
-      }),
-      createElement(TextButton, {
-        key: 'new',
-        autoFocus: true,
-        style: { color: 'var(--brand-text)' },
-        onClick: () => close(true),
-        children: 'Start new',
-      }),
-    ],
-  });
-}
-
 /** The app's dialog and notices; `isShown` tells whether the calling screen is still up. */
 export function cartUi(isShown: () => boolean = () => true): CartUi {
   return {
     isShown,
     toast,
-    confirmReplace: async (placeName) =>
-      (await showDialog<boolean>((close) =>
-        createElement(ReplaceCartDialog, { placeName, close }),
-      )) === true,
+    confirmReplace: askReplaceCart,
   };
 }
 

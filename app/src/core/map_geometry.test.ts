@@ -222,6 +222,14 @@ describe('_maybeRoute', () => {
     expect(step.state.lastKey).toBe('delivery:true:r1');
   });
 
+  it.each<[string, [number, number][]]>([
+    ['no points', []],
+    ['one point', [[origin.lat + 0.01, origin.lng + 0.01]]],
+  ])('a route with %s never counts as off route', (_name, points) => {
+    const degenerate = routeArrived(fetched(), 1, route(points));
+    expect(_maybeRoute(degenerate, riderAt(north100), 5_000, settings).fetch).toBeNull();
+  });
+
   it('a fallback route never counts as off route', () => {
     const fallback = routeArrived(
       fetched(),

@@ -115,9 +115,17 @@ export function liveEta(tracking: Tracking | null, route: RoutePath | null): Liv
   });
 }
 
-/** True when `at` is farther than `deviationMeters` from a real (non-fallback) route. */
+/**
+ * True when `at` is farther than `deviationMeters` from a real (non-fallback) route. A route of
+ * fewer than two points has no line to leave.
+ */
 export function isOffRoute(route: RoutePath | null, at: Point, deviationMeters: number): boolean {
-  return route !== null && !route.fallback && distanceToRoute(at, route.points) > deviationMeters;
+  return (
+    route !== null &&
+    !route.fallback &&
+    route.points.length >= 2 &&
+    distanceToRoute(at, route.points) > deviationMeters
+  );
 }
 
 /** The order detail screen's route state, replaced as a whole by `_maybeRoute` and the replies. */

@@ -27,9 +27,9 @@ import {
   type ReactNode,
 } from 'react';
 import { useNamedByTitle } from './dialog_name.ts';
+import { prefersReducedMotion } from './motion.ts';
 import { Notifier } from './observable.ts';
 import { platform } from './platform/platform.ts';
-import { DraggableSheet, type SheetFractions } from '../widgets/sheet.tsx';
 import styles from './nav.module.css';
 
 const PAGE_IN_MS = 300;
@@ -56,9 +56,15 @@ interface Entry {
   settle: (result: unknown) => void;
 }
 
+/**
+ * Draws a sheet's own frame around its content in place of the plain one (a draggable sheet,
+ * from the widgets); `dismiss` is given when the sheet may be closed by the user.
+ */
+export type SheetFrame = (content: ReactNode, dismiss: (() => void) | undefined) => ReactNode;
+
 export interface SheetOptions {
-  /** A sheet that the user can drag between these fractions of the screen height. */
-  draggable?: SheetFractions;
+  /** The sheet's frame; the plain one hugs its content at the bottom. */
+  frame?: SheetFrame;
   /** Whether a scrim tap, a drag to the bottom and back close it (default true). */
   dismissible?: boolean;
 }
@@ -72,12 +78,8 @@ function isLive(entry: Entry): boolean {
   return entry.phase === 'entering' || entry.phase === 'idle';
 }
 
-function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
 function motion(ms: number): number {
-  return reducedMotion() ? 0 : ms;
+  return prefersReducedMotion() ? 0 : ms;
 }
 
 class NavStore extends Notifier {
@@ -596,14 +598,8 @@ function EntryView({
     >
       <div className={styles.scrim} onClick={dismiss} data-testid="scrim" />
       {entry.kind === 'sheet' ? (
-        entry.sheet.draggable ? (
-          <DraggableSheet
-            fractions={entry.sheet.draggable}
-            onClose={entry.dismissible ? dismiss : undefined}
-            modal
-          >
-            {entry.render(close)}
-          </DraggableSheet>
+        entry.sheet.frame ? (
+          entry.sheet.frame(entry.render(close), entry.dismissible ? dismiss : undefined)
         ) : (
           <DialogBox className={styles.sheet}>{entry.render(close)}</DialogBox>
         )

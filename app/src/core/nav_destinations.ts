@@ -2,10 +2,11 @@
 // through these functions without importing the screens, which sit above them.
 import type { ReactElement } from 'react';
 import type { Address } from './models/addresses.ts';
+import type { MenuItem } from './models/catalog.ts';
 import type { RiderTask } from './models/rider.ts';
 import type { SessionUser } from './models/session.ts';
 import type { Point } from './models/tracking.ts';
-import { go, navKey } from './nav.tsx';
+import { go, navKey, showDialog } from './nav.tsx';
 
 export interface Destinations {
   /** The first screen of a signed-in user. */
@@ -28,6 +29,10 @@ export interface Destinations {
   nearby(point: Point | null): ReactElement;
   /** The rider's map of one delivery. */
   riderNavigation(task: RiderTask): ReactElement;
+  /** Opens the options sheet of a dish; completes when it is closed. */
+  itemSheet(item: MenuItem): Promise<void>;
+  /** The question before the cart is emptied for another shop: `close(true)` empties it. */
+  replaceCartDialog(placeName: string, close: (answer: boolean) => void): ReactElement;
   /** Fetches the shell for a saved role while start-up asks the backend who the user is. */
   preloadHome(role: string | null): Promise<unknown>;
   /** Loads the code of the screens a customer opens next (called while the phone is idle). */
@@ -104,6 +109,18 @@ export function openNearby(point: Point | null): Promise<unknown> {
 
 export function openRiderNavigation(task: RiderTask): Promise<unknown> {
   return go(destinations().riderNavigation(task));
+}
+
+export function openItemSheet(item: MenuItem): Promise<void> {
+  return destinations().itemSheet(item);
+}
+
+/** Asks whether to empty the cart of `placeName`; anything but a yes counts as no. */
+export async function askReplaceCart(placeName: string): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) =>
+    destinations().replaceCartDialog(placeName, close),
+  );
+  return answer === true;
 }
 
 /** The order just placed takes the cart's place, so back does not return to the cart. */

@@ -135,23 +135,25 @@ describe('RiderEarnings', () => {
   it('reloads when the task count changes, and a failed reload keeps the ledger shown', async () => {
     render(<RiderEarnings />);
     await screen.findByText('Rs. 500');
-    expect(ledgerRequests).toBe(1);
+    await act(async () => {});
+    // StrictMode mounts the page twice: count from the loads it made when shown.
+    const first = ledgerRequests;
 
     // The first hub change always reloads; the same count again does not.
     await hubHolds(1);
-    await waitFor(() => expect(ledgerRequests).toBe(2));
+    await waitFor(() => expect(ledgerRequests).toBe(first + 1));
     await hubHolds(1);
-    expect(ledgerRequests).toBe(2);
+    expect(ledgerRequests).toBe(first + 1);
 
     // The delivery is finished: one task fewer, and the backend has moved the cash.
     ledger = { ...ledger, cashWithYou: 950, cashWithYouCount: 2 };
     await hubHolds(0);
     expect(await screen.findByText('Rs. 950')).toBeTruthy();
-    expect(ledgerRequests).toBe(3);
+    expect(ledgerRequests).toBe(first + 2);
 
     failWith = 500;
     await hubHolds(2);
-    await waitFor(() => expect(ledgerRequests).toBe(4));
+    await waitFor(() => expect(ledgerRequests).toBe(first + 3));
     await act(async () => {});
     expect(screen.getByText('Rs. 950')).toBeTruthy();
     expect(screen.queryByText("Couldn't load this")).toBeNull();

@@ -82,6 +82,12 @@ async function choose(label: string, entry: string) {
   fireEvent.click(await screen.findByRole('menuitem', { name: entry }));
 }
 
+/** Forgets the first load's requests (StrictMode mounts a screen twice in tests). */
+async function afterFirstLoad(): Promise<void> {
+  await act(() => new Promise((r) => setTimeout(r, 0)));
+  calls.length = 0;
+}
+
 describe('AddressesScreen', () => {
   it('shows one card per address with the default pill, line and phone', async () => {
     render(<NavHost initial={<AddressesScreen />} />);
@@ -95,11 +101,12 @@ describe('AddressesScreen', () => {
   it('makes Work the default with its notice, reloads and tells the home page', async () => {
     render(<NavHost initial={<AddressesScreen />} />);
     await screen.findByRole('article', { name: 'Work' });
+    await afterFirstLoad();
     const before = addressChanged.value;
     await act(() => choose('Work', 'Make default'));
     expect(await screen.findByText('Work is now your default.')).toBeTruthy();
     await within(await screen.findByRole('article', { name: 'Work' })).findByText('Default');
-    expect(calls).toEqual(['GET /api/addresses', 'PATCH /api/addresses/a2', 'GET /api/addresses']);
+    expect(calls).toEqual(['PATCH /api/addresses/a2', 'GET /api/addresses']);
     expect(addressChanged.value).toBe(before + 1);
   });
 
@@ -115,11 +122,12 @@ describe('AddressesScreen', () => {
     failDelete = true;
     render(<NavHost initial={<AddressesScreen />} />);
     await screen.findByRole('article', { name: 'Work' });
+    await afterFirstLoad();
     await act(() => choose('Work', 'Delete'));
     expect(await screen.findByText('This address was not found.')).toBeTruthy();
     await screen.findByRole('article', { name: 'Work' });
     expect(calls.at(-1)).toBe('GET /api/addresses');
-    expect(calls.filter((c) => c === 'GET /api/addresses')).toHaveLength(2);
+    expect(calls.filter((c) => c === 'GET /api/addresses')).toHaveLength(1);
   });
 
   it('keeps working after the development remount of StrictMode', async () => {
@@ -142,12 +150,13 @@ describe('AddressesScreen', () => {
   });
 
   it.each([
-    ['without saving does not reload', undefined, 1],
-    ['with a new address reloads', { ...work, id: 'a3' }, 2],
+    ['without saving does not reload', undefined, 0],
+    ['with a new address reloads', { ...work, id: 'a3' }, 1],
   ])('closing the form %s', async (_, result, loads) => {
     formResult = result;
     render(<NavHost initial={<AddressesScreen />} />);
     await screen.findByRole('article', { name: 'Home' });
+    await afterFirstLoad();
     fireEvent.click(screen.getByRole('button', { name: 'Add new address' }));
     fireEvent.click(await screen.findByRole('button', { name: 'close form' }));
     await screen.findByRole('article', { name: 'Home' });

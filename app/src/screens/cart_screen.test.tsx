@@ -6,6 +6,7 @@ import { NavHost } from '../core/nav.tsx';
 import { fakePlatform } from '../core/platform/fakes.ts';
 import { installPlatform } from '../core/platform/platform.ts';
 import { CartScreen } from './cart_screen.tsx';
+import { orderPlaced } from './shell_logic.ts';
 
 const address = {
   id: 'a1',
@@ -106,11 +107,14 @@ describe('CartScreen', () => {
     replies['POST /api/orders'] = { order: { id: 'o1' } };
     await open();
     const place = await screen.findByRole('button', { name: 'Place order' });
+    const placedBefore = orderPlaced.value;
     await act(async () => {
       fireEvent.click(place);
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(CartStore.instance.cart).toBeNull();
+    // Home's running-order line and the orders badge are told at once.
+    expect(orderPlaced.value).toBe(placedBefore + 1);
     expect(screen.queryByText('Your cart is empty')).toBeNull();
     expect(screen.getByText('Veg Momo')).toBeTruthy();
   });

@@ -24,6 +24,7 @@ import { EmptyState, QtyStepper, SkeletonBox, VegMark } from '../widgets/common.
 import { OutlinedButton, PrimaryButton, TextButton, TopBar } from '../widgets/controls.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { useNoticesAbove } from './shell_lift.ts';
+import { orderPlaced } from './shell_logic.ts';
 import { Checkout, appliedCoupon, deliveryFeeLabel, hasLines } from './cart_screen_logic.ts';
 import layout from '../widgets/page.module.css';
 import styles from './cart_screen.module.css';
@@ -45,8 +46,11 @@ export function CartScreen() {
         store,
         addresses: () => Api.instance.addresses(),
         quote: (addressId, coupon) => Api.instance.quote(addressId, coupon),
-        placeOrder: (addressId, coupon, expected, text) =>
-          Api.instance.placeOrder(addressId, coupon, expected, text),
+        placeOrder: async (addressId, coupon, expected, text) => {
+          const id = await Api.instance.placeOrder(addressId, coupon, expected, text);
+          orderPlaced.value++;
+          return id;
+        },
         toast,
         placed: (orderId) => void replaceWithPlacedOrder(orderId),
       }),
@@ -152,15 +156,18 @@ export function CartScreen() {
         </Section>
 
         <Section title="Note for the restaurant">
-          <textarea
-            className={`t-body-m ${styles.note}`}
-            rows={2}
-            maxLength={200}
-            value={note}
-            placeholder="Less spicy, no onion… (optional)"
-            aria-label="Note for the restaurant"
-            onChange={(e) => setNote(e.target.value)}
-          />
+          {/* The rounded box pads the field, so scrolled text stops short of its corners. */}
+          <div className={styles.noteBox}>
+            <textarea
+              className={`t-body-m ${styles.note}`}
+              rows={2}
+              maxLength={200}
+              value={note}
+              placeholder="Less spicy, no onion… (optional)"
+              aria-label="Note for the restaurant"
+              onChange={(e) => setNote(e.target.value)}
+            />
+          </div>
         </Section>
 
         <Section title="Offers">

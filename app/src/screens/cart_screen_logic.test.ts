@@ -155,6 +155,35 @@ describe('Checkout', () => {
     expect(checkout.state.value.quote?.grandTotal).toBe(850);
   });
 
+  it('a cart change asks once, for the cart as it is after the change', async () => {
+    const { checkout, pending, store } = setup();
+    checkout.start();
+    await flush();
+    expect(pending).toHaveLength(1);
+    store.setBusy(true);
+    store.setBusy(false); // the change is over; its reply is not in the copy yet
+    store.change({ lines: [{}, {}], problems: [], itemTotal: 800 });
+    expect(pending).toHaveLength(2);
+    store.setBusy(true);
+    store.setBusy(false); // a failed change leaves the copy as it was
+    expect(pending).toHaveLength(2);
+  });
+
+  it('starts again after dispose, as a remounted screen does', async () => {
+    const { checkout, pending, store } = setup();
+    checkout.start();
+    checkout.dispose();
+    checkout.start();
+    await flush();
+    expect(checkout.state.value.address?.id).toBe('a2');
+    pending.at(-1)?.d.resolve(quote(450));
+    await flush();
+    expect(checkout.state.value.quote?.grandTotal).toBe(450);
+    const asked = pending.length;
+    store.change({ lines: [{}, {}], problems: [], itemTotal: 800 }); // one listener, one request
+    expect(pending).toHaveLength(asked + 1);
+  });
+
   it('drops a reply for a previous address or coupon', async () => {
     const { checkout, pending } = setup();
     checkout.start();

@@ -112,6 +112,8 @@ export class Checkout<A extends AddressLike, C extends CartLike, Q extends Quote
   private _generation = 0;
   private _shown = true;
   private _unsubscribe: Unsubscribe | null = null;
+  /** The cart copy the last quote was asked for: other notices (busy on, busy off) ask nothing. */
+  private _quotedCart: C | null = null;
 
   constructor(deps: CheckoutDeps<A, C, Q>) {
     this._deps = deps;
@@ -121,10 +123,18 @@ export class Checkout<A extends AddressLike, C extends CartLike, Q extends Quote
     if (this._shown) this.state.value = { ...this.state.value, ...patch };
   }
 
+  /** Starts (or, after `dispose`, starts again) following the cart and loading addresses. */
   start(): void {
-    void this._deps.store.refresh();
-    this._unsubscribe = this._deps.store.addListener(() => {
-      if (this._deps.store.busy) return;
+    this._unsubscribe?.();
+    this._shown = true;
+    const store = this._deps.store;
+    this._quotedCart = store.cart;
+    void store.refresh();
+    this._unsubscribe = store.addListener(() => {
+      // A change notifies when it starts, when it ends and when the new copy lands: only the
+      // new copy is worth a quote.
+      if (store.busy || store.cart === this._quotedCart) return;
+      this._quotedCart = store.cart;
       this._generation++;
       void this.askQuote();
     });

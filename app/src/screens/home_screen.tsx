@@ -58,7 +58,7 @@ import {
 import { searchQuery } from './search_screen_logic.ts';
 import { PullToRefresh } from './shell_refresh.tsx';
 import { animateScroll } from './shell_scroll.ts';
-import { TAB_PROFILE, activeOrders, shellTab } from './shell_logic.ts';
+import { TAB_PROFILE, activeOrders, orderPlaced, shellTab } from './shell_logic.ts';
 import layout from '../widgets/page.module.css';
 import styles from './home_screen.module.css';
 
@@ -139,6 +139,9 @@ export function HomeScreen({ onOpenSearch }: { onOpenSearch: () => void }) {
       off();
     };
   }, [loadAddress, fetchData]);
+
+  // A just-placed order shows in the running-order line at once, as a pull to refresh would.
+  useEffect(() => orderPlaced.addListener(() => void startLoad(type, true)), [startLoad, type]);
 
   const selectType = useCallback(
     (next: HomeType) => {

@@ -6,6 +6,7 @@ import { decodeMenuItem } from '../core/models/catalog.ts';
 import { NavHost } from '../core/nav.tsx';
 import { fakePlatform } from '../core/platform/fakes.ts';
 import { installPlatform } from '../core/platform/platform.ts';
+import { installDestinations } from '../destinations.tsx';
 import { showItemSheet } from './item_sheet.tsx';
 
 const pizza = decodeMenuItem({
@@ -39,6 +40,7 @@ let bodies: unknown[];
 let conflict: boolean;
 
 beforeEach(() => {
+  installDestinations();
   installPlatform(fakePlatform());
   bodies = [];
   conflict = true;

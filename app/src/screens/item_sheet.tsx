@@ -12,6 +12,7 @@ import { npr } from '../core/theme.ts';
 import { NetImage, QtyStepper, VegMark } from '../widgets/common.tsx';
 import { PrimaryButton } from '../widgets/controls.tsx';
 import { Icon } from '../widgets/icon.tsx';
+import { draggableFrame } from '../widgets/sheet.tsx';
 import {
   SHEET_SIZES,
   chosenOptions,
@@ -28,13 +29,13 @@ import styles from './item_sheet.module.css';
 /** Opens the sheet for the item; completes when it is closed. */
 export async function showItemSheet(item: MenuItem): Promise<void> {
   await showSheet<void>((close) => <ItemSheet item={item} close={close} />, {
-    draggable: {
+    frame: draggableFrame({
       initial: item.options.length > 0 ? SHEET_SIZES.withOptions : SHEET_SIZES.plain,
       min: SHEET_SIZES.min,
       max: SHEET_SIZES.max,
       // It stays where it is let go and closes when dragged down to its minimum.
       snap: false,
-    },
+    }),
   });
 }
 

@@ -79,7 +79,9 @@ describe('NearbyScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Open now' }));
     await screen.findByRole('button', { name: 'Open now', pressed: false });
     await new Promise((r) => setTimeout(r, 20));
-    expect(queries.map((q) => q.get('open'))).toEqual(['false', 'true', 'false']);
+    // The first query (twice under StrictMode) asks for every shop.
+    expect(queries[0]!.get('open')).toBe('false');
+    expect(queries.map((q) => q.get('open')).slice(-2)).toEqual(['true', 'false']);
   });
 
   it('shows the answer after the development remount of StrictMode', async () => {
@@ -98,9 +100,10 @@ describe('NearbyScreen', () => {
       name: 'Could not load nearby places. Retry',
     });
     down = false;
+    const failed = queries.length;
     fireEvent.click(retry);
     expect(await screen.findByText('2 places')).toBeTruthy();
-    expect(queries).toHaveLength(2);
+    expect(queries).toHaveLength(failed + 1);
   });
 
   it('outside the zones still lists the shops under the outside line', async () => {

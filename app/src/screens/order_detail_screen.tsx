@@ -25,7 +25,8 @@ import { openRestaurant } from '../core/nav_destinations.ts';
 import { useCell } from '../core/observable.ts';
 import { platform } from '../core/platform/platform.ts';
 import { npr } from '../core/theme.ts';
-import { ErrorRetry, ListSkeleton, useReducedMotion } from '../widgets/common.tsx';
+import { useReducedMotion } from '../core/motion.ts';
+import { ErrorRetry, ListSkeleton } from '../widgets/common.tsx';
 import {
   Card,
   IconButton,
@@ -84,6 +85,7 @@ export function OrderDetailScreen({
   const scrollRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
+    follower.open();
     void follower.load();
     let off = () => {};
     try {

@@ -172,4 +172,19 @@ describe('OrderFollower', () => {
     expect(follower.view.value).toBe(before);
     expect(feeds).toHaveLength(1);
   });
+
+  it('follows again, with a new feed, when opened after closing', async () => {
+    const { follower, feeds } = setup(['PENDING', 'ACCEPTED']);
+    await follower.load();
+    follower.close();
+    follower.open();
+    await follower.load();
+    expect(follower.view.value.detail!.status).toBe('ACCEPTED');
+    expect(feeds).toHaveLength(2);
+    expect(feeds[0]!.closed).toBe(1);
+    expect(feeds[1]!.started).toBe(1);
+    feeds[1]!.states.emit('polling');
+    await flush();
+    expect(follower.view.value.live).toBe('polling');
+  });
 });

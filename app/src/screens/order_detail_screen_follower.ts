@@ -87,6 +87,11 @@ export class OrderFollower {
     return this.load();
   }
 
+  /** Follows again after `close`, as a screen shown again does; then `load` starts the feed. */
+  open(): void {
+    this._closed = false;
+  }
+
   close(): void {
     this._stopFeed();
     this._closed = true;

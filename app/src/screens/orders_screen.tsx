@@ -21,7 +21,7 @@ import {
 import { Icon } from '../widgets/icon.tsx';
 import { loadOrders, splitOrders } from './orders_screen_logic.ts';
 import { PullToRefresh } from './shell_refresh.tsx';
-import { TAB_HOME, activeOrders, shellTab } from './shell_logic.ts';
+import { TAB_HOME, activeOrders, orderPlaced, shellTab } from './shell_logic.ts';
 import layout from '../widgets/page.module.css';
 import styles from './orders_screen.module.css';
 
@@ -63,6 +63,8 @@ export function OrdersScreen({ ref }: { ref?: Ref<OrdersScreenHandle> }) {
   }, [fetchList]);
 
   useImperativeHandle(ref, () => ({ reload }), [reload]);
+  // The list and the tab's badge count a just-placed order at once.
+  useEffect(() => orderPlaced.addListener(() => void reload()), [reload]);
   useEffect(() => {
     const gen = generation;
     const mine = ++gen.current;

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Api } from '../core/api.ts';
 import { CartStore } from '../core/cart_store.ts';
 import { NavHost } from '../core/nav.tsx';
@@ -133,5 +133,53 @@ describe('RestaurantScreen', () => {
     replies['/api/restaurants/momo-mahal'] = { restaurant: shop() };
     fireEvent.click(retry);
     expect(await screen.findByText('Dish mutton')).toBeTruthy();
+  });
+
+  describe('while a large menu is still being drawn', () => {
+    // Frames run only when the test says so, and every callback still pending is visible.
+    const frames = new Map<number, FrameRequestCallback>();
+    let nextFrame = 1;
+    const runFrames = (times: number) =>
+      act(() => {
+        for (let n = 0; n < times; n++) {
+          const due = [...frames.values()];
+          frames.clear();
+          for (const callback of due) callback(performance.now());
+        }
+      });
+
+    beforeEach(() => {
+      frames.clear();
+      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+        frames.set(nextFrame, callback);
+        return nextFrame++;
+      });
+      vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+      const many = (prefix: string) => Array.from({ length: 30 }, (_, i) => dish(`${prefix}${i}`));
+      replies['/api/restaurants/momo-mahal'] = {
+        restaurant: shop({
+          categories: [
+            { id: 'c1', name: 'Momo', items: many('m') },
+            { id: 'c2', name: 'Thali', items: many('t') },
+            { id: 'c3', name: 'Drinks', items: many('d') },
+          ],
+        }),
+      };
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it('a chip tap lands on its section, and no frame callback outlives the screen', async () => {
+      const view = open();
+      const chip = await screen.findByRole('button', { name: 'Drinks 30' });
+      fireEvent.click(chip);
+      runFrames(3);
+      expect(chip.getAttribute('aria-pressed')).toBe('true');
+      expect(screen.getByText('Dish d29')).toBeTruthy();
+      view.unmount();
+      runFrames(3);
+      expect(frames.size).toBe(0);
+    });
   });
 });

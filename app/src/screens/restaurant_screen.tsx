@@ -121,6 +121,9 @@ function ShopPage({ shop, onBack }: { shop: Restaurant; onBack: () => void }) {
   const jumping = useRef(false);
   const activeRef = useRef(0);
   const stopChipScroll = useRef<() => void>(() => undefined);
+  const stopJump = useRef<() => void>(() => undefined);
+  /** A chip tapped while rows were still being drawn: jumped to once all are drawn. */
+  const pendingJump = useRef<number | null>(null);
 
   const sections = useMemo(() => buildSections(shop.categories, vegOnly), [shop, vegOnly]);
   const totalRows = sections.reduce((n, s) => n + s.items.length, 0);
@@ -154,6 +157,13 @@ function ShopPage({ shop, onBack }: { shop: Restaurant; onBack: () => void }) {
     }
   }, [collapsed]);
   useEffect(() => () => velaBars(), []);
+  useEffect(
+    () => () => {
+      stopJump.current();
+      stopChipScroll.current();
+    },
+    [],
+  );
 
   // Pulling down at the top zooms the cover, as an over-scroll would on a phone.
   useEffect(() => {
@@ -253,29 +263,43 @@ function ShopPage({ shop, onBack }: { shop: Restaurant; onBack: () => void }) {
       makeActive(activeSectionAt(sectionStarts(), offset, activeRef.current));
   };
 
+  const jumpNow = useCallback(
+    (index: number) => {
+      const scroller = scrollRef.current;
+      if (!scroller) return;
+      const start = sectionStarts()[index];
+      if (start === null || start === undefined) return;
+      stopJump.current();
+      jumping.current = true;
+      makeActive(index);
+      stopJump.current = animateScroll(
+        scroller,
+        'top',
+        jumpTarget(start, scroller.scrollHeight - scroller.clientHeight),
+        JUMP_MS,
+        () => {
+          jumping.current = false;
+        },
+      );
+    },
+    [sectionStarts, makeActive],
+  );
   const jumpTo = (index: number) => {
-    const scroller = scrollRef.current;
-    if (!scroller) return;
     if (drawn < totalRows) {
-      // A jump must land on exact positions: draw everything first.
+      // A jump must land on exact positions: draw everything first, then jump.
+      pendingJump.current = index;
       setDrawn(totalRows);
-      requestAnimationFrame(() => jumpTo(index));
       return;
     }
-    const start = sectionStarts()[index];
-    if (start === null || start === undefined) return;
-    jumping.current = true;
-    makeActive(index);
-    animateScroll(
-      scroller,
-      'top',
-      jumpTarget(start, scroller.scrollHeight - scroller.clientHeight),
-      JUMP_MS,
-      () => {
-        jumping.current = false;
-      },
-    );
+    jumpNow(index);
   };
+  useLayoutEffect(() => {
+    const index = pendingJump.current;
+    if (index === null || drawn < totalRows) return;
+    pendingJump.current = null;
+    stale.current = true;
+    jumpNow(index);
+  }, [drawn, totalRows, jumpNow]);
 
   const plus = useCallback(
     (item: MenuItem) => {
@@ -536,7 +560,11 @@ const ItemRow = memo(function ItemRow({
             radius={16}
             faded={!item.isAvailable}
           />
-          <div className={styles.stepperSlot} onClick={(e) => e.stopPropagation()}>
+          <div
+            className={styles.stepperSlot}
+            data-closed={!shopOpen}
+            onClick={(e) => e.stopPropagation()}
+          >
             {item.isAvailable ? (
               <QtyStepper
                 qty={qty}

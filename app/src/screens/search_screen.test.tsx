@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Api } from '../core/api.ts';
 import { NavHost } from '../core/nav.tsx';
@@ -65,5 +65,27 @@ describe('SearchScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
     expect(screen.getByText('Popular searches')).toBeTruthy();
     expect(field().value).toBe('');
+  });
+
+  describe('a pending typed search is dropped by', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ['Clear', 'Clear', 'Popular searches', []],
+      ['a suggestion chip', 'Thali', 'Places', ['Thali']],
+    ])('%s', async (_name, button, shown, sent) => {
+      vi.useFakeTimers();
+      render(<NavHost initial={<SearchScreen />} />);
+      fireEvent.change(field(), { target: { value: 'pizza' } });
+      fireEvent.click(screen.getByRole('button', { name: button }));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1_000);
+      });
+      expect(queries).toEqual(sent);
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(field().value).toBe(button === 'Clear' ? '' : button);
+    });
   });
 });

@@ -51,8 +51,10 @@ export function SearchScreen({ inputRef }: { inputRef?: Ref<HTMLInputElement> })
     setText(value);
     runner.typed(value);
   };
+  // Clear and a chip replace the typed text: its pending search must not come back over them.
   const now = (value: string) => {
     setText(value);
+    runner.cancelPending();
     runner.searchNow(value);
   };
 

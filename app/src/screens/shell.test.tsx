@@ -88,12 +88,27 @@ describe('MainShell', () => {
 
   it('reloads the orders list at every tap on its tab, also when it is selected', async () => {
     render(<NavHost initial={<MainShell />} />);
-    // The home page, the orders page and the profile's counts.
-    await waitFor(() => expect(ordersCalls()).toBe(3));
+    await screen.findByRole('button', { name: 'Orders, 2 on the way' });
+    await new Promise((r) => setTimeout(r, 0));
+    const loaded = ordersCalls(); // the home page and the orders page, each mounted twice in StrictMode
     fireEvent.click(nav().getByRole('button', { name: /^Orders/ }));
-    await waitFor(() => expect(ordersCalls()).toBe(4));
+    await waitFor(() => expect(ordersCalls()).toBe(loaded + 1));
     fireEvent.click(nav().getByRole('button', { name: /^Orders/ }));
-    await waitFor(() => expect(ordersCalls()).toBe(5));
+    await waitFor(() => expect(ordersCalls()).toBe(loaded + 2));
+  });
+
+  it('a placed order shows at once in the running-order line of home and in the badge', async () => {
+    orders = [order('3', 'DELIVERED')];
+    render(<NavHost initial={<MainShell />} />);
+    await waitFor(() => expect(ordersCalls()).toBeGreaterThan(0));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(screen.queryByRole('button', { name: /track order/ })).toBeNull();
+    orders = [order('4', 'PENDING'), order('3', 'DELIVERED')];
+    act(() => {
+      MainShell.orderPlaced.value++;
+    });
+    expect(await screen.findByRole('button', { name: /, track order$/ })).toBeTruthy();
+    expect(await nav().findByRole('button', { name: 'Orders, 1 on the way' })).toBeTruthy();
   });
 
   it('the home search box switches to search with the field focused', async () => {

@@ -1,5 +1,5 @@
 // The customer's home base: four tab pages kept alive, the cart bar and the bottom navigation.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import homeSvg from '@material-symbols/svg-400/outlined/home.svg?raw';
 import homeFillSvg from '@material-symbols/svg-400/outlined/home-fill.svg?raw';
 import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
@@ -26,6 +26,7 @@ import {
   TAB_ORDERS,
   TAB_SEARCH,
   activeOrders,
+  orderPlaced,
   shellTab,
   showsCartBar,
   tabSpokenLabel,
@@ -46,11 +47,11 @@ const ICONS: readonly [string, string][] = [
 ];
 
 export function MainShell() {
-  // A new shell always opens on home, whatever the last user left selected.
-  useState(() => {
+  // A new shell always opens on home, whatever the last user left selected: set before the
+  // first paint, not while rendering (other screens listen to the cell).
+  useLayoutEffect(() => {
     shellTab.value = TAB_HOME;
-    return null;
-  });
+  }, []);
   const tab = useCell(shellTab);
   const dark = useCell(isDark);
   const orders = useRef<OrdersScreenHandle>(null);
@@ -130,6 +131,7 @@ export function MainShell() {
 
 MainShell.tab = shellTab;
 MainShell.activeOrders = activeOrders;
+MainShell.orderPlaced = orderPlaced;
 
 function NavBar({ tab, onTap }: { tab: number; onTap: (index: number) => void }) {
   const running = useCell(activeOrders);

@@ -12,6 +12,9 @@ export const shellTab = new Cell<number>(TAB_HOME);
 /** The number of the customer's running orders, shown as the orders tab's badge. */
 export const activeOrders = new Cell<number>(0);
 
+/** Raised each time the customer places an order: screens that list running orders load again. */
+export const orderPlaced = new Cell<number>(0);
+
 export const TAB_LABELS = ['Home', 'Search', 'Orders', 'Profile'] as const;
 
 /** The cart bar stands above the navigation on the browsing tabs only. */

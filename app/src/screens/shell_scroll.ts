@@ -1,8 +1,5 @@
 // Animated programmatic scrolling with the durations the screens ask for (smooth scrolling has none).
-
-function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
+import { prefersReducedMotion } from '../core/motion.ts';
 
 /** Scrolls `el` to `to` over `ms` with an ease-out curve; returns a cancel that also runs `done`. */
 export function animateScroll(
@@ -23,7 +20,12 @@ export function animateScroll(
     finished = true;
     done?.();
   };
-  if (reducedMotion() || ms <= 0 || from === to || typeof requestAnimationFrame !== 'function') {
+  if (
+    prefersReducedMotion() ||
+    ms <= 0 ||
+    from === to ||
+    typeof requestAnimationFrame !== 'function'
+  ) {
     set(to);
     finish();
     return () => undefined;

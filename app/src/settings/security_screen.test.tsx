@@ -21,6 +21,12 @@ async function open(sessions: unknown[]) {
   backend.reply('GET /api/me/sessions', { body: { sessions } });
   render(<NavHost initial={<SecurityScreen />} />);
   await screen.findByText('This phone · active now');
+  await act(async () => {});
+}
+
+/** Device lists asked for so far (StrictMode shows the page twice on its first render). */
+function listings(): number {
+  return backend.routes().filter((r) => r === 'GET /api/me/sessions').length;
 }
 
 describe('SecurityScreen', () => {
@@ -37,6 +43,7 @@ describe('SecurityScreen', () => {
       session('s2', { client: 'web', ip: '10.0.0.7' }),
       session('s3', { deviceName: null }),
     ]);
+    const shown = listings();
     expect(screen.getByText('Active just now · 10.0.0.7')).toBeTruthy();
     const release = backend.hold('DELETE /api/me/sessions/s3');
     backend.reply('DELETE /api/me/sessions/s3', { body: { ok: true } });
@@ -54,7 +61,7 @@ describe('SecurityScreen', () => {
     await act(async () => release());
     expect(await screen.findByText('Device logged out.')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Unknown device')).toBeNull());
-    expect(backend.routes().filter((r) => r === 'GET /api/me/sessions')).toHaveLength(2);
+    expect(listings()).toBe(shown + 1);
   });
 
   it('signs all others out and says how many', async () => {
@@ -69,30 +76,32 @@ describe('SecurityScreen', () => {
   });
 
   it.each([
-    ['closed', () => fireEvent.click(screen.getByRole('button', { name: 'Back' })), 2],
-    ['taken away by a sign-out', () => void navKey.resetTo(<p>sign-in</p>), 1],
+    ['closed', () => fireEvent.click(screen.getByRole('button', { name: 'Back' })), 1],
+    ['taken away by a sign-out', () => void navKey.resetTo(<p>sign-in</p>), 0],
   ])(
     'the change-password page %s: the devices are listed again as needed',
     async (_, leave, lists) => {
       await open([session('s1', { current: true })]);
+      const shown = listings();
       fireEvent.click(screen.getByRole('button', { name: /^Change password/ }));
       await screen.findByLabelText('Current password');
       act(leave);
       await waitFor(() => expect(screen.queryByLabelText('Current password')).toBeNull());
       await act(() => new Promise((r) => setTimeout(r, 20)));
-      expect(backend.routes().filter((r) => r === 'GET /api/me/sessions')).toHaveLength(lists);
+      expect(listings()).toBe(shown + lists);
     },
   );
 
   it('a device signed out after the page has closed is not listed again', async () => {
     await open([session('s1', { current: true }), session('s2')]);
+    const shown = listings();
     backend.reply('DELETE /api/me/sessions/s2', { body: { ok: true } });
     const release = backend.hold('DELETE /api/me/sessions/s2');
     fireEvent.click(screen.getByRole('button', { name: 'Log out Phone s2' }));
     act(() => void navKey.resetTo(<p>home</p>));
     await act(async () => release());
     expect(await screen.findByText('Phone s2 logged out.')).toBeTruthy();
-    expect(backend.routes().filter((r) => r === 'GET /api/me/sessions')).toHaveLength(1);
+    expect(listings()).toBe(shown);
   });
 
   it('a failed list offers a retry', async () => {

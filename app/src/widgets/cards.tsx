@@ -7,10 +7,9 @@ import bagSvg from '@material-symbols/svg-400/outlined/shopping_bag-fill.svg?raw
 import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import { CartStore } from '../core/cart_store.ts';
 import type { FeedItem, Restaurant } from '../core/models/catalog.ts';
-import { openRestaurant } from '../core/nav_destinations.ts';
+import { openItemSheet, openRestaurant } from '../core/nav_destinations.ts';
 import { useNotifier } from '../core/observable.ts';
 import { colors, npr, strongFills } from '../core/theme.ts';
-import { showItemSheet } from '../screens/item_sheet.tsx';
 import { InfoPill, NetImage, PressScale, VegMark } from './common.tsx';
 import { Icon } from './icon.tsx';
 import {
@@ -103,7 +102,7 @@ export function FeedTile({ feed }: { feed: FeedItem }) {
   const inCart = CartStore.instance.qtyOf(item.id);
   const slug = item.restaurantSlug;
   const onTap = () => {
-    if (feed.isOpen) void showItemSheet(item);
+    if (feed.isOpen) void openItemSheet(item);
     else if (slug !== null) void openRestaurant(slug);
   };
   return (

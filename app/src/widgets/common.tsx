@@ -4,7 +4,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type CSSProperties,
   type MouseEvent,
   type PointerEvent,
@@ -17,39 +16,14 @@ import bagSvg from '@material-symbols/svg-400/outlined/shopping_bag.svg?raw';
 import arrowForwardSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import { ApiException } from '../core/api.ts';
 import { CartStore } from '../core/cart_store.ts';
+import { useReducedMotion } from '../core/motion.ts';
 import { useNotifier } from '../core/observable.ts';
 import { platform } from '../core/platform/platform.ts';
 import { npr } from '../core/theme.ts';
 import { Icon } from './icon.tsx';
-import { PrimaryButton, tapClass } from './controls.tsx';
+import { PrimaryButton, cx, tapClass } from './controls.tsx';
 import { bucketWidth, sized, statusColor, statusTextColor, withOpacity } from './format.ts';
 import css from './common.module.css';
-
-function cx(...names: (string | false | null | undefined)[]): string {
-  return names.filter(Boolean).join(' ');
-}
-
-// ---- reduced motion ----
-
-const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
-
-function motionQuery(): MediaQueryList | null {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia(REDUCED_MOTION)
-    : null;
-}
-
-/** True while the platform asks for reduced motion; follows changes of the setting. */
-export function useReducedMotion(): boolean {
-  return useSyncExternalStore(
-    (onChange) => {
-      const query = motionQuery();
-      query?.addEventListener('change', onChange);
-      return () => query?.removeEventListener('change', onChange);
-    },
-    () => motionQuery()?.matches ?? false,
-  );
-}
 
 // ---- network image ----
 

@@ -16,7 +16,8 @@ import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw'
 import { Icon } from './icon.tsx';
 import css from './controls.module.css';
 
-function cx(...names: (string | false | null | undefined)[]): string {
+/** Joins the class names that are set. */
+export function cx(...names: (string | false | null | undefined)[]): string {
   return names.filter(Boolean).join(' ');
 }
 

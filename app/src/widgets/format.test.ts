@@ -77,6 +77,12 @@ describe('sized', () => {
     );
   });
 
+  it("encodes ! ' ( ) * like every other reserved byte", () => {
+    expect(sized("https://x.test/it's(1)*!.png", 160, base)).toBe(
+      'https://api.vela.test/_next/image?url=https%3A%2F%2Fx.test%2Fit%27s%281%29%2A%21.png&w=160&q=75',
+    );
+  });
+
   it('encodes non-ASCII text as UTF-8', () => {
     expect(sized('https://x.test/मोमो.png', 160, base)).toBe(
       'https://api.vela.test/_next/image?url=https%3A%2F%2Fx.test%2F%E0%A4%AE%E0%A5%8B%E0%A4%AE%E0%A5%8B.png&w=160&q=75',

@@ -1,5 +1,6 @@
 // Time texts, order status colours and the picture URL rule shared by every screen.
 import { Api } from '../core/api.ts';
+import { queryComponent } from '../core/query.ts';
 
 /** "9:05 am", "12:30 am", "12:00 pm": the local time of day on a 12-hour dial. */
 export function clock(date: Date): string {
@@ -94,6 +95,5 @@ export function bucketWidth(logicalWidth: number, pixelRatio: number): number {
 /** The URL that fetches `url` at `width` through the backend's resizer; non-https URLs are used as they are. */
 export function sized(url: string, width: number, baseUrl: string = Api.instance.baseUrl): string {
   if (!url.startsWith('https://')) return url;
-  const query = encodeURIComponent(url).replace(/%20/g, '+');
-  return `${baseUrl}/_next/image?url=${query}&w=${width}&q=75`;
+  return `${baseUrl}/_next/image?url=${queryComponent(url)}&w=${width}&q=75`;
 }

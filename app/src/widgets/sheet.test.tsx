@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { NavHost, showSheet } from '../core/nav.tsx';
-import { DraggableSheet, settleTarget } from './sheet.tsx';
+import { DraggableSheet, draggableFrame, settleTarget } from './sheet.tsx';
 
 const fractions = { initial: 0.5, min: 0.25, max: 0.95 };
 
@@ -84,7 +84,7 @@ describe('DraggableSheet', () => {
     let result: unknown = 'pending';
     act(() => {
       void showSheet(() => <p>options</p>, {
-        draggable: { initial: 0.85, min: 0.25, max: 0.95 },
+        frame: draggableFrame({ initial: 0.85, min: 0.25, max: 0.95 }),
       }).then((r) => (result = r));
     });
     act(() => {

@@ -3,9 +3,11 @@
 // stays where it is let go (a fling carries it to the end). One that can be closed closes when
 // dragged down to its minimum. Its content scrolls once the sheet is at its
 // maximum; dragging down with the content at its top moves the sheet again.
-// Modal use goes through `showSheet(..., { draggable })`; screens may also place it inline.
+// Modal use goes through `showSheet(..., { frame: draggableFrame(...) })`; screens may also place
+// it inline.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNamedByTitle } from '../core/dialog_name.ts';
+import type { SheetFrame } from '../core/nav.tsx';
 import styles from './sheet.module.css';
 
 export interface SheetFractions {
@@ -189,5 +191,14 @@ export function DraggableSheet({
         {children}
       </div>
     </div>
+  );
+}
+
+/** The frame for a modal sheet the user drags between `fractions` of the screen height. */
+export function draggableFrame(fractions: SheetFractions): SheetFrame {
+  return (content, dismiss) => (
+    <DraggableSheet fractions={fractions} onClose={dismiss} modal>
+      {content}
+    </DraggableSheet>
   );
 }

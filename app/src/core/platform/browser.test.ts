@@ -63,7 +63,10 @@ describe('outside addresses in the browser', () => {
   it.each([
     ['tel:+9779800000001', 'tel:+9779800000001'],
     ['geo:26.7288,85.9263', 'https://www.openstreetmap.org/search?query=26.7288%2C85.9263'],
-    ['geo:0,0?q=26.7,85.9(Shop)', 'https://www.openstreetmap.org/search?query=26.7%2C85.9(Shop)'],
+    [
+      'geo:0,0?q=26.7,85.9(Shop)',
+      'https://www.openstreetmap.org/search?query=26.7%2C85.9%28Shop%29',
+    ],
     ['https://example.org/a', 'https://example.org/a'],
   ])('%s opens %s', (url, opened) => {
     expect(webUrlFor(url)).toBe(opened);

@@ -1,6 +1,7 @@
 // The facilities as a plain browser offers them. The "secure" store is localStorage here: a
 // browser has nothing better, and the README says so.
 import { Notifier, type Unsubscribe } from '../observable.ts';
+import { queryComponent } from '../query.ts';
 import type {
   AppInfo,
   DeviceInfo,
@@ -61,7 +62,7 @@ export function webUrlFor(url: string): string {
   if (!geo) return url;
   const query = new URLSearchParams(geo[3] ?? '').get('q');
   const target = query ?? `${geo[1]},${geo[2]}`;
-  return `https://www.openstreetmap.org/search?query=${encodeURIComponent(target)}`;
+  return `https://www.openstreetmap.org/search?query=${queryComponent(target)}`;
 }
 
 export function browserUrls(): UrlLauncher {

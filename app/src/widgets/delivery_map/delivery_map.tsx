@@ -16,7 +16,7 @@ import { Api } from '../../core/api.ts';
 import type { Point } from '../../core/models/tracking.ts';
 import { useCell } from '../../core/observable.ts';
 import { isDark } from '../../core/theme.ts';
-import { useReducedMotion } from '../common.tsx';
+import { useReducedMotion } from '../../core/motion.ts';
 import { Spinner } from '../controls.tsx';
 import { Icon } from '../icon.tsx';
 import {

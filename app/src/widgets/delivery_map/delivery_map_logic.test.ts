@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { mercatorX, mercatorY } from '../../core/map_geometry.ts';
 import {
+  BUBBLE_OFFSET,
+  CHIP_OFFSET,
+  besideRect,
+  chooseSides,
+  pinBody,
+  type Beside,
+  type Side,
   animatedPoint,
   chipKey,
   fitCamera,
@@ -209,8 +216,8 @@ describe('sources', () => {
       { shop: 'Momo' },
     );
     expect(data.features.map((f) => f.properties)).toEqual([
-      { id: 'shop', kind: 'shop', labelled: true },
-      { id: 'home', kind: 'home', labelled: false },
+      { id: 'shop', kind: 'shop', labelled: true, side: 'right' },
+      { id: 'home', kind: 'home', labelled: false, side: 'right' },
     ]);
     expect(
       placesData([pin('shop', 'shop')], false, { shop: 'Momo' }).features[0]!.properties!.labelled,
@@ -238,6 +245,7 @@ describe('sources', () => {
       heading: 90,
       hasHeading: true,
       bubble: true,
+      side: 'right',
     });
     expect(
       riderData(pin('rider', 'rider', HOME, false), HOME, true, '').features[0]!.properties,
@@ -246,6 +254,7 @@ describe('sources', () => {
       heading: 0,
       hasHeading: false,
       bubble: false,
+      side: 'right',
     });
     expect(riderData(null, HOME, true, null).features).toEqual([]);
   });
@@ -261,5 +270,70 @@ describe('sources', () => {
 
   it('keys chips by id and text', () => {
     expect(chipKey({ shop: 'Momo', home: 'Your home' })).toBe('shop=Momo|home=Your home');
+  });
+});
+
+describe('chips and the bubble beside close pins', () => {
+  // A home chip 100 x 40 and a rider bubble 80 x 40, in screen pixels.
+  const chip = (x: number, y: number, side: Side = 'right'): Beside => ({
+    id: 'home',
+    x,
+    y,
+    width: 100,
+    height: 40,
+    offset: CHIP_OFFSET,
+    side,
+  });
+  const MAP = { left: 0, top: 0, right: 400, bottom: 600 };
+  const bubble = (x: number, y: number, side: Side = 'right'): Beside => ({
+    id: 'bubble',
+    x,
+    y,
+    width: 80,
+    height: 40,
+    offset: BUBBLE_OFFSET,
+    side,
+  });
+
+  it.each([
+    ['far apart: both stay right', chip(150, 300), bubble(150, 500), 'right', 'right'],
+    [
+      'the rider just under the home chip: the bubble goes left',
+      chip(150, 300),
+      bubble(150, 250),
+      'right',
+      'left',
+    ],
+    [
+      'a bubble already left stays left while that is free',
+      chip(150, 300),
+      bubble(150, 500, 'left'),
+      'right',
+      'left',
+    ],
+  ])('%s', (_name, home, rider, homeSide, bubbleSide) => {
+    const pins = [pinBody('home', home.x, home.y), pinBody('rider', rider.x, rider.y)];
+    const sides = chooseSides([home, rider], pins, MAP);
+    expect(sides).toEqual({ home: homeSide, bubble: bubbleSide });
+    const a = besideRect(home, sides.home!);
+    const b = besideRect(rider, sides.bubble!);
+    const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+    expect(apart).toBe(true);
+  });
+
+  it('a chip that would cover another pin moves to the free side', () => {
+    // The shop stands right of the home, where the home chip would go.
+    const sides = chooseSides(
+      [chip(150, 300)],
+      [pinBody('home', 150, 300), pinBody('shop', 210, 300)],
+      MAP,
+    );
+    expect(sides.home).toBe('left');
+  });
+
+  it('a chip left of a pin by the map edge comes back right, where it can be read', () => {
+    // Placed left while the camera was elsewhere; now that side runs off the map.
+    const sides = chooseSides([chip(60, 300, 'left')], [pinBody('home', 60, 300)], MAP);
+    expect(sides.home).toBe('right');
   });
 });

@@ -46,6 +46,7 @@ export const JUMP_METERS = 500;
 export const TAP_METERS = 30;
 /** Where a pin's name chip sits: its left edge this far right of the pin, centred this far up. */
 export const CHIP_OFFSET = [18, -52] as const;
+export const BUBBLE_OFFSET = [26, 0] as const;
 
 export const MAP_UNAVAILABLE =
   'Map unavailable. You can still enter your address and follow delivery updates.';
@@ -227,6 +228,7 @@ export function placesData(
   pins: readonly DeliveryPin[],
   rich: boolean,
   labels: Readonly<Record<string, string>>,
+  sides: Readonly<Record<string, Side>> = {},
 ): Collection {
   return {
     type: 'FeatureCollection',
@@ -235,7 +237,12 @@ export function placesData(
       .map((p) => ({
         type: 'Feature',
         geometry: { type: 'Point', coordinates: lngLat(p.point) },
-        properties: { id: p.id, kind: p.kind, labelled: rich && Object.hasOwn(labels, p.id) },
+        properties: {
+          id: p.id,
+          kind: p.kind,
+          labelled: rich && Object.hasOwn(labels, p.id),
+          side: sides[p.id] ?? 'right',
+        },
       })),
   };
 }
@@ -261,6 +268,7 @@ export function riderData(
   at: Point | null,
   rich: boolean,
   eta: string | null,
+  bubbleSide: Side = 'right',
 ): Collection {
   if (rider === null || at === null) return { type: 'FeatureCollection', features: [] };
   const heading = rider.heading ?? null;
@@ -275,6 +283,7 @@ export function riderData(
           heading: heading ?? 0,
           hasHeading: heading !== null,
           bubble: rich && eta !== null && eta !== '',
+          side: bubbleSide,
         },
       },
     ],
@@ -295,6 +304,18 @@ const byZoom = (at12: number, at16: number): ExpressionSpecification => [
 
 const ROUND = { 'line-cap': 'round', 'line-join': 'round' } as const;
 const FREE = { 'icon-allow-overlap': true, 'icon-ignore-placement': true } as const;
+
+/** A chip's offset and anchor from the feature's `side`: mirrored to the pin's left when asked. */
+function besidePin(offset: readonly [number, number]): {
+  'icon-offset': ExpressionSpecification;
+  'icon-anchor': ExpressionSpecification;
+} {
+  const left: ExpressionSpecification = ['==', ['get', 'side'], 'left'];
+  return {
+    'icon-offset': ['case', left, ['literal', [-offset[0], offset[1]]], ['literal', [...offset]]],
+    'icon-anchor': ['case', left, 'right', 'left'],
+  };
+}
 
 export interface RouteLineStyle {
   'line-color': string;
@@ -443,8 +464,7 @@ export function richLayers(night: boolean, line: RouteLineStyle): MapLayer[] {
       filter: ['==', ['get', 'labelled'], true],
       layout: {
         'icon-image': ['concat', 'label-', ['get', 'id']],
-        'icon-offset': [...CHIP_OFFSET],
-        'icon-anchor': 'left',
+        ...besidePin(CHIP_OFFSET),
         ...FREE,
       },
     },
@@ -461,10 +481,86 @@ export function richLayers(night: boolean, line: RouteLineStyle): MapLayer[] {
       filter: ['==', ['get', 'bubble'], true],
       layout: {
         'icon-image': 'rider-bubble',
-        'icon-offset': [26, 0],
-        'icon-anchor': 'left',
+        ...besidePin(BUBBLE_OFFSET),
         ...FREE,
       },
     },
   ];
+}
+
+// ---- keeping chips and the bubble clear of each other ----
+
+/** Which side of its pin a chip or the time bubble stands on. */
+export type Side = 'right' | 'left';
+
+export interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** A chip (or the bubble) to place beside the screen position of its pin. */
+export interface Beside {
+  id: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  offset: readonly [number, number];
+  /** Where it stands now: kept while it is free, so chips do not flicker between sides. */
+  side: Side;
+}
+
+/** The chip's rectangle on screen when anchored at its inner edge, `offset` from the pin. */
+export function besideRect(b: Beside, side: Side): Rect {
+  const cy = b.y + b.offset[1];
+  const top = cy - b.height / 2;
+  const bottom = cy + b.height / 2;
+  return side === 'right'
+    ? { left: b.x + b.offset[0], right: b.x + b.offset[0] + b.width, top, bottom }
+    : { left: b.x - b.offset[0] - b.width, right: b.x - b.offset[0], top, bottom };
+}
+
+function overlap(a: Rect, b: Rect): number {
+  const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+  const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+  return w > 0 && h > 0 ? w * h : 0;
+}
+
+/** The drawn body of a rich pin at a screen position: the teardrop's head, or the rider disc. */
+export function pinBody(kind: string, x: number, y: number): Rect {
+  if (kind === 'rider') return { left: x - 24, top: y - 24, right: x + 24, bottom: y + 24 };
+  return { left: x - 19, top: y - 71, right: x + 19, bottom: y - 5 };
+}
+
+function area(r: Rect): number {
+  return Math.max(0, r.right - r.left) * Math.max(0, r.bottom - r.top);
+}
+
+/**
+ * Picks a side for each chip in order, so that none covers a pin or a chip placed before it, nor
+ * runs out of the map (`bounds`, which counts double: a cut chip cannot be read at all): its
+ * current side while that is free, else the other one, else whichever is hidden less.
+ */
+export function chooseSides(
+  items: readonly Beside[],
+  pins: readonly Rect[],
+  bounds: Rect,
+): Record<string, Side> {
+  const taken: Rect[] = [...pins];
+  const sides: Record<string, Side> = {};
+  for (const item of items) {
+    const other: Side = item.side === 'right' ? 'left' : 'right';
+    const cost = (side: Side) => {
+      const r = besideRect(item, side);
+      const outside = area(r) - overlap(r, bounds);
+      return taken.reduce((sum, t) => sum + overlap(r, t), 2 * outside);
+    };
+    const keep = cost(item.side);
+    const side = keep === 0 || keep <= cost(other) ? item.side : other;
+    sides[item.id] = side;
+    taken.push(besideRect(item, side));
+  }
+  return sides;
 }

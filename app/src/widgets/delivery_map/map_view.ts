@@ -7,6 +7,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import type { Point } from '../../core/models/tracking.ts';
 import { platform } from '../../core/platform/platform.ts';
 import {
+  BUBBLE_OFFSET,
   CHIP_OFFSET,
   FALLBACK_CENTER,
   GLIDE_MS,
@@ -31,10 +32,19 @@ import {
   roadData,
   routeLine,
   samePoint,
+  chooseSides,
+  pinBody,
+  type Beside,
+  type Rect,
+  type Side,
   type DeliveryPin,
   type Insets,
 } from './delivery_map_logic.ts';
 import { drawChip, plainMarkers, richMarkers, type MarkerImage } from './markers.ts';
+
+function sizeOf(image: MarkerImage): { width: number; height: number } {
+  return { width: image.width / image.pixelRatio, height: image.height / image.pixelRatio };
+}
 
 maplibregl.setWorkerUrl(workerUrl);
 
@@ -88,6 +98,9 @@ const MARKER_LAYERS = [
   'rider-bubble',
   'rider-halo',
 ];
+/** The bubble's entry among the chip sizes and sides (pin ids never take this form). */
+const BUBBLE = ' bubble';
+const DRAWN_LAYERS = [...MARKER_LAYERS, 'road-line'];
 const CAMERA_MS = 500;
 /** How long past a camera move's end to wait for its report before going on without it. */
 const CAMERA_END_GRACE_MS = 100;
@@ -100,6 +113,10 @@ export class MapView {
   private _alive = true;
   private _ready = false;
   private _setupRun = 0;
+  /** The style last asked of the map, loading or shown. */
+  private _styleUrl: string;
+  /** A style setup is under way: a new style waits for it, so no style goes half set up. */
+  private _settingUp = false;
   private _takenOver = false;
   private _programMoves = 0;
   private _gestureReported = false;
@@ -121,6 +138,10 @@ export class MapView {
   private _chipWork: Promise<void> = Promise.resolve();
   /** How far each pin's name chip runs to the right of it, logical pixels. */
   private readonly _chipReach = new Map<string, number>();
+  /** Logical size of each drawn chip by pin id, and of the bubble under "rider-bubble". */
+  private readonly _chipSize = new Map<string, { width: number; height: number }>();
+  /** The side each chip and the bubble stand on, kept clear of pins and of each other. */
+  private _sides: Record<string, Side> = {};
   private _bubble = '';
   /** A bubble image is registered; until then the rider asks for none. */
   private _bubbleDrawn = false;
@@ -132,6 +153,7 @@ export class MapView {
   constructor(container: HTMLElement, inputs: MapInputs, buildings: boolean, hooks: MapHooks) {
     this._container = container;
     this._in = inputs;
+    this._styleUrl = inputs.styleUrl;
     this._hooks = hooks;
     this._target = riderPinOf(inputs.pins)?.point ?? null;
     this._pixelRatio = globalThis.devicePixelRatio || 2.625;
@@ -158,6 +180,8 @@ export class MapView {
   private _listen(): void {
     const map = this._map;
     map.on('style.load', () => void this._setup());
+    // A layer that asks for a picture the current style lacks gets it drawn, not a blank.
+    map.setMissingStyleImageResolver((id) => this._resolveImage(id));
     // The attribution starts as its (i) button; the library unfolds it on a small map.
     map.once('load', () => {
       this._container
@@ -172,6 +196,11 @@ export class MapView {
       if (this._programMoves === 0 || e.originalEvent) this._takenOver = true;
     });
     map.on('click', (e) => this._tap(e));
+    map.on('idle', () => this._report());
+    // Pins close in or spread out with the zoom: their chips may need the other side.
+    map.on('moveend', () => {
+      if (this._ready && this._in.rich && this._replaceChips()) void this._redraw(true);
+    });
 
     const c = this._container;
     const down = (e: PointerEvent) => {
@@ -211,6 +240,32 @@ export class MapView {
     });
   }
 
+  /**
+   * What the map has on screen once it rests: features drawn per layer of ours and where each pin
+   * stands, for journeys and benchmarks that watch the map from outside.
+   */
+  private _report(): void {
+    if (!this._alive || !this._ready) return;
+    const map = this._map;
+    const layers = DRAWN_LAYERS.filter((id) => map.getLayer(id));
+    const counts = new Map<string, number>();
+    for (const f of map.queryRenderedFeatures({ layers }))
+      counts.set(f.layer.id, (counts.get(f.layer.id) ?? 0) + 1);
+    const c = this._container;
+    c.dataset.drawn = [...counts]
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([id, n]) => `${id}:${n}`)
+      .join(' ');
+    c.dataset.pins = this._in.pins
+      .map((p) => {
+        const at = map.project(
+          lngLat(p.id === riderPinOf(this._in.pins)?.id ? (this._animated() ?? p.point) : p.point),
+        );
+        return `${p.id}:${Math.round(at.x)},${Math.round(at.y)}`;
+      })
+      .join(' ');
+  }
+
   private _notice(text: string): void {
     if (this._alive) this._hooks.notice(text);
   }
@@ -233,51 +288,103 @@ export class MapView {
   private async _setup(): Promise<void> {
     if (!this._alive) return;
     const run = ++this._setupRun;
-    this._ready = false;
+    this._forgetStyle();
     this._pickCircle?.remove();
     this._pickCircle = null;
     const map = this._map;
     const stale = () => !this._alive || run !== this._setupRun;
+    this._settingUp = true;
     try {
       for (const id of ['places', 'road', 'rider']) {
         map.addSource(id, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
       }
-      const rich = this._in.rich;
-      if (rich) {
-        this._chipKey = '';
-        this._bubble = '';
-        this._bubbleDrawn = false;
-      }
+      const { rich, night, dark } = this._in;
       const set = rich ? richMarkers(this._pixelRatio) : plainMarkers();
       // Drawn together, registered in order as each completes.
       const drawings = set.map(([name, draw]) => [name, draw()] as const);
       for (const [name, drawing] of drawings) {
         const image = await drawing;
         if (stale()) return;
-        await this._register(name, image);
+        await this._register(name, image, run);
         if (stale()) return;
       }
-      const line = routeLine(rich, this._in.night, this._in.dark, this._in.fallbackRoute);
-      const layers = rich ? richLayers(this._in.night, line) : plainLayers(this._in.dark, line);
+      const line = routeLine(rich, night, dark, this._in.fallbackRoute);
+      const layers = rich ? richLayers(night, line) : plainLayers(dark, line);
       for (const layer of layers) map.addLayer(layer);
       this._ready = true;
       this._container.dataset.ready = 'true';
+      this._container.dataset.theme = night ? 'dark' : 'light';
       this._signature = signature(this._in);
       await this._sync();
       if (stale()) return;
       await this.fit();
     } catch {
       if (!stale()) this._notice(NOTICE_SETUP_FAILED);
+    } finally {
+      if (!stale()) {
+        this._settingUp = false;
+        // The appearance changed while this style was set up: now the latest one.
+        this._switchStyle();
+      }
     }
   }
 
-  private async _register(name: string, image: MarkerImage): Promise<void> {
+  /** Asks the map for the style the inputs name, unless it is the one asked for already. */
+  private _switchStyle(): void {
+    if (!this._alive || this._in.styleUrl === this._styleUrl) return;
+    this._styleUrl = this._in.styleUrl;
+    // A new style drops sources, layers and images; its load runs the setup again. Work in
+    // flight for the old one must not land in the new one half-done.
+    this._setupRun++;
+    this._forgetStyle();
+    this._map.setStyle(this._styleUrl, { diff: false });
+  }
+
+  /**
+   * Everything tied to the style on show is gone with it: the next setup registers and draws
+   * it all again, and work started for the old style stops (its run is over).
+   */
+  private _forgetStyle(): void {
+    this._ready = false;
+    this._chipKey = '';
+    this._bubble = '';
+    this._bubbleDrawn = false;
+    this._drawing = false;
+    this._drawPending = false;
+    delete this._container.dataset.drawn;
+  }
+
+  /** Registers a picture with the style of setup run `run`; false when that style has gone. */
+  private async _register(name: string, image: MarkerImage, run: number): Promise<boolean> {
     const bitmap = await createImageBitmap(
       new Blob([image.png as BlobPart], { type: 'image/png' }),
     );
-    if (!this._alive) return;
+    if (!this._alive || run !== this._setupRun) return false;
     if (this._map.hasImage(name)) this._map.removeImage(name);
     this._map.addImage(name, bitmap, { pixelRatio: image.pixelRatio });
+    return true;
+  }
+
+  /** Draws a picture of ours that a layer found missing, from the current inputs. */
+  private async _resolveImage(name: string): Promise<void> {
+    if (!this._alive || this._map.hasImage(name)) return;
+    const run = this._setupRun;
+    const ratio = this._pixelRatio;
+    const marker = [...richMarkers(ratio), ...plainMarkers()].find(([n]) => n === name);
+    const label = name.startsWith('label-')
+      ? this._in.labels[name.slice('label-'.length)]
+      : undefined;
+    const eta = this._in.eta ?? '';
+    let drawing: Promise<MarkerImage> | null = null;
+    if (marker) drawing = marker[1]();
+    else if (label !== undefined) drawing = drawChip(label, ratio);
+    else if (name === 'rider-bubble' && eta !== '') drawing = drawChip(eta, ratio, 'clock');
+    if (drawing === null) return;
+    try {
+      await this._register(name, await drawing, run);
+    } catch {
+      // Left missing: the next setup or sync draws it.
+    }
   }
 
   // ---- inputs ----
@@ -286,7 +393,7 @@ export class MapView {
     if (!this._alive) return;
     const prev = this._in;
     this._in = next;
-    const restyle = next.styleUrl !== prev.styleUrl;
+    const restyle = next.styleUrl !== this._styleUrl;
     // Asking to follow is asking for the camera back.
     if (next.follow !== null && next.follow !== prev.follow) this._takenOver = false;
     const sig = signature(next);
@@ -308,9 +415,8 @@ export class MapView {
       }
     }
     if (restyle) {
-      // A new style drops sources, layers and images; its load runs the setup again.
-      this._ready = false;
-      this._map.setStyle(next.styleUrl, { diff: false });
+      // While a setup runs, it switches when it is done (quick switches collapse into one).
+      if (!this._settingUp) this._switchStyle();
       return;
     }
     if (!this._ready) return;
@@ -324,11 +430,15 @@ export class MapView {
   private async _sync(): Promise<void> {
     if (!this._ready || !this._alive) return;
     const map = this._map;
+    const run = this._setupRun;
     const i = this._in;
     try {
-      if (i.rich) await this._syncChips();
-      if (!this._alive) return;
-      void (map.getSource('places') as GeoJSONSource).setData(placesData(i.pins, i.rich, i.labels));
+      if (i.rich) await this._syncChips(run);
+      if (!this._alive || run !== this._setupRun) return;
+      if (i.rich) this._sides = this._placeChips();
+      void (map.getSource('places') as GeoJSONSource).setData(
+        placesData(i.pins, i.rich, this._drawnLabels(), this._sides),
+      );
       void (map.getSource('road') as GeoJSONSource).setData(roadData(i.route));
       const first = i.route[0];
       this._container.dataset.route = first ? `${i.route.length}:${first.lat},${first.lng}` : '';
@@ -345,44 +455,103 @@ export class MapView {
         await this._camera({ center: lngLat(rider.point) });
       }
     } catch {
-      // The next update tries again.
+      // The next update tries again, even one that changes nothing.
+      if (run === this._setupRun) this._signature = '';
     }
   }
 
-  private _syncChips(): Promise<void> {
-    const work = this._chipWork.then(() => this._drawChips());
+  private _syncChips(run: number): Promise<void> {
+    const work = this._chipWork.then(() => this._drawChips(run));
     this._chipWork = work.catch(() => undefined);
     return work;
   }
 
-  private async _drawChips(): Promise<void> {
-    const i = this._in;
-    const key = chipKey(i.labels);
+  /** Chips and bubble for the current inputs; a text counts as drawn only once it is registered. */
+  private async _drawChips(run: number): Promise<void> {
+    const key = chipKey(this._in.labels);
     if (key !== this._chipKey) {
-      this._chipKey = key;
       const ratio = this._pixelRatio;
-      const chips = Object.entries(i.labels).map(
-        ([id, text]) => [`label-${id}`, drawChip(text, ratio)] as const,
+      const chips = Object.entries(this._in.labels).map(
+        ([id, text]) => [id, drawChip(text, ratio)] as const,
       );
-      this._chipReach.clear();
-      for (const [name, chip] of chips) {
+      for (const [id, chip] of chips) {
         const image = await chip;
-        await this._register(name, image);
-        this._chipReach.set(
-          name.slice('label-'.length),
-          CHIP_OFFSET[0] + image.width / image.pixelRatio,
-        );
+        if (!(await this._register(`label-${id}`, image, run))) return;
+        this._chipReach.set(id, CHIP_OFFSET[0] + image.width / image.pixelRatio);
+        this._chipSize.set(id, sizeOf(image));
       }
+      this._chipKey = key;
     }
-    const eta = i.eta ?? '';
+    const eta = this._in.eta ?? '';
     if (eta !== this._bubble) {
-      this._bubble = eta;
       // An emptied bubble stays registered; the rider feature stops asking for it.
       if (eta !== '') {
-        await this._register('rider-bubble', await drawChip(eta, this._pixelRatio, 'clock'));
+        const image = await drawChip(eta, this._pixelRatio, 'clock');
+        if (!(await this._register('rider-bubble', image, run))) return;
+        this._chipSize.set(BUBBLE, sizeOf(image));
         this._bubbleDrawn = true;
       }
+      this._bubble = eta;
+      this._container.dataset.bubble = eta;
     }
+  }
+
+  /** The labels whose chip pictures the style on show has: a place asks only for those. */
+  private _drawnLabels(): Record<string, string> {
+    return Object.fromEntries(
+      Object.entries(this._in.labels).filter(([id]) => this._map.hasImage(`label-${id}`)),
+    );
+  }
+
+  /** Sides for the chips of the places and the rider's bubble at the camera and rider now. */
+  private _placeChips(): Record<string, Side> {
+    const map = this._map;
+    const i = this._in;
+    const rider = riderPinOf(i.pins);
+    const riderAt = rider === null ? null : (this._animated() ?? rider.point);
+    const bodies: Rect[] = [];
+    const items: Beside[] = [];
+    const beside = (
+      id: string,
+      at: { x: number; y: number },
+      offset: readonly [number, number],
+    ) => {
+      const size = this._chipSize.get(id);
+      if (size) items.push({ id, ...at, ...size, offset, side: this._sides[id] ?? 'right' });
+    };
+    for (const p of i.pins) {
+      if (p.kind === 'rider') continue;
+      const at = map.project(lngLat(p.point));
+      bodies.push(pinBody(p.kind, at.x, at.y));
+      if (Object.hasOwn(i.labels, p.id)) beside(p.id, at, CHIP_OFFSET);
+    }
+    if (riderAt !== null) {
+      const at = map.project(lngLat(riderAt));
+      bodies.push(pinBody('rider', at.x, at.y));
+      if (this._bubbleDrawn && (i.eta ?? '') !== '') beside(BUBBLE, at, BUBBLE_OFFSET);
+    }
+    const c = this._container;
+    return chooseSides(items, bodies, {
+      left: 0,
+      top: 0,
+      right: c.clientWidth,
+      bottom: c.clientHeight,
+    });
+  }
+
+  /** Places the chips again; true (with the places source updated) when a place chip moved. */
+  private _replaceChips(): boolean {
+    const before = this._sides;
+    const after = this._placeChips();
+    this._sides = after;
+    const moved = Object.keys(after).some((id) => id !== BUBBLE && after[id] !== before[id]);
+    if (moved) {
+      const i = this._in;
+      void (this._map.getSource('places') as GeoJSONSource | undefined)
+        ?.setData(placesData(i.pins, i.rich, this._drawnLabels(), after))
+        .catch(() => undefined);
+    }
+    return moved || after[BUBBLE] !== before[BUBBLE];
   }
 
   private _syncPickCircle(): void {
@@ -443,13 +612,17 @@ export class MapView {
     const now = performance.now();
     if (!redrawDue(forced, this._moving, now, this._lastDraw)) return;
     this._lastDraw = now;
+    const run = this._setupRun;
     this._drawing = true;
     try {
       const source = this._map.getSource('rider') as GeoJSONSource | undefined;
       const i = this._in;
       const at = this._animated();
-      const eta = this._bubbleDrawn ? i.eta : null;
-      const update = source?.setData(riderData(riderPinOf(i.pins), at, i.rich, eta));
+      // The bubble only while its picture is in the style on show: never a frame without it.
+      const eta = this._bubbleDrawn && this._map.hasImage('rider-bubble') ? i.eta : null;
+      if (i.rich) this._replaceChips();
+      const side = this._sides[BUBBLE] ?? 'right';
+      const update = source?.setData(riderData(riderPinOf(i.pins), at, i.rich, eta, side));
       // Where the rider is drawn, for journeys and benchmarks that watch the map from outside.
       this._container.dataset.rider =
         at === null ? '' : `${at.lat.toFixed(6)},${at.lng.toFixed(6)}`;
@@ -457,6 +630,8 @@ export class MapView {
     } catch {
       // Ignored: the next frame or update draws again.
     }
+    // A redraw for a style that has gone leaves the new style's redraws alone.
+    if (run !== this._setupRun) return;
     this._drawing = false;
     if (this._drawPending && this._alive) {
       this._drawPending = false;
