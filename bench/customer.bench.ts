@@ -3,25 +3,11 @@
 // its first menu rows are painted, and the frame rate while its whole menu is scrolled by touch.
 import { execFileSync } from 'node:child_process';
 import type { BenchContext } from './context.ts';
+import { MARK_HOME, median, signIn } from './marks.ts';
 
 const RUNS = 5;
 const SLOWDOWN = 4;
 const SCROLL_PX_PER_S = 2500;
-
-/** Set by the page itself when the greeting is painted, so no polling delay of the driver counts. */
-const MARK_HOME = `
-  new MutationObserver((_, observer) => {
-    if (!document.querySelector('[data-shown="true"] h2')?.textContent?.startsWith('Good ')) return;
-    observer.disconnect();
-    requestAnimationFrame(() => { window.__velaHome = performance.now(); });
-  }).observe(document, { childList: true, subtree: true });
-`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
 
 interface Shop {
   slug: string;
@@ -48,17 +34,7 @@ async function biggestShop(url: string, token: string): Promise<{ shop: Shop; it
 export default async function customer(ctx: BenchContext): Promise<void> {
   execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: ctx.repoRoot, stdio: 'ignore' });
   const server = await ctx.startServer();
-  const login = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      identifier: '9800000001',
-      password: 'customer123',
-      client: 'mobile',
-      device: 'bench',
-    }),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await signIn(server.url);
   const { shop, items } = await biggestShop(server.url, token);
   const { browser } = await ctx.launchBrowser();
 

@@ -1,0 +1,32 @@
+// Pieces the browser benchmarks share: the seeded customer's session and the median.
+
+/** Signs the seeded customer in and returns the session token. */
+export async function signIn(url: string): Promise<string> {
+  const login = await fetch(`${url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      identifier: '9800000001',
+      password: 'customer123',
+      client: 'mobile',
+      device: 'bench',
+    }),
+  });
+  if (!login.ok) throw new Error(`sign-in failed: ${login.status}`);
+  return ((await login.json()) as { token: string }).token;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+/** Set by the page itself when the greeting is painted, so no polling delay of the driver counts. */
+export const MARK_HOME = `
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('[data-shown="true"] h2')?.textContent?.startsWith('Good ')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { window.__velaHome = performance.now(); });
+  }).observe(document, { childList: true, subtree: true });
+`;
