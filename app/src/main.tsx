@@ -1,9 +1,10 @@
 // Entry point: fonts and the palette, then the start-up sequence of app.tsx.
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
-import '@fontsource/inter/800.css';
+// Latin only: every text of the app is English. The headline weight is preloaded by the page.
+import '@fontsource/inter/latin-400.css';
+import '@fontsource/inter/latin-500.css';
+import '@fontsource/inter/latin-600.css';
+import '@fontsource/inter/latin-700.css';
+import '@fontsource/inter/latin-800.css';
 import './styles/theme.css';
 import { main } from './app.tsx';
 
