@@ -56,8 +56,9 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('button', { name: 'Under Rs. 200' })).toBeTruthy();
     expect(screen.getByText('25-35 min')).toBeTruthy();
     expect(screen.getByText('Free delivery')).toBeTruthy();
+    // Drawn in a later task than the first screen.
     expect(
-      screen.getByText("You're all caught up. Pay cash when your order arrives."),
+      await screen.findByText("You're all caught up. Pay cash when your order arrives."),
     ).toBeTruthy();
     expect(screen.queryByText('Nothing open here yet')).toBeNull();
     expect(screen.getByText('Deliver to')).toBeTruthy();
@@ -91,7 +92,7 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('#7 · Shop 7 · +2 more')).toBeTruthy();
     expect(screen.getByText('On the way')).toBeTruthy();
     expect(activeOrders.value).toBe(3);
-    expect(screen.getByText('Order again')).toBeTruthy();
+    expect(await screen.findByText('Order again')).toBeTruthy();
   });
 
   it('a restaurants failure replaces the content with a retry', async () => {

@@ -88,7 +88,10 @@ describe('MainShell', () => {
 
   it('reloads the orders list at every tap on its tab, also when it is selected', async () => {
     render(<NavHost initial={<MainShell />} />);
-    await waitFor(() => expect(ordersCalls()).toBe(2)); // the home page and the orders page
+    await waitFor(() => expect(ordersCalls()).toBe(1)); // the home page
+    // The orders page is built by the first tap (home draws alone first) and loads its list.
+    fireEvent.click(nav().getByRole('button', { name: /^Orders/ }));
+    await waitFor(() => expect(ordersCalls()).toBe(2));
     fireEvent.click(nav().getByRole('button', { name: /^Orders/ }));
     await waitFor(() => expect(ordersCalls()).toBe(3));
     fireEvent.click(nav().getByRole('button', { name: /^Orders/ }));

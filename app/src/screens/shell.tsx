@@ -16,6 +16,7 @@ import { isDark, velaBars } from '../core/theme.ts';
 import { CartBar } from '../widgets/common.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { HomeScreen } from './home_screen.tsx';
+import { homeDrawn } from './home_screen_logic.ts';
 import { OrdersScreen, type OrdersScreenHandle } from './orders_screen.tsx';
 import { ProfileScreen } from './profile_screen.tsx';
 import { SearchScreen } from './search_screen.tsx';
@@ -33,10 +34,46 @@ import {
 import layout from '../widgets/page.module.css';
 import styles from './shell.module.css';
 
-/** The latest the next screens' code starts loading when the phone never goes idle. */
+/** The latest the next screens' code starts loading once home is drawn, if the phone stays busy. */
 const WARM_IDLE_LIMIT_MS = 3000;
-/** Where idle callbacks are missing, the wait before loading it. */
+/** Where idle callbacks are missing, the wait after home is drawn. */
 const WARM_FALLBACK_MS = 1500;
+/** The latest the warming starts when home never draws (its load failed, say). */
+const WARM_WITHOUT_HOME_MS = 8000;
+
+/** Runs `warm` once: when the phone is idle after home has drawn, or after WARM_WITHOUT_HOME_MS. */
+function warmAfterHome(warm: () => void): () => void {
+  let idle: (() => void) | null = null;
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    off();
+    clearTimeout(latest);
+    warm();
+  };
+  const whenIdle = () => {
+    if (idle || done) return;
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(run, { timeout: WARM_IDLE_LIMIT_MS });
+      idle = () => cancelIdleCallback(handle);
+    } else {
+      const timer = setTimeout(run, WARM_FALLBACK_MS);
+      idle = () => clearTimeout(timer);
+    }
+  };
+  const off = homeDrawn.addListener(() => {
+    if (homeDrawn.value) whenIdle();
+  });
+  const latest = setTimeout(run, WARM_WITHOUT_HOME_MS);
+  if (homeDrawn.value) whenIdle();
+  return () => {
+    done = true;
+    off();
+    clearTimeout(latest);
+    idle?.();
+  };
+}
 
 const ICONS: readonly [string, string][] = [
   [homeSvg, homeFillSvg],
@@ -49,6 +86,7 @@ export function MainShell() {
   // A new shell always opens on home, whatever the last user left selected.
   useState(() => {
     shellTab.value = TAB_HOME;
+    homeDrawn.value = false;
     return null;
   });
   const tab = useCell(shellTab);
@@ -69,16 +107,19 @@ export function MainShell() {
   }, []);
 
   // The screens a customer opens next load while the phone is idle, so the first tap on a shop
-  // does not wait for their code.
-  useEffect(() => {
-    const warm = preloadCustomerScreens;
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(warm, { timeout: WARM_IDLE_LIMIT_MS });
-      return () => cancelIdleCallback(handle);
-    }
-    const timer = setTimeout(warm, WARM_FALLBACK_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  // does not wait for their code; not before home is drawn, whose requests come first.
+  // The other tabs are built then too (the first screen is home's alone), or when first chosen;
+  // once built, each stays alive.
+  const [warm, setWarm] = useState(false);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([TAB_HOME]));
+  useEffect(
+    () =>
+      warmAfterHome(() => {
+        setWarm(true);
+        preloadCustomerScreens();
+      }),
+    [],
+  );
 
   // Every selection, by the bar or by another screen setting the tab: focus search, reload orders.
   useEffect(() => {
@@ -91,7 +132,11 @@ export function MainShell() {
         void orders.current?.reload();
       }
     };
-    const off = shellTab.addListener(() => selected(shellTab.value));
+    const off = shellTab.addListener(() => {
+      const index = shellTab.value;
+      setBuilt((b) => (b.has(index) ? b : new Set(b).add(index)));
+      selected(index);
+    });
     selectAgain.current = selected;
     return () => {
       off();
@@ -122,7 +167,7 @@ export function MainShell() {
             inert={i !== tab}
             aria-hidden={i !== tab || undefined}
           >
-            {page}
+            {(warm || i === tab || built.has(i)) && page}
           </div>
         ))}
       </div>

@@ -58,7 +58,40 @@ const inMemory = new Set<string>();
 
 type PictureState = 'loading' | 'fading' | 'shown' | 'failed';
 
-function Picture({ src, alt }: { src: string; alt: string }) {
+/** How far outside the screen (and outside a scrolled row) a lazy picture starts loading. */
+const NEAR_SCREEN = '300px';
+
+let nearObserver: IntersectionObserver | null = null;
+const onNear = new Map<Element, () => void>();
+
+/** Calls `near` once the element comes within NEAR_SCREEN of the visible part of the page. */
+function whenNear(el: Element, near: () => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    near();
+    return () => undefined;
+  }
+  nearObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        nearObserver?.unobserve(entry.target);
+        const callback = onNear.get(entry.target);
+        onNear.delete(entry.target);
+        callback?.();
+      }
+    },
+    // The scroll margin widens every scrolling box on the way, rows of cards included.
+    { rootMargin: NEAR_SCREEN, scrollMargin: NEAR_SCREEN } as IntersectionObserverInit,
+  );
+  onNear.set(el, near);
+  nearObserver.observe(el);
+  return () => {
+    onNear.delete(el);
+    nearObserver?.unobserve(el);
+  };
+}
+
+function Picture({ src, alt, eager }: { src: string; alt: string; eager: boolean }) {
   const ref = useRef<HTMLImageElement>(null);
   const [state, setState] = useState<PictureState>(() => (inMemory.has(src) ? 'shown' : 'loading'));
 
@@ -77,7 +110,7 @@ function Picture({ src, alt }: { src: string; alt: string }) {
       className={css.picture}
       src={src}
       alt={alt}
-      loading="lazy"
+      loading={eager ? 'eager' : 'lazy'}
       decoding="async"
       draggable={false}
       data-state={state}
@@ -99,6 +132,8 @@ export interface NetImageProps {
   /** Washes the picture out (a closed shop). */
   faded?: boolean;
   alt?: string;
+  /** In the first screen: requested with the page; any other picture only once it comes near. */
+  eager?: boolean;
   className?: string;
   style?: CSSProperties;
 }
@@ -114,28 +149,43 @@ export function NetImage({
   radius = 0,
   faded = false,
   alt = '',
+  eager = false,
   className,
   style,
 }: NetImageProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const [layoutBucket, setLayoutBucket] = useState<number | null>(null);
+  const [near, setNear] = useState(eager);
   const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
 
   useLayoutEffect(() => {
     if (width !== undefined || !url) return undefined;
     const el = boxRef.current;
     if (!el) return undefined;
-    // A box with no width yet (not laid out) counts as unbounded.
-    const measure = () => setLayoutBucket(bucketWidth(el.clientWidth || 400, ratio));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
+    // A box with no width yet (not laid out) counts as unbounded. Only a wider box asks again:
+    // a picture already fetched serves any narrower one.
+    const measure = () => {
+      const next = bucketWidth(el.clientWidth || 400, ratio);
+      setLayoutBucket((shown) => (shown !== null && shown >= next ? shown : next));
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return undefined;
+    }
+    // The observer reports the first layout too, without forcing one in the middle of a render.
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
   }, [width, url, ratio]);
 
+  useLayoutEffect(() => {
+    const el = boxRef.current;
+    if (near || !url || !el) return undefined;
+    return whenNear(el, () => setNear(true));
+  }, [near, url]);
+
   const bucket = width !== undefined ? bucketWidth(width, ratio) : layoutBucket;
-  const src = url && bucket !== null ? sized(url, bucket) : null;
+  const src = url && bucket !== null && near ? sized(url, bucket) : null;
 
   return (
     <div
@@ -148,7 +198,7 @@ export function NetImage({
         ...style,
       }}
     >
-      {src && <Picture key={src} src={src} alt={alt} />}
+      {src && <Picture key={src} src={src} alt={alt} eager={eager} />}
       {faded && <span className={css.faded} />}
     </div>
   );
