@@ -8,14 +8,17 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
-/** The weight of the headlines, which the first screens draw at once. */
-const HEADLINE_FONT = /inter-latin-800-normal-[\w-]+\.woff2$/;
+/** The weights the screens use, the headline's (800) among them: every first screen draws all. */
+const SCREEN_FONTS = /inter-latin-[4-8]00-normal-[\w-]+\.woff2$/;
 
-/** Starts the headline font with the page instead of after the style sheet has been read. */
-function preloadHeadlineFont(): Plugin {
+/**
+ * Starts the fonts with the page instead of after the style sheet has been read: text laid out
+ * before they are in is laid out twice, the first time with a costly search for a stand-in.
+ */
+function preloadFonts(): Plugin {
   let base = '/';
   return {
-    name: 'vela-preload-headline-font',
+    name: 'vela-preload-fonts',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -23,21 +26,20 @@ function preloadHeadlineFont(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const font = Object.keys(ctx.bundle ?? {}).find((name) => HEADLINE_FONT.test(name));
+        const fonts = Object.keys(ctx.bundle ?? {}).filter((name) => SCREEN_FONTS.test(name));
+        const font = fonts[0];
         if (!font) return [];
-        return [
-          {
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              href: base + font,
-              as: 'font',
-              type: 'font/woff2',
-              crossorigin: '',
-            },
-            injectTo: 'head',
+        return fonts.map((font) => ({
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            href: base + font,
+            as: 'font',
+            type: 'font/woff2',
+            crossorigin: '',
           },
-        ];
+          injectTo: 'head' as const,
+        }));
       },
     },
   };
@@ -83,7 +85,7 @@ function precompress(): Plugin {
 
 // The backend base URL is the one build-time setting; empty means "the page's own origin".
 export default defineConfig({
-  plugins: [react(), preloadHeadlineFont(), precompress()],
+  plugins: [react(), preloadFonts(), precompress()],
   define: { __VELA_VERSION__: JSON.stringify(pkg.version) },
   // The map library is one large chunk, loaded only when a map is first shown.
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1200 },

@@ -24,13 +24,25 @@ const MARK_INTERACTIVE = `
   }).observe(document, { childList: true, subtree: true, attributes: true });
 `;
 
-/** Every main-thread task over 50 ms, from the first script on. */
+/** Every main-thread task over 50 ms, from the first script on, and when the shell first shows. */
 const RECORD_LONG_TASKS = `
   window.__velaTasks = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__velaTasks.push(e.duration);
+    for (const e of list.getEntries()) window.__velaTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('[data-shown]')) return;
+    observer.disconnect();
+    window.__velaShell = performance.now();
+  }).observe(document, { childList: true, subtree: true });
 `;
+
+interface Tasks {
+  /** From navigation: loading and starting the code included. */
+  all: number;
+  /** Those that end after the shell first shows: home drawing. */
+  drawing: number;
+}
 
 interface PictureCount {
   requests: number;
@@ -43,7 +55,7 @@ interface PictureCount {
 async function storedSessionHome(ctx: BenchContext, browser: Browser, url: string): Promise<void> {
   const token = await signIn(url);
   const homeTimes: number[] = [];
-  const longest: number[] = [];
+  const longest: Tasks[] = [];
   const pictures: PictureCount[] = [];
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({
@@ -75,9 +87,14 @@ async function storedSessionHome(ctx: BenchContext, browser: Browser, url: strin
     );
     await page.waitForTimeout(SETTLE_MS);
     longest.push(
-      await page.evaluate(() =>
-        Math.max(0, ...(window as unknown as { __velaTasks: number[] }).__velaTasks),
-      ),
+      await page.evaluate(() => {
+        const w = window as unknown as { __velaTasks: [number, number][]; __velaShell: number };
+        const ends = (t: [number, number]) => t[0] + t[1] > w.__velaShell;
+        return {
+          all: Math.max(0, ...w.__velaTasks.map((t) => t[1])),
+          drawing: Math.max(0, ...w.__velaTasks.filter(ends).map((t) => t[1])),
+        };
+      }),
     );
     const widths = new Map<string, Set<string>>();
     for (const r of requested) {
@@ -106,8 +123,13 @@ async function storedSessionHome(ctx: BenchContext, browser: Browser, url: strin
     'ms',
   );
   ctx.report(
-    `longest main-thread task while home draws (median)`,
-    Math.round(median(longest)),
+    'longest main-thread task from start, code loading included (median)',
+    Math.round(median(longest.map((t) => t.all))),
+    'ms',
+  );
+  ctx.report(
+    'longest main-thread task while home draws, from the shell on (median)',
+    Math.round(median(longest.map((t) => t.drawing))),
     'ms',
   );
   ctx.report(

@@ -349,8 +349,6 @@ const NO_ORDERS: readonly OrderSummary[] = [];
 const NO_SHOPS: readonly Restaurant[] = [];
 const NO_CATEGORIES: readonly CatalogCategory[] = [];
 const NO_BANNERS: readonly BannerAd[] = [];
-/** Category circles in the first screen, whose pictures start with the page. */
-const EAGER_CATEGORIES = 5;
 
 /** Counts up by one a task, after the browser has painted each step, while `moreAt` holds. */
 function useTaskSteps(moreAt: (step: number) => boolean): number {
@@ -433,7 +431,7 @@ function Content({
       )}
       {has('categories') && categories.length > 0 && (
         <div className={styles.hScroll}>
-          {categories.map((c, i) => (
+          {categories.map((c) => (
             <button
               key={c.name}
               type="button"
@@ -444,13 +442,7 @@ function Content({
               }}
             >
               {c.imageUrl ? (
-                <NetImage
-                  url={c.imageUrl}
-                  width={64}
-                  height={64}
-                  radius={32}
-                  eager={i < EAGER_CATEGORIES}
-                />
+                <NetImage url={c.imageUrl} width={64} height={64} radius={32} />
               ) : (
                 <span className={styles.categoryLetter}>{c.name.charAt(0)}</span>
               )}
@@ -524,8 +516,8 @@ function Content({
             className={styles.block}
           />
           <div className={styles.hScroll}>
-            {restaurants.map((r, i) => (
-              <PlaceCard key={r.id} shop={r} eager={i === 0} />
+            {restaurants.map((r) => (
+              <PlaceCard key={r.id} shop={r} />
             ))}
           </div>
         </>

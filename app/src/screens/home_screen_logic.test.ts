@@ -236,10 +236,13 @@ describe('drawing home as its answers arrive', () => {
     );
   });
 
-  it('draws the first screen in one step, the later rails and the rest of the feed in later ones', () => {
-    const first = drawStep(0, 14);
-    expect(HOME_BLOCKS.slice(0, first.blocks)).toContain('first');
-    expect(HOME_BLOCKS.slice(0, first.blocks)).not.toContain('banners');
+  it('draws the first screen in two steps, the later rails and the rest of the feed in later ones', () => {
+    const top = HOME_BLOCKS.slice(0, drawStep(0, 14).blocks);
+    expect(top).toContain('feedHead');
+    expect(top).not.toContain('first');
+    const firstScreen = HOME_BLOCKS.slice(0, drawStep(1, 14).blocks);
+    expect(firstScreen).toContain('first');
+    expect(firstScreen).not.toContain('banners');
     const steps = Array.from({ length: 12 }, (_, i) => drawStep(i, 14));
     const last = steps.findIndex((s) => s.complete);
     expect(steps[last]).toEqual({ blocks: HOME_BLOCKS.length, rest: 14, complete: true });

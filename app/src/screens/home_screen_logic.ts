@@ -277,10 +277,11 @@ export function readyBlocks(parts: AnyParts): number {
 }
 
 /**
- * Blocks drawn in each task: the first screenful at once, the later rails one task each, so no
- * single task holds the phone's main thread for the whole page.
+ * Blocks drawn in each task: the top of the first screen, then its dishes, then the later rails one
+ * task each, so no single task holds the phone's main thread for the whole page.
  */
 export const HOME_STAGES: readonly number[] = [
+  HOME_BLOCKS.indexOf('empty'),
   HOME_BLOCKS.indexOf('orderAgain'),
   HOME_BLOCKS.indexOf('next'),
   HOME_BLOCKS.indexOf('shops'),

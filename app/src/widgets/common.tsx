@@ -2,6 +2,7 @@
 // press feedback and the cart bar.
 import {
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -57,6 +58,13 @@ export function useReducedMotion(): boolean {
 const inMemory = new Set<string>();
 
 type PictureState = 'loading' | 'fading' | 'shown' | 'failed';
+
+/** The widest each picture has been wanted at in this run (box sizes are known after layout). */
+const widest = new Map<string, number>();
+
+function wantWidth(url: string, bucket: number): void {
+  if ((widest.get(url) ?? 0) < bucket) widest.set(url, bucket);
+}
 
 /** How far outside the screen (and outside a scrolled row) a lazy picture starts loading. */
 const NEAR_SCREEN = '300px';
@@ -166,6 +174,7 @@ export function NetImage({
     // a picture already fetched serves any narrower one.
     const measure = () => {
       const next = bucketWidth(el.clientWidth || 400, ratio);
+      wantWidth(url, next);
       setLayoutBucket((shown) => (shown !== null && shown >= next ? shown : next));
     };
     if (typeof ResizeObserver === 'undefined') {
@@ -185,7 +194,16 @@ export function NetImage({
   }, [near, url]);
 
   const bucket = width !== undefined ? bucketWidth(width, ratio) : layoutBucket;
-  const src = url && bucket !== null && near ? sized(url, bucket) : null;
+  const wanted = url && bucket !== null && near ? bucket : null;
+  useLayoutEffect(() => {
+    if (url && wanted !== null) wantWidth(url, wanted);
+  }, [url, wanted]);
+  // Settled once, when the picture is first wanted at this width: the same picture wanted wider
+  // elsewhere on the page is fetched once, at that width, for both.
+  const src = useMemo(
+    () => (url && wanted !== null ? sized(url, Math.max(wanted, widest.get(url) ?? 0)) : null),
+    [url, wanted],
+  );
 
   return (
     <div
