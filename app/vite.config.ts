@@ -8,17 +8,17 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
-/** The weights the screens use, the headline's (800) among them: every first screen draws all. */
-const SCREEN_FONTS = /inter-latin-[4-8]00-normal-[\w-]+\.woff2$/;
-
 /**
- * Starts the fonts with the page instead of after the style sheet has been read: text laid out
- * before they are in is laid out twice, the first time with a costly search for a stand-in.
+ * The headline weight (800), the largest text of the first screens. The other weights come with
+ * the style sheet: preloaded too, they would slow the code on a slow network.
  */
-function preloadFonts(): Plugin {
+const HEADLINE_FONT = /inter-latin-800-normal-[\w-]+\.woff2$/;
+
+/** Starts the headline font with the page instead of after the style sheet has been read. */
+function preloadHeadlineFont(): Plugin {
   let base = '/';
   return {
-    name: 'vela-preload-fonts',
+    name: 'vela-preload-headline-font',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -26,9 +26,7 @@ function preloadFonts(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const fonts = Object.keys(ctx.bundle ?? {}).filter((name) => SCREEN_FONTS.test(name));
-        const font = fonts[0];
-        if (!font) return [];
+        const fonts = Object.keys(ctx.bundle ?? {}).filter((name) => HEADLINE_FONT.test(name));
         return fonts.map((font) => ({
           tag: 'link',
           attrs: {
@@ -85,7 +83,7 @@ function precompress(): Plugin {
 
 // The backend base URL is the one build-time setting; empty means "the page's own origin".
 export default defineConfig({
-  plugins: [react(), preloadFonts(), precompress()],
+  plugins: [react(), preloadHeadlineFont(), precompress()],
   define: { __VELA_VERSION__: JSON.stringify(pkg.version) },
   // The map library is one large chunk, loaded only when a map is first shown.
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1200 },

@@ -75,9 +75,10 @@ export function SplashView() {
 let startAnswer: { user: Promise<SessionUser | null>; home: Promise<unknown> | null } | null = null;
 
 function askAtLaunch(): NonNullable<typeof startAnswer> {
-  // With a stored session the shell's code loads while `me` is under way.
+  // `me` first, ahead of the code; with a stored session the shell's code loads meanwhile.
+  const user = startUser();
   const home = Api.instance.token !== null ? preloadHome(Api.instance.role) : null;
-  return { user: startUser(), home };
+  return { user, home };
 }
 
 function Start() {
