@@ -3,7 +3,7 @@
 // its first menu rows are painted, and the frame rate while its whole menu is scrolled by touch.
 import { execFileSync } from 'node:child_process';
 import type { BenchContext } from './context.ts';
-import { MARK_HOME, median, signIn } from './marks.ts';
+import { MARK_HOME, median, signIn, storedSessionContext } from './marks.ts';
 
 const RUNS = 5;
 const SLOWDOWN = 4;
@@ -43,20 +43,7 @@ export default async function customer(ctx: BenchContext): Promise<void> {
   const fps: number[] = [];
   const longFrames: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.addInitScript(
-      ([t, mark]) => {
-        localStorage.setItem('vela_token', t);
-        localStorage.setItem('vela_role', 'CUSTOMER');
-        new Function(mark)();
-      },
-      [token, MARK_HOME] as const,
-    );
+    const context = await storedSessionContext(browser, token, MARK_HOME);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });

@@ -1,4 +1,5 @@
 // Pieces the browser benchmarks share: the seeded customer's session and the median.
+import type { Browser, BrowserContext } from 'playwright-core';
 
 /** Signs the seeded customer in and returns the session token. */
 export async function signIn(url: string): Promise<string> {
@@ -30,3 +31,26 @@ export const MARK_HOME = `
     requestAnimationFrame(() => { window.__velaHome = performance.now(); });
   }).observe(document, { childList: true, subtree: true });
 `;
+
+/** A new phone-sized context (empty cache) with the customer's session stored and `scripts` run first in every page. */
+export async function storedSessionContext(
+  browser: Browser,
+  token: string,
+  scripts: string,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(
+    ([t, s]) => {
+      localStorage.setItem('vela_token', t);
+      localStorage.setItem('vela_role', 'CUSTOMER');
+      new Function(s)();
+    },
+    [token, scripts] as const,
+  );
+  return context;
+}

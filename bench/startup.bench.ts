@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import type { BenchContext } from './context.ts';
-import { MARK_HOME, median, signIn } from './marks.ts';
+import { MARK_HOME, median, signIn, storedSessionContext } from './marks.ts';
 
 const RUNS = 5;
 /** Home counts as drawn this long after its content first shows (the later rails, pictures). */
@@ -58,20 +58,7 @@ async function storedSessionHome(ctx: BenchContext, browser: Browser, url: strin
   const longest: Tasks[] = [];
   const pictures: PictureCount[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.addInitScript(
-      ([t, scripts]) => {
-        localStorage.setItem('vela_token', t);
-        localStorage.setItem('vela_role', 'CUSTOMER');
-        new Function(scripts)();
-      },
-      [token, MARK_HOME + RECORD_LONG_TASKS] as const,
-    );
+    const context = await storedSessionContext(browser, token, MARK_HOME + RECORD_LONG_TASKS);
     const page = await context.newPage();
     const requested: string[] = [];
     page.on('request', (r) => {

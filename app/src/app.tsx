@@ -81,6 +81,18 @@ function askAtLaunch(): NonNullable<typeof startAnswer> {
   return { user, home };
 }
 
+/**
+ * Asks the backend who the user is as soon as the stored session is read, and with a customer's
+ * session also for home's data (the shell and its code are not needed to ask).
+ */
+export function askEarly(api: Api = Api.instance): void {
+  if (api.token !== null && api.role !== 'RIDER') {
+    startingUp = true;
+    startEarlyHomeLoad(api, (n) => (activeOrders.value = n));
+  }
+  startAnswer = askAtLaunch();
+}
+
 function Start() {
   const page = usePage();
   const started = useRef(false);
@@ -136,12 +148,7 @@ export async function main(): Promise<void> {
   installDestinations();
   await Promise.all([Api.instance.loadToken(), Push.instance.init(), AppPrefs.instance.load()]);
   installApiHooks();
-  // A customer's home requests go out with `me`, not after it and the shell's code.
-  if (Api.instance.token !== null && Api.instance.role !== 'RIDER') {
-    startingUp = true;
-    startEarlyHomeLoad(Api.instance, (n) => (activeOrders.value = n));
-  }
-  startAnswer = askAtLaunch();
+  askEarly();
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<VelaApp />);
 }
