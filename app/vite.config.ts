@@ -8,13 +8,13 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
-/**
- * The headline weight (800), the largest text of the first screens. The other weights come with
- * the style sheet: preloaded too, they would slow the code on a slow network.
- */
-const HEADLINE_FONT = /inter-latin-800-normal-[\w-]+\.woff2$/;
+/** The one font file: every weight, the headline's (800) among them. */
+const HEADLINE_FONT = /inter-latin-wght-normal-[\w-]+\.woff2$/;
 
-/** Starts the headline font with the page instead of after the style sheet has been read. */
+/**
+ * Starts the font with the page instead of after the style sheet has been read: text laid out
+ * before it is in is laid out twice, the first time after a costly search for a stand-in.
+ */
 function preloadHeadlineFont(): Plugin {
   let base = '/';
   return {
