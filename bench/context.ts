@@ -57,5 +57,6 @@ export async function signInToken(url: string, phone: string, password: string):
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ identifier: phone, password, client: 'mobile', device: 'bench' }),
   });
+  if (!login.ok) throw new Error(`sign-in failed: ${login.status}`);
   return ((await login.json()) as { token: string }).token;
 }

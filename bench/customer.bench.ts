@@ -3,25 +3,11 @@
 // its first menu rows are painted, and the frame rate while its whole menu is scrolled by touch.
 import { execFileSync } from 'node:child_process';
 import { signInToken, type BenchContext } from './context.ts';
+import { MARK_HOME, median, storedSessionContext } from './marks.ts';
 
 const RUNS = 5;
 const SLOWDOWN = 4;
 const SCROLL_PX_PER_S = 2500;
-
-/** Set by the page itself when the greeting is painted, so no polling delay of the driver counts. */
-const MARK_HOME = `
-  new MutationObserver((_, observer) => {
-    if (!document.querySelector('[data-shown="true"] h2')?.textContent?.startsWith('Good ')) return;
-    observer.disconnect();
-    requestAnimationFrame(() => { window.__velaHome = performance.now(); });
-  }).observe(document, { childList: true, subtree: true });
-`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
 
 interface Shop {
   slug: string;
@@ -57,20 +43,7 @@ export default async function customer(ctx: BenchContext): Promise<void> {
   const fps: number[] = [];
   const longFrames: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.addInitScript(
-      ([t, mark]) => {
-        localStorage.setItem('vela_token', t);
-        localStorage.setItem('vela_role', 'CUSTOMER');
-        new Function(mark)();
-      },
-      [token, MARK_HOME] as const,
-    );
+    const context = await storedSessionContext(browser, token, MARK_HOME);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });

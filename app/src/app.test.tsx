@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EXPIRED_NOTICE, OFFLINE_NOTICE, VelaApp, installApiHooks } from './app.tsx';
+import { EXPIRED_NOTICE, OFFLINE_NOTICE, VelaApp, askEarly, installApiHooks } from './app.tsx';
 import { Api } from './core/api.ts';
 import { CartStore } from './core/cart_store.ts';
 import type { SessionUser } from './core/models/session.ts';
@@ -32,11 +32,12 @@ vi.mock('./core/nav.tsx', async (importOriginal) => {
 type Answer = { status: number; body?: unknown } | 'offline';
 
 /** A service client whose backend answers from a table of paths. */
-function apiAnswering(answers: Record<string, Answer>): Api {
+function apiAnswering(answers: Record<string, Answer>, asked: string[] = []): Api {
   return new Api({
     baseUrl: 'http://vela.test',
     fetch: async (input) => {
       const path = new URL(String(input)).pathname;
+      asked.push(path);
       const answer = answers[path] ?? { status: 404, body: { error: 'Not found' } };
       if (answer === 'offline') throw new TypeError('fetch failed');
       return new Response(answer.body === undefined ? null : JSON.stringify(answer.body), {
@@ -148,6 +149,43 @@ it('routes to the shell even when fetching its code ahead failed', async () => {
   );
   await screen.findByText('home of RIDER Ram');
   expect(preloadHome).toHaveBeenCalledWith('RIDER');
+});
+
+describe('asking early, before the splash is drawn', () => {
+  async function launchEarly(answers: Record<string, Answer>) {
+    const asked: string[] = [];
+    fake = fakePlatform({ secure: { vela_token: 't', vela_role: 'CUSTOMER' } });
+    installPlatform(fake);
+    const api = apiAnswering(answers, asked);
+    Api.setInstance(api);
+    await api.loadToken();
+    installApiHooks(api);
+    askEarly(api);
+    render(<VelaApp />);
+    return asked;
+  }
+
+  it("a customer's home requests go out with me, before routing", async () => {
+    const asked = await launchEarly({ '/api/auth/me': { status: 200, body: { user: customer } } });
+    expect(asked).toEqual(
+      expect.arrayContaining(['/api/auth/me', '/api/restaurants', '/api/feed', '/api/orders']),
+    );
+    await screen.findByText('home of CUSTOMER Sita');
+  });
+
+  it('a stored token the backend refuses everywhere: sign-in, without the expiry notice', async () => {
+    const refused = { status: 401, body: { error: 'Please log in.' } };
+    await launchEarly({
+      '/api/auth/me': refused,
+      '/api/restaurants': refused,
+      '/api/feed': refused,
+      '/api/orders': refused,
+    });
+    await screen.findByText('Log in');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(toast).not.toHaveBeenCalledWith(EXPIRED_NOTICE);
+    expect(screen.getByText('Log in')).toBeTruthy();
+  });
 });
 
 describe('session expiry', () => {

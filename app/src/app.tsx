@@ -13,13 +13,21 @@ import { installDevicePlatform } from './core/platform/install.ts';
 import { AppPrefs } from './core/prefs.ts';
 import { Push } from './core/push.ts';
 import { applyAppearance } from './core/theme.ts';
+import { startEarlyHomeLoad } from './screens/home_screen_logic.ts';
 import { LoginScreen } from './screens/login_screen.tsx';
+import { activeOrders } from './screens/shell_logic.ts';
 import { Spinner } from './widgets/controls.tsx';
 import styles from './app.module.css';
 
 export const OFFLINE_NOTICE = "You're offline. Check your internet.";
 export const EXPIRED_NOTICE = 'Please log in again.';
 const OFFLINE_WINDOW_MS = 8000;
+
+/**
+ * True from launch until start-up has routed: while `me` decides where a stored session goes, a
+ * request refused for a stale token (the early home load) must not route or notify on its own.
+ */
+let startingUp = false;
 
 /** The offline notice at most once per 8 seconds; session expiry back to sign-in, alone. */
 export function installApiHooks(api: Api = Api.instance): void {
@@ -32,6 +40,7 @@ export function installApiHooks(api: Api = Api.instance): void {
   };
   api.onSessionExpired = () => {
     CartStore.instance.clearLocal();
+    if (startingUp) return;
     void navKey.resetTo(<LoginScreen />);
     toast(EXPIRED_NOTICE);
   };
@@ -62,6 +71,28 @@ export function SplashView() {
   );
 }
 
+/** Who the user is, asked as soon as the stored session is read; start-up routes on the answer. */
+let startAnswer: { user: Promise<SessionUser | null>; home: Promise<unknown> | null } | null = null;
+
+function askAtLaunch(): NonNullable<typeof startAnswer> {
+  // `me` first, ahead of the code; with a stored session the shell's code loads meanwhile.
+  const user = startUser();
+  const home = Api.instance.token !== null ? preloadHome(Api.instance.role) : null;
+  return { user, home };
+}
+
+/**
+ * Asks the backend who the user is as soon as the stored session is read, and with a customer's
+ * session also for home's data (the shell and its code are not needed to ask).
+ */
+export function askEarly(api: Api = Api.instance): void {
+  if (api.token !== null && api.role !== 'RIDER') {
+    startingUp = true;
+    startEarlyHomeLoad(api, (n) => (activeOrders.value = n));
+  }
+  startAnswer = askAtLaunch();
+}
+
 function Start() {
   const page = usePage();
   const started = useRef(false);
@@ -69,14 +100,19 @@ function Start() {
     if (started.current) return;
     started.current = true;
     void (async () => {
-      // With a stored session the shell's code loads while `me` is under way.
-      const home = Api.instance.token !== null ? preloadHome(Api.instance.role) : null;
-      const user = await startUser();
+      const { user: asked, home } = startAnswer ?? askAtLaunch();
+      startAnswer = null;
+      const user = await asked;
       if (user) {
         void Push.instance.registerAfterLogin();
         if (user.role === 'CUSTOMER') void CartStore.instance.refresh();
         await home?.catch(() => undefined);
+      } else {
+        // Refused by the backend: forgotten for this run (it stays stored until the next
+        // sign-in), so early requests still under way end without a session-expired reaction.
+        Api.instance.token = null;
       }
+      startingUp = false;
       if (page.visible && page.isTop)
         void navKey.replace(user ? homeFor(user) : <LoginScreen />, { fade: true });
     })();
@@ -112,6 +148,7 @@ export async function main(): Promise<void> {
   installDestinations();
   await Promise.all([Api.instance.loadToken(), Push.instance.init(), AppPrefs.instance.load()]);
   installApiHooks();
+  askEarly();
   const root = document.getElementById('root');
   // StrictMode checks effects for idempotence in development; in a production build it is inert.
   if (root)

@@ -80,26 +80,34 @@ export async function buildServer(
     app.addHook('onClose', async () => sim.stop());
   }
 
-  // Before every route and the static files, which it wraps. Pictures are compressed already
-  // and skipped by type; the event stream and sockets write their own raw responses.
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
-  await app.register(authRoutes);
-  await app.register(accountRoutes);
-  await app.register(catalogRoutes);
-  await app.register(cartRoutes);
-  await app.register(orderRoutes);
-  await app.register(addressRoutes);
-  await app.register(imageRoutes);
-  await app.register(mapsRoutes);
-  await app.register(trackingRoutes);
-  await app.register(chatRoutes);
-  await app.register(riderRoutes);
+  // The API in a context of its own, compressed on the fly for clients that ask. Pictures are
+  // compressed already and skipped by type; the event stream and sockets write their own raw
+  // responses. The built app is compressed once at build time and served as it lies.
+  await app.register(async (api) => {
+    await api.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
+    for (const routes of [
+      authRoutes,
+      accountRoutes,
+      catalogRoutes,
+      cartRoutes,
+      orderRoutes,
+      addressRoutes,
+      imageRoutes,
+      mapsRoutes,
+      trackingRoutes,
+      chatRoutes,
+      riderRoutes,
+    ])
+      await api.register(routes);
+  });
 
   const serveApp = existsSync(join(config.appDist, 'index.html'));
   if (serveApp) {
     await app.register(fastifyStatic, {
       root: config.appDist,
       prefix: '/',
+      // The .br and .gz files the build writes beside each file.
+      preCompressed: true,
       // Built assets carry a content hash in their names; everything else is checked each time.
       setHeaders(reply, path) {
         const hashed = path.startsWith(join(config.appDist, 'assets'));
@@ -109,12 +117,14 @@ export async function buildServer(
   }
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
-    // Paths of the app's own screens fall back to the page, so a reload keeps working.
+    // Paths of the app's own screens fall back to the page, so a reload keeps working; a missing
+    // file (a name with an extension) is not a screen.
     if (
       serveApp &&
       request.method === 'GET' &&
       !path.startsWith('/api/') &&
-      !path.startsWith('/_next/')
+      !path.startsWith('/_next/') &&
+      !/\.[a-z0-9]+$/i.test(path)
     ) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }

@@ -1,9 +1,10 @@
-// Replies are compressed for clients that ask, except the event stream and the pictures.
+// API replies are compressed for clients that ask, except the event stream and the pictures; the
+// built app goes out as the build compressed it.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gzipSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { restaurants } from '../src/db/catalog_repo.ts';
 import { SITA, startTestServer, type TestServer } from './helpers.ts';
@@ -18,6 +19,10 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>VELA</title>');
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), bundle);
+  // As the build leaves them: the compressed copies beside the file.
+  writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync(bundle));
+  writeFileSync(join(dist, 'assets', 'index-abc123.js.gz'), gzipSync(bundle));
+  writeFileSync(join(dist, 'assets', 'plain-abc123.js'), bundle);
   server = await startTestServer({ appDist: dist }, { restaurants: false });
   sita = await server.login(SITA);
 }, 60_000);
@@ -67,12 +72,39 @@ it.each([
   }
 });
 
-it('compresses the built app and keeps its long cache', async () => {
-  const response = await get('/assets/index-abc123.js', { 'accept-encoding': 'gzip' });
-  const raw = await bytesOf(response);
-  expect(response.headers['content-encoding']).toBe('gzip');
-  expect(response.headers['cache-control']).toContain('immutable');
-  expect(gunzipSync(raw).toString('utf8')).toBe(bundle);
+it.each([
+  ['br, gzip', 'br', '.br'],
+  ['gzip', 'gzip', '.gz'],
+  ['', 'none', ''],
+])(
+  'sends the built app asked with accept-encoding "%s" from its %s copy, with its long cache',
+  async (accept, encoding, suffix) => {
+    const response = await get(
+      '/assets/index-abc123.js',
+      accept ? { 'accept-encoding': accept } : {},
+    );
+    const raw = await bytesOf(response);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+    expect(response.headers['content-type']).toContain('javascript');
+    expect(response.headers['cache-control']).toContain('immutable');
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+    // The very bytes on disk: nothing compressed per request.
+    const onDisk = {
+      '.br': brotliCompressSync(bundle),
+      '.gz': gzipSync(bundle),
+      '': Buffer.from(bundle),
+    };
+    expect(raw.equals(onDisk[suffix as keyof typeof onDisk])).toBe(true);
+    expect(decoders[encoding]!(raw).toString('utf8')).toBe(bundle);
+  },
+);
+
+it('does not compress a built file that has no compressed copy on the fly', async () => {
+  const response = await get('/assets/plain-abc123.js', { 'accept-encoding': 'br, gzip' });
+  expect(response.statusCode).toBe(200);
+  expect(response.headers['content-encoding']).toBeUndefined();
+  expect((await bytesOf(response)).toString('utf8')).toBe(bundle);
 });
 
 it('leaves pictures as the resizer made them, with their cache headers', async () => {

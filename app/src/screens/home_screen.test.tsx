@@ -24,6 +24,8 @@ const order = (id: string, status: string) => ({
 });
 
 let replies: Record<string, { status: number; body: unknown }>;
+/** Requests held back until the test lets them answer, by path. */
+let held: Record<string, Promise<void>>;
 
 beforeEach(() => {
   installPlatform(fakePlatform());
@@ -38,8 +40,11 @@ beforeEach(() => {
     '/api/orders': ok({ orders: [] }),
     '/api/addresses': ok({ addresses: [] }),
   };
+  held = {};
   const fetch = async (input: RequestInfo | URL) => {
-    const reply = replies[new URL(String(input)).pathname] ?? { status: 404, body: {} };
+    const path = new URL(String(input)).pathname;
+    await held[path];
+    const reply = replies[path] ?? { status: 404, body: {} };
     return new Response(JSON.stringify(reply.body), { status: reply.status });
   };
   Api.setInstance(new Api({ baseUrl: 'http://vela.test', fetch }));
@@ -56,8 +61,9 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('button', { name: 'Under Rs. 200' })).toBeTruthy();
     expect(screen.getByText('25-35 min')).toBeTruthy();
     expect(screen.getByText('Free delivery')).toBeTruthy();
+    // Drawn in a later task than the first screen.
     expect(
-      screen.getByText("You're all caught up. Pay cash when your order arrives."),
+      await screen.findByText("You're all caught up. Pay cash when your order arrives."),
     ).toBeTruthy();
     expect(screen.queryByText('Nothing open here yet')).toBeNull();
     expect(screen.getByText('Deliver to')).toBeTruthy();
@@ -91,7 +97,28 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('#7 · Shop 7 · +2 more')).toBeTruthy();
     expect(screen.getByText('On the way')).toBeTruthy();
     expect(activeOrders.value).toBe(3);
-    expect(screen.getByText('Order again')).toBeTruthy();
+    expect(await screen.findByText('Order again')).toBeTruthy();
+  });
+
+  it('draws the sections above a late answer and keeps placeholders below it', async () => {
+    let answer = () => undefined as void;
+    held['/api/feed'] = new Promise((resolve) => (answer = resolve));
+    replies['/api/categories'] = { status: 200, body: { categories: [{ name: 'Momo' }] } };
+    replies['/api/feed'] = {
+      status: 200,
+      body: { items: [{ id: 'i1', name: 'Jhol Momo', price: 180 }] },
+    };
+    open();
+    expect(await screen.findByText('Momo')).toBeTruthy();
+    expect(screen.getByText('What are you craving?')).toBeTruthy();
+    expect(screen.queryByText('Popular dishes')).toBeNull();
+    // The shops are in, but they sit below the feed: not drawn before it.
+    expect(screen.queryByText('Places near you')).toBeNull();
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeTruthy();
+    answer();
+    expect(await screen.findByText('Jhol Momo')).toBeTruthy();
+    expect(await screen.findByText('Places near you')).toBeTruthy();
+    expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
   });
 
   it('a restaurants failure replaces the content with a retry', async () => {

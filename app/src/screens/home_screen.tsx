@@ -15,6 +15,7 @@ import searchOffSvg from '@material-symbols/svg-400/outlined/search_off.svg?raw'
 import replaySvg from '@material-symbols/svg-400/outlined/replay.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import { Api } from '../core/api.ts';
+import { useGenerations } from '../core/generations.ts';
 import type { Address } from '../core/models/addresses.ts';
 import type { BannerAd, CatalogCategory, FeedItem, Restaurant } from '../core/models/catalog.ts';
 import type { AppConfig } from '../core/models/config.ts';
@@ -38,20 +39,26 @@ import { statusColor, statusTextColor } from '../widgets/format.ts';
 import { Icon } from '../widgets/icon.tsx';
 import {
   BannerTimer,
+  HOME_BLOCKS,
   HOME_FILTERS,
   HOME_TABS,
+  HomeLoad,
   activeOrderLine,
   addressChanged,
   avatarLetter,
   cutFeed,
   greetingLine,
   headlines,
+  drawStep,
+  earlyHomeLoad,
   homeAddress,
-  loadHomeData,
+  homeDrawn,
   orderAgain,
   orderAgainCaption,
   pairs,
-  type HomeData,
+  readyBlocks,
+  releaseEarlyHomeLoad,
+  type HomeBlock,
   type HomeFilter,
   type HomeType,
 } from './home_screen_logic.ts';
@@ -62,8 +69,14 @@ import { TAB_PROFILE, activeOrders, orderPlaced, shellTab } from './shell_logic.
 import layout from '../widgets/page.module.css';
 import styles from './home_screen.module.css';
 
-type Data = HomeData<Restaurant, BannerAd, CatalogCategory, FeedItem, AppConfig, OrderSummary>;
-type Load = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'done'; data: Data };
+type Load = HomeLoad<Restaurant, BannerAd, CatalogCategory, FeedItem, AppConfig, OrderSummary>;
+type LoadState = Load['state']['value'];
+type Parts = LoadState['parts'];
+/** What the page shows: the state of one load; a new `id` draws the page anew, stage by stage. */
+type Shown = { id: number; state: LoadState };
+
+const NOTHING_YET: LoadState = { parts: {}, error: null };
+let shownIds = 0;
 
 const TAB_COLORS: Readonly<Record<string, string>> = {
   All: colors.brand,
@@ -81,35 +94,51 @@ const FILTER_CHIPS: Readonly<Record<HomeFilter, { label: string; icon: string | 
 export function HomeScreen({ onOpenSearch }: { onOpenSearch: () => void }) {
   const [type, setType] = useState<HomeType>(null);
   const [filters, setFilters] = useState<ReadonlySet<HomeFilter>>(new Set());
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const [address, setAddress] = useState<Address | null>(null);
   const [stuck, setStuck] = useState(false);
-  const generation = useRef(0);
+  // The load start-up began with the stored session, while `me` was under way.
+  const [early] = useState(() =>
+    earlyHomeLoad<Restaurant, BannerAd, CatalogCategory, FeedItem, AppConfig, OrderSummary>(),
+  );
+  // Its answers so far are drawn at once.
+  const [shown, setShown] = useState<Shown>(() => ({
+    id: 0,
+    state: early?.state.value ?? NOTHING_YET,
+  }));
+  const generations = useGenerations();
   const alive = useRef(true);
   const scrollRef = useRef<HTMLDivElement>(null);
   const sentinelRef = useRef<HTMLDivElement>(null);
 
-  /** The next state of the page for a type; only the newest load may show its answer. */
-  const fetchData = useCallback(async (forType: HomeType, mine: number): Promise<Load> => {
-    try {
-      const data = await loadHomeData(Api.instance, forType, (n) => {
-        if (mine === generation.current) activeOrders.value = n;
-      });
-      return { kind: 'done', data };
-    } catch (error) {
-      return { kind: 'failed', error };
-    }
+  /** Shows a load as its answers arrive, as page `id` (a new one is drawn anew, stage by stage). */
+  const watch = useCallback(async (load: Load, current: () => boolean, id: number) => {
+    const show = () => {
+      if (current()) setShown({ id, state: load.state.value });
+    };
+    // Answers that came before this call (the early load's) are drawn with the next ones.
+    queueMicrotask(show);
+    const off = load.state.addListener(show);
+    await load.done.catch(() => undefined);
+    off();
+  }, []);
+
+  /** Keeps the page as it is (a failure gives way to placeholders) until the whole load is in. */
+  const watchWhole = useCallback(async (load: Load, current: () => boolean) => {
+    setShown((s) => (s.state.error ? { id: ++shownIds, state: NOTHING_YET } : s));
+    await load.done.catch(() => undefined);
+    if (current()) setShown((s) => ({ id: s.id, state: load.state.value }));
   }, []);
 
   const startLoad = useCallback(
-    async (forType: HomeType, keepShown = false) => {
-      const mine = ++generation.current;
+    (forType: HomeType, keepShown = false) => {
+      const current = generations.begin();
+      const load: Load = new HomeLoad(Api.instance, forType, (n) => {
+        if (current()) activeOrders.value = n;
+      });
       // Pull-to-refresh keeps the page under its spinner; a tab change or a retry shows placeholders.
-      setLoad((shown) => (keepShown && shown.kind === 'done' ? shown : { kind: 'loading' }));
-      const next = await fetchData(forType, mine);
-      if (mine === generation.current) setLoad(next);
+      return keepShown ? watchWhole(load, current) : watch(load, current, ++shownIds);
     },
-    [fetchData],
+    [generations, watch, watchWhole],
   );
 
   // A failure keeps the address line as it was.
@@ -125,20 +154,22 @@ export function HomeScreen({ onOpenSearch }: { onOpenSearch: () => void }) {
   );
 
   useEffect(() => {
-    const gen = generation;
     alive.current = true;
     void loadAddress();
-    const mine = ++gen.current;
-    void fetchData(null, mine).then((next) => {
-      if (mine === gen.current) setLoad(next);
-    });
+    const current = generations.begin();
+    releaseEarlyHomeLoad(early);
+    const first: Load =
+      early ??
+      new HomeLoad(Api.instance, null, (n) => {
+        if (current()) activeOrders.value = n;
+      });
+    void watch(first, current, 0);
     const off = addressChanged.addListener(() => void loadAddress());
     return () => {
       alive.current = false;
-      gen.current++;
       off();
     };
-  }, [loadAddress, fetchData]);
+  }, [loadAddress, generations, watch, early]);
 
   // A just-placed order shows in the running-order line at once, as a pull to refresh would.
   useEffect(() => orderPlaced.addListener(() => void startLoad(type, true)), [startLoad, type]);
@@ -222,13 +253,14 @@ export function HomeScreen({ onOpenSearch }: { onOpenSearch: () => void }) {
         </button>
         <div ref={sentinelRef} />
         <StickyHeader type={type} stuck={stuck} onSelect={selectType} onOpenSearch={onOpenSearch} />
-        {load.kind === 'loading' && <HomeSkeleton />}
-        {load.kind === 'failed' && (
-          <ErrorRetry error={load.error} onRetry={() => void startLoad(type)} />
-        )}
-        {load.kind === 'done' && (
+        {shown.state.error ? (
+          <ErrorRetry error={shown.state.error.cause} onRetry={() => void startLoad(type)} />
+        ) : readyBlocks(shown.state.parts) <= 1 ? (
+          <HomeSkeleton />
+        ) : (
           <Content
-            data={load.data}
+            key={shown.id}
+            parts={shown.state.parts}
             type={type}
             filters={filters}
             userName={userName}
@@ -286,14 +318,17 @@ const StickyHeader = memo(function StickyHeader({
   );
 });
 
-function HomeSkeleton() {
+/** The placeholders of the whole page, or (`circles` off) of the part below the drawn blocks. */
+function HomeSkeleton({ circles = true }: { circles?: boolean }) {
   return (
     <div className={styles.skeleton} role="status" aria-label="Loading">
-      <div className={styles.skeletonCircles}>
-        {Array.from({ length: 5 }, (_, i) => (
-          <SkeletonBox key={i} width={64} height={64} radius={32} />
-        ))}
-      </div>
+      {circles && (
+        <div className={styles.skeletonCircles}>
+          {Array.from({ length: 5 }, (_, i) => (
+            <SkeletonBox key={i} width={64} height={64} radius={32} />
+          ))}
+        </div>
+      )}
       <SkeletonBox height={28} width="60%" radius={8} />
       <SkeletonBox height={112} radius={20} />
       <div className={styles.grid}>
@@ -305,8 +340,32 @@ function HomeSkeleton() {
   );
 }
 
+const NO_ITEMS: readonly FeedItem[] = [];
+const NO_ORDERS: readonly OrderSummary[] = [];
+const NO_SHOPS: readonly Restaurant[] = [];
+const NO_CATEGORIES: readonly CatalogCategory[] = [];
+const NO_BANNERS: readonly BannerAd[] = [];
+
+/** Counts up by one a task, after the browser has painted each step, while `moreAt` holds. */
+function useTaskSteps(moreAt: (step: number) => boolean): number {
+  const [step, setStep] = useState(0);
+  const more = moreAt(step);
+  useEffect(() => {
+    if (!more) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setStep((s) => s + 1), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [more, step]);
+  return step;
+}
+
 function Content({
-  data,
+  parts,
   type,
   filters,
   userName,
@@ -314,7 +373,7 @@ function Content({
   onClear,
   onOpenSearch,
 }: {
-  data: Data;
+  parts: Parts;
   type: HomeType;
   filters: ReadonlySet<HomeFilter>;
   userName: string;
@@ -323,12 +382,33 @@ function Content({
   onOpenSearch: () => void;
 }) {
   const text = headlines(type);
-  const cut = useMemo(() => cutFeed(data.feed, filters), [data.feed, filters]);
-  const again = useMemo(() => orderAgain(data.orders), [data.orders]);
-  const running = data.orders.filter((o) => o.isActive);
+  const feed = parts.feed ?? NO_ITEMS;
+  const orders = parts.orders ?? NO_ORDERS;
+  const restaurants = parts.restaurants ?? NO_SHOPS;
+  const categories = parts.categories ?? NO_CATEGORIES;
+  const banners = parts.banners ?? NO_BANNERS;
+  const cut = useMemo(() => cutFeed(feed, filters), [feed, filters]);
+  const again = useMemo(() => orderAgain(orders), [orders]);
+  const running = orders.filter((o) => o.isActive);
   // The hour of each drawing: a page kept open from the morning greets the afternoon after a refresh.
   const greeting = greetingLine(new Date(), userName);
-  const nothing = data.feed.length === 0 && data.restaurants.length === 0;
+  const nothing = feed.length === 0 && restaurants.length === 0;
+  const ready = readyBlocks(parts);
+  const restCount = cut.rest.length;
+  const step = useTaskSteps((s) => {
+    const at = drawStep(s, restCount);
+    return at.blocks < ready || (ready === HOME_BLOCKS.length && !at.complete);
+  });
+  const now = drawStep(step, restCount);
+  const drawn = Math.min(ready, now.blocks);
+  const has = (block: HomeBlock) => HOME_BLOCKS.indexOf(block) < drawn;
+  const firstScreen = drawn > HOME_BLOCKS.indexOf('first');
+  useEffect(() => {
+    if (!firstScreen) return undefined;
+    // The frame after the commit: its pictures' requests are out.
+    const frame = requestAnimationFrame(() => (homeDrawn.value = true));
+    return () => cancelAnimationFrame(frame);
+  }, [firstScreen]);
 
   return (
     <div className={styles.content}>
@@ -336,16 +416,18 @@ function Content({
         <h2 className="t-headline-s">{greeting}</h2>
         <p className={`t-body-m ${styles.muted}`}>{text.craving}</p>
       </div>
-      {running[0] && <ActiveOrderCard order={running[0]} others={running.length - 1} />}
-      {data.config && !data.config.open && (
+      {has('activeOrder') && running[0] && (
+        <ActiveOrderCard order={running[0]} others={running.length - 1} />
+      )}
+      {has('closed') && parts.config && !parts.config.open && (
         <div className={`t-body-m ${styles.closed}`}>
           <Icon svg={moonSvg} size={22} />
-          <span>{data.config.message || 'VELA is closed right now.'}</span>
+          <span>{parts.config.message || 'VELA is closed right now.'}</span>
         </div>
       )}
-      {data.categories.length > 0 && (
+      {has('categories') && categories.length > 0 && (
         <div className={styles.hScroll}>
-          {data.categories.map((c) => (
+          {categories.map((c) => (
             <button
               key={c.name}
               type="button"
@@ -365,38 +447,42 @@ function Content({
           ))}
         </div>
       )}
-      <SectionTitle
-        title={text.feed}
-        trailing={cut.count > 0 ? `${cut.count} items` : null}
-        className={styles.block}
-      />
-      <div className={styles.filterRow}>
-        {HOME_FILTERS.map((f) => (
-          <Chip
-            key={f}
-            label={FILTER_CHIPS[f].label}
-            icon={
-              f === 'veg' ? (
-                // The chip's label already says it.
-                <span aria-hidden>
-                  <VegMark veg size={14} />
-                </span>
-              ) : (
-                <Icon svg={FILTER_CHIPS[f].icon ?? ''} size={18} />
-              )
-            }
-            selected={filters.has(f)}
-            onClick={() => onToggle(f)}
+      {has('feedHead') && (
+        <>
+          <SectionTitle
+            title={text.feed}
+            trailing={cut.count > 0 ? `${cut.count} items` : null}
+            className={styles.block}
           />
-        ))}
-      </div>
-      {nothing ? (
+          <div className={styles.filterRow}>
+            {HOME_FILTERS.map((f) => (
+              <Chip
+                key={f}
+                label={FILTER_CHIPS[f].label}
+                icon={
+                  f === 'veg' ? (
+                    // The chip's label already says it.
+                    <span aria-hidden>
+                      <VegMark veg size={14} />
+                    </span>
+                  ) : (
+                    <Icon svg={FILTER_CHIPS[f].icon ?? ''} size={18} />
+                  )
+                }
+                selected={filters.has(f)}
+                onClick={() => onToggle(f)}
+              />
+            ))}
+          </div>
+        </>
+      )}
+      {!has('empty') ? null : nothing ? (
         <EmptyState
           icon={storefrontSvg}
           title="Nothing open here yet"
           subtitle="Please check again soon."
         />
-      ) : data.feed.length > 0 && cut.count === 0 ? (
+      ) : feed.length > 0 && cut.count === 0 ? (
         <EmptyState
           icon={searchOffSvg}
           title="Nothing matches"
@@ -405,8 +491,8 @@ function Content({
           onAction={onClear}
         />
       ) : null}
-      <FeedGrid items={cut.first} />
-      {again.length > 0 && (
+      {has('first') && <FeedGrid items={cut.first} eager />}
+      {has('orderAgain') && again.length > 0 && (
         <>
           <SectionTitle title="Order again" className={styles.block} />
           <div className={styles.hScroll}>
@@ -416,46 +502,51 @@ function Content({
           </div>
         </>
       )}
-      {data.banners.length > 0 && <Banners banners={data.banners} />}
-      <FeedGrid items={cut.next} />
-      {data.restaurants.length > 0 && (
+      {has('banners') && banners.length > 0 && <Banners banners={banners} />}
+      {has('next') && <FeedGrid items={cut.next} />}
+      {has('shops') && restaurants.length > 0 && (
         <>
           <SectionTitle
             title={text.shops}
-            trailing={String(data.restaurants.length)}
+            trailing={String(restaurants.length)}
             className={styles.block}
           />
           <div className={styles.hScroll}>
-            {data.restaurants.map((r) => (
+            {restaurants.map((r) => (
               <PlaceCard key={r.id} shop={r} />
             ))}
           </div>
         </>
       )}
-      {cut.rest.length > 0 && (
+      {has('rest') && cut.rest.length > 0 && (
         <>
           <SectionTitle title={text.more} className={styles.block} />
-          <FeedGrid items={cut.rest} />
+          <FeedGrid items={cut.rest.slice(0, now.rest)} />
         </>
       )}
-      <div className={styles.endNote}>
-        <VelaLogo size={36} />
-        <p className={`t-body-s ${styles.muted}`}>
-          {"You're all caught up. Pay cash when your order arrives."}
-        </p>
-      </div>
+      {drawn < ready || (has('end') && !now.complete) ? null : ready < HOME_BLOCKS.length ? (
+        <HomeSkeleton circles={!has('categories')} />
+      ) : (
+        <div className={styles.endNote}>
+          <VelaLogo size={36} />
+          <p className={`t-body-s ${styles.muted}`}>
+            {"You're all caught up. Pay cash when your order arrives."}
+          </p>
+        </div>
+      )}
     </div>
   );
 }
 
-function FeedGrid({ items }: { items: readonly FeedItem[] }) {
+/** `eager`: the grid is in the first screen, its pictures start with the page. */
+function FeedGrid({ items, eager = false }: { items: readonly FeedItem[]; eager?: boolean }) {
   if (items.length === 0) return null;
   return (
     <div className={styles.grid}>
       {pairs(items).map(([a, b]) => (
         <div key={a.item.id} className={styles.gridRow}>
-          <FeedTile feed={a} />
-          {b ? <FeedTile feed={b} /> : <span />}
+          <FeedTile feed={a} eager={eager} />
+          {b ? <FeedTile feed={b} eager={eager} /> : <span />}
         </div>
       ))}
     </div>
@@ -587,7 +678,7 @@ function Banners({ banners }: { banners: readonly BannerAd[] }) {
               onTap={slug === null ? null : () => void openRestaurant(slug)}
               label={b.title}
             >
-              <NetImage url={b.imageUrl} height={112} />
+              <NetImage url={b.imageUrl} height={112} eager={i === 0} />
               <span className={styles.bannerShade} />
               <span className={styles.bannerText}>
                 <span className={styles.offer}>OFFER</span>

@@ -7,7 +7,11 @@ import {
   greetingAt,
   greetingLine,
   homeAddress,
-  loadHomeData,
+  HOME_BLOCKS,
+  HomeLoad,
+  REST_STEP,
+  drawStep,
+  readyBlocks,
   orderAgain,
   pairs,
   type HomeFilter,
@@ -130,7 +134,7 @@ describe('greeting', () => {
   });
 });
 
-describe('loadHomeData', () => {
+describe('HomeLoad', () => {
   const sources = (overrides: Partial<Record<string, () => Promise<unknown>>> = {}) => {
     const fail = () => Promise.reject(new Error('down'));
     const base = {
@@ -152,7 +156,7 @@ describe('loadHomeData', () => {
   it('passes the type to the typed requests and reports the active count', async () => {
     const src = sources();
     const counts: number[] = [];
-    const data = await loadHomeData(src, 'grocery', (n) => counts.push(n));
+    const data = await new HomeLoad(src, 'grocery', (n) => counts.push(n)).done;
     expect(src.restaurants).toHaveBeenCalledWith('grocery');
     expect(src.categories).toHaveBeenCalledWith('grocery');
     expect(src.feed).toHaveBeenCalledWith('grocery');
@@ -169,7 +173,7 @@ describe('loadHomeData', () => {
       orders: undefined,
     });
     const counts: number[] = [];
-    const data = await loadHomeData(src, null, (n) => counts.push(n));
+    const data = await new HomeLoad(src, null, (n) => counts.push(n)).done;
     expect(data).toEqual({
       restaurants: ['r1'],
       banners: [],
@@ -181,12 +185,75 @@ describe('loadHomeData', () => {
     expect(counts).toEqual([0]);
   });
 
-  it('fails with the restaurants failure and leaves the count alone', async () => {
+  it('fails with the restaurants failure once the others are in', async () => {
     const src = sources({ restaurants: () => Promise.reject(new Error('no shops')) });
-    const counts: number[] = [];
-    await expect(loadHomeData(src, null, (n) => counts.push(n))).rejects.toThrow('no shops');
-    expect(counts).toEqual([]);
-    expect(src.orders).toHaveBeenCalled();
+    const load = new HomeLoad(src, null, () => undefined);
+    await expect(load.done).rejects.toThrow('no shops');
+    expect(load.state.value.error?.cause).toEqual(new Error('no shops'));
+    expect(load.state.value.parts.orders).toHaveLength(3);
+  });
+
+  it('shows each answer as it arrives, before the slowest is in', async () => {
+    let answerFeed: (items: string[]) => void = () => undefined;
+    const src = sources({ feed: () => new Promise((resolve) => (answerFeed = resolve)) });
+    const load = new HomeLoad(src, null, () => undefined);
+    const seen: string[][] = [];
+    load.state.addListener(() => seen.push(Object.keys(load.state.value.parts).sort()));
+    await vi.waitFor(() => expect(seen.at(-1)).toHaveLength(5));
+    expect(seen.at(-1)).not.toContain('feed');
+    answerFeed(['late']);
+    await load.done;
+    expect(load.state.value.parts.feed).toEqual(['late']);
+  });
+});
+
+describe('drawing home as its answers arrive', () => {
+  const all = {
+    restaurants: [1],
+    banners: [],
+    categories: [],
+    feed: [1],
+    config: null,
+    orders: [],
+  };
+  const upTo = (block: string) => HOME_BLOCKS.indexOf(block as (typeof HOME_BLOCKS)[number]);
+
+  it.each([
+    ['nothing in: the greeting only', {}, 'activeOrder'],
+    ['orders and config in, categories not', { orders: [], config: null }, 'categories'],
+    // Categories wait for the feed title, so a late feed never pushes the rails down.
+    ['all but the feed', { ...all, feed: undefined }, 'feedHead'],
+    [
+      'an empty feed waits for the shops to tell which empty state',
+      { ...all, feed: [], restaurants: undefined },
+      'empty',
+    ],
+    ['a full feed needs no shops to draw its dishes', { ...all, restaurants: undefined }, 'shops'],
+    ['everything', all, null],
+  ])('%s', (_, parts, firstMissing) => {
+    expect(readyBlocks(parts)).toBe(
+      firstMissing === null ? HOME_BLOCKS.length : upTo(firstMissing),
+    );
+  });
+
+  it('draws the first screen in two steps, the later rails and the rest of the feed in later ones', () => {
+    const top = HOME_BLOCKS.slice(0, drawStep(0, 14).blocks);
+    expect(top).toContain('feedHead');
+    expect(top).not.toContain('first');
+    const firstScreen = HOME_BLOCKS.slice(0, drawStep(1, 14).blocks);
+    expect(firstScreen).toContain('first');
+    expect(firstScreen).not.toContain('banners');
+    const steps = Array.from({ length: 12 }, (_, i) => drawStep(i, 14));
+    const last = steps.findIndex((s) => s.complete);
+    expect(steps[last]).toEqual({ blocks: HOME_BLOCKS.length, rest: 14, complete: true });
+    // Slices of REST_STEP dishes: 6, 12, 14.
+    expect(
+      steps
+        .filter((s) => s.rest > 0)
+        .map((s) => s.rest)
+        .slice(0, 3),
+    ).toEqual([REST_STEP, 2 * REST_STEP, 14]);
+    expect(drawStep(last, 0).complete).toBe(true);
   });
 });
 

@@ -4,6 +4,12 @@ import { Cell } from '../core/observable.ts';
 /** Raised by the addresses screen after each reload of its list; the home page reloads its address. */
 export const addressChanged = new Cell<number>(0);
 
+/**
+ * Set once the home page's first screenful is drawn and its pictures have been asked for: the
+ * shell waits for it before it loads other screens' code, which would compete with them.
+ */
+export const homeDrawn = new Cell<boolean>(false);
+
 export type HomeType = 'food' | 'grocery' | null;
 
 export const HOME_TABS: readonly { label: string; type: HomeType; flex: number }[] = [
@@ -150,31 +156,183 @@ export interface HomeData<R, B, C, F, A, O> {
   readonly orders: readonly O[];
 }
 
-function orElse<T, D>(p: Promise<T>, fallback: D): Promise<T | D> {
-  return p.catch(() => fallback);
+export type HomeParts<R, B, C, F, A, O> = Partial<HomeData<R, B, C, F, A, O>>;
+
+export interface HomeLoadState<R, B, C, F, A, O> {
+  /** The answers in so far; a failed optional request is in as its fallback. */
+  readonly parts: HomeParts<R, B, C, F, A, O>;
+  /** The restaurants failure, which fails the whole load. */
+  readonly error: { readonly cause: unknown } | null;
 }
 
-export async function loadHomeData<R, B, C, F, A, O extends { isActive: boolean }>(
+/**
+ * The six home requests, started together; `state` grows as each answer arrives, so the page
+ * draws each section as soon as its data is in. Only the restaurants failing fails the load.
+ */
+export class HomeLoad<R, B, C, F, A, O extends { isActive: boolean }> {
+  readonly type: HomeType;
+  readonly state = new Cell<HomeLoadState<R, B, C, F, A, O>>({ parts: {}, error: null });
+  /** Every answer in; rejects with the restaurants failure once the others are in too. */
+  readonly done: Promise<HomeData<R, B, C, F, A, O>>;
+
+  constructor(
+    src: HomeSources<R, B, C, F, A, O>,
+    type: HomeType,
+    onActiveCount: (count: number) => void,
+  ) {
+    this.type = type;
+    const put = <K extends keyof HomeData<R, B, C, F, A, O>>(
+      key: K,
+      value: HomeData<R, B, C, F, A, O>[K],
+    ) => {
+      const now = this.state.value;
+      this.state.value = { ...now, parts: { ...now.parts, [key]: value } };
+    };
+    const part = <K extends keyof HomeData<R, B, C, F, A, O>>(
+      key: K,
+      request: Promise<HomeData<R, B, C, F, A, O>[K]>,
+      fallback: HomeData<R, B, C, F, A, O>[K],
+    ) =>
+      request
+        .catch(() => fallback)
+        .then((value) => {
+          put(key, value);
+          return value;
+        });
+    const restaurants = src.restaurants(type).then(
+      (value) => {
+        put('restaurants', value);
+        return { ok: true as const, value };
+      },
+      (cause: unknown) => {
+        this.state.value = { ...this.state.value, error: { cause } };
+        return { ok: false as const, cause };
+      },
+    );
+    const orders = part('orders', src.orders(), []).then((list) => {
+      onActiveCount(list.filter((o) => o.isActive).length);
+      return list;
+    });
+    this.done = Promise.all([
+      restaurants,
+      part('banners', src.banners(), []),
+      part('categories', src.categories(type), []),
+      part('feed', src.feed(type), []),
+      part('config', src.appConfig(), null),
+      orders,
+    ]).then(([r, banners, categories, feed, config, orderList]) => {
+      if (!r.ok) throw r.cause;
+      return { restaurants: r.value, banners, categories, feed, config, orders: orderList };
+    });
+    // Seen through `state` by the page; this only keeps an unwatched failure quiet.
+    this.done.catch(() => undefined);
+  }
+}
+
+/** The blocks of the home page, top to bottom. */
+export const HOME_BLOCKS = [
+  'greeting',
+  'activeOrder',
+  'closed',
+  'categories',
+  'feedHead',
+  'empty',
+  'first',
+  'orderAgain',
+  'banners',
+  'next',
+  'shops',
+  'rest',
+  'end',
+] as const;
+
+export type HomeBlock = (typeof HOME_BLOCKS)[number];
+
+type AnyParts = HomeParts<unknown, unknown, unknown, unknown, unknown, unknown>;
+
+const READY: Readonly<Record<HomeBlock, (p: AnyParts) => boolean>> = {
+  greeting: () => true,
+  activeOrder: (p) => p.orders !== undefined,
+  closed: (p) => p.config !== undefined,
+  categories: (p) => p.categories !== undefined,
+  feedHead: (p) => p.feed !== undefined,
+  // "Nothing open here yet" needs both lists; a feed with items settles it alone.
+  empty: (p) => p.feed !== undefined && (p.feed.length > 0 || p.restaurants !== undefined),
+  first: (p) => p.feed !== undefined,
+  orderAgain: (p) => p.orders !== undefined,
+  banners: (p) => p.banners !== undefined,
+  next: (p) => p.feed !== undefined,
+  shops: (p) => p.restaurants !== undefined,
+  rest: (p) => p.feed !== undefined,
+  end: () => true,
+};
+
+/**
+ * How many blocks, in page order, have their data: drawing stops at the first one still on its
+ * way, so a late answer never pushes down what is already on screen.
+ */
+export function readyBlocks(parts: AnyParts): number {
+  const pending = HOME_BLOCKS.findIndex((block) => !READY[block](parts));
+  return pending === -1 ? HOME_BLOCKS.length : pending;
+}
+
+/**
+ * Blocks drawn in each task: the top of the first screen, then its dishes, then the later rails one
+ * task each, so no single task holds the phone's main thread for the whole page.
+ */
+export const HOME_STAGES: readonly number[] = [
+  HOME_BLOCKS.indexOf('empty'),
+  HOME_BLOCKS.indexOf('orderAgain'),
+  HOME_BLOCKS.indexOf('next'),
+  HOME_BLOCKS.indexOf('shops'),
+  HOME_BLOCKS.indexOf('rest'),
+  HOME_BLOCKS.length,
+];
+
+type AnyLoad = HomeLoad<unknown, unknown, unknown, unknown, unknown, { isActive: boolean }>;
+
+/** Rows of the rest of the feed drawn per task, two dishes a row. */
+export const REST_STEP = 6;
+
+/**
+ * What drawing step `step` shows: the blocks (as HOME_STAGES), then the rest of the feed in
+ * slices of REST_STEP; `complete` once nothing is left to draw.
+ */
+export function drawStep(
+  step: number,
+  restCount: number,
+): { blocks: number; rest: number; complete: boolean } {
+  const restStage = HOME_STAGES.length - 1;
+  if (step < restStage) return { blocks: HOME_STAGES[step] ?? 0, rest: 0, complete: false };
+  const rest = Math.min(restCount, (step - restStage + 1) * REST_STEP);
+  return { blocks: HOME_BLOCKS.length, rest, complete: rest >= restCount };
+}
+
+/** The first home load of the app, started with the stored session before the shell is drawn. */
+let early: AnyLoad | null = null;
+
+export function startEarlyHomeLoad<R, B, C, F, A, O extends { isActive: boolean }>(
   src: HomeSources<R, B, C, F, A, O>,
-  type: HomeType,
   onActiveCount: (count: number) => void,
-): Promise<HomeData<R, B, C, F, A, O>> {
-  // All six start before any is awaited; a restaurants failure still waits for the others.
-  const restaurants = src.restaurants(type).then(
-    (value) => ({ ok: true as const, value }),
-    (error: unknown) => ({ ok: false as const, error }),
-  );
-  const [r, banners, categories, feed, config, orders] = await Promise.all([
-    restaurants,
-    orElse(src.banners(), []),
-    orElse(src.categories(type), []),
-    orElse(src.feed(type), []),
-    orElse(src.appConfig(), null),
-    orElse(src.orders(), []),
-  ]);
-  if (!r.ok) throw r.error;
-  onActiveCount(orders.filter((o) => o.isActive).length);
-  return { restaurants: r.value, banners, categories, feed, config, orders };
+): void {
+  early = new HomeLoad(src, null, onActiveCount) as unknown as AnyLoad;
+}
+
+/** The early load, while no page has taken it (looking leaves it there). */
+export function earlyHomeLoad<R, B, C, F, A, O extends { isActive: boolean }>(): HomeLoad<
+  R,
+  B,
+  C,
+  F,
+  A,
+  O
+> | null {
+  return early as unknown as HomeLoad<R, B, C, F, A, O> | null;
+}
+
+/** A page took the early load: later pages start their own. */
+export function releaseEarlyHomeLoad(load: unknown): void {
+  if (early === load) early = null;
 }
 
 /** The address the home page shows: the first default, else the first, else none. */

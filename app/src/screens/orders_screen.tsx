@@ -5,6 +5,7 @@ import arrowSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import storefrontSvg from '@material-symbols/svg-400/outlined/storefront.svg?raw';
 import { Api } from '../core/api.ts';
+import { useGenerations } from '../core/generations.ts';
 import { statusLabel, type OrderSummary } from '../core/models/orders.ts';
 import { openOrder } from '../core/nav_destinations.ts';
 import { npr } from '../core/theme.ts';
@@ -37,15 +38,17 @@ type Load =
 
 export function OrdersScreen({ ref }: { ref?: Ref<OrdersScreenHandle> }) {
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
-  const generation = useRef(0);
+  const generations = useGenerations();
   const scrollRef = useRef<HTMLDivElement>(null);
 
   /** The next state of the list; only the newest load may show its answer. */
-  const fetchList = useCallback(async (): Promise<Load> => {
+  const fetchList = useCallback(async (current: () => boolean): Promise<Load> => {
     try {
       const orders = await loadOrders(
         () => Api.instance.orders(),
-        (n) => (activeOrders.value = n),
+        (n) => {
+          if (current()) activeOrders.value = n;
+        },
       );
       return { kind: 'done', orders };
     } catch (error) {
@@ -54,27 +57,23 @@ export function OrdersScreen({ ref }: { ref?: Ref<OrdersScreenHandle> }) {
   }, []);
 
   const reload = useCallback(async () => {
-    const mine = ++generation.current;
+    const current = generations.begin();
     // A list on screen stays while the fresh one loads (every tab tap reloads): no flash of
     // placeholders; after a failure the placeholders show the new attempt.
     setLoad((shown) => (shown.kind === 'done' ? shown : { kind: 'loading' }));
-    const next = await fetchList();
-    if (mine === generation.current) setLoad(next);
-  }, [fetchList]);
+    const next = await fetchList(current);
+    if (current()) setLoad(next);
+  }, [fetchList, generations]);
 
   useImperativeHandle(ref, () => ({ reload }), [reload]);
   // The list and the tab's badge count a just-placed order at once.
   useEffect(() => orderPlaced.addListener(() => void reload()), [reload]);
   useEffect(() => {
-    const gen = generation;
-    const mine = ++gen.current;
-    void fetchList().then((next) => {
-      if (mine === gen.current) setLoad(next);
+    const current = generations.begin();
+    void fetchList(current).then((next) => {
+      if (current()) setLoad(next);
     });
-    return () => {
-      gen.current++;
-    };
-  }, [fetchList]);
+  }, [fetchList, generations]);
 
   const open = (id: string) => {
     void openOrder(id).then(() => reload());

@@ -88,9 +88,14 @@ describe('MainShell', () => {
 
   it('reloads the orders list at every tap on its tab, also when it is selected', async () => {
     render(<NavHost initial={<MainShell />} />);
-    await screen.findByRole('button', { name: 'Orders, 2 on the way' });
+    await waitFor(() => expect(ordersCalls()).toBeGreaterThan(0)); // the home page
     await new Promise((r) => setTimeout(r, 0));
-    const loaded = ordersCalls(); // the home page and the orders page, each mounted twice in StrictMode
+    // The orders page is built by the first tap (home draws alone first) and loads its list.
+    const home = ordersCalls();
+    fireEvent.click(nav().getByRole('button', { name: /^Orders/ }));
+    await waitFor(() => expect(ordersCalls()).toBeGreaterThan(home));
+    await new Promise((r) => setTimeout(r, 0));
+    const loaded = ordersCalls();
     fireEvent.click(nav().getByRole('button', { name: /^Orders/ }));
     await waitFor(() => expect(ordersCalls()).toBe(loaded + 1));
     fireEvent.click(nav().getByRole('button', { name: /^Orders/ }));

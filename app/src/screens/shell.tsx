@@ -1,5 +1,5 @@
 // The customer's home base: four tab pages kept alive, the cart bar and the bottom navigation.
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import homeSvg from '@material-symbols/svg-400/outlined/home.svg?raw';
 import homeFillSvg from '@material-symbols/svg-400/outlined/home-fill.svg?raw';
 import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
@@ -16,6 +16,7 @@ import { isDark, velaBars } from '../core/theme.ts';
 import { CartBar } from '../widgets/common.tsx';
 import { BottomNav, KeptPages, type NavItem } from '../widgets/bottom_nav.tsx';
 import { HomeScreen } from './home_screen.tsx';
+import { homeDrawn } from './home_screen_logic.ts';
 import { OrdersScreen, type OrdersScreenHandle } from './orders_screen.tsx';
 import { ProfileScreen } from './profile_screen.tsx';
 import { SearchScreen } from './search_screen.tsx';
@@ -34,10 +35,46 @@ import {
 import layout from '../widgets/page.module.css';
 import styles from './shell.module.css';
 
-/** The latest the next screens' code starts loading when the phone never goes idle. */
+/** The latest the next screens' code starts loading once home is drawn, if the phone stays busy. */
 const WARM_IDLE_LIMIT_MS = 3000;
-/** Where idle callbacks are missing, the wait before loading it. */
+/** Where idle callbacks are missing, the wait after home is drawn. */
 const WARM_FALLBACK_MS = 1500;
+/** The latest the warming starts when home never draws (its load failed, say). */
+const WARM_WITHOUT_HOME_MS = 8000;
+
+/** Runs `warm` once: when the phone is idle after home has drawn, or after WARM_WITHOUT_HOME_MS. */
+function warmAfterHome(warm: () => void): () => void {
+  let idle: (() => void) | null = null;
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    off();
+    clearTimeout(latest);
+    warm();
+  };
+  const whenIdle = () => {
+    if (idle || done) return;
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(run, { timeout: WARM_IDLE_LIMIT_MS });
+      idle = () => cancelIdleCallback(handle);
+    } else {
+      const timer = setTimeout(run, WARM_FALLBACK_MS);
+      idle = () => clearTimeout(timer);
+    }
+  };
+  const off = homeDrawn.addListener(() => {
+    if (homeDrawn.value) whenIdle();
+  });
+  const latest = setTimeout(run, WARM_WITHOUT_HOME_MS);
+  if (homeDrawn.value) whenIdle();
+  return () => {
+    done = true;
+    off();
+    clearTimeout(latest);
+    idle?.();
+  };
+}
 
 const ICONS: readonly [string, string][] = [
   [homeSvg, homeFillSvg],
@@ -51,6 +88,7 @@ export function MainShell() {
   // first paint, not while rendering (other screens listen to the cell).
   useLayoutEffect(() => {
     shellTab.value = TAB_HOME;
+    homeDrawn.value = false;
   }, []);
   const tab = useCell(shellTab);
   const dark = useCell(isDark);
@@ -70,16 +108,19 @@ export function MainShell() {
   }, []);
 
   // The screens a customer opens next load while the phone is idle, so the first tap on a shop
-  // does not wait for their code.
-  useEffect(() => {
-    const warm = preloadCustomerScreens;
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(warm, { timeout: WARM_IDLE_LIMIT_MS });
-      return () => cancelIdleCallback(handle);
-    }
-    const timer = setTimeout(warm, WARM_FALLBACK_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  // does not wait for their code; not before home is drawn, whose requests come first.
+  // The other tabs are built then too (the first screen is home's alone), or when first chosen;
+  // once built, each stays alive.
+  const [warm, setWarm] = useState(false);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([TAB_HOME]));
+  useEffect(
+    () =>
+      warmAfterHome(() => {
+        setWarm(true);
+        preloadCustomerScreens();
+      }),
+    [],
+  );
 
   // Every selection, by the bar or by another screen setting the tab: focus search, reload orders.
   useEffect(() => {
@@ -92,7 +133,11 @@ export function MainShell() {
         void orders.current?.reload();
       }
     };
-    const off = shellTab.addListener(() => selected(shellTab.value));
+    const off = shellTab.addListener(() => {
+      const index = shellTab.value;
+      setBuilt((b) => (b.has(index) ? b : new Set(b).add(index)));
+      selected(index);
+    });
     selectAgain.current = selected;
     return () => {
       off();
@@ -114,7 +159,10 @@ export function MainShell() {
 
   return (
     <div className={layout.columnPage}>
-      <KeptPages pages={pages} selected={tab} />
+      <KeptPages
+        pages={pages.map((page, i) => (warm || i === tab || built.has(i) ? page : null))}
+        selected={tab}
+      />
       <div ref={bottom} className={styles.bottom}>
         {showsCartBar(tab) && <CartBar inShell onTap={() => void openCart()} />}
         <NavBar

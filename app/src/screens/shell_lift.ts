@@ -23,11 +23,13 @@ export function useNoticesAbove(): (bar: HTMLElement | null) => void {
   const [lift, setLift] = useState(0);
   useEffect(() => {
     if (!el || typeof ResizeObserver === 'undefined') return undefined;
-    // The notice area already keeps clear of the bottom inset.
-    const inset = systemInset('bottom');
-    const measure = () => setLift(Math.max(0, Math.round(el.offsetHeight - inset)));
-    measure();
-    const observer = new ResizeObserver(measure);
+    // The notice area already keeps clear of the bottom inset. Read in the observer, which also
+    // reports the first size: after the page's own layout, never forcing one while it is built.
+    let inset: number | null = null;
+    const observer = new ResizeObserver(() => {
+      inset ??= systemInset('bottom');
+      setLift(Math.max(0, Math.round(el.offsetHeight - inset)));
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [el]);

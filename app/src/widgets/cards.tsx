@@ -31,8 +31,8 @@ export function RatingBadge({ rating }: { rating: number }) {
   );
 }
 
-/** A shop in the home page's horizontal row. */
-export function PlaceCard({ shop }: { shop: Restaurant }) {
+/** A shop in the home page's horizontal row; `eager` when it is in the first screen. */
+export function PlaceCard({ shop, eager = false }: { shop: Restaurant; eager?: boolean }) {
   return (
     <PressScale
       className={styles.place}
@@ -40,7 +40,14 @@ export function PlaceCard({ shop }: { shop: Restaurant }) {
       onTap={() => void openRestaurant(shop.slug)}
     >
       <div className={styles.placeCover}>
-        <NetImage url={shop.coverUrl} width={248} height={136} radius={20} faded={!shop.isOpen} />
+        <NetImage
+          url={shop.coverUrl}
+          width={248}
+          height={136}
+          radius={20}
+          faded={!shop.isOpen}
+          eager={eager}
+        />
         <span className={styles.lowerLeft}>
           {shop.isOpen ? (
             <InfoPill dark icon={scheduleSvg} text={`${prepRange(shop.prepMinutes)} min`} />
@@ -95,8 +102,8 @@ export function RestaurantCard({ shop }: { shop: Restaurant }) {
   );
 }
 
-/** A dish of the home feed. */
-export function FeedTile({ feed }: { feed: FeedItem }) {
+/** A dish of the home feed; `eager` when it is in the first screen. */
+export function FeedTile({ feed, eager = false }: { feed: FeedItem; eager?: boolean }) {
   useNotifier(CartStore.instance);
   const { item } = feed;
   const inCart = CartStore.instance.qtyOf(item.id);
@@ -116,6 +123,7 @@ export function FeedTile({ feed }: { feed: FeedItem }) {
           url={item.imageUrl}
           radius={18}
           faded={!feed.isOpen}
+          eager={eager}
           className={styles.tileImage}
         />
         <span className={styles.upperLeft}>

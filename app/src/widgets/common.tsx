@@ -2,6 +2,7 @@
 // press feedback and the cart bar.
 import {
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -32,7 +33,47 @@ const inMemory = new Set<string>();
 
 type PictureState = 'loading' | 'fading' | 'shown' | 'failed';
 
-function Picture({ src, alt }: { src: string; alt: string }) {
+/** The widest each picture has been wanted at in this run (box sizes are known after layout). */
+const widest = new Map<string, number>();
+
+function wantWidth(url: string, bucket: number): void {
+  if ((widest.get(url) ?? 0) < bucket) widest.set(url, bucket);
+}
+
+/** How far outside the screen (and outside a scrolled row) a lazy picture starts loading. */
+const NEAR_SCREEN = '300px';
+
+let nearObserver: IntersectionObserver | null = null;
+const onNear = new Map<Element, () => void>();
+
+/** Calls `near` once the element comes within NEAR_SCREEN of the visible part of the page. */
+function whenNear(el: Element, near: () => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    near();
+    return () => undefined;
+  }
+  nearObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        nearObserver?.unobserve(entry.target);
+        const callback = onNear.get(entry.target);
+        onNear.delete(entry.target);
+        callback?.();
+      }
+    },
+    // The scroll margin widens every scrolling box on the way, rows of cards included.
+    { rootMargin: NEAR_SCREEN, scrollMargin: NEAR_SCREEN } as IntersectionObserverInit,
+  );
+  onNear.set(el, near);
+  nearObserver.observe(el);
+  return () => {
+    onNear.delete(el);
+    nearObserver?.unobserve(el);
+  };
+}
+
+function Picture({ src, alt, eager }: { src: string; alt: string; eager: boolean }) {
   const ref = useRef<HTMLImageElement>(null);
   const [state, setState] = useState<PictureState>(() => (inMemory.has(src) ? 'shown' : 'loading'));
 
@@ -51,7 +92,7 @@ function Picture({ src, alt }: { src: string; alt: string }) {
       className={css.picture}
       src={src}
       alt={alt}
-      loading="lazy"
+      loading={eager ? 'eager' : 'lazy'}
       decoding="async"
       draggable={false}
       data-state={state}
@@ -73,6 +114,8 @@ export interface NetImageProps {
   /** Washes the picture out (a closed shop). */
   faded?: boolean;
   alt?: string;
+  /** In the first screen: requested with the page; any other picture only once it comes near. */
+  eager?: boolean;
   className?: string;
   style?: CSSProperties;
 }
@@ -88,28 +131,53 @@ export function NetImage({
   radius = 0,
   faded = false,
   alt = '',
+  eager = false,
   className,
   style,
 }: NetImageProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const [layoutBucket, setLayoutBucket] = useState<number | null>(null);
+  const [near, setNear] = useState(eager);
   const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
 
   useLayoutEffect(() => {
     if (width !== undefined || !url) return undefined;
     const el = boxRef.current;
     if (!el) return undefined;
-    // A box with no width yet (not laid out) counts as unbounded.
-    const measure = () => setLayoutBucket(bucketWidth(el.clientWidth || 400, ratio));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
+    // A box with no width yet (not laid out) counts as unbounded. Only a wider box asks again:
+    // a picture already fetched serves any narrower one.
+    const measure = () => {
+      const next = bucketWidth(el.clientWidth || 400, ratio);
+      wantWidth(url, next);
+      setLayoutBucket((shown) => (shown !== null && shown >= next ? shown : next));
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return undefined;
+    }
+    // The observer reports the first layout too, without forcing one in the middle of a render.
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
   }, [width, url, ratio]);
 
+  useLayoutEffect(() => {
+    const el = boxRef.current;
+    if (near || !url || !el) return undefined;
+    return whenNear(el, () => setNear(true));
+  }, [near, url]);
+
   const bucket = width !== undefined ? bucketWidth(width, ratio) : layoutBucket;
-  const src = url && bucket !== null ? sized(url, bucket) : null;
+  const wanted = url && bucket !== null && near ? bucket : null;
+  useLayoutEffect(() => {
+    if (url && wanted !== null) wantWidth(url, wanted);
+  }, [url, wanted]);
+  // Settled once, when the picture is first wanted at this width: the same picture wanted wider
+  // elsewhere on the page is fetched once, at that width, for both.
+  const src = useMemo(
+    () => (url && wanted !== null ? sized(url, Math.max(wanted, widest.get(url) ?? 0)) : null),
+    [url, wanted],
+  );
 
   return (
     <div
@@ -122,7 +190,7 @@ export function NetImage({
         ...style,
       }}
     >
-      {src && <Picture key={src} src={src} alt={alt} />}
+      {src && <Picture key={src} src={src} alt={alt} eager={eager} />}
       {faded && <span className={css.faded} />}
     </div>
   );

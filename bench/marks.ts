@@ -1,0 +1,40 @@
+// Pieces the browser benchmarks share: the seeded customer's session and the median.
+import type { Browser, BrowserContext } from 'playwright-core';
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+/** Set by the page itself when the greeting is painted, so no polling delay of the driver counts. */
+export const MARK_HOME = `
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('[data-shown="true"] h2')?.textContent?.startsWith('Good ')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { window.__velaHome = performance.now(); });
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** A new phone-sized context (empty cache) with the customer's session stored and `scripts` run first in every page. */
+export async function storedSessionContext(
+  browser: Browser,
+  token: string,
+  scripts: string,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(
+    ([t, s]) => {
+      localStorage.setItem('vela_token', t);
+      localStorage.setItem('vela_role', 'CUSTOMER');
+      new Function(s)();
+    },
+    [token, scripts] as const,
+  );
+  return context;
+}
