@@ -14,6 +14,7 @@ import { AppPrefs } from './core/prefs.ts';
 import { Push } from './core/push.ts';
 import { applyAppearance } from './core/theme.ts';
 import { LoginScreen } from './screens/login_screen.tsx';
+import { stopRiderWork } from './settings/sign_out.tsx';
 import { Spinner } from './widgets/controls.tsx';
 import styles from './app.module.css';
 
@@ -31,6 +32,7 @@ export function installApiHooks(api: Api = Api.instance): void {
     toast(OFFLINE_NOTICE);
   };
   api.onSessionExpired = () => {
+    void stopRiderWork();
     CartStore.instance.clearLocal();
     void navKey.resetTo(<LoginScreen />);
     toast(EXPIRED_NOTICE);
