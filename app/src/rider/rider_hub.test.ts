@@ -130,6 +130,23 @@ describe('refresh', () => {
     expect((hub.error as Error).message).toBe('Server error');
     expect(hub.loaded).toBe(true);
   });
+  it.each([
+    ['answers', (older: { resolve: (t: []) => void }) => older.resolve([])],
+    ['fails', (older: { reject: (e: Error) => void }) => older.reject(new TypeError('offline'))],
+  ])(
+    'a refresh asked earlier that %s after a newer one landed changes nothing',
+    async (_, settleOlder) => {
+      const older = Promise.withResolvers<[]>();
+      vi.spyOn(Api.instance, 'riderTasks').mockImplementationOnce(() => older.promise);
+      const first = hub.refresh();
+      backend.tasks = [task('t2')];
+      await hub.refresh();
+      expect(hub.tasks.map((t) => t.id)).toEqual(['t2']);
+      settleOlder(older as never);
+      await first;
+      expect([hub.tasks.map((t) => t.id), hub.error, hub.loaded]).toEqual([['t2'], null, true]);
+    },
+  );
 });
 
 describe('start and stopAll', () => {
