@@ -191,8 +191,8 @@ describe('session expiry', () => {
     expect(RiderLocation.instance.running).toBe(true);
     await expect(api._send('GET', '/api/rider/tasks')).rejects.toMatchObject({ status: 401 });
     await screen.findByText('Log in');
-    expect(stopAll).toHaveBeenCalledOnce();
     await waitFor(() => expect(fake.location.cancelled).toBe(1));
+    expect(stopAll).toHaveBeenCalledOnce();
     expect(RiderLocation.instance.running).toBe(false);
   });
 });

@@ -14,7 +14,6 @@ import { AppPrefs } from './core/prefs.ts';
 import { Push } from './core/push.ts';
 import { applyAppearance } from './core/theme.ts';
 import { LoginScreen } from './screens/login_screen.tsx';
-import { stopRiderWork } from './settings/sign_out.tsx';
 import { Spinner } from './widgets/controls.tsx';
 import styles from './app.module.css';
 
@@ -32,7 +31,8 @@ export function installApiHooks(api: Api = Api.instance): void {
     toast(OFFLINE_NOTICE);
   };
   api.onSessionExpired = () => {
-    void stopRiderWork();
+    // A rider's hub and position sharing end as on sign-out; loaded only when a session ends.
+    void import('./settings/sign_out.tsx').then((m) => m.stopRiderWork());
     CartStore.instance.clearLocal();
     void navKey.resetTo(<LoginScreen />);
     toast(EXPIRED_NOTICE);

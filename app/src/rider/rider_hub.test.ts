@@ -136,13 +136,14 @@ describe('refresh', () => {
   ])(
     'a refresh asked earlier that %s after a newer one landed changes nothing',
     async (_, settleOlder) => {
-      const older = Promise.withResolvers<[]>();
-      vi.spyOn(Api.instance, 'riderTasks').mockImplementationOnce(() => older.promise);
+      const older = {} as { resolve: (t: []) => void; reject: (e: Error) => void };
+      const asked = new Promise<[]>((resolve, reject) => Object.assign(older, { resolve, reject }));
+      vi.spyOn(Api.instance, 'riderTasks').mockImplementationOnce(() => asked);
       const first = hub.refresh();
       backend.tasks = [task('t2')];
       await hub.refresh();
       expect(hub.tasks.map((t) => t.id)).toEqual(['t2']);
-      settleOlder(older as never);
+      settleOlder(older);
       await first;
       expect([hub.tasks.map((t) => t.id), hub.error, hub.loaded]).toEqual([['t2'], null, true]);
     },
