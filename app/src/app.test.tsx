@@ -11,6 +11,8 @@ import { fakePlatform, type FakePlatform } from './core/platform/fakes.ts';
 import { installPlatform } from './core/platform/platform.ts';
 import { AppPrefs } from './core/prefs.ts';
 import { isDark } from './core/theme.ts';
+import { RiderHub } from './rider/rider_hub.ts';
+import { RiderLocation } from './rider/location_service.ts';
 
 // The first screens are other modules' work; here only the user each is opened for matters.
 vi.mock('./core/nav_destinations.ts', () => ({
@@ -212,6 +214,24 @@ describe('session expiry', () => {
     expect(fake.secureStore.data.size).toBe(0);
     act(() => fake.lifecycle.pressBack());
     expect(fake.lifecycle.exits).toBe(1);
+  });
+  it("a rider's expired session stops the hub and the position sharing", async () => {
+    const api = await launch(
+      { vela_token: 't', vela_role: 'RIDER' },
+      {
+        '/api/auth/me': { status: 200, body: { user: rider } },
+        '/api/rider/tasks': { status: 401, body: {} },
+      },
+    );
+    await screen.findByText('home of RIDER Ram');
+    const stopAll = vi.spyOn(RiderHub.instance, 'stopAll');
+    await RiderLocation.instance.start();
+    expect(RiderLocation.instance.running).toBe(true);
+    await expect(api._send('GET', '/api/rider/tasks')).rejects.toMatchObject({ status: 401 });
+    await screen.findByText('Log in');
+    await waitFor(() => expect(fake.location.cancelled).toBe(1));
+    expect(stopAll).toHaveBeenCalledOnce();
+    expect(RiderLocation.instance.running).toBe(false);
   });
 });
 

@@ -39,6 +39,8 @@ export function installApiHooks(api: Api = Api.instance): void {
     toast(OFFLINE_NOTICE);
   };
   api.onSessionExpired = () => {
+    // A rider's hub and position sharing end as on sign-out; loaded only when a session ends.
+    void import('./settings/sign_out.tsx').then((m) => m.stopRiderWork());
     CartStore.instance.clearLocal();
     if (startingUp) return;
     void navKey.resetTo(<LoginScreen />);

@@ -64,6 +64,14 @@ const STAGE_ICONS: Readonly<Record<StageKey, string>> = {
   cooking: shopSvg,
 };
 
+/** Each stage's hue as text, readable on the stage tint. */
+const STAGE_TEXT: Readonly<Record<StageKey, string>> = {
+  offer: 'var(--amber-text)',
+  toCustomer: 'var(--green-text)',
+  pickUp: 'var(--violet-text)',
+  cooking: 'var(--blue-text)',
+};
+
 // The stage violet and blue, one shade deeper, so the pills' white text stays readable.
 const READY_COLOR = '#7C3AED';
 const COOKING_COLOR = '#2563EB';
@@ -227,7 +235,11 @@ export function TaskCard({ task }: { task: RiderTask }) {
         className={css.stageBand}
         data-offer={task.needsAnswer}
         style={
-          { '--stage': stage.color, background: withOpacity(stage.color, 0.13) } as CSSProperties
+          {
+            '--stage': stage.color,
+            '--stage-text': STAGE_TEXT[stage.key],
+            background: withOpacity(stage.color, 0.13),
+          } as CSSProperties
         }
       >
         <Icon svg={STAGE_ICONS[stage.key]} size={20} />

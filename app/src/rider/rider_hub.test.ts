@@ -130,6 +130,24 @@ describe('refresh', () => {
     expect((hub.error as Error).message).toBe('Server error');
     expect(hub.loaded).toBe(true);
   });
+  it.each([
+    ['answers', (older: { resolve: (t: []) => void }) => older.resolve([])],
+    ['fails', (older: { reject: (e: Error) => void }) => older.reject(new TypeError('offline'))],
+  ])(
+    'a refresh asked earlier that %s after a newer one landed changes nothing',
+    async (_, settleOlder) => {
+      const older = {} as { resolve: (t: []) => void; reject: (e: Error) => void };
+      const asked = new Promise<[]>((resolve, reject) => Object.assign(older, { resolve, reject }));
+      vi.spyOn(Api.instance, 'riderTasks').mockImplementationOnce(() => asked);
+      const first = hub.refresh();
+      backend.tasks = [task('t2')];
+      await hub.refresh();
+      expect(hub.tasks.map((t) => t.id)).toEqual(['t2']);
+      settleOlder(older);
+      await first;
+      expect([hub.tasks.map((t) => t.id), hub.error, hub.loaded]).toEqual([['t2'], null, true]);
+    },
+  );
 });
 
 describe('start and stopAll', () => {

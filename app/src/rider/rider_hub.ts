@@ -37,6 +37,9 @@ export class RiderHub extends Notifier {
 
   /** Raised by `stopAll`: a refresh still under way then belongs to a rider who has left. */
   private _run = 0;
+  /** Numbers of the latest refresh started, and of the latest whose lists were stored. */
+  private _asked = 0;
+  private _landed = 0;
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
   private _pushSubscription: Unsubscribe | null = null;
   private _lifecycleSubscription: Unsubscribe | null = null;
@@ -58,18 +61,23 @@ export class RiderHub extends Notifier {
   async refresh(): Promise<void> {
     const api = Api.instance;
     const run = this._run;
+    const asked = ++this._asked;
+    // Refreshes overlap; one answering after a newer one has landed would bring back what the
+    // backend held before it (a task a step behind, an order already taken).
+    const current = () => run === this._run && asked >= this._landed;
     try {
       const [online, tasks] = await Promise.all([api.riderOnline(), api.riderTasks()]);
-      if (run !== this._run) return;
+      if (!current()) return;
+      this._landed = asked;
       this.online = online;
       this.tasks = tasks;
       const available = online ? await api.availableOrders() : [];
-      if (run !== this._run) return;
+      if (!current()) return;
       this.available = available;
       this.error = null;
       this.loaded = true;
     } catch (e) {
-      if (run !== this._run) return;
+      if (!current()) return;
       this.error = e;
     }
     await this._syncLocation();

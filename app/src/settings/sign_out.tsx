@@ -9,11 +9,8 @@ import { LoginScreen } from '../screens/login_screen.tsx';
 import { PrimaryButton, TextButton } from '../widgets/controls.tsx';
 import css from './sign_out.module.css';
 
-/**
- * Ends the session and leaves only the sign-in screen. Without `callServer` the session is only
- * forgotten here (the account is already gone on the backend).
- */
-export async function signOutAndGoToLogin({ callServer = true } = {}): Promise<void> {
+/** Stops the rider's hub and position sharing; whatever ends a session calls this first. */
+export async function stopRiderWork(): Promise<void> {
   // The hub first: a refresh under way must not start sharing again once it has stopped.
   RiderHub.instance.stopAll();
   try {
@@ -22,6 +19,14 @@ export async function signOutAndGoToLogin({ callServer = true } = {}): Promise<v
     // Its stream is dropped either way; a plugin that fails to close it must not keep the
     // user signed in.
   }
+}
+
+/**
+ * Ends the session and leaves only the sign-in screen. Without `callServer` the session is only
+ * forgotten here (the account is already gone on the backend).
+ */
+export async function signOutAndGoToLogin({ callServer = true } = {}): Promise<void> {
+  await stopRiderWork();
   if (callServer) await Api.instance.logout(Push.instance.token || null);
   else await Api.instance._clearToken();
   CartStore.instance.clearLocal();
