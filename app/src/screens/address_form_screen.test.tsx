@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { beforeEach, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Api } from '../core/api.ts';
 import type { Address } from '../core/models/addresses.ts';
 import { NavHost, go } from '../core/nav.tsx';
@@ -68,6 +68,10 @@ it('shows field messages, then the refusal outside the zones, and keeps the form
   fireEvent.change(screen.getByLabelText('House, street or tole'), { target: { value: 'H' } });
   fireEvent.click(screen.getByRole('button', { name: 'Save address' }));
   expect(await screen.findByText('Enter House, street or tole')).toBeTruthy();
+  // The failing field is brought forward, wherever the form was scrolled to.
+  await waitFor(() =>
+    expect(document.activeElement).toBe(screen.getByLabelText('House, street or tole')),
+  );
 
   supported = false;
   fireEvent.change(screen.getByLabelText('House, street or tole'), {

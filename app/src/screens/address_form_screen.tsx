@@ -1,5 +1,5 @@
 // Adding a delivery address: search, a map pin to drag to the door, the zone check and the texts.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
 import pinSvg from '@material-symbols/svg-400/outlined/location_on.svg?raw';
 import { Api } from '../core/api.ts';
@@ -37,6 +37,9 @@ export function AddressFormScreen() {
   const bottomBar = useNoticesAbove();
   const [query, setQuery] = useState('');
   const [centre, setCentre] = useState('');
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // Raised after each tap on save that stayed on the form, to bring its message into view.
+  const [refused, setRefused] = useState(0);
   const [form] = useState(
     () =>
       new AddressForm<Address>(
@@ -60,6 +63,25 @@ export function AddressFormScreen() {
     return () => form.dispose();
   }, [form]);
 
+  // The messages sit below the fold of a long form: show the first failing field (focused, so it
+  // is also read out), else the message above the save button.
+  useEffect(() => {
+    const box = scrollRef.current;
+    if (refused === 0 || !box) return;
+    const field = box.querySelector<HTMLInputElement>('input[aria-invalid="true"]');
+    if (field) {
+      field.focus();
+      field.scrollIntoView?.({ block: 'center' });
+    } else {
+      box.querySelector('[role="alert"]')?.scrollIntoView?.({ block: 'nearest' });
+    }
+  }, [refused]);
+
+  const save = async () => {
+    await form.save();
+    if (page.visible) setRefused((n) => n + 1);
+  };
+
   const pins: DeliveryPin[] = [{ id: PIN_ID, kind: 'home', point: state.pin, fresh: true }];
   const attribution = attributionOf(state.results);
 
@@ -77,8 +99,8 @@ export function AddressFormScreen() {
 
   return (
     <div className={layout.columnPage}>
-      <TopBar title="Delivery address" onBack={() => page.pop()} />
-      <div className={frame.scroll}>
+      <TopBar title="Delivery address" onBack={() => page.pop()} scrollRef={scrollRef} />
+      <div ref={scrollRef} className={frame.scroll}>
         <TextField
           value={query}
           hint="Search a street, place or address"
@@ -187,7 +209,7 @@ export function AddressFormScreen() {
         )}
       </div>
       <div ref={bottomBar} className={frame.bottom}>
-        <PrimaryButton disabled={state.saving} onClick={() => void form.save()}>
+        <PrimaryButton disabled={state.saving} onClick={() => void save()}>
           {state.saving ? 'Saving…' : 'Save address'}
         </PrimaryButton>
       </div>

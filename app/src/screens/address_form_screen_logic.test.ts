@@ -268,6 +268,43 @@ describe('save rule', () => {
     });
     expect(deps.saved).toHaveBeenCalledWith(expect.objectContaining({ id: 'new' }));
   });
+
+  it('a second tap while saving sends one address', async () => {
+    const { form, deps, zones } = setup();
+    valid(form);
+    const first = form.save();
+    await form.save();
+    await vi.advanceTimersByTimeAsync(0);
+    for (const z of zones) z.d.resolve(true);
+    await first;
+    expect(deps.add).toHaveBeenCalledTimes(1);
+    expect(deps.saved).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('closing the form', () => {
+  it('cancels a pending search and the zone check of a pick', async () => {
+    const { form, deps, state } = setup();
+    form.pick(tap);
+    form.search('janaki');
+    form.dispose();
+    await vi.advanceTimersByTimeAsync(PICK_DEBOUNCE_MS);
+    expect(deps.search).not.toHaveBeenCalled();
+    expect(deps.supported).not.toHaveBeenCalled();
+    expect(state().searching).toBe(false);
+  });
+
+  it('does not close again with an address saved after it went away', async () => {
+    const { form, deps, zones } = setup();
+    form.setField('street', 'House 5');
+    form.pick(tap);
+    const saving = form.save();
+    await vi.advanceTimersByTimeAsync(0);
+    form.dispose();
+    zones.at(-1)!.d.resolve(true);
+    await saving;
+    expect(deps.saved).not.toHaveBeenCalled();
+  });
 });
 
 it.each([
