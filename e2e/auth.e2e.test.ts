@@ -148,7 +148,11 @@ describe('sign-in', () => {
       headers: { authorization: `Bearer ${token}` },
     });
     expect(ended.ok).toBe(true);
-    await customerShell(app.page).click();
+    // The next request meets the ended session: the one this tap makes, or one the shell makes by
+    // itself first (the tabs it builds once home has drawn), which takes the shell away.
+    await customerShell(app.page)
+      .click({ timeout: 5_000 })
+      .catch(() => undefined);
     await loginButton(app.page).waitFor();
     await app.page.getByRole('status').filter({ hasText: 'Please log in again.' }).waitFor();
     // Nothing of the signed-in screens stays underneath (covered pages are inert).

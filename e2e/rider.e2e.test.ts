@@ -201,7 +201,7 @@ describe("a rider's day", () => {
       await shoot(rider, 'home-task-ready');
       await rp.getByRole('button', { name: 'I picked up the food' }).click();
       await rp.getByText('Take it to the customer').waitFor();
-      await cp.getByText('On the way').first().waitFor({ timeout: 20_000 });
+      await cp.locator('[data-top]').getByText('On the way').first().waitFor({ timeout: 20_000 });
 
       // Delivered with the exact cash.
       const total1 = first.grandTotal;

@@ -435,6 +435,10 @@ describe('settings', () => {
     const app = await browser(dark ? 'dark' : 'light');
     const { page } = app;
     await signIn(page, RIDER);
+    await page
+      .getByRole('navigation', { name: 'Rider' })
+      .getByRole('button', { name: 'Settings' })
+      .click();
     await top(page).getByRole('heading', { name: 'Settings', exact: true }).waitFor();
     await top(page).getByRole('button', { name: 'Account info Name, phone number' }).waitFor();
     await top(page).getByRole('button', { name: 'Notifications Delivery alerts' }).waitFor();
