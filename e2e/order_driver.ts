@@ -24,7 +24,7 @@ export async function signIn(
 
 /** Calls `probe` until it gives a value, for at most `limitMs`. */
 export async function waitFor<T>(
-  what: string,
+  what: string | (() => string),
   probe: () => T | null | undefined | Promise<T | null | undefined>,
   limitMs = 20_000,
 ): Promise<T> {
@@ -32,7 +32,8 @@ export async function waitFor<T>(
   for (;;) {
     const value = await probe();
     if (value !== null && value !== undefined) return value;
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() > until)
+      throw new Error(`timed out waiting for ${typeof what === 'string' ? what : what()}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }

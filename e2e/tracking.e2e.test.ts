@@ -311,20 +311,33 @@ describe('following an order', () => {
 
 /**
  * Waits until the `index`-th map rests on the `theme` style with everything of the order drawn:
- * a pin and a name chip per place, the rider, its time bubble while it has a text, and the route
- * while there is one; and no failure notice.
+ * a pin and a name chip per place in view, the rider, its time bubble while it has a text, and the
+ * route while there is one; and no failure notice.
  */
 async function expectDrawn(page: Page, index: number, theme: Scheme): Promise<void> {
   const map = page.locator(MAP).nth(index);
+  let last = '';
   await waitFor(
-    `map ${index} fully drawn on the ${theme} style`,
+    () => `map ${index} fully drawn on the ${theme} style (last seen: ${last})`,
     async () => {
-      const state = await map.evaluate((el: HTMLElement) => ({ ...el.dataset }));
+      const { state, width, height } = await map.evaluate((el: HTMLElement) => ({
+        state: { ...el.dataset } as Record<string, string | undefined>,
+        width: el.clientWidth,
+        height: el.clientHeight,
+      }));
+      last = JSON.stringify({ ...state, width, height });
       if (state.theme !== theme || !state.drawn || !state.pins) return null;
       const drawn = new Map(
         state.drawn.split(' ').map((e) => [e.split(':')[0]!, Number(e.split(':')[1])] as const),
       );
-      const places = state.pins.split(' ').filter((p) => !p.startsWith('rider:')).length;
+      // Only places in view are drawn: a following camera may leave the shop behind.
+      const places = state.pins
+        .split(' ')
+        .filter((p) => !p.startsWith('rider:'))
+        .filter((p) => {
+          const [x, y] = (p.split(':')[1] ?? '').split(',').map(Number);
+          return x! >= 0 && x! <= width && y! >= 0 && y! <= height;
+        }).length;
       const wanted: [string, number][] = [
         ['places-pins', places],
         ['places-labels', places],

@@ -197,9 +197,11 @@ export class MapView {
     });
     map.on('click', (e) => this._tap(e));
     map.on('idle', () => this._report());
-    // Pins close in or spread out with the zoom: their chips may need the other side.
+    // Pins close in or spread out with the zoom: their chips may need the other side. A map that
+    // follows a moving rider may never go idle, so what it shows is also told after each move.
     map.on('moveend', () => {
       if (this._ready && this._in.rich && this._replaceChips()) void this._redraw(true);
+      this._report();
     });
 
     const c = this._container;
@@ -241,8 +243,8 @@ export class MapView {
   }
 
   /**
-   * What the map has on screen once it rests: features drawn per layer of ours and where each pin
-   * stands, for journeys and benchmarks that watch the map from outside.
+   * What the map has on screen once it rests or a move ends: features drawn per layer of ours and
+   * where each pin stands, for journeys and benchmarks that watch the map from outside.
    */
   private _report(): void {
     if (!this._alive || !this._ready) return;
