@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_CUSTOMER, signIn } from '../e2e/order_driver.ts';
 import type { BenchContext } from './context.ts';
+import { storeSession } from './marks.ts';
 
 const OPENS = 8;
 const DROPS = 8;
@@ -56,10 +57,7 @@ export default async function addressesBench(ctx: BenchContext): Promise<void> {
   const customer = await signIn(server.url, DEMO_CUSTOMER);
   const app = await ctx.launchBrowser();
   const { page, context } = app;
-  await context.addInitScript((token) => {
-    localStorage.setItem('vela_token', token);
-    localStorage.setItem('vela_role', 'CUSTOMER');
-  }, customer.token!);
+  await storeSession(context, customer.token!);
   await context.addInitScript(watchZone);
   const cdp = await context.newCDPSession(page);
 

@@ -5,6 +5,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { DEMO_CUSTOMER, placeOrder, signIn, waitFor } from '../e2e/order_driver.ts';
 import type { BenchContext } from './context.ts';
+import { storeSession } from './marks.ts';
 
 const MAP = '[data-map] .maplibregl-map';
 const CYCLES = 30;
@@ -69,10 +70,7 @@ export default async function mapBench(ctx: BenchContext): Promise<void> {
 
   const app = await ctx.launchBrowser();
   const { page, context } = app;
-  await context.addInitScript((token) => {
-    localStorage.setItem('vela_token', token);
-    localStorage.setItem('vela_role', 'CUSTOMER');
-  }, customer.token!);
+  await storeSession(context, customer.token!);
   await context.addInitScript(instrument);
   const cdp = await context.newCDPSession(page);
 

@@ -16,6 +16,14 @@ export const MARK_HOME = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
+/** Stores the customer's session in `context`, so its pages open signed in. */
+export async function storeSession(context: BrowserContext, token: string): Promise<void> {
+  await context.addInitScript((t) => {
+    localStorage.setItem('vela_token', t);
+    localStorage.setItem('vela_role', 'CUSTOMER');
+  }, token);
+}
+
 /** A new phone-sized context (empty cache) with the customer's session stored and `scripts` run first in every page. */
 export async function storedSessionContext(
   browser: Browser,

@@ -5,6 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { signInToken, type BenchContext } from './context.ts';
+import { median } from './marks.ts';
 
 const RUNS = 5;
 const SLOWDOWN = 4;
@@ -17,12 +18,6 @@ const GPS_EVERY_MS = 1000;
 const SPEED_MPS = 7;
 const START = { latitude: 26.7288, longitude: 85.9263 };
 const METERS_PER_DEG = 111_320;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
 
 const place = (name: string) => ({
   name,

@@ -9,13 +9,13 @@ import { installPlatform } from '../core/platform/platform.ts';
 import { NearbyScreen } from './nearby_screen.tsx';
 import {
   MSG_DEFAULT_CENTRE,
-  MSG_OUTSIDE,
   SELECTED_PIN,
   decodeNearby,
   nearbyPins,
   shopLine,
   sortedShops,
 } from './nearby_screen_logic.ts';
+import { MSG_OUTSIDE } from './address_form_screen_logic.ts';
 
 const pizza = {
   id: 'r1',

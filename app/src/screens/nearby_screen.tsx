@@ -14,13 +14,13 @@ import { Icon } from '../widgets/icon.tsx';
 import {
   CITY_CENTRE,
   MSG_DEFAULT_CENTRE,
-  MSG_OUTSIDE,
   decodeNearby,
   nearbyPins,
   shopLine,
   sortedShops,
   type NearbyReply,
 } from './nearby_screen_logic.ts';
+import { MSG_OUTSIDE } from './address_form_screen_logic.ts';
 import layout from '../widgets/page.module.css';
 import styles from './nearby_screen.module.css';
 

@@ -7,7 +7,6 @@ import type { Point } from '../core/models/tracking.ts';
 export const CITY_CENTRE: Point = { lat: 26.7276, lng: 85.9247 };
 export const SELECTED_PIN = 'selected-area';
 export const MSG_DEFAULT_CENTRE = 'Showing Janakpur centre. Choose a spot or use your location.';
-export const MSG_OUTSIDE = 'This location is outside our delivery zones.';
 
 export interface NearbyShop {
   readonly id: string;
