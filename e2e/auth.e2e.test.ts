@@ -150,9 +150,12 @@ describe('sign-in', () => {
     expect(ended.ok).toBe(true);
     // The next request meets the ended session: the one this tap makes, or one the shell makes by
     // itself first (the tabs it builds once home has drawn), which takes the shell away.
-    await customerShell(app.page)
-      .click({ timeout: 5_000 })
-      .catch(() => undefined);
+    await Promise.race([
+      customerShell(app.page)
+        .click()
+        .catch(() => undefined),
+      loginButton(app.page).waitFor(),
+    ]);
     await loginButton(app.page).waitFor();
     await app.page.getByRole('status').filter({ hasText: 'Please log in again.' }).waitFor();
     // Nothing of the signed-in screens stays underneath (covered pages are inert).

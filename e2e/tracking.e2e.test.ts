@@ -401,7 +401,7 @@ describe('a theme switch on a map screen', () => {
 
   beforeAll(async () => {
     // Slower than the journey above, so the order stays on its way through every switch.
-    server = await startServer({ env: { ...SERVER_ENV, VELA_SIM_PACE: '25' } });
+    server = await startServer({ env: { ...SERVER_ENV, VELA_SIM_PACE: '45' } });
   });
 
   afterAll(async () => {
@@ -417,7 +417,7 @@ describe('a theme switch on a map screen', () => {
     const other = (s: Scheme): Scheme => (s === 'light' ? 'dark' : 'light');
     try {
       await checkout(page, server);
-      await page.getByText('Live GPS').waitFor({ timeout: 90_000 });
+      await page.getByText('Live GPS').waitFor({ timeout: 150_000 });
       await expectDrawn(page, 0, 'light');
       let scheme: Scheme = 'light';
       for (let n = 0; n < 10; n++) {

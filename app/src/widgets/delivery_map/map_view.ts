@@ -381,12 +381,15 @@ export class MapView {
     if (marker) drawing = marker[1]();
     else if (label !== undefined) drawing = drawChip(label, ratio);
     else if (name === 'rider-bubble' && eta !== '') drawing = drawChip(eta, ratio, 'clock');
-    if (drawing === null) return;
     try {
-      await this._register(name, await drawing, run);
+      if (drawing !== null && (await this._register(name, await drawing, run))) return;
     } catch {
       // Left missing: the next setup or sync draws it.
     }
+    // A bubble asked for by a style that has already gone (or before its text is known) shows
+    // nothing until the next sync draws it; it is only shown once drawn for the current style.
+    if (name === 'rider-bubble' && this._alive && !this._map.hasImage(name))
+      this._map.addImage(name, { width: 1, height: 1, data: new Uint8Array(4) });
   }
 
   // ---- inputs ----
