@@ -8,6 +8,7 @@ import {
   isObject,
   type JsonObject,
 } from './models/decode.ts';
+import { language } from './i18n/i18n.ts';
 import { decodeSessionUser, type SessionUser } from './models/session.ts';
 import {
   decodeAppConfig,
@@ -151,6 +152,7 @@ export class Api {
     const headers: Record<string, string> = {
       'content-type': 'application/json',
       accept: 'application/json',
+      'accept-language': language.value,
     };
     if (this.token !== null) headers.authorization = `Bearer ${this.token}`;
     return headers;

@@ -1,11 +1,13 @@
-// The appearance choice: kept in the plain preferences store, observable so every screen switches
-// the moment it changes.
+// The appearance and language choices: kept in the plain preferences store, observable so every
+// screen switches the moment they change.
+import { activateLanguage, isLanguage, languageOfTag, type Language } from './i18n/i18n.ts';
 import { Cell } from './observable.ts';
 import { platform } from './platform/platform.ts';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
 const THEME_KEY = 'vela_theme';
+const LANGUAGE_KEY = 'vela_language';
 
 function parseMode(stored: string | null): ThemeMode {
   return stored === 'light' || stored === 'dark' ? stored : 'system';
@@ -21,15 +23,38 @@ export class AppPrefs {
 
   readonly themeMode = new Cell<ThemeMode>('system');
 
-  /** Reads the stored appearance; anything unreadable counts as system. Never fails. */
+  /** Reads the stored appearance and language; anything unreadable counts as system. Never fails. */
   async load(): Promise<void> {
-    let stored: string | null = null;
-    try {
-      stored = await platform().preferences.get(THEME_KEY);
-    } catch {
-      // Unreadable store: system.
+    const [theme] = await Promise.all([readPref(THEME_KEY), this._loadLanguage()]);
+    this.themeMode.value = parseMode(theme);
+  }
+
+  /** The stored choice, else the phone's language when it is one of ours, else English. */
+  private async _loadLanguage(): Promise<void> {
+    const stored = await readPref(LANGUAGE_KEY);
+    let lang: Language | null = isLanguage(stored) ? stored : null;
+    if (lang === null) {
+      try {
+        lang = languageOfTag(await platform().device.languageTag());
+      } catch {
+        // No answer from the phone: English.
+      }
     }
-    this.themeMode.value = parseMode(stored);
+    try {
+      await activateLanguage(lang ?? 'en');
+    } catch {
+      // Its texts could not load (a first start offline in a browser): English for this run.
+    }
+  }
+
+  /** Switches every screen once the language's texts are in, then remembers the choice. */
+  async setLanguage(lang: Language): Promise<void> {
+    await activateLanguage(lang);
+    try {
+      await platform().preferences.set(LANGUAGE_KEY, lang);
+    } catch {
+      // The switch holds for this run even when it cannot be stored.
+    }
   }
 
   /** Switches at once, then remembers the choice. */
@@ -40,5 +65,13 @@ export class AppPrefs {
     } catch {
       // The switch holds for this run even when it cannot be stored.
     }
+  }
+}
+
+async function readPref(key: string): Promise<string | null> {
+  try {
+    return await platform().preferences.get(key);
+  } catch {
+    return null;
   }
 }

@@ -1,4 +1,5 @@
 // The dark flag, palette values for code that draws (canvas, map), the system bars and the money format.
+import { t } from './i18n/i18n.ts';
 import { Cell } from './observable.ts';
 import { platform } from './platform/platform.ts';
 
@@ -85,16 +86,20 @@ export function velaBars(dark: boolean = isDark.value): void {
   }
 }
 
-/** Whole rupees with South Asian grouping: Rs. 1,23,45,678. */
+/** Whole rupees with South Asian grouping in Western digits: "Rs. 1,23,45,678", "रु. 1,250". */
 export function npr(amount: number): string {
-  // The minus sign stays out of the grouping, which would otherwise give "Rs. -,10,000".
-  if (amount < 0) return npr(-amount).replace('Rs. ', 'Rs. -');
+  return t('format.money', { amount: groupedRupees(amount) });
+}
+
+/** "1,23,45,678": the minus sign stays out of the grouping, which would otherwise give "-,10,000". */
+function groupedRupees(amount: number): string {
+  if (amount < 0) return `-${groupedRupees(-amount)}`;
   const digits = String(Math.trunc(amount));
-  if (digits.length <= 3) return `Rs. ${digits}`;
+  if (digits.length <= 3) return digits;
   const head = digits.slice(0, -3);
   const tail = digits.slice(-3);
   const groups: string[] = [];
   for (let end = head.length; end > 0; end -= 2)
     groups.unshift(head.slice(Math.max(0, end - 2), end));
-  return `Rs. ${groups.join(',')},${tail}`;
+  return `${groups.join(',')},${tail}`;
 }

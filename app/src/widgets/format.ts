@@ -1,29 +1,31 @@
 // Time texts, order status colours and the picture URL rule shared by every screen.
 import { Api } from '../core/api.ts';
+import { t } from '../core/i18n/i18n.ts';
 import { queryComponent } from '../core/query.ts';
 
-/** "9:05 am", "12:30 am", "12:00 pm": the local time of day on a 12-hour dial. */
-export function clock(date: Date): string {
-  const hours = date.getHours();
-  const dial = hours % 12 === 0 ? 12 : hours % 12;
-  const minutes = String(date.getMinutes()).padStart(2, '0');
-  return `${dial}:${minutes} ${hours < 12 ? 'am' : 'pm'}`;
+/** The part of the day an hour falls in; English reads am/pm, Nepali and Maithili their own words. */
+function dayPeriod(hours: number): string {
+  if (hours < 4) return 'night_am';
+  if (hours < 12) return 'morning';
+  if (hours < 16) return 'day';
+  if (hours < 20) return 'evening';
+  return 'night_pm';
 }
 
-const MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
+/**
+ * "9:05 am", "12:30 am", "12:00 pm" (or "9:05 AM" with `upper`): a time of day on a 12-hour dial;
+ * "बिहान 9:05" in Nepali.
+ */
+export function dialTime(hours: number, minutes: number, upper = false): string {
+  const dial = hours % 12 === 0 ? 12 : hours % 12;
+  const time = `${dial}:${String(minutes).padStart(2, '0')}`;
+  return t(upper ? 'format.clock_upper' : 'format.clock', { period: dayPeriod(hours), time });
+}
+
+/** The local time of day of `date`, as `dialTime` writes it. */
+export function clock(date: Date): string {
+  return dialTime(date.getHours(), date.getMinutes());
+}
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -32,16 +34,16 @@ const HOUR_MS = 60 * MINUTE_MS;
 export function timeAgo(date: Date, now: Date = new Date()): string {
   const elapsed = now.getTime() - date.getTime();
   const minutes = Math.trunc(elapsed / MINUTE_MS);
-  if (minutes < 1) return 'just now';
-  if (minutes < 60) return `${minutes} min ago`;
+  if (minutes < 1) return t('format.just_now');
+  if (minutes < 60) return t('format.minutes_ago', { minutes });
   const hours = Math.trunc(elapsed / HOUR_MS);
-  if (hours < 24) return `${hours} h ago`;
+  if (hours < 24) return t('format.hours_ago', { hours });
   return dayMonth(date);
 }
 
 /** "5 Mar": the day of the month and the month's short name. */
 export function dayMonth(date: Date): string {
-  return `${date.getDate()} ${MONTHS[date.getMonth()]}`;
+  return t('format.day_month', { day: date.getDate(), month: String(date.getMonth()) });
 }
 
 const STATUS_COLORS: Readonly<Record<string, string>> = {

@@ -35,7 +35,10 @@ export function osTextFromUserAgent(userAgent: string): string {
 }
 
 export function browserDevice(): DeviceInfo {
-  return { osVersionText: async () => osTextFromUserAgent(navigator.userAgent) };
+  return {
+    osVersionText: async () => osTextFromUserAgent(navigator.userAgent),
+    languageTag: async () => navigator.language,
+  };
 }
 
 export function browserAppInfo(): AppInfo {

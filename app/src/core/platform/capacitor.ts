@@ -67,7 +67,10 @@ export function osVersionText(info: {
 }
 
 export function device(): DeviceInfo {
-  return { osVersionText: async () => osVersionText(await Device.getInfo()) };
+  return {
+    osVersionText: async () => osVersionText(await Device.getInfo()),
+    languageTag: async () => (await Device.getLanguageTag()).value,
+  };
 }
 
 export function appInfo(): AppInfo {

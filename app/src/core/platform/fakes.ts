@@ -249,7 +249,7 @@ export class FakeLocation implements LocationAdapter {
 export interface FakePlatform extends Platform {
   secureStore: MemoryStore;
   preferences: MemoryStore;
-  device: DeviceInfo & { osVersion: string };
+  device: DeviceInfo & { osVersion: string; language: string };
   appInfo: AppInfo & { version: string; build: string };
   haptics: Haptics & { impacts: HapticKind[] };
   urls: UrlLauncher & { opened: string[]; canOpen: boolean };
@@ -264,12 +264,17 @@ export function fakePlatform(
     secure?: Record<string, string>;
     preferences?: Record<string, string>;
     osVersion?: string;
+    language?: string;
   } = {},
 ): FakePlatform {
   const device = {
     osVersion: options.osVersion ?? 'Android 14 (API 34)',
+    language: options.language ?? 'en-US',
     async osVersionText() {
       return device.osVersion;
+    },
+    async languageTag() {
+      return device.language;
     },
   };
   const appInfo = {

@@ -12,6 +12,8 @@ export interface KeyValueStore {
 export interface DeviceInfo {
   /** The operating-system version text, for example "Android 14 (API 34)". */
   osVersionText(): Promise<string>;
+  /** The phone's language as a BCP 47 tag, for example "ne-NP". */
+  languageTag(): Promise<string>;
 }
 
 export interface AppInfo {
