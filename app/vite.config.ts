@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -46,16 +46,43 @@ function preloadHeadlineFont(): Plugin {
 
 /** The screen a stored customer session opens first. */
 const HOME_SHELL = /[\\/]src[\\/]screens[\\/]shell\.tsx$/;
+/** The catalogue of a language other than English, by its code. */
+const LANGUAGE_CATALOGUE = /[\\/]src[\\/]core[\\/]i18n[\\/]catalogues[\\/](ne|mai)\.json$/;
+/** The style sheet that brings the Devanagari font, loaded with those catalogues. */
+const DEVANAGARI_FONT_SHEET = /(^|[\\/])fonts_devanagari\.css$/;
+
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+/** `[rel, href]`: a module preload, or a style sheet preload. */
+type Link = readonly ['modulepreload' | 'preload', string];
+
+/** A lazily loaded chunk's code and style sheets with those of the chunks it imports. */
+function chunkLinks(bundle: Bundle, fileName: string, base: string): Link[] {
+  const scripts = new Set<string>();
+  const sheets = new Set<string>();
+  const visit = (name: string) => {
+    const chunk = bundle[name];
+    if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || scripts.has(name)) return;
+    scripts.add(name);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) sheets.add(css);
+    chunk.imports.forEach(visit);
+  };
+  visit(fileName);
+  return [
+    ...[...scripts].map((f) => ['modulepreload', base + f] as const),
+    ...[...sheets].map((f) => ['preload', base + f] as const),
+  ];
+}
 
 /**
- * With a stored customer session, the page asks for the home shell's code (and its style sheets)
- * next to the main script instead of after it has run: on a slow network that is a round trip or
- * more saved before home can draw. A new install (sign-in) asks for nothing more.
+ * Code the first screen will wait for is asked for next to the main script instead of after it has
+ * run: on a slow network that is a round trip or more saved. With a stored customer session, the
+ * home shell's code and style sheets; with Nepali or Maithili chosen, that catalogue and the
+ * Devanagari font's style sheet. A new install in English asks for nothing more.
  */
-function preloadHomeShell(): Plugin {
+function startUpPreloads(): Plugin {
   let base = '/';
   return {
-    name: 'vela-preload-home-shell',
+    name: 'vela-start-up-preloads',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -64,29 +91,26 @@ function preloadHomeShell(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle ?? {};
-        const shell = Object.values(bundle).find(
-          (c) =>
-            c.type === 'chunk' && c.facadeModuleId !== null && HOME_SHELL.test(c.facadeModuleId),
+        const chunks = Object.values(bundle).flatMap((c) =>
+          c.type === 'chunk' && c.facadeModuleId !== null ? [{ ...c, id: c.facadeModuleId }] : [],
         );
-        if (!shell || shell.type !== 'chunk') return [];
-        const scripts = new Set<string>();
-        const sheets = new Set<string>();
-        const visit = (name: string) => {
-          const chunk = bundle[name];
-          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || scripts.has(name)) return;
-          scripts.add(name);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) sheets.add(css);
-          chunk.imports.forEach(visit);
-        };
-        visit(shell.fileName);
-        const links = [
-          ...[...scripts].map((f) => ['modulepreload', base + f]),
-          ...[...sheets].map((f) => ['preload', base + f]),
-        ];
+        const shell = chunks.find((c) => HOME_SHELL.test(c.id));
+        const home = shell ? chunkLinks(bundle, shell.fileName, base) : [];
+        const fontSheets = Object.values(bundle).flatMap((a) =>
+          a.type === 'asset' && a.originalFileNames.some((n) => DEVANAGARI_FONT_SHEET.test(n))
+            ? [['preload', base + a.fileName] as const]
+            : [],
+        );
+        const languages: Record<string, Link[]> = {};
+        for (const c of chunks) {
+          const code = LANGUAGE_CATALOGUE.exec(c.id)?.[1];
+          if (code) languages[code] = [...chunkLinks(bundle, c.fileName, base), ...fontSheets];
+        }
         const code =
-          `try{if(localStorage.getItem('vela_token')&&localStorage.getItem('vela_role')!=='RIDER')` +
-          `for(const[r,h]of${JSON.stringify(links)}){const l=document.createElement('link');` +
-          `l.rel=r;l.href=h;if(r==='preload')l.as='style';l.crossOrigin='';document.head.append(l)}}catch{}`;
+          `try{const s=localStorage,a=(k)=>{for(const[r,h]of k){const l=document.createElement('link');` +
+          `l.rel=r;l.href=h;if(r==='preload')l.as='style';l.crossOrigin='';document.head.append(l)}};` +
+          `if(s.getItem('vela_token')&&s.getItem('vela_role')!=='RIDER')a(${JSON.stringify(home)});` +
+          `const t=${JSON.stringify(languages)}[s.getItem('vela_prefs/vela_language')];if(t)a(t)}catch{}`;
         return [{ tag: 'script', children: code, injectTo: 'head' as const }];
       },
     },
@@ -184,7 +208,7 @@ export default defineConfig({
     compiledCatalogues(),
     react(),
     preloadHeadlineFont(),
-    preloadHomeShell(),
+    startUpPreloads(),
     precompress(),
   ],
   define: { __VELA_VERSION__: JSON.stringify(pkg.version) },
