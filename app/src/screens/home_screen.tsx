@@ -434,7 +434,11 @@ function Content({
     const frame = requestAnimationFrame(() => (homeDrawn.value = true));
     return () => cancelAnimationFrame(frame);
   }, [firstScreen]);
-  const shared = useMemo(() => sharedPictures(categories, feed), [categories, feed]);
+  // The dishes in or near the first screen: those further down are fetched only on a scroll.
+  const shared = useMemo(
+    () => sharedPictures(categories, [...cut.first, ...cut.next]),
+    [categories, cut],
+  );
   const firstDish = cut.first.find((f) => f.item.imageUrl !== null)?.item.imageUrl ?? null;
   const circles = useCirclesAfterDishes(firstScreen, firstDish, shared);
 

@@ -308,14 +308,14 @@ export function drawStep(
   return { blocks: HOME_BLOCKS.length, rest, complete: rest >= restCount };
 }
 
-/** The category pictures that dishes of the feed show too, each once. */
+/** The category pictures that these dishes show too, each once. */
 export function sharedPictures(
   categories: readonly { readonly imageUrl: string | null }[],
-  feed: readonly { readonly item: { readonly imageUrl: string | null } }[],
+  dishes: readonly { readonly item: { readonly imageUrl: string | null } }[],
 ): readonly string[] {
-  const dishes = new Set(feed.map((f) => f.item.imageUrl));
+  const pictures = new Set(dishes.map((f) => f.item.imageUrl));
   const shared = categories.flatMap((c) =>
-    c.imageUrl !== null && dishes.has(c.imageUrl) ? [c.imageUrl] : [],
+    c.imageUrl !== null && pictures.has(c.imageUrl) ? [c.imageUrl] : [],
   );
   return [...new Set(shared)];
 }
