@@ -4,6 +4,7 @@ import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { compileMessageOrThrow } from '@lingui/message-utils/compileMessage';
+import { earlyRepliesScript } from './src/core/early_replies.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -74,18 +75,21 @@ function chunkLinks(bundle: Bundle, fileName: string, base: string): Link[] {
 }
 
 /**
- * Code the first screen will wait for is asked for next to the main script instead of after it has
- * run: on a slow network that is a round trip or more saved. With a stored customer session, the
- * home shell's code and style sheets; with Nepali or Maithili chosen, that catalogue and the
- * Devanagari font's style sheet. A new install in English asks for nothing more.
+ * What the first screen will wait for is asked for next to the main script instead of after it has
+ * run: on a slow network that is a round trip or more saved. With a stored customer session, home's
+ * data (see early_replies.ts), the home shell's code and style sheets; with Nepali or Maithili
+ * chosen, that catalogue and the Devanagari font's style sheet. A new install in English asks for
+ * nothing more.
  */
 function startUpPreloads(): Plugin {
   let base = '/';
+  let apiBase = '';
   return {
     name: 'vela-start-up-preloads',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      apiBase = String(config.env.VITE_VELA_API_BASE ?? '').replace(/\/+$/, '');
     },
     transformIndexHtml: {
       order: 'post',
@@ -107,11 +111,13 @@ function startUpPreloads(): Plugin {
           if (code) languages[code] = [...chunkLinks(bundle, c.fileName, base), ...fontSheets];
         }
         const code =
+          `try{${earlyRepliesScript(apiBase)}}catch{}` +
           `try{const s=localStorage,a=(k)=>{for(const[r,h]of k){const l=document.createElement('link');` +
           `l.rel=r;l.href=h;if(r==='preload')l.as='style';l.crossOrigin='';document.head.append(l)}};` +
           `if(s.getItem('vela_token')&&s.getItem('vela_role')!=='RIDER')a(${JSON.stringify(home)});` +
           `const t=${JSON.stringify(languages)}[s.getItem('vela_prefs/vela_language')];if(t)a(t)}catch{}`;
-        return [{ tag: 'script', children: code, injectTo: 'head' as const }];
+        // First in the page: a script after a style sheet would wait for it.
+        return [{ tag: 'script', children: code, injectTo: 'head-prepend' as const }];
       },
     },
   };

@@ -8,6 +8,7 @@ import {
   isObject,
   type JsonObject,
 } from './models/decode.ts';
+import type { EarlyReplies } from './early_replies.ts';
 import { language } from './i18n/i18n.ts';
 import { decodeSessionUser, type SessionUser } from './models/session.ts';
 import {
@@ -116,6 +117,14 @@ export function deviceLabelFor(osVersionText: string): string {
 
 class TimeoutSignal extends Error {}
 
+/** `reply`, unless `signal` aborts first. */
+function untilAborted<T>(reply: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(signal.reason as Error), { once: true });
+    reply.then(resolve, reject);
+  });
+}
+
 export interface ApiOptions {
   baseUrl?: string;
   fetch?: typeof fetch;
@@ -142,6 +151,8 @@ export class Api {
   user: SessionUser | null = null;
   onOffline: (() => void) | null = null;
   onSessionExpired: (() => void) | null = null;
+  /** Replies the page asked for at start-up, taken instead of asking again. */
+  earlyReplies: EarlyReplies | null = null;
 
   constructor(options: ApiOptions = {}) {
     this.baseUrl = (options.baseUrl ?? defaultBaseUrl()).replace(/\/+$/, '');
@@ -166,14 +177,21 @@ export class Api {
       controller.abort(new TimeoutSignal());
     }, REQUEST_TIMEOUT_MS);
 
+    const headers = this._headers();
+    const early =
+      method === 'GET'
+        ? (this.earlyReplies?.take(path, this.token, headers['accept-language'] ?? '') ?? null)
+        : null;
     let response: Response;
     try {
-      response = await this._fetch(this.baseUrl + path, {
-        method,
-        headers: this._headers(),
-        body: body === undefined ? undefined : JSON.stringify(body),
-        signal: controller.signal,
-      });
+      response = await (early
+        ? untilAborted(early, controller.signal)
+        : this._fetch(this.baseUrl + path, {
+            method,
+            headers,
+            body: body === undefined ? undefined : JSON.stringify(body),
+            signal: controller.signal,
+          }));
     } catch {
       if (timedOut) throw new ApiException(MSG_TIMEOUT, 0);
       this.onOffline?.();

@@ -110,8 +110,10 @@ function Picture({ src, alt, eager }: { src: string; alt: string; eager: boolean
       decoding="async"
       draggable={false}
       data-state={state}
-      onLoad={() => {
+      onLoad={(e) => {
         inMemory.add(src);
+        // Shown in the next frame, not after the next render.
+        if (e.currentTarget.dataset.state === 'loading') e.currentTarget.dataset.state = 'fading';
         setState((s) => (s === 'loading' ? 'fading' : s));
       }}
       onError={() => setState('failed')}
@@ -169,11 +171,13 @@ export function NetImage({
       measure();
       return undefined;
     }
+    // A first-screen picture already laid out is asked for in this commit, not a frame later.
+    if (eager && el.clientWidth > 0) measure();
     // The observer reports the first layout too, without forcing one in the middle of a render.
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
-  }, [width, url, ratio]);
+  }, [width, url, ratio, eager]);
 
   useLayoutEffect(() => {
     const el = boxRef.current;
