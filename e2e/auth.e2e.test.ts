@@ -91,9 +91,18 @@ describe('sign-in', () => {
     await app.screenshot('auth-customer-shell');
     await expectAccessible(app.page, 'customer-shell-light');
 
+    // The reload's first requests go out from the page itself; the app takes them, asking none twice.
+    const asked = new Map<string, number>();
+    app.page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/api/')) asked.set(path, (asked.get(path) ?? 0) + 1);
+    });
     await app.page.reload();
     await customerShell(app.page).waitFor();
+    await app.page.locator('[data-shown="true"] h2').first().waitFor();
     await expect(loginButton(app.page).count()).resolves.toBe(0);
+    for (const path of ['/api/auth/me', '/api/feed', '/api/categories', '/api/app-config'])
+      expect([path, asked.get(path)]).toEqual([path, 1]);
   });
 
   it('a platform switch to dark recolours the shell at once, with no transition', async () => {
