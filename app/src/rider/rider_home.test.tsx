@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { t } from '../core/i18n/i18n.ts';
 import { NavHost } from '../core/nav.tsx';
 import { fakePlatform } from '../core/platform/fakes.ts';
 import { installPlatform } from '../core/platform/platform.ts';
@@ -33,8 +34,14 @@ const disabled = (el: HTMLElement) => (el as HTMLButtonElement).disabled;
 
 describe('what the page lists', () => {
   it.each([
-    ['online, nothing at all', true, [], [NO_ORDERS_HINT], [NO_OTHER_ORDERS_HINT]],
-    ['online with one task', true, [taskJson('t1')], [NO_OTHER_ORDERS_HINT, 'Your deliveries'], []],
+    ['online, nothing at all', true, [], [t(NO_ORDERS_HINT)], [t(NO_OTHER_ORDERS_HINT)]],
+    [
+      'online with one task',
+      true,
+      [taskJson('t1')],
+      [t(NO_OTHER_ORDERS_HINT), 'Your deliveries'],
+      [],
+    ],
     [
       'offline with a task',
       false,
