@@ -195,6 +195,8 @@ function FitText({ children, className }: { children: string; className?: string
     if (typeof ResizeObserver === 'undefined') return undefined;
     const watch = new ResizeObserver(fit);
     watch.observe(outer);
+    // The text's own size changes too when a late web font (Devanagari's) arrives.
+    watch.observe(inner);
     return () => watch.disconnect();
   }, [children]);
   return (
