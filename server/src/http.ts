@@ -2,7 +2,7 @@
 // sentences a person can read, and the JSON body parser.
 import { Ajv, type AnySchemaObject, type ErrorObject, type SchemaObject } from 'ajv';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { MessageKey } from './i18n/en.ts';
+import { en, type MessageKey } from './i18n/en.ts';
 import { langOf, render, say, type Args, type Message, type Text } from './i18n/i18n.ts';
 
 /**
@@ -76,8 +76,13 @@ function makeAjv(coerce: boolean): Ajv {
     // Infinity and NaN are not numbers anyone can send on purpose.
     strictNumbers: true,
   });
-  // `message` on a property schema is the sentence shown when that property is wrong.
-  ajv.addKeyword({ keyword: 'message', schemaType: 'string' });
+  // `message` on a property schema is the catalogue key of the sentence shown when that property
+  // is wrong; a key the catalogue lacks fails the route's compilation at start.
+  ajv.addKeyword({
+    keyword: 'message',
+    schemaType: 'string',
+    metaSchema: { enum: Object.keys(en) },
+  });
   ajv.addKeyword({ keyword: 'messageArgs', schemaType: 'object' });
   ajv.addKeyword({ keyword: 'lines', schemaType: 'boolean' });
   // Added to every text of a schema by `withTextRules`; `lines` allows line breaks.
