@@ -134,7 +134,7 @@ export const mai: Record<MessageKey, string> = {
 
   'rider.online_flag': 'ऑनलाइन true वा false हेबाक चाही।',
   'rider.reason_too_long': 'कारण 200 अक्षरक भीतर राखू।',
-  'rider.enter_cash': 'जे नकद लेलहुँ से पूरा टाका मे लिखू।',
+  'rider.enter_cash': 'जे नकद लेलहुँ से पूरा रुपैया मे लिखू।',
   'rider.note_too_long': 'टिप्पणी 200 अक्षरक भीतर राखू।',
   'rider.task_closed': 'ई डिलिवरी आब अहाँक नहि अछि।',
   'rider.go_online': 'ऑर्डर लेबाक लेल ऑनलाइन होउ।',

@@ -35,7 +35,7 @@ export interface PushSender {
   ): Promise<string[]>;
 }
 
-export function writePush(lang: Lang, message: PushMessage): WrittenPush {
+function writePush(lang: Lang, message: PushMessage): WrittenPush {
   const words = (text: PushText): string => (typeof text === 'string' ? text : render(lang, text));
   return { ...message, title: words(message.title), body: words(message.body) };
 }
