@@ -1,24 +1,25 @@
 // The help screens' shared pieces: one legal document per run, and the support hours' format.
 import { Api } from '../core/api.ts';
-import { t } from '../core/i18n/i18n.ts';
+import { language, t, type Language } from '../core/i18n/i18n.ts';
 import type { LegalBundle } from '../core/models/account.ts';
 import { dialTime } from '../widgets/format.ts';
 
-let shared: Promise<LegalBundle> | null = null;
+let shared: { readonly lang: Language; readonly request: Promise<LegalBundle> } | null = null;
 
 /**
- * The legal texts and questions, asked for once per run and shared by every screen. A failed
- * request is forgotten, so the next screen or retry asks again.
+ * The legal texts and questions, asked for once per run and language and shared by every screen
+ * (the backend writes them in the language asked for). A failed request is forgotten, so the next
+ * screen or retry asks again.
  */
 export function _loadLegal(): Promise<LegalBundle> {
-  if (shared === null) {
-    const request = Api.instance.legal();
-    shared = request;
-    request.catch(() => {
-      if (shared === request) shared = null;
+  if (shared === null || shared.lang !== language.value) {
+    const mine = { lang: language.value, request: Api.instance.legal() };
+    shared = mine;
+    mine.request.catch(() => {
+      if (shared === mine) shared = null;
     });
   }
-  return shared;
+  return shared.request;
 }
 
 /** Tests start each case without a remembered document. */

@@ -54,12 +54,13 @@ describe('LanguageScreen', () => {
       'false',
     );
     await expect(backend.platform.preferences.get('vela_language')).resolves.toBe('mai');
-    // The settings page behind it, covered and so hidden from the accessibility tree.
-    const behind = (name: RegExp) => screen.getByRole('button', { name, hidden: true });
-    expect(screen.getByRole('heading', { name: 'सेटिंग', hidden: true })).toBeTruthy();
-    expect(behind(/^भाषा/).textContent).toBe('भाषामैथिली');
-    expect(behind(/^खाताक जानकारी/).textContent).toBe('खाताक जानकारीनाम, फोन नंबर, खाता मेटाएब');
-    expect(behind(/^रूप-रंग/).textContent).toBe('रूप-रंगफोन जकाँ');
+    // The settings page behind it, covered (and so left out of the accessibility tree).
+    expect(screen.getByText('सेटिंग', { selector: 'h1' })).toBeTruthy();
+    const behind = (title: string) =>
+      screen.getByText(title, { selector: 'span' }).closest('button')?.textContent;
+    expect(behind('भाषा')).toBe('भाषामैथिली');
+    expect(behind('खाताक जानकारी')).toBe('खाताक जानकारीनाम, फोन नंबर, खाता मेटाएब');
+    expect(behind('रूप-रंग')).toBe('रूप-रंगफोन जकाँ');
   });
 
   it('while a language loads its row is busy and other taps wait; a failed load changes nothing and says so', async () => {
