@@ -2,13 +2,15 @@
 // chosen language's texts are in.
 import { useRef, useState } from 'react';
 import translateSvg from '@material-symbols/svg-400/outlined/translate.svg?raw';
-import { usePage } from '../core/nav.tsx';
+import { toast, usePage } from '../core/nav.tsx';
 import { LANGUAGES, language, useT, type Language } from '../core/i18n/i18n.ts';
 import { useCell } from '../core/observable.ts';
 import { AppPrefs } from '../core/prefs.ts';
 import { Spinner } from '../widgets/controls.tsx';
-import { SettingsGroup, SettingsPage, SettingsRow, pageNotice, tints } from './settings_ui.tsx';
+import { SettingsGroup, SettingsPage, SettingsRow, tints } from './settings_ui.tsx';
 import css from './appearance_screen.module.css';
+// The names of Nepali and Maithili are drawn in Devanagari whatever the language in force.
+import '../styles/fonts_devanagari.css';
 
 export function LanguageScreen() {
   const t = useT();
@@ -25,8 +27,9 @@ export function LanguageScreen() {
     try {
       await AppPrefs.instance.setLanguage(lang);
     } catch {
-      // Its texts could not be fetched (offline in a browser): the language in force stays.
-      if (page.visible) pageNotice(t('language.load_failed'));
+      // Its texts could not be fetched (offline in a browser): the language in force stays. A
+      // second failure replaces the first notice rather than queueing behind it.
+      if (page.visible) toast(t('language.load_failed'));
     } finally {
       busy.current = false;
       setLoading(null);
