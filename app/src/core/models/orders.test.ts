@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import englishTexts from '../i18n/catalogues/en.json';
 import { activateLanguage, type Language } from '../i18n/i18n.ts';
 import { decodeOrderDetail, decodeOrderSummary, isFinishedStatus, statusLabel } from './orders.ts';
 
@@ -81,17 +82,10 @@ describe('statusLabel in each language', () => {
   });
 
   it.each<Language>(['ne', 'mai'])('in %s has its own text for every status', async (lang) => {
-    const statuses = [
-      'PENDING',
-      'ACCEPTED',
-      'PREPARING',
-      'READY_FOR_PICKUP',
-      'RIDER_ASSIGNED',
-      'PICKED_UP',
-      'DELIVERED',
-      'CANCELLED',
-      'REJECTED',
-    ];
+    // Every status the catalogue names, as the backend writes it.
+    const statuses = Object.keys(englishTexts)
+      .filter((key) => key.startsWith('status.'))
+      .map((key) => key.slice('status.'.length).toUpperCase());
     const english = statuses.map(statusLabel);
     const missing = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await activateLanguage(lang);

@@ -1,4 +1,4 @@
-// The shared pieces in Maithili at a phone's size, light and dark: the bottom bar, the cards, the
+// The shared pieces in Maithili (light and dark) and Nepali at a phone's size: the bottom bar, the cards, the
 // cart bar, a sheet and a live map's chips and status line. Screens are reached by structure and
 // backend data (shop names), not by their own texts, so the journey holds whatever they read.
 import type { Page } from 'playwright-core';
@@ -13,8 +13,28 @@ const SERVER_ENV = { VELA_SIM_RIDER: '1', VELA_SIM_PACE: '12', VELA_SIM_REJECT: 
 const MAP = '[data-map] .maplibregl-map';
 
 type Scheme = 'light' | 'dark';
+type Lang = 'ne' | 'mai';
 
-async function openInMaithili(
+/** Texts the shared pieces write, to find them on screen. */
+const TEXTS: Readonly<
+  Record<Lang, { viewCart: string; items: RegExp; minutes: string; rider: RegExp }>
+> = {
+  mai: {
+    viewCart: 'कार्ट देखू',
+    items: /^\d+ सामान · रु\. [\d,]+/,
+    minutes: 'मिनट',
+    rider: /^(राइडरक GPS केर प्रतीक्षा|राइडरक स्थान|अंतिम ज्ञात स्थान)$/,
+  },
+  ne: {
+    viewCart: 'कार्ट हेर्नुहोस्',
+    items: /^\d+ वस्तु · रु\. [\d,]+/,
+    minutes: 'मिनेट',
+    rider: /^(राइडरको GPS कुर्दै|राइडरको स्थान|अन्तिम थाहा भएको स्थान)$/,
+  },
+};
+
+async function openIn(
+  lang: Lang,
   scheme: Scheme,
   customer: Api,
   lines: string[],
@@ -22,11 +42,14 @@ async function openInMaithili(
   const app = await launchBrowser({ colorScheme: scheme });
   app.page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
   app.page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
-  await app.context.addInitScript((token) => {
-    localStorage.setItem('vela_token', token);
-    localStorage.setItem('vela_role', 'CUSTOMER');
-    localStorage.setItem('vela_prefs/vela_language', 'mai');
-  }, customer.token!);
+  await app.context.addInitScript(
+    ([token, code]) => {
+      localStorage.setItem('vela_token', token);
+      localStorage.setItem('vela_role', 'CUSTOMER');
+      localStorage.setItem('vela_prefs/vela_language', code);
+    },
+    [customer.token!, lang] as const,
+  );
   return app;
 }
 
@@ -59,7 +82,7 @@ async function expectUnclipped(page: Page, where: string): Promise<void> {
   expect({ where, clipped: await clippedTexts(page, pieces) }).toEqual({ where, clipped: [] });
 }
 
-describe('the shared pieces in Maithili', () => {
+describe('the shared pieces in Devanagari', () => {
   let server: VelaServer | null = null;
 
   afterEach(async () => {
@@ -67,9 +90,15 @@ describe('the shared pieces in Maithili', () => {
     server = null;
   });
 
-  it.each<Scheme>(['light', 'dark'])(
-    'fit at 412x915 in %s: bottom bar, cards, cart bar, a sheet and the live map',
-    async (scheme) => {
+  it.each<[Lang, Scheme]>([
+    ['mai', 'light'],
+    ['mai', 'dark'],
+    ['ne', 'light'],
+  ])(
+    'fit at 412x915 in %s, %s: bottom bar, cards, cart bar, a sheet and the live map',
+    async (lang, scheme) => {
+      const text = TEXTS[lang];
+      const shot = (what: string) => `${lang}-${what}-${scheme}`;
       // A server and an order of its own per run, so its map is still live.
       server = await startServer({ env: SERVER_ENV });
       const customer = await signIn(server.url, DEMO_CUSTOMER);
@@ -77,29 +106,29 @@ describe('the shared pieces in Maithili', () => {
       const shopName = (await customer.orders())[0]!.name;
       await fillCart(customer);
       const lines: string[] = [];
-      const app = await openInMaithili(scheme, customer, lines);
+      const app = await openIn(lang, scheme, customer, lines);
       const { page } = app;
       try {
         await page.goto(server.url);
-        await page.getByText('कार्ट देखू').waitFor({ timeout: 30_000 });
+        await page.getByText(text.viewCart).waitFor({ timeout: 30_000 });
         const bar = page.locator('[data-top] [class*="_cartCount_"]');
-        await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('mai');
-        await expect(bar.textContent()).resolves.toMatch(/^\d+ सामान · रु\. [\d,]+/);
-        await page.getByText('मिनट').first().waitFor();
-        await app.screenshot(`mai-home-${scheme}`);
-        await expectUnclipped(page, `home ${scheme}`);
-        await expectAccessible(page, `mai-home-${scheme}`);
+        await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe(lang);
+        await expect(bar.textContent()).resolves.toMatch(text.items);
+        await page.getByText(text.minutes).first().waitFor();
+        await app.screenshot(shot('home'));
+        await expectUnclipped(page, shot('home'));
+        await expectAccessible(page, shot('home'));
 
         // The shop cards further down, then a shop's menu with its ADD steppers.
         const place = page.locator('[data-top] [class*="_place_"]').first();
         await place.scrollIntoViewIfNeeded();
-        await app.screenshot(`mai-cards-${scheme}`);
-        await expectUnclipped(page, `cards ${scheme}`);
+        await app.screenshot(shot('cards'));
+        await expectUnclipped(page, shot('cards'));
         await place.locator('[data-press-action]').click();
         await page.locator('[data-top] [class*="_add_"]').first().waitFor({ timeout: 30_000 });
         await page.locator('[data-top] [class*="_add_"]').first().scrollIntoViewIfNeeded();
-        await app.screenshot(`mai-menu-${scheme}`);
-        await expectUnclipped(page, `menu ${scheme}`);
+        await app.screenshot(shot('menu'));
+        await expectUnclipped(page, shot('menu'));
         await page.locator('[data-top] header button').first().click();
         await page.locator('[data-top] [class*="_place_"]').first().waitFor();
         await page.evaluate(() =>
@@ -110,8 +139,8 @@ describe('the shared pieces in Maithili', () => {
         await page.locator('[data-top] [class*="_tile_"] [data-press-action]').first().click();
         await page.locator('[role="dialog"]').waitFor();
         await page.waitForTimeout(600);
-        await app.screenshot(`mai-sheet-${scheme}`);
-        await expectUnclipped(page, `sheet ${scheme}`);
+        await app.screenshot(shot('sheet'));
+        await expectUnclipped(page, shot('sheet'));
         await page.getByTestId('scrim').click({ position: { x: 200, y: 40 } });
         await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
 
@@ -123,17 +152,14 @@ describe('the shared pieces in Maithili', () => {
           .first()
           .click();
         await page.locator(`${MAP}[data-ready="true"]`).waitFor({ timeout: 30_000 });
-        await page
-          .locator('[data-map]')
-          .getByText(/^(राइडरक GPS केर प्रतीक्षा|राइडरक स्थान|अंतिम ज्ञात स्थान)$/)
-          .waitFor({ timeout: 60_000 });
+        await page.locator('[data-map]').getByText(text.rider).waitFor({ timeout: 60_000 });
         await page.waitForTimeout(1500);
         await page.locator('[data-map]').first().scrollIntoViewIfNeeded();
-        await app.screenshot(`mai-map-${scheme}`);
-        await expectUnclipped(page, `map ${scheme}`);
-        await expectAccessible(page, `mai-map-${scheme}`);
+        await app.screenshot(shot('map'));
+        await expectUnclipped(page, shot('map'));
+        await expectAccessible(page, shot('map'));
 
-        expect(lines.filter((l) => /No mai text|pageerror/.test(l))).toEqual([]);
+        expect(lines.filter((l) => /No (ne|mai) text|pageerror/.test(l))).toEqual([]);
       } catch (e) {
         console.log(lines.join('\n'));
         throw e;
