@@ -8,7 +8,7 @@ import { fakePlatform } from '../core/platform/fakes.ts';
 import { installPlatform } from '../core/platform/platform.ts';
 import { NearbyScreen } from './nearby_screen.tsx';
 import {
-  MSG_DEFAULT_CENTRE,
+  msgDefaultCentre,
   SELECTED_PIN,
   decodeNearby,
   nearbyPins,
@@ -55,7 +55,7 @@ beforeEach(() => {
 describe('NearbyScreen', () => {
   it('without a point asks about the city centre and says so', async () => {
     render(<NavHost initial={<NearbyScreen point={null} />} />);
-    expect(await screen.findByText(MSG_DEFAULT_CENTRE)).toBeTruthy();
+    expect(await screen.findByText(msgDefaultCentre())).toBeTruthy();
     expect(screen.getByText('2 places')).toBeTruthy();
     expect(Object.fromEntries(queries[0]!)).toEqual({
       lat: '26.7276',
@@ -67,7 +67,7 @@ describe('NearbyScreen', () => {
   it('with a point asks about it and does not show the centre line', async () => {
     render(<NavHost initial={<NearbyScreen point={{ lat: 26.73, lng: 85.92 }} />} />);
     await screen.findByText('2 places');
-    expect(screen.queryByText(MSG_DEFAULT_CENTRE)).toBeNull();
+    expect(screen.queryByText(msgDefaultCentre())).toBeNull();
     expect(queries[0]!.get('lat')).toBe('26.73');
   });
 
