@@ -1,7 +1,8 @@
 import { StrictMode } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { Api } from '../core/api.ts';
+import { activateLanguage } from '../core/i18n/i18n.ts';
 import { NavHost } from '../core/nav.tsx';
 import { registerDestinations, type Destinations } from '../core/nav_destinations.ts';
 import { fakePlatform } from '../core/platform/fakes.ts';
@@ -127,6 +128,7 @@ describe('NearbyScreen', () => {
 });
 
 describe('nearby rules', () => {
+  afterEach(() => activateLanguage('en'));
   const { shops } = decodeNearby({ restaurants: [pizza, momo] });
 
   it('puts the selected shop first and keeps the others in reply order', () => {
@@ -148,6 +150,14 @@ describe('nearby rules', () => {
   it('reads distance and time as sent', () => {
     expect(shopLine(shops[0]!)).toBe('Open · 1.2 km · about 28 min');
     expect(shopLine(shops[1]!)).toBe('Closed · 1.2 km · about 28 min');
+  });
+
+  it.each([
+    ['ne', 'खुला · 1.2 कि.मि. · करिब 28 मिनेट', 'बन्द · 1.2 कि.मि. · करिब 28 मिनेट'],
+    ['mai', 'खुजल · 1.2 कि.मी. · लगभग 28 मिनट', 'बंद · 1.2 कि.मी. · लगभग 28 मिनट'],
+  ] as const)('in %s keeps the figures as sent', async (lang, open, closed) => {
+    await activateLanguage(lang);
+    expect([shopLine(shops[0]!), shopLine(shops[1]!)]).toEqual([open, closed]);
   });
 
   it('fails on a reply without its list', () => {
