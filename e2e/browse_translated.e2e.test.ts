@@ -7,6 +7,7 @@ import maiTexts from '../app/src/core/i18n/catalogues/mai.json';
 import neTexts from '../app/src/core/i18n/catalogues/ne.json';
 import { expectAccessible } from './axe.ts';
 import { launchBrowser, startServer, type VelaBrowser, type VelaServer } from './harness.ts';
+import { clippedControls } from './text_scale.ts';
 
 const CUSTOMER = { phone: '9800000001', password: 'customer123' };
 
@@ -18,26 +19,6 @@ function shownTab(page: Page) {
 /** The page (or sheet) that takes input; covered pages stay in the document. */
 function top(page: Page) {
   return page.locator('[data-top]');
-}
-
-/** Fails when some text inside the page's scroll boxes is cut off sideways. */
-async function expectNothingClipped(page: Page, where: string): Promise<void> {
-  const clipped = await page.evaluate(() => {
-    const found: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(
-      'button, [role="tab"], h1, h2, h3, p, label, span',
-    )) {
-      if (el.closest('[aria-hidden="true"]') || el.offsetParent === null) continue;
-      const style = getComputedStyle(el);
-      // Text cut with an ellipsis on purpose (addresses, names) is not clipping.
-      if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue;
-      const hides = style.overflowX === 'hidden' || style.overflowX === 'clip';
-      if (hides && el.scrollWidth > el.clientWidth + 1 && (el.textContent ?? '').trim() !== '')
-        found.push(`${el.tagName.toLowerCase()}: ${el.textContent!.trim().slice(0, 40)}`);
-    }
-    return found;
-  });
-  expect(clipped, where).toEqual([]);
 }
 
 describe.each([
@@ -53,7 +34,7 @@ describe.each([
     await app.page.waitForTimeout(350); // transitions have settled
     await app.screenshot(`${language}-${name}-${scheme}`);
     await expectAccessible(app.page, `${name}-${scheme}`);
-    await expectNothingClipped(app.page, `${name}-${scheme}`);
+    expect(await clippedControls(app.page), `cut-off controls on ${name}`).toEqual([]);
   };
 
   beforeAll(async () => {
@@ -129,6 +110,14 @@ describe.each([
     await search.getByPlaceholder(texts['search.hint']).fill('momo');
     await search.getByText(texts['search.dishes']).waitFor();
     await shot('search');
+    await search.getByPlaceholder(texts['search.hint']).fill('Bahrabigha');
+    await search
+      .getByRole('button', { name: /Bahrabigha Grill/ })
+      .first()
+      .click();
+    await page.getByText(texts['restaurant.closed']).waitFor();
+    await shot('restaurant-closed');
+    await page.getByRole('button', { name: texts['restaurant.back'] }).first().click();
 
     await page
       .getByRole('navigation', { name: texts['shell.nav.main'] })
