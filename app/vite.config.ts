@@ -49,7 +49,7 @@ function preloadHeadlineFont(): Plugin {
 const HOME_SHELL = /[\\/]src[\\/]screens[\\/]shell\.tsx$/;
 /** The catalogue of a language other than English, by its code. */
 const LANGUAGE_CATALOGUE = /[\\/]src[\\/]core[\\/]i18n[\\/]catalogues[\\/](ne|mai)\.json$/;
-/** The style sheet that brings the Devanagari font, loaded with those catalogues. */
+/** The style sheet of the Devanagari font, loaded with those catalogues. */
 const DEVANAGARI_FONT_SHEET = /(^|[\\/])fonts_devanagari\.css$/;
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
@@ -100,11 +100,11 @@ function startUpPreloads(): Plugin {
         );
         const shell = chunks.find((c) => HOME_SHELL.test(c.id));
         const home = shell ? chunkLinks(bundle, shell.fileName, base) : [];
-        const fontSheets = Object.values(bundle).flatMap((a) =>
-          a.type === 'asset' && a.originalFileNames.some((n) => DEVANAGARI_FONT_SHEET.test(n))
-            ? [['preload', base + a.fileName] as const]
-            : [],
+        // A module of its own, which brings the sheet.
+        const fontChunk = Object.values(bundle).find(
+          (c) => c.type === 'chunk' && c.moduleIds.some((id) => DEVANAGARI_FONT_SHEET.test(id)),
         );
+        const fontSheets = fontChunk ? chunkLinks(bundle, fontChunk.fileName, base) : [];
         const languages: Record<string, Link[]> = {};
         for (const c of chunks) {
           const code = LANGUAGE_CATALOGUE.exec(c.id)?.[1];
