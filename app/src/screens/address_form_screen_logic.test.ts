@@ -5,9 +5,7 @@ import type { Point } from '../core/models/tracking.ts';
 import {
   AREA_CENTRES,
   AddressForm,
-  MSG_NOT_PICKED,
   MSG_OUTSIDE,
-  MSG_ZONE_CHECK_FAILED,
   PICK_DEBOUNCE_MS,
   SEARCH_DEBOUNCE_MS,
   attributionOf,
@@ -179,7 +177,10 @@ describe('pick rule', () => {
     await vi.advanceTimersByTimeAsync(PICK_DEBOUNCE_MS);
     zones[0]!.d.reject(new ApiException('No internet. Check your connection.', 0));
     await vi.advanceTimersByTimeAsync(0);
-    expect(state()).toMatchObject({ zone: 'unknown', error: MSG_ZONE_CHECK_FAILED });
+    expect(state()).toMatchObject({
+      zone: 'unknown',
+      error: 'Could not check the delivery zone. We will check again when you save.',
+    });
   });
 
   it('choosing Zero Mile sets the area and moves the pin there', () => {
@@ -230,7 +231,9 @@ describe('save rule', () => {
 
   it('asks for a spot on the map before anything else is sent', async () => {
     const { deps, state } = await save((f) => f.setField('street', 'House 5'), null);
-    expect(state().error).toBe(MSG_NOT_PICKED);
+    expect(state().error).toBe(
+      'Choose your location on the map, search, or select an area centre.',
+    );
     expect(deps.supported).not.toHaveBeenCalled();
   });
 
