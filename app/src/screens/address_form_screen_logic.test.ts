@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../core/api.ts';
+import { activateLanguage } from '../core/i18n/i18n.ts';
 import type { NewAddress } from '../core/models/addresses.ts';
 import type { Point } from '../core/models/tracking.ts';
 import {
@@ -227,6 +228,23 @@ describe('save rule', () => {
     });
     expect(deps.supported).not.toHaveBeenCalled();
     expect(state().error).toBeNull();
+  });
+
+  it.each([
+    ['ne', 'घर, सडक वा टोल लेख्नुहोस्', 'क्षेत्र लेख्नुहोस्'],
+    ['mai', 'घर, सड़क वा टोल लिखू', 'क्षेत्र लिखू'],
+  ] as const)('names the missing fields in %s', async (lang, street, area) => {
+    await activateLanguage(lang);
+    try {
+      const { state } = await save((f) => {
+        f.setField('street', '');
+        f.setField('area', 'x');
+        f.pick(tap);
+      }, null);
+      expect(state().fieldErrors).toEqual({ street, area });
+    } finally {
+      await activateLanguage('en');
+    }
   });
 
   it('asks for a spot on the map before anything else is sent', async () => {
