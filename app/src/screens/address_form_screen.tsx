@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
 import pinSvg from '@material-symbols/svg-400/outlined/location_on.svg?raw';
 import { Api } from '../core/api.ts';
-import { t as translate, useT } from '../core/i18n/i18n.ts';
+import { useT, type Translate } from '../core/i18n/i18n.ts';
 import type { Address } from '../core/models/addresses.ts';
 import { usePage } from '../core/nav.tsx';
 import { useCell } from '../core/observable.ts';
@@ -29,9 +29,9 @@ import styles from './address_form_screen.module.css';
 
 const PIN_ID = 'address';
 
-function zoneLine(zone: Zone): string {
-  if (zone === 'unknown') return translate('address_form.zone.unknown');
-  return translate(zone ? 'address_form.zone.inside' : 'address_form.zone.outside');
+function zoneLine(zone: Zone, t: Translate): string {
+  if (zone === 'unknown') return t('address_form.zone.unknown');
+  return t(zone ? 'address_form.zone.inside' : 'address_form.zone.outside');
 }
 
 export function AddressFormScreen() {
@@ -165,7 +165,7 @@ export function AddressFormScreen() {
           role="status"
           data-zone={String(state.zone)}
         >
-          {zoneLine(state.zone)}
+          {zoneLine(state.zone, t)}
         </p>
 
         <label className={styles.centreLabel}>
