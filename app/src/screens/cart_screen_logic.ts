@@ -1,5 +1,6 @@
 // Checkout rules: the chosen address, the quote generation, coupons, problems and placing.
 import { ApiException, MSG_GENERIC } from '../core/api.ts';
+import { t } from '../core/i18n/i18n.ts';
 import { Cell, type Unsubscribe } from '../core/observable.ts';
 
 export interface AddressLike {
@@ -77,7 +78,9 @@ export function appliedCoupon(quote: QuoteLike | null): string | null {
 }
 
 export function deliveryFeeLabel(distanceKm: number | null): string {
-  return distanceKm === null ? 'Delivery fee' : `Delivery fee (${distanceKm.toFixed(1)} km)`;
+  return distanceKm === null
+    ? t('cart.bill.delivery_fee')
+    : t('cart.bill.delivery_fee_km', { km: distanceKm.toFixed(1) });
 }
 
 /** The wanted id, else the first default, else the first, else none. */
