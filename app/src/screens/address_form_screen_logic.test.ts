@@ -6,7 +6,6 @@ import type { Point } from '../core/models/tracking.ts';
 import {
   AREA_CENTRES,
   AddressForm,
-  MSG_OUTSIDE,
   PICK_DEBOUNCE_MS,
   SEARCH_DEBOUNCE_MS,
   attributionOf,
@@ -257,7 +256,11 @@ describe('save rule', () => {
 
   it('refuses a point outside the zones without saving', async () => {
     const { deps, state } = await save(valid, false);
-    expect(state()).toMatchObject({ zone: false, error: MSG_OUTSIDE, saving: false });
+    expect(state()).toMatchObject({
+      zone: false,
+      error: 'This location is outside our delivery zones.',
+      saving: false,
+    });
     expect(deps.add).not.toHaveBeenCalled();
   });
 

@@ -1,7 +1,7 @@
 // The address form's rules: the debounced search, the pick of a point (zone check and reverse
 // look-up), field validation and the save order. Kept apart from the drawing so the timing rules
 // can be tested with fake timers.
-import { ApiException, MSG_GENERIC } from '../core/api.ts';
+import { ApiException, msgGeneric } from '../core/api.ts';
 import { t, type MessageId } from '../core/i18n/i18n.ts';
 import type { NewAddress } from '../core/models/addresses.ts';
 import type { JsonObject } from '../core/models/decode.ts';
@@ -10,8 +10,6 @@ import { Cell } from '../core/observable.ts';
 
 export const SEARCH_DEBOUNCE_MS = 350;
 export const PICK_DEBOUNCE_MS = 500;
-
-export const MSG_OUTSIDE = 'This location is outside our delivery zones.';
 
 export const LABELS = ['Home', 'Work', 'Other'] as const;
 export type AddressLabel = (typeof LABELS)[number];
@@ -128,7 +126,7 @@ export interface FormDeps<A> {
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof ApiException ? error.message : MSG_GENERIC;
+  return error instanceof ApiException ? error.message : msgGeneric();
 }
 
 export class AddressForm<A> {

@@ -8,7 +8,7 @@ import checkSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?r
 import infoSvg from '@material-symbols/svg-400/outlined/info.svg?raw';
 import radioOnSvg from '@material-symbols/svg-400/outlined/radio_button_checked.svg?raw';
 import radioOffSvg from '@material-symbols/svg-400/outlined/radio_button_unchecked.svg?raw';
-import { Api, MSG_GENERIC } from '../core/api.ts';
+import { Api, msgGeneric } from '../core/api.ts';
 import { CartStore } from '../core/cart_store.ts';
 import type { Address } from '../core/models/addresses.ts';
 import type { Cart, CartLine, Quote } from '../core/models/cart.ts';
@@ -108,7 +108,7 @@ export function CartScreen() {
   };
 
   const place = () => {
-    checkout.place(note).catch(() => toast(MSG_GENERIC));
+    checkout.place(note).catch(() => toast(msgGeneric()));
   };
 
   const problems = checkout.problems;
