@@ -141,27 +141,6 @@ describe('NetImage', () => {
     expect(container.querySelector('img')?.getAttribute('src')).toContain('&w=1440&');
   });
 
-  it.each([
-    { name: 'a first-screen picture asks at once', eager: true, src: '&w=640&' },
-    { name: 'any other waits for its box to be reported', eager: false, src: null },
-  ])('in a laid-out box, $name', ({ eager, src }) => {
-    // An observer that has not reported yet, and a box 180 wide.
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe() {}
-        disconnect() {}
-      },
-    );
-    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(180);
-    const { container } = render(
-      <NetImage url={`https://cdn.test/first-${eager}.jpg`} height={160} eager={eager} />,
-    );
-    const shown = container.querySelector('img')?.getAttribute('src') ?? null;
-    if (src === null) expect(shown).toBeNull();
-    else expect(shown).toContain(src);
-  });
-
   it('keeps only the placeholder without a URL and after a failed load', () => {
     const { container, rerender } = render(<NetImage url={null} width={100} height={80} />);
     expect(container.querySelector('img')).toBeNull();

@@ -172,13 +172,11 @@ export function NetImage({
       measure();
       return undefined;
     }
-    // A first-screen picture already laid out is asked for in this commit, not a frame later.
-    if (eager && el.clientWidth > 0) measure();
     // The observer reports the first layout too, without forcing one in the middle of a render.
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
-  }, [width, url, ratio, eager]);
+  }, [width, url, ratio]);
 
   useLayoutEffect(() => {
     const el = boxRef.current;
