@@ -3,8 +3,8 @@ import react from '@vitejs/plugin-react';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { compileMessageOrThrow } from '@lingui/message-utils/compileMessage';
 import { earlyRepliesScript } from './src/core/early_replies.ts';
+import { velaTexts } from './vite_texts.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -47,8 +47,10 @@ function preloadHeadlineFont(): Plugin {
 
 /** The screen a stored customer session opens first. */
 const HOME_SHELL = /[\\/]src[\\/]screens[\\/]shell\.tsx$/;
-/** The catalogue of a language other than English, by its code. */
-const LANGUAGE_CATALOGUE = /[\\/]src[\\/]core[\\/]i18n[\\/]catalogues[\\/](ne|mai)\.json$/;
+/** The whole catalogue of a language other than English, by its code. */
+const LANGUAGE_CATALOGUE = /virtual:vela-texts\/(ne|mai)\/all$/;
+/** The English texts of the customer's shell, which home waits for with its code. */
+const ENGLISH_SHELL_TEXTS = /virtual:vela-texts\/en\/shell$/;
 /** The style sheet of the Devanagari font, loaded with those catalogues. */
 const DEVANAGARI_FONT_SHEET = /(^|[\\/])fonts_devanagari\.css$/;
 
@@ -77,9 +79,9 @@ function chunkLinks(bundle: Bundle, fileName: string, base: string): Link[] {
 /**
  * What the first screen will wait for is asked for next to the main script instead of after it has
  * run: on a slow network that is a round trip or more saved. With a stored customer session, home's
- * data (see early_replies.ts), the home shell's code and style sheets; with Nepali or Maithili
- * chosen, that catalogue and the Devanagari font's style sheet. A new install in English asks for
- * nothing more.
+ * data (see early_replies.ts), the home shell's code, style sheets and (in English) texts; with
+ * Nepali or Maithili chosen, that catalogue and the Devanagari font's style sheet. A new install in
+ * English asks for nothing more.
  */
 function startUpPreloads(): Plugin {
   let base = '/';
@@ -100,6 +102,8 @@ function startUpPreloads(): Plugin {
         );
         const shell = chunks.find((c) => HOME_SHELL.test(c.id));
         const home = shell ? chunkLinks(bundle, shell.fileName, base) : [];
+        const shellTexts = chunks.find((c) => ENGLISH_SHELL_TEXTS.test(c.id));
+        const english = shellTexts ? chunkLinks(bundle, shellTexts.fileName, base) : [];
         // A module of its own, which brings the sheet.
         const fontChunk = Object.values(bundle).find(
           (c) => c.type === 'chunk' && c.moduleIds.some((id) => DEVANAGARI_FONT_SHEET.test(id)),
@@ -114,8 +118,9 @@ function startUpPreloads(): Plugin {
           `try{${earlyRepliesScript(apiBase)}}catch{}` +
           `try{const s=localStorage,a=(k)=>{for(const[r,h]of k){const l=document.createElement('link');` +
           `l.rel=r;l.href=h;if(r==='preload')l.as='style';l.crossOrigin='';document.head.append(l)}};` +
-          `if(s.getItem('vela_token')&&s.getItem('vela_role')!=='RIDER')a(${JSON.stringify(home)});` +
-          `const t=${JSON.stringify(languages)}[s.getItem('vela_prefs/vela_language')];if(t)a(t)}catch{}`;
+          `const t=${JSON.stringify(languages)}[s.getItem('vela_prefs/vela_language')];` +
+          `if(s.getItem('vela_token')&&s.getItem('vela_role')!=='RIDER'){a(${JSON.stringify(home)});` +
+          `if(!t)a(${JSON.stringify(english)})}if(t)a(t)}catch{}`;
         // First in the page: a script after a style sheet would wait for it.
         return [{ tag: 'script', children: code, injectTo: 'head-prepend' as const }];
       },
@@ -143,28 +148,6 @@ function iconsWithTheirImporters(): Plugin {
       let n = ids.get(importer);
       if (n === undefined) ids.set(importer, (n = ids.size));
       return { ...resolved, id: `${resolved.id}&in=${n}` };
-    },
-  };
-}
-
-const CATALOGUE = /[\\/]src[\\/]core[\\/]i18n[\\/]catalogues[\\/][a-z]+\.json$/;
-
-/**
- * The text catalogues ship compiled, so the phone never parses a message and the parser stays out
- * of the app (development compiles on first use). A message that does not parse fails the build.
- */
-function compiledCatalogues(): Plugin {
-  return {
-    name: 'vela-compiled-catalogues',
-    apply: 'build',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!CATALOGUE.test(id)) return null;
-      const messages = JSON.parse(code) as Record<string, string>;
-      const compiled = Object.fromEntries(
-        Object.entries(messages).map(([key, message]) => [key, compileMessageOrThrow(message)]),
-      );
-      return { code: JSON.stringify(compiled), map: null };
     },
   };
 }
@@ -211,7 +194,7 @@ function precompress(): Plugin {
 export default defineConfig({
   plugins: [
     iconsWithTheirImporters(),
-    compiledCatalogues(),
+    velaTexts(),
     react(),
     preloadHeadlineFont(),
     startUpPreloads(),

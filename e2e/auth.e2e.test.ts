@@ -239,30 +239,36 @@ describe('sign-in', () => {
 });
 
 describe('start-up with a language chosen on an earlier visit', () => {
-  const catalogue = /\/assets\/(ne|mai)-[\w-]+\.js$/;
+  const catalogue = /\/assets\/all-[\w-]+\.js$/;
   const fontSheet = /\/assets\/fonts_devanagari-[\w-]+\.css$/;
 
   it.each([
-    { language: 'ne', wanted: 'ne' },
-    { language: 'mai', wanted: 'mai' },
-    { language: 'en', wanted: null },
+    { language: 'ne', devanagari: true },
+    { language: 'mai', devanagari: true },
+    { language: 'en', devanagari: false },
   ])(
     '$language: the catalogue it needs, and only that, is asked for beside the main script',
-    async ({ language, wanted }) => {
+    async ({ language, devanagari }) => {
       await app.page.addInitScript(
         (l) => localStorage.setItem('vela_prefs/vela_language', l),
         language,
       );
+      const asked = new Set<string>();
+      app.page.on('request', (r) => {
+        if (catalogue.test(r.url())) asked.add(r.url());
+      });
       await app.page.goto(server.url, { waitUntil: 'domcontentloaded' });
       const links = await app.page.$$eval('head link', (all) =>
         all.map((l) => ({ rel: l.getAttribute('rel'), href: (l as HTMLLinkElement).href })),
       );
-      const catalogues = links.filter((l) => l.rel === 'modulepreload' && catalogue.test(l.href));
-      expect(catalogues.map((l) => catalogue.exec(l.href)?.[1])).toEqual(wanted ? [wanted] : []);
+      const preloaded = links.filter((l) => l.rel === 'modulepreload' && catalogue.test(l.href));
       const sheets = links.filter((l) => l.rel === 'preload' && fontSheet.test(l.href));
-      expect(sheets).toHaveLength(wanted ? 1 : 0);
+      expect(sheets).toHaveLength(devanagari ? 1 : 0);
       await app.page.locator('[data-screen="splash"]').waitFor({ state: 'detached' });
       expect(await app.page.evaluate(() => document.documentElement.lang)).toBe(language);
+      // The one the app went on to use: no other catalogue was fetched after it.
+      expect([...asked]).toEqual(preloaded.map((l) => l.href));
+      expect(preloaded).toHaveLength(devanagari ? 1 : 0);
     },
   );
 });
