@@ -3,7 +3,6 @@ import react from '@vitejs/plugin-react';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { earlyRepliesScript } from './src/core/early_replies.ts';
 import { velaTexts } from './vite_texts.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -78,20 +77,18 @@ function chunkLinks(bundle: Bundle, fileName: string, base: string): Link[] {
 
 /**
  * What the first screen will wait for is asked for next to the main script instead of after it has
- * run: on a slow network that is a round trip or more saved. With a stored customer session, home's
- * data (see early_replies.ts), the home shell's code, style sheets and (in English) texts; with
+ * run: on a slow network that is a round trip or more saved. With a stored customer session, the
+ * home shell's code, style sheets and (in English) texts; with
  * Nepali or Maithili chosen, that catalogue and the Devanagari font's style sheet. A new install in
  * English asks for nothing more.
  */
 function startUpPreloads(): Plugin {
   let base = '/';
-  let apiBase = '';
   return {
     name: 'vela-start-up-preloads',
     apply: 'build',
     configResolved(config) {
       base = config.base;
-      apiBase = String(config.env.VITE_VELA_API_BASE ?? '').replace(/\/+$/, '');
     },
     transformIndexHtml: {
       order: 'post',
@@ -115,7 +112,6 @@ function startUpPreloads(): Plugin {
           if (code) languages[code] = [...chunkLinks(bundle, c.fileName, base), ...fontSheets];
         }
         const code =
-          `try{${earlyRepliesScript(apiBase)}}catch{}` +
           `try{const s=localStorage,a=(k)=>{for(const[r,h]of k){const l=document.createElement('link');` +
           `l.rel=r;l.href=h;if(r==='preload')l.as='style';l.crossOrigin='';document.head.append(l)}};` +
           `const t=${JSON.stringify(languages)}[s.getItem('vela_prefs/vela_language')];` +

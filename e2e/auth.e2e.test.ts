@@ -91,7 +91,7 @@ describe('sign-in', () => {
     await app.screenshot('auth-customer-shell');
     await expectAccessible(app.page, 'customer-shell-light');
 
-    // The reload's first requests go out from the page itself; the app takes them, asking none twice.
+    // Start-up asks who the user is and home's first data once each.
     const asked = new Map<string, number>();
     app.page.on('request', (r) => {
       const path = new URL(r.url()).pathname;

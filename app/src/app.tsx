@@ -4,7 +4,6 @@ import { StrictMode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } 
 import { createRoot } from 'react-dom/client';
 import { Api } from './core/api.ts';
 import { CartStore } from './core/cart_store.ts';
-import { EarlyReplies } from './core/early_replies.ts';
 import { t } from './core/i18n/i18n.ts';
 import type { SessionUser } from './core/models/session.ts';
 import { NavHost, navKey, toast, usePage } from './core/nav.tsx';
@@ -151,7 +150,6 @@ export async function main(): Promise<void> {
   installDestinations();
   await Promise.all([Api.instance.loadToken(), Push.instance.init(), AppPrefs.instance.load()]);
   installApiHooks();
-  Api.instance.earlyReplies = EarlyReplies.fromPage(globalThis);
   askEarly();
   const root = document.getElementById('root');
   // StrictMode checks effects for idempotence in development; in a production build it is inert.

@@ -8,7 +8,6 @@ import {
   isObject,
   type JsonObject,
 } from './models/decode.ts';
-import type { EarlyReplies } from './early_replies.ts';
 import { language, t } from './i18n/i18n.ts';
 import { decodeSessionUser, type SessionUser } from './models/session.ts';
 import {
@@ -117,14 +116,6 @@ export function deviceLabelFor(osVersionText: string): string {
 
 class TimeoutSignal extends Error {}
 
-/** `reply`, unless `signal` aborts first. */
-function untilAborted<T>(reply: Promise<T>, signal: AbortSignal): Promise<T> {
-  return new Promise((resolve, reject) => {
-    signal.addEventListener('abort', () => reject(signal.reason as Error), { once: true });
-    reply.then(resolve, reject);
-  });
-}
-
 export interface ApiOptions {
   baseUrl?: string;
   fetch?: typeof fetch;
@@ -151,8 +142,6 @@ export class Api {
   user: SessionUser | null = null;
   onOffline: (() => void) | null = null;
   onSessionExpired: (() => void) | null = null;
-  /** Replies the page asked for at start-up, taken instead of asking again. */
-  earlyReplies: EarlyReplies | null = null;
 
   constructor(options: ApiOptions = {}) {
     this.baseUrl = (options.baseUrl ?? defaultBaseUrl()).replace(/\/+$/, '');
@@ -177,21 +166,14 @@ export class Api {
       controller.abort(new TimeoutSignal());
     }, REQUEST_TIMEOUT_MS);
 
-    const headers = this._headers();
-    const early =
-      method === 'GET'
-        ? (this.earlyReplies?.take(path, this.token, headers['accept-language'] ?? '') ?? null)
-        : null;
     let response: Response;
     try {
-      response = await (early
-        ? untilAborted(early, controller.signal)
-        : this._fetch(this.baseUrl + path, {
-            method,
-            headers,
-            body: body === undefined ? undefined : JSON.stringify(body),
-            signal: controller.signal,
-          }));
+      response = await this._fetch(this.baseUrl + path, {
+        method,
+        headers: this._headers(),
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: controller.signal,
+      });
     } catch {
       if (timedOut) throw new ApiException(t('api.error.timeout'), 0);
       this.onOffline?.();
