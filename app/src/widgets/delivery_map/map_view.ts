@@ -4,6 +4,7 @@ import * as maplibregl from 'maplibre-gl';
 import type { GeoJSONSource, Map as MlMap, MapMouseEvent, Marker } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import { t } from '../../core/i18n/i18n.ts';
 import type { Point } from '../../core/models/tracking.ts';
 import { platform } from '../../core/platform/platform.ts';
 import {
@@ -170,6 +171,12 @@ export class MapView {
       pitchWithRotate: false,
       touchPitch: buildings,
       attributionControl: { compact: true },
+      // The library's own control and marker names, in the language in force.
+      locale: {
+        'Map.Title': t('map.library.title'),
+        'AttributionControl.ToggleAttribution': t('map.library.toggle_attribution'),
+        'Marker.Title': t('map.library.marker'),
+      },
     });
     this._map.touchZoomRotate.disableRotation();
     this._map.keyboard.disableRotation();
