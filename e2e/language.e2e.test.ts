@@ -95,15 +95,17 @@ async function chooseMaithili(
     return;
   }
   await top(page)
-    .getByRole('button', { name: sayStart('Language') })
+    .getByRole('button', { name: /^Language/ })
     .click();
-  await top(page)
-    .getByRole('heading', { name: say('Language') })
-    .waitFor();
+  await top(page).getByRole('heading', { name: 'Language' }).waitFor();
   const row = top(page).getByRole('radio', { name: new RegExp(`^${MAITHILI}`) });
   await row.click();
   await expect.poll(() => row.getAttribute('aria-checked')).toBe('true');
-  await page.waitForFunction(() => document.documentElement.lang === 'mai');
+  // At once: the page itself is drawn again in Maithili.
+  await top(page)
+    .getByRole('heading', { name: say('Language') })
+    .waitFor();
+  await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('mai');
   await screen(app, `${name}-language`);
   await top(page)
     .getByRole('button', { name: say('Back') })
@@ -166,7 +168,7 @@ describe('the app in Maithili', () => {
         .click();
       await top(cp).getByRole('heading', { name: 'Settings' }).waitFor();
       await chooseMaithili(customer, 'customer', async () => {
-        await nav.getByRole('button', { name: say('Profile') }).click();
+        await nav.getByRole('button', { name: sayStart('Profile') }).click();
         await top(cp)
           .getByRole('button', { name: sayStart('Settings') })
           .click();
@@ -181,7 +183,7 @@ describe('the app in Maithili', () => {
 
       // The choice outlives a reload.
       await cp.reload();
-      await nav.getByRole('button', { name: say('Home') }).click();
+      await nav.getByRole('button', { name: sayStart('Home') }).click();
       await expect(cp.evaluate(() => document.documentElement.lang)).resolves.toBe('mai');
       const home = top(cp).locator('[data-shown="true"]');
       await home.getByText(say('What are you craving?')).waitFor();
@@ -246,7 +248,7 @@ describe('the app in Maithili', () => {
       await riderNav.getByRole('button', { name: 'Settings' }).click();
       await top(rp).getByRole('heading', { name: 'Settings' }).waitFor();
       await chooseMaithili(rider, 'rider', () =>
-        riderNav.getByRole('button', { name: say('Settings') }).click(),
+        riderNav.getByRole('button', { name: sayStart('Settings') }).click(),
       );
       await riderNav.getByRole('button', { name: sayStart('Deliveries') }).click();
       await top(rp).getByText(say('Go online to see new orders near you.')).waitFor();
@@ -274,9 +276,7 @@ describe('the app in Maithili', () => {
       await top(rp)
         .getByRole('button', { name: say('Take order') })
         .click();
-      await top(rp)
-        .getByText(say(`Order #${order.number} is yours.`))
-        .waitFor();
+      await rp.getByText(say(`Order #${order.number} is yours.`)).waitFor();
       await top(rp).getByText(say('Your deliveries')).waitFor();
       await screen(rider, 'rider-task');
 
@@ -344,6 +344,38 @@ describe('the app in Maithili', () => {
         .waitFor({ timeout: 20_000 });
       await top(cp).getByText(say('Paid (cash)')).waitFor();
       await screen(customer, 'order-delivered');
+      await top(cp)
+        .getByRole('button', { name: say('4 stars') })
+        .first()
+        .click();
+      const rating = top(cp).getByRole('dialog');
+      await rating.getByRole('heading').first().waitFor();
+      await screen(customer, 'rating-sheet');
+      await rating.getByRole('button', { name: say('Send rating') }).click();
+      await cp.getByText(say('Thanks for rating your rider!')).waitFor();
+      await screen(customer, 'order-rated');
+      // Back past the shop to the tabs.
+      await waitFor('the tabs', async () => {
+        if (await nav.isVisible()) return true;
+        await top(cp)
+          .getByRole('button', { name: say('Back') })
+          .first()
+          .click();
+        await settled(cp);
+        return null;
+      });
+      await nav.getByRole('button', { name: sayStart('Orders') }).click();
+      await top(cp).locator('[data-shown="true"]').getByText(say('Delivered')).first().waitFor();
+      await screen(customer, 'orders');
+
+      // The rider's cash in hand.
+      await riderNav.getByRole('button', { name: sayStart('Earnings') }).click();
+      const earnings = top(rp).locator('[data-screen="rider-earnings"]');
+      await earnings.getByText(sayStart(`#${order.number} · `)).waitFor();
+      await expect(earnings.innerText()).resolves.toContain(
+        `रु. ${order.grandTotal.toLocaleString('en-IN')}`,
+      );
+      await screen(rider, 'rider-earnings');
 
       // Every text the journey looked for is one the catalogue has.
       expect([...notInCatalogue]).toEqual([]);
