@@ -174,6 +174,8 @@ export interface LanguageWatch {
   readonly misses: string[];
   /** Texts the backend sent (names, addresses, messages): data, allowed in Latin letters. */
   readonly data: Set<string>;
+  /** Answers still being read. */
+  readonly reading: Set<Promise<unknown>>;
 }
 
 const watches = new WeakMap<Page, LanguageWatch>();
@@ -204,7 +206,7 @@ function collectJson(text: string, into: Set<string>): void {
  * backend's successful answers and live messages carry.
  */
 export function watchLanguage(page: Page, lang = 'mai'): LanguageWatch {
-  const watch: LanguageWatch = { misses: [], data: new Set() };
+  const watch: LanguageWatch = { misses: [], data: new Set(), reading: new Set() };
   const miss = new RegExp(`^No ${lang} text for "(.+)"$`);
   page.on('console', (message) => {
     const found = message.type() === 'error' ? miss.exec(message.text()) : null;
@@ -213,10 +215,12 @@ export function watchLanguage(page: Page, lang = 'mai'): LanguageWatch {
   page.on('response', (response) => {
     if (!response.ok() || !new URL(response.url()).pathname.startsWith('/api/')) return;
     if (!(response.headers()['content-type'] ?? '').includes('json')) return;
-    response.text().then(
+    const reading = response.text().then(
       (body) => collectJson(body, watch.data),
       () => undefined,
     );
+    watch.reading.add(reading);
+    void reading.finally(() => watch.reading.delete(reading));
   });
   page.on('websocket', (socket) =>
     socket.on('framereceived', ({ payload }) => {
@@ -276,7 +280,9 @@ function shownTexts(page: Page): Promise<string[]> {
  */
 export async function expectNoEnglish(page: Page, where: string): Promise<void> {
   phrases ??= englishPhrases();
-  const data = [...(watches.get(page)?.data ?? [])].sort((a, b) => b.length - a.length);
+  const watch = watches.get(page);
+  await Promise.all(watch?.reading ?? []);
+  const data = [...(watch?.data ?? [])].sort((a, b) => b.length - a.length);
   const problems: string[] = [];
   for (const shown of await shownTexts(page)) {
     let rest = shown;
