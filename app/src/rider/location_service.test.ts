@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../core/api.ts';
+import { t } from '../core/i18n/i18n.ts';
 import { fakePlatform, type FakePlatform } from '../core/platform/fakes.ts';
 import type { Fix } from '../core/platform/location.ts';
 import { installPlatform } from '../core/platform/platform.ts';
@@ -86,16 +87,16 @@ async function sharingWithLastSent() {
 
 describe('the fix filter', () => {
   it.each([
-    ['61 s old: rejected', fix(T0 - 61_000), false, MSG_WAIT_ACCURATE],
+    ['61 s old: rejected', fix(T0 - 61_000), false, t(MSG_WAIT_ACCURATE)],
     ['10 s in the future: accepted', fix(T0 + 10_000), true, null],
-    ['20 s in the future: rejected', fix(T0 + 20_000), false, MSG_WAIT_ACCURATE],
+    ['20 s in the future: rejected', fix(T0 + 20_000), false, t(MSG_WAIT_ACCURATE)],
     [
       'accuracy worse than 100 m: rejected',
       fix(T0, 0, { accuracy: 101 }),
       false,
-      MSG_WAIT_ACCURATE,
+      t(MSG_WAIT_ACCURATE),
     ],
-    ['latitude not a number: rejected', fix(T0, 0, { lat: NaN }), false, MSG_WAIT_ACCURATE],
+    ['latitude not a number: rejected', fix(T0, 0, { lat: NaN }), false, t(MSG_WAIT_ACCURATE)],
     ['first fix, however far: sent', fix(T0, 50_000), true, null],
   ])('without a last sent fix, %s', async (_name, f, accepted, message) => {
     await service.start();
@@ -109,7 +110,7 @@ describe('the fix filter', () => {
     ['4400 ms later: dropped', 4_400, 50, false, null],
     ['10 s later and 3 m away: dropped (standing still)', 10_000, 3, false, null],
     ['30 s later and 3 m away: sent', 30_000, 3, true, null],
-    ['6 s later and 400 m away (67 m/s): a jump', 6_000, 400, false, MSG_JUMP],
+    ['6 s later and 400 m away (67 m/s): a jump', 6_000, 400, false, t(MSG_JUMP)],
     ['10 s later and 200 m away (20 m/s): sent', 10_000, 200, true, null],
     ['2 s later and 400 m away: dropped by the interval first', 2_000, 400, false, null],
     ['at the same time: dropped', 0, 50, false, null],
@@ -129,7 +130,7 @@ describe('the fix filter', () => {
 
 describe('sending', () => {
   it.each([
-    ['no connection', (): Reply => 'offline', MSG_RETRYING],
+    ['no connection', (): Reply => 'offline', t(MSG_RETRYING)],
     [
       'the backend refuses',
       (): Reply => ({ status: 422, body: { error: 'Location outside the service area' } }),
@@ -308,7 +309,7 @@ describe('starting and stopping', () => {
     device.location.failWatch({ serviceDisabled: true, message: 'Location services disabled.' });
     await settle();
     expect(service.status.value).toBe('serviceOff');
-    expect(service.message.value).toBe(MSG_GPS_UNAVAILABLE);
+    expect(service.message.value).toBe(t(MSG_GPS_UNAVAILABLE));
     expect(service.running).toBe(false);
     expect(device.location.watching).toBe(0);
   });

@@ -3,6 +3,7 @@
 // most one send in flight, and a retry of the latest fix until it is a minute old. `generation`
 // is raised by every start and stop, so late results of an older run change nothing.
 import { Api, ApiException } from '../core/api.ts';
+import { t, type MessageId } from '../core/i18n/i18n.ts';
 import { locationDistanceMeters } from '../core/map_geometry.ts';
 import { Cell } from '../core/observable.ts';
 import type {
@@ -15,10 +16,10 @@ import { platform } from '../core/platform/platform.ts';
 
 export type LocStatus = 'off' | 'sharing' | 'denied' | 'serviceOff';
 
-export const MSG_GPS_UNAVAILABLE = 'GPS unavailable. Open location settings to resume.';
-export const MSG_WAIT_ACCURATE = 'Waiting for a more accurate GPS signal.';
-export const MSG_JUMP = 'GPS position changed unexpectedly. Waiting for the next fix.';
-export const MSG_RETRYING = 'Connection interrupted. Retrying the latest location.';
+export const MSG_GPS_UNAVAILABLE: MessageId = 'rider.location.gps_unavailable';
+export const MSG_WAIT_ACCURATE: MessageId = 'rider.location.wait_accurate';
+export const MSG_JUMP: MessageId = 'rider.location.jump';
+export const MSG_RETRYING: MessageId = 'rider.location.retrying';
 
 const DEFAULT_INTERVAL_MS = 5_000;
 const DEFAULT_MAX_ACCURACY_M = 100;
@@ -51,9 +52,9 @@ function watchOptions(intervalMs: number): WatchOptions {
     forceLocationManager: false,
     altitudeToMeanSeaLevel: false,
     notice: {
-      title: 'VELA is sharing delivery location',
-      text: 'Location is shared during your active deliveries.',
-      channelName: 'Rider location',
+      title: t('rider.location.notice_title'),
+      text: t('rider.location.notice_text'),
+      channelName: t('rider.location.channel'),
       smallIcon: { name: 'ic_stat_vela', type: 'drawable' },
       wifiLock: false,
       wakeLock: true,
@@ -132,7 +133,7 @@ export class RiderLocation {
       (error) => {
         if (g !== this.generation) return;
         this.status.value = error.serviceDisabled ? 'serviceOff' : 'denied';
-        this.message.value = MSG_GPS_UNAVAILABLE;
+        this.message.value = t(MSG_GPS_UNAVAILABLE);
         void this.stop();
       },
     );
@@ -240,7 +241,7 @@ export class RiderLocation {
       age < -MAX_FUTURE_MS ||
       fix.accuracy > this.maxAccuracy
     ) {
-      this.message.value = MSG_WAIT_ACCURATE;
+      this.message.value = t(MSG_WAIT_ACCURATE);
       return;
     }
     const last = this.lastSent;
@@ -250,7 +251,7 @@ export class RiderLocation {
       if (gap <= 0 || gap < this.gpsIntervalMs - INTERVAL_TOLERANCE_MS) return;
       if (gap < STILL_RESEND_MS && distance < STILL_METERS) return;
       if (distance > JUMP_METERS && distance / (gap / 1000) > MAX_SPEED_MPS) {
-        this.message.value = MSG_JUMP;
+        this.message.value = t(MSG_JUMP);
         return;
       }
     }
@@ -281,7 +282,7 @@ export class RiderLocation {
       // Not saved without a reason: the fix stays pending for the next tick.
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (g === this.generation) this.message.value = e.status !== 0 ? e.message : MSG_RETRYING;
+      if (g === this.generation) this.message.value = e.status !== 0 ? e.message : t(MSG_RETRYING);
     } finally {
       this.sending = false;
     }

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import chatSvg from '@material-symbols/svg-400/outlined/chat-fill.svg?raw';
 import navigationSvg from '@material-symbols/svg-400/outlined/navigation-fill.svg?raw';
 import { Api } from '../core/api.ts';
+import { useT } from '../core/i18n/i18n.ts';
 import { OrderFeed, type LiveState } from '../core/live.ts';
 import type { RiderTask } from '../core/models/rider.ts';
 import { go, usePage } from '../core/nav.tsx';
@@ -38,6 +39,7 @@ import css from './navigation_screen.module.css';
 const DIRECTIONS_HOST = directionsHost(import.meta.env.VITE_VELA_DIRECTIONS_HOST);
 
 export function RiderNavigationScreen({ task }: { task: RiderTask }) {
+  const t = useT();
   const page = usePage();
   const [nav, setNav] = useState<NavState>(initialNavState);
   const [live, setLive] = useState<LiveState>('connecting');
@@ -106,7 +108,7 @@ export function RiderNavigationScreen({ task }: { task: RiderTask }) {
     void go(
       <ChatScreen
         orderId={orderId}
-        title="Customer"
+        title={t('rider.nav.customer')}
         phone={null}
         refresh={feedRef.current?.messages ?? null}
       />,
@@ -125,9 +127,9 @@ export function RiderNavigationScreen({ task }: { task: RiderTask }) {
   return (
     <div className={layout.columnPage} data-screen="rider-navigation">
       <TopBar
-        title={`Delivery #${task.number}`}
+        title={t('rider.nav.title', { number: task.number })}
         onBack={() => page.pop()}
-        actions={<IconButton svg={chatSvg} label="Chat with customer" onClick={openChat} />}
+        actions={<IconButton svg={chatSvg} label={t('rider.nav.chat')} onClick={openChat} />}
       />
       <div className={css.heading}>
         <h2 className="t-title-m">{headingTitle(snapshot)}</h2>
@@ -136,7 +138,7 @@ export function RiderNavigationScreen({ task }: { task: RiderTask }) {
       <div className={css.map}>
         {snapshot === null ? (
           <p className={`${css.message} t-body-m`} role="status">
-            {message ?? MSG_CONNECTING}
+            {t(message ?? MSG_CONNECTING)}
           </p>
         ) : (
           <TrackingMap tracking={snapshot} route={route} />
@@ -154,7 +156,7 @@ export function RiderNavigationScreen({ task }: { task: RiderTask }) {
           leading={<Icon svg={navigationSvg} size={20} />}
           onClick={() => void navigate()}
         >
-          Open turn-by-turn navigation
+          {t('rider.nav.open_directions')}
         </PrimaryButton>
       </div>
     </div>

@@ -1,13 +1,14 @@
 // Rules of the rider's map view of one task: when to ask for a fresh route, what the heading
 // says, and where the phone's own navigation app is sent.
+import { t, type MessageId } from '../core/i18n/i18n.ts';
 import type { LiveState } from '../core/live.ts';
 import { isOffRoute, type RouteSettings } from '../core/map_geometry.ts';
 import type { Place, RiderTask } from '../core/models/rider.ts';
 import type { RoutePath, Tracking } from '../core/models/tracking.ts';
 
-export const MSG_ENDED = 'Delivery ended.';
-export const MSG_UNASSIGNED = 'This delivery is no longer assigned to you.';
-export const MSG_CONNECTING = 'Connecting to delivery…';
+export const MSG_ENDED: MessageId = 'rider.nav.ended';
+export const MSG_UNASSIGNED: MessageId = 'rider.nav.unassigned';
+export const MSG_CONNECTING: MessageId = 'rider.nav.connecting';
 
 /** Host of the outside map service whose directions link backs up the geo URI. */
 export const DEFAULT_DIRECTIONS_HOST = 'www.google.com';
@@ -15,8 +16,8 @@ export const DEFAULT_DIRECTIONS_HOST = 'www.google.com';
 export interface NavState {
   readonly snapshot: Tracking | null;
   readonly route: RoutePath | null;
-  /** Why there is no snapshot; set for good once the delivery ended or was taken away. */
-  readonly message: string | null;
+  /** Why there is no snapshot (its text's key); set for good once the delivery ended or was taken away. */
+  readonly message: MessageId | null;
   /** Clock time (ms) the route was last stored. */
   readonly lastRouteAt: number | null;
   readonly inFlight: boolean;
@@ -48,7 +49,7 @@ function only(state: NavState): NavStep {
   return { state, fetch: false, close: false };
 }
 
-function ended(state: NavState, message: string): NavStep {
+function ended(state: NavState, message: MessageId): NavStep {
   return {
     state: { ...state, snapshot: null, route: null, message },
     fetch: false,
@@ -99,20 +100,21 @@ export function onTasks(state: NavState, tasks: readonly RiderTask[], orderId: s
 // ---- texts ----
 
 export function headingTitle(snapshot: Tracking | null): string {
-  return snapshot?.status === 'PICKED_UP' ? 'To the customer' : 'To the restaurant';
+  return t(snapshot?.status === 'PICKED_UP' ? 'rider.nav.to_customer' : 'rider.nav.to_restaurant');
 }
 
 export function routeSubtitle(route: RoutePath | null): string {
-  if (route === null) return 'Finding a route…';
-  const parts: string[] = [];
-  if (route.km !== null) parts.push(`${route.km.toFixed(1)} km`);
-  if (route.minutes !== null) parts.push(`about ${route.minutes} min`);
-  if (parts.length === 0) return 'Route shown on the map';
-  return `${parts.join(' · ')} · estimated`;
+  if (route === null) return t('rider.nav.finding_route');
+  const km = route.km?.toFixed(1);
+  const minutes = route.minutes;
+  if (km !== undefined && minutes !== null) return t('rider.nav.route_km_min', { km, minutes });
+  if (km !== undefined) return t('rider.nav.route_km', { km });
+  if (minutes !== null) return t('rider.nav.route_min', { minutes });
+  return t('rider.nav.route_shown');
 }
 
 export function liveLine(state: LiveState): string {
-  return state === 'live' ? 'Location updates connected' : 'Reconnecting · updates may be delayed';
+  return t(state === 'live' ? 'rider.nav.live' : 'rider.nav.reconnecting');
 }
 
 // ---- outside navigation ----

@@ -6,6 +6,7 @@ import paymentsSvg from '@material-symbols/svg-400/outlined/payments-fill.svg?ra
 import mopedSvg from '@material-symbols/svg-400/outlined/moped-fill.svg?raw';
 import verifiedSvg from '@material-symbols/svg-400/outlined/verified-fill.svg?raw';
 import { Api } from '../core/api.ts';
+import { useT } from '../core/i18n/i18n.ts';
 import type { RiderLedger } from '../core/models/rider.ts';
 import { npr } from '../core/theme.ts';
 import { PullToRefresh } from '../screens/shell_refresh.tsx';
@@ -18,6 +19,7 @@ import { cashLine, handoverDetail, historyRows, rowDetail } from './rider_earnin
 import css from './rider_earnings.module.css';
 
 export function RiderEarnings() {
+  const t = useT();
   const [ledger, setLedger] = useState<RiderLedger | null>(null);
   const [error, setError] = useState<unknown>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -65,7 +67,7 @@ export function RiderEarnings() {
   return (
     <div ref={scrollRef} className={layout.scrollPage} data-screen="rider-earnings">
       <PullToRefresh scrollRef={scrollRef} onRefresh={load}>
-        <h1 className={`t-headline-m ${layout.tabTitle}`}>Earnings</h1>
+        <h1 className={`t-headline-m ${layout.tabTitle}`}>{t('rider.tab.earnings')}</h1>
         <div className={css.body}>
           {ledger === null && error === null && <ListSkeleton count={4} height={96} />}
           {ledger === null && error !== null && <ErrorRetry error={error} onRetry={retry} />}
@@ -77,25 +79,26 @@ export function RiderEarnings() {
 }
 
 function LedgerView({ ledger }: { ledger: RiderLedger }) {
+  const t = useT();
   const now = new Date();
   const rows = historyRows(ledger);
   return (
     <>
       <CashCard amount={ledger.cashWithYou} count={ledger.cashWithYouCount} />
       <div className={css.tiles}>
-        <Tile icon={checkCircleSvg} tone={css.green} label="Delivered today">
+        <Tile icon={checkCircleSvg} tone={css.green} label={t('rider.earnings.delivered_today')}>
           {String(ledger.deliveredToday)}
         </Tile>
-        <Tile icon={paymentsSvg} tone={css.orange} label="Cash today">
+        <Tile icon={paymentsSvg} tone={css.orange} label={t('rider.earnings.cash_today')}>
           {npr(ledger.cashToday)}
         </Tile>
-        <Tile icon={mopedSvg} tone={css.blue} label="Delivery fees">
+        <Tile icon={mopedSvg} tone={css.blue} label={t('rider.earnings.delivery_fees')}>
           {npr(ledger.deliveryFeesToday)}
         </Tile>
       </div>
-      <SectionTitle title="Last 7 days" />
+      <SectionTitle title={t('rider.earnings.last_7_days')} />
       {rows.length === 0 ? (
-        <p className={`${css.muted} t-body-m`}>No deliveries yet.</p>
+        <p className={`${css.muted} t-body-m`}>{t('rider.earnings.no_deliveries')}</p>
       ) : (
         <Card>
           <ul className={css.rows}>
@@ -115,7 +118,7 @@ function LedgerView({ ledger }: { ledger: RiderLedger }) {
       )}
       {ledger.settlements.length > 0 && (
         <>
-          <SectionTitle title="Cash handed over" />
+          <SectionTitle title={t('rider.earnings.handed_over')} />
           <Card>
             <ul className={css.rows}>
               {ledger.settlements.map((h, i) => (
@@ -144,12 +147,13 @@ function LedgerView({ ledger }: { ledger: RiderLedger }) {
 }
 
 function CashCard({ amount, count }: { amount: number; count: number }) {
+  const t = useT();
   const holding = amount >= 1;
   return (
     <section className={`${css.cash} ${holding ? css.cashHeld : css.cashClear}`}>
-      <h2 className={css.cashHeading}>CASH WITH YOU</h2>
+      <h2 className={css.cashHeading}>{t('rider.earnings.cash_with_you')}</h2>
       <p className={css.cashAmount}>{npr(amount)}</p>
-      <p className="t-body-s">{holding ? cashLine(count) : 'All cash handed over. Nice!'}</p>
+      <p className="t-body-s">{holding ? cashLine(count) : t('rider.earnings.all_handed')}</p>
     </section>
   );
 }
@@ -191,6 +195,8 @@ function FitText({ children, className }: { children: string; className?: string
     if (typeof ResizeObserver === 'undefined') return undefined;
     const watch = new ResizeObserver(fit);
     watch.observe(outer);
+    // The text's own size changes too when a late web font (Devanagari's) arrives.
+    watch.observe(inner);
     return () => watch.disconnect();
   }, [children]);
   return (

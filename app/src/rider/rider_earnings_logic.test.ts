@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { activateLanguage } from '../core/i18n/i18n.ts';
 import { decodeRiderLedger } from '../core/models/rider.ts';
 import { _day, cashLine, handoverDetail, historyRows, rowDetail } from './rider_earnings_logic.ts';
 
@@ -22,6 +23,29 @@ describe('_day', () => {
     ['another month', new Date(2026, 0, 5, 12, 0), '5 Jan'],
   ])('%s reads %s', (_, date, text) => {
     expect(_day(date, NOW)).toBe(text);
+  });
+
+  describe('in Maithili', () => {
+    afterEach(() => activateLanguage('en'));
+
+    it.each([
+      [new Date(2026, 2, 15, 0, 5), 'आइ'],
+      [new Date(2026, 2, 14, 23, 50), 'काल्हि'],
+      [new Date(2026, 2, 13, 23, 59), '13 मार्च'],
+    ])('%s reads %s, with Western digits', async (date, text) => {
+      await activateLanguage('mai');
+      expect(_day(date, NOW)).toBe(text);
+    });
+
+    it('names the day in the hand-over line', async () => {
+      await activateLanguage('mai');
+      const ledger = decodeRiderLedger({
+        settlements: [
+          { amount: 900, taskCount: 2, receivedBy: 'Admin', createdAt: '2026-03-14T12:00:00' },
+        ],
+      });
+      expect(handoverDetail(ledger.settlements[0]!, NOW)).toBe('2 ऑर्डर · Admin केँ · काल्हि');
+    });
   });
 });
 

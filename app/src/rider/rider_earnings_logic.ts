@@ -1,5 +1,6 @@
 // Texts and rules of the rider's earnings page.
 import type { CashHandover, LedgerRow, RiderLedger } from '../core/models/rider.ts';
+import { t } from '../core/i18n/i18n.ts';
 import { clock, dayMonth } from '../widgets/format.ts';
 
 /** Rows of the last seven days shown at most. */
@@ -15,13 +16,14 @@ function sameDay(a: Date, b: Date): boolean {
 
 /** "Today", "Yesterday", else "5 Mar". */
 export function _day(date: Date, now: Date = new Date()): string {
-  if (sameDay(date, now)) return 'Today';
-  if (sameDay(date, new Date(now.getTime() - 24 * 60 * 60_000))) return 'Yesterday';
+  if (sameDay(date, now)) return t('rider.earnings.today');
+  if (sameDay(date, new Date(now.getTime() - 24 * 60 * 60_000)))
+    return t('rider.earnings.yesterday');
   return dayMonth(date);
 }
 
 export function cashLine(count: number): string {
-  return `From ${count} order${count === 1 ? '' : 's'}. Hand it to VELA admin. They will mark it received.`;
+  return t('rider.earnings.cash_line', { count });
 }
 
 export function historyRows(ledger: RiderLedger): readonly LedgerRow[] {
@@ -31,9 +33,11 @@ export function historyRows(ledger: RiderLedger): readonly LedgerRow[] {
 /** The muted line under a delivery: its area, then when it was delivered if known. */
 export function rowDetail(row: LedgerRow, now: Date = new Date()): string {
   if (row.deliveredAt === null) return row.area;
-  return `${row.area} · ${_day(row.deliveredAt, now)} ${clock(row.deliveredAt)}`;
+  const at = row.deliveredAt;
+  return t('rider.earnings.row_when', { area: row.area, day: _day(at, now), time: clock(at) });
 }
 
 export function handoverDetail(h: CashHandover, now: Date = new Date()): string {
-  return `${h.taskCount} orders · to ${h.receivedBy} · ${_day(h.createdAt, now)}`;
+  const values = { count: h.taskCount, name: h.receivedBy, day: _day(h.createdAt, now) };
+  return t('rider.earnings.handover', values);
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { activateLanguage, t } from '../core/i18n/i18n.ts';
 import { NavHost } from '../core/nav.tsx';
 import { fakePlatform } from '../core/platform/fakes.ts';
 import { installPlatform } from '../core/platform/platform.ts';
@@ -33,8 +34,14 @@ const disabled = (el: HTMLElement) => (el as HTMLButtonElement).disabled;
 
 describe('what the page lists', () => {
   it.each([
-    ['online, nothing at all', true, [], [NO_ORDERS_HINT], [NO_OTHER_ORDERS_HINT]],
-    ['online with one task', true, [taskJson('t1')], [NO_OTHER_ORDERS_HINT, 'Your deliveries'], []],
+    ['online, nothing at all', true, [], [t(NO_ORDERS_HINT)], [t(NO_OTHER_ORDERS_HINT)]],
+    [
+      'online with one task',
+      true,
+      [taskJson('t1')],
+      [t(NO_OTHER_ORDERS_HINT), 'Your deliveries'],
+      [],
+    ],
     [
       'offline with a task',
       false,
@@ -100,6 +107,28 @@ describe('card actions', () => {
     }
     if (labels.includes('Waiting for food'))
       expect(disabled(button('Waiting for food'))).toBe(true);
+  });
+
+  it('draws the card again in Maithili when the language changes, and declines in it', async () => {
+    backend.tasks = [taskJson('t1', { status: 'ASSIGNED' })];
+    await showHome();
+    try {
+      await act(() => activateLanguage('mai'));
+      expect(screen.getByText('अहाँक लेल नव डिलिवरी')).toBeTruthy();
+      expect(button('स्वीकार करू')).toBeTruthy();
+      fireEvent.click(button('अस्वीकार करू'));
+      const sheet = within(await screen.findByRole('dialog'));
+      fireEvent.click(sheet.getByRole('button', { name: 'ऑर्डर अस्वीकार करू' }));
+      await waitFor(() =>
+        expect(
+          backend.requests.find((r) => r.key === 'POST /api/rider/tasks/t1/decline')?.body,
+        ).toEqual({
+          reason: 'हमरा लेल बहुत दूर',
+        }),
+      );
+    } finally {
+      await act(() => activateLanguage('en'));
+    }
   });
 
   it('runs one action at a time: every other button waits, a second tap does nothing', async () => {

@@ -21,6 +21,7 @@ import boltSvg from '@material-symbols/svg-400/outlined/bolt.svg?raw';
 import flameSvg from '@material-symbols/svg-400/outlined/local_fire_department.svg?raw';
 import taskSvg from '@material-symbols/svg-400/outlined/task_alt.svg?raw';
 import { Api } from '../core/api.ts';
+import { useT } from '../core/i18n/i18n.ts';
 import type { AvailableOrder, RiderTask } from '../core/models/rider.ts';
 import { openRiderNavigation } from '../core/nav_destinations.ts';
 import { toast, usePage, type PageHandle } from '../core/nav.tsx';
@@ -103,6 +104,7 @@ function runAction(
 export function RiderHome() {
   const hub = RiderHub.instance;
   useNotifier(hub);
+  useT();
   const scrollRef = useRef<HTMLDivElement>(null);
   const title = greetingTitle(Api.instance.user?.name);
 
@@ -121,11 +123,12 @@ export function RiderHome() {
 }
 
 function HomeBody() {
+  const t = useT();
   const hub = RiderHub.instance;
   if (!hub.loaded && hub.error === null) {
     return (
       <div className={css.loading}>
-        <Spinner label="Loading deliveries" />
+        <Spinner label={t('rider.home.loading')} />
       </div>
     );
   }
@@ -134,18 +137,20 @@ function HomeBody() {
   return (
     <>
       {tasks.length > 0 && (
-        <section className={css.section} aria-label="Your deliveries">
-          <SectionTitle title="Your deliveries" trailing={String(tasks.length)} />
+        <section className={css.section} aria-label={t('rider.home.your_deliveries')}>
+          <SectionTitle title={t('rider.home.your_deliveries')} trailing={String(tasks.length)} />
           {tasks.map((task) => (
             <TaskCard key={task.id} task={task} />
           ))}
         </section>
       )}
       {online && (
-        <section className={css.section} aria-label="New orders">
+        <section className={css.section} aria-label={t('rider.home.new_orders')}>
           <SectionTitle
-            title="New orders"
-            trailing={available.length > 0 ? `${available.length} open` : null}
+            title={t('rider.home.new_orders')}
+            trailing={
+              available.length > 0 ? t('rider.home.open_count', { count: available.length }) : null
+            }
           />
           {available.length === 0 ? (
             <p className={`${css.hint} t-body-m`}>
@@ -160,8 +165,8 @@ function HomeBody() {
       {!online && tasks.length === 0 && (
         <EmptyState
           icon={powerSvg}
-          title="You're offline"
-          subtitle="Go online to see new orders near you."
+          title={t('rider.online.off')}
+          subtitle={t('rider.home.offline_subtitle')}
         />
       )}
     </>
@@ -169,6 +174,7 @@ function HomeBody() {
 }
 
 function OnlineCard() {
+  const t = useT();
   const hub = RiderHub.instance;
   const page = usePage();
   /** Set from the tap until the hub takes over: asking for permission comes first. */
@@ -191,28 +197,36 @@ function OnlineCard() {
         <Icon svg={online ? sensorsSvg : powerSvg} size={26} />
       </span>
       <span className={css.onlineText}>
-        <strong className="t-title-m">{online ? "You're online" : "You're offline"}</strong>
+        <strong className="t-title-m">{t(online ? 'rider.online.on' : 'rider.online.off')}</strong>
         <span className="t-body-s">
-          {online ? 'Getting new orders near you' : 'Go online to start taking orders'}
+          {t(online ? 'rider.online.on_detail' : 'rider.online.off_detail')}
         </span>
       </span>
       {hub.busy === BUSY_ONLINE ? (
-        <Spinner size={24} stroke={3} color={online ? '#FFFFFF' : undefined} label="Switching" />
+        <Spinner
+          size={24}
+          stroke={3}
+          color={online ? '#FFFFFF' : undefined}
+          label={t('rider.online.switching')}
+        />
       ) : (
-        <Switch checked={online} onChange={toggle} label="Online" className={css.switch} />
+        <Switch
+          checked={online}
+          onChange={toggle}
+          label={t('rider.online.label')}
+          className={css.switch}
+        />
       )}
     </div>
   );
 }
 
 function LocationBanner() {
+  const t = useT();
   const location = RiderLocation.instance;
   const status = useCell(location.status);
   if (status !== 'serviceOff' && status !== 'denied') return null;
-  const text =
-    status === 'serviceOff'
-      ? 'Location is off on your phone. Tap to turn it on.'
-      : 'VELA needs location to show customers where you are. Tap to allow.';
+  const text = t(status === 'serviceOff' ? 'rider.location.service_off' : 'rider.location.denied');
   return (
     <button type="button" className={css.locationBanner} onClick={() => void location.openFix()}>
       <Icon svg={locationOffSvg} size={22} />
@@ -225,6 +239,7 @@ function LocationBanner() {
 // ---- task card ----
 
 export function TaskCard({ task }: { task: RiderTask }) {
+  const t = useT();
   const hub = RiderHub.instance;
   useNotifier(hub);
   const stage = taskStage(task);
@@ -248,7 +263,7 @@ export function TaskCard({ task }: { task: RiderTask }) {
       </div>
       <div className={css.stops}>
         <Stop
-          label="Pick up"
+          label={t('rider.task.pick_up')}
           title={task.restaurant.name}
           lines={pickupLines(task)}
           icon={shopSvg}
@@ -258,7 +273,7 @@ export function TaskCard({ task }: { task: RiderTask }) {
         />
         <span className={css.connector} aria-hidden />
         <Stop
-          label="Drop"
+          label={t('rider.task.drop')}
           title={task.customerName}
           lines={dropLines(task)}
           icon={homeSvg}
@@ -270,18 +285,22 @@ export function TaskCard({ task }: { task: RiderTask }) {
       {(items.length > 0 || (task.note ?? '') !== '') && (
         <div className={css.items}>
           {items.length > 0 && <p className="t-body-m">{items.join('\n')}</p>}
-          {(task.note ?? '') !== '' && <p className={`${css.note} t-body-m`}>Note: {task.note}</p>}
+          {(task.note ?? '') !== '' && (
+            <p className={`${css.note} t-body-m`}>
+              {t('rider.task.note', { note: task.note ?? '' })}
+            </p>
+          )}
         </div>
       )}
       <div className={css.cashRow}>
         <Icon svg={paymentsSvg} size={22} color="#22A02C" />
-        <span className="t-body-m">Collect cash</span>
+        <span className="t-body-m">{t('rider.task.collect_cash')}</span>
         <strong className={css.cash}>{npr(task.grandTotal)}</strong>
       </div>
       <div className={css.actions}>
         {hub.busy === task.id ? (
           <div className={css.acting}>
-            <Spinner size={28} stroke={3} label="Working" />
+            <Spinner size={28} stroke={3} label={t('rider.task.working')} />
           </div>
         ) : (
           <TaskButtons task={task} disabled={hub.busy !== null} />
@@ -292,6 +311,7 @@ export function TaskCard({ task }: { task: RiderTask }) {
 }
 
 function TaskButtons({ task, disabled }: { task: RiderTask; disabled: boolean }) {
+  const t = useT();
   const page = usePage();
   const api = Api.instance;
   const decline = () => {
@@ -302,7 +322,7 @@ function TaskButtons({ task, disabled }: { task: RiderTask; disabled: boolean })
         page,
         task.id,
         () => api.taskAction(task.id, 'decline', { reason }),
-        'Order declined.',
+        t('rider.task.declined'),
       );
     });
   };
@@ -311,7 +331,7 @@ function TaskButtons({ task, disabled }: { task: RiderTask; disabled: boolean })
       return (
         <div className={css.answer}>
           <OutlinedButton className={css.declineButton} disabled={disabled} onClick={decline}>
-            Decline
+            {t('rider.task.decline')}
           </OutlinedButton>
           <PrimaryButton
             className={`${css.green} ${css.acceptButton}`}
@@ -323,7 +343,7 @@ function TaskButtons({ task, disabled }: { task: RiderTask; disabled: boolean })
               runAction(page, task.id, () => api.taskAction(task.id, 'accept'), null);
             }}
           >
-            Accept
+            {t('rider.task.accept')}
           </PrimaryButton>
         </div>
       );
@@ -342,12 +362,12 @@ function TaskButtons({ task, disabled }: { task: RiderTask; disabled: boolean })
                 page,
                 task.id,
                 () => api.taskAction(task.id, 'deliver', body),
-                'Delivered. Great job!',
+                t('rider.task.delivered'),
               );
             });
           }}
         >
-          Delivered · got {npr(task.grandTotal)}
+          {t('rider.task.delivered_got', { amount: npr(task.grandTotal) })}
         </PrimaryButton>
       );
     case 'pickup':
@@ -361,17 +381,17 @@ function TaskButtons({ task, disabled }: { task: RiderTask; disabled: boolean })
             runAction(page, task.id, () => api.taskAction(task.id, 'pickup'), null);
           }}
         >
-          I picked up the food
+          {t('rider.task.picked_up')}
         </PrimaryButton>
       );
     case 'waiting':
       return (
         <div className={css.waiting}>
           <PrimaryButton disabled leading={<Icon svg={hourglassSvg} size={20} />}>
-            Waiting for food
+            {t('rider.task.waiting')}
           </PrimaryButton>
           <TextButton className={css.cantDo} disabled={disabled} onClick={decline}>
-            I can&apos;t do this delivery
+            {t('rider.task.cant_do')}
           </TextButton>
         </div>
       );
@@ -395,6 +415,7 @@ function Stop({
   phone: string | null;
   task: RiderTask;
 }) {
+  const t = useT();
   return (
     <div className={css.stop} data-active={active}>
       <span className={css.stopBadge}>
@@ -413,8 +434,8 @@ function Stop({
         <button
           type="button"
           className={css.stopButton}
-          title="Call"
-          aria-label={`Call ${title}`}
+          title={t('rider.stop.call')}
+          aria-label={t('rider.stop.call_name', { name: title })}
           onClick={() => call(phone)}
         >
           <Icon svg={callSvg} size={20} />
@@ -423,8 +444,8 @@ function Stop({
       <button
         type="button"
         className={`${css.stopButton} ${css.navigate}`}
-        title="Navigate"
-        aria-label={`Navigate to ${title}`}
+        title={t('rider.stop.navigate')}
+        aria-label={t('rider.stop.navigate_to', { name: title })}
         onClick={() => void openRiderNavigation(task)}
       >
         <Icon svg={navigationSvg} size={20} />
@@ -436,6 +457,7 @@ function Stop({
 // ---- available order ----
 
 export function AvailableCard({ order }: { order: AvailableOrder }) {
+  const t = useT();
   const hub = RiderHub.instance;
   useNotifier(hub);
   const page = usePage();
@@ -446,9 +468,9 @@ export function AvailableCard({ order }: { order: AvailableOrder }) {
       <div className={css.availableTop}>
         <span className={css.shopName}>{order.restaurant.name}</span>
         {order.ready ? (
-          <InfoPill text="Ready now" icon={boltSvg} color={READY_COLOR} />
+          <InfoPill text={t('rider.available.ready')} icon={boltSvg} color={READY_COLOR} />
         ) : (
-          <InfoPill text="Cooking" icon={flameSvg} color={COOKING_COLOR} />
+          <InfoPill text={t('rider.available.cooking')} icon={flameSvg} color={COOKING_COLOR} />
         )}
       </div>
       {distance !== '' && <p className={`${css.muted} t-body-s`}>{distance}</p>}
@@ -459,9 +481,9 @@ export function AvailableCard({ order }: { order: AvailableOrder }) {
       <div className={css.availableBottom}>
         <span className={css.orderFacts}>
           <span className="t-body-s">
-            #{order.number} · {order.itemCount} items
+            {t('rider.available.facts', { number: order.number, count: order.itemCount })}
           </span>
-          <strong>Collect {npr(order.grandTotal)}</strong>
+          <strong>{t('rider.available.collect', { amount: npr(order.grandTotal) })}</strong>
         </span>
         <PrimaryButton
           className={css.takeButton}
@@ -481,11 +503,11 @@ export function AvailableCard({ order }: { order: AvailableOrder }) {
               page,
               order.id,
               () => Api.instance.claimOrder(order.id),
-              `Order #${order.number} is yours.`,
+              t('rider.available.yours', { number: order.number }),
             );
           }}
         >
-          Take order
+          {t('rider.available.take')}
         </PrimaryButton>
       </div>
     </Card>

@@ -1,11 +1,12 @@
 // The rider home's rules: greeting, stage of a task, the lines of each stop, kilometre text, the
 // action a card offers, and the cash check of the delivery sheet.
+import { t, type MessageId } from '../core/i18n/i18n.ts';
 import type { AvailableOrder, RiderTask, RiderTaskLine } from '../core/models/rider.ts';
 
 /** "Hi, " and the first word of the name that is not "rider"; "Deliveries" without one. */
 export function greetingTitle(name: string | null | undefined): string {
   const word = (name ?? '').split(' ').find((w) => w !== '' && w.toLowerCase() !== 'rider');
-  return word === undefined ? 'Deliveries' : `Hi, ${word}`;
+  return word === undefined ? t('rider.tab.deliveries') : t('rider.home.greeting', { name: word });
 }
 
 export type StageKey = 'offer' | 'toCustomer' | 'pickUp' | 'cooking';
@@ -16,18 +17,25 @@ export interface Stage {
   readonly title: string;
 }
 
-const STAGES: Readonly<Record<StageKey, Stage>> = {
-  offer: { key: 'offer', color: '#F59E0B', title: 'New delivery for you' },
-  toCustomer: { key: 'toCustomer', color: '#22A02C', title: 'Take it to the customer' },
-  pickUp: { key: 'pickUp', color: '#8B5CF6', title: 'Food is ready · pick it up' },
-  cooking: { key: 'cooking', color: '#3B82F6', title: 'Go to the restaurant · food is cooking' },
+const STAGES: Readonly<Record<StageKey, { color: string; title: MessageId }>> = {
+  offer: { color: '#F59E0B', title: 'rider.stage.offer' },
+  toCustomer: { color: '#22A02C', title: 'rider.stage.to_customer' },
+  pickUp: { color: '#8B5CF6', title: 'rider.stage.pick_up' },
+  cooking: { color: '#3B82F6', title: 'rider.stage.cooking' },
 };
 
+function stageKey(task: RiderTask): StageKey {
+  if (task.needsAnswer) return 'offer';
+  if (task.pickedUp) return 'toCustomer';
+  if (task.foodReady) return 'pickUp';
+  return 'cooking';
+}
+
+/** The stage, its title in the language in force. */
 export function taskStage(task: RiderTask): Stage {
-  if (task.needsAnswer) return STAGES.offer;
-  if (task.pickedUp) return STAGES.toCustomer;
-  if (task.foodReady) return STAGES.pickUp;
-  return STAGES.cooking;
+  const key = stageKey(task);
+  const { color, title } = STAGES[key];
+  return { key, color, title: t(title) };
 }
 
 /** The one set of buttons a card shows, in this order of precedence. */
@@ -52,10 +60,11 @@ export function pickupLines(task: RiderTask): string[] {
 export function dropLines(task: RiderTask): string[] {
   const drop = task.drop;
   const lines = [drop.address];
-  if (filled(drop.apartment)) lines.push(`Apartment ${drop.apartment}`);
-  if (filled(drop.floor)) lines.push(`Floor ${drop.floor}`);
+  if (filled(drop.apartment)) lines.push(t('rider.drop.apartment', { value: drop.apartment }));
+  if (filled(drop.floor)) lines.push(t('rider.drop.floor', { value: drop.floor }));
   if (filled(drop.instructions)) lines.push(drop.instructions);
-  const where = [drop.area, filled(drop.landmark) ? `near ${drop.landmark}` : null].filter(filled);
+  const near = filled(drop.landmark) ? t('rider.drop.near', { landmark: drop.landmark }) : null;
+  const where = [drop.area, near].filter(filled);
   if (where.length > 0) lines.push(where.join(' · '));
   return lines.filter(filled);
 }
@@ -76,40 +85,49 @@ export function kmText(km: number): string {
 export function shopDistanceLine(order: AvailableOrder): string {
   const parts: string[] = [];
   if (filled(order.restaurant.area)) parts.push(order.restaurant.area);
-  if (order.kmToRestaurant !== null) parts.push(`${kmText(order.kmToRestaurant)} km from you`);
+  if (order.kmToRestaurant !== null)
+    parts.push(t('rider.available.km_from_you', { km: kmText(order.kmToRestaurant) }));
   return parts.join(' · ');
 }
 
 /** "To Bhanu Chowk · 3.4 km ride" */
 export function rideLine(order: AvailableOrder): string {
-  const ride = order.rideKm !== null ? ` · ${kmText(order.rideKm)} km ride` : '';
-  return `To ${order.dropArea}${ride}`;
+  const area = order.dropArea;
+  return order.rideKm === null
+    ? t('rider.available.ride', { area })
+    : t('rider.available.ride_km', { area, km: kmText(order.rideKm) });
 }
 
-export const NO_ORDERS_HINT =
-  "No orders right now. Keep the app on: we'll alert you when one comes in.";
-export const NO_OTHER_ORDERS_HINT = 'No other orders right now.';
+export const NO_ORDERS_HINT: MessageId = 'rider.available.no_orders';
+export const NO_OTHER_ORDERS_HINT: MessageId = 'rider.available.no_other';
 
 export function availableHint(taskCount: number): string {
-  return taskCount === 0 ? NO_ORDERS_HINT : NO_OTHER_ORDERS_HINT;
+  return t(taskCount === 0 ? NO_ORDERS_HINT : NO_OTHER_ORDERS_HINT);
 }
 
 // ---- decline sheet ----
 
-export const DECLINE_REASONS = [
-  'Too far for me',
-  'Bike problem',
-  "I'm busy",
-  'Going offline',
-  'Other',
-] as const;
-export type DeclineChoice = (typeof DECLINE_REASONS)[number];
+/** The chips, named by their English text; each shows and sends its text in the language in force. */
+const DECLINE_TEXTS = {
+  'Too far for me': 'rider.decline.too_far',
+  'Bike problem': 'rider.decline.bike',
+  "I'm busy": 'rider.decline.busy',
+  'Going offline': 'rider.decline.going_offline',
+  Other: 'rider.decline.other',
+} as const satisfies Record<string, MessageId>;
+export type DeclineChoice = keyof typeof DECLINE_TEXTS;
+export const DECLINE_REASONS = Object.keys(DECLINE_TEXTS) as readonly DeclineChoice[];
 export const OTHER_REASON: DeclineChoice = 'Other';
 export const OTHER_REASON_MAX = 150;
 
+/** A chip's text as the rider reads it. */
+export function declineChoiceText(choice: DeclineChoice): string {
+  return t(DECLINE_TEXTS[choice]);
+}
+
 /** The reason sent: the trimmed typed text for "Other" (it may be empty), else the chip's text. */
 export function declineReason(choice: DeclineChoice, typed: string): string {
-  return choice === OTHER_REASON ? typed.trim() : choice;
+  return choice === OTHER_REASON ? typed.trim() : declineChoiceText(choice);
 }
 
 // ---- delivery sheet ----

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../core/api.ts';
+import { t } from '../core/i18n/i18n.ts';
 import { fakePlatform, type FakePlatform } from '../core/platform/fakes.ts';
 import { installPlatform } from '../core/platform/platform.ts';
 import { Push } from '../core/push.ts';
@@ -223,7 +224,7 @@ describe('start and stopAll', () => {
 describe('actions', () => {
   it('going online asks for location first; a refusal changes nothing and says why', async () => {
     device.location.permission = 'deniedForever';
-    expect(await hub.setOnline(true)).toBe(MSG_LOCATION_NEEDED);
+    expect(await hub.setOnline(true)).toBe(t(MSG_LOCATION_NEEDED));
     expect(count('PUT /api/rider/status')).toBe(0);
     expect(hub.busy).toBeNull();
   });

@@ -2,6 +2,7 @@
 // current by a 15-second refresh, rider push messages and the return to the foreground. It also
 // decides when the phone's position is shared: exactly while the rider holds a task.
 import { Api, ApiException } from '../core/api.ts';
+import { t, type MessageId } from '../core/i18n/i18n.ts';
 import type { AvailableOrder, RiderTask } from '../core/models/rider.ts';
 import { Notifier, type Unsubscribe } from '../core/observable.ts';
 import { platform } from '../core/platform/platform.ts';
@@ -9,7 +10,7 @@ import { Push } from '../core/push.ts';
 import { RiderLocation } from './location_service.ts';
 
 export const REFRESH_INTERVAL_MS = 15_000;
-export const MSG_LOCATION_NEEDED = 'Turn on location so VELA can send you nearby orders.';
+export const MSG_LOCATION_NEEDED: MessageId = 'rider.location.needed';
 /** The `busy` key while the online flag is being changed. */
 export const BUSY_ONLINE = 'online';
 /** Push message types that mean the rider's work changed. */
@@ -86,7 +87,7 @@ export class RiderHub extends Notifier {
 
   /** Changes the online flag; resolves with a message to show, or null on success. */
   async setOnline(wanted: boolean): Promise<string | null> {
-    if (wanted && !(await RiderLocation.instance.ensurePermission())) return MSG_LOCATION_NEEDED;
+    if (wanted && !(await RiderLocation.instance.ensurePermission())) return t(MSG_LOCATION_NEEDED);
     this._setBusy(BUSY_ONLINE);
     try {
       this.online = await Api.instance.setRiderOnline(wanted);

@@ -2,6 +2,7 @@
 // Each resolves with the answer, or undefined when the sheet was closed without one.
 import { useState } from 'react';
 import paymentsSvg from '@material-symbols/svg-400/outlined/payments.svg?raw';
+import { useT } from '../core/i18n/i18n.ts';
 import type { RiderTask } from '../core/models/rider.ts';
 import { showSheet } from '../core/nav.tsx';
 import { npr } from '../core/theme.ts';
@@ -15,6 +16,7 @@ import {
   OTHER_REASON_MAX,
   canConfirmDelivery,
   cashDiffers,
+  declineChoiceText,
   declineReason,
   deliverBody,
   type DeclineChoice,
@@ -42,18 +44,19 @@ export function DeclineSheet({
   number: number;
   close: (reason?: string) => void;
 }) {
-  const [choice, setChoice] = useState<DeclineChoice>(DECLINE_REASONS[0]);
+  const t = useT();
+  const [choice, setChoice] = useState<DeclineChoice>(DECLINE_REASONS[0]!);
   const [typed, setTyped] = useState('');
   return (
     <div className={css.sheet} data-sheet="decline">
       <span className={css.handle} aria-hidden />
-      <h2 className="t-title-l">Decline order #{number}?</h2>
-      <p className={`${css.muted} t-body-m`}>VELA will give it to another rider.</p>
-      <div className={css.chips} role="group" aria-label="Reason">
+      <h2 className="t-title-l">{t('rider.decline.title', { number })}</h2>
+      <p className={`${css.muted} t-body-m`}>{t('rider.decline.body')}</p>
+      <div className={css.chips} role="group" aria-label={t('rider.decline.reason')}>
         {DECLINE_REASONS.map((reason) => (
           <Chip
             key={reason}
-            label={reason}
+            label={declineChoiceText(reason)}
             selected={choice === reason}
             onClick={() => setChoice(reason)}
           />
@@ -63,14 +66,14 @@ export function DeclineSheet({
         <TextField
           value={typed}
           onChange={setTyped}
-          label="Reason"
-          hint="Tell us why"
+          label={t('rider.decline.reason')}
+          hint={t('rider.decline.hint')}
           maxLength={OTHER_REASON_MAX}
           autoFocus
         />
       )}
       <PrimaryButton onClick={() => close(declineReason(choice, typed))}>
-        Decline order
+        {t('rider.decline.confirm')}
       </PrimaryButton>
     </div>
   );
@@ -83,6 +86,7 @@ export function DeliverySheet({
   task: RiderTask;
   close: (body?: { codAmount: number; note?: string }) => void;
 }) {
+  const t = useT();
   const [cash, setCash] = useState(String(task.grandTotal));
   const [note, setNote] = useState('');
   const differs = cashDiffers(cash, task.grandTotal);
@@ -91,13 +95,15 @@ export function DeliverySheet({
   return (
     <div className={css.sheet} data-sheet="delivery">
       <span className={css.handle} aria-hidden />
-      <h2 className="t-title-l">Order #{task.number} delivered</h2>
-      <p className={`${css.muted} t-body-m`}>Check the cash you got from {task.customerName}.</p>
+      <h2 className="t-title-l">{t('rider.deliver.title', { number: task.number })}</h2>
+      <p className={`${css.muted} t-body-m`}>
+        {t('rider.deliver.body', { name: task.customerName })}
+      </p>
       <TextField
         className={css.cash}
         value={cash}
         onChange={(text) => setCash(text.replace(/\D/g, ''))}
-        label="Cash collected (Rs.)"
+        label={t('rider.deliver.cash')}
         inputMode="numeric"
         pattern="[0-9]*"
         maxLength={CASH_DIGITS_MAX}
@@ -107,8 +113,8 @@ export function DeliverySheet({
         <TextField
           value={note}
           onChange={setNote}
-          label={`Why is it not ${npr(task.grandTotal)}?`}
-          hint="e.g. customer had no change"
+          label={t('rider.deliver.why', { amount: npr(task.grandTotal) })}
+          hint={t('rider.deliver.hint')}
           maxLength={CASH_NOTE_MAX}
         />
       )}
@@ -117,7 +123,7 @@ export function DeliverySheet({
         disabled={!canConfirmDelivery(cash, task.grandTotal, reason)}
         onClick={() => close(deliverBody(cash, reason))}
       >
-        Confirm delivery
+        {t('rider.deliver.confirm')}
       </PrimaryButton>
     </div>
   );

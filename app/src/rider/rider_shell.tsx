@@ -7,6 +7,7 @@ import walletSvg from '@material-symbols/svg-400/outlined/account_balance_wallet
 import walletFillSvg from '@material-symbols/svg-400/outlined/account_balance_wallet-fill.svg?raw';
 import settingsSvg from '@material-symbols/svg-400/outlined/settings.svg?raw';
 import settingsFillSvg from '@material-symbols/svg-400/outlined/settings-fill.svg?raw';
+import { useT } from '../core/i18n/i18n.ts';
 import { settingsPage } from '../core/nav_destinations.ts';
 import { useCell, useNotifier } from '../core/observable.ts';
 import { Push } from '../core/push.ts';
@@ -23,6 +24,7 @@ import layout from '../widgets/page.module.css';
 const PILL_OPACITY = 0.14;
 
 export function RiderShell() {
+  const t = useT();
   const tab = useCell(riderTab);
   const dark = useCell(isDark);
   const hub = RiderHub.instance;
@@ -54,14 +56,14 @@ export function RiderShell() {
   const tasks = hub.tasks.length;
   const items: NavItem[] = [
     {
-      label: 'Deliveries',
+      label: t('rider.tab.deliveries'),
       icon: mopedSvg,
       selectedIcon: mopedFillSvg,
       badge: tasks,
       spoken: deliveriesSpoken(tasks),
     },
-    { label: 'Earnings', icon: walletSvg, selectedIcon: walletFillSvg },
-    { label: 'Settings', icon: settingsSvg, selectedIcon: settingsFillSvg },
+    { label: t('rider.tab.earnings'), icon: walletSvg, selectedIcon: walletFillSvg },
+    { label: t('rider.tab.settings'), icon: settingsSvg, selectedIcon: settingsFillSvg },
   ];
 
   return (
@@ -72,7 +74,7 @@ export function RiderShell() {
       />
       <div ref={bottom}>
         <BottomNav
-          name="Rider"
+          name={t('rider.tab.bar')}
           items={items}
           selected={tab}
           onTap={(i) => (riderTab.value = i)}

@@ -1,4 +1,5 @@
 // The rider shell's tab table and the one value every shell instance shares.
+import { t } from '../core/i18n/i18n.ts';
 import { Cell } from '../core/observable.ts';
 
 export const TAB_DELIVERIES = 0;
@@ -15,6 +16,6 @@ export function switchesToDeliveries(type: string | undefined): boolean {
 
 /** The spoken label of the deliveries item: the label and, with tasks, how many. */
 export function deliveriesSpoken(tasks: number): string {
-  if (tasks < 1) return 'Deliveries';
-  return `Deliveries, ${tasks} ${tasks === 1 ? 'task' : 'tasks'}`;
+  if (tasks < 1) return t('rider.tab.deliveries');
+  return t('rider.tab.deliveries_spoken', { tasks });
 }
