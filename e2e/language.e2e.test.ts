@@ -62,20 +62,24 @@ async function settled(page: Page): Promise<void> {
 async function screen(app: Phone, name: string): Promise<void> {
   const { page } = app;
   await settled(page);
-  await expect.soft(expectNoEnglish(page, name)).resolves.toBeUndefined();
+  await note(expectNoEnglish(page, name));
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await page.waitForFunction((s) => document.documentElement.dataset.theme === s, scheme);
     await settled(page);
     await app.screenshot(`mai-${name}-${scheme}`);
-    await expect
-      .soft(expectAccessible(page, `${name} in Maithili (${scheme})`))
-      .resolves.toBeUndefined();
+    await note(expectAccessible(page, `${name} in Maithili (${scheme})`));
   }
   await page.emulateMedia({ colorScheme: 'light' });
-  expect
-    .soft({ where: name, misses: app.watch.misses.splice(0) })
-    .toEqual({ where: name, misses: [] });
+  const misses = app.watch.misses.splice(0);
+  if (misses.length) findings.push(`no Maithili text on ${name} for ${misses.join(', ')}`);
+}
+
+/** What the screens showed wrong, for one list at the journey's end. */
+const findings: string[] = [];
+
+async function note(check: Promise<void>): Promise<void> {
+  await check.catch((error: Error) => findings.push(error.message));
 }
 
 /** From the settings page on top: Language, then Maithili; every screen switches at once. */
@@ -224,7 +228,8 @@ describe('the app in Maithili', () => {
         .getByRole('button', { name: say('Apply') })
         .click();
       const { couponError } = (await (await quoted).json()) as { couponError?: string | null };
-      expect.soft(couponError, 'the coupon error in Maithili').toMatch(/[\u0900-\u097F]/);
+      if (!/[\u0900-\u097F]/.test(couponError ?? ''))
+        findings.push(`the coupon error is not in Maithili: "${couponError}"`);
       await top(cp).getByText(couponError!).first().waitFor();
       await screen(customer, 'checkout-coupon-error');
 
@@ -378,6 +383,7 @@ describe('the app in Maithili', () => {
       await screen(rider, 'rider-earnings');
 
       // Every text the journey looked for is one the catalogue has.
+      expect(findings).toEqual([]);
       expect([...notInCatalogue]).toEqual([]);
     } catch (error) {
       await customer.screenshot('mai-failure-customer').catch(() => undefined);

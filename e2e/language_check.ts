@@ -19,7 +19,7 @@ function meaningful(fragment: string): boolean {
 }
 
 /** The literal runs of a message, arguments and plural `#` cutting them. */
-function literalRuns(tokens: CompiledMessage, runs: string[] = []): string[] {
+function literalRuns(tokens: CompiledMessage, runs: string[] = [], inPlural = false): string[] {
   let run = '';
   const cut = () => {
     if (run.trim()) runs.push(run.trim());
@@ -27,7 +27,7 @@ function literalRuns(tokens: CompiledMessage, runs: string[] = []): string[] {
   };
   for (const token of tokens) {
     if (typeof token === 'string') {
-      if (token === '#') cut();
+      if (token === '#' && inPlural) cut();
       else run += token;
       continue;
     }
@@ -35,7 +35,8 @@ function literalRuns(tokens: CompiledMessage, runs: string[] = []): string[] {
     const [, type, format] = token;
     if ((type === 'plural' || type === 'select' || type === 'selectordinal') && format)
       for (const [key, branch] of Object.entries(format))
-        if (key !== 'offset' && Array.isArray(branch)) literalRuns(branch as CompiledMessage, runs);
+        if (key !== 'offset' && Array.isArray(branch))
+          literalRuns(branch as CompiledMessage, runs, type !== 'select');
   }
   cut();
   return runs;
@@ -84,9 +85,10 @@ function patternOf(
   return tokens
     .map((token) => {
       if (typeof token === 'string') {
-        if (token !== '#') return escape(token);
-        const known = plural !== undefined ? values[plural] : undefined;
-        return known !== undefined ? escape(known) : capture(plural ?? '#', '\\d[\\d,]*');
+        // `#` is the number only inside a plural; elsewhere it is a plain "#".
+        if (token !== '#' || plural === undefined) return escape(token);
+        const known = values[plural];
+        return known !== undefined ? escape(known) : capture(plural, '\\d[\\d,]*');
       }
       const [name, type, format] = token;
       if (isChoice(type) && format) {
