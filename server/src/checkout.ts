@@ -17,13 +17,20 @@ import { roundKm } from './geo/distance.ts';
 import { roadRoute } from './geo/route.ts';
 import { zoneFor } from './geo/zones.ts';
 import { HttpError } from './http.ts';
+import {
+  money,
+  render,
+  say,
+  verbatim,
+  writeMoney,
+  type Lang,
+  type Message,
+  type Text,
+} from './i18n/i18n.ts';
 
-/** Whole rupees as people here write them: Rs. 1,23,456. */
+/** Whole rupees as people here write them, in English: Rs. 1,23,456. */
 export function rupees(amount: number): string {
-  const digits = String(Math.trunc(amount));
-  const last = digits.slice(-3);
-  const rest = digits.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ',');
-  return `Rs. ${rest ? `${rest},${last}` : last}`;
+  return writeMoney('en', amount);
 }
 
 export interface PricedOption extends ChosenOption {
@@ -40,9 +47,10 @@ export function resolveOptions(item: MenuItemRow, chosen: ChosenOption[]): Price
   const wanted = new Map<string, Set<string>>();
   for (const { group, choice } of chosen) {
     const known = groups.find((g) => g.name === group);
-    if (!known) throw new HttpError(400, 'BAD_OPTION', `${item.name} has no option "${group}".`);
+    if (!known)
+      throw new HttpError(400, 'BAD_OPTION', say('cart.no_option', { item: item.name, group }));
     if (!known.choices.some((c) => c.name === choice)) {
-      throw new HttpError(400, 'BAD_OPTION', `"${choice}" is not a choice of ${group}.`);
+      throw new HttpError(400, 'BAD_OPTION', say('cart.not_a_choice', { choice, group }));
     }
     const set = wanted.get(group) ?? new Set<string>();
     set.add(choice);
@@ -52,9 +60,17 @@ export function resolveOptions(item: MenuItemRow, chosen: ChosenOption[]): Price
   for (const group of groups) {
     const picked = wanted.get(group.name) ?? new Set<string>();
     if (group.required && picked.size === 0)
-      throw new HttpError(400, 'BAD_OPTION', `Choose ${group.name.toLowerCase()}.`);
+      throw new HttpError(
+        400,
+        'BAD_OPTION',
+        say('cart.choose_option', { group: group.name.toLowerCase() }),
+      );
     if (!group.multi && picked.size > 1)
-      throw new HttpError(400, 'BAD_OPTION', `Choose only one ${group.name.toLowerCase()}.`);
+      throw new HttpError(
+        400,
+        'BAD_OPTION',
+        say('cart.choose_one_option', { group: group.name.toLowerCase() }),
+      );
     for (const choice of group.choices) {
       if (picked.has(choice.name))
         result.push({ group: group.name, choice: choice.name, priceDelta: choice.priceDelta });
@@ -83,7 +99,7 @@ export interface PricedLine {
   options: PricedOption[];
   unitPrice: number;
   lineTotal: number;
-  problem: string | null;
+  problem: Message | null;
 }
 
 export interface CartView {
@@ -92,12 +108,14 @@ export interface CartView {
   lines: PricedLine[];
   itemCount: number;
   itemTotal: number;
-  problems: string[];
+  problems: Text[];
 }
 
-export function serviceClosedText(db: Db): string | null {
+/** Why orders are refused while the service is off: the operator's own notice, when there is one. */
+export function serviceClosedText(db: Db): Text | null {
   if (getSetting(db, 'service.open') !== '0') return null;
-  return getSetting(db, 'service.message') ?? 'VELA is not taking orders right now.';
+  const notice = getSetting(db, 'service.message');
+  return notice === undefined ? say('cart.service_closed') : verbatim(notice);
 }
 
 export function cartView(db: Db, userId: string): CartView | null {
@@ -110,9 +128,9 @@ export function cartView(db: Db, userId: string): CartView | null {
     const unitPrice = item.price + (options ?? []).reduce((sum, o) => sum + o.priceDelta, 0);
     const problem =
       item.is_available !== 1
-        ? 'Not available right now. Remove it to continue.'
+        ? say('cart.line_unavailable')
         : options === null
-          ? 'Its options have changed. Remove it and add it again.'
+          ? say('cart.line_options_changed')
           : null;
     return {
       id: line.id,
@@ -126,21 +144,24 @@ export function cartView(db: Db, userId: string): CartView | null {
   });
   const itemTotal = lines.reduce((sum, l) => sum + l.lineTotal, 0);
   const itemCount = lines.reduce((sum, l) => sum + l.qty, 0);
-  const problems: string[] = [];
+  const problems: Text[] = [];
   const closed = serviceClosedText(db);
   if (closed) problems.push(closed);
-  if (shop.is_open !== 1) problems.push(`${shop.name} is closed right now.`);
-  if (lines.some((l) => l.problem !== null))
-    problems.push('Some items in your cart cannot be ordered.');
+  if (shop.is_open !== 1) problems.push(say('cart.restaurant_closed', { restaurant: shop.name }));
+  if (lines.some((l) => l.problem !== null)) problems.push(say('cart.some_lines_unavailable'));
   if (lines.length > 0 && itemTotal < shop.min_order) {
     problems.push(
-      `${shop.name} needs an order of at least ${rupees(shop.min_order)}. Add ${rupees(shop.min_order - itemTotal)} more.`,
+      say('cart.below_minimum', {
+        restaurant: shop.name,
+        minimum: money(shop.min_order),
+        missing: money(shop.min_order - itemTotal),
+      }),
     );
   }
   return { cart, shop, lines, itemCount, itemTotal, problems };
 }
 
-export function cartJson(view: CartView | null) {
+export function cartJson(view: CartView | null, lang: Lang) {
   if (!view) return { cart: null };
   return {
     cart: {
@@ -162,11 +183,11 @@ export function cartJson(view: CartView | null) {
         unitPrice: l.unitPrice,
         lineTotal: l.lineTotal,
         options: l.options,
-        problem: l.problem,
+        problem: l.problem && render(lang, l.problem),
       })),
       itemCount: view.itemCount,
       itemTotal: view.itemTotal,
-      problems: view.problems,
+      problems: view.problems.map((p) => render(lang, p)),
     },
   };
 }
@@ -187,25 +208,28 @@ export interface Quote {
   distanceKm: number | null;
   discount: number;
   coupon: { code: string; description: string | null } | null;
-  couponError: string | null;
+  couponError: Message | null;
   grandTotal: number;
-  problems: string[];
+  problems: Text[];
 }
 
 function couponDiscount(
   db: Db,
   code: string,
   itemTotal: number,
-): { discount: number; error: string | null; description: string | null } {
+): { discount: number; error: Message | null; description: string | null } {
   const coupon = couponByCode(db, code);
-  if (!coupon) return { discount: 0, error: 'This coupon code is not valid.', description: null };
+  if (!coupon) return { discount: 0, error: say('coupon.invalid'), description: null };
   if (coupon.expires_at !== null && Date.parse(coupon.expires_at) <= Date.now()) {
-    return { discount: 0, error: 'This coupon has expired.', description: null };
+    return { discount: 0, error: say('coupon.expired'), description: null };
   }
   if (itemTotal < coupon.min_order) {
     return {
       discount: 0,
-      error: `This coupon needs an item total of ${rupees(coupon.min_order)}. Add ${rupees(coupon.min_order - itemTotal)} more.`,
+      error: say('coupon.below_minimum', {
+        minimum: money(coupon.min_order),
+        missing: money(coupon.min_order - itemTotal),
+      }),
       description: null,
     };
   }
@@ -223,11 +247,11 @@ export function quoteFor(
   const view = cartView(db, userId);
   const itemTotal = view?.itemTotal ?? 0;
   const problems = view ? [...view.problems] : [];
-  if (!view || view.lines.length === 0) problems.push('Your cart is empty.');
+  if (!view || view.lines.length === 0) problems.push(say('cart.empty'));
 
   let deliveryFee = 0;
   let distanceKm: number | null = null;
-  if (!zoneFor(address)) problems.push('This address is outside our delivery zones.');
+  if (!zoneFor(address)) problems.push(say('cart.outside_zone'));
   if (view) {
     const route = roadRoute({ lat: view.shop.lat, lng: view.shop.lng }, address);
     distanceKm = roundKm(route.km);
@@ -236,7 +260,7 @@ export function quoteFor(
 
   let discount = 0;
   let coupon: Quote['coupon'] = null;
-  let couponError: string | null = null;
+  let couponError: Message | null = null;
   if (couponCode) {
     const result = couponDiscount(db, couponCode, itemTotal);
     discount = result.discount;
@@ -256,16 +280,16 @@ export function quoteFor(
   };
 }
 
-export function quoteJson(quote: Quote) {
+export function quoteJson(quote: Quote, lang: Lang) {
   return {
     itemTotal: quote.itemTotal,
     deliveryFee: quote.deliveryFee,
     distanceKm: quote.distanceKm,
     discount: quote.discount,
     coupon: quote.coupon,
-    couponError: quote.couponError,
+    couponError: quote.couponError && render(lang, quote.couponError),
     grandTotal: quote.grandTotal,
-    problems: quote.problems,
+    problems: quote.problems.map((p) => render(lang, p)),
   };
 }
 

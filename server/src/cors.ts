@@ -15,10 +15,11 @@ export function installCors(app: FastifyInstance, allowed: readonly string[]): v
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       reply
         .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE')
-        // The event stream is asked for with `cache-control: no-cache` as well.
+        // The event stream is asked for with `cache-control: no-cache` as well; every call names
+        // the app's language, which a browser may not count as a plain header.
         .header(
           'access-control-allow-headers',
-          'content-type, accept, authorization, cache-control',
+          'content-type, accept, accept-language, authorization, cache-control',
         )
         .header('access-control-max-age', String(PREFLIGHT_MAX_AGE_S))
         .code(204)

@@ -2,39 +2,48 @@
 // sentences a person can read, and the JSON body parser.
 import { Ajv, type AnySchemaObject, type ErrorObject, type SchemaObject } from 'ajv';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { en, type MessageKey } from './i18n/en.ts';
+import { langOf, render, say, type Args, type Message, type Text } from './i18n/i18n.ts';
 
-/** A refusal with its HTTP status, machine-readable code and user-facing sentence. */
+/**
+ * A refusal with its HTTP status, machine-readable code and user-facing sentence; the sentence is
+ * written in the language of the request it answers (`message` holds the English, for logs).
+ */
 export class HttpError extends Error {
   readonly status: number;
   readonly code: string;
+  readonly text: Text;
   /** Further reply keys, such as `restaurantName` for a cart conflict. */
   readonly extra: Record<string, unknown>;
 
-  constructor(status: number, code: string, message: string, extra: Record<string, unknown> = {}) {
-    super(message);
+  constructor(status: number, code: string, text: Text, extra: Record<string, unknown> = {}) {
+    super(render('en', text));
     this.status = status;
     this.code = code;
+    this.text = text;
     this.extra = extra;
   }
 }
 
 /** An optional text of at most `maxLength` characters, and `message` when it is longer. */
-export function textSchema(maxLength: number, message: string) {
+export function textSchema(maxLength: number, message: MessageKey) {
   return { type: 'string', maxLength, message } as const;
 }
 
 /** Like `textSchema`, for a text that may run over several lines (a note, a chat message). */
-export function linesTextSchema(maxLength: number, message: string) {
+export function linesTextSchema(maxLength: number, message: MessageKey) {
   return { ...textSchema(maxLength, message), lines: true } as const;
 }
 
 /** A required text with at least two characters besides spaces, and `message` when it is not. */
-export function filledTextSchema(maxLength: number, message: string) {
+export function filledTextSchema(maxLength: number, message: MessageKey) {
   return { type: 'string', minLength: 2, maxLength, pattern: '\\S.*\\S|\\S\\S', message } as const;
 }
 
-export function notFound(what = 'This'): HttpError {
-  return new HttpError(404, 'NOT_FOUND', `${what} was not found.`);
+export type NotFoundKey = Extract<MessageKey, `error.not_found.${string}`>;
+
+export function notFound(what: NotFoundKey): HttpError {
+  return new HttpError(404, 'NOT_FOUND', say(what));
 }
 
 // Bodies are checked strictly (a number is never taken for a text); query strings and path
@@ -67,8 +76,14 @@ function makeAjv(coerce: boolean): Ajv {
     // Infinity and NaN are not numbers anyone can send on purpose.
     strictNumbers: true,
   });
-  // `message` on a property schema is the sentence shown when that property is wrong.
-  ajv.addKeyword({ keyword: 'message', schemaType: 'string' });
+  // `message` on a property schema is the catalogue key of the sentence shown when that property
+  // is wrong; a key the catalogue lacks fails the route's compilation at start.
+  ajv.addKeyword({
+    keyword: 'message',
+    schemaType: 'string',
+    metaSchema: { enum: Object.keys(en) },
+  });
+  ajv.addKeyword({ keyword: 'messageArgs', schemaType: 'object' });
   ajv.addKeyword({ keyword: 'lines', schemaType: 'boolean' });
   // Added to every text of a schema by `withTextRules`; `lines` allows line breaks.
   ajv.addKeyword({
@@ -116,67 +131,72 @@ function capital(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-const typeWords: Record<string, string> = {
-  string: 'text',
-  number: 'a number',
-  integer: 'a whole number',
-  boolean: 'true or false',
-  array: 'a list',
-  object: 'an object',
+const typeKeys: Record<string, MessageKey> = {
+  string: 'validation.must_be_text',
+  number: 'validation.must_be_number',
+  integer: 'validation.must_be_integer',
+  boolean: 'validation.must_be_boolean',
+  array: 'validation.must_be_list',
+  object: 'validation.must_be_object',
 };
 
-function schemaMessage(schema: unknown): string | null {
-  if (
-    schema &&
-    typeof schema === 'object' &&
-    'message' in schema &&
-    typeof schema.message === 'string'
-  ) {
-    return schema.message;
-  }
-  return null;
+// A property's own sentence: `message` names its catalogue key, `messageArgs` its arguments.
+function schemaMessage(schema: unknown): Message | null {
+  if (!schema || typeof schema !== 'object' || !('message' in schema)) return null;
+  const { message, messageArgs } = schema as { message: unknown; messageArgs?: Args };
+  return typeof message === 'string' ? say(message as MessageKey, messageArgs) : null;
 }
 
 /** One readable sentence for the first failed check. */
-export function describeValidationError(error: ErrorObject, part: string): string {
+export function describeValidationError(error: ErrorObject, part: string): Message {
   const path = error.instancePath.split('/').filter(Boolean);
   if (error.keyword === 'required') {
     const missing = String(error.params.missingProperty);
     const properties = (error.parentSchema as SchemaObject | undefined)?.properties as
       Record<string, unknown> | undefined;
-    return schemaMessage(properties?.[missing]) ?? `Missing ${words(missing)}.`;
+    return (
+      schemaMessage(properties?.[missing]) ?? say('validation.missing', { field: words(missing) })
+    );
   }
   const last = path.at(-1);
   if (error.keyword === 'plainText') {
-    const label = last === undefined ? 'The text' : capital(words(last));
-    return error.params.fault === 'lineBreak'
-      ? `${label} must be on one line.`
-      : `${label} contains characters that cannot be used.`;
+    const lineBreak = error.params.fault === 'lineBreak';
+    if (last === undefined)
+      return say(lineBreak ? 'validation.text_one_line' : 'validation.text_bad_characters');
+    const field = capital(words(last));
+    return say(lineBreak ? 'validation.one_line' : 'validation.bad_characters', { field });
   }
   const custom = schemaMessage(error.parentSchema);
   if (custom) return custom;
   if (last === undefined) {
     return part === 'body'
-      ? 'The request body must be a JSON object.'
-      : `The ${part} is not valid.`;
+      ? say('validation.body_not_object')
+      : say('validation.part_invalid', { part });
   }
-  const label = capital(words(last));
+  const field = capital(words(last));
   const p = error.params as Record<string, unknown>;
+  const limit = String(p.limit);
   switch (error.keyword) {
-    case 'type':
-      return `${label} must be ${typeWords[String(p.type)] ?? String(p.type)}.`;
+    case 'type': {
+      const type = String(p.type);
+      const key = typeKeys[type];
+      return key ? say(key, { field }) : say('validation.must_be_type', { field, type });
+    }
     case 'minLength':
-      return `${label} must be at least ${String(p.limit)} characters.`;
+      return say('validation.min_length', { field, limit });
     case 'maxLength':
-      return `${label} must be at most ${String(p.limit)} characters.`;
+      return say('validation.max_length', { field, limit });
     case 'minimum':
-      return `${label} must be at least ${String(p.limit)}.`;
+      return say('validation.minimum', { field, limit });
     case 'maximum':
-      return `${label} must be at most ${String(p.limit)}.`;
+      return say('validation.maximum', { field, limit });
     case 'enum':
-      return `${label} must be one of: ${(p.allowedValues as unknown[]).join(', ')}.`;
+      return say('validation.one_of', {
+        field,
+        values: (p.allowedValues as unknown[]).join(', '),
+      });
     default:
-      return `${label} is not valid.`;
+      return say('validation.invalid', { field });
   }
 }
 
@@ -184,10 +204,10 @@ function sendError(
   reply: FastifyReply,
   status: number,
   code: string,
-  message: string,
+  text: Text,
   extra = {},
 ): FastifyReply {
-  return reply.code(status).send({ ...extra, error: message, code });
+  return reply.code(status).send({ ...extra, error: render(langOf(reply.request), text), code });
 }
 
 // Without recursion: a body may nest deeper than the call stack goes.
@@ -207,9 +227,13 @@ export function installHttpBasics(app: FastifyInstance): void {
     (httpPart === 'body' ? bodyAjv : paramAjv).compile(withTextRules(schema) as SchemaObject),
   );
   app.setSchemaErrorFormatter((errors, dataVar) => {
+    // The reply is written from `validation` in the request's language; this is for logs.
     const first = errors[0];
     return new Error(
-      first ? describeValidationError(first as ErrorObject, dataVar) : 'The request is not valid.',
+      render(
+        'en',
+        first ? describeValidationError(first as ErrorObject, dataVar) : say('error.bad_request'),
+      ),
     );
   });
 
@@ -236,12 +260,12 @@ export function installHttpBasics(app: FastifyInstance): void {
     try {
       body = JSON.parse(source);
     } catch {
-      done(new HttpError(400, 'BAD_JSON', 'The request body is not valid JSON.'), undefined);
+      done(new HttpError(400, 'BAD_JSON', say('error.bad_json')), undefined);
       return;
     }
     // 1e400 parses as Infinity: refused for every body, also where no schema looks.
     if (hasNonFiniteNumber(body)) {
-      done(new HttpError(400, 'BAD_NUMBER', 'A number in the request is too large.'), undefined);
+      done(new HttpError(400, 'BAD_NUMBER', say('error.bad_number')), undefined);
       return;
     }
     done(null, body);
@@ -250,18 +274,28 @@ export function installHttpBasics(app: FastifyInstance): void {
   app.setErrorHandler(
     (error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
       if (error instanceof HttpError)
-        return sendError(reply, error.status, error.code, error.message, error.extra);
-      if ((error as FastifyError).validation)
-        return sendError(reply, 400, 'VALIDATION', error.message);
+        return sendError(reply, error.status, error.code, error.text, error.extra);
+      const { validation, validationContext } = error as FastifyError;
+      if (validation) {
+        const first = validation[0];
+        return sendError(
+          reply,
+          400,
+          'VALIDATION',
+          first
+            ? describeValidationError(first as ErrorObject, validationContext ?? 'body')
+            : say('error.bad_request'),
+        );
+      }
       const status = (error as FastifyError).statusCode ?? 500;
-      if (status === 413) return sendError(reply, 413, 'TOO_LARGE', 'The request is too large.');
+      if (status === 413) return sendError(reply, 413, 'TOO_LARGE', say('error.too_large'));
       if (status === 415)
-        return sendError(reply, 415, 'UNSUPPORTED_TYPE', 'Send the request as JSON.');
+        return sendError(reply, 415, 'UNSUPPORTED_TYPE', say('error.unsupported_type'));
       if (status >= 400 && status < 500)
-        return sendError(reply, status, 'BAD_REQUEST', 'The request is not valid.');
+        return sendError(reply, status, 'BAD_REQUEST', say('error.bad_request'));
       // Without the query: it may carry a live-link ticket.
       console.error(`${request.method} ${request.url.split('?')[0]}:`, error);
-      return sendError(reply, 500, 'INTERNAL', 'Something went wrong on our side. Try again.');
+      return sendError(reply, 500, 'INTERNAL', say('error.internal'));
     },
   );
 }
@@ -272,9 +306,9 @@ export function frameworkErrors(
   _request: FastifyRequest,
   reply: FastifyReply,
 ): void {
-  void sendError(reply, 400, 'BAD_URL', 'The address of this request is not valid.');
+  void sendError(reply, 400, 'BAD_URL', say('error.bad_url'));
 }
 
 export function apiNotFound(reply: FastifyReply): FastifyReply {
-  return sendError(reply, 404, 'NOT_FOUND', 'Not found.');
+  return sendError(reply, 404, 'NOT_FOUND', say('error.not_found'));
 }

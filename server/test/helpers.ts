@@ -21,7 +21,7 @@ export interface TestServer {
   call(
     method: string,
     path: string,
-    options?: { token?: string | null; body?: unknown },
+    options?: { token?: string | null; body?: unknown; headers?: Record<string, string> },
   ): Promise<Reply>;
   /** Signs in and returns the bearer token. */
   login(phone: string, password?: string): Promise<string>;
@@ -49,10 +49,15 @@ export async function startTestServer(
     await server.close();
   };
 
-  const call: TestServer['call'] = async (method, path, { token = null, body } = {}) => {
+  const call: TestServer['call'] = async (
+    method,
+    path,
+    { token = null, body, headers: more } = {},
+  ) => {
     const headers: Record<string, string> = {
       'content-type': 'application/json',
       accept: 'application/json',
+      ...more,
     };
     if (token) headers.authorization = `Bearer ${token}`;
     const response = await fetch(`${server.url}${path}`, {

@@ -1,4 +1,5 @@
 // Rules of the account page's sheets: the new name, the new number and the password checks.
+import { t } from '../core/i18n/i18n.ts';
 
 /** Ten national digits starting 97 or 98. */
 export const _nepalPhone = /^9[78]\d{8}$/;
@@ -20,8 +21,8 @@ export interface PhoneErrors {
 
 export function validatePhoneChange(phone: string, password: string): PhoneErrors {
   return {
-    phone: _nepalPhone.test(_cleanPhone(phone)) ? null : 'Enter a valid 10-digit mobile number',
-    password: password === '' ? 'Enter your password' : null,
+    phone: _nepalPhone.test(_cleanPhone(phone)) ? null : t('account.error.phone'),
+    password: password === '' ? t('account.error.password') : null,
   };
 }
 
@@ -34,5 +35,5 @@ export function nameToSave(text: string): string | null {
 export const NAME_MAX = 60;
 
 export function accountTypeLabel(role: string): string {
-  return role === 'RIDER' ? 'Rider' : 'Customer';
+  return role === 'RIDER' ? t('account.type.rider') : t('account.type.customer');
 }

@@ -6,6 +6,7 @@ import badgeSvg from '@material-symbols/svg-400/outlined/badge.svg?raw';
 import editSvg from '@material-symbols/svg-400/outlined/edit.svg?raw';
 import deleteSvg from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import { Api, ApiException } from '../core/api.ts';
+import { useT } from '../core/i18n/i18n.ts';
 import type { Account } from '../core/models/account.ts';
 import { showSheet, usePage } from '../core/nav.tsx';
 import { errorText } from '../widgets/common.tsx';
@@ -26,6 +27,7 @@ import {
 import css from './account_screen.module.css';
 
 export function AccountScreen() {
+  const t = useT();
   const page = usePage();
   const { state, set } = useLoad(() => Api.instance.account());
 
@@ -38,7 +40,7 @@ export function AccountScreen() {
       const updated = await Api.instance.updateName(name);
       if (!page.visible) return;
       set(updated);
-      pageNotice('Name saved.');
+      pageNotice(t('account.name_saved'));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       pageNotice(e.message);
@@ -54,7 +56,7 @@ export function AccountScreen() {
         close={close}
       />
     ));
-    if (saved === true) pageNotice('Phone number changed.');
+    if (saved === true) pageNotice(t('account.phone_changed'));
   };
 
   // Signs out even when the sheet was dismissed while the deletion was on its way: the account
@@ -72,7 +74,7 @@ export function AccountScreen() {
 
   const pencil = <Icon svg={editSvg} size={20} className={css.pencil} />;
   return (
-    <SettingsPage title="Account info">
+    <SettingsPage title={t('account.title')}>
       {state.kind === 'loading' && <SettingsLoading />}
       {state.kind === 'failed' && <SettingsNote>{errorText(state.error)}</SettingsNote>}
       {state.kind === 'done' && (
@@ -80,15 +82,15 @@ export function AccountScreen() {
           <SettingsGroup>
             <SettingsRow
               icon={personSvg}
-              title="Name"
+              title={t('account.name')}
               subtitle={state.value.name}
               trailing={pencil}
               onTap={() => void editName(state.value)}
             />
             <SettingsRow
               icon={callSvg}
-              title="Phone number"
-              subtitle={state.value.phone || 'Not set'}
+              title={t('account.phone')}
+              subtitle={state.value.phone || t('account.phone.not_set')}
               color={tints.green}
               trailing={pencil}
               onTap={() => void editPhone()}
@@ -96,30 +98,30 @@ export function AccountScreen() {
             {state.value.email && (
               <SettingsRow
                 icon={mailSvg}
-                title="Email"
+                title={t('account.email')}
                 subtitle={state.value.email}
                 color={tints.orange}
               />
             )}
             <SettingsRow
               icon={badgeSvg}
-              title="Account type"
+              title={t('account.type')}
               subtitle={accountTypeLabel(state.value.role)}
               color={tints.grey}
             />
           </SettingsGroup>
           {state.value.role === 'CUSTOMER' ? (
-            <SettingsGroup title="Danger zone">
+            <SettingsGroup title={t('account.danger_zone')}>
               <SettingsRow
                 icon={deleteSvg}
-                title="Delete account"
-                subtitle="Remove your data from VELA"
+                title={t('account.delete.title')}
+                subtitle={t('account.delete.subtitle')}
                 danger
                 onTap={() => void remove()}
               />
             </SettingsGroup>
           ) : (
-            <SettingsNote>To close a rider account, talk to VELA admin.</SettingsNote>
+            <SettingsNote>{t('account.rider_close_note')}</SettingsNote>
           )}
         </>
       )}

@@ -4,6 +4,7 @@ import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
 import callSvg from '@material-symbols/svg-400/outlined/call.svg?raw';
 import warningSvg from '@material-symbols/svg-400/outlined/warning.svg?raw';
 import { Api, ApiException } from '../core/api.ts';
+import { useT } from '../core/i18n/i18n.ts';
 import type { Account } from '../core/models/account.ts';
 import { PasswordField } from '../widgets/auth_parts.tsx';
 import { PrimaryButton, TextButton, TextField } from '../widgets/controls.tsx';
@@ -102,6 +103,7 @@ function SheetError({ message }: { message: string | null }) {
 }
 
 export function NameSheet({ name, close }: { name: string; close: (name?: string) => void }) {
+  const t = useT();
   const [text, setText] = useState(name);
   const ref = useRef<HTMLInputElement>(null);
   useEffect(() => ref.current?.focus(), []);
@@ -110,10 +112,10 @@ export function NameSheet({ name, close }: { name: string; close: (name?: string
     if (next !== null) close(next);
   };
   return (
-    <SheetForm title="Your name" onSubmit={save}>
+    <SheetForm title={t('account.name_sheet.title')} onSubmit={save}>
       <TextField
         ref={ref}
-        label="Full name"
+        label={t('account.name_sheet.label')}
         value={text}
         onChange={(value) => setText(value.slice(0, NAME_MAX))}
         maxLength={NAME_MAX}
@@ -123,7 +125,7 @@ export function NameSheet({ name, close }: { name: string; close: (name?: string
         onEnter={save}
         prefix={<Icon svg={personSvg} size={22} />}
       />
-      <PrimaryButton type="submit">Save</PrimaryButton>
+      <PrimaryButton type="submit">{t('account.save')}</PrimaryButton>
     </SheetForm>
   );
 }
@@ -136,6 +138,7 @@ export function PhoneSheet({
   onSaved: (account: Account) => void;
   close: (saved?: boolean) => void;
 }) {
+  const t = useT();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<PhoneErrors>({ phone: null, password: null });
@@ -152,12 +155,10 @@ export function PhoneSheet({
     if (ok) close(true);
   };
   return (
-    <SheetForm title="Change phone number" onSubmit={() => void save()}>
-      <p className={`t-body-m ${css.muted}`}>
-        You will log in with the new number. Your password stays the same.
-      </p>
+    <SheetForm title={t('account.phone_sheet.title')} onSubmit={() => void save()}>
+      <p className={`t-body-m ${css.muted}`}>{t('account.phone_sheet.intro')}</p>
       <TextField
-        label="New mobile number"
+        label={t('account.phone_sheet.label')}
         hint="98XXXXXXXX"
         value={phone}
         onChange={(value) => setPhone(phoneSheetInput(value))}
@@ -169,7 +170,7 @@ export function PhoneSheet({
         prefix={<Icon svg={callSvg} size={22} />}
       />
       <PasswordField
-        label="Current password"
+        label={t('password.current')}
         value={password}
         onChange={setPassword}
         error={errors.password}
@@ -178,7 +179,7 @@ export function PhoneSheet({
       />
       <SheetError message={error} />
       <PrimaryButton type="submit" busy={busy}>
-        Save number
+        {t('account.phone_sheet.save')}
       </PrimaryButton>
     </SheetForm>
   );
@@ -192,13 +193,14 @@ export function DeleteSheet({
   onDeleted: () => void;
   close: (deleted?: boolean) => void;
 }) {
+  const t = useT();
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const remove = async () => {
     if (busy) return;
     if (password === '') {
-      setError('Enter your password');
+      setError(t('account.error.password'));
       return;
     }
     const ok = await attempt(setBusy, setError, () => Api.instance.deleteAccount(password));
@@ -206,7 +208,7 @@ export function DeleteSheet({
   };
   return (
     <SheetForm
-      title="Delete your account?"
+      title={t('account.delete_sheet.title')}
       onSubmit={() => void remove()}
       before={
         <span className={css.warning}>
@@ -214,12 +216,9 @@ export function DeleteSheet({
         </span>
       }
     >
-      <p className={`t-body-m ${css.muted}`}>
-        Your name, phone, addresses and logins are removed for good. Past orders are kept without
-        your name. This can&apos;t be undone.
-      </p>
+      <p className={`t-body-m ${css.muted}`}>{t('account.delete_sheet.text')}</p>
       <PasswordField
-        label="Your password"
+        label={t('account.delete_sheet.password')}
         value={password}
         onChange={setPassword}
         autoComplete="current-password"
@@ -227,10 +226,10 @@ export function DeleteSheet({
       />
       <SheetError message={error} />
       <PrimaryButton type="submit" busy={busy} className={css.dangerButton}>
-        Delete my account
+        {t('account.delete_sheet.confirm')}
       </PrimaryButton>
       <TextButton className={css.full} disabled={busy} onClick={() => close(false)}>
-        Keep my account
+        {t('account.delete_sheet.keep')}
       </TextButton>
     </SheetForm>
   );

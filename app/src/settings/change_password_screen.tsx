@@ -1,6 +1,7 @@
 // A new password, checked against the current one; other devices are signed out unless unticked.
 import { useRef, useState } from 'react';
 import { Api, ApiException } from '../core/api.ts';
+import { useT } from '../core/i18n/i18n.ts';
 import { usePage } from '../core/nav.tsx';
 import { PasswordField } from '../widgets/auth_parts.tsx';
 import { PrimaryButton } from '../widgets/controls.tsx';
@@ -17,6 +18,7 @@ import css from './change_password_screen.module.css';
 const NO_ERRORS: PasswordErrors = { current: null, next: null, repeat: null };
 
 export function ChangePasswordScreen() {
+  const t = useT();
   const page = usePage();
   const [form, setForm] = useState<PasswordForm>({ current: '', next: '', repeat: '' });
   const [errors, setErrors] = useState<PasswordErrors>(NO_ERRORS);
@@ -55,7 +57,7 @@ export function ChangePasswordScreen() {
   };
 
   return (
-    <SettingsPage title="Change password">
+    <SettingsPage title={t('password.title')}>
       <form
         className={css.form}
         noValidate
@@ -65,7 +67,7 @@ export function ChangePasswordScreen() {
         }}
       >
         <PasswordField
-          label="Current password"
+          label={t('password.current')}
           {...field('current')}
           autoComplete="current-password"
           enterKeyHint="next"
@@ -73,7 +75,7 @@ export function ChangePasswordScreen() {
         />
         <PasswordField
           ref={nextRef}
-          label="New password"
+          label={t('password.new')}
           {...field('next')}
           autoComplete="new-password"
           enterKeyHint="next"
@@ -81,7 +83,7 @@ export function ChangePasswordScreen() {
         />
         <PasswordField
           ref={repeatRef}
-          label="Type new password again"
+          label={t('password.repeat')}
           {...field('repeat')}
           autoComplete="new-password"
           enterKeyHint="done"
@@ -93,7 +95,7 @@ export function ChangePasswordScreen() {
             checked={logoutOthers}
             onChange={(e) => setLogoutOthers(e.target.checked)}
           />
-          <span className="t-body-l">Log out all other devices</span>
+          <span className="t-body-l">{t('password.log_out_others')}</span>
         </label>
         {error && (
           <p className={css.error} role="alert">
@@ -101,7 +103,7 @@ export function ChangePasswordScreen() {
           </p>
         )}
         <PrimaryButton type="submit" busy={busy}>
-          Change password
+          {t('password.title')}
         </PrimaryButton>
       </form>
     </SettingsPage>

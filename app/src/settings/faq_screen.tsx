@@ -1,6 +1,7 @@
 // Questions and answers in groups; each answer unfolds under its question.
 import { useState } from 'react';
 import expandSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import { useT } from '../core/i18n/i18n.ts';
 import type { FaqItem } from '../core/models/account.ts';
 import { ErrorRetry } from '../widgets/common.tsx';
 import { tapClass } from '../widgets/controls.tsx';
@@ -10,9 +11,10 @@ import { SettingsLoading, SettingsPage, useLoad } from './settings_ui.tsx';
 import css from './help_screens.module.css';
 
 export function FaqScreen() {
+  const t = useT();
   const { state, reload } = useLoad(_loadLegal);
   return (
-    <SettingsPage title="FAQ">
+    <SettingsPage title={t('help.faq.title')}>
       {state.kind === 'loading' && <SettingsLoading />}
       {state.kind === 'failed' && <ErrorRetry error={state.error} onRetry={() => void reload()} />}
       {state.kind === 'done' &&

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { activateLanguage } from '../core/i18n/i18n.ts';
 import { _forgetLegal, _hour, _loadLegal, supportContacts } from './help_logic.ts';
 import { testBackend, type TestBackend } from './test_backend.ts';
 
@@ -58,6 +59,20 @@ describe('_loadLegal', () => {
     expect(await _loadLegal()).toBe(a);
     expect(b).toBe(a);
     expect(backend.routes()).toEqual(['GET /api/legal']);
+  });
+
+  afterEach(async () => {
+    await activateLanguage('en');
+  });
+
+  it('asks again in another language, as the backend writes the texts in the one asked for', async () => {
+    backend.reply('GET /api/legal', { body: { terms: doc, privacy: doc } });
+    const english = await _loadLegal();
+    await activateLanguage('ne');
+    const nepali = await _loadLegal();
+    expect(nepali).not.toBe(english);
+    expect(await _loadLegal()).toBe(nepali);
+    expect(backend.routes()).toEqual(['GET /api/legal', 'GET /api/legal']);
   });
 
   it('forgets a failed request, so the next asks again and is shared', async () => {

@@ -1,22 +1,25 @@
 // The help screens' shared pieces: one legal document per run, and the support hours' format.
 import { Api } from '../core/api.ts';
+import { language, t, type Language } from '../core/i18n/i18n.ts';
 import type { LegalBundle } from '../core/models/account.ts';
+import { dialTime } from '../widgets/format.ts';
 
-let shared: Promise<LegalBundle> | null = null;
+let shared: { readonly lang: Language; readonly request: Promise<LegalBundle> } | null = null;
 
 /**
- * The legal texts and questions, asked for once per run and shared by every screen. A failed
- * request is forgotten, so the next screen or retry asks again.
+ * The legal texts and questions, asked for once per run and language and shared by every screen
+ * (the backend writes them in the language asked for). A failed request is forgotten, so the next
+ * screen or retry asks again.
  */
 export function _loadLegal(): Promise<LegalBundle> {
-  if (shared === null) {
-    const request = Api.instance.legal();
-    shared = request;
-    request.catch(() => {
-      if (shared === request) shared = null;
+  if (shared === null || shared.lang !== language.value) {
+    const mine = { lang: language.value, request: Api.instance.legal() };
+    shared = mine;
+    mine.request.catch(() => {
+      if (shared === mine) shared = null;
     });
   }
-  return shared;
+  return shared.request;
 }
 
 /** Tests start each case without a remembered document. */
@@ -24,13 +27,16 @@ export function _forgetLegal(): void {
   shared = null;
 }
 
-/** "09:00" gives "9:00 AM", "21:30" gives "9:30 PM"; an hour that is no number counts as 0. */
+/**
+ * "09:00" gives "9:00 AM", "21:30" gives "9:30 PM"; an hour or minutes that are no number count
+ * as 0. An hour outside the day keeps its place on the dial, and its half (under 12 is morning).
+ */
 export function _hour(text: string): string {
-  const [hourPart = '', minutes = '00'] = text.split(':');
+  const [hourPart = '', minutePart = '00'] = text.split(':');
   const hour = /^[+-]?\d+$/.test(hourPart) ? Number.parseInt(hourPart, 10) : 0;
+  const minutes = /^\d+$/.test(minutePart) ? Number.parseInt(minutePart, 10) : 0;
   const onDial = ((hour % 12) + 12) % 12;
-  const dial = onDial === 0 ? 12 : onDial;
-  return `${dial}:${minutes} ${hour < 12 ? 'AM' : 'PM'}`;
+  return dialTime((hour < 12 ? 0 : 12) + onDial, minutes, true);
 }
 
 export interface SupportContact {
@@ -53,15 +59,25 @@ export function supportContacts(config: {
   const rows: SupportContact[] = [];
   if (config.phone) {
     const path = uriPath(config.phone);
-    rows.push({ kind: 'call', title: 'Call VELA', subtitle: config.phone, uri: `tel:${path}` });
-    rows.push({ kind: 'sms', title: 'Send SMS', subtitle: config.phone, uri: `sms:${path}` });
+    rows.push({
+      kind: 'call',
+      title: t('help.support.call'),
+      subtitle: config.phone,
+      uri: `tel:${path}`,
+    });
+    rows.push({
+      kind: 'sms',
+      title: t('help.support.sms'),
+      subtitle: config.phone,
+      uri: `sms:${path}`,
+    });
   }
   if (config.email) {
     rows.push({
       kind: 'email',
-      title: 'Email',
+      title: t('help.support.email'),
       subtitle: config.email,
-      uri: `mailto:${uriPath(config.email)}?subject=VELA%20help`,
+      uri: `mailto:${uriPath(config.email)}?subject=${encodeURIComponent(t('help.support.email_subject'))}`,
     });
   }
   return rows;

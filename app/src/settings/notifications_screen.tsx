@@ -5,6 +5,7 @@ import deliverySvg from '@material-symbols/svg-400/outlined/two_wheeler.svg?raw'
 import receiptSvg from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
 import offerSvg from '@material-symbols/svg-400/outlined/sell.svg?raw';
 import { Api } from '../core/api.ts';
+import { useT } from '../core/i18n/i18n.ts';
 import { usePage } from '../core/nav.tsx';
 import { Push } from '../core/push.ts';
 import { errorText } from '../widgets/common.tsx';
@@ -24,6 +25,7 @@ import {
 import css from './notifications_screen.module.css';
 
 export function NotificationsScreen() {
+  const t = useT();
   const page = usePage();
   const rider = isRider();
   const { state, set: setPrefs } = useLoad(async () => (await Api.instance.account()).notifyPrefs);
@@ -34,12 +36,9 @@ export function NotificationsScreen() {
   const prefs = state.kind === 'done' ? state.value : null;
 
   return (
-    <SettingsPage title="Notifications">
+    <SettingsPage title={t('notifications.title')}>
       {!Push.instance.ready && (
-        <p className={`t-body-m ${css.notReady}`}>
-          Push notifications are not set up on this phone yet. You will still see updates inside the
-          app.
-        </p>
+        <p className={`t-body-m ${css.notReady}`}>{t('notifications.not_ready')}</p>
       )}
       {state.kind === 'loading' && <SettingsLoading />}
       {state.kind === 'failed' && <SettingsNote>{errorText(state.error)}</SettingsNote>}
@@ -49,21 +48,28 @@ export function NotificationsScreen() {
             {rider ? (
               <SettingsRow
                 icon={deliverySvg}
-                title="Delivery alerts"
-                subtitle="New orders, food ready, cancelled orders. Always on so you never miss a delivery."
-                trailing={<Switch checked disabled label="Delivery alerts" onChange={() => {}} />}
+                title={t('notifications.delivery_alerts.title')}
+                subtitle={t('notifications.delivery_alerts.subtitle')}
+                trailing={
+                  <Switch
+                    checked
+                    disabled
+                    label={t('notifications.delivery_alerts.title')}
+                    onChange={() => {}}
+                  />
+                }
               />
             ) : (
               <SettingsRow
                 icon={receiptSvg}
-                title="Order updates"
-                subtitle="Accepted, on the way, delivered"
+                title={t('notifications.order_updates.title')}
+                subtitle={t('notifications.order_updates.subtitle')}
                 color={tints.orange}
                 trailing={
                   <Switch
                     checked={prefs.orders}
                     disabled={saving}
-                    label="Order updates"
+                    label={t('notifications.order_updates.title')}
                     onChange={(on) => void set('orders', on)}
                   />
                 }
@@ -71,23 +77,21 @@ export function NotificationsScreen() {
             )}
             <SettingsRow
               icon={offerSvg}
-              title="Offers and news"
-              subtitle="Discounts and new restaurants"
+              title={t('notifications.offers.title')}
+              subtitle={t('notifications.offers.subtitle')}
               color={tints.green}
               trailing={
                 <Switch
                   checked={prefs.offers}
                   disabled={saving}
-                  label="Offers and news"
+                  label={t('notifications.offers.title')}
                   onChange={(on) => void set('offers', on)}
                 />
               }
             />
           </SettingsGroup>
           {!rider && !prefs.orders && (
-            <SettingsNote>
-              With order updates off, open the app to see where your order is.
-            </SettingsNote>
+            <SettingsNote>{t('notifications.orders_off_note')}</SettingsNote>
           )}
         </>
       )}

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { activateLanguage } from '../core/i18n/i18n.ts';
 import { decodeLoginSession } from '../core/models/account.ts';
 import {
   hasErrors,
@@ -16,6 +17,36 @@ it.each([
 ])('%i signed out: %j, %j', (n, others, changed) => {
   expect(othersLoggedOutNotice(n)).toBe(others);
   expect(passwordChangedNotice(n)).toBe(changed);
+});
+
+describe('in Maithili and Nepali', () => {
+  afterEach(async () => {
+    await activateLanguage('en');
+  });
+
+  it.each([
+    ['mai', 0, 'आन कोनो डिवाइस नहि अछि।', 'पासवर्ड बदलि गेल।'],
+    ['mai', 1, '1 डिवाइस लॉग आउट भेल।', 'पासवर्ड बदलि गेल। आन 1 डिवाइस लॉग आउट भेल।'],
+    ['ne', 1, '1 उपकरण लग आउट भयो।', 'पासवर्ड परिवर्तन भयो। अर्को 1 उपकरण लग आउट भयो।'],
+    ['ne', 4, '4 उपकरण लग आउट भए।', 'पासवर्ड परिवर्तन भयो। अरू 4 उपकरण लग आउट भए।'],
+  ] as const)('%s, %i signed out: %j, %j', async (lang, n, others, changed) => {
+    await activateLanguage(lang);
+    expect(othersLoggedOutNotice(n)).toBe(others);
+    expect(passwordChangedNotice(n)).toBe(changed);
+  });
+
+  it('a device row says when it was last active in the language in force', async () => {
+    await activateLanguage('ne');
+    const s = decodeLoginSession({
+      id: 's1',
+      createdAt: '2026-03-01T00:00:00Z',
+      lastSeenAt: '2026-03-05T11:55:00Z',
+      ip: '10.0.0.7',
+    });
+    expect(sessionSubtitle(s, new Date('2026-03-05T12:00:00Z'))).toBe(
+      '5 मिनेट अघि सक्रिय · 10.0.0.7',
+    );
+  });
 });
 
 describe('validatePasswordChange', () => {

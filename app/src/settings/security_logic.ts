@@ -1,37 +1,33 @@
 // Texts of the security and change-password pages.
+import { t } from '../core/i18n/i18n.ts';
 import type { LoginSession } from '../core/models/account.ts';
 import { timeAgo } from '../widgets/format.ts';
 
-/** "1 device", "3 devices". */
-function devices(n: number, word = 'device'): string {
-  return `${n} ${word}${n === 1 ? '' : 's'}`;
-}
-
 /** After "Log out all others". */
 export function othersLoggedOutNotice(n: number): string {
-  return n === 0 ? 'No other devices.' : `${devices(n)} logged out.`;
+  return t('security.others_logged_out', { count: n });
 }
 
 /** After a password change. */
 export function passwordChangedNotice(n: number): string {
-  return n === 0
-    ? 'Password changed.'
-    : `Password changed. ${devices(n, 'other device')} logged out.`;
+  return t('password.changed', { count: n });
 }
 
 /** After signing one device out. */
 export function deviceLoggedOutNotice(session: LoginSession): string {
-  return `${session.deviceName || 'Device'} logged out.`;
+  return t('security.device_logged_out', { device: session.deviceName || t('security.device') });
 }
 
 export function sessionTitle(session: LoginSession): string {
-  return session.deviceName || 'Unknown device';
+  return session.deviceName || t('security.unknown_device');
 }
 
 export function sessionSubtitle(session: LoginSession, now: Date = new Date()): string {
-  if (session.current) return 'This phone · active now';
-  const ip = session.ip ? ` · ${session.ip}` : '';
-  return `Active ${timeAgo(session.lastSeenAt, now)}${ip}`;
+  if (session.current) return t('security.this_phone');
+  const when = timeAgo(session.lastSeenAt, now);
+  return session.ip
+    ? t('security.active_ip', { when, ip: session.ip })
+    : t('security.active', { when });
 }
 
 export interface PasswordForm {
@@ -48,14 +44,14 @@ export interface PasswordErrors {
 
 export function validatePasswordChange(form: PasswordForm): PasswordErrors {
   return {
-    current: form.current === '' ? 'Enter your current password' : null,
+    current: form.current === '' ? t('password.error.current') : null,
     next:
       form.next.length < 6
-        ? 'At least 6 characters'
+        ? t('password.error.short')
         : form.next === form.current
-          ? 'Choose a new password'
+          ? t('password.error.same')
           : null,
-    repeat: form.repeat === form.next ? null : "Passwords don't match",
+    repeat: form.repeat === form.next ? null : t('password.error.mismatch'),
   };
 }
 

@@ -4,6 +4,7 @@ import keySvg from '@material-symbols/svg-400/outlined/key.svg?raw';
 import mobileSvg from '@material-symbols/svg-400/outlined/mobile.svg?raw';
 import laptopSvg from '@material-symbols/svg-400/outlined/laptop_chromebook.svg?raw';
 import { Api, ApiException } from '../core/api.ts';
+import { useT } from '../core/i18n/i18n.ts';
 import type { LoginSession } from '../core/models/account.ts';
 import { go, usePage } from '../core/nav.tsx';
 import { ErrorRetry } from '../widgets/common.tsx';
@@ -31,6 +32,7 @@ import css from './security_screen.module.css';
 const OTHERS = 'others';
 
 export function SecurityScreen() {
+  const t = useT();
   const page = usePage();
   const { state, reload } = useLoad(() => Api.instance.sessions());
   const [busy, setBusy] = useState<string | null>(null);
@@ -58,12 +60,12 @@ export function SecurityScreen() {
 
   const sessions = state.kind === 'done' ? state.value : [];
   return (
-    <SettingsPage title="Security">
+    <SettingsPage title={t('security.title')}>
       <SettingsGroup>
         <SettingsRow
           icon={keySvg}
-          title="Change password"
-          subtitle="Other devices are logged out"
+          title={t('password.title')}
+          subtitle={t('security.change_password.subtitle')}
           color={tints.green}
           onTap={() =>
             void go(<ChangePasswordScreen />).then(() => {
@@ -74,10 +76,10 @@ export function SecurityScreen() {
         />
       </SettingsGroup>
       <div className={css.header}>
-        <h2 className={css.headerTitle}>LOGIN DEVICES</h2>
+        <h2 className={css.headerTitle}>{t('security.devices')}</h2>
         {sessions.length > 1 && (
           <TextButton disabled={busy !== null} onClick={() => void logoutOthers()}>
-            Log out all others
+            {t('security.log_out_others')}
           </TextButton>
         )}
       </div>
@@ -94,16 +96,16 @@ export function SecurityScreen() {
               color={s.current ? tints.green : tints.grey}
               trailing={
                 s.current ? (
-                  <span className={css.you}>You</span>
+                  <span className={css.you}>{t('security.you')}</span>
                 ) : busy === s.id ? (
-                  <Spinner size={20} stroke={2.5} label="Logging out" />
+                  <Spinner size={20} stroke={2.5} label={t('security.logging_out')} />
                 ) : (
                   <TextButton
                     disabled={busy !== null}
-                    aria-label={`Log out ${sessionTitle(s)}`}
+                    aria-label={t('security.log_out_device', { device: sessionTitle(s) })}
                     onClick={() => void logoutOne(s)}
                   >
-                    Log out
+                    {t('sign_out.log_out')}
                   </TextButton>
                 )
               }
@@ -111,9 +113,7 @@ export function SecurityScreen() {
           ))}
         </SettingsGroup>
       )}
-      <SettingsNote>
-        See a device you don&apos;t know? Log it out and change your password.
-      </SettingsNote>
+      <SettingsNote>{t('security.unknown_note')}</SettingsNote>
     </SettingsPage>
   );
 }

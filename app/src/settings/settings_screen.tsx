@@ -4,11 +4,13 @@ import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
 import shieldSvg from '@material-symbols/svg-400/outlined/shield.svg?raw';
 import notificationsSvg from '@material-symbols/svg-400/outlined/notifications.svg?raw';
 import paletteSvg from '@material-symbols/svg-400/outlined/palette.svg?raw';
+import translateSvg from '@material-symbols/svg-400/outlined/translate.svg?raw';
 import supportSvg from '@material-symbols/svg-400/outlined/support_agent.svg?raw';
 import quizSvg from '@material-symbols/svg-400/outlined/quiz.svg?raw';
 import descriptionSvg from '@material-symbols/svg-400/outlined/description.svg?raw';
 import policySvg from '@material-symbols/svg-400/outlined/policy.svg?raw';
 import logoutSvg from '@material-symbols/svg-400/outlined/logout.svg?raw';
+import { LANGUAGES, language, useT } from '../core/i18n/i18n.ts';
 import { go } from '../core/nav.tsx';
 import { useCell } from '../core/observable.ts';
 import { platform } from '../core/platform/platform.ts';
@@ -16,83 +18,100 @@ import { AppPrefs } from '../core/prefs.ts';
 import { AccountScreen } from './account_screen.tsx';
 import { AppearanceScreen } from './appearance_screen.tsx';
 import { FaqScreen } from './faq_screen.tsx';
+import { LanguageScreen } from './language_screen.tsx';
 import { LegalScreen } from './legal_screen.tsx';
 import { NotificationsScreen } from './notifications_screen.tsx';
 import { SecurityScreen } from './security_screen.tsx';
 import { confirmLogout } from './sign_out.tsx';
 import { SettingsGroup, SettingsPage, SettingsRow, tints } from './settings_ui.tsx';
 import { SupportScreen } from './support_screen.tsx';
-import { MODE_LABELS, isRider, settingsSubtitles, versionLine } from './settings_screen_logic.ts';
+import { isRider, modeLabel, settingsSubtitles, versionLine } from './settings_screen_logic.ts';
 import css from './settings_screen.module.css';
 
 export function SettingsScreen() {
+  const t = useT();
   const mode = useCell(AppPrefs.instance.themeMode);
+  const lang = useCell(language);
+  const langName = LANGUAGES.find((l) => l.code === lang)?.name;
   const subtitles = settingsSubtitles(isRider());
   return (
-    <SettingsPage title="Settings">
-      <SettingsGroup title="Account">
+    <SettingsPage title={t('settings.title')}>
+      <SettingsGroup title={t('settings.group.account')}>
         <SettingsRow
           icon={personSvg}
-          title="Account info"
+          title={t('account.title')}
           subtitle={subtitles.account}
           onTap={() => void go(<AccountScreen />)}
         />
         <SettingsRow
           icon={shieldSvg}
-          title="Security"
-          subtitle="Password and login devices"
+          title={t('security.title')}
+          subtitle={t('settings.security.subtitle')}
           color={tints.green}
           onTap={() => void go(<SecurityScreen />)}
         />
       </SettingsGroup>
-      <SettingsGroup title="Preferences">
+      <SettingsGroup title={t('settings.group.preferences')}>
         <SettingsRow
           icon={notificationsSvg}
-          title="Notifications"
+          title={t('notifications.title')}
           subtitle={subtitles.notifications}
           color={tints.orange}
           onTap={() => void go(<NotificationsScreen />)}
         />
         <SettingsRow
           icon={paletteSvg}
-          title="Appearance"
-          subtitle={MODE_LABELS[mode]}
+          title={t('appearance.title')}
+          subtitle={modeLabel(mode)}
           color={tints.indigo}
           onTap={() => void go(<AppearanceScreen />)}
         />
+        <SettingsRow
+          icon={translateSvg}
+          title={t('language.title')}
+          subtitle={langName}
+          subtitleLang={lang}
+          color={tints.amber}
+          onTap={() => void go(<LanguageScreen />)}
+        />
       </SettingsGroup>
-      <SettingsGroup title="Help">
+      <SettingsGroup title={t('settings.group.help')}>
         <SettingsRow
           icon={supportSvg}
-          title="Contact support"
-          subtitle="Call or email VELA"
+          title={t('help.support.title')}
+          subtitle={t('settings.support.subtitle')}
           color={tints.sky}
           onTap={() => void go(<SupportScreen />)}
         />
         <SettingsRow
           icon={quizSvg}
-          title="FAQ"
-          subtitle="Answers to common questions"
+          title={t('help.faq.title')}
+          subtitle={t('settings.faq.subtitle')}
           color={tints.violet}
           onTap={() => void go(<FaqScreen />)}
         />
       </SettingsGroup>
-      <SettingsGroup title="Legal">
+      <SettingsGroup title={t('settings.group.legal')}>
         <SettingsRow
           icon={descriptionSvg}
-          title="Terms of Service"
+          title={t('help.legal.terms')}
           color={tints.grey}
           onTap={() => void go(<LegalScreen privacy={false} />)}
         />
         <SettingsRow
           icon={policySvg}
-          title="Privacy Policy"
+          title={t('help.legal.privacy')}
           color={tints.grey}
           onTap={() => void go(<LegalScreen privacy />)}
         />
       </SettingsGroup>
       <SettingsGroup>
-        <SettingsRow icon={logoutSvg} title="Log out" danger onTap={() => void confirmLogout()} />
+        <SettingsRow
+          icon={logoutSvg}
+          title={t('sign_out.log_out')}
+          danger
+          onTap={() => void confirmLogout()}
+        />
       </SettingsGroup>
       <VersionLine />
     </SettingsPage>

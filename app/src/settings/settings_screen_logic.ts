@@ -1,12 +1,18 @@
 // What the settings hub shows for a customer and for a rider.
 import { Api } from '../core/api.ts';
+import { t, type MessageId } from '../core/i18n/i18n.ts';
 import type { ThemeMode } from '../core/prefs.ts';
 
-export const MODE_LABELS: Readonly<Record<ThemeMode, string>> = {
-  system: 'Same as phone',
-  light: 'Light',
-  dark: 'Dark',
+const MODE_LABELS: Readonly<Record<ThemeMode, MessageId>> = {
+  system: 'appearance.mode.system',
+  light: 'appearance.mode.light',
+  dark: 'appearance.mode.dark',
 };
+
+/** "Same as phone", "Light" or "Dark", in the language in force. */
+export function modeLabel(mode: ThemeMode): string {
+  return t(MODE_LABELS[mode]);
+}
 
 /**
  * Whether a rider is signed in. Started without a connection, the app knows only the role saved
@@ -18,13 +24,18 @@ export function isRider(api: Api = Api.instance): boolean {
 
 /** The subtitles that differ between a customer's and a rider's settings. */
 export function settingsSubtitles(rider: boolean): { account: string; notifications: string } {
-  return {
-    account: rider ? 'Name, phone number' : 'Name, phone number, delete account',
-    notifications: rider ? 'Delivery alerts' : 'Order updates and offers',
-  };
+  return rider
+    ? {
+        account: t('settings.account_info.subtitle_rider'),
+        notifications: t('settings.notifications.subtitle_rider'),
+      }
+    : {
+        account: t('settings.account_info.subtitle_customer'),
+        notifications: t('settings.notifications.subtitle_customer'),
+      };
 }
 
-/** "VELA" until the installed version is known, then "VELA 1.2.0 (14)". */
+/** "VELA" until the installed version is known, then "VELA 1.2.0 (14)": the brand and a number, the same in every language. */
 export function versionLine(info: { version: string; build: string } | null): string {
   return info ? `VELA ${info.version} (${info.build})` : 'VELA';
 }

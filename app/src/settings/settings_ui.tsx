@@ -2,6 +2,7 @@
 // with a tinted icon. The account, security and help pages are made of these.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import { useT } from '../core/i18n/i18n.ts';
 import { navKey, showNotice, usePage } from '../core/nav.tsx';
 import { colors } from '../core/theme.ts';
 import { Spinner, TopBar, tapClass } from '../widgets/controls.tsx';
@@ -66,6 +67,11 @@ export interface SettingsRowProps {
   /** A row that is one choice of a radio group, told whether it is the chosen one. */
   role?: 'radio';
   checked?: boolean;
+  /** The row is working on its tap (a second tap is the caller's to ignore). */
+  busy?: boolean;
+  /** The language of the title or the subtitle when it differs from the page's. */
+  lang?: string;
+  subtitleLang?: string;
 }
 
 export function SettingsRow({
@@ -78,6 +84,9 @@ export function SettingsRow({
   danger = false,
   role,
   checked,
+  busy,
+  lang,
+  subtitleLang,
 }: SettingsRowProps) {
   const tint = danger ? colors.danger : color;
   const content = (
@@ -89,10 +98,14 @@ export function SettingsRow({
         <Icon svg={icon} size={22} />
       </span>
       <span className={css.text}>
-        <span className={`t-title-m ${css.title}`} data-danger={danger || undefined}>
+        <span className={`t-title-m ${css.title}`} data-danger={danger || undefined} lang={lang}>
           {title}
         </span>
-        {subtitle && <span className={`t-body-s ${css.subtitle}`}>{subtitle}</span>}
+        {subtitle && (
+          <span className={`t-body-s ${css.subtitle}`} lang={subtitleLang}>
+            {subtitle}
+          </span>
+        )}
       </span>
       {trailing ?? (onTap && <Icon svg={chevronSvg} size={22} className={css.chevron} />)}
     </>
@@ -105,6 +118,7 @@ export function SettingsRow({
       onClick={onTap}
       role={role}
       aria-checked={role === 'radio' ? checked : undefined}
+      aria-busy={busy || undefined}
     >
       {content}
     </button>
@@ -118,9 +132,10 @@ export function SettingsNote({ children }: { children: ReactNode }) {
 
 /** The centred progress ring of a page that is loading. */
 export function SettingsLoading() {
+  const t = useT();
   return (
     <div className={css.loading}>
-      <Spinner label="Loading" />
+      <Spinner label={t('settings.loading')} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // Every sign-out of the app goes through here, for customers and riders alike.
 import { Api } from '../core/api.ts';
 import { CartStore } from '../core/cart_store.ts';
+import { t } from '../core/i18n/i18n.ts';
 import { DialogFrame, navKey, showDialog } from '../core/nav.tsx';
 import { Push } from '../core/push.ts';
 import { RiderHub } from '../rider/rider_hub.ts';
@@ -37,17 +38,17 @@ export async function signOutAndGoToLogin({ callServer = true } = {}): Promise<v
 export async function confirmLogout(): Promise<void> {
   const yes = await showDialog<boolean>((close) => (
     <DialogFrame
-      title="Log out?"
+      title={t('sign_out.title')}
       actions={
         <>
-          <TextButton onClick={() => close(false)}>Stay</TextButton>
+          <TextButton onClick={() => close(false)}>{t('sign_out.stay')}</TextButton>
           <PrimaryButton className={css.dialogButton} onClick={() => close(true)}>
-            Log out
+            {t('sign_out.log_out')}
           </PrimaryButton>
         </>
       }
     >
-      You can log in again with your phone and password.
+      {t('sign_out.text')}
     </DialogFrame>
   ));
   if (yes === true) await signOutAndGoToLogin();

@@ -6,6 +6,7 @@ import smsSvg from '@material-symbols/svg-400/outlined/sms.svg?raw';
 import mailSvg from '@material-symbols/svg-400/outlined/mail.svg?raw';
 import scheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import { Api } from '../core/api.ts';
+import { t as translate, useT } from '../core/i18n/i18n.ts';
 import type { AppConfig } from '../core/models/config.ts';
 import { usePage, type PageHandle } from '../core/nav.tsx';
 import { platform } from '../core/platform/platform.ts';
@@ -36,14 +37,15 @@ async function launch(page: PageHandle, uri: string): Promise<void> {
   } catch {
     // Counts as not opened.
   }
-  if (!opened && page.visible) pageNotice("Couldn't open that on this phone.");
+  if (!opened && page.visible) pageNotice(translate('help.support.cannot_open'));
 }
 
 export function SupportScreen() {
+  const t = useT();
   const page = usePage();
   const { state, reload } = useLoad(() => Api.instance.appConfig());
   return (
-    <SettingsPage title="Contact support">
+    <SettingsPage title={t('help.support.title')}>
       {state.kind === 'loading' && <SettingsLoading />}
       {state.kind === 'failed' && <ErrorRetry error={state.error} onRetry={() => void reload()} />}
       {state.kind === 'done' && (
@@ -54,15 +56,14 @@ export function SupportScreen() {
 }
 
 function Support({ config, open }: { config: AppConfig; open: (uri: string) => void }) {
+  const t = useT();
   const contacts = supportContacts(config);
   return (
     <>
       <div className={css.hero}>
         <Icon svg={supportSvg} size={36} />
-        <h2 className={css.heroTitle}>We&apos;re here to help</h2>
-        <p className="t-body-m">
-          Have your order number ready. Forgot your password? Call us from your registered number.
-        </p>
+        <h2 className={css.heroTitle}>{t('help.support.hero_title')}</h2>
+        <p className="t-body-m">{t('help.support.hero_text')}</p>
       </div>
       <SettingsGroup>
         {contacts.map((c) => (
@@ -75,15 +76,16 @@ function Support({ config, open }: { config: AppConfig; open: (uri: string) => v
             onTap={() => open(c.uri)}
           />
         ))}
-        {contacts.length === 0 && (
-          <SettingsRow icon={supportSvg} title="Support contacts coming soon" />
-        )}
+        {contacts.length === 0 && <SettingsRow icon={supportSvg} title={t('help.support.none')} />}
       </SettingsGroup>
-      <SettingsGroup title="Service hours">
+      <SettingsGroup title={t('help.support.hours_group')}>
         <SettingsRow
           icon={scheduleSvg}
-          title={`${_hour(config.opensAt)} - ${_hour(config.closesAt)}`}
-          subtitle={config.open ? 'Open now' : 'Closed now'}
+          title={t('help.support.hours', {
+            opens: _hour(config.opensAt),
+            closes: _hour(config.closesAt),
+          })}
+          subtitle={config.open ? t('help.support.open_now') : t('help.support.closed_now')}
           color={config.open ? tints.green : tints.amber}
         />
       </SettingsGroup>

@@ -1,5 +1,6 @@
 // Counts attempts in a sliding window, per key (a phone number, a network address, a sign-in).
 import { HttpError } from '../http.ts';
+import { say, type Message } from '../i18n/i18n.ts';
 
 export interface LimitRule {
   max: number;
@@ -108,21 +109,15 @@ export class SignInLimits {
   }
 }
 
-function waitText(ms: number): string {
+function waitText(ms: number): Message {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
-  if (seconds < 60) return seconds === 1 ? '1 second' : `${seconds} seconds`;
-  const minutes = Math.ceil(seconds / 60);
-  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+  if (seconds < 60) return say('auth.too_many_attempts_seconds', { seconds });
+  return say('auth.too_many_attempts_minutes', { minutes: Math.ceil(seconds / 60) });
 }
 
 /** The refusal while a limit holds, with the wait in words and in `retryAfterSeconds`. */
 export function tooManyAttempts(waitMs: number): HttpError {
-  return new HttpError(
-    429,
-    'RATE_LIMITED',
-    `Too many attempts. Try again in ${waitText(waitMs)}.`,
-    {
-      retryAfterSeconds: Math.max(1, Math.ceil(waitMs / 1000)),
-    },
-  );
+  return new HttpError(429, 'RATE_LIMITED', waitText(waitMs), {
+    retryAfterSeconds: Math.max(1, Math.ceil(waitMs / 1000)),
+  });
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { openDatabase, type Db } from './database.ts';
 import { migrate, migrations, schemaVersion, type Migration } from './migrations.ts';
+import { devicesOf, insertSession, insertUser, saveDevice } from './users_repo.ts';
 
 const dirs: string[] = [];
 function fileDb(): { db: Db; path: string } {
@@ -53,5 +54,43 @@ it('leaves the schema at the last whole version when a migration fails half-way'
   expect(
     db.prepare("SELECT name FROM sqlite_master WHERE name = 'half_done'").get(),
   ).toBeUndefined();
+  db.close();
+});
+
+it('keeps push devices registered before languages were stored as English ones', () => {
+  const { db } = fileDb();
+  migrate(
+    db,
+    migrations.filter((m) => m.name !== 'device language'),
+  );
+  const user = insertUser(db, {
+    role: 'CUSTOMER',
+    name: 'Sita',
+    phone: '9800000001',
+    passwordHash: 'x',
+  });
+  const session = insertSession(db, {
+    userId: user.id,
+    tokenHash: 'h',
+    client: 'mobile',
+    deviceName: null,
+    ip: null,
+  });
+  db.prepare(
+    "INSERT INTO devices (token, session_id, user_id, platform, created_at) VALUES ('old-phone', ?, ?, 'android', '2026-01-01T00:00:00Z')",
+  ).run(session.id, user.id);
+
+  expect(migrate(db)).toBe(1);
+  saveDevice(db, {
+    token: 'new-phone',
+    sessionId: session.id,
+    userId: user.id,
+    platform: 'android',
+    lang: 'mai',
+  });
+  expect(devicesOf(db, user.id)).toEqual([
+    { token: 'old-phone', lang: 'en' },
+    { token: 'new-phone', lang: 'mai' },
+  ]);
   db.close();
 });

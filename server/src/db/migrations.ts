@@ -3,6 +3,7 @@
 // at a whole version. Append new entries; never edit one that has shipped.
 import { transaction, type Db } from './database.ts';
 import { coreSchema } from './schema_core.ts';
+import { deviceLanguageSchema } from './schema_device_language.ts';
 import { liveSchema } from './schema_live.ts';
 import { ticketSessionsSchema } from './schema_ticket_sessions.ts';
 
@@ -12,7 +13,12 @@ export interface Migration {
   up(db: Db): void;
 }
 
-export const migrations: readonly Migration[] = [coreSchema, liveSchema, ticketSessionsSchema];
+export const migrations: readonly Migration[] = [
+  coreSchema,
+  liveSchema,
+  ticketSessionsSchema,
+  deviceLanguageSchema,
+];
 
 export function schemaVersion(db: Db): number {
   const row = db.prepare('PRAGMA user_version').get() as { user_version: number } | undefined;

@@ -2,10 +2,11 @@
 // `setOrderStatus`, which records the event, wakes the live channels and notifies the customer.
 import { randomUUID } from 'node:crypto';
 import { bus } from '../events.ts';
-import { HttpError } from '../http.ts';
+import { HttpError, notFound } from '../http.ts';
 import { notify } from '../push/push.ts';
 import type { AddressRow } from './addresses_repo.ts';
 import { nowIso, sql, transaction, type Db } from './database.ts';
+import { say, type Message } from '../i18n/i18n.ts';
 
 export type OrderStatus =
   | 'PENDING'
@@ -237,25 +238,42 @@ export function lastEventAt(db: Db, orderId: string): string | undefined {
   )?.created_at;
 }
 
+// The reason of a stop is the restaurant's or the customer's own words, quoted as they wrote them.
 const pushTexts: Partial<
-  Record<OrderStatus, (shop: string, number: number, note: string | null) => [string, string]>
+  Record<
+    OrderStatus,
+    (restaurant: string, number: number, reason: string | null) => [Message, Message]
+  >
 > = {
-  ACCEPTED: (shop, n) => ['Order accepted', `${shop} has accepted order #${n}.`],
-  PREPARING: (shop) => ['Being prepared', `${shop} is preparing your food.`],
-  READY_FOR_PICKUP: (shop) => [
-    'Order ready',
-    `Your order is ready at ${shop}. A rider is on the way to pick it up.`,
+  ACCEPTED: (restaurant, number) => [
+    say('push.order.accepted.title'),
+    say('push.order.accepted.body', { restaurant, number }),
   ],
-  RIDER_ASSIGNED: () => ['Rider assigned', 'A rider will bring your order.'],
-  PICKED_UP: () => ['On the way', 'Your rider has picked up the order and is on the way.'],
-  DELIVERED: () => ['Delivered', 'Enjoy your meal! Tap to rate your rider.'],
-  CANCELLED: (_shop, n, note) => [
-    'Order cancelled',
-    note ? `Order #${n} was cancelled: ${note}` : `Order #${n} was cancelled.`,
+  PREPARING: (restaurant) => [
+    say('push.order.preparing.title'),
+    say('push.order.preparing.body', { restaurant }),
   ],
-  REJECTED: (shop, n, note) => [
-    'Order not accepted',
-    note ? `${shop} could not take order #${n}: ${note}` : `${shop} could not take order #${n}.`,
+  READY_FOR_PICKUP: (restaurant) => [
+    say('push.order.ready.title'),
+    say('push.order.ready.body', { restaurant }),
+  ],
+  RIDER_ASSIGNED: () => [
+    say('push.order.rider_assigned.title'),
+    say('push.order.rider_assigned.body'),
+  ],
+  PICKED_UP: () => [say('push.order.picked_up.title'), say('push.order.picked_up.body')],
+  DELIVERED: () => [say('push.order.delivered.title'), say('push.order.delivered.body')],
+  CANCELLED: (_restaurant, number, reason) => [
+    say('push.order.cancelled.title'),
+    reason
+      ? say('push.order.cancelled.body_reason', { number, reason })
+      : say('push.order.cancelled.body', { number }),
+  ],
+  REJECTED: (restaurant, number, reason) => [
+    say('push.order.rejected.title'),
+    reason
+      ? say('push.order.rejected.body_reason', { restaurant, number, reason })
+      : say('push.order.rejected.body', { restaurant, number }),
   ],
 };
 
@@ -277,9 +295,8 @@ export function setOrderStatus(
 ): OrderRow {
   const updated = transaction(db, () => {
     const order = orderById(db, orderId);
-    if (!order) throw new HttpError(404, 'NOT_FOUND', 'This order was not found.');
-    if (isFinished(order.status))
-      throw new HttpError(409, 'ORDER_FINISHED', 'This order is already finished.');
+    if (!order) throw notFound('error.not_found.order');
+    if (isFinished(order.status)) throw new HttpError(409, 'ORDER_FINISHED', say('order.finished'));
     const at = nowIso();
     const stop = status === 'CANCELLED' || status === 'REJECTED';
     sql(

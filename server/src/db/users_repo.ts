@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import { bus } from '../events.ts';
 import { nowIso, sql, transaction, type Db } from './database.ts';
+import { isLang, type Lang } from '../i18n/i18n.ts';
 
 export type Role = 'CUSTOMER' | 'RIDER';
 
@@ -213,15 +214,22 @@ export function sessionExists(db: Db, sessionId: string): boolean {
 
 export function saveDevice(
   db: Db,
-  device: { token: string; sessionId: string; userId: string; platform: string },
+  device: { token: string; sessionId: string; userId: string; platform: string; lang?: Lang },
 ): void {
-  // A token moves with the phone: the latest sign-in on it owns it.
+  // A token moves with the phone: the latest sign-in on it owns it, in the language it asks in.
   sql(
     db,
-    `INSERT INTO devices (token, session_id, user_id, platform, created_at) VALUES (?, ?, ?, ?, ?)
+    `INSERT INTO devices (token, session_id, user_id, platform, lang, created_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (token) DO UPDATE SET session_id = excluded.session_id, user_id = excluded.user_id,
-       platform = excluded.platform, created_at = excluded.created_at`,
-  ).run(device.token, device.sessionId, device.userId, device.platform, nowIso());
+       platform = excluded.platform, lang = excluded.lang, created_at = excluded.created_at`,
+  ).run(
+    device.token,
+    device.sessionId,
+    device.userId,
+    device.platform,
+    device.lang ?? 'en',
+    nowIso(),
+  );
 }
 
 export function deleteDevice(db: Db, userId: string, token: string): void {
@@ -229,9 +237,12 @@ export function deleteDevice(db: Db, userId: string, token: string): void {
 }
 
 export function deviceTokensOf(db: Db, userId: string): string[] {
-  return (
-    sql(db, 'SELECT token FROM devices WHERE user_id = ? ORDER BY created_at').all(userId) as {
-      token: string;
-    }[]
-  ).map((row) => row.token);
+  return devicesOf(db, userId).map((device) => device.token);
+}
+
+export function devicesOf(db: Db, userId: string): { token: string; lang: Lang }[] {
+  const rows = sql(db, 'SELECT token, lang FROM devices WHERE user_id = ? ORDER BY created_at').all(
+    userId,
+  ) as { token: string; lang: string }[];
+  return rows.map((row) => ({ token: row.token, lang: isLang(row.lang) ? row.lang : 'en' }));
 }

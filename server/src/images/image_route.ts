@@ -5,9 +5,10 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { HttpError } from '../http.ts';
+import { HttpError, notFound } from '../http.ts';
 import { DiskCache } from './disk_cache.ts';
 import { IMAGE_QUALITIES, IMAGE_WIDTHS, pictureFile, resizedCacheRoot } from './store.ts';
+import { refusal, say } from '../i18n/i18n.ts';
 
 interface ImageQuery {
   url: string;
@@ -78,12 +79,12 @@ export async function imageRoutes(app: FastifyInstance): Promise<void> {
             w: {
               type: 'integer',
               enum: [...IMAGE_WIDTHS],
-              message: `Width must be one of ${IMAGE_WIDTHS.join(', ')}.`,
+              ...refusal('image.width', { widths: IMAGE_WIDTHS.join(', ') }),
             },
             q: {
               type: 'integer',
               enum: [...IMAGE_QUALITIES],
-              message: `Quality must be ${IMAGE_QUALITIES.join(' or ')}.`,
+              ...refusal('image.quality', { qualities: IMAGE_QUALITIES.join(' or ') }),
             },
           },
         },
@@ -92,8 +93,8 @@ export async function imageRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { url, w, q } = request.query;
       const file = pictureFile(config, url);
-      if (!file) throw new HttpError(400, 'IMAGE_REFUSED', 'Only VELA pictures can be shown here.');
-      if (!existsSync(file)) throw new HttpError(404, 'NOT_FOUND', 'This picture was not found.');
+      if (!file) throw new HttpError(400, 'IMAGE_REFUSED', say('image.refused'));
+      if (!existsSync(file)) throw notFound('error.not_found.picture');
       const format: Format = (request.headers.accept ?? '').includes('image/webp')
         ? 'webp'
         : 'jpeg';

@@ -1,6 +1,7 @@
 // How many live channels (push sockets and event streams) one sign-in and one account may hold
 // open. The app needs one per open order screen; the rest are refused before they cost anything.
 import { HttpError } from '../http.ts';
+import { say } from '../i18n/i18n.ts';
 
 export class ChannelLimits {
   private readonly perSession: number;
@@ -22,11 +23,7 @@ export class ChannelLimits {
       (this.bySession.get(sessionId) ?? 0) >= this.perSession ||
       (this.byUser.get(userId) ?? 0) >= this.perUser
     ) {
-      throw new HttpError(
-        429,
-        'TOO_MANY_CONNECTIONS',
-        'Too many live connections are open. Close another order screen and try again.',
-      );
+      throw new HttpError(429, 'TOO_MANY_CONNECTIONS', say('live.too_many_connections'));
     }
     bump(this.bySession, sessionId, 1);
     bump(this.byUser, userId, 1);

@@ -5,10 +5,10 @@ import { insertMessage, markRead, messagesOf, type ChatMessageRow } from '../db/
 import { isFinished } from '../db/orders_repo.ts';
 import { riderCard, riderOrder, type RiderOrderRow } from '../db/rider_repo.ts';
 import { bus } from '../events.ts';
-import { HttpError } from '../http.ts';
+import { HttpError, notFound } from '../http.ts';
 import { notify } from '../push/push.ts';
+import { say } from '../i18n/i18n.ts';
 
-export const CHAT_CLOSED = 'Chat is closed. It is open only while the order is on the way.';
 const PUSH_PREVIEW = 120;
 
 const isOpen = (o: RiderOrderRow): boolean => o.rider_id !== null && !isFinished(o.status);
@@ -53,11 +53,11 @@ export function chatThread(db: Db, order: RiderOrderRow, viewerId: string) {
 
 export function sendChat(db: Db, orderId: string, senderId: string, text: string): ChatMessageRow {
   const order = riderOrder(db, orderId);
-  if (!order) throw new HttpError(404, 'NOT_FOUND', 'This order was not found.');
+  if (!order) throw notFound('error.not_found.order');
   const body = text.trim();
-  if (body === '') throw new HttpError(400, 'VALIDATION', 'Type a message first.');
+  if (body === '') throw new HttpError(400, 'VALIDATION', say('chat.empty'));
   if (!isOpen(order) || (senderId !== order.user_id && senderId !== order.rider_id)) {
-    throw new HttpError(409, 'CHAT_CLOSED', CHAT_CLOSED);
+    throw new HttpError(409, 'CHAT_CLOSED', say('chat.closed'));
   }
   const message = transaction(db, () => {
     const message = insertMessage(db, { orderId, senderId, body });

@@ -18,8 +18,8 @@ import {
 import { bus } from '../events.ts';
 import { haversineKm } from '../geo/distance.ts';
 import { notify } from '../push/push.ts';
-import { rupees } from '../checkout.ts';
 import { AVAILABLE_RADIUS_KM } from './rider_service.ts';
+import { money, say } from '../i18n/i18n.ts';
 
 /** An order waits this long in the pool before the server picks a rider for it. */
 export const OFFER_AFTER_MS = 45_000;
@@ -78,8 +78,12 @@ export function dispatchOnce(db: Db, now = Date.now()): void {
       notify(db, pick.rider.id, {
         type: 'task',
         orderId: order.id,
-        title: 'New delivery for you',
-        body: `Order #${order.number} from ${order.restaurant_name} · collect ${rupees(order.grand_total)}`,
+        title: say('push.rider.new_task.title'),
+        body: say('push.rider.new_task.body', {
+          number: order.number,
+          restaurant: order.restaurant_name,
+          amount: money(order.grand_total),
+        }),
       });
       changed.add(order.id);
     }

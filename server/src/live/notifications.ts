@@ -2,30 +2,35 @@
 // `setOrderStatus` itself): new orders waiting for someone, and changes to a rider's own
 // delivery. The status history is read from the order's recorded events, so each step is
 // announced exactly once.
-import { rupees } from '../checkout.ts';
 import type { Db } from '../db/database.ts';
 import { onlineRiders, riderOrder, type RiderOrderRow } from '../db/rider_repo.ts';
 import type { OrderEventRow } from '../db/orders_repo.ts';
 import { lastOrderEventId, orderEventsAfter } from '../db/tracking_repo.ts';
 import { bus } from '../events.ts';
 import { notify } from '../push/push.ts';
+import { money, say, type Message } from '../i18n/i18n.ts';
 
 function riderText(
   order: RiderOrderRow,
   event: OrderEventRow,
-): { title: string; body: string } | null {
-  const n = `Order #${order.number}`;
+): { title: Message; body: Message } | null {
+  const number = order.number;
   switch (event.to_status) {
     case 'RIDER_ASSIGNED':
       return {
-        title: 'Food is ready',
-        body: `${n} is ready at ${order.restaurant_name}. Pick it up.`,
+        title: say('push.rider.ready.title'),
+        body: say('push.rider.ready.body', { number, restaurant: order.restaurant_name }),
       };
     case 'CANCELLED':
     case 'REJECTED':
       return {
-        title: `${n} stopped`,
-        body: `${n} was ${event.to_status === 'CANCELLED' ? 'cancelled' : 'rejected'}. No need to go.`,
+        title: say('push.rider.stopped.title', { number }),
+        body: say(
+          event.to_status === 'CANCELLED'
+            ? 'push.rider.cancelled.body'
+            : 'push.rider.rejected.body',
+          { number },
+        ),
       };
     default:
       return null;
@@ -43,8 +48,11 @@ export function announceAvailable(
     notify(db, rider.id, {
       type: 'available',
       orderId: order.id,
-      title: 'New order nearby',
-      body: `${order.restaurant_name} · collect ${rupees(order.grand_total)}`,
+      title: say('push.rider.available.title'),
+      body: say('push.rider.available.body', {
+        restaurant: order.restaurant_name,
+        amount: money(order.grand_total),
+      }),
     });
   }
 }

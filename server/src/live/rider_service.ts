@@ -1,6 +1,5 @@
 // What riders do: go on and off duty, take orders from the pool, answer offers, pick up, deliver
 // and report where they are. Routes and the demo rider bot both go through these functions.
-import { rupees } from '../checkout.ts';
 import { transaction, type Db } from '../db/database.ts';
 import { orderItems, setOrderStatus } from '../db/orders_repo.ts';
 import {
@@ -32,9 +31,10 @@ import {
 import { bus } from '../events.ts';
 import { haversineKm, haversineMeters, roundKm } from '../geo/distance.ts';
 import { roadRoute } from '../geo/route.ts';
-import { HttpError } from '../http.ts';
+import { HttpError, notFound } from '../http.ts';
 import { notify } from '../push/push.ts';
 import { announceAvailable } from './notifications.ts';
+import { money, say, type Message } from '../i18n/i18n.ts';
 
 /** A rider holds at most this many deliveries at once. */
 export const MAX_LIVE_TASKS = 3;
@@ -43,8 +43,8 @@ export const AVAILABLE_RADIUS_KM = 8;
 /** A last fix older than this says nothing about where the rider is. */
 const POSITION_KNOWN_MS = 10 * 60_000;
 
-const gone = (): HttpError => new HttpError(404, 'NOT_FOUND', 'This delivery was not found.');
-const conflict = (code: string, message: string): HttpError => new HttpError(409, code, message);
+const gone = (): HttpError => notFound('error.not_found.delivery');
+const conflict = (code: string, message: Message): HttpError => new HttpError(409, code, message);
 
 // --- Replies --------------------------------------------------------------------------------
 
@@ -170,7 +170,7 @@ function ownLiveTask(db: Db, riderId: string, taskId: string): TaskRow {
   // Another rider's task answers like a task that does not exist.
   if (!task || task.rider_id !== riderId) throw gone();
   if (task.status !== 'ASSIGNED' && task.status !== 'ACCEPTED') {
-    throw conflict('TASK_CLOSED', 'This delivery is no longer yours.');
+    throw conflict('TASK_CLOSED', say('rider.task_closed'));
   }
   return task;
 }
@@ -185,16 +185,13 @@ function takeOver(db: Db, riderId: string, order: RiderOrderRow): void {
 export function claimOrder(db: Db, riderId: string, orderId: string): TaskRow {
   return transaction(db, () => {
     const order = riderOrder(db, orderId);
-    if (!order) throw new HttpError(404, 'NOT_FOUND', 'This order was not found.');
-    if (!isRiderOnline(db, riderId)) throw conflict('OFFLINE', 'Go online to take orders.');
+    if (!order) throw notFound('error.not_found.order');
+    if (!isRiderOnline(db, riderId)) throw conflict('OFFLINE', say('rider.go_online'));
     const inPool = poolOrders(db).some((o) => o.id === orderId);
-    if (!inPool) throw conflict('TAKEN', `Order #${order.number} is no longer available.`);
+    if (!inPool) throw conflict('TAKEN', say('rider.taken', { number: order.number }));
     const held = liveTasksOf(db, riderId).filter((t) => t.status === 'ACCEPTED').length;
     if (held >= MAX_LIVE_TASKS) {
-      throw conflict(
-        'TOO_MANY',
-        `You can carry ${MAX_LIVE_TASKS} deliveries at a time. Finish one first.`,
-      );
+      throw conflict('TOO_MANY', say('rider.too_many_tasks', { max: MAX_LIVE_TASKS }));
     }
     const task = insertTask(db, {
       orderId,
@@ -230,7 +227,7 @@ export function declineTask(db: Db, riderId: string, taskId: string, reason: str
     const task = ownLiveTask(db, riderId, taskId);
     const order = riderOrder(db, task.order_id) as RiderOrderRow;
     if (order.status === 'PICKED_UP') {
-      throw conflict('HAS_FOOD', 'You already have the food. Deliver it or call support.');
+      throw conflict('HAS_FOOD', say('rider.has_food'));
     }
     endTask(db, task.id, 'DECLINED', reason.trim() || null);
     if (task.status === 'ACCEPTED') {
@@ -252,11 +249,11 @@ export function declineTask(db: Db, riderId: string, taskId: string, reason: str
 export function pickUp(db: Db, riderId: string, taskId: string): TaskRow {
   return transaction(db, () => {
     const task = ownLiveTask(db, riderId, taskId);
-    if (task.status !== 'ACCEPTED') throw conflict('NOT_ACCEPTED', 'Accept this delivery first.');
+    if (task.status !== 'ACCEPTED') throw conflict('NOT_ACCEPTED', say('rider.accept_first'));
     const order = riderOrder(db, task.order_id) as RiderOrderRow;
     if (order.status === 'PICKED_UP') return task;
     if (order.status !== 'RIDER_ASSIGNED' && order.status !== 'READY_FOR_PICKUP') {
-      throw conflict('NOT_READY', 'The food is not ready yet. Wait for the restaurant.');
+      throw conflict('NOT_READY', say('rider.not_ready'));
     }
     // Food that has only just become ready still passes through RIDER_ASSIGNED, so the history
     // reads the same however quickly the rider was.
@@ -272,14 +269,14 @@ export function deliver(db: Db, riderId: string, taskId: string, body: DeliverBo
     const task = ownLiveTask(db, riderId, taskId);
     const order = riderOrder(db, task.order_id) as RiderOrderRow;
     if (task.status !== 'ACCEPTED' || order.status !== 'PICKED_UP') {
-      throw conflict('NOT_PICKED_UP', 'Pick up the food before you deliver it.');
+      throw conflict('NOT_PICKED_UP', say('rider.pick_up_first'));
     }
     const note = body.note?.trim() || null;
     if (body.codAmount !== order.grand_total && !note) {
       throw new HttpError(
         422,
         'NOTE_REQUIRED',
-        `Say why the cash is not ${rupees(order.grand_total)}.`,
+        say('rider.cash_note_required', { amount: money(order.grand_total) }),
       );
     }
     finishTask(db, task.id, body.codAmount, note);
@@ -406,8 +403,12 @@ export function settleCash(
   if (settlement) {
     notify(db, riderId, {
       type: 'cash',
-      title: 'Cash received',
-      body: `${rupees(settlement.amount)} from ${settlement.task_count} ${settlement.task_count === 1 ? 'delivery' : 'deliveries'} received by ${receivedBy}.`,
+      title: say('push.rider.cash.title'),
+      body: say('push.rider.cash.body', {
+        amount: money(settlement.amount),
+        count: settlement.task_count,
+        name: receivedBy,
+      }),
     });
   }
   return settlement;

@@ -2,7 +2,7 @@
 // account file; none ships with the project, so development servers only record their pushes.
 import { createSign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { PushMessage, PushSender } from './push.ts';
+import type { PushSender, WrittenPush } from './push.ts';
 
 interface ServiceAccount {
   project_id: string;
@@ -61,7 +61,7 @@ export class FcmSender implements PushSender {
 
   async send(
     tokens: readonly string[],
-    message: PushMessage,
+    message: WrittenPush,
     data: Record<string, string>,
   ): Promise<string[]> {
     const access = await this.token();

@@ -1,12 +1,25 @@
 // Notifications to phones. Every one is recorded with its data keys (what the app reads: `type`
-// and `orderId`); when a push service is configured for this database it is also sent there.
+// and `orderId`); when a push service is configured for this database it is also sent there,
+// written in the language each phone registered in.
 import { afterCommit, type Db } from '../db/database.ts';
 import { insertPushEvent, markPushSent } from '../db/push_repo.ts';
-import { deleteDevice, deviceTokensOf } from '../db/users_repo.ts';
+import { deleteDevice, devicesOf } from '../db/users_repo.ts';
+import { render, type Lang, type Message } from '../i18n/i18n.ts';
 
 export type PushType = 'chat' | 'task' | 'available' | 'order' | 'cash';
 
+/** A catalogue message, or a string that is data (a sender's name, their words) in any language. */
+export type PushText = Message | string;
+
 export interface PushMessage {
+  type: PushType;
+  orderId?: string;
+  title: PushText;
+  body: PushText;
+}
+
+/** A push as one phone reads it. */
+export interface WrittenPush {
   type: PushType;
   orderId?: string;
   title: string;
@@ -17,9 +30,14 @@ export interface PushSender {
   /** Resolves with the tokens the service reported as no longer registered. */
   send(
     tokens: readonly string[],
-    message: PushMessage,
+    message: WrittenPush,
     data: Record<string, string>,
   ): Promise<string[]>;
+}
+
+function writePush(lang: Lang, message: PushMessage): WrittenPush {
+  const words = (text: PushText): string => (typeof text === 'string' ? text : render(lang, text));
+  return { ...message, title: words(message.title), body: words(message.body) };
 }
 
 const senders = new WeakMap<Db, PushSender>();
@@ -30,7 +48,7 @@ export function installPushSender(db: Db, sender: PushSender | null): void {
 }
 
 /** The message's data map; push data values are always strings. */
-export function pushData(message: PushMessage): Record<string, string> {
+export function pushData(message: Pick<PushMessage, 'type' | 'orderId'>): Record<string, string> {
   return message.orderId === undefined
     ? { type: message.type }
     : { type: message.type, orderId: message.orderId };
@@ -42,12 +60,14 @@ export function pushData(message: PushMessage): Record<string, string> {
  */
 export function notify(db: Db, userId: string, message: PushMessage): void {
   const data = pushData(message);
+  // The record is the server's own log, in English whatever the phones read.
+  const logged = writePush('en', message);
   const id = insertPushEvent(db, {
     userId,
     type: message.type,
     orderId: message.orderId ?? null,
-    title: message.title,
-    body: message.body,
+    title: logged.title,
+    body: logged.body,
     data,
   });
   const sender = senders.get(db);
@@ -62,14 +82,22 @@ function deliver(
   message: PushMessage,
   data: Record<string, string>,
 ): void {
-  const tokens = deviceTokensOf(db, userId);
-  if (tokens.length === 0) return;
-  sender.send(tokens, message, data).then(
+  const byLang = new Map<Lang, string[]>();
+  for (const device of devicesOf(db, userId)) {
+    const tokens = byLang.get(device.lang) ?? [];
+    tokens.push(device.token);
+    byLang.set(device.lang, tokens);
+  }
+  if (byLang.size === 0) return;
+  const sends = [...byLang].map(([lang, tokens]) =>
+    sender.send(tokens, writePush(lang, message), data),
+  );
+  Promise.all(sends).then(
     (gone) => {
       if (!db.isOpen) return;
       markPushSent(db, id);
       // A phone that uninstalled the app: stop addressing it.
-      for (const token of gone) deleteDevice(db, userId, token);
+      for (const token of gone.flat()) deleteDevice(db, userId, token);
     },
     (error: unknown) =>
       console.error('push failed:', error instanceof Error ? error.message : error),

@@ -27,10 +27,11 @@ import {
   phoneSchema,
   requireUser,
 } from './auth.ts';
+import { refusal, say } from '../i18n/i18n.ts';
 
 // Not 401: the app treats a 401 outside sign-in as an ended session.
 const wrongPassword = () =>
-  new HttpError(403, 'WRONG_PASSWORD', 'Your current password is not correct.');
+  new HttpError(403, 'WRONG_PASSWORD', say('account.wrong_current_password'));
 
 /** The current password, checked under the limit of the sign-in that asks. */
 const passwordOk = (request: FastifyRequest, user: UserRow, password: string): Promise<boolean> =>
@@ -40,7 +41,7 @@ const passwordSchema = {
   type: 'string',
   minLength: 1,
   maxLength: 128,
-  message: 'Enter your current password.',
+  ...refusal('account.enter_current_password'),
 } as const;
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
@@ -77,11 +78,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const { phone } = request.body;
       const holder = userByPhone(db, phone);
       if (holder && holder.id !== user.id) {
-        throw new HttpError(
-          409,
-          'PHONE_TAKEN',
-          'This mobile number is already registered to another account.',
-        );
+        throw new HttpError(409, 'PHONE_TAKEN', say('account.phone_taken'));
       }
       setUserPhone(db, user.id, phone);
       return { account: accountJson(userById(db, user.id)!) };
@@ -134,7 +131,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete<{ Params: { id: string } }>('/api/me/sessions/:id', async (request) => {
     const session = requireUser(request);
-    if (!deleteSession(db, session.id, request.params.id)) throw notFound('This session');
+    if (!deleteSession(db, session.id, request.params.id))
+      throw notFound('error.not_found.session');
     return { ok: true };
   });
 
@@ -150,21 +148,17 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['password'],
-          properties: { password: { ...passwordSchema, message: 'Enter your password.' } },
+          properties: { password: { ...passwordSchema, ...refusal('auth.enter_password') } },
         },
       },
     },
     async (request) => {
       const user = me(request);
       if (!(await passwordOk(request, user, request.body.password))) {
-        throw new HttpError(403, 'WRONG_PASSWORD', 'Your password is not correct.');
+        throw new HttpError(403, 'WRONG_PASSWORD', say('account.wrong_password'));
       }
       if (hasActiveOrder(db, user.id)) {
-        throw new HttpError(
-          409,
-          'ORDER_RUNNING',
-          'You have an order in progress. Delete your account once it is finished.',
-        );
+        throw new HttpError(409, 'ORDER_RUNNING', say('account.order_running'));
       }
       eraseUser(db, user.id);
       return { ok: true };

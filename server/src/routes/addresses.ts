@@ -10,6 +10,7 @@ import {
 import { zoneFor } from '../geo/zones.ts';
 import { filledTextSchema, HttpError, linesTextSchema, notFound, textSchema } from '../http.ts';
 import { requireUser } from './auth.ts';
+import { refusal, say } from '../i18n/i18n.ts';
 
 export function addressJson(a: AddressRow) {
   return {
@@ -46,7 +47,7 @@ export const addressIdSchema = {
   type: 'string',
   minLength: 1,
   maxLength: 100,
-  message: 'Choose a delivery address.',
+  ...refusal('address.choose'),
 } as const;
 
 /** Optional texts arrive as "" when the field was left empty. */
@@ -78,33 +79,30 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
               minLength: 1,
               maxLength: 30,
               pattern: '\\S',
-              message: 'Choose a label for the address.',
+              ...refusal('address.choose_label'),
             },
-            line1: filledTextSchema(120, 'Enter House, street or tole.'),
-            area: filledTextSchema(60, 'Enter Area.'),
-            landmark: textSchema(80, 'The landmark can be at most 80 characters.'),
-            apartment: textSchema(60, 'The apartment can be at most 60 characters.'),
-            floor: textSchema(30, 'The floor can be at most 30 characters.'),
-            instructions: linesTextSchema(
-              200,
-              'The delivery instructions can be at most 200 characters.',
-            ),
+            line1: filledTextSchema(120, 'address.enter_line1'),
+            area: filledTextSchema(60, 'address.enter_area'),
+            landmark: textSchema(80, 'address.landmark_too_long'),
+            apartment: textSchema(60, 'address.apartment_too_long'),
+            floor: textSchema(30, 'address.floor_too_long'),
+            instructions: linesTextSchema(200, 'address.instructions_too_long'),
             phone: {
               type: 'string',
               pattern: '^$|^9[78][0-9]{8}$',
-              message: 'Enter a 10-digit mobile number for the rider.',
+              ...refusal('address.enter_rider_phone'),
             },
             lat: {
               type: 'number',
               minimum: -90,
               maximum: 90,
-              message: 'Choose the location on the map.',
+              ...refusal('address.choose_on_map'),
             },
             lng: {
               type: 'number',
               minimum: -180,
               maximum: 180,
-              message: 'Choose the location on the map.',
+              ...refusal('address.choose_on_map'),
             },
           },
         },
@@ -113,13 +111,12 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const me = requireUser(request, 'CUSTOMER');
       const body = request.body;
-      if (!zoneFor(body))
-        throw new HttpError(422, 'OUTSIDE_ZONE', 'This location is outside our delivery zones.');
+      if (!zoneFor(body)) throw new HttpError(422, 'OUTSIDE_ZONE', say('address.outside_zone'));
       if (addressesOf(db, me.id).length >= MAX_ADDRESSES) {
         throw new HttpError(
           422,
           'TOO_MANY_ADDRESSES',
-          `You can save up to ${MAX_ADDRESSES} addresses. Delete one first.`,
+          say('address.too_many', { max: MAX_ADDRESSES }),
         );
       }
       const address = insertAddress(db, me.id, {
@@ -146,16 +143,17 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
       const me = requireUser(request, 'CUSTOMER');
       // Only "make this the default" can be changed; turning a default off needs another default.
       if (request.body.isDefault === false) {
-        throw new HttpError(400, 'VALIDATION', 'Choose another address as the default instead.');
+        throw new HttpError(400, 'VALIDATION', say('address.keep_default'));
       }
-      if (!setDefaultAddress(db, me.id, request.params.id)) throw notFound('This address');
+      if (!setDefaultAddress(db, me.id, request.params.id))
+        throw notFound('error.not_found.address');
       return { addresses: addressesOf(db, me.id).map(addressJson) };
     },
   );
 
   app.delete<{ Params: { id: string } }>('/api/addresses/:id', async (request) => {
     const me = requireUser(request, 'CUSTOMER');
-    if (!deleteAddress(db, me.id, request.params.id)) throw notFound('This address');
+    if (!deleteAddress(db, me.id, request.params.id)) throw notFound('error.not_found.address');
     return { ok: true };
   });
 }

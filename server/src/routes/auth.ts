@@ -22,6 +22,7 @@ import {
 } from '../db/users_repo.ts';
 import type { Config } from '../config.ts';
 import { filledTextSchema, HttpError } from '../http.ts';
+import { langOf, refusal, say } from '../i18n/i18n.ts';
 
 export interface AuthUser {
   id: string;
@@ -35,15 +36,15 @@ export const PHONE_PATTERN = '^9[78][0-9]{8}$';
 export const phoneSchema = {
   type: 'string',
   pattern: PHONE_PATTERN,
-  message: 'Enter your 10-digit mobile number.',
+  ...refusal('auth.enter_phone_digits'),
 } as const;
 export const newPasswordSchema = {
   type: 'string',
   minLength: 6,
   maxLength: 128,
-  message: 'Password must be at least 6 characters.',
+  ...refusal('auth.password_too_short'),
 } as const;
-export const nameSchema = filledTextSchema(60, 'Enter your name.');
+export const nameSchema = filledTextSchema(60, 'auth.enter_name');
 
 const TOUCH_EVERY_MS = 60_000;
 
@@ -61,7 +62,7 @@ export function requireUser(request: FastifyRequest, role?: Role): AuthUser {
   const token = bearer(request);
   const db = request.server.db;
   const found = token ? sessionByTokenHash(db, tokenHash(token)) : undefined;
-  const ended = (): HttpError => new HttpError(401, 'UNAUTHORIZED', 'Please log in again.');
+  const ended = (): HttpError => new HttpError(401, 'UNAUTHORIZED', say('auth.log_in_again'));
   if (!found) throw ended();
   const { session, user } = found;
   if (Date.parse(session.last_seen_at) < idleCutoff(request.server.config)) {
@@ -72,7 +73,7 @@ export function requireUser(request: FastifyRequest, role?: Role): AuthUser {
     throw new HttpError(
       403,
       'FORBIDDEN',
-      role === 'RIDER' ? 'This is only for riders.' : 'This is only for customers.',
+      say(role === 'RIDER' ? 'auth.riders_only' : 'auth.customers_only'),
     );
   }
   if (Date.now() - Date.parse(session.last_seen_at) > TOUCH_EVERY_MS || session.ip !== request.ip) {
@@ -267,13 +268,13 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
               type: 'string',
               minLength: 1,
               maxLength: 40,
-              message: 'Enter your mobile number.',
+              ...refusal('auth.enter_phone'),
             },
             password: {
               type: 'string',
               minLength: 1,
               maxLength: 128,
-              message: 'Enter your password.',
+              ...refusal('auth.enter_password'),
             },
             ...clientKeys,
           },
@@ -286,7 +287,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const user = userByPhone(db, phone);
       const ok = await signInPasswordMatches(request, phone, password, user?.password_hash);
       if (!user || !ok)
-        throw new HttpError(401, 'INVALID_CREDENTIALS', 'Wrong mobile number or password.');
+        throw new HttpError(401, 'INVALID_CREDENTIALS', say('auth.wrong_credentials'));
       return startSession(db, request, user, client, device);
     },
   );
@@ -311,20 +312,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const { name, phone, password, client, device } = request.body;
       countRegistration(request);
       if (userByPhone(db, phone)) {
-        throw new HttpError(
-          409,
-          'PHONE_TAKEN',
-          'This mobile number is already registered. Log in instead.',
-        );
+        throw new HttpError(409, 'PHONE_TAKEN', say('auth.phone_registered'));
       }
       const passwordHash = await hashPassword(password);
       // Checked again after the wait: another registration may have taken the number meanwhile.
       if (userByPhone(db, phone)) {
-        throw new HttpError(
-          409,
-          'PHONE_TAKEN',
-          'This mobile number is already registered. Log in instead.',
-        );
+        throw new HttpError(409, 'PHONE_TAKEN', say('auth.phone_registered'));
       }
       const user = insertUser(db, { role: 'CUSTOMER', name: name.trim(), phone, passwordHash });
       reply.code(201);
@@ -364,6 +357,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         sessionId: me.sessionId,
         userId: me.id,
         platform: request.body.platform ?? 'android',
+        lang: langOf(request),
       });
       return { ok: true };
     },

@@ -15,6 +15,7 @@ import { transaction } from '../db/database.ts';
 import { HttpError, notFound } from '../http.ts';
 import { addressIdSchema } from './addresses.ts';
 import { requireUser } from './auth.ts';
+import { langOf, refusal, say } from '../i18n/i18n.ts';
 
 /** Most units of one line: more than a household orders, few enough to catch a typo. */
 export const MAX_LINE_QTY = 50;
@@ -31,7 +32,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/cart', async (request) => {
     const me = requireUser(request, 'CUSTOMER');
-    return cartJson(cartView(db, me.id));
+    return cartJson(cartView(db, me.id), langOf(request));
   });
 
   app.post<{ Body: AddBody }>(
@@ -47,7 +48,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
               type: 'integer',
               minimum: 1,
               maximum: MAX_LINE_QTY,
-              message: `Quantity must be from 1 to ${MAX_LINE_QTY}.`,
+              ...refusal('cart.quantity_range', { min: 1, max: MAX_LINE_QTY }),
             },
             options: {
               type: 'array',
@@ -70,12 +71,20 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
       const me = requireUser(request, 'CUSTOMER');
       const { itemId, qty, options = [], replace = false } = request.body;
       const item = menuItem(db, itemId);
-      if (!item) throw notFound('This item');
+      if (!item) throw notFound('error.not_found.item');
       const shop = restaurantById(db, item.restaurant_id)!;
       if (item.is_available !== 1)
-        throw new HttpError(422, 'ITEM_UNAVAILABLE', `${item.name} is not available right now.`);
+        throw new HttpError(
+          422,
+          'ITEM_UNAVAILABLE',
+          say('cart.item_unavailable', { item: item.name }),
+        );
       if (shop.is_open !== 1)
-        throw new HttpError(422, 'RESTAURANT_CLOSED', `${shop.name} is closed right now.`);
+        throw new HttpError(
+          422,
+          'RESTAURANT_CLOSED',
+          say('cart.restaurant_closed', { restaurant: shop.name }),
+        );
       const chosen = resolveOptions(item, options);
 
       const current = cartOf(db, me.id);
@@ -85,7 +94,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
           throw new HttpError(
             409,
             'OTHER_RESTAURANT',
-            `Your cart has items from ${other.shop.name}.`,
+            say('cart.other_restaurant', { restaurant: other.shop.name }),
             {
               restaurantName: other.shop.name,
             },
@@ -98,11 +107,11 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
           throw new HttpError(
             422,
             'TOO_MANY',
-            `You can order at most ${MAX_LINE_QTY} of ${item.name}.`,
+            say('cart.too_many_of_item', { max: MAX_LINE_QTY, item: item.name }),
           );
         }
       });
-      return cartJson(cartView(db, me.id));
+      return cartJson(cartView(db, me.id), langOf(request));
     },
   );
 
@@ -118,7 +127,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
               type: 'integer',
               minimum: 0,
               maximum: MAX_LINE_QTY,
-              message: `Quantity must be from 0 to ${MAX_LINE_QTY}.`,
+              ...refusal('cart.quantity_range', { min: 0, max: MAX_LINE_QTY }),
             },
           },
         },
@@ -127,9 +136,9 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const me = requireUser(request, 'CUSTOMER');
       const line = lineOf(db, me.id, request.params.lineId);
-      if (!line) throw notFound('This cart line');
+      if (!line) throw notFound('error.not_found.cart_line');
       setLineQty(db, me.id, line, request.body.qty);
-      return cartJson(cartView(db, me.id));
+      return cartJson(cartView(db, me.id), langOf(request));
     },
   );
 
@@ -150,8 +159,11 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const me = requireUser(request, 'CUSTOMER');
       const address = addressOf(db, me.id, request.query.addressId);
-      if (!address) throw notFound('This address');
-      return quoteJson(quoteFor(db, me.id, address, normaliseCoupon(request.query.coupon)));
+      if (!address) throw notFound('error.not_found.address');
+      return quoteJson(
+        quoteFor(db, me.id, address, normaliseCoupon(request.query.coupon)),
+        langOf(request),
+      );
     },
   );
 }

@@ -17,6 +17,7 @@ import {
   type ShopType,
 } from '../db/catalog_repo.ts';
 import { notFound } from '../http.ts';
+import { refusal } from '../i18n/i18n.ts';
 
 export function restaurantJson(r: RestaurantRow) {
   return {
@@ -83,7 +84,7 @@ const typeQuerySchema = {
       type: {
         type: 'string',
         enum: ['food', 'grocery', 'FOOD', 'GROCERY'],
-        message: 'Type must be food or grocery.',
+        ...refusal('catalog.type'),
       },
     },
   },
@@ -107,7 +108,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { slug: string } }>('/api/restaurants/:slug', async (request) => {
     const shop = restaurantBySlug(db, request.params.slug);
-    if (!shop) throw notFound('This restaurant');
+    if (!shop) throw notFound('error.not_found.restaurant');
     return {
       restaurant: {
         ...restaurantJson(shop),

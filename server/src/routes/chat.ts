@@ -2,9 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import { riderOrder } from '../db/rider_repo.ts';
 import { mayFollowOrder } from '../db/tracking_repo.ts';
-import { HttpError } from '../http.ts';
+import { notFound } from '../http.ts';
 import { chatThread, messageJson, sendChat } from '../live/chat_service.ts';
 import { requireUser } from './auth.ts';
+import { refusal } from '../i18n/i18n.ts';
 
 type IdParams = { Params: { id: string } };
 
@@ -12,7 +13,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const orderFor = (orderId: string, userId: string) => {
     const order = mayFollowOrder(db, orderId, userId) ? riderOrder(db, orderId) : undefined;
-    if (!order) throw new HttpError(404, 'NOT_FOUND', 'This order was not found.');
+    if (!order) throw notFound('error.not_found.order');
     return order;
   };
 
@@ -34,7 +35,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
               minLength: 1,
               maxLength: 500,
               lines: true,
-              message: 'A message is 1 to 500 characters.',
+              ...refusal('chat.length'),
             },
           },
         },

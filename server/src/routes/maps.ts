@@ -18,6 +18,7 @@ import { roadRoute } from '../geo/route.ts';
 import { ZONES, zoneFor } from '../geo/zones.ts';
 import { HttpError } from '../http.ts';
 import { publicBase } from '../live/urls.ts';
+import { refusal, say } from '../i18n/i18n.ts';
 
 /** Settings the app reads from the maps configuration. */
 export const MAP_SETTINGS = {
@@ -31,13 +32,13 @@ const lat = {
   type: 'number',
   minimum: -90,
   maximum: 90,
-  message: 'Latitude must be a number from -90 to 90.',
+  ...refusal('maps.latitude'),
 } as const;
 const lng = {
   type: 'number',
   minimum: -180,
   maximum: 180,
-  message: 'Longitude must be a number from -180 to 180.',
+  ...refusal('maps.longitude'),
 } as const;
 
 interface PointQuery {
@@ -48,7 +49,7 @@ interface PointQuery {
 function pointOf(query: PointQuery): { lat: number; lng: number } | null {
   if (query.lat === undefined && query.lng === undefined) return null;
   if (query.lat === undefined || query.lng === undefined) {
-    throw new HttpError(400, 'VALIDATION', 'Send both latitude and longitude.');
+    throw new HttpError(400, 'VALIDATION', say('maps.both_coordinates'));
   }
   return { lat: query.lat, lng: query.lng };
 }
@@ -81,7 +82,7 @@ export async function mapsRoutes(app: FastifyInstance): Promise<void> {
             theme: {
               type: 'string',
               enum: ['light', 'dark'],
-              message: 'Theme must be light or dark.',
+              ...refusal('maps.theme'),
             },
           },
         },
@@ -96,7 +97,7 @@ export async function mapsRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { name: string } }>('/api/maps/data/:name', async (request, reply) => {
     const name = request.params.name.replace(/\.geojson$/, '');
     if (!(MAP_LAYERS as readonly string[]).includes(name))
-      throw new HttpError(404, 'NOT_FOUND', 'Not found.');
+      throw new HttpError(404, 'NOT_FOUND', say('error.not_found'));
     return reply
       .header('content-type', 'application/geo+json; charset=utf-8')
       .header('cache-control', 'public, max-age=3600')
@@ -110,7 +111,7 @@ export async function mapsRoutes(app: FastifyInstance): Promise<void> {
         querystring: {
           type: 'object',
           properties: {
-            q: { type: 'string', maxLength: 200, message: 'The search is too long.' },
+            q: { type: 'string', maxLength: 200, ...refusal('maps.search_too_long') },
             lat,
             lng,
           },
@@ -121,8 +122,7 @@ export async function mapsRoutes(app: FastifyInstance): Promise<void> {
       const q = request.query.q?.trim();
       if (q) return { results: searchPlaces(q) };
       const point = pointOf(request.query);
-      if (!point)
-        throw new HttpError(400, 'VALIDATION', 'Enter a street, place or address to search for.');
+      if (!point) throw new HttpError(400, 'VALIDATION', say('maps.search_empty'));
       return { results: reverseGeocode(point) };
     },
   );

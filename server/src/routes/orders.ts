@@ -1,6 +1,6 @@
 // Placing an order, the customer's order list, one order, cancelling and rating the rider.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { normaliseCoupon, quoteFor, rupees } from '../checkout.ts';
+import { normaliseCoupon, quoteFor } from '../checkout.ts';
 import { addressOf } from '../db/addresses_repo.ts';
 import { deleteCart } from '../db/cart_repo.ts';
 import { restaurantById } from '../db/catalog_repo.ts';
@@ -22,6 +22,7 @@ import { bus } from '../events.ts';
 import { HttpError, linesTextSchema, notFound, textSchema } from '../http.ts';
 import { addressIdSchema } from './addresses.ts';
 import { requireUser } from './auth.ts';
+import { langOf, money, render, refusal, say } from '../i18n/i18n.ts';
 
 const ORDER_LIST_SIZE = 100;
 
@@ -111,7 +112,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const ownOrder = (request: FastifyRequest<{ Params: { id: string } }>): OrderRow => {
     const me = requireUser(request, 'CUSTOMER');
     const order = orderOfCustomer(db, me.id, request.params.id);
-    if (!order) throw notFound('This order');
+    if (!order) throw notFound('error.not_found.order');
     return order;
   };
 
@@ -124,7 +125,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
           required: ['addressId'],
           properties: {
             addressId: addressIdSchema,
-            note: linesTextSchema(300, 'The note can be at most 300 characters.'),
+            note: linesTextSchema(300, 'order.note_too_long'),
             couponCode: { type: 'string', maxLength: 40 },
             expectedTotal: { type: 'integer', minimum: 0 },
           },
@@ -140,20 +141,18 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
           throw new HttpError(
             409,
             'TOO_MANY_ACTIVE_ORDERS',
-            maxActiveOrders === 1
-              ? 'You already have an order on the way. Place a new one once it is delivered.'
-              : `You already have ${maxActiveOrders} orders on the way. Place a new one once one of them is delivered.`,
+            say('order.too_many_active', { max: maxActiveOrders }),
           );
         }
         const address = addressOf(db, me.id, addressId);
-        if (!address) throw notFound('This address');
+        if (!address) throw notFound('error.not_found.address');
         const quote = quoteFor(db, me.id, address, normaliseCoupon(couponCode));
         const view = quote.view;
         if (!view || view.lines.length === 0)
-          throw new HttpError(422, 'CART_EMPTY', 'Your cart is empty.');
+          throw new HttpError(422, 'CART_EMPTY', say('cart.empty'));
         if (quote.problems.length > 0) {
           throw new HttpError(422, 'CANNOT_PLACE', quote.problems[0]!, {
-            problems: quote.problems,
+            problems: quote.problems.map((p) => render(langOf(request), p)),
           });
         }
         if (quote.couponError) throw new HttpError(422, 'COUPON_INVALID', quote.couponError);
@@ -161,7 +160,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
           throw new HttpError(
             409,
             'TOTAL_CHANGED',
-            `The total has changed to ${rupees(quote.grandTotal)}. Check your order and place it again.`,
+            say('order.total_changed', { total: money(quote.grandTotal) }),
             { grandTotal: quote.grandTotal },
           );
         }
@@ -213,7 +212,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           properties: {
-            reason: textSchema(200, 'The reason can be at most 200 characters.'),
+            reason: textSchema(200, 'order.reason_too_long'),
           },
         },
       },
@@ -224,12 +223,12 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         throw new HttpError(
           409,
           'CANNOT_CANCEL',
-          isFinished(order.status)
-            ? 'This order is already finished.'
-            : 'The restaurant has already accepted this order, so it can no longer be cancelled.',
+          isFinished(order.status) ? say('order.finished') : say('order.cannot_cancel'),
         );
       }
-      const reason = request.body?.reason?.trim() || 'Cancelled by the customer';
+      // Stored with the order, so written once, in the words of the customer who cancelled.
+      const reason =
+        request.body?.reason?.trim() || render(langOf(request), say('order.cancelled_by_customer'));
       const updated = setOrderStatus(db, order.id, 'CANCELLED', reason, { notifyCustomer: false });
       return { order: orderDetailJson(db, updated) };
     },
@@ -247,9 +246,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
               type: 'integer',
               minimum: 1,
               maximum: 5,
-              message: 'Choose from 1 to 5 stars.',
+              ...refusal('order.choose_stars'),
             },
-            comment: linesTextSchema(500, 'The comment can be at most 500 characters.'),
+            comment: linesTextSchema(500, 'order.comment_too_long'),
           },
         },
       },
@@ -257,14 +256,10 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const order = ownOrder(request);
       if (order.status !== 'DELIVERED' || order.rider_id === null) {
-        throw new HttpError(
-          409,
-          'CANNOT_RATE',
-          'You can rate the rider once the order is delivered.',
-        );
+        throw new HttpError(409, 'CANNOT_RATE', say('order.rate_after_delivery'));
       }
       if (!rateRider(db, order.id, request.body.stars, request.body.comment?.trim() || null)) {
-        throw new HttpError(409, 'ALREADY_RATED', 'You have already rated this delivery.');
+        throw new HttpError(409, 'ALREADY_RATED', say('order.already_rated'));
       }
       return { ok: true };
     },

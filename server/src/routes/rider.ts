@@ -20,6 +20,7 @@ import {
 } from '../live/rider_service.ts';
 import { startRiderBot } from '../sim/rider_bot.ts';
 import { requireUser } from './auth.ts';
+import { refusal } from '../i18n/i18n.ts';
 
 type TaskParams = { Params: { id: string } };
 
@@ -44,7 +45,7 @@ export async function riderRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['online'],
-          properties: { online: { type: 'boolean', message: 'Online must be true or false.' } },
+          properties: { online: { type: 'boolean', ...refusal('rider.online_flag') } },
         },
       },
     },
@@ -81,7 +82,7 @@ export async function riderRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           properties: {
-            reason: textSchema(200, 'Keep the reason under 200 characters.'),
+            reason: textSchema(200, 'rider.reason_too_long'),
           },
         },
       },
@@ -110,9 +111,9 @@ export async function riderRoutes(app: FastifyInstance): Promise<void> {
               type: 'integer',
               minimum: 0,
               maximum: 1_000_000,
-              message: 'Enter the cash you collected in whole rupees.',
+              ...refusal('rider.enter_cash'),
             },
-            note: linesTextSchema(200, 'Keep the note under 200 characters.'),
+            note: linesTextSchema(200, 'rider.note_too_long'),
           },
         },
       },

@@ -14,7 +14,7 @@ import {
   openTicketCount,
   type UsedTicket,
 } from '../db/tracking_repo.ts';
-import { HttpError } from '../http.ts';
+import { HttpError, notFound } from '../http.ts';
 import { ChannelLimits } from '../live/channel_limits.ts';
 import { LiveHub, type Follower } from '../live/hub.ts';
 import { OrderNotifier } from '../live/notifications.ts';
@@ -24,12 +24,13 @@ import { socketBase } from '../live/urls.ts';
 import { fcmSender } from '../push/fcm.ts';
 import { installPushSender } from '../push/push.ts';
 import { requireUser } from './auth.ts';
+import { say } from '../i18n/i18n.ts';
 
 export const TICKET_TTL_MS = 30_000;
 /** A socket that stops reading is dropped rather than buffered for without end. */
 const MAX_BUFFERED_BYTES = 1 << 20;
 
-const orderGone = (): HttpError => new HttpError(404, 'NOT_FOUND', 'This order was not found.');
+const orderGone = (): HttpError => notFound('error.not_found.order');
 
 type IdParams = { Params: { id: string } };
 
@@ -80,11 +81,7 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
   app.post<IdParams>('/api/track/:id/connect', async (request) => {
     const { orderId, userId, sessionId } = followedOrder(request);
     if (openTicketCount(db, sessionId) >= ticketsPerSession) {
-      throw new HttpError(
-        429,
-        'TOO_MANY_TICKETS',
-        'Too many live links were asked for. Wait a moment and try again.',
-      );
+      throw new HttpError(429, 'TOO_MANY_TICKETS', say('live.too_many_tickets'));
     }
     const ticket = newToken();
     insertTicket(db, {
@@ -113,7 +110,7 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
           used.order_id !== request.params.id ||
           !mayFollowOrder(db, used.order_id, used.user_id)
         ) {
-          throw new HttpError(401, 'TICKET', 'This live link has expired. Ask for a new one.');
+          throw new HttpError(401, 'TICKET', say('live.ticket_expired'));
         }
         // Held from here, so sockets opened side by side cannot all pass; given back when the
         // connection ends, whether or not the upgrade got through.
