@@ -8,7 +8,6 @@ import { expectAccessible } from './axe.ts';
 import { launchBrowser, startServer, type VelaBrowser, type VelaServer } from './harness.ts';
 import {
   expectNoEnglish,
-  inCatalogue,
   notInCatalogue,
   say,
   sayStart,
@@ -83,31 +82,18 @@ async function note(check: Promise<void>): Promise<void> {
 }
 
 /** From the settings page on top: Language, then Maithili; every screen switches at once. */
-async function chooseMaithili(
-  app: Phone,
-  name: string,
-  reopen: () => Promise<void>,
-): Promise<void> {
+async function chooseMaithili(app: Phone, name: string): Promise<void> {
   const { page } = app;
-  if (!inCatalogue('Language')) {
-    // Until the settings have a language row: the stored choice, read at start.
-    await page.evaluate(() => localStorage.setItem('vela_prefs/vela_language', 'mai'));
-    await page.reload();
-    await page.waitForFunction(() => document.documentElement.lang === 'mai');
-    await reopen();
-    await screen(app, `${name}-settings`);
-    return;
-  }
   await top(page)
     .getByRole('button', { name: /^Language/ })
     .click();
-  await top(page).getByRole('heading', { name: 'Language' }).waitFor();
+  await top(page).getByRole('heading', { name: 'Language', level: 1 }).waitFor();
   const row = top(page).getByRole('radio', { name: new RegExp(`^${MAITHILI}`) });
   await row.click();
   await expect.poll(() => row.getAttribute('aria-checked')).toBe('true');
   // At once: the page itself is drawn again in Maithili.
   await top(page)
-    .getByRole('heading', { name: say('Language') })
+    .getByRole('heading', { name: say('Language'), level: 1 })
     .waitFor();
   await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('mai');
   await screen(app, `${name}-language`);
@@ -171,12 +157,7 @@ describe('the app in Maithili', () => {
         .getByRole('button', { name: /^Settings/ })
         .click();
       await top(cp).getByRole('heading', { name: 'Settings' }).waitFor();
-      await chooseMaithili(customer, 'customer', async () => {
-        await nav.getByRole('button', { name: sayStart('Profile') }).click();
-        await top(cp)
-          .getByRole('button', { name: sayStart('Settings') })
-          .click();
-      });
+      await chooseMaithili(customer, 'customer');
       await top(cp)
         .getByRole('button', { name: say('Back') })
         .click();
@@ -252,9 +233,7 @@ describe('the app in Maithili', () => {
       const riderNav = rp.getByRole('navigation').last();
       await riderNav.getByRole('button', { name: 'Settings' }).click();
       await top(rp).getByRole('heading', { name: 'Settings' }).waitFor();
-      await chooseMaithili(rider, 'rider', () =>
-        riderNav.getByRole('button', { name: sayStart('Settings') }).click(),
-      );
+      await chooseMaithili(rider, 'rider');
       await riderNav.getByRole('button', { name: sayStart('Deliveries') }).click();
       await top(rp).getByText(say('Go online to see new orders near you.')).waitFor();
       await screen(rider, 'rider-offline');

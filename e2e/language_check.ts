@@ -156,11 +156,6 @@ export function say(text: string): RegExp {
   return new RegExp(`^(?:${[...patterns].join('|')})$`);
 }
 
-/** Whether some catalogue message reads `text` in English. */
-export function inCatalogue(text: string): boolean {
-  return Object.values(en).some((message) => shapeOf(message) === shapeOf(text));
-}
-
 /** `say` without the end anchor: the Maithili text at the start of a longer one. */
 export function sayStart(text: string): RegExp {
   return new RegExp(say(text).source.replace(/\$$/, ''));
