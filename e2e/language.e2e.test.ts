@@ -16,6 +16,7 @@ import {
   type LanguageWatch,
 } from './language_check.ts';
 import { DEMO_CUSTOMER, DEMO_RIDER, signIn, waitFor } from './order_driver.ts';
+import { clippedControls } from './text_scale.ts';
 import { touchDrag } from './touch.ts';
 
 // The kitchen takes a few seconds a step; the rider is a person in the second browser.
@@ -55,13 +56,15 @@ async function settled(page: Page): Promise<void> {
 }
 
 /**
- * The screen in front: no English, no catalogue miss, no accessibility finding in light or dark,
- * and a picture in each. Findings fail the journey at its end, so one run names them all.
+ * The screen in front: no English, no catalogue miss, no control that cuts its longer text off,
+ * no accessibility finding in light or dark, and a picture in each. Findings fail the journey at its end, so one run names them all.
  */
 async function screen(app: Phone, name: string): Promise<void> {
   const { page } = app;
   await settled(page);
   await note(expectNoEnglish(page, name));
+  const clipped = await clippedControls(page);
+  if (clipped.length) findings.push(`cut off on ${name}: ${clipped.join(' | ')}`);
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await page.waitForFunction((s) => document.documentElement.dataset.theme === s, scheme);
