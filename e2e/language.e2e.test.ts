@@ -160,6 +160,8 @@ describe('the app in Maithili', () => {
         .getByRole('button', { name: /^Settings/ })
         .click();
       await top(cp).getByRole('heading', { name: 'Settings' }).waitFor();
+      // The finder sees the app's own English where it is shown.
+      await expect(expectNoEnglish(cp, 'settings in English')).rejects.toThrow(/"Appearance"/);
       await chooseMaithili(customer, 'customer');
       await top(cp)
         .getByRole('button', { name: say('Back') })
