@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EXPIRED_NOTICE, OFFLINE_NOTICE, VelaApp, askEarly, installApiHooks } from './app.tsx';
+import { VelaApp, askEarly, installApiHooks } from './app.tsx';
 import { Api } from './core/api.ts';
 import { CartStore } from './core/cart_store.ts';
 import type { SessionUser } from './core/models/session.ts';
@@ -13,6 +13,9 @@ import { AppPrefs } from './core/prefs.ts';
 import { isDark } from './core/theme.ts';
 import { RiderHub } from './rider/rider_hub.ts';
 import { RiderLocation } from './rider/location_service.ts';
+
+const OFFLINE_NOTICE = "You're offline. Check your internet.";
+const EXPIRED_NOTICE = 'Please log in again.';
 
 // The first screens are other modules' work; here only the user each is opened for matters.
 vi.mock('./core/nav_destinations.ts', () => ({

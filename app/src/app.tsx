@@ -4,6 +4,7 @@ import { StrictMode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } 
 import { createRoot } from 'react-dom/client';
 import { Api } from './core/api.ts';
 import { CartStore } from './core/cart_store.ts';
+import { t } from './core/i18n/i18n.ts';
 import type { SessionUser } from './core/models/session.ts';
 import { NavHost, navKey, toast, usePage } from './core/nav.tsx';
 import { useCell } from './core/observable.ts';
@@ -19,8 +20,6 @@ import { activeOrders } from './screens/shell_logic.ts';
 import { Spinner } from './widgets/controls.tsx';
 import styles from './app.module.css';
 
-export const OFFLINE_NOTICE = "You're offline. Check your internet.";
-export const EXPIRED_NOTICE = 'Please log in again.';
 const OFFLINE_WINDOW_MS = 8000;
 
 /**
@@ -36,7 +35,7 @@ export function installApiHooks(api: Api = Api.instance): void {
     const now = Date.now();
     if (lastOfflineNotice !== null && now - lastOfflineNotice < OFFLINE_WINDOW_MS) return;
     lastOfflineNotice = now;
-    toast(OFFLINE_NOTICE);
+    toast(t('app.notice.offline'));
   };
   api.onSessionExpired = () => {
     // A rider's hub and position sharing end as on sign-out; loaded only when a session ends.
@@ -44,7 +43,7 @@ export function installApiHooks(api: Api = Api.instance): void {
     CartStore.instance.clearLocal();
     if (startingUp) return;
     void navKey.resetTo(<LoginScreen />);
-    toast(EXPIRED_NOTICE);
+    toast(t('app.notice.expired'));
   };
 }
 
@@ -54,7 +53,7 @@ export async function startUser(api: Api = Api.instance): Promise<SessionUser | 
     return await api.me();
   } catch {
     if (api.token === null) return null;
-    return { name: 'You', role: api.role ?? 'CUSTOMER', phone: null };
+    return { name: t('app.standby_name'), role: api.role ?? 'CUSTOMER', phone: null };
   }
 }
 

@@ -1,5 +1,6 @@
 // The screens behind the common destinations. Each loads on first use; the stack shows a blank
 // page meanwhile.
+import { useT } from './core/i18n/i18n.ts';
 import { lazyScreen } from './core/lazy_screen.tsx';
 import { registerDestinations, type Destinations } from './core/nav_destinations.ts';
 import { ReplaceCartDialog } from './widgets/cart_dialog.tsx';
@@ -35,12 +36,18 @@ const ChatScreen = lazyScreen(() => import('./screens/chat_screen.tsx').then((m)
 
 const loadItemSheet = () => import('./screens/item_sheet.tsx').then((m) => m.showItemSheet);
 
+/** The chat screen under its title in the language in force. */
+function ChatPage({ orderId }: { orderId: string }) {
+  const t = useT();
+  return <ChatScreen orderId={orderId} title={t('app.chat.title')} />;
+}
+
 export const appDestinations: Destinations = {
   // The rider shell for exactly "RIDER"; the customer shell for any other role.
   home: (user) => (user.role === 'RIDER' ? <RiderShell /> : <MainShell />),
   restaurant: (slug) => <RestaurantScreen slug={slug} />,
   order: (orderId, justPlaced) => <OrderDetailScreen orderId={orderId} justPlaced={justPlaced} />,
-  chat: (orderId) => <ChatScreen orderId={orderId} title="Chat" />,
+  chat: (orderId) => <ChatPage orderId={orderId} />,
   cart: () => <CartScreen />,
   settings: () => <SettingsScreen />,
   support: () => <SupportScreen />,

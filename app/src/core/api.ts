@@ -8,7 +8,7 @@ import {
   isObject,
   type JsonObject,
 } from './models/decode.ts';
-import { language } from './i18n/i18n.ts';
+import { language, t } from './i18n/i18n.ts';
 import { decodeSessionUser, type SessionUser } from './models/session.ts';
 import {
   decodeAppConfig,
@@ -58,10 +58,16 @@ export const REQUEST_TIMEOUT_MS = 15_000;
 const TOKEN_KEY = 'vela_token';
 const ROLE_KEY = 'vela_role';
 
+/** The failure text when the backend gives none, in the language in force. */
+export function msgGeneric(): string {
+  return t('api.error.generic');
+}
+
+/**
+ * The English failure text, for the screens that still show it as it is; new code calls
+ * `msgGeneric` so the text follows the language.
+ */
 export const MSG_GENERIC = 'Something went wrong. Try again.';
-export const MSG_NO_INTERNET = 'No internet. Check your connection.';
-export const MSG_TIMEOUT = 'VELA is taking too long. Try again.';
-export const MSG_UNREADABLE = 'Unexpected reply from VELA. Try again.';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -175,9 +181,9 @@ export class Api {
         signal: controller.signal,
       });
     } catch {
-      if (timedOut) throw new ApiException(MSG_TIMEOUT, 0);
+      if (timedOut) throw new ApiException(t('api.error.timeout'), 0);
       this.onOffline?.();
-      throw new ApiException(MSG_NO_INTERNET, 0);
+      throw new ApiException(t('api.error.no_internet'), 0);
     } finally {
       // The time limit covers the wait for status and headers only.
       clearTimeout(timer);
@@ -188,7 +194,7 @@ export class Api {
       bytes = await response.arrayBuffer();
     } catch {
       this.onOffline?.();
-      throw new ApiException(MSG_NO_INTERNET, 0);
+      throw new ApiException(t('api.error.no_internet'), 0);
     }
 
     let reply: JsonObject = {};
@@ -197,7 +203,7 @@ export class Api {
       try {
         parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
       } catch {
-        throw new ApiException(MSG_UNREADABLE, 500);
+        throw new ApiException(t('api.error.unreadable'), 500);
       }
       if (!isObject(parsed))
         throw new DecodeError(`${method} ${path}`, 'the reply is not an object');
@@ -213,7 +219,7 @@ export class Api {
     const error = reply.error;
     const code = reply.code;
     throw new ApiException(
-      typeof error === 'string' ? error : MSG_GENERIC,
+      typeof error === 'string' ? error : msgGeneric(),
       response.status,
       typeof code === 'string' ? code : null,
       reply,

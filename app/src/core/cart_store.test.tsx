@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException, MSG_NO_INTERNET, type Api } from './api.ts';
+import { ApiException, type Api } from './api.ts';
+
+const NO_INTERNET = 'No internet. Check your connection.';
 import { CartStore, cartUi, type CartUi } from './cart_store.ts';
 import { decodeCart, type Cart } from './models/cart.ts';
 import { DecodeError } from './models/decode.ts';
@@ -134,9 +136,9 @@ describe('add', () => {
     const { ui, toasts } = fakeUi(true);
     const added = store.add({ id: 'momo' }, 1, [], ui);
     await backend.answer(conflict());
-    await backend.answer(new ApiException(MSG_NO_INTERNET, 0));
+    await backend.answer(new ApiException(NO_INTERNET, 0));
     expect(await added).toBe(false);
-    expect(toasts).toEqual([MSG_NO_INTERNET]);
+    expect(toasts).toEqual([NO_INTERNET]);
     expect(store.busy).toBe(false);
   });
 
@@ -246,7 +248,7 @@ describe('refresh and clearLocal', () => {
     void store.refresh();
     await backend.answer(held);
     for (const failure of [
-      new ApiException(MSG_NO_INTERNET, 0),
+      new ApiException(NO_INTERNET, 0),
       new DecodeError('Cart', 'expected an object'),
     ]) {
       const again = store.refresh();

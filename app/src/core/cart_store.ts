@@ -1,6 +1,7 @@
 // The device's copy of the backend's cart. Every change is a request whose reply is the whole new
 // cart; the copy is replaced with it, never patched locally, and listeners are told.
 import { Api, ApiException } from './api.ts';
+import { t } from './i18n/i18n.ts';
 import type { Cart, OptionPick } from './models/cart.ts';
 import type { MenuItem } from './models/catalog.ts';
 import { toast } from './nav.tsx';
@@ -17,7 +18,7 @@ export interface CartUi {
 }
 
 export function replaceCartText(placeName: string): string {
-  return `Your cart has items from ${placeName}. Remove them and add this item?`;
+  return t('cart_store.replace.question', { place: placeName });
 }
 
 /** The app's dialog and notices; `isShown` tells whether the calling screen is still up. */
@@ -123,7 +124,11 @@ export class CartStore extends Notifier {
         return false;
       }
       const name = e.body.restaurantName;
-      if (!(await ui.confirmReplace(typeof name === 'string' ? name : 'another place')))
+      if (
+        !(await ui.confirmReplace(
+          typeof name === 'string' ? name : t('cart_store.replace.another_place'),
+        ))
+      )
         return false;
     }
     try {

@@ -2,6 +2,7 @@
 // into in-app notices, opened screens and events for the rider screens. Never fails its callers:
 // without a push service the rest of the app works as before.
 import { Api } from './api.ts';
+import { t } from './i18n/i18n.ts';
 import { showNotice } from './nav.tsx';
 import { openChat, openOrder } from './nav_destinations.ts';
 import { Broadcast, Cell, type Unsubscribe } from './observable.ts';
@@ -114,7 +115,7 @@ export class Push {
         : {
             message: text,
             action: {
-              label: chat ? 'Reply' : 'View',
+              label: t(chat ? 'push.action.reply' : 'push.action.view'),
               onPress: () => void (chat ? openChat(offer) : openOrder(offer)),
             },
             durationMs: null,

@@ -6,6 +6,7 @@ import moonSvg from '@material-symbols/svg-400/outlined/dark_mode.svg?raw';
 import bagSvg from '@material-symbols/svg-400/outlined/shopping_bag-fill.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import { CartStore } from '../core/cart_store.ts';
+import { useT } from '../core/i18n/i18n.ts';
 import type { FeedItem, Restaurant } from '../core/models/catalog.ts';
 import { openItemSheet, openRestaurant } from '../core/nav_destinations.ts';
 import { useNotifier } from '../core/observable.ts';
@@ -22,9 +23,14 @@ import {
 import styles from './cards.module.css';
 
 export function RatingBadge({ rating }: { rating: number }) {
+  const t = useT();
   const text = ratingText(rating);
   return (
-    <span className={styles.rating} role="img" aria-label={`Rated ${text}`}>
+    <span
+      className={styles.rating}
+      role="img"
+      aria-label={t('widgets.card.rated', { rating: text })}
+    >
       <Icon svg={starSvg} size={12} />
       {text}
     </span>
@@ -33,6 +39,7 @@ export function RatingBadge({ rating }: { rating: number }) {
 
 /** A shop in the home page's horizontal row; `eager` when it is in the first screen. */
 export function PlaceCard({ shop, eager = false }: { shop: Restaurant; eager?: boolean }) {
+  const t = useT();
   return (
     <PressScale
       className={styles.place}
@@ -50,14 +57,22 @@ export function PlaceCard({ shop, eager = false }: { shop: Restaurant; eager?: b
         />
         <span className={styles.lowerLeft}>
           {shop.isOpen ? (
-            <InfoPill dark icon={scheduleSvg} text={`${prepRange(shop.prepMinutes)} min`} />
+            <InfoPill
+              dark
+              icon={scheduleSvg}
+              text={t('widgets.card.minutes', { range: prepRange(shop.prepMinutes) })}
+            />
           ) : (
-            <InfoPill color={strongFills.amber} icon={moonSvg} text="Closed now" />
+            <InfoPill
+              color={strongFills.amber}
+              icon={moonSvg}
+              text={t('widgets.card.closed_now')}
+            />
           )}
         </span>
         {hasFreeDelivery(shop) && (
           <span className={styles.upperRight}>
-            <InfoPill color={strongFills.green} text="Free delivery" />
+            <InfoPill color={strongFills.green} text={t('widgets.card.free_delivery')} />
           </span>
         )}
       </div>
@@ -74,6 +89,7 @@ export function PlaceCard({ shop, eager = false }: { shop: Restaurant; eager?: b
 
 /** A shop in a vertical list (search results). */
 export function RestaurantCard({ shop }: { shop: Restaurant }) {
+  const t = useT();
   return (
     <PressScale
       className={styles.listCard}
@@ -89,11 +105,14 @@ export function RestaurantCard({ shop }: { shop: Restaurant }) {
         <span className={`t-body-s ${styles.factLine}`}>
           {shop.rating !== null && <RatingBadge rating={shop.rating} />}
           {shop.isOpen ? (
-            <span
-              className={styles.muted}
-            >{`${prepRange(shop.prepMinutes)} min · ${shop.area ?? 'Janakpur'}`}</span>
+            <span className={styles.muted}>
+              {t('widgets.card.minutes_area', {
+                range: prepRange(shop.prepMinutes),
+                area: shop.area ?? t('widgets.card.default_area'),
+              })}
+            </span>
           ) : (
-            <span className={styles.closed}>Closed now</span>
+            <span className={styles.closed}>{t('widgets.card.closed_now')}</span>
           )}
         </span>
       </div>
@@ -104,6 +123,7 @@ export function RestaurantCard({ shop }: { shop: Restaurant }) {
 
 /** A dish of the home feed; `eager` when it is in the first screen. */
 export function FeedTile({ feed, eager = false }: { feed: FeedItem; eager?: boolean }) {
+  const t = useT();
   useNotifier(CartStore.instance);
   const { item } = feed;
   const inCart = CartStore.instance.qtyOf(item.id);
@@ -128,13 +148,17 @@ export function FeedTile({ feed, eager = false }: { feed: FeedItem; eager?: bool
         />
         <span className={styles.upperLeft}>
           {!feed.isOpen ? (
-            <InfoPill dark icon={moonSvg} text="Closed" />
+            <InfoPill dark icon={moonSvg} text={t('widgets.card.closed')} />
           ) : feed.popular ? (
-            <InfoPill color={colors.brand} icon={fireSvg} text="Popular" />
+            <InfoPill color={colors.brand} icon={fireSvg} text={t('widgets.card.popular')} />
           ) : null}
         </span>
         <span className={styles.lowerLeft}>
-          <InfoPill dark icon={scheduleSvg} text={`${prepRange(feed.prepMinutes)} min`} />
+          <InfoPill
+            dark
+            icon={scheduleSvg}
+            text={t('widgets.card.minutes', { range: prepRange(feed.prepMinutes) })}
+          />
         </span>
         {item.isVeg !== null && (
           <span className={styles.vegCorner}>
@@ -142,7 +166,7 @@ export function FeedTile({ feed, eager = false }: { feed: FeedItem; eager?: bool
           </span>
         )}
         {inCart > 0 && (
-          <span className={styles.inCart} aria-label={`${inCart} in cart`}>
+          <span className={styles.inCart} aria-label={t('widgets.card.in_cart', { count: inCart })}>
             <Icon svg={bagSvg} size={13} />
             {inCart}
           </span>

@@ -1,4 +1,5 @@
 // Texts of the shop and dish cards.
+import { t } from '../core/i18n/i18n.ts';
 import { npr } from '../core/theme.ts';
 
 /** The delivery-time range shown for a preparation time: 25 gives "25-35". */
@@ -11,11 +12,11 @@ export function ratingText(rating: number): string {
 }
 
 export function shopSpokenLabel(name: string, isOpen: boolean): string {
-  return isOpen ? name : `${name}, closed now`;
+  return isOpen ? name : t('widgets.card.shop_closed_spoken', { name });
 }
 
 export function dishSpokenLabel(name: string, price: number, shopName: string | null): string {
-  return `${name}, ${npr(price)}, from ${shopName ?? ''}`;
+  return t('widgets.card.dish_spoken', { name, price: npr(price), shop: shopName ?? '' });
 }
 
 /** "Free delivery" only for an open shop whose fee is known to be 0. */

@@ -1,6 +1,7 @@
 // The question the cart asks before it empties itself for another shop's item.
 import { DialogFrame } from '../core/nav.tsx';
 import { replaceCartText } from '../core/cart_store.ts';
+import { useT } from '../core/i18n/i18n.ts';
 import { TextButton } from './controls.tsx';
 
 export function ReplaceCartDialog({
@@ -10,12 +11,13 @@ export function ReplaceCartDialog({
   placeName: string;
   close: (answer: boolean) => void;
 }) {
+  const t = useT();
   return (
     <DialogFrame
-      title="Start a new cart?"
+      title={t('widgets.cart_dialog.title')}
       actions={[
         <TextButton key="keep" onClick={() => close(false)}>
-          Keep cart
+          {t('widgets.cart_dialog.keep')}
         </TextButton>,
         <TextButton
           key="new"
@@ -23,7 +25,7 @@ export function ReplaceCartDialog({
           style={{ color: 'var(--brand-text)' }}
           onClick={() => close(true)}
         >
-          Start new
+          {t('widgets.cart_dialog.start_new')}
         </TextButton>,
       ]}
     >

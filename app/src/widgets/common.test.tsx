@@ -4,6 +4,7 @@ import { Api, ApiException } from '../core/api.ts';
 import { installPlatform } from '../core/platform/platform.ts';
 import { fakePlatform, type FakePlatform } from '../core/platform/fakes.ts';
 import { CartStore } from '../core/cart_store.ts';
+import { activateLanguage, type Language } from '../core/i18n/i18n.ts';
 import { CartBar, CartBarView, ErrorRetry, NetImage, PressScale, QtyStepper } from './common.tsx';
 
 let fake: FakePlatform;
@@ -180,6 +181,35 @@ describe('CartBarView', () => {
     expect(screen.getByText('Momo House')).toBeTruthy();
     fireEvent.click(screen.getByText('View cart'));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  describe('in each language', () => {
+    afterEach(() => activateLanguage('en'));
+
+    it.each<[Language, number, number, string, string]>([
+      ['en', 1, 250, '1 item · Rs. 250', 'View cart'],
+      ['en', 3, 123456, '3 items · Rs. 1,23,456', 'View cart'],
+      ['ne', 1, 250, '1 वस्तु · रु. 250', 'कार्ट हेर्नुहोस्'],
+      ['ne', 12, 1250, '12 वस्तु · रु. 1,250', 'कार्ट हेर्नुहोस्'],
+      ['mai', 1, 250, '1 सामान · रु. 250', 'कार्ट देखू'],
+      ['mai', 3, 123456, '3 सामान · रु. 1,23,456', 'कार्ट देखू'],
+    ])(
+      'in %s with %i items for %i reads "%s", Western digits',
+      async (lang, count, total, text, view) => {
+        await activateLanguage(lang);
+        render(<CartBarView cart={cart(count, total)} onTap={() => undefined} />);
+        expect(screen.getByText(text)).toBeTruthy();
+        expect(screen.getByText(view)).toBeTruthy();
+      },
+    );
+
+    it('follows a language switch while shown', async () => {
+      render(<CartBarView cart={cart(2, 500)} onTap={() => undefined} />);
+      expect(screen.getByText('2 items · Rs. 500')).toBeTruthy();
+      await act(() => activateLanguage('mai'));
+      expect(screen.getByText('2 सामान · रु. 500')).toBeTruthy();
+      expect(screen.getByText('कार्ट देखू')).toBeTruthy();
+    });
   });
 
   it.each([

@@ -16,6 +16,7 @@ import wifiOffSvg from '@material-symbols/svg-400/outlined/wifi_off.svg?raw';
 import bagSvg from '@material-symbols/svg-400/outlined/shopping_bag.svg?raw';
 import arrowForwardSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import { ApiException } from '../core/api.ts';
+import { t, useT } from '../core/i18n/i18n.ts';
 import { CartStore } from '../core/cart_store.ts';
 import { useReducedMotion } from '../core/motion.ts';
 import { useNotifier } from '../core/observable.ts';
@@ -231,6 +232,7 @@ export function QtyStepper({
   enabled = true,
   compact = false,
 }: QtyStepperProps) {
+  const t = useT();
   const zero = qty === 0;
   // Only changes animate, not the first drawing.
   const [seen, setSeen] = useState({ zero, qty, formChanged: false, qtyChanged: false });
@@ -256,14 +258,14 @@ export function QtyStepper({
             aria-disabled={!enabled || undefined}
           >
             <Icon svg={addSvg} size={18} />
-            ADD
+            {t('widgets.stepper.add')}
           </button>
         </div>
       ) : (
         <div key="pill" className={cx(form, css.pill)}>
           <StepButton
             svg={removeSvg}
-            label="Remove one"
+            label={t('widgets.stepper.remove_one')}
             enabled={enabled}
             onClick={tap(onRemove)}
           />
@@ -274,7 +276,12 @@ export function QtyStepper({
           >
             {qty}
           </span>
-          <StepButton svg={addSvg} label="Add one" enabled={enabled} onClick={tap(onAdd)} />
+          <StepButton
+            svg={addSvg}
+            label={t('widgets.stepper.add_one')}
+            enabled={enabled}
+            onClick={tap(onAdd)}
+          />
         </div>
       )}
     </div>
@@ -321,7 +328,7 @@ export function EmptyState({
 
 /** The text a user sees for a failure: the service client's message, else the failure's own text. */
 export function errorText(error: unknown): string {
-  if (error === null || error === undefined) return 'Something went wrong.';
+  if (error === null || error === undefined) return t('widgets.error.fallback');
   if (error instanceof ApiException) return error.message;
   return String(error);
 }
@@ -335,13 +342,14 @@ export function ErrorRetry({
   onRetry: () => void;
   className?: string;
 }) {
+  const t = useT();
   return (
     <EmptyState
       className={className}
       icon={wifiOffSvg}
-      title="Couldn't load this"
+      title={t('widgets.error.title')}
       subtitle={errorText(error)}
-      actionLabel="Try again"
+      actionLabel={t('common.try_again')}
       onAction={onRetry}
     />
   );
@@ -404,6 +412,7 @@ export function InfoPill({ text, icon, dark = false, color, className }: InfoPil
 }
 
 export function VegMark({ veg, size = 14 }: { veg: boolean | null | undefined; size?: number }) {
+  const t = useT();
   if (veg === null || veg === undefined) return null;
   const color = veg ? '#16A34A' : '#DC2626';
   // The dot is inset by a fifth of the size on every side.
@@ -412,7 +421,7 @@ export function VegMark({ veg, size = 14 }: { veg: boolean | null | undefined; s
     <span
       className={css.veg}
       role="img"
-      aria-label={veg ? 'Veg' : 'Non-veg'}
+      aria-label={t(veg ? 'widgets.veg' : 'widgets.non_veg')}
       style={{ width: size, height: size, color, borderColor: color }}
     >
       <span className={css.vegDot} style={{ width: dot, height: dot }} />
@@ -460,8 +469,9 @@ export function SkeletonBox({
 }
 
 export function ListSkeleton({ count, height }: { count: number; height: number }) {
+  const t = useT();
   return (
-    <div className={css.list} role="status" aria-label="Loading" aria-busy>
+    <div className={css.list} role="status" aria-label={t('common.loading')} aria-busy>
       {Array.from({ length: count }, (_, i) => (
         <SkeletonBox key={i} height={height} radius={20} />
       ))}
@@ -560,7 +570,7 @@ export interface CartBarCart {
 
 /** "1 item · Rs. 250", "3 items · Rs. 1,250". */
 export function cartSummary(itemCount: number, itemTotal: number): string {
-  return `${itemCount} ${itemCount === 1 ? 'item' : 'items'} · ${npr(itemTotal)}`;
+  return t('widgets.cart_bar.summary', { count: itemCount, total: npr(itemTotal) });
 }
 
 /**
@@ -576,6 +586,7 @@ export function CartBarView({
   onTap: () => void;
   inShell?: boolean;
 }) {
+  const t = useT();
   const open = !!cart && cart.itemCount > 0;
   const [last, setLast] = useState<CartBarCart | null>(open ? cart : null);
   if (open && cart !== last) setLast(cart);
@@ -601,7 +612,7 @@ export function CartBarView({
                   <span className={css.cartShop}>{last.name}</span>
                 </span>
                 <span className={css.viewCart}>
-                  View cart
+                  {t('widgets.cart_bar.view')}
                   <Icon svg={arrowForwardSvg} size={18} />
                 </span>
               </div>

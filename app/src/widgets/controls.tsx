@@ -13,6 +13,7 @@ import {
   type RefObject,
 } from 'react';
 import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import { useT } from '../core/i18n/i18n.ts';
 import { Icon } from './icon.tsx';
 import css from './controls.module.css';
 
@@ -289,6 +290,7 @@ export function TopBar({
   className,
   style,
 }: TopBarProps) {
+  const t = useT();
   const watched = useScrolled(scrollRef);
   return (
     <header
@@ -297,7 +299,7 @@ export function TopBar({
       data-scrolled={scrolled ?? watched}
       data-back={!!onBack}
     >
-      {onBack && <IconButton svg={arrowBackSvg} label="Back" onClick={onBack} />}
+      {onBack && <IconButton svg={arrowBackSvg} label={t('common.back')} onClick={onBack} />}
       <div className={css.titleBlock}>
         {title !== undefined && <h1 className={cx(css.title, 't-title-l')}>{title}</h1>}
         {subtitle !== undefined && <p className={cx(css.subtitle, 't-body-s')}>{subtitle}</p>}

@@ -5,6 +5,7 @@ import openInFullSvg from '@material-symbols/svg-400/outlined/open_in_full.svg?r
 import myLocationFillSvg from '@material-symbols/svg-400/outlined/my_location-fill.svg?raw';
 import locationSearchingSvg from '@material-symbols/svg-400/outlined/location_searching.svg?raw';
 import { Api } from '../core/api.ts';
+import { useT } from '../core/i18n/i18n.ts';
 import type { RoutePath, Tracking } from '../core/models/tracking.ts';
 import { DeliveryMap } from './delivery_map/delivery_map.tsx';
 import { Icon } from './icon.tsx';
@@ -21,11 +22,12 @@ export interface TrackingMapProps {
 }
 
 export function TrackingMap({ tracking, route, onFullScreen }: TrackingMapProps) {
+  const t = useT();
   const [following, setFollowing] = useState(false);
   const hasRider = tracking.riderLocation !== null;
   const labels = {
     shop: tracking.restaurantName,
-    home: Api.instance.user?.role === 'RIDER' ? 'Customer' : 'Your home',
+    home: t(Api.instance.user?.role === 'RIDER' ? 'map.label.customer' : 'map.label.your_home'),
   };
   return (
     <div className={css.wrap}>
@@ -45,8 +47,8 @@ export function TrackingMap({ tracking, route, onFullScreen }: TrackingMapProps)
           <button
             type="button"
             className={css.full}
-            title="Full screen map"
-            aria-label="Full screen map"
+            title={t('map.full_screen')}
+            aria-label={t('map.full_screen')}
             onClick={onFullScreen}
           >
             <Icon svg={openInFullSvg} size={20} />
@@ -60,12 +62,10 @@ export function TrackingMap({ tracking, route, onFullScreen }: TrackingMapProps)
             onClick={() => setFollowing((f) => !f)}
           >
             <Icon svg={following ? myLocationFillSvg : locationSearchingSvg} size={18} />
-            {following ? 'Following rider' : 'Follow rider'}
+            {t(following ? 'map.follow.on' : 'map.follow.off')}
           </button>
         )}
-        {route?.fallback && (
-          <div className={css.approx}>Approximate route · travel time is an estimate</div>
-        )}
+        {route?.fallback && <div className={css.approx}>{t('map.approx_route')}</div>}
       </DeliveryMap>
     </div>
   );

@@ -1,35 +1,36 @@
 // How a tracking snapshot becomes map pins, chips and the time bubble; shared by the compact map
 // and the full-screen one so they always agree.
+import { t } from '../core/i18n/i18n.ts';
 import { liveEta } from '../core/map_geometry.ts';
 import type { RoutePath, Tracking } from '../core/models/tracking.ts';
 import type { DeliveryPin } from './delivery_map/delivery_map_logic.ts';
 
 /** The restaurant until pick-up, the home always, the rider once it has a position. */
-export function trackingPins(t: Tracking): DeliveryPin[] {
+export function trackingPins(tracking: Tracking): DeliveryPin[] {
   const pins: DeliveryPin[] = [];
-  if (t.status !== 'PICKED_UP')
-    pins.push({ id: 'shop', kind: 'shop', point: t.restaurant, fresh: true });
-  pins.push({ id: 'home', kind: 'home', point: t.home, fresh: true });
-  if (t.riderLocation !== null) {
+  if (tracking.status !== 'PICKED_UP')
+    pins.push({ id: 'shop', kind: 'shop', point: tracking.restaurant, fresh: true });
+  pins.push({ id: 'home', kind: 'home', point: tracking.home, fresh: true });
+  if (tracking.riderLocation !== null) {
     pins.push({
       id: 'rider',
       kind: 'rider',
-      point: t.riderLocation,
-      heading: t.riderHeading,
-      fresh: t.fresh,
+      point: tracking.riderLocation,
+      heading: tracking.riderHeading,
+      fresh: tracking.fresh,
     });
   }
   return pins;
 }
 
 /** "12 min" beside the rider while live and the minutes are known. */
-export function etaBubble(t: Tracking, route: RoutePath | null): string | null {
-  if (!t.live) return null;
-  const { minutes } = liveEta(t, route);
-  return minutes === null ? null : `${minutes} min`;
+export function etaBubble(tracking: Tracking, route: RoutePath | null): string | null {
+  if (!tracking.live) return null;
+  const { minutes } = liveEta(tracking, route);
+  return minutes === null ? null : t('map.eta', { minutes });
 }
 
-export function riderStatusText(t: Tracking): string {
-  if (t.riderLocation === null) return 'Waiting for rider GPS';
-  return t.fresh ? 'Rider location' : 'Last known location';
+export function riderStatusText(tracking: Tracking): string {
+  if (tracking.riderLocation === null) return t('map.rider.waiting');
+  return t(tracking.fresh ? 'map.rider.live' : 'map.rider.last_known');
 }

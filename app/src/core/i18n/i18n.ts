@@ -87,10 +87,20 @@ export async function activateLanguage(lang: Language): Promise<void> {
 
 let devanagariFont: Promise<unknown> | null = null;
 
+const DEVANAGARI_WEIGHTS = [400, 500, 600, 700, 800] as const;
+
 function loadDevanagariFont(): Promise<unknown> {
-  // The style sheet only: a browser fetches a weight's file when Devanagari text first needs it.
-  devanagariFont ??= import('../../styles/fonts_devanagari.css').catch(() => {
-    devanagariFont = null;
-  });
+  // Switching waits for the style sheet only; the weights then load in the background, so a
+  // connection lost later does not leave a screen drawn in empty boxes.
+  devanagariFont ??= import('../../styles/fonts_devanagari.css').then(
+    () => {
+      if (typeof document === 'undefined' || !('fonts' in document)) return;
+      for (const weight of DEVANAGARI_WEIGHTS)
+        void document.fonts.load(`${weight} 1em "Noto Sans Devanagari"`, 'क').catch(() => {});
+    },
+    () => {
+      devanagariFont = null;
+    },
+  );
   return devanagariFont;
 }

@@ -1,4 +1,5 @@
 // The customer's saved delivery addresses.
+import { t } from '../i18n/i18n.ts';
 import { Reader } from './decode.ts';
 
 export class Address {
@@ -35,9 +36,9 @@ export class Address {
   /** "line1, Apt. 4, Floor 2, near landmark, area", skipping empty parts. */
   get oneLine(): string {
     const parts = [this.line1];
-    if (this.apartment) parts.push(`Apt. ${this.apartment}`);
-    if (this.floor) parts.push(`Floor ${this.floor}`);
-    if (this.landmark) parts.push(`near ${this.landmark}`);
+    if (this.apartment) parts.push(t('models.address.apartment', { apartment: this.apartment }));
+    if (this.floor) parts.push(t('models.address.floor', { floor: this.floor }));
+    if (this.landmark) parts.push(t('models.address.near', { landmark: this.landmark }));
     parts.push(this.area);
     return parts.join(', ');
   }

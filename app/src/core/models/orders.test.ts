@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import englishTexts from '../i18n/catalogues/en.json';
+import { activateLanguage, type Language } from '../i18n/i18n.ts';
 import { decodeOrderDetail, decodeOrderSummary, isFinishedStatus, statusLabel } from './orders.ts';
 
 const summary = {
@@ -61,6 +63,39 @@ describe('statusLabel', () => {
     ['constructor', 'constructor'],
   ])('%s reads %s', (status, label) => {
     expect(statusLabel(status)).toBe(label);
+  });
+});
+
+describe('statusLabel in each language', () => {
+  afterEach(() => activateLanguage('en'));
+
+  it.each<[Language, string, string]>([
+    ['en', 'PICKED_UP', 'On the way'],
+    ['ne', 'PICKED_UP', 'बाटोमा छ'],
+    ['mai', 'PICKED_UP', 'रस्ता मे अछि'],
+    ['ne', 'PENDING', 'अर्डर गरियो'],
+    ['mai', 'RIDER_ASSIGNED', 'राइडर तय भेल'],
+    ['mai', 'ON_HOLD', 'ON_HOLD'],
+  ])('in %s, %s reads %s', async (lang, status, label) => {
+    await activateLanguage(lang);
+    expect(statusLabel(status)).toBe(label);
+  });
+
+  it.each<Language>(['ne', 'mai'])('in %s has its own text for every status', async (lang) => {
+    // Every status the catalogue names, as the backend writes it.
+    const statuses = Object.keys(englishTexts)
+      .filter((key) => key.startsWith('status.'))
+      .map((key) => key.slice('status.'.length).toUpperCase());
+    const english = statuses.map(statusLabel);
+    const missing = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await activateLanguage(lang);
+    const texts = statuses.map(statusLabel);
+    expect(missing).not.toHaveBeenCalled();
+    missing.mockRestore();
+    expect(texts.filter((text, i) => text === english[i] || !/[\u0900-\u097F]/.test(text))).toEqual(
+      [],
+    );
+    expect(new Set(texts).size).toBe(statuses.length);
   });
 });
 

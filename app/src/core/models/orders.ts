@@ -1,23 +1,25 @@
 // Orders: the list summary and the detail, plus the one table of status labels every order
 // screen uses.
+import { t, type MessageId } from '../i18n/i18n.ts';
 import { Reader } from './decode.ts';
 import { SelectedOption } from './cart.ts';
 
-export const statusLabels: Readonly<Record<string, string>> = Object.freeze({
-  PENDING: 'Order placed',
-  ACCEPTED: 'Accepted',
-  PREPARING: 'Preparing',
-  READY_FOR_PICKUP: 'Ready',
-  RIDER_ASSIGNED: 'Rider assigned',
-  PICKED_UP: 'On the way',
-  DELIVERED: 'Delivered',
-  CANCELLED: 'Cancelled',
-  REJECTED: 'Rejected',
+const STATUS_KEYS: Readonly<Record<string, MessageId>> = Object.freeze({
+  PENDING: 'status.pending',
+  ACCEPTED: 'status.accepted',
+  PREPARING: 'status.preparing',
+  READY_FOR_PICKUP: 'status.ready_for_pickup',
+  RIDER_ASSIGNED: 'status.rider_assigned',
+  PICKED_UP: 'status.picked_up',
+  DELIVERED: 'status.delivered',
+  CANCELLED: 'status.cancelled',
+  REJECTED: 'status.rejected',
 });
 
-/** The label of a status, or the status text itself when the table has none. */
+/** The label of a status in the language in force, or the status text itself when there is none. */
 export function statusLabel(status: string): string {
-  return Object.hasOwn(statusLabels, status) ? (statusLabels[status] ?? status) : status;
+  const key = Object.hasOwn(STATUS_KEYS, status) ? STATUS_KEYS[status] : undefined;
+  return key === undefined ? status : t(key);
 }
 
 const FINISHED: ReadonlySet<string> = new Set(['DELIVERED', 'CANCELLED', 'REJECTED']);
@@ -131,7 +133,8 @@ export class OrderDetail {
   readonly canRateRider: boolean;
   /** Stars already given. */
   readonly riderStars: number | null;
-  readonly addressLabel: string;
+  /** The address's own label; `addressLabel` reads it with the stand-in for none. */
+  readonly savedAddressLabel: string | null;
   /** "line1, area", or whichever of the two is a text. */
   readonly addressLine: string;
   readonly items: readonly OrderLine[];
@@ -156,7 +159,7 @@ export class OrderDetail {
     this.canRateRider = r.bool('canRateRider', false);
     this.riderStars = r.optObj('riderRating')?.optInt('stars') ?? null;
     const address = r.optObj('address');
-    this.addressLabel = address?.optStr('label') ?? 'Address';
+    this.savedAddressLabel = address?.optStr('label') ?? null;
     // Whichever of the two is a text is kept, a present empty one too.
     this.addressLine = [address?.raw('line1'), address?.raw('area')]
       .filter((v): v is string => typeof v === 'string')
@@ -168,6 +171,10 @@ export class OrderDetail {
 
   get isFinished(): boolean {
     return FINISHED.has(this.status);
+  }
+
+  get addressLabel(): string {
+    return this.savedAddressLabel ?? t('models.order.address_fallback');
   }
 }
 

@@ -1,4 +1,5 @@
 // The rider's work: assigned tasks, orders to claim, and the ledger of deliveries and cash.
+import { t } from '../i18n/i18n.ts';
 import { Reader } from './decode.ts';
 
 /** One stop of a delivery: a restaurant or the customer's drop point. */
@@ -58,7 +59,8 @@ export class RiderTask {
   readonly status: string;
   readonly orderId: string;
   readonly orderStatus: string;
-  readonly customerName: string;
+  /** The customer's name as the backend sent it; `customerName` reads it with the stand-in for none. */
+  readonly savedCustomerName: string | null;
   readonly number: number;
   /** The cash to collect. */
   readonly grandTotal: number;
@@ -75,7 +77,7 @@ export class RiderTask {
     const order = r.obj('order');
     this.orderId = order.str('id');
     this.orderStatus = order.str('status');
-    this.customerName = order.optObj('user')?.optStr('name') ?? 'Customer';
+    this.savedCustomerName = order.optObj('user')?.optStr('name') ?? null;
     this.number = order.int('number');
     this.grandTotal = order.int('grandTotal');
     this.phone = order.optStr('phone');
@@ -87,6 +89,10 @@ export class RiderTask {
   }
 
   /** Waiting for the rider to accept or decline. */
+  get customerName(): string {
+    return this.savedCustomerName ?? t('models.rider.customer_fallback');
+  }
+
   get needsAnswer(): boolean {
     return this.status === 'ASSIGNED';
   }

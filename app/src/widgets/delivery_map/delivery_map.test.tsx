@@ -4,7 +4,6 @@ import { Api } from '../../core/api.ts';
 import { fakePlatform } from '../../core/platform/fakes.ts';
 import { installPlatform } from '../../core/platform/platform.ts';
 import { DeliveryMap } from './delivery_map.tsx';
-import { MAP_UNAVAILABLE } from './delivery_map_logic.ts';
 
 let answer: () => Response;
 
@@ -24,7 +23,11 @@ describe('DeliveryMap configuration gate', () => {
   ])('shows only the unavailable text when the maps configuration is %s', async (_, reply) => {
     answer = reply;
     render(<DeliveryMap pins={[]} route={[]} onPick={() => {}} />);
-    expect(await screen.findByText(MAP_UNAVAILABLE)).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Map unavailable. You can still enter your address and follow delivery updates.',
+      ),
+    ).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Use my location' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Show delivery route' })).toBeNull();
   });

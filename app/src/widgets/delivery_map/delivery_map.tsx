@@ -13,6 +13,7 @@ import {
 import routeSvg from '@material-symbols/svg-400/outlined/route.svg?raw';
 import myLocationSvg from '@material-symbols/svg-400/outlined/my_location.svg?raw';
 import { Api } from '../../core/api.ts';
+import { useT } from '../../core/i18n/i18n.ts';
 import type { Point } from '../../core/models/tracking.ts';
 import { useCell } from '../../core/observable.ts';
 import { isDark } from '../../core/theme.ts';
@@ -21,8 +22,8 @@ import { Spinner } from '../controls.tsx';
 import { Icon } from '../icon.tsx';
 import {
   DEFAULT_PADDING,
-  MAP_UNAVAILABLE,
   NOTICE_SETUP_FAILED,
+  type MapNotice,
   type DeliveryPin,
   type Insets,
 } from './delivery_map_logic.ts';
@@ -71,11 +72,12 @@ const NO_LABELS: Readonly<Record<string, string>> = {};
 
 export function DeliveryMap(props: DeliveryMapProps) {
   const { immersive = false, onPick, ref } = props;
+  const t = useT();
   const dark = useCell(isDark);
   const night = immersive || dark;
   const reduceMotion = useReducedMotion();
   const [config, setConfig] = useState<Config>('loading');
-  const [notice, setNotice] = useState<string | null>(null);
+  const [notice, setNotice] = useState<MapNotice | null>(null);
   const box = useRef<HTMLDivElement>(null);
   const view = useRef<MapView | null>(null);
   const noticeBox = useRef<HTMLDivElement>(null);
@@ -127,8 +129,8 @@ export function DeliveryMap(props: DeliveryMapProps) {
         if (!shown || !box.current) return;
         try {
           made = new MapView(box.current, latest.current, buildings, {
-            notice: (text) => {
-              if (shown) setNotice(text);
+            notice: (next) => {
+              if (shown) setNotice(next);
             },
           });
         } catch {
@@ -190,7 +192,7 @@ export function DeliveryMap(props: DeliveryMapProps) {
   if (config === 'unavailable') {
     return (
       <div className={frame}>
-        <div className={css.unavailable}>{MAP_UNAVAILABLE}</div>
+        <div className={css.unavailable}>{t('map.unavailable')}</div>
         {props.children}
       </div>
     );
@@ -203,8 +205,8 @@ export function DeliveryMap(props: DeliveryMapProps) {
           <button
             type="button"
             className={css.control}
-            title="Show delivery route"
-            aria-label="Show delivery route"
+            title={t('map.show_route')}
+            aria-label={t('map.show_route')}
             onClick={() => void view.current?.fit()}
           >
             <Icon svg={routeSvg} size={22} />
@@ -213,8 +215,8 @@ export function DeliveryMap(props: DeliveryMapProps) {
             <button
               type="button"
               className={css.control}
-              title="Use my location"
-              aria-label="Use my location"
+              title={t('map.use_location')}
+              aria-label={t('map.use_location')}
               onClick={() => void view.current?.locate()}
             >
               <Icon svg={myLocationSvg} size={22} />
@@ -230,7 +232,7 @@ export function DeliveryMap(props: DeliveryMapProps) {
           // Full screen, the parent's panel covers the bottom inset: the strip sits above it.
           style={immersive ? { bottom: (props.padding ?? DEFAULT_PADDING).bottom } : undefined}
         >
-          {notice}
+          {t(notice)}
         </div>
       )}
     </div>

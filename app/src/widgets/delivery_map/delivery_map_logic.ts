@@ -7,6 +7,7 @@ import type {
   SymbolLayerSpecification,
 } from 'maplibre-gl';
 import type { FeatureCollection, LineString, Point as GeoPoint } from 'geojson';
+import type { MessageId } from '../../core/i18n/i18n.ts';
 import type { Point } from '../../core/models/tracking.ts';
 import {
   TILE_SIZE,
@@ -48,12 +49,11 @@ export const TAP_METERS = 30;
 export const CHIP_OFFSET = [18, -52] as const;
 export const BUBBLE_OFFSET = [26, 0] as const;
 
-export const MAP_UNAVAILABLE =
-  'Map unavailable. You can still enter your address and follow delivery updates.';
-export const NOTICE_SETUP_FAILED =
-  'Map details could not load. Delivery updates are still available.';
-export const NOTICE_PERMISSION_OFF = 'Location permission is off. You can still move the pin.';
-export const NOTICE_NOT_FOUND = 'Could not find your location. Choose the pin manually.';
+/** The map's notices, kept as keys so the strip reads in the language in force when drawn. */
+export type MapNotice = Extract<MessageId, `map.notice.${string}`>;
+export const NOTICE_SETUP_FAILED: MapNotice = 'map.notice.setup_failed';
+export const NOTICE_PERMISSION_OFF: MapNotice = 'map.notice.permission_off';
+export const NOTICE_NOT_FOUND: MapNotice = 'map.notice.not_found';
 
 /** The rider pin: the first one of kind "rider". */
 export function riderPinOf(pins: readonly DeliveryPin[]): DeliveryPin | null {

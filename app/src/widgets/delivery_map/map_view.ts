@@ -15,6 +15,7 @@ import {
   NOTICE_NOT_FOUND,
   NOTICE_PERMISSION_OFF,
   NOTICE_SETUP_FAILED,
+  type MapNotice,
   animatedPoint,
   chipKey,
   fitCamera,
@@ -70,7 +71,7 @@ export interface MapInputs {
 }
 
 export interface MapHooks {
-  notice(text: string): void;
+  notice(notice: MapNotice): void;
 }
 
 /** Anything the map shows that a new input may change; equal signatures need no sync. */
@@ -268,8 +269,8 @@ export class MapView {
       .join(' ');
   }
 
-  private _notice(text: string): void {
-    if (this._alive) this._hooks.notice(text);
+  private _notice(notice: MapNotice): void {
+    if (this._alive) this._hooks.notice(notice);
   }
 
   private _tap(e: MapMouseEvent): void {

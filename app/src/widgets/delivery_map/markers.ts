@@ -46,7 +46,8 @@ export function riderDiscPixels(scale: number): number {
 }
 
 export const CHIP_TEXT_MAX = 150;
-export const CHIP_FONT = `700 13.5px Inter`;
+/** Inter, with the Devanagari face for Nepali and Maithili labels (Inter has no such letters). */
+export const CHIP_FONT = `700 13.5px Inter, 'Noto Sans Devanagari', sans-serif`;
 
 export interface ChipGeometry {
   /** Content width and height, logical. */
@@ -309,15 +310,24 @@ export async function drawRiderDisc(scale: number, stale = false): Promise<Marke
   return finish(s, side, side, scale);
 }
 
-let fontReady: Promise<unknown> | null = null;
+const fontsReady = new Map<string, Promise<unknown>>();
+const DEVANAGARI = /[\u0900-\u097F]/;
 
-/** Text is measured only once Inter is in; a fallback font would give other widths. */
-function chipFont(): Promise<unknown> {
-  fontReady ??=
-    typeof document !== 'undefined' && document.fonts
-      ? document.fonts.load(CHIP_FONT).catch(() => undefined)
-      : Promise.resolve();
-  return fontReady;
+/**
+ * Text is measured only once its face is in (Inter, and the Devanagari face for such text); a
+ * fallback font would give other widths, and a canvas draws no letters of a face still loading.
+ */
+function chipFont(text: string): Promise<unknown> {
+  const sample = DEVANAGARI.test(text) ? 'Aक' : 'A';
+  let ready = fontsReady.get(sample);
+  if (!ready) {
+    ready =
+      typeof document !== 'undefined' && document.fonts
+        ? document.fonts.load(CHIP_FONT, sample).catch(() => undefined)
+        : Promise.resolve();
+    fontsReady.set(sample, ready);
+  }
+  return ready;
 }
 
 /** A dark rounded label (a pin's name, or the time bubble with a clock). */
@@ -326,7 +336,7 @@ export async function drawChip(
   scale: number,
   icon?: MarkerIcon,
 ): Promise<MarkerImage> {
-  await chipFont();
+  await chipFont(text);
   const probe = surface(1, 1).ctx;
   probe.font = CHIP_FONT;
   const shown = ellipsize(text, CHIP_TEXT_MAX, (t) => probe.measureText(t).width);
