@@ -41,6 +41,8 @@ describe('expectNoEnglish', () => {
     ['a title', '<span title="just now">x</span>', /"just now"/],
     ['Devanagari digits', '<p>रु. ४५०</p>', /Devanagari digits/],
     ['money in English', '<p>कुल Rs. 450</p>', /money as "Rs."/],
+    // Not "just now" inside longer words, but Latin all the same.
+    ['a text in no catalogue', '<p>adjust nowhere</p>', /"adjust nowhere" \(Latin, from no/],
   ])('fails on English in %s', async (_what, html, named) => {
     await app.page.setContent(`<main data-top>${html}</main>`);
     await expect(expectNoEnglish(app.page, 'the fixture')).rejects.toThrow(named);
@@ -50,7 +52,7 @@ describe('expectNoEnglish', () => {
     ['a hidden tab', '<div style="visibility: hidden">just now</div>'],
     ['a page below the top one', '</main><main><p>just now</p>'],
     ['backend data', '<h2>Open just now Cafe</h2><p>Open just now Cafe · रु. 450</p>'],
-    ['a longer word', '<p>adjust nowhere</p>'],
+    ['a brand the Maithili texts write too', '<p>VELA एडमिन</p>'],
     ['Maithili', '<p>एखने · 12 मिनट पहिने · रु. 1,250</p>'],
   ])('leaves %s alone', async (_what, html) => {
     await app.page.setContent(`<main data-top>${html}</main>`);

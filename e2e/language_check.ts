@@ -7,6 +7,7 @@
 //   expect(watch.misses).toEqual([]);
 import { compileMessageOrThrow, type CompiledMessage } from '@lingui/message-utils/compileMessage';
 import type { Page } from 'playwright-core';
+import { LANGUAGES } from '../app/src/core/i18n/i18n.ts';
 import english from '../app/src/core/i18n/catalogues/en.json' with { type: 'json' };
 import maithili from '../app/src/core/i18n/catalogues/mai.json' with { type: 'json' };
 
@@ -229,6 +230,20 @@ export function watchLanguage(page: Page, lang = 'mai'): LanguageWatch {
 }
 
 let phrases: string[] | null = null;
+let latinInMaithili: Set<string> | null = null;
+
+/**
+ * The Latin words the Maithili catalogue itself writes ("VELA", "GPS", "OTP"), the languages'
+ * own names, and the build's name in the version line ("web").
+ */
+function maithiliLatin(): Set<string> {
+  latinInMaithili ??= new Set(
+    [...Object.values(mai), ...LANGUAGES.map((l) => l.name), 'web']
+      .flatMap((m) => literalRuns(compileMessageOrThrow(m)))
+      .flatMap((run) => run.match(/[A-Za-z]{3,}/g) ?? []),
+  );
+  return latinInMaithili;
+}
 
 /** Whether `phrase` stands in `text` as a whole phrase, not as part of a longer word. */
 function containsPhrase(text: string, phrase: string): boolean {
@@ -289,6 +304,11 @@ export async function expectNoEnglish(page: Page, where: string): Promise<void> 
     const named = english.filter((p) => !english.some((q) => q !== p && q.includes(p)));
     if (named.length)
       problems.push(`"${shown}" (English: ${named.map((p) => `"${p}"`).join(', ')})`);
+    else {
+      // A text never moved to the catalogue: Latin words the Maithili texts do not use either.
+      const strays = (rest.match(/[A-Za-z]{3,}/g) ?? []).filter((w) => !maithiliLatin().has(w));
+      if (strays.length) problems.push(`"${shown}" (Latin, from no catalogue nor the backend)`);
+    }
     if (/[०-९]/.test(shown)) problems.push(`"${shown}" (Devanagari digits)`);
     if (/\bRs\.?\s*\d/.test(rest)) problems.push(`"${shown}" (money as "Rs.")`);
   }
