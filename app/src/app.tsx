@@ -53,7 +53,8 @@ export async function startUser(api: Api = Api.instance): Promise<SessionUser | 
     return await api.me();
   } catch {
     if (api.token === null) return null;
-    return { name: t('app.standby_name'), role: api.role ?? 'CUSTOMER', phone: null };
+    // The stand-by name is a marker the screens read as "no name yet", not a text to show.
+    return { name: 'You', role: api.role ?? 'CUSTOMER', phone: null };
   }
 }
 

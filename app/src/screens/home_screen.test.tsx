@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
 import { Api } from '../core/api.ts';
+import { activateLanguage } from '../core/i18n/i18n.ts';
 import { NavHost } from '../core/nav.tsx';
 import { fakePlatform } from '../core/platform/fakes.ts';
 import { installPlatform } from '../core/platform/platform.ts';
@@ -126,5 +127,28 @@ describe('HomeScreen', () => {
     open();
     expect(await screen.findByText('Kitchen is down.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+
+  describe('in another language', () => {
+    afterEach(() => activateLanguage('en'));
+
+    it('draws in Maithili, and in English again the moment the language changes back', async () => {
+      replies['/api/orders'] = {
+        status: 200,
+        body: { orders: [order('7', 'PICKED_UP'), order('8', 'PENDING')] },
+      };
+      await activateLanguage('mai');
+      open();
+      expect(await screen.findByText('#7 · Shop 7 · +1 आर')).toBeTruthy();
+      expect(screen.getByText('आइ की खाय के मोन अछि?')).toBeTruthy();
+      expect(screen.getByRole('tab', { name: 'किराना' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'रु. 200 सँ कम' })).toBeTruthy();
+      expect(await screen.findByText('लग-पासक रेस्टोरेंट')).toBeTruthy();
+
+      await act(() => activateLanguage('en'));
+      expect(screen.getByText('#7 · Shop 7 · +1 more')).toBeTruthy();
+      expect(screen.getByRole('tab', { name: 'Groceries' })).toBeTruthy();
+      expect(screen.queryByText('लग-पासक रेस्टोरेंट')).toBeNull();
+    });
   });
 });

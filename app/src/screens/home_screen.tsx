@@ -16,13 +16,14 @@ import replaySvg from '@material-symbols/svg-400/outlined/replay.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import { Api } from '../core/api.ts';
 import { useGenerations } from '../core/generations.ts';
+import { useT, type MessageId } from '../core/i18n/i18n.ts';
 import type { Address } from '../core/models/addresses.ts';
 import type { BannerAd, CatalogCategory, FeedItem, Restaurant } from '../core/models/catalog.ts';
 import type { AppConfig } from '../core/models/config.ts';
 import { statusLabel, type OrderSummary } from '../core/models/orders.ts';
 import { openAddresses, openNearby, openOrder, openRestaurant } from '../core/nav_destinations.ts';
 import { platform } from '../core/platform/platform.ts';
-import { colors, strongFills } from '../core/theme.ts';
+import { colors, npr, strongFills } from '../core/theme.ts';
 import { VelaLogo } from '../widgets/brand.tsx';
 import { FeedTile, PlaceCard } from '../widgets/cards.tsx';
 import {
@@ -39,6 +40,7 @@ import { statusColor, statusTextColor } from '../widgets/format.ts';
 import { Icon } from '../widgets/icon.tsx';
 import {
   BannerTimer,
+  CHEAP_UNDER,
   HOME_BLOCKS,
   HOME_FILTERS,
   HOME_TABS,
@@ -78,20 +80,21 @@ type Shown = { id: number; state: LoadState };
 const NOTHING_YET: LoadState = { parts: {}, error: null };
 let shownIds = 0;
 
-const TAB_COLORS: Readonly<Record<string, string>> = {
-  All: colors.brand,
-  Food: strongFills.orange,
-  Groceries: strongFills.green,
+const TAB_COLORS: Readonly<Partial<Record<MessageId, string>>> = {
+  'home.tab.all': colors.brand,
+  'home.tab.food': strongFills.orange,
+  'home.tab.groceries': strongFills.green,
 };
 
-const FILTER_CHIPS: Readonly<Record<HomeFilter, { label: string; icon: string | null }>> = {
-  veg: { label: 'Veg', icon: null },
-  popular: { label: 'Popular', icon: fireSvg },
-  cheap: { label: 'Under Rs. 200', icon: tagSvg },
-  fast: { label: 'Fast', icon: boltSvg },
+const FILTER_CHIPS: Readonly<Record<HomeFilter, { label: MessageId; icon: string | null }>> = {
+  veg: { label: 'home.filter.veg', icon: null },
+  popular: { label: 'home.filter.popular', icon: fireSvg },
+  cheap: { label: 'home.filter.cheap', icon: tagSvg },
+  fast: { label: 'home.filter.fast', icon: boltSvg },
 };
 
 export function HomeScreen({ onOpenSearch }: { onOpenSearch: () => void }) {
+  const t = useT();
   const [type, setType] = useState<HomeType>(null);
   const [filters, setFilters] = useState<ReadonlySet<HomeFilter>>(new Set());
   const [address, setAddress] = useState<Address | null>(null);
@@ -219,25 +222,25 @@ export function HomeScreen({ onOpenSearch }: { onOpenSearch: () => void }) {
           <button
             type="button"
             className={styles.addressButton}
-            aria-description="Change delivery address"
+            aria-description={t('home.address.change')}
             onClick={() => void changeAddress()}
           >
             <Icon svg={pinSvg} size={26} color={colors.brand} />
             <span className={styles.addressText}>
               <span className={`t-title-m ${styles.addressLabel}`}>
-                {address?.label ?? 'Deliver to'}
+                {address?.label ?? t('home.address.deliver_to')}
                 <Icon svg={downSvg} size={20} />
               </span>
               <span className={`t-body-s ${styles.muted} ${styles.ellipsis}`}>
-                {address ? `${address.line1}, ${address.area}` : 'Janakpurdham'}
+                {address ? `${address.line1}, ${address.area}` : t('home.address.city')}
               </span>
             </span>
           </button>
           <button
             type="button"
             className={styles.avatar}
-            title="Profile"
-            aria-label="Profile"
+            title={t('home.profile')}
+            aria-label={t('home.profile')}
             onClick={() => (shellTab.value = TAB_PROFILE)}
           >
             {avatarLetter(userName)}
@@ -249,7 +252,7 @@ export function HomeScreen({ onOpenSearch }: { onOpenSearch: () => void }) {
           onClick={() => void openNearby(address ? { lat: address.lat, lng: address.lng } : null)}
         >
           <Icon svg={mapSvg} size={18} />
-          Explore nearby on map
+          {t('home.nearby')}
         </button>
         <div ref={sentinelRef} />
         <StickyHeader type={type} stuck={stuck} onSelect={selectType} onOpenSearch={onOpenSearch} />
@@ -287,11 +290,12 @@ const StickyHeader = memo(function StickyHeader({
   onSelect: (t: HomeType) => void;
   onOpenSearch: () => void;
 }) {
+  const t = useT();
   return (
     <div className={styles.sticky} data-stuck={stuck}>
       <button type="button" className={styles.searchBox} onClick={onOpenSearch}>
         <Icon svg={searchSvg} size={22} />
-        <span className="t-body-l">Search food or groceries</span>
+        <span className={`t-body-l ${styles.searchText}`}>{t('home.search')}</span>
       </button>
       <div className={styles.tabs} role="tablist">
         {HOME_TABS.map((tab) => {
@@ -309,7 +313,7 @@ const StickyHeader = memo(function StickyHeader({
               }}
               onClick={() => onSelect(tab.type)}
             >
-              {tab.label}
+              {t(tab.label)}
             </button>
           );
         })}
@@ -320,8 +324,9 @@ const StickyHeader = memo(function StickyHeader({
 
 /** The placeholders of the whole page, or (`circles` off) of the part below the drawn blocks. */
 function HomeSkeleton({ circles = true }: { circles?: boolean }) {
+  const t = useT();
   return (
-    <div className={styles.skeleton} role="status" aria-label="Loading">
+    <div className={styles.skeleton} role="status" aria-label={t('home.loading')}>
       {circles && (
         <div className={styles.skeletonCircles}>
           {Array.from({ length: 5 }, (_, i) => (
@@ -381,6 +386,7 @@ function Content({
   onClear: () => void;
   onOpenSearch: () => void;
 }) {
+  const t = useT();
   const text = headlines(type);
   const feed = parts.feed ?? NO_ITEMS;
   const orders = parts.orders ?? NO_ORDERS;
@@ -422,7 +428,7 @@ function Content({
       {has('closed') && parts.config && !parts.config.open && (
         <div className={`t-body-m ${styles.closed}`}>
           <Icon svg={moonSvg} size={22} />
-          <span>{parts.config.message || 'VELA is closed right now.'}</span>
+          <span>{parts.config.message || t('home.closed')}</span>
         </div>
       )}
       {has('categories') && categories.length > 0 && (
@@ -451,14 +457,14 @@ function Content({
         <>
           <SectionTitle
             title={text.feed}
-            trailing={cut.count > 0 ? `${cut.count} items` : null}
+            trailing={cut.count > 0 ? t('home.feed_count', { count: cut.count }) : null}
             className={styles.block}
           />
           <div className={styles.filterRow}>
             {HOME_FILTERS.map((f) => (
               <Chip
                 key={f}
-                label={FILTER_CHIPS[f].label}
+                label={t(FILTER_CHIPS[f].label, { amount: npr(CHEAP_UNDER) })}
                 icon={
                   f === 'veg' ? (
                     // The chip's label already says it.
@@ -479,22 +485,22 @@ function Content({
       {!has('empty') ? null : nothing ? (
         <EmptyState
           icon={storefrontSvg}
-          title="Nothing open here yet"
-          subtitle="Please check again soon."
+          title={t('home.empty.none_title')}
+          subtitle={t('home.empty.none_subtitle')}
         />
       ) : feed.length > 0 && cut.count === 0 ? (
         <EmptyState
           icon={searchOffSvg}
-          title="Nothing matches"
-          subtitle="Clear a filter to see more."
-          actionLabel="Clear filters"
+          title={t('home.empty.filtered_title')}
+          subtitle={t('home.empty.filtered_subtitle')}
+          actionLabel={t('home.empty.clear')}
           onAction={onClear}
         />
       ) : null}
       {has('first') && <FeedGrid items={cut.first} eager />}
       {has('orderAgain') && again.length > 0 && (
         <>
-          <SectionTitle title="Order again" className={styles.block} />
+          <SectionTitle title={t('home.order_again')} className={styles.block} />
           <div className={styles.hScroll}>
             {again.map((o) => (
               <OrderAgainTile key={o.id} order={o} />
@@ -529,9 +535,7 @@ function Content({
       ) : (
         <div className={styles.endNote}>
           <VelaLogo size={36} />
-          <p className={`t-body-s ${styles.muted}`}>
-            {"You're all caught up. Pay cash when your order arrives."}
-          </p>
+          <p className={`t-body-s ${styles.muted}`}>{t('home.end')}</p>
         </div>
       )}
     </div>
@@ -554,12 +558,13 @@ function FeedGrid({ items, eager = false }: { items: readonly FeedItem[]; eager?
 }
 
 function ActiveOrderCard({ order, others }: { order: OrderSummary; others: number }) {
+  const t = useT();
   const color = statusColor(order.status);
   return (
     <PressScale
       className={styles.activeCard}
       onTap={() => void openOrder(order.id)}
-      label={`${statusLabel(order.status)}, track order`}
+      label={t('home.active.label', { status: statusLabel(order.status) })}
     >
       <span className={styles.activeIcon} style={{ background: color }}>
         <Icon
@@ -576,18 +581,19 @@ function ActiveOrderCard({ order, others }: { order: OrderSummary; others: numbe
           {activeOrderLine(order, others)}
         </span>
       </span>
-      <span className={styles.trackPill}>Track</span>
+      <span className={styles.trackPill}>{t('home.active.track')}</span>
     </PressScale>
   );
 }
 
 function OrderAgainTile({ order }: { order: OrderSummary }) {
+  const t = useT();
   const slug = order.slug;
   return (
     <PressScale
       className={styles.againTile}
       onTap={slug === null ? null : () => void openRestaurant(slug)}
-      label={`${order.name}, order again`}
+      label={t('home.again.label', { name: order.name })}
     >
       {order.logoUrl ? (
         <NetImage url={order.logoUrl} width={44} height={44} radius={12} />
@@ -606,6 +612,7 @@ function OrderAgainTile({ order }: { order: OrderSummary }) {
 }
 
 function Banners({ banners }: { banners: readonly BannerAd[] }) {
+  const t = useT();
   const pagerRef = useRef<HTMLDivElement>(null);
   const [page, setPage] = useState(0);
   const pageRef = useRef(0);
@@ -681,11 +688,11 @@ function Banners({ banners }: { banners: readonly BannerAd[] }) {
               <NetImage url={b.imageUrl} height={112} eager={i === 0} />
               <span className={styles.bannerShade} />
               <span className={styles.bannerText}>
-                <span className={styles.offer}>OFFER</span>
+                <span className={styles.offer}>{t('home.banner.offer')}</span>
                 <span className={`t-title-m ${styles.bannerTitle}`}>{b.title}</span>
                 {slug !== null && (
                   <span className={styles.orderNow}>
-                    Order now
+                    {t('home.banner.order_now')}
                     <Icon svg={chevronSvg} size={16} />
                   </span>
                 )}

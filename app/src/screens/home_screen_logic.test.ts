@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { activateLanguage } from '../core/i18n/i18n.ts';
 import {
   BannerTimer,
   activeOrderLine,
@@ -13,6 +14,7 @@ import {
   drawStep,
   readyBlocks,
   orderAgain,
+  orderAgainCaption,
   pairs,
   type HomeFilter,
 } from './home_screen_logic.ts';
@@ -316,4 +318,22 @@ describe('BannerTimer', () => {
     vi.advanceTimersByTime(10_000);
     expect(c.page()).toBe(0);
   });
+});
+
+describe('in Nepali and Maithili', () => {
+  afterEach(() => activateLanguage('en'));
+
+  it.each([
+    ['ne', 'शुभ प्रभात, Sita', 'शुभ साँझ', '3 परिकार', 'फेरि अर्डर गर्न थिच्नुहोस्'],
+    ['mai', 'सुप्रभात, Sita', 'शुभ संध्या', '3 व्यंजन', 'फेर सँ ऑर्डर करबाक लेल दबाबू'],
+  ] as const)(
+    '%s: greetings and order-again captions',
+    async (lang, morning, evening, dishes, tap) => {
+      await activateLanguage(lang);
+      expect(greetingLine(new Date(2025, 2, 1, 9, 0), 'Sita Yadav')).toBe(morning);
+      expect(greetingLine(new Date(2025, 2, 1, 18, 0), null)).toBe(evening);
+      expect(orderAgainCaption(3)).toBe(dishes);
+      expect(orderAgainCaption(1)).toBe(tap);
+    },
+  );
 });

@@ -1,4 +1,5 @@
 // Home page rules: the six-way load, feed filters and cuts, order-again, greeting and names.
+import { t, type MessageId } from '../core/i18n/i18n.ts';
 import { Cell } from '../core/observable.ts';
 
 /** Raised by the addresses screen after each reload of its list; the home page reloads its address. */
@@ -12,15 +13,18 @@ export const homeDrawn = new Cell<boolean>(false);
 
 export type HomeType = 'food' | 'grocery' | null;
 
-export const HOME_TABS: readonly { label: string; type: HomeType; flex: number }[] = [
-  { label: 'All', type: null, flex: 9 },
-  { label: 'Food', type: 'food', flex: 10 },
-  { label: 'Groceries', type: 'grocery', flex: 12 },
+export const HOME_TABS: readonly { label: MessageId; type: HomeType; flex: number }[] = [
+  { label: 'home.tab.all', type: null, flex: 9 },
+  { label: 'home.tab.food', type: 'food', flex: 10 },
+  { label: 'home.tab.groceries', type: 'grocery', flex: 12 },
 ];
 
 export type HomeFilter = 'veg' | 'popular' | 'cheap' | 'fast';
 
 export const HOME_FILTERS: readonly HomeFilter[] = ['veg', 'popular', 'cheap', 'fast'];
+
+/** The price the cheap filter keeps dishes under; its chip names it. */
+export const CHEAP_UNDER = 200;
 
 /** What a filter looks at in a feed item. */
 export interface FilterableFeedItem {
@@ -32,7 +36,7 @@ export interface FilterableFeedItem {
 const ACCEPTS: Readonly<Record<HomeFilter, (f: FilterableFeedItem) => boolean>> = {
   veg: (f) => f.item.isVeg === true,
   popular: (f) => f.popular,
-  cheap: (f) => f.item.price < 200,
+  cheap: (f) => f.item.price < CHEAP_UNDER,
   fast: (f) => f.prepMinutes <= 20,
 };
 
@@ -94,20 +98,20 @@ export function activeOrderLine(
   order: { number: number; name: string },
   othersActive: number,
 ): string {
-  const more = othersActive > 0 ? ` · +${othersActive} more` : '';
-  return `#${order.number} · ${order.name}${more}`;
+  const values = { number: order.number, name: order.name, others: othersActive };
+  return t(othersActive > 0 ? 'home.active.line_more' : 'home.active.line', values);
 }
 
 /** "N dishes" for an order of two or more lines, else the invitation. */
 export function orderAgainCaption(lineCount: number): string {
-  return lineCount >= 2 ? `${lineCount} dishes` : 'Tap to order again';
+  return lineCount >= 2 ? t('home.again.dishes', { count: lineCount }) : t('home.again.tap');
 }
 
 export function greetingAt(now: Date): string {
   const h = now.getHours();
-  if (h < 12) return 'Good morning';
-  if (h >= 17) return 'Good evening';
-  return 'Good afternoon';
+  if (h < 12) return t('home.greeting.morning');
+  if (h >= 17) return t('home.greeting.evening');
+  return t('home.greeting.afternoon');
 }
 
 /** The first word of the user's name; the placeholder name "You" counts as no name. */
@@ -124,16 +128,18 @@ export function avatarLetter(fullName: string | null | undefined): string {
 
 export function greetingLine(now: Date, fullName: string | null | undefined): string {
   const name = firstName(fullName);
-  return name === '' ? greetingAt(now) : `${greetingAt(now)}, ${name}`;
+  return name === ''
+    ? greetingAt(now)
+    : t('home.greeting.named', { greeting: greetingAt(now), name });
 }
 
 export function headlines(type: HomeType) {
   const grocery = type === 'grocery';
   return {
-    craving: grocery ? 'What do you need today?' : 'What are you craving?',
-    feed: grocery ? 'Fresh picks for you' : 'Popular dishes',
-    shops: grocery ? 'Shops near you' : 'Places near you',
-    more: grocery ? 'More to explore' : 'More dishes',
+    craving: t(grocery ? 'home.craving.grocery' : 'home.craving.food'),
+    feed: t(grocery ? 'home.feed.grocery' : 'home.feed.food'),
+    shops: t(grocery ? 'home.shops.grocery' : 'home.shops.food'),
+    more: t(grocery ? 'home.more.grocery' : 'home.more.food'),
   };
 }
 

@@ -6,6 +6,7 @@ import checkBoxBlankSvg from '@material-symbols/svg-400/outlined/check_box_outli
 import radioOnSvg from '@material-symbols/svg-400/outlined/radio_button_checked.svg?raw';
 import radioOffSvg from '@material-symbols/svg-400/outlined/radio_button_unchecked.svg?raw';
 import { CartStore, cartUi } from '../core/cart_store.ts';
+import { useT } from '../core/i18n/i18n.ts';
 import type { MenuItem, OptionGroup } from '../core/models/catalog.ts';
 import { showSheet } from '../core/nav.tsx';
 import { npr } from '../core/theme.ts';
@@ -40,6 +41,7 @@ export async function showItemSheet(item: MenuItem): Promise<void> {
 }
 
 function ItemSheet({ item, close }: { item: MenuItem; close: () => void }) {
+  const t = useT();
   const [selection, setSelection] = useState<Selection>(() => initialSelection(item));
   const [qty, setQty] = useState(1);
   const [adding, setAdding] = useState(false);
@@ -84,8 +86,8 @@ function ItemSheet({ item, close }: { item: MenuItem; close: () => void }) {
         <button
           type="button"
           className={styles.close}
-          title="Close"
-          aria-label="Close"
+          title={t('item.close')}
+          aria-label={t('item.close')}
           onClick={close}
         >
           <Icon svg={closeSvg} size={22} />
@@ -135,6 +137,7 @@ function GroupBox({
   picked: ReadonlySet<string> | undefined;
   onTap: (choice: string) => void;
 }) {
+  useT();
   const pill = groupPill(group);
   return (
     <section className={styles.group} aria-label={group.name}>

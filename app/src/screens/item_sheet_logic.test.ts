@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { activateLanguage } from '../core/i18n/i18n.ts';
 import {
   chosenOptions,
   clampQty,
+  deltaText,
+  groupPill,
   initialSelection,
   sheetButton,
   tapChoice,
@@ -130,4 +133,32 @@ describe('item sheet', () => {
     [20, 20],
     [21, 20],
   ])('quantity %i is held at %i', (q, held) => expect(clampQty(q)).toBe(held));
+});
+
+describe('item sheet texts in Nepali and Maithili', () => {
+  afterEach(() => activateLanguage('en'));
+
+  it.each([
+    ['ne', 'थप्नुहोस् · रु. 250', 'Toppings रोज्नुहोस्', 'सकियो', ['अनिवार्य', 'ऐच्छिक'], 'निःशुल्क'],
+    ['mai', 'जोड़ू · रु. 250', 'Toppings चुनू', 'खतम भऽ गेल', ['जरूरी', 'वैकल्पिक'], 'मुफ्त'],
+  ] as const)(
+    '%s: the button, the pills and a free choice',
+    async (lang, add, choose, soldOut, pills, free) => {
+      await activateLanguage(lang);
+      const sel = initialSelection(item([size]));
+      expect(label(sheetButton(item([size], 250), sel, 1, false))).toEqual([add, true]);
+      const withToppings = item([toppings]);
+      expect(label(sheetButton(withToppings, initialSelection(withToppings), 1, false))).toEqual([
+        choose,
+        false,
+      ]);
+      expect(label(sheetButton(item([], 200, false), new Map(), 1, false))).toEqual([
+        soldOut,
+        false,
+      ]);
+      expect([groupPill(size), groupPill(dip)]).toEqual(pills);
+      expect(deltaText(0)).toBe(free);
+      expect(deltaText(20)).toBe('+ रु. 20');
+    },
+  );
 });

@@ -1,4 +1,5 @@
 // The item sheet's picks, price and button. Prices here are for display; the cart's come from the backend.
+import { t } from '../core/i18n/i18n.ts';
 import { npr } from '../core/theme.ts';
 
 export interface SheetChoice {
@@ -97,17 +98,19 @@ export function sheetButton(
   adding: boolean,
 ): SheetButton {
   if (adding) return { kind: 'busy' };
-  if (!item.isAvailable) return { kind: 'label', label: 'Sold out', enabled: false };
+  if (!item.isAvailable) return { kind: 'label', label: t('item.sold_out'), enabled: false };
   const missing = missingGroup(item, selection);
-  if (missing !== null) return { kind: 'label', label: `Choose ${missing}`, enabled: false };
-  return { kind: 'label', label: `Add · ${npr(unitPrice(item, selection) * qty)}`, enabled: true };
+  if (missing !== null)
+    return { kind: 'label', label: t('item.choose', { group: missing }), enabled: false };
+  const price = npr(unitPrice(item, selection) * qty);
+  return { kind: 'label', label: t('item.add', { price }), enabled: true };
 }
 
 export function groupPill(group: SheetGroup): string {
-  if (group.required) return 'Required';
-  return group.multi ? 'Pick any' : 'Optional';
+  if (group.required) return t('item.required');
+  return t(group.multi ? 'item.pick_any' : 'item.optional');
 }
 
 export function deltaText(delta: number): string {
-  return delta === 0 ? 'Free' : `+ ${npr(delta)}`;
+  return delta === 0 ? t('item.free') : `+ ${npr(delta)}`;
 }

@@ -2,6 +2,7 @@
 import { useRef, useState } from 'react';
 import arrowForwardSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import { Api } from '../core/api.ts';
+import { useT } from '../core/i18n/i18n.ts';
 import { go, usePage } from '../core/nav.tsx';
 import { openSupport } from '../core/nav_destinations.ts';
 import { FormError, PasswordField, PhoneField, TrustRow } from '../widgets/auth_parts.tsx';
@@ -14,6 +15,7 @@ import { RegisterScreen } from './register_screen.tsx';
 import css from './login_screen.module.css';
 
 export function LoginScreen() {
+  const t = useT();
   const page = usePage();
   const [dragKeyboard] = useState(dragHidesKeyboard);
   const { values, field, busy, error, view } = useSignInForm({ phone: '', password: '' });
@@ -41,24 +43,22 @@ export function LoginScreen() {
         >
           <BrandMark />
           <h1 className={`${css.headline} t-display-s`}>
-            {'Food and groceries,\n'}
-            <span className={css.accent}>at your door.</span>
+            {t('login.headline')}
+            <span className={css.accent}>{t('login.headline_accent')}</span>
           </h1>
-          <p className={`${css.lead} t-body-l`}>
-            Customers and riders: log in with your mobile number.
-          </p>
+          <p className={`${css.lead} t-body-l`}>{t('login.lead')}</p>
           <PhoneField {...field('phone')} onSubmit={() => passwordRef.current?.focus()} />
           <div className={css.gap} />
           <PasswordField
             ref={passwordRef}
-            label="Password"
+            label={t('auth.password.label')}
             {...field('password')}
             autoComplete="current-password"
             enterKeyHint="done"
             onEnter={() => void submit()}
           />
           <TextButton className={css.forgot} onClick={() => void openSupport()}>
-            Forgot password?
+            {t('login.forgot')}
           </TextButton>
           <FormError message={error} />
           <PrimaryButton
@@ -67,12 +67,12 @@ export function LoginScreen() {
             onClick={() => void submit()}
             trailing={<Icon svg={arrowForwardSvg} size={20} />}
           >
-            Log in
+            {t('login.submit')}
           </PrimaryButton>
           <div className={`${css.newRow} t-body-m`}>
-            <span>New to VELA?</span>
+            <span>{t('login.new_here')}</span>
             <TextButton disabled={busy} onClick={() => void go(<RegisterScreen />)}>
-              Create an account
+              {t('login.create_account')}
             </TextButton>
           </div>
           <div className={css.trust}>

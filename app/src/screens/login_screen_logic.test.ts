@@ -3,7 +3,7 @@ import { ApiException, MSG_GENERIC } from '../core/api.ts';
 import { DecodeError } from '../core/models/decode.ts';
 import type { SessionUser } from '../core/models/session.ts';
 import {
-  MSG_PASSWORD,
+  msgPassword,
   loginRun,
   runSignIn,
   validateLogin,
@@ -11,11 +11,11 @@ import {
   type SignInDeps,
   type SignInView,
 } from './login_screen_logic.ts';
-import { MSG_PHONE } from '../widgets/auth_parts_logic.ts';
+import { msgPhone } from '../widgets/auth_parts_logic.ts';
 
 describe('validateLogin', () => {
   it.each([
-    ['', MSG_PASSWORD],
+    ['', msgPassword()],
     [' ', null],
     ['secret', null],
   ])('password %j gives %j', (password, message) => {
@@ -80,7 +80,7 @@ describe('runSignIn with the sign-in run', () => {
     const login = vi.fn();
     await runSignIn(loginRun({ phone: '9612345678', password: '' }, login), h.deps, h.view);
     expect(login).not.toHaveBeenCalled();
-    expect(h.view.fieldErrors).toEqual({ phone: MSG_PHONE, password: MSG_PASSWORD });
+    expect(h.view.fieldErrors).toEqual({ phone: msgPhone(), password: msgPassword() });
     expect(h.log).toEqual([]);
   });
 

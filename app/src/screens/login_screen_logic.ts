@@ -1,9 +1,10 @@
 // Sign-in rules: field validation and the submit flow shared by sign-in and registration.
 import { ApiException, MSG_GENERIC } from '../core/api.ts';
+import { t } from '../core/i18n/i18n.ts';
 import type { SessionUser } from '../core/models/session.ts';
 import { validatePhone } from '../widgets/auth_parts_logic.ts';
 
-export const MSG_PASSWORD = 'Enter your password';
+export const msgPassword = (): string => t('login.password_missing');
 
 export interface LoginForm {
   phone: string;
@@ -19,7 +20,7 @@ export function validateLogin(form: LoginForm): LoginErrors {
   return {
     phone: validatePhone(form.phone),
     // Spaces count: a password of one space is a password.
-    password: form.password === '' ? MSG_PASSWORD : null,
+    password: form.password === '' ? msgPassword() : null,
   };
 }
 

@@ -1,14 +1,15 @@
 import { StrictMode } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { Api } from '../core/api.ts';
+import { activateLanguage } from '../core/i18n/i18n.ts';
 import { NavHost } from '../core/nav.tsx';
 import { registerDestinations, type Destinations } from '../core/nav_destinations.ts';
 import { fakePlatform } from '../core/platform/fakes.ts';
 import { installPlatform } from '../core/platform/platform.ts';
 import { NearbyScreen } from './nearby_screen.tsx';
 import {
-  MSG_DEFAULT_CENTRE,
+  msgDefaultCentre,
   SELECTED_PIN,
   decodeNearby,
   nearbyPins,
@@ -55,7 +56,7 @@ beforeEach(() => {
 describe('NearbyScreen', () => {
   it('without a point asks about the city centre and says so', async () => {
     render(<NavHost initial={<NearbyScreen point={null} />} />);
-    expect(await screen.findByText(MSG_DEFAULT_CENTRE)).toBeTruthy();
+    expect(await screen.findByText(msgDefaultCentre())).toBeTruthy();
     expect(screen.getByText('2 places')).toBeTruthy();
     expect(Object.fromEntries(queries[0]!)).toEqual({
       lat: '26.7276',
@@ -67,7 +68,7 @@ describe('NearbyScreen', () => {
   it('with a point asks about it and does not show the centre line', async () => {
     render(<NavHost initial={<NearbyScreen point={{ lat: 26.73, lng: 85.92 }} />} />);
     await screen.findByText('2 places');
-    expect(screen.queryByText(MSG_DEFAULT_CENTRE)).toBeNull();
+    expect(screen.queryByText(msgDefaultCentre())).toBeNull();
     expect(queries[0]!.get('lat')).toBe('26.73');
   });
 
@@ -127,6 +128,7 @@ describe('NearbyScreen', () => {
 });
 
 describe('nearby rules', () => {
+  afterEach(() => activateLanguage('en'));
   const { shops } = decodeNearby({ restaurants: [pizza, momo] });
 
   it('puts the selected shop first and keeps the others in reply order', () => {
@@ -148,6 +150,14 @@ describe('nearby rules', () => {
   it('reads distance and time as sent', () => {
     expect(shopLine(shops[0]!)).toBe('Open · 1.2 km · about 28 min');
     expect(shopLine(shops[1]!)).toBe('Closed · 1.2 km · about 28 min');
+  });
+
+  it.each([
+    ['ne', 'खुला · 1.2 कि.मि. · करिब 28 मिनेट', 'बन्द · 1.2 कि.मि. · करिब 28 मिनेट'],
+    ['mai', 'खुजल · 1.2 कि.मी. · लगभग 28 मिनट', 'बंद · 1.2 कि.मी. · लगभग 28 मिनट'],
+  ] as const)('in %s keeps the figures as sent', async (lang, open, closed) => {
+    await activateLanguage(lang);
+    expect([shopLine(shops[0]!), shopLine(shops[1]!)]).toEqual([open, closed]);
   });
 
   it('fails on a reply without its list', () => {

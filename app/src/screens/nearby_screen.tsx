@@ -5,6 +5,7 @@ import listSvg from '@material-symbols/svg-400/outlined/list.svg?raw';
 import mapSvg from '@material-symbols/svg-400/outlined/map.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import { Api } from '../core/api.ts';
+import { useT } from '../core/i18n/i18n.ts';
 import type { Point } from '../core/models/tracking.ts';
 import { usePage } from '../core/nav.tsx';
 import { openRestaurant } from '../core/nav_destinations.ts';
@@ -13,7 +14,7 @@ import { Chip, IconButton, Spinner, TextButton, TopBar } from '../widgets/contro
 import { Icon } from '../widgets/icon.tsx';
 import {
   CITY_CENTRE,
-  MSG_DEFAULT_CENTRE,
+  msgDefaultCentre,
   decodeNearby,
   nearbyPins,
   shopLine,
@@ -30,6 +31,7 @@ type Shown = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'done'; reply: N
 const NO_ROUTE: readonly never[] = [];
 
 export function NearbyScreen({ point: given }: { point: Point | null }) {
+  const t = useT();
   const page = usePage();
   const [point, setPoint] = useState<Point>(given ?? CITY_CENTRE);
   const [chosen, setChosen] = useState(given !== null);
@@ -69,34 +71,34 @@ export function NearbyScreen({ point: given }: { point: Point | null }) {
   return (
     <div className={layout.columnPage}>
       <TopBar
-        title="Nearby restaurants"
+        title={t('nearby.title')}
         onBack={() => page.pop()}
         actions={
           <IconButton
             svg={mapShown ? listSvg : mapSvg}
-            label={mapShown ? 'List view' : 'Map view'}
+            label={t(mapShown ? 'nearby.list_view' : 'nearby.map_view')}
             onClick={() => setMapShown((m) => !m)}
           />
         }
       />
       {shown.kind === 'failed' && (
         <div className={styles.centre}>
-          <TextButton onClick={() => reload()}>Could not load nearby places. Retry</TextButton>
+          <TextButton onClick={() => reload()}>{t('nearby.failed')}</TextButton>
         </div>
       )}
       {shown.kind === 'waiting' && (
         <div className={styles.centre}>
-          <Spinner label="Loading nearby places" />
+          <Spinner label={t('nearby.loading')} />
         </div>
       )}
       {shown.kind === 'done' && (
         <div className={styles.body}>
           {!chosen && (
-            <p className={`t-body-s ${styles.muted} ${styles.line}`}>{MSG_DEFAULT_CENTRE}</p>
+            <p className={`t-body-s ${styles.muted} ${styles.line}`}>{msgDefaultCentre()}</p>
           )}
           <div className={styles.filterRow}>
             <Chip
-              label="Open now"
+              label={t('nearby.open_now')}
               selected={openOnly}
               onClick={() => {
                 const next = !openOnly;
@@ -104,9 +106,9 @@ export function NearbyScreen({ point: given }: { point: Point | null }) {
                 reload(point, next);
               }}
             />
-            <span
-              className={`t-body-s ${styles.muted}`}
-            >{`${shown.reply.shops.length} places`}</span>
+            <span className={`t-body-s ${styles.muted}`}>
+              {t('nearby.count', { count: shown.reply.shops.length })}
+            </span>
           </div>
           {!shown.reply.supported && (
             <p className={`t-body-m ${styles.outside} ${styles.line}`}>{MSG_OUTSIDE}</p>
@@ -125,7 +127,7 @@ export function NearbyScreen({ point: given }: { point: Point | null }) {
               />
             </div>
           )}
-          <ul className={styles.list} aria-label="Nearby restaurants">
+          <ul className={styles.list} aria-label={t('nearby.title')}>
             {shops.map((s) => (
               <li key={s.id}>
                 <button

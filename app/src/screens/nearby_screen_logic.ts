@@ -2,11 +2,12 @@
 import type { DeliveryPin } from '../widgets/delivery_map/delivery_map_logic.ts';
 import { decodeList, type JsonObject } from '../core/models/decode.ts';
 import type { Point } from '../core/models/tracking.ts';
+import { t } from '../core/i18n/i18n.ts';
 
 /** The city centre, queried while the customer has not chosen a point. */
 export const CITY_CENTRE: Point = { lat: 26.7276, lng: 85.9247 };
 export const SELECTED_PIN = 'selected-area';
-export const MSG_DEFAULT_CENTRE = 'Showing Janakpur centre. Choose a spot or use your location.';
+export const msgDefaultCentre = (): string => t('nearby.default_centre');
 
 export interface NearbyShop {
   readonly id: string;
@@ -51,7 +52,11 @@ export function sortedShops(
 }
 
 export function shopLine(shop: NearbyShop): string {
-  return `${shop.isOpen ? 'Open' : 'Closed'} · ${shop.distanceKm} km · about ${shop.etaMinutes} min`;
+  return t('nearby.shop_line', {
+    open: shop.isOpen ? 'yes' : 'no',
+    km: shop.distanceKm,
+    minutes: shop.etaMinutes,
+  });
 }
 
 /** The chosen point as a home pin (only once the customer chose it), then one pin per shop. */

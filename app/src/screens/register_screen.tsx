@@ -2,6 +2,7 @@
 import { useRef, useState } from 'react';
 import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
 import { Api } from '../core/api.ts';
+import { useT } from '../core/i18n/i18n.ts';
 import { usePage } from '../core/nav.tsx';
 import { FormError, PasswordField, PhoneField } from '../widgets/auth_parts.tsx';
 import { PrimaryButton, TextButton, TextField, TopBar } from '../widgets/controls.tsx';
@@ -12,6 +13,7 @@ import { registerRun } from './register_screen_logic.ts';
 import css from './register_screen.module.css';
 
 export function RegisterScreen() {
+  const t = useT();
   const page = usePage();
   const [dragKeyboard] = useState(dragHidesKeyboard);
   const { values, field, busy, error, view } = useSignInForm({ name: '', phone: '', password: '' });
@@ -42,12 +44,10 @@ export function RegisterScreen() {
             void submit();
           }}
         >
-          <h1 className={`${css.title} t-headline-m`}>Create your account</h1>
-          <p className={`${css.lead} t-body-l`}>
-            It takes a minute. You pay cash when your order arrives.
-          </p>
+          <h1 className={`${css.title} t-headline-m`}>{t('register.title')}</h1>
+          <p className={`${css.lead} t-body-l`}>{t('register.lead')}</p>
           <TextField
-            label="Your name"
+            label={t('register.name')}
             {...field('name')}
             prefix={<Icon svg={personSvg} size={22} />}
             autoCapitalize="words"
@@ -65,8 +65,8 @@ export function RegisterScreen() {
           <div className={css.gap} />
           <PasswordField
             ref={passwordRef}
-            label="Password"
-            helper="At least 6 characters"
+            label={t('auth.password.label')}
+            helper={t('register.password_helper')}
             {...field('password')}
             autoComplete="new-password"
             enterKeyHint="done"
@@ -74,10 +74,10 @@ export function RegisterScreen() {
           />
           <FormError message={error} />
           <PrimaryButton className={css.submit} busy={busy} onClick={() => void submit()}>
-            Create account
+            {t('register.submit')}
           </PrimaryButton>
           <TextButton className={css.back} disabled={busy} onClick={() => page.pop()}>
-            I already have an account
+            {t('register.have_account')}
           </TextButton>
         </form>
       </div>

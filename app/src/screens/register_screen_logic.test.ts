@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../core/api.ts';
 import type { SessionUser } from '../core/models/session.ts';
 import { runSignIn, type SignInDeps } from './login_screen_logic.ts';
-import { MSG_PHONE } from '../widgets/auth_parts_logic.ts';
+import { msgPhone } from '../widgets/auth_parts_logic.ts';
 import {
-  MSG_NAME,
-  MSG_NEW_PASSWORD,
+  msgName,
+  msgNewPassword,
   registerRun,
   validateRegister,
   type RegisterErrors,
@@ -15,14 +15,14 @@ const valid = { name: 'Sita Devi', phone: '9812345678', password: 'secret' };
 
 describe('validateRegister', () => {
   it.each([
-    ['name', ' a ', MSG_NAME],
-    ['name', '', MSG_NAME],
+    ['name', ' a ', msgName()],
+    ['name', '', msgName()],
     ['name', 'Al', null],
     ['name', ' सीता ', null],
-    ['phone', '9612345678', MSG_PHONE],
+    ['phone', '9612345678', msgPhone()],
     ['phone', '9812345678', null],
     ['password', '      ', null],
-    ['password', '12345', MSG_NEW_PASSWORD],
+    ['password', '12345', msgNewPassword()],
     ['password', '123456', null],
   ] as const)('%s %j gives %j', (field, value, message) => {
     expect(validateRegister({ ...valid, [field]: value })[field]).toBe(message);

@@ -1,10 +1,11 @@
 // Registration rules: field validation and the submit run for the shared sign-in flow.
+import { t } from '../core/i18n/i18n.ts';
 import type { SessionUser } from '../core/models/session.ts';
 import { validatePhone } from '../widgets/auth_parts_logic.ts';
 import type { SignInRun } from './login_screen_logic.ts';
 
-export const MSG_NAME = 'Enter your name';
-export const MSG_NEW_PASSWORD = 'Password must be at least 6 characters';
+export const msgName = (): string => t('register.name_missing');
+export const msgNewPassword = (): string => t('register.password_short');
 
 export interface RegisterForm {
   name: string;
@@ -21,10 +22,10 @@ export interface RegisterErrors {
 export function validateRegister(form: RegisterForm): RegisterErrors {
   return {
     // Counted in characters, not UTF-16 units.
-    name: [...form.name.trim()].length >= 2 ? null : MSG_NAME,
+    name: [...form.name.trim()].length >= 2 ? null : msgName(),
     phone: validatePhone(form.phone),
     // Not trimmed: six spaces are a valid password.
-    password: [...form.password].length >= 6 ? null : MSG_NEW_PASSWORD,
+    password: [...form.password].length >= 6 ? null : msgNewPassword(),
   };
 }
 

@@ -11,6 +11,7 @@ import leafSvg from '@material-symbols/svg-400/outlined/eco.svg?raw';
 import storefrontSvg from '@material-symbols/svg-400/outlined/storefront.svg?raw';
 import { Api } from '../core/api.ts';
 import { CartStore } from '../core/cart_store.ts';
+import { useT } from '../core/i18n/i18n.ts';
 import type { MenuItem, Restaurant } from '../core/models/catalog.ts';
 import { toast, usePage } from '../core/nav.tsx';
 import { openCart } from '../core/nav_destinations.ts';
@@ -36,7 +37,6 @@ import { systemInset, useNoticesAbove } from './shell_lift.ts';
 import { animateScroll } from './shell_scroll.ts';
 import {
   COVER_HEIGHT,
-  DIFFERENT_OPTIONS,
   activeSectionAt,
   buildSections,
   chipScrollLeft,
@@ -100,6 +100,7 @@ export function RestaurantScreen({ slug }: { slug: string }) {
 }
 
 function ShopPage({ shop, onBack }: { shop: Restaurant; onBack: () => void }) {
+  const t = useT();
   useNotifier(CartStore.instance);
   const store = CartStore.instance;
   const [vegOnly, setVegOnly] = useState(false);
@@ -311,10 +312,10 @@ function ShopPage({ shop, onBack }: { shop: Restaurant; onBack: () => void }) {
   const minus = useCallback(
     (item: MenuItem) => {
       const action = minusAction(store.cart?.lines ?? [], item.id);
-      if (action.kind === 'different-options') toast(DIFFERENT_OPTIONS);
+      if (action.kind === 'different-options') toast(t('restaurant.different_options'));
       else if (action.kind === 'set') void store.setQty(action.lineId, action.qty);
     },
-    [store],
+    [store, t],
   );
 
   const hasVeg = showsVegSwitch(shop);
@@ -330,8 +331,8 @@ function ShopPage({ shop, onBack }: { shop: Restaurant; onBack: () => void }) {
         <button
           type="button"
           className={styles.back}
-          title="Back"
-          aria-label="Back"
+          title={t('restaurant.back')}
+          aria-label={t('restaurant.back')}
           onClick={onBack}
         >
           <Icon svg={arrowBackSvg} size={22} />
@@ -351,8 +352,8 @@ function ShopPage({ shop, onBack }: { shop: Restaurant; onBack: () => void }) {
           {hasVeg && (
             <div className={styles.vegRow}>
               <VegMark veg size={16} />
-              <span className="t-title-s">Veg only</span>
-              <Switch checked={vegOnly} onChange={setVegOnly} label="Veg only" />
+              <span className="t-title-s">{t('restaurant.veg_only')}</span>
+              <Switch checked={vegOnly} onChange={setVegOnly} label={t('restaurant.veg_only')} />
             </div>
           )}
           {sections.length >= 2 && (
@@ -381,12 +382,12 @@ function ShopPage({ shop, onBack }: { shop: Restaurant; onBack: () => void }) {
             vegOnly ? (
               <EmptyState
                 icon={leafSvg}
-                title="No veg dishes here"
-                actionLabel="Show all dishes"
+                title={t('restaurant.empty.veg')}
+                actionLabel={t('restaurant.empty.show_all')}
                 onAction={() => setVegOnly(false)}
               />
             ) : (
-              <EmptyState icon={storefrontSvg} title="Menu coming soon" />
+              <EmptyState icon={storefrontSvg} title={t('restaurant.empty.menu')} />
             )
           ) : (
             sections.map((section, i) => {
@@ -420,6 +421,7 @@ function ShopPage({ shop, onBack }: { shop: Restaurant; onBack: () => void }) {
 }
 
 function Info({ shop }: { shop: Restaurant }) {
+  const t = useT();
   return (
     <div className={styles.info}>
       <div className={styles.infoTop}>
@@ -428,34 +430,47 @@ function Info({ shop }: { shop: Restaurant }) {
           <div className={`t-body-m ${styles.muted}`}>{shop.cuisines.join(', ')}</div>
           <div className={`t-body-s ${styles.address}`}>
             <Icon svg={pinSvg} size={15} />
-            <span>{shop.address ?? shop.area ?? 'Janakpur'}</span>
+            <span>{shop.address ?? shop.area ?? t('restaurant.city')}</span>
           </div>
         </div>
         {shop.rating !== null && (
           <div
             className={styles.ratingBox}
             role="img"
-            aria-label={`Rated ${ratingText(shop.rating)}, ${shop.ratingCount} ratings`}
+            aria-label={t('restaurant.rating.label', {
+              rating: ratingText(shop.rating),
+              count: shop.ratingCount,
+            })}
           >
             <span className={styles.ratingValue}>
               <Icon svg={starSvg} size={15} />
               {ratingText(shop.rating)}
             </span>
-            <span className={styles.ratingCount}>{`${shop.ratingCount} ratings`}</span>
+            <span className={styles.ratingCount}>
+              {t('restaurant.rating.count', { count: shop.ratingCount })}
+            </span>
           </div>
         )}
       </div>
       <div className={styles.facts}>
-        <Fact icon={scheduleSvg} value={`${prepRange(shop.prepMinutes)} min`} caption="Delivery" />
+        <Fact
+          icon={scheduleSvg}
+          value={t('restaurant.fact.minutes', { range: prepRange(shop.prepMinutes) })}
+          caption={t('restaurant.fact.delivery')}
+        />
         <span className={styles.factRule} />
-        <Fact icon={bagSvg} value={npr(shop.minOrder)} caption="Min. order" />
+        <Fact icon={bagSvg} value={npr(shop.minOrder)} caption={t('restaurant.fact.min_order')} />
         <span className={styles.factRule} />
-        <Fact icon={paymentsSvg} value="Cash" caption="On delivery" />
+        <Fact
+          icon={paymentsSvg}
+          value={t('restaurant.fact.cash')}
+          caption={t('restaurant.fact.on_delivery')}
+        />
       </div>
       {!shop.isOpen && (
         <div className={`t-body-m ${styles.closedBox}`}>
           <Icon svg={moonSvg} size={20} />
-          <span>Closed right now. Look at the menu and order when it opens.</span>
+          <span>{t('restaurant.closed')}</span>
         </div>
       )}
     </div>
@@ -537,6 +552,7 @@ const ItemRow = memo(function ItemRow({
   onPlus: (item: MenuItem) => void;
   onMinus: (item: MenuItem) => void;
 }) {
+  const t = useT();
   const opens = shopOpen && item.isAvailable;
   return (
     <PressScale
@@ -574,12 +590,12 @@ const ItemRow = memo(function ItemRow({
                 onRemove={() => onMinus(item)}
               />
             ) : (
-              <div className={styles.soldOut}>Sold out</div>
+              <div className={styles.soldOut}>{t('restaurant.sold_out')}</div>
             )}
           </div>
         </div>
         {item.options.length > 0 && item.isAvailable && (
-          <span className={`t-label-s ${styles.custom}`}>Customisable</span>
+          <span className={`t-label-s ${styles.custom}`}>{t('restaurant.customisable')}</span>
         )}
       </div>
     </PressScale>

@@ -75,8 +75,6 @@ export type MinusAction =
   | { readonly kind: 'different-options' }
   | { readonly kind: 'set'; readonly lineId: string; readonly qty: number };
 
-export const DIFFERENT_OPTIONS = 'You added this with different options. Change it in the cart.';
-
 export function minusAction(
   lines: readonly { readonly id: string; readonly itemId: string; readonly qty: number }[],
   itemId: string,

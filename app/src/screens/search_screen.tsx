@@ -6,6 +6,7 @@ import trendingSvg from '@material-symbols/svg-400/outlined/trending_up.svg?raw'
 import searchOffSvg from '@material-symbols/svg-400/outlined/search_off.svg?raw';
 import arrowSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import { Api } from '../core/api.ts';
+import { useT } from '../core/i18n/i18n.ts';
 import type { MenuItem, SearchResults } from '../core/models/catalog.ts';
 import { openRestaurant } from '../core/nav_destinations.ts';
 import { useCell } from '../core/observable.ts';
@@ -27,6 +28,7 @@ import layout from '../widgets/page.module.css';
 import styles from './search_screen.module.css';
 
 export function SearchScreen({ inputRef }: { inputRef?: Ref<HTMLInputElement> }) {
+  const t = useT();
   const [text, setText] = useState('');
   const [runner] = useState(() => new SearchRunner<SearchResults>((q) => Api.instance.search(q)));
   const state = useCell(runner.state);
@@ -60,21 +62,26 @@ export function SearchScreen({ inputRef }: { inputRef?: Ref<HTMLInputElement> })
 
   return (
     <div className={layout.scrollPage}>
-      <h1 className={`t-headline-m ${layout.tabTitle}`}>Search</h1>
+      <h1 className={`t-headline-m ${layout.tabTitle}`}>{t('search.title')}</h1>
       <div className={styles.field}>
         <TextField
           ref={inputRef}
           value={text}
           onChange={type}
-          hint="Search momo, thali, vegetables…"
+          hint={t('search.hint')}
           enterKeyHint="search"
           type="search"
-          aria-label="Search"
+          aria-label={t('search.title')}
           onEnter={() => runner.searchNow(text)}
           prefix={<Icon svg={searchSvg} size={22} />}
           suffix={
             text !== '' ? (
-              <IconButton svg={closeSvg} label="Clear" size={20} onClick={() => now('')} />
+              <IconButton
+                svg={closeSvg}
+                label={t('search.clear')}
+                size={20}
+                onClick={() => now('')}
+              />
             ) : undefined
           }
         />
@@ -82,7 +89,7 @@ export function SearchScreen({ inputRef }: { inputRef?: Ref<HTMLInputElement> })
       <div className={styles.body}>
         {state.kind === 'idle' && (
           <>
-            <SectionTitle title="Popular searches" className={styles.titleGap} />
+            <SectionTitle title={t('search.popular')} className={styles.titleGap} />
             <div className={styles.chips}>
               {SUGGESTIONS.map((s) => (
                 <Chip
@@ -108,10 +115,15 @@ export function SearchScreen({ inputRef }: { inputRef?: Ref<HTMLInputElement> })
 SearchScreen.query = searchQuery;
 
 function Results({ result, text }: { result: SearchResults; text: string }) {
+  const t = useT();
   const { restaurants, items } = result;
   if (restaurants.length === 0 && items.length === 0) {
     return (
-      <EmptyState icon={searchOffSvg} title={noResultsTitle(text)} subtitle="Try another word." />
+      <EmptyState
+        icon={searchOffSvg}
+        title={noResultsTitle(text)}
+        subtitle={t('search.try_another')}
+      />
     );
   }
   return (
@@ -119,7 +131,7 @@ function Results({ result, text }: { result: SearchResults; text: string }) {
       {restaurants.length > 0 && (
         <>
           <SectionTitle
-            title="Places"
+            title={t('search.places')}
             trailing={String(restaurants.length)}
             className={styles.titleGap}
           />
@@ -131,7 +143,7 @@ function Results({ result, text }: { result: SearchResults; text: string }) {
       {items.length > 0 && (
         <>
           <SectionTitle
-            title="Dishes & products"
+            title={t('search.dishes')}
             trailing={String(items.length)}
             className={styles.second}
           />

@@ -1,4 +1,5 @@
 // Search rules: 300 ms debounce, two UTF-16 units at least, only the newest search is shown.
+import { t } from '../core/i18n/i18n.ts';
 import { Cell } from '../core/observable.ts';
 
 /** Set by other screens to start a search from outside; the search screen takes it and sets it back to null. */
@@ -6,6 +7,7 @@ export const searchQuery = new Cell<string | null>(null);
 
 export const SEARCH_DEBOUNCE_MS = 300;
 
+// Words searched as they are: the shops' menus are written in them.
 export const SUGGESTIONS = [
   'Momo',
   'Thali',
@@ -23,7 +25,7 @@ export function searchTerm(text: string): string | null {
 }
 
 export function noResultsTitle(text: string): string {
-  return `No results for "${text.trim()}"`;
+  return t('search.no_results', { text: text.trim() });
 }
 
 export type SearchState<T> =

@@ -9,6 +9,7 @@ import receiptFillSvg from '@material-symbols/svg-400/outlined/receipt_long-fill
 import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
 import personFillSvg from '@material-symbols/svg-400/outlined/person-fill.svg?raw';
 import { openCart, preloadCustomerScreens } from '../core/nav_destinations.ts';
+import { useT } from '../core/i18n/i18n.ts';
 import { useCell } from '../core/observable.ts';
 import { platform } from '../core/platform/platform.ts';
 import { Push } from '../core/push.ts';
@@ -182,16 +183,17 @@ MainShell.activeOrders = activeOrders;
 MainShell.orderPlaced = orderPlaced;
 
 function NavBar({ tab, onTap }: { tab: number; onTap: (index: number) => void }) {
+  const t = useT();
   const running = useCell(activeOrders);
   const items: NavItem[] = TAB_LABELS.map((label, i) => {
     const [icon, selectedIcon] = ICONS[i] ?? ICONS[0]!;
     return {
-      label,
+      label: t(label),
       icon,
       selectedIcon,
       badge: i === TAB_ORDERS ? running : null,
       spoken: tabSpokenLabel(i, running),
     };
   });
-  return <BottomNav name="Main" items={items} selected={tab} onTap={onTap} />;
+  return <BottomNav name={t('shell.nav.main')} items={items} selected={tab} onTap={onTap} />;
 }

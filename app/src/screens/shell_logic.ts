@@ -1,4 +1,5 @@
 // The customer shell's shared values and tab table.
+import { t, type MessageId } from '../core/i18n/i18n.ts';
 import { Cell } from '../core/observable.ts';
 
 export const TAB_HOME = 0;
@@ -15,7 +16,12 @@ export const activeOrders = new Cell<number>(0);
 /** Raised each time the customer places an order: screens that list running orders load again. */
 export const orderPlaced = new Cell<number>(0);
 
-export const TAB_LABELS = ['Home', 'Search', 'Orders', 'Profile'] as const;
+export const TAB_LABELS: readonly MessageId[] = [
+  'shell.tab.home',
+  'shell.tab.search',
+  'shell.tab.orders',
+  'shell.tab.profile',
+];
 
 /** The cart bar stands above the navigation on the browsing tabs only. */
 export function showsCartBar(tab: number): boolean {
@@ -24,6 +30,7 @@ export function showsCartBar(tab: number): boolean {
 
 /** The spoken label of a tab: the orders tab adds its running orders. */
 export function tabSpokenLabel(tab: number, running: number): string {
-  const label = TAB_LABELS[tab] ?? '';
-  return tab === TAB_ORDERS && running > 0 ? `${label}, ${running} on the way` : label;
+  if (tab === TAB_ORDERS && running > 0) return t('shell.tab.orders_running', { count: running });
+  const label = TAB_LABELS[tab];
+  return label === undefined ? '' : t(label);
 }

@@ -1,6 +1,7 @@
 // Pull-to-refresh for the shell's scrolling tab pages: pulling down at the top shows a spinner
 // that follows the finger; letting go past the threshold runs the refresh until it completes.
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useT } from '../core/i18n/i18n.ts';
 import { Spinner } from '../widgets/controls.tsx';
 import styles from './shell_refresh.module.css';
 
@@ -18,6 +19,7 @@ export function PullToRefresh({
   onRefresh: () => Promise<unknown>;
   children?: ReactNode;
 }) {
+  const t = useT();
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef(onRefresh);
@@ -88,7 +90,7 @@ export function PullToRefresh({
         className={`${styles.indicator} ${pull > 0 ? '' : styles.settle}`}
         style={{ transform: `translate(-50%, ${shown ? offset : -48}px)`, opacity: shown ? 1 : 0 }}
         role={refreshing ? 'progressbar' : undefined}
-        aria-label={refreshing ? 'Refreshing' : undefined}
+        aria-label={refreshing ? t('shell.refreshing') : undefined}
         aria-hidden={!refreshing}
       >
         <span style={refreshing ? undefined : { transform: `rotate(${pull * 3}deg)` }}>

@@ -8,6 +8,7 @@ import errorSvg from '@material-symbols/svg-400/outlined/error.svg?raw';
 import paymentsSvg from '@material-symbols/svg-400/outlined/payments.svg?raw';
 import locationSvg from '@material-symbols/svg-400/outlined/location_on.svg?raw';
 import storefrontSvg from '@material-symbols/svg-400/outlined/storefront.svg?raw';
+import { useT, type MessageId } from '../core/i18n/i18n.ts';
 import { colors } from '../core/theme.ts';
 import { IconButton, TextField } from './controls.tsx';
 import { withOpacity } from './format.ts';
@@ -29,10 +30,11 @@ export interface PhoneFieldProps {
 
 /** The ten national digits, behind a fixed "+977"; anything but digits is dropped. */
 export function PhoneField({ value, onChange, onSubmit, error, disabled, ref }: PhoneFieldProps) {
+  const t = useT();
   return (
     <TextField
       ref={ref}
-      label="Mobile number"
+      label={t('auth.phone.label')}
       hint="98XXXXXXXX"
       value={value}
       onChange={(text) => onChange(phoneInput(text, value))}
@@ -80,6 +82,7 @@ export function PasswordField({
   disabled,
   ref,
 }: PasswordFieldProps) {
+  const t = useT();
   const [obscure, setObscure] = useState(true);
   return (
     <TextField
@@ -102,7 +105,7 @@ export function PasswordField({
         <IconButton
           className={css.eye}
           svg={obscure ? visibilitySvg : visibilityOffSvg}
-          label={obscure ? 'Show password' : 'Hide password'}
+          label={t(obscure ? 'auth.password.show' : 'auth.password.hide')}
           size={22}
           // Keep the focus (and the keyboard) in the field.
           onMouseDown={(e) => e.preventDefault()}
@@ -133,14 +136,15 @@ export function FormError({ message }: { message: string | null | undefined }) {
   );
 }
 
-const PROMISES = [
-  { svg: paymentsSvg, color: colors.green, text: 'Cash on\ndelivery' },
-  { svg: locationSvg, color: colors.brand, text: 'Live rider\ntracking' },
-  { svg: storefrontSvg, color: colors.orange, text: 'Local shops\nin Janakpur' },
-] as const;
+const PROMISES: readonly { svg: string; color: string; text: MessageId }[] = [
+  { svg: paymentsSvg, color: colors.green, text: 'auth.trust.cash' },
+  { svg: locationSvg, color: colors.brand, text: 'auth.trust.tracking' },
+  { svg: storefrontSvg, color: colors.orange, text: 'auth.trust.local' },
+];
 
 /** Three service promises in equal columns. */
 export function TrustRow() {
+  const t = useT();
   return (
     <div className={css.trust}>
       {PROMISES.map((p) => (
@@ -151,7 +155,7 @@ export function TrustRow() {
           >
             <Icon svg={p.svg} size={22} />
           </span>
-          <p className={css.promiseText}>{p.text}</p>
+          <p className={css.promiseText}>{t(p.text)}</p>
         </div>
       ))}
     </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MSG_PHONE, phoneInput, validatePhone } from './auth_parts_logic.ts';
+import { msgPhone, phoneInput, validatePhone } from './auth_parts_logic.ts';
 
 describe('phoneInput', () => {
   it.each([
@@ -26,10 +26,10 @@ describe('validatePhone', () => {
   it.each([
     ['9812345678', null],
     ['9712345678', null],
-    ['9612345678', MSG_PHONE],
-    ['981234567', MSG_PHONE],
-    ['8812345678', MSG_PHONE],
-    ['', MSG_PHONE],
+    ['9612345678', msgPhone()],
+    ['981234567', msgPhone()],
+    ['8812345678', msgPhone()],
+    ['', msgPhone()],
   ])('%j gives %j', (text, message) => {
     expect(validatePhone(text)).toBe(message);
   });

@@ -1,6 +1,8 @@
 // The mobile-number field's rules: what it keeps of typed text and when the number is valid.
+import { t } from '../core/i18n/i18n.ts';
 
-export const MSG_PHONE = 'Enter your 10-digit mobile number';
+/** The message under a number that is not a mobile number, in the language in force. */
+export const msgPhone = (): string => t('auth.phone.invalid');
 
 /** Ten national digits: 9, then 7 or 8, then eight more. */
 const PHONE_PATTERN = /^9[78]\d{8}$/;
@@ -20,5 +22,5 @@ export function phoneInput(text: string, previous = ''): string {
 }
 
 export function validatePhone(text: string): string | null {
-  return PHONE_PATTERN.test(text) ? null : MSG_PHONE;
+  return PHONE_PATTERN.test(text) ? null : msgPhone();
 }

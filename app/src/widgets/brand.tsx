@@ -1,4 +1,5 @@
 // The logo and the brand mark (logo, product name, city).
+import { useT } from '../core/i18n/i18n.ts';
 import css from './brand.module.css';
 
 const LOGO_URL = `${import.meta.env.BASE_URL}assets/brand/logo.png`;
@@ -22,12 +23,13 @@ export function VelaLogo({ size }: { size: number }) {
 }
 
 export function BrandMark() {
+  const t = useT();
   return (
     <div className={css.mark}>
       <VelaLogo size={48} />
       <div>
         <p className={css.name}>VELA</p>
-        <p className={css.city}>Janakpur</p>
+        <p className={css.city}>{t('auth.brand.city')}</p>
       </div>
     </div>
   );
