@@ -52,6 +52,7 @@ describe('expectNoEnglish', () => {
     ['a hidden tab', '<div style="visibility: hidden">just now</div>'],
     ['a page below the top one', '</main><main><p>just now</p>'],
     ['backend data', '<h2>Open just now Cafe</h2><p>Open just now Cafe · रु. 450</p>'],
+    ['part of a backend name', '<p>प्रणाम, Cafe</p>'],
     ['a brand the Maithili texts write too', '<p>VELA एडमिन</p>'],
     ['Maithili', '<p>एखने · 12 मिनट पहिने · रु. 1,250</p>'],
   ])('leaves %s alone', async (_what, html) => {

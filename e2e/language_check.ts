@@ -295,6 +295,8 @@ export async function expectNoEnglish(page: Page, where: string): Promise<void> 
   const watch = watches.get(page);
   await Promise.all(watch?.reading ?? []);
   const data = [...(watch?.data ?? [])].sort((a, b) => b.length - a.length);
+  // Words of the backend's names, for texts that show part of one ("Hi, Hari").
+  const dataWords = new Set(data.flatMap((value) => value.match(/[A-Za-z]{3,}/g) ?? []));
   const problems: string[] = [];
   for (const shown of await shownTexts(page)) {
     let rest = shown;
@@ -306,7 +308,9 @@ export async function expectNoEnglish(page: Page, where: string): Promise<void> 
       problems.push(`"${shown}" (English: ${named.map((p) => `"${p}"`).join(', ')})`);
     else {
       // A text never moved to the catalogue: Latin words the Maithili texts do not use either.
-      const strays = (rest.match(/[A-Za-z]{3,}/g) ?? []).filter((w) => !maithiliLatin().has(w));
+      const strays = (rest.match(/[A-Za-z]{3,}/g) ?? []).filter(
+        (w) => !maithiliLatin().has(w) && !dataWords.has(w),
+      );
       if (strays.length) problems.push(`"${shown}" (Latin, from no catalogue nor the backend)`);
     }
     if (/[०-९]/.test(shown)) problems.push(`"${shown}" (Devanagari digits)`);
