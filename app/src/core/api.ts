@@ -63,12 +63,6 @@ export function msgGeneric(): string {
   return t('api.error.generic');
 }
 
-/**
- * The English failure text, for the screens that still show it as it is; new code calls
- * `msgGeneric` so the text follows the language.
- */
-export const MSG_GENERIC = 'Something went wrong. Try again.';
-
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 /** The backend's answer to a shared position. */

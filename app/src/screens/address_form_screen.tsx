@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
 import pinSvg from '@material-symbols/svg-400/outlined/location_on.svg?raw';
 import { Api } from '../core/api.ts';
+import { useT, type Translate } from '../core/i18n/i18n.ts';
 import type { Address } from '../core/models/addresses.ts';
 import { usePage } from '../core/nav.tsx';
 import { useCell } from '../core/observable.ts';
@@ -19,6 +20,7 @@ import {
   type FieldName,
   type Zone,
 } from './address_form_screen_logic.ts';
+import { labelText } from './addresses_screen_logic.ts';
 import { addressChanged } from './home_screen_logic.ts';
 import { useNoticesAbove } from './shell_lift.ts';
 import layout from '../widgets/page.module.css';
@@ -27,12 +29,13 @@ import styles from './address_form_screen.module.css';
 
 const PIN_ID = 'address';
 
-function zoneLine(zone: Zone): string {
-  if (zone === 'unknown') return 'Tap the map or drag the pin to your door.';
-  return zone ? 'Delivery available here' : 'Outside our delivery zones';
+function zoneLine(zone: Zone, t: Translate): string {
+  if (zone === 'unknown') return t('address_form.zone.unknown');
+  return t(zone ? 'address_form.zone.inside' : 'address_form.zone.outside');
 }
 
 export function AddressFormScreen() {
+  const t = useT();
   const page = usePage();
   const bottomBar = useNoticesAbove();
   const [query, setQuery] = useState('');
@@ -88,7 +91,7 @@ export function AddressFormScreen() {
   const field = (name: FieldName, extra: { inputMode?: 'tel'; className?: string } = {}) => (
     <TextField
       className={extra.className}
-      label={FIELDS[name].label}
+      label={t(FIELDS[name].label)}
       value={state.fields[name]}
       maxLength={FIELDS[name].max}
       inputMode={extra.inputMode}
@@ -99,18 +102,20 @@ export function AddressFormScreen() {
 
   return (
     <div className={layout.columnPage}>
-      <TopBar title="Delivery address" onBack={() => page.pop()} scrollRef={scrollRef} />
+      <TopBar title={t('address_form.title')} onBack={() => page.pop()} scrollRef={scrollRef} />
       <div ref={scrollRef} className={frame.scroll}>
         <TextField
           value={query}
-          hint="Search a street, place or address"
-          aria-label="Search a street, place or address"
+          hint={t('address_form.search')}
+          aria-label={t('address_form.search')}
           inputMode="search"
           enterKeyHint="search"
           autoComplete="off"
           prefix={<Icon svg={searchSvg} size={22} />}
           suffix={
-            state.searching ? <Spinner size={18} stroke={2.5} label="Searching" /> : undefined
+            state.searching ? (
+              <Spinner size={18} stroke={2.5} label={t('address_form.searching')} />
+            ) : undefined
           }
           onChange={(v) => {
             setQuery(v);
@@ -118,7 +123,7 @@ export function AddressFormScreen() {
           }}
         />
         {state.results.length > 0 && (
-          <ul className={styles.results} aria-label="Search results">
+          <ul className={styles.results} aria-label={t('address_form.results')}>
             {state.results.map((r, i) => (
               <li key={`${i}-${r.label}`}>
                 <button
@@ -160,11 +165,11 @@ export function AddressFormScreen() {
           role="status"
           data-zone={String(state.zone)}
         >
-          {zoneLine(state.zone)}
+          {zoneLine(state.zone, t)}
         </p>
 
         <label className={styles.centreLabel}>
-          <span className="t-body-s">Or choose an approximate area centre</span>
+          <span className="t-body-s">{t('address_form.centre.label')}</span>
           <select
             className={`t-body-m ${styles.select}`}
             value={centre}
@@ -176,7 +181,7 @@ export function AddressFormScreen() {
             }}
           >
             <option value="" disabled>
-              Choose an area
+              {t('address_form.centre.placeholder')}
             </option>
             {AREA_CENTRES.map((c) => (
               <option key={c.name} value={c.name}>
@@ -196,9 +201,14 @@ export function AddressFormScreen() {
         {field('instructions')}
         {field('phone', { inputMode: 'tel' })}
 
-        <div className={styles.chips} role="group" aria-label="Label">
+        <div className={styles.chips} role="group" aria-label={t('address_form.label_group')}>
           {LABELS.map((l) => (
-            <Chip key={l} label={l} selected={state.label === l} onClick={() => form.setLabel(l)} />
+            <Chip
+              key={l}
+              label={labelText(l)}
+              selected={state.label === l}
+              onClick={() => form.setLabel(l)}
+            />
           ))}
         </div>
 
@@ -210,7 +220,7 @@ export function AddressFormScreen() {
       </div>
       <div ref={bottomBar} className={frame.bottom}>
         <PrimaryButton disabled={state.saving} onClick={() => void save()}>
-          {state.saving ? 'Saving…' : 'Save address'}
+          {state.saving ? t('address_form.saving') : t('address_form.save')}
         </PrimaryButton>
       </div>
     </div>

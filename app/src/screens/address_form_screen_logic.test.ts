@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../core/api.ts';
+import { activateLanguage } from '../core/i18n/i18n.ts';
 import type { NewAddress } from '../core/models/addresses.ts';
 import type { Point } from '../core/models/tracking.ts';
 import {
   AREA_CENTRES,
   AddressForm,
-  MSG_NOT_PICKED,
-  MSG_OUTSIDE,
-  MSG_ZONE_CHECK_FAILED,
   PICK_DEBOUNCE_MS,
   SEARCH_DEBOUNCE_MS,
   attributionOf,
@@ -179,7 +177,10 @@ describe('pick rule', () => {
     await vi.advanceTimersByTimeAsync(PICK_DEBOUNCE_MS);
     zones[0]!.d.reject(new ApiException('No internet. Check your connection.', 0));
     await vi.advanceTimersByTimeAsync(0);
-    expect(state()).toMatchObject({ zone: 'unknown', error: MSG_ZONE_CHECK_FAILED });
+    expect(state()).toMatchObject({
+      zone: 'unknown',
+      error: 'Could not check the delivery zone. We will check again when you save.',
+    });
   });
 
   it('choosing Zero Mile sets the area and moves the pin there', () => {
@@ -228,15 +229,38 @@ describe('save rule', () => {
     expect(state().error).toBeNull();
   });
 
+  it.each([
+    ['ne', 'घर, सडक वा टोल लेख्नुहोस्', 'क्षेत्र लेख्नुहोस्'],
+    ['mai', 'घर, सड़क वा टोल लिखू', 'क्षेत्र लिखू'],
+  ] as const)('names the missing fields in %s', async (lang, street, area) => {
+    await activateLanguage(lang);
+    try {
+      const { state } = await save((f) => {
+        f.setField('street', '');
+        f.setField('area', 'x');
+        f.pick(tap);
+      }, null);
+      expect(state().fieldErrors).toEqual({ street, area });
+    } finally {
+      await activateLanguage('en');
+    }
+  });
+
   it('asks for a spot on the map before anything else is sent', async () => {
     const { deps, state } = await save((f) => f.setField('street', 'House 5'), null);
-    expect(state().error).toBe(MSG_NOT_PICKED);
+    expect(state().error).toBe(
+      'Choose your location on the map, search, or select an area centre.',
+    );
     expect(deps.supported).not.toHaveBeenCalled();
   });
 
   it('refuses a point outside the zones without saving', async () => {
     const { deps, state } = await save(valid, false);
-    expect(state()).toMatchObject({ zone: false, error: MSG_OUTSIDE, saving: false });
+    expect(state()).toMatchObject({
+      zone: false,
+      error: 'This location is outside our delivery zones.',
+      saving: false,
+    });
     expect(deps.add).not.toHaveBeenCalled();
   });
 

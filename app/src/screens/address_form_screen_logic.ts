@@ -1,7 +1,8 @@
 // The address form's rules: the debounced search, the pick of a point (zone check and reverse
 // look-up), field validation and the save order. Kept apart from the drawing so the timing rules
 // can be tested with fake timers.
-import { ApiException, MSG_GENERIC } from '../core/api.ts';
+import { ApiException, msgGeneric } from '../core/api.ts';
+import { t, type MessageId } from '../core/i18n/i18n.ts';
 import type { NewAddress } from '../core/models/addresses.ts';
 import type { JsonObject } from '../core/models/decode.ts';
 import type { Point } from '../core/models/tracking.ts';
@@ -9,12 +10,6 @@ import { Cell } from '../core/observable.ts';
 
 export const SEARCH_DEBOUNCE_MS = 350;
 export const PICK_DEBOUNCE_MS = 500;
-
-export const MSG_NOT_PICKED = 'Choose your location on the map, search, or select an area centre.';
-export const MSG_OUTSIDE = 'This location is outside our delivery zones.';
-export const MSG_ZONE_CHECK_FAILED =
-  'Could not check the delivery zone. We will check again when you save.';
-export const DEFAULT_ATTRIBUTION = 'OpenStreetMap contributors';
 
 export const LABELS = ['Home', 'Work', 'Other'] as const;
 export type AddressLabel = (typeof LABELS)[number];
@@ -44,20 +39,20 @@ export type FieldName =
   'street' | 'area' | 'apartment' | 'floor' | 'landmark' | 'instructions' | 'phone';
 
 export interface FieldSpec {
-  readonly label: string;
+  readonly label: MessageId;
   readonly max: number;
   readonly required: boolean;
 }
 
 /** The text fields in the order they are drawn, with their labels and maximum lengths. */
 export const FIELDS: Readonly<Record<FieldName, FieldSpec>> = {
-  street: { label: 'House, street or tole', max: 120, required: true },
-  area: { label: 'Area', max: 60, required: true },
-  apartment: { label: 'Apartment', max: 60, required: false },
-  floor: { label: 'Floor', max: 30, required: false },
-  landmark: { label: 'Landmark', max: 80, required: false },
-  instructions: { label: 'Delivery instructions', max: 200, required: false },
-  phone: { label: 'Phone for rider', max: 10, required: false },
+  street: { label: 'address_form.field.street', max: 120, required: true },
+  area: { label: 'address_form.field.area', max: 60, required: true },
+  apartment: { label: 'address_form.field.apartment', max: 60, required: false },
+  floor: { label: 'address_form.field.floor', max: 30, required: false },
+  landmark: { label: 'address_form.field.landmark', max: 80, required: false },
+  instructions: { label: 'address_form.field.instructions', max: 200, required: false },
+  phone: { label: 'address_form.field.phone', max: 10, required: false },
 };
 
 export type Fields = Readonly<Record<FieldName, string>>;
@@ -96,13 +91,15 @@ export function placeResult(json: JsonObject): PlaceResult {
 /** The credit line under the results: the first result's, else the default. */
 export function attributionOf(results: readonly PlaceResult[]): string | null {
   if (results.length === 0) return null;
-  return results[0]?.attribution || DEFAULT_ATTRIBUTION;
+  return results[0]?.attribution || t('address_form.attribution');
 }
 
 /** "Enter " and the label for a required field under 2 characters; null when it passes. */
 export function fieldError(name: FieldName, value: string): string | null {
   const spec = FIELDS[name];
-  return spec.required && value.trim().length < 2 ? `Enter ${spec.label}` : null;
+  return spec.required && value.trim().length < 2
+    ? t('address_form.field_required', { field: t(spec.label) })
+    : null;
 }
 
 export interface FormState {
@@ -129,7 +126,7 @@ export interface FormDeps<A> {
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof ApiException ? error.message : MSG_GENERIC;
+  return error instanceof ApiException ? error.message : msgGeneric();
 }
 
 export class AddressForm<A> {
@@ -251,7 +248,7 @@ export class AddressForm<A> {
       const zone = await this._deps.supported(point);
       if (this._current(mine)) this._patch({ zone });
     } catch {
-      if (this._current(mine)) this._patch({ error: MSG_ZONE_CHECK_FAILED });
+      if (this._current(mine)) this._patch({ error: t('address_form.error.zone_check_failed') });
     }
     if (!lookUp || !this._current(mine)) return;
     try {
@@ -282,7 +279,7 @@ export class AddressForm<A> {
     if (this.state.value.saving) return;
     if (!this.validate()) return;
     if (!this.state.value.picked) {
-      this._patch({ error: MSG_NOT_PICKED });
+      this._patch({ error: t('address_form.error.not_picked') });
       return;
     }
     this._patch({ saving: true, error: null });
@@ -290,7 +287,7 @@ export class AddressForm<A> {
     try {
       if (!(await this._deps.supported(pin))) {
         this._patch({ zone: false });
-        throw new ApiException(MSG_OUTSIDE, 422, 'OUTSIDE_ZONE');
+        throw new ApiException(t('address_form.error.outside'), 422, 'OUTSIDE_ZONE');
       }
       const address = await this._deps.add({
         label,

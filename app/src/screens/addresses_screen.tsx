@@ -13,7 +13,8 @@ import { openAddressForm } from '../core/nav_destinations.ts';
 import { EmptyState, ErrorRetry, ListSkeleton, StatusPill } from '../widgets/common.tsx';
 import { IconButton, PrimaryButton, TopBar } from '../widgets/controls.tsx';
 import { Icon } from '../widgets/icon.tsx';
-import { MSG_REMOVED, act, labelIcon, madeDefaultText } from './addresses_screen_logic.ts';
+import { useT } from '../core/i18n/i18n.ts';
+import { act, labelIcon, labelText, madeDefaultText } from './addresses_screen_logic.ts';
 import { addressChanged } from './home_screen_logic.ts';
 import { useNoticesAbove } from './shell_lift.ts';
 import layout from '../widgets/page.module.css';
@@ -28,6 +29,7 @@ type Load =
 const ICONS = { work: workSvg, home: homeSvg, place: placeSvg } as const;
 
 export function AddressesScreen() {
+  const t = useT();
   const page = usePage();
   const bottomBar = useNoticesAbove();
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -70,15 +72,15 @@ export function AddressesScreen() {
 
   return (
     <div className={layout.columnPage}>
-      <TopBar title="My addresses" onBack={() => page.pop()} scrollRef={scrollRef} />
+      <TopBar title={t('addresses.title')} onBack={() => page.pop()} scrollRef={scrollRef} />
       <div ref={scrollRef} className={frame.scroll}>
         {load.kind === 'loading' && <ListSkeleton count={3} height={88} />}
         {load.kind === 'failed' && <ErrorRetry error={load.error} onRetry={reload} />}
         {load.kind === 'done' && load.list.length === 0 && (
           <EmptyState
             icon={locationOffSvg}
-            title="No saved address"
-            subtitle="Add one for faster checkout."
+            title={t('addresses.empty.title')}
+            subtitle={t('addresses.empty.subtitle')}
           />
         )}
         {load.kind === 'done' &&
@@ -89,13 +91,13 @@ export function AddressesScreen() {
               onMakeDefault={() =>
                 run(() => Api.instance.setDefaultAddress(a.id), madeDefaultText(a.label))
               }
-              onDelete={() => run(() => Api.instance.deleteAddress(a.id), MSG_REMOVED)}
+              onDelete={() => run(() => Api.instance.deleteAddress(a.id), t('addresses.removed'))}
             />
           ))}
       </div>
       <div ref={bottomBar} className={frame.bottom}>
         <PrimaryButton leading={<Icon svg={addLocationSvg} size={22} />} onClick={() => void add()}>
-          Add new address
+          {t('addresses.add')}
         </PrimaryButton>
       </div>
     </div>
@@ -111,6 +113,8 @@ function AddressCard({
   onMakeDefault: () => void;
   onDelete: () => void;
 }) {
+  const t = useT();
+  const label = labelText(address.label);
   const [menu, setMenu] = useState(false);
   const firstItem = useRef<HTMLButtonElement>(null);
   useEffect(() => {
@@ -121,12 +125,12 @@ function AddressCard({
     action();
   };
   return (
-    <article className={styles.card} aria-label={address.label}>
+    <article className={styles.card} aria-label={label}>
       <Icon svg={ICONS[labelIcon(address.label)]} size={26} className={styles.labelIcon} />
       <div className={styles.text}>
         <div className={styles.head}>
-          <b className="t-title-m">{address.label}</b>
-          {address.isDefault && <StatusPill status="DELIVERED" label="Default" />}
+          <b className="t-title-m">{label}</b>
+          {address.isDefault && <StatusPill status="DELIVERED" label={t('addresses.default')} />}
         </div>
         <span className={`t-body-m ${styles.muted}`}>{address.oneLine}</span>
         {address.phone && <span className={`t-body-s ${styles.muted}`}>{address.phone}</span>}
@@ -134,7 +138,7 @@ function AddressCard({
       <div className={styles.menuAnchor}>
         <IconButton
           svg={moreSvg}
-          label="More"
+          label={t('addresses.more')}
           aria-haspopup="menu"
           aria-expanded={menu}
           onClick={() => setMenu((m) => !m)}
@@ -145,7 +149,7 @@ function AddressCard({
             <div
               className={styles.menu}
               role="menu"
-              aria-label={`${address.label} actions`}
+              aria-label={t('addresses.actions', { label })}
               onKeyDown={(e) => {
                 if (e.key === 'Escape') setMenu(false);
               }}
@@ -158,7 +162,7 @@ function AddressCard({
                   className={`t-body-m ${styles.menuItem}`}
                   onClick={choose(onMakeDefault)}
                 >
-                  Make default
+                  {t('addresses.make_default')}
                 </button>
               )}
               <button
@@ -168,7 +172,7 @@ function AddressCard({
                 className={`t-body-m ${styles.menuItem}`}
                 onClick={choose(onDelete)}
               >
-                Delete
+                {t('addresses.delete')}
               </button>
             </div>
           </>

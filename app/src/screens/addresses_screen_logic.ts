@@ -1,10 +1,21 @@
 // The address book's rules: which icon a label gets, the notices, and how an action reports.
 import { ApiException } from '../core/api.ts';
+import { t, type MessageId } from '../core/i18n/i18n.ts';
 
-export const MSG_REMOVED = 'Address removed.';
+const LABEL_KEYS: Readonly<Record<string, MessageId>> = {
+  Home: 'addresses.label.home',
+  Work: 'addresses.label.work',
+  Other: 'addresses.label.other',
+};
+
+/** The saved label in the language in force: the form's own labels are translated, others shown as typed. */
+export function labelText(label: string): string {
+  const key = LABEL_KEYS[label];
+  return key === undefined ? label : t(key);
+}
 
 export function madeDefaultText(label: string): string {
-  return `${label} is now your default.`;
+  return t('addresses.made_default', { label: labelText(label) });
 }
 
 export type LabelIcon = 'work' | 'home' | 'place';

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Api } from '../core/api.ts';
 import { CartStore } from '../core/cart_store.ts';
+import { activateLanguage } from '../core/i18n/i18n.ts';
 import { NavHost } from '../core/nav.tsx';
 import { fakePlatform } from '../core/platform/fakes.ts';
 import { installPlatform } from '../core/platform/platform.ts';
@@ -59,6 +60,10 @@ beforeEach(() => {
   CartStore.instance.clearLocal();
 });
 
+afterEach(async () => {
+  await activateLanguage('en');
+});
+
 async function open() {
   await CartStore.instance.refresh();
   render(<NavHost initial={<CartScreen />} />);
@@ -93,6 +98,29 @@ describe('CartScreen', () => {
     expect(screen.getAllByText('Momo Mahal is closed now.')).toHaveLength(2); // its box and the strip
     expect(screen.getAllByText('Add Rs. 20 more.')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Place order' }).hasAttribute('disabled')).toBe(true);
+  });
+
+  it('draws the bill again in Maithili when the language changes, figures in Western digits', async () => {
+    replies['/api/addresses'] = { addresses: [address] };
+    replies['/api/checkout'] = {
+      itemTotal: 1280,
+      deliveryFee: 40,
+      distanceKm: 2.35,
+      discount: 50,
+      coupon: { code: 'JANAKPUR50' },
+      grandTotal: 1270,
+    };
+    await open();
+    await screen.findByText('Delivery fee (2.4 km)');
+    await act(() => activateLanguage('mai'));
+    const row = (label: string) => screen.getByText(label).parentElement!;
+    expect(within(row('सामानक कुल')).getByText('रु. 1,280')).toBeTruthy();
+    expect(within(row('डिलिवरी शुल्क (2.4 कि.मी.)')).getByText('रु. 40')).toBeTruthy();
+    expect(within(row('कूपन JANAKPUR50')).getByText('- रु. 50')).toBeTruthy();
+    expect(within(row('देबाक राशि')).getByText('रु. 1,270')).toBeTruthy();
+    expect(screen.getByText('JANAKPUR50 लागू भेल')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ऑर्डर करू' })).toBeTruthy();
+    expect(screen.queryByText('To pay')).toBeNull();
   });
 
   it('shows the empty state when the cart has no lines', async () => {

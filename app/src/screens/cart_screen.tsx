@@ -8,7 +8,7 @@ import checkSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?r
 import infoSvg from '@material-symbols/svg-400/outlined/info.svg?raw';
 import radioOnSvg from '@material-symbols/svg-400/outlined/radio_button_checked.svg?raw';
 import radioOffSvg from '@material-symbols/svg-400/outlined/radio_button_unchecked.svg?raw';
-import { Api, MSG_GENERIC } from '../core/api.ts';
+import { Api, msgGeneric } from '../core/api.ts';
 import { CartStore } from '../core/cart_store.ts';
 import type { Address } from '../core/models/addresses.ts';
 import type { Cart, CartLine, Quote } from '../core/models/cart.ts';
@@ -19,12 +19,14 @@ import {
   replaceWithPlacedOrder,
 } from '../core/nav_destinations.ts';
 import { useCell, useNotifier } from '../core/observable.ts';
+import { useT } from '../core/i18n/i18n.ts';
 import { npr } from '../core/theme.ts';
 import { EmptyState, QtyStepper, SkeletonBox, VegMark } from '../widgets/common.tsx';
 import { OutlinedButton, PrimaryButton, TextButton, TopBar } from '../widgets/controls.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { useNoticesAbove } from './shell_lift.ts';
 import { orderPlaced } from './shell_logic.ts';
+import { labelText } from './addresses_screen_logic.ts';
 import { Checkout, appliedCoupon, deliveryFeeLabel, hasLines } from './cart_screen_logic.ts';
 import layout from '../widgets/page.module.css';
 import styles from './cart_screen.module.css';
@@ -32,6 +34,7 @@ import styles from './cart_screen.module.css';
 type Pick = { kind: 'address'; address: Address } | { kind: 'add' };
 
 export function CartScreen() {
+  const t = useT();
   const page = usePage();
   const store = CartStore.instance;
   useNotifier(store);
@@ -70,12 +73,12 @@ export function CartScreen() {
   if (!hasLines(cart) || cart === null) {
     return (
       <div className={layout.columnPage}>
-        <TopBar title="Cart" onBack={() => page.pop()} />
+        <TopBar title={t('cart.title')} onBack={() => page.pop()} />
         <EmptyState
           icon={bagSvg}
-          title="Your cart is empty"
-          subtitle="Add food or groceries to start."
-          actionLabel="Browse places"
+          title={t('cart.empty.title')}
+          subtitle={t('cart.empty.subtitle')}
+          actionLabel={t('cart.empty.action')}
           onAction={() => page.pop()}
         />
       </div>
@@ -105,7 +108,7 @@ export function CartScreen() {
   };
 
   const place = () => {
-    checkout.place(note).catch(() => toast(MSG_GENERIC));
+    checkout.place(note).catch(() => toast(msgGeneric()));
   };
 
   const problems = checkout.problems;
@@ -115,16 +118,18 @@ export function CartScreen() {
   return (
     <div className={layout.columnPage}>
       <TopBar
-        title="Checkout"
+        title={t('cart.checkout')}
         subtitle={cart.name}
         onBack={() => page.pop()}
         scrollRef={scrollRef}
       />
       <div ref={scrollRef} className={styles.list}>
         <Section
-          title="Your items"
+          title={t('cart.items.title')}
           action={
-            <TextButton onClick={() => void openRestaurant(cart.slug)}>+ Add more</TextButton>
+            <TextButton onClick={() => void openRestaurant(cart.slug)}>
+              {t('cart.items.add_more')}
+            </TextButton>
           }
         >
           {cart.lines.map((line) => (
@@ -132,12 +137,12 @@ export function CartScreen() {
           ))}
         </Section>
 
-        <Section title="Delivery address">
+        <Section title={t('cart.address.title')}>
           {state.addresses === null ? (
             <SkeletonBox height={52} radius={14} />
           ) : state.address === null ? (
             <OutlinedButton className={styles.full} onClick={() => void addAddress()}>
-              Add delivery address
+              {t('cart.address.add')}
             </OutlinedButton>
           ) : (
             <button
@@ -147,15 +152,15 @@ export function CartScreen() {
             >
               <Icon svg={pinSvg} size={24} className={styles.brandIcon} />
               <span className={styles.addressText}>
-                <b className="t-title-s">{state.address.label}</b>
+                <b className="t-title-s">{labelText(state.address.label)}</b>
                 <span className={`t-body-s ${styles.muted}`}>{state.address.oneLine}</span>
               </span>
-              <span className={`t-label-m ${styles.change}`}>Change</span>
+              <span className={`t-label-m ${styles.change}`}>{t('cart.address.change')}</span>
             </button>
           )}
         </Section>
 
-        <Section title="Note for the restaurant">
+        <Section title={t('cart.note.title')}>
           {/* The rounded box pads the field, so scrolled text stops short of its corners. */}
           <div className={styles.noteBox}>
             <textarea
@@ -163,24 +168,24 @@ export function CartScreen() {
               rows={2}
               maxLength={200}
               value={note}
-              placeholder="Less spicy, no onion… (optional)"
-              aria-label="Note for the restaurant"
+              placeholder={t('cart.note.placeholder')}
+              aria-label={t('cart.note.title')}
               onChange={(e) => setNote(e.target.value)}
             />
           </div>
         </Section>
 
-        <Section title="Offers">
+        <Section title={t('cart.offers.title')}>
           {applied !== null && quote !== null ? (
             <div className={styles.applied}>
               <Icon svg={tagSvg} size={22} className={styles.greenIcon} />
               <span className={styles.appliedText}>
-                <b className="t-title-s">{`${applied} applied`}</b>
-                <span
-                  className={`t-body-s ${styles.green}`}
-                >{`You save ${npr(quote.discount)}`}</span>
+                <b className="t-title-s">{t('cart.coupon.applied', { code: applied })}</b>
+                <span className={`t-body-s ${styles.green}`}>
+                  {t('cart.coupon.saved', { amount: npr(quote.discount) })}
+                </span>
               </span>
-              <TextButton onClick={removeCoupon}>Remove</TextButton>
+              <TextButton onClick={removeCoupon}>{t('cart.coupon.remove')}</TextButton>
             </div>
           ) : (
             <>
@@ -191,8 +196,8 @@ export function CartScreen() {
                     ref={couponRef}
                     className={styles.couponInput}
                     value={couponField}
-                    placeholder="Coupon code"
-                    aria-label="Coupon code"
+                    placeholder={t('cart.coupon.placeholder')}
+                    aria-label={t('cart.coupon.placeholder')}
                     maxLength={20}
                     autoCapitalize="characters"
                     autoCorrect="off"
@@ -207,7 +212,7 @@ export function CartScreen() {
                     }}
                   />
                 </label>
-                <OutlinedButton onClick={applyCoupon}>Apply</OutlinedButton>
+                <OutlinedButton onClick={applyCoupon}>{t('cart.coupon.apply')}</OutlinedButton>
               </div>
               {quote?.couponError && state.coupon !== null && (
                 <p className={`t-body-s ${styles.error}`} role="alert">
@@ -218,30 +223,30 @@ export function CartScreen() {
           )}
         </Section>
 
-        <Section title="Bill">
+        <Section title={t('cart.bill.title')}>
           {quote ? (
             <div className={styles.bill}>
-              <BillRow label="Item total" value={npr(quote.itemTotal)} />
+              <BillRow label={t('cart.bill.item_total')} value={npr(quote.itemTotal)} />
               <BillRow
                 label={deliveryFeeLabel(quote.distanceKm)}
-                value={quote.deliveryFee === 0 ? 'Free' : npr(quote.deliveryFee)}
+                value={quote.deliveryFee === 0 ? t('cart.bill.free') : npr(quote.deliveryFee)}
               />
               {quote.discount >= 1 && (
                 <BillRow
-                  label={`Coupon ${quote.coupon?.code ?? ''}`}
+                  label={t('cart.bill.coupon', { code: quote.coupon?.code ?? '' })}
                   value={`- ${npr(quote.discount)}`}
                   green
                 />
               )}
               <hr className={styles.divider} />
-              <BillRow label="To pay" value={npr(quote.grandTotal)} bold />
+              <BillRow label={t('cart.bill.to_pay')} value={npr(quote.grandTotal)} bold />
             </div>
           ) : state.error !== null ? (
             <p className={`t-body-m ${styles.error}`}>{state.error}</p>
           ) : state.address === null ? (
-            <p className={`t-body-m ${styles.muted}`}>Add an address to see the delivery fee.</p>
+            <p className={`t-body-m ${styles.muted}`}>{t('cart.bill.need_address')}</p>
           ) : (
-            <div className={styles.bill} aria-label="Loading the bill" role="status">
+            <div className={styles.bill} aria-label={t('cart.bill.loading')} role="status">
               <SkeletonBox height={16} width="70%" radius={6} />
               <SkeletonBox height={16} width="55%" radius={6} />
               <SkeletonBox height={20} width="80%" radius={6} />
@@ -252,8 +257,8 @@ export function CartScreen() {
         <div className={styles.cod}>
           <Icon svg={paymentsSvg} size={26} />
           <span className={styles.codText}>
-            <b className="t-title-s">Cash on delivery</b>
-            <span className="t-body-s">Pay the rider when your order arrives.</span>
+            <b className="t-title-s">{t('cart.cod.title')}</b>
+            <span className="t-body-s">{t('cart.cod.subtitle')}</span>
           </span>
           <Icon svg={checkSvg} size={22} />
         </div>
@@ -277,12 +282,12 @@ export function CartScreen() {
           {state.address !== null && (
             <span className={styles.amount}>
               <b className="t-title-l">{npr(checkout.amountToPay)}</b>
-              <span className={`t-body-s ${styles.muted}`}>Cash on delivery</span>
+              <span className={`t-body-s ${styles.muted}`}>{t('cart.cod.title')}</span>
             </span>
           )}
           {state.address === null ? (
             <PrimaryButton className={styles.main} onClick={() => void addAddress()}>
-              Add address to continue
+              {t('cart.address.add_to_continue')}
             </PrimaryButton>
           ) : (
             <PrimaryButton
@@ -291,7 +296,7 @@ export function CartScreen() {
               disabled={!checkout.canPlace}
               onClick={place}
             >
-              Place order
+              {t('cart.place_order')}
             </PrimaryButton>
           )}
         </div>
@@ -381,10 +386,11 @@ function AddressPicker({
   chosen: Address | null;
   close: (pick?: Pick) => void;
 }) {
+  const t = useT();
   return (
     <div className={styles.picker}>
       <div className={styles.handle} aria-hidden />
-      <h2 className="t-title-l">Deliver to</h2>
+      <h2 className="t-title-l">{t('cart.picker.title')}</h2>
       {addresses.map((a) => {
         const on = a.id === chosen?.id;
         return (
@@ -402,14 +408,14 @@ function AddressPicker({
               className={on ? styles.brandIcon : styles.faint}
             />
             <span className={styles.addressText}>
-              <b className="t-title-s">{a.label}</b>
+              <b className="t-title-s">{labelText(a.label)}</b>
               <span className={`t-body-s ${styles.muted}`}>{a.oneLine}</span>
             </span>
           </button>
         );
       })}
       <OutlinedButton className={styles.full} onClick={() => close({ kind: 'add' })}>
-        Add new address
+        {t('cart.picker.add')}
       </OutlinedButton>
     </div>
   );

@@ -1,5 +1,6 @@
 // Checkout rules: the chosen address, the quote generation, coupons, problems and placing.
-import { ApiException, MSG_GENERIC } from '../core/api.ts';
+import { ApiException, msgGeneric } from '../core/api.ts';
+import { t } from '../core/i18n/i18n.ts';
 import { Cell, type Unsubscribe } from '../core/observable.ts';
 
 export interface AddressLike {
@@ -77,7 +78,9 @@ export function appliedCoupon(quote: QuoteLike | null): string | null {
 }
 
 export function deliveryFeeLabel(distanceKm: number | null): string {
-  return distanceKm === null ? 'Delivery fee' : `Delivery fee (${distanceKm.toFixed(1)} km)`;
+  return distanceKm === null
+    ? t('cart.bill.delivery_fee')
+    : t('cart.bill.delivery_fee_km', { km: distanceKm.toFixed(1) });
 }
 
 /** The wanted id, else the first default, else the first, else none. */
@@ -94,7 +97,7 @@ export function chooseAddress<A extends AddressLike>(
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof ApiException ? error.message : MSG_GENERIC;
+  return error instanceof ApiException ? error.message : msgGeneric();
 }
 
 /** The cart screen's state machine, kept apart from the drawing so its timing rules can be tested. */
@@ -173,7 +176,7 @@ export class Checkout<A extends AddressLike, C extends CartLike, Q extends Quote
       list = await this._deps.addresses();
     } catch (e) {
       if (e instanceof ApiException) this._patch({ error: e.message });
-      else this._patch({ error: MSG_GENERIC });
+      else this._patch({ error: msgGeneric() });
       return;
     }
     if (!this._shown) return;

@@ -10,6 +10,7 @@ import checkSvg from '@material-symbols/svg-400/outlined/check.svg?raw';
 import doneAllSvg from '@material-symbols/svg-400/outlined/done_all.svg?raw';
 import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { Api, ApiException } from '../core/api.ts';
+import { useT } from '../core/i18n/i18n.ts';
 import type { ChatMessage } from '../core/models/chat.ts';
 import { toast, usePage } from '../core/nav.tsx';
 import type { Broadcast } from '../core/observable.ts';
@@ -48,6 +49,7 @@ export interface ChatScreenProps {
 }
 
 export function ChatScreen({ orderId, title, phone = null, refresh = null }: ChatScreenProps) {
+  const t = useT();
   const page = usePage();
   const [thread, setThread] = useState<Conversation | null>(null);
   const [error, setError] = useState<unknown>(null);
@@ -114,18 +116,20 @@ export function ChatScreen({ orderId, title, phone = null, refresh = null }: Cha
   return (
     <div className={css.page}>
       <header className={css.bar}>
-        <IconButton svg={arrowBackSvg} label="Back" onClick={() => page.pop()} />
+        <IconButton svg={arrowBackSvg} label={t('chat.back')} onClick={() => page.pop()} />
         <span className={css.avatar}>
           <Icon svg={rider ? personSvg : mopedSvg} size={22} />
         </span>
         <div className={css.who}>
           <div className={`t-title-m ${css.ellipsis}`}>{name}</div>
-          <div className={`t-body-s ${css.muted}`}>{rider ? 'Customer' : 'Your rider'}</div>
+          <div className={`t-body-s ${css.muted}`}>
+            {t(rider ? 'chat.role.customer' : 'chat.role.rider')}
+          </div>
         </div>
         {phone && (
           <IconButton
             svg={callSvg}
-            label="Call"
+            label={t('chat.call')}
             className={css.call}
             onClick={() => void callNumber(phone)}
           />
@@ -165,7 +169,7 @@ export function ChatScreen({ orderId, title, phone = null, refresh = null }: Cha
                 <GrowingTextArea
                   value={input}
                   onChange={setInput}
-                  hint="Type a message"
+                  hint={t('chat.hint')}
                   minRows={1}
                   maxRows={4}
                   maxLength={500}
@@ -174,8 +178,8 @@ export function ChatScreen({ orderId, title, phone = null, refresh = null }: Cha
                 <button
                   type="button"
                   className={css.send}
-                  title="Send"
-                  aria-label="Send"
+                  title={t('chat.send')}
+                  aria-label={t('chat.send')}
                   disabled={sending}
                   onClick={() => void send(null)}
                 >
@@ -184,9 +188,7 @@ export function ChatScreen({ orderId, title, phone = null, refresh = null }: Cha
               </div>
             </div>
           ) : (
-            <div className={css.closed}>
-              Chat is closed. It is open only while the order is on the way.
-            </div>
+            <div className={css.closed}>{t('chat.closed')}</div>
           )}
         </>
       )}
@@ -195,6 +197,7 @@ export function ChatScreen({ orderId, title, phone = null, refresh = null }: Cha
 }
 
 function Bubble({ message }: { message: ChatMessage }) {
+  const t = useT();
   return (
     <div className={css.bubbleRow} data-mine={message.mine}>
       <div className={css.bubble} data-mine={message.mine}>
@@ -205,7 +208,7 @@ function Bubble({ message }: { message: ChatMessage }) {
             <Icon
               svg={message.read ? doneAllSvg : checkSvg}
               size={14}
-              label={message.read ? 'Read' : 'Sent'}
+              label={t(message.read ? 'chat.read' : 'chat.sent')}
             />
           )}
         </span>

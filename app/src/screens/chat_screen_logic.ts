@@ -1,30 +1,30 @@
 // Rules of the order chat: quick replies by role, what a send sends, merging a sent message.
+import { t, type MessageId } from '../core/i18n/i18n.ts';
 
-const RIDER_REPLIES = [
-  'I am at the restaurant.',
-  'On my way to you.',
-  'I have arrived.',
-  'Please come to the gate.',
+const RIDER_REPLIES: readonly MessageId[] = [
+  'chat.quick.rider.at_restaurant',
+  'chat.quick.rider.on_my_way',
+  'chat.quick.rider.arrived',
+  'chat.quick.rider.gate',
 ];
-const CUSTOMER_REPLIES = [
-  'Please call me when you arrive.',
-  'I will come to the gate.',
-  'Please ring the bell.',
-  'Thank you!',
+const CUSTOMER_REPLIES: readonly MessageId[] = [
+  'chat.quick.customer.call_me',
+  'chat.quick.customer.gate',
+  'chat.quick.customer.bell',
+  'chat.quick.customer.thanks',
 ];
 
 export function isRider(role: string | null | undefined): boolean {
   return role === 'RIDER';
 }
 
+/** The quick replies in the language in force: they are sent as written. */
 export function quickReplies(role: string | null | undefined): readonly string[] {
-  return isRider(role) ? RIDER_REPLIES : CUSTOMER_REPLIES;
+  return (isRider(role) ? RIDER_REPLIES : CUSTOMER_REPLIES).map((id) => t(id));
 }
 
 export function emptyChatText(role: string | null | undefined): string {
-  return isRider(role)
-    ? 'Send the customer a quick note.'
-    : 'Send your rider a quick note, like where to find you.';
+  return t(isRider(role) ? 'chat.empty.rider' : 'chat.empty.customer');
 }
 
 /** The text a send would post: the quick reply if given, else the input; trimmed; null when blank. */

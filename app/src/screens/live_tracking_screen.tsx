@@ -17,6 +17,7 @@ import checkSvg from '@material-symbols/svg-400/outlined/check.svg?raw';
 import starSvg from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
 import callSvg from '@material-symbols/svg-400/outlined/call-fill.svg?raw';
 import chatSvg from '@material-symbols/svg-400/outlined/chat-fill.svg?raw';
+import { useT, type Translate } from '../core/i18n/i18n.ts';
 import { liveEta } from '../core/map_geometry.ts';
 import type { OrderDetail } from '../core/models/orders.ts';
 import type { RoutePath, Tracking } from '../core/models/tracking.ts';
@@ -86,6 +87,7 @@ export function LiveTrackingScreen({
   chat,
 }: LiveTrackingScreenProps) {
   useNotifier(tick);
+  const t = useT();
   const page = usePage();
   const [following, setFollowing] = useState(false);
   const map = useRef<DeliveryMapHandle>(null);
@@ -131,7 +133,7 @@ export function LiveTrackingScreen({
             follow={following ? 'rider' : null}
             onUserGesture={() => setFollowing(false)}
             immersive
-            labels={{ shop: tracking.restaurantName, home: 'Your home' }}
+            labels={{ shop: tracking.restaurantName, home: t('tracking.your_home') }}
             eta={etaBubble(tracking, route)}
             padding={{ left: 56, top: top + 90, right: 72, bottom: height * SHEET.initial + 24 }}
           />
@@ -139,8 +141,8 @@ export function LiveTrackingScreen({
       </div>
 
       <div className={css.topBar} style={{ top: top + 8 }}>
-        <Glass label="Back to order" svg={arrowBackSvg} onClick={() => page.pop()} />
-        <h1 className={css.title}>Order #{detail.number}</h1>
+        <Glass label={t('tracking.back')} svg={arrowBackSvg} onClick={() => page.pop()} />
+        <h1 className={css.title}>{t('tracking.title', { number: detail.number })}</h1>
         <span className={css.pill}>
           <span className={css.pillDot} data-on={pill.on} />
           {pill.text}
@@ -150,7 +152,7 @@ export function LiveTrackingScreen({
       <div className={css.column} style={{ top: top + 72 }}>
         {tracking?.riderLocation && (
           <Glass
-            label={following ? 'Stop following rider' : 'Follow rider'}
+            label={t(following ? 'tracking.unfollow' : 'tracking.follow')}
             svg={myLocationSvg}
             active={following}
             onClick={() => setFollowing((f) => !f)}
@@ -159,8 +161,8 @@ export function LiveTrackingScreen({
         <div className={css.zoom}>
           <button
             type="button"
-            title="Zoom in"
-            aria-label="Zoom in"
+            title={t('tracking.zoom_in')}
+            aria-label={t('tracking.zoom_in')}
             onClick={() => void map.current?.zoomBy(1)}
           >
             <Icon svg={addSvg} size={22} />
@@ -168,15 +170,15 @@ export function LiveTrackingScreen({
           <span className={css.zoomLine} />
           <button
             type="button"
-            title="Zoom out"
-            aria-label="Zoom out"
+            title={t('tracking.zoom_out')}
+            aria-label={t('tracking.zoom_out')}
             onClick={() => void map.current?.zoomBy(-1)}
           >
             <Icon svg={removeSvg} size={22} />
           </button>
         </div>
         <Glass
-          label="Show whole route"
+          label={t('tracking.whole_route')}
           svg={routeSvg}
           onClick={() => {
             setFollowing(false);
@@ -191,27 +193,29 @@ export function LiveTrackingScreen({
             <span>{first} </span>
             <span className={css.gradient}>{second}</span>
           </h2>
-          {eta.minutes !== null && live && (
-            <p className={css.sub}>
-              Arriving in about <span className={css.orange}>{eta.minutes} min</span>
-            </p>
-          )}
+          {eta.minutes !== null && live && <Arriving minutes={eta.minutes} t={t} />}
           {live && tracking && (
             <div className={css.figures}>
               <Figure
                 svg={motorbikeSvg}
-                first={eta.km !== null ? `${eta.km.toFixed(1)} km` : 'Distance'}
-                second={eta.minutes !== null ? `${eta.minutes} min` : '—'}
+                first={
+                  eta.km !== null
+                    ? t('tracking.km', { km: eta.km.toFixed(1) })
+                    : t('tracking.figure.distance')
+                }
+                second={
+                  eta.minutes !== null ? t('tracking.minutes', { minutes: eta.minutes }) : '—'
+                }
               />
               <Figure
                 svg={scheduleSvg}
-                first={route?.fallback ? 'ETA (approx.)' : 'ETA'}
+                first={t(route?.fallback ? 'tracking.figure.eta_approx' : 'tracking.figure.eta')}
                 second={eta.arrival ? clock(eta.arrival) : '—'}
               />
               <Figure
                 svg={pickedUp ? homeSvg : restaurantSvg}
-                first="Rider is"
-                second={pickedUp ? 'Coming' : 'At shop'}
+                first={t('tracking.figure.rider_is')}
+                second={t(pickedUp ? 'tracking.figure.coming' : 'tracking.figure.at_shop')}
               />
             </div>
           )}
@@ -219,13 +223,27 @@ export function LiveTrackingScreen({
           <ol className={css.timeline}>
             {liveTimeline(detail.status, detail.createdAt, detail.events, eta.arrival).map(
               (row, i, rows) => (
-                <TimelineRow key={row.label} row={row} last={i === rows.length - 1} />
+                <TimelineRow key={row.id} row={row} last={i === rows.length - 1} />
               ),
             )}
           </ol>
         </div>
       </DraggableSheet>
     </div>
+  );
+}
+
+// Stands for the highlighted minutes inside the translated sentence, wherever a language puts them.
+const SLOT = '\u{E000}';
+
+function Arriving({ minutes, t }: { minutes: number; t: Translate }) {
+  const [before = '', after = ''] = t('tracking.arriving', { minutes: SLOT }).split(SLOT);
+  return (
+    <p className={css.sub}>
+      {before}
+      <span className={css.orange}>{t('tracking.minutes', { minutes })}</span>
+      {after}
+    </p>
   );
 }
 
@@ -276,6 +294,7 @@ function RiderCard({
   call: (phone: string) => void;
   chat: () => void;
 }) {
+  const t = useT();
   const name = tracking.riderName ?? '';
   return (
     <div className={css.rider}>
@@ -284,7 +303,7 @@ function RiderCard({
         {tracking.fresh && <span className={css.freshDot} />}
       </span>
       <div className={css.riderText}>
-        <span className={css.small}>Your rider</span>
+        <span className={css.small}>{t('tracking.your_rider')}</span>
         <span className={css.riderName}>{name}</span>
         <span className={css.riderLine}>
           {tracking.riderRating !== null && (
@@ -297,9 +316,13 @@ function RiderCard({
         </span>
       </div>
       {tracking.riderPhone !== null && (
-        <Round label="Call rider" svg={callSvg} onClick={() => call(tracking.riderPhone!)} />
+        <Round
+          label={t('tracking.call_rider')}
+          svg={callSvg}
+          onClick={() => call(tracking.riderPhone!)}
+        />
       )}
-      {tracking.live && <Round label="Chat with rider" svg={chatSvg} onClick={chat} />}
+      {tracking.live && <Round label={t('tracking.chat_rider')} svg={chatSvg} onClick={chat} />}
     </div>
   );
 }
@@ -313,9 +336,11 @@ function Round({ label, svg, onClick }: { label: string; svg: string; onClick: (
 }
 
 function TimelineRow({ row, last }: { row: LiveRow; last: boolean }) {
-  let when: ReactNode = 'Soon';
+  const t = useT();
+  let when: ReactNode = t('tracking.soon');
   if (row.when !== 'soon')
-    when = 'at' in row.when ? clock(row.when.at) : `About ${clock(row.when.about)}`;
+    when =
+      'at' in row.when ? clock(row.when.at) : t('tracking.about', { time: clock(row.when.about) });
   return (
     <li className={css.row} data-state={row.state}>
       <span className={css.rail}>

@@ -1,31 +1,33 @@
 // Display rules of the full-screen tracking view: headline, live pill, rider stats, four-row timeline.
+import { t, type MessageId } from '../core/i18n/i18n.ts';
 import type { StatusEventLike } from './order_detail_screen_logic.ts';
 
+/** Each headline comes in two parts: the plain words, then the highlighted ones. */
+const HEADLINES: Readonly<Record<string, readonly [MessageId, MessageId]>> = {
+  PENDING: ['tracking.headline.pending_1', 'tracking.headline.pending_2'],
+  ACCEPTED: ['tracking.headline.cooking_1', 'tracking.headline.cooking_2'],
+  PREPARING: ['tracking.headline.cooking_1', 'tracking.headline.cooking_2'],
+  READY_FOR_PICKUP: ['tracking.headline.pickup_1', 'tracking.headline.pickup_2'],
+  RIDER_ASSIGNED: ['tracking.headline.pickup_1', 'tracking.headline.pickup_2'],
+  PICKED_UP: ['tracking.headline.on_the_way_1', 'tracking.headline.on_the_way_2'],
+  DELIVERED: ['tracking.headline.delivered_1', 'tracking.headline.delivered_2'],
+};
+const STOPPED: readonly [MessageId, MessageId] = [
+  'tracking.headline.stopped_1',
+  'tracking.headline.stopped_2',
+];
+
 export function headline(status: string): [string, string] {
-  switch (status) {
-    case 'PENDING':
-      return ['Waiting for the', 'restaurant'];
-    case 'ACCEPTED':
-    case 'PREPARING':
-      return ['Your food is', 'being cooked'];
-    case 'READY_FOR_PICKUP':
-    case 'RIDER_ASSIGNED':
-      return ['Rider is going to', 'pick it up'];
-    case 'PICKED_UP':
-      return ['Your order is', 'on the way!'];
-    case 'DELIVERED':
-      return ['Your order was', 'delivered'];
-    default:
-      return ['This order was', 'stopped'];
-  }
+  const [first, second] = HEADLINES[status] ?? STOPPED;
+  return [t(first), t(second)];
 }
 
 export function livePill(tracking: { live: boolean; fresh: boolean } | null): {
   text: string;
   on: boolean;
 } {
-  if (tracking === null || !tracking.live) return { text: 'Ended', on: false };
-  return { text: tracking.fresh ? 'Live GPS' : 'Live', on: true };
+  if (tracking === null || !tracking.live) return { text: t('tracking.pill.ended'), on: false };
+  return { text: t(tracking.fresh ? 'tracking.pill.live_gps' : 'tracking.pill.live'), on: true };
 }
 
 /** 999 stays 999; 1500 becomes 1.5k. */
@@ -35,8 +37,8 @@ export function deliveriesCount(n: number): string {
 
 /** The part of the rider line after the rating: "New rider" or "(1.5k deliveries)". */
 export function riderStats(rating: number | null, deliveries: number): string {
-  if (rating === null && deliveries < 5) return 'New rider';
-  return `(${deliveriesCount(deliveries)} deliveries)`;
+  if (rating === null && deliveries < 5) return t('tracking.rider.new');
+  return t('tracking.rider.deliveries', { count: deliveriesCount(deliveries) });
 }
 
 export function avatarLetter(name: string): string {
@@ -48,6 +50,8 @@ export type RowIcon = 'receipt' | 'cooking' | 'motorbike' | 'house';
 export type RowState = 'done' | 'current' | 'todo';
 
 export interface LiveRow {
+  /** Stays the same in every language. */
+  id: string;
   label: string;
   icon: RowIcon;
   state: RowState;
@@ -56,20 +60,25 @@ export interface LiveRow {
 }
 
 const ROWS: readonly {
-  label: string;
+  label: MessageId;
   icon: RowIcon;
   covers: readonly string[];
   timedBy: readonly string[] | null;
 }[] = [
-  { label: 'Order placed', icon: 'receipt', covers: ['PENDING'], timedBy: null },
+  { label: 'tracking.row.placed', icon: 'receipt', covers: ['PENDING'], timedBy: null },
   {
-    label: 'Preparing your food',
+    label: 'tracking.row.preparing',
     icon: 'cooking',
     covers: ['ACCEPTED', 'PREPARING', 'READY_FOR_PICKUP', 'RIDER_ASSIGNED'],
     timedBy: ['ACCEPTED', 'PREPARING'],
   },
-  { label: 'On the way', icon: 'motorbike', covers: ['PICKED_UP'], timedBy: ['PICKED_UP'] },
-  { label: 'Delivered', icon: 'house', covers: ['DELIVERED'], timedBy: ['DELIVERED'] },
+  {
+    label: 'tracking.row.on_the_way',
+    icon: 'motorbike',
+    covers: ['PICKED_UP'],
+    timedBy: ['PICKED_UP'],
+  },
+  { label: 'tracking.row.delivered', icon: 'house', covers: ['DELIVERED'], timedBy: ['DELIVERED'] },
 ];
 
 export function liveTimeline(
@@ -92,6 +101,6 @@ export function liveTimeline(
     let when: LiveRow['when'] = 'soon';
     if (at !== null && c >= 0 && i <= c) when = { at };
     else if (i === ROWS.length - 1 && arrival !== null) when = { about: arrival };
-    return { label: row.label, icon: row.icon, state, when };
+    return { id: row.label, label: t(row.label), icon: row.icon, state, when };
   });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException, MSG_GENERIC } from '../core/api.ts';
+import { ApiException } from '../core/api.ts';
 import { DecodeError } from '../core/models/decode.ts';
 import type { SessionUser } from '../core/models/session.ts';
 import {
@@ -128,7 +128,7 @@ describe('runSignIn with the sign-in run', () => {
       throw new DecodeError('SessionUser.name', 'expected a string');
     };
     await runSignIn(loginRun({ phone: '9812345678', password: 'pw' }, broken), h.deps, h.view);
-    expect(h.view.error).toBe(MSG_GENERIC);
+    expect(h.view.error).toBe('Something went wrong. Try again.');
     expect(h.log).toEqual(['keyboard', 'busy true', 'busy false']);
   });
 

@@ -1,5 +1,5 @@
 // Sign-in rules: field validation and the submit flow shared by sign-in and registration.
-import { ApiException, MSG_GENERIC } from '../core/api.ts';
+import { ApiException, msgGeneric } from '../core/api.ts';
 import { t } from '../core/i18n/i18n.ts';
 import type { SessionUser } from '../core/models/session.ts';
 import { validatePhone } from '../widgets/auth_parts_logic.ts';
@@ -87,7 +87,7 @@ export async function runSignIn<E extends object>(
       if (run.hapticOnRefusal) deps.haptic();
     } else {
       // An unreadable reply: still say something rather than just stop spinning.
-      view.setError(MSG_GENERIC);
+      view.setError(msgGeneric());
     }
   } finally {
     if (deps.stillShown()) view.setBusy(false);

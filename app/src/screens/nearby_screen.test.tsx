@@ -16,7 +16,6 @@ import {
   shopLine,
   sortedShops,
 } from './nearby_screen_logic.ts';
-import { MSG_OUTSIDE } from './address_form_screen_logic.ts';
 
 const pizza = {
   id: 'r1',
@@ -110,7 +109,7 @@ describe('NearbyScreen', () => {
   it('outside the zones still lists the shops under the outside line', async () => {
     supported = false;
     render(<NavHost initial={<NearbyScreen point={null} />} />);
-    expect(await screen.findByText(MSG_OUTSIDE)).toBeTruthy();
+    expect(await screen.findByText('This location is outside our delivery zones.')).toBeTruthy();
     expect(screen.getByRole('button', { name: /Pidari Pizza House/ })).toBeTruthy();
   });
 

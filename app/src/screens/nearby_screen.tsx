@@ -21,7 +21,6 @@ import {
   sortedShops,
   type NearbyReply,
 } from './nearby_screen_logic.ts';
-import { MSG_OUTSIDE } from './address_form_screen_logic.ts';
 import layout from '../widgets/page.module.css';
 import styles from './nearby_screen.module.css';
 
@@ -111,7 +110,9 @@ export function NearbyScreen({ point: given }: { point: Point | null }) {
             </span>
           </div>
           {!shown.reply.supported && (
-            <p className={`t-body-m ${styles.outside} ${styles.line}`}>{MSG_OUTSIDE}</p>
+            <p className={`t-body-m ${styles.outside} ${styles.line}`}>
+              {t('address_form.error.outside')}
+            </p>
           )}
           {mapShown && (
             <div className={styles.map}>

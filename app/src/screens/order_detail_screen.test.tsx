@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Api } from '../core/api.ts';
+import { activateLanguage } from '../core/i18n/i18n.ts';
 import { NavHost } from '../core/nav.tsx';
 import { fakePlatform } from '../core/platform/fakes.ts';
 import { installPlatform } from '../core/platform/platform.ts';
@@ -55,7 +56,38 @@ beforeEach(() => {
   Api.setInstance(new Api({ baseUrl: 'http://vela.test', fetch }));
 });
 
+afterEach(async () => {
+  await activateLanguage('en');
+});
+
 describe('OrderDetailScreen', () => {
+  it('speaks Maithili: the greeting, the live badge, the bill and the saved label', async () => {
+    await activateLanguage('mai');
+    render(<NavHost initial={<OrderDetailScreen orderId="o1" justPlaced />} />);
+    expect(await screen.findByText('ऑर्डर भऽ गेल!')).toBeTruthy();
+    expect(screen.getByText('हम ई Momo Hut केँ पठा देलहुँ। पहुँचला पर नकद दिअ।')).toBeTruthy();
+    expect(screen.getByText('ऑर्डर #1042')).toBeTruthy();
+    expect(screen.getByText('जुड़ि रहल अछि…')).toBeTruthy();
+    expect(screen.getByText('3 मिनट पहिने ऑर्डर कएल गेल', { exact: false })).toBeTruthy();
+    expect(screen.getByText('मुफ्त')).toBeTruthy();
+    expect(screen.getByText('- रु. 50')).toBeTruthy();
+    expect(screen.getByText('देबाक अछि (नकद)')).toBeTruthy();
+    expect(screen.getByText('घर: House 12, Bhanu Chowk')).toBeTruthy();
+  });
+
+  it('sends the cancel reason in the words the customer read', async () => {
+    await activateLanguage('ne');
+    render(<NavHost initial={<OrderDetailScreen orderId="o1" />} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'अर्डर रद्द गर्नुहोस्' }));
+    const sheet = await screen.findByRole('dialog', { name: 'यो अर्डर रद्द गर्ने?' });
+    fireEvent.click(within(sheet).getByRole('radio', { name: 'धेरै समय लाग्दैछ' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: 'हो, अर्डर रद्द गर्नुहोस्' }));
+    expect(await screen.findByText('अर्डर रद्द गरियो।')).toBeTruthy();
+    expect(posts.find((p) => p.path.endsWith('/cancel'))?.body).toEqual({
+      reason: 'धेरै समय लाग्दैछ',
+    });
+  });
+
   it('greets a just-placed order and shows the bill', async () => {
     render(<NavHost initial={<OrderDetailScreen orderId="o1" justPlaced />} />);
     expect(await screen.findByText('Order placed!')).toBeTruthy();

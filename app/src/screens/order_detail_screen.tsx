@@ -16,6 +16,7 @@ import starFillSvg from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
 import locationSvg from '@material-symbols/svg-400/outlined/location_on.svg?raw';
 import noteSvg from '@material-symbols/svg-400/outlined/sticky_note_2.svg?raw';
 import { Api, ApiException } from '../core/api.ts';
+import { useT, type MessageId } from '../core/i18n/i18n.ts';
 import { OrderFeed } from '../core/live.ts';
 import { liveEta } from '../core/map_geometry.ts';
 import { statusLabel, type OrderDetail } from '../core/models/orders.ts';
@@ -58,6 +59,7 @@ import {
 } from './order_detail_screen_logic.ts';
 import { callNumber } from './order_detail_screen_call.ts';
 import { OrderFollower } from './order_detail_screen_follower.ts';
+import { labelText } from './addresses_screen_logic.ts';
 import { PullToRefresh } from './shell_refresh.tsx';
 import css from './order_detail_screen.module.css';
 
@@ -77,6 +79,7 @@ export function OrderDetailScreen({
   orderId: string;
   justPlaced?: boolean;
 }) {
+  const t = useT();
   const page = usePage();
   const [follower] = useState(
     () => new OrderFollower(orderId, { api: Api.instance, openFeed: (id) => new OrderFeed(id) }),
@@ -107,12 +110,12 @@ export function OrderDetailScreen({
   const route = view.routeState.route;
 
   const openChat = () => {
-    const t = follower.view.value.tracking;
+    const tracking = follower.view.value.tracking;
     void go(
       <ChatScreen
         orderId={orderId}
-        title={t?.riderName ?? 'Rider'}
-        phone={t?.riderPhone ?? null}
+        title={tracking?.riderName ?? t('order.rider')}
+        phone={tracking?.riderPhone ?? null}
         refresh={follower.feed?.messages ?? null}
       />,
     );
@@ -137,7 +140,7 @@ export function OrderDetailScreen({
     if (reason === undefined || !page.visible) return;
     try {
       await Api.instance.cancelOrder(orderId, reason);
-      toast('Order cancelled.');
+      toast(t('order.cancelled'));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       toast(e.message);
@@ -153,7 +156,7 @@ export function OrderDetailScreen({
     if (result === undefined || !page.visible) return;
     try {
       await Api.instance.rateRider(orderId, result.stars, result.comment);
-      toast('Thanks for rating your rider!');
+      toast(t('order.rated'));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       toast(e.message);
@@ -169,7 +172,9 @@ export function OrderDetailScreen({
   return (
     <div className={css.page}>
       <TopBar
-        title={detail === null ? 'Order' : `Order #${detail.number}`}
+        title={
+          detail === null ? t('order.title') : t('order.title_number', { number: detail.number })
+        }
         onBack={() => page.pop()}
         scrollRef={scrollRef}
         actions={
@@ -218,7 +223,7 @@ export function OrderDetailScreen({
               <ItemsCard detail={detail} onCall={(p) => void callNumber(p)} />
               {detail.status === 'PENDING' && (
                 <OutlinedButton className={css.cancel} onClick={() => void cancel()}>
-                  Cancel order
+                  {t('order.cancel')}
                 </OutlinedButton>
               )}
             </div>
@@ -247,6 +252,7 @@ function StatusHero({
   route: RoutePath | null;
   justPlaced: boolean;
 }) {
+  const t = useT();
   const reduceMotion = useReducedMotion();
   const color = heroColor(detail.status);
   const text = heroText(
@@ -285,12 +291,14 @@ function StatusHero({
         <div className={css.arrival}>
           <div className={css.minutes}>
             <strong>{eta.minutes}</strong>
-            <span>min</span>
+            <span>{t('order.eta.min')}</span>
           </div>
           <div>
-            <div className="t-title-s">Arriving by {clock(eta.arrival)}</div>
+            <div className="t-title-s">{t('order.eta.arriving', { time: clock(eta.arrival) })}</div>
             {eta.km !== null && (
-              <div className={`t-body-s ${css.muted}`}>{eta.km.toFixed(1)} km away</div>
+              <div className={`t-body-s ${css.muted}`}>
+                {t('order.eta.away', { km: eta.km.toFixed(1) })}
+              </div>
             )}
           </div>
         </div>
@@ -301,6 +309,7 @@ function StatusHero({
 }
 
 function ProgressBar({ status, color }: { status: string; color: string }) {
+  const t = useT();
   const current = progressPhase(status);
   return (
     <div className={css.progress}>
@@ -316,7 +325,7 @@ function ProgressBar({ status, color }: { status: string; color: string }) {
       <div className={css.phaseLabels}>
         {PHASES.map((label, i) => (
           <span key={label} className={i === current ? css.phaseCurrent : undefined}>
-            {label}
+            {t(label)}
           </span>
         ))}
       </div>
@@ -339,6 +348,7 @@ function LiveCard({
   onChat: () => void;
   onCall: (phone: string) => void;
 }) {
+  const t = useT();
   return (
     <Card className={css.liveCard}>
       <div className={css.mapBox}>
@@ -357,14 +367,14 @@ function LiveCard({
           </div>
           <IconButton
             svg={chatSvg}
-            label="Chat with rider"
+            label={t('order.chat_rider')}
             className={css.tonal}
             onClick={onChat}
           />
           {tracking.riderPhone !== null && (
             <IconButton
               svg={callSvg}
-              label="Call rider"
+              label={t('order.call_rider')}
               className={css.green}
               onClick={() => onCall(tracking.riderPhone!)}
             />
@@ -386,6 +396,7 @@ function Stars({
   size: number;
   onTap?: (n: number) => void;
 }) {
+  useT();
   return (
     <div className={css.stars}>
       {[1, 2, 3, 4, 5].map((n) => (
@@ -408,11 +419,16 @@ function Stars({
 }
 
 function RatingCard({ detail, onRate }: { detail: OrderDetail; onRate: (n: number) => void }) {
-  const name = detail.riderName ?? 'your rider';
+  const t = useT();
+  const name = detail.riderName;
   const rated = detail.riderStars !== null;
+  const title =
+    name === null
+      ? t(rated ? 'order.rating.rated_anonymous' : 'order.rating.ask_anonymous')
+      : t(rated ? 'order.rating.rated' : 'order.rating.ask', { name });
   return (
     <Card className={css.ratingCard}>
-      <h3 className="t-title-m">{rated ? `You rated ${name}` : `How was ${name}?`}</h3>
+      <h3 className="t-title-m">{title}</h3>
       <Stars value={detail.riderStars ?? 0} size={36} onTap={rated ? undefined : onRate} />
     </Card>
   );
@@ -427,22 +443,29 @@ function RateSheet({
   initial: number;
   close: (r?: { stars: number; comment: string }) => void;
 }) {
+  const t = useT();
   const [stars, setStars] = useState(initial);
   const [comment, setComment] = useState('');
   return (
     <div className={css.sheet}>
       <span className={css.handle} />
-      <h2 className={`t-title-l ${css.centred}`}>Rate {riderName ?? 'your rider'}</h2>
+      <h2 className={`t-title-l ${css.centred}`}>
+        {riderName === null
+          ? t('order.rate.title_anonymous')
+          : t('order.rate.title', { name: riderName })}
+      </h2>
       <Stars value={stars} size={44} onTap={setStars} />
       <GrowingTextArea
         value={comment}
         onChange={setComment}
-        hint="Anything to add? (optional)"
+        hint={t('order.rate.hint')}
         minRows={1}
         maxRows={3}
         maxLength={300}
       />
-      <PrimaryButton onClick={() => close({ stars, comment })}>Send rating</PrimaryButton>
+      <PrimaryButton onClick={() => close({ stars, comment })}>
+        {t('order.rate.send')}
+      </PrimaryButton>
     </div>
   );
 }
@@ -450,11 +473,12 @@ function RateSheet({
 // ---- cancelling ----
 
 function CancelSheet({ close }: { close: (reason?: string) => void }) {
-  const [choice, setChoice] = useState<string>(CANCEL_REASONS[0]);
+  const t = useT();
+  const [choice, setChoice] = useState<MessageId>(CANCEL_REASONS[0]!);
   return (
     <div className={css.sheet}>
       <span className={css.handle} />
-      <h2 className="t-title-l">Cancel this order?</h2>
+      <h2 className="t-title-l">{t('order.cancel_sheet.title')}</h2>
       <div role="radiogroup" className={css.reasons}>
         {CANCEL_REASONS.map((reason) => (
           <button
@@ -466,13 +490,15 @@ function CancelSheet({ close }: { close: (reason?: string) => void }) {
             onClick={() => setChoice(reason)}
           >
             <span className={css.radio} data-on={choice === reason} />
-            {reason}
+            {t(reason)}
           </button>
         ))}
       </div>
-      <PrimaryButton onClick={() => close(choice)}>Yes, cancel order</PrimaryButton>
+      <PrimaryButton onClick={() => close(t(choice))}>
+        {t('order.cancel_sheet.confirm')}
+      </PrimaryButton>
       <TextButton className={css.full} onClick={() => close()}>
-        Keep order
+        {t('order.cancel_sheet.keep')}
       </TextButton>
     </div>
   );
@@ -488,10 +514,11 @@ const MARKERS: Readonly<Record<StepState, string | null>> = {
 };
 
 function TimelineCard({ detail }: { detail: OrderDetail }) {
+  const t = useT();
   const steps = timelineSteps(detail.status, detail.events, detail.cancelReason);
   return (
     <Card className={css.card}>
-      <h3 className="t-title-m">Order timeline</h3>
+      <h3 className="t-title-m">{t('order.timeline')}</h3>
       <ol className={css.timeline}>
         {steps.map((step, i) => {
           const marker = MARKERS[step.state];
@@ -523,6 +550,7 @@ function TimelineCard({ detail }: { detail: OrderDetail }) {
 // ---- items and bill ----
 
 function ItemsCard({ detail, onCall }: { detail: OrderDetail; onCall: (phone: string) => void }) {
+  const t = useT();
   return (
     <Card className={css.card}>
       <div className={css.shopRow}>
@@ -536,14 +564,14 @@ function ItemsCard({ detail, onCall }: { detail: OrderDetail; onCall: (phone: st
         {detail.restaurantPhone !== null && (
           <IconButton
             svg={callSvg}
-            label="Call restaurant"
+            label={t('order.call_restaurant')}
             color="var(--brand)"
             onClick={() => onCall(detail.restaurantPhone!)}
           />
         )}
       </div>
       <p className={`t-body-s ${css.muted}`}>
-        Placed {timeAgo(detail.createdAt)} · {clock(detail.createdAt)}
+        {t('order.placed_at', { ago: timeAgo(detail.createdAt), time: clock(detail.createdAt) })}
       </p>
       <ul className={css.lines}>
         {detail.items.map((line, i) => (
@@ -561,28 +589,28 @@ function ItemsCard({ detail, onCall }: { detail: OrderDetail; onCall: (phone: st
       </ul>
       <dl className={css.bill}>
         <div>
-          <dt>Item total</dt>
+          <dt>{t('order.bill.item_total')}</dt>
           <dd>{npr(detail.itemTotal)}</dd>
         </div>
         <div>
-          <dt>Delivery fee</dt>
-          <dd>{detail.deliveryFee === 0 ? 'Free' : npr(detail.deliveryFee)}</dd>
+          <dt>{t('order.bill.delivery_fee')}</dt>
+          <dd>{detail.deliveryFee === 0 ? t('order.bill.free') : npr(detail.deliveryFee)}</dd>
         </div>
         {detail.discount > 0 && (
           <div>
-            <dt>Discount</dt>
+            <dt>{t('order.bill.discount')}</dt>
             <dd>- {npr(detail.discount)}</dd>
           </div>
         )}
         <div className={css.total}>
-          <dt>{detail.status === 'DELIVERED' ? 'Paid (cash)' : 'To pay (cash)'}</dt>
+          <dt>{t(detail.status === 'DELIVERED' ? 'order.bill.paid' : 'order.bill.to_pay')}</dt>
           <dd>{npr(detail.grandTotal)}</dd>
         </div>
       </dl>
       <p className={css.info}>
         <Icon svg={locationSvg} size={18} />
         <span>
-          {detail.addressLabel}: {detail.addressLine}
+          {labelText(detail.addressLabel)}: {detail.addressLine}
         </span>
       </p>
       {detail.note !== null && detail.note !== '' && (

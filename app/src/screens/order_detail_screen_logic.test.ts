@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { activateLanguage } from '../core/i18n/i18n.ts';
 import {
   heroText,
   liveBadge,
   progressPhase,
   riderLine,
+  starTooltip,
   timelineSteps,
   type StatusEventLike,
 } from './order_detail_screen_logic.ts';
@@ -73,6 +75,29 @@ describe('rider line', () => {
     [5, 'RIDER_ASSIGNED', '★ 5.0 · Going to the restaurant'],
   ])('rating %s, %s', (rating, status, line) => {
     expect(riderLine(rating, status)).toBe(line);
+  });
+});
+
+describe('star names, plural by language', () => {
+  afterEach(async () => {
+    await activateLanguage('en');
+  });
+
+  it.each([
+    ['en', 1, '1 star'],
+    ['en', 4, '4 stars'],
+    ['ne', 1, '1 तारा'],
+    ['ne', 5, '5 तारा'],
+    ['mai', 1, '1 तारा'],
+    ['mai', 2, '2 तारा'],
+  ] as const)('%s: %d is %s', async (lang, n, text) => {
+    await activateLanguage(lang);
+    expect(starTooltip(n)).toBe(text);
+  });
+
+  it('a Maithili rider line keeps the rating in Western digits', async () => {
+    await activateLanguage('mai');
+    expect(riderLine(4.56, 'PICKED_UP')).toBe('★ 4.6 · अहाँ दिस आबि रहल छथि');
   });
 });
 

@@ -1,4 +1,5 @@
 // Display rules of the order detail screen: hero, progress, live badge, rider line, timeline.
+import { t, type MessageId } from '../core/i18n/i18n.ts';
 import type { LiveState } from '../core/live.ts';
 
 export const PROGRESSION = [
@@ -46,16 +47,16 @@ export function heroIcon(status: string): HeroIcon {
   }
 }
 
-const DESCRIPTIONS: Readonly<Record<string, string>> = {
-  PENDING: 'Waiting for the restaurant to confirm.',
-  ACCEPTED: 'The restaurant accepted your order.',
-  REJECTED: 'The restaurant could not take this order. You pay nothing.',
-  PREPARING: 'Your food is being prepared.',
-  READY_FOR_PICKUP: 'Almost there. Packed and ready.',
-  RIDER_ASSIGNED: 'A rider is on the way to pick it up.',
-  PICKED_UP: 'The rider picked up your order.',
-  DELIVERED: 'Delivered. Enjoy!',
-  CANCELLED: 'This order was cancelled.',
+const DESCRIPTIONS: Readonly<Record<string, MessageId>> = {
+  PENDING: 'order.hero.pending',
+  ACCEPTED: 'order.hero.accepted',
+  REJECTED: 'order.hero.rejected',
+  PREPARING: 'order.hero.preparing',
+  READY_FOR_PICKUP: 'order.hero.ready_for_pickup',
+  RIDER_ASSIGNED: 'order.hero.rider_assigned',
+  PICKED_UP: 'order.hero.picked_up',
+  DELIVERED: 'order.hero.delivered',
+  CANCELLED: 'order.hero.cancelled',
 };
 
 export interface HeroText {
@@ -72,14 +73,22 @@ export function heroText(
 ): HeroText {
   if (justPlaced && status === 'PENDING') {
     return {
-      title: 'Order placed!',
-      subtitle: `We sent it to ${restaurantName}. Pay cash when it arrives.`,
+      title: t('order.hero.placed_title'),
+      subtitle: t('order.hero.placed_subtitle', { restaurant: restaurantName }),
     };
   }
-  return { title: label, subtitle: DESCRIPTIONS[status] ?? '' };
+  const description = DESCRIPTIONS[status];
+  return { title: label, subtitle: description === undefined ? '' : t(description) };
 }
 
-export const PHASES = ['Placed', 'Accepted', 'Cooking', 'On the way', 'Delivered'] as const;
+/** The progress bar's phases, as keys of their labels. */
+export const PHASES: readonly MessageId[] = [
+  'order.phase.placed',
+  'order.phase.accepted',
+  'order.phase.cooking',
+  'order.phase.on_the_way',
+  'order.phase.delivered',
+];
 
 const PHASE_SETS: readonly (readonly string[])[] = [
   ['PENDING'],
@@ -109,14 +118,22 @@ export function liveBadge(state: LiveState, riderFresh: boolean): Badge {
   switch (state) {
     case 'live':
       return {
-        text: riderFresh ? 'Live GPS' : 'Live',
+        text: t(riderFresh ? 'order.badge.live_gps' : 'order.badge.live'),
         color: '#22A02C',
         textColor: 'var(--green-text)',
       };
     case 'polling':
-      return { text: 'Reconnecting…', color: '#F59E0B', textColor: 'var(--amber-text)' };
+      return {
+        text: t('order.badge.reconnecting'),
+        color: '#F59E0B',
+        textColor: 'var(--amber-text)',
+      };
     default:
-      return { text: 'Connecting…', color: 'var(--muted)', textColor: 'var(--muted-text)' };
+      return {
+        text: t('order.badge.connecting'),
+        color: 'var(--muted)',
+        textColor: 'var(--muted-text)',
+      };
   }
 }
 
@@ -124,12 +141,12 @@ export function liveBadge(state: LiveState, riderFresh: boolean): Badge {
 export function riderLine(rating: number | null, status: string): string {
   const parts: string[] = [];
   if (rating !== null) parts.push(`★ ${rating.toFixed(1)}`);
-  parts.push(status === 'PICKED_UP' ? 'Coming to you' : 'Going to the restaurant');
+  parts.push(t(status === 'PICKED_UP' ? 'order.rider.coming' : 'order.rider.to_restaurant'));
   return parts.join(' · ');
 }
 
 export function starTooltip(n: number): string {
-  return n === 1 ? '1 star' : `${n} stars`;
+  return t('order.stars', { count: n });
 }
 
 // ---- timeline ----
@@ -191,9 +208,10 @@ export function timelineSteps(
   }));
 }
 
-export const CANCEL_REASONS = [
-  'Ordered by mistake',
-  'Want to change items',
-  'Taking too long',
-  'Other',
-] as const;
+/** The reasons offered when cancelling; the chosen one is sent as the customer read it. */
+export const CANCEL_REASONS: readonly MessageId[] = [
+  'order.cancel_reason.mistake',
+  'order.cancel_reason.change_items',
+  'order.cancel_reason.too_long',
+  'order.cancel_reason.other',
+];

@@ -6,6 +6,7 @@ import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw
 import storefrontSvg from '@material-symbols/svg-400/outlined/storefront.svg?raw';
 import { Api } from '../core/api.ts';
 import { useGenerations } from '../core/generations.ts';
+import { useT } from '../core/i18n/i18n.ts';
 import { statusLabel, type OrderSummary } from '../core/models/orders.ts';
 import { openOrder } from '../core/nav_destinations.ts';
 import { npr } from '../core/theme.ts';
@@ -37,6 +38,7 @@ type Load =
   | { kind: 'done'; orders: readonly OrderSummary[] };
 
 export function OrdersScreen({ ref }: { ref?: Ref<OrdersScreenHandle> }) {
+  const t = useT();
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const generations = useGenerations();
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -82,7 +84,7 @@ export function OrdersScreen({ ref }: { ref?: Ref<OrdersScreenHandle> }) {
   return (
     <div ref={scrollRef} className={layout.scrollPage}>
       <PullToRefresh scrollRef={scrollRef} onRefresh={reload}>
-        <h1 className={`t-headline-m ${layout.tabTitle}`}>My orders</h1>
+        <h1 className={`t-headline-m ${layout.tabTitle}`}>{t('orders.title')}</h1>
         <div className={styles.body}>
           {load.kind === 'loading' && <ListSkeleton count={5} height={96} />}
           {load.kind === 'failed' && (
@@ -102,13 +104,14 @@ function OrderList({
   orders: readonly OrderSummary[];
   open: (id: string) => void;
 }) {
+  const t = useT();
   if (orders.length === 0) {
     return (
       <EmptyState
         icon={receiptSvg}
-        title="No orders yet"
-        subtitle="Your orders will show here."
-        actionLabel="Order now"
+        title={t('orders.empty.title')}
+        subtitle={t('orders.empty.subtitle')}
+        actionLabel={t('orders.empty.action')}
         onAction={() => (shellTab.value = TAB_HOME)}
       />
     );
@@ -119,7 +122,7 @@ function OrderList({
       {active.length > 0 && (
         <section className={styles.section}>
           <SectionTitle
-            title="On the way"
+            title={t('orders.section.active')}
             trailing={String(active.length)}
             className={styles.sectionTitle}
           />
@@ -130,7 +133,7 @@ function OrderList({
       )}
       {past.length > 0 && (
         <section className={styles.section}>
-          <SectionTitle title="Past orders" className={styles.sectionTitle} />
+          <SectionTitle title={t('orders.section.past')} className={styles.sectionTitle} />
           <div className={styles.pastList}>
             {past.map((o) => (
               <PastRow key={o.id} order={o} onTap={() => open(o.id)} />
@@ -153,11 +156,13 @@ function Logo({ url, size }: { url: string | null; size: number }) {
 }
 
 function ActiveCard({ order, onTap }: { order: OrderSummary; onTap: () => void }) {
+  const t = useT();
+  const status = statusLabel(order.status);
   return (
     <PressScale
       className={styles.active}
       onTap={onTap}
-      label={`${order.name}, ${statusLabel(order.status)}, track`}
+      label={t('orders.active.label', { name: order.name, status })}
     >
       <div className={styles.activeTop}>
         <span className={styles.logoFrame}>
@@ -172,11 +177,9 @@ function ActiveCard({ order, onTap }: { order: OrderSummary; onTap: () => void }
       </div>
       <div className={styles.band}>
         <span className={styles.dot} />
-        <span className={`t-title-s ${styles.white} ${styles.bandLabel}`}>
-          {statusLabel(order.status)}
-        </span>
+        <span className={`t-title-s ${styles.white} ${styles.bandLabel}`}>{status}</span>
         <span className={styles.track}>
-          Track
+          {t('orders.active.track')}
           <Icon svg={arrowSvg} size={16} />
         </span>
       </div>
@@ -185,17 +188,19 @@ function ActiveCard({ order, onTap }: { order: OrderSummary; onTap: () => void }
 }
 
 function PastRow({ order, onTap }: { order: OrderSummary; onTap: () => void }) {
+  const t = useT();
+  const status = statusLabel(order.status);
   return (
     <PressScale
       className={styles.past}
       onTap={onTap}
-      label={`${order.name}, ${statusLabel(order.status)}`}
+      label={t('orders.past.label', { name: order.name, status })}
     >
       <Logo url={order.logoUrl} size={56} />
       <div className={styles.pastText}>
         <div className={styles.pastHead}>
           <span className={`t-title-m ${styles.ellipsis}`}>{order.name}</span>
-          <StatusPill status={order.status} label={statusLabel(order.status)} />
+          <StatusPill status={order.status} label={status} />
         </div>
         <span className={`t-body-s ${styles.muted} ${styles.ellipsis}`}>
           {order.items.join(', ')}

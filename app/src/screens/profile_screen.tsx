@@ -8,6 +8,7 @@ import supportSvg from '@material-symbols/svg-400/outlined/support_agent.svg?raw
 import logoutSvg from '@material-symbols/svg-400/outlined/logout.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import { Api } from '../core/api.ts';
+import { useT } from '../core/i18n/i18n.ts';
 import {
   confirmLogout,
   openAddresses,
@@ -28,6 +29,7 @@ import styles from './profile_screen.module.css';
 const SKY = '#0EA5E9';
 
 export function ProfileScreen() {
+  const t = useT();
   const user = Api.instance.user;
   const scrollRef = useRef<HTMLDivElement>(null);
   const [counts, setCounts] = useState<ProfileCounts | null>(null);
@@ -54,50 +56,50 @@ export function ProfileScreen() {
     <div ref={scrollRef} className={layout.scrollPage}>
       <PullToRefresh scrollRef={scrollRef} onRefresh={reload}>
         <div className={styles.body}>
-          <h1 className={`t-headline-m ${styles.title}`}>Profile</h1>
+          <h1 className={`t-headline-m ${styles.title}`}>{t('profile.title')}</h1>
           <div className={styles.header}>
             <div className={styles.who}>
               <span className={styles.initial} aria-hidden>
                 {initialOf(user)}
               </span>
               <span className={styles.names}>
-                <span className="t-title-l">{user?.name || 'VELA customer'}</span>
+                <span className="t-title-l">{user?.name || t('profile.fallback_name')}</span>
                 {user?.phone && <span className="t-body-m">{`+977 ${user.phone}`}</span>}
               </span>
             </div>
             <dl className={styles.counts}>
-              <Count label="Orders" value={counts?.orders} />
-              <Count label="Delivered" value={counts?.delivered} />
-              <Count label="Addresses" value={counts?.addresses} />
+              <Count label={t('profile.count.orders')} value={counts?.orders} />
+              <Count label={t('profile.count.delivered')} value={counts?.delivered} />
+              <Count label={t('profile.count.addresses')} value={counts?.addresses} />
             </dl>
           </div>
-          <h2 className={styles.section}>ACCOUNT</h2>
+          <h2 className={styles.section}>{t('profile.section.account')}</h2>
           <div className={styles.card}>
             <Row
               icon={locationSvg}
-              title="My addresses"
-              subtitle="Home, work and other places"
+              title={t('profile.addresses.title')}
+              subtitle={t('profile.addresses.subtitle')}
               color={colors.brand}
               onTap={showAddresses}
             />
             <Row
               icon={receiptSvg}
-              title="My orders"
-              subtitle="Track or view past orders"
+              title={t('profile.orders.title')}
+              subtitle={t('profile.orders.subtitle')}
               color={colors.orange}
               onTap={() => (shellTab.value = TAB_ORDERS)}
             />
             <Row
               icon={settingsSvg}
-              title="Settings"
-              subtitle="Account, security, notifications, theme"
+              title={t('profile.settings.title')}
+              subtitle={t('profile.settings.subtitle')}
               color={colors.green}
               onTap={() => void openSettings()}
             />
             <Row
               icon={supportSvg}
-              title="Help & support"
-              subtitle="FAQ, call VELA"
+              title={t('profile.help.title')}
+              subtitle={t('profile.help.subtitle')}
               color={SKY}
               onTap={() => void openSupport()}
             />
@@ -105,14 +107,14 @@ export function ProfileScreen() {
           <div className={`${styles.card} ${styles.logoutCard}`}>
             <Row
               icon={logoutSvg}
-              title="Log out"
+              title={t('profile.logout')}
               color={colors.danger}
               onTap={() => void confirmLogout()}
             />
           </div>
           <div className={styles.foot}>
             <VelaLogo size={36} />
-            <span className={`t-body-s ${styles.faint}`}>VELA for Janakpur</span>
+            <span className={`t-body-s ${styles.faint}`}>{t('profile.foot')}</span>
           </div>
         </div>
       </PullToRefresh>
