@@ -366,9 +366,11 @@ describe('the app in Maithili', () => {
       );
       await screen(rider, 'rider-earnings');
 
-      // Every text the journey looked for is one the catalogue has.
-      expect(findings).toEqual([]);
-      expect([...notInCatalogue]).toEqual([]);
+      // Every screen clean, and every text the journey looked for one the catalogue has.
+      expect({ findings, notInCatalogue: [...notInCatalogue] }).toEqual({
+        findings: [],
+        notInCatalogue: [],
+      });
     } catch (error) {
       await customer.screenshot('mai-failure-customer').catch(() => undefined);
       await rider.screenshot('mai-failure-rider').catch(() => undefined);
