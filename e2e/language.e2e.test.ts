@@ -69,6 +69,11 @@ async function screen(app: Phone, name: string): Promise<void> {
     await page.emulateMedia({ colorScheme: scheme });
     await page.waitForFunction((s) => document.documentElement.dataset.theme === s, scheme);
     await settled(page);
+    if (await top(page).locator('[data-map]').count()) {
+      // A map restyles for the new appearance and draws its markers again.
+      await page.waitForTimeout(1000);
+      await mapDrawn(page);
+    }
     await app.screenshot(`mai-${name}-${scheme}`);
     await note(expectAccessible(page, `${name} in Maithili (${scheme})`));
   }
@@ -109,6 +114,15 @@ async function chooseMaithili(app: Phone, name: string): Promise<void> {
     })
     .waitFor();
   await screen(app, `${name}-settings`);
+}
+
+/** Waits until the map on top shows the rider and its chips, so the picture has them. */
+async function mapDrawn(page: Page): Promise<void> {
+  await top(page).locator('[data-map] .maplibregl-map[data-ready="true"][data-rider]').waitFor();
+  await page.waitForFunction(() => {
+    const map = document.querySelector<HTMLElement>('[data-top] [data-map] .maplibregl-map');
+    return /rider-icon:[1-9]/.test(map?.dataset.drawn ?? '');
+  });
 }
 
 /** A one-finger pull down from the top of the page. */
@@ -276,7 +290,7 @@ describe('the app in Maithili', () => {
         accuracy: 8,
       });
       await top(cp).getByText(say('Live GPS')).waitFor({ timeout: 60_000 });
-      await top(cp).locator('[data-map] .maplibregl-map[data-ready="true"]').waitFor();
+      await mapDrawn(cp);
       await screen(customer, 'tracking-order');
       await top(cp)
         .getByRole('button', { name: say('Full screen map') })
@@ -284,7 +298,7 @@ describe('the app in Maithili', () => {
       await top(cp)
         .getByRole('button', { name: say('Show whole route') })
         .waitFor();
-      await top(cp).locator('[data-map] .maplibregl-map[data-ready="true"]').waitFor();
+      await mapDrawn(cp);
       await screen(customer, 'tracking-full');
       await top(cp)
         .getByRole('button', { name: say('Back to order') })
@@ -360,7 +374,7 @@ describe('the app in Maithili', () => {
       // The rider's cash in hand.
       await riderNav.getByRole('button', { name: sayStart('Earnings') }).click();
       const earnings = top(rp).locator('[data-screen="rider-earnings"]');
-      await earnings.getByText(sayStart(`#${order.number} · `)).waitFor();
+      await earnings.getByText(new RegExp(`^#${order.number} · `)).waitFor();
       await expect(earnings.innerText()).resolves.toContain(
         `रु. ${order.grandTotal.toLocaleString('en-IN')}`,
       );
