@@ -194,6 +194,15 @@ describe('the app in Maithili', () => {
       await home.getByRole('button', { name: 'Pidari Pizza House', exact: true }).waitFor();
       await screen(customer, 'home');
 
+      // Search: a dish's Latin name finds the backend's dishes.
+      await nav.getByRole('button', { name: sayStart('Search') }).click();
+      const search = top(cp).locator('[data-shown="true"]');
+      await search.getByText(say('Popular searches')).waitFor();
+      await search.getByPlaceholder(say('Search momo, thali, vegetables…')).fill('momo');
+      await search.getByText(say('Dishes & products')).waitFor();
+      await screen(customer, 'search');
+      await nav.getByRole('button', { name: sayStart('Home') }).click();
+
       // A shop, a dish with a required size, the cart.
       await home.getByRole('button', { name: 'Pidari Pizza House', exact: true }).click();
       await top(cp).getByRole('heading', { name: 'Pidari Pizza House', level: 2 }).waitFor();
@@ -218,6 +227,12 @@ describe('the app in Maithili', () => {
       await top(cp).getByText(say('To pay')).first().waitFor();
       await expect(top(cp).innerText()).resolves.toMatch(/रु\. \d{1,3}(,\d{3})*/);
       await screen(customer, 'checkout');
+      await top(cp).getByText(say('Change')).first().click();
+      const picker = top(cp).getByRole('dialog');
+      await picker.getByText(say('Deliver to'), { exact: true }).waitFor();
+      await screen(customer, 'address-picker');
+      await picker.getByRole('radio', { checked: true }).click();
+      await picker.waitFor({ state: 'detached' });
 
       // A wrong coupon: the backend says so in Maithili.
       const quoted = cp.waitForResponse(
