@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { velaTexts } from './app/vite_texts.ts';
 
 export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [react()],
+        plugins: [velaTexts(), react()],
         define: { __VELA_VERSION__: JSON.stringify('0.0.0-test') },
         test: {
           name: 'app',
@@ -16,6 +17,8 @@ export default defineConfig({
         },
       },
       {
+        // The contract tests drive the app's service client.
+        plugins: [velaTexts()],
         test: {
           name: 'server',
           root: './server',

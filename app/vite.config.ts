@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { compileMessageOrThrow } from '@lingui/message-utils/compileMessage';
+import { velaTexts } from './vite_texts.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -117,28 +117,6 @@ function iconsWithTheirImporters(): Plugin {
   };
 }
 
-const CATALOGUE = /[\\/]src[\\/]core[\\/]i18n[\\/]catalogues[\\/][a-z]+\.json$/;
-
-/**
- * The text catalogues ship compiled, so the phone never parses a message and the parser stays out
- * of the app (development compiles on first use). A message that does not parse fails the build.
- */
-function compiledCatalogues(): Plugin {
-  return {
-    name: 'vela-compiled-catalogues',
-    apply: 'build',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!CATALOGUE.test(id)) return null;
-      const messages = JSON.parse(code) as Record<string, string>;
-      const compiled = Object.fromEntries(
-        Object.entries(messages).map(([key, message]) => [key, compileMessageOrThrow(message)]),
-      );
-      return { code: JSON.stringify(compiled), map: null };
-    },
-  };
-}
-
 const COMPRESSIBLE = /\.(js|css|html|svg|json|txt|ico|webmanifest)$/;
 
 function filesUnder(dir: string): string[] {
@@ -181,7 +159,7 @@ function precompress(): Plugin {
 export default defineConfig({
   plugins: [
     iconsWithTheirImporters(),
-    compiledCatalogues(),
+    velaTexts(),
     react(),
     preloadHeadlineFont(),
     preloadHomeShell(),

@@ -1,12 +1,12 @@
 // The screens behind the common destinations. Each loads on first use; the stack shows a blank
 // page meanwhile.
-import { useT } from './core/i18n/i18n.ts';
+import { textsReady, useT } from './core/i18n/i18n.ts';
 import { lazyScreen } from './core/lazy_screen.tsx';
 import { registerDestinations, type Destinations } from './core/nav_destinations.ts';
 import { ReplaceCartDialog } from './widgets/cart_dialog.tsx';
 
 const RiderShell = lazyScreen(() => import('./rider/rider_shell.tsx').then((m) => m.RiderShell));
-const MainShell = lazyScreen(() => import('./screens/shell.tsx').then((m) => m.MainShell));
+const MainShell = lazyScreen(() => import('./screens/shell.tsx').then((m) => m.MainShell), 'shell');
 const RestaurantScreen = lazyScreen(() =>
   import('./screens/restaurant_screen.tsx').then((m) => m.RestaurantScreen),
 );
@@ -34,7 +34,10 @@ const RiderNavigationScreen = lazyScreen(() =>
 );
 const ChatScreen = lazyScreen(() => import('./screens/chat_screen.tsx').then((m) => m.ChatScreen));
 
-const loadItemSheet = () => import('./screens/item_sheet.tsx').then((m) => m.showItemSheet);
+const loadItemSheet = () =>
+  Promise.all([import('./screens/item_sheet.tsx'), textsReady('rest')]).then(
+    ([m]) => m.showItemSheet,
+  );
 
 /** The chat screen under its title in the language in force. */
 function ChatPage({ orderId }: { orderId: string }) {
@@ -51,7 +54,10 @@ export const appDestinations: Destinations = {
   cart: () => <CartScreen />,
   settings: () => <SettingsScreen />,
   support: () => <SupportScreen />,
-  confirmLogout: async () => (await import('./settings/sign_out.tsx')).confirmLogout(),
+  confirmLogout: async () => {
+    const [m] = await Promise.all([import('./settings/sign_out.tsx'), textsReady('rest')]);
+    return m.confirmLogout();
+  },
   addresses: () => <AddressesScreen />,
   addressForm: () => <AddressFormScreen />,
   nearby: (point) => <NearbyScreen point={point} />,

@@ -15,3 +15,10 @@ interface ImportMeta {
 
 /** The app's version from package.json, set at build time. */
 declare const __VELA_VERSION__: string;
+
+/** A compiled part of a text catalogue (see vite_texts.ts). */
+declare module 'virtual:vela-texts/*' {
+  import type { CompiledMessage } from '@lingui/message-utils/compileMessage';
+  const messages: Record<string, string | CompiledMessage>;
+  export default messages;
+}

@@ -1,8 +1,10 @@
-// Every fixed text of the app comes from here, in the language the user chose. English is built in;
-// the other catalogues load when chosen. A component that shows text reads it through `useT`, so
-// it draws again the moment the language changes.
+// Every fixed text of the app comes from here, in the language the user chose. The English texts
+// of the sign-in screen are built in, those of the customer's shell load with its code, and the
+// rest with the first screen beyond them; the other catalogues load whole when chosen. A component
+// that shows text reads it through `useT`, so it draws again the moment the language changes.
 import { setupI18n, type Messages } from '@lingui/core';
-import english from './catalogues/en.json';
+import type english from './catalogues/en.json';
+import startEnglish from 'virtual:vela-texts/en/start';
 import { Cell, useCell } from '../observable.ts';
 
 export type Language = 'en' | 'ne' | 'mai';
@@ -28,8 +30,8 @@ export function languageOfTag(tag: string | null | undefined): Language | null {
 }
 
 const loaders: Readonly<Record<Exclude<Language, 'en'>, () => Promise<Messages>>> = {
-  ne: () => import('./catalogues/ne.json').then((m) => m.default as Messages),
-  mai: () => import('./catalogues/mai.json').then((m) => m.default as Messages),
+  ne: () => import('virtual:vela-texts/ne/all').then((m) => m.default),
+  mai: () => import('virtual:vela-texts/mai/all').then((m) => m.default),
 };
 
 // Numbers stay in Western digits in every language.
@@ -37,8 +39,8 @@ function formatLocale(lang: Language): string {
   return lang === 'en' ? 'en' : `${lang}-u-nu-latn`;
 }
 
-const fallback = setupI18n({ locale: 'en', messages: { en: english as Messages } });
-const active = setupI18n({ locale: 'en', messages: { en: english as Messages } });
+const fallback = setupI18n({ locale: 'en', messages: { en: { ...startEnglish } } });
+const active = setupI18n({ locale: 'en', messages: { en: { ...startEnglish } } });
 
 /** The language in force. Set through `activateLanguage`, which loads its texts first. */
 export const language = new Cell<Language>('en');
@@ -50,7 +52,9 @@ export function t(id: MessageId, values?: MessageValues): string {
     console.error(`No ${active.locale} text for "${id}"`);
     return fallback._(id, values);
   }
-  return active._(id, values);
+  // A text without arguments is kept as a plain string (see vite_texts.ts).
+  const message = messages[id];
+  return typeof message === 'string' ? message : active._(id, values);
 }
 
 const translators = new Map<Language, Translate>();
@@ -66,6 +70,43 @@ export function useT(): Translate {
   return translate;
 }
 
+/** The parts of English that load later: the customer's shell, and every other screen. */
+export type TextPart = 'shell' | 'rest';
+
+const englishParts: Readonly<Record<TextPart, () => Promise<Messages>>> = {
+  shell: () => import('virtual:vela-texts/en/shell').then((m) => m.default),
+  rest: () => import('virtual:vela-texts/en/rest').then((m) => m.default),
+};
+const wanted = new Set<TextPart>();
+const englishLoads = new Map<TextPart, Promise<void>>();
+
+function loadEnglish(part: TextPart): Promise<void> {
+  let load = englishLoads.get(part);
+  if (!load) {
+    load = englishParts[part]().then(
+      (messages) => {
+        fallback.load('en', messages);
+        active.load('en', messages);
+      },
+      (error: unknown) => {
+        englishLoads.delete(part);
+        throw error;
+      },
+    );
+    englishLoads.set(part, load);
+  }
+  return load;
+}
+
+/**
+ * Resolves once the part's texts are in, in the language in force: awaited with the code of the
+ * screens that show them (Nepali and Maithili are whole from the start).
+ */
+export function textsReady(part: TextPart): Promise<void> {
+  wanted.add(part);
+  return language.value === 'en' ? loadEnglish(part) : Promise.resolve();
+}
+
 let generation = 0;
 
 /**
@@ -78,6 +119,9 @@ export async function activateLanguage(lang: Language): Promise<void> {
     const [messages] = await Promise.all([loaders[lang](), loadDevanagariFont()]);
     if (ticket !== generation) return;
     active.load(lang, messages);
+  } else {
+    // Back to English with later screens open: their English texts first.
+    await Promise.all([...wanted].map(loadEnglish));
   }
   if (ticket !== generation) return;
   active.activate(lang, [formatLocale(lang)]);

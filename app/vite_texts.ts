@@ -1,0 +1,101 @@
+// The text catalogues as the app loads them: compiled, so the phone never parses a message and
+// the parser stays out of the app, and English in three parts, so each first screen carries only
+// the texts it can show: the sign-in screen (with the code before it), the customer's shell (with
+// its code), and the rest (with the first screen beyond them).
+import { readFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
+import { compileMessageOrThrow, type CompiledMessage } from '@lingui/message-utils/compileMessage';
+
+/** Key prefixes of the code every screen needs, and of the sign-in and register screens. */
+const START_PREFIXES = [
+  'api',
+  'app',
+  'auth',
+  'cart_store',
+  'common',
+  'format',
+  'login',
+  'models',
+  'push',
+  'register',
+  'status',
+  'widgets',
+];
+
+/** Key prefixes of the customer's shell: home, search, orders and profile. */
+const SHELL_PREFIXES = ['home', 'orders', 'profile', 'search', 'shell'];
+
+/** A message without arguments stays a plain string, which the app returns as it is. */
+function compiledText(message: string): CompiledMessage | string {
+  const compiled = compileMessageOrThrow(message);
+  return compiled.length === 1 && typeof compiled[0] === 'string' ? compiled[0] : compiled;
+}
+
+const ID = /^virtual:vela-texts\/(en|ne|mai)\/(start|shell|rest|all)$/;
+
+function inPart(key: string, part: string): boolean {
+  const prefix = key.slice(0, key.indexOf('.'));
+  switch (part) {
+    case 'start':
+      return START_PREFIXES.includes(prefix);
+    case 'shell':
+      return SHELL_PREFIXES.includes(prefix);
+    case 'rest':
+      return !START_PREFIXES.includes(prefix) && !SHELL_PREFIXES.includes(prefix);
+    default:
+      return true;
+  }
+}
+
+const SOURCE = /[\\/]app[\\/]src[\\/].+\.tsx?$/;
+const KEY_LITERAL = /(['"])([a-z][a-z0-9_]*(?:\.[a-z0-9_]+)+)\1/g;
+
+function catalogueFile(lang: string): URL {
+  return new URL(`./src/core/i18n/catalogues/${lang}.json`, import.meta.url);
+}
+
+/**
+ * `virtual:vela-texts/<language>/<start|shell|rest|all>`: that part of the language's catalogue. A build
+ * also gives every key a short name, in the catalogues and in the code alike, so the long readable
+ * keys cost the phone nothing.
+ */
+export function velaTexts(): Plugin {
+  let short: Map<string, string> | null = null;
+  // Tests render screens without their loaders: every text is built in there.
+  let whole = false;
+  const name = (key: string) => short?.get(key) ?? key;
+  return {
+    name: 'vela-texts',
+    enforce: 'pre',
+    configResolved(config) {
+      whole = config.mode === 'test';
+      if (config.command !== 'build') return;
+      const keys = Object.keys(JSON.parse(readFileSync(catalogueFile('en'), 'utf8')) as object);
+      short = new Map(keys.sort().map((key, i) => [key, `~${i.toString(36)}`]));
+    },
+    transform(code, id) {
+      if (!short || !SOURCE.test(id)) return null;
+      const renamed = code.replace(KEY_LITERAL, (literal, quote: string, key: string) =>
+        short?.has(key) ? `${quote}${name(key)}${quote}` : literal,
+      );
+      return renamed === code ? null : { code: renamed, map: null };
+    },
+    resolveId(source) {
+      return ID.test(source) ? `\0${source}` : null;
+    },
+    load(id) {
+      const match = ID.exec(id.replace(/^\0/, ''));
+      if (!match) return null;
+      const [, lang, part] = match as unknown as [string, string, string];
+      const file = catalogueFile(lang);
+      this.addWatchFile(file.pathname);
+      const messages = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+      const compiled = Object.fromEntries(
+        Object.entries(messages)
+          .filter(([key]) => inPart(key, whole && part === 'start' ? 'all' : part))
+          .map(([key, message]) => [name(key), compiledText(message)]),
+      );
+      return `export default ${JSON.stringify(compiled)};`;
+    },
+  };
+}
