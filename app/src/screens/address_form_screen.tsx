@@ -4,7 +4,6 @@ import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
 import pinSvg from '@material-symbols/svg-400/outlined/location_on.svg?raw';
 import { Api } from '../core/api.ts';
 import { useT, type Translate } from '../core/i18n/i18n.ts';
-import type { Address } from '../core/models/addresses.ts';
 import { usePage } from '../core/nav.tsx';
 import { useCell } from '../core/observable.ts';
 import { DeliveryMap, type DeliveryPin } from '../widgets/delivery_map/delivery_map.tsx';
@@ -20,7 +19,7 @@ import {
   type FieldName,
   type Zone,
 } from './address_form_screen_logic.ts';
-import { labelText } from './addresses_screen_logic.ts';
+import { labelText, type Address } from '../core/models/addresses.ts';
 import { addressChanged } from './home_screen_logic.ts';
 import { useNoticesAbove } from './shell_lift.ts';
 import layout from '../widgets/page.module.css';

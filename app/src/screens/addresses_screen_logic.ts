@@ -1,18 +1,7 @@
 // The address book's rules: which icon a label gets, the notices, and how an action reports.
 import { ApiException } from '../core/api.ts';
-import { t, type MessageId } from '../core/i18n/i18n.ts';
-
-const LABEL_KEYS: Readonly<Record<string, MessageId>> = {
-  Home: 'addresses.label.home',
-  Work: 'addresses.label.work',
-  Other: 'addresses.label.other',
-};
-
-/** The saved label in the language in force: the form's own labels are translated, others shown as typed. */
-export function labelText(label: string): string {
-  const key = LABEL_KEYS[label];
-  return key === undefined ? label : t(key);
-}
+import { t } from '../core/i18n/i18n.ts';
+import { labelText } from '../core/models/addresses.ts';
 
 export function madeDefaultText(label: string): string {
   return t('addresses.made_default', { label: labelText(label) });

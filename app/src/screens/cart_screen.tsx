@@ -10,7 +10,6 @@ import radioOnSvg from '@material-symbols/svg-400/outlined/radio_button_checked.
 import radioOffSvg from '@material-symbols/svg-400/outlined/radio_button_unchecked.svg?raw';
 import { Api, msgGeneric } from '../core/api.ts';
 import { CartStore } from '../core/cart_store.ts';
-import type { Address } from '../core/models/addresses.ts';
 import type { Cart, CartLine, Quote } from '../core/models/cart.ts';
 import { showSheet, toast, usePage } from '../core/nav.tsx';
 import {
@@ -26,7 +25,7 @@ import { OutlinedButton, PrimaryButton, TextButton, TopBar } from '../widgets/co
 import { Icon } from '../widgets/icon.tsx';
 import { useNoticesAbove } from './shell_lift.ts';
 import { orderPlaced } from './shell_logic.ts';
-import { labelText } from './addresses_screen_logic.ts';
+import { labelText, type Address } from '../core/models/addresses.ts';
 import { Checkout, appliedCoupon, deliveryFeeLabel, hasLines } from './cart_screen_logic.ts';
 import layout from '../widgets/page.module.css';
 import styles from './cart_screen.module.css';

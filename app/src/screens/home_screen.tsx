@@ -17,7 +17,7 @@ import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw
 import { Api } from '../core/api.ts';
 import { useGenerations } from '../core/generations.ts';
 import { useT, type MessageId } from '../core/i18n/i18n.ts';
-import type { Address } from '../core/models/addresses.ts';
+import { labelText, type Address } from '../core/models/addresses.ts';
 import type { BannerAd, CatalogCategory, FeedItem, Restaurant } from '../core/models/catalog.ts';
 import type { AppConfig } from '../core/models/config.ts';
 import { statusLabel, type OrderSummary } from '../core/models/orders.ts';
@@ -228,7 +228,7 @@ export function HomeScreen({ onOpenSearch }: { onOpenSearch: () => void }) {
             <Icon svg={pinSvg} size={26} color={colors.brand} />
             <span className={styles.addressText}>
               <span className={`t-title-m ${styles.addressLabel}`}>
-                {address?.label ?? t('home.address.deliver_to')}
+                {address ? labelText(address.label) : t('home.address.deliver_to')}
                 <Icon svg={downSvg} size={20} />
               </span>
               <span className={`t-body-s ${styles.muted} ${styles.ellipsis}`}>

@@ -59,7 +59,7 @@ import {
 } from './order_detail_screen_logic.ts';
 import { callNumber } from './order_detail_screen_call.ts';
 import { OrderFollower } from './order_detail_screen_follower.ts';
-import { labelText } from './addresses_screen_logic.ts';
+import { labelText } from '../core/models/addresses.ts';
 import { PullToRefresh } from './shell_refresh.tsx';
 import css from './order_detail_screen.module.css';
 

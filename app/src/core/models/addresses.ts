@@ -1,5 +1,5 @@
 // The customer's saved delivery addresses.
-import { t } from '../i18n/i18n.ts';
+import { t, type MessageId } from '../i18n/i18n.ts';
 import { Reader } from './decode.ts';
 
 export class Address {
@@ -60,4 +60,16 @@ export interface NewAddress {
   readonly phone: string;
   readonly lat: number;
   readonly lng: number;
+}
+
+const LABEL_KEYS: Readonly<Record<string, MessageId>> = {
+  Home: 'models.address_label.home',
+  Work: 'models.address_label.work',
+  Other: 'models.address_label.other',
+};
+
+/** The saved label in the language in force: the form's own labels are translated, others shown as typed. */
+export function labelText(label: string): string {
+  const key = LABEL_KEYS[label];
+  return key === undefined ? label : t(key);
 }
