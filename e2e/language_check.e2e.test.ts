@@ -11,7 +11,10 @@ beforeAll(async () => {
   watchLanguage(app.page);
   // A backend answer, so its strings count as data.
   await app.page.route('**/api/shops', (route) =>
-    route.fulfill({ json: [{ name: 'Open just now Cafe' }], contentType: 'application/json' }),
+    route.fulfill({
+      json: [{ name: 'Open just now Cafe', label: 'just now' }],
+      contentType: 'application/json',
+    }),
   );
   await app.page.route('**/index.html', (route) =>
     route.fulfill({ body: '<!doctype html><title>t</title>', contentType: 'text/html' }),
@@ -41,6 +44,7 @@ describe('expectNoEnglish', () => {
     ['a title', '<span title="just now">x</span>', /"just now"/],
     ['Devanagari digits', '<p>रु. ४५०</p>', /Devanagari digits/],
     ['money in English', '<p>कुल Rs. 450</p>', /money as "Rs."/],
+    ['a stored value that is one of the texts', '<p>just now</p>', /"just now"/],
     // Not "just now" inside longer words, but Latin all the same.
     ['a text in no catalogue', '<p>adjust nowhere</p>', /"adjust nowhere" \(Latin, from no/],
   ])('fails on English in %s', async (_what, html, named) => {

@@ -231,6 +231,13 @@ export function watchLanguage(page: Page, lang = 'mai'): LanguageWatch {
 
 let phrases: string[] | null = null;
 let latinInMaithili: Set<string> | null = null;
+let englishMessages: Set<string> | null = null;
+
+/** The English messages without arguments, as they read. */
+function wholeMessages(): Set<string> {
+  englishMessages ??= new Set(Object.values(en).filter((m) => !m.includes('{')));
+  return englishMessages;
+}
 
 /**
  * The Latin words the Maithili catalogue itself writes ("VELA", "GPS", "OTP"), the languages'
@@ -294,7 +301,11 @@ export async function expectNoEnglish(page: Page, where: string): Promise<void> 
   phrases ??= englishPhrases();
   const watch = watches.get(page);
   await Promise.all(watch?.reading ?? []);
-  const data = [...(watch?.data ?? [])].sort((a, b) => b.length - a.length);
+  // A stored value that is one of the app's own texts (an address labelled "Home") is a fixed
+  // choice, shown in the user's language.
+  const data = [...(watch?.data ?? [])]
+    .filter((value) => !wholeMessages().has(value))
+    .sort((a, b) => b.length - a.length);
   // Words of the backend's names, for texts that show part of one ("Hi, Hari").
   const dataWords = new Set(data.flatMap((value) => value.match(/[A-Za-z]{3,}/g) ?? []));
   const problems: string[] = [];
