@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -46,16 +46,46 @@ function preloadHeadlineFont(): Plugin {
 
 /** The screen a stored customer session opens first. */
 const HOME_SHELL = /[\\/]src[\\/]screens[\\/]shell\.tsx$/;
+/** The whole catalogue of a language other than English, by its code. */
+const LANGUAGE_CATALOGUE = /virtual:vela-texts\/(ne|mai)\/all$/;
+/** The English texts of the customer's shell, which home waits for with its code. */
+const ENGLISH_SHELL_TEXTS = /virtual:vela-texts\/en\/shell$/;
+/** The style sheet of the Devanagari font, loaded with those catalogues. */
+const DEVANAGARI_FONT_SHEET = /(^|[\\/])fonts_devanagari\.css$/;
+
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+/** `[rel, href]`: a module preload, or a style sheet preload. */
+type Link = readonly ['modulepreload' | 'preload', string];
+
+/** A lazily loaded chunk's code and style sheets with those of the chunks it imports. */
+function chunkLinks(bundle: Bundle, fileName: string, base: string): Link[] {
+  const scripts = new Set<string>();
+  const sheets = new Set<string>();
+  const visit = (name: string) => {
+    const chunk = bundle[name];
+    if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || scripts.has(name)) return;
+    scripts.add(name);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) sheets.add(css);
+    chunk.imports.forEach(visit);
+  };
+  visit(fileName);
+  return [
+    ...[...scripts].map((f) => ['modulepreload', base + f] as const),
+    ...[...sheets].map((f) => ['preload', base + f] as const),
+  ];
+}
 
 /**
- * With a stored customer session, the page asks for the home shell's code (and its style sheets)
- * next to the main script instead of after it has run: on a slow network that is a round trip or
- * more saved before home can draw. A new install (sign-in) asks for nothing more.
+ * What the first screen will wait for is asked for next to the main script instead of after it has
+ * run: on a slow network that is a round trip or more saved. With a stored customer session, the
+ * home shell's code, style sheets and (in English) texts; with
+ * Nepali or Maithili chosen, that catalogue and the Devanagari font's style sheet. A new install in
+ * English asks for nothing more.
  */
-function preloadHomeShell(): Plugin {
+function startUpPreloads(): Plugin {
   let base = '/';
   return {
-    name: 'vela-preload-home-shell',
+    name: 'vela-start-up-preloads',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -64,30 +94,31 @@ function preloadHomeShell(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle ?? {};
-        const shell = Object.values(bundle).find(
-          (c) =>
-            c.type === 'chunk' && c.facadeModuleId !== null && HOME_SHELL.test(c.facadeModuleId),
+        const chunks = Object.values(bundle).flatMap((c) =>
+          c.type === 'chunk' && c.facadeModuleId !== null ? [{ ...c, id: c.facadeModuleId }] : [],
         );
-        if (!shell || shell.type !== 'chunk') return [];
-        const scripts = new Set<string>();
-        const sheets = new Set<string>();
-        const visit = (name: string) => {
-          const chunk = bundle[name];
-          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || scripts.has(name)) return;
-          scripts.add(name);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) sheets.add(css);
-          chunk.imports.forEach(visit);
-        };
-        visit(shell.fileName);
-        const links = [
-          ...[...scripts].map((f) => ['modulepreload', base + f]),
-          ...[...sheets].map((f) => ['preload', base + f]),
-        ];
+        const shell = chunks.find((c) => HOME_SHELL.test(c.id));
+        const home = shell ? chunkLinks(bundle, shell.fileName, base) : [];
+        const shellTexts = chunks.find((c) => ENGLISH_SHELL_TEXTS.test(c.id));
+        const english = shellTexts ? chunkLinks(bundle, shellTexts.fileName, base) : [];
+        // A module of its own, which brings the sheet.
+        const fontChunk = Object.values(bundle).find(
+          (c) => c.type === 'chunk' && c.moduleIds.some((id) => DEVANAGARI_FONT_SHEET.test(id)),
+        );
+        const fontSheets = fontChunk ? chunkLinks(bundle, fontChunk.fileName, base) : [];
+        const languages: Record<string, Link[]> = {};
+        for (const c of chunks) {
+          const code = LANGUAGE_CATALOGUE.exec(c.id)?.[1];
+          if (code) languages[code] = [...chunkLinks(bundle, c.fileName, base), ...fontSheets];
+        }
         const code =
-          `try{if(localStorage.getItem('vela_token')&&localStorage.getItem('vela_role')!=='RIDER')` +
-          `for(const[r,h]of${JSON.stringify(links)}){const l=document.createElement('link');` +
-          `l.rel=r;l.href=h;if(r==='preload')l.as='style';l.crossOrigin='';document.head.append(l)}}catch{}`;
-        return [{ tag: 'script', children: code, injectTo: 'head' as const }];
+          `try{const s=localStorage,a=(k)=>{for(const[r,h]of k){const l=document.createElement('link');` +
+          `l.rel=r;l.href=h;if(r==='preload')l.as='style';l.crossOrigin='';document.head.append(l)}};` +
+          `const t=${JSON.stringify(languages)}[s.getItem('vela_prefs/vela_language')];` +
+          `if(s.getItem('vela_token')&&s.getItem('vela_role')!=='RIDER'){a(${JSON.stringify(home)});` +
+          `if(!t)a(${JSON.stringify(english)})}if(t)a(t)}catch{}`;
+        // First in the page: a script after a style sheet would wait for it.
+        return [{ tag: 'script', children: code, injectTo: 'head-prepend' as const }];
       },
     },
   };
@@ -162,7 +193,7 @@ export default defineConfig({
     velaTexts(),
     react(),
     preloadHeadlineFont(),
-    preloadHomeShell(),
+    startUpPreloads(),
     precompress(),
   ],
   define: { __VELA_VERSION__: JSON.stringify(pkg.version) },

@@ -91,9 +91,18 @@ describe('sign-in', () => {
     await app.screenshot('auth-customer-shell');
     await expectAccessible(app.page, 'customer-shell-light');
 
+    // Start-up asks who the user is and home's first data once each.
+    const asked = new Map<string, number>();
+    app.page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/api/')) asked.set(path, (asked.get(path) ?? 0) + 1);
+    });
     await app.page.reload();
     await customerShell(app.page).waitFor();
+    await app.page.locator('[data-shown="true"] h2').first().waitFor();
     await expect(loginButton(app.page).count()).resolves.toBe(0);
+    for (const path of ['/api/auth/me', '/api/feed', '/api/categories', '/api/app-config'])
+      expect([path, asked.get(path)]).toEqual([path, 1]);
   });
 
   it('a platform switch to dark recolours the shell at once, with no transition', async () => {
@@ -227,4 +236,39 @@ describe('sign-in', () => {
       await server.restart();
     }
   });
+});
+
+describe('start-up with a language chosen on an earlier visit', () => {
+  const catalogue = /\/assets\/all-[\w-]+\.js$/;
+  const fontSheet = /\/assets\/fonts_devanagari-[\w-]+\.css$/;
+
+  it.each([
+    { language: 'ne', devanagari: true },
+    { language: 'mai', devanagari: true },
+    { language: 'en', devanagari: false },
+  ])(
+    '$language: the catalogue it needs, and only that, is asked for beside the main script',
+    async ({ language, devanagari }) => {
+      await app.page.addInitScript(
+        (l) => localStorage.setItem('vela_prefs/vela_language', l),
+        language,
+      );
+      const asked = new Set<string>();
+      app.page.on('request', (r) => {
+        if (catalogue.test(r.url())) asked.add(r.url());
+      });
+      await app.page.goto(server.url, { waitUntil: 'domcontentloaded' });
+      const links = await app.page.$$eval('head link', (all) =>
+        all.map((l) => ({ rel: l.getAttribute('rel'), href: (l as HTMLLinkElement).href })),
+      );
+      const preloaded = links.filter((l) => l.rel === 'modulepreload' && catalogue.test(l.href));
+      const sheets = links.filter((l) => l.rel === 'preload' && fontSheet.test(l.href));
+      expect(sheets).toHaveLength(devanagari ? 1 : 0);
+      await app.page.locator('[data-screen="splash"]').waitFor({ state: 'detached' });
+      expect(await app.page.evaluate(() => document.documentElement.lang)).toBe(language);
+      // The one the app went on to use: no other catalogue was fetched after it.
+      expect([...asked]).toEqual(preloaded.map((l) => l.href));
+      expect(preloaded).toHaveLength(devanagari ? 1 : 0);
+    },
+  );
 });

@@ -170,8 +170,9 @@ describe('asking early, before the splash is drawn', () => {
     return asked;
   }
 
-  it("a customer's home requests go out with me, before routing", async () => {
+  it("a customer's home requests go out with me, me first, before routing", async () => {
     const asked = await launchEarly({ '/api/auth/me': { status: 200, body: { user: customer } } });
+    expect(asked[0]).toBe('/api/auth/me');
     expect(asked).toEqual(
       expect.arrayContaining(['/api/auth/me', '/api/restaurants', '/api/feed', '/api/orders']),
     );

@@ -88,11 +88,11 @@ function askAtLaunch(): NonNullable<typeof startAnswer> {
  * session also for home's data (the shell and its code are not needed to ask).
  */
 export function askEarly(api: Api = Api.instance): void {
-  if (api.token !== null && api.role !== 'RIDER') {
-    startingUp = true;
-    startEarlyHomeLoad(api, (n) => (activeOrders.value = n));
-  }
+  const customer = api.token !== null && api.role !== 'RIDER';
+  if (customer) startingUp = true;
+  // `me` first: home draws only once it is in, and the connections fill up after it.
   startAnswer = askAtLaunch();
+  if (customer) startEarlyHomeLoad(api, (n) => (activeOrders.value = n));
 }
 
 function Start() {

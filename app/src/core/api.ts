@@ -207,8 +207,11 @@ export class Api {
     if (response.status < 400) return reply;
 
     if (response.status === 401 && this.token !== null && !path.startsWith('/api/auth/')) {
-      await this._clearToken();
+      // The hook runs with the check, not after the store is cleared: by then start-up may have
+      // routed on the same refusal and would route again.
+      const cleared = this._clearToken();
       this.onSessionExpired?.();
+      await cleared;
     }
     const error = reply.error;
     const code = reply.code;

@@ -34,6 +34,7 @@ import {
   SectionTitle,
   SkeletonBox,
   VegMark,
+  shareWidth,
 } from '../widgets/common.tsx';
 import { Chip } from '../widgets/controls.tsx';
 import { statusColor, statusTextColor } from '../widgets/format.ts';
@@ -60,6 +61,7 @@ import {
   pairs,
   readyBlocks,
   releaseEarlyHomeLoad,
+  sharedPictures,
   type HomeBlock,
   type HomeFilter,
   type HomeType,
@@ -369,6 +371,29 @@ function useTaskSteps(moreAt: (step: number) => boolean): number {
   return step;
 }
 
+/**
+ * True once the first grid's dishes have asked for their pictures (the largest of the first screen,
+ * the one it is judged by): the category circles' go out after them, and a circle showing a dish's
+ * picture asks at the dish's width, so that file is fetched once.
+ */
+function useCirclesAfterDishes(
+  firstScreen: boolean,
+  firstDish: string | null,
+  shared: readonly string[],
+): boolean {
+  const [on, setOn] = useState(false);
+  useEffect(() => {
+    if (on || !firstScreen) return undefined;
+    // A dish's width is known once its box is laid out, a frame or so after it is drawn.
+    let frame = requestAnimationFrame(function wait() {
+      if (firstDish !== null && !shareWidth(firstDish, shared)) frame = requestAnimationFrame(wait);
+      else setOn(true);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [on, firstScreen, firstDish, shared]);
+  return on;
+}
+
 function Content({
   parts,
   type,
@@ -415,6 +440,13 @@ function Content({
     const frame = requestAnimationFrame(() => (homeDrawn.value = true));
     return () => cancelAnimationFrame(frame);
   }, [firstScreen]);
+  // The dishes in or near the first screen: those further down are fetched only on a scroll.
+  const shared = useMemo(
+    () => sharedPictures(categories, [...cut.first, ...cut.next]),
+    [categories, cut],
+  );
+  const firstDish = cut.first.find((f) => f.item.imageUrl !== null)?.item.imageUrl ?? null;
+  const circles = useCirclesAfterDishes(firstScreen, firstDish, shared);
 
   return (
     <div className={styles.content}>
@@ -444,7 +476,7 @@ function Content({
               }}
             >
               {c.imageUrl ? (
-                <NetImage url={c.imageUrl} width={64} height={64} radius={32} />
+                <NetImage url={circles ? c.imageUrl : null} width={64} height={64} radius={32} />
               ) : (
                 <span className={styles.categoryLetter}>{c.name.charAt(0)}</span>
               )}

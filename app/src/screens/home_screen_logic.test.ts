@@ -16,6 +16,7 @@ import {
   orderAgain,
   orderAgainCaption,
   pairs,
+  sharedPictures,
   type HomeFilter,
 } from './home_screen_logic.ts';
 
@@ -317,6 +318,29 @@ describe('BannerTimer', () => {
     visible = true;
     vi.advanceTimersByTime(10_000);
     expect(c.page()).toBe(0);
+  });
+});
+
+describe('sharedPictures', () => {
+  const category = (imageUrl: string | null) => ({ imageUrl });
+  const feedItem = (imageUrl: string | null) => ({ item: { imageUrl } });
+
+  it.each([
+    {
+      name: 'pictures in both, once each, in circle order',
+      circles: ['b', 'a', 'x', 'b'],
+      dishes: ['a', 'b', 'b'],
+      shared: ['b', 'a'],
+    },
+    { name: 'nothing in common', circles: ['x'], dishes: ['a'], shared: [] },
+    {
+      name: 'a circle and a dish without a picture share nothing',
+      circles: [null],
+      dishes: [null],
+      shared: [],
+    },
+  ])('$name', ({ circles, dishes, shared }) => {
+    expect(sharedPictures(circles.map(category), dishes.map(feedItem))).toEqual(shared);
   });
 });
 

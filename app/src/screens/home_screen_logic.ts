@@ -314,6 +314,18 @@ export function drawStep(
   return { blocks: HOME_BLOCKS.length, rest, complete: rest >= restCount };
 }
 
+/** The category pictures that these dishes show too, each once. */
+export function sharedPictures(
+  categories: readonly { readonly imageUrl: string | null }[],
+  dishes: readonly { readonly item: { readonly imageUrl: string | null } }[],
+): readonly string[] {
+  const pictures = new Set(dishes.map((f) => f.item.imageUrl));
+  const shared = categories.flatMap((c) =>
+    c.imageUrl !== null && pictures.has(c.imageUrl) ? [c.imageUrl] : [],
+  );
+  return [...new Set(shared)];
+}
+
 /** The first home load of the app, started with the stored session before the shell is drawn. */
 let early: AnyLoad | null = null;
 

@@ -124,6 +124,7 @@ describe('NetImage', () => {
   });
   afterEach(() => {
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 
   it('asks the resizer for the bucket width of its box', () => {

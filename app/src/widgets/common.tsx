@@ -41,6 +41,18 @@ function wantWidth(url: string, bucket: number): void {
   if ((widest.get(url) ?? 0) < bucket) widest.set(url, bucket);
 }
 
+/**
+ * Has the pictures in `urls` asked for at the width `like` has been wanted at, once it has been, so
+ * a smaller box that shows one of them shares the wider box's file instead of fetching its own.
+ * False while `like` has no width yet (its box is not laid out).
+ */
+export function shareWidth(like: string, urls: Iterable<string>): boolean {
+  const width = widest.get(like);
+  if (width === undefined) return false;
+  for (const url of urls) wantWidth(url, width);
+  return true;
+}
+
 /** How far outside the screen (and outside a scrolled row) a lazy picture starts loading. */
 const NEAR_SCREEN = '300px';
 
@@ -94,11 +106,15 @@ function Picture({ src, alt, eager }: { src: string; alt: string; eager: boolean
       src={src}
       alt={alt}
       loading={eager ? 'eager' : 'lazy'}
+      // The first screen's pictures ahead of the rest on the phone's few connections.
+      fetchPriority={eager ? 'high' : undefined}
       decoding="async"
       draggable={false}
       data-state={state}
-      onLoad={() => {
+      onLoad={(e) => {
         inMemory.add(src);
+        // Shown in the next frame, not after the next render.
+        if (e.currentTarget.dataset.state === 'loading') e.currentTarget.dataset.state = 'fading';
         setState((s) => (s === 'loading' ? 'fading' : s));
       }}
       onError={() => setState('failed')}
