@@ -4,12 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from './axe.ts';
-import { launchBrowser, startServer, type VelaBrowser, type VelaServer } from './harness.ts';
-
-/** The page (or sheet, or dialog) that takes input; covered pages stay in the document. */
-function top(page: Page): Locator {
-  return page.locator('[data-top]');
-}
+import { top, launchBrowser, startServer, type VelaBrowser, type VelaServer } from './harness.ts';
 
 const ZONE_LINE = '[data-zone]';
 

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from './axe.ts';
-import { launchBrowser, startServer, type VelaBrowser, type VelaServer } from './harness.ts';
+import { top, launchBrowser, startServer, type VelaBrowser, type VelaServer } from './harness.ts';
 
 const CUSTOMER = { phone: '9800000001', password: 'customer123', name: 'Sita Sharma' };
 const RIDER = { phone: '9810000001', password: 'rider123', name: 'Hari Mahato' };
@@ -25,11 +25,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await app?.close();
 });
-
-/** The page (or sheet, or dialog) that takes input; covered pages stay in the document. */
-function top(page: Page): Locator {
-  return page.locator('[data-top]');
-}
 
 function loginButton(page: Page): Locator {
   return top(page).getByRole('button', { name: 'Log in', exact: true });

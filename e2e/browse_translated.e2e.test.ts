@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import maiTexts from '../app/src/core/i18n/catalogues/mai.json';
 import neTexts from '../app/src/core/i18n/catalogues/ne.json';
 import { expectAccessible } from './axe.ts';
-import { launchBrowser, startServer, type VelaBrowser, type VelaServer } from './harness.ts';
+import { top, launchBrowser, startServer, type VelaBrowser, type VelaServer } from './harness.ts';
 import { clippedControls } from './text_scale.ts';
 
 const CUSTOMER = { phone: '9800000001', password: 'customer123' };
@@ -14,11 +14,6 @@ const CUSTOMER = { phone: '9800000001', password: 'customer123' };
 /** The visible tab page of the shell (hidden tabs stay in the document). */
 function shownTab(page: Page) {
   return page.locator('[data-shown="true"]');
-}
-
-/** The page (or sheet) that takes input; covered pages stay in the document. */
-function top(page: Page) {
-  return page.locator('[data-top]');
 }
 
 describe.each([

@@ -10,7 +10,13 @@ import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
@@ -190,4 +196,21 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<VelaB
     },
     close: () => browser.close(),
   };
+}
+
+/** The page (or sheet, or dialog) that takes input; covered pages stay in the document. */
+export function top(page: Page): Locator {
+  return page.locator('[data-top]');
+}
+
+/** Waits until the page on top has finished sliding in, so the picture shows it at rest. */
+export async function settled(page: Page): Promise<void> {
+  // Spinners and shimmers run forever; page slides and sheet rises end.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
 }

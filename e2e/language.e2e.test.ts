@@ -5,7 +5,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
-import { launchBrowser, startServer, type VelaBrowser, type VelaServer } from './harness.ts';
+import {
+  settled,
+  top,
+  launchBrowser,
+  startServer,
+  type VelaBrowser,
+  type VelaServer,
+} from './harness.ts';
 import {
   expectNoEnglish,
   notInCatalogue,
@@ -37,22 +44,6 @@ async function phone(who: string): Promise<Phone> {
   app.page.on('console', (m) => consoleLines.push(`${who} ${m.type()}: ${m.text()}`));
   app.page.on('pageerror', (e) => consoleLines.push(`${who} pageerror: ${e.message}`));
   return { ...app, watch: watchLanguage(app.page) };
-}
-
-function top(page: Page) {
-  return page.locator('[data-top]');
-}
-
-/** Waits until the page on top has finished sliding in, so the picture shows it at rest. */
-async function settled(page: Page): Promise<void> {
-  // Spinners and shimmers run forever; page slides and sheet rises end.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  );
 }
 
 /**

@@ -4,6 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expectAccessible } from './axe.ts';
 import {
+  settled,
+  top,
   launchBrowser,
   PHONE_VIEWPORT,
   startServer,
@@ -85,10 +87,6 @@ async function placeOrderAs(
   return orderId;
 }
 
-function top(page: Page): Locator {
-  return page.locator('[data-top]');
-}
-
 async function signIn(page: Page, who: { phone: string; password: string }): Promise<void> {
   await page.goto(server.url);
   const login = top(page).getByRole('button', { name: 'Log in', exact: true });
@@ -106,18 +104,6 @@ async function profileOf(page: Page, who: { phone: string; password: string }): 
     .getByRole('button', { name: 'Profile' })
     .click();
   await top(page).getByRole('heading', { name: 'Profile' }).waitFor();
-}
-
-/** Waits until the page on top has finished sliding in, so the picture shows it at rest. */
-async function settled(page: Page): Promise<void> {
-  // Spinners and shimmers run forever; page slides and sheet rises end.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  );
 }
 
 async function shot(app: VelaBrowser, name: string, dark: boolean, overlay = false): Promise<void> {
