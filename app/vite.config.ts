@@ -124,6 +124,28 @@ function startUpPreloads(): Plugin {
   };
 }
 
+/**
+ * Asks the browser to compile the code every start runs (the entry, the home shell) while it is
+ * still downloading, on another thread, instead of function by function on the main thread the
+ * first time each is called: on a slow phone that first call is most of the start-up's cost.
+ */
+function compileStartUpEagerly(): Plugin {
+  return {
+    name: 'vela-compile-start-up-eagerly',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          const home = chunk.facadeModuleId !== null && HOME_SHELL.test(chunk.facadeModuleId);
+          if (chunk.isEntry || home) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 const ICON = /[\\/]@material-symbols[\\/].+\.svg\?raw$/;
 
 /**
@@ -194,6 +216,7 @@ export default defineConfig({
     react(),
     preloadHeadlineFont(),
     startUpPreloads(),
+    compileStartUpEagerly(),
     precompress(),
   ],
   define: { __VELA_VERSION__: JSON.stringify(pkg.version) },

@@ -3,7 +3,7 @@
 // its first menu rows are painted, and the frame rate while its whole menu is scrolled by touch.
 import { execFileSync } from 'node:child_process';
 import { signInToken, type BenchContext } from './context.ts';
-import { MARK_HOME, median, storedSessionContext } from './marks.ts';
+import { MARK_HOME, median, pageMark, storedSessionContext } from './marks.ts';
 
 const RUNS = 5;
 const SLOWDOWN = 4;
@@ -48,12 +48,9 @@ export default async function customer(ctx: BenchContext): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
 
+    const home = pageMark(page, '__velaHome');
     await page.goto(server.url);
-    homeTimes.push(
-      await page
-        .waitForFunction(() => (window as unknown as { __velaHome?: number }).__velaHome)
-        .then((h) => h.jsonValue() as Promise<number>),
-    );
+    homeTimes.push(await home);
 
     const card = page
       .locator('[data-shown="true"]')

@@ -1,5 +1,5 @@
 // Pieces the browser benchmarks share: the seeded customer's session and the median.
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -7,14 +7,33 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
 
-/** Set by the page itself when the greeting is painted, so no polling delay of the driver counts. */
+/**
+ * Set by the page itself when the greeting is painted, so no polling delay of the driver counts:
+ * `window.__velaHome`, announced on the console for `pageMark`.
+ */
 export const MARK_HOME = `
   new MutationObserver((_, observer) => {
     if (!document.querySelector('[data-shown="true"] h2')?.textContent?.startsWith('Good ')) return;
     observer.disconnect();
-    requestAnimationFrame(() => { window.__velaHome = performance.now(); });
+    requestAnimationFrame(() => {
+      window.__velaHome = performance.now();
+      console.debug('vela-mark __velaHome');
+    });
   }).observe(document, { childList: true, subtree: true });
 `;
+
+/**
+ * Waits for the page to announce `window[name]` on the console and returns its value. Polling the
+ * page instead would put the driver's own script on the main thread while the page starts, the
+ * time being measured (about a tenth of a second on a slowed CPU).
+ */
+export async function pageMark(page: Page, name: string, timeout = 30_000): Promise<number> {
+  await page.waitForEvent('console', {
+    predicate: (message) => message.text() === `vela-mark ${name}`,
+    timeout,
+  });
+  return page.evaluate((key) => (window as unknown as Record<string, number>)[key] ?? NaN, name);
+}
 
 /** Stores the customer's session in `context`, so its pages open signed in. */
 export async function storeSession(context: BrowserContext, token: string): Promise<void> {

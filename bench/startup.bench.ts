@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { signInToken, type BenchContext } from './context.ts';
-import { MARK_HOME, median, storedSessionContext } from './marks.ts';
+import { MARK_HOME, median, pageMark, storedSessionContext } from './marks.ts';
 
 const RUNS = 5;
 /** Home counts as drawn this long after its content first shows (the later rails, pictures). */
@@ -19,6 +19,7 @@ const MARK_INTERACTIVE = `
     const login = top && [...top.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Log in');
     if (login && !login.disabled) {
       window.__velaInteractive = performance.now();
+      console.debug('vela-mark __velaInteractive');
       observer.disconnect();
     }
   }).observe(document, { childList: true, subtree: true, attributes: true });
@@ -66,12 +67,9 @@ async function storedSessionHome(ctx: BenchContext, browser: Browser, url: strin
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const home = pageMark(page, '__velaHome');
     await page.goto(url);
-    homeTimes.push(
-      await page
-        .waitForFunction(() => (window as unknown as { __velaHome?: number }).__velaHome)
-        .then((h) => h.jsonValue() as Promise<number>),
-    );
+    homeTimes.push(await home);
     await page.waitForTimeout(SETTLE_MS);
     longest.push(
       await page.evaluate(() => {
@@ -171,16 +169,11 @@ export default async function startup(ctx: BenchContext): Promise<void> {
       );
     });
 
+    const shown = pageMark(page, '__velaInteractive');
     await page.goto(server.url);
-    await page.waitForFunction(
-      () => (window as unknown as { __velaInteractive?: number }).__velaInteractive,
-    );
+    const at = await shown;
     interactive = true;
-    times.push(
-      await page.evaluate(
-        () => (window as unknown as { __velaInteractive: number }).__velaInteractive,
-      ),
-    );
+    times.push(at);
     await Promise.all(bodies);
     js = runJs;
     css = runCss;

@@ -14,13 +14,15 @@ import { installDevicePlatform } from './core/platform/install.ts';
 import { AppPrefs } from './core/prefs.ts';
 import { Push } from './core/push.ts';
 import { applyAppearance } from './core/theme.ts';
-import { startEarlyHomeLoad } from './screens/home_screen_logic.ts';
+import { earlyFirstScreen, startEarlyHomeLoad } from './screens/home_screen_logic.ts';
 import { LoginScreen } from './screens/login_screen.tsx';
 import { activeOrders } from './screens/shell_logic.ts';
 import { Spinner } from './widgets/controls.tsx';
 import styles from './app.module.css';
 
 const OFFLINE_WINDOW_MS = 8000;
+/** How long the splash may wait, once the user is known, for home's first screen to be answered. */
+const FIRST_SCREEN_GRACE_MS = 300;
 
 /**
  * True from launch until start-up has routed: while `me` decides where a stored session goes, a
@@ -109,6 +111,7 @@ function Start() {
         void Push.instance.registerAfterLogin();
         if (user.role === 'CUSTOMER') void CartStore.instance.refresh();
         await home?.catch(() => undefined);
+        if (user.role === 'CUSTOMER') await earlyFirstScreen(FIRST_SCREEN_GRACE_MS);
       } else {
         // Refused by the backend: forgotten for this run (it stays stored until the next
         // sign-in), so early requests still under way end without a session-expired reaction.

@@ -19,6 +19,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
@@ -620,8 +621,12 @@ export function NavHost({ initial }: { initial: ReactElement }) {
     (onChange) => store.addListener(onChange),
     () => store.version,
   );
+  // The store subscription starts only after the first paint; drawing again here puts the first
+  // page in that paint instead of one task later.
+  const [, drawAgain] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => {
     store.reset(first);
+    drawAgain();
     notices.hosted = true;
     let offBack = () => {};
     try {

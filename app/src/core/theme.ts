@@ -60,7 +60,10 @@ export function applyAppearance(dark: boolean): void {
   if (typeof document !== 'undefined') {
     const root = document.documentElement;
     const theme = dark ? 'dark' : 'light';
-    if (root.dataset.theme !== theme) {
+    if (root.dataset.theme === undefined) {
+      // The first appearance: nothing has been styled yet, so no transition can start.
+      root.dataset.theme = theme;
+    } else if (root.dataset.theme !== theme) {
       // The switch is instant: no colour transition of any piece may start for it. Styles are
       // computed once with transitions off, so turning them back on starts none.
       root.dataset.themeSwitch = '';

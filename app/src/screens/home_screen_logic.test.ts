@@ -12,7 +12,11 @@ import {
   HomeLoad,
   REST_STEP,
   drawStep,
+  earlyFirstScreen,
+  earlyHomeLoad,
   readyBlocks,
+  releaseEarlyHomeLoad,
+  startEarlyHomeLoad,
   orderAgain,
   orderAgainCaption,
   pairs,
@@ -196,6 +200,21 @@ describe('HomeLoad', () => {
     expect(load.state.value.parts.orders).toHaveLength(3);
   });
 
+  it('asks in the order of the blocks each answer lets draw, the shops row last', () => {
+    const asked: string[] = [];
+    const ask = (name: string) => () => {
+      asked.push(name);
+      return new Promise<never>(() => undefined);
+    };
+    const names = ['restaurants', 'banners', 'categories', 'feed', 'appConfig', 'orders'] as const;
+    const src = Object.fromEntries(names.map((name) => [name, ask(name)])) as Record<
+      (typeof names)[number],
+      () => Promise<never>
+    >;
+    new HomeLoad(src, null, () => undefined);
+    expect(asked).toEqual(['orders', 'appConfig', 'categories', 'feed', 'banners', 'restaurants']);
+  });
+
   it('shows each answer as it arrives, before the slowest is in', async () => {
     let answerFeed: (items: string[]) => void = () => undefined;
     const src = sources({ feed: () => new Promise((resolve) => (answerFeed = resolve)) });
@@ -207,6 +226,70 @@ describe('HomeLoad', () => {
     answerFeed(['late']);
     await load.done;
     expect(load.state.value.parts.feed).toEqual(['late']);
+  });
+});
+
+describe('earlyFirstScreen', () => {
+  afterEach(() => {
+    releaseEarlyHomeLoad(earlyHomeLoad());
+    vi.useRealTimers();
+  });
+
+  /** An early load whose answers the test gives; the shops row never answers. */
+  function early() {
+    const answers = new Map<string, (value: unknown) => void>();
+    const ask =
+      <T>(name: string) =>
+      () =>
+        new Promise<T>((resolve) => answers.set(name, resolve as (value: unknown) => void));
+    startEarlyHomeLoad(
+      {
+        restaurants: () => new Promise<never>(() => undefined),
+        banners: ask<unknown[]>('banners'),
+        categories: ask<unknown[]>('categories'),
+        feed: ask<unknown[]>('feed'),
+        appConfig: ask<unknown>('appConfig'),
+        orders: ask<{ isActive: boolean }[]>('orders'),
+      },
+      () => undefined,
+    );
+    return (name: string, value: unknown) => answers.get(name)?.(value);
+  }
+
+  const settled = (promise: Promise<void>) => {
+    let done = false;
+    void promise.then(() => (done = true));
+    return () => done;
+  };
+
+  it("waits for the first screen's four answers, not for the shops or banners", async () => {
+    vi.useFakeTimers();
+    const answer = early();
+    const done = settled(earlyFirstScreen(300));
+    for (const [name, value] of [
+      ['orders', []],
+      ['appConfig', {}],
+      ['categories', []],
+    ] as const) {
+      answer(name, value);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(done()).toBe(false);
+    }
+    answer('feed', [dish('Momo', 150, true)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done()).toBe(true);
+  });
+
+  it('gives up after the grace time, and does not wait without an early load', async () => {
+    vi.useFakeTimers();
+    early();
+    const done = settled(earlyFirstScreen(300));
+    await vi.advanceTimersByTimeAsync(299);
+    expect(done()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done()).toBe(true);
+    releaseEarlyHomeLoad(earlyHomeLoad());
+    await expect(earlyFirstScreen(300)).resolves.toBeUndefined();
   });
 });
 

@@ -205,6 +205,16 @@ export class HomeLoad<R, B, C, F, A, O extends { isActive: boolean }> {
           put(key, value);
           return value;
         });
+    // Asked in the order of the blocks they let draw: on a phone's few connections the first
+    // screen's answers then come first, and the shops row (far down) last.
+    const orders = part('orders', src.orders(), []).then((list) => {
+      onActiveCount(list.filter((o) => o.isActive).length);
+      return list;
+    });
+    const config = part('config', src.appConfig(), null);
+    const categories = part('categories', src.categories(type), []);
+    const feed = part('feed', src.feed(type), []);
+    const banners = part('banners', src.banners(), []);
     const restaurants = src.restaurants(type).then(
       (value) => {
         put('restaurants', value);
@@ -215,21 +225,19 @@ export class HomeLoad<R, B, C, F, A, O extends { isActive: boolean }> {
         return { ok: false as const, cause };
       },
     );
-    const orders = part('orders', src.orders(), []).then((list) => {
-      onActiveCount(list.filter((o) => o.isActive).length);
-      return list;
-    });
-    this.done = Promise.all([
-      restaurants,
-      part('banners', src.banners(), []),
-      part('categories', src.categories(type), []),
-      part('feed', src.feed(type), []),
-      part('config', src.appConfig(), null),
-      orders,
-    ]).then(([r, banners, categories, feed, config, orderList]) => {
-      if (!r.ok) throw r.cause;
-      return { restaurants: r.value, banners, categories, feed, config, orders: orderList };
-    });
+    this.done = Promise.all([restaurants, banners, categories, feed, config, orders]).then(
+      ([r, bannerList, categoryList, feedList, configValue, orderList]) => {
+        if (!r.ok) throw r.cause;
+        return {
+          restaurants: r.value,
+          banners: bannerList,
+          categories: categoryList,
+          feed: feedList,
+          config: configValue,
+          orders: orderList,
+        };
+      },
+    );
     // Seen through `state` by the page; this only keeps an unwatched failure quiet.
     this.done.catch(() => undefined);
   }
@@ -346,6 +354,33 @@ export function earlyHomeLoad<R, B, C, F, A, O extends { isActive: boolean }>():
   O
 > | null {
   return early as unknown as HomeLoad<R, B, C, F, A, O> | null;
+}
+
+/** Home's first screen: the blocks down to the first grid of dishes. */
+const FIRST_SCREEN_BLOCKS = HOME_BLOCKS.indexOf('first') + 1;
+
+/**
+ * Resolves once the early load can draw home's first screen (or has failed), or after `graceMs`:
+ * start-up keeps the splash that long rather than draw placeholders the answers replace a moment
+ * later, a whole extra drawing of the page on a slow phone.
+ */
+export function earlyFirstScreen(graceMs: number): Promise<void> {
+  const load = early;
+  if (!load) return Promise.resolve();
+  return new Promise((resolve) => {
+    const finish = () => {
+      off();
+      clearTimeout(timer);
+      resolve();
+    };
+    const check = () => {
+      const { parts, error } = load.state.value;
+      if (error !== null || readyBlocks(parts) >= FIRST_SCREEN_BLOCKS) finish();
+    };
+    const timer = setTimeout(finish, graceMs);
+    const off = load.state.addListener(check);
+    check();
+  });
 }
 
 /** A page took the early load: later pages start their own. */
