@@ -1,6 +1,7 @@
 // Lighthouse against the production build on the local server: the sign-in screen of a new
 // install and home with a stored session, in the mobile preset (simulated slow 4G, 4x CPU), home
-// also with devtools throttling (the network really slowed). Median of three runs each.
+// also with devtools throttling (the network really slowed), there with the moment its first screen
+// was drawn, by the page's own mark. Median of three runs each.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -16,8 +17,11 @@ const RUNS = 3;
 
 interface Audit {
   numericValue?: number;
-  details?: { items?: { duration?: number }[] };
+  details?: { items?: { duration?: number; name?: string; startTime?: number }[] };
 }
+
+/** Set by home when its first screen is drawn, the shops in it and their pictures asked for. */
+const HOME_DRAWN_MARK = 'vela:home-drawn';
 
 interface LighthouseResult {
   lhr: {
@@ -42,6 +46,8 @@ interface Scores {
   tbt: number;
   transfer: number;
   longestTask: number;
+  /** When home's first screen was drawn (NaN on another screen). */
+  homeDrawn: number;
 }
 
 function freePort(): Promise<number> {
@@ -61,6 +67,7 @@ function scores(result: LighthouseResult | undefined): Scores {
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
   const tasks = lhr.audits['long-tasks']?.details?.items ?? [];
+  const marks = lhr.audits['user-timings']?.details?.items ?? [];
   return {
     performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
     fcp: value('first-contentful-paint'),
@@ -68,6 +75,7 @@ function scores(result: LighthouseResult | undefined): Scores {
     tbt: value('total-blocking-time'),
     transfer: value('total-byte-weight'),
     longestTask: Math.max(0, ...tasks.map((t) => t.duration ?? 0)),
+    homeDrawn: marks.find((m) => m.name === HOME_DRAWN_MARK)?.startTime ?? Number.NaN,
   };
 }
 
@@ -106,9 +114,15 @@ export default async function lighthouseBench(ctx: BenchContext): Promise<void> 
   });
 
   const cases = [
-    { label: 'sign-in', token: null, throttling: 'simulate' },
-    { label: 'home, stored session', token, throttling: 'simulate' },
-    { label: 'home, stored session, devtools throttling', token, throttling: 'devtools' },
+    { label: 'sign-in', token: null, throttling: 'simulate', drawn: false },
+    { label: 'home, stored session', token, throttling: 'simulate', drawn: false },
+    // Really slowed, so the page's own mark is a time on the slow network too.
+    {
+      label: 'home, stored session, devtools throttling',
+      token,
+      throttling: 'devtools',
+      drawn: true,
+    },
   ] as const;
   try {
     for (const c of cases) {
@@ -141,6 +155,8 @@ export default async function lighthouseBench(ctx: BenchContext): Promise<void> 
       ctx.report(`${tag}: TBT`, Math.round(m((s) => s.tbt)), 'ms');
       ctx.report(`${tag}: transfer size`, Math.round(m((s) => s.transfer) / 102.4) / 10, 'KiB');
       ctx.report(`${tag}: longest main-thread task`, Math.round(m((s) => s.longestTask)), 'ms');
+      if (c.drawn)
+        ctx.report(`${tag}: first screen drawn`, Math.round(m((s) => s.homeDrawn)), 'ms');
     }
   } finally {
     await context.close();

@@ -233,6 +233,49 @@ describe('sign-in', () => {
   });
 });
 
+describe('before the code has loaded', () => {
+  it('the start screen shows its logo at once, where the app then draws its own', async () => {
+    await app.page.addInitScript(() => {
+      localStorage.setItem('vela_token', 'held-back');
+      localStorage.setItem('vela_role', 'CUSTOMER');
+    });
+    let releaseCode = () => {};
+    const codeHeld = new Promise<void>((resolve) => (releaseCode = resolve));
+    await app.page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await codeHeld;
+      await route.continue();
+    });
+    // Who the user is stays unanswered, so the app's own start screen stays.
+    await app.page.route('**/api/auth/me', () => new Promise<void>(() => undefined));
+    await app.page.goto(server.url, { waitUntil: 'commit' });
+    const shown = (selector: string) =>
+      app.page.waitForFunction((s) => {
+        const img = document.querySelector<HTMLImageElement>(s);
+        return img !== null && img.complete && img.naturalWidth > 0;
+      }, selector);
+    await shown('#root img');
+    expect(await app.page.locator('[data-screen="splash"]').count()).toBe(0);
+    const before = await app.page.locator('#root img').boundingBox();
+    await app.screenshot('start-screen-before-code');
+    releaseCode();
+    await shown('[data-screen="splash"] img');
+    expect(await app.page.locator('[data-screen="splash"] img').boundingBox()).toEqual(before);
+  });
+
+  it.each(['entry', 'home shell'])(
+    'the %s code asks to be compiled while it downloads',
+    async (which) => {
+      const html = await (await fetch(server.url)).text();
+      const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1];
+      const shell = /"modulepreload","([^"]*\/shell-[\w-]+\.js)"/.exec(html)?.[1];
+      const path = which === 'entry' ? entry : shell;
+      expect(path).toBeDefined();
+      const code = await (await fetch(new URL(path ?? '', server.url))).text();
+      expect(code.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+    },
+  );
+});
+
 describe('start-up with a language chosen on an earlier visit', () => {
   const catalogue = /\/assets\/all-[\w-]+\.js$/;
   const fontSheet = /\/assets\/fonts_devanagari-[\w-]+\.css$/;

@@ -43,6 +43,7 @@ import {
   BannerTimer,
   CHEAP_UNDER,
   HOME_BLOCKS,
+  HOME_DRAWN_MARK,
   HOME_FILTERS,
   HOME_TABS,
   HomeLoad,
@@ -437,7 +438,11 @@ function Content({
   useEffect(() => {
     if (!firstScreen) return undefined;
     // The frame after the commit: its pictures' requests are out.
-    const frame = requestAnimationFrame(() => (homeDrawn.value = true));
+    const frame = requestAnimationFrame(() => {
+      // For performance tools: when the customer first sees the shops.
+      if (!homeDrawn.value) performance.mark(HOME_DRAWN_MARK);
+      homeDrawn.value = true;
+    });
     return () => cancelAnimationFrame(frame);
   }, [firstScreen]);
   // The dishes in or near the first screen: those further down are fetched only on a scroll.

@@ -11,6 +11,9 @@ export const addressChanged = new Cell<number>(0);
  */
 export const homeDrawn = new Cell<boolean>(false);
 
+/** The performance mark set each time `homeDrawn` turns true. */
+export const HOME_DRAWN_MARK = 'vela:home-drawn';
+
 export type HomeType = 'food' | 'grocery' | null;
 
 export const HOME_TABS: readonly { label: MessageId; type: HomeType; flex: number }[] = [
