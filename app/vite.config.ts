@@ -4,6 +4,7 @@ import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { velaTexts } from './vite_texts.ts';
+import { earlyRepliesScript } from './src/core/early_replies.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -44,12 +45,8 @@ function preloadHeadlineFont(): Plugin {
   };
 }
 
-/** The screen a stored customer session opens first. */
-const HOME_SHELL = /[\\/]src[\\/]screens[\\/]shell\.tsx$/;
 /** The whole catalogue of a language other than English, by its code. */
 const LANGUAGE_CATALOGUE = /virtual:vela-texts\/(ne|mai)\/all$/;
-/** The English texts of the customer's shell, which home waits for with its code. */
-const ENGLISH_SHELL_TEXTS = /virtual:vela-texts\/en\/shell$/;
 /** The style sheet of the Devanagari font, loaded with those catalogues. */
 const DEVANAGARI_FONT_SHEET = /(^|[\\/])fonts_devanagari\.css$/;
 
@@ -76,11 +73,9 @@ function chunkLinks(bundle: Bundle, fileName: string, base: string): Link[] {
 }
 
 /**
- * What the first screen will wait for is asked for next to the main script instead of after it has
- * run: on a slow network that is a round trip or more saved. With a stored customer session, the
- * home shell's code, style sheets and (in English) texts; with
- * Nepali or Maithili chosen, that catalogue and the Devanagari font's style sheet. A new install in
- * English asks for nothing more.
+ * What the first screen will wait for beyond the main script is asked for next to it instead of
+ * after it has run: on a slow network that is a round trip or more saved. With Nepali or Maithili
+ * chosen, that catalogue and the Devanagari font's style sheet; in English, nothing.
  */
 function startUpPreloads(): Plugin {
   let base = '/';
@@ -97,10 +92,6 @@ function startUpPreloads(): Plugin {
         const chunks = Object.values(bundle).flatMap((c) =>
           c.type === 'chunk' && c.facadeModuleId !== null ? [{ ...c, id: c.facadeModuleId }] : [],
         );
-        const shell = chunks.find((c) => HOME_SHELL.test(c.id));
-        const home = shell ? chunkLinks(bundle, shell.fileName, base) : [];
-        const shellTexts = chunks.find((c) => ENGLISH_SHELL_TEXTS.test(c.id));
-        const english = shellTexts ? chunkLinks(bundle, shellTexts.fileName, base) : [];
         // A module of its own, which brings the sheet.
         const fontChunk = Object.values(bundle).find(
           (c) => c.type === 'chunk' && c.moduleIds.some((id) => DEVANAGARI_FONT_SHEET.test(id)),
@@ -114,9 +105,7 @@ function startUpPreloads(): Plugin {
         const code =
           `try{const s=localStorage,a=(k)=>{for(const[r,h]of k){const l=document.createElement('link');` +
           `l.rel=r;l.href=h;if(r==='preload')l.as='style';l.crossOrigin='';document.head.append(l)}};` +
-          `const t=${JSON.stringify(languages)}[s.getItem('vela_prefs/vela_language')];` +
-          `if(s.getItem('vela_token')&&s.getItem('vela_role')!=='RIDER'){a(${JSON.stringify(home)});` +
-          `if(!t)a(${JSON.stringify(english)})}if(t)a(t)}catch{}`;
+          `const t=${JSON.stringify(languages)}[s.getItem('vela_prefs/vela_language')];if(t)a(t)}catch{}`;
         // First in the page: a script after a style sheet would wait for it.
         return [{ tag: 'script', children: code, injectTo: 'head-prepend' as const }];
       },
@@ -125,9 +114,9 @@ function startUpPreloads(): Plugin {
 }
 
 /**
- * Asks the browser to compile the code every start runs (the entry, the home shell) while it is
- * still downloading, on another thread, instead of function by function on the main thread the
- * first time each is called: on a slow phone that first call is most of the start-up's cost.
+ * Asks the browser to compile the code every start runs (the entry) while it is still downloading,
+ * on another thread, instead of function by function on the main thread the first time each is
+ * called: on a slow phone that first call is most of the start-up's cost.
  */
 function compileStartUpEagerly(): Plugin {
   return {
@@ -137,11 +126,36 @@ function compileStartUpEagerly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk') continue;
-          const home = chunk.facadeModuleId !== null && HOME_SHELL.test(chunk.facadeModuleId);
-          if (chunk.isEntry || home) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          if (chunk.type === 'chunk' && chunk.isEntry)
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
         }
       },
+    },
+  };
+}
+
+/**
+ * With a stored customer session, the page asks who the user is and for home's first data while
+ * the code downloads, not after it has run. Early in the page (a script after a style sheet would
+ * wait for it); the browser's look-ahead has asked for the code and style sheet by then.
+ */
+function earlyReplies(): Plugin {
+  let base = '';
+  return {
+    name: 'vela-early-replies',
+    apply: 'build',
+    configResolved(config) {
+      base = String(config.env.VITE_VELA_API_BASE ?? '').replace(/\/+$/, '');
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'script',
+          children: earlyRepliesScript(base, ['en', 'ne', 'mai']),
+          injectTo: 'head-prepend' as const,
+        },
+      ],
     },
   };
 }
@@ -215,6 +229,8 @@ export default defineConfig({
     velaTexts(),
     react(),
     preloadHeadlineFont(),
+    // Both first in the page, the language's preloads ahead of the data.
+    earlyReplies(),
     startUpPreloads(),
     compileStartUpEagerly(),
     precompress(),

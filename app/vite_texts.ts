@@ -1,12 +1,15 @@
 // The text catalogues as the app loads them: compiled, so the phone never parses a message and
-// the parser stays out of the app, and English in three parts, so each first screen carries only
-// the texts it can show: the sign-in screen (with the code before it), the customer's shell (with
-// its code), and the rest (with the first screen beyond them).
+// the parser stays out of the app, and English in two parts: what a start can show (sign-in,
+// register and the customer's shell), with the code before it, and the rest, with the first screen
+// beyond them.
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { compileMessageOrThrow, type CompiledMessage } from '@lingui/message-utils/compileMessage';
 
-/** Key prefixes of the code every screen needs, and of the sign-in and register screens. */
+/**
+ * Key prefixes of the code every screen needs, of the sign-in and register screens, and of the
+ * customer's shell (home, search, orders, profile).
+ */
 const START_PREFIXES = [
   'api',
   'app',
@@ -14,16 +17,18 @@ const START_PREFIXES = [
   'cart_store',
   'common',
   'format',
+  'home',
   'login',
   'models',
+  'orders',
+  'profile',
   'push',
   'register',
+  'search',
+  'shell',
   'status',
   'widgets',
 ];
-
-/** Key prefixes of the customer's shell: home, search, orders and profile. */
-const SHELL_PREFIXES = ['home', 'orders', 'profile', 'search', 'shell'];
 
 /** A message without arguments stays a plain string, which the app returns as it is. */
 function compiledText(message: string): CompiledMessage | string {
@@ -31,17 +36,15 @@ function compiledText(message: string): CompiledMessage | string {
   return compiled.length === 1 && typeof compiled[0] === 'string' ? compiled[0] : compiled;
 }
 
-const ID = /^virtual:vela-texts\/(en|ne|mai)\/(start|shell|rest|all)$/;
+const ID = /^virtual:vela-texts\/(en|ne|mai)\/(start|rest|all)$/;
 
 function inPart(key: string, part: string): boolean {
   const prefix = key.slice(0, key.indexOf('.'));
   switch (part) {
     case 'start':
       return START_PREFIXES.includes(prefix);
-    case 'shell':
-      return SHELL_PREFIXES.includes(prefix);
     case 'rest':
-      return !START_PREFIXES.includes(prefix) && !SHELL_PREFIXES.includes(prefix);
+      return !START_PREFIXES.includes(prefix);
     default:
       return true;
   }
@@ -55,7 +58,7 @@ function catalogueFile(lang: string): URL {
 }
 
 /**
- * `virtual:vela-texts/<language>/<start|shell|rest|all>`: that part of the language's catalogue. A build
+ * `virtual:vela-texts/<language>/<start|rest|all>`: that part of the language's catalogue. A build
  * also gives every key a short name, in the catalogues and in the code alike, so the long readable
  * keys cost the phone nothing.
  */

@@ -86,7 +86,8 @@ describe('sign-in', () => {
     await app.screenshot('auth-customer-shell');
     await expectAccessible(app.page, 'customer-shell-light');
 
-    // Start-up asks who the user is and home's first data once each.
+    // Start-up asks who the user is and home's first data once each: the page asks, before the
+    // code has loaded, and the app takes those replies.
     const asked = new Map<string, number>();
     app.page.on('request', (r) => {
       const path = new URL(r.url()).pathname;
@@ -96,7 +97,14 @@ describe('sign-in', () => {
     await customerShell(app.page).waitFor();
     await app.page.locator('[data-shown="true"] h2').first().waitFor();
     await expect(loginButton(app.page).count()).resolves.toBe(0);
-    for (const path of ['/api/auth/me', '/api/feed', '/api/categories', '/api/app-config'])
+    const home = [
+      '/api/feed',
+      '/api/categories',
+      '/api/app-config',
+      '/api/banners',
+      '/api/restaurants',
+    ];
+    for (const path of ['/api/auth/me', ...home])
       expect([path, asked.get(path)]).toEqual([path, 1]);
   });
 
@@ -262,18 +270,13 @@ describe('before the code has loaded', () => {
     expect(await app.page.locator('[data-screen="splash"] img').boundingBox()).toEqual(before);
   });
 
-  it.each(['entry', 'home shell'])(
-    'the %s code asks to be compiled while it downloads',
-    async (which) => {
-      const html = await (await fetch(server.url)).text();
-      const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1];
-      const shell = /"modulepreload","([^"]*\/shell-[\w-]+\.js)"/.exec(html)?.[1];
-      const path = which === 'entry' ? entry : shell;
-      expect(path).toBeDefined();
-      const code = await (await fetch(new URL(path ?? '', server.url))).text();
-      expect(code.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
-    },
-  );
+  it('the code asks to be compiled while it downloads', async () => {
+    const html = await (await fetch(server.url)).text();
+    const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1];
+    expect(entry).toBeDefined();
+    const code = await (await fetch(new URL(entry ?? '', server.url))).text();
+    expect(code.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+  });
 });
 
 describe('start-up with a language chosen on an earlier visit', () => {

@@ -1,12 +1,13 @@
-// The screens behind the common destinations. Each loads on first use; the stack shows a blank
-// page meanwhile.
+// The screens behind the common destinations. Each loads on first use (the stack shows a blank
+// page meanwhile), but for the customer's shell, which most starts open and which comes with the
+// code before it.
 import { textsReady, useT } from './core/i18n/i18n.ts';
 import { lazyScreen } from './core/lazy_screen.tsx';
 import { registerDestinations, type Destinations } from './core/nav_destinations.ts';
+import { MainShell } from './screens/shell.tsx';
 import { ReplaceCartDialog } from './widgets/cart_dialog.tsx';
 
 const RiderShell = lazyScreen(() => import('./rider/rider_shell.tsx').then((m) => m.RiderShell));
-const MainShell = lazyScreen(() => import('./screens/shell.tsx').then((m) => m.MainShell), 'shell');
 const RestaurantScreen = lazyScreen(() =>
   import('./screens/restaurant_screen.tsx').then((m) => m.RestaurantScreen),
 );
@@ -35,9 +36,7 @@ const RiderNavigationScreen = lazyScreen(() =>
 const ChatScreen = lazyScreen(() => import('./screens/chat_screen.tsx').then((m) => m.ChatScreen));
 
 const loadItemSheet = () =>
-  Promise.all([import('./screens/item_sheet.tsx'), textsReady('rest')]).then(
-    ([m]) => m.showItemSheet,
-  );
+  Promise.all([import('./screens/item_sheet.tsx'), textsReady()]).then(([m]) => m.showItemSheet);
 
 /** The chat screen under its title in the language in force. */
 function ChatPage({ orderId }: { orderId: string }) {
@@ -55,7 +54,7 @@ export const appDestinations: Destinations = {
   settings: () => <SettingsScreen />,
   support: () => <SupportScreen />,
   confirmLogout: async () => {
-    const [m] = await Promise.all([import('./settings/sign_out.tsx'), textsReady('rest')]);
+    const [m] = await Promise.all([import('./settings/sign_out.tsx'), textsReady()]);
     return m.confirmLogout();
   },
   addresses: () => <AddressesScreen />,
@@ -66,7 +65,8 @@ export const appDestinations: Destinations = {
   replaceCartDialog: (placeName, close) => (
     <ReplaceCartDialog placeName={placeName} close={close} />
   ),
-  preloadHome: (role) => (role === 'RIDER' ? RiderShell : MainShell).preload(),
+  // The customer's shell is in already.
+  preloadHome: (role) => (role === 'RIDER' ? RiderShell.preload() : Promise.resolve()),
   preloadCustomerScreens: () => {
     for (const screen of [RestaurantScreen, CartScreen, OrderDetailScreen]) void screen.preload();
     void loadItemSheet();

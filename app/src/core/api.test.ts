@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException, deviceLabelFor } from './api.ts';
+import { resetEarlyReplies } from './early_replies.ts';
 import { fakePlatform, type FakePlatform } from './platform/fakes.ts';
 import { installPlatform } from './platform/platform.ts';
 
@@ -173,6 +174,50 @@ describe('_send failure mapping', () => {
     const e = await pending;
     expect([e.message, e.status]).toEqual(['VELA is taking too long. Try again.', 0]);
     expect(offline).not.toHaveBeenCalled();
+  });
+});
+
+describe('replies the page asked for before the code', () => {
+  // Read once per run: earlier requests have read that there were none.
+  beforeEach(() => resetEarlyReplies());
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>).__velaEarly;
+    resetEarlyReplies();
+  });
+
+  it('a GET takes the page request for its URL once; later ones and other methods go out', async () => {
+    await signIn();
+    (globalThis as Record<string, unknown>).__velaEarly = {
+      token: 'tok-1',
+      language: 'en',
+      replies: {
+        [`${baseUrl}/api/banners`]: Promise.resolve(
+          new Response('{"banners":[]}', { status: 200 }),
+        ),
+      },
+    };
+    handler = reply(200, '{"banners":[]}');
+    await api.banners();
+    expect(seen).toEqual([]);
+    await api.banners();
+    expect(seen.map((s) => s.path)).toEqual(['/api/banners']);
+  });
+
+  it('a page request refused for the session ends the session as any request would', async () => {
+    await signIn();
+    (globalThis as Record<string, unknown>).__velaEarly = {
+      token: 'tok-1',
+      language: 'en',
+      replies: {
+        [`${baseUrl}/api/banners`]: Promise.resolve(
+          new Response('{"error":"Session expired"}', { status: 401 }),
+        ),
+      },
+    };
+    const error = await failure(api.banners());
+    expect(error.status).toBe(401);
+    expect(expired).toHaveBeenCalledTimes(1);
+    expect(api.token).toBeNull();
   });
 });
 

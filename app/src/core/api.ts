@@ -8,6 +8,7 @@ import {
   isObject,
   type JsonObject,
 } from './models/decode.ts';
+import { takeEarlyReply } from './early_replies.ts';
 import { language, t } from './i18n/i18n.ts';
 import { decodeSessionUser, type SessionUser } from './models/session.ts';
 import {
@@ -166,14 +167,19 @@ export class Api {
       controller.abort(new TimeoutSignal());
     }, REQUEST_TIMEOUT_MS);
 
+    const url = this.baseUrl + path;
+    // Asked by the page before the code ran, with this session and language.
+    const early = method === 'GET' ? takeEarlyReply(url, this.token, language.value) : null;
     let response: Response;
     try {
-      response = await this._fetch(this.baseUrl + path, {
-        method,
-        headers: this._headers(),
-        body: body === undefined ? undefined : JSON.stringify(body),
-        signal: controller.signal,
-      });
+      response = await (early
+        ? untilAborted(early, controller.signal)
+        : this._fetch(url, {
+            method,
+            headers: this._headers(),
+            body: body === undefined ? undefined : JSON.stringify(body),
+            signal: controller.signal,
+          }));
     } catch {
       if (timedOut) throw new ApiException(t('api.error.timeout'), 0);
       this.onOffline?.();
@@ -729,6 +735,14 @@ const CONFIG_TTL_MS = 60_000;
 function isFresh(at: number): boolean {
   const elapsed = Date.now() - at;
   return elapsed >= 0 && elapsed < CONFIG_TTL_MS;
+}
+
+/** `reply`, or a failure once `signal` aborts: a request the page made cannot itself be aborted. */
+function untilAborted(reply: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(signal.reason as Error), { once: true });
+    reply.then(resolve, reject);
+  });
 }
 
 function typeQuery(type: string | null | undefined): string {

@@ -1,6 +1,6 @@
 // Screens whose code loads on first use, so the code before the sign-in screen stays small.
 import { lazy, type ComponentType } from 'react';
-import { textsReady, type TextPart } from './i18n/i18n.ts';
+import { textsReady } from './i18n/i18n.ts';
 
 export interface LazyScreen<P> {
   (props: P): React.JSX.Element;
@@ -9,21 +9,15 @@ export interface LazyScreen<P> {
 }
 
 /**
- * A screen whose code loads on first use, with the part of the texts it shows (every screen but
- * the customer's shell shows some of the rest). Once loaded (for example by `preload` while the phone
+ * A screen whose code loads on first use, with the texts beyond the start that it shows. Once loaded (for example by `preload` while the phone
  * is idle) it renders at once: a plain `lazy` component would still suspend on its first render
  * and wait out React's fallback delay.
  */
-export function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-  texts: TextPart = 'rest',
-): LazyScreen<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const preload = () => {
-    pending ??= Promise.all([load(), textsReady(texts)]).then(
-      ([component]) => (loaded = component),
-    );
+    pending ??= Promise.all([load(), textsReady()]).then(([component]) => (loaded = component));
     return pending;
   };
   const Suspending = lazy(() => preload().then((component) => ({ default: component })));

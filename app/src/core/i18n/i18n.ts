@@ -70,41 +70,32 @@ export function useT(): Translate {
   return translate;
 }
 
-/** The parts of English that load later: the customer's shell, and every other screen. */
-export type TextPart = 'shell' | 'rest';
+let restLoad: Promise<void> | null = null;
+/** Set once a screen beyond the start has asked for its texts. */
+let restWanted = false;
 
-const englishParts: Readonly<Record<TextPart, () => Promise<Messages>>> = {
-  shell: () => import('virtual:vela-texts/en/shell').then((m) => m.default),
-  rest: () => import('virtual:vela-texts/en/rest').then((m) => m.default),
-};
-const wanted = new Set<TextPart>();
-const englishLoads = new Map<TextPart, Promise<void>>();
-
-function loadEnglish(part: TextPart): Promise<void> {
-  let load = englishLoads.get(part);
-  if (!load) {
-    load = englishParts[part]().then(
-      (messages) => {
-        fallback.load('en', messages);
-        active.load('en', messages);
-      },
-      (error: unknown) => {
-        englishLoads.delete(part);
-        throw error;
-      },
-    );
-    englishLoads.set(part, load);
-  }
-  return load;
+/** The English texts of every screen beyond the start (sign-in, register, the customer's shell). */
+function loadRest(): Promise<void> {
+  restLoad ??= import('virtual:vela-texts/en/rest').then(
+    (m) => {
+      fallback.load('en', m.default);
+      active.load('en', m.default);
+    },
+    (error: unknown) => {
+      restLoad = null;
+      throw error;
+    },
+  );
+  return restLoad;
 }
 
 /**
- * Resolves once the part's texts are in, in the language in force: awaited with the code of the
- * screens that show them (Nepali and Maithili are whole from the start).
+ * Resolves once the texts of the screens beyond the start are in, in the language in force:
+ * awaited with their code (Nepali and Maithili are whole from the start).
  */
-export function textsReady(part: TextPart): Promise<void> {
-  wanted.add(part);
-  return language.value === 'en' ? loadEnglish(part) : Promise.resolve();
+export function textsReady(): Promise<void> {
+  restWanted = true;
+  return language.value === 'en' ? loadRest() : Promise.resolve();
 }
 
 let generation = 0;
@@ -121,7 +112,7 @@ export async function activateLanguage(lang: Language): Promise<void> {
     active.load(lang, messages);
   } else {
     // Back to English with later screens open: their English texts first.
-    await Promise.all([...wanted].map(loadEnglish));
+    if (restWanted) await loadRest();
   }
   if (ticket !== generation) return;
   active.activate(lang, [formatLocale(lang)]);
