@@ -18,7 +18,7 @@ import { earlyFirstScreen, startEarlyHomeLoad } from './screens/home_screen_logi
 import { LoginScreen } from './screens/login_screen.tsx';
 import { activeOrders } from './screens/shell_logic.ts';
 import { Spinner } from './widgets/controls.tsx';
-import styles from './app.module.css';
+import './styles/start_screen.css';
 
 const OFFLINE_WINDOW_MS = 8000;
 /** How long the splash may wait, once the user is known, for home's first screen to be answered. */
@@ -62,9 +62,9 @@ export async function startUser(api: Api = Api.instance): Promise<SessionUser | 
 
 export function SplashView() {
   return (
-    <div className={styles.splash} data-screen="splash">
+    <div className="start-screen" data-screen="splash">
       <img
-        className={styles.logo}
+        className="start-screen-logo"
         src={`${import.meta.env.BASE_URL}assets/brand/splash_logo.png`}
         width={220}
         height={220}
@@ -79,7 +79,7 @@ export function SplashView() {
 let startAnswer: { user: Promise<SessionUser | null>; home: Promise<unknown> | null } | null = null;
 
 function askAtLaunch(): NonNullable<typeof startAnswer> {
-  // `me` first, ahead of the code; with a stored session the shell's code loads meanwhile.
+  // `me` first, ahead of the code of the home screen (a rider's loads meanwhile).
   const user = startUser();
   const home = Api.instance.token !== null ? preloadHome(Api.instance.role) : null;
   return { user, home };
@@ -87,7 +87,8 @@ function askAtLaunch(): NonNullable<typeof startAnswer> {
 
 /**
  * Asks the backend who the user is as soon as the stored session is read, and with a customer's
- * session also for home's data (the shell and its code are not needed to ask).
+ * session also for home's data (the shell is not needed to ask). In a browser the page has
+ * usually asked already, and these requests take its replies.
  */
 export function askEarly(api: Api = Api.instance): void {
   const customer = api.token !== null && api.role !== 'RIDER';

@@ -185,17 +185,18 @@ describe('replies the page asked for before the code', () => {
     resetEarlyReplies();
   });
 
-  it('a GET takes the page request for its URL once; later ones and other methods go out', async () => {
-    await signIn();
+  /** What the page leaves when it asked for the banners, with the session signed in below. */
+  const leaveBanners = (reply: Response) => {
     (globalThis as Record<string, unknown>).__velaEarly = {
       token: 'tok-1',
       language: 'en',
-      replies: {
-        [`${baseUrl}/api/banners`]: Promise.resolve(
-          new Response('{"banners":[]}', { status: 200 }),
-        ),
-      },
+      replies: { [`${baseUrl}/api/banners`]: Promise.resolve(reply) },
     };
+  };
+
+  it('a GET takes the page request for its URL once; the next one goes out', async () => {
+    await signIn();
+    leaveBanners(new Response('{"banners":[]}', { status: 200 }));
     handler = reply(200, '{"banners":[]}');
     await api.banners();
     expect(seen).toEqual([]);
@@ -205,15 +206,7 @@ describe('replies the page asked for before the code', () => {
 
   it('a page request refused for the session ends the session as any request would', async () => {
     await signIn();
-    (globalThis as Record<string, unknown>).__velaEarly = {
-      token: 'tok-1',
-      language: 'en',
-      replies: {
-        [`${baseUrl}/api/banners`]: Promise.resolve(
-          new Response('{"error":"Session expired"}', { status: 401 }),
-        ),
-      },
-    };
+    leaveBanners(new Response('{"error":"Session expired"}', { status: 401 }));
     const error = await failure(api.banners());
     expect(error.status).toBe(401);
     expect(expired).toHaveBeenCalledTimes(1);
