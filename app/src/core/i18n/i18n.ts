@@ -74,7 +74,10 @@ let restLoad: Promise<void> | null = null;
 /** Set once a screen beyond the start has asked for its texts. */
 let restWanted = false;
 
-/** The English texts of every screen beyond the start (sign-in, register, the customer's shell). */
+/**
+ * The English texts of the screens beyond those of the start (sign-in, register, the customer's
+ * shell).
+ */
 function loadRest(): Promise<void> {
   restLoad ??= import('virtual:vela-texts/en/rest').then(
     (m) => {
