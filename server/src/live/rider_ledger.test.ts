@@ -9,7 +9,7 @@ import { restaurants } from '../db/catalog_repo.ts';
 import { migrate } from '../db/migrations.ts';
 import { insertOrder, setOrderStatus } from '../db/orders_repo.ts';
 import { insertTask } from '../db/rider_repo.ts';
-import { userByPhone } from '../db/users_repo.ts';
+import { insertSession, userByPhone } from '../db/users_repo.ts';
 import { seed } from '../seed/seed.ts';
 import {
   claimOrder,
@@ -31,6 +31,15 @@ beforeAll(async () => {
   db = openDatabase(path);
   migrate(db);
   await seed(db, testConfig(path));
+  // On duty needs a sign-in, as from the rider's phone.
+  const rider = userByPhone(db, '9810000001')!;
+  insertSession(db, {
+    userId: rider.id,
+    tokenHash: 'phone',
+    client: 'mobile',
+    deviceName: null,
+    ip: null,
+  });
 }, 60_000);
 
 afterAll(() => {

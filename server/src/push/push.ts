@@ -14,6 +14,8 @@ export type PushText = Message | string;
 export interface PushMessage {
   type: PushType;
   orderId?: string;
+  /** On an offer: seconds the rider has to answer it. */
+  offerExpiresInSeconds?: number;
   title: PushText;
   body: PushText;
 }
@@ -22,6 +24,7 @@ export interface PushMessage {
 export interface WrittenPush {
   type: PushType;
   orderId?: string;
+  offerExpiresInSeconds?: number;
   title: string;
   body: string;
 }
@@ -48,10 +51,14 @@ export function installPushSender(db: Db, sender: PushSender | null): void {
 }
 
 /** The message's data map; push data values are always strings. */
-export function pushData(message: Pick<PushMessage, 'type' | 'orderId'>): Record<string, string> {
-  return message.orderId === undefined
-    ? { type: message.type }
-    : { type: message.type, orderId: message.orderId };
+export function pushData(
+  message: Pick<PushMessage, 'type' | 'orderId' | 'offerExpiresInSeconds'>,
+): Record<string, string> {
+  const data: Record<string, string> = { type: message.type };
+  if (message.orderId !== undefined) data.orderId = message.orderId;
+  if (message.offerExpiresInSeconds !== undefined)
+    data.offerExpiresInSeconds = String(message.offerExpiresInSeconds);
+  return data;
 }
 
 /**
