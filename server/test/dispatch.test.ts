@@ -92,63 +92,64 @@ describe('a rider whose sign-ins end', () => {
       rider.id,
     );
   };
-  const cases: [string, (rider: Rider) => Promise<unknown>, boolean][] = [
+  const cases: [string, boolean, (rider: Rider) => Promise<unknown>][] = [
     [
       'signs out on the only phone',
-      (r) => server.call('POST', '/api/auth/logout', { token: r.token }),
       false,
+      (r) => server.call('POST', '/api/auth/logout', { token: r.token }),
     ],
     [
       'signs out on one of two phones',
+      true,
       async (r) => {
         await server.login(r.phone, PASSWORD);
         await server.call('POST', '/api/auth/logout', { token: r.token });
       },
-      true,
     ],
     [
       'lets the only sign-in go idle, found by the dispatcher',
+      false,
       async (r) => {
         ageSessions(r);
         dispatchOnce(server.db, server.config);
       },
-      false,
     ],
     [
       'lets the only sign-in go idle, swept when someone else signs in',
+      false,
       async (r) => {
         ageSessions(r);
         await server.login(RAMESH);
       },
-      false,
     ],
     [
       'comes back to an idle phone',
+      false,
       async (r) => {
         ageSessions(r);
         expect((await server.call('GET', '/api/rider/tasks', { token: r.token })).status).toBe(401);
       },
-      false,
     ],
     [
       'is logged out by another device of theirs, which stays signed in',
+      true,
       async (r) => {
         const other = await server.login(r.phone, PASSWORD);
         await server.call('DELETE', '/api/me/sessions', { token: other });
       },
-      true,
     ],
     [
       'signs the last device out after logging the others out',
+      false,
       async (r) => {
         const other = await server.login(r.phone, PASSWORD);
         await server.call('DELETE', '/api/me/sessions', { token: other });
         await server.call('POST', '/api/auth/logout', { token: other });
       },
-      false,
     ],
     [
       'changes the password elsewhere, logging the phone out',
+      false,
       async (r) => {
         const other = await server.login(r.phone, PASSWORD);
         const reply = await server.call('POST', '/api/me/password', {
@@ -158,24 +159,23 @@ describe('a rider whose sign-ins end', () => {
         expect(reply.body).toEqual({ loggedOut: 1 });
         await server.call('POST', '/api/auth/logout', { token: other });
       },
-      false,
     ],
     [
       'signs in on more devices than kept, pushing the phone out',
+      true,
       async (r) => {
         await server.login(r.phone, PASSWORD);
         await server.login(r.phone, PASSWORD);
       },
-      true,
     ],
     [
       'deletes the account',
-      (r) => server.call('DELETE', '/api/me', { token: r.token, body: { password: PASSWORD } }),
       false,
+      (r) => server.call('DELETE', '/api/me', { token: r.token, body: { password: PASSWORD } }),
     ],
   ];
 
-  it.each(cases)('%s: on duty afterwards %s', async (_case, end, stillOnDuty) => {
+  it.each(cases)('%s: still on duty %s', async (_case, stillOnDuty, end) => {
     const rider = await newRider();
     const orderId = await waitingOrder();
     const taskId = offerTo(rider, orderId);
@@ -224,13 +224,13 @@ describe('an order a rider passed on', () => {
   }
 
   it.each([
-    ['declines', 'a minute later', 60, false],
-    ['declines', 'after the cool-down', COOLDOWN_S + 5, true],
-    ['lets lapse', 'a minute later', 2 * 60, false],
-    ['lets lapse', 'after the cool-down', COOLDOWN_S + 65, true],
+    ['declines', 'a minute later', false, 60],
+    ['declines', 'after the cool-down', true, COOLDOWN_S + 5],
+    ['lets lapse', 'a minute later', false, 2 * 60],
+    ['lets lapse', 'after the cool-down', true, COOLDOWN_S + 65],
   ] as const)(
     'the rider %s: %s, back for that rider: %s; other riders see it all along',
-    async (how, _when, laterSeconds, back) => {
+    async (how, _when, back, laterSeconds) => {
       const rider = await newRider();
       const other = await newRider(false);
       const orderId = await waitingOrder();

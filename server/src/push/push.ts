@@ -44,6 +44,8 @@ function writePush(lang: Lang, message: PushMessage): WrittenPush {
 }
 
 const senders = new WeakMap<Db, PushSender>();
+/** Deliveries handed to the sender and not finished yet, per database. */
+const inFlight = new WeakMap<Db, Set<Promise<void>>>();
 
 export function installPushSender(db: Db, sender: PushSender | null): void {
   if (sender) senders.set(db, sender);
@@ -99,7 +101,7 @@ function deliver(
   const sends = [...byLang].map(([lang, tokens]) =>
     sender.send(tokens, writePush(lang, message), data),
   );
-  Promise.all(sends).then(
+  const delivery = Promise.all(sends).then(
     (gone) => {
       if (!db.isOpen) return;
       markPushSent(db, id);
@@ -109,4 +111,13 @@ function deliver(
     (error: unknown) =>
       console.error('push failed:', error instanceof Error ? error.message : error),
   );
+  const pending = inFlight.get(db) ?? new Set();
+  inFlight.set(db, pending);
+  pending.add(delivery);
+  void delivery.finally(() => pending.delete(delivery));
+}
+
+/** Settles once every push handed to the sender so far is sent or has failed. */
+export async function pushesDelivered(db: Db): Promise<void> {
+  await Promise.all(inFlight.get(db) ?? []);
 }
