@@ -58,7 +58,7 @@ export const appDestinations: Destinations = {
     return m.confirmLogout();
   },
   addresses: () => <AddressesScreen />,
-  addressForm: () => <AddressFormScreen />,
+  addressForm: (editing) => <AddressFormScreen editing={editing} />,
   nearby: (point) => <NearbyScreen point={point} />,
   riderNavigation: (task) => <RiderNavigationScreen task={task} />,
   itemSheet: (item) => loadItemSheet().then((showItemSheet) => showItemSheet(item)),
