@@ -1,5 +1,6 @@
 // Shops, menus, home-screen categories, banners and the dish feed.
 import { sql, type Db } from './database.ts';
+import { matchScore, searchWords } from './search_text.ts';
 
 export type ShopType = 'FOOD' | 'GROCERY';
 
@@ -132,44 +133,75 @@ function likeWord(word: string): string {
   return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-function searchWords(query: string): string[] {
-  return query.toLowerCase().split(/\s+/).filter(Boolean).slice(0, 6);
+/** The query's words, at most six. */
+function queryWords(query: string): string[] {
+  return searchWords(query).slice(0, 6);
 }
 
-/** Shops whose name, cuisines or area hold every word of the query. */
+/** Rows that match the query, best first; rows of equal match keep their given order. */
+function bestMatches<T>(
+  rows: readonly T[],
+  query: readonly string[],
+  text: (row: T) => string,
+  rank: (row: T) => number,
+  limit: number,
+): T[] {
+  const found: { row: T; order: number }[] = [];
+  for (const row of rows) {
+    const score = matchScore(query, searchWords(text(row)));
+    if (score !== null) found.push({ row, order: rank(row) * 100 + score });
+  }
+  // Array sort is stable: equal orders keep the rows' order.
+  return found
+    .sort((a, b) => a.order - b.order)
+    .slice(0, limit)
+    .map((f) => f.row);
+}
+
+/** Shops whose name, cuisines or area hold every word of the query, in any order and spelling. */
 export function searchRestaurants(db: Db, query: string, limit: number): RestaurantRow[] {
-  const words = searchWords(query);
+  const words = queryWords(query);
   if (words.length === 0) return [];
-  const clause = words
-    .map(() => "(lower(name || ' ' || cuisines || ' ' || coalesce(area, '')) LIKE ? ESCAPE '\\')")
-    .join(' AND ');
-  return sql(
+  const all = sql(
     db,
-    `SELECT * FROM restaurants WHERE ${clause} ORDER BY is_open DESC, position LIMIT ?`,
-  ).all(...words.map(likeWord), limit) as unknown as RestaurantRow[];
+    'SELECT * FROM restaurants ORDER BY position',
+  ).all() as unknown as RestaurantRow[];
+  return bestMatches(
+    all,
+    words,
+    (r) => `${r.name} ${(JSON.parse(r.cuisines) as string[]).join(' ')} ${r.area ?? ''}`,
+    (r) => 1 - r.is_open,
+    limit,
+  );
 }
 
-/** Menu items whose name or section holds every word of the query. */
+/** Menu items whose name or section holds every word of the query, in any order and spelling. */
 export function searchItems(db: Db, query: string, limit: number): ItemWithShop[] {
-  const words = searchWords(query);
+  const words = queryWords(query);
   if (words.length === 0) return [];
-  const clause = words
-    .map(() => "(lower(m.name || ' ' || c.name) LIKE ? ESCAPE '\\')")
-    .join(' AND ');
-  const items = sql(
+  const all = sql(
     db,
-    `SELECT m.* FROM menu_items m
+    `SELECT m.*, c.name AS section_name, r.is_open AS shop_open FROM menu_items m
      JOIN menu_categories c ON c.id = m.category_id
      JOIN restaurants r ON r.id = m.restaurant_id
-     WHERE ${clause}
-     ORDER BY r.is_open DESC, m.is_available DESC, (lower(m.name) LIKE ? ESCAPE '\\') DESC, m.order_count DESC, m.id
-     LIMIT ?`,
-  ).all(
-    ...words.map(likeWord),
-    `${words[0]!.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
+     ORDER BY m.order_count DESC, m.id`,
+  ).all() as unknown as (MenuItemRow & { section_name: string; shop_open: number })[];
+  const first = words[0]!;
+  const found = bestMatches(
+    all,
+    words,
+    (m) => `${m.name} ${m.section_name}`,
+    // Open shops, then dishes on sale, then names that start with the first word.
+    (m) =>
+      (1 - m.shop_open) * 4 +
+      (1 - m.is_available) * 2 +
+      (searchWords(m.name)[0]?.startsWith(first) ? 0 : 1),
     limit,
-  ) as unknown as MenuItemRow[];
-  return withShops(db, items);
+  );
+  return withShops(
+    db,
+    found.map(({ section_name: _section, shop_open: _open, ...item }) => item),
+  );
 }
 
 export interface CatalogCategoryRow {
