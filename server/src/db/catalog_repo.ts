@@ -254,10 +254,26 @@ export interface CouponRow {
   max_discount: number | null;
   expires_at: string | null;
   description: string | null;
+  /** Orders per customer that may use it; null: no limit. */
+  uses_per_customer: number | null;
 }
 
 export function couponByCode(db: Db, code: string): CouponRow | undefined {
   return sql(db, 'SELECT * FROM coupons WHERE code = ?').get(code) as CouponRow | undefined;
+}
+
+export function allCoupons(db: Db): CouponRow[] {
+  return sql(db, 'SELECT * FROM coupons ORDER BY code').all() as unknown as CouponRow[];
+}
+
+/** Orders of the customer that used the coupon; cancelled and refused ones give the use back. */
+export function couponUses(db: Db, userId: string, code: string): number {
+  const row = sql(
+    db,
+    `SELECT COUNT(*) AS n FROM orders
+     WHERE user_id = ? AND coupon_code = ? AND status NOT IN ('CANCELLED', 'REJECTED')`,
+  ).get(userId, code) as { n: number };
+  return Number(row.n);
 }
 
 // Writers used by the seed, which fills the catalog once; the app only reads it.
@@ -339,6 +355,16 @@ export function insertBanner(db: Db, b: BannerRow & { position: number }): void 
 export function insertCoupon(db: Db, c: CouponRow): void {
   sql(
     db,
-    'INSERT INTO coupons (code, kind, value, min_order, max_discount, expires_at, description) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(c.code, c.kind, c.value, c.min_order, c.max_discount, c.expires_at, c.description);
+    `INSERT INTO coupons (code, kind, value, min_order, max_discount, expires_at, description, uses_per_customer)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    c.code,
+    c.kind,
+    c.value,
+    c.min_order,
+    c.max_discount,
+    c.expires_at,
+    c.description,
+    c.uses_per_customer,
+  );
 }

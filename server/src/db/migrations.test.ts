@@ -59,9 +59,11 @@ it('leaves the schema at the last whole version when a migration fails half-way'
 
 it('keeps push devices registered before languages were stored as English ones', () => {
   const { db } = fileDb();
+  // The schema as it was before languages were stored.
+  const languages = migrations.find((m) => m.name === 'device language')!;
   migrate(
     db,
-    migrations.filter((m) => m.name !== 'device language'),
+    migrations.filter((m) => m.version < languages.version),
   );
   const user = insertUser(db, {
     role: 'CUSTOMER',
@@ -80,7 +82,7 @@ it('keeps push devices registered before languages were stored as English ones',
     "INSERT INTO devices (token, session_id, user_id, platform, created_at) VALUES ('old-phone', ?, ?, 'android', '2026-01-01T00:00:00Z')",
   ).run(session.id, user.id);
 
-  expect(migrate(db)).toBe(1);
+  expect(migrate(db)).toBe(migrations.length - migrations.indexOf(languages));
   saveDevice(db, {
     token: 'new-phone',
     sessionId: session.id,
