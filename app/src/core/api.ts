@@ -36,6 +36,7 @@ import {
   type SearchResults,
 } from './models/catalog.ts';
 import { cartOf, decodeQuote, type Cart, type OptionPick, type Quote } from './models/cart.ts';
+import { CouponOffer } from './models/coupons.ts';
 import { OrderSummary, decodeOrderDetail, type OrderDetail } from './models/orders.ts';
 import {
   decodeRoutePath,
@@ -519,6 +520,16 @@ export class Api {
   /** Quantity 0 is sent as it is; the backend decides what it means. */
   async setLineQty(lineId: string, qty: number): Promise<Cart | null> {
     return cartOf(await this._send('PATCH', `/api/cart/items/${lineId}`, { qty }));
+  }
+
+  /** The coupons the customer can still use, priced against the cart as it is now. */
+  async coupons(): Promise<readonly CouponOffer[]> {
+    return decodeList(
+      await this._send('GET', '/api/coupons'),
+      'coupons',
+      'CouponOffer',
+      (r) => new CouponOffer(r),
+    );
   }
 
   async quote(addressId: string, couponCode?: string | null): Promise<Quote> {
