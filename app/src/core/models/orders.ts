@@ -121,6 +121,8 @@ export class OrderDetail {
   /** 0 is shown as free. */
   readonly deliveryFee: number;
   readonly discount: number;
+  /** The coupon behind the discount; null without one (and from backends that do not say). */
+  readonly couponCode: string | null;
   /** What the customer pays in cash. */
   readonly grandTotal: number;
   readonly cancelReason: string | null;
@@ -147,6 +149,7 @@ export class OrderDetail {
     this.itemTotal = r.int('itemTotal');
     this.deliveryFee = r.int('deliveryFee');
     this.discount = r.int('discount');
+    this.couponCode = r.optStr('couponCode');
     this.grandTotal = r.int('grandTotal');
     this.cancelReason = r.optStr('cancelReason');
     this.note = r.optStr('note');

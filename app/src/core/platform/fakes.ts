@@ -14,6 +14,7 @@ import type {
 } from './location.ts';
 import type { Platform } from './platform.ts';
 import type { PushAdapter, PushMessage } from './push.ts';
+import type { ShareAdapter, ShareOutcome } from './share.ts';
 import type {
   AppInfo,
   DeviceInfo,
@@ -246,6 +247,17 @@ export class FakeLocation implements LocationAdapter {
   }
 }
 
+/** Keeps what was shared and ends each share as `outcome` says. */
+export class FakeShare implements ShareAdapter {
+  readonly shared: { title: string; text: string }[] = [];
+  outcome: ShareOutcome = 'shared';
+
+  async shareText(share: { title: string; text: string }): Promise<ShareOutcome> {
+    this.shared.push({ ...share });
+    return this.outcome;
+  }
+}
+
 export interface FakePlatform extends Platform {
   secureStore: MemoryStore;
   preferences: MemoryStore;
@@ -257,6 +269,7 @@ export interface FakePlatform extends Platform {
   bars: SystemBars & { applied: Parameters<SystemBars['apply']>[0][] };
   push: FakePush;
   location: FakeLocation;
+  share: FakeShare;
 }
 
 export function fakePlatform(
@@ -315,5 +328,6 @@ export function fakePlatform(
     bars,
     push: new FakePush(),
     location: new FakeLocation(),
+    share: new FakeShare(),
   };
 }

@@ -13,6 +13,7 @@ import {
 import { browserLocation } from './location_browser.ts';
 import { installPlatform, type Platform } from './platform.ts';
 import { browserPush } from './push_browser.ts';
+import { webShare } from './share.ts';
 
 async function nativePlatform(): Promise<Platform> {
   const [native, push, location] = await Promise.all([
@@ -31,6 +32,7 @@ async function nativePlatform(): Promise<Platform> {
     bars: native.bars(),
     push: push.capacitorPush(),
     location: location.capacitorLocation(),
+    share: webShare(),
   };
 }
 
@@ -48,6 +50,7 @@ function webPlatform(): Platform {
     bars: browserBars(),
     push: browserPush(),
     location: browserLocation(),
+    share: webShare(),
   };
 }
 

@@ -10,6 +10,7 @@ import type {
 } from './types.ts';
 import type { PushAdapter } from './push.ts';
 import type { LocationAdapter } from './location.ts';
+import type { ShareAdapter } from './share.ts';
 
 export interface Platform {
   secureStore: KeyValueStore;
@@ -22,6 +23,7 @@ export interface Platform {
   bars: SystemBars;
   push: PushAdapter;
   location: LocationAdapter;
+  share: ShareAdapter;
 }
 
 let current: Platform | null = null;
