@@ -26,8 +26,7 @@ describe.each([
   let app: VelaBrowser;
   const missing: string[] = [];
   const shot = async (name: string) => {
-    await app.page.waitForTimeout(350); // transitions have settled
-    await app.screenshot(`${language}-${name}-${scheme}`);
+    await app.screenshot(`browse-${language}-${name}-${scheme}`);
     await expectAccessible(app.page, `${name}-${scheme}`);
     expect(await clippedControls(app.page), `cut-off controls on ${name}`).toEqual([]);
   };
