@@ -239,14 +239,29 @@ export function top(page: Page): Locator {
   return page.locator('[data-top]');
 }
 
+/** Longest a page may keep sliding or fading before `settled` gives up. */
+const SETTLE_LIMIT_MS = 30_000;
+
 /**
  * Waits for what a user waits for before reading the screen: the fonts in, and every page slide,
- * fade, sheet rise and notice entry finished (spinners and shimmers, which never end, aside).
- * A second quiet frame makes sure a page pushed by the last frame's work has started its entry.
+ * fade, sheet rise and notice entry finished (spinners and shimmers, which never end, aside),
+ * for two frames in a row, so a page pushed by the last frame's work has started its entry.
  * Screenshots and accessibility checks wait for it; journeys may too before measuring.
  */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
+  // A document replaced while it was watched (a reload) is watched again from its start.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await atRest(page);
+    } catch (error) {
+      const replaced = /Execution context was destroyed|navigat/i.test(String(error));
+      if (!replaced || attempt === 3) throw error;
+    }
+  }
+}
+
+async function atRest(page: Page): Promise<void> {
+  await page.evaluate(async (limitMs) => {
     await document.fonts.ready;
     const quiet = () =>
       document
@@ -256,10 +271,13 @@ export async function settled(page: Page): Promise<void> {
             (a.playState !== 'running' && !a.pending) ||
             a.effect?.getComputedTiming().endTime === Infinity,
         );
-    const frame = () => new Promise((done) => requestAnimationFrame(done));
-    if (!quiet()) return false;
-    await frame();
-    await frame();
-    return quiet();
-  });
+    const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+    const start = performance.now();
+    for (let calm = 0; calm < 2;) {
+      await frame();
+      calm = quiet() ? calm + 1 : 0;
+      if (performance.now() - start > limitMs)
+        throw new Error(`the page was still moving after ${limitMs} ms`);
+    }
+  }, SETTLE_LIMIT_MS);
 }
