@@ -33,7 +33,8 @@ describe.each([
 
   beforeAll(async () => {
     server = await startServer();
-    app = await launchBrowser({ colorScheme: scheme });
+    // The screens are judged for colour and fit, not for how they move.
+    app = await launchBrowser({ colorScheme: scheme, reducedMotion: 'reduce' });
     await app.context.addInitScript((lang) => {
       localStorage.setItem('vela_prefs/vela_language', lang);
     }, language);
