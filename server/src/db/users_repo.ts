@@ -200,10 +200,14 @@ export function trimSessions(db: Db, userId: string, keep: number): number {
 }
 
 /** Ends every sign-in last used before `cutoff` (an ISO time); returns how many ended. */
-export function deleteIdleSessions(db: Db, cutoff: string): number {
-  const users = sql(db, 'DELETE FROM sessions WHERE last_seen_at < ? RETURNING user_id').all(
-    cutoff,
-  ) as { user_id: string }[];
+/** Ends up to `limit` sign-ins last used before `cutoff`, the longest unused first. */
+export function deleteIdleSessions(db: Db, cutoff: string, limit: number): number {
+  const users = sql(
+    db,
+    `DELETE FROM sessions WHERE id IN
+       (SELECT id FROM sessions WHERE last_seen_at < ? ORDER BY last_seen_at LIMIT ?)
+     RETURNING user_id`,
+  ).all(cutoff, limit) as { user_id: string }[];
   for (const userId of new Set(users.map((row) => row.user_id))) bus.signedOut(userId);
   return users.length;
 }

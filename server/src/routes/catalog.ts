@@ -1,8 +1,10 @@
 // The read-only catalog: shops with their menus, home categories, banners, the feed and search.
 import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/database.ts';
 import {
   banners,
   catalogCategories,
+  catalogVersion,
   feedItems,
   menuOf,
   optionGroupsOf,
@@ -95,8 +97,39 @@ const shopType = (query: TypeQuery): ShopType | null =>
 
 const FEED_SIZE = 40;
 
+/**
+ * Answers worked out from the catalogue, kept until it changes (its change counter moves). The
+ * key names everything else an answer depends on (the shop type, and the language once answers
+ * are translated).
+ */
+class CatalogCache<T> {
+  private readonly db: Db;
+  private version = -1;
+  private readonly answers = new Map<string, T>();
+
+  constructor(db: Db) {
+    this.db = db;
+  }
+
+  get(key: string, compute: () => T): T {
+    const version = catalogVersion(this.db);
+    if (version !== this.version) {
+      this.answers.clear();
+      this.version = version;
+    }
+    let answer = this.answers.get(key);
+    if (answer === undefined) {
+      answer = compute();
+      this.answers.set(key, answer);
+    }
+    return answer;
+  }
+}
+
 export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
+  // Each count searches every shop and dish: worked out once per catalogue change, not per visit.
+  const categories = new CatalogCache<object>(db);
 
   app.get<{ Querystring: TypeQuery }>(
     '/api/restaurants',
@@ -124,13 +157,16 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: TypeQuery }>(
     '/api/categories',
     { schema: typeQuerySchema },
-    async (request) => ({
-      categories: catalogCategories(db, shopType(request.query)).map((c) => ({
-        name: c.name,
-        imageUrl: c.image_url,
-        restaurantCount: shopCountFor(db, c.name),
-      })),
-    }),
+    async (request) => {
+      const type = shopType(request.query);
+      return categories.get(type ?? 'ALL', () => ({
+        categories: catalogCategories(db, type).map((c) => ({
+          name: c.name,
+          imageUrl: c.image_url,
+          restaurantCount: shopCountFor(db, c.name),
+        })),
+      }));
+    },
   );
 
   app.get('/api/banners', async () => ({
