@@ -187,7 +187,7 @@ export function catalogCategories(db: Db, type: ShopType | null): CatalogCategor
   ) as unknown as CatalogCategoryRow[];
 }
 
-/** The catalogue's change counter: it moves with every change a shopper could see. */
+/** The catalogue's change counter: it moves with every change to the catalogue. */
 export function catalogVersion(db: Db): number {
   const row = sql(db, 'SELECT version FROM catalog_version').get() as { version: number };
   return row.version;

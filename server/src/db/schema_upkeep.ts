@@ -1,16 +1,10 @@
 // Version 5: what keeps frequent work cheap. Sign-ins get an index by their last use, so the
 // idle sweep finds the idle ones without reading every sign-in. The catalogue gets a change
-// counter, raised by triggers on every change a shopper could see (an order raising a dish's
-// order count aside), so what is worked out from the catalogue is worked out again only then.
+// counter, raised by triggers on every change to it, so what is worked out from the catalogue
+// (the home screen's replies) is worked out again only then.
 import type { Migration } from './migrations.ts';
 
-const watched: Record<string, string> = {
-  restaurants: '',
-  menu_categories: '',
-  catalog_categories: '',
-  menu_items:
-    'OF id, restaurant_id, category_id, name, description, price, image_url, is_available, is_veg, options, popular, position',
-};
+const watched = ['restaurants', 'menu_categories', 'menu_items', 'catalog_categories', 'banners'];
 
 export const upkeepSchema: Migration = {
   version: 5,
@@ -25,10 +19,10 @@ export const upkeepSchema: Migration = {
       INSERT INTO catalog_version (id, version) VALUES (1, 0);
     `);
     const bump = 'BEGIN UPDATE catalog_version SET version = version + 1; END';
-    for (const [table, columns] of Object.entries(watched)) {
+    for (const table of watched) {
       db.exec(`
         CREATE TRIGGER ${table}_added AFTER INSERT ON ${table} ${bump};
-        CREATE TRIGGER ${table}_changed AFTER UPDATE ${columns} ON ${table} ${bump};
+        CREATE TRIGGER ${table}_changed AFTER UPDATE ON ${table} ${bump};
         CREATE TRIGGER ${table}_removed AFTER DELETE ON ${table} ${bump};
       `);
     }

@@ -1,10 +1,8 @@
 // The read-only catalog: shops with their menus, home categories, banners, the feed and search.
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/database.ts';
 import {
   banners,
   catalogCategories,
-  catalogVersion,
   feedItems,
   menuOf,
   optionGroupsOf,
@@ -20,6 +18,7 @@ import {
 } from '../db/catalog_repo.ts';
 import { notFound } from '../http.ts';
 import { refusal } from '../i18n/i18n.ts';
+import { CatalogCache } from './catalog_cache.ts';
 
 export function restaurantJson(r: RestaurantRow) {
   return {
@@ -97,46 +96,21 @@ const shopType = (query: TypeQuery): ShopType | null =>
 
 const FEED_SIZE = 40;
 
-/**
- * Answers worked out from the catalogue, kept until it changes (its change counter moves). The
- * key names everything else an answer depends on (the shop type, and the language once answers
- * are translated).
- */
-class CatalogCache<T> {
-  private readonly db: Db;
-  private version = -1;
-  private readonly answers = new Map<string, T>();
-
-  constructor(db: Db) {
-    this.db = db;
-  }
-
-  get(key: string, compute: () => T): T {
-    const version = catalogVersion(this.db);
-    if (version !== this.version) {
-      this.answers.clear();
-      this.version = version;
-    }
-    let answer = this.answers.get(key);
-    if (answer === undefined) {
-      answer = compute();
-      this.answers.set(key, answer);
-    }
-    return answer;
-  }
-}
-
 export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  // Each count searches every shop and dish: worked out once per catalogue change, not per visit.
-  const categories = new CatalogCache<object>(db);
+  // The home screen's requests, worked out once per catalogue change rather than per visit (a
+  // category's count alone searches every shop and dish).
+  const home = new CatalogCache(db);
 
   app.get<{ Querystring: TypeQuery }>(
     '/api/restaurants',
     { schema: typeQuerySchema },
-    async (request) => ({
-      restaurants: restaurants(db, shopType(request.query)).map(restaurantJson),
-    }),
+    async (request, reply) => {
+      const type = shopType(request.query);
+      return home.send(request, reply, `restaurants ${type ?? 'ALL'}`, () => ({
+        restaurants: restaurants(db, type).map(restaurantJson),
+      }));
+    },
   );
 
   app.get<{ Params: { slug: string } }>('/api/restaurants/:slug', async (request) => {
@@ -157,9 +131,9 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: TypeQuery }>(
     '/api/categories',
     { schema: typeQuerySchema },
-    async (request) => {
+    async (request, reply) => {
       const type = shopType(request.query);
-      return categories.get(type ?? 'ALL', () => ({
+      return home.send(request, reply, `categories ${type ?? 'ALL'}`, () => ({
         categories: catalogCategories(db, type).map((c) => ({
           name: c.name,
           imageUrl: c.image_url,
@@ -169,21 +143,26 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/api/banners', async () => ({
-    banners: banners(db).map((b) => ({
-      id: b.id,
-      title: b.title,
-      imageUrl: b.image_url,
-      targetUrl: b.target_url,
+  app.get('/api/banners', async (request, reply) =>
+    home.send(request, reply, 'banners', () => ({
+      banners: banners(db).map((b) => ({
+        id: b.id,
+        title: b.title,
+        imageUrl: b.image_url,
+        targetUrl: b.target_url,
+      })),
     })),
-  }));
+  );
 
   app.get<{ Querystring: TypeQuery }>(
     '/api/feed',
     { schema: typeQuerySchema },
-    async (request) => ({
-      items: feedItems(db, shopType(request.query), FEED_SIZE).map(dishJson),
-    }),
+    async (request, reply) => {
+      const type = shopType(request.query);
+      return home.send(request, reply, `feed ${type ?? 'ALL'}`, () => ({
+        items: feedItems(db, type, FEED_SIZE).map(dishJson),
+      }));
+    },
   );
 
   app.get<{ Querystring: { q?: string } }>(
