@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenHash } from '../src/auth/tokens.ts';
 import { sql } from '../src/db/database.ts';
-import { SITA, startTestServer, type TestServer } from './helpers.ts';
+import { RAMESH, SITA, startTestServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -106,6 +106,23 @@ describe('forwarded addresses', () => {
       expect(sessions.get()).toEqual(before);
     },
   );
+
+  it('lets the owner in at once while two other addresses guess at the number', async () => {
+    const guess = (forwarded: string) =>
+      server.call('POST', '/api/auth/login', {
+        body: { identifier: RAMESH, password: 'guess' },
+        headers: { 'x-forwarded-for': forwarded },
+      });
+    for (const attacker of ['203.0.113.1', '203.0.113.2']) {
+      while ((await guess(attacker)).status === 401);
+      expect((await guess(attacker)).status).toBe(429);
+    }
+    const owner = await server.call('POST', '/api/auth/login', {
+      body: { identifier: RAMESH, password: server.config.demoCustomerPassword },
+      headers: { 'x-forwarded-for': '198.51.100.7' },
+    });
+    expect(owner.status).toBe(200);
+  });
 
   it('keeps a forwarded address as the session address', async () => {
     const reply = await login('203.0.113.5');
