@@ -20,9 +20,10 @@ import {
   type Role,
   type UserRow,
 } from '../db/users_repo.ts';
-import type { Config } from '../config.ts';
+import { sessionIdleCutoff } from '../config.ts';
 import { filledTextSchema, HttpError } from '../http.ts';
 import { langOf, refusal, say } from '../i18n/i18n.ts';
+import { OFFER_TTL_MS } from '../live/rider_service.ts';
 
 export interface AuthUser {
   id: string;
@@ -66,7 +67,7 @@ export function requireUser(request: FastifyRequest, role?: Role): AuthUser {
   const ended = (): HttpError => new HttpError(401, 'UNAUTHORIZED', say('auth.log_in_again'));
   if (!found) throw ended();
   const { session, user } = found;
-  if (Date.parse(session.last_seen_at) < idleCutoff(request.server.config)) {
+  if (Date.parse(session.last_seen_at) < sessionIdleCutoff(request.server.config)) {
     deleteSession(db, user.id, session.id);
     throw ended();
   }
@@ -109,16 +110,10 @@ export function normalisePhone(identifier: string): string {
   return digits;
 }
 
-const DAY_MS = 24 * 60 * 60_000;
 const SESSION_SWEEP_MS = 60 * 60_000;
 // Idle sign-ins ended at once: a sign-in ends a few, the hourly sweep the rest batch by batch,
 // so neither holds the server up however many have piled up.
 const IDLE_BATCH = 200;
-
-/** Sign-ins last used before this moment have ended. */
-function idleCutoff(config: Config): number {
-  return Date.now() - config.sessionIdleDays * DAY_MS;
-}
 
 function startSession(
   db: Db,
@@ -137,7 +132,7 @@ function startSession(
   });
   const { config } = request.server;
   trimSessions(db, user.id, config.sessionsPerUser);
-  deleteIdleSessions(db, new Date(idleCutoff(config)).toISOString(), IDLE_BATCH);
+  deleteIdleSessions(db, new Date(sessionIdleCutoff(config)).toISOString(), IDLE_BATCH);
   return { token, user: accountJson(user) };
 }
 
@@ -271,7 +266,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   // Unused sign-ins also end while no one signs in (which sweeps them too).
   const sweepBatch = (): void => {
     if (!db.isOpen) return;
-    const cutoff = new Date(idleCutoff(app.config)).toISOString();
+    const cutoff = new Date(sessionIdleCutoff(app.config)).toISOString();
     if (deleteIdleSessions(db, cutoff, IDLE_BATCH) === IDLE_BATCH) setImmediate(sweepBatch);
   };
   const sweep = setInterval(sweepBatch, SESSION_SWEEP_MS);
@@ -415,5 +410,6 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       phone: getSetting(db, 'support.phone') ?? null,
       email: getSetting(db, 'support.email') ?? null,
     },
+    dispatch: { offerTtlSeconds: OFFER_TTL_MS / 1000 },
   }));
 }
