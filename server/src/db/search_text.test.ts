@@ -38,6 +38,8 @@ describe('forgiving search', () => {
     ['', 'Veg Pizza', null],
     ['  ', 'Veg Pizza', null],
     ['%', 'Veg Pizza', null],
+    ['100%', 'Green chilli 100 g', null],
+    ['100 g', 'Green chilli, 100 g', 0],
   ])('%s in "%s" scores %s', (query, text, expected) => {
     expect(score(query, text)).toBe(expected);
   });

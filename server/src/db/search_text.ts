@@ -149,7 +149,8 @@ export function searchWords(text: string): string[] {
     .normalize('NFC')
     .toLowerCase()
     .replace(/[०-९]/g, (d) => String(d.charCodeAt(0) - 0x966))
-    .split(/[^\p{L}\p{M}\p{N}]+/u)
+    // Signs such as % stay in their word: "100%" is not any 100.
+    .split(/[^\p{L}\p{M}\p{N}%&+#*_]+/u)
     .filter(Boolean);
   return words.map((w) => {
     const latin = /[\u0900-\u097F]/.test(w) ? (DEVANAGARI_WORDS[w] ?? romanise(w)) : w;
