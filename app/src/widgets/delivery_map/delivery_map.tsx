@@ -28,7 +28,7 @@ import {
   type Insets,
 } from './delivery_map_logic.ts';
 import type { MapInputs, MapView } from './map_view.ts';
-import { fetchedStyles, loadView, prefetchStyle, styleUrlOf } from './map_preload.ts';
+import { fetchedStyles, loadView, prefetchStyle, styleUrlOf, warmView } from './map_preload.ts';
 import css from './delivery_map.module.css';
 
 export type { DeliveryPin, Insets } from './delivery_map_logic.ts';
@@ -106,7 +106,7 @@ export function DeliveryMap(props: DeliveryMapProps) {
   useEffect(() => {
     let shown = true;
     // The code and the style load while the settings are asked for, not after.
-    void loadView().catch(() => undefined);
+    warmView(latest.current.rich);
     prefetchStyle(latest.current.styleUrl);
     Api.instance.mapsConfig().then(
       (c) => {

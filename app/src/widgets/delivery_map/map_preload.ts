@@ -3,9 +3,9 @@
 // the screens' table can start it without taking the widget into the first script.
 import { Api } from '../../core/api.ts';
 import { isDark } from '../../core/theme.ts';
-import type { MapView } from './map_view.ts';
+import type { MapView, warmMarkers } from './map_view.ts';
 
-type ViewModule = { MapView: typeof MapView };
+type ViewModule = { MapView: typeof MapView; warmMarkers: typeof warmMarkers };
 
 let viewModule: Promise<ViewModule> | null = null;
 /** The map's code (with the library), fetched once; a failed fetch is tried again next time. */
@@ -15,6 +15,14 @@ export function loadView(): Promise<ViewModule> {
     throw error;
   });
   return viewModule;
+}
+
+/** The map's code, then its marker pictures (rich or plain), started without waiting. */
+export function warmView(rich: boolean): void {
+  loadView().then(
+    (m) => m.warmMarkers(rich),
+    () => undefined,
+  );
 }
 
 export function styleUrlOf(night: boolean): string {
@@ -49,7 +57,7 @@ export function prefetchStyle(url: string): void {
  * map's then load side by side.
  */
 export function preloadMap(immersive = false): void {
-  void loadView().catch(() => undefined);
+  warmView(immersive);
   void Api.instance.mapsConfig().catch(() => undefined);
   prefetchStyle(styleUrlOf(immersive || isDark.value));
 }

@@ -54,6 +54,43 @@ import {
 } from './delivery_map_logic.ts';
 import { drawChip, plainMarkers, richMarkers, type MarkerImage } from './markers.ts';
 
+interface Picture {
+  bitmap: ImageBitmap;
+  pixelRatio: number;
+}
+
+function decode(image: MarkerImage): Promise<Picture> {
+  return createImageBitmap(new Blob([image.png as BlobPart], { type: 'image/png' })).then(
+    (bitmap) => ({ bitmap, pixelRatio: image.pixelRatio }),
+  );
+}
+
+/** The fixed marker pictures, drawn and decoded once per page at a pixel ratio; every map shares them. */
+const markerPictures = new Map<string, Promise<Picture>>();
+
+function markerPicture(
+  name: string,
+  ratio: number,
+  draw: () => Promise<MarkerImage>,
+): Promise<Picture> {
+  const key = `${name}@${ratio}`;
+  let picture = markerPictures.get(key);
+  if (!picture) {
+    picture = draw().then(decode);
+    // A failed drawing is tried again by the next map.
+    picture.catch(() => markerPictures.delete(key));
+    markerPictures.set(key, picture);
+  }
+  return picture;
+}
+
+/** Starts drawing a map's marker pictures ahead of its style, for a map about to be shown. */
+export function warmMarkers(rich: boolean): void {
+  const ratio = rich ? globalThis.devicePixelRatio || 2.625 : 1;
+  for (const [name, draw] of rich ? richMarkers(ratio) : plainMarkers())
+    markerPicture(name, ratio, draw).catch(() => undefined);
+}
+
 function sizeOf(image: MarkerImage): { width: number; height: number } {
   return { width: image.width / image.pixelRatio, height: image.height / image.pixelRatio };
 }
@@ -340,14 +377,13 @@ export class MapView {
       }
       const { rich, night } = this._in;
       const set = rich ? richMarkers(this._pixelRatio) : plainMarkers();
-      // Drawn together, registered in order as each completes.
-      const drawings = set.map(([name, draw]) => [name, draw()] as const);
-      for (const [name, drawing] of drawings) {
-        const image = await drawing;
-        if (stale()) return;
-        await this._register(name, image, run);
-        if (stale()) return;
-      }
+      // Drawn and decoded together (once per page: they never change), registered in order.
+      const ratio = rich ? this._pixelRatio : 1;
+      const pictures = await Promise.all(
+        set.map(([name, draw]) => markerPicture(name, ratio, draw)),
+      );
+      if (stale()) return;
+      set.forEach(([name], k) => this._add(name, pictures[k]!));
       for (const layer of this._layers()) map.addLayer(layer);
       this._ready = true;
       this._container.dataset.ready = 'true';
@@ -422,13 +458,15 @@ export class MapView {
 
   /** Registers a picture with the style of setup run `run`; false when that style has gone. */
   private async _register(name: string, image: MarkerImage, run: number): Promise<boolean> {
-    const bitmap = await createImageBitmap(
-      new Blob([image.png as BlobPart], { type: 'image/png' }),
-    );
+    const picture = await decode(image);
     if (!this._alive || run !== this._setupRun) return false;
-    if (this._map.hasImage(name)) this._map.removeImage(name);
-    this._map.addImage(name, bitmap, { pixelRatio: image.pixelRatio });
+    this._add(name, picture);
     return true;
+  }
+
+  private _add(name: string, { bitmap, pixelRatio }: Picture): void {
+    if (this._map.hasImage(name)) this._map.removeImage(name);
+    this._map.addImage(name, bitmap, { pixelRatio });
   }
 
   /** Draws a picture of ours that a layer found missing, from the current inputs. */
@@ -437,16 +475,25 @@ export class MapView {
     const run = this._setupRun;
     // Drawn for whichever style asked; another call may have registered it meanwhile.
     const ratio = this._pixelRatio;
-    const marker = [...richMarkers(ratio), ...plainMarkers()].find(([n]) => n === name);
+    const rich = richMarkers(ratio).find(([n]) => n === name);
+    const plain = plainMarkers().find(([n]) => n === name);
     const label = name.startsWith('label-')
       ? this._in.labels[name.slice('label-'.length)]
       : undefined;
     const eta = this._in.eta ?? '';
     let drawing: Promise<MarkerImage> | null = null;
-    if (marker) drawing = marker[1]();
-    else if (label !== undefined) drawing = drawChip(label, ratio);
+    if (label !== undefined) drawing = drawChip(label, ratio);
     else if (name === 'rider-bubble' && eta !== '') drawing = drawChip(eta, ratio, 'clock');
     try {
+      const marker = rich
+        ? markerPicture(name, ratio, rich[1])
+        : plain && markerPicture(name, 1, plain[1]);
+      if (marker) {
+        const picture = await marker;
+        if (!this._alive || this._map.hasImage(name)) return;
+        this._add(name, picture);
+        return;
+      }
       if (drawing !== null && (await this._register(name, await drawing, run))) return;
     } catch {
       // Left missing: the next setup or sync draws it.
