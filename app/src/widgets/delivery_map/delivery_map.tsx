@@ -105,13 +105,14 @@ export function DeliveryMap(props: DeliveryMapProps) {
 
   useEffect(() => {
     let shown = true;
-    // The code and the style load while the settings are asked for, not after.
-    warmView(latest.current.rich);
+    // The style loads while the settings are asked for, and the code as soon as they say yes.
     prefetchStyle(latest.current.styleUrl);
+    const rich = latest.current.rich;
     Api.instance.mapsConfig().then(
       (c) => {
         if (shown)
           setConfig(c.configured === true ? { buildings: c.buildings === true } : 'unavailable');
+        if (c.configured === true) warmView(rich);
       },
       () => {
         if (shown) setConfig('unavailable');

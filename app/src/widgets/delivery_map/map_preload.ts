@@ -3,9 +3,9 @@
 // the screens' table can start it without taking the widget into the first script.
 import { Api } from '../../core/api.ts';
 import { isDark } from '../../core/theme.ts';
-import type { MapView, warmMarkers } from './map_view.ts';
+import type { MapView, warmUp } from './map_view.ts';
 
-type ViewModule = { MapView: typeof MapView; warmMarkers: typeof warmMarkers };
+type ViewModule = { MapView: typeof MapView; warmUp: typeof warmUp };
 
 let viewModule: Promise<ViewModule> | null = null;
 /** The map's code (with the library), fetched once; a failed fetch is tried again next time. */
@@ -20,7 +20,7 @@ export function loadView(): Promise<ViewModule> {
 /** The map's code, then its marker pictures (rich or plain), started without waiting. */
 export function warmView(rich: boolean): void {
   loadView().then(
-    (m) => m.warmMarkers(rich),
+    (m) => m.warmUp(rich),
     () => undefined,
   );
 }
@@ -52,12 +52,17 @@ export function prefetchStyle(url: string): void {
 }
 
 /**
- * Starts what a map needs before it can draw (its code, the maps settings and the style of the
- * current appearance), for a screen that is about to show one: the screen's own code and the
- * map's then load side by side.
+ * Starts what a map needs before it can draw (the maps settings, then its code if maps are on,
+ * and the style of the current appearance), for a screen that is about to show one: the
+ * screen's own code and the map's then load side by side.
  */
 export function preloadMap(immersive = false): void {
-  warmView(immersive);
-  void Api.instance.mapsConfig().catch(() => undefined);
+  // A backend without maps never has the library downloaded.
+  Api.instance.mapsConfig().then(
+    (config) => {
+      if (config.configured === true) warmView(immersive);
+    },
+    () => undefined,
+  );
   prefetchStyle(styleUrlOf(immersive || isDark.value));
 }

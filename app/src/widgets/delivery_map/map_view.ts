@@ -84,8 +84,12 @@ function markerPicture(
   return picture;
 }
 
-/** Starts drawing a map's marker pictures ahead of its style, for a map about to be shown. */
-export function warmMarkers(rich: boolean): void {
+/**
+ * For a map about to be shown: starts the library's workers (where the page can run any) and
+ * draws the marker pictures, while the screen and the style are still on their way.
+ */
+export function warmUp(rich: boolean): void {
+  if (typeof Worker === 'function') maplibregl.prewarm();
   const ratio = rich ? globalThis.devicePixelRatio || 2.625 : 1;
   for (const [name, draw] of rich ? richMarkers(ratio) : plainMarkers())
     markerPicture(name, ratio, draw).catch(() => undefined);
@@ -96,8 +100,6 @@ function sizeOf(image: MarkerImage): { width: number; height: number } {
 }
 
 maplibregl.setWorkerUrl(workerUrl);
-// The workers start with the code, while the screen and its style are still on their way.
-maplibregl.prewarm();
 
 export interface MapInputs {
   pins: readonly DeliveryPin[];
