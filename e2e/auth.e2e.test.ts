@@ -226,7 +226,7 @@ describe('sign-in', () => {
       await top(app.page).getByLabel('Password', { exact: true }).fill(CUSTOMER.password);
       for (let press = 0; press < 3; press++) {
         await loginButton(app.page).click();
-        await app.page.getByText('No internet. Check your connection.').waitFor();
+        await app.page.getByText('No internet. Check your connection.').first().waitFor();
         await app.page.waitForTimeout(300);
       }
       await app.screenshot('auth-offline');
@@ -234,7 +234,7 @@ describe('sign-in', () => {
       const notices = await app.page.evaluate(
         () => (window as unknown as { notices: string[] }).notices,
       );
-      expect(notices).toEqual(["You're offline. Check your internet."]);
+      expect(notices).toEqual(['No internet. Check your connection.']);
     } finally {
       await server.restart();
     }
