@@ -288,6 +288,9 @@ export class Api {
   async deviceLabel(): Promise<string> {
     let text = '';
     try {
+      // A browser build names the browser, not a phone it does not run on.
+      const browser = await platform().device.browserName();
+      if (browser !== null) return browser;
       text = await platform().device.osVersionText();
     } catch {
       // No version text: the label without a version.

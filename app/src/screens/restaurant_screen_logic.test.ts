@@ -55,7 +55,9 @@ describe('scrolling', () => {
   });
 
   it.each([
-    [[300, 900, 1500], 0, 1, 1],
+    // Back at the top, above the first section: the first chip, not the last one selected.
+    [[300, 900, 1500], 0, 2, 0],
+    [[null, null], 0, 1, 1],
     [[300, 900, 1500], 292, 1, 0],
     [[300, 900, 1500], 892, 0, 1],
     [[300, 900, 1500], 891, 0, 0],

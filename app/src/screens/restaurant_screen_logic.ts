@@ -46,7 +46,8 @@ export function pinnedHeight(topInset: number): number {
 
 /**
  * The section whose chip is selected at a scroll offset: the last one whose start is at most
- * the offset plus a little slack. Unknown starts are skipped; with none reached it stays `current`.
+ * the offset plus a little slack. Unknown starts are skipped. Above every known start (back at
+ * the top) the first chip is selected; with no start known yet it stays `current`.
  */
 export function activeSectionAt(
   starts: readonly (number | null)[],
@@ -57,7 +58,8 @@ export function activeSectionAt(
   starts.forEach((start, i) => {
     if (start !== null && start <= offset + ACTIVE_SLACK) active = i;
   });
-  return active === -1 ? current : active;
+  if (active !== -1) return active;
+  return starts.some((start) => start !== null) ? 0 : current;
 }
 
 /** Where a chip jump scrolls: the section start, held within the page's scroll range. */
