@@ -1,8 +1,10 @@
 // The read-only catalog: shops with their menus, home categories, banners, the feed and search.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   banners,
   catalogCategories,
+  catalogSource,
+  catalogTexts,
   feedItems,
   menuOf,
   optionGroupsOf,
@@ -16,17 +18,29 @@ import {
   type RestaurantRow,
   type ShopType,
 } from '../db/catalog_repo.ts';
+import type { Db } from '../db/database.ts';
 import { notFound } from '../http.ts';
-import { refusal } from '../i18n/i18n.ts';
+import { langOf, refusal } from '../i18n/i18n.ts';
+import { parseHours } from '../shop_hours.ts';
 
-export function restaurantJson(r: RestaurantRow) {
+/** The catalogue's words in the request's language; English and unknown texts as they are. */
+type Translate = (text: string) => string;
+
+function translator(db: Db, request: FastifyRequest): Translate {
+  const lang = langOf(request);
+  if (lang === 'en') return (text) => text;
+  const texts = catalogTexts(db, lang);
+  return (text) => texts.get(text) ?? text;
+}
+
+export function restaurantJson(r: RestaurantRow, tr: Translate) {
   return {
     id: r.id,
     name: r.name,
     slug: r.slug,
     type: r.type,
     description: r.description,
-    cuisines: JSON.parse(r.cuisines) as string[],
+    cuisines: (JSON.parse(r.cuisines) as string[]).map(tr),
     area: r.area,
     address: r.address,
     phone: r.phone,
@@ -40,6 +54,7 @@ export function restaurantJson(r: RestaurantRow) {
     deliveryFee: r.delivery_fee,
     lat: r.lat,
     lng: r.lng,
+    hours: parseHours(r.hours),
   };
 }
 
@@ -101,9 +116,12 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: TypeQuery }>(
     '/api/restaurants',
     { schema: typeQuerySchema },
-    async (request) => ({
-      restaurants: restaurants(db, shopType(request.query)).map(restaurantJson),
-    }),
+    async (request) => {
+      const tr = translator(db, request);
+      return {
+        restaurants: restaurants(db, shopType(request.query)).map((r) => restaurantJson(r, tr)),
+      };
+    },
   );
 
   app.get<{ Params: { slug: string } }>('/api/restaurants/:slug', async (request) => {
@@ -111,7 +129,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     if (!shop) throw notFound('error.not_found.restaurant');
     return {
       restaurant: {
-        ...restaurantJson(shop),
+        ...restaurantJson(shop, translator(db, request)),
         categories: menuOf(db, shop.id).map(({ section, items }) => ({
           id: section.id,
           name: section.name,
@@ -124,23 +142,29 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: TypeQuery }>(
     '/api/categories',
     { schema: typeQuerySchema },
-    async (request) => ({
-      categories: catalogCategories(db, shopType(request.query)).map((c) => ({
-        name: c.name,
-        imageUrl: c.image_url,
-        restaurantCount: shopCountFor(db, c.name),
-      })),
-    }),
+    async (request) => {
+      const tr = translator(db, request);
+      return {
+        categories: catalogCategories(db, shopType(request.query)).map((c) => ({
+          name: tr(c.name),
+          imageUrl: c.image_url,
+          restaurantCount: shopCountFor(db, c.name),
+        })),
+      };
+    },
   );
 
-  app.get('/api/banners', async () => ({
-    banners: banners(db).map((b) => ({
-      id: b.id,
-      title: b.title,
-      imageUrl: b.image_url,
-      targetUrl: b.target_url,
-    })),
-  }));
+  app.get('/api/banners', async (request) => {
+    const tr = translator(db, request);
+    return {
+      banners: banners(db).map((b) => ({
+        id: b.id,
+        title: tr(b.title),
+        imageUrl: b.image_url,
+        targetUrl: b.target_url,
+      })),
+    };
+  });
 
   app.get<{ Querystring: TypeQuery }>(
     '/api/feed',
@@ -158,9 +182,12 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const q = (request.query.q ?? '').trim();
+      const asked = (request.query.q ?? '').trim();
+      // A category tapped in Nepali or Maithili searches with its name in that language.
+      const q = catalogSource(db, asked) ?? asked;
+      const tr = translator(db, request);
       return {
-        restaurants: searchRestaurants(db, q, 20).map(restaurantJson),
+        restaurants: searchRestaurants(db, q, 20).map((r) => restaurantJson(r, tr)),
         items: searchItems(db, q, 60).map(dishJson),
       };
     },
