@@ -1,4 +1,7 @@
 // Restaurant page rules: sections under veg-only, the collapse point, the active section and the minus button.
+import { t } from '../core/i18n/i18n.ts';
+import { nextOpening, type HoursRange } from '../core/models/hours.ts';
+import { dialTime } from '../widgets/format.ts';
 
 export const COVER_HEIGHT = 250;
 export const TOOLBAR_HEIGHT = 56;
@@ -89,4 +92,14 @@ export function minusAction(
 
 export function sectionChipLabel(section: Section<unknown>): string {
   return `${section.name}  ${section.items.length}`;
+}
+
+/** A closed shop's note: when it opens next, from its hours; without hours, only that it is closed. */
+export function closedNote(hours: readonly HoursRange[] | null, now: Date): string {
+  const next = hours === null ? null : nextOpening(hours, now);
+  if (next === null) return t('restaurant.closed');
+  const time = dialTime(next.hours, next.minutes);
+  return t(next.tomorrow ? 'restaurant.closed_opens_tomorrow' : 'restaurant.closed_opens_today', {
+    time,
+  });
 }

@@ -59,9 +59,10 @@ it('leaves the schema at the last whole version when a migration fails half-way'
 
 it('keeps push devices registered before languages were stored as English ones', () => {
   const { db } = fileDb();
+  const languages = migrations.find((m) => m.name === 'device language')!.version;
   migrate(
     db,
-    migrations.filter((m) => m.name !== 'device language'),
+    migrations.filter((m) => m.version < languages),
   );
   const user = insertUser(db, {
     role: 'CUSTOMER',
@@ -80,7 +81,7 @@ it('keeps push devices registered before languages were stored as English ones',
     "INSERT INTO devices (token, session_id, user_id, platform, created_at) VALUES ('old-phone', ?, ?, 'android', '2026-01-01T00:00:00Z')",
   ).run(session.id, user.id);
 
-  expect(migrate(db)).toBe(1);
+  expect(migrate(db)).toBe(migrations.filter((m) => m.version >= languages).length);
   saveDevice(db, {
     token: 'new-phone',
     sessionId: session.id,
