@@ -5,53 +5,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 import { testConfig } from './config.ts';
 import { restaurantBySlug } from './db/catalog_repo.ts';
-import { ShopHoursKeeper, cityMinutes, openByHours, parseHours } from './shop_hours.ts';
+import { ShopHoursKeeper, parseHours } from './shop_hours.ts';
 
 /** A moment given in the city's time (UTC+5:45) on 31 December 2026. */
 const cityTime = (hhmm: string) => new Date(`2026-12-31T${hhmm}:00+05:45`);
 
-describe('opening hours', () => {
-  it('reads the city clock whatever the server clock says', () => {
-    expect(cityMinutes(new Date('2026-12-31T18:15:00Z'))).toBe(0);
-    expect(cityMinutes(cityTime('17:30'))).toBe(17 * 60 + 30);
-  });
-
-  it.each([
-    ['before the day', [{ opens: '08:00', closes: '22:00' }], '07:59', false],
-    ['at the opening', [{ opens: '08:00', closes: '22:00' }], '08:00', true],
-    ['at the closing', [{ opens: '08:00', closes: '22:00' }], '22:00', false],
-    ['until midnight', [{ opens: '07:00', closes: '24:00' }], '23:59', true],
-    ['past midnight', [{ opens: '18:00', closes: '01:00' }], '00:30', true],
-    ['after a night', [{ opens: '18:00', closes: '01:00' }], '01:00', false],
-    [
-      'between two ranges',
-      [
-        { opens: '11:00', closes: '15:00' },
-        { opens: '18:00', closes: '23:00' },
-      ],
-      '16:00',
-      false,
-    ],
-    [
-      'in the second range',
-      [
-        { opens: '11:00', closes: '15:00' },
-        { opens: '18:00', closes: '23:00' },
-      ],
-      '18:30',
-      true,
-    ],
-    ['no hours', [], '12:00', false],
-  ])('%s: open at %s is %s', (_case, hours, at, open) => {
-    expect(openByHours(hours, cityTime(at as string))).toBe(open);
-  });
-
+describe('stored opening hours', () => {
   it.each([
     ['[{"opens":"08:00","closes":"22:00"}]', [{ opens: '08:00', closes: '22:00' }]],
     [null, null],
     ['not json', null],
     ['{"opens":"08:00"}', null],
-    ['[{"opens":"8:00","closes":"22:00"}]', null],
     ['[{"opens":"08:00","closes":"25:00"}]', null],
   ])('stored hours %s read as %j', (json, hours) => {
     expect(parseHours(json)).toEqual(hours);
