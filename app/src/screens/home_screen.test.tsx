@@ -134,7 +134,7 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('button', { name: 'Profile' }).textContent).toBe('G');
   });
 
-  it('the address button is named for what it does and tells the address', async () => {
+  it('the address button is named for what it does, then the address it shows', async () => {
     replies['/api/addresses'] = {
       status: 200,
       body: {
@@ -151,10 +151,8 @@ describe('HomeScreen', () => {
       },
     };
     open();
-    const button = await screen.findByRole('button', { name: 'Change delivery address' });
-    await waitFor(() =>
-      expect(button.getAttribute('aria-description')).toBe('Home, Janak Path, Bhanu Chowk'),
-    );
+    const button = await screen.findByRole('button', { name: /^Change delivery address, / });
+    await waitFor(() => expect(button.textContent).toContain('Janak Path, Bhanu Chowk'));
   });
 
   it('the running-order card leaves when the shared orders say the order was rejected', async () => {

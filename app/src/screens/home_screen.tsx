@@ -199,9 +199,8 @@ export function HomeScreen({ onOpenSearch }: { onOpenSearch: () => void }) {
   };
 
   const userName = useCell(Api.instance.session)?.name ?? '';
-  const addressLine = address
-    ? `${labelText(address.label)}, ${address.line1}, ${address.area}`
-    : t('home.address.city');
+  const addressLabel = address ? labelText(address.label) : t('home.address.deliver_to');
+  const addressLine = address ? `${address.line1}, ${address.area}` : t('home.address.city');
 
   return (
     <div ref={scrollRef} className={layout.scrollPage} onScroll={onScroll}>
@@ -210,19 +209,17 @@ export function HomeScreen({ onOpenSearch }: { onOpenSearch: () => void }) {
           <button
             type="button"
             className={styles.addressButton}
-            aria-label={t('home.address.change')}
-            aria-description={addressLine}
             onClick={() => void changeAddress()}
           >
+            {/* What the button does, spoken before the words it shows. */}
+            <span className="visually-hidden">{`${t('home.address.change')}, `}</span>
             <Icon svg={pinSvg} size={26} color={colors.brand} />
             <span className={styles.addressText}>
               <span className={`t-title-m ${styles.addressLabel}`}>
-                {address ? labelText(address.label) : t('home.address.deliver_to')}
+                {addressLabel}
                 <Icon svg={downSvg} size={20} />
               </span>
-              <span className={`t-body-s ${styles.muted} ${styles.ellipsis}`}>
-                {address ? `${address.line1}, ${address.area}` : t('home.address.city')}
-              </span>
+              <span className={`t-body-s ${styles.muted} ${styles.ellipsis}`}>{addressLine}</span>
             </span>
           </button>
           <button
