@@ -1,9 +1,9 @@
-// Version 5: a shop's opening hours, and the catalogue's own words (category names, cuisines,
+// Version 6: a shop's opening hours, and the catalogue's own words (category names, cuisines,
 // banner titles) in the other languages. Shop and dish names stay as the shops write them.
 import type { Migration } from './migrations.ts';
 
 export const catalogTextsSchema: Migration = {
-  version: 5,
+  version: 6,
   name: 'shop hours and catalogue texts',
   up(db) {
     db.exec(`
@@ -17,6 +17,13 @@ export const catalogTextsSchema: Migration = {
         text TEXT NOT NULL,
         PRIMARY KEY (source, lang)
       );
+    `);
+    // The catalogue's replies are kept until it changes; its texts are part of it.
+    const bump = 'BEGIN UPDATE catalog_version SET version = version + 1; END';
+    db.exec(`
+      CREATE TRIGGER catalog_texts_added AFTER INSERT ON catalog_texts ${bump};
+      CREATE TRIGGER catalog_texts_changed AFTER UPDATE ON catalog_texts ${bump};
+      CREATE TRIGGER catalog_texts_removed AFTER DELETE ON catalog_texts ${bump};
     `);
   },
 };

@@ -20,9 +20,10 @@ import {
   type Role,
   type UserRow,
 } from '../db/users_repo.ts';
-import type { Config } from '../config.ts';
+import { sessionIdleCutoff } from '../config.ts';
 import { filledTextSchema, HttpError } from '../http.ts';
 import { langOf, refusal, say } from '../i18n/i18n.ts';
+import { OFFER_TTL_MS } from '../live/rider_service.ts';
 
 export interface AuthUser {
   id: string;
@@ -42,6 +43,7 @@ export const newPasswordSchema = {
   type: 'string',
   minLength: 6,
   maxLength: 128,
+  exact: true,
   ...refusal('auth.password_too_short'),
 } as const;
 export const nameSchema = filledTextSchema(60, 'auth.enter_name');
@@ -65,7 +67,7 @@ export function requireUser(request: FastifyRequest, role?: Role): AuthUser {
   const ended = (): HttpError => new HttpError(401, 'UNAUTHORIZED', say('auth.log_in_again'));
   if (!found) throw ended();
   const { session, user } = found;
-  if (Date.parse(session.last_seen_at) < idleCutoff(request.server.config)) {
+  if (Date.parse(session.last_seen_at) < sessionIdleCutoff(request.server.config)) {
     deleteSession(db, user.id, session.id);
     throw ended();
   }
@@ -108,13 +110,10 @@ export function normalisePhone(identifier: string): string {
   return digits;
 }
 
-const DAY_MS = 24 * 60 * 60_000;
 const SESSION_SWEEP_MS = 60 * 60_000;
-
-/** Sign-ins last used before this moment have ended. */
-function idleCutoff(config: Config): number {
-  return Date.now() - config.sessionIdleDays * DAY_MS;
-}
+// Idle sign-ins ended at once: a sign-in ends a few, the hourly sweep the rest batch by batch,
+// so neither holds the server up however many have piled up.
+const IDLE_BATCH = 200;
 
 function startSession(
   db: Db,
@@ -133,7 +132,7 @@ function startSession(
   });
   const { config } = request.server;
   trimSessions(db, user.id, config.sessionsPerUser);
-  deleteIdleSessions(db, new Date(idleCutoff(config)).toISOString());
+  deleteIdleSessions(db, new Date(sessionIdleCutoff(config)).toISOString(), IDLE_BATCH);
   return { token, user: accountJson(user) };
 }
 
@@ -169,6 +168,8 @@ interface Limits {
   /** Wrong current passwords per sign-in, for the account changes that ask for it. */
   perSession: FailureLimiter;
   registerPerAddress: FailureLimiter;
+  /** Number changes per account. */
+  phoneChangesPerUser: FailureLimiter;
 }
 const limitsByDb = new WeakMap<Db, Limits>();
 
@@ -181,11 +182,16 @@ function limitsOf(request: FastifyRequest): Limits {
         freeFailures: config.loginFreeFailures,
         maxDelayMs: config.loginMaxDelaySeconds * 1000,
         pairLimit: config.loginPairLimit,
+        addressLimit: config.loginPerAddress,
         windowMs: WINDOW_MS,
       }),
       perSession: new FailureLimiter({ max: config.accountCheckLimit, windowMs: WINDOW_MS }),
       registerPerAddress: new FailureLimiter({
         max: config.registerPerAddress,
+        windowMs: REGISTER_WINDOW_MS,
+      }),
+      phoneChangesPerUser: new FailureLimiter({
+        max: config.phoneChangesPerUser,
         windowMs: REGISTER_WINDOW_MS,
       }),
     };
@@ -239,20 +245,31 @@ export async function currentPasswordMatches(
   return ok;
 }
 
-/** Counts a registration attempt of the address (made or refused as taken); 429 past the limit. */
-function countRegistration(request: FastifyRequest): void {
-  const { registerPerAddress } = limitsOf(request);
-  const wait = registerPerAddress.retryAfterMs(request.ip);
+/**
+ * Counts an attempt to take a number (made or refused as taken) of the address, and with an
+ * account (a change of its number) of the account too; 429 past either limit. Either way the
+ * answer tells whether a number is registered, so both share the address's count.
+ */
+export function countRegistration(request: FastifyRequest, accountId?: string): void {
+  const { registerPerAddress, phoneChangesPerUser } = limitsOf(request);
+  const wait = Math.max(
+    registerPerAddress.retryAfterMs(request.ip),
+    accountId === undefined ? 0 : phoneChangesPerUser.retryAfterMs(accountId),
+  );
   if (wait > 0) throw tooManyAttempts(wait);
   registerPerAddress.fail(request.ip);
+  if (accountId !== undefined) phoneChangesPerUser.fail(accountId);
 }
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   // Unused sign-ins also end while no one signs in (which sweeps them too).
-  const sweep = setInterval(() => {
-    if (db.isOpen) deleteIdleSessions(db, new Date(idleCutoff(app.config)).toISOString());
-  }, SESSION_SWEEP_MS);
+  const sweepBatch = (): void => {
+    if (!db.isOpen) return;
+    const cutoff = new Date(sessionIdleCutoff(app.config)).toISOString();
+    if (deleteIdleSessions(db, cutoff, IDLE_BATCH) === IDLE_BATCH) setImmediate(sweepBatch);
+  };
+  const sweep = setInterval(sweepBatch, SESSION_SWEEP_MS);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
@@ -274,6 +291,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
               type: 'string',
               minLength: 1,
               maxLength: 128,
+              exact: true,
               ...refusal('auth.enter_password'),
             },
             ...clientKeys,
@@ -392,5 +410,6 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       phone: getSetting(db, 'support.phone') ?? null,
       email: getSetting(db, 'support.email') ?? null,
     },
+    dispatch: { offerTtlSeconds: OFFER_TTL_MS / 1000 },
   }));
 }

@@ -1,5 +1,5 @@
 // The read-only catalog: shops with their menus, home categories, banners, the feed and search.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import {
   banners,
   catalogCategories,
@@ -18,16 +18,16 @@ import {
   type RestaurantRow,
   type ShopType,
 } from '../db/catalog_repo.ts';
-import type { Db } from '../db/database.ts';
 import { notFound } from '../http.ts';
-import { langOf, refusal } from '../i18n/i18n.ts';
+import type { Db } from '../db/database.ts';
+import { langOf, refusal, type Lang } from '../i18n/i18n.ts';
 import { parseHours } from '../shop_hours.ts';
+import { CatalogCache } from './catalog_cache.ts';
 
-/** The catalogue's words in the request's language; English and unknown texts as they are. */
+/** The catalogue's words in a language; English and texts it does not have as they are. */
 type Translate = (text: string) => string;
 
-function translator(db: Db, request: FastifyRequest): Translate {
-  const lang = langOf(request);
+function translator(db: Db, lang: Lang): Translate {
   if (lang === 'en') return (text) => text;
   const texts = catalogTexts(db, lang);
   return (text) => texts.get(text) ?? text;
@@ -112,15 +112,20 @@ const FEED_SIZE = 40;
 
 export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
+  // The home screen's requests, worked out once per catalogue change rather than per visit (a
+  // category's count alone searches every shop and dish).
+  const home = new CatalogCache(db);
 
   app.get<{ Querystring: TypeQuery }>(
     '/api/restaurants',
     { schema: typeQuerySchema },
-    async (request) => {
-      const tr = translator(db, request);
-      return {
-        restaurants: restaurants(db, shopType(request.query)).map((r) => restaurantJson(r, tr)),
-      };
+    async (request, reply) => {
+      const type = shopType(request.query);
+      const lang = langOf(request);
+      return home.send(request, reply, `restaurants ${type ?? 'ALL'} ${lang}`, () => {
+        const tr = translator(db, lang);
+        return { restaurants: restaurants(db, type).map((r) => restaurantJson(r, tr)) };
+      });
     },
   );
 
@@ -129,7 +134,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     if (!shop) throw notFound('error.not_found.restaurant');
     return {
       restaurant: {
-        ...restaurantJson(shop, translator(db, request)),
+        ...restaurantJson(shop, translator(db, langOf(request))),
         categories: menuOf(db, shop.id).map(({ section, items }) => ({
           id: section.id,
           name: section.name,
@@ -142,36 +147,46 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: TypeQuery }>(
     '/api/categories',
     { schema: typeQuerySchema },
-    async (request) => {
-      const tr = translator(db, request);
-      return {
-        categories: catalogCategories(db, shopType(request.query)).map((c) => ({
-          name: tr(c.name),
-          imageUrl: c.image_url,
-          restaurantCount: shopCountFor(db, c.name),
-        })),
-      };
+    async (request, reply) => {
+      const type = shopType(request.query);
+      const lang = langOf(request);
+      return home.send(request, reply, `categories ${type ?? 'ALL'} ${lang}`, () => {
+        const tr = translator(db, lang);
+        return {
+          categories: catalogCategories(db, type).map((c) => ({
+            name: tr(c.name),
+            imageUrl: c.image_url,
+            restaurantCount: shopCountFor(db, c.name),
+          })),
+        };
+      });
     },
   );
 
-  app.get('/api/banners', async (request) => {
-    const tr = translator(db, request);
-    return {
-      banners: banners(db).map((b) => ({
-        id: b.id,
-        title: tr(b.title),
-        imageUrl: b.image_url,
-        targetUrl: b.target_url,
-      })),
-    };
+  app.get('/api/banners', async (request, reply) => {
+    const lang = langOf(request);
+    return home.send(request, reply, `banners ${lang}`, () => {
+      const tr = translator(db, lang);
+      return {
+        banners: banners(db).map((b) => ({
+          id: b.id,
+          title: tr(b.title),
+          imageUrl: b.image_url,
+          targetUrl: b.target_url,
+        })),
+      };
+    });
   });
 
   app.get<{ Querystring: TypeQuery }>(
     '/api/feed',
     { schema: typeQuerySchema },
-    async (request) => ({
-      items: feedItems(db, shopType(request.query), FEED_SIZE).map(dishJson),
-    }),
+    async (request, reply) => {
+      const type = shopType(request.query);
+      return home.send(request, reply, `feed ${type ?? 'ALL'}`, () => ({
+        items: feedItems(db, type, FEED_SIZE).map(dishJson),
+      }));
+    },
   );
 
   app.get<{ Querystring: { q?: string } }>(
@@ -185,7 +200,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
       const asked = (request.query.q ?? '').trim();
       // A category tapped in Nepali or Maithili searches with its name in that language.
       const q = catalogSource(db, asked) ?? asked;
-      const tr = translator(db, request);
+      const tr = translator(db, langOf(request));
       return {
         restaurants: searchRestaurants(db, q, 20).map((r) => restaurantJson(r, tr)),
         items: searchItems(db, q, 60).map(dishJson),

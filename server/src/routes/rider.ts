@@ -26,7 +26,7 @@ type TaskParams = { Params: { id: string } };
 
 export async function riderRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const dispatcher = new Dispatcher(db);
+  const dispatcher = new Dispatcher(db, app.config);
   const bot = app.config.simRider ? startRiderBot(db, app.config) : null;
   app.addHook('preClose', async () => {
     dispatcher.stop();
@@ -57,7 +57,7 @@ export async function riderRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/rider/available', async (request) => {
     const rider = requireUser(request, 'RIDER');
-    return { orders: availableOrders(db, rider.id) };
+    return { orders: availableOrders(db, app.config, rider.id) };
   });
 
   app.post<{ Params: { orderId: string } }>('/api/rider/available/:orderId', async (request) => {
@@ -140,8 +140,10 @@ export async function riderRoutes(app: FastifyInstance): Promise<void> {
             lat: { type: 'number', minimum: -90, maximum: 90 },
             lng: { type: 'number', minimum: -180, maximum: 180 },
             accuracy: { type: 'number', minimum: 0, maximum: 10_000 },
-            timestamp: { type: 'integer', minimum: 0 },
-            speed: { type: 'number', minimum: 0 },
+            // Milliseconds since 1970, up to the last moment a date can hold.
+            timestamp: { type: 'integer', minimum: 0, maximum: 8.64e15 },
+            // Metres a second: 100 is 360 km/h, beyond any rider on a road.
+            speed: { type: 'number', minimum: 0, maximum: 100 },
             heading: { type: 'number', minimum: 0, exclusiveMaximum: 360 },
           },
         },
