@@ -50,6 +50,14 @@ describe('the catalogue in the request language', () => {
     },
   );
 
+  it.each(['/api/categories', '/api/banners', '/api/restaurants'])(
+    '%s tells caches that it follows the language',
+    async (path) => {
+      const reply = await server.call('GET', path, { headers: { 'accept-language': 'mai' } });
+      expect(reply.headers.get('vary')).toMatch(/accept-language/i);
+    },
+  );
+
   it('a category tapped in Maithili finds what its English name finds', async () => {
     const inMaithili = await get(`/api/search?q=${encodeURIComponent('मोमो')}`, 'mai');
     const inEnglish = await get('/api/search?q=Momo', 'en');
