@@ -59,10 +59,9 @@ it('leaves the schema at the last whole version when a migration fails half-way'
 
 it('keeps push devices registered before languages were stored as English ones', () => {
   const { db } = fileDb();
-  migrate(
-    db,
-    migrations.filter((m) => m.name !== 'device language'),
-  );
+  const languageVersion = migrations.find((m) => m.name === 'device language')!.version;
+  const earlier = migrations.filter((m) => m.version < languageVersion);
+  migrate(db, earlier);
   const user = insertUser(db, {
     role: 'CUSTOMER',
     name: 'Sita',
@@ -80,7 +79,7 @@ it('keeps push devices registered before languages were stored as English ones',
     "INSERT INTO devices (token, session_id, user_id, platform, created_at) VALUES ('old-phone', ?, ?, 'android', '2026-01-01T00:00:00Z')",
   ).run(session.id, user.id);
 
-  expect(migrate(db)).toBe(1);
+  expect(migrate(db)).toBe(migrations.length - earlier.length);
   saveDevice(db, {
     token: 'new-phone',
     sessionId: session.id,

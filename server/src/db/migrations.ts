@@ -4,6 +4,7 @@
 import { transaction, type Db } from './database.ts';
 import { coreSchema } from './schema_core.ts';
 import { deviceLanguageSchema } from './schema_device_language.ts';
+import { idempotencySchema } from './schema_idempotency.ts';
 import { liveSchema } from './schema_live.ts';
 import { ticketSessionsSchema } from './schema_ticket_sessions.ts';
 
@@ -18,6 +19,7 @@ export const migrations: readonly Migration[] = [
   liveSchema,
   ticketSessionsSchema,
   deviceLanguageSchema,
+  idempotencySchema,
 ];
 
 export function schemaVersion(db: Db): number {
