@@ -5,11 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 import { testConfig } from './config.ts';
-import { addressesOf } from './db/addresses_repo.ts';
-import { restaurants } from './db/catalog_repo.ts';
 import { sql } from './db/database.ts';
-import { insertOrder, setOrderStatus } from './db/orders_repo.ts';
-import { userByPhone } from './db/users_repo.ts';
+import { readyOrder } from './live/ready_order.ts';
 
 let app: FastifyInstance;
 let dir: string;
@@ -25,36 +22,18 @@ beforeAll(async () => {
     payload: { identifier: '9810000001', password: 'rider123' },
   });
   rider = { authorization: `Bearer ${login.json<{ token: string }>().token}` };
-  await app.inject({ method: 'PUT', url: '/api/rider/status', headers: rider, payload: { online: true } });
+  await app.inject({
+    method: 'PUT',
+    url: '/api/rider/status',
+    headers: rider,
+    payload: { online: true },
+  });
 }, 60_000);
 
 afterAll(async () => {
   await app?.close();
   rmSync(dir, { recursive: true, force: true });
 });
-
-/** An order of the demo customer with its food ready for a rider. */
-function readyOrder(grandTotal: number): string {
-  const db = app.db;
-  const customer = userByPhone(db, '9800000001')!;
-  const order = insertOrder(db, {
-    userId: customer.id,
-    restaurantId: restaurants(db, null)[0]!.id,
-    address: addressesOf(db, customer.id)[0]!,
-    itemTotal: grandTotal - 40,
-    deliveryFee: 40,
-    discount: 0,
-    grandTotal,
-    couponCode: null,
-    distanceKm: 2,
-    note: null,
-    phone: customer.phone,
-    lines: [],
-  });
-  for (const status of ['ACCEPTED', 'PREPARING', 'READY_FOR_PICKUP'] as const)
-    setOrderStatus(db, order.id, status);
-  return order.id;
-}
 
 const newKey = () => `key-${++keys}-${Date.now()}`;
 
@@ -72,7 +51,7 @@ describe('a rider action sent again with its key', () => {
   it('is answered as the first time and recorded once, through claim, pick-up and delivery', async () => {
     const before = await cashWithYou();
     const claimKey = newKey();
-    const claimUrl = `/api/rider/available/${readyOrder(500)}`;
+    const claimUrl = `/api/rider/available/${readyOrder(app.db, 500)}`;
     const claim = await post(claimUrl, claimKey);
     expect(claim.statusCode).toBe(200);
     const again = await post(claimUrl, claimKey);

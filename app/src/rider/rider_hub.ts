@@ -1,13 +1,14 @@
 // The rider's working state (online flag, tasks, orders to claim, the action under way), kept
 // current by a 15-second refresh, rider push messages and the return to the foreground. It also
 // decides when the phone's position is shared: exactly while the rider holds a task.
-import { Api, ApiException } from '../core/api.ts';
+import { Api, ApiException, unreached } from '../core/api.ts';
 import { t, type MessageId } from '../core/i18n/i18n.ts';
 import type { AvailableOrder, RiderTask } from '../core/models/rider.ts';
 import { Notifier, type Unsubscribe } from '../core/observable.ts';
 import { platform } from '../core/platform/platform.ts';
 import { Push } from '../core/push.ts';
 import { RiderLocation } from './location_service.ts';
+import { RiderOutbox, type QueuedAction } from './rider_outbox.ts';
 
 export const REFRESH_INTERVAL_MS = 15_000;
 export const MSG_LOCATION_NEEDED: MessageId = 'rider.location.needed';
@@ -35,6 +36,8 @@ export class RiderHub extends Notifier {
   /** "online" while the flag changes, else the id of the task or order being acted on. */
   busy: string | null = null;
   started = false;
+  /** How long an offer lasts, from the backend's configuration; null until known. */
+  offerTtlSeconds: number | null = null;
 
   /** Raised by `stopAll`: a refresh still under way then belongs to a rider who has left. */
   private _run = 0;
@@ -55,7 +58,19 @@ export class RiderHub extends Notifier {
     this._pushSubscription = Push.instance.events.listen((data) => {
       if (data.type !== undefined && WORK_TYPES.has(data.type)) void this.refresh();
     });
-    void this.refresh();
+    const run = this._run;
+    // The saved steps are read first, so the first refresh can send them.
+    void RiderOutbox.instance.load().then(() => {
+      if (run === this._run) void this.refresh();
+    });
+    void Api.instance
+      .appConfig()
+      .then((config) => {
+        if (run !== this._run) return;
+        this.offerTtlSeconds = config.offerTtlSeconds;
+        this.notify();
+      })
+      .catch(() => undefined);
   }
 
   /** Reloads flag, tasks and available orders; failures land in `error`, never in the caller. */
@@ -83,6 +98,8 @@ export class RiderHub extends Notifier {
     }
     await this._syncLocation();
     this.notify();
+    // The backend answered: what the phone saved while it could not may go now.
+    if (this.error === null && (await RiderOutbox.instance.flush())) await this.refresh();
   }
 
   /** Changes the online flag; resolves with a message to show, or null on success. */
@@ -101,12 +118,28 @@ export class RiderHub extends Notifier {
     return null;
   }
 
-  /** Runs one rider action with `busy` set to `key`; resolves with a message to show, or null. */
-  async run(key: string, action: () => Promise<unknown>): Promise<string | null> {
+  /**
+   * Runs one rider action with `busy` set to `key`; resolves with a message to show, or null.
+   * With `saved`, an action that finds no backend is kept on the phone and sent later instead.
+   */
+  async run(
+    key: string,
+    action: () => Promise<unknown>,
+    saved?: Omit<QueuedAction, 'refusal'>,
+  ): Promise<string | null> {
     this._setBusy(key);
+    const outbox = RiderOutbox.instance;
     try {
-      await action();
+      // Behind a step of the same task still on the phone, this one has to wait its turn.
+      if (saved !== undefined && outbox.forTask(saved.taskId).some((a) => a.refusal === null))
+        await outbox.queue(saved);
+      else await action();
     } catch (e) {
+      if (saved !== undefined && unreached(e)) {
+        await outbox.queue(saved);
+        this._setBusy(null);
+        return null;
+      }
       if (e instanceof ApiException) {
         // The backend may have changed the task meanwhile: show what it holds now.
         await this.refresh();
