@@ -179,6 +179,7 @@ export class Api {
     path: string,
     body?: unknown,
     extraHeaders: Readonly<Record<string, string>> = {},
+    send: (url: string, init: RequestInit) => Promise<Response> = this._fetch,
   ): Promise<JsonObject> {
     const controller = new AbortController();
     let timedOut = false;
@@ -194,7 +195,7 @@ export class Api {
     try {
       response = await (early
         ? untilAborted(early, controller.signal)
-        : this._fetch(url, {
+        : send(url, {
             method,
             headers: { ...this._headers(), ...extraHeaders },
             body: body === undefined ? undefined : JSON.stringify(body),
@@ -683,7 +684,11 @@ export class Api {
     };
     if (fix.speed !== null && fix.speed >= 0) body.speed = fix.speed;
     if (fix.heading !== null && fix.heading >= 0 && fix.heading < 360) body.heading = fix.heading;
-    return decode(await this._send('POST', '/api/rider/location', body), 'location', (r) => ({
+    // Through the phone's native HTTP where there is one: positions must keep flowing while the
+    // app is in the background and Android throttles the web view's own requests.
+    const send = platform().nativeFetch ?? this._fetch;
+    const reply = await this._send('POST', '/api/rider/location', body, {}, send);
+    return decode(reply, 'location', (r) => ({
       saved: r.bool('saved', false),
       reason: r.optStr('reason'),
     }));

@@ -314,11 +314,33 @@ describe('starting and stopping', () => {
     expect(device.location.watching).toBe(0);
   });
 
-  it('any other stream error leaves denied', async () => {
+  it.each([
+    ['with the permission taken back leaves denied', 'deniedForever', 'denied'],
+    ['with the permission still there leaves stopped', 'whileInUse', 'stopped'],
+  ] as const)('any other stream error %s', async (_case, permission, status) => {
     await service.start();
-    device.location.failWatch({ serviceDisabled: false, message: 'Permission denied.' });
+    device.location.permission = permission;
+    device.location.failWatch({ serviceDisabled: false, message: 'Service not running.' });
     await settle();
+    expect(service.status.value).toBe(status);
+  });
+
+  it('sends the first position once when the one-off fix and the stream bring the same reading', async () => {
+    device.location.current = fix(T0);
+    await service.start();
+    await report(fix(T0));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sent.map((s) => s.timestamp)).toEqual([T0]);
+    expect(service.lastSentAt.value).not.toBeNull();
+  });
+
+  it('a warning made stale by permission given in the settings goes on the next look', async () => {
+    device.location.permission = 'deniedForever';
+    expect(await service.start()).toBe(false);
     expect(service.status.value).toBe('denied');
+    device.location.permission = 'whileInUse';
+    expect(await service.recheck()).toBe(true);
+    expect(service.status.value).toBe('off');
   });
 });
 

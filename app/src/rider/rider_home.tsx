@@ -5,8 +5,6 @@ import { useRef } from 'react';
 import bellRingSvg from '@material-symbols/svg-400/outlined/notifications_active.svg?raw';
 import sensorsSvg from '@material-symbols/svg-400/outlined/sensors.svg?raw';
 import powerSvg from '@material-symbols/svg-400/outlined/power_settings_new.svg?raw';
-import locationOffSvg from '@material-symbols/svg-400/outlined/location_off.svg?raw';
-import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import homeSvg from '@material-symbols/svg-400/outlined/home.svg?raw';
 import boltSvg from '@material-symbols/svg-400/outlined/bolt.svg?raw';
 import flameSvg from '@material-symbols/svg-400/outlined/local_fire_department.svg?raw';
@@ -15,14 +13,14 @@ import { Api, newIdempotencyKey } from '../core/api.ts';
 import { useT } from '../core/i18n/i18n.ts';
 import type { AvailableOrder } from '../core/models/rider.ts';
 import { usePage } from '../core/nav.tsx';
-import { useCell, useNotifier } from '../core/observable.ts';
+import { useNotifier } from '../core/observable.ts';
 import { platform } from '../core/platform/platform.ts';
 import { npr } from '../core/theme.ts';
 import { PullToRefresh } from '../screens/shell_refresh.tsx';
 import { EmptyState, ErrorRetry, InfoPill, SectionTitle } from '../widgets/common.tsx';
 import { Card, PrimaryButton, Spinner, Switch } from '../widgets/controls.tsx';
 import { Icon } from '../widgets/icon.tsx';
-import { RiderLocation } from './location_service.ts';
+import { LocationBanner, SharingStatus } from './rider_location_parts.tsx';
 import { BUSY_ONLINE, RiderHub } from './rider_hub.ts';
 import { availableHint, greetingTitle, rideLine, shopDistanceLine } from './rider_home_logic.ts';
 import { RiderOutbox } from './rider_outbox.ts';
@@ -48,6 +46,7 @@ export function RiderHome() {
           <h1 className={`${css.title} t-headline-s`}>{title}</h1>
           <OnlineCard />
           <LocationBanner />
+          <SharingStatus />
           <HomeBody />
         </div>
       </PullToRefresh>
@@ -175,21 +174,6 @@ function OnlineCard() {
         />
       )}
     </div>
-  );
-}
-
-function LocationBanner() {
-  const t = useT();
-  const location = RiderLocation.instance;
-  const status = useCell(location.status);
-  if (status !== 'serviceOff' && status !== 'denied') return null;
-  const text = t(status === 'serviceOff' ? 'rider.location.service_off' : 'rider.location.denied');
-  return (
-    <button type="button" className={css.locationBanner} onClick={() => void location.openFix()}>
-      <Icon svg={locationOffSvg} size={22} />
-      <span className="t-body-m">{text}</span>
-      <Icon svg={chevronSvg} size={22} />
-    </button>
   );
 }
 

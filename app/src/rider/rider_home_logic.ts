@@ -66,6 +66,15 @@ export function queuedActions(
   return taskActions(task);
 }
 
+/** From this age the last position sent shows in red: the phone has likely stopped sharing. */
+export const SENT_LATE_SECONDS = 60;
+
+/** Whole seconds since the last position the backend kept, and whether that is late. */
+export function sentAge(lastSentAt: number, now: number): { seconds: number; late: boolean } {
+  const seconds = Math.max(0, Math.floor((now - lastSentAt) / 1000));
+  return { seconds, late: seconds > SENT_LATE_SECONDS };
+}
+
 /** Whole seconds left of an offer that lapses at `expiresAt`, never below nought. */
 export function offerSecondsLeft(expiresAt: number, now: number): number {
   return Math.max(0, Math.ceil((expiresAt - now) / 1000));

@@ -14,6 +14,8 @@ export const REFRESH_INTERVAL_MS = 15_000;
 export const MSG_LOCATION_NEEDED: MessageId = 'rider.location.needed';
 /** The `busy` key while the online flag is being changed. */
 export const BUSY_ONLINE = 'online';
+/** The tray notice asking the rider to open the app so sharing can start. */
+export const OPEN_APP_NOTICE_ID = 7001;
 /** Push message types that mean the rider's work changed. */
 const WORK_TYPES: ReadonlySet<string> = new Set(['task', 'available', 'order', 'cash']);
 
@@ -47,12 +49,17 @@ export class RiderHub extends Notifier {
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
   private _pushSubscription: Unsubscribe | null = null;
   private _lifecycleSubscription: Unsubscribe | null = null;
+  /** Whether the app is in front; Android lets the location service start only then. */
+  private _active = true;
 
   start(): void {
     if (this.started) return;
     this.started = true;
+    this._active = true;
     this._lifecycleSubscription = platform().lifecycle.onActiveChange((active) => {
-      if (active) void this.refresh();
+      this._active = active;
+      // Permission may have been given in the settings meanwhile.
+      if (active) void RiderLocation.instance.recheck().finally(() => this.refresh());
     });
     this._pollTimer = setInterval(() => void this.refresh(), REFRESH_INTERVAL_MS);
     this._pushSubscription = Push.instance.events.listen((data) => {
@@ -174,12 +181,33 @@ export class RiderHub extends Notifier {
     this.notify();
   }
 
-  /** Shares the position exactly while there is a task; the online flag plays no part. */
+  /**
+   * Shares the position exactly while there is a task; the online flag plays no part. A task that
+   * came while the app was in the background waits for the app to be opened: Android refuses a
+   * location service started from the background, and the rider is asked to open the app.
+   */
   private async _syncLocation(): Promise<void> {
     const location = RiderLocation.instance;
+    const notices = platform().notices;
     try {
-      if (this.tasks.length > 0 && !location.running) await location.start();
-      else if (this.tasks.length === 0 && location.running) await location.stop();
+      if (this.tasks.length > 0 && !location.running) {
+        if (!this._active) {
+          if (location.status.value === 'waiting') return;
+          location.waitForForeground();
+          await notices.show({
+            id: OPEN_APP_NOTICE_ID,
+            title: t('rider.open_app.title'),
+            text: t('rider.open_app.text'),
+          });
+          return;
+        }
+        await location.start();
+        await notices.clear(OPEN_APP_NOTICE_ID);
+      } else if (this.tasks.length === 0 && location.running) await location.stop();
+      else if (this.tasks.length === 0 && location.status.value === 'waiting') {
+        await location.stop();
+        await notices.clear(OPEN_APP_NOTICE_ID);
+      }
     } catch {
       // A platform failure here must not fail the refresh; the status shows what happened.
     }

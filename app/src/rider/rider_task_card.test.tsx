@@ -1,9 +1,6 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavHost } from '../core/nav.tsx';
-import { fakePlatform } from '../core/platform/fakes.ts';
-import { installPlatform, platform } from '../core/platform/platform.ts';
-import { RiderHome } from './rider_home.tsx';
+import { platform } from '../core/platform/platform.ts';
 import { RiderHub } from './rider_hub.ts';
 import { OUTBOX_KEY, RiderOutbox } from './rider_outbox.ts';
 import {
@@ -12,11 +9,11 @@ import {
   taskJson,
   type RiderBackend,
 } from './rider_test_backend.ts';
+import { showRiderHome } from './rider_test_home.tsx';
 
 let backend: RiderBackend;
 
 beforeEach(() => {
-  installPlatform(fakePlatform());
   backend = installRiderBackend();
 });
 
@@ -24,11 +21,6 @@ afterEach(async () => {
   vi.useRealTimers();
   await stopRider();
 });
-
-async function showHome() {
-  render(<NavHost initial={<RiderHome />} />);
-  await act(() => RiderHub.instance.refresh());
-}
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const SAVED = /Saved on your phone, sending when you have signal/;
@@ -47,7 +39,7 @@ async function confirmDelivery(cash: string, reason?: string) {
 describe('a double tap', () => {
   it('on Accept of an offer whose food is ready accepts and does not pick up', async () => {
     backend.tasks = [taskJson('t1', { status: 'ASSIGNED', orderStatus: 'RIDER_ASSIGNED' })];
-    await showHome();
+    await showRiderHome();
     backend.tasks = [taskJson('t1', { orderStatus: 'RIDER_ASSIGNED' })];
     const accept = button('Accept');
     fireEvent.pointerDown(accept);
@@ -68,7 +60,7 @@ describe('a double tap', () => {
 describe('a step taken with no signal', () => {
   it('is saved on the phone, survives a restart and is sent once, with its key, when the backend is back', async () => {
     backend.tasks = [taskJson('t1', { orderStatus: 'RIDER_ASSIGNED' })];
-    await showHome();
+    await showRiderHome();
     backend.unreachable = true;
     fireEvent.click(button('I picked up the food'));
     await screen.findByText(SAVED);
@@ -94,7 +86,7 @@ describe('a step taken with no signal', () => {
 
   it('keeps a delivery with its cash and note, and shows the reason when the backend refuses it', async () => {
     backend.tasks = [taskJson('t1', { orderStatus: 'PICKED_UP', number: 1007 })];
-    await showHome();
+    await showRiderHome();
     backend.unreachable = true;
     await confirmDelivery('400', 'no change');
     await screen.findByText(SAVED);
@@ -123,7 +115,7 @@ describe('a step taken with no signal', () => {
   it('that the backend refuses outright keeps what the rider typed in the sheet', async () => {
     backend.tasks = [taskJson('t1', { orderStatus: 'PICKED_UP' })];
     backend.fail['POST /api/rider/tasks/t1/deliver'] = { status: 500, error: 'Server trouble.' };
-    await showHome();
+    await showRiderHome();
     await confirmDelivery('400', 'no change');
     await screen.findByText('Server trouble.');
     fireEvent.click(button('Delivered · got Rs. 450'));
@@ -140,7 +132,7 @@ describe('an offer', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-12-31T23:59:50Z'));
     backend.tasks = [taskJson('t1', { status: 'ASSIGNED', offerSeconds: 42 })];
-    await showHome();
+    await showRiderHome();
     expect(screen.getByRole('timer').textContent).toBe('42 s left to answer');
     vi.setSystemTime(new Date('2027-01-01T00:00:20Z'));
     await screen.findByText('12 s left to answer');

@@ -2,6 +2,8 @@
 // orders to claim as the rider endpoints would give them, every request recorded, and replies
 // that can be held back to catch a screen mid-action.
 import { Api } from '../core/api.ts';
+import { fakePlatform } from '../core/platform/fakes.ts';
+import { installPlatform } from '../core/platform/platform.ts';
 import { RiderLocation } from './location_service.ts';
 import { RiderHub } from './rider_hub.ts';
 import { RiderOutbox } from './rider_outbox.ts';
@@ -77,8 +79,12 @@ export interface RiderBackend {
   count(key: string): number;
 }
 
-/** Installs a service client against a fresh rider backend and forgets the hub's last rider. */
+/**
+ * Installs a fake phone and a service client against a fresh rider backend, and forgets the
+ * hub's last rider.
+ */
 export function installRiderBackend(): RiderBackend {
+  installPlatform(fakePlatform());
   const backend: RiderBackend = {
     online: false,
     tasks: [],
