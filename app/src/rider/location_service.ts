@@ -85,6 +85,8 @@ export class RiderLocation {
   readonly status = new Cell<LocStatus>('off');
   /** A short notice about sharing for the rider, or null. */
   readonly message = new Cell<string | null>(null);
+  /** The phone's latest believable position, sent or not: the rider's own map draws it. */
+  readonly position = new Cell<Fix | null>(null);
   /** When the backend last kept a position, ms since the epoch; null before the first. */
   readonly lastSentAt = new Cell<number | null>(null);
 
@@ -190,6 +192,7 @@ export class RiderLocation {
     this.lastSent = null;
     this.inFlight = null;
     this.lastSentAt.value = null;
+    this.position.value = null;
     this._asked = null;
     // Forgotten before the wait, so a start meanwhile opens a fresh stream.
     const watch = this._watch;
@@ -301,6 +304,7 @@ export class RiderLocation {
       }
     }
     this.pending = fix;
+    this.position.value = fix;
     void this._flush();
   }
 

@@ -37,6 +37,18 @@ describe('tracking pins', () => {
     expect(pins[2]).toMatchObject({ kind: 'rider', heading: 45, fresh: true });
   });
 
+  it("puts the rider at the phone's own position when given, fresh even if the backend's copy is old", () => {
+    const stale = { ...located, location: { ...located.location, fresh: false } };
+    const own = { point: { lat: 26.73, lng: 85.93 }, heading: null };
+    expect(trackingPins(snapshot({}, stale), own)[2]).toEqual({
+      id: 'rider',
+      kind: 'rider',
+      point: own.point,
+      heading: null,
+      fresh: true,
+    });
+  });
+
   it('drops the restaurant from pick-up on', () => {
     expect(trackingPins(snapshot({ status: 'PICKED_UP' }, located)).map((p) => p.id)).toEqual([
       'home',
