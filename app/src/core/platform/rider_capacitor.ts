@@ -86,6 +86,8 @@ function headersOf(init: RequestInit): Record<string, string> {
  * stack, which Android throttles in the background. The reply comes back as a `Response`.
  */
 export const capacitorFetch: NativeFetch = async (url, init) => {
+  const signal = init.signal;
+  if (signal?.aborted) throw signal.reason;
   const request = CapacitorHttp.request({
     url,
     method: init.method ?? 'GET',
@@ -96,12 +98,10 @@ export const capacitorFetch: NativeFetch = async (url, init) => {
     readTimeout: NATIVE_TIMEOUT_MS,
   });
   // The native call cannot be cancelled; the caller's time limit still ends the wait for it.
-  const signal = init.signal;
   const reply = await (signal
     ? Promise.race([
         request,
         new Promise<never>((_, reject) => {
-          if (signal.aborted) reject(signal.reason);
           signal.addEventListener('abort', () => reject(signal.reason), { once: true });
         }),
       ])
