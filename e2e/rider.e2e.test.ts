@@ -222,11 +222,18 @@ describe("a rider's day", () => {
       await pullUntil(rp, 'Food is ready · pick it up');
       await server.stop();
       await rp.getByRole('button', { name: 'I picked up the food' }).click();
-      await rp.getByText('No internet. Check your connection.').first().waitFor();
-      await rp.getByRole('button', { name: 'I picked up the food' }).waitFor();
-      await server.restart();
-      await rp.getByRole('button', { name: 'I picked up the food' }).click();
+      // The food is in the bag: the phone keeps the pick-up and the card moves on.
+      await rp.getByText(/Saved on your phone, sending when you have signal/).waitFor();
       await rp.getByText('Take it to the customer').waitFor();
+      await server.restart();
+      // The hub's next refresh finds the server and sends it.
+      await waitFor(
+        'the saved pick-up to be sent',
+        async () =>
+          (await customerApi.orders()).find((o) => o.id === secondId)?.status === 'PICKED_UP' ||
+          null,
+        HUB_WAIT_MS,
+      );
 
       // Less cash than the total: the reason is required.
       await rp.getByRole('button', { name: /^Delivered · got / }).click();

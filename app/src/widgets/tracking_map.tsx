@@ -13,6 +13,7 @@ import {
   etaBubble,
   riderStatusText,
   trackingPins,
+  youBubble,
   type OwnPosition,
 } from './tracking_map_logic.ts';
 import css from './tracking_map.module.css';
@@ -39,8 +40,10 @@ export function TrackingMap({ tracking, route, onFullScreen, own, etaMinutes }: 
   const labels = {
     shop: tracking.restaurantName,
     home: t(riderView ? 'map.label.customer' : 'map.label.your_home'),
-    ...(mine !== null ? { rider: t('map.label.you') } : {}),
   };
+  // The rider's own marker carries its name in the time bubble beside it.
+  const eta = etaBubble(tracking, route, etaMinutes);
+  const bubble = mine === null ? eta : youBubble(eta);
   return (
     <div className={css.wrap}>
       <DeliveryMap
@@ -51,14 +54,10 @@ export function TrackingMap({ tracking, route, onFullScreen, own, etaMinutes }: 
         onUserGesture={() => setFollowing(false)}
         rich
         labels={labels}
-        eta={
-          etaMinutes === undefined
-            ? etaBubble(tracking, route)
-            : etaBubble(tracking, route, etaMinutes)
-        }
+        eta={bubble}
         padding={PADDING}
       >
-        <div className={css.status}>{riderStatusText(tracking)}</div>
+        {mine === null && <div className={css.status}>{riderStatusText(tracking)}</div>}
         {onFullScreen && (
           <button
             type="button"

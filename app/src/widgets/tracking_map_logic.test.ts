@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RoutePath, Tracking } from '../core/models/tracking.ts';
 import { Reader } from '../core/models/decode.ts';
-import { etaBubble, riderStatusText, trackingPins } from './tracking_map_logic.ts';
+import { etaBubble, riderStatusText, trackingPins, youBubble } from './tracking_map_logic.ts';
 
 function snapshot(
   over: Record<string, unknown> = {},
@@ -47,6 +47,13 @@ describe('tracking pins', () => {
       heading: null,
       fresh: true,
     });
+  });
+
+  it.each([
+    ['12 min', 'You · 12 min'],
+    [null, 'You'],
+  ])("names the rider's own marker in its bubble beside %s", (eta, text) => {
+    expect(youBubble(eta)).toBe(text);
   });
 
   it('drops the restaurant from pick-up on', () => {

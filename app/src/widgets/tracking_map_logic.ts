@@ -47,6 +47,11 @@ export function etaBubble(
   return minutes === null ? null : t('map.eta', { minutes });
 }
 
+/** The bubble beside the rider's own marker: "You", with the minutes when there are some. */
+export function youBubble(eta: string | null): string {
+  return eta === null ? t('map.label.you') : t('map.label.you_eta', { eta });
+}
+
 export function riderStatusText(tracking: Tracking): string {
   if (tracking.riderLocation === null) return t('map.rider.waiting');
   return t(tracking.fresh ? 'map.rider.live' : 'map.rider.last_known');

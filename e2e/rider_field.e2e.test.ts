@@ -1,0 +1,221 @@
+// A rider in the field beside a customer, without the demo rider bot: an offer whose food is
+// ready takes a double tap on Accept without picking up, and a delivery confirmed with typed
+// cash while the server is away is kept on the phone and recorded once, with that cash, when the
+// server is back. Screens of the rider's day in light, dark and Maithili.
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Api } from '../app/src/core/api.ts';
+import { expectAccessible } from './axe.ts';
+import { launchBrowser, startServer, type VelaBrowser, type VelaServer } from './harness.ts';
+import { DEMO_CUSTOMER, DEMO_RIDER, fillCart, signIn, waitFor } from './order_driver.ts';
+import { touchDrag } from './touch.ts';
+
+const SERVER_ENV = { VELA_SIM_RIDER: '0', VELA_SIM_PACE: '2', VELA_SIM_REJECT: '0' };
+/** An order waits in the pool for a while before the server offers it to a rider. */
+const OFFER_WAIT_MS = 120_000;
+/** The rider hub's own refresh comes every 15 s; a step may wait for two. */
+const HUB_WAIT_MS = 40_000;
+const START = { latitude: 26.7288, longitude: 85.9263 };
+const SAVED = /Saved on your phone, sending when you have signal/;
+
+const consoleLines: string[] = [];
+
+async function openAs(role: 'CUSTOMER' | 'RIDER', api: Api): Promise<VelaBrowser> {
+  const app = await launchBrowser({ colorScheme: 'light' });
+  app.page.on('console', (m) => consoleLines.push(`${role} ${m.type()}: ${m.text()}`));
+  app.page.on('pageerror', (e) => consoleLines.push(`${role} pageerror: ${e.message}`));
+  await app.context.addInitScript(
+    ({ token, role }) => {
+      localStorage.setItem('vela_token', token);
+      localStorage.setItem('vela_role', role);
+    },
+    { token: api.token!, role },
+  );
+  return app;
+}
+
+/** Screenshots the page in light and dark and checks both for accessibility findings. */
+async function shoot(app: VelaBrowser, name: string): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await app.page.emulateMedia({ colorScheme: scheme });
+    await app.page.waitForTimeout(350);
+    await app.screenshot(`rider-field-${name}-${scheme}`);
+    await expectAccessible(app.page, `${name} (${scheme})`);
+  }
+  await app.page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** The page again in `lang`, reloaded the way a rider's language choice is kept. */
+async function inLanguage(page: Page, lang: 'en' | 'mai'): Promise<void> {
+  await page.evaluate((lang) => localStorage.setItem('vela_prefs/vela_language', lang), lang);
+  await page.reload();
+}
+
+function pullToRefresh(page: Page): Promise<void> {
+  return touchDrag(page, 206, 200, 240, 12);
+}
+
+/** Pulls the rider's page until `shown` says yes (the hub would also look within 15 s). */
+async function pullUntil(
+  page: Page,
+  what: string,
+  shown: () => Promise<boolean>,
+  limitMs = HUB_WAIT_MS,
+) {
+  await waitFor(
+    what,
+    async () => {
+      if (await shown()) return true;
+      await pullToRefresh(page);
+      await page.waitForTimeout(1500);
+      return (await shown()) || null;
+    },
+    limitMs,
+  );
+}
+
+/** A mouse press and release at (x, y), stamped as pressed at `pressedAt` (seconds). */
+async function tapStamped(cdp: CDPSession, x: number, y: number, pressedAt: number) {
+  const common = { x, y, button: 'left' as const, clickCount: 1 };
+  await cdp.send('Input.dispatchMouseEvent', {
+    type: 'mousePressed',
+    timestamp: pressedAt,
+    ...common,
+  });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...common });
+}
+
+describe('a rider in the field', () => {
+  let server: VelaServer;
+
+  beforeAll(async () => {
+    server = await startServer({ env: SERVER_ENV });
+  });
+
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it('a double tap on Accept does not pick up; a delivery without the server is recorded once when it is back', async () => {
+    const customerApi = await signIn(server.url, DEMO_CUSTOMER);
+    const riderApi = await signIn(server.url, DEMO_RIDER);
+    await fillCart(customerApi);
+    const customer = await openAs('CUSTOMER', customerApi);
+    const rider = await openAs('RIDER', riderApi);
+    await rider.context.grantPermissions(['geolocation'], { origin: server.url });
+    await rider.context.setGeolocation({ ...START, accuracy: 8 });
+    const cp = customer.page;
+    const rp = rider.page;
+    try {
+      await rp.goto(server.url);
+      await rp.getByRole('heading', { name: 'Hi, Hari' }).waitFor();
+      await rp.getByRole('switch', { name: 'Online' }).click();
+      await rp.getByText("You're online").waitFor();
+
+      await cp.goto(server.url);
+      await cp.getByRole('button', { name: 'View cart' }).click();
+      await cp.getByText('To pay').first().waitFor();
+      await cp.getByRole('button', { name: 'Place order' }).click();
+      await cp.getByRole('heading', { name: 'Order placed!' }).waitFor();
+      const order = (await customerApi.orders())[0]!;
+
+      // Nobody takes it: the server offers it to the rider, with the food ready by then.
+      await waitFor(
+        'the food to be ready',
+        async () =>
+          (await customerApi.orders()).find((o) => o.id === order.id)?.status ===
+            'READY_FOR_PICKUP' || null,
+        60_000,
+      );
+      const accept = rp.getByRole('button', { name: 'Accept' });
+      await pullUntil(rp, 'the offer', () => accept.isVisible(), OFFER_WAIT_MS);
+      await shoot(rider, 'offer');
+
+      // The first tap accepts; the second began before "I picked up the food" was drawn there.
+      const box = (await accept.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      const cdp = await rider.context.newCDPSession(rp);
+      const secondPressedAt = Date.now() / 1000 + 0.03;
+      await rp.mouse.click(x, y);
+      const pickUp = rp.getByRole('button', { name: 'I picked up the food' });
+      await pickUp.waitFor();
+      expect((await pickUp.boundingBox())!.y).toBeLessThan(y);
+      expect(
+        (await pickUp.boundingBox())!.y + (await pickUp.boundingBox())!.height,
+      ).toBeGreaterThan(y);
+      await tapStamped(cdp, x, y, secondPressedAt);
+      // Nothing started: no spinner in its place, and after a reload the food is still to pick up.
+      expect(await pickUp.isEnabled()).toBe(true);
+      await pullToRefresh(rp);
+      await pickUp.waitFor();
+      expect((await customerApi.orders()).find((o) => o.id === order.id)?.status).toBe(
+        'RIDER_ASSIGNED',
+      );
+
+      // A tap that begins on the button picks up.
+      await pickUp.click();
+      await rp.getByText('Take it to the customer').waitFor();
+      await cp.locator('[data-top]').getByText('On the way').first().waitFor({ timeout: 20_000 });
+      await rp.getByText(/Last sent \d+ s ago/).waitFor({ timeout: HUB_WAIT_MS });
+      await shoot(rider, 'home-sharing');
+
+      await rp
+        .getByRole('button', { name: /^Navigate to / })
+        .first()
+        .click();
+      await rp.getByText(`Delivery #${order.number}`).waitFor();
+      await rp.locator('[data-map] .maplibregl-map').first().waitFor();
+      await rp.waitForTimeout(1500);
+      await shoot(rider, 'navigation');
+      await inLanguage(rp, 'mai');
+      await rp.locator('[data-screen="rider-home"]').waitFor();
+      await rider.screenshot('rider-field-home-sharing-mai');
+      await inLanguage(rp, 'en');
+      await rp.getByText('Take it to the customer').waitFor();
+
+      // Confirmed with less cash and a reason while the server is away: kept on the phone.
+      const less = order.grandTotal - 30;
+      await rp.getByRole('button', { name: /^Delivered · got / }).click();
+      await rp.getByLabel('Cash collected (Rs.)').fill(String(less));
+      await rp.getByLabel(/^Why is it not Rs\. /).fill('Customer paid the rest by phone');
+      await server.stop();
+      await rp.getByRole('button', { name: 'Confirm delivery' }).click();
+      await rp.getByText(SAVED).waitFor();
+      expect(await rp.getByRole('button', { name: /^Delivered · got / }).count()).toBe(0);
+      await shoot(rider, 'saved');
+
+      // Back: sent once, with the typed cash; the customer sees it delivered.
+      await server.restart();
+      await pullUntil(rp, 'the saved delivery to be sent', async () => {
+        const saved = await rp.getByText(SAVED).count();
+        const tasks = await rp.getByText('Your deliveries').count();
+        return saved === 0 && tasks === 0;
+      });
+      await cp.locator('[data-top]').getByText('Delivered').first().waitFor({ timeout: 30_000 });
+      const ledger = await riderApi.riderLedger();
+      const rows = ledger.history.filter((row) => row.number === order.number);
+      expect(rows.map((row) => row.cash)).toEqual([less]);
+      expect([ledger.cashWithYou, ledger.cashWithYouCount]).toEqual([less, 1]);
+
+      // Where a rider reads how to keep sharing with the screen off.
+      await rp.getByRole('button', { name: 'Settings' }).click();
+      await rp.getByRole('button', { name: /^Battery and background/ }).click();
+      await rp.getByText('No battery limits for VELA').waitFor();
+      await shoot(rider, 'battery-help');
+      await inLanguage(rp, 'mai');
+      await rp.getByText('VELA लेल बैटरी सीमा नहि राखू').waitFor();
+      await rider.screenshot('rider-field-battery-help-mai');
+      await inLanguage(rp, 'en');
+    } catch (e) {
+      await rider.screenshot('rider-field-failure-rider').catch(() => undefined);
+      await customer.screenshot('rider-field-failure-customer').catch(() => undefined);
+      console.log(consoleLines.slice(-40).join('\n'));
+      console.log(server.output().slice(-3000));
+      throw e;
+    } finally {
+      await customer.close();
+      await rider.close();
+    }
+  }, 420_000);
+});
