@@ -203,7 +203,14 @@ describe('a rider in the field', () => {
       await rp.getByRole('button', { name: /^Battery and background/ }).click();
       await rp.getByText('No battery limits for VELA').waitFor();
       await shoot(rider, 'battery-help');
+      await rp.getByRole('button', { name: 'Back' }).click();
+      await rp.getByText('Keep the screen on while navigating').waitFor();
+      await shoot(rider, 'settings');
       await inLanguage(rp, 'mai');
+      await rp.getByRole('button', { name: 'सेटिंग' }).click();
+      await rp.getByText('नेविगेशन काल स्क्रीन चालू राखू').waitFor();
+      await rider.screenshot('rider-field-settings-mai');
+      await rp.getByRole('button', { name: /^बैटरी आ बैकग्राउंड/ }).click();
       await rp.getByText('VELA लेल बैटरी सीमा नहि राखू').waitFor();
       await rider.screenshot('rider-field-battery-help-mai');
       await inLanguage(rp, 'en');
