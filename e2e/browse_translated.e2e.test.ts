@@ -26,15 +26,15 @@ describe.each([
   let app: VelaBrowser;
   const missing: string[] = [];
   const shot = async (name: string) => {
-    await app.page.waitForTimeout(350); // transitions have settled
-    await app.screenshot(`${language}-${name}-${scheme}`);
+    await app.screenshot(`browse-${language}-${name}-${scheme}`);
     await expectAccessible(app.page, `${name}-${scheme}`);
     expect(await clippedControls(app.page), `cut-off controls on ${name}`).toEqual([]);
   };
 
   beforeAll(async () => {
     server = await startServer();
-    app = await launchBrowser({ colorScheme: scheme });
+    // The screens are judged for colour and fit, not for how they move.
+    app = await launchBrowser({ colorScheme: scheme, reducedMotion: 'reduce' });
     await app.context.addInitScript((lang) => {
       localStorage.setItem('vela_prefs/vela_language', lang);
     }, language);

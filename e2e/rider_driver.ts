@@ -27,7 +27,7 @@ export function shooter(prefix: string): (app: VelaBrowser, name: string) => Pro
   return async (app, name) => {
     for (const scheme of ['light', 'dark'] as const) {
       await app.page.emulateMedia({ colorScheme: scheme });
-      await app.page.waitForTimeout(350);
+      await app.page.waitForFunction((s) => document.documentElement.dataset.theme === s, scheme);
       await app.screenshot(`${prefix}-${name}-${scheme}`);
       await expectAccessible(app.page, `${name} (${scheme})`);
     }

@@ -201,10 +201,9 @@ export class Api {
             body: body === undefined ? undefined : JSON.stringify(body),
             signal: controller.signal,
           }));
-    } catch {
+    } catch (error) {
       if (timedOut) throw new ApiException(t('api.error.timeout'), 0);
-      this.onOffline?.();
-      throw new ApiException(t('api.error.no_internet'), 0);
+      throw this._lost(error);
     } finally {
       // The time limit covers the wait for status and headers only.
       clearTimeout(timer);
@@ -213,9 +212,8 @@ export class Api {
     let bytes: ArrayBuffer;
     try {
       bytes = await response.arrayBuffer();
-    } catch {
-      this.onOffline?.();
-      throw new ApiException(t('api.error.no_internet'), 0);
+    } catch (error) {
+      throw this._lost(error);
     }
 
     let reply: JsonObject = {};
@@ -248,6 +246,16 @@ export class Api {
       typeof code === 'string' ? code : null,
       reply,
     );
+  }
+
+  /**
+   * What a request that got no reply fails with. A cancelled one (superseded, or its page going
+   * away) fails with its abort as it is: the network did not fail, so there is no offline notice.
+   */
+  private _lost(error: unknown): Error {
+    if (isAbort(error)) return error as Error;
+    this.onOffline?.();
+    return new ApiException(t('api.error.no_internet'), 0);
   }
 
   // ---- session ----
@@ -774,6 +782,15 @@ const CONFIG_TTL_MS = 60_000;
 function isFresh(at: number): boolean {
   const elapsed = Date.now() - at;
   return elapsed >= 0 && elapsed < CONFIG_TTL_MS;
+}
+
+/** An abort of the request (its signal, or the page's own cancelling), not a failed network. */
+function isAbort(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { name?: unknown }).name === 'AbortError'
+  );
 }
 
 /** `reply`, or a failure once `signal` aborts: a request the page made cannot itself be aborted. */

@@ -7,6 +7,7 @@ import { deviceLanguageSchema } from './schema_device_language.ts';
 import { idempotencySchema } from './schema_idempotency.ts';
 import { liveSchema } from './schema_live.ts';
 import { ticketSessionsSchema } from './schema_ticket_sessions.ts';
+import { upkeepSchema } from './schema_upkeep.ts';
 
 export interface Migration {
   version: number;
@@ -19,6 +20,7 @@ export const migrations: readonly Migration[] = [
   liveSchema,
   ticketSessionsSchema,
   deviceLanguageSchema,
+  upkeepSchema,
   idempotencySchema,
 ];
 
