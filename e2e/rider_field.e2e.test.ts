@@ -4,7 +4,7 @@
 // server is back. Screens of the rider's day in light, dark and Maithili.
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type VelaServer } from './harness.ts';
+import { startServer, type VelaBrowser, type VelaServer } from './harness.ts';
 import { waitFor } from './order_driver.ts';
 import { pullToRefresh, shooter, startRiderDay } from './rider_driver.ts';
 
@@ -20,10 +20,14 @@ const consoleLines: string[] = [];
 
 const shoot = shooter('rider-field');
 
-/** The page again in `lang`, reloaded the way a rider's language choice is kept. */
-async function inLanguage(page: Page, lang: 'en' | 'mai'): Promise<void> {
-  await page.evaluate((lang) => localStorage.setItem('vela_prefs/vela_language', lang), lang);
-  await page.reload();
+/**
+ * The rider's page again in `lang`, reloaded the way a rider's language choice is kept. The
+ * emulated position is set again: a browser stamps it when set, and a phone's fixes are fresh.
+ */
+async function inLanguage(app: VelaBrowser, lang: 'en' | 'mai'): Promise<void> {
+  await app.page.evaluate((lang) => localStorage.setItem('vela_prefs/vela_language', lang), lang);
+  await app.page.reload();
+  await app.context.setGeolocation({ ...START, accuracy: 8 });
 }
 
 /** Pulls the rider's page until `shown` says yes (the hub would also look within 15 s). */
@@ -100,6 +104,11 @@ describe('a rider in the field', () => {
       await pullUntil(rp, 'the offer', () => accept.isVisible(), OFFER_WAIT_MS);
       await rp.getByText(/\d+ s left to answer/).waitFor();
       await shoot(rider, 'offer');
+      await inLanguage(rider, 'mai');
+      await rp.getByText(/जवाब देबाक लेल \d+ सेकेंड बाँकी/).waitFor();
+      await rider.screenshot('rider-field-offer-mai');
+      await inLanguage(rider, 'en');
+      await accept.waitFor();
 
       // The first tap accepts; the second began before "I picked up the food" was drawn there.
       const box = (await accept.boundingBox())!;
@@ -136,10 +145,10 @@ describe('a rider in the field', () => {
       await rp.locator('[data-map] .maplibregl-map').first().waitFor();
       await rp.waitForTimeout(1500);
       await shoot(rider, 'navigation');
-      await inLanguage(rp, 'mai');
+      await inLanguage(rider, 'mai');
       await rp.locator('[data-screen="rider-home"]').waitFor();
       await rider.screenshot('rider-field-home-sharing-mai');
-      await inLanguage(rp, 'en');
+      await inLanguage(rider, 'en');
       await rp.getByText('Take it to the customer').waitFor();
 
       // Confirmed with less cash and a reason while the server is away: kept on the phone.
@@ -174,14 +183,14 @@ describe('a rider in the field', () => {
       await rp.getByRole('button', { name: 'Back' }).click();
       await rp.getByText('Keep the screen on while navigating').waitFor();
       await shoot(rider, 'settings');
-      await inLanguage(rp, 'mai');
+      await inLanguage(rider, 'mai');
       await rp.getByRole('button', { name: 'सेटिंग' }).click();
       await rp.getByText('नेविगेशन काल स्क्रीन चालू राखू').waitFor();
       await rider.screenshot('rider-field-settings-mai');
       await rp.getByRole('button', { name: /^बैटरी आ बैकग्राउंड/ }).click();
       await rp.getByText('VELA लेल बैटरी सीमा नहि राखू').waitFor();
       await rider.screenshot('rider-field-battery-help-mai');
-      await inLanguage(rp, 'en');
+      await inLanguage(rider, 'en');
     } catch (e) {
       await rider.screenshot('rider-field-failure-rider').catch(() => undefined);
       await customer.screenshot('rider-field-failure-customer').catch(() => undefined);

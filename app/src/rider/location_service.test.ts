@@ -176,6 +176,17 @@ describe('sending', () => {
     expect(sent.map((s) => s.timestamp)).toEqual([T0, T0 + 25_000]);
   });
 
+  it('a rider standing still whose first fix was refused is asked again 25 s after it', async () => {
+    nextReply = () => ({ status: 200, body: { saved: false, reason: 'STALE' } });
+    await service.start();
+    await report(fix(T0));
+    nextReply = () => ({ status: 200, body: { saved: true } });
+    device.location.current = fix(T0 + 25_000);
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(sent.map((s) => s.timestamp)).toEqual([T0, T0 + 25_000]);
+    expect(service.lastSent?.time).toBe(T0 + 25_000);
+  });
+
   it('a fix refused with a reason is dropped, not sent again every tick', async () => {
     nextReply = () => ({ status: 200, body: { saved: false, reason: 'OFF_DUTY' } });
     await service.start();

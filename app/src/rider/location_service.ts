@@ -106,6 +106,8 @@ export class RiderLocation {
   private _asking: Promise<LocationPermission> | null = null;
   /** The generation of the current-position request under way, if any. */
   private _asked: number | null = null;
+  /** When a current position was last asked for. */
+  private _askedAt = 0;
 
   /** Sharing runs exactly while a position stream is open. */
   get running(): boolean {
@@ -159,6 +161,7 @@ export class RiderLocation {
   /** One current position through the filter, unless a newer start or stop came meanwhile. */
   private _askPosition(g: number): void {
     this._asked = g;
+    this._askedAt = Date.now();
     platform()
       .location.currentPosition(CURRENT_POSITION_LIMIT_MS)
       .then(
@@ -175,12 +178,14 @@ export class RiderLocation {
   /**
    * The stream reports only after the rider has moved the distance filter, so a rider standing
    * still would go quiet and show as "last known" to the customer. Once the last confirmed fix
-   * is as old as the standing-still resend, one current position is asked for instead.
+   * (or, before one, the last question) is as old as the standing-still resend, one current
+   * position is asked for instead.
    */
   private _askIfStill(g: number): void {
-    const last = this.lastSent;
-    if (this._asked !== null || this.pending !== null || last === null) return;
-    if (Date.now() - last.time >= STILL_RESEND_MS) this._askPosition(g);
+    if (this._asked !== null || this.pending !== null) return;
+    // Nothing confirmed yet (the first fix was refused): counted from the last question.
+    const since = this.lastSent?.time ?? this._askedAt;
+    if (Date.now() - since >= STILL_RESEND_MS) this._askPosition(g);
   }
 
   async stop(): Promise<void> {

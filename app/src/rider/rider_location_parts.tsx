@@ -66,8 +66,9 @@ export function SharingStatus() {
     <p className={`${css.sharing} t-body-s`} data-late={age?.late ?? false} role="status">
       <Icon svg={myLocationSvg} size={18} />
       <span>{t('rider.location.sharing')}</span>
-      <span aria-hidden>·</span>
+      {/* The dot goes with the age, so a wrapped line never ends on it. */}
       <span>
+        {'· '}
         {age === null
           ? t('rider.location.not_sent')
           : t('rider.location.last_sent', { seconds: age.seconds })}
