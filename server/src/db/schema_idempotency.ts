@@ -1,9 +1,9 @@
-// Version 6: the replies already given to requests the caller marked with an idempotency key, so
+// Version 7: the replies already given to requests the caller marked with an idempotency key, so
 // a request sent again (a phone that lost its signal before the answer came) is answered from here.
 import type { Migration } from './migrations.ts';
 
 export const idempotencySchema: Migration = {
-  version: 6,
+  version: 7,
   name: 'idempotency keys',
   up(db) {
     db.exec(`

@@ -307,6 +307,7 @@ export function fakePlatform(
     preferences?: Record<string, string>;
     osVersion?: string;
     language?: string;
+    browserName?: string;
   } = {},
 ): FakePlatform {
   const device = {
@@ -317,6 +318,9 @@ export function fakePlatform(
     },
     async languageTag() {
       return device.language;
+    },
+    async browserName() {
+      return options.browserName ?? null;
     },
   };
   const appInfo = {
