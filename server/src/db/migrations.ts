@@ -5,6 +5,7 @@ import { transaction, type Db } from './database.ts';
 import { catalogTextsSchema } from './schema_catalog_texts.ts';
 import { coreSchema } from './schema_core.ts';
 import { deviceLanguageSchema } from './schema_device_language.ts';
+import { idempotencySchema } from './schema_idempotency.ts';
 import { liveSchema } from './schema_live.ts';
 import { ticketSessionsSchema } from './schema_ticket_sessions.ts';
 import { upkeepSchema } from './schema_upkeep.ts';
@@ -22,6 +23,7 @@ export const migrations: readonly Migration[] = [
   deviceLanguageSchema,
   upkeepSchema,
   catalogTextsSchema,
+  idempotencySchema,
 ];
 
 export function schemaVersion(db: Db): number {
