@@ -22,7 +22,11 @@ import type {
   Haptics,
   KeyValueStore,
   Lifecycle,
+  LocalNotice,
+  ScreenWake,
+  SettingsPage,
   SystemBars,
+  SystemSettings,
   UrlLauncher,
 } from './types.ts';
 
@@ -258,6 +262,41 @@ export class FakeShare implements ShareAdapter {
   }
 }
 
+export class FakeSettings implements SystemSettings {
+  available = true;
+  readonly opened: SettingsPage[] = [];
+
+  async open(page: SettingsPage): Promise<boolean> {
+    this.opened.push(page);
+    return true;
+  }
+}
+
+export class FakeScreenWake implements ScreenWake {
+  on = false;
+
+  async keepOn(): Promise<boolean> {
+    this.on = true;
+    return true;
+  }
+
+  async release(): Promise<void> {
+    this.on = false;
+  }
+}
+
+export class FakeNotices implements LocalNotice {
+  readonly shown = new Map<number, { title: string; text: string }>();
+
+  async show({ id, title, text }: { id: number; title: string; text: string }): Promise<void> {
+    this.shown.set(id, { title, text });
+  }
+
+  async clear(id: number): Promise<void> {
+    this.shown.delete(id);
+  }
+}
+
 export interface FakePlatform extends Platform {
   secureStore: MemoryStore;
   preferences: MemoryStore;
@@ -270,6 +309,9 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   location: FakeLocation;
   share: FakeShare;
+  settings: FakeSettings;
+  screenWake: FakeScreenWake;
+  notices: FakeNotices;
 }
 
 export function fakePlatform(
@@ -278,6 +320,7 @@ export function fakePlatform(
     preferences?: Record<string, string>;
     osVersion?: string;
     language?: string;
+    browserName?: string;
   } = {},
 ): FakePlatform {
   const device = {
@@ -288,6 +331,9 @@ export function fakePlatform(
     },
     async languageTag() {
       return device.language;
+    },
+    async browserName() {
+      return options.browserName ?? null;
     },
   };
   const appInfo = {
@@ -329,5 +375,9 @@ export function fakePlatform(
     push: new FakePush(),
     location: new FakeLocation(),
     share: new FakeShare(),
+    settings: new FakeSettings(),
+    screenWake: new FakeScreenWake(),
+    notices: new FakeNotices(),
+    nativeFetch: null,
   };
 }
