@@ -82,9 +82,7 @@ describe.each([
 
   it('edits the saved address on the same form and map', async () => {
     const { page } = app;
-    await page
-      .locator('[data-shown="true"] button[aria-description="Change delivery address"]')
-      .click();
+    await page.locator('[data-shown="true"] button:has-text("Change delivery address")').click();
     const card = top(page).getByRole('article', { name: 'Home' });
     await card.getByRole('button', { name: 'More' }).click();
     await top(page).getByRole('menuitem', { name: 'Edit' }).click();
