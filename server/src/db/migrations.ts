@@ -2,6 +2,7 @@
 // last applied version; each migration runs in its own transaction, so a crash leaves the schema
 // at a whole version. Append new entries; never edit one that has shipped.
 import { transaction, type Db } from './database.ts';
+import { cashTipsSchema } from './schema_cash_tips.ts';
 import { coreSchema } from './schema_core.ts';
 import { deviceLanguageSchema } from './schema_device_language.ts';
 import { liveSchema } from './schema_live.ts';
@@ -20,6 +21,7 @@ export const migrations: readonly Migration[] = [
   ticketSessionsSchema,
   deviceLanguageSchema,
   upkeepSchema,
+  cashTipsSchema,
 ];
 
 export function schemaVersion(db: Db): number {

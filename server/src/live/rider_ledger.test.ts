@@ -22,6 +22,7 @@ import {
   saveFix,
   setOnline,
   settleCash,
+  tipCollected,
 } from './rider_service.ts';
 
 let dir: string;
@@ -67,6 +68,8 @@ function readyOrder(grandTotal: number): string {
     deliveryFee: 40,
     discount: 0,
     grandTotal,
+    tip: 0,
+    payingWith: null,
     couponCode: null,
     distanceKm: 2,
     note: null,
@@ -156,6 +159,20 @@ describe('the hand-over command', () => {
     expect(push).toMatchObject({ type: 'cash', order_id: null });
     expect(push.sent_at).not.toBeNull();
     expect(ledger(db, riderId).cashWithYou).toBe(0);
+  });
+});
+
+describe('the tip in the cash collected', () => {
+  // A bill of 400 plus a tip of 50.
+  it.each([
+    [450, 50],
+    [430, 30],
+    [400, 0],
+    [350, 0],
+    [0, 0],
+    [500, 50],
+  ])('cash %i holds a tip of %i', (cash, tip) => {
+    expect(tipCollected({ grand_total: 450, tip: 50 }, cash)).toBe(tip);
   });
 });
 
