@@ -57,6 +57,7 @@ import {
 import { askDecline, askDelivery } from './rider_sheets.tsx';
 import layout from '../widgets/page.module.css';
 import css from './rider_home.module.css';
+import { TaskCashNotes } from './task_cash.tsx';
 
 const STAGE_ICONS: Readonly<Record<StageKey, string>> = {
   offer: bellRingSvg,
@@ -297,6 +298,7 @@ export function TaskCard({ task }: { task: RiderTask }) {
         <span className="t-body-m">{t('rider.task.collect_cash')}</span>
         <strong className={css.cash}>{npr(task.grandTotal)}</strong>
       </div>
+      <TaskCashNotes task={task} />
       <div className={css.actions}>
         {hub.busy === task.id ? (
           <div className={css.acting}>
