@@ -152,6 +152,18 @@ describe('cash at the door', () => {
       expect(await rp.getByText('Collect cash').locator('..').textContent()).toContain(npr(total));
       await rp.getByText('Includes your tip of Rs. 50').scrollIntoViewIfNeeded();
       await shoot(rider, 'task-card');
+      const riderMai = await openAs('RIDER', riderApi, 'mai');
+      try {
+        await riderMai.context.grantPermissions(['geolocation'], { origin: server.url });
+        await riderMai.page.goto(server.url);
+        const bring = riderMai.page.getByText(`रु. 1,000 केर खुदरा आनू (घुरायब रु. ${change})`);
+        await bring.waitFor();
+        await riderMai.page.getByText('अहाँक रु. 50 टिप सहित').waitFor();
+        await bring.scrollIntoViewIfNeeded();
+        await riderMai.screenshot('cash-task-card-mai');
+      } finally {
+        await riderMai.close();
+      }
 
       await pullUntil(rp, 'Food is ready · pick it up');
       await rp.getByRole('button', { name: 'I picked up the food' }).click();
