@@ -22,7 +22,7 @@ import { EmptyState, QtyStepper, SkeletonBox, VegMark } from '../widgets/common.
 import { OutlinedButton, PrimaryButton, TextButton, TopBar } from '../widgets/controls.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { useNoticesAbove } from './shell_lift.ts';
-import { orderPlaced } from './shell_logic.ts';
+import { ordersStore } from '../core/orders_store.ts';
 import { labelText, type Address } from '../core/models/addresses.ts';
 import { Checkout, appliedCoupon, deliveryFeeLabel, hasLines } from './cart_screen_logic.ts';
 import { PayingWithChoices, TipChoices } from './cart_screen_cash.tsx';
@@ -46,9 +46,16 @@ export function CartScreen() {
         store,
         addresses: () => Api.instance.addresses(),
         quote: (addressId, coupon) => Api.instance.quote(addressId, coupon),
+<<<<<<< HEAD
         placeOrder: async (addressId, coupon, expected, text, cash) => {
           const id = await Api.instance.placeOrder(addressId, coupon, expected, text, cash);
           orderPlaced.value++;
+=======
+        placeOrder: async (addressId, coupon, expected, text) => {
+          const id = await Api.instance.placeOrder(addressId, coupon, expected, text);
+          // Home's running-order card, the badge and the list count it at once.
+          ordersStore.reload().catch(() => undefined);
+>>>>>>> main
           return id;
         },
         toast,

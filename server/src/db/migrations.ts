@@ -3,6 +3,7 @@
 // at a whole version. Append new entries; never edit one that has shipped.
 import { transaction, type Db } from './database.ts';
 import { cashTipsSchema } from './schema_cash_tips.ts';
+import { catalogTextsSchema } from './schema_catalog_texts.ts';
 import { coreSchema } from './schema_core.ts';
 import { deviceLanguageSchema } from './schema_device_language.ts';
 import { liveSchema } from './schema_live.ts';
@@ -21,6 +22,7 @@ export const migrations: readonly Migration[] = [
   ticketSessionsSchema,
   deviceLanguageSchema,
   upkeepSchema,
+  catalogTextsSchema,
   cashTipsSchema,
 ];
 
