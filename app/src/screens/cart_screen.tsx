@@ -46,16 +46,10 @@ export function CartScreen() {
         store,
         addresses: () => Api.instance.addresses(),
         quote: (addressId, coupon) => Api.instance.quote(addressId, coupon),
-<<<<<<< HEAD
         placeOrder: async (addressId, coupon, expected, text, cash) => {
           const id = await Api.instance.placeOrder(addressId, coupon, expected, text, cash);
-          orderPlaced.value++;
-=======
-        placeOrder: async (addressId, coupon, expected, text) => {
-          const id = await Api.instance.placeOrder(addressId, coupon, expected, text);
           // Home's running-order card, the badge and the list count it at once.
           ordersStore.reload().catch(() => undefined);
->>>>>>> main
           return id;
         },
         toast,
