@@ -183,6 +183,9 @@ describe('cash at the door', () => {
       expect(await earnings.getByText('Cash today').locator('..').textContent()).toContain(
         npr(total),
       );
+      // The tip is the rider's to keep: the cash to hand over is the bill alone.
+      const held = earnings.getByRole('heading', { name: 'CASH WITH YOU' }).locator('..');
+      expect(await held.textContent()).toContain(npr(bill));
       await shoot(rider, 'earnings');
     } catch (e) {
       await rider.screenshot('cash-failure-rider').catch(() => undefined);

@@ -120,7 +120,8 @@ describe('placing with a tip and the cash paid with', () => {
     });
     expect(done.status).toBe(200);
     const ledger = (await server.call('GET', '/api/rider/ledger', { token: rider })).body;
-    expect(ledger).toMatchObject({ cashToday: total + 50, tipsToday: 50 });
+    // The tip is the rider's: collected with the bill, but not handed over with it.
+    expect(ledger).toMatchObject({ cashToday: total + 50, tipsToday: 50, cashWithYou: total });
     expect(ledger.history).toEqual([expect.objectContaining({ codAmount: total + 50, tip: 50 })]);
     cancelOpen();
   });

@@ -317,11 +317,14 @@ export function deliveriesSince(db: Db, riderId: string, since: string): LedgerT
   ).all(riderId, since) as unknown as LedgerTaskRow[];
 }
 
-/** Cash the rider collected and has not handed over yet. */
+/**
+ * Cash the rider collected and has not handed over yet. Tips are the rider's to keep, so they
+ * are not part of what is handed over.
+ */
 export function cashHeld(db: Db, riderId: string): { amount: number; count: number } {
   const row = sql(
     db,
-    `SELECT COALESCE(SUM(cod_amount), 0) AS amount, COUNT(*) AS count FROM rider_tasks
+    `SELECT COALESCE(SUM(cod_amount - tip), 0) AS amount, COUNT(*) AS count FROM rider_tasks
      WHERE rider_id = ? AND status = 'DONE' AND cod_collected = 1 AND settlement_id IS NULL`,
   ).get(riderId) as { amount: number; count: number };
   return row;
@@ -367,7 +370,7 @@ export function insertSettlement(
   sql(
     db,
     `UPDATE cash_settlements SET
-       amount = (SELECT COALESCE(SUM(cod_amount), 0) FROM rider_tasks WHERE settlement_id = ?1),
+       amount = (SELECT COALESCE(SUM(cod_amount - tip), 0) FROM rider_tasks WHERE settlement_id = ?1),
        task_count = (SELECT COUNT(*) FROM rider_tasks WHERE settlement_id = ?1)
      WHERE id = ?1`,
   ).run(id);

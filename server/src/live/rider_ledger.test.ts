@@ -57,7 +57,7 @@ beforeEach(() => {
 });
 
 /** An order of the demo customer with food ready for a rider. */
-function readyOrder(grandTotal: number): string {
+function readyOrder(grandTotal: number, tip = 0): string {
   const customer = userByPhone(db, '9800000001')!;
   const shop = restaurants(db, null)[0]!;
   const order = insertOrder(db, {
@@ -68,7 +68,7 @@ function readyOrder(grandTotal: number): string {
     deliveryFee: 40,
     discount: 0,
     grandTotal,
-    tip: 0,
+    tip,
     payingWith: null,
     couponCode: null,
     distanceKm: 2,
@@ -81,8 +81,8 @@ function readyOrder(grandTotal: number): string {
   return order.id;
 }
 
-function deliverWith(grandTotal: number, cash: number, note?: string): void {
-  const task = claimOrder(db, riderId, readyOrder(grandTotal));
+function deliverWith(grandTotal: number, cash: number, note?: string, tip = 0): void {
+  const task = claimOrder(db, riderId, readyOrder(grandTotal, tip));
   pickUp(db, riderId, task.id);
   deliver(db, riderId, task.id, { codAmount: cash, ...(note ? { note } : {}) });
 }
@@ -119,6 +119,25 @@ describe('the cash ledger', () => {
     // Nothing left to hand over: no empty hand-over is recorded.
     expect(settleCash(db, riderId, 'VELA office')).toBeNull();
     expect(ledger(db, riderId).settlements).toHaveLength(1);
+  });
+});
+
+describe('tips in the ledger', () => {
+  it('counts tips apart and leaves them out of the cash handed over', () => {
+    setOnline(db, riderId, true);
+    const before = ledger(db, riderId).tipsToday;
+    deliverWith(450, 450, undefined, 50);
+    // Ten rupees short: they come out of the tip.
+    deliverWith(300, 290, 'paid 10 less', 20);
+
+    const held = ledger(db, riderId);
+    expect(held.tipsToday - before).toBe(60);
+    expect(held.history.slice(0, 2).map((r) => [r.codAmount, r.tip])).toEqual([
+      [290, 10],
+      [450, 50],
+    ]);
+    expect(held.cashWithYou).toBe(400 + 280);
+    expect(settleCash(db, riderId, 'VELA office')).toMatchObject({ amount: 680, task_count: 2 });
   });
 });
 
