@@ -6,6 +6,7 @@ import { cashTipsSchema } from './schema_cash_tips.ts';
 import { catalogTextsSchema } from './schema_catalog_texts.ts';
 import { coreSchema } from './schema_core.ts';
 import { deviceLanguageSchema } from './schema_device_language.ts';
+import { idempotencySchema } from './schema_idempotency.ts';
 import { liveSchema } from './schema_live.ts';
 import { ticketSessionsSchema } from './schema_ticket_sessions.ts';
 import { upkeepSchema } from './schema_upkeep.ts';
@@ -23,6 +24,7 @@ export const migrations: readonly Migration[] = [
   deviceLanguageSchema,
   upkeepSchema,
   catalogTextsSchema,
+  idempotencySchema,
   cashTipsSchema,
 ];
 
