@@ -3,65 +3,27 @@
 // tip inside the cash, delivers, and finds the tip apart from the fees in the earnings.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Api } from '../app/src/core/api.ts';
 import { npr } from '../app/src/core/theme.ts';
-import { expectAccessible } from './axe.ts';
-import { launchBrowser, startServer, type VelaBrowser, type VelaServer } from './harness.ts';
-import {
-  DEMO_CUSTOMER,
-  DEMO_RIDER,
-  QUICK_KITCHEN,
-  fillCart,
-  signIn,
-  waitFor,
-} from './order_driver.ts';
-import { touchDrag } from './touch.ts';
+import { startServer, type VelaServer } from './harness.ts';
+import { QUICK_KITCHEN } from './order_driver.ts';
+import { pullUntil, shooter, startRiderDay } from './rider_driver.ts';
 
-/** The rider hub's own refresh comes every 15 s; a step may wait for two. */
-const HUB_WAIT_MS = 40_000;
+const START = { latitude: 26.7288, longitude: 85.9263 };
 
 const consoleLines: string[] = [];
 
-async function openAs(
-  role: 'CUSTOMER' | 'RIDER',
-  api: Api,
-  language: 'en' | 'mai' = 'en',
-): Promise<VelaBrowser> {
-  const app = await launchBrowser({ colorScheme: 'light' });
-  app.page.on('pageerror', (e) => consoleLines.push(`${role} pageerror: ${e.message}`));
-  await app.context.addInitScript(
-    ({ token, role, language }) => {
-      localStorage.setItem('vela_token', token);
-      localStorage.setItem('vela_role', role);
-      localStorage.setItem('vela_prefs/vela_language', language);
-    },
-    { token: api.token!, role, language },
-  );
-  return app;
+const shoot = shooter('cash');
+
+/** The page again in `lang`, as a language choice is kept. */
+async function inLanguage(page: Page, lang: 'en' | 'mai'): Promise<void> {
+  await page.evaluate((l) => localStorage.setItem('vela_prefs/vela_language', l), lang);
+  await page.reload();
 }
 
-/** Screenshots the page in light and dark and checks both for accessibility findings. */
-async function shoot(app: VelaBrowser, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await app.page.emulateMedia({ colorScheme: scheme });
-    await app.page.waitForFunction((s) => document.documentElement.dataset.theme === s, scheme);
-    await app.screenshot(`cash-${name}-${scheme}`);
-    await expectAccessible(app.page, `${name} (${scheme})`);
-  }
-  await app.page.emulateMedia({ colorScheme: 'light' });
-}
-
-/** Pulls the rider's page until `text` shows (the hub would also find it within 15 s). */
-async function pullUntil(page: Page, text: string | RegExp): Promise<void> {
-  await waitFor(
-    `"${String(text)}" on the rider's page`,
-    async () => {
-      if (await page.getByText(text).first().isVisible()) return true;
-      await touchDrag(page, 206, 200, 240, 12);
-      await page.waitForTimeout(1500);
-      return (await page.getByText(text).first().isVisible()) || null;
-    },
-    HUB_WAIT_MS,
+/** Pulls the rider's page until `text` shows. */
+function pullUntilText(page: Page, text: string): Promise<void> {
+  return pullUntil(page, `"${text}" on the rider's page`, () =>
+    page.getByText(text).first().isVisible(),
   );
 }
 
@@ -77,9 +39,7 @@ describe('cash at the door', () => {
   });
 
   it('tips Rs. 50, pays with Rs. 1,000, and the rider brings the change and keeps the tip apart', async () => {
-    const customerApi = await signIn(server.url, DEMO_CUSTOMER);
-    const riderApi = await signIn(server.url, DEMO_RIDER);
-    await fillCart(customerApi);
+    const { customerApi, customer, rider } = await startRiderDay(server.url, START, consoleLines);
     const address = (await customerApi.addresses())[0]!;
     const bill = (await customerApi.quote(address.id)).grandTotal;
     const total = bill + 50;
@@ -87,26 +47,20 @@ describe('cash at the door', () => {
     expect(total).toBeLessThanOrEqual(1000);
     const change = 1000 - total;
     const ordersBefore = (await customerApi.orders()).length;
-
-    const customer = await openAs('CUSTOMER', customerApi);
-    const rider = await openAs('RIDER', riderApi);
     const cp = customer.page;
     const rp = rider.page;
     try {
       // The checkout in Maithili first, while the cart is full.
-      const maithili = await openAs('CUSTOMER', customerApi, 'mai');
-      try {
-        await maithili.page.goto(server.url);
-        await maithili.page.getByRole('button', { name: 'कार्ट देखू' }).click();
-        await maithili.page.getByText('राइडर केँ टिप दिअ').waitFor();
-        await maithili.page.getByRole('button', { name: 'रु. 50', exact: true }).click();
-        await maithili.page.getByRole('button', { name: 'रु. 1,000' }).click();
-        await maithili.page.getByText(`अहाँक राइडर रु. ${change} खुदरा अनताह।`).waitFor();
-        await maithili.page.getByText('एहि सँ देब').scrollIntoViewIfNeeded();
-        await maithili.screenshot('cash-checkout-mai');
-      } finally {
-        await maithili.close();
-      }
+      await cp.goto(server.url);
+      await inLanguage(cp, 'mai');
+      await cp.getByRole('button', { name: 'कार्ट देखू' }).click();
+      await cp.getByText('राइडर केँ टिप दिअ').waitFor();
+      await cp.getByRole('button', { name: 'रु. 50', exact: true }).click();
+      await cp.getByRole('button', { name: 'रु. 1,000' }).click();
+      await cp.getByText(`अहाँक राइडर रु. ${change} खुदरा अनताह।`).waitFor();
+      await cp.getByText('एहि सँ देब').scrollIntoViewIfNeeded();
+      await customer.screenshot('cash-checkout-mai');
+      await inLanguage(cp, 'en');
 
       await cp.goto(server.url);
       await cp.getByRole('button', { name: 'View cart' }).click();
@@ -139,12 +93,10 @@ describe('cash at the door', () => {
       expect([placed.grandTotal, placed.tip]).toEqual([total, 50]);
 
       // The rider takes it and sees the cash details on the task card.
-      await rider.context.grantPermissions(['geolocation'], { origin: server.url });
-      await rider.context.setGeolocation({ latitude: 26.7288, longitude: 85.9263, accuracy: 8 });
       await rp.goto(server.url);
       await rp.getByRole('switch', { name: 'Online' }).click();
       await rp.getByText("You're online").waitFor();
-      await pullUntil(rp, `#${placed.number} · 1 items`);
+      await pullUntilText(rp, `#${placed.number} · 1 items`);
       await rp.getByRole('button', { name: 'Take order' }).click();
       await rp.getByText(`Order #${placed.number} is yours.`).waitFor();
       await rp.getByText(`Bring change for Rs. 1,000 (change ${npr(change)})`).waitFor();
@@ -152,20 +104,15 @@ describe('cash at the door', () => {
       expect(await rp.getByText('Collect cash').locator('..').textContent()).toContain(npr(total));
       await rp.getByText('Includes your tip of Rs. 50').scrollIntoViewIfNeeded();
       await shoot(rider, 'task-card');
-      const riderMai = await openAs('RIDER', riderApi, 'mai');
-      try {
-        await riderMai.context.grantPermissions(['geolocation'], { origin: server.url });
-        await riderMai.page.goto(server.url);
-        const bring = riderMai.page.getByText(`रु. 1,000 केर खुदरा आनू (घुरायब रु. ${change})`);
-        await bring.waitFor();
-        await riderMai.page.getByText('अहाँक रु. 50 टिप सहित').waitFor();
-        await bring.scrollIntoViewIfNeeded();
-        await riderMai.screenshot('cash-task-card-mai');
-      } finally {
-        await riderMai.close();
-      }
+      await inLanguage(rp, 'mai');
+      const bring = rp.getByText(`रु. 1,000 केर खुदरा आनू (घुरायब रु. ${change})`);
+      await bring.waitFor();
+      await rp.getByText('अहाँक रु. 50 टिप सहित').waitFor();
+      await bring.scrollIntoViewIfNeeded();
+      await rider.screenshot('cash-task-card-mai');
+      await inLanguage(rp, 'en');
 
-      await pullUntil(rp, 'Food is ready · pick it up');
+      await pullUntilText(rp, 'Food is ready · pick it up');
       await rp.getByRole('button', { name: 'I picked up the food' }).click();
       await rp.getByText('Take it to the customer').waitFor();
       await rp.getByRole('button', { name: `Delivered · got ${npr(total)}` }).click();
