@@ -23,10 +23,16 @@ export interface Config {
   simRejectShare: number;
   /** Whether the demo rider bot runs. */
   simRider: boolean;
+  /** Whether the simulated restaurants run (for shops with no staff signed in to the console). */
+  simRestaurants: boolean;
   demoCustomerPassword: string;
   demoRiderPassword: string;
+  demoStaffPassword: string;
+  demoAdminPassword: string;
   /** Built app served at `/`, when it exists. */
   appDist: string;
+  /** Built console served at `/console/`, when it exists. */
+  consoleDist: string;
   /** Service-account file for Firebase Cloud Messaging; null: pushes are only recorded. */
   fcmCredentials: string | null;
   /** Page origins allowed to call the API from another origin (the Android app's web view). */
@@ -70,7 +76,10 @@ export const defaults = {
   simRejectShare: 0.1,
   demoCustomerPassword: 'customer123',
   demoRiderPassword: 'rider123',
+  demoStaffPassword: 'kitchen123',
+  demoAdminPassword: 'admin123',
   appDist: resolve(serverRoot, '../app/dist'),
+  consoleDist: resolve(serverRoot, '../console/dist'),
   corsOrigins: 'https://localhost,capacitor://localhost,http://localhost',
   livePerSession: 4,
   livePerUser: 8,
@@ -128,13 +137,17 @@ export function loadConfig(env: Env = process.env): Config {
     simPace: numberSetting(env, 'VELA_SIM_PACE', defaults.simPace, 0.01),
     simRejectShare: Math.min(1, numberSetting(env, 'VELA_SIM_REJECT', defaults.simRejectShare, 0)),
     simRider: textSetting(env, 'VELA_SIM_RIDER', '1') !== '0',
+    simRestaurants: textSetting(env, 'VELA_SIM_RESTAURANTS', '1') !== '0',
     demoCustomerPassword: textSetting(
       env,
       'VELA_DEMO_CUSTOMER_PASSWORD',
       defaults.demoCustomerPassword,
     ),
     demoRiderPassword: textSetting(env, 'VELA_DEMO_RIDER_PASSWORD', defaults.demoRiderPassword),
+    demoStaffPassword: textSetting(env, 'VELA_DEMO_STAFF_PASSWORD', defaults.demoStaffPassword),
+    demoAdminPassword: textSetting(env, 'VELA_DEMO_ADMIN_PASSWORD', defaults.demoAdminPassword),
     appDist: resolve(textSetting(env, 'VELA_APP_DIST', defaults.appDist)),
+    consoleDist: resolve(textSetting(env, 'VELA_CONSOLE_DIST', defaults.consoleDist)),
     fcmCredentials: env.VELA_FCM_CREDENTIALS?.trim() || null,
     corsOrigins: listSetting(env, 'VELA_CORS_ORIGINS', defaults.corsOrigins),
     trustedProxies: listSetting(env, 'VELA_TRUST_PROXY', ''),

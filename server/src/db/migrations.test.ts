@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { openDatabase, type Db } from './database.ts';
 import { migrate, migrations, schemaVersion, type Migration } from './migrations.ts';
-import { devicesOf, insertSession, insertUser, saveDevice } from './users_repo.ts';
+import { devicesOf, insertSession, insertUser, saveDevice, sessionsOf } from './users_repo.ts';
 
 const dirs: string[] = [];
 function fileDb(): { db: Db; path: string } {
@@ -59,10 +59,9 @@ it('leaves the schema at the last whole version when a migration fails half-way'
 
 it('keeps push devices registered before languages were stored as English ones', () => {
   const { db } = fileDb();
-  migrate(
-    db,
-    migrations.filter((m) => m.name !== 'device language'),
-  );
+  const languageVersion = migrations.find((m) => m.name === 'device language')!.version;
+  const before = migrations.filter((m) => m.version < languageVersion);
+  migrate(db, before);
   const user = insertUser(db, {
     role: 'CUSTOMER',
     name: 'Sita',
@@ -80,7 +79,7 @@ it('keeps push devices registered before languages were stored as English ones',
     "INSERT INTO devices (token, session_id, user_id, platform, created_at) VALUES ('old-phone', ?, ?, 'android', '2026-01-01T00:00:00Z')",
   ).run(session.id, user.id);
 
-  expect(migrate(db)).toBe(1);
+  expect(migrate(db)).toBe(migrations.length - before.length);
   saveDevice(db, {
     token: 'new-phone',
     sessionId: session.id,
@@ -92,5 +91,48 @@ it('keeps push devices registered before languages were stored as English ones',
     { token: 'old-phone', lang: 'en' },
     { token: 'new-phone', lang: 'mai' },
   ]);
+  db.close();
+});
+
+it('gives accounts the console roles without losing a sign-in or anything else pointing at them', () => {
+  const { db } = fileDb();
+  const consoleVersion = migrations.find((m) => m.name === 'console')!.version;
+  migrate(
+    db,
+    migrations.filter((m) => m.version < consoleVersion),
+  );
+  const user = insertUser(db, {
+    role: 'RIDER',
+    name: 'Hari',
+    phone: '9810000001',
+    passwordHash: 'x',
+  });
+  insertSession(db, {
+    userId: user.id,
+    tokenHash: 'h',
+    client: 'mobile',
+    deviceName: null,
+    ip: null,
+  });
+  expect(() =>
+    insertUser(db, { role: 'SHOP', name: 'Kitchen', phone: '9820000001', passwordHash: 'x' }),
+  ).toThrow();
+
+  migrate(db);
+  expect(sessionsOf(db, user.id)).toHaveLength(1);
+  expect(pragma(db, 'foreign_keys')).toBe(1);
+  const staff = insertUser(db, {
+    role: 'SHOP',
+    name: 'Kitchen',
+    phone: '9820000001',
+    passwordHash: 'x',
+  });
+  expect(staff.role).toBe('SHOP');
+  // The phone stays unique, and deleting an account still takes its sign-ins with it.
+  expect(() =>
+    insertUser(db, { role: 'ADMIN', name: 'Ops', phone: '9820000001', passwordHash: 'x' }),
+  ).toThrow();
+  db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+  expect(sessionsOf(db, user.id)).toHaveLength(0);
   db.close();
 });

@@ -1,0 +1,167 @@
+// The records the console reads from the backend, decoded at the boundary: a reply that does not
+// fit fails here with the key path, never deeper in a screen.
+import { _list, decode, type Reader } from '@vela/shared/decode.ts';
+
+export type Role = 'SHOP' | 'ADMIN';
+
+export interface ConsoleShop {
+  readonly id: string;
+  readonly name: string;
+  readonly area: string | null;
+  readonly isOpen: boolean;
+}
+
+export interface Me {
+  readonly id: string;
+  readonly name: string;
+  readonly role: Role;
+  readonly shops: readonly ConsoleShop[];
+}
+
+function role(r: Reader, key: string): Role {
+  const value = r.str(key);
+  if (value !== 'SHOP' && value !== 'ADMIN') throw new Error(`${r.at(key)}: not a console role`);
+  return value;
+}
+
+export function decodeMe(value: unknown): Me {
+  return decode(value, 'Me', (r) => {
+    const user = r.obj('user');
+    return {
+      id: user.str('id'),
+      name: user.text('name'),
+      role: role(user, 'role'),
+      shops: _list(
+        r.raw('shops'),
+        (s) => ({
+          id: s.str('id'),
+          name: s.str('name'),
+          area: s.optStr('area'),
+          isOpen: s.bool('isOpen', false),
+        }),
+        'Me.shops',
+      ),
+    };
+  });
+}
+
+export type KitchenStep = 'accept' | 'reject' | 'preparing' | 'ready';
+const STEPS: readonly string[] = ['accept', 'reject', 'preparing', 'ready'];
+
+export interface KitchenOrder {
+  readonly id: string;
+  readonly number: number;
+  readonly status: string;
+  readonly nextStep: KitchenStep | null;
+  readonly createdAt: Date;
+  readonly acceptedAt: Date | null;
+  readonly prepMinutes: number | null;
+  readonly area: string;
+  readonly note: string | null;
+  readonly itemTotal: number;
+  readonly discount: number;
+  readonly grandTotal: number;
+  readonly reason: string | null;
+  readonly items: readonly {
+    readonly name: string;
+    readonly qty: number;
+    readonly lineTotal: number;
+    readonly options: readonly string[];
+  }[];
+  readonly rider: { readonly name: string; readonly kmAway: number | null } | null;
+}
+
+export interface MenuEntry {
+  readonly id: string;
+  readonly name: string;
+  readonly price: number;
+  readonly isAvailable: boolean;
+}
+
+export interface Kitchen {
+  readonly shop: { readonly id: string; readonly name: string; readonly isOpen: boolean };
+  readonly orders: readonly KitchenOrder[];
+  readonly day: {
+    readonly orders: number;
+    readonly delivered: number;
+    readonly turnedDown: number;
+    readonly itemTotal: number;
+  };
+  readonly menu: readonly {
+    readonly id: string;
+    readonly name: string;
+    readonly items: readonly MenuEntry[];
+  }[];
+  /** The server's clock when the snapshot was made: ages are counted against it. */
+  readonly serverTime: Date;
+  /** This machine's clock when the snapshot arrived. */
+  readonly receivedAt: Date;
+}
+
+function kitchenOrder(r: Reader): KitchenOrder {
+  const step = r.optStr('nextStep');
+  const rider = r.optObj('rider');
+  return {
+    id: r.str('id'),
+    number: r.int('number'),
+    status: r.str('status'),
+    nextStep: step !== null && STEPS.includes(step) ? (step as KitchenStep) : null,
+    createdAt: r.reqDate('createdAt'),
+    acceptedAt: r.date('acceptedAt'),
+    prepMinutes: r.optInt('prepMinutes'),
+    area: r.text('area'),
+    note: r.optStr('note'),
+    itemTotal: r.int('itemTotal'),
+    discount: r.int('discount'),
+    grandTotal: r.int('grandTotal'),
+    reason: r.optStr('reason'),
+    items: _list(
+      r.raw('items'),
+      (i) => ({
+        name: i.str('name'),
+        qty: i.int('qty', 1),
+        lineTotal: i.int('lineTotal'),
+        options: i.strList('options'),
+      }),
+      r.at('items'),
+    ),
+    rider: rider ? { name: rider.text('name'), kmAway: rider.dbl('kmAway') } : null,
+  };
+}
+
+export function decodeKitchen(value: unknown): Kitchen {
+  return decode(value, 'Kitchen', (r) => {
+    const shop = r.obj('shop');
+    const day = r.obj('day');
+    return {
+      shop: { id: shop.str('id'), name: shop.str('name'), isOpen: shop.bool('isOpen', false) },
+      orders: _list(r.raw('orders'), kitchenOrder, 'Kitchen.orders'),
+      day: {
+        orders: day.int('orders'),
+        delivered: day.int('delivered'),
+        turnedDown: day.int('turnedDown'),
+        itemTotal: day.int('itemTotal'),
+      },
+      menu: _list(
+        r.raw('menu'),
+        (s) => ({
+          id: s.str('id'),
+          name: s.str('name'),
+          items: _list(
+            s.raw('items'),
+            (i) => ({
+              id: i.str('id'),
+              name: i.str('name'),
+              price: i.int('price'),
+              isAvailable: i.bool('isAvailable', true),
+            }),
+            s.at('items'),
+          ),
+        }),
+        'Kitchen.menu',
+      ),
+      serverTime: r.reqDate('serverTime'),
+      receivedAt: new Date(),
+    };
+  });
+}

@@ -1,0 +1,126 @@
+// What the console reads and writes beyond orders and the catalogue: which shops a staff member
+// works for, a kitchen's orders of the day, a shop's open state, sold-out items and the audit log.
+import { nowIso, sql, type Db } from './database.ts';
+import type { OrderRow } from './orders_repo.ts';
+
+export interface ConsoleShopRow {
+  id: string;
+  name: string;
+  type: string;
+  area: string | null;
+  is_open: number;
+  prep_minutes: number;
+}
+
+const SHOP_COLUMNS = 'r.id, r.name, r.type, r.area, r.is_open, r.prep_minutes';
+
+/** The shops of a staff member, or every shop for an operator. */
+export function consoleShops(db: Db, userId: string, everyShop: boolean): ConsoleShopRow[] {
+  if (everyShop)
+    return sql(
+      db,
+      `SELECT ${SHOP_COLUMNS} FROM restaurants r ORDER BY r.position, r.id`,
+    ).all() as unknown as ConsoleShopRow[];
+  return sql(
+    db,
+    `SELECT ${SHOP_COLUMNS} FROM restaurants r JOIN shop_staff s ON s.restaurant_id = r.id
+     WHERE s.user_id = ? ORDER BY r.position, r.id`,
+  ).all(userId) as unknown as ConsoleShopRow[];
+}
+
+export function consoleShop(db: Db, shopId: string): ConsoleShopRow | undefined {
+  return sql(db, `SELECT ${SHOP_COLUMNS} FROM restaurants r WHERE r.id = ?`).get(shopId) as
+    ConsoleShopRow | undefined;
+}
+
+export function worksFor(db: Db, userId: string, shopId: string): boolean {
+  return (
+    sql(db, 'SELECT 1 FROM shop_staff WHERE user_id = ? AND restaurant_id = ?').get(
+      userId,
+      shopId,
+    ) !== undefined
+  );
+}
+
+/** Staff of the shop with a console sign-in: the shop is run by them, not by the simulator. */
+export function hasStaffSignedIn(db: Db, shopId: string): boolean {
+  return (
+    sql(
+      db,
+      `SELECT 1 FROM shop_staff s JOIN sessions x ON x.user_id = s.user_id
+       WHERE s.restaurant_id = ? AND x.client = 'console' LIMIT 1`,
+    ).get(shopId) !== undefined
+  );
+}
+
+/** The shop's orders placed since `since`, and any older one still on its way; newest first. */
+export function kitchenOrders(db: Db, shopId: string, since: string): OrderRow[] {
+  return sql(
+    db,
+    `SELECT * FROM orders WHERE restaurant_id = ?
+       AND (created_at >= ? OR status NOT IN ('DELIVERED', 'CANCELLED', 'REJECTED'))
+     ORDER BY created_at DESC, number DESC`,
+  ).all(shopId, since) as unknown as OrderRow[];
+}
+
+/** Keeps the kitchen's promise: the customer's estimate counts these minutes from now. */
+export function setPrepTime(db: Db, orderId: string, minutes: number): void {
+  sql(db, 'UPDATE orders SET prep_minutes = ?, accepted_at = ? WHERE id = ?').run(
+    minutes,
+    nowIso(),
+    orderId,
+  );
+}
+
+export function setShopOpen(db: Db, shopId: string, open: boolean): void {
+  sql(db, 'UPDATE restaurants SET is_open = ? WHERE id = ?').run(Number(open), shopId);
+}
+
+export function setItemAvailable(db: Db, itemId: string, available: boolean): void {
+  sql(db, 'UPDATE menu_items SET is_available = ? WHERE id = ?').run(Number(available), itemId);
+}
+
+export interface AuditEntry {
+  actorId: string;
+  action: string;
+  targetType: 'order' | 'shop' | 'item';
+  targetId: string;
+  before: unknown;
+  after: unknown;
+}
+
+export interface AuditRow {
+  id: number;
+  actor_id: string;
+  actor_name: string | null;
+  action: string;
+  target_type: string;
+  target_id: string;
+  before: string | null;
+  after: string | null;
+  created_at: string;
+}
+
+export function insertAudit(db: Db, entry: AuditEntry): void {
+  sql(
+    db,
+    `INSERT INTO audit_log (actor_id, action, target_type, target_id, before, after, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    entry.actorId,
+    entry.action,
+    entry.targetType,
+    entry.targetId,
+    JSON.stringify(entry.before),
+    JSON.stringify(entry.after),
+    nowIso(),
+  );
+}
+
+export function auditRecords(db: Db, limit: number): AuditRow[] {
+  return sql(
+    db,
+    `SELECT a.*, u.name AS actor_name FROM audit_log a JOIN users u ON u.id = a.actor_id
+     ORDER BY a.id DESC LIMIT ?`,
+  ).all(limit) as unknown as AuditRow[];
+}

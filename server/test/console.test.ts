@@ -1,0 +1,274 @@
+// The console's endpoints: who may call which (a table of endpoints by role), the kitchen's
+// steps as the customer sees them, sold-out items at the cart and checkout, and the audit record.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from '../src/db/database.ts';
+import { setOrderStatus } from '../src/db/orders_repo.ts';
+import { HARI, SITA, startTestServer, type TestServer } from './helpers.ts';
+
+const MOMO_STAFF = '9820000003';
+const JANAKI_STAFF = '9820000001';
+const ADMIN = '9830000001';
+
+interface Item {
+  id: string;
+  name: string;
+  price: number;
+  isAvailable: boolean;
+  options: { required: boolean }[];
+}
+
+let server: TestServer;
+const tokens: Record<string, string> = {};
+
+async function consoleLogin(phone: string, password: string): Promise<string> {
+  const reply = await server.call('POST', '/api/auth/login', {
+    body: { identifier: phone, password, client: 'console' },
+  });
+  if (reply.status !== 200) throw new Error(`console login ${phone}: ${reply.status}`);
+  return reply.body.token as string;
+}
+
+async function plainItems(slug: string): Promise<Item[]> {
+  const reply = await server.call('GET', `/api/restaurants/${slug}`);
+  const sections = (reply.body.restaurant as { categories: { items: Item[] }[] }).categories;
+  return sections.flatMap((s) => s.items).filter((i) => i.options.every((g) => !g.required));
+}
+
+async function placeOrder(slug: string, note: string | null = null): Promise<string> {
+  const token = tokens.customer!;
+  sql(server.db, 'DELETE FROM carts').run();
+  const [dish] = await plainItems(slug);
+  await server.call('POST', '/api/cart/items', {
+    token,
+    body: { itemId: dish!.id, qty: 4, options: [], replace: true },
+  });
+  const addresses = await server.call('GET', '/api/addresses', { token });
+  const home = (addresses.body.addresses as { id: string }[])[0]!.id;
+  const placed = await server.call('POST', '/api/orders', {
+    token,
+    body: { addressId: home, ...(note ? { note } : {}) },
+  });
+  if (placed.status !== 201 && placed.status !== 200)
+    throw new Error(`placing failed: ${placed.status} ${placed.body.error}`);
+  return (placed.body.order as { id: string }).id;
+}
+
+const shopId = (slug: string) =>
+  (sql(server.db, 'SELECT id FROM restaurants WHERE slug = ?').get(slug) as { id: string }).id;
+
+beforeAll(async () => {
+  // The simulated kitchens are too slow to step in: these tests take the steps themselves.
+  server = await startTestServer({ simPace: 3600 });
+  tokens.customer = await server.login(SITA);
+  tokens.rider = await server.login(HARI);
+  tokens.otherStaff = await consoleLogin(JANAKI_STAFF, server.config.demoStaffPassword);
+  tokens.staff = await consoleLogin(MOMO_STAFF, server.config.demoStaffPassword);
+  tokens.admin = await consoleLogin(ADMIN, server.config.demoAdminPassword);
+});
+afterAll(() => server.close());
+
+describe('who may use the console', () => {
+  it('gives no console sign-in to customers or riders', async () => {
+    for (const [phone, password] of [
+      [SITA, server.config.demoCustomerPassword],
+      [HARI, server.config.demoRiderPassword],
+    ] as const) {
+      const reply = await server.call('POST', '/api/auth/login', {
+        body: { identifier: phone, password, client: 'console' },
+      });
+      expect([phone, reply.status, reply.body.code]).toEqual([phone, 403, 'FORBIDDEN']);
+    }
+  });
+
+  it('checks every console endpoint by role and, for staff, by shop', async () => {
+    // A finished order: every step is refused for those who may act on it (409), so the table
+    // changes nothing; open and sold-out are set to what they already are.
+    const orderId = await placeOrder('momo-mahal');
+    setOrderStatus(server.db, orderId, 'CANCELLED', 'test');
+    const [dish] = await plainItems('momo-mahal');
+    const momo = shopId('momo-mahal');
+    const endpoints: [string, string, unknown, number][] = [
+      ['GET', '/api/console/me', undefined, 200],
+      ['GET', `/api/console/shops/${momo}/kitchen`, undefined, 200],
+      ['GET', `/api/console/shops/${momo}/stream`, undefined, 200],
+      ['POST', `/api/console/orders/${orderId}/accept`, { prepMinutes: 15 }, 409],
+      ['POST', `/api/console/orders/${orderId}/reject`, { reason: 'Too busy' }, 409],
+      ['POST', `/api/console/orders/${orderId}/preparing`, {}, 409],
+      ['POST', `/api/console/orders/${orderId}/ready`, {}, 409],
+      ['PUT', `/api/console/shops/${momo}/open`, { open: true }, 200],
+      ['PUT', `/api/console/items/${dish!.id}/sold-out`, { soldOut: false }, 200],
+    ];
+    const roles: [string, (allowed: number, path: string) => number][] = [
+      ['customer', () => 403],
+      ['rider', () => 403],
+      // Staff of another shop still have a console of their own.
+      ['otherStaff', (allowed, path) => (path === '/api/console/me' ? allowed : 403)],
+      ['staff', (allowed) => allowed],
+      ['admin', (allowed) => allowed],
+    ];
+    const got: string[] = [];
+    const want: string[] = [];
+    for (const [role, expected] of roles) {
+      for (const [method, path, body, allowed] of endpoints) {
+        const controller = new AbortController();
+        const response = await fetch(`${server.url}${path}`, {
+          method,
+          headers: {
+            authorization: `Bearer ${tokens[role]}`,
+            ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          },
+          body: body === undefined ? undefined : JSON.stringify(body),
+          signal: controller.signal,
+        });
+        controller.abort();
+        got.push(`${role} ${method} ${path} ${response.status}`);
+        want.push(`${role} ${method} ${path} ${expected(allowed, path)}`);
+      }
+    }
+    expect(got).toEqual(want);
+    const anonymous = await server.call('GET', '/api/console/me');
+    expect(anonymous.status).toBe(401);
+  });
+
+  it('lists a staff member their own shops and an operator every shop', async () => {
+    const staff = await server.call('GET', '/api/console/me', { token: tokens.staff });
+    expect(staff.body).toMatchObject({
+      user: { role: 'SHOP' },
+      shops: [{ name: 'Momo Mahal', isOpen: true }],
+    });
+    const admin = await server.call('GET', '/api/console/me', { token: tokens.admin });
+    const count = (sql(server.db, 'SELECT COUNT(*) AS n FROM restaurants').get() as { n: number })
+      .n;
+    expect((admin.body.shops as unknown[]).length).toBe(count);
+  });
+});
+
+describe('the kitchen takes an order through its steps', () => {
+  const step = (id: string, name: string, body: object = {}) =>
+    server.call('POST', `/api/console/orders/${id}/${name}`, { token: tokens.staff, body });
+  const customerView = async (id: string) =>
+    (await server.call('GET', `/api/orders/${id}`, { token: tokens.customer })).body.order as {
+      status: string;
+      cancelReason: string | null;
+    };
+
+  it('accepts with a promised time the estimate counts from, and a second click changes nothing', async () => {
+    const id = await placeOrder('momo-mahal', 'No onions please');
+    const kitchen = (
+      await server.call('GET', `/api/console/shops/${shopId('momo-mahal')}/kitchen`, {
+        token: tokens.staff,
+      })
+    ).body as { orders: Record<string, unknown>[] };
+    const shown = kitchen.orders.find((o) => o.id === id)!;
+    expect(shown).toMatchObject({
+      status: 'PENDING',
+      nextStep: 'accept',
+      note: 'No onions please',
+    });
+    expect(shown.area).toEqual(expect.any(String));
+    // The customer's phone number stays out of the kitchen.
+    expect(JSON.stringify(kitchen)).not.toMatch(/98\d{8}/);
+
+    expect((await step(id, 'accept', { prepMinutes: 12 })).status).toBe(400);
+    const first = await step(id, 'accept', { prepMinutes: 30 });
+    expect(first.body.changed).toBe(true);
+    const again = await step(id, 'accept', { prepMinutes: 10 });
+    expect([again.status, again.body.changed]).toEqual([200, false]);
+    const row = sql(server.db, 'SELECT prep_minutes FROM orders WHERE id = ?').get(id) as {
+      prep_minutes: number;
+    };
+    expect(row.prep_minutes).toBe(30);
+    const tracking = (await server.call('GET', `/api/track/${id}`, { token: tokens.customer }))
+      .body as { etaMinutes: number };
+    expect(tracking.etaMinutes).toBeGreaterThanOrEqual(30);
+
+    expect((await step(id, 'ready')).status).toBe(409);
+    expect((await step(id, 'preparing')).body.changed).toBe(true);
+    expect((await customerView(id)).status).toBe('PREPARING');
+    expect((await step(id, 'ready')).body.changed).toBe(true);
+    expect((await customerView(id)).status).toBe('READY_FOR_PICKUP');
+    expect((await step(id, 'reject', { reason: 'Too late' })).status).toBe(409);
+  });
+
+  it('rejects with the reason the customer then reads, and records who did what', async () => {
+    const id = await placeOrder('momo-mahal');
+    expect((await step(id, 'reject', { reason: ' ' })).status).toBe(400);
+    expect((await step(id, 'reject', { reason: 'Out of momo wrappers' })).status).toBe(200);
+    expect(await customerView(id)).toMatchObject({
+      status: 'REJECTED',
+      cancelReason: 'Out of momo wrappers',
+    });
+    const audit = sql(
+      server.db,
+      'SELECT a.*, u.phone FROM audit_log a JOIN users u ON u.id = a.actor_id WHERE target_id = ? ORDER BY a.id',
+    ).all(id) as { phone: string; action: string; before: string; after: string }[];
+    expect(
+      audit.map((a) => [a.phone, a.action, JSON.parse(a.before), JSON.parse(a.after)]),
+    ).toEqual([
+      [
+        MOMO_STAFF,
+        'order.reject',
+        { status: 'PENDING' },
+        { status: 'REJECTED', reason: 'Out of momo wrappers' },
+      ],
+    ]);
+  });
+});
+
+describe('sold out', () => {
+  it('shows at once to customers, cannot be added, and stops checkout of a cart holding it', async () => {
+    const [dish] = await plainItems('momo-mahal');
+    const customer = tokens.customer!;
+    sql(server.db, 'DELETE FROM carts').run();
+    await server.call('POST', '/api/cart/items', {
+      token: customer,
+      body: { itemId: dish!.id, qty: 4, options: [], replace: true },
+    });
+    const marked = await server.call('PUT', `/api/console/items/${dish!.id}/sold-out`, {
+      token: tokens.staff,
+      body: { soldOut: true },
+    });
+    expect(marked.status).toBe(200);
+    try {
+      const menu = await plainItems('momo-mahal');
+      expect(menu.find((i) => i.id === dish!.id)!.isAvailable).toBe(false);
+      const added = await server.call('POST', '/api/cart/items', {
+        token: customer,
+        body: { itemId: dish!.id, qty: 1, options: [], replace: false },
+      });
+      expect([added.status, added.body.code]).toEqual([422, 'ITEM_UNAVAILABLE']);
+      const addresses = await server.call('GET', '/api/addresses', { token: customer });
+      const home = (addresses.body.addresses as { id: string }[])[0]!.id;
+      const placed = await server.call('POST', '/api/orders', {
+        token: customer,
+        body: { addressId: home },
+      });
+      expect([placed.status, placed.body.code, placed.body.error]).toEqual([
+        422,
+        'CANNOT_PLACE',
+        `${dish!.name} has sold out. Remove it from your cart to order.`,
+      ]);
+    } finally {
+      await server.call('PUT', `/api/console/items/${dish!.id}/sold-out`, {
+        token: tokens.staff,
+        body: { soldOut: false },
+      });
+    }
+    expect((await plainItems('momo-mahal')).find((i) => i.id === dish!.id)!.isAvailable).toBe(true);
+  });
+
+  it('closes and opens the shop now', async () => {
+    const momo = shopId('momo-mahal');
+    const close = await server.call('PUT', `/api/console/shops/${momo}/open`, {
+      token: tokens.staff,
+      body: { open: false },
+    });
+    expect((close.body.kitchen as { shop: { isOpen: boolean } }).shop.isOpen).toBe(false);
+    const shop = await server.call('GET', '/api/restaurants/momo-mahal');
+    expect((shop.body.restaurant as { isOpen: boolean }).isOpen).toBe(false);
+    await server.call('PUT', `/api/console/shops/${momo}/open`, {
+      token: tokens.staff,
+      body: { open: true },
+    });
+  });
+});
