@@ -88,13 +88,13 @@ const en = {
   'kitchen.menu.heading': 'Menu',
   'kitchen.menu.lead': 'An item marked sold out cannot be ordered until it is back on sale.',
   'kitchen.menu.sold_out': 'Sold out',
-  'kitchen.menu.on_sale': 'On sale',
-  'kitchen.menu.mark_sold_out': 'Mark {name} sold out',
-  'kitchen.menu.mark_on_sale': 'Put {name} back on sale',
+  'kitchen.menu.mark_sold_out': 'Mark sold out',
+  'kitchen.menu.put_on_sale': 'Put back on sale',
+  'kitchen.menu.action_for': '{action}: {name}',
   'kitchen.tab.orders': 'Orders',
   'kitchen.tab.menu': 'Menu',
 
-  'money.rupees': 'Rs {amount}',
+  'money.rupees': 'Rs. {amount}',
 } as const;
 
 export type TextKey = keyof typeof en;
@@ -128,7 +128,7 @@ export function tn(base: PluralBase, n: number, args: TextArgs = {}): string {
   return fill(en[`${base}_${form}` as TextKey], { n, ...args });
 }
 
-/** Whole rupees as the console writes them: "Rs 1,250". */
+/** Whole rupees as the console writes them: "Rs. 1,250". */
 export function rupees(amount: number): string {
   return t('money.rupees', { amount: amount.toLocaleString(LOCALE) });
 }

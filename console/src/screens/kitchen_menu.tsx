@@ -10,20 +10,22 @@ function MenuRow({
   item: MenuEntry;
   onSoldOut(item: MenuEntry, soldOut: boolean): Promise<void>;
 }) {
+  const action = item.isAvailable ? t('kitchen.menu.mark_sold_out') : t('kitchen.menu.put_on_sale');
   return (
     <li className={item.isAvailable ? 'menu-row' : 'menu-row menu-row-out'}>
-      <span className="menu-name">{item.name}</span>
+      <span className="menu-name">
+        {item.name}
+        {!item.isAvailable && (
+          <span className="pill pill-closed">{t('kitchen.menu.sold_out')}</span>
+        )}
+      </span>
       <span className="menu-price">{rupees(item.price)}</span>
       <ActionButton
-        kind={item.isAvailable ? 'secondary' : 'danger'}
-        label={
-          item.isAvailable
-            ? t('kitchen.menu.mark_sold_out', { name: item.name })
-            : t('kitchen.menu.mark_on_sale', { name: item.name })
-        }
+        kind={item.isAvailable ? 'secondary' : 'primary'}
+        label={t('kitchen.menu.action_for', { action, name: item.name })}
         onAction={() => onSoldOut(item, item.isAvailable)}
       >
-        {item.isAvailable ? t('kitchen.menu.on_sale') : t('kitchen.menu.sold_out')}
+        {action}
       </ActionButton>
     </li>
   );
