@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from '../src/db/database.ts';
 import { setOrderStatus } from '../src/db/orders_repo.ts';
+import { claimOrder, deliver, pickUp, setOnline } from '../src/live/rider_service.ts';
 import { HARI, SITA, startTestServer, type TestServer } from './helpers.ts';
 
 const MOMO_STAFF = '9820000003';
@@ -87,7 +88,11 @@ describe('who may use the console', () => {
     setOrderStatus(server.db, orderId, 'CANCELLED', 'test');
     const [dish] = await plainItems('momo-mahal');
     const momo = shopId('momo-mahal');
-    const endpoints: [string, string, unknown, number][] = [
+    const hari = (
+      sql(server.db, 'SELECT id FROM users WHERE phone = ?').get(HARI) as { id: string }
+    ).id;
+    // [method, path, body, status for those allowed, operators only]
+    const endpoints: [string, string, unknown, number, boolean?][] = [
       ['GET', '/api/console/me', undefined, 200],
       ['GET', `/api/console/shops/${momo}/kitchen`, undefined, 200],
       ['GET', `/api/console/shops/${momo}/stream`, undefined, 200],
@@ -97,19 +102,23 @@ describe('who may use the console', () => {
       ['POST', `/api/console/orders/${orderId}/ready`, {}, 409],
       ['PUT', `/api/console/shops/${momo}/open`, { open: true }, 200],
       ['PUT', `/api/console/items/${dish!.id}/sold-out`, { soldOut: false }, 200],
+      ['GET', '/api/console/operations', undefined, 200, true],
+      ['GET', '/api/console/operations/stream', undefined, 200, true],
+      // Hari holds no cash here: nothing changes.
+      ['POST', `/api/console/riders/${hari}/cash-received`, {}, 200, true],
     ];
-    const roles: [string, (allowed: number, path: string) => number][] = [
+    const roles: [string, (allowed: number, path: string, adminOnly: boolean) => number][] = [
       ['customer', () => 403],
       ['rider', () => 403],
       // Staff of another shop still have a console of their own.
       ['otherStaff', (allowed, path) => (path === '/api/console/me' ? allowed : 403)],
-      ['staff', (allowed) => allowed],
+      ['staff', (allowed, _path, adminOnly) => (adminOnly ? 403 : allowed)],
       ['admin', (allowed) => allowed],
     ];
     const got: string[] = [];
     const want: string[] = [];
     for (const [role, expected] of roles) {
-      for (const [method, path, body, allowed] of endpoints) {
+      for (const [method, path, body, allowed, adminOnly = false] of endpoints) {
         const controller = new AbortController();
         const response = await fetch(`${server.url}${path}`, {
           method,
@@ -122,7 +131,7 @@ describe('who may use the console', () => {
         });
         controller.abort();
         got.push(`${role} ${method} ${path} ${response.status}`);
-        want.push(`${role} ${method} ${path} ${expected(allowed, path)}`);
+        want.push(`${role} ${method} ${path} ${expected(allowed, path, adminOnly)}`);
       }
     }
     expect(got).toEqual(want);
@@ -270,5 +279,59 @@ describe('sold out', () => {
       token: tokens.staff,
       body: { open: true },
     });
+  });
+});
+
+describe('operations', () => {
+  it('lists the cash a rider holds and marks it received, with an audit record', async () => {
+    const hari = (
+      sql(server.db, 'SELECT id FROM users WHERE phone = ?').get(HARI) as { id: string }
+    ).id;
+    const id = await placeOrder('momo-mahal');
+    for (const name of ['accept', 'preparing', 'ready'])
+      await server.call('POST', `/api/console/orders/${id}/${name}`, {
+        token: tokens.staff,
+        body: name === 'accept' ? { prepMinutes: 10 } : {},
+      });
+    const { grandTotal } = (
+      await server.call('GET', `/api/orders/${id}`, { token: tokens.customer })
+    ).body.order as { grandTotal: number };
+    setOnline(server.db, hari, true);
+    const task = claimOrder(server.db, hari, id);
+    pickUp(server.db, hari, task.id);
+    deliver(server.db, hari, task.id, { codAmount: grandTotal });
+
+    const riders = async () =>
+      (await server.call('GET', '/api/console/operations', { token: tokens.admin })).body
+        .riders as { id: string; cashHeld: number; cashOrders: number; deliveredToday: number }[];
+    expect((await riders()).find((r) => r.id === hari)).toMatchObject({
+      cashHeld: grandTotal,
+      cashOrders: 1,
+      deliveredToday: 1,
+    });
+    const received = await server.call('POST', `/api/console/riders/${hari}/cash-received`, {
+      token: tokens.admin,
+    });
+    expect(received.body.settled).toBe(true);
+    expect((await riders()).find((r) => r.id === hari)).toMatchObject({ cashHeld: 0 });
+    const again = await server.call('POST', `/api/console/riders/${hari}/cash-received`, {
+      token: tokens.admin,
+    });
+    expect(again.body.settled).toBe(false);
+
+    const audit = (await server.call('GET', '/api/console/operations', { token: tokens.admin }))
+      .body.audit as { actor: string; action: string; before: unknown; after: unknown }[];
+    expect(audit[0]).toMatchObject({
+      actor: 'VELA Operations',
+      action: 'rider.cash_received',
+      before: { cashHeld: grandTotal, orders: 1 },
+      after: { cashHeld: 0 },
+    });
+    // The rider's own ledger shows the hand-over, by the operator's name.
+    const settlement = sql(
+      server.db,
+      'SELECT received_by FROM cash_settlements WHERE rider_id = ?',
+    ).get(hari) as { received_by: string };
+    expect(settlement.received_by).toBe('VELA Operations');
   });
 });

@@ -1,5 +1,6 @@
 // What the console reads and writes beyond orders and the catalogue: which shops a staff member
-// works for, a kitchen's orders of the day, a shop's open state, sold-out items and the audit log.
+// works for, a kitchen's orders of the day, a shop's open state, sold-out items, the riders'
+// standing and the audit log.
 import { nowIso, sql, type Db } from './database.ts';
 import type { OrderRow } from './orders_repo.ts';
 
@@ -83,7 +84,7 @@ export function setItemAvailable(db: Db, itemId: string, available: boolean): vo
 export interface AuditEntry {
   actorId: string;
   action: string;
-  targetType: 'order' | 'shop' | 'item';
+  targetType: 'order' | 'shop' | 'item' | 'rider';
   targetId: string;
   before: unknown;
   after: unknown;
@@ -123,4 +124,30 @@ export function auditRecords(db: Db, limit: number): AuditRow[] {
     `SELECT a.*, u.name AS actor_name FROM audit_log a JOIN users u ON u.id = a.actor_id
      ORDER BY a.id DESC LIMIT ?`,
   ).all(limit) as unknown as AuditRow[];
+}
+
+export interface RiderStandingRow {
+  id: string;
+  name: string | null;
+  phone: string | null;
+  is_online: number;
+  live_tasks: number;
+  cash_amount: number;
+  cash_orders: number;
+  delivered_today: number;
+}
+
+/** Every rider with what operations need to know: online, tasks, cash held, today's deliveries. */
+export function riderStandings(db: Db, since: string): RiderStandingRow[] {
+  return sql(
+    db,
+    `SELECT u.id, u.name, u.phone, u.is_online,
+            (SELECT COUNT(*) FROM rider_tasks t WHERE t.rider_id = u.id AND t.status IN ('ASSIGNED', 'ACCEPTED')) AS live_tasks,
+            (SELECT COALESCE(SUM(t.cod_amount), 0) FROM rider_tasks t WHERE t.rider_id = u.id AND t.status = 'DONE'
+               AND t.cod_collected = 1 AND t.settlement_id IS NULL) AS cash_amount,
+            (SELECT COUNT(*) FROM rider_tasks t WHERE t.rider_id = u.id AND t.status = 'DONE'
+               AND t.cod_collected = 1 AND t.settlement_id IS NULL) AS cash_orders,
+            (SELECT COUNT(*) FROM rider_tasks t WHERE t.rider_id = u.id AND t.status = 'DONE' AND t.ended_at >= ?) AS delivered_today
+     FROM users u WHERE u.role = 'RIDER' AND u.deleted_at IS NULL ORDER BY u.name, u.id`,
+  ).all(since) as unknown as RiderStandingRow[];
 }

@@ -17,6 +17,7 @@ export const en = {
   'error.not_found.order': 'This order was not found.',
   'error.not_found.picture': 'This picture was not found.',
   'error.not_found.restaurant': 'This restaurant was not found.',
+  'error.not_found.rider': 'This rider was not found.',
   'error.not_found.session': 'This session was not found.',
 
   'validation.missing': 'Missing {field}.',

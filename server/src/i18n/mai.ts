@@ -19,6 +19,7 @@ export const mai: Record<MessageKey, string> = {
   'error.not_found.order': 'ई ऑर्डर नहि भेटल।',
   'error.not_found.picture': 'ई फोटो नहि भेटल।',
   'error.not_found.restaurant': 'ई रेस्टोरेंट नहि भेटल।',
+  'error.not_found.rider': 'ई राइडर नहि भेटल।',
   'error.not_found.session': 'ई लॉग इन नहि भेटल।',
 
   'validation.missing': '{field} छूटल अछि।',

@@ -19,6 +19,7 @@ export const ne: Record<MessageKey, string> = {
   'error.not_found.order': 'यो अर्डर फेला परेन।',
   'error.not_found.picture': 'यो तस्बिर फेला परेन।',
   'error.not_found.restaurant': 'यो रेस्टुरेन्ट फेला परेन।',
+  'error.not_found.rider': 'यो राइडर फेला परेन।',
   'error.not_found.session': 'यो लग इन फेला परेन।',
 
   'validation.missing': '{field} छुटेको छ।',

@@ -1,9 +1,9 @@
-// The console's endpoints: shop staff run their kitchens, operators any shop. Every endpoint
-// checks the role, and for staff that the shop, order or item is one of their shops'.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// The console's endpoints: shop staff run their kitchens, operators any shop and the riders'
+// cash. Every endpoint checks the role, and for staff that the shop, order or item is one of
+// their shops'.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { menuItem } from '../db/catalog_repo.ts';
 import { consoleShop, consoleShops, worksFor } from '../db/console_repo.ts';
-import { orderById } from '../db/orders_repo.ts';
 import { HttpError, filledTextSchema, notFound } from '../http.ts';
 import { refusal, say } from '../i18n/i18n.ts';
 import { ChannelLimits } from '../live/channel_limits.ts';
@@ -14,7 +14,9 @@ import {
   setShopOpenNow,
   takeKitchenStep,
 } from '../console/kitchen.ts';
-import { KitchenHub } from '../console/kitchen_hub.ts';
+import { markCashReceived, operationsSnapshot } from '../console/operations.ts';
+import { SnapshotHub, type Watcher } from '../console/snapshot_hub.ts';
+import { orderById } from '../db/orders_repo.ts';
 import { KITCHEN_STEPS, PREP_CHOICES, type KitchenStep } from '../console/kitchen_steps.ts';
 import { requireUser, type AuthUser } from './auth.ts';
 
@@ -27,6 +29,15 @@ export function requireConsoleUser(request: FastifyRequest): AuthUser {
     throw new HttpError(403, 'FORBIDDEN', say('auth.console_only'));
   return user;
 }
+
+/** An operator; staff get 403 like everyone else. */
+function requireAdmin(request: FastifyRequest): AuthUser {
+  const user = requireConsoleUser(request);
+  if (user.role !== 'ADMIN') throw new HttpError(403, 'FORBIDDEN', say('auth.admins_only'));
+  return user;
+}
+
+const OPERATIONS = 'operations';
 
 const notYourShop = (): HttpError => new HttpError(403, 'FORBIDDEN', say('console.not_your_shop'));
 
@@ -90,10 +101,54 @@ const stepBodies: Record<KitchenStep, object> = {
 
 export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const hub = new KitchenHub(db);
+  const kitchens = new SnapshotHub(db, {
+    keysOf: (signal) => {
+      if ('shop' in signal) return [signal.shop];
+      if ('order' in signal) {
+        const order = orderById(db, signal.order);
+        return order ? [order.restaurant_id] : [];
+      }
+      return [];
+    },
+    snapshot: (shopId) => kitchenSnapshot(db, shopId),
+  });
+  const operations = new SnapshotHub(db, {
+    keysOf: () => [OPERATIONS],
+    snapshot: () => operationsSnapshot(db),
+  });
   const channels = new ChannelLimits(app.config.livePerSession, app.config.livePerUser);
   // Open streams end before the server stops listening, or closing would wait for them.
-  app.addHook('preClose', async () => hub.stop());
+  app.addHook('preClose', async () => {
+    kitchens.stop();
+    operations.stop();
+  });
+
+  /** A console event stream of `hub`'s snapshots under `key`. */
+  function stream<T>(
+    reply: FastifyReply,
+    user: AuthUser,
+    hub: SnapshotHub<T>,
+    key: string,
+    event: string,
+  ): void {
+    const release = channels.acquire(user.id, user.sessionId);
+    // A hijacked reply skips Fastify's own header writing: keep what the hooks set (CORS).
+    for (const [name, value] of Object.entries(reply.getHeaders()))
+      if (value !== undefined) reply.raw.setHeader(name, value);
+    reply.hijack();
+    const events = openEventStream(reply.raw);
+    const watcher: Watcher<T> = {
+      userId: user.id,
+      sessionId: user.sessionId,
+      send: (snapshot) => events.send(event, snapshot),
+      close: () => events.close(),
+    };
+    const unwatch = hub.watch(key, watcher);
+    reply.raw.on('close', () => {
+      unwatch();
+      release();
+    });
+  }
 
   app.get('/api/console/me', async (request) => {
     const user = requireConsoleUser(request);
@@ -115,22 +170,7 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<IdParams>('/api/console/shops/:id/stream', async (request, reply) => {
     const { user, shopId } = shopFor(request);
-    const release = channels.acquire(user.id, user.sessionId);
-    // A hijacked reply skips Fastify's own header writing: keep what the hooks set (CORS).
-    for (const [name, value] of Object.entries(reply.getHeaders()))
-      if (value !== undefined) reply.raw.setHeader(name, value);
-    reply.hijack();
-    const stream = openEventStream(reply.raw);
-    const unwatch = hub.watch(shopId, {
-      userId: user.id,
-      sessionId: user.sessionId,
-      send: (snapshot) => stream.send('kitchen', snapshot),
-      close: () => stream.close(),
-    });
-    reply.raw.on('close', () => {
-      unwatch();
-      release();
-    });
+    stream(reply, user, kitchens, shopId, 'kitchen');
   });
 
   for (const step of KITCHEN_STEPS) {
@@ -176,4 +216,20 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
       return { kitchen: kitchenSnapshot(db, shopId) };
     },
   );
+
+  app.get('/api/console/operations', async (request) => {
+    requireAdmin(request);
+    return operationsSnapshot(db);
+  });
+
+  app.get('/api/console/operations/stream', async (request, reply) => {
+    const user = requireAdmin(request);
+    stream(reply, user, operations, OPERATIONS, 'operations');
+  });
+
+  app.post<IdParams>('/api/console/riders/:id/cash-received', async (request) => {
+    const user = requireAdmin(request);
+    const settled = markCashReceived(db, user.id, request.params.id);
+    return { settled, operations: operationsSnapshot(db) };
+  });
 }
