@@ -15,11 +15,13 @@ import {
   type VelaServer,
 } from './harness.ts';
 import { join } from 'node:path';
+import { DEMO_RIDER, deliver, signIn } from './order_driver.ts';
 import { mkdirSync } from 'node:fs';
 
 const CUSTOMER = { phone: '9800000001', password: 'customer123' };
 // The staff of Momo Mahal, the third seeded shop.
 const KITCHEN = { phone: '9820000003', password: 'kitchen123' };
+const ADMIN = { phone: '9830000001', password: 'admin123' };
 const LAPTOP = { width: 1280, height: 800 };
 const TABLET = { width: 800, height: 1280 };
 type Scheme = 'light' | 'dark';
@@ -41,12 +43,12 @@ async function shot(page: Page, name: string): Promise<void> {
   await expectAccessible(page, name);
 }
 
-async function signInToConsole(page: Page): Promise<void> {
+async function signInToConsole(page: Page, who = KITCHEN): Promise<void> {
   await page.goto(`${server.url}/console/`);
-  await page.getByLabel('Mobile number').fill(KITCHEN.phone);
-  await page.getByLabel('Password').fill(KITCHEN.password);
+  await page.getByLabel('Mobile number').fill(who.phone);
+  await page.getByLabel('Password').fill(who.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByRole('heading', { name: 'Momo Mahal', level: 1 }).waitFor();
+  if (who === KITCHEN) await page.getByRole('heading', { name: 'Momo Mahal', level: 1 }).waitFor();
   await page.getByRole('status').filter({ hasText: 'Live' }).waitFor();
 }
 
@@ -73,7 +75,7 @@ async function addVegMomo(page: Page): Promise<void> {
 /** The order card of the kitchen in the given lane. */
 const laneCard = (page: Page, lane: string, number: string) =>
   page
-    .getByRole('region', { name: new RegExp(`^${lane} \\d+$`) })
+    .getByRole('region', { name: new RegExp(`^${lane}( \\d+)?$`) })
     .getByRole('article', { name: `Order #${number}` });
 
 beforeAll(async () => {
@@ -92,6 +94,7 @@ afterAll(async () => {
 
 describe('the kitchen console', () => {
   let number = '';
+  let orderId = '';
 
   it('signs the kitchen in and hears a new order with a banner that stays until answered', async () => {
     await kitchen.goto(`${server.url}/console/`);
@@ -115,8 +118,9 @@ describe('the kitchen console', () => {
       (r) => r.url().endsWith('/api/orders') && r.request().method() === 'POST',
     );
     await page.getByRole('button', { name: 'Place order' }).click();
-    const order = (await (await placed).json()) as { order: { number: number } };
+    const order = (await (await placed).json()) as { order: { id: string; number: number } };
     number = String(order.order.number);
+    orderId = order.order.id;
     await page.getByText('Order placed!').waitFor();
 
     const banner = kitchen.getByRole('alert').filter({ hasText: '1 new order' });
@@ -217,5 +221,45 @@ describe('the kitchen console', () => {
     await server.restart();
     await kitchen.getByRole('status').filter({ hasText: 'Live' }).waitFor({ timeout: 40_000 });
     await laneCard(kitchen, 'Ready for pick-up', number).waitFor();
+  });
+
+  it('lets operations mark the cash of the rider who delivered it received, and audits it all', async () => {
+    const rider = await signIn(server.url, DEMO_RIDER);
+    await deliver(rider, orderId);
+    await laneCard(kitchen, 'Earlier today', number).waitFor();
+
+    const ops = await consolePage(LAPTOP, 'light');
+    await signInToConsole(ops, ADMIN);
+    const pages = ops.getByRole('navigation', { name: 'Console pages' });
+    await pages.getByRole('button', { name: 'Riders' }).click();
+    const row = ops.getByRole('row', { name: /^Hari Mahato/ });
+    await row.getByText('from 1 order').waitFor();
+    await expect(row.innerText()).resolves.toContain('Rs. 170');
+    await shot(ops, 'riders-1280-light');
+    await row.getByRole('button', { name: 'Mark cash received: Hari Mahato' }).click();
+    await row.getByText('None').waitFor();
+
+    await pages.getByRole('button', { name: 'Audit' }).click();
+    await ops.getByRole('cell', { name: 'Received rider cash' }).waitFor();
+    for (const action of ['Accepted order', 'Marked order preparing', 'Marked order ready'])
+      await ops.getByRole('cell', { name: action }).first().waitFor();
+    await ops.getByText('prepMinutes: – → 15').waitFor();
+    await shot(ops, 'audit-1280-light');
+    for (const [size, viewport] of [
+      ['1280', LAPTOP],
+      ['800', TABLET],
+    ] as const) {
+      const page = await consolePage(viewport, 'dark');
+      await signInToConsole(page, ADMIN);
+      for (const name of ['Riders', 'Audit'] as const) {
+        await page
+          .getByRole('navigation', { name: 'Console pages' })
+          .getByRole('button', { name })
+          .click();
+        await page.getByRole('heading', { name, level: 1 }).waitFor();
+        await page.getByRole('status').filter({ hasText: 'Live' }).waitFor();
+        await shot(page, `${name.toLowerCase()}-${size}-dark`);
+      }
+    }
   });
 });

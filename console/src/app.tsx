@@ -1,12 +1,23 @@
 // The console's top level: a stored sign-in is checked first; then the signed-in person's shop
-// (a choice for staff of several shops and for operators) and its kitchen.
+// (a choice for staff of several shops and for operators) and its kitchen, and for operators the
+// riders and audit pages beside it.
 import { useCallback, useEffect, useState } from 'react';
 import { ApiError, type ConsoleApi } from './core/api.ts';
 import type { Chime } from './core/chime.ts';
 import type { Me } from './core/models.ts';
 import { t } from './core/texts.ts';
+import { AuditScreen } from './screens/audit.tsx';
 import { KitchenScreen } from './screens/kitchen.tsx';
+import { RidersScreen } from './screens/riders.tsx';
 import { SignInScreen } from './screens/sign_in.tsx';
+import type { TextKey } from './core/texts.ts';
+
+type Page = 'kitchen' | 'riders' | 'audit';
+const PAGES: readonly [Page, TextKey][] = [
+  ['kitchen', 'nav.kitchen'],
+  ['riders', 'nav.riders'],
+  ['audit', 'nav.audit'],
+];
 
 type Phase =
   | { kind: 'checking' }
@@ -17,19 +28,38 @@ type Phase =
 function Header({
   me,
   shopId,
+  page,
   onShop,
+  onPage,
   onSignOut,
 }: {
   me: Me;
   shopId: string | null;
+  page: Page;
   onShop(id: string): void;
+  onPage(page: Page): void;
   onSignOut(): void;
 }) {
   return (
     <header className="top">
       <span className="brand">VELA</span>
       <span className="top-title">{t('app.title')}</span>
-      {me.shops.length > 1 && (
+      {me.role === 'ADMIN' && (
+        <nav className="nav" aria-label={t('nav.label')}>
+          {PAGES.map(([id, label]) => (
+            <button
+              key={id}
+              type="button"
+              className="nav-link"
+              aria-current={id === page ? 'page' : undefined}
+              onClick={() => onPage(id)}
+            >
+              {t(label)}
+            </button>
+          ))}
+        </nav>
+      )}
+      {page === 'kitchen' && me.shops.length > 1 && (
         <label className="top-shop">
           <span>{t('app.choose_shop')}</span>
           <select
@@ -59,6 +89,7 @@ export function ConsoleApp({ api, chime }: { api: ConsoleApi; chime: Chime }) {
     api.hasToken ? { kind: 'checking' } : { kind: 'signedOut' },
   );
   const [shopId, setShopId] = useState<string | null>(null);
+  const [page, setPage] = useState<Page>('kitchen');
 
   const ask = useCallback(() => {
     api.me().then(
@@ -98,10 +129,23 @@ export function ConsoleApp({ api, chime }: { api: ConsoleApi; chime: Chime }) {
 
   const { me } = phase;
   const shop = me.shops.find((s) => s.id === shopId) ?? me.shops[0] ?? null;
+  // Only operators have the other pages.
+  const shown: Page = me.role === 'ADMIN' ? page : 'kitchen';
   return (
     <>
-      <Header me={me} shopId={shop?.id ?? null} onShop={setShopId} onSignOut={signOut} />
-      {shop ? (
+      <Header
+        me={me}
+        shopId={shop?.id ?? null}
+        page={shown}
+        onShop={setShopId}
+        onPage={setPage}
+        onSignOut={signOut}
+      />
+      {shown === 'riders' ? (
+        <RidersScreen api={api} />
+      ) : shown === 'audit' ? (
+        <AuditScreen api={api} />
+      ) : shop ? (
         <KitchenScreen
           key={shop.id}
           api={api}

@@ -1,7 +1,15 @@
 // The console's one service client: the same sign-in endpoints as the app, then the console's
 // own under /api/console/. Every failure becomes an ApiError with a sentence a screen can show.
 import { isObject } from '@vela/shared/decode.ts';
-import { decodeKitchen, decodeMe, type Kitchen, type KitchenStep, type Me } from './models.ts';
+import {
+  decodeKitchen,
+  decodeMe,
+  decodeOperations,
+  type Kitchen,
+  type KitchenStep,
+  type Me,
+  type Operations,
+} from './models.ts';
 import type { TokenStore } from './token_store.ts';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
@@ -131,8 +139,9 @@ export class ConsoleApi {
     );
   }
 
-  kitchenStreamUrl(shopId: string): string {
-    return `${this.baseUrl}/api/console/shops/${encodeURIComponent(shopId)}/stream`;
+  /** The address of one of the console's event streams (opened by a live feed). */
+  streamUrl(path: string): string {
+    return `${this.baseUrl}${path}`;
   }
 
   async step(
@@ -163,6 +172,15 @@ export class ConsoleApi {
       `/api/console/items/${encodeURIComponent(itemId)}/sold-out`,
       (v) => decodeKitchen(isObject(v) ? v.kitchen : v),
       { soldOut },
+    );
+  }
+
+  markCashReceived(riderId: string): Promise<Operations> {
+    return this.decoded(
+      'POST',
+      `/api/console/riders/${encodeURIComponent(riderId)}/cash-received`,
+      (v) => decodeOperations(isObject(v) ? v.operations : v),
+      {},
     );
   }
 }

@@ -165,3 +165,86 @@ export function decodeKitchen(value: unknown): Kitchen {
     };
   });
 }
+
+export interface RiderStanding {
+  readonly id: string;
+  readonly name: string;
+  readonly phone: string | null;
+  readonly online: boolean;
+  readonly liveTasks: number;
+  readonly cashHeld: number;
+  readonly cashOrders: number;
+  readonly deliveredToday: number;
+}
+
+export interface AuditRecord {
+  readonly id: number;
+  readonly actor: string;
+  readonly action: string;
+  readonly targetType: string;
+  readonly targetId: string;
+  /** The changed fields as they were and became, as the backend wrote them. */
+  readonly before: Readonly<Record<string, string | number | boolean | null>>;
+  readonly after: Readonly<Record<string, string | number | boolean | null>>;
+  readonly at: Date;
+}
+
+export interface Operations {
+  readonly riders: readonly RiderStanding[];
+  readonly audit: readonly AuditRecord[];
+  readonly serverTime: Date;
+  readonly receivedAt: Date;
+}
+
+/** A flat record of plain values; anything nested is shown as its JSON text. */
+function fields(
+  r: Reader,
+  key: string,
+): Readonly<Record<string, string | number | boolean | null>> {
+  const value = r.raw(key);
+  if (value === null || value === undefined || typeof value !== 'object' || Array.isArray(value))
+    return {};
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [
+      k,
+      v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'
+        ? v
+        : JSON.stringify(v),
+    ]),
+  );
+}
+
+export function decodeOperations(value: unknown): Operations {
+  return decode(value, 'Operations', (r) => ({
+    riders: _list(
+      r.raw('riders'),
+      (x) => ({
+        id: x.str('id'),
+        name: x.text('name'),
+        phone: x.optStr('phone'),
+        online: x.bool('online', false),
+        liveTasks: x.int('liveTasks'),
+        cashHeld: x.int('cashHeld'),
+        cashOrders: x.int('cashOrders'),
+        deliveredToday: x.int('deliveredToday'),
+      }),
+      'Operations.riders',
+    ),
+    audit: _list(
+      r.raw('audit'),
+      (a) => ({
+        id: a.int('id'),
+        actor: a.text('actor'),
+        action: a.str('action'),
+        targetType: a.str('targetType'),
+        targetId: a.str('targetId'),
+        before: fields(a, 'before'),
+        after: fields(a, 'after'),
+        at: a.reqDate('at'),
+      }),
+      'Operations.audit',
+    ),
+    serverTime: r.reqDate('serverTime'),
+    receivedAt: new Date(),
+  }));
+}

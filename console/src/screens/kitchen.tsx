@@ -1,13 +1,12 @@
 // The kitchen screen: orders arrive live with a chime and a banner that stays until each is
 // answered; the kitchen accepts or rejects, marks preparing and ready, opens or closes the shop
 // and marks items sold out; the day's totals sit beside.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useCell } from '@vela/shared/observable.ts';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError, type ConsoleApi } from '../core/api.ts';
 import type { Chime } from '../core/chime.ts';
 import { useServerNow } from '../core/clock.ts';
-import { KitchenFeed } from '../core/kitchen_feed.ts';
-import type { Kitchen, MenuEntry } from '../core/models.ts';
+import { useLiveFeed } from '../core/live_feed.ts';
+import { decodeKitchen, type Kitchen, type MenuEntry } from '../core/models.ts';
 import { rupees, t, tn, type TextKey } from '../core/texts.ts';
 import { ActionButton } from '../widgets/action_button.tsx';
 import { LiveBadge } from '../widgets/live_badge.tsx';
@@ -77,13 +76,16 @@ export function KitchenScreen({
   chime: Chime;
   onSignedOut(): void;
 }) {
-  const feed = useMemo(() => new KitchenFeed(api, shopId), [api, shopId]);
-  useEffect(() => {
-    feed.start();
-    return () => feed.close();
-  }, [feed]);
-  const state = useCell(feed.state);
-  const kitchen = useCell(feed.kitchen);
+  const {
+    feed,
+    state,
+    data: kitchen,
+  } = useLiveFeed(
+    api,
+    api.streamUrl(`/api/console/shops/${encodeURIComponent(shopId)}/stream`),
+    'kitchen',
+    decodeKitchen,
+  );
   const now = useServerNow(kitchen);
   const pending = useChime(kitchen, chime);
   const [errors, setErrors] = useState<Readonly<Record<string, string>>>({});

@@ -1,7 +1,7 @@
 // Whether what the page shows is live: a quiet dot while it is, a clear warning while the
 // connection is being made again.
 import { t } from '../core/texts.ts';
-import type { FeedState } from '../core/kitchen_feed.ts';
+import type { FeedState } from '../core/live_feed.ts';
 
 export function LiveBadge({ state }: { state: FeedState }) {
   const text =

@@ -1,9 +1,10 @@
-// A kitchen followed live: one event stream from the backend that sends the whole kitchen on
-// connect and after every change. A dropped stream is opened again after a growing pause; the
-// state says so the whole time, and a stream that goes silent is taken for dropped.
-import { Cell } from '@vela/shared/observable.ts';
+// A console page followed live: one event stream from the backend that sends the whole page's
+// data (a kitchen, the operators' view) on connect and after every change. A dropped stream is
+// opened again after a growing pause; the state says so the whole time, and a stream that goes
+// silent is taken for dropped.
+import { useEffect, useMemo } from 'react';
+import { Cell, useCell } from '@vela/shared/observable.ts';
 import type { ConsoleApi } from './api.ts';
-import { decodeKitchen, type Kitchen } from './models.ts';
 
 /** The backend writes a comment every 15 s; three missed ones mean the stream is gone. */
 export const SILENCE_LIMIT_MS = 45_000;
@@ -12,20 +13,31 @@ export const RETRY_MAX_MS = 15_000;
 
 export type FeedState = 'connecting' | 'live' | 'reconnecting' | 'signedOut' | 'closed';
 
-export class KitchenFeed {
+/** What a feed follows: the stream's address, the name of its events and their decoder. */
+export interface FeedSource<T extends { serverTime: Date }> {
+  url: string;
+  event: string;
+  decode(value: unknown): T;
+}
+
+export class LiveFeed<T extends { serverTime: Date }> {
   readonly state = new Cell<FeedState>('connecting');
-  readonly kitchen = new Cell<Kitchen | null>(null);
+  readonly data = new Cell<T | null>(null);
   private readonly api: ConsoleApi;
-  private readonly shopId: string;
+  private readonly source: FeedSource<T>;
   private readonly fetcher: typeof fetch;
   private abort: AbortController | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private silenceTimer: ReturnType<typeof setTimeout> | null = null;
   private failures = 0;
 
-  constructor(api: ConsoleApi, shopId: string, fetcher: typeof fetch = fetch.bind(globalThis)) {
+  constructor(
+    api: ConsoleApi,
+    source: FeedSource<T>,
+    fetcher: typeof fetch = fetch.bind(globalThis),
+  ) {
     this.api = api;
-    this.shopId = shopId;
+    this.source = source;
     this.fetcher = fetcher;
   }
 
@@ -35,9 +47,9 @@ export class KitchenFeed {
   }
 
   /** A change this tab made itself: shown at once, the stream confirms it. */
-  show(kitchen: Kitchen): void {
-    const current = this.kitchen.value;
-    if (!current || kitchen.serverTime >= current.serverTime) this.kitchen.value = kitchen;
+  show(data: T): void {
+    const current = this.data.value;
+    if (!current || data.serverTime >= current.serverTime) this.data.value = data;
   }
 
   close(): void {
@@ -64,7 +76,7 @@ export class KitchenFeed {
     this.abort = controller;
     this.armSilence(controller);
     try {
-      const response = await this.fetcher(this.api.kitchenStreamUrl(this.shopId), {
+      const response = await this.fetcher(this.source.url, {
         headers: { accept: 'text/event-stream', ...this.api.authHeaders() },
         signal: controller.signal,
       });
@@ -96,7 +108,7 @@ export class KitchenFeed {
       buffer = lines.pop() ?? '';
       for (const line of lines) {
         if (line === '') {
-          if (event === 'kitchen' && data !== '') this.received(data);
+          if (event === this.source.event && data !== '') this.received(data);
           event = '';
           data = '';
         } else if (line.startsWith('event:')) event = line.slice(6).trim();
@@ -106,9 +118,9 @@ export class KitchenFeed {
   }
 
   private received(data: string): void {
-    const kitchen = decodeKitchen(JSON.parse(data));
+    const decoded = this.source.decode(JSON.parse(data));
     this.failures = 0;
-    this.kitchen.value = kitchen;
+    this.data.value = decoded;
     if (this.state.value !== 'closed') this.state.value = 'live';
   }
 
@@ -122,4 +134,19 @@ export class KitchenFeed {
     this.failures++;
     this.retryTimer = setTimeout(() => void this.open(), pause);
   }
+}
+
+/** A feed open for as long as the component is mounted, with its state and latest data. */
+export function useLiveFeed<T extends { serverTime: Date }>(
+  api: ConsoleApi,
+  url: string,
+  event: string,
+  decode: (value: unknown) => T,
+): { feed: LiveFeed<T>; state: FeedState; data: T | null } {
+  const feed = useMemo(() => new LiveFeed(api, { url, event, decode }), [api, url, event, decode]);
+  useEffect(() => {
+    feed.start();
+    return () => feed.close();
+  }, [feed]);
+  return { feed, state: useCell(feed.state), data: useCell(feed.data) };
 }
