@@ -227,9 +227,30 @@ describe('the kitchen console', () => {
     const rider = await signIn(server.url, DEMO_RIDER);
     await deliver(rider, orderId);
     await laneCard(kitchen, 'Earlier today', number).waitFor();
+    // Another order, at a shop the simulator runs: it is soon ready, with no rider to take it.
+    const customer = await signIn(server.url, CUSTOMER);
+    const janaki = await customer.restaurant('janaki-bhojanalaya');
+    const dish = janaki.categories
+      .flatMap((c) => c.items)
+      .find((i) => i.isAvailable && i.options.every((g) => !g.required))!;
+    await customer.addToCart(
+      dish.id,
+      [],
+      Math.max(1, Math.ceil(janaki.minOrder / dish.price)),
+      true,
+    );
+    const home = (await customer.addresses())[0]!;
+    const quote = await customer.quote(home.id);
+    await customer.placeOrder(home.id, null, quote.grandTotal);
 
     const ops = await consolePage(LAPTOP, 'light');
     await signInToConsole(ops, ADMIN);
+    const ready = ops
+      .getByRole('region', { name: /^Ready \d+$/ })
+      .getByRole('article', { name: /Janaki Bhojanalaya$/ });
+    await ready.getByText('Ready, no rider').waitFor();
+    await ops.getByRole('alert').filter({ hasText: '1 order needs attention' }).waitFor();
+    await shot(ops, 'board-1280-light');
     const pages = ops.getByRole('navigation', { name: 'Console pages' });
     await pages.getByRole('button', { name: 'Riders' }).click();
     const row = ops.getByRole('row', { name: /^Hari Mahato/ });
@@ -251,12 +272,14 @@ describe('the kitchen console', () => {
     ] as const) {
       const page = await consolePage(viewport, 'dark');
       await signInToConsole(page, ADMIN);
-      for (const name of ['Riders', 'Audit'] as const) {
+      for (const name of ['Board', 'Riders', 'Audit'] as const) {
         await page
           .getByRole('navigation', { name: 'Console pages' })
           .getByRole('button', { name })
           .click();
-        await page.getByRole('heading', { name, level: 1 }).waitFor();
+        await page
+          .getByRole('heading', { name: name === 'Board' ? 'Live board' : name, level: 1 })
+          .waitFor();
         await page.getByRole('status').filter({ hasText: 'Live' }).waitFor();
         await shot(page, `${name.toLowerCase()}-${size}-dark`);
       }

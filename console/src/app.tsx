@@ -1,19 +1,21 @@
 // The console's top level: a stored sign-in is checked first; then the signed-in person's shop
 // (a choice for staff of several shops and for operators) and its kitchen, and for operators the
-// riders and audit pages beside it.
+// live board, riders and audit pages beside it.
 import { useCallback, useEffect, useState } from 'react';
 import { ApiError, type ConsoleApi } from './core/api.ts';
 import type { Chime } from './core/chime.ts';
 import type { Me } from './core/models.ts';
 import { t } from './core/texts.ts';
 import { AuditScreen } from './screens/audit.tsx';
+import { BoardScreen } from './screens/board.tsx';
 import { KitchenScreen } from './screens/kitchen.tsx';
 import { RidersScreen } from './screens/riders.tsx';
 import { SignInScreen } from './screens/sign_in.tsx';
 import type { TextKey } from './core/texts.ts';
 
-type Page = 'kitchen' | 'riders' | 'audit';
+type Page = 'board' | 'kitchen' | 'riders' | 'audit';
 const PAGES: readonly [Page, TextKey][] = [
+  ['board', 'nav.board'],
   ['kitchen', 'nav.kitchen'],
   ['riders', 'nav.riders'],
   ['audit', 'nav.audit'],
@@ -89,7 +91,8 @@ export function ConsoleApp({ api, chime }: { api: ConsoleApi; chime: Chime }) {
     api.hasToken ? { kind: 'checking' } : { kind: 'signedOut' },
   );
   const [shopId, setShopId] = useState<string | null>(null);
-  const [page, setPage] = useState<Page>('kitchen');
+  // An operator starts on the board; staff have only their kitchen.
+  const [page, setPage] = useState<Page>('board');
 
   const ask = useCallback(() => {
     api.me().then(
@@ -141,7 +144,9 @@ export function ConsoleApp({ api, chime }: { api: ConsoleApi; chime: Chime }) {
         onPage={setPage}
         onSignOut={signOut}
       />
-      {shown === 'riders' ? (
+      {shown === 'board' ? (
+        <BoardScreen api={api} />
+      ) : shown === 'riders' ? (
         <RidersScreen api={api} />
       ) : shown === 'audit' ? (
         <AuditScreen api={api} />

@@ -65,6 +65,10 @@ export interface Config {
   sessionsPerUser: number;
   /** Orders a customer may have on the way at once. */
   maxActiveOrders: number;
+  /** Minutes an order may wait for its shop's answer before operations are alerted. */
+  unansweredAlertMinutes: number;
+  /** Minutes an order may stay in one stage before operations are alerted. */
+  stuckAlertMinutes: number;
   /** Seconds an order a rider declined or let lapse stays away from that rider. */
   declineCooldownSeconds: number;
 }
@@ -95,6 +99,8 @@ export const defaults = {
   sessionIdleDays: 90,
   sessionsPerUser: 20,
   maxActiveOrders: 3,
+  unansweredAlertMinutes: 5,
+  stuckAlertMinutes: 30,
   declineCooldownSeconds: 300,
 } as const;
 
@@ -183,6 +189,12 @@ export function loadConfig(env: Env = process.env): Config {
     sessionIdleDays: numberSetting(env, 'VELA_SESSION_IDLE_DAYS', defaults.sessionIdleDays, 0.001),
     sessionsPerUser: countSetting(env, 'VELA_SESSIONS_PER_USER', defaults.sessionsPerUser),
     maxActiveOrders: countSetting(env, 'VELA_MAX_ACTIVE_ORDERS', defaults.maxActiveOrders),
+    unansweredAlertMinutes: countSetting(
+      env,
+      'VELA_UNANSWERED_ALERT_MINUTES',
+      defaults.unansweredAlertMinutes,
+    ),
+    stuckAlertMinutes: countSetting(env, 'VELA_STUCK_ALERT_MINUTES', defaults.stuckAlertMinutes),
     declineCooldownSeconds: numberSetting(
       env,
       'VELA_DECLINE_COOLDOWN_SECONDS',

@@ -5,6 +5,7 @@
 import { useEffect, useMemo } from 'react';
 import { Cell, useCell } from '@vela/shared/observable.ts';
 import type { ConsoleApi } from './api.ts';
+import { decodeOperations, type Operations } from './models.ts';
 
 /** The backend writes a comment every 15 s; three missed ones mean the stream is gone. */
 export const SILENCE_LIMIT_MS = 45_000;
@@ -149,4 +150,14 @@ export function useLiveFeed<T extends { serverTime: Date }>(
     return () => feed.close();
   }, [feed]);
   return { feed, state: useCell(feed.state), data: useCell(feed.data) };
+}
+
+/** The operators' view (board, riders, audit), followed live. */
+export function useOperationsFeed(api: ConsoleApi) {
+  return useLiveFeed<Operations>(
+    api,
+    api.streamUrl('/api/console/operations/stream'),
+    'operations',
+    decodeOperations,
+  );
 }

@@ -189,7 +189,27 @@ export interface AuditRecord {
   readonly at: Date;
 }
 
+export interface BoardOrder {
+  readonly id: string;
+  readonly number: number;
+  readonly status: string;
+  readonly createdAt: Date;
+  /** When the order entered its current stage. */
+  readonly stageSince: Date;
+  readonly grandTotal: number;
+  readonly area: string;
+  readonly shop: string;
+  readonly rider: string | null;
+}
+
+export interface Board {
+  readonly unansweredMinutes: number;
+  readonly stuckMinutes: number;
+  readonly orders: readonly BoardOrder[];
+}
+
 export interface Operations {
+  readonly board: Board;
   readonly riders: readonly RiderStanding[];
   readonly audit: readonly AuditRecord[];
   readonly serverTime: Date;
@@ -214,8 +234,31 @@ function fields(
   );
 }
 
+function board(b: Reader): Board {
+  return {
+    unansweredMinutes: b.int('unansweredMinutes', 5),
+    stuckMinutes: b.int('stuckMinutes', 30),
+    orders: _list(
+      b.raw('orders'),
+      (o) => ({
+        id: o.str('id'),
+        number: o.int('number'),
+        status: o.str('status'),
+        createdAt: o.reqDate('createdAt'),
+        stageSince: o.reqDate('stageSince'),
+        grandTotal: o.int('grandTotal'),
+        area: o.text('area'),
+        shop: o.text('shop'),
+        rider: o.optStr('rider'),
+      }),
+      b.at('orders'),
+    ),
+  };
+}
+
 export function decodeOperations(value: unknown): Operations {
   return decode(value, 'Operations', (r) => ({
+    board: board(r.obj('board')),
     riders: _list(
       r.raw('riders'),
       (x) => ({

@@ -1,18 +1,12 @@
 // The audit page: every change made in the console, newest first, live.
 import type { ConsoleApi } from '../core/api.ts';
-import { useLiveFeed } from '../core/live_feed.ts';
-import { decodeOperations } from '../core/models.ts';
+import { useOperationsFeed } from '../core/live_feed.ts';
 import { t } from '../core/texts.ts';
 import { TablePage } from '../widgets/table_page.tsx';
 import { actionText, changeLines, whenText } from './audit_logic.ts';
 
 export function AuditScreen({ api }: { api: ConsoleApi }) {
-  const { state, data } = useLiveFeed(
-    api,
-    api.streamUrl('/api/console/operations/stream'),
-    'operations',
-    decodeOperations,
-  );
+  const { state, data } = useOperationsFeed(api);
   return (
     <TablePage
       title={t('audit.heading')}

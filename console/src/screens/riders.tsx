@@ -2,19 +2,13 @@
 // today, and the cash each holds, with the hand-over marked here.
 import { useState } from 'react';
 import type { ConsoleApi } from '../core/api.ts';
-import { useLiveFeed } from '../core/live_feed.ts';
-import { decodeOperations } from '../core/models.ts';
+import { useOperationsFeed } from '../core/live_feed.ts';
 import { rupees, t, tn } from '../core/texts.ts';
 import { ActionButton } from '../widgets/action_button.tsx';
 import { TablePage } from '../widgets/table_page.tsx';
 
 export function RidersScreen({ api }: { api: ConsoleApi }) {
-  const { feed, state, data } = useLiveFeed(
-    api,
-    api.streamUrl('/api/console/operations/stream'),
-    'operations',
-    decodeOperations,
-  );
+  const { feed, state, data } = useOperationsFeed(api);
   const [error, setError] = useState<string | null>(null);
   const receive = async (riderId: string) => {
     try {

@@ -1,6 +1,8 @@
-// VELA operations in the console: the riders with the cash each holds, the hand-over of that
-// cash (the same one `settle-cash` makes), and the audit log of every console change.
-import { auditRecords, insertAudit, riderStandings } from '../db/console_repo.ts';
+// VELA operations in the console: every order on its way, the riders with the cash each holds,
+// the hand-over of that cash (the same one `settle-cash` makes), and the audit log of every
+// console change.
+import type { Config } from '../config.ts';
+import { activeOrders, auditRecords, insertAudit, riderStandings } from '../db/console_repo.ts';
 import { transaction, type Db } from '../db/database.ts';
 import { userById } from '../db/users_repo.ts';
 import { bus } from '../events.ts';
@@ -9,8 +11,24 @@ import { cityMidnight, settleCash } from '../live/rider_service.ts';
 
 const AUDIT_PAGE = 200;
 
-export function operationsSnapshot(db: Db, now = Date.now()) {
+export function operationsSnapshot(db: Db, config: Config, now = Date.now()) {
   return {
+    // Alerts are worked out by the page from these times, so they come on as time passes.
+    board: {
+      unansweredMinutes: config.unansweredAlertMinutes,
+      stuckMinutes: config.stuckAlertMinutes,
+      orders: activeOrders(db).map((o) => ({
+        id: o.id,
+        number: o.number,
+        status: o.status,
+        createdAt: o.created_at,
+        stageSince: o.stage_since,
+        grandTotal: o.grand_total,
+        area: o.drop_area,
+        shop: o.restaurant_name,
+        rider: o.rider_name,
+      })),
+    },
     riders: riderStandings(db, cityMidnight(now)).map((r) => ({
       id: r.id,
       name: r.name ?? '',

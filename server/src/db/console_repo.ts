@@ -151,3 +151,29 @@ export function riderStandings(db: Db, since: string): RiderStandingRow[] {
      FROM users u WHERE u.role = 'RIDER' AND u.deleted_at IS NULL ORDER BY u.name, u.id`,
   ).all(since) as unknown as RiderStandingRow[];
 }
+
+export interface BoardOrderRow {
+  id: string;
+  number: number;
+  status: string;
+  created_at: string;
+  grand_total: number;
+  drop_area: string;
+  restaurant_name: string;
+  rider_name: string | null;
+  /** When the order entered its current stage. */
+  stage_since: string;
+}
+
+/** Every order on its way, oldest first, with its shop, rider and the time of its last step. */
+export function activeOrders(db: Db): BoardOrderRow[] {
+  return sql(
+    db,
+    `SELECT o.id, o.number, o.status, o.created_at, o.grand_total, o.drop_area,
+            r.name AS restaurant_name, u.name AS rider_name,
+            COALESCE((SELECT MAX(e.created_at) FROM order_events e WHERE e.order_id = o.id), o.created_at) AS stage_since
+     FROM orders o JOIN restaurants r ON r.id = o.restaurant_id LEFT JOIN users u ON u.id = o.rider_id
+     WHERE o.status NOT IN ('DELIVERED', 'CANCELLED', 'REJECTED')
+     ORDER BY o.created_at, o.number`,
+  ).all() as unknown as BoardOrderRow[];
+}

@@ -114,7 +114,7 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   });
   const operations = new SnapshotHub(db, {
     keysOf: () => [OPERATIONS],
-    snapshot: () => operationsSnapshot(db),
+    snapshot: () => operationsSnapshot(db, app.config),
   });
   const channels = new ChannelLimits(app.config.livePerSession, app.config.livePerUser);
   // Open streams end before the server stops listening, or closing would wait for them.
@@ -219,7 +219,7 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/console/operations', async (request) => {
     requireAdmin(request);
-    return operationsSnapshot(db);
+    return operationsSnapshot(db, app.config);
   });
 
   app.get('/api/console/operations/stream', async (request, reply) => {
@@ -230,6 +230,6 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   app.post<IdParams>('/api/console/riders/:id/cash-received', async (request) => {
     const user = requireAdmin(request);
     const settled = markCashReceived(db, user.id, request.params.id);
-    return { settled, operations: operationsSnapshot(db) };
+    return { settled, operations: operationsSnapshot(db, app.config) };
   });
 }
