@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from '../src/db/database.ts';
 import { setOrderStatus } from '../src/db/orders_repo.ts';
 import { claimOrder, deliver, pickUp, setOnline } from '../src/live/rider_service.ts';
+import { orderSearch } from '../src/console/order_desk.ts';
 import { HARI, SITA, startTestServer, type TestServer } from './helpers.ts';
 
 const MOMO_STAFF = '9820000003';
@@ -104,6 +105,9 @@ describe('who may use the console', () => {
       ['PUT', `/api/console/items/${dish!.id}/sold-out`, { soldOut: false }, 200],
       ['GET', '/api/console/operations', undefined, 200, true],
       ['GET', '/api/console/operations/stream', undefined, 200, true],
+      ['GET', '/api/console/orders?q=1001', undefined, 200, true],
+      ['GET', `/api/console/orders/${orderId}`, undefined, 200, true],
+      ['POST', `/api/console/orders/${orderId}/cancel`, { reason: 'Test' }, 409, true],
       // Hari holds no cash here: nothing changes.
       ['POST', `/api/console/riders/${hari}/cash-received`, {}, 200, true],
     ];
@@ -333,5 +337,61 @@ describe('operations', () => {
       'SELECT received_by FROM cash_settlements WHERE rider_id = ?',
     ).get(hari) as { received_by: string };
     expect(settlement.received_by).toBe('VELA Operations');
+  });
+});
+
+describe('the order desk', () => {
+  it.each([
+    ['1001', { number: 1001 }],
+    ['#1001', { number: 1001 }],
+    ['9800000001', { phone: '9800000001' }],
+    ['+977 980-000-0001', { phone: '9800000001' }],
+    ['momo', null],
+    ['12345678', null],
+  ])('reads "%s" as %j', (text, query) => {
+    expect(orderSearch(text)).toEqual(query);
+  });
+
+  it('finds an order by number and by phone, shows its timeline, and cancels it with a reason', async () => {
+    const id = await placeOrder('momo-mahal');
+    const { number } = (await server.call('GET', `/api/orders/${id}`, { token: tokens.customer }))
+      .body.order as { number: number };
+    const byNumber = await server.call('GET', `/api/console/orders?q=${number}`, {
+      token: tokens.admin,
+    });
+    expect((byNumber.body.orders as { id: string }[]).map((o) => o.id)).toEqual([id]);
+    const byPhone = await server.call('GET', `/api/console/orders?q=${SITA}`, {
+      token: tokens.admin,
+    });
+    expect((byPhone.body.orders as { id: string }[]).map((o) => o.id)).toContain(id);
+
+    expect(
+      (
+        await server.call('POST', `/api/console/orders/${id}/cancel`, {
+          token: tokens.admin,
+          body: { reason: '' },
+        })
+      ).status,
+    ).toBe(400);
+    const cancelled = await server.call('POST', `/api/console/orders/${id}/cancel`, {
+      token: tokens.admin,
+      body: { reason: 'The shop lost power' },
+    });
+    expect(cancelled.body.order).toMatchObject({
+      status: 'CANCELLED',
+      canCancel: false,
+      timeline: [
+        { from: null, to: 'PENDING' },
+        { from: 'PENDING', to: 'CANCELLED', note: 'The shop lost power' },
+      ],
+    });
+    const customer = (await server.call('GET', `/api/orders/${id}`, { token: tokens.customer }))
+      .body.order as { status: string; cancelReason: string };
+    expect(customer).toMatchObject({ status: 'CANCELLED', cancelReason: 'The shop lost power' });
+    const again = await server.call('POST', `/api/console/orders/${id}/cancel`, {
+      token: tokens.admin,
+      body: { reason: 'Twice' },
+    });
+    expect(again.status).toBe(409);
   });
 });

@@ -177,3 +177,32 @@ export function activeOrders(db: Db): BoardOrderRow[] {
      ORDER BY o.created_at, o.number`,
   ).all() as unknown as BoardOrderRow[];
 }
+
+export interface FoundOrderRow {
+  id: string;
+  number: number;
+  status: string;
+  created_at: string;
+  grand_total: number;
+  restaurant_name: string;
+  customer_name: string | null;
+  customer_phone: string | null;
+}
+
+const FOUND_COLUMNS = `o.id, o.number, o.status, o.created_at, o.grand_total, r.name AS restaurant_name,
+  u.name AS customer_name, COALESCE(o.phone, u.phone) AS customer_phone`;
+const FOUND_FROM =
+  'FROM orders o JOIN restaurants r ON r.id = o.restaurant_id JOIN users u ON u.id = o.user_id';
+
+/** Orders by their number, or by the customer's number (the account's or the order's). */
+export function findOrders(db: Db, query: { number?: number; phone?: string }, limit: number) {
+  if (query.number !== undefined)
+    return sql(db, `SELECT ${FOUND_COLUMNS} ${FOUND_FROM} WHERE o.number = ?`).all(
+      query.number,
+    ) as unknown as FoundOrderRow[];
+  return sql(
+    db,
+    `SELECT ${FOUND_COLUMNS} ${FOUND_FROM} WHERE u.phone = ? OR o.phone = ?
+     ORDER BY o.created_at DESC, o.number DESC LIMIT ?`,
+  ).all(query.phone ?? '', query.phone ?? '', limit) as unknown as FoundOrderRow[];
+}

@@ -15,6 +15,7 @@ import {
   takeKitchenStep,
 } from '../console/kitchen.ts';
 import { markCashReceived, operationsSnapshot } from '../console/operations.ts';
+import { cancelByOperations, foundOrdersJson, orderFileJson } from '../console/order_desk.ts';
 import { SnapshotHub, type Watcher } from '../console/snapshot_hub.ts';
 import { orderById } from '../db/orders_repo.ts';
 import { KITCHEN_STEPS, PREP_CHOICES, type KitchenStep } from '../console/kitchen_steps.ts';
@@ -232,4 +233,40 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
     const settled = markCashReceived(db, user.id, request.params.id);
     return { settled, operations: operationsSnapshot(db, app.config) };
   });
+
+  app.get<{ Querystring: { q?: string } }>(
+    '/api/console/orders',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { q: { type: 'string', maxLength: 40 } } },
+      },
+    },
+    async (request) => {
+      requireAdmin(request);
+      return { orders: foundOrdersJson(db, request.query.q ?? '') };
+    },
+  );
+
+  app.get<IdParams>('/api/console/orders/:id', async (request) => {
+    requireAdmin(request);
+    return { order: orderFileJson(db, request.params.id) };
+  });
+
+  app.post<IdParams & { Body: { reason: string } }>(
+    '/api/console/orders/:id/cancel',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['reason'],
+          properties: { reason: filledTextSchema(200, 'console.reason_required') },
+        },
+      },
+    },
+    async (request) => {
+      const user = requireAdmin(request);
+      cancelByOperations(db, user.id, request.params.id, request.body.reason);
+      return { order: orderFileJson(db, request.params.id) };
+    },
+  );
 }
