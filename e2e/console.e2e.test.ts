@@ -241,7 +241,7 @@ describe('the kitchen console', () => {
     );
     const home = (await customer.addresses())[0]!;
     const quote = await customer.quote(home.id);
-    await customer.placeOrder(home.id, null, quote.grandTotal);
+    const janakiOrder = await customer.placeOrder(home.id, null, quote.grandTotal);
 
     const ops = await consolePage(LAPTOP, 'light');
     await signInToConsole(ops, ADMIN);
@@ -252,6 +252,27 @@ describe('the kitchen console', () => {
     await ops.getByRole('alert').filter({ hasText: '1 order needs attention' }).waitFor();
     await shot(ops, 'board-1280-light');
     const pages = ops.getByRole('navigation', { name: 'Console pages' });
+
+    // Found by the customer's phone, read, and cancelled with a reason the customer then reads.
+    await pages.getByRole('button', { name: 'Orders' }).click();
+    await ops.getByLabel('Order number or mobile number').fill(CUSTOMER.phone);
+    await ops.getByRole('button', { name: 'Find' }).click();
+    await ops.getByRole('button', { name: /Janaki Bhojanalaya/ }).click();
+    const file = ops.getByRole('region', { name: /Janaki Bhojanalaya$/ });
+    await file.getByText('Ready for pick-up ·').first().waitFor();
+    await shot(ops, 'orders-1280-light');
+    await file.getByLabel('Reason the customer sees').fill('The kitchen lost power');
+    await file.getByRole('button', { name: 'Cancel order' }).click();
+    await file.getByText('Reason: The kitchen lost power').waitFor();
+    await expect(customer.order(janakiOrder)).resolves.toMatchObject({
+      status: 'CANCELLED',
+      cancelReason: 'The kitchen lost power',
+    });
+    await pages.getByRole('button', { name: 'Board' }).click();
+    await ops.getByRole('heading', { name: 'Live board', level: 1 }).waitFor();
+    await expect(ops.getByRole('article', { name: /Janaki Bhojanalaya$/ }).count()).resolves.toBe(
+      0,
+    );
     await pages.getByRole('button', { name: 'Riders' }).click();
     const row = ops.getByRole('row', { name: /^Hari Mahato/ });
     await row.getByText('from 1 order').waitFor();
@@ -262,6 +283,7 @@ describe('the kitchen console', () => {
 
     await pages.getByRole('button', { name: 'Audit' }).click();
     await ops.getByRole('cell', { name: 'Received rider cash' }).waitFor();
+    await ops.getByRole('cell', { name: 'Cancelled order' }).waitFor();
     for (const action of ['Accepted order', 'Marked order preparing', 'Marked order ready'])
       await ops.getByRole('cell', { name: action }).first().waitFor();
     await ops.getByText('prepMinutes: – → 15').waitFor();
@@ -272,7 +294,7 @@ describe('the kitchen console', () => {
     ] as const) {
       const page = await consolePage(viewport, 'dark');
       await signInToConsole(page, ADMIN);
-      for (const name of ['Board', 'Riders', 'Audit'] as const) {
+      for (const name of ['Board', 'Orders', 'Riders', 'Audit'] as const) {
         await page
           .getByRole('navigation', { name: 'Console pages' })
           .getByRole('button', { name })

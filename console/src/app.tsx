@@ -1,6 +1,6 @@
 // The console's top level: a stored sign-in is checked first; then the signed-in person's shop
 // (a choice for staff of several shops and for operators) and its kitchen, and for operators the
-// live board, riders and audit pages beside it.
+// live board, order desk, riders and audit pages beside it.
 import { useCallback, useEffect, useState } from 'react';
 import { ApiError, type ConsoleApi } from './core/api.ts';
 import type { Chime } from './core/chime.ts';
@@ -9,13 +9,15 @@ import { t } from './core/texts.ts';
 import { AuditScreen } from './screens/audit.tsx';
 import { BoardScreen } from './screens/board.tsx';
 import { KitchenScreen } from './screens/kitchen.tsx';
+import { OrdersScreen } from './screens/orders.tsx';
 import { RidersScreen } from './screens/riders.tsx';
 import { SignInScreen } from './screens/sign_in.tsx';
 import type { TextKey } from './core/texts.ts';
 
-type Page = 'board' | 'kitchen' | 'riders' | 'audit';
+type Page = 'board' | 'orders' | 'kitchen' | 'riders' | 'audit';
 const PAGES: readonly [Page, TextKey][] = [
   ['board', 'nav.board'],
+  ['orders', 'nav.orders'],
   ['kitchen', 'nav.kitchen'],
   ['riders', 'nav.riders'],
   ['audit', 'nav.audit'],
@@ -146,6 +148,8 @@ export function ConsoleApp({ api, chime }: { api: ConsoleApi; chime: Chime }) {
       />
       {shown === 'board' ? (
         <BoardScreen api={api} />
+      ) : shown === 'orders' ? (
+        <OrdersScreen api={api} />
       ) : shown === 'riders' ? (
         <RidersScreen api={api} />
       ) : shown === 'audit' ? (

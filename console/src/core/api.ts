@@ -4,8 +4,12 @@ import { isObject } from '@vela/shared/decode.ts';
 import {
   decodeKitchen,
   decodeMe,
+  decodeFoundOrders,
   decodeOperations,
+  decodeOrderFile,
+  type FoundOrder,
   type Kitchen,
+  type OrderFile,
   type KitchenStep,
   type Me,
   type Operations,
@@ -181,6 +185,31 @@ export class ConsoleApi {
       `/api/console/riders/${encodeURIComponent(riderId)}/cash-received`,
       (v) => decodeOperations(isObject(v) ? v.operations : v),
       {},
+    );
+  }
+
+  findOrders(text: string): Promise<readonly FoundOrder[]> {
+    return this.decoded(
+      'GET',
+      `/api/console/orders?q=${encodeURIComponent(text)}`,
+      decodeFoundOrders,
+    );
+  }
+
+  orderFile(orderId: string): Promise<OrderFile> {
+    return this.decoded(
+      'GET',
+      `/api/console/orders/${encodeURIComponent(orderId)}`,
+      decodeOrderFile,
+    );
+  }
+
+  cancelOrder(orderId: string, reason: string): Promise<OrderFile> {
+    return this.decoded(
+      'POST',
+      `/api/console/orders/${encodeURIComponent(orderId)}/cancel`,
+      decodeOrderFile,
+      { reason },
     );
   }
 }

@@ -291,3 +291,96 @@ export function decodeOperations(value: unknown): Operations {
     receivedAt: new Date(),
   }));
 }
+
+export interface FoundOrder {
+  readonly id: string;
+  readonly number: number;
+  readonly status: string;
+  readonly createdAt: Date;
+  readonly grandTotal: number;
+  readonly shop: string;
+  readonly customer: string;
+  readonly phone: string | null;
+}
+
+export interface OrderFile {
+  readonly id: string;
+  readonly number: number;
+  readonly status: string;
+  readonly createdAt: Date;
+  readonly shop: string;
+  readonly customer: string;
+  readonly phone: string | null;
+  readonly address: string;
+  readonly rider: string | null;
+  readonly note: string | null;
+  readonly reason: string | null;
+  readonly grandTotal: number;
+  readonly items: readonly {
+    readonly name: string;
+    readonly qty: number;
+    readonly lineTotal: number;
+  }[];
+  readonly timeline: readonly {
+    readonly from: string | null;
+    readonly to: string;
+    readonly note: string | null;
+    readonly at: Date;
+  }[];
+  readonly canCancel: boolean;
+}
+
+export function decodeFoundOrders(value: unknown): readonly FoundOrder[] {
+  return decode(value, 'Orders', (r) =>
+    _list(
+      r.raw('orders'),
+      (o) => ({
+        id: o.str('id'),
+        number: o.int('number'),
+        status: o.str('status'),
+        createdAt: o.reqDate('createdAt'),
+        grandTotal: o.int('grandTotal'),
+        shop: o.text('shop'),
+        customer: o.text('customer'),
+        phone: o.optStr('phone'),
+      }),
+      'Orders.orders',
+    ),
+  );
+}
+
+export function decodeOrderFile(value: unknown): OrderFile {
+  return decode(value, 'OrderFile', (w) => {
+    const r = w.obj('order');
+    return {
+      id: r.str('id'),
+      number: r.int('number'),
+      status: r.str('status'),
+      createdAt: r.reqDate('createdAt'),
+      shop: r.text('shop'),
+      customer: r.text('customer'),
+      phone: r.optStr('phone'),
+      address: r.text('address'),
+      rider: r.optStr('rider'),
+      note: r.optStr('note'),
+      reason: r.optStr('reason'),
+      grandTotal: r.int('grandTotal'),
+      items: _list(
+        r.raw('items'),
+        (i) => ({ name: i.str('name'), qty: i.int('qty', 1), lineTotal: i.int('lineTotal') }),
+        r.at('items'),
+      ),
+      timeline: _list(
+        r.raw('timeline'),
+        (e) => ({
+          from: e.optStr('from'),
+          to: e.str('to'),
+          note: e.optStr('note'),
+          at: e.reqDate('at'),
+        }),
+        r.at('timeline'),
+      ),
+      canCancel: r.bool('canCancel', false),
+    };
+  });
+}

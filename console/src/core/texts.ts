@@ -97,6 +97,7 @@ const en = {
   'nav.label': 'Console pages',
   'nav.board': 'Board',
   'nav.kitchen': 'Kitchens',
+  'nav.orders': 'Orders',
   'nav.riders': 'Riders',
   'nav.audit': 'Audit',
 
@@ -117,6 +118,23 @@ const en = {
   'board.alert.unanswered': 'Shop has not answered',
   'board.alert.no_rider': 'Ready, no rider',
   'board.alert.stuck': 'Stuck in this stage',
+
+  'orders.heading': 'Orders',
+  'orders.lead': "Find an order by its number or the customer's mobile number.",
+  'orders.search': 'Order number or mobile number',
+  'orders.find': 'Find',
+  'orders.none': 'No order matches.',
+  'orders.result': '#{number} · {shop} · {customer}',
+  'orders.result_meta': '{status} · {when} · {amount}',
+  'orders.customer': 'Customer: {name}, {phone}',
+  'orders.address': 'Deliver to: {address}',
+  'orders.rider': 'Rider: {name}',
+  'orders.no_rider': 'No rider',
+  'orders.timeline': 'Timeline',
+  'orders.cancel_heading': 'Cancel this order',
+  'orders.cancel_reason': 'Reason the customer sees',
+  'orders.cancel': 'Cancel order',
+  'orders.reason': 'Reason: {reason}',
 
   'riders.heading': 'Riders',
   'riders.lead': 'Cash each rider has collected and not yet handed over, and their day so far.',
@@ -152,6 +170,7 @@ const en = {
   'audit.action.item.sold_out': 'Marked item sold out',
   'audit.action.item.back_on_sale': 'Put item back on sale',
   'audit.action.rider.cash_received': 'Received rider cash',
+  'audit.action.order.cancel': 'Cancelled order',
 
   'money.rupees': 'Rs. {amount}',
 } as const;
