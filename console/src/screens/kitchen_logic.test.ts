@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { KitchenOrder } from '../core/models.ts';
-import { agoText, lanes, newlyWaiting, promiseLeft, reasonReady } from './kitchen_logic.ts';
+import { agoText, lanes, newlyWaiting, promiseLeft } from './kitchen_logic.ts';
 
 const at = (minute: number) => new Date(Date.UTC(2026, 11, 31, 12, minute));
 
@@ -67,17 +67,5 @@ describe('kitchen times', () => {
     expect(promiseLeft(accepted, at(5))).toBe(10);
     expect(promiseLeft(accepted, at(20))).toBe(0);
     expect(promiseLeft(order('b', 'PENDING', 0), at(5))).toBeNull();
-  });
-});
-
-describe('reject reasons', () => {
-  it.each([
-    ['', false],
-    ['  a ', false],
-    ['ok', true],
-    ['x'.repeat(200), true],
-    ['x'.repeat(201), false],
-  ])('"%s" can be sent: %s', (reason, ok) => {
-    expect(reasonReady(reason)).toBe(ok);
   });
 });

@@ -74,9 +74,3 @@ export const REJECT_REASONS: readonly TextKey[] = [
 ];
 
 export const PREP_CHOICES: readonly number[] = [10, 15, 20, 30];
-
-/** A reason the backend takes: at least two characters besides spaces, at most 200. */
-export function reasonReady(reason: string): boolean {
-  const trimmed = reason.trim();
-  return trimmed.replace(/\s/g, '').length >= 2 && trimmed.length <= 200;
-}

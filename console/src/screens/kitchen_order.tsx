@@ -4,14 +4,8 @@ import type { KitchenOrder, KitchenStep } from '../core/models.ts';
 import { rupees, t, tn, type TextKey } from '../core/texts.ts';
 import { ActionButton } from '../widgets/action_button.tsx';
 import { Chips } from '../widgets/chips.tsx';
-import {
-  PREP_CHOICES,
-  REJECT_REASONS,
-  agoText,
-  promiseLeft,
-  reasonReady,
-  statusText,
-} from './kitchen_logic.ts';
+import { ReasonField } from '../widgets/fields.tsx';
+import { PREP_CHOICES, REJECT_REASONS, agoText, promiseLeft, statusText } from './kitchen_logic.ts';
 
 export type StepInput = { prepMinutes?: number; reason?: string };
 export type TakeStep = (order: KitchenOrder, step: KitchenStep, input?: StepInput) => Promise<void>;
@@ -29,7 +23,6 @@ function RejectForm({
 }) {
   const [reason, setReason] = useState('');
   const chosen = REJECT_REASONS.find((key) => t(key) === reason) ?? null;
-  const fieldId = `reason-${order.id}`;
   return (
     <div className="reject-form">
       <p className="reject-heading">{t('kitchen.reject_heading')}</p>
@@ -39,29 +32,18 @@ function RejectForm({
         value={chosen}
         onChange={(key) => setReason(t(key))}
       />
-      <label className="field-label" htmlFor={fieldId}>
-        {t('kitchen.reject_reason')}
-      </label>
-      <textarea
-        id={fieldId}
-        className="field"
-        rows={2}
-        maxLength={200}
+      <ReasonField
+        id={`reason-${order.id}`}
+        label={t('kitchen.reject_reason')}
         value={reason}
-        onChange={(e) => setReason(e.target.value)}
-      />
-      <div className="card-actions">
-        <ActionButton
-          kind="danger"
-          disabled={!reasonReady(reason)}
-          onAction={() => onStep(order, 'reject', { reason: reason.trim() })}
-        >
-          {t('kitchen.reject_send')}
-        </ActionButton>
+        onChange={setReason}
+        sendLabel={t('kitchen.reject_send')}
+        onSend={(text) => onStep(order, 'reject', { reason: text })}
+      >
         <button type="button" className="button button-secondary" onClick={onBack}>
           {t('kitchen.reject_cancel')}
         </button>
-      </div>
+      </ReasonField>
     </div>
   );
 }

@@ -5,10 +5,10 @@ import type { ConsoleApi } from '../core/api.ts';
 import { useOperationsFeed } from '../core/live_feed.ts';
 import type { FoundOrder, OrderFile } from '../core/models.ts';
 import { rupees, t } from '../core/texts.ts';
-import { ActionButton } from '../widgets/action_button.tsx';
+import { ReasonField, TextField } from '../widgets/fields.tsx';
 import { LiveBadge } from '../widgets/live_badge.tsx';
 import { whenText } from './audit_logic.ts';
-import { reasonReady, statusText } from './kitchen_logic.ts';
+import { statusText } from './kitchen_logic.ts';
 
 function OrderFilePanel({
   file,
@@ -54,26 +54,14 @@ function OrderFilePanel({
       {file.canCancel && (
         <div className="reject-form">
           <h3 className="menu-section-title">{t('orders.cancel_heading')}</h3>
-          <label className="field-label" htmlFor="cancel-reason">
-            {t('orders.cancel_reason')}
-          </label>
-          <textarea
+          <ReasonField
             id="cancel-reason"
-            className="field"
-            rows={2}
-            maxLength={200}
+            label={t('orders.cancel_reason')}
             value={reason}
-            onChange={(e) => setReason(e.target.value)}
+            onChange={setReason}
+            sendLabel={t('orders.cancel')}
+            onSend={onCancel}
           />
-          <div className="card-actions">
-            <ActionButton
-              kind="danger"
-              disabled={!reasonReady(reason)}
-              onAction={() => onCancel(reason.trim())}
-            >
-              {t('orders.cancel')}
-            </ActionButton>
-          </div>
         </div>
       )}
     </section>
@@ -131,16 +119,13 @@ export function OrdersScreen({ api }: { api: ConsoleApi }) {
       </div>
       <p className="panel-lead">{t('orders.lead')}</p>
       <form className="search" onSubmit={(e) => void search(e)}>
-        <label className="field-label" htmlFor="order-search">
-          {t('orders.search')}
-        </label>
         <div className="search-row">
-          <input
+          <TextField
             id="order-search"
-            className="field"
             type="search"
+            label={t('orders.search')}
             value={text}
-            onChange={(e) => setText(e.target.value)}
+            onChange={setText}
           />
           <button type="submit" className="button button-primary">
             {t('orders.find')}

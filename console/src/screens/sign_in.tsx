@@ -3,6 +3,7 @@ import { useState, type FormEvent } from 'react';
 import type { ConsoleApi } from '../core/api.ts';
 import type { Me } from '../core/models.ts';
 import { t } from '../core/texts.ts';
+import { TextField } from '../widgets/fields.tsx';
 import { nationalDigits, signInProblem } from './sign_in_logic.ts';
 
 export function SignInScreen({ api, onSignedIn }: { api: ConsoleApi; onSignedIn(me: Me): void }) {
@@ -32,28 +33,21 @@ export function SignInScreen({ api, onSignedIn }: { api: ConsoleApi; onSignedIn(
         <p className="brand">VELA</p>
         <h1 className="sign-in-title">{t('sign_in.heading')}</h1>
         <p className="panel-lead">{t('sign_in.lead')}</p>
-        <label className="field-label" htmlFor="phone">
-          {t('sign_in.phone')}
-        </label>
-        <input
+        <TextField
           id="phone"
-          className="field"
           type="tel"
-          inputMode="tel"
           autoComplete="username"
+          label={t('sign_in.phone')}
           value={phone}
-          onChange={(e) => setPhone(e.target.value)}
+          onChange={setPhone}
         />
-        <label className="field-label" htmlFor="password">
-          {t('sign_in.password')}
-        </label>
-        <input
+        <TextField
           id="password"
-          className="field"
           type="password"
           autoComplete="current-password"
+          label={t('sign_in.password')}
           value={password}
-          onChange={(e) => setPassword(e.target.value)}
+          onChange={setPassword}
         />
         {error && (
           <p className="card-error" role="alert">
