@@ -1,6 +1,7 @@
 // Assembles the HTTP server: database, error replies, route modules, the built app at `/` and
 // the built console at `/console/`.
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -9,7 +10,8 @@ import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { migrate } from './db/migrations.ts';
 import { installCors } from './cors.ts';
-import { apiNotFound, frameworkErrors, installHttpBasics } from './http.ts';
+import { apiNotFound, frameworkErrors, HttpError, installHttpBasics } from './http.ts';
+import { say } from './i18n/i18n.ts';
 import { imageRoutes } from './images/image_route.ts';
 import { accountRoutes } from './routes/account.ts';
 import { addressRoutes } from './routes/addresses.ts';
@@ -72,6 +74,14 @@ export async function buildServer(
     if (db.isOpen) db.close();
   });
   installHttpBasics(app);
+  if (config.trustedProxies.length > 0) {
+    // The address a trusted proxy forwards becomes the session's address and the sign-in limits'
+    // key: something that is not an address is refused, never stored.
+    app.addHook('onRequest', async (request) => {
+      if (isIP(request.ip) === 0)
+        throw new HttpError(400, 'BAD_FORWARDED_ADDRESS', say('error.bad_forwarded_address'));
+    });
+  }
   installCors(app, config.corsOrigins);
   if ((options.restaurants ?? true) && config.simRestaurants) {
     const sim = new RestaurantSim(db, {

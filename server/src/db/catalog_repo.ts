@@ -187,6 +187,12 @@ export function catalogCategories(db: Db, type: ShopType | null): CatalogCategor
   ) as unknown as CatalogCategoryRow[];
 }
 
+/** The catalogue's change counter: it moves with every change to the catalogue. */
+export function catalogVersion(db: Db): number {
+  const row = sql(db, 'SELECT version FROM catalog_version').get() as { version: number };
+  return row.version;
+}
+
 /** How many shops a category's search would find (by shop or by dish). */
 export function shopCountFor(db: Db, text: string): number {
   const pattern = likeWord(text.toLowerCase());

@@ -7,6 +7,7 @@ import { coreSchema } from './schema_core.ts';
 import { deviceLanguageSchema } from './schema_device_language.ts';
 import { liveSchema } from './schema_live.ts';
 import { ticketSessionsSchema } from './schema_ticket_sessions.ts';
+import { upkeepSchema } from './schema_upkeep.ts';
 
 export interface Migration {
   version: number;
@@ -24,6 +25,7 @@ export const migrations: readonly Migration[] = [
   liveSchema,
   ticketSessionsSchema,
   deviceLanguageSchema,
+  upkeepSchema,
   consoleSchema,
 ];
 

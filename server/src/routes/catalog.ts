@@ -18,6 +18,7 @@ import {
 } from '../db/catalog_repo.ts';
 import { notFound } from '../http.ts';
 import { refusal } from '../i18n/i18n.ts';
+import { CatalogCache } from './catalog_cache.ts';
 
 export function restaurantJson(r: RestaurantRow) {
   return {
@@ -97,13 +98,19 @@ const FEED_SIZE = 40;
 
 export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
+  // The home screen's requests, worked out once per catalogue change rather than per visit (a
+  // category's count alone searches every shop and dish).
+  const home = new CatalogCache(db);
 
   app.get<{ Querystring: TypeQuery }>(
     '/api/restaurants',
     { schema: typeQuerySchema },
-    async (request) => ({
-      restaurants: restaurants(db, shopType(request.query)).map(restaurantJson),
-    }),
+    async (request, reply) => {
+      const type = shopType(request.query);
+      return home.send(request, reply, `restaurants ${type ?? 'ALL'}`, () => ({
+        restaurants: restaurants(db, type).map(restaurantJson),
+      }));
+    },
   );
 
   app.get<{ Params: { slug: string } }>('/api/restaurants/:slug', async (request) => {
@@ -124,30 +131,38 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: TypeQuery }>(
     '/api/categories',
     { schema: typeQuerySchema },
-    async (request) => ({
-      categories: catalogCategories(db, shopType(request.query)).map((c) => ({
-        name: c.name,
-        imageUrl: c.image_url,
-        restaurantCount: shopCountFor(db, c.name),
-      })),
-    }),
+    async (request, reply) => {
+      const type = shopType(request.query);
+      return home.send(request, reply, `categories ${type ?? 'ALL'}`, () => ({
+        categories: catalogCategories(db, type).map((c) => ({
+          name: c.name,
+          imageUrl: c.image_url,
+          restaurantCount: shopCountFor(db, c.name),
+        })),
+      }));
+    },
   );
 
-  app.get('/api/banners', async () => ({
-    banners: banners(db).map((b) => ({
-      id: b.id,
-      title: b.title,
-      imageUrl: b.image_url,
-      targetUrl: b.target_url,
+  app.get('/api/banners', async (request, reply) =>
+    home.send(request, reply, 'banners', () => ({
+      banners: banners(db).map((b) => ({
+        id: b.id,
+        title: b.title,
+        imageUrl: b.image_url,
+        targetUrl: b.target_url,
+      })),
     })),
-  }));
+  );
 
   app.get<{ Querystring: TypeQuery }>(
     '/api/feed',
     { schema: typeQuerySchema },
-    async (request) => ({
-      items: feedItems(db, shopType(request.query), FEED_SIZE).map(dishJson),
-    }),
+    async (request, reply) => {
+      const type = shopType(request.query);
+      return home.send(request, reply, `feed ${type ?? 'ALL'}`, () => ({
+        items: feedItems(db, type, FEED_SIZE).map(dishJson),
+      }));
+    },
   );
 
   app.get<{ Querystring: { q?: string } }>(
