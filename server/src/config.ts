@@ -76,6 +76,8 @@ export interface Config {
   unansweredAlertMinutes: number;
   /** Minutes an order may stay in one stage before operations are alerted. */
   stuckAlertMinutes: number;
+  /** Shops open and close by their hours; off, each keeps its stored flag (for journeys). */
+  shopHours: boolean;
   /** Seconds an order a rider declined or let lapse stays away from that rider. */
   declineCooldownSeconds: number;
 }
@@ -214,6 +216,7 @@ export function loadConfig(env: Env = process.env): Config {
       defaults.unansweredAlertMinutes,
     ),
     stuckAlertMinutes: countSetting(env, 'VELA_STUCK_ALERT_MINUTES', defaults.stuckAlertMinutes),
+    shopHours: textSetting(env, 'VELA_SHOP_HOURS', '1') !== '0',
     declineCooldownSeconds: numberSetting(
       env,
       'VELA_DECLINE_COOLDOWN_SECONDS',
@@ -242,6 +245,8 @@ export function testConfig(dbPath: string, overrides: Partial<Config> = {}): Con
       VELA_SIM_REJECT: '0',
       // Test files sign up many customers from 127.0.0.1; the limit's own tests set their own.
       VELA_REGISTER_PER_ADDRESS: '1000',
+      // The seed's open flags, whatever the hour the tests run at.
+      VELA_SHOP_HOURS: '0',
     }),
     ...overrides,
   };

@@ -2,14 +2,13 @@
 // menu with what is sold out, the day's totals), and the changes they make to it. Each change
 // leaves an audit record and goes through the same status machine as every other order change.
 import { haversineKm, roundKm } from '../geo/distance.ts';
-import { menuOf, menuItem } from '../db/catalog_repo.ts';
+import { menuOf, menuItem, setShopOpen } from '../db/catalog_repo.ts';
 import {
   consoleShop,
   insertAudit,
   kitchenOrders,
   setItemAvailable,
   setPrepTime,
-  setShopOpen,
   type ConsoleShopRow,
 } from '../db/console_repo.ts';
 import { transaction, type Db } from '../db/database.ts';

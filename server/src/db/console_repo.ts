@@ -73,10 +73,6 @@ export function setPrepTime(db: Db, orderId: string, minutes: number): void {
   );
 }
 
-export function setShopOpen(db: Db, shopId: string, open: boolean): void {
-  sql(db, 'UPDATE restaurants SET is_open = ? WHERE id = ?').run(Number(open), shopId);
-}
-
 export function setItemAvailable(db: Db, itemId: string, available: boolean): void {
   sql(db, 'UPDATE menu_items SET is_available = ? WHERE id = ?').run(Number(available), itemId);
 }

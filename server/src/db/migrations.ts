@@ -3,6 +3,7 @@
 // at a whole version. Append new entries; never edit one that has shipped.
 import { transaction, type Db } from './database.ts';
 import { consoleSchema } from './schema_console.ts';
+import { catalogTextsSchema } from './schema_catalog_texts.ts';
 import { coreSchema } from './schema_core.ts';
 import { deviceLanguageSchema } from './schema_device_language.ts';
 import { liveSchema } from './schema_live.ts';
@@ -26,6 +27,7 @@ export const migrations: readonly Migration[] = [
   ticketSessionsSchema,
   deviceLanguageSchema,
   upkeepSchema,
+  catalogTextsSchema,
   consoleSchema,
 ];
 

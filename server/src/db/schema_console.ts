@@ -1,4 +1,4 @@
-// Version 6: the console's people and records. Shop staff and VELA's operators are accounts of
+// Version 7: the console's people and records. Shop staff and VELA's operators are accounts of
 // their own roles; staff are linked to the shops they work for. An order keeps the preparation
 // time its kitchen promised, and every change made in the console leaves an audit record.
 import type { Db } from './database.ts';
@@ -30,7 +30,7 @@ function widenRoles(db: Db): void {
 }
 
 export const consoleSchema: Migration = {
-  version: 6,
+  version: 7,
   name: 'console',
   foreignKeysOff: true,
   up(db) {
@@ -42,6 +42,10 @@ export const consoleSchema: Migration = {
         PRIMARY KEY (user_id, restaurant_id)
       );
       CREATE INDEX shop_staff_restaurant ON shop_staff(restaurant_id);
+
+      -- What the shop's hours said at their last check: a shop opened or closed by hand keeps
+      -- that state until its hours next change, instead of being put back within the minute.
+      ALTER TABLE restaurants ADD COLUMN hours_open INTEGER;
 
       -- Minutes the kitchen promised when it accepted, counted from accepted_at.
       ALTER TABLE orders ADD COLUMN prep_minutes INTEGER;
