@@ -6,6 +6,7 @@ import { consoleSchema } from './schema_console.ts';
 import { catalogTextsSchema } from './schema_catalog_texts.ts';
 import { coreSchema } from './schema_core.ts';
 import { deviceLanguageSchema } from './schema_device_language.ts';
+import { idempotencySchema } from './schema_idempotency.ts';
 import { liveSchema } from './schema_live.ts';
 import { ticketSessionsSchema } from './schema_ticket_sessions.ts';
 import { upkeepSchema } from './schema_upkeep.ts';
@@ -28,6 +29,7 @@ export const migrations: readonly Migration[] = [
   deviceLanguageSchema,
   upkeepSchema,
   catalogTextsSchema,
+  idempotencySchema,
   consoleSchema,
 ];
 

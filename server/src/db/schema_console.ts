@@ -1,4 +1,4 @@
-// Version 7: the console's people and records. Shop staff and VELA's operators are accounts of
+// Version 8: the console's people and records. Shop staff and VELA's operators are accounts of
 // their own roles; staff are linked to the shops they work for. An order keeps the preparation
 // time its kitchen promised, and every change made in the console leaves an audit record.
 import type { Db } from './database.ts';
@@ -30,7 +30,7 @@ function widenRoles(db: Db): void {
 }
 
 export const consoleSchema: Migration = {
-  version: 7,
+  version: 8,
   name: 'console',
   foreignKeysOff: true,
   up(db) {

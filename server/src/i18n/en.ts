@@ -145,6 +145,10 @@ export const en = {
   'live.too_many_tickets': 'Too many live links were asked for. Wait a moment and try again.',
   'live.ticket_expired': 'This live link has expired. Ask for a new one.',
 
+  'idempotency.bad_key': 'The request key is not valid.',
+  'idempotency.reused': 'This request key was already used for another request.',
+  'idempotency.in_progress': 'This request is still being handled. Try again in a moment.',
+
   'rider.online_flag': 'Online must be true or false.',
   'rider.reason_too_long': 'Keep the reason under 200 characters.',
   'rider.enter_cash': 'Enter the cash you collected in whole rupees.',

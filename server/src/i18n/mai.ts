@@ -145,6 +145,10 @@ export const mai: Record<MessageKey, string> = {
   'live.too_many_tickets': 'बहुत रास लाइव लिंक माँगल गेल। किछु काल रुकू आ फेर सँ प्रयास करू।',
   'live.ticket_expired': 'ई लाइव लिंकक समय समाप्त भ गेल। नव लिंक माँगू।',
 
+  'idempotency.bad_key': 'अनुरोधक कुंजी मान्य नहि अछि।',
+  'idempotency.reused': 'ई अनुरोध कुंजी दोसर अनुरोध लेल पहिने प्रयोग भ चुकल अछि।',
+  'idempotency.in_progress': 'ई अनुरोध एखनो चलि रहल अछि। किछु काल बाद फेर प्रयास करू।',
+
   'rider.online_flag': 'ऑनलाइन true वा false हेबाक चाही।',
   'rider.reason_too_long': 'कारण 200 अक्षरक भीतर राखू।',
   'rider.enter_cash': 'जे नकद लेलहुँ से पूरा रुपैया मे लिखू।',

@@ -144,6 +144,10 @@ export const ne: Record<MessageKey, string> = {
   'live.too_many_tickets': 'धेरै लाइभ लिङ्क मागियो। केही बेर पर्खेर फेरि प्रयास गर्नुहोस्।',
   'live.ticket_expired': 'यो लाइभ लिङ्कको म्याद सकियो। नयाँ लिङ्क माग्नुहोस्।',
 
+  'idempotency.bad_key': 'अनुरोधको कुञ्जी मान्य छैन।',
+  'idempotency.reused': 'यो अनुरोध कुञ्जी अर्को अनुरोधका लागि प्रयोग भइसकेको छ।',
+  'idempotency.in_progress': 'यो अनुरोध अझै हुँदैछ। केही बेरपछि फेरि प्रयास गर्नुहोस्।',
+
   'rider.online_flag': 'अनलाइन true वा false हुनुपर्छ।',
   'rider.reason_too_long': 'कारण 200 अक्षरभित्र राख्नुहोस्।',
   'rider.enter_cash': 'उठाएको नगद पूरा रुपैयाँमा लेख्नुहोस्।',
