@@ -1,11 +1,11 @@
-// Version 8: cash details of an order. A tip for the rider is part of the cash the customer
+// Version 9: cash details of an order. A tip for the rider is part of the cash the customer
 // pays, but it is the rider's own money, so each delivery records the tip it brought apart from
 // the delivery fee. `paying_with` is the note the customer means to pay with, so the rider
 // brings change; null when they pay the exact amount.
 import type { Migration } from './migrations.ts';
 
 export const cashTipsSchema: Migration = {
-  version: 8,
+  version: 9,
   name: 'rider tips, paying with',
   up(db) {
     db.exec(`
