@@ -150,7 +150,11 @@ export function cartView(db: Db, userId: string): CartView | null {
   const closed = serviceClosedText(db);
   if (closed) problems.push(closed);
   if (shop.is_open !== 1) problems.push(say('cart.restaurant_closed', { restaurant: shop.name }));
-  if (lines.some((l) => l.problem !== null)) problems.push(say('cart.some_lines_unavailable'));
+  // A sold-out item is named, so the customer knows which line to take out.
+  for (const l of lines.filter((l) => l.item.is_available !== 1))
+    problems.push(say('cart.item_sold_out', { item: l.item.name }));
+  if (lines.some((l) => l.problem !== null && l.item.is_available === 1))
+    problems.push(say('cart.some_lines_unavailable'));
   if (lines.length > 0 && itemTotal < shop.min_order) {
     problems.push(
       say('cart.below_minimum', {
@@ -280,6 +284,19 @@ export function quoteJson(quote: Quote, lang: Lang) {
     grandTotal: quote.grandTotal,
     problems: quote.problems.map((p) => render(lang, p)),
   };
+}
+
+/** The largest tip taken: the app offers a few small amounts. */
+export const MAX_TIP = 500;
+/** The most change a rider is asked to carry, a few large notes' worth. */
+export const MAX_CHANGE = 5_000;
+
+/** Why the customer cannot pay `total` with the cash they named, or null when they can. */
+export function payingWithRefusal(total: number, payingWith: number): Message | null {
+  if (payingWith < total) return say('order.paying_with_low', { total: money(total) });
+  if (payingWith - total > MAX_CHANGE)
+    return say('order.paying_with_high', { change: money(MAX_CHANGE) });
+  return null;
 }
 
 /** Coupon codes are compared in upper case without surrounding blanks. */

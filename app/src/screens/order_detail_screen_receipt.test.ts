@@ -62,6 +62,13 @@ describe('receiptText', () => {
     ['without a discount', { discount: 0, couponCode: null }, ['Item total'], ['Discount']],
     ['with a discount but no code', { couponCode: null }, ['Discount: - Rs. 50'], ['SAVE50']],
     ['with free delivery', { deliveryFee: 0 }, ['Delivery fee: Free'], []],
+    [
+      'with a tip for the rider',
+      { tip: 20 },
+      ['Discount (SAVE50): - Rs. 50\nRider tip: Rs. 20'],
+      [],
+    ],
+    ['without a tip', {}, [], ['tip']],
   ])('%s', (_, over, has, lacks) => {
     const { text } = receiptText(order(over));
     for (const part of has) expect(text).toContain(part);

@@ -30,6 +30,7 @@ export function receiptText(detail: OrderDetail): { title: string; text: string 
         : t('receipt.discount_code', { code: detail.couponCode });
     bill.push(`${label}: - ${npr(detail.discount)}`);
   }
+  if (detail.tip > 0) bill.push(`${t('order.bill.tip')}: ${npr(detail.tip)}`);
   const paid = t(detail.status === 'DELIVERED' ? 'order.bill.paid' : 'order.bill.to_pay');
   bill.push(`${paid}: ${npr(detail.grandTotal)}`);
   const text = [

@@ -2,7 +2,9 @@
 // last applied version; each migration runs in its own transaction, so a crash leaves the schema
 // at a whole version. Append new entries; never edit one that has shipped.
 import { transaction, type Db } from './database.ts';
+import { cashTipsSchema } from './schema_cash_tips.ts';
 import { catalogTextsSchema } from './schema_catalog_texts.ts';
+import { consoleSchema } from './schema_console.ts';
 import { coreSchema } from './schema_core.ts';
 import { deviceLanguageSchema } from './schema_device_language.ts';
 import { idempotencySchema } from './schema_idempotency.ts';
@@ -14,6 +16,11 @@ import { couponUsesSchema } from './schema_coupon_uses.ts';
 export interface Migration {
   version: number;
   name: string;
+  /**
+   * Rebuilds a table others point at: foreign keys are off while it runs (dropping the old table
+   * would otherwise empty its children) and checked before it commits.
+   */
+  foreignKeysOff?: boolean;
   up(db: Db): void;
 }
 
@@ -25,6 +32,8 @@ export const migrations: readonly Migration[] = [
   upkeepSchema,
   catalogTextsSchema,
   idempotencySchema,
+  consoleSchema,
+  cashTipsSchema,
   couponUsesSchema,
 ];
 
@@ -39,11 +48,19 @@ export function migrate(db: Db, list: readonly Migration[] = migrations): number
   let ran = 0;
   for (const migration of sorted) {
     if (migration.version <= schemaVersion(db)) continue;
-    transaction(db, () => {
-      migration.up(db);
-      // PRAGMA takes no bound parameters; the version is an integer from this file.
-      db.exec(`PRAGMA user_version = ${Math.trunc(migration.version)}`);
-    });
+    // Only outside a transaction does this pragma take effect.
+    if (migration.foreignKeysOff) db.exec('PRAGMA foreign_keys = OFF');
+    try {
+      transaction(db, () => {
+        migration.up(db);
+        if (migration.foreignKeysOff && db.prepare('PRAGMA foreign_key_check').all().length > 0)
+          throw new Error(`migration ${migration.name} broke a foreign key`);
+        // PRAGMA takes no bound parameters; the version is an integer from this file.
+        db.exec(`PRAGMA user_version = ${Math.trunc(migration.version)}`);
+      });
+    } finally {
+      if (migration.foreignKeysOff) db.exec('PRAGMA foreign_keys = ON');
+    }
     ran++;
   }
   return ran;

@@ -129,6 +129,8 @@ export class OrderDetail {
   readonly discount: number;
   /** The coupon behind the discount; null without one (and from backends that do not say). */
   readonly couponCode: string | null;
+  /** The rider's tip, inside `grandTotal`; 0 without one. */
+  readonly tip: number;
   /** What the customer pays in cash. */
   readonly grandTotal: number;
   readonly cancelReason: string | null;
@@ -156,6 +158,7 @@ export class OrderDetail {
     this.deliveryFee = r.int('deliveryFee');
     this.discount = r.int('discount');
     this.couponCode = r.optStr('couponCode');
+    this.tip = r.int('tip');
     this.grandTotal = r.int('grandTotal');
     this.cancelReason = r.optStr('cancelReason');
     this.note = r.optStr('note');
