@@ -59,10 +59,10 @@ export const appDestinations: Destinations = {
     return m.confirmLogout();
   },
   addresses: () => <AddressesScreen />,
-  addressForm: () => {
+  addressForm: (editing) => {
     // The form's map loads beside the form's own code, not after it.
     preloadMap();
-    return <AddressFormScreen />;
+    return <AddressFormScreen editing={editing} />;
   },
   nearby: (point) => <NearbyScreen point={point} />,
   riderNavigation: (task) => <RiderNavigationScreen task={task} />,

@@ -2,8 +2,10 @@
 // Everything is computed from the current menu, so a changed price or a sold-out item shows at once.
 import type { AddressRow } from './db/addresses_repo.ts';
 import { cartOf, linesOf, type CartRow, type ChosenOption } from './db/cart_repo.ts';
+import { couponTerms, type CouponTerms } from './coupons.ts';
 import {
   couponByCode,
+  couponUses,
   menuItem,
   optionGroupsOf,
   restaurantById,
@@ -219,27 +221,14 @@ export interface Quote {
 
 function couponDiscount(
   db: Db,
+  userId: string,
   code: string,
   itemTotal: number,
-): { discount: number; error: Message | null; description: string | null } {
+): CouponTerms & { description: string | null } {
   const coupon = couponByCode(db, code);
   if (!coupon) return { discount: 0, error: say('coupon.invalid'), description: null };
-  if (coupon.expires_at !== null && Date.parse(coupon.expires_at) <= Date.now()) {
-    return { discount: 0, error: say('coupon.expired'), description: null };
-  }
-  if (itemTotal < coupon.min_order) {
-    return {
-      discount: 0,
-      error: say('coupon.below_minimum', {
-        minimum: money(coupon.min_order),
-        missing: money(coupon.min_order - itemTotal),
-      }),
-      description: null,
-    };
-  }
-  const raw = coupon.kind === 'FLAT' ? coupon.value : Math.floor((itemTotal * coupon.value) / 100);
-  const capped = coupon.max_discount === null ? raw : Math.min(raw, coupon.max_discount);
-  return { discount: Math.min(capped, itemTotal), error: null, description: coupon.description };
+  const terms = couponTerms(coupon, itemTotal, couponUses(db, userId, code), Date.now());
+  return { ...terms, description: terms.error ? null : coupon.description };
 }
 
 export function quoteFor(
@@ -266,7 +255,7 @@ export function quoteFor(
   let coupon: Quote['coupon'] = null;
   let couponError: Message | null = null;
   if (couponCode) {
-    const result = couponDiscount(db, couponCode, itemTotal);
+    const result = couponDiscount(db, userId, couponCode, itemTotal);
     discount = result.discount;
     couponError = result.error;
     if (!result.error) coupon = { code: couponCode, description: result.description };

@@ -37,6 +37,7 @@ import {
   type SearchResults,
 } from './models/catalog.ts';
 import { cartOf, decodeQuote, type Cart, type OptionPick, type Quote } from './models/cart.ts';
+import { CouponOffer } from './models/coupons.ts';
 import { OrderSummary, decodeOrderDetail, type OrderDetail } from './models/orders.ts';
 import {
   decodeRoutePath,
@@ -574,6 +575,16 @@ export class Api {
     return cartOf(await this._send('PATCH', `/api/cart/items/${lineId}`, { qty }));
   }
 
+  /** The coupons the customer can still use, priced against the cart as it is now. */
+  async coupons(): Promise<readonly CouponOffer[]> {
+    return decodeList(
+      await this._send('GET', '/api/coupons'),
+      'coupons',
+      'CouponOffer',
+      (r) => new CouponOffer(r),
+    );
+  }
+
   async quote(addressId: string, couponCode?: string | null): Promise<Quote> {
     const coupon = couponCode?.trim() ? `&coupon=${queryComponent(couponCode)}` : '';
     return decodeQuote(await this._send('GET', `/api/checkout?addressId=${addressId}${coupon}`));
@@ -742,20 +753,14 @@ export class Api {
   }
 
   async addAddress(a: NewAddress): Promise<Address> {
-    // All ten keys, always, in this order.
-    const body = {
-      label: a.label,
-      line1: a.line1,
-      area: a.area,
-      landmark: a.landmark,
-      apartment: a.apartment,
-      floor: a.floor,
-      instructions: a.instructions,
-      phone: a.phone,
-      lat: a.lat,
-      lng: a.lng,
-    };
-    return decodeAddress((await this._send('POST', '/api/addresses', body)).address);
+    return decodeAddress((await this._send('POST', '/api/addresses', addressBody(a))).address);
+  }
+
+  /** Replaces every text and the point of a saved address. */
+  async updateAddress(addressId: string, a: NewAddress): Promise<Address> {
+    return decodeAddress(
+      (await this._send('PUT', `/api/addresses/${addressId}`, addressBody(a))).address,
+    );
   }
 
   async deleteAddress(addressId: string): Promise<JsonObject> {
@@ -834,6 +839,22 @@ function typeQuery(type: string | null | undefined): string {
 }
 
 /** The shortest decimal text of a coordinate, always with a decimal point: 85 gives "85.0". */
+/** The address form's body: all ten keys, always, in this order. */
+function addressBody(a: NewAddress): JsonObject {
+  return {
+    label: a.label,
+    line1: a.line1,
+    area: a.area,
+    landmark: a.landmark,
+    apartment: a.apartment,
+    floor: a.floor,
+    instructions: a.instructions,
+    phone: a.phone,
+    lat: a.lat,
+    lng: a.lng,
+  };
+}
+
 export function coordText(n: number): string {
   if (!Number.isFinite(n)) throw new RangeError(`not a coordinate: ${n}`);
   let s = String(n + 0);

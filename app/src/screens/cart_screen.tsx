@@ -24,6 +24,7 @@ import { Icon } from '../widgets/icon.tsx';
 import { useNoticesAbove } from './shell_lift.ts';
 import { ordersStore } from '../core/orders_store.ts';
 import { labelText, type Address } from '../core/models/addresses.ts';
+import { chooseOffer } from './offers_sheet.tsx';
 import { Checkout, appliedCoupon, deliveryFeeLabel, hasLines } from './cart_screen_logic.ts';
 import { PayingWithChoices, TipChoices } from './cart_screen_cash.tsx';
 import { AddressPicker, type Pick } from './cart_screen_picker.tsx';
@@ -38,6 +39,8 @@ export function CartScreen() {
   const [note, setNote] = useState('');
   const [couponField, setCouponField] = useState('');
   const couponRef = useRef<HTMLInputElement>(null);
+  // One offers sheet at a time, however fast "View offers" is tapped.
+  const offersOpen = useRef(false);
   const scrollRef = useRef<HTMLDivElement>(null);
   const bottomBar = useNoticesAbove();
   const [checkout] = useState(
@@ -99,6 +102,15 @@ export function CartScreen() {
 
   const applyCoupon = () => {
     if (checkout.applyCoupon(couponField)) couponRef.current?.blur();
+  };
+  const viewOffers = async () => {
+    if (offersOpen.current) return;
+    offersOpen.current = true;
+    const code = await chooseOffer();
+    offersOpen.current = false;
+    if (code === undefined || !page.visible) return;
+    setCouponField(code);
+    checkout.applyCoupon(code);
   };
   const removeCoupon = () => {
     setCouponField('');
@@ -212,6 +224,9 @@ export function CartScreen() {
                 </label>
                 <OutlinedButton onClick={applyCoupon}>{t('cart.coupon.apply')}</OutlinedButton>
               </div>
+              <TextButton className={styles.viewOffers} onClick={() => void viewOffers()}>
+                {t('cart.coupon.view_offers')}
+              </TextButton>
               {quote?.couponError && state.coupon !== null && (
                 <p className={`t-body-s ${styles.error}`} role="alert">
                   {quote.couponError}

@@ -15,6 +15,7 @@ import starSvg from '@material-symbols/svg-400/outlined/star.svg?raw';
 import starFillSvg from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
 import locationSvg from '@material-symbols/svg-400/outlined/location_on.svg?raw';
 import noteSvg from '@material-symbols/svg-400/outlined/sticky_note_2.svg?raw';
+import shareSvg from '@material-symbols/svg-400/outlined/share.svg?raw';
 import { Api, ApiException } from '../core/api.ts';
 import { useT, type MessageId } from '../core/i18n/i18n.ts';
 import { OrderFeed } from '../core/live.ts';
@@ -60,6 +61,7 @@ import {
 } from './order_detail_screen_logic.ts';
 import { callNumber } from './order_detail_screen_call.ts';
 import { OrderFollower } from './order_detail_screen_follower.ts';
+import { shareReceipt } from './order_detail_screen_receipt.ts';
 import { labelText } from '../core/models/addresses.ts';
 import { PullToRefresh } from './shell_refresh.tsx';
 import css from './order_detail_screen.module.css';
@@ -114,6 +116,16 @@ export function OrderDetailScreen({
   const finished = detail?.isFinished ?? false;
   const tracking = finished ? null : view.tracking;
   const route = view.routeState.route;
+
+  // One share sheet at a time, however fast the button is tapped.
+  const sharing = useRef(false);
+  const share = async (order: OrderDetail) => {
+    if (sharing.current) return;
+    sharing.current = true;
+    const notice = await shareReceipt(order);
+    sharing.current = false;
+    if (notice !== null && page.visible) toast(notice);
+  };
 
   const openChat = () => {
     const tracking = follower.view.value.tracking;
@@ -227,6 +239,15 @@ export function OrderDetailScreen({
               )}
               <TimelineCard detail={detail} />
               <ItemsCard detail={detail} onCall={(p) => void callNumber(p)} />
+              {detail.status === 'DELIVERED' && (
+                <OutlinedButton
+                  className={css.receipt}
+                  leading={<Icon svg={shareSvg} size={20} />}
+                  onClick={() => void share(detail)}
+                >
+                  {t('receipt.share')}
+                </OutlinedButton>
+              )}
               {detail.status === 'PENDING' && (
                 <OutlinedButton className={css.cancel} onClick={() => void cancel()}>
                   {t('order.cancel')}

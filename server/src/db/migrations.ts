@@ -11,6 +11,7 @@ import { idempotencySchema } from './schema_idempotency.ts';
 import { liveSchema } from './schema_live.ts';
 import { ticketSessionsSchema } from './schema_ticket_sessions.ts';
 import { upkeepSchema } from './schema_upkeep.ts';
+import { couponUsesSchema } from './schema_coupon_uses.ts';
 
 export interface Migration {
   version: number;
@@ -33,6 +34,7 @@ export const migrations: readonly Migration[] = [
   idempotencySchema,
   consoleSchema,
   cashTipsSchema,
+  couponUsesSchema,
 ];
 
 export function schemaVersion(db: Db): number {

@@ -112,6 +112,7 @@ export const en = {
 
   'coupon.invalid': 'This coupon code is not valid.',
   'coupon.expired': 'This coupon has expired.',
+  'coupon.used_up': 'You have used this coupon as many times as it allows.',
   'coupon.below_minimum': 'This coupon needs an item total of {minimum}. Add {missing} more.',
 
   'order.too_many_active':

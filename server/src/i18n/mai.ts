@@ -113,6 +113,7 @@ export const mai: Record<MessageKey, string> = {
 
   'coupon.invalid': 'ई कूपन कोड मान्य नहि अछि।',
   'coupon.expired': 'ई कूपनक समय सीमा समाप्त भ गेल।',
+  'coupon.used_up': 'अहाँ ई कूपन जतेक बेर अनुमति छल ततेक बेर प्रयोग क चुकल छी।',
   'coupon.below_minimum': 'एहि कूपनक लेल सामानक कुल {minimum} हेबाक चाही। आओर {missing} जोड़ू।',
 
   'order.too_many_active':

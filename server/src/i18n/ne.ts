@@ -113,6 +113,7 @@ export const ne: Record<MessageKey, string> = {
 
   'coupon.invalid': 'यो कुपन कोड मान्य छैन।',
   'coupon.expired': 'यो कुपनको म्याद सकियो।',
+  'coupon.used_up': 'तपाईंले यो कुपन अनुमति भएजति पटक प्रयोग गरिसक्नुभयो।',
   'coupon.below_minimum': 'यो कुपनका लागि वस्तुहरूको जम्मा {minimum} हुनुपर्छ। अझै {missing} थप्नुहोस्।',
 
   'order.too_many_active':

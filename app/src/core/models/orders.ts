@@ -127,6 +127,8 @@ export class OrderDetail {
   /** 0 is shown as free. */
   readonly deliveryFee: number;
   readonly discount: number;
+  /** The coupon behind the discount; null without one (and from backends that do not say). */
+  readonly couponCode: string | null;
   /** The rider's tip, inside `grandTotal`; 0 without one. */
   readonly tip: number;
   /** What the customer pays in cash. */
@@ -155,6 +157,7 @@ export class OrderDetail {
     this.itemTotal = r.int('itemTotal');
     this.deliveryFee = r.int('deliveryFee');
     this.discount = r.int('discount');
+    this.couponCode = r.optStr('couponCode');
     this.tip = r.int('tip');
     this.grandTotal = r.int('grandTotal');
     this.cancelReason = r.optStr('cancelReason');

@@ -14,6 +14,7 @@ import type {
 } from './location.ts';
 import type { Platform } from './platform.ts';
 import type { PushAdapter, PushMessage } from './push.ts';
+import type { ShareAdapter, ShareOutcome } from './share.ts';
 import type {
   AppInfo,
   DeviceInfo,
@@ -250,6 +251,17 @@ export class FakeLocation implements LocationAdapter {
   }
 }
 
+/** Keeps what was shared and ends each share as `outcome` says. */
+export class FakeShare implements ShareAdapter {
+  readonly shared: { title: string; text: string }[] = [];
+  outcome: ShareOutcome = 'shared';
+
+  async shareText(share: { title: string; text: string }): Promise<ShareOutcome> {
+    this.shared.push({ ...share });
+    return this.outcome;
+  }
+}
+
 export class FakeSettings implements SystemSettings {
   available = true;
   readonly opened: SettingsPage[] = [];
@@ -296,6 +308,7 @@ export interface FakePlatform extends Platform {
   bars: SystemBars & { applied: Parameters<SystemBars['apply']>[0][] };
   push: FakePush;
   location: FakeLocation;
+  share: FakeShare;
   settings: FakeSettings;
   screenWake: FakeScreenWake;
   notices: FakeNotices;
@@ -361,6 +374,7 @@ export function fakePlatform(
     bars,
     push: new FakePush(),
     location: new FakeLocation(),
+    share: new FakeShare(),
     settings: new FakeSettings(),
     screenWake: new FakeScreenWake(),
     notices: new FakeNotices(),

@@ -14,6 +14,7 @@ import { browserLocation } from './location_browser.ts';
 import { browserNotices, browserScreenWake, browserSettings } from './rider_browser.ts';
 import { installPlatform, type Platform } from './platform.ts';
 import { browserPush } from './push_browser.ts';
+import { webShare } from './share.ts';
 
 async function nativePlatform(): Promise<Platform> {
   const [native, push, location, rider] = await Promise.all([
@@ -37,6 +38,7 @@ async function nativePlatform(): Promise<Platform> {
     screenWake: rider.capacitorScreenWake(),
     notices: rider.capacitorNotices(),
     nativeFetch: rider.capacitorFetch,
+    share: webShare(),
   };
 }
 
@@ -58,6 +60,7 @@ function webPlatform(): Platform {
     screenWake: browserScreenWake(),
     notices: browserNotices(),
     nativeFetch: null,
+    share: webShare(),
   };
 }
 

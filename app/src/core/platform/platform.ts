@@ -14,6 +14,7 @@ import type {
 } from './types.ts';
 import type { PushAdapter } from './push.ts';
 import type { LocationAdapter } from './location.ts';
+import type { ShareAdapter } from './share.ts';
 
 export interface Platform {
   secureStore: KeyValueStore;
@@ -31,6 +32,7 @@ export interface Platform {
   notices: LocalNotice;
   /** Native HTTP for the requests that must go on in the background; null to use the page's. */
   nativeFetch: NativeFetch | null;
+  share: ShareAdapter;
 }
 
 let current: Platform | null = null;
