@@ -38,7 +38,7 @@ async function nativePlatform(): Promise<Platform> {
     screenWake: rider.capacitorScreenWake(),
     notices: rider.capacitorNotices(),
     nativeFetch: rider.capacitorFetch,
-    share: webShare(),
+    share: native.share(),
   };
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { webShare, type ShareNavigator } from './share.ts';
+import { share as nativeShare } from './capacitor.ts';
 
 const receipt = { title: 'Order #12', text: 'Momo Mahal\n2 x Veg Momo' };
 
@@ -39,5 +40,25 @@ describe('webShare', () => {
     const share = vi.fn(async () => {});
     await webShare({ share }).shareText(receipt);
     expect(share).toHaveBeenCalledWith(receipt);
+  });
+});
+
+describe('the native share sheet', () => {
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['opens with the text', async () => ({}), 'shared'],
+    [
+      'takes the closed sheet for an answer',
+      () => Promise.reject(new Error('Share canceled')),
+      'cancelled',
+    ],
+    [
+      'reports a sheet that could not open',
+      () => Promise.reject(new Error('no activity')),
+      'unavailable',
+    ],
+  ])('%s', async (_, answer, outcome) => {
+    const plugin = { share: vi.fn(answer) };
+    await expect(nativeShare(plugin as never).shareText(receipt)).resolves.toBe(outcome);
+    expect(plugin.share).toHaveBeenCalledWith({ ...receipt, dialogTitle: receipt.title });
   });
 });

@@ -1,6 +1,5 @@
-// Sharing a text through the phone's share sheet. No native share plugin is installed, so the
-// app and the browser both use the Web Share API where the engine offers it (Chrome on Android
-// does; the app's WebView may not), and copy the text instead where it does not.
+// Sharing a text through the phone's share sheet: the native sheet in the app (its WebView has no
+// Web Share API), the Web Share API in a browser that has one, else a copy of the text.
 
 /** How a share ended: sent to another app, copied instead, closed by the user, or impossible. */
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'unavailable';
