@@ -19,6 +19,7 @@ import { cartRoutes } from './routes/cart.ts';
 import { catalogRoutes } from './routes/catalog.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { mapsRoutes } from './routes/maps.ts';
+import { orderProblemRoutes } from './routes/order_problems.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { riderRoutes } from './routes/rider.ts';
 import { trackingRoutes } from './routes/tracking.ts';
@@ -101,6 +102,7 @@ export async function buildServer(
       catalogRoutes,
       cartRoutes,
       orderRoutes,
+      orderProblemRoutes,
       addressRoutes,
       imageRoutes,
       mapsRoutes,

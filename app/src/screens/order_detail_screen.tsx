@@ -38,10 +38,13 @@ import {
 } from '../widgets/controls.tsx';
 import { clock, timeAgo, withOpacity } from '../widgets/format.ts';
 import { Icon } from '../widgets/icon.tsx';
+import { ArrivalEstimate } from '../widgets/arrival_estimate.tsx';
+import { promisedArrival } from '../widgets/arrival_estimate_logic.ts';
 import { TrackingMap } from '../widgets/tracking_map.tsx';
 import { ChatScreen } from './chat_screen.tsx';
 import { GrowingTextArea } from './chat_screen_input.tsx';
 import { LiveTrackingScreen } from './live_tracking_screen.tsx';
+import { OrderProblems } from './order_problems.tsx';
 import {
   CANCEL_REASONS,
   PHASES,
@@ -221,6 +224,7 @@ export function OrderDetailScreen({
               )}
               <TimelineCard detail={detail} />
               <ItemsCard detail={detail} onCall={(p) => void callNumber(p)} />
+              {detail.status === 'DELIVERED' && <OrderProblems orderId={detail.id} />}
               {detail.status === 'PENDING' && (
                 <OutlinedButton className={css.cancel} onClick={() => void cancel()}>
                   {t('order.cancel')}
@@ -262,6 +266,7 @@ function StatusHero({
     detail.restaurantName,
   );
   const eta = tracking ? liveEta(tracking, route) : null;
+  const promised = promisedArrival(detail, tracking);
   const pulsing = tracking?.live === true && !reduceMotion;
   // Screen readers hear each change of the status once; the status the page opened with is read
   // with the page.
@@ -303,6 +308,7 @@ function StatusHero({
           </div>
         </div>
       )}
+      {promised !== null && <ArrivalEstimate window={promised} />}
       {!isStopped(detail.status) && <ProgressBar status={detail.status} color={color} />}
     </Card>
   );

@@ -9,7 +9,9 @@ import { useT } from '../core/i18n/i18n.ts';
 import type { RoutePath, Tracking } from '../core/models/tracking.ts';
 import { DeliveryMap } from './delivery_map/delivery_map.tsx';
 import { Icon } from './icon.tsx';
+import { positionFresh, updatedAgoText } from './rider_position_logic.ts';
 import { etaBubble, riderStatusText, trackingPins } from './tracking_map_logic.ts';
+import { useNow } from './use_now.ts';
 import css from './tracking_map.module.css';
 
 const PADDING = { left: 36, top: 44, right: 36, bottom: 56 };
@@ -25,6 +27,9 @@ export function TrackingMap({ tracking, route, onFullScreen }: TrackingMapProps)
   const t = useT();
   const [following, setFollowing] = useState(false);
   const hasRider = tracking.riderLocation !== null;
+  const now = useNow(hasRider);
+  const fresh = positionFresh(tracking, now);
+  const updated = updatedAgoText(tracking, now);
   const labels = {
     shop: tracking.restaurantName,
     home: t(Api.instance.user?.role === 'RIDER' ? 'map.label.customer' : 'map.label.your_home'),
@@ -32,7 +37,7 @@ export function TrackingMap({ tracking, route, onFullScreen }: TrackingMapProps)
   return (
     <div className={css.wrap}>
       <DeliveryMap
-        pins={trackingPins(tracking)}
+        pins={trackingPins(tracking, fresh)}
         route={route?.points ?? NO_ROUTE}
         fallbackRoute={route?.fallback ?? false}
         follow={following ? 'rider' : null}
@@ -42,7 +47,10 @@ export function TrackingMap({ tracking, route, onFullScreen }: TrackingMapProps)
         eta={etaBubble(tracking, route)}
         padding={PADDING}
       >
-        <div className={css.status}>{riderStatusText(tracking)}</div>
+        <div className={css.status} data-stale={hasRider && !fresh}>
+          {riderStatusText(tracking, fresh)}
+          {updated !== null && <span className={css.updated}>{updated}</span>}
+        </div>
         {onFullScreen && (
           <button
             type="button"

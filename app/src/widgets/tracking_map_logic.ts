@@ -5,8 +5,11 @@ import { liveEta } from '../core/map_geometry.ts';
 import type { RoutePath, Tracking } from '../core/models/tracking.ts';
 import type { DeliveryPin } from './delivery_map/delivery_map_logic.ts';
 
-/** The restaurant until pick-up, the home always, the rider once it has a position. */
-export function trackingPins(tracking: Tracking): DeliveryPin[] {
+/**
+ * The restaurant until pick-up, the home always, the rider once it has a position; `fresh` is
+ * the rider's freshness as this phone counts it (grey once stale).
+ */
+export function trackingPins(tracking: Tracking, fresh = tracking.fresh): DeliveryPin[] {
   const pins: DeliveryPin[] = [];
   if (tracking.status !== 'PICKED_UP')
     pins.push({ id: 'shop', kind: 'shop', point: tracking.restaurant, fresh: true });
@@ -17,7 +20,7 @@ export function trackingPins(tracking: Tracking): DeliveryPin[] {
       kind: 'rider',
       point: tracking.riderLocation,
       heading: tracking.riderHeading,
-      fresh: tracking.fresh,
+      fresh,
     });
   }
   return pins;
@@ -30,7 +33,7 @@ export function etaBubble(tracking: Tracking, route: RoutePath | null): string |
   return minutes === null ? null : t('map.eta', { minutes });
 }
 
-export function riderStatusText(tracking: Tracking): string {
+export function riderStatusText(tracking: Tracking, fresh = tracking.fresh): string {
   if (tracking.riderLocation === null) return t('map.rider.waiting');
-  return t(tracking.fresh ? 'map.rider.live' : 'map.rider.last_known');
+  return t(fresh ? 'map.rider.live' : 'map.rider.last_known');
 }

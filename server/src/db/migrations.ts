@@ -5,6 +5,7 @@ import { transaction, type Db } from './database.ts';
 import { coreSchema } from './schema_core.ts';
 import { deviceLanguageSchema } from './schema_device_language.ts';
 import { liveSchema } from './schema_live.ts';
+import { orderProblemsSchema } from './schema_order_problems.ts';
 import { ticketSessionsSchema } from './schema_ticket_sessions.ts';
 import { upkeepSchema } from './schema_upkeep.ts';
 
@@ -20,6 +21,7 @@ export const migrations: readonly Migration[] = [
   ticketSessionsSchema,
   deviceLanguageSchema,
   upkeepSchema,
+  orderProblemsSchema,
 ];
 
 export function schemaVersion(db: Db): number {

@@ -2,7 +2,7 @@
 // screen uses.
 import { t, type MessageId } from '../i18n/i18n.ts';
 import { Reader } from './decode.ts';
-import { SelectedOption } from './cart.ts';
+import { decodeArrival, SelectedOption, type ArrivalWindow } from './cart.ts';
 
 const STATUS_KEYS: Readonly<Record<string, MessageId>> = Object.freeze({
   PENDING: 'status.pending',
@@ -139,6 +139,8 @@ export class OrderDetail {
   readonly addressLine: string;
   readonly items: readonly OrderLine[];
   readonly events: readonly StatusEvent[];
+  /** Sent only while no rider has taken the order. */
+  readonly arrival: ArrivalWindow | null;
 
   constructor(r: Reader) {
     this.id = r.str('id');
@@ -166,6 +168,7 @@ export class OrderDetail {
       .join(', ');
     this.items = r.list('items', (l) => new OrderLine(l));
     this.events = r.list('events', (e) => new StatusEvent(e));
+    this.arrival = decodeArrival(r, 'arrival');
     Object.freeze(this);
   }
 

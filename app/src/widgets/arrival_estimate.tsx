@@ -1,0 +1,17 @@
+// "Arrives in about 35–45 min" with a clock: at checkout and on the order until a rider has it.
+import scheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?raw';
+import { useT } from '../core/i18n/i18n.ts';
+import type { ArrivalWindow } from '../core/models/cart.ts';
+import { arrivalText } from './arrival_estimate_logic.ts';
+import { Icon } from './icon.tsx';
+import css from './arrival_estimate.module.css';
+
+export function ArrivalEstimate({ window }: { window: ArrivalWindow }) {
+  useT();
+  return (
+    <p className={css.estimate} data-testid="arrival-estimate">
+      <Icon svg={scheduleSvg} size={18} />
+      {arrivalText(window)}
+    </p>
+  );
+}
