@@ -266,6 +266,7 @@ function StatusHero({
     detail.restaurantName,
   );
   const eta = tracking ? liveEta(tracking, route) : null;
+  // Until a rider has the order, the promised window stands in for the minute-by-minute figure.
   const promised = promisedArrival(detail, tracking);
   const pulsing = tracking?.live === true && !reduceMotion;
   // Screen readers hear each change of the status once; the status the page opened with is read
@@ -292,7 +293,7 @@ function StatusHero({
           </p>
         </div>
       </div>
-      {eta?.minutes != null && eta.arrival && (
+      {promised === null && eta?.minutes != null && eta.arrival && (
         <div className={css.arrival}>
           <div className={css.minutes}>
             <strong>{eta.minutes}</strong>
