@@ -47,8 +47,6 @@ function preloadHeadlineFont(): Plugin {
 
 /** The whole catalogue of a language other than English, by its code. */
 const LANGUAGE_CATALOGUE = /virtual:vela-texts\/(ne|mai)\/all$/;
-/** The style sheet of the Devanagari font, loaded with those catalogues. */
-const DEVANAGARI_FONT_SHEET = /(^|[\\/])fonts_devanagari\.css$/;
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 /** `[rel, href]`: a module preload, or a style sheet preload. */
@@ -75,7 +73,7 @@ function chunkLinks(bundle: Bundle, fileName: string, base: string): Link[] {
 /**
  * What the first screen will wait for beyond the main script is asked for next to it instead of
  * after it has run: on a slow network that is a round trip or more saved. With Nepali or Maithili
- * chosen, that catalogue and the Devanagari font's style sheet; in English, nothing.
+ * chosen, that catalogue; in English, nothing.
  */
 function startUpPreloads(): Plugin {
   let base = '/';
@@ -92,15 +90,10 @@ function startUpPreloads(): Plugin {
         const chunks = Object.values(bundle).flatMap((c) =>
           c.type === 'chunk' && c.facadeModuleId !== null ? [{ ...c, id: c.facadeModuleId }] : [],
         );
-        // A module of its own, which brings the sheet.
-        const fontChunk = Object.values(bundle).find(
-          (c) => c.type === 'chunk' && c.moduleIds.some((id) => DEVANAGARI_FONT_SHEET.test(id)),
-        );
-        const fontSheets = fontChunk ? chunkLinks(bundle, fontChunk.fileName, base) : [];
         const languages: Record<string, Link[]> = {};
         for (const c of chunks) {
           const code = LANGUAGE_CATALOGUE.exec(c.id)?.[1];
-          if (code) languages[code] = [...chunkLinks(bundle, c.fileName, base), ...fontSheets];
+          if (code) languages[code] = chunkLinks(bundle, c.fileName, base);
         }
         const code =
           `try{const s=localStorage,a=(k)=>{for(const[r,h]of k){const l=document.createElement('link');` +

@@ -58,6 +58,28 @@ function catalogueFile(lang: string): URL {
 }
 
 /**
+ * The module `virtual:vela-texts/<language>/<part>` stands for and the catalogue it is made of, or
+ * null for another id. `whole` puts every text in the start part; `name` renames the keys.
+ */
+export function textsModule(
+  id: string,
+  whole: boolean,
+  name: (key: string) => string = (key) => key,
+): { code: string; file: string } | null {
+  const match = ID.exec(id);
+  if (!match) return null;
+  const [, lang, part] = match as unknown as [string, string, string];
+  const file = catalogueFile(lang);
+  const messages = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+  const compiled = Object.fromEntries(
+    Object.entries(messages)
+      .filter(([key]) => inPart(key, whole && part === 'start' ? 'all' : part))
+      .map(([key, message]) => [name(key), compiledText(message)]),
+  );
+  return { code: `export default ${JSON.stringify(compiled)};`, file: file.pathname };
+}
+
+/**
  * `virtual:vela-texts/<language>/<start|rest|all>`: that part of the language's catalogue. A build
  * also gives every key a short name, in the catalogues and in the code alike, so the long readable
  * keys cost the phone nothing.
@@ -87,18 +109,10 @@ export function velaTexts(): Plugin {
       return ID.test(source) ? `\0${source}` : null;
     },
     load(id) {
-      const match = ID.exec(id.replace(/^\0/, ''));
-      if (!match) return null;
-      const [, lang, part] = match as unknown as [string, string, string];
-      const file = catalogueFile(lang);
-      this.addWatchFile(file.pathname);
-      const messages = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
-      const compiled = Object.fromEntries(
-        Object.entries(messages)
-          .filter(([key]) => inPart(key, whole && part === 'start' ? 'all' : part))
-          .map(([key, message]) => [name(key), compiledText(message)]),
-      );
-      return `export default ${JSON.stringify(compiled)};`;
+      const texts = textsModule(id.replace(/^\0/, ''), whole, name);
+      if (!texts) return null;
+      this.addWatchFile(texts.file);
+      return texts.code;
     },
   };
 }

@@ -19,12 +19,20 @@ export interface Figure {
 
 export class BenchContext {
   readonly repoRoot = repoRoot;
+  /** Quick mode: every section runs once with tiny counts, to show it runs; its figures mean nothing. */
+  readonly quick: boolean;
   readonly figures: Figure[] = [];
   private readonly _open: (() => Promise<void>)[] = [];
   private readonly _bench: string;
 
-  constructor(bench: string) {
+  constructor(bench: string, quick = false) {
     this._bench = bench;
+    this.quick = quick;
+  }
+
+  /** `full` normally, `quick` (one unless given) in quick mode: runs, samples, seconds. */
+  count(full: number, quick = 1): number {
+    return this.quick ? quick : full;
   }
 
   report(label: string, value: number, unit: string): void {

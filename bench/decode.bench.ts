@@ -7,6 +7,7 @@ import { OrderSummary } from '../app/src/core/models/orders.ts';
 /** The part of the bench context this file uses. */
 interface Reporter {
   report(label: string, value: number, unit: string): void;
+  count(full: number, quick?: number): number;
 }
 
 const WARM_UP = 30;
@@ -92,10 +93,10 @@ function ordersReply(count: number): object {
   return { orders };
 }
 
-function median(run: () => void): number {
-  for (let i = 0; i < WARM_UP; i++) run();
+function median(ctx: Reporter, run: () => void): number {
+  for (let i = 0; i < ctx.count(WARM_UP); i++) run();
   const times: number[] = [];
-  for (let i = 0; i < SAMPLES; i++) {
+  for (let i = 0; i < ctx.count(SAMPLES); i++) {
     const start = performance.now();
     run();
     times.push(performance.now() - start);
@@ -122,22 +123,22 @@ export default async function decodeBench(ctx: Reporter): Promise<void> {
 
   ctx.report(
     'decode menu reply, 300 items',
-    median(() => decodeMenu(menu)),
+    median(ctx, () => decodeMenu(menu)),
     'ms',
   );
   ctx.report(
     'parse + decode menu reply, 300 items',
-    median(() => decodeMenu(JSON.parse(menuText) as { restaurant: unknown })),
+    median(ctx, () => decodeMenu(JSON.parse(menuText) as { restaurant: unknown })),
     'ms',
   );
   ctx.report(
     'decode order list, 1000 orders',
-    median(() => decodeOrders(orders)),
+    median(ctx, () => decodeOrders(orders)),
     'ms',
   );
   ctx.report(
     'parse + decode order list, 1000 orders',
-    median(() => decodeOrders(JSON.parse(ordersText) as JsonObject)),
+    median(ctx, () => decodeOrders(JSON.parse(ordersText) as JsonObject)),
     'ms',
   );
 }

@@ -38,8 +38,8 @@ export async function load(
     connections,
     headers: { accept: 'application/json', ...headers },
   };
-  await autocannon({ ...options, duration: WARM_UP_S });
-  const result = await autocannon({ ...options, duration: MEASURED_S });
+  await autocannon({ ...options, duration: ctx.count(WARM_UP_S) });
+  const result = await autocannon({ ...options, duration: ctx.count(MEASURED_S) });
   if (result.errors > 0 || result.non2xx > 0) {
     throw new Error(`${label}: ${result.errors} errors, ${result.non2xx} non-2xx replies`);
   }

@@ -33,9 +33,7 @@ async function dragPin(page: Page, dx: number, dy: number): Promise<void> {
 
 /** The home page's address block (under the open page, so not painted) names `label`. */
 async function homeShows(page: Page, label: string): Promise<void> {
-  const block = page.locator(
-    '[data-shown="true"] button[aria-description="Change delivery address"]',
-  );
+  const block = page.locator('[data-shown="true"] button:has-text("Change delivery address")');
   await expect.poll(() => block.textContent()).toContain(label);
 }
 
@@ -204,7 +202,7 @@ describe.each([
       .click();
     const home = page.locator('[data-shown="true"]');
     await homeShows(page, 'Work');
-    await home.locator('button[aria-description="Change delivery address"]').click();
+    await home.locator('button:has-text("Change delivery address")').click();
     await top(page).getByRole('heading', { name: 'My addresses' }).waitFor();
     await top(page).getByText('Default').waitFor();
     await shot('list');
@@ -322,7 +320,7 @@ describe.each([
   it('the address form follows a switch of appearance', async () => {
     const { page } = app;
     const home = page.locator('[data-shown="true"]');
-    await home.locator('button[aria-description="Change delivery address"]').click();
+    await home.locator('button:has-text("Change delivery address")').click();
     await top(page).getByRole('button', { name: 'Add new address' }).click();
     await mapReady(page);
     await page.emulateMedia({ colorScheme: other });

@@ -101,6 +101,8 @@ export async function startServer(options: ServerOptions = {}): Promise<VelaServ
     // Journeys must be repeatable: no order is turned down unless a test asks.
     VELA_SIM_REJECT: '0',
     VELA_STDIN_LIFELINE: '1',
+    // Shops keep the seed's open flags: journeys do not depend on the hour they run at.
+    VELA_SHOP_HOURS: '0',
     ...options.env,
   };
   const log = { text: '' };

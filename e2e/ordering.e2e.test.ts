@@ -210,7 +210,8 @@ describe.each(['light', 'dark'] as const)('ordering journey (%s)', (scheme) => {
       .getByRole('button', { name: /Bahrabigha Grill/ })
       .first()
       .click();
-    await page.getByText('Closed right now. Look at the menu and order when it opens.').waitFor();
+    // When it opens next, from its hours: this evening or tomorrow's, by the hour the run is at.
+    await page.getByText(/^Closed right now\. Opens (today|tomorrow) at 5:00 pm;/).waitFor();
     const add = page.getByRole('button', { name: /ADD/ }).first();
     await add.waitFor();
     // What the eye sees: the whole stepper faded, not only a refusal of taps.

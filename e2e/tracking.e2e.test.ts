@@ -175,6 +175,7 @@ describe('following an order', () => {
       await page.waitForTimeout(1200);
       await app.screenshot('tracking-full-light');
       await expectAccessible(page, 'tracking-full-light');
+      await expectControlsClearOfSheet(page);
       await page.getByRole('button', { name: 'Back to order' }).click();
 
       // Chat: the bot's messages arrive; ours goes out.
@@ -227,6 +228,10 @@ describe('following an order', () => {
       await page.getByRole('button', { name: '4 stars' }).first().click();
       const sheet = page.getByRole('dialog');
       await sheet.getByRole('heading', { name: /^Rate / }).waitFor();
+      // The sheet's shade lies over the app bar as over the rest of the page.
+      await expect(
+        page.evaluate(() => document.elementFromPoint(206, 30)?.getAttribute('data-testid')),
+      ).resolves.toBe('scrim');
       await expectAccessible(page, 'rating-sheet-light');
       await sheet.getByLabel('Anything to add? (optional)').fill('Quick and kind');
       await sheet.getByRole('button', { name: 'Send rating' }).click();
@@ -309,6 +314,76 @@ describe('following an order', () => {
   });
 });
 
+const MAP_BUTTONS = ['Follow rider', 'Zoom in', 'Zoom out', 'Show whole route'];
+
+/** The full-screen map's buttons on show, with their bottom edges, read in one go. */
+function shownButtons(page: Page): Promise<{ name: string; bottom: number }[]> {
+  return page.evaluate((names) => {
+    const shown: { name: string; bottom: number }[] = [];
+    for (const name of names)
+      for (const b of document.querySelectorAll<HTMLElement>(`button[aria-label="${name}"]`)) {
+        const r = b.getBoundingClientRect();
+        if (r.width > 0 && getComputedStyle(b).visibility === 'visible')
+          shown.push({ name, bottom: Math.round(r.bottom) });
+      }
+    return shown;
+  }, MAP_BUTTONS);
+}
+
+/**
+ * On the full-screen map, drags the sheet up in steps and, at each height, waits until every map
+ * button still shown stands clear above the sheet's top edge; at the top the rider's Call button
+ * is the one under a finger on it.
+ */
+async function expectControlsClearOfSheet(page: Page): Promise<void> {
+  const sheet = page.locator('[data-fraction]').filter({ hasText: 'Your rider' });
+  const box = (await sheet.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  let y = box.y + 10;
+  await touch('touchStart', y);
+  for (const top of [box.y, 300, 250, 180, 0]) {
+    while (y > top + 10) {
+      y = Math.max(top + 10, y - 40);
+      await touch('touchMove', y);
+    }
+    let last = '';
+    await waitFor(
+      () => `the map buttons clear of the sheet near ${top} (last seen: ${last})`,
+      async () => {
+        const sheetTop = (await sheet.boundingBox())!.y;
+        const shown = await shownButtons(page);
+        last = JSON.stringify({ sheetTop, shown });
+        // The sheet follows the finger (the top stops it at its highest).
+        if (sheetTop > Math.max(top, 915 * 0.14) + 20) return null;
+        return shown.every((s) => s.bottom + 10 <= sheetTop) ? shown : null;
+      },
+      10_000,
+    );
+  }
+  await touch('touchEnd', y);
+  await waitFor(
+    'the sheet at its top height with no map button left',
+    async () => ((await shownButtons(page)).length === 0 ? true : null),
+    10_000,
+  );
+  const call = page.getByRole('button', { name: 'Call rider' });
+  const underFinger = await call.evaluate((button) => {
+    const b = button.getBoundingClientRect();
+    return button.contains(document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2));
+  });
+  expect(underFinger).toBe(true);
+  await cdp.detach();
+  // Back to its first height: every button returns.
+  await touchDrag(page, x, 140, 915 * 0.46, 12);
+  await page.getByRole('button', { name: 'Show whole route' }).waitFor();
+}
+
 /**
  * Waits until the `index`-th map rests on the `theme` style with everything of the order drawn:
  * a pin and a name chip per place in view, the rider, its time bubble while it has a text, and the
@@ -352,6 +427,32 @@ async function expectDrawn(page: Page, index: number, theme: Scheme): Promise<vo
   await expect(
     page.getByText('Map details could not load.', { exact: false }).count(),
   ).resolves.toBe(0);
+}
+
+/**
+ * Records each moment the `index`-th map stops showing our drawing (its drawn layers or its ready
+ * state taken away, as a style rebuilt from nothing does), for `emptyMoments`.
+ */
+async function watchEmptyMoments(page: Page, index: number): Promise<void> {
+  await page
+    .locator(MAP)
+    .nth(index)
+    .evaluate((el: HTMLElement) => {
+      const seen: string[] = [];
+      (window as unknown as { __empty: string[] }).__empty = seen;
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const name = r.attributeName!;
+          if (!el.hasAttribute(name)) seen.push(`${name} removed`);
+          else if (name === 'data-drawn' && !/rider-icon:[1-9]/.test(el.dataset.drawn ?? ''))
+            seen.push(`drawn without the rider: ${el.dataset.drawn}`);
+        }
+      }).observe(el, { attributes: true, attributeFilter: ['data-drawn', 'data-ready'] });
+    });
+}
+
+function emptyMoments(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __empty: string[] }).__empty);
 }
 
 /** The status card's minutes and the compact map's time bubble tell the same estimate. */
@@ -419,6 +520,7 @@ describe('a theme switch on a map screen', () => {
       await checkout(page, server);
       await page.getByText('Live GPS').waitFor({ timeout: 150_000 });
       await expectDrawn(page, 0, 'light');
+      await watchEmptyMoments(page, 0);
       let scheme: Scheme = 'light';
       for (let n = 0; n < 10; n++) {
         scheme = other(scheme);
@@ -427,6 +529,8 @@ describe('a theme switch on a map screen', () => {
         await expectSameEta(page);
         if (n >= 8) await app.screenshot(`theme-switch-order-${scheme}`);
       }
+      // Through every switch the map kept what it drew: never a moment without it.
+      await expect(emptyMoments(page)).resolves.toEqual([]);
 
       // The full-screen map, opened after the switches: framed above the sheet at its first height.
       await page.getByRole('button', { name: 'Full screen map' }).click();

@@ -6,6 +6,7 @@ import { lazyScreen } from './core/lazy_screen.tsx';
 import { registerDestinations, type Destinations } from './core/nav_destinations.ts';
 import { MainShell } from './screens/shell.tsx';
 import { ReplaceCartDialog } from './widgets/cart_dialog.tsx';
+import { preloadMap } from './widgets/delivery_map/map_preload.ts';
 
 const RiderShell = lazyScreen(() => import('./rider/rider_shell.tsx').then((m) => m.RiderShell));
 const RestaurantScreen = lazyScreen(() =>
@@ -58,7 +59,11 @@ export const appDestinations: Destinations = {
     return m.confirmLogout();
   },
   addresses: () => <AddressesScreen />,
-  addressForm: () => <AddressFormScreen />,
+  addressForm: () => {
+    // The form's map loads beside the form's own code, not after it.
+    preloadMap();
+    return <AddressFormScreen />;
+  },
   nearby: (point) => <NearbyScreen point={point} />,
   riderNavigation: (task) => <RiderNavigationScreen task={task} />,
   itemSheet: (item) => loadItemSheet().then((showItemSheet) => showItemSheet(item)),

@@ -25,6 +25,7 @@ import { riderRoutes } from './routes/rider.ts';
 import { trackingRoutes } from './routes/tracking.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import { RestaurantSim } from './sim/restaurant.ts';
+import { ShopHoursKeeper } from './shop_hours.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -40,6 +41,8 @@ export interface BuildOptions {
   seed?: boolean;
   /** Run the simulated restaurants (default true). */
   restaurants?: boolean;
+  /** The clock shop hours are read by (default the system's). */
+  now?: () => Date;
 }
 
 /** A ready server that is not listening yet; closing it closes the database. */
@@ -89,6 +92,11 @@ export async function buildServer(
     });
     app.addHook('onReady', async () => sim.start());
     app.addHook('onClose', async () => sim.stop());
+  }
+  if (config.shopHours) {
+    const keeper = new ShopHoursKeeper(db, options.now);
+    app.addHook('onReady', async () => keeper.start());
+    app.addHook('onClose', async () => keeper.stop());
   }
 
   // The API in a context of its own, compressed on the fly for clients that ask. Pictures are

@@ -66,6 +66,8 @@ export interface Config {
   sessionsPerUser: number;
   /** Orders a customer may have on the way at once. */
   maxActiveOrders: number;
+  /** Shops open and close by their hours; off, each keeps its stored flag (for journeys). */
+  shopHours: boolean;
   /** Seconds an order a rider declined or let lapse stays away from that rider. */
   declineCooldownSeconds: number;
 }
@@ -189,6 +191,7 @@ export function loadConfig(env: Env = process.env): Config {
     sessionIdleDays: numberSetting(env, 'VELA_SESSION_IDLE_DAYS', defaults.sessionIdleDays, 0.001),
     sessionsPerUser: countSetting(env, 'VELA_SESSIONS_PER_USER', defaults.sessionsPerUser),
     maxActiveOrders: countSetting(env, 'VELA_MAX_ACTIVE_ORDERS', defaults.maxActiveOrders),
+    shopHours: textSetting(env, 'VELA_SHOP_HOURS', '1') !== '0',
     declineCooldownSeconds: numberSetting(
       env,
       'VELA_DECLINE_COOLDOWN_SECONDS',
@@ -217,6 +220,8 @@ export function testConfig(dbPath: string, overrides: Partial<Config> = {}): Con
       VELA_SIM_REJECT: '0',
       // Test files sign up many customers from 127.0.0.1; the limit's own tests set their own.
       VELA_REGISTER_PER_ADDRESS: '1000',
+      // The seed's open flags, whatever the hour the tests run at.
+      VELA_SHOP_HOURS: '0',
     }),
     ...overrides,
   };

@@ -403,3 +403,13 @@ describe('deviceLabelFor', () => {
     expect(deviceLabelFor(text)).toBe(label);
   });
 });
+
+describe('deviceLabel', () => {
+  it.each([
+    ['the app', {}, 'VELA app · Android 14'],
+    ['a browser build', { browserName: 'Chrome on Linux' }, 'Chrome on Linux'],
+  ])('in %s names the device as the devices list shows it', async (_case, options, label) => {
+    installPlatform(fakePlatform(options));
+    await expect(new Api({ baseUrl: 'http://vela.test' }).deviceLabel()).resolves.toBe(label);
+  });
+});

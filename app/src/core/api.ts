@@ -10,6 +10,7 @@ import {
 } from './models/decode.ts';
 import { takeEarlyReply } from './early_replies.ts';
 import { language, t } from './i18n/i18n.ts';
+import { Cell } from './observable.ts';
 import { decodeSessionUser, type SessionUser } from './models/session.ts';
 import {
   decodeAppConfig,
@@ -141,9 +142,18 @@ export class Api {
 
   token: string | null = null;
   role: string | null = null;
-  user: SessionUser | null = null;
+  /** The signed-in user; every screen that shows who is signed in reads and follows it. */
+  readonly session = new Cell<SessionUser | null>(null);
   onOffline: (() => void) | null = null;
   onSessionExpired: (() => void) | null = null;
+
+  get user(): SessionUser | null {
+    return this.session.value;
+  }
+
+  set user(user: SessionUser | null) {
+    this.session.value = user;
+  }
 
   constructor(options: ApiOptions = {}) {
     this.baseUrl = (options.baseUrl ?? defaultBaseUrl()).replace(/\/+$/, '');
@@ -287,6 +297,9 @@ export class Api {
   async deviceLabel(): Promise<string> {
     let text = '';
     try {
+      // A browser build names the browser, not a phone it does not run on.
+      const browser = await platform().device.browserName();
+      if (browser !== null) return browser;
       text = await platform().device.osVersionText();
     } catch {
       // No version text: the label without a version.
@@ -400,13 +413,24 @@ export class Api {
   }
 
   async updateName(name: string): Promise<Account> {
-    return decodeAccount((await this._send('PATCH', '/api/me', { name })).account);
+    const account = decodeAccount((await this._send('PATCH', '/api/me', { name })).account);
+    this._userChanged(account);
+    return account;
   }
 
   async updatePhone(phone: string, currentPassword: string): Promise<Account> {
-    return decodeAccount(
+    const account = decodeAccount(
       (await this._send('PUT', '/api/me/credentials', { phone, currentPassword })).account,
     );
+    this._userChanged(account);
+    return account;
+  }
+
+  /** An account change shows at once wherever the signed-in user is shown. */
+  private _userChanged(account: Account): void {
+    const user = this.user;
+    if (user === null) return;
+    this.user = Object.freeze({ ...user, name: account.name, phone: account.phone });
   }
 
   /** The number of other devices signed out. */

@@ -3,10 +3,6 @@
 // data: the order detail screen feeds it and it redraws on every change there.
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
-import myLocationSvg from '@material-symbols/svg-400/outlined/my_location.svg?raw';
-import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
-import removeSvg from '@material-symbols/svg-400/outlined/remove.svg?raw';
-import routeSvg from '@material-symbols/svg-400/outlined/route.svg?raw';
 import motorbikeSvg from '@material-symbols/svg-400/outlined/two_wheeler-fill.svg?raw';
 import scheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import homeSvg from '@material-symbols/svg-400/outlined/home-fill.svg?raw';
@@ -22,7 +18,7 @@ import { liveEta } from '../core/map_geometry.ts';
 import type { OrderDetail } from '../core/models/orders.ts';
 import type { RoutePath, Tracking } from '../core/models/tracking.ts';
 import { usePage } from '../core/nav.tsx';
-import { useNotifier, type Notifier } from '../core/observable.ts';
+import { Cell, useNotifier, type Notifier } from '../core/observable.ts';
 import { platform } from '../core/platform/platform.ts';
 import { velaBars } from '../core/theme.ts';
 import { Spinner } from '../widgets/controls.tsx';
@@ -42,6 +38,7 @@ import {
   type LiveRow,
   type RowIcon,
 } from './live_tracking_screen_logic.ts';
+import { Glass, MapControls } from './live_tracking_controls.tsx';
 import css from './live_tracking_screen.module.css';
 
 const SHEET = { initial: 0.4, min: 0.16, max: 0.86 };
@@ -95,6 +92,7 @@ export function LiveTrackingScreen({
   const map = useRef<DeliveryMapHandle>(null);
   const probe = useRef<HTMLDivElement>(null);
   const { top, height } = useScreenMetrics(probe);
+  const [sheetHeight] = useState(() => new Cell(height * SHEET.initial));
 
   useEffect(() => {
     try {
@@ -154,45 +152,16 @@ export function LiveTrackingScreen({
         </span>
       </div>
 
-      <div className={css.column} style={{ top: top + 72 }}>
-        {tracking?.riderLocation && (
-          <Glass
-            label={t(following ? 'tracking.unfollow' : 'tracking.follow')}
-            svg={myLocationSvg}
-            active={following}
-            onClick={() => setFollowing((f) => !f)}
-          />
-        )}
-        <div className={css.zoom}>
-          <button
-            type="button"
-            title={t('tracking.zoom_in')}
-            aria-label={t('tracking.zoom_in')}
-            onClick={() => void map.current?.zoomBy(1)}
-          >
-            <Icon svg={addSvg} size={22} />
-          </button>
-          <span className={css.zoomLine} />
-          <button
-            type="button"
-            title={t('tracking.zoom_out')}
-            aria-label={t('tracking.zoom_out')}
-            onClick={() => void map.current?.zoomBy(-1)}
-          >
-            <Icon svg={removeSvg} size={22} />
-          </button>
-        </div>
-        <Glass
-          label={t('tracking.whole_route')}
-          svg={routeSvg}
-          onClick={() => {
-            setFollowing(false);
-            void map.current?.fit();
-          }}
-        />
-      </div>
+      <MapControls
+        top={top}
+        sheetHeight={sheetHeight}
+        map={map}
+        hasRider={tracking?.riderLocation != null}
+        following={following}
+        setFollowing={setFollowing}
+      />
 
-      <DraggableSheet fractions={SHEET}>
+      <DraggableSheet fractions={SHEET} onResize={(h) => follow(sheetHeight, h)}>
         <div className={css.sheetBody}>
           <h2 className={css.headline}>
             <span>{first} </span>
@@ -246,6 +215,11 @@ export function LiveTrackingScreen({
   );
 }
 
+/** The sheet's height, for the map buttons that stay clear of it. */
+function follow(sheetHeight: Cell<number>, height: number): void {
+  sheetHeight.value = height;
+}
+
 // Stands for the highlighted minutes inside the translated sentence, wherever a language puts them.
 const SLOT = '\u{E000}';
 
@@ -257,32 +231,6 @@ function Arriving({ minutes, t }: { minutes: number; t: Translate }) {
       <span className={css.orange}>{t('tracking.minutes', { minutes })}</span>
       {after}
     </p>
-  );
-}
-
-function Glass({
-  label,
-  svg,
-  onClick,
-  active = false,
-}: {
-  label: string;
-  svg: string;
-  onClick: () => void;
-  active?: boolean;
-}) {
-  return (
-    <button
-      type="button"
-      className={css.glass}
-      data-active={active}
-      title={label}
-      aria-label={label}
-      aria-pressed={active || undefined}
-      onClick={onClick}
-    >
-      <Icon svg={svg} size={22} />
-    </button>
   );
 }
 

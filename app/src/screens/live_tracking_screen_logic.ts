@@ -1,5 +1,6 @@
 // Display rules of the full-screen tracking view: headline, live pill, rider stats, four-row timeline.
 import { t, type MessageId } from '../core/i18n/i18n.ts';
+import { initialOf } from '../widgets/format.ts';
 import type { StatusEventLike } from './order_detail_screen_logic.ts';
 
 /** Each headline comes in two parts: the plain words, then the highlighted ones. */
@@ -42,8 +43,7 @@ export function riderStats(rating: number | null, deliveries: number): string {
 }
 
 export function avatarLetter(name: string): string {
-  const first = Array.from(name.trim())[0];
-  return first === undefined ? '?' : first.toUpperCase();
+  return initialOf(name, '?');
 }
 
 export type RowIcon = 'receipt' | 'cooking' | 'motorbike' | 'house';
@@ -103,4 +103,16 @@ export function liveTimeline(
     else if (i === ROWS.length - 1 && arrival !== null) when = { about: arrival };
     return { id: row.label, label: t(row.label), icon: row.icon, state, when };
   });
+}
+
+/** The least room between a map button and the sheet's top edge. */
+export const CONTROL_CLEARANCE = 10;
+
+/**
+ * Which of the map's buttons stay shown with the sheet's top edge at `sheetTop`, given each
+ * button's bottom edge (top to bottom, same coordinates): a button the sheet would reach is put
+ * away, so none ever lies on the sheet or on what it shows (the rider's Call button).
+ */
+export function controlsClearOfSheet(bottoms: readonly number[], sheetTop: number): boolean[] {
+  return bottoms.map((bottom) => bottom + CONTROL_CLEARANCE <= sheetTop);
 }

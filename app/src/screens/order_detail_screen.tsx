@@ -20,6 +20,7 @@ import { useT, type MessageId } from '../core/i18n/i18n.ts';
 import { OrderFeed } from '../core/live.ts';
 import { liveEta } from '../core/map_geometry.ts';
 import { statusLabel, type OrderDetail } from '../core/models/orders.ts';
+import { ordersStore } from '../core/orders_store.ts';
 import type { RoutePath, Tracking } from '../core/models/tracking.ts';
 import { go, showSheet, toast, usePage } from '../core/nav.tsx';
 import { openRestaurant } from '../core/nav_destinations.ts';
@@ -85,7 +86,12 @@ export function OrderDetailScreen({
   const t = useT();
   const page = usePage();
   const [follower] = useState(
-    () => new OrderFollower(orderId, { api: Api.instance, openFeed: (id) => new OrderFeed(id) }),
+    () =>
+      new OrderFollower(orderId, {
+        api: Api.instance,
+        openFeed: (id) => new OrderFeed(id),
+        onStatus: (id, status) => ordersStore.putStatus(id, status),
+      }),
   );
   const view = useCell(follower.view);
   const scrollRef = useRef<HTMLDivElement>(null);

@@ -2,6 +2,7 @@
 // last applied version; each migration runs in its own transaction, so a crash leaves the schema
 // at a whole version. Append new entries; never edit one that has shipped.
 import { transaction, type Db } from './database.ts';
+import { catalogTextsSchema } from './schema_catalog_texts.ts';
 import { coreSchema } from './schema_core.ts';
 import { deviceLanguageSchema } from './schema_device_language.ts';
 import { liveSchema } from './schema_live.ts';
@@ -21,6 +22,7 @@ export const migrations: readonly Migration[] = [
   ticketSessionsSchema,
   deviceLanguageSchema,
   upkeepSchema,
+  catalogTextsSchema,
   orderProblemsSchema,
 ];
 

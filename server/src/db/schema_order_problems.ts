@@ -1,9 +1,9 @@
-// Version 6: problems customers report with a delivered order. VELA's reply is written by the
+// Version 7: problems customers report with a delivered order. VELA's reply is written by the
 // operations side; until it answers, a report stays open.
 import type { Migration } from './migrations.ts';
 
 export const orderProblemsSchema: Migration = {
-  version: 6,
+  version: 7,
   name: 'order problems',
   up(db) {
     db.exec(`

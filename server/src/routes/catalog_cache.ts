@@ -84,9 +84,11 @@ export class CatalogCache {
       this.replies.set(key, kept);
     }
     reply.type('application/json; charset=utf-8');
+    // Names come in the asker's language.
+    reply.header('vary', 'accept-language');
     const encoding = chosenEncoding(request.headers['accept-encoding']);
     if (kept.json.length < COMPRESS_FROM) return reply.send(kept.json);
-    reply.header('vary', 'accept-encoding');
+    reply.header('vary', 'accept-encoding, accept-language');
     if (encoding === null) return reply.send(kept.json);
     return reply.header('content-encoding', encoding).send(kept.as(encoding));
   }
