@@ -51,6 +51,15 @@ async function openApp(lang: Lang, scheme: 'light' | 'dark', customer: Api) {
 
 const estimate = (page: Page) => page.getByTestId('arrival-estimate');
 
+/** Until the order page's map has drawn the rider, so the picture shows its marker. */
+function riderDrawn(page: Page): Promise<unknown> {
+  return page.waitForFunction(() =>
+    /\brider-icon:1\b/.test(
+      document.querySelector<HTMLElement>('[data-map] .maplibregl-map')?.dataset.drawn ?? '',
+    ),
+  );
+}
+
 describe.each([
   ['en', 'light'],
   ['en', 'dark'],
@@ -112,12 +121,14 @@ describe.each([
       expect((await rider.sendLocation({ ...fix, time: Date.now() - 90_000 })).saved).toBe(true);
       await page.getByText(say(lang, 'map.rider.last_known')).waitFor();
       await page.getByText(sayPattern(lang, 'map.rider.updated_minutes')).waitFor();
+      await riderDrawn(page);
       await shot('rider-stale');
       expect((await rider.sendLocation({ ...fix, time: Date.now() })).saved).toBe(true);
       await page
         .locator('[data-stale="false"]')
         .filter({ hasText: say(lang, 'map.rider.live') })
         .waitFor();
+      await riderDrawn(page);
       await shot('rider-fresh');
       await page.getByRole('button', { name: say(lang, 'map.full_screen') }).click();
       await page.getByText(say(lang, 'tracking.your_rider')).waitFor();
