@@ -315,7 +315,7 @@ function StatusHero({
           </div>
         </div>
       )}
-      {promised !== null && <ArrivalEstimate window={promised} />}
+      {promised !== null && <ArrivalEstimate window={promised} since={detail.receivedAt} />}
       {!isStopped(detail.status) && <ProgressBar status={detail.status} color={color} />}
     </Card>
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeQuote } from '../core/models/cart.ts';
-import { arrivalText, promisedArrival } from './arrival_estimate_logic.ts';
+import { arrivalText, countDown, promisedArrival } from './arrival_estimate_logic.ts';
 
 const window = { fromMinutes: 35, toMinutes: 45 };
 
@@ -24,6 +24,26 @@ describe('promised arrival on the order page', () => {
 
   it('reads as a span of minutes', () => {
     expect(arrivalText(window)).toBe('Arrives in about 35–45 min');
+  });
+});
+
+describe('the window counting down on the order page', () => {
+  const since = new Date(Date.UTC(2026, 11, 31, 23, 58));
+  it.each([
+    // window, minutes and seconds since, shown
+    [[35, 45], 0, [35, 45]],
+    [[35, 45], 4.99, [35, 45]],
+    [[35, 45], 5, [30, 40]],
+    [[35, 45], 12, [25, 35]],
+    [[35, 45], 45, [5, 15]],
+    [[5, 15], 3, [5, 15]],
+    [[35, 45], -2, [35, 45]],
+  ] as const)('%j after %s min reads %j', ([from, to], minutes, [shownFrom, shownTo]) => {
+    const now = new Date(since.getTime() + minutes * 60_000);
+    expect(countDown({ fromMinutes: from, toMinutes: to }, since, now)).toEqual({
+      fromMinutes: shownFrom,
+      toMinutes: shownTo,
+    });
   });
 });
 

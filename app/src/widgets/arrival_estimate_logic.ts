@@ -4,6 +4,23 @@ import type { ArrivalWindow } from '../core/models/cart.ts';
 import type { OrderDetail } from '../core/models/orders.ts';
 import type { Tracking } from '../core/models/tracking.ts';
 
+/** A window counts down in steps of five minutes, never below this start. */
+const STEP_MIN = 5;
+
+/**
+ * The window as it stands `now`, for one the backend gave at `since`: it moves down by five
+ * minutes at a time as they pass, keeping its width, and stops at "5–15" (a late kitchen is
+ * caught up with by the next reply).
+ */
+export function countDown(window: ArrivalWindow, since: Date, now: Date): ArrivalWindow {
+  const passed = Math.max(0, Math.floor((now.getTime() - since.getTime()) / 60_000));
+  const from = Math.max(
+    Math.min(STEP_MIN, window.fromMinutes),
+    Math.ceil((window.fromMinutes - passed) / STEP_MIN) * STEP_MIN,
+  );
+  return { fromMinutes: from, toMinutes: from + (window.toMinutes - window.fromMinutes) };
+}
+
 export function arrivalText(window: ArrivalWindow): string {
   return t('order.arrival_estimate', { from: window.fromMinutes, to: window.toMinutes });
 }

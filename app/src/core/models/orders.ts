@@ -145,8 +145,10 @@ export class OrderDetail {
   readonly addressLine: string;
   readonly items: readonly OrderLine[];
   readonly events: readonly StatusEvent[];
-  /** Sent only while no rider has taken the order. */
+  /** Sent only while no rider has taken the order; counted from `receivedAt`. */
   readonly arrival: ArrivalWindow | null;
+  /** When this phone decoded the reply. */
+  readonly receivedAt: Date;
 
   constructor(r: Reader) {
     this.id = r.str('id');
@@ -175,6 +177,7 @@ export class OrderDetail {
     this.items = r.list('items', (l) => new OrderLine(l));
     this.events = r.list('events', (e) => new StatusEvent(e));
     this.arrival = decodeArrival(r, 'arrival');
+    this.receivedAt = new Date();
     Object.freeze(this);
   }
 
