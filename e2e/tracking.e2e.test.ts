@@ -26,6 +26,8 @@ type Scheme = 'light' | 'dark';
 const consoleLines: string[] = [];
 /** A delivery map's view; it carries where the rider and the route are drawn. */
 const MAP = '[data-map] .maplibregl-map';
+/** A page that has just changed may take a moment to let go of what it showed. */
+const SETTLES = { timeout: 10_000 };
 
 /** The app in Chromium, signed in as `customer` through the session store it reads at start. */
 async function openApp(colorScheme: Scheme, customer: Api): Promise<VelaBrowser> {
@@ -186,7 +188,7 @@ describe('following an order', () => {
       await page.getByLabel('Type a message').fill('  The blue gate  ');
       await page.getByRole('button', { name: 'Send' }).click();
       await page.getByText('The blue gate', { exact: true }).waitFor();
-      await expect(page.getByLabel('Type a message').inputValue()).resolves.toBe('');
+      await expect.poll(() => page.getByLabel('Type a message').inputValue(), SETTLES).toBe('');
       await app.screenshot('tracking-chat-light');
       await expectAccessible(page, 'tracking-chat-light');
       // The call button keeps the bar's room: clear of the screen's edge and the bar's top and bottom.
@@ -217,8 +219,8 @@ describe('following an order', () => {
       // Delivered: badge and live card go, the bill is paid, and the rider can be rated.
       await page.getByRole('heading', { name: 'Delivered' }).waitFor({ timeout: 90_000 });
       await page.getByText('Paid (cash)').waitFor();
-      await expect(page.getByText('Live GPS').count()).resolves.toBe(0);
-      await expect(page.locator(MAP).count()).resolves.toBe(0);
+      await expect.poll(() => page.getByText('Live GPS').count(), SETTLES).toBe(0);
+      await expect.poll(() => page.locator(MAP).count(), SETTLES).toBe(0);
       // The finished order closed its feed: no socket is left open.
       await waitFor(
         'the feed to close',
@@ -294,7 +296,7 @@ describe('following an order', () => {
       await fits('tracking-reconnecting-dark');
       await server.restart();
       await page.getByText(/^Live( GPS)?$/).waitFor({ timeout: 60_000 });
-      await expect(page.getByText('Reconnecting…').count()).resolves.toBe(0);
+      await expect.poll(() => page.getByText('Reconnecting…').count(), SETTLES).toBe(0);
 
       // Leaving the order page mid-delivery closes its feed and its map.
       await page.getByRole('button', { name: 'Back' }).first().click();

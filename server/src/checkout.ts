@@ -149,7 +149,11 @@ export function cartView(db: Db, userId: string): CartView | null {
   const closed = serviceClosedText(db);
   if (closed) problems.push(closed);
   if (shop.is_open !== 1) problems.push(say('cart.restaurant_closed', { restaurant: shop.name }));
-  if (lines.some((l) => l.problem !== null)) problems.push(say('cart.some_lines_unavailable'));
+  // A sold-out item is named, so the customer knows which line to take out.
+  for (const l of lines.filter((l) => l.item.is_available !== 1))
+    problems.push(say('cart.item_sold_out', { item: l.item.name }));
+  if (lines.some((l) => l.problem !== null && l.item.is_available === 1))
+    problems.push(say('cart.some_lines_unavailable'));
   if (lines.length > 0 && itemTotal < shop.min_order) {
     problems.push(
       say('cart.below_minimum', {

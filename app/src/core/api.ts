@@ -119,6 +119,21 @@ export function deviceLabelFor(osVersionText: string): string {
 
 class TimeoutSignal extends Error {}
 
+const idempotencyHeader = (key: string) => ({ 'idempotency-key': key });
+
+/** A fresh key for one rider action, made when the rider taps. */
+export function newIdempotencyKey(): string {
+  return crypto.randomUUID();
+}
+
+/**
+ * Whether the request never got an answer from the backend itself: no network, a time-out, or a
+ * gateway in front of it with the backend away. Such an action may be sent again.
+ */
+export function unreached(error: unknown): boolean {
+  return error instanceof ApiException && [0, 502, 503, 504].includes(error.status);
+}
+
 export interface ApiOptions {
   baseUrl?: string;
   fetch?: typeof fetch;
@@ -170,7 +185,13 @@ export class Api {
     return headers;
   }
 
-  async _send(method: HttpMethod, path: string, body?: unknown): Promise<JsonObject> {
+  async _send(
+    method: HttpMethod,
+    path: string,
+    body?: unknown,
+    extraHeaders: Readonly<Record<string, string>> = {},
+    send: (url: string, init: RequestInit) => Promise<Response> = this._fetch,
+  ): Promise<JsonObject> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -185,9 +206,9 @@ export class Api {
     try {
       response = await (early
         ? untilAborted(early, controller.signal)
-        : this._fetch(url, {
+        : send(url, {
             method,
-            headers: this._headers(),
+            headers: { ...this._headers(), ...extraHeaders },
             body: body === undefined ? undefined : JSON.stringify(body),
             signal: controller.signal,
           }));
@@ -649,8 +670,9 @@ export class Api {
     return decodeList(reply, 'orders', 'AvailableOrder', (r) => new AvailableOrder(r));
   }
 
-  async claimOrder(orderId: string): Promise<JsonObject> {
-    return this._send('POST', `/api/rider/available/${orderId}`);
+  /** `key` lets the claim be sent again without claiming twice. */
+  async claimOrder(orderId: string, key: string = newIdempotencyKey()): Promise<JsonObject> {
+    return this._send('POST', `/api/rider/available/${orderId}`, undefined, idempotencyHeader(key));
   }
 
   async riderTasks(): Promise<readonly RiderTask[]> {
@@ -662,9 +684,22 @@ export class Api {
     );
   }
 
-  /** "accept", "decline" (`reason`), "pickup" or "deliver" (`codAmount`, `note`); no body sends {}. */
-  async taskAction(taskId: string, action: string, body?: JsonObject): Promise<JsonObject> {
-    return this._send('POST', `/api/rider/tasks/${taskId}/${action}`, body ?? {});
+  /**
+   * "accept", "decline" (`reason`), "pickup" or "deliver" (`codAmount`, `note`); no body sends {}.
+   * `key`, made when the rider tapped, lets the backend answer a resend as the first time.
+   */
+  async taskAction(
+    taskId: string,
+    action: string,
+    body?: JsonObject,
+    key: string = newIdempotencyKey(),
+  ): Promise<JsonObject> {
+    return this._send(
+      'POST',
+      `/api/rider/tasks/${taskId}/${action}`,
+      body ?? {},
+      idempotencyHeader(key),
+    );
   }
 
   async riderOnline(): Promise<boolean> {
@@ -696,7 +731,11 @@ export class Api {
     };
     if (fix.speed !== null && fix.speed >= 0) body.speed = fix.speed;
     if (fix.heading !== null && fix.heading >= 0 && fix.heading < 360) body.heading = fix.heading;
-    return decode(await this._send('POST', '/api/rider/location', body), 'location', (r) => ({
+    // Through the phone's native HTTP where there is one: positions must keep flowing while the
+    // app is in the background and Android throttles the web view's own requests.
+    const send = platform().nativeFetch ?? this._fetch;
+    const reply = await this._send('POST', '/api/rider/location', body, {}, send);
+    return decode(reply, 'location', (r) => ({
       saved: r.bool('saved', false),
       reason: r.optStr('reason'),
     }));

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Api } from '../core/api.ts';
-import { fakePlatform } from '../core/platform/fakes.ts';
+import { fakePlatform, type FakePlatform } from '../core/platform/fakes.ts';
 import { installPlatform } from '../core/platform/platform.ts';
+import { Push } from '../core/push.ts';
 import { RiderLocation } from './location_service.ts';
 import { RiderEarnings } from './rider_earnings.tsx';
 import { RiderHub } from './rider_hub.ts';
+import { TAB_DELIVERIES, TAB_EARNINGS, riderTab } from './rider_shell_logic.ts';
 
 const row = (n: number, deliveredAt: string | null = null) => ({
   id: `h${n}`,
@@ -27,9 +29,11 @@ let ledger: Record<string, unknown>;
 let failWith: number | null;
 let ledgerRequests: number;
 let tasks: unknown[];
+let device: FakePlatform;
 
 beforeEach(() => {
-  installPlatform(fakePlatform());
+  device = fakePlatform();
+  installPlatform(device);
   ledger = {
     cashWithYou: 500,
     cashWithYouCount: 1,
@@ -83,6 +87,30 @@ async function hubHolds(count: number) {
 }
 
 describe('RiderEarnings', () => {
+  it('loads again on a cash hand-over, on coming back to the tab and on the return to the front', async () => {
+    render(<RiderEarnings />);
+    await screen.findByText('Rs. 500');
+    const reloaded = async (before: number) =>
+      waitFor(() => expect(ledgerRequests).toBe(before + 1));
+
+    ledger = { ...ledger, cashWithYou: 0, cashWithYouCount: 0 };
+    let before = ledgerRequests;
+    act(() => Push.instance.events.emit({ type: 'cash' }));
+    await reloaded(before);
+    expect(await screen.findByText('All cash handed over. Nice!')).toBeTruthy();
+
+    before = ledgerRequests;
+    act(() => {
+      riderTab.value = TAB_DELIVERIES;
+      riderTab.value = TAB_EARNINGS;
+    });
+    await reloaded(before);
+
+    before = ledgerRequests;
+    act(() => device.lifecycle.setActive(true));
+    await reloaded(before);
+  });
+
   it('shows the cash held, today in three tiles, the last days and the hand-overs', async () => {
     render(<RiderEarnings />);
     expect(screen.getByRole('status', { name: 'Loading' })).toBeTruthy();

@@ -1,5 +1,6 @@
 // The rider's earnings page: cash held, today's figures, the last seven days and the cash
-// handed over. It reloads whenever the hub's task count changes, so a finished delivery shows.
+// handed over. It reloads whenever the hub's task count changes, so a finished delivery shows,
+// and on a cash hand-over, on coming back to the tab and on the app's return to the front.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
 import paymentsSvg from '@material-symbols/svg-400/outlined/payments-fill.svg?raw';
@@ -8,6 +9,8 @@ import verifiedSvg from '@material-symbols/svg-400/outlined/verified-fill.svg?ra
 import { Api } from '../core/api.ts';
 import { useT } from '../core/i18n/i18n.ts';
 import type { RiderLedger } from '../core/models/rider.ts';
+import { platform } from '../core/platform/platform.ts';
+import { Push } from '../core/push.ts';
 import { npr } from '../core/theme.ts';
 import { PullToRefresh } from '../screens/shell_refresh.tsx';
 import { ErrorRetry, ListSkeleton, SectionTitle } from '../widgets/common.tsx';
@@ -16,6 +19,7 @@ import { Icon } from '../widgets/icon.tsx';
 import layout from '../widgets/page.module.css';
 import { RiderHub } from './rider_hub.ts';
 import { cashLine, handoverDetail, historyRows, rowDetail } from './rider_earnings_logic.ts';
+import { TAB_EARNINGS, riderTab } from './rider_shell_logic.ts';
 import css from './rider_earnings.module.css';
 
 export function RiderEarnings() {
@@ -57,10 +61,23 @@ export function RiderEarnings() {
       seenTaskCount = hub.tasks.length;
       void load();
     });
+    // The cash was handed over: what the rider holds changed without a task changing.
+    const offPush = Push.instance.events.listen((data) => {
+      if (data.type === 'cash') void load();
+    });
+    const offTab = riderTab.addListener(() => {
+      if (riderTab.value === TAB_EARNINGS) void load();
+    });
+    const offLifecycle = platform().lifecycle.onActiveChange((active) => {
+      if (active) void load();
+    });
     return () => {
       shown.current = false;
       gen.current++;
       off();
+      offPush();
+      offTab();
+      offLifecycle();
     };
   }, [load]);
 

@@ -130,7 +130,7 @@ export function LiveTrackingScreen({
         ) : (
           <DeliveryMap
             ref={map}
-            pins={trackingPins(tracking, fresh)}
+            pins={trackingPins(tracking, null, fresh)}
             route={route?.points ?? NO_ROUTE}
             fallbackRoute={route?.fallback ?? false}
             follow={following ? 'rider' : null}

@@ -270,11 +270,28 @@ export function insertRestaurant(db: Db, r: RestaurantRow): void {
 }
 
 /** The shops' ids, stored open flags and hours, for keeping the flag with the hours. */
-export function shopHours(db: Db): Pick<RestaurantRow, 'id' | 'is_open' | 'hours'>[] {
-  return sql(db, 'SELECT id, is_open, hours FROM restaurants').all() as unknown as Pick<
-    RestaurantRow,
-    'id' | 'is_open' | 'hours'
-  >[];
+export interface ShopHoursRow {
+  id: string;
+  is_open: number;
+  hours: string | null;
+  /** What the hours said at their last check; null before the first. */
+  hours_open: number | null;
+}
+
+export function shopHours(db: Db): ShopHoursRow[] {
+  return sql(
+    db,
+    'SELECT id, is_open, hours, hours_open FROM restaurants',
+  ).all() as unknown as ShopHoursRow[];
+}
+
+/** The shop opens or closes as its hours now say, and that is what they said last. */
+export function followHours(db: Db, id: string, open: boolean): void {
+  sql(db, 'UPDATE restaurants SET is_open = ?, hours_open = ? WHERE id = ?').run(
+    Number(open),
+    Number(open),
+    id,
+  );
 }
 
 export function setShopOpen(db: Db, id: string, open: boolean): void {

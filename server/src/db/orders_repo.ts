@@ -19,6 +19,17 @@ export type OrderStatus =
   | 'CANCELLED'
   | 'REJECTED';
 
+/** The way an order goes when nothing stops it, from placing to the door. */
+export const ORDER_PATH: readonly OrderStatus[] = [
+  'PENDING',
+  'ACCEPTED',
+  'PREPARING',
+  'READY_FOR_PICKUP',
+  'RIDER_ASSIGNED',
+  'PICKED_UP',
+  'DELIVERED',
+];
+
 export const FINISHED_STATUSES: readonly OrderStatus[] = ['DELIVERED', 'CANCELLED', 'REJECTED'];
 
 export const isFinished = (status: string): boolean =>
@@ -55,6 +66,9 @@ export interface OrderRow {
   created_at: string;
   updated_at: string;
   delivered_at: string | null;
+  /** What the kitchen promised when it accepted, from `accepted_at`; null: the shop's usual time. */
+  prep_minutes: number | null;
+  accepted_at: string | null;
 }
 
 export interface OrderItemRow {

@@ -55,6 +55,8 @@ export interface RiderOrderRow {
   restaurant_lat: number;
   restaurant_lng: number;
   restaurant_prep_minutes: number;
+  prep_minutes: number | null;
+  accepted_at: string | null;
 }
 
 const ORDER_COLUMNS = `
@@ -63,7 +65,7 @@ const ORDER_COLUMNS = `
   o.drop_instructions, o.drop_lat, o.drop_lng, u.name AS customer_name, r.id AS restaurant_id,
   r.name AS restaurant_name, r.address AS restaurant_address, r.area AS restaurant_area,
   r.phone AS restaurant_phone, r.lat AS restaurant_lat, r.lng AS restaurant_lng,
-  r.prep_minutes AS restaurant_prep_minutes`;
+  r.prep_minutes AS restaurant_prep_minutes, o.prep_minutes, o.accepted_at`;
 const ORDER_FROM =
   'FROM orders o JOIN restaurants r ON r.id = o.restaurant_id JOIN users u ON u.id = o.user_id';
 

@@ -18,6 +18,7 @@ export const en = {
   'error.not_found.order': 'This order was not found.',
   'error.not_found.picture': 'This picture was not found.',
   'error.not_found.restaurant': 'This restaurant was not found.',
+  'error.not_found.rider': 'This rider was not found.',
   'error.not_found.session': 'This session was not found.',
 
   'validation.missing': 'Missing {field}.',
@@ -49,6 +50,8 @@ export const en = {
   'auth.log_in_again': 'Please log in again.',
   'auth.riders_only': 'This is only for riders.',
   'auth.customers_only': 'This is only for customers.',
+  'auth.console_only': 'This is only for shop staff and VELA operations.',
+  'auth.admins_only': 'This is only for VELA operations.',
   'auth.wrong_credentials': 'Wrong mobile number or password.',
   'auth.phone_registered': 'This mobile number is already registered. Log in instead.',
   'auth.too_many_attempts_seconds':
@@ -101,6 +104,7 @@ export const en = {
   'cart.line_unavailable': 'Not available right now. Remove it to continue.',
   'cart.line_options_changed': 'Its options have changed. Remove it and add it again.',
   'cart.service_closed': 'VELA is not taking orders right now.',
+  'cart.item_sold_out': '{item} has sold out. Remove it from your cart to order.',
   'cart.some_lines_unavailable': 'Some items in your cart cannot be ordered.',
   'cart.below_minimum': '{restaurant} needs an order of at least {minimum}. Add {missing} more.',
   'cart.empty': 'Your cart is empty.',
@@ -116,6 +120,11 @@ export const en = {
   'order.note_too_long': 'The note can be at most 300 characters.',
   'order.reason_too_long': 'The reason can be at most 200 characters.',
   'order.finished': 'This order is already finished.',
+
+  'console.not_your_shop': 'This belongs to a shop you do not work for.',
+  'console.step_refused': 'This order cannot take that step now.',
+  'console.prep_minutes': 'Choose a preparation time of 10, 15, 20 or 30 minutes.',
+  'console.reason_required': 'Tell the customer why, in a few words.',
   'order.cannot_cancel':
     'The restaurant has already accepted this order, so it can no longer be cancelled.',
   'order.cancelled_by_customer': 'Cancelled by the customer',
@@ -141,6 +150,10 @@ export const en = {
     'Too many live connections are open. Close another order screen and try again.',
   'live.too_many_tickets': 'Too many live links were asked for. Wait a moment and try again.',
   'live.ticket_expired': 'This live link has expired. Ask for a new one.',
+
+  'idempotency.bad_key': 'The request key is not valid.',
+  'idempotency.reused': 'This request key was already used for another request.',
+  'idempotency.in_progress': 'This request is still being handled. Try again in a moment.',
 
   'rider.online_flag': 'Online must be true or false.',
   'rider.reason_too_long': 'Keep the reason under 200 characters.',

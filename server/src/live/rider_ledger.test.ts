@@ -4,16 +4,14 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testConfig } from '../config.ts';
 import { openDatabase, sql, type Db } from '../db/database.ts';
-import { addressesOf } from '../db/addresses_repo.ts';
-import { restaurants } from '../db/catalog_repo.ts';
 import { migrate } from '../db/migrations.ts';
-import { insertOrder, setOrderStatus } from '../db/orders_repo.ts';
 import { insertTask } from '../db/rider_repo.ts';
 import { pushEventsOf } from '../db/push_repo.ts';
 import { insertSession, saveDevice, userByPhone } from '../db/users_repo.ts';
 import type { PushSender } from '../push/push.ts';
 import { settleCashCommand } from './settle_cash_cli.ts';
 import { seed } from '../seed/seed.ts';
+import { readyOrder } from './ready_order.ts';
 import {
   claimOrder,
   deliver,
@@ -55,31 +53,8 @@ beforeEach(() => {
   riderId = userByPhone(db, '9810000001')!.id;
 });
 
-/** An order of the demo customer with food ready for a rider. */
-function readyOrder(grandTotal: number): string {
-  const customer = userByPhone(db, '9800000001')!;
-  const shop = restaurants(db, null)[0]!;
-  const order = insertOrder(db, {
-    userId: customer.id,
-    restaurantId: shop.id,
-    address: addressesOf(db, customer.id)[0]!,
-    itemTotal: grandTotal - 40,
-    deliveryFee: 40,
-    discount: 0,
-    grandTotal,
-    couponCode: null,
-    distanceKm: 2,
-    note: null,
-    phone: customer.phone,
-    lines: [],
-  });
-  for (const status of ['ACCEPTED', 'PREPARING', 'READY_FOR_PICKUP'] as const)
-    setOrderStatus(db, order.id, status);
-  return order.id;
-}
-
 function deliverWith(grandTotal: number, cash: number, note?: string): void {
-  const task = claimOrder(db, riderId, readyOrder(grandTotal));
+  const task = claimOrder(db, riderId, readyOrder(db, grandTotal));
   pickUp(db, riderId, task.id);
   deliver(db, riderId, task.id, { codAmount: cash, ...(note ? { note } : {}) });
 }
@@ -172,7 +147,7 @@ describe('when a position is wanted', () => {
   });
 
   it('is taken from a rider off duty whose only task is an unanswered offer', () => {
-    const order = readyOrder(350);
+    const order = readyOrder(db, 350);
     insertTask(db, { orderId: order, riderId, status: 'ASSIGNED', deliveryFee: 40 });
     expect(saveFix(db, riderId, fixNow())).toEqual({ saved: true });
   });

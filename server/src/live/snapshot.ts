@@ -51,7 +51,11 @@ const homeOf = (o: RiderOrderRow): LatLng => ({ lat: o.drop_lat, lng: o.drop_lng
 
 function prepLeftMinutes(order: RiderOrderRow, now: number): number {
   if (order.status === 'READY_FOR_PICKUP' || order.status === 'RIDER_ASSIGNED') return 0;
-  const readyAt = Date.parse(order.created_at) + order.restaurant_prep_minutes * 60_000;
+  // The kitchen's own promise once it has accepted, else the shop's usual time from the order.
+  const readyAt =
+    order.prep_minutes !== null && order.accepted_at !== null
+      ? Date.parse(order.accepted_at) + order.prep_minutes * 60_000
+      : Date.parse(order.created_at) + order.restaurant_prep_minutes * 60_000;
   return Math.max(0, Math.ceil((readyAt - now) / 60_000));
 }
 

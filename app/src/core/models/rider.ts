@@ -70,10 +70,15 @@ export class RiderTask {
   readonly drop: Place;
   readonly restaurant: Place;
   readonly items: readonly RiderTaskLine[];
+  /** When an offer lapses, on this phone's clock (the reply gives the seconds left); else null. */
+  readonly offerExpiresAt: number | null;
 
-  constructor(r: Reader) {
+  constructor(r: Reader, receivedAt: number = Date.now()) {
     this.id = r.str('id');
     this.status = r.str('status');
+    const offerSeconds = r.optInt('offerExpiresInSeconds');
+    this.offerExpiresAt =
+      offerSeconds === null ? null : receivedAt + Math.max(0, offerSeconds) * 1000;
     const order = r.obj('order');
     this.orderId = order.str('id');
     this.orderStatus = order.str('status');

@@ -21,7 +21,11 @@ import type {
   Haptics,
   KeyValueStore,
   Lifecycle,
+  LocalNotice,
+  ScreenWake,
+  SettingsPage,
   SystemBars,
+  SystemSettings,
   UrlLauncher,
 } from './types.ts';
 
@@ -246,6 +250,41 @@ export class FakeLocation implements LocationAdapter {
   }
 }
 
+export class FakeSettings implements SystemSettings {
+  available = true;
+  readonly opened: SettingsPage[] = [];
+
+  async open(page: SettingsPage): Promise<boolean> {
+    this.opened.push(page);
+    return true;
+  }
+}
+
+export class FakeScreenWake implements ScreenWake {
+  on = false;
+
+  async keepOn(): Promise<boolean> {
+    this.on = true;
+    return true;
+  }
+
+  async release(): Promise<void> {
+    this.on = false;
+  }
+}
+
+export class FakeNotices implements LocalNotice {
+  readonly shown = new Map<number, { title: string; text: string }>();
+
+  async show({ id, title, text }: { id: number; title: string; text: string }): Promise<void> {
+    this.shown.set(id, { title, text });
+  }
+
+  async clear(id: number): Promise<void> {
+    this.shown.delete(id);
+  }
+}
+
 export interface FakePlatform extends Platform {
   secureStore: MemoryStore;
   preferences: MemoryStore;
@@ -257,6 +296,9 @@ export interface FakePlatform extends Platform {
   bars: SystemBars & { applied: Parameters<SystemBars['apply']>[0][] };
   push: FakePush;
   location: FakeLocation;
+  settings: FakeSettings;
+  screenWake: FakeScreenWake;
+  notices: FakeNotices;
 }
 
 export function fakePlatform(
@@ -319,5 +361,9 @@ export function fakePlatform(
     bars,
     push: new FakePush(),
     location: new FakeLocation(),
+    settings: new FakeSettings(),
+    screenWake: new FakeScreenWake(),
+    notices: new FakeNotices(),
+    nativeFetch: null,
   };
 }

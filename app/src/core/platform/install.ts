@@ -11,14 +11,16 @@ import {
   localStore,
 } from './browser.ts';
 import { browserLocation } from './location_browser.ts';
+import { browserNotices, browserScreenWake, browserSettings } from './rider_browser.ts';
 import { installPlatform, type Platform } from './platform.ts';
 import { browserPush } from './push_browser.ts';
 
 async function nativePlatform(): Promise<Platform> {
-  const [native, push, location] = await Promise.all([
+  const [native, push, location, rider] = await Promise.all([
     import('./capacitor.ts'),
     import('./push_capacitor.ts'),
     import('./location_capacitor.ts'),
+    import('./rider_capacitor.ts'),
   ]);
   return {
     secureStore: native.secureStore(),
@@ -31,6 +33,10 @@ async function nativePlatform(): Promise<Platform> {
     bars: native.bars(),
     push: push.capacitorPush(),
     location: location.capacitorLocation(),
+    settings: rider.capacitorSettings(),
+    screenWake: rider.capacitorScreenWake(),
+    notices: rider.capacitorNotices(),
+    nativeFetch: rider.capacitorFetch,
   };
 }
 
@@ -48,6 +54,10 @@ function webPlatform(): Platform {
     bars: browserBars(),
     push: browserPush(),
     location: browserLocation(),
+    settings: browserSettings(),
+    screenWake: browserScreenWake(),
+    notices: browserNotices(),
+    nativeFetch: null,
   };
 }
 

@@ -5,7 +5,11 @@ import type {
   Haptics,
   KeyValueStore,
   Lifecycle,
+  LocalNotice,
+  NativeFetch,
+  ScreenWake,
   SystemBars,
+  SystemSettings,
   UrlLauncher,
 } from './types.ts';
 import type { PushAdapter } from './push.ts';
@@ -22,6 +26,11 @@ export interface Platform {
   bars: SystemBars;
   push: PushAdapter;
   location: LocationAdapter;
+  settings: SystemSettings;
+  screenWake: ScreenWake;
+  notices: LocalNotice;
+  /** Native HTTP for the requests that must go on in the background; null to use the page's. */
+  nativeFetch: NativeFetch | null;
 }
 
 let current: Platform | null = null;
