@@ -104,6 +104,18 @@ describe('arrival window', () => {
     expect((await detail()).arrival).toBeNull();
   });
 
+  it("follows the kitchen's own preparation time once it has accepted", async () => {
+    const id = await placeOne();
+    const now = Date.now();
+    sql(
+      server.db,
+      "UPDATE orders SET status = 'ACCEPTED', prep_minutes = 60, accepted_at = ? WHERE id = ?",
+    ).run(new Date(now).toISOString(), id);
+    const window = unassignedArrival(server.db, id, now)!;
+    expect(window.fromMinutes).toBeGreaterThanOrEqual(60);
+    expect(window.fromMinutes).toBeLessThan(60 + 30);
+  });
+
   it('is gone once a rider is assigned', async () => {
     const id = await placeOne();
     const rider = sql(server.db, 'SELECT id FROM users WHERE phone = ?').get(HARI) as {
