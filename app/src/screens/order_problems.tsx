@@ -1,6 +1,6 @@
 // Problems with a delivered order: the ones reported, with their state and VELA's reply, and the
 // sheet to report another.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Api, ApiException } from '../core/api.ts';
 import { useT } from '../core/i18n/i18n.ts';
 import type { OrderProblem, ProblemKind } from '../core/models/problems.ts';
@@ -19,9 +19,8 @@ export function OrderProblems({ orderId }: { orderId: string }) {
   const t = useT();
   const page = usePage();
   const [problems, setProblems] = useState<readonly OrderProblem[]>([]);
+  // From the tap until the report is answered: a second tap opens no second sheet.
   const [busy, setBusy] = useState(false);
-  // Two taps land before React draws the disabled button: the ref answers at once.
-  const running = useRef(false);
 
   useEffect(() => {
     let gone = false;
@@ -38,8 +37,6 @@ export function OrderProblems({ orderId }: { orderId: string }) {
   }, [orderId]);
 
   const report = async () => {
-    if (running.current) return;
-    running.current = true;
     setBusy(true);
     try {
       const result = await showSheet<{ kind: ProblemKind; details: string }>((close) => (
@@ -55,7 +52,6 @@ export function OrderProblems({ orderId }: { orderId: string }) {
         toast(e.message);
       }
     } finally {
-      running.current = false;
       setBusy(false);
     }
   };
