@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import type { Api } from '../app/src/core/api.ts';
 import { expectAccessible } from './axe.ts';
 import { launchBrowser, type VelaBrowser } from './harness.ts';
-import { DEMO_CUSTOMER, DEMO_RIDER, fillCart, signIn } from './order_driver.ts';
+import { DEMO_CUSTOMER, DEMO_RIDER, fillCart, signIn, waitFor } from './order_driver.ts';
 import { touchDrag } from './touch.ts';
 
 /** A phone-sized browser signed in with `api`'s session; its console goes to `lines`. */
@@ -38,6 +38,28 @@ export function shooter(prefix: string): (app: VelaBrowser, name: string) => Pro
 /** A one-finger pull down from the top of the page. */
 export function pullToRefresh(page: Page): Promise<void> {
   return touchDrag(page, 206, 200, 240, 12);
+}
+
+/** The rider hub's own refresh comes every 15 s; a step may wait for two. */
+export const HUB_WAIT_MS = 40_000;
+
+/** Pulls the rider's page until `shown` says yes (the hub would also look within 15 s). */
+export async function pullUntil(
+  page: Page,
+  what: string,
+  shown: () => Promise<boolean>,
+  limitMs = HUB_WAIT_MS,
+): Promise<void> {
+  await waitFor(
+    what,
+    async () => {
+      if (await shown()) return true;
+      await pullToRefresh(page);
+      await page.waitForTimeout(1500);
+      return (await shown()) || null;
+    },
+    limitMs,
+  );
 }
 
 export interface RiderDay {

@@ -2,17 +2,15 @@
 // ready takes a double tap on Accept without picking up, and a delivery confirmed with typed
 // cash while the server is away is kept on the phone and recorded once, with that cash, when the
 // server is back. Screens of the rider's day in light, dark and Maithili.
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type VelaBrowser, type VelaServer } from './harness.ts';
 import { waitFor } from './order_driver.ts';
-import { pullToRefresh, shooter, startRiderDay } from './rider_driver.ts';
+import { HUB_WAIT_MS, pullToRefresh, pullUntil, shooter, startRiderDay } from './rider_driver.ts';
 
 const SERVER_ENV = { VELA_SIM_RIDER: '0', VELA_SIM_PACE: '2', VELA_SIM_REJECT: '0' };
 /** An order waits in the pool for a while before the server offers it to a rider. */
 const OFFER_WAIT_MS = 120_000;
-/** The rider hub's own refresh comes every 15 s; a step may wait for two. */
-const HUB_WAIT_MS = 40_000;
 const START = { latitude: 26.7288, longitude: 85.9263 };
 const SAVED = /Saved on your phone, sending when you have signal/;
 
@@ -28,25 +26,6 @@ async function inLanguage(app: VelaBrowser, lang: 'en' | 'mai'): Promise<void> {
   await app.page.evaluate((lang) => localStorage.setItem('vela_prefs/vela_language', lang), lang);
   await app.page.reload();
   await app.context.setGeolocation({ ...START, accuracy: 8 });
-}
-
-/** Pulls the rider's page until `shown` says yes (the hub would also look within 15 s). */
-async function pullUntil(
-  page: Page,
-  what: string,
-  shown: () => Promise<boolean>,
-  limitMs = HUB_WAIT_MS,
-) {
-  await waitFor(
-    what,
-    async () => {
-      if (await shown()) return true;
-      await pullToRefresh(page);
-      await page.waitForTimeout(1500);
-      return (await shown()) || null;
-    },
-    limitMs,
-  );
 }
 
 /** A mouse press and release at (x, y), stamped as pressed at `pressedAt` (seconds). */

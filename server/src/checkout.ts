@@ -304,6 +304,19 @@ export function quoteJson(quote: Quote, lang: Lang) {
   };
 }
 
+/** The largest tip taken: the app offers a few small amounts. */
+export const MAX_TIP = 500;
+/** The most change a rider is asked to carry, a few large notes' worth. */
+export const MAX_CHANGE = 5_000;
+
+/** Why the customer cannot pay `total` with the cash they named, or null when they can. */
+export function payingWithRefusal(total: number, payingWith: number): Message | null {
+  if (payingWith < total) return say('order.paying_with_low', { total: money(total) });
+  if (payingWith - total > MAX_CHANGE)
+    return say('order.paying_with_high', { change: money(MAX_CHANGE) });
+  return null;
+}
+
 /** Coupon codes are compared in upper case without surrounding blanks. */
 export function normaliseCoupon(code: string | undefined): string | null {
   const trimmed = code?.trim().toUpperCase() ?? '';

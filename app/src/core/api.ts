@@ -586,11 +586,15 @@ export class Api {
     couponCode?: string | null,
     expectedTotal?: number | null,
     note = '',
+    cash: { tip: number; payingWith: number | null } = { tip: 0, payingWith: null },
   ): Promise<string> {
     const body: Record<string, string | number> = { addressId };
     if (note !== '') body.note = note;
     if (couponCode) body.couponCode = couponCode;
     if (expectedTotal !== undefined && expectedTotal !== null) body.expectedTotal = expectedTotal;
+    // Left out when there is nothing to say, so older servers take the order as before.
+    if (cash.tip > 0) body.tip = cash.tip;
+    if (cash.payingWith !== null) body.payingWith = cash.payingWith;
     const reply = await this._send('POST', '/api/orders', body);
     return decode(reply.order, 'order', (r) => r.str('id'));
   }

@@ -40,7 +40,8 @@ beforeEach(() => {
     deliveredToday: 3,
     cashToday: 1350,
     deliveryFeesToday: 120,
-    history: [row(1, new Date().toISOString()), row(2)],
+    tipsToday: 50,
+    history: [{ ...row(1, new Date().toISOString()), tip: 50 }, row(2)],
     settlements: [
       {
         amount: 900,
@@ -111,7 +112,7 @@ describe('RiderEarnings', () => {
     await reloaded(before);
   });
 
-  it('shows the cash held, today in three tiles, the last days and the hand-overs', async () => {
+  it('shows the cash held, today in four tiles, the last days and the hand-overs', async () => {
     render(<RiderEarnings />);
     expect(screen.getByRole('status', { name: 'Loading' })).toBeTruthy();
     expect(await screen.findByText('Rs. 500')).toBeTruthy();
@@ -122,12 +123,16 @@ describe('RiderEarnings', () => {
     expect(screen.getByText('Delivered today').parentElement?.textContent).toContain('3');
     expect(screen.getByText('Cash today').parentElement?.textContent).toContain('Rs. 1,350');
     expect(screen.getByText('Delivery fees').parentElement?.textContent).toContain('Rs. 120');
+    // Tips are the rider's own, counted apart from the fees.
+    expect(screen.getByText('Tips today').parentElement?.textContent).toContain('Rs. 50');
 
     const history = screen.getAllByRole('list')[0]!;
     const rows = within(history).getAllByRole('listitem');
     expect(rows[0]?.textContent).toMatch(/^#1001 · Momo HutBhanu Chowk · Today \d+:\d\d [ap]m/);
     // Without a delivery time only the area shows under the title.
     expect(within(rows[1]!).getByText('Bhanu Chowk')).toBeTruthy();
+    expect(within(rows[0]!).getByText('incl. tip Rs. 50')).toBeTruthy();
+    expect(within(rows[1]!).queryByText(/tip/)).toBeNull();
 
     expect(screen.getByText('Cash handed over')).toBeTruthy();
     expect(screen.getByText('Rs. 900')).toBeTruthy();

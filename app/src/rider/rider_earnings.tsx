@@ -6,6 +6,7 @@ import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill
 import paymentsSvg from '@material-symbols/svg-400/outlined/payments-fill.svg?raw';
 import mopedSvg from '@material-symbols/svg-400/outlined/moped-fill.svg?raw';
 import verifiedSvg from '@material-symbols/svg-400/outlined/verified-fill.svg?raw';
+import tipSvg from '@material-symbols/svg-400/outlined/volunteer_activism-fill.svg?raw';
 import { Api } from '../core/api.ts';
 import { useT } from '../core/i18n/i18n.ts';
 import type { RiderLedger } from '../core/models/rider.ts';
@@ -112,6 +113,9 @@ function LedgerView({ ledger }: { ledger: RiderLedger }) {
         <Tile icon={mopedSvg} tone={css.blue} label={t('rider.earnings.delivery_fees')}>
           {npr(ledger.deliveryFeesToday)}
         </Tile>
+        <Tile icon={tipSvg} tone={css.violet} label={t('rider.earnings.tips_today')}>
+          {npr(ledger.tipsToday)}
+        </Tile>
       </div>
       <SectionTitle title={t('rider.earnings.last_7_days')} />
       {rows.length === 0 ? (
@@ -127,7 +131,14 @@ function LedgerView({ ledger }: { ledger: RiderLedger }) {
                   </p>
                   <p className={`${css.muted} t-body-s`}>{rowDetail(row, now)}</p>
                 </div>
-                <span className={css.amount}>{npr(row.cash)}</span>
+                <span className={css.rowSide}>
+                  <span className={css.amount}>{npr(row.cash)}</span>
+                  {row.tip > 0 && (
+                    <span className={`${css.muted} t-body-s`}>
+                      {t('rider.earnings.row_tip', { amount: npr(row.tip) })}
+                    </span>
+                  )}
+                </span>
               </li>
             ))}
           </ul>

@@ -40,6 +40,7 @@ import {
 import { RiderOutbox, type QueuedAction, type QueuedKind } from './rider_outbox.ts';
 import { askDecline, askDelivery, forgetDeliveryDraft } from './rider_sheets.tsx';
 import css from './rider_home.module.css';
+import { TaskCashNotes } from './task_cash.tsx';
 
 const STAGE_ICONS: Readonly<Record<StageKey, string>> = {
   offer: bellRingSvg,
@@ -169,6 +170,7 @@ export function TaskCard({ task }: { task: RiderTask }) {
         <span className="t-body-m">{t('rider.task.collect_cash')}</span>
         <strong className={css.cash}>{npr(task.grandTotal)}</strong>
       </div>
+      <TaskCashNotes task={task} />
       <div className={css.actions}>
         {queued.map((action) => (
           <QueuedNotice key={action.key} action={action} />

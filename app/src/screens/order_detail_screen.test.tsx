@@ -20,7 +20,8 @@ const order = () => ({
     itemTotal: 500,
     deliveryFee: 0,
     discount: 50,
-    grandTotal: 450,
+    tip: 20,
+    grandTotal: 470,
     createdAt: new Date(Date.now() - 3 * 60_000).toISOString(),
     restaurant: { name: 'Momo Hut', slug: 'momo-hut' },
     address: { label: 'Home', line1: 'House 12', area: 'Bhanu Chowk' },
@@ -98,6 +99,7 @@ describe('OrderDetailScreen', () => {
     expect(screen.getByText('Free')).toBeTruthy();
     expect(screen.getByText('- Rs. 50')).toBeTruthy();
     expect(screen.getByText('To pay (cash)')).toBeTruthy();
+    expect(screen.getByText('Rider tip').parentElement?.textContent).toContain('Rs. 20');
     expect(screen.getByText('Home: House 12, Bhanu Chowk')).toBeTruthy();
   });
 

@@ -615,6 +615,12 @@ function ItemsCard({ detail, onCall }: { detail: OrderDetail; onCall: (phone: st
             <dd>- {npr(detail.discount)}</dd>
           </div>
         )}
+        {detail.tip > 0 && (
+          <div>
+            <dt>{t('order.bill.tip')}</dt>
+            <dd>{npr(detail.tip)}</dd>
+          </div>
+        )}
         <div className={css.total}>
           <dt>{t(detail.status === 'DELIVERED' ? 'order.bill.paid' : 'order.bill.to_pay')}</dt>
           <dd>{npr(detail.grandTotal)}</dd>

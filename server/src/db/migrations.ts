@@ -2,8 +2,9 @@
 // last applied version; each migration runs in its own transaction, so a crash leaves the schema
 // at a whole version. Append new entries; never edit one that has shipped.
 import { transaction, type Db } from './database.ts';
-import { consoleSchema } from './schema_console.ts';
+import { cashTipsSchema } from './schema_cash_tips.ts';
 import { catalogTextsSchema } from './schema_catalog_texts.ts';
+import { consoleSchema } from './schema_console.ts';
 import { coreSchema } from './schema_core.ts';
 import { deviceLanguageSchema } from './schema_device_language.ts';
 import { idempotencySchema } from './schema_idempotency.ts';
@@ -32,6 +33,7 @@ export const migrations: readonly Migration[] = [
   catalogTextsSchema,
   idempotencySchema,
   consoleSchema,
+  cashTipsSchema,
   orderProblemsSchema,
 ];
 

@@ -1,9 +1,9 @@
-// Version 9: problems customers report with a delivered order. VELA's reply is written by the
+// Version 10: problems customers report with a delivered order. VELA's reply is written by the
 // operations side; until it answers, a report stays open.
 import type { Migration } from './migrations.ts';
 
 export const orderProblemsSchema: Migration = {
-  version: 9,
+  version: 10,
   name: 'order problems',
   up(db) {
     db.exec(`

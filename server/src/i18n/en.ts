@@ -118,6 +118,11 @@ export const en = {
     '{max, plural, =1 {You already have an order on the way. Place a new one once it is delivered.} other {You already have # orders on the way. Place a new one once one of them is delivered.}}',
   'order.total_changed': 'The total has changed to {total}. Check your order and place it again.',
   'order.note_too_long': 'The note can be at most 300 characters.',
+  'order.tip_invalid': 'A tip is a whole number of rupees, from nothing up to {max}.',
+  'order.paying_with_invalid': 'Enter the cash you will pay with in whole rupees.',
+  'order.paying_with_low': 'The cash you pay with must cover the total of {total}.',
+  'order.paying_with_high':
+    'Our riders can bring change of up to {change}. Choose a smaller amount.',
   'order.reason_too_long': 'The reason can be at most 200 characters.',
   'order.finished': 'This order is already finished.',
 

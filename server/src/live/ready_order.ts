@@ -5,7 +5,8 @@ import type { Db } from '../db/database.ts';
 import { insertOrder, setOrderStatus } from '../db/orders_repo.ts';
 import { userByPhone } from '../db/users_repo.ts';
 
-export function readyOrder(db: Db, grandTotal: number): string {
+/** `tip` is the rider's tip inside `grandTotal`. */
+export function readyOrder(db: Db, grandTotal: number, tip = 0): string {
   const customer = userByPhone(db, '9800000001')!;
   const shop = restaurants(db, null)[0]!;
   const order = insertOrder(db, {
@@ -16,6 +17,8 @@ export function readyOrder(db: Db, grandTotal: number): string {
     deliveryFee: 40,
     discount: 0,
     grandTotal,
+    tip,
+    payingWith: null,
     couponCode: null,
     distanceKm: 2,
     note: null,

@@ -20,6 +20,7 @@ import {
   saveFix,
   setOnline,
   settleCash,
+  tipCollected,
 } from './rider_service.ts';
 
 let dir: string;
@@ -53,8 +54,8 @@ beforeEach(() => {
   riderId = userByPhone(db, '9810000001')!.id;
 });
 
-function deliverWith(grandTotal: number, cash: number, note?: string): void {
-  const task = claimOrder(db, riderId, readyOrder(db, grandTotal));
+function deliverWith(grandTotal: number, cash: number, note?: string, tip = 0): void {
+  const task = claimOrder(db, riderId, readyOrder(db, grandTotal, tip));
   pickUp(db, riderId, task.id);
   deliver(db, riderId, task.id, { codAmount: cash, ...(note ? { note } : {}) });
 }
@@ -91,6 +92,25 @@ describe('the cash ledger', () => {
     // Nothing left to hand over: no empty hand-over is recorded.
     expect(settleCash(db, riderId, 'VELA office')).toBeNull();
     expect(ledger(db, riderId).settlements).toHaveLength(1);
+  });
+});
+
+describe('tips in the ledger', () => {
+  it('counts tips apart and leaves them out of the cash handed over', () => {
+    setOnline(db, riderId, true);
+    const before = ledger(db, riderId).tipsToday;
+    deliverWith(450, 450, undefined, 50);
+    // Ten rupees short: they come out of the tip.
+    deliverWith(300, 290, 'paid 10 less', 20);
+
+    const held = ledger(db, riderId);
+    expect(held.tipsToday - before).toBe(60);
+    expect(held.history.slice(0, 2).map((r) => [r.codAmount, r.tip])).toEqual([
+      [290, 10],
+      [450, 50],
+    ]);
+    expect(held.cashWithYou).toBe(400 + 280);
+    expect(settleCash(db, riderId, 'VELA office')).toMatchObject({ amount: 680, task_count: 2 });
   });
 });
 
@@ -131,6 +151,20 @@ describe('the hand-over command', () => {
     expect(push).toMatchObject({ type: 'cash', order_id: null });
     expect(push.sent_at).not.toBeNull();
     expect(ledger(db, riderId).cashWithYou).toBe(0);
+  });
+});
+
+describe('the tip in the cash collected', () => {
+  // A bill of 400 plus a tip of 50.
+  it.each([
+    [450, 50],
+    [430, 30],
+    [400, 0],
+    [350, 0],
+    [0, 0],
+    [500, 50],
+  ])('cash %i holds a tip of %i', (cash, tip) => {
+    expect(tipCollected({ grand_total: 450, tip: 50 }, cash)).toBe(tip);
   });
 });
 

@@ -114,6 +114,7 @@ describe('OrderDetail', () => {
       itemTotal: 0,
       deliveryFee: 0,
       discount: 0,
+      tip: 0,
       grandTotal: 0,
       cancelReason: null,
       riderName: null,

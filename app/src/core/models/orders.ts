@@ -127,6 +127,8 @@ export class OrderDetail {
   /** 0 is shown as free. */
   readonly deliveryFee: number;
   readonly discount: number;
+  /** The rider's tip, inside `grandTotal`; 0 without one. */
+  readonly tip: number;
   /** What the customer pays in cash. */
   readonly grandTotal: number;
   readonly cancelReason: string | null;
@@ -157,6 +159,7 @@ export class OrderDetail {
     this.itemTotal = r.int('itemTotal');
     this.deliveryFee = r.int('deliveryFee');
     this.discount = r.int('discount');
+    this.tip = r.int('tip');
     this.grandTotal = r.int('grandTotal');
     this.cancelReason = r.optStr('cancelReason');
     this.note = r.optStr('note');
