@@ -21,6 +21,7 @@ import { catalogRoutes } from './routes/catalog.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { consoleRoutes } from './routes/console.ts';
 import { mapsRoutes } from './routes/maps.ts';
+import { orderProblemRoutes } from './routes/order_problems.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { riderRoutes } from './routes/rider.ts';
 import { trackingRoutes } from './routes/tracking.ts';
@@ -111,6 +112,7 @@ export async function buildServer(
       catalogRoutes,
       cartRoutes,
       orderRoutes,
+      orderProblemRoutes,
       addressRoutes,
       imageRoutes,
       mapsRoutes,

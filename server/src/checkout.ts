@@ -19,6 +19,7 @@ import { roundKm } from './geo/distance.ts';
 import { roadRoute } from './geo/route.ts';
 import { zoneFor } from './geo/zones.ts';
 import { HttpError } from './http.ts';
+import { arrivalWindow, unassignedMinutes, type ArrivalWindow } from './live/arrival.ts';
 import {
   money,
   render,
@@ -212,6 +213,8 @@ export interface Quote {
   itemTotal: number;
   deliveryFee: number;
   distanceKm: number | null;
+  /** From the shop's usual preparation time and the road ride; null without a cart. */
+  arrival: ArrivalWindow | null;
   discount: number;
   coupon: { code: string; description: string | null } | null;
   couponError: Message | null;
@@ -244,10 +247,12 @@ export function quoteFor(
 
   let deliveryFee = 0;
   let distanceKm: number | null = null;
+  let arrival: ArrivalWindow | null = null;
   if (!zoneFor(address)) problems.push(say('cart.outside_zone'));
   if (view) {
     const route = roadRoute({ lat: view.shop.lat, lng: view.shop.lng }, address);
     distanceKm = roundKm(route.km);
+    arrival = arrivalWindow(unassignedMinutes(view.shop.prep_minutes, route.minutes));
     deliveryFee = deliveryFeeFor(view.shop.delivery_fee ?? 0, route.km);
   }
 
@@ -265,6 +270,7 @@ export function quoteFor(
     itemTotal,
     deliveryFee,
     distanceKm,
+    arrival,
     discount,
     coupon,
     couponError,
@@ -278,6 +284,7 @@ export function quoteJson(quote: Quote, lang: Lang) {
     itemTotal: quote.itemTotal,
     deliveryFee: quote.deliveryFee,
     distanceKm: quote.distanceKm,
+    arrival: quote.arrival,
     discount: quote.discount,
     coupon: quote.coupon,
     couponError: quote.couponError && render(lang, quote.couponError),

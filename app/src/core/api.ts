@@ -39,6 +39,7 @@ import {
 import { cartOf, decodeQuote, type Cart, type OptionPick, type Quote } from './models/cart.ts';
 import { CouponOffer } from './models/coupons.ts';
 import { OrderSummary, decodeOrderDetail, type OrderDetail } from './models/orders.ts';
+import { OrderProblem, type ProblemKind } from './models/problems.ts';
 import {
   decodeRoutePath,
   decodeTracking,
@@ -648,6 +649,20 @@ export class Api {
     const trimmed = comment.trim();
     if (trimmed !== '') body.comment = trimmed;
     await this._send('POST', `/api/orders/${orderId}/rate`, body);
+  }
+
+  async orderProblems(orderId: string): Promise<readonly OrderProblem[]> {
+    const reply = await this._send('GET', `/api/orders/${orderId}/problems`);
+    return decodeList(reply, 'problems', 'OrderProblem', (r) => new OrderProblem(r));
+  }
+
+  /** Details of only blanks are left out; otherwise they are sent trimmed. */
+  async reportProblem(orderId: string, kind: ProblemKind, details = ''): Promise<OrderProblem> {
+    const body: Record<string, string> = { kind };
+    const trimmed = details.trim();
+    if (trimmed !== '') body.details = trimmed;
+    const reply = await this._send('POST', `/api/orders/${orderId}/problems`, body);
+    return decode(reply.problem, 'OrderProblem', (r) => new OrderProblem(r));
   }
 
   // ---- chat ----

@@ -20,6 +20,7 @@ import { useT } from '../core/i18n/i18n.ts';
 import { npr } from '../core/theme.ts';
 import { EmptyState, QtyStepper, SkeletonBox, VegMark } from '../widgets/common.tsx';
 import { OutlinedButton, PrimaryButton, TextButton, TopBar } from '../widgets/controls.tsx';
+import { ArrivalEstimate } from '../widgets/arrival_estimate.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { useNoticesAbove } from './shell_lift.ts';
 import { ordersStore } from '../core/orders_store.ts';
@@ -168,6 +169,7 @@ export function CartScreen() {
               <span className={`t-label-m ${styles.change}`}>{t('cart.address.change')}</span>
             </button>
           )}
+          {state.address !== null && quote?.arrival && <ArrivalEstimate window={quote.arrival} />}
         </Section>
 
         <Section title={t('cart.note.title')}>

@@ -26,7 +26,9 @@ import { DeliveryMap, type DeliveryMapHandle } from '../widgets/delivery_map/del
 import { clock } from '../widgets/format.ts';
 import { Icon } from '../widgets/icon.tsx';
 import { DraggableSheet } from '../widgets/sheet.tsx';
-import { etaBubble, trackingPins } from '../widgets/tracking_map_logic.ts';
+import { positionFresh, updatedAgoText } from '../widgets/rider_position_logic.ts';
+import { etaBubble, riderStatusText, trackingPins } from '../widgets/tracking_map_logic.ts';
+import { useNow } from '../widgets/use_now.ts';
 import {
   avatarLetter,
   headline,
@@ -113,6 +115,9 @@ export function LiveTrackingScreen({
   const pill = livePill(tracking);
   const [first, second] = headline(detail.status);
   const live = tracking?.live === true;
+  const now = useNow(tracking?.riderLocation != null);
+  const fresh = tracking !== null && positionFresh(tracking, now);
+  const updated = tracking && updatedAgoText(tracking, now);
 
   return (
     <div className={css.page}>
@@ -125,7 +130,7 @@ export function LiveTrackingScreen({
         ) : (
           <DeliveryMap
             ref={map}
-            pins={trackingPins(tracking)}
+            pins={trackingPins(tracking, null, fresh)}
             route={route?.points ?? NO_ROUTE}
             fallbackRoute={route?.fallback ?? false}
             follow={following ? 'rider' : null}
@@ -188,7 +193,15 @@ export function LiveTrackingScreen({
               />
             </div>
           )}
-          {tracking?.riderName != null && <RiderCard tracking={tracking} call={call} chat={chat} />}
+          {tracking?.riderName != null && (
+            <RiderCard
+              tracking={tracking}
+              fresh={fresh}
+              updated={updated}
+              call={call}
+              chat={chat}
+            />
+          )}
           <ol className={css.timeline}>
             {liveTimeline(detail.status, detail.createdAt, detail.events, eta.arrival).map(
               (row, i, rows) => (
@@ -235,10 +248,16 @@ function Figure({ svg, first, second }: { svg: string; first: string; second: st
 
 function RiderCard({
   tracking,
+  fresh,
+  updated,
   call,
   chat,
 }: {
   tracking: Tracking;
+  /** The position as this phone counts it: the dot goes once it is stale. */
+  fresh: boolean;
+  /** "Updated 12 s ago", or "Last known location" first once stale. */
+  updated: string | null;
   call: (phone: string) => void;
   chat: () => void;
 }) {
@@ -248,7 +267,7 @@ function RiderCard({
     <div className={css.rider}>
       <span className={css.riderAvatar}>
         {avatarLetter(name)}
-        {tracking.fresh && <span className={css.freshDot} />}
+        {fresh && <span className={css.freshDot} />}
       </span>
       <div className={css.riderText}>
         <span className={css.small}>{t('tracking.your_rider')}</span>
@@ -262,6 +281,11 @@ function RiderCard({
           )}
           {riderStats(tracking.riderRating, tracking.riderDeliveries)}
         </span>
+        {updated !== null && (
+          <span className={css.small} data-stale={!fresh}>
+            {fresh ? updated : `${riderStatusText(tracking, false)} · ${updated}`}
+          </span>
+        )}
       </div>
       {tracking.riderPhone !== null && (
         <Round

@@ -40,10 +40,13 @@ import {
 } from '../widgets/controls.tsx';
 import { clock, timeAgo, withOpacity } from '../widgets/format.ts';
 import { Icon } from '../widgets/icon.tsx';
+import { ArrivalEstimate } from '../widgets/arrival_estimate.tsx';
+import { promisedArrival } from '../widgets/arrival_estimate_logic.ts';
 import { TrackingMap } from '../widgets/tracking_map.tsx';
 import { ChatScreen } from './chat_screen.tsx';
 import { GrowingTextArea } from './chat_screen_input.tsx';
 import { LiveTrackingScreen } from './live_tracking_screen.tsx';
+import { OrderProblems } from './order_problems.tsx';
 import {
   CANCEL_REASONS,
   PHASES,
@@ -248,6 +251,7 @@ export function OrderDetailScreen({
                   {t('receipt.share')}
                 </OutlinedButton>
               )}
+              {detail.status === 'DELIVERED' && <OrderProblems orderId={detail.id} />}
               {detail.status === 'PENDING' && (
                 <OutlinedButton className={css.cancel} onClick={() => void cancel()}>
                   {t('order.cancel')}
@@ -289,6 +293,8 @@ function StatusHero({
     detail.restaurantName,
   );
   const eta = tracking ? liveEta(tracking, route) : null;
+  // Until a rider has the order, the promised window stands in for the minute-by-minute figure.
+  const promised = promisedArrival(detail, tracking);
   const pulsing = tracking?.live === true && !reduceMotion;
   // Screen readers hear each change of the status once; the status the page opened with is read
   // with the page.
@@ -314,7 +320,7 @@ function StatusHero({
           </p>
         </div>
       </div>
-      {eta?.minutes != null && eta.arrival && (
+      {promised === null && eta?.minutes != null && eta.arrival && (
         <div className={css.arrival}>
           <div className={css.minutes}>
             <strong>{eta.minutes}</strong>
@@ -330,6 +336,7 @@ function StatusHero({
           </div>
         </div>
       )}
+      {promised !== null && <ArrivalEstimate window={promised} since={detail.receivedAt} />}
       {!isStopped(detail.status) && <ProgressBar status={detail.status} color={color} />}
     </Card>
   );

@@ -9,6 +9,7 @@ import { useT } from '../core/i18n/i18n.ts';
 import type { RoutePath, Tracking } from '../core/models/tracking.ts';
 import { DeliveryMap } from './delivery_map/delivery_map.tsx';
 import { Icon } from './icon.tsx';
+import { positionFresh, updatedAgoText } from './rider_position_logic.ts';
 import {
   etaBubble,
   riderStatusText,
@@ -16,6 +17,7 @@ import {
   youBubble,
   type OwnPosition,
 } from './tracking_map_logic.ts';
+import { useNow } from './use_now.ts';
 import css from './tracking_map.module.css';
 
 const PADDING = { left: 36, top: 44, right: 36, bottom: 56 };
@@ -37,6 +39,10 @@ export function TrackingMap({ tracking, route, onFullScreen, own, etaMinutes }: 
   const mine = own ?? null;
   const hasRider = mine !== null || tracking.riderLocation !== null;
   const riderView = Api.instance.user?.role === 'RIDER';
+  // The customer's view says how old the backend's position is; the rider's own is live.
+  const now = useNow(mine === null && tracking.riderLocation !== null);
+  const fresh = positionFresh(tracking, now);
+  const updated = updatedAgoText(tracking, now);
   const labels = {
     shop: tracking.restaurantName,
     home: t(riderView ? 'map.label.customer' : 'map.label.your_home'),
@@ -47,7 +53,7 @@ export function TrackingMap({ tracking, route, onFullScreen, own, etaMinutes }: 
   return (
     <div className={css.wrap}>
       <DeliveryMap
-        pins={trackingPins(tracking, mine)}
+        pins={trackingPins(tracking, mine, fresh)}
         route={route?.points ?? NO_ROUTE}
         fallbackRoute={route?.fallback ?? false}
         follow={following ? 'rider' : null}
@@ -57,7 +63,12 @@ export function TrackingMap({ tracking, route, onFullScreen, own, etaMinutes }: 
         eta={bubble}
         padding={PADDING}
       >
-        {mine === null && <div className={css.status}>{riderStatusText(tracking)}</div>}
+        {mine === null && (
+          <div className={css.status} data-stale={hasRider && !fresh}>
+            {riderStatusText(tracking, fresh)}
+            {updated !== null && <span className={css.updated}>{updated}</span>}
+          </div>
+        )}
         {onFullScreen && (
           <button
             type="button"

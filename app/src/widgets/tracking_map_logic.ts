@@ -13,9 +13,14 @@ export interface OwnPosition {
 
 /**
  * The restaurant until pick-up, the home always, the rider once it has a position: the phone's
- * own when given (it does not freeze while the backend is away), else the backend's.
+ * own when given (it does not freeze while the backend is away), else the backend's, `fresh`
+ * as this phone counts it (grey once stale).
  */
-export function trackingPins(tracking: Tracking, own: OwnPosition | null = null): DeliveryPin[] {
+export function trackingPins(
+  tracking: Tracking,
+  own: OwnPosition | null = null,
+  fresh = tracking.fresh,
+): DeliveryPin[] {
   const pins: DeliveryPin[] = [];
   if (tracking.status !== 'PICKED_UP')
     pins.push({ id: 'shop', kind: 'shop', point: tracking.restaurant, fresh: true });
@@ -28,7 +33,7 @@ export function trackingPins(tracking: Tracking, own: OwnPosition | null = null)
       kind: 'rider',
       point: tracking.riderLocation,
       heading: tracking.riderHeading,
-      fresh: tracking.fresh,
+      fresh,
     });
   }
   return pins;
@@ -52,7 +57,7 @@ export function youBubble(eta: string | null): string {
   return eta === null ? t('map.label.you') : t('map.label.you_eta', { eta });
 }
 
-export function riderStatusText(tracking: Tracking): string {
+export function riderStatusText(tracking: Tracking, fresh = tracking.fresh): string {
   if (tracking.riderLocation === null) return t('map.rider.waiting');
-  return t(tracking.fresh ? 'map.rider.live' : 'map.rider.last_known');
+  return t(fresh ? 'map.rider.live' : 'map.rider.last_known');
 }

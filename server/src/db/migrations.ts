@@ -6,12 +6,13 @@ import { cashTipsSchema } from './schema_cash_tips.ts';
 import { catalogTextsSchema } from './schema_catalog_texts.ts';
 import { consoleSchema } from './schema_console.ts';
 import { coreSchema } from './schema_core.ts';
+import { couponUsesSchema } from './schema_coupon_uses.ts';
 import { deviceLanguageSchema } from './schema_device_language.ts';
 import { idempotencySchema } from './schema_idempotency.ts';
 import { liveSchema } from './schema_live.ts';
+import { orderProblemsSchema } from './schema_order_problems.ts';
 import { ticketSessionsSchema } from './schema_ticket_sessions.ts';
 import { upkeepSchema } from './schema_upkeep.ts';
-import { couponUsesSchema } from './schema_coupon_uses.ts';
 
 export interface Migration {
   version: number;
@@ -35,6 +36,7 @@ export const migrations: readonly Migration[] = [
   consoleSchema,
   cashTipsSchema,
   couponUsesSchema,
+  orderProblemsSchema,
 ];
 
 export function schemaVersion(db: Db): number {

@@ -138,6 +138,12 @@ export const en = {
   'order.comment_too_long': 'The comment can be at most 500 characters.',
   'order.rate_after_delivery': 'You can rate the rider once the order is delivered.',
   'order.already_rated': 'You have already rated this delivery.',
+  'problem.choose_kind': 'Choose what went wrong.',
+  'problem.details_too_long': 'The details can be at most 500 characters.',
+  'problem.after_delivery': 'You can report a problem once the order is delivered.',
+  'problem.details_needed': 'Tell us what went wrong.',
+  'problem.too_many':
+    'You have already reported {max} problems with this order. Call us for more help.',
 
   'chat.closed': 'Chat is closed. It is open only while the order is on the way.',
   'chat.empty': 'Type a message first.',

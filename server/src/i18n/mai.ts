@@ -137,6 +137,12 @@ export const mai: Record<MessageKey, string> = {
   'order.comment_too_long': 'टिप्पणी बेसी सँ बेसी 500 अक्षरक भ सकैत अछि।',
   'order.rate_after_delivery': 'ऑर्डरक डिलिवरी भेलाक बादे राइडर केँ रेटिंग द सकैत छी।',
   'order.already_rated': 'अहाँ एहि डिलिवरी केँ पहिने सँ रेटिंग द चुकल छी।',
+  'problem.choose_kind': 'की गड़बड़ भेल, से चुनू।',
+  'problem.details_too_long': 'विवरण बेसीसँ बेसी 500 अक्षरक भ सकैत अछि।',
+  'problem.after_delivery': 'अर्डर डिलिवर भेलाक बादे समस्या रिपोर्ट क सकैत छी।',
+  'problem.details_needed': 'की गड़बड़ भेल, से हमरा सभकेँ बताउ।',
+  'problem.too_many':
+    'अहाँ एहि अर्डरक {max} टा समस्या रिपोर्ट क चुकल छी। आओर सहायताक लेल हमरा सभकेँ फोन करू।',
 
   'chat.closed': 'चैट बंद अछि। ई केवल तखन खुजल रहैत अछि जखन ऑर्डर रस्ता मे हो।',
   'chat.empty': 'पहिने संदेश लिखू।',

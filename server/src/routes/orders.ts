@@ -19,6 +19,7 @@ import {
   type OrderRow,
 } from '../db/orders_repo.ts';
 import { bus } from '../events.ts';
+import { unassignedArrival } from '../live/snapshot.ts';
 import { HttpError, linesTextSchema, notFound, textSchema } from '../http.ts';
 import { addressIdSchema } from './addresses.ts';
 import { requireUser } from './auth.ts';
@@ -40,6 +41,7 @@ export function orderDetailJson(db: Db, order: OrderRow) {
     payingWith: order.paying_with,
     couponCode: order.coupon_code,
     distanceKm: order.distance_km,
+    arrival: unassignedArrival(db, order.id),
     cancelReason: order.cancel_reason,
     note: order.note,
     createdAt: order.created_at,
@@ -110,15 +112,18 @@ interface PlaceBody {
   payingWith?: number;
 }
 
+/** The signed-in customer's order named in the path; another customer's is "not found". */
+export function ownOrderOf(db: Db, request: FastifyRequest<{ Params: { id: string } }>): OrderRow {
+  const me = requireUser(request, 'CUSTOMER');
+  const order = orderOfCustomer(db, me.id, request.params.id);
+  if (!order) throw notFound('error.not_found.order');
+  return order;
+}
+
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  /** The signed-in customer's order named in the path; another customer's is "not found". */
-  const ownOrder = (request: FastifyRequest<{ Params: { id: string } }>): OrderRow => {
-    const me = requireUser(request, 'CUSTOMER');
-    const order = orderOfCustomer(db, me.id, request.params.id);
-    if (!order) throw notFound('error.not_found.order');
-    return order;
-  };
+  const ownOrder = (request: FastifyRequest<{ Params: { id: string } }>): OrderRow =>
+    ownOrderOf(db, request);
 
   app.post<{ Body: PlaceBody }>(
     '/api/orders',

@@ -2,7 +2,7 @@
 // screen uses.
 import { t, type MessageId } from '../i18n/i18n.ts';
 import { Reader } from './decode.ts';
-import { SelectedOption } from './cart.ts';
+import { decodeArrival, SelectedOption, type ArrivalWindow } from './cart.ts';
 
 const STATUS_KEYS: Readonly<Record<string, MessageId>> = Object.freeze({
   PENDING: 'status.pending',
@@ -149,6 +149,10 @@ export class OrderDetail {
   readonly addressLine: string;
   readonly items: readonly OrderLine[];
   readonly events: readonly StatusEvent[];
+  /** Sent only while no rider has taken the order; counted from `receivedAt`. */
+  readonly arrival: ArrivalWindow | null;
+  /** When this phone decoded the reply. */
+  readonly receivedAt: Date;
 
   constructor(r: Reader) {
     this.id = r.str('id');
@@ -178,6 +182,8 @@ export class OrderDetail {
       .join(', ');
     this.items = r.list('items', (l) => new OrderLine(l));
     this.events = r.list('events', (e) => new StatusEvent(e));
+    this.arrival = decodeArrival(r, 'arrival');
+    this.receivedAt = new Date();
     Object.freeze(this);
   }
 
