@@ -180,7 +180,8 @@ describe('the kitchen takes an order through its steps', () => {
     });
     expect(shown.area).toEqual(expect.any(String));
     // The customer's phone number stays out of the kitchen.
-    expect(JSON.stringify(kitchen)).not.toMatch(/98\d{8}/);
+    expect(JSON.stringify(kitchen)).not.toContain(SITA);
+    expect(JSON.stringify(kitchen)).not.toMatch(/"phone"/i);
 
     expect((await step(id, 'accept', { prepMinutes: 12 })).status).toBe(400);
     const first = await step(id, 'accept', { prepMinutes: 30 });
