@@ -43,7 +43,7 @@ export function installApiHooks(api: Api = Api.instance): void {
     // A rider's hub and position sharing end as on sign-out; loaded only when a session ends.
     void import('./settings/sign_out.tsx').then((m) => m.stopRiderWork());
     CartStore.instance.clearLocal();
-    clearCustomerLists();
+    void clearCustomerLists();
     if (startingUp) return;
     void navKey.resetTo(<LoginScreen />);
     toast(t('app.notice.expired'));

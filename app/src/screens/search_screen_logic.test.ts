@@ -1,7 +1,7 @@
+import { RECENT_SEARCHES_KEY } from '../core/customer_lists.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../core/platform/fakes.ts';
 import {
-  RECENT_KEY,
   RecentSearches,
   SearchRunner,
   noResultsTitle,
@@ -122,13 +122,13 @@ describe('recent searches', () => {
   ])('reads the stored %j as %j', (stored, list) => expect(parseRecent(stored)).toEqual(list));
 
   it('keeps the list in the store, clears it, and survives a store that fails', async () => {
-    const store = new MemoryStore({ [RECENT_KEY]: '["thali"]' });
+    const store = new MemoryStore({ [RECENT_SEARCHES_KEY]: '["thali"]' });
     const recent = new RecentSearches(store);
     await recent.load();
     await recent.add('chiken');
-    expect(JSON.parse(store.data.get(RECENT_KEY)!)).toEqual(['chiken', 'thali']);
+    expect(JSON.parse(store.data.get(RECENT_SEARCHES_KEY)!)).toEqual(['chiken', 'thali']);
     await recent.clear();
-    expect(store.data.has(RECENT_KEY)).toBe(false);
+    expect(store.data.has(RECENT_SEARCHES_KEY)).toBe(false);
     store.failWith = new Error('full');
     await recent.add('momo');
     expect(recent.list.value).toEqual(['momo']);

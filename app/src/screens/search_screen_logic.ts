@@ -1,4 +1,5 @@
 // Search rules: 300 ms debounce, two UTF-16 units at least, only the newest search is shown.
+import { RECENT_SEARCHES_KEY } from '../core/customer_lists.ts';
 import { t } from '../core/i18n/i18n.ts';
 import { Cell } from '../core/observable.ts';
 import type { KeyValueStore } from '../core/platform/types.ts';
@@ -30,7 +31,6 @@ export function noResultsTitle(text: string): string {
 }
 
 export const RECENT_MAX = 5;
-export const RECENT_KEY = 'vela_recent_searches';
 /** The longest text the backend searches for. */
 const TERM_MAX = 100;
 
@@ -67,7 +67,7 @@ export class RecentSearches {
 
   async load(): Promise<void> {
     try {
-      this.list.value = parseRecent(await this._store.get(RECENT_KEY));
+      this.list.value = parseRecent(await this._store.get(RECENT_SEARCHES_KEY));
     } catch {
       // Unreadable: start empty.
     }
@@ -85,8 +85,8 @@ export class RecentSearches {
     if (list === this.list.value) return;
     this.list.value = list;
     try {
-      if (list.length === 0) await this._store.remove(RECENT_KEY);
-      else await this._store.set(RECENT_KEY, JSON.stringify(list));
+      if (list.length === 0) await this._store.remove(RECENT_SEARCHES_KEY);
+      else await this._store.set(RECENT_SEARCHES_KEY, JSON.stringify(list));
     } catch {
       // Kept for this run.
     }

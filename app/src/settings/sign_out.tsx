@@ -32,7 +32,7 @@ export async function signOutAndGoToLogin({ callServer = true } = {}): Promise<v
   if (callServer) await Api.instance.logout(Push.instance.token || null);
   else await Api.instance._clearToken();
   CartStore.instance.clearLocal();
-  clearCustomerLists();
+  await clearCustomerLists();
   void navKey.resetTo(<LoginScreen />);
 }
 
