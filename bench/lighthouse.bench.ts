@@ -2,7 +2,6 @@
 // install and home with a stored session, in the mobile preset (simulated slow 4G, 4x CPU), home
 // also with devtools throttling (the network really slowed), there with the moment its first screen
 // was drawn, by the page's own mark. Median of three runs each.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -98,7 +97,8 @@ async function prepare(context: BrowserContext, origin: string, token: string | 
 }
 
 export default async function lighthouseBench(ctx: BenchContext): Promise<void> {
-  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: ctx.repoRoot, stdio: 'ignore' });
+  ctx.build();
+  const count = ctx.count(RUNS);
   const server = await ctx.startServer();
   const token = await signInToken(server.url, '9800000001', 'customer123');
   const port = await freePort();
@@ -127,7 +127,7 @@ export default async function lighthouseBench(ctx: BenchContext): Promise<void> 
   try {
     for (const c of cases) {
       const runs: Scores[] = [];
-      for (let run = 0; run < RUNS; run++) {
+      for (let run = 0; run < count; run++) {
         await prepare(context, server.url, c.token);
         runs.push(
           scores(
@@ -144,7 +144,7 @@ export default async function lighthouseBench(ctx: BenchContext): Promise<void> 
         );
       }
       const m = (pick: (s: Scores) => number) => median(runs.map(pick));
-      const tag = `${c.label} (median of ${RUNS})`;
+      const tag = `${c.label} (median of ${count})`;
       ctx.report(
         `${tag}: Performance`,
         m((s) => s.performance),

@@ -2,7 +2,6 @@
 // A fresh install: the gzipped JavaScript and CSS the page loads before the sign-in screen takes
 // input, and the time from navigation to that moment. A stored session: the time to home content,
 // the longest main-thread task while home draws, and the pictures asked for before any scroll.
-import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { signInToken, type BenchContext } from './context.ts';
@@ -54,11 +53,12 @@ interface PictureCount {
 }
 
 async function storedSessionHome(ctx: BenchContext, browser: Browser, url: string): Promise<void> {
+  const runs = ctx.count(RUNS);
   const token = await signInToken(url, '9800000001', 'customer123');
   const homeTimes: number[] = [];
   const longest: Tasks[] = [];
   const pictures: PictureCount[] = [];
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < runs; run++) {
     const context = await storedSessionContext(browser, token, MARK_HOME + RECORD_LONG_TASKS);
     const page = await context.newPage();
     const requested: string[] = [];
@@ -103,7 +103,7 @@ async function storedSessionHome(ctx: BenchContext, browser: Browser, url: strin
     await context.close();
   }
   ctx.report(
-    `home content visible from start, stored session (median of ${RUNS})`,
+    `home content visible from start, stored session (median of ${runs})`,
     Math.round(median(homeTimes)),
     'ms',
   );
@@ -135,14 +135,15 @@ async function storedSessionHome(ctx: BenchContext, browser: Browser, url: strin
 }
 
 export default async function startup(ctx: BenchContext): Promise<void> {
-  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: ctx.repoRoot, stdio: 'ignore' });
+  ctx.build();
+  const runs = ctx.count(RUNS);
   const server = await ctx.startServer();
   const { browser } = await ctx.launchBrowser();
 
   const times: number[] = [];
   let js = 0;
   let css = 0;
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < runs; run++) {
     // A new context each time: empty cache, no stored session, as on a new install.
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
@@ -182,6 +183,10 @@ export default async function startup(ctx: BenchContext): Promise<void> {
 
   ctx.report('JS before sign-in (gzip)', Math.round(js / 102.4) / 10, 'KiB');
   ctx.report('CSS before sign-in (gzip)', Math.round(css / 102.4) / 10, 'KiB');
-  ctx.report('sign-in interactive, 4x CPU slowdown (median of 5)', Math.round(median(times)), 'ms');
+  ctx.report(
+    `sign-in interactive, 4x CPU slowdown (median of ${runs})`,
+    Math.round(median(times)),
+    'ms',
+  );
   await storedSessionHome(ctx, browser, server.url);
 }
