@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { compileStartUpEagerly } from './vite_compile_hint.ts';
 import { velaTexts } from './vite_texts.ts';
 import { earlyRepliesScript } from './src/core/early_replies.ts';
 
@@ -108,27 +109,6 @@ function startUpPreloads(): Plugin {
           `const t=${JSON.stringify(languages)}[s.getItem('vela_prefs/vela_language')];if(t)a(t)}catch{}`;
         // First in the page: a script after a style sheet would wait for it.
         return [{ tag: 'script', children: code, injectTo: 'head-prepend' as const }];
-      },
-    },
-  };
-}
-
-/**
- * Asks the browser to compile the code every start runs (the entry) while it is still downloading,
- * on another thread, instead of function by function on the main thread the first time each is
- * called: on a slow phone that first call is most of the start-up's cost.
- */
-function compileStartUpEagerly(): Plugin {
-  return {
-    name: 'vela-compile-start-up-eagerly',
-    apply: 'build',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.isEntry)
-            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-        }
       },
     },
   };
