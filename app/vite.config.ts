@@ -1,7 +1,7 @@
 import { defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { compileStartUpEagerly } from './vite_compile_hint.ts';
 import { velaTexts } from './vite_texts.ts';
@@ -73,10 +73,18 @@ function chunkLinks(bundle: Bundle, fileName: string, base: string): Link[] {
   ];
 }
 
+/** The first screen's code, by who the stored session is (`signIn`: none). */
+const FIRST_SCREENS = {
+  signIn: /[\\/]src[\\/]screens[\\/]login_screen\.tsx$/,
+  customer: /[\\/]src[\\/]screens[\\/]shell\.tsx$/,
+  rider: /[\\/]src[\\/]rider[\\/]rider_shell\.tsx$/,
+};
+
 /**
  * What the first screen will wait for beyond the main script is asked for next to it instead of
- * after it has run: on a slow network that is a round trip or more saved. With Nepali or Maithili
- * chosen, that catalogue and the Devanagari font's style sheet; in English, nothing.
+ * after it has run: on a slow network that is a round trip or more saved. The first screen's code
+ * and style (sign-in, or the stored session's shell), and with Nepali or Maithili chosen, that
+ * catalogue and the Devanagari font's style sheet.
  */
 function startUpPreloads(): Plugin {
   let base = '/';
@@ -103,9 +111,16 @@ function startUpPreloads(): Plugin {
           const code = LANGUAGE_CATALOGUE.exec(c.id)?.[1];
           if (code) languages[code] = [...chunkLinks(bundle, c.fileName, base), ...fontSheets];
         }
+        const screens: Record<string, Link[]> = {};
+        for (const [who, file] of Object.entries(FIRST_SCREENS)) {
+          const chunk = chunks.find((c) => file.test(c.id));
+          if (!chunk) throw new Error(`no chunk of its own for the ${who} first screen`);
+          screens[who] = chunkLinks(bundle, chunk.fileName, base);
+        }
         const code =
           `try{const s=localStorage,a=(k)=>{for(const[r,h]of k){const l=document.createElement('link');` +
           `l.rel=r;l.href=h;if(r==='preload')l.as='style';l.crossOrigin='';document.head.append(l)}};` +
+          `a(${JSON.stringify(screens)}[s.getItem('vela_token')?s.getItem('vela_role')==='RIDER'?'rider':'customer':'signIn']);` +
           `const t=${JSON.stringify(languages)}[s.getItem('vela_prefs/vela_language')];if(t)a(t)}catch{}`;
         // First in the page: a script after a style sheet would wait for it.
         return [{ tag: 'script', children: code, injectTo: 'head-prepend' as const }];
@@ -137,6 +152,26 @@ function earlyReplies(): Plugin {
         },
       ],
     },
+  };
+}
+
+/**
+ * The built app runs on Preact's React-compatible runtime, a sixth the size of React's; tests run
+ * the components on React itself, and the journeys on the built app check the two agree.
+ */
+function smallReactRuntime(): Plugin {
+  return {
+    name: 'vela-small-react-runtime',
+    apply: 'build',
+    config: () => ({
+      resolve: {
+        alias: [
+          { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+          { find: /^react(-dom)?$/, replacement: 'preact/compat' },
+          { find: /^react\/jsx(-dev)?-runtime$/, replacement: 'preact/jsx-runtime' },
+        ],
+      },
+    }),
   };
 }
 
@@ -183,7 +218,7 @@ function precompress(): Plugin {
     name: 'vela-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
       for (const file of filesUnder(outDir).filter((f) => COMPRESSIBLE.test(f))) {
@@ -208,6 +243,7 @@ export default defineConfig({
     iconsWithTheirImporters(),
     velaTexts(),
     react(),
+    smallReactRuntime(),
     preloadHeadlineFont(),
     // Both first in the page, the language's preloads ahead of the data.
     earlyReplies(),

@@ -2,10 +2,16 @@
 // A fresh install: the gzipped JavaScript and CSS the page loads before the sign-in screen takes
 // input, and the time from navigation to that moment. A stored session: the time to home content,
 // the longest main-thread task while home draws, and the pictures asked for before any scroll.
-import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { signInToken, type BenchContext } from './context.ts';
-import { MARK_HOME, median, pageMark, storedSessionContext } from './marks.ts';
+import {
+  CodeBytes,
+  HOME_DRAWN_MARK,
+  MARK_HOME,
+  median,
+  pageMark,
+  storedSessionContext,
+} from './marks.ts';
 
 const RUNS = 5;
 /** Home counts as drawn this long after its content first shows (the later rails, pictures). */
@@ -37,6 +43,9 @@ const RECORD_LONG_TASKS = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
+/** Rounded to a tenth. */
+const kib = (n: number) => Math.round(n * 10) / 10;
+
 interface Tasks {
   /** From navigation: loading and starting the code included. */
   all: number;
@@ -56,6 +65,8 @@ async function storedSessionHome(ctx: BenchContext, browser: Browser, url: strin
   const runs = ctx.count(RUNS);
   const token = await signInToken(url, '9800000001', 'customer123');
   const homeTimes: number[] = [];
+  const drawnTimes: number[] = [];
+  let code = { js: 0, css: 0 };
   const longest: Tasks[] = [];
   const pictures: PictureCount[] = [];
   for (let run = 0; run < runs; run++) {
@@ -65,12 +76,20 @@ async function storedSessionHome(ctx: BenchContext, browser: Browser, url: strin
     page.on('request', (r) => {
       if (r.url().includes('/_next/image?')) requested.push(r.url());
     });
+    const bytes = new CodeBytes(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const home = pageMark(page, '__velaHome');
     await page.goto(url);
     homeTimes.push(await home);
     await page.waitForTimeout(SETTLE_MS);
+    const drawn = await page.evaluate(
+      (name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN,
+      HOME_DRAWN_MARK,
+    );
+    if (Number.isNaN(drawn)) throw new Error(`home never marked ${HOME_DRAWN_MARK}`);
+    drawnTimes.push(drawn);
+    code = await bytes.before(page, drawn);
     longest.push(
       await page.evaluate(() => {
         const w = window as unknown as { __velaTasks: [number, number][]; __velaShell: number };
@@ -107,6 +126,13 @@ async function storedSessionHome(ctx: BenchContext, browser: Browser, url: strin
     Math.round(median(homeTimes)),
     'ms',
   );
+  ctx.report('JS before home drawn, stored session (gzip)', kib(code.js), 'KiB');
+  ctx.report('CSS before home drawn, stored session (gzip)', kib(code.css), 'KiB');
+  ctx.report(
+    `home drawn (its own mark), stored session, 4x CPU (median of ${runs})`,
+    Math.round(median(drawnTimes)),
+    'ms',
+  );
   ctx.report(
     'longest main-thread task from start, code loading included (median)',
     Math.round(median(longest.map((t) => t.all))),
@@ -141,8 +167,7 @@ export default async function startup(ctx: BenchContext): Promise<void> {
   const { browser } = await ctx.launchBrowser();
 
   const times: number[] = [];
-  let js = 0;
-  let css = 0;
+  let code = { js: 0, css: 0 };
   for (let run = 0; run < runs; run++) {
     // A new context each time: empty cache, no stored session, as on a new install.
     const context = await browser.newContext({
@@ -154,35 +179,17 @@ export default async function startup(ctx: BenchContext): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-    const bodies: Promise<void>[] = [];
-    let runJs = 0;
-    let runCss = 0;
-    let interactive = false;
-    page.on('response', (response) => {
-      const type = response.request().resourceType();
-      if (interactive || (type !== 'script' && type !== 'stylesheet')) return;
-      bodies.push(
-        response.body().then((body) => {
-          const size = gzipSync(body).length;
-          if (type === 'script') runJs += size;
-          else runCss += size;
-        }),
-      );
-    });
-
+    const bytes = new CodeBytes(page);
     const shown = pageMark(page, '__velaInteractive');
     await page.goto(server.url);
     const at = await shown;
-    interactive = true;
     times.push(at);
-    await Promise.all(bodies);
-    js = runJs;
-    css = runCss;
+    code = await bytes.before(page, at);
     await context.close();
   }
 
-  ctx.report('JS before sign-in (gzip)', Math.round(js / 102.4) / 10, 'KiB');
-  ctx.report('CSS before sign-in (gzip)', Math.round(css / 102.4) / 10, 'KiB');
+  ctx.report('JS before sign-in (gzip)', kib(code.js), 'KiB');
+  ctx.report('CSS before sign-in (gzip)', kib(code.css), 'KiB');
   ctx.report(
     `sign-in interactive, 4x CPU slowdown (median of ${runs})`,
     Math.round(median(times)),
