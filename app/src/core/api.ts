@@ -37,19 +37,11 @@ import {
 } from './models/catalog.ts';
 import { cartOf, decodeQuote, type Cart, type OptionPick, type Quote } from './models/cart.ts';
 import { OrderSummary, decodeOrderDetail, type OrderDetail } from './models/orders.ts';
-import {
-  decodeRoutePath,
-  decodeTracking,
-  type RoutePath,
-  type Tracking,
-} from './models/tracking.ts';
-import {
-  decodeChatMessage,
-  decodeChatThread,
-  type ChatMessage,
-  type ChatThread,
-} from './models/chat.ts';
-import { AvailableOrder, RiderTask, decodeRiderLedger, type RiderLedger } from './models/rider.ts';
+// The models of the screens a start never shows load with the first reply they decode, alongside
+// the request, so the code before the first screen carries none of them.
+import type { RoutePath, Tracking } from './models/tracking.ts';
+import type { ChatMessage, ChatThread } from './models/chat.ts';
+import type { AvailableOrder, RiderLedger, RiderTask } from './models/rider.ts';
 import { Address, decodeAddress, type NewAddress } from './models/addresses.ts';
 import type { Fix } from './platform/location.ts';
 import { platform } from './platform/platform.ts';
@@ -557,7 +549,11 @@ export class Api {
   }
 
   async tracking(orderId: string): Promise<Tracking> {
-    return decodeTracking(await this._send('GET', `/api/track/${orderId}`));
+    const [m, reply] = await Promise.all([
+      import('./models/tracking.ts'),
+      this._send('GET', `/api/track/${orderId}`),
+    ]);
+    return m.decodeTracking(reply);
   }
 
   /** The push socket's address, or null when the backend offers none. */
@@ -567,7 +563,11 @@ export class Api {
   }
 
   async route(orderId: string): Promise<RoutePath> {
-    return decodeRoutePath(await this._send('GET', `/api/track/${orderId}/route`));
+    const [m, reply] = await Promise.all([
+      import('./models/tracking.ts'),
+      this._send('GET', `/api/track/${orderId}/route`),
+    ]);
+    return m.decodeRoutePath(reply);
   }
 
   async cancelOrder(orderId: string, reason: string): Promise<void> {
@@ -585,21 +585,30 @@ export class Api {
   // ---- chat ----
 
   async chat(orderId: string): Promise<ChatThread> {
-    return decodeChatThread(await this._send('GET', `/api/track/${orderId}/messages`));
+    const [m, reply] = await Promise.all([
+      import('./models/chat.ts'),
+      this._send('GET', `/api/track/${orderId}/messages`),
+    ]);
+    return m.decodeChatThread(reply);
   }
 
   /** The message as the backend stored it. */
   async sendChat(orderId: string, text: string): Promise<ChatMessage> {
-    return decodeChatMessage(
-      (await this._send('POST', `/api/track/${orderId}/messages`, { body: text })).message,
-    );
+    const [m, reply] = await Promise.all([
+      import('./models/chat.ts'),
+      this._send('POST', `/api/track/${orderId}/messages`, { body: text }),
+    ]);
+    return m.decodeChatMessage(reply.message);
   }
 
   // ---- rider ----
 
   async availableOrders(): Promise<readonly AvailableOrder[]> {
-    const reply = await this._send('GET', '/api/rider/available');
-    return decodeList(reply, 'orders', 'AvailableOrder', (r) => new AvailableOrder(r));
+    const [m, reply] = await Promise.all([
+      import('./models/rider.ts'),
+      this._send('GET', '/api/rider/available'),
+    ]);
+    return decodeList(reply, 'orders', 'AvailableOrder', (r) => new m.AvailableOrder(r));
   }
 
   async claimOrder(orderId: string): Promise<JsonObject> {
@@ -607,12 +616,11 @@ export class Api {
   }
 
   async riderTasks(): Promise<readonly RiderTask[]> {
-    return decodeList(
-      await this._send('GET', '/api/rider/tasks'),
-      'tasks',
-      'RiderTask',
-      (r) => new RiderTask(r),
-    );
+    const [m, reply] = await Promise.all([
+      import('./models/rider.ts'),
+      this._send('GET', '/api/rider/tasks'),
+    ]);
+    return decodeList(reply, 'tasks', 'RiderTask', (r) => new m.RiderTask(r));
   }
 
   /** "accept", "decline" (`reason`), "pickup" or "deliver" (`codAmount`, `note`); no body sends {}. */
@@ -633,7 +641,11 @@ export class Api {
   }
 
   async riderLedger(): Promise<RiderLedger> {
-    return decodeRiderLedger(await this._send('GET', '/api/rider/ledger'));
+    const [m, reply] = await Promise.all([
+      import('./models/rider.ts'),
+      this._send('GET', '/api/rider/ledger'),
+    ]);
+    return m.decodeRiderLedger(reply);
   }
 
   /**
