@@ -255,6 +255,8 @@ export default defineConfig({
   // The map library is one large chunk, loaded only when a map is first shown.
   build: {
     target: 'es2022',
+    // Every web view the app runs in knows module preloads.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
   },

@@ -18,15 +18,6 @@ import {
   type AppConfig,
 } from './models/config.ts';
 import {
-  LoginSession,
-  decodeAccount,
-  decodeLegalBundle,
-  decodeNotifyPrefs,
-  type Account,
-  type LegalBundle,
-  type NotifyPrefs,
-} from './models/account.ts';
-import {
   BannerAd,
   CatalogCategory,
   FeedItem,
@@ -39,6 +30,7 @@ import { cartOf, decodeQuote, type Cart, type OptionPick, type Quote } from './m
 import { OrderSummary, decodeOrderDetail, type OrderDetail } from './models/orders.ts';
 // The models of the screens a start never shows load with the first reply they decode, alongside
 // the request, so the code before the first screen carries none of them.
+import type { Account, LegalBundle, LoginSession, NotifyPrefs } from './models/account.ts';
 import type { RoutePath, Tracking } from './models/tracking.ts';
 import type { ChatMessage, ChatThread } from './models/chat.ts';
 import type { AvailableOrder, RiderLedger, RiderTask } from './models/rider.ts';
@@ -376,19 +368,37 @@ export class Api {
     return routeDeviationMetersOf(this._mapsConfig?.value ?? null);
   }
 
+  /** `reply` decoded by `model`, a module of its own loading alongside the request. */
+  private async _decoded<M, T>(
+    model: Promise<M>,
+    reply: Promise<JsonObject>,
+    decodeWith: (m: M, reply: JsonObject) => T,
+  ): Promise<T> {
+    const [m, r] = await Promise.all([model, reply]);
+    return decodeWith(m, r);
+  }
+
   // ---- account ----
 
   async account(): Promise<Account> {
-    return decodeAccount((await this._send('GET', '/api/me')).account);
+    return this._decoded(import('./models/account.ts'), this._send('GET', '/api/me'), (m, r) =>
+      m.decodeAccount(r.account),
+    );
   }
 
   async updateName(name: string): Promise<Account> {
-    return decodeAccount((await this._send('PATCH', '/api/me', { name })).account);
+    return this._decoded(
+      import('./models/account.ts'),
+      this._send('PATCH', '/api/me', { name }),
+      (m, r) => m.decodeAccount(r.account),
+    );
   }
 
   async updatePhone(phone: string, currentPassword: string): Promise<Account> {
-    return decodeAccount(
-      (await this._send('PUT', '/api/me/credentials', { phone, currentPassword })).account,
+    return this._decoded(
+      import('./models/account.ts'),
+      this._send('PUT', '/api/me/credentials', { phone, currentPassword }),
+      (m, r) => m.decodeAccount(r.account),
     );
   }
 
@@ -407,11 +417,10 @@ export class Api {
   }
 
   async sessions(): Promise<readonly LoginSession[]> {
-    return decodeList(
-      await this._send('GET', '/api/me/sessions'),
-      'sessions',
-      'LoginSession',
-      (r) => new LoginSession(r),
+    return this._decoded(
+      import('./models/account.ts'),
+      this._send('GET', '/api/me/sessions'),
+      (m, r) => decodeList(r, 'sessions', 'LoginSession', (s) => new m.LoginSession(s)),
     );
   }
 
@@ -431,7 +440,9 @@ export class Api {
   }
 
   async legal(): Promise<LegalBundle> {
-    return decodeLegalBundle(await this._send('GET', '/api/legal'));
+    return this._decoded(import('./models/account.ts'), this._send('GET', '/api/legal'), (m, r) =>
+      m.decodeLegalBundle(r),
+    );
   }
 
   /** Sends only the preferences given; returns the stored ones. */
@@ -442,7 +453,11 @@ export class Api {
     const body: Record<string, boolean> = {};
     if (prefs.orders !== undefined) body.orders = prefs.orders;
     if (prefs.offers !== undefined) body.offers = prefs.offers;
-    return decodeNotifyPrefs((await this._send('PUT', '/api/me/preferences', body)).preferences);
+    return this._decoded(
+      import('./models/account.ts'),
+      this._send('PUT', '/api/me/preferences', body),
+      (m, r) => m.decodeNotifyPrefs(r.preferences),
+    );
   }
 
   // ---- catalog ----
@@ -549,11 +564,11 @@ export class Api {
   }
 
   async tracking(orderId: string): Promise<Tracking> {
-    const [m, reply] = await Promise.all([
+    return this._decoded(
       import('./models/tracking.ts'),
       this._send('GET', `/api/track/${orderId}`),
-    ]);
-    return m.decodeTracking(reply);
+      (m, reply) => m.decodeTracking(reply),
+    );
   }
 
   /** The push socket's address, or null when the backend offers none. */
@@ -563,11 +578,11 @@ export class Api {
   }
 
   async route(orderId: string): Promise<RoutePath> {
-    const [m, reply] = await Promise.all([
+    return this._decoded(
       import('./models/tracking.ts'),
       this._send('GET', `/api/track/${orderId}/route`),
-    ]);
-    return m.decodeRoutePath(reply);
+      (m, reply) => m.decodeRoutePath(reply),
+    );
   }
 
   async cancelOrder(orderId: string, reason: string): Promise<void> {
@@ -585,30 +600,30 @@ export class Api {
   // ---- chat ----
 
   async chat(orderId: string): Promise<ChatThread> {
-    const [m, reply] = await Promise.all([
+    return this._decoded(
       import('./models/chat.ts'),
       this._send('GET', `/api/track/${orderId}/messages`),
-    ]);
-    return m.decodeChatThread(reply);
+      (m, reply) => m.decodeChatThread(reply),
+    );
   }
 
   /** The message as the backend stored it. */
   async sendChat(orderId: string, text: string): Promise<ChatMessage> {
-    const [m, reply] = await Promise.all([
+    return this._decoded(
       import('./models/chat.ts'),
       this._send('POST', `/api/track/${orderId}/messages`, { body: text }),
-    ]);
-    return m.decodeChatMessage(reply.message);
+      (m, reply) => m.decodeChatMessage(reply.message),
+    );
   }
 
   // ---- rider ----
 
   async availableOrders(): Promise<readonly AvailableOrder[]> {
-    const [m, reply] = await Promise.all([
+    return this._decoded(
       import('./models/rider.ts'),
       this._send('GET', '/api/rider/available'),
-    ]);
-    return decodeList(reply, 'orders', 'AvailableOrder', (r) => new m.AvailableOrder(r));
+      (m, reply) => decodeList(reply, 'orders', 'AvailableOrder', (r) => new m.AvailableOrder(r)),
+    );
   }
 
   async claimOrder(orderId: string): Promise<JsonObject> {
@@ -616,11 +631,11 @@ export class Api {
   }
 
   async riderTasks(): Promise<readonly RiderTask[]> {
-    const [m, reply] = await Promise.all([
+    return this._decoded(
       import('./models/rider.ts'),
       this._send('GET', '/api/rider/tasks'),
-    ]);
-    return decodeList(reply, 'tasks', 'RiderTask', (r) => new m.RiderTask(r));
+      (m, reply) => decodeList(reply, 'tasks', 'RiderTask', (r) => new m.RiderTask(r)),
+    );
   }
 
   /** "accept", "decline" (`reason`), "pickup" or "deliver" (`codAmount`, `note`); no body sends {}. */
@@ -641,11 +656,11 @@ export class Api {
   }
 
   async riderLedger(): Promise<RiderLedger> {
-    const [m, reply] = await Promise.all([
+    return this._decoded(
       import('./models/rider.ts'),
       this._send('GET', '/api/rider/ledger'),
-    ]);
-    return m.decodeRiderLedger(reply);
+      (m, reply) => m.decodeRiderLedger(reply),
+    );
   }
 
   /**
