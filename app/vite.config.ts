@@ -75,9 +75,9 @@ function chunkLinks(bundle: Bundle, fileName: string, base: string): Link[] {
 
 /** The first screen's code, by who the stored session is (`signIn`: none). */
 const FIRST_SCREENS = {
-  signIn: /[\\/]src[\\/]screens[\\/]login_screen\.tsx$/,
-  customer: /[\\/]src[\\/]screens[\\/]shell\.tsx$/,
-  rider: /[\\/]src[\\/]rider[\\/]rider_shell\.tsx$/,
+  signIn: [/[\\/]src[\\/]screens[\\/]login_screen\.tsx$/],
+  customer: [/[\\/]src[\\/]screens[\\/]shell\.tsx$/],
+  rider: [/[\\/]src[\\/]rider[\\/]rider_shell\.tsx$/],
 };
 
 /**
@@ -112,10 +112,12 @@ function startUpPreloads(): Plugin {
           if (code) languages[code] = [...chunkLinks(bundle, c.fileName, base), ...fontSheets];
         }
         const screens: Record<string, Link[]> = {};
-        for (const [who, file] of Object.entries(FIRST_SCREENS)) {
-          const chunk = chunks.find((c) => file.test(c.id));
-          if (!chunk) throw new Error(`no chunk of its own for the ${who} first screen`);
-          screens[who] = chunkLinks(bundle, chunk.fileName, base);
+        for (const [who, files] of Object.entries(FIRST_SCREENS)) {
+          screens[who] = files.flatMap((file) => {
+            const chunk = chunks.find((c) => file.test(c.id));
+            if (!chunk) throw new Error(`no chunk of its own for ${String(file)} (${who})`);
+            return chunkLinks(bundle, chunk.fileName, base);
+          });
         }
         const code =
           `try{const s=localStorage,a=(k)=>{for(const[r,h]of k){const l=document.createElement('link');` +
@@ -172,6 +174,26 @@ function smallReactRuntime(): Plugin {
         ],
       },
     }),
+  };
+}
+
+/**
+ * CSS module class names as `_<name>_<file>`: the name stays readable (and findable by it), the
+ * file is four letters of a hash of its path. The default adds a longer hash and a line number,
+ * and each class name is in the code and in the style sheet.
+ */
+function scopedClassName(): (name: string, file: string) => string {
+  const files = new Map<string, string>();
+  return (name, file) => {
+    const path = file.replace(/^.*?[\\/]src[\\/]/, '');
+    let h = 0;
+    for (const c of path) h = (Math.imul(h, 31) + c.charCodeAt(0)) | 0;
+    const tag = (h >>> 0).toString(36).slice(0, 4);
+    const other = files.get(tag);
+    if (other !== undefined && other !== path)
+      throw new Error(`${path} and ${other} share the class name tag ${tag}`);
+    files.set(tag, path);
+    return `_${name}_${tag}`;
   };
 }
 
@@ -252,6 +274,7 @@ export default defineConfig({
     precompress(),
   ],
   define: { __VELA_VERSION__: JSON.stringify(pkg.version) },
+  css: { modules: { generateScopedName: scopedClassName() } },
   // The map library is one large chunk, loaded only when a map is first shown.
   build: {
     target: 'es2022',

@@ -27,10 +27,11 @@ import {
   type SearchResults,
 } from './models/catalog.ts';
 import { cartOf, decodeQuote, type Cart, type OptionPick, type Quote } from './models/cart.ts';
-import { OrderSummary, decodeOrderDetail, type OrderDetail } from './models/orders.ts';
+import { OrderSummary } from './models/orders.ts';
 // The models of the screens a start never shows load with the first reply they decode, alongside
 // the request, so the code before the first screen carries none of them.
 import type { Account, LegalBundle, LoginSession, NotifyPrefs } from './models/account.ts';
+import type { OrderDetail } from './models/order_detail.ts';
 import type { RoutePath, Tracking } from './models/tracking.ts';
 import type { ChatMessage, ChatThread } from './models/chat.ts';
 import type { AvailableOrder, RiderLedger, RiderTask } from './models/rider.ts';
@@ -560,7 +561,11 @@ export class Api {
   }
 
   async order(orderId: string): Promise<OrderDetail> {
-    return decodeOrderDetail((await this._send('GET', `/api/orders/${orderId}`)).order);
+    return this._decoded(
+      import('./models/order_detail.ts'),
+      this._send('GET', `/api/orders/${orderId}`),
+      (m, r) => m.decodeOrderDetail(r.order),
+    );
   }
 
   async tracking(orderId: string): Promise<Tracking> {

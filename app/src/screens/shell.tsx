@@ -35,20 +35,11 @@ import {
 import layout from '../widgets/page.module.css';
 import styles from './shell.module.css';
 
-// The other tabs' code loads once home is drawn, or when one is first chosen: the first screen is
-// home's alone.
-const SearchScreen = lazyScreen(
-  () => import('./search_screen.tsx').then((m) => m.SearchScreen),
-  'start',
-);
-const OrdersScreen = lazyScreen(
-  () => import('./orders_screen.tsx').then((m) => m.OrdersScreen),
-  'start',
-);
-const ProfileScreen = lazyScreen(
-  () => import('./profile_screen.tsx').then((m) => m.ProfileScreen),
-  'start',
-);
+// The other tabs' code and texts load once home is drawn, or when one is first chosen: the first
+// screen is home's alone.
+const SearchScreen = lazyScreen(() => import('./search_screen.tsx').then((m) => m.SearchScreen));
+const OrdersScreen = lazyScreen(() => import('./orders_screen.tsx').then((m) => m.OrdersScreen));
+const ProfileScreen = lazyScreen(() => import('./profile_screen.tsx').then((m) => m.ProfileScreen));
 
 /** The latest the next screens' code starts loading once home is drawn, if the phone stays busy. */
 const WARM_IDLE_LIMIT_MS = 3000;
