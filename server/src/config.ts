@@ -59,6 +59,8 @@ export interface Config {
   sessionsPerUser: number;
   /** Orders a customer may have on the way at once. */
   maxActiveOrders: number;
+  /** Seconds an order a rider declined or let lapse stays away from that rider. */
+  declineCooldownSeconds: number;
 }
 
 export const defaults = {
@@ -84,9 +86,20 @@ export const defaults = {
   sessionIdleDays: 90,
   sessionsPerUser: 20,
   maxActiveOrders: 3,
+  declineCooldownSeconds: 300,
 } as const;
 
 type Env = Record<string, string | undefined>;
+
+const DAY_MS = 24 * 60 * 60_000;
+
+/** Sign-ins last used before this moment (milliseconds since the epoch) have ended. */
+export function sessionIdleCutoff(
+  config: Pick<Config, 'sessionIdleDays'>,
+  now = Date.now(),
+): number {
+  return now - config.sessionIdleDays * DAY_MS;
+}
 
 function numberSetting(env: Env, key: string, fallback: number, min: number): number {
   const raw = env[key];
@@ -157,6 +170,12 @@ export function loadConfig(env: Env = process.env): Config {
     sessionIdleDays: numberSetting(env, 'VELA_SESSION_IDLE_DAYS', defaults.sessionIdleDays, 0.001),
     sessionsPerUser: countSetting(env, 'VELA_SESSIONS_PER_USER', defaults.sessionsPerUser),
     maxActiveOrders: countSetting(env, 'VELA_MAX_ACTIVE_ORDERS', defaults.maxActiveOrders),
+    declineCooldownSeconds: numberSetting(
+      env,
+      'VELA_DECLINE_COOLDOWN_SECONDS',
+      defaults.declineCooldownSeconds,
+      0,
+    ),
   };
 }
 

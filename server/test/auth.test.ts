@@ -210,6 +210,8 @@ describe('devices and configuration', () => {
     expect(reply.body).toEqual({
       service: { open: true, message: null, opensAt: '09:00', closesAt: '21:30' },
       support: { phone: expect.any(String), email: expect.any(String) },
+      // The life of a rider's offer, which the app counts down.
+      dispatch: { offerTtlSeconds: 60 },
     });
   });
 

@@ -4,8 +4,8 @@ import { setOrderStatus } from '../src/db/orders_repo.ts';
 import { pushEventsOf } from '../src/db/push_repo.ts';
 import { insertFix, lastFixOf } from '../src/db/rider_repo.ts';
 import { userByPhone } from '../src/db/users_repo.ts';
-import { dispatchOnce, OFFER_AFTER_MS, OFFER_TTL_MS } from '../src/live/dispatch.ts';
-import { pickUp, settleCash } from '../src/live/rider_service.ts';
+import { dispatchOnce, OFFER_AFTER_MS } from '../src/live/dispatch.ts';
+import { OFFER_TTL_MS, pickUp, settleCash } from '../src/live/rider_service.ts';
 import { HARI, RAMESH, SITA, startTestServer, type TestServer } from './helpers.ts';
 import { placeOrder, restaurantSteps, settle } from './live_helpers.ts';
 
@@ -300,11 +300,11 @@ describe('offers', () => {
       });
     }
 
-    dispatchOnce(server.db, Date.now() + OFFER_AFTER_MS - 5_000);
+    dispatchOnce(server.db, server.config, Date.now() + OFFER_AFTER_MS - 5_000);
     expect(await tasksOf(gita)).toEqual([]);
 
     const start = Date.now() + OFFER_AFTER_MS + 1_000;
-    dispatchOnce(server.db, start);
+    dispatchOnce(server.db, server.config, start);
     const [offer] = await tasksOf(gita);
     expect(offer).toMatchObject({ status: 'ASSIGNED', order: { id: orderId } });
     expect(pushEventsOf(server.db, idOf(GITA)).at(-1)).toMatchObject({
@@ -316,7 +316,7 @@ describe('offers', () => {
       false,
     );
 
-    dispatchOnce(server.db, start + OFFER_TTL_MS + 1_000);
+    dispatchOnce(server.db, server.config, start + OFFER_TTL_MS + 1_000);
     expect(await tasksOf(gita)).toEqual([]);
     const [second] = await tasksOf(hari);
     expect(second).toMatchObject({ status: 'ASSIGNED', order: { id: orderId } });
@@ -341,7 +341,7 @@ describe('offers', () => {
     const orderId = await placeOrder(server, customer);
     restaurantSteps(server, orderId, 'ACCEPTED');
     await online(hari, true);
-    dispatchOnce(server.db, Date.now() + OFFER_AFTER_MS + 1_000);
+    dispatchOnce(server.db, server.config, Date.now() + OFFER_AFTER_MS + 1_000);
     expect((await tasksOf(hari))[0]?.status).toBe('ASSIGNED');
     await online(hari, false);
     expect(await tasksOf(hari)).toEqual([]);
@@ -365,7 +365,7 @@ describe('offers', () => {
       token: hari,
       body: { reason: 'Flat tyre' },
     });
-    dispatchOnce(server.db, Date.now() + OFFER_AFTER_MS + 1_000);
+    dispatchOnce(server.db, server.config, Date.now() + OFFER_AFTER_MS + 1_000);
     expect((await tasksOf(gita))[0]).toMatchObject({ status: 'ASSIGNED' });
 
     expect((await server.call('GET', chat, { token: gita })).body).toMatchObject({

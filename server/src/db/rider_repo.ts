@@ -74,11 +74,15 @@ export function riderOrder(db: Db, orderId: string): RiderOrderRow | undefined {
 
 // --- Online flag ----------------------------------------------------------------------------
 
+/**
+ * On duty: the rider switched online and still holds a sign-in. A phone that signed out hears of
+ * no order, whatever its flag says (flags set before sign-out took riders off duty included).
+ */
+const ON_DUTY = `u.role = 'RIDER' AND u.is_online = 1 AND u.deleted_at IS NULL
+  AND EXISTS (SELECT 1 FROM sessions s WHERE s.user_id = u.id)`;
+
 export function isRiderOnline(db: Db, riderId: string): boolean {
-  const row = sql(db, "SELECT is_online FROM users WHERE id = ? AND role = 'RIDER'").get(
-    riderId,
-  ) as { is_online: number } | undefined;
-  return row?.is_online === 1;
+  return sql(db, `SELECT 1 FROM users u WHERE u.id = ? AND ${ON_DUTY}`).get(riderId) !== undefined;
 }
 
 export function setRiderOnline(db: Db, riderId: string, online: boolean): void {
@@ -99,7 +103,7 @@ export function onlineRiders(db: Db): OnlineRiderRow[] {
     db,
     `SELECT u.id, u.name,
             (SELECT COUNT(*) FROM rider_tasks t WHERE t.rider_id = u.id AND t.status IN ('ASSIGNED', 'ACCEPTED')) AS live_tasks
-     FROM users u WHERE u.role = 'RIDER' AND u.is_online = 1 AND u.deleted_at IS NULL`,
+     FROM users u WHERE ${ON_DUTY}`,
   ).all() as unknown as OnlineRiderRow[];
 }
 
@@ -154,7 +158,7 @@ export function acceptTask(db: Db, taskId: string): void {
   );
 }
 
-/** Ends a live task without a delivery (declined, expired offer, order stopped). */
+/** Ends a live task without a delivery (declined, expired offer, order stopped, rider off duty). */
 export function endTask(
   db: Db,
   taskId: string,
@@ -194,12 +198,16 @@ export function offersOf(db: Db, riderId: string): TaskRow[] {
   ) as unknown as TaskRow[];
 }
 
-/** Riders who already turned this order down (or let the offer lapse); they are not asked again. */
-export function ridersWhoPassed(db: Db, orderId: string): Set<string> {
+/**
+ * Riders who turned this order down (or let the offer lapse) at `since` (an ISO time) or later:
+ * they cool down on it, neither listed nor asked again meanwhile.
+ */
+export function ridersCoolingDown(db: Db, orderId: string, since: string): Set<string> {
   const rows = sql(
     db,
-    "SELECT DISTINCT rider_id FROM rider_tasks WHERE order_id = ? AND status IN ('DECLINED', 'EXPIRED')",
-  ).all(orderId) as { rider_id: string }[];
+    `SELECT DISTINCT rider_id FROM rider_tasks
+     WHERE order_id = ? AND status IN ('DECLINED', 'EXPIRED') AND ended_at >= ?`,
+  ).all(orderId, since) as { rider_id: string }[];
   return new Set(rows.map((r) => r.rider_id));
 }
 

@@ -98,7 +98,7 @@ export function setNotifyPrefs(
  */
 export function eraseUser(db: Db, userId: string): void {
   transaction(db, () => {
-    sql(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
+    endSessions(db, 'user_id = ?', userId);
     sql(db, 'DELETE FROM carts WHERE user_id = ?').run(userId);
     sql(db, 'DELETE FROM addresses WHERE user_id = ?').run(userId);
     sql(db, 'UPDATE orders SET phone = NULL WHERE user_id = ?').run(userId);
@@ -108,7 +108,6 @@ export function eraseUser(db: Db, userId: string): void {
        WHERE id = ?`,
     ).run(nowIso(), userId);
   });
-  bus.signedOut(userId);
 }
 
 export interface NewSession {
@@ -167,45 +166,63 @@ export function sessionsOf(db: Db, userId: string): SessionRow[] {
   ).all(userId) as unknown as SessionRow[];
 }
 
+/**
+ * Every way a sign-in ends comes through here (signing out, other devices signed out, a sign-in
+ * pushing out the least recently used, idle expiry, account deletion), so that whatever hangs on
+ * a sign-in (live channels, a rider's duty) is let go the same way. Returns how many ended.
+ */
+function endSessions(db: Db, where: string, ...params: (string | number)[]): number {
+  const ended = sql(db, `DELETE FROM sessions WHERE ${where} RETURNING user_id`).all(...params) as {
+    user_id: string;
+  }[];
+  for (const userId of new Set(ended.map((row) => row.user_id))) bus.signedOut(userId);
+  return ended.length;
+}
+
 /** Deletes one of the user's sessions; false when the user has no such session. */
 export function deleteSession(db: Db, userId: string, sessionId: string): boolean {
-  const ended =
-    Number(
-      sql(db, 'DELETE FROM sessions WHERE id = ? AND user_id = ?').run(sessionId, userId).changes,
-    ) > 0;
-  if (ended) bus.signedOut(userId);
-  return ended;
+  return endSessions(db, 'id = ? AND user_id = ?', sessionId, userId) > 0;
 }
 
 /** Deletes every session of the user except `keepId`; returns how many ended. */
 export function deleteOtherSessions(db: Db, userId: string, keepId: string): number {
-  const ended = Number(
-    sql(db, 'DELETE FROM sessions WHERE user_id = ? AND id <> ?').run(userId, keepId).changes,
-  );
-  if (ended > 0) bus.signedOut(userId);
-  return ended;
+  return endSessions(db, 'user_id = ? AND id <> ?', userId, keepId);
 }
 
 /** Ends the user's sign-ins beyond the `keep` most recently used; returns how many ended. */
 export function trimSessions(db: Db, userId: string, keep: number): number {
-  const ended = Number(
-    sql(
-      db,
-      `DELETE FROM sessions WHERE user_id = ? AND id NOT IN (
-         SELECT id FROM sessions WHERE user_id = ? ORDER BY last_seen_at DESC, created_at DESC LIMIT ?)`,
-    ).run(userId, userId, keep).changes,
+  return endSessions(
+    db,
+    `user_id = ? AND id NOT IN (
+       SELECT id FROM sessions WHERE user_id = ? ORDER BY last_seen_at DESC, created_at DESC LIMIT ?)`,
+    userId,
+    userId,
+    keep,
   );
-  if (ended > 0) bus.signedOut(userId);
-  return ended;
 }
 
 /** Ends every sign-in last used before `cutoff` (an ISO time); returns how many ended. */
 export function deleteIdleSessions(db: Db, cutoff: string): number {
-  const users = sql(db, 'DELETE FROM sessions WHERE last_seen_at < ? RETURNING user_id').all(
+  return endSessions(db, 'last_seen_at < ?', cutoff);
+}
+
+/** Ends the idle sign-ins of riders on duty, so that no offer goes to a phone nobody uses. */
+export function endIdleSessionsOnDuty(db: Db, cutoff: string): number {
+  return endSessions(
+    db,
+    `last_seen_at < ? AND user_id IN (SELECT id FROM users WHERE role = 'RIDER' AND is_online = 1)`,
     cutoff,
-  ) as { user_id: string }[];
-  for (const userId of new Set(users.map((row) => row.user_id))) bus.signedOut(userId);
-  return users.length;
+  );
+}
+
+/** Whether the user holds a sign-in used at `liveSince` (an ISO time) or later. */
+export function hasLiveSession(db: Db, userId: string, liveSince: string): boolean {
+  return (
+    sql(db, 'SELECT 1 FROM sessions WHERE user_id = ? AND last_seen_at >= ? LIMIT 1').get(
+      userId,
+      liveSince,
+    ) !== undefined
+  );
 }
 
 export function sessionExists(db: Db, sessionId: string): boolean {

@@ -1,7 +1,8 @@
 // Keeps orders moving between restaurants and riders: food that becomes ready for a rider who
 // already holds the order moves on to RIDER_ASSIGNED, a stopped order releases its rider, and an
-// order nobody took for a while is offered to the nearest free rider (an ASSIGNED task) who has
-// not passed on it, for a limited time.
+// order nobody took for a while is offered to the nearest free rider (an ASSIGNED task) who is
+// not cooling down on it, for a limited time. Riders whose last sign-in ended go off duty.
+import { sessionIdleCutoff, type Config } from '../config.ts';
 import { transaction, type Db } from '../db/database.ts';
 import { isFinished, setOrderStatus } from '../db/orders_repo.ts';
 import {
@@ -12,20 +13,34 @@ import {
   onlineRiders,
   poolOrders,
   riderOrder,
-  ridersWhoPassed,
   staleOffers,
 } from '../db/rider_repo.ts';
+import { endIdleSessionsOnDuty, hasLiveSession } from '../db/users_repo.ts';
 import { bus } from '../events.ts';
 import { haversineKm } from '../geo/distance.ts';
 import { notify } from '../push/push.ts';
-import { AVAILABLE_RADIUS_KM } from './rider_service.ts';
+import {
+  AVAILABLE_RADIUS_KM,
+  coolingDown,
+  OFFER_TTL_MS,
+  takeOffDuty,
+  type PoolRules,
+} from './rider_service.ts';
 import { money, say } from '../i18n/i18n.ts';
 
 /** An order waits this long in the pool before the server picks a rider for it. */
 export const OFFER_AFTER_MS = 45_000;
-/** An offer not answered within this time goes back to the pool. */
-export const OFFER_TTL_MS = 60_000;
 const TICK_MS = 3_000;
+
+export type DispatchRules = PoolRules & Pick<Config, 'sessionIdleDays'>;
+
+/**
+ * A rider whose last sign-in used since `liveSince` (an ISO time) ended goes off duty. Called
+ * whenever sign-ins of the user end, however they ended.
+ */
+export function offDutyIfSignedOut(db: Db, riderId: string, liveSince: string): void {
+  if (!hasLiveSession(db, riderId, liveSince)) takeOffDuty(db, riderId, 'signed out');
+}
 
 /** Brings one order's rider task in line with its status; returns whether anything changed. */
 export function settleOrder(db: Db, orderId: string): boolean {
@@ -45,10 +60,14 @@ export function settleOrder(db: Db, orderId: string): boolean {
   });
 }
 
-/** One round of offers: lapsed offers go back, waiting orders go to the nearest free rider. */
-export function dispatchOnce(db: Db, now = Date.now()): void {
+/**
+ * One round of offers: riders on duty whose sign-ins went idle go off duty, lapsed offers go
+ * back, waiting orders go to the nearest free rider.
+ */
+export function dispatchOnce(db: Db, rules: DispatchRules, now = Date.now()): void {
   const changed = new Set<string>();
   transaction(db, () => {
+    endIdleSessionsOnDuty(db, new Date(sessionIdleCutoff(rules, now)).toISOString());
     for (const offer of staleOffers(db, new Date(now - OFFER_TTL_MS).toISOString())) {
       endTask(db, offer.id, 'EXPIRED');
       changed.add(offer.order_id);
@@ -56,10 +75,10 @@ export function dispatchOnce(db: Db, now = Date.now()): void {
     const free = onlineRiders(db).filter((r) => r.live_tasks === 0);
     for (const order of poolOrders(db)) {
       if (now - Date.parse(order.waiting_since) < OFFER_AFTER_MS || free.length === 0) continue;
-      const passed = ridersWhoPassed(db, order.id);
+      const cooling = coolingDown(db, rules, order.id, now);
       const shop = { lat: order.restaurant_lat, lng: order.restaurant_lng };
       const ranked = free
-        .filter((r) => !passed.has(r.id))
+        .filter((r) => !cooling.has(r.id))
         .map((r) => {
           const fix = lastFixOf(db, r.id);
           return { rider: r, km: fix ? haversineKm(fix, shop) : AVAILABLE_RADIUS_KM };
@@ -78,6 +97,7 @@ export function dispatchOnce(db: Db, now = Date.now()): void {
       notify(db, pick.rider.id, {
         type: 'task',
         orderId: order.id,
+        offerExpiresInSeconds: OFFER_TTL_MS / 1000,
         title: say('push.rider.new_task.title'),
         body: say('push.rider.new_task.body', {
           number: order.number,
@@ -93,6 +113,7 @@ export function dispatchOnce(db: Db, now = Date.now()): void {
 
 export class Dispatcher {
   private readonly db: Db;
+  private readonly rules: DispatchRules;
   private readonly timer: NodeJS.Timeout;
   private readonly pending = new Set<string>();
   private scheduled: NodeJS.Immediate | null = null;
@@ -101,11 +122,19 @@ export class Dispatcher {
     this.scheduled ??= setImmediate(() => this.settlePending());
   };
 
-  constructor(db: Db) {
+  private readonly onSignedOut = (userId: string): void => {
+    if (!this.db.isOpen) return;
+    const liveSince = new Date(sessionIdleCutoff(this.rules)).toISOString();
+    offDutyIfSignedOut(this.db, userId, liveSince);
+  };
+
+  constructor(db: Db, rules: DispatchRules) {
     this.db = db;
+    this.rules = rules;
     bus.on('order', this.onOrder);
+    bus.on('signedOut', this.onSignedOut);
     this.timer = setInterval(() => {
-      if (db.isOpen) dispatchOnce(db);
+      if (db.isOpen) dispatchOnce(db, rules);
     }, TICK_MS);
     this.timer.unref();
   }
@@ -120,6 +149,7 @@ export class Dispatcher {
 
   stop(): void {
     bus.off('order', this.onOrder);
+    bus.off('signedOut', this.onSignedOut);
     clearInterval(this.timer);
     if (this.scheduled) clearImmediate(this.scheduled);
   }

@@ -9,7 +9,10 @@ import { restaurants } from '../db/catalog_repo.ts';
 import { migrate } from '../db/migrations.ts';
 import { insertOrder, setOrderStatus } from '../db/orders_repo.ts';
 import { insertTask } from '../db/rider_repo.ts';
-import { userByPhone } from '../db/users_repo.ts';
+import { pushEventsOf } from '../db/push_repo.ts';
+import { insertSession, saveDevice, userByPhone } from '../db/users_repo.ts';
+import type { PushSender } from '../push/push.ts';
+import { settleCashCommand } from './settle_cash_cli.ts';
 import { seed } from '../seed/seed.ts';
 import {
   claimOrder,
@@ -22,15 +25,25 @@ import {
 } from './rider_service.ts';
 
 let dir: string;
+let path: string;
 let db: Db;
 let riderId: string;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vela-ledger-'));
-  const path = join(dir, 'vela.db');
+  path = join(dir, 'vela.db');
   db = openDatabase(path);
   migrate(db);
   await seed(db, testConfig(path));
+  // On duty needs a sign-in, as from the rider's phone.
+  const rider = userByPhone(db, '9810000001')!;
+  insertSession(db, {
+    userId: rider.id,
+    tokenHash: 'phone',
+    client: 'mobile',
+    deviceName: null,
+    ip: null,
+  });
 }, 60_000);
 
 afterAll(() => {
@@ -103,6 +116,46 @@ describe('the cash ledger', () => {
     // Nothing left to hand over: no empty hand-over is recorded.
     expect(settleCash(db, riderId, 'VELA office')).toBeNull();
     expect(ledger(db, riderId).settlements).toHaveLength(1);
+  });
+});
+
+describe('the hand-over command', () => {
+  it('pushes the rider a "cash" message, and sends it before it ends', async () => {
+    setOnline(db, riderId, true);
+    deliverWith(450, 450);
+    const session = sql(db, 'SELECT id FROM sessions WHERE user_id = ?').get(riderId) as {
+      id: string;
+    };
+    saveDevice(db, {
+      token: 'hari-phone',
+      sessionId: session.id,
+      userId: riderId,
+      platform: 'android',
+    });
+    const sent: { tokens: readonly string[]; data: Record<string, string>; body: string }[] = [];
+    const sender: PushSender = {
+      async send(tokens, message, data) {
+        // Answered later, as a push service over the network would.
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        sent.push({ tokens, data, body: message.body });
+        return [];
+      },
+    };
+
+    const code = await settleCashCommand(['9810000001', 'Office desk'], testConfig(path), sender);
+
+    expect(code).toBe(0);
+    expect(sent).toEqual([
+      {
+        tokens: ['hari-phone'],
+        data: { type: 'cash' },
+        body: expect.stringContaining('Office desk'),
+      },
+    ]);
+    const push = pushEventsOf(db, riderId).at(-1)!;
+    expect(push).toMatchObject({ type: 'cash', order_id: null });
+    expect(push.sent_at).not.toBeNull();
+    expect(ledger(db, riderId).cashWithYou).toBe(0);
   });
 });
 

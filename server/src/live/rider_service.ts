@@ -1,5 +1,6 @@
 // What riders do: go on and off duty, take orders from the pool, answer offers, pick up, deliver
 // and report where they are. Routes and the demo rider bot both go through these functions.
+import type { Config } from '../config.ts';
 import { transaction, type Db } from '../db/database.ts';
 import { orderItems, setOrderStatus } from '../db/orders_repo.ts';
 import {
@@ -17,7 +18,7 @@ import {
   markPickedUp,
   offersOf,
   poolOrders,
-  ridersWhoPassed,
+  ridersCoolingDown,
   riderOrder,
   setOrderRider,
   setRiderOnline,
@@ -42,6 +43,17 @@ export const MAX_LIVE_TASKS = 3;
 export const AVAILABLE_RADIUS_KM = 8;
 /** A last fix older than this says nothing about where the rider is. */
 const POSITION_KNOWN_MS = 10 * 60_000;
+/** An offer not answered within this time lapses and goes back to the pool. */
+export const OFFER_TTL_MS = 60_000;
+
+/** The settings the pool and the offers follow. */
+export type PoolRules = Pick<Config, 'declineCooldownSeconds'>;
+
+/** Riders who passed on the order at `now` and are still cooling down on it. */
+export function coolingDown(db: Db, rules: PoolRules, orderId: string, now: number): Set<string> {
+  const since = new Date(now - rules.declineCooldownSeconds * 1000).toISOString();
+  return ridersCoolingDown(db, orderId, since);
+}
 
 const gone = (): HttpError => notFound('error.not_found.delivery');
 const conflict = (code: string, message: Message): HttpError => new HttpError(409, code, message);
@@ -68,12 +80,21 @@ function restaurantPlace(o: RiderOrderRow) {
   };
 }
 
-export function taskJson(db: Db, task: TaskRow) {
+/** Whole seconds left to answer an offer, never below zero. */
+export function offerSecondsLeft(assignedAt: string, now: number): number {
+  return Math.max(0, Math.ceil((Date.parse(assignedAt) + OFFER_TTL_MS - now) / 1000));
+}
+
+export function taskJson(db: Db, task: TaskRow, now = Date.now()) {
   const o = riderOrder(db, task.order_id) as RiderOrderRow;
   return {
     id: task.id,
     status: task.status,
     assignedAt: task.assigned_at,
+    // Only an offer has a time limit; the app counts down from the server's figure.
+    ...(task.status === 'ASSIGNED'
+      ? { offerExpiresInSeconds: offerSecondsLeft(task.assigned_at, now) }
+      : {}),
     order: {
       id: o.id,
       status: o.status,
@@ -113,11 +134,11 @@ function knownPosition(db: Db, riderId: string, now: number): FixRow | undefined
 }
 
 /** Orders the rider may take now, nearest first when the rider's position is known. */
-export function availableOrders(db: Db, riderId: string, now = Date.now()) {
+export function availableOrders(db: Db, rules: PoolRules, riderId: string, now = Date.now()) {
   if (!isRiderOnline(db, riderId)) return [];
   const fix = knownPosition(db, riderId, now);
   const rows = poolOrders(db)
-    .filter((o) => !ridersWhoPassed(db, o.id).has(riderId))
+    .filter((o) => !coolingDown(db, rules, o.id, now).has(riderId))
     .map((o) => {
       const shop = { lat: o.restaurant_lat, lng: o.restaurant_lng };
       const crowKm = fix ? haversineKm(fix, shop) : null;
@@ -150,16 +171,27 @@ export function availableOrders(db: Db, riderId: string, now = Date.now()) {
 
 // --- Duty -----------------------------------------------------------------------------------
 
-/** Going off duty hands open offers back to the pool; accepted deliveries stay with the rider. */
-export function setOnline(db: Db, riderId: string, online: boolean): boolean {
+/** Why a rider goes off duty; kept on the offers it hands back. */
+export type OffDutyReason = 'went offline' | 'signed out';
+
+/**
+ * Off duty: no more offers or pool orders. Open offers go back to the pool at once (not as the
+ * rider's pass, so they come back to this rider as soon as they return); accepted deliveries
+ * stay with the rider. The one place every way off duty goes through.
+ */
+export function takeOffDuty(db: Db, riderId: string, reason: OffDutyReason): void {
   const returned = transaction(db, () => {
-    setRiderOnline(db, riderId, online);
-    if (online) return [];
+    setRiderOnline(db, riderId, false);
     const offers = offersOf(db, riderId);
-    for (const t of offers) endTask(db, t.id, 'EXPIRED');
+    for (const t of offers) endTask(db, t.id, 'CANCELLED', reason);
     return offers;
   });
   for (const t of returned) bus.orderChanged(t.order_id);
+}
+
+export function setOnline(db: Db, riderId: string, online: boolean): boolean {
+  if (online) setRiderOnline(db, riderId, true);
+  else takeOffDuty(db, riderId, 'went offline');
   return online;
 }
 

@@ -14,6 +14,8 @@ export type PushText = Message | string;
 export interface PushMessage {
   type: PushType;
   orderId?: string;
+  /** On an offer: seconds the rider has to answer it. */
+  offerExpiresInSeconds?: number;
   title: PushText;
   body: PushText;
 }
@@ -22,6 +24,7 @@ export interface PushMessage {
 export interface WrittenPush {
   type: PushType;
   orderId?: string;
+  offerExpiresInSeconds?: number;
   title: string;
   body: string;
 }
@@ -41,6 +44,8 @@ function writePush(lang: Lang, message: PushMessage): WrittenPush {
 }
 
 const senders = new WeakMap<Db, PushSender>();
+/** Deliveries handed to the sender and not finished yet, per database. */
+const inFlight = new WeakMap<Db, Set<Promise<void>>>();
 
 export function installPushSender(db: Db, sender: PushSender | null): void {
   if (sender) senders.set(db, sender);
@@ -48,10 +53,14 @@ export function installPushSender(db: Db, sender: PushSender | null): void {
 }
 
 /** The message's data map; push data values are always strings. */
-export function pushData(message: Pick<PushMessage, 'type' | 'orderId'>): Record<string, string> {
-  return message.orderId === undefined
-    ? { type: message.type }
-    : { type: message.type, orderId: message.orderId };
+export function pushData(
+  message: Pick<PushMessage, 'type' | 'orderId' | 'offerExpiresInSeconds'>,
+): Record<string, string> {
+  const data: Record<string, string> = { type: message.type };
+  if (message.orderId !== undefined) data.orderId = message.orderId;
+  if (message.offerExpiresInSeconds !== undefined)
+    data.offerExpiresInSeconds = String(message.offerExpiresInSeconds);
+  return data;
 }
 
 /**
@@ -92,7 +101,7 @@ function deliver(
   const sends = [...byLang].map(([lang, tokens]) =>
     sender.send(tokens, writePush(lang, message), data),
   );
-  Promise.all(sends).then(
+  const delivery = Promise.all(sends).then(
     (gone) => {
       if (!db.isOpen) return;
       markPushSent(db, id);
@@ -102,4 +111,13 @@ function deliver(
     (error: unknown) =>
       console.error('push failed:', error instanceof Error ? error.message : error),
   );
+  const pending = inFlight.get(db) ?? new Set();
+  inFlight.set(db, pending);
+  pending.add(delivery);
+  void delivery.finally(() => pending.delete(delivery));
+}
+
+/** Settles once every push handed to the sender so far is sent or has failed. */
+export async function pushesDelivered(db: Db): Promise<void> {
+  await Promise.all(inFlight.get(db) ?? []);
 }

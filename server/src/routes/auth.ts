@@ -20,9 +20,10 @@ import {
   type Role,
   type UserRow,
 } from '../db/users_repo.ts';
-import type { Config } from '../config.ts';
+import { sessionIdleCutoff } from '../config.ts';
 import { filledTextSchema, HttpError } from '../http.ts';
 import { langOf, refusal, say } from '../i18n/i18n.ts';
+import { OFFER_TTL_MS } from '../live/rider_service.ts';
 
 export interface AuthUser {
   id: string;
@@ -65,7 +66,7 @@ export function requireUser(request: FastifyRequest, role?: Role): AuthUser {
   const ended = (): HttpError => new HttpError(401, 'UNAUTHORIZED', say('auth.log_in_again'));
   if (!found) throw ended();
   const { session, user } = found;
-  if (Date.parse(session.last_seen_at) < idleCutoff(request.server.config)) {
+  if (Date.parse(session.last_seen_at) < sessionIdleCutoff(request.server.config)) {
     deleteSession(db, user.id, session.id);
     throw ended();
   }
@@ -108,13 +109,7 @@ export function normalisePhone(identifier: string): string {
   return digits;
 }
 
-const DAY_MS = 24 * 60 * 60_000;
 const SESSION_SWEEP_MS = 60 * 60_000;
-
-/** Sign-ins last used before this moment have ended. */
-function idleCutoff(config: Config): number {
-  return Date.now() - config.sessionIdleDays * DAY_MS;
-}
 
 function startSession(
   db: Db,
@@ -133,7 +128,7 @@ function startSession(
   });
   const { config } = request.server;
   trimSessions(db, user.id, config.sessionsPerUser);
-  deleteIdleSessions(db, new Date(idleCutoff(config)).toISOString());
+  deleteIdleSessions(db, new Date(sessionIdleCutoff(config)).toISOString());
   return { token, user: accountJson(user) };
 }
 
@@ -251,7 +246,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   // Unused sign-ins also end while no one signs in (which sweeps them too).
   const sweep = setInterval(() => {
-    if (db.isOpen) deleteIdleSessions(db, new Date(idleCutoff(app.config)).toISOString());
+    if (db.isOpen) deleteIdleSessions(db, new Date(sessionIdleCutoff(app.config)).toISOString());
   }, SESSION_SWEEP_MS);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
@@ -392,5 +387,6 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       phone: getSetting(db, 'support.phone') ?? null,
       email: getSetting(db, 'support.email') ?? null,
     },
+    dispatch: { offerTtlSeconds: OFFER_TTL_MS / 1000 },
   }));
 }

@@ -26,7 +26,7 @@ type TaskParams = { Params: { id: string } };
 
 export async function riderRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const dispatcher = new Dispatcher(db);
+  const dispatcher = new Dispatcher(db, app.config);
   const bot = app.config.simRider ? startRiderBot(db, app.config) : null;
   app.addHook('preClose', async () => {
     dispatcher.stop();
@@ -57,7 +57,7 @@ export async function riderRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/rider/available', async (request) => {
     const rider = requireUser(request, 'RIDER');
-    return { orders: availableOrders(db, rider.id) };
+    return { orders: availableOrders(db, app.config, rider.id) };
   });
 
   app.post<{ Params: { orderId: string } }>('/api/rider/available/:orderId', async (request) => {

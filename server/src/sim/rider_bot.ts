@@ -2,10 +2,11 @@
 // orders, rides the road route with a position fix at every step, picks up when the food is
 // ready, says where it is in the chat and delivers with the exact cash. It works through the
 // same functions as the rider endpoints, so it meets the same rules as a person would.
+import { newToken, tokenHash } from '../auth/tokens.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { liveTasksOf, lastFixOf, riderOrder, type TaskRow } from '../db/rider_repo.ts';
-import { userByPhone } from '../db/users_repo.ts';
+import { insertSession, sessionsOf, touchSession, userByPhone } from '../db/users_repo.ts';
 import { bearingDegrees, haversineMeters, type LatLng } from '../geo/distance.ts';
 import { roadRoute } from '../geo/route.ts';
 import { HttpError } from '../http.ts';
@@ -37,6 +38,25 @@ export interface RiderBot {
   stop(): Promise<void>;
 }
 
+/** How the bot's own sign-in is listed among the account's devices. */
+const BOT_CLIENT = 'demo rider bot';
+
+/**
+ * The bot's sign-in, like a rider's phone: on duty needs one, so signing the bot's account out
+ * everywhere takes the bot off duty too. Nobody holds its token.
+ */
+function botSession(db: Db, riderId: string): string {
+  const held = sessionsOf(db, riderId).find((s) => s.client === BOT_CLIENT);
+  if (held) return held.id;
+  return insertSession(db, {
+    userId: riderId,
+    tokenHash: tokenHash(newToken()),
+    client: BOT_CLIENT,
+    deviceName: null,
+    ip: null,
+  }).id;
+}
+
 function botRiderId(db: Db): string | undefined {
   const user = userByPhone(db, BOT_RIDER_PHONE);
   return user?.role === 'RIDER' ? user.id : undefined;
@@ -62,9 +82,13 @@ function advance(path: LatLng[], meters: number): LatLng[] {
   return rest;
 }
 
-export function startRiderBot(db: Db, config: Pick<Config, 'simPace'>): RiderBot | null {
+export function startRiderBot(
+  db: Db,
+  config: Pick<Config, 'simPace' | 'declineCooldownSeconds'>,
+): RiderBot | null {
   const riderId = botRiderId(db);
   if (!riderId) return null;
+  const sessionId = botSession(db, riderId);
   const interval = Math.max(20, (FIX_EVERY_MS * config.simPace) / DEFAULT_PACE);
   const last = lastFixOf(db, riderId);
   let position: LatLng = last ? { lat: last.lat, lng: last.lng } : HOME_BASE;
@@ -104,7 +128,7 @@ export function startRiderBot(db: Db, config: Pick<Config, 'simPace'>): RiderBot
       else accepted = acceptOffer(db, riderId, offer.id);
     }
     if (accepted) return accepted;
-    const [first] = availableOrders(db, riderId);
+    const [first] = availableOrders(db, config, riderId);
     return first ? claimOrder(db, riderId, first.id) : undefined;
   };
 
@@ -151,6 +175,7 @@ export function startRiderBot(db: Db, config: Pick<Config, 'simPace'>): RiderBot
         idleTicks = 0;
         ride(task);
       } else if (idleTicks++ % IDLE_FIX_EVERY === 0) {
+        touchSession(db, sessionId, null);
         report(null);
       }
     } catch (error) {
