@@ -5,6 +5,17 @@ import { textsReady, useT } from './core/i18n/i18n.ts';
 import { lazyScreen } from './core/lazy_screen.tsx';
 import { registerDestinations, type Destinations } from './core/nav_destinations.ts';
 import { ReplaceCartDialog } from './widgets/cart_dialog.tsx';
+// What the sign-in screen and both shells draw comes with the code before them instead of as
+// files of their own: on a slow network each file is a request more, and a browser opens only a
+// few at once.
+import './widgets/common.tsx';
+import './widgets/bottom_nav.tsx';
+import './widgets/brand.tsx';
+import './widgets/cards_logic.ts';
+import './widgets/format.ts';
+import './screens/shell_lift.ts';
+import './screens/shell_refresh.tsx';
+import './screens/shell_scroll.ts';
 
 export const LoginScreen = lazyScreen(
   () => import('./screens/login_screen.tsx').then((m) => m.LoginScreen),
