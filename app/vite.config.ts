@@ -76,7 +76,8 @@ function chunkLinks(bundle: Bundle, fileName: string, base: string): Link[] {
 /** The first screen's code, by who the stored session is (`signIn`: none). */
 const FIRST_SCREENS = {
   signIn: [/[\\/]src[\\/]screens[\\/]login_screen\.tsx$/],
-  customer: [/[\\/]src[\\/]screens[\\/]shell\.tsx$/],
+  // The customer's shell comes with the code before it.
+  customer: [],
   rider: [/[\\/]src[\\/]rider[\\/]rider_shell\.tsx$/],
 };
 

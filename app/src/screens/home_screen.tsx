@@ -67,10 +67,9 @@ import {
   type HomeFilter,
   type HomeType,
 } from './home_screen_logic.ts';
-import { searchQuery } from './search_screen_logic.ts';
 import { PullToRefresh } from './shell_refresh.tsx';
 import { animateScroll } from './shell_scroll.ts';
-import { TAB_PROFILE, activeOrders, orderPlaced, shellTab } from './shell_logic.ts';
+import { TAB_PROFILE, activeOrders, orderPlaced, searchQuery, shellTab } from './shell_logic.ts';
 import layout from '../widgets/page.module.css';
 import styles from './home_screen.module.css';
 

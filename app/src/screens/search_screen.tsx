@@ -23,7 +23,8 @@ import {
 } from '../widgets/common.tsx';
 import { Chip, IconButton, TextField } from '../widgets/controls.tsx';
 import { Icon } from '../widgets/icon.tsx';
-import { SUGGESTIONS, SearchRunner, noResultsTitle, searchQuery } from './search_screen_logic.ts';
+import { SUGGESTIONS, SearchRunner, noResultsTitle } from './search_screen_logic.ts';
+import { searchQuery } from './shell_logic.ts';
 import layout from '../widgets/page.module.css';
 import styles from './search_screen.module.css';
 

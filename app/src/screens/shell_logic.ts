@@ -16,6 +16,9 @@ export const activeOrders = new Cell<number>(0);
 /** Raised each time the customer places an order: screens that list running orders load again. */
 export const orderPlaced = new Cell<number>(0);
 
+/** Set by other screens to start a search from outside; the search screen takes it and sets it back to null. */
+export const searchQuery = new Cell<string | null>(null);
+
 export const TAB_LABELS: readonly MessageId[] = [
   'shell.tab.home',
   'shell.tab.search',
