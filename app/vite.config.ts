@@ -48,8 +48,6 @@ function preloadHeadlineFont(): Plugin {
 
 /** The whole catalogue of a language other than English, by its code. */
 const LANGUAGE_CATALOGUE = /virtual:vela-texts\/(ne|mai)\/all$/;
-/** The style sheet of the Devanagari font, loaded with those catalogues. */
-const DEVANAGARI_FONT_SHEET = /(^|[\\/])fonts_devanagari\.css$/;
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 /** `[rel, href]`: a module preload, or a style sheet preload. */
@@ -84,8 +82,8 @@ const FIRST_SCREENS = {
 /**
  * What the first screen will wait for beyond the main script is asked for next to it instead of
  * after it has run: on a slow network that is a round trip or more saved. The first screen's code
- * and style (sign-in, or the stored session's shell), and with Nepali or Maithili chosen, that
- * catalogue and the Devanagari font's style sheet.
+ * and style (the sign-in screen, or the rider's shell; the customer's comes with the main script),
+ * and with Nepali or Maithili chosen, that catalogue.
  */
 function startUpPreloads(): Plugin {
   let base = '/';
@@ -102,15 +100,10 @@ function startUpPreloads(): Plugin {
         const chunks = Object.values(bundle).flatMap((c) =>
           c.type === 'chunk' && c.facadeModuleId !== null ? [{ ...c, id: c.facadeModuleId }] : [],
         );
-        // A module of its own, which brings the sheet.
-        const fontChunk = Object.values(bundle).find(
-          (c) => c.type === 'chunk' && c.moduleIds.some((id) => DEVANAGARI_FONT_SHEET.test(id)),
-        );
-        const fontSheets = fontChunk ? chunkLinks(bundle, fontChunk.fileName, base) : [];
         const languages: Record<string, Link[]> = {};
         for (const c of chunks) {
           const code = LANGUAGE_CATALOGUE.exec(c.id)?.[1];
-          if (code) languages[code] = [...chunkLinks(bundle, c.fileName, base), ...fontSheets];
+          if (code) languages[code] = chunkLinks(bundle, c.fileName, base);
         }
         const screens: Record<string, Link[]> = {};
         for (const [who, files] of Object.entries(FIRST_SCREENS)) {

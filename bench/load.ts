@@ -31,10 +31,11 @@ export async function load(
   label: string,
   url: string,
   headers: Record<string, string> = {},
+  connections = CONNECTIONS,
 ): Promise<void> {
   const options = {
     url,
-    connections: CONNECTIONS,
+    connections,
     headers: { accept: 'application/json', ...headers },
   };
   await autocannon({ ...options, duration: ctx.count(WARM_UP_S) });

@@ -1,12 +1,13 @@
 // A new customer's addresses in Chromium against the development server, in both appearances:
 // adding the first address from checkout on the map (search, dragging the pin, the zone line
 // and the refusal outside the zones), ordering to it, the address book and the nearby map.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from './axe.ts';
 import { top, launchBrowser, startServer, type VelaBrowser, type VelaServer } from './harness.ts';
 
 const ZONE_LINE = '[data-zone]';
+const PASSWORD = 'secret1';
 
 /** Waits until the map has drawn its style and layers. */
 async function mapReady(page: Page): Promise<Locator> {
@@ -32,9 +33,7 @@ async function dragPin(page: Page, dx: number, dy: number): Promise<void> {
 
 /** The home page's address block (under the open page, so not painted) names `label`. */
 async function homeShows(page: Page, label: string): Promise<void> {
-  const block = page.locator(
-    '[data-shown="true"] button[aria-description="Change delivery address"]',
-  );
+  const block = page.locator('[data-shown="true"] button:has-text("Change delivery address")');
   await expect.poll(() => block.textContent()).toContain(label);
 }
 
@@ -62,6 +61,19 @@ describe.each([
     await server?.close();
   });
 
+  // After the first test has made the account, each test starts signed in on home in a new
+  // context, whatever the one before left on screen.
+  let registered = false;
+  beforeEach(async () => {
+    if (!registered) return;
+    const page = await app.fresh();
+    await page.goto(server.url);
+    await top(page).getByLabel('Mobile number').fill(phone);
+    await top(page).getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await top(page).getByRole('button', { name: 'Log in', exact: true }).click();
+    await page.getByText('What are you craving?').waitFor();
+  });
+
   it('a new customer adds the first address on the map at checkout and orders to it', async () => {
     const { page } = app;
     await page.goto(server.url);
@@ -69,9 +81,10 @@ describe.each([
     const form = top(page);
     await form.getByLabel('Your name').fill('Anita Jha');
     await form.getByLabel('Mobile number').fill(phone);
-    await form.getByLabel('Password', { exact: true }).fill('secret1');
+    await form.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await form.getByRole('button', { name: 'Create account' }).click();
     await page.getByText('What are you craving?').waitFor();
+    registered = true;
     await page.getByText('Janakpurdham').waitFor();
 
     // One dish in the cart, then checkout: nothing to deliver to yet.
@@ -189,7 +202,7 @@ describe.each([
       .click();
     const home = page.locator('[data-shown="true"]');
     await homeShows(page, 'Work');
-    await home.locator('button[aria-description="Change delivery address"]').click();
+    await home.locator('button:has-text("Change delivery address")').click();
     await top(page).getByRole('heading', { name: 'My addresses' }).waitFor();
     await top(page).getByText('Default').waitFor();
     await shot('list');
@@ -306,9 +319,8 @@ describe.each([
 
   it('the address form follows a switch of appearance', async () => {
     const { page } = app;
-    await page.getByRole('button', { name: 'Back' }).first().click();
     const home = page.locator('[data-shown="true"]');
-    await home.locator('button[aria-description="Change delivery address"]').click();
+    await home.locator('button:has-text("Change delivery address")').click();
     await top(page).getByRole('button', { name: 'Add new address' }).click();
     await mapReady(page);
     await page.emulateMedia({ colorScheme: other });

@@ -226,7 +226,7 @@ describe('sign-in', () => {
       await top(app.page).getByLabel('Password', { exact: true }).fill(CUSTOMER.password);
       for (let press = 0; press < 3; press++) {
         await loginButton(app.page).click();
-        await app.page.getByText('No internet. Check your connection.').waitFor();
+        await app.page.getByText('No internet. Check your connection.').first().waitFor();
         await app.page.waitForTimeout(300);
       }
       await app.screenshot('auth-offline');
@@ -234,7 +234,7 @@ describe('sign-in', () => {
       const notices = await app.page.evaluate(
         () => (window as unknown as { notices: string[] }).notices,
       );
-      expect(notices).toEqual(["You're offline. Check your internet."]);
+      expect(notices).toEqual(['No internet. Check your connection.']);
     } finally {
       await server.restart();
     }
@@ -281,7 +281,6 @@ describe('before the code has loaded', () => {
 
 describe('start-up with a language chosen on an earlier visit', () => {
   const catalogue = /\/assets\/all-[\w-]+\.js$/;
-  const fontSheet = /\/assets\/fonts_devanagari-[\w-]+\.css$/;
 
   it.each([
     { language: 'ne', devanagari: true },
@@ -303,8 +302,6 @@ describe('start-up with a language chosen on an earlier visit', () => {
         all.map((l) => ({ rel: l.getAttribute('rel'), href: (l as HTMLLinkElement).href })),
       );
       const preloaded = links.filter((l) => l.rel === 'modulepreload' && catalogue.test(l.href));
-      const sheets = links.filter((l) => l.rel === 'preload' && fontSheet.test(l.href));
-      expect(sheets).toHaveLength(devanagari ? 1 : 0);
       await app.page.locator('[data-screen="splash"]').waitFor({ state: 'detached' });
       expect(await app.page.evaluate(() => document.documentElement.lang)).toBe(language);
       // The one the app went on to use: no other catalogue was fetched after it.
@@ -312,4 +309,24 @@ describe('start-up with a language chosen on an earlier visit', () => {
       expect(preloaded).toHaveLength(devanagari ? 1 : 0);
     },
   );
+
+  it('en: Devanagari text brings the Devanagari font when it is drawn, and not before', async () => {
+    const devanagariFont = /noto-sans-devanagari-devanagari-400-normal[\w-]*\.woff2$/;
+    const fonts: string[] = [];
+    app.page.on('request', (r) => {
+      if (devanagariFont.test(r.url())) fonts.push(r.url());
+    });
+    await app.page.addInitScript(() => localStorage.setItem('vela_prefs/vela_language', 'en'));
+    await app.page.goto(server.url, { waitUntil: 'domcontentloaded' });
+    await app.page.locator('[data-screen="splash"]').waitFor({ state: 'detached' });
+    expect(fonts).toEqual([]);
+    // A name typed in Nepali on a phone without a Devanagari font of its own.
+    const asked = app.page.waitForRequest(devanagariFont);
+    await app.page.evaluate(() => {
+      const p = document.createElement('p');
+      p.textContent = 'सीता देवी';
+      document.body.append(p);
+    });
+    await asked;
+  });
 });

@@ -1,10 +1,11 @@
-// Accessibility check of what a page shows now, with axe-core injected into the page. A journey
-// calls it on every screen it reaches, in the appearance it runs in, and fails on any serious or
-// critical finding.
+// Accessibility check of what a page shows once it is at rest, with axe-core injected into the
+// page. A journey calls it on every screen it reaches, in the appearance it runs in, and fails on
+// any serious or critical finding.
 //   await expectAccessible(app.page, 'home-dark');
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { settled } from './harness.ts';
 
 const require = createRequire(import.meta.url);
 let axeSource: string | null = null;
@@ -21,11 +22,15 @@ interface AxeViolation {
   nodes: AxeNode[];
 }
 
-/** Findings of the given impacts on the page as it is drawn now. */
+/**
+ * Findings of the given impacts once the page is at rest: colours read mid-fade are not the
+ * colours the user reads.
+ */
 export async function axeViolations(
   page: Page,
   impacts: readonly string[] = ['serious', 'critical'],
 ): Promise<AxeViolation[]> {
+  await settled(page);
   axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ content: axeSource });

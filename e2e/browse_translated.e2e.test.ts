@@ -26,15 +26,15 @@ describe.each([
   let app: VelaBrowser;
   const missing: string[] = [];
   const shot = async (name: string) => {
-    await app.page.waitForTimeout(350); // transitions have settled
-    await app.screenshot(`${language}-${name}-${scheme}`);
+    await app.screenshot(`browse-${language}-${name}-${scheme}`);
     await expectAccessible(app.page, `${name}-${scheme}`);
     expect(await clippedControls(app.page), `cut-off controls on ${name}`).toEqual([]);
   };
 
   beforeAll(async () => {
     server = await startServer();
-    app = await launchBrowser({ colorScheme: scheme });
+    // The screens are judged for colour and fit, not for how they move.
+    app = await launchBrowser({ colorScheme: scheme, reducedMotion: 'reduce' });
     await app.context.addInitScript((lang) => {
       localStorage.setItem('vela_prefs/vela_language', lang);
     }, language);
@@ -75,6 +75,11 @@ describe.each([
     const home = shownTab(page);
     await home.getByText(texts['home.craving.food']).waitFor();
     await home.getByText(texts['home.end']).waitFor();
+    // The backend's category names in the language too.
+    await home
+      .getByText(language === 'mai' ? 'मोमो' : 'मःम', { exact: true })
+      .first()
+      .waitFor();
     await shot('home');
     await home.evaluate((el) => el.firstElementChild?.scrollBy(0, 1600));
     await shot('home-scrolled');
@@ -110,7 +115,10 @@ describe.each([
       .getByRole('button', { name: /Bahrabigha Grill/ })
       .first()
       .click();
-    await page.getByText(texts['restaurant.closed']).waitFor();
+    // When it opens next: this evening or tomorrow's, by the hour the run is at.
+    const opens = ['restaurant.closed_opens_today', 'restaurant.closed_opens_tomorrow'] as const;
+    const closed = opens.map((key) => texts[key].split('{time}')[0]!.replace(/[.?]/g, '\\$&'));
+    await page.getByText(new RegExp(`^(${closed.join('|')})`)).waitFor();
     await shot('restaurant-closed');
     await page.getByRole('button', { name: texts['restaurant.back'] }).first().click();
 

@@ -6,7 +6,7 @@
 //   await app.screenshot('login-dark');
 //   await app.close(); await server.close();
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -101,6 +101,8 @@ export async function startServer(options: ServerOptions = {}): Promise<VelaServ
     // Journeys must be repeatable: no order is turned down unless a test asks.
     VELA_SIM_REJECT: '0',
     VELA_STDIN_LIFELINE: '1',
+    // Shops keep the seed's open flags: journeys do not depend on the hour they run at.
+    VELA_SHOP_HOURS: '0',
     ...options.env,
   };
   const log = { text: '' };
@@ -152,18 +154,31 @@ export function findChromium(): string {
 
 export interface BrowserOptions {
   colorScheme?: 'light' | 'dark';
+  /** 'reduce' draws every page at rest at once: for journeys that judge colours. */
+  reducedMotion?: 'reduce' | 'no-preference';
 }
 
 export interface VelaBrowser {
   readonly browser: Browser;
+  /** The current context and its page; `fresh` replaces both. */
   readonly context: BrowserContext;
   readonly page: Page;
-  /** Saves a screenshot of the page as e2e/artifacts/<name>.png and returns its path. */
+  /**
+   * Once the page is at rest, saves a screenshot of it as e2e/artifacts/<name>.png and returns
+   * its path.
+   */
   screenshot(name: string): Promise<string>;
+  /**
+   * A new context and page (no cookies, storage or routes of the old one) in the same browser,
+   * so a test starts from nothing whatever the test before it left behind.
+   */
+  fresh(): Promise<Page>;
   close(): Promise<void>;
 }
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
+/** The city's time zone: the phone's "today" is the backend's. */
+export const CITY_TIME_ZONE = 'Asia/Kathmandu';
 
 export async function launchBrowser(options: BrowserOptions = {}): Promise<VelaBrowser> {
   const args = [
@@ -176,26 +191,49 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<VelaB
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: findChromium(), args });
-  const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    colorScheme: options.colorScheme ?? 'light',
-  });
-  const page = await context.newPage();
+  const open = async () => {
+    const context = await browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      colorScheme: options.colorScheme ?? 'light',
+      reducedMotion: options.reducedMotion ?? 'no-preference',
+      timezoneId: CITY_TIME_ZONE,
+    });
+    return { context, page: await context.newPage() };
+  };
+  let current = await open();
   return {
     browser,
-    context,
-    page,
-    async screenshot(name) {
-      mkdirSync(artifactsDir, { recursive: true });
-      const path = join(artifactsDir, `${name}.png`);
-      await page.screenshot({ path });
-      return path;
+    get context() {
+      return current.context;
+    },
+    get page() {
+      return current.page;
+    },
+    screenshot: (name) => screenshotAtRest(current.page, name),
+    async fresh() {
+      await current.context.close();
+      current = await open();
+      return current.page;
     },
     close: () => browser.close(),
   };
+}
+
+/**
+ * Saves a screenshot of `page` once it is at rest as e2e/artifacts/<name>.png; journey files run
+ * side by side, so the picture is written whole under its name or not at all.
+ */
+export async function screenshotAtRest(page: Page, name: string): Promise<string> {
+  await settled(page);
+  mkdirSync(artifactsDir, { recursive: true });
+  const path = join(artifactsDir, `${name}.png`);
+  const partial = `${path}.${process.pid}.part`;
+  await page.screenshot({ path: partial, type: 'png' });
+  renameSync(partial, path);
+  return path;
 }
 
 /** The page (or sheet, or dialog) that takes input; covered pages stay in the document. */
@@ -203,14 +241,45 @@ export function top(page: Page): Locator {
   return page.locator('[data-top]');
 }
 
-/** Waits until the page on top has finished sliding in, so the picture shows it at rest. */
+/** Longest a page may keep sliding or fading before `settled` gives up. */
+const SETTLE_LIMIT_MS = 30_000;
+
+/**
+ * Waits for what a user waits for before reading the screen: the fonts in, and every page slide,
+ * fade, sheet rise and notice entry finished (spinners and shimmers, which never end, aside),
+ * for two frames in a row, so a page pushed by the last frame's work has started its entry.
+ * Screenshots and accessibility checks wait for it; journeys may too before measuring.
+ */
 export async function settled(page: Page): Promise<void> {
-  // Spinners and shimmers run forever; page slides and sheet rises end.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  );
+  // A document replaced while it was watched (a reload) is watched again from its start.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await atRest(page);
+    } catch (error) {
+      const replaced = /Execution context was destroyed|navigat/i.test(String(error));
+      if (!replaced || attempt === 3) throw error;
+    }
+  }
+}
+
+async function atRest(page: Page): Promise<void> {
+  await page.evaluate(async (limitMs) => {
+    await document.fonts.ready;
+    const quiet = () =>
+      document
+        .getAnimations()
+        .every(
+          (a) =>
+            (a.playState !== 'running' && !a.pending) ||
+            a.effect?.getComputedTiming().endTime === Infinity,
+        );
+    const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+    const start = performance.now();
+    for (let calm = 0; calm < 2;) {
+      await frame();
+      calm = quiet() ? calm + 1 : 0;
+      if (performance.now() - start > limitMs)
+        throw new Error(`the page was still moving after ${limitMs} ms`);
+    }
+  }, SETTLE_LIMIT_MS);
 }

@@ -1,9 +1,15 @@
 // A customer's whole ordering journey in Chromium against the development server, in both
 // appearances, with a screenshot of every screen on the way.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './axe.ts';
-import { launchBrowser, startServer, type VelaBrowser, type VelaServer } from './harness.ts';
+import {
+  launchBrowser,
+  settled,
+  startServer,
+  type VelaBrowser,
+  type VelaServer,
+} from './harness.ts';
 
 const CUSTOMER = { phone: '9800000001', password: 'customer123' };
 
@@ -39,9 +45,13 @@ describe.each(['light', 'dark'] as const)('ordering journey (%s)', (scheme) => {
     await server?.close();
   });
 
+  // Each test starts signed in on home in a new context, whatever the one before left behind.
+  beforeEach(async () => {
+    await logIn(await app.fresh(), server);
+  });
+
   it('browses, fills a cart from a second shop, uses a coupon and places the order', async () => {
     const { page } = app;
-    await logIn(page, server);
     const home = shownTab(page);
     await home
       .getByRole('button', { name: /^Margherita, / })
@@ -74,7 +84,6 @@ describe.each(['light', 'dark'] as const)('ordering journey (%s)', (scheme) => {
     await expect
       .poll(() => sheet.getByRole('radio').first().getAttribute('aria-checked'))
       .toBe('true');
-    await page.waitForTimeout(400); // the sheet has slid in
     await shot('item-sheet');
     await sheet.getByRole('radio').nth(1).click();
     await sheet.getByRole('button', { name: /^Add · Rs\. / }).click();
@@ -105,7 +114,6 @@ describe.each(['light', 'dark'] as const)('ordering journey (%s)', (scheme) => {
     await question
       .getByText('Your cart has items from Pidari Pizza House. Remove them and add this item?')
       .waitFor();
-    await page.waitForTimeout(300); // the dialog has faded in
     await shot('other-shop-dialog');
     await question.getByRole('button', { name: 'Start new' }).click();
     await page.getByRole('button', { name: 'View cart' }).getByText('Momo Mahal').waitFor();
@@ -183,7 +191,7 @@ describe.each(['light', 'dark'] as const)('ordering journey (%s)', (scheme) => {
     // The offline notice floats above the navigation bar instead of covering it.
     const notice = page.getByTestId('notice-area').locator('> *').first();
     await notice.waitFor();
-    await page.waitForTimeout(300); // the notice has slid in
+    await settled(page); // the notice has slid in
     const [box, bar] = await Promise.all([notice.boundingBox(), nav.boundingBox()]);
     expect(box!.y + box!.height).toBeLessThanOrEqual(bar!.y);
     await shot('home-offline');
@@ -202,7 +210,8 @@ describe.each(['light', 'dark'] as const)('ordering journey (%s)', (scheme) => {
       .getByRole('button', { name: /Bahrabigha Grill/ })
       .first()
       .click();
-    await page.getByText('Closed right now. Look at the menu and order when it opens.').waitFor();
+    // When it opens next, from its hours: this evening or tomorrow's, by the hour the run is at.
+    await page.getByText(/^Closed right now\. Opens (today|tomorrow) at 5:00 pm;/).waitFor();
     const add = page.getByRole('button', { name: /ADD/ }).first();
     await add.waitFor();
     // What the eye sees: the whole stepper faded, not only a refusal of taps.

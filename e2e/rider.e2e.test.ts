@@ -58,7 +58,7 @@ async function openAs(role: 'CUSTOMER' | 'RIDER', api: Api): Promise<VelaBrowser
 async function shoot(app: VelaBrowser, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
     await app.page.emulateMedia({ colorScheme: scheme });
-    await app.page.waitForTimeout(350);
+    await app.page.waitForFunction((s) => document.documentElement.dataset.theme === s, scheme);
     await app.screenshot(`rider-${name}-${scheme}`);
     await expectAccessible(app.page, `${name} (${scheme})`);
   }

@@ -300,10 +300,11 @@ describe('settings', () => {
     const list = top(app.page);
     await list.getByRole('button', { name: 'Log out all others' }).waitFor();
     await shot(app, 'security-devices', false);
-    await list.getByRole('button', { name: /^Log out VELA app/ }).click();
+    // Both are browsers: named by the browser and its platform.
+    await list.getByRole('button', { name: 'Log out Chrome on Linux' }).click();
     await app.page
       .getByRole('status')
-      .filter({ hasText: /^VELA app.* logged out\.$/ })
+      .filter({ hasText: /^Chrome on Linux logged out\.$/ })
       .waitFor();
     // Only this phone is left: nothing else to sign out.
     await list.getByRole('button', { name: 'Log out all others' }).waitFor({ state: 'detached' });

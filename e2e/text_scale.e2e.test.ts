@@ -12,7 +12,6 @@ describe.each(['light', 'dark'] as const)('text at 130 percent, %s', (scheme) =>
 
   /** Photographs the screen, then checks that its controls fit their texts and that axe is content. */
   async function look(name: string): Promise<void> {
-    await app.page.waitForTimeout(400); // sheets and pages have slid in
     await app.screenshot(`text-130-${name}-${scheme}`);
     expect.soft({ name, clipped: await clippedControls(app.page) }).toEqual({ name, clipped: [] });
     await expectAccessible(app.page, `${name}-130-${scheme}`);

@@ -227,6 +227,10 @@ describe('following an order', () => {
       await page.getByRole('button', { name: '4 stars' }).first().click();
       const sheet = page.getByRole('dialog');
       await sheet.getByRole('heading', { name: /^Rate / }).waitFor();
+      // The sheet's shade lies over the app bar as over the rest of the page.
+      await expect(
+        page.evaluate(() => document.elementFromPoint(206, 30)?.getAttribute('data-testid')),
+      ).resolves.toBe('scrim');
       await expectAccessible(page, 'rating-sheet-light');
       await sheet.getByLabel('Anything to add? (optional)').fill('Quick and kind');
       await sheet.getByRole('button', { name: 'Send rating' }).click();

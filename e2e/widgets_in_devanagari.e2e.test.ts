@@ -98,7 +98,7 @@ describe('the shared pieces in Devanagari', () => {
     'fit at 412x915 in %s, %s: bottom bar, cards, cart bar, a sheet and the live map',
     async (lang, scheme) => {
       const text = TEXTS[lang];
-      const shot = (what: string) => `${lang}-${what}-${scheme}`;
+      const shot = (what: string) => `widgets-${lang}-${what}-${scheme}`;
       // A server and an order of its own per run, so its map is still live.
       server = await startServer({ env: SERVER_ENV });
       const customer = await signIn(server.url, DEMO_CUSTOMER);

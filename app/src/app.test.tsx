@@ -14,7 +14,7 @@ import { isDark } from './core/theme.ts';
 import { RiderHub } from './rider/rider_hub.ts';
 import { RiderLocation } from './rider/location_service.ts';
 
-const OFFLINE_NOTICE = "You're offline. Check your internet.";
+const OFFLINE_NOTICE = 'No internet. Check your connection.';
 const EXPIRED_NOTICE = 'Please log in again.';
 
 // The first screens are other modules' work; here only the user each is opened for matters.

@@ -4,6 +4,7 @@ import { StrictMode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } 
 import { createRoot } from 'react-dom/client';
 import { Api } from './core/api.ts';
 import { CartStore } from './core/cart_store.ts';
+import { clearCustomerLists } from './core/customer_lists.ts';
 import { t } from './core/i18n/i18n.ts';
 import type { SessionUser } from './core/models/session.ts';
 import { NavHost, navKey, toast, usePage } from './core/nav.tsx';
@@ -14,8 +15,7 @@ import { installDevicePlatform } from './core/platform/install.ts';
 import { AppPrefs } from './core/prefs.ts';
 import { Push } from './core/push.ts';
 import { applyAppearance } from './core/theme.ts';
-import { earlyFirstScreen, startEarlyHomeLoad } from './screens/home_screen_logic.ts';
-import { activeOrders } from './screens/shell_logic.ts';
+import { earlyFirstScreen, homeSources, startEarlyHomeLoad } from './screens/home_screen_logic.ts';
 import { Spinner } from './widgets/controls.tsx';
 import './styles/start_screen.css';
 
@@ -36,12 +36,13 @@ export function installApiHooks(api: Api = Api.instance): void {
     const now = Date.now();
     if (lastOfflineNotice !== null && now - lastOfflineNotice < OFFLINE_WINDOW_MS) return;
     lastOfflineNotice = now;
-    toast(t('app.notice.offline'));
+    toast(t('api.error.no_internet'));
   };
   api.onSessionExpired = () => {
     // A rider's hub and position sharing end as on sign-out; loaded only when a session ends.
     void import('./settings/sign_out.tsx').then((m) => m.stopRiderWork());
     CartStore.instance.clearLocal();
+    clearCustomerLists();
     if (startingUp) return;
     void navKey.resetTo(signInScreen());
     toast(t('app.notice.expired'));
@@ -95,7 +96,7 @@ export function askEarly(api: Api = Api.instance): void {
   if (customer) startingUp = true;
   // `me` first: home draws only once it is in, and the connections fill up after it.
   startAnswer = askAtLaunch();
-  if (customer) startEarlyHomeLoad(api, (n) => (activeOrders.value = n));
+  if (customer) startEarlyHomeLoad(homeSources(api));
 }
 
 function Start() {

@@ -1,5 +1,6 @@
 // Assembles the HTTP server: database, error replies, route modules, the built app at `/`.
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -8,7 +9,8 @@ import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { migrate } from './db/migrations.ts';
 import { installCors } from './cors.ts';
-import { apiNotFound, frameworkErrors, installHttpBasics } from './http.ts';
+import { apiNotFound, frameworkErrors, HttpError, installHttpBasics } from './http.ts';
+import { say } from './i18n/i18n.ts';
 import { imageRoutes } from './images/image_route.ts';
 import { accountRoutes } from './routes/account.ts';
 import { addressRoutes } from './routes/addresses.ts';
@@ -22,6 +24,7 @@ import { riderRoutes } from './routes/rider.ts';
 import { trackingRoutes } from './routes/tracking.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import { RestaurantSim } from './sim/restaurant.ts';
+import { ShopHoursKeeper } from './shop_hours.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -37,6 +40,8 @@ export interface BuildOptions {
   seed?: boolean;
   /** Run the simulated restaurants (default true). */
   restaurants?: boolean;
+  /** The clock shop hours are read by (default the system's). */
+  now?: () => Date;
 }
 
 /** A ready server that is not listening yet; closing it closes the database. */
@@ -70,6 +75,14 @@ export async function buildServer(
     if (db.isOpen) db.close();
   });
   installHttpBasics(app);
+  if (config.trustedProxies.length > 0) {
+    // The address a trusted proxy forwards becomes the session's address and the sign-in limits'
+    // key: something that is not an address is refused, never stored.
+    app.addHook('onRequest', async (request) => {
+      if (isIP(request.ip) === 0)
+        throw new HttpError(400, 'BAD_FORWARDED_ADDRESS', say('error.bad_forwarded_address'));
+    });
+  }
   installCors(app, config.corsOrigins);
   if (options.restaurants ?? true) {
     const sim = new RestaurantSim(db, {
@@ -78,6 +91,11 @@ export async function buildServer(
     });
     app.addHook('onReady', async () => sim.start());
     app.addHook('onClose', async () => sim.stop());
+  }
+  if (config.shopHours) {
+    const keeper = new ShopHoursKeeper(db, options.now);
+    app.addHook('onReady', async () => keeper.start());
+    app.addHook('onClose', async () => keeper.stop());
   }
 
   // The API in a context of its own, compressed on the fly for clients that ask. Pictures are

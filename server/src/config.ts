@@ -49,16 +49,25 @@ export interface Config {
   loginMaxDelaySeconds: number;
   /** Failed sign-ins of one number from one address within 15 minutes before refusing. */
   loginPairLimit: number;
+  /** Failed sign-ins from one address, over all numbers, within 15 minutes before refusing. */
+  loginPerAddress: number;
   /** Wrong current passwords one sign-in may send within 15 minutes (password, number, deletion). */
   accountCheckLimit: number;
   /** Registration attempts (made or taken numbers) per address within an hour. */
   registerPerAddress: number;
+  /** Number changes (made or taken numbers) per account within an hour. */
+  phoneChangesPerUser: number;
+  /** Chat messages one person may send on one order within a minute, and in all. */
+  chatPerMinute: number;
+  chatPerOrder: number;
   /** Days a sign-in may go unused before it ends. */
   sessionIdleDays: number;
   /** Sign-ins kept per account; the least recently used ends first. */
   sessionsPerUser: number;
   /** Orders a customer may have on the way at once. */
   maxActiveOrders: number;
+  /** Shops open and close by their hours; off, each keeps its stored flag (for journeys). */
+  shopHours: boolean;
   /** Seconds an order a rider declined or let lapse stays away from that rider. */
   declineCooldownSeconds: number;
 }
@@ -81,8 +90,12 @@ export const defaults = {
   loginFreeFailures: 3,
   loginMaxDelaySeconds: 60,
   loginPairLimit: 10,
+  loginPerAddress: 100,
   accountCheckLimit: 5,
   registerPerAddress: 10,
+  phoneChangesPerUser: 5,
+  chatPerMinute: 30,
+  chatPerOrder: 500,
   sessionIdleDays: 90,
   sessionsPerUser: 20,
   maxActiveOrders: 3,
@@ -165,11 +178,20 @@ export function loadConfig(env: Env = process.env): Config {
       defaults.loginMaxDelaySeconds,
     ),
     loginPairLimit: countSetting(env, 'VELA_LOGIN_PAIR_LIMIT', defaults.loginPairLimit),
+    loginPerAddress: countSetting(env, 'VELA_LOGIN_PER_ADDRESS', defaults.loginPerAddress),
     accountCheckLimit: countSetting(env, 'VELA_ACCOUNT_CHECK_LIMIT', defaults.accountCheckLimit),
     registerPerAddress: countSetting(env, 'VELA_REGISTER_PER_ADDRESS', defaults.registerPerAddress),
+    phoneChangesPerUser: countSetting(
+      env,
+      'VELA_PHONE_CHANGES_PER_USER',
+      defaults.phoneChangesPerUser,
+    ),
+    chatPerMinute: countSetting(env, 'VELA_CHAT_PER_MINUTE', defaults.chatPerMinute),
+    chatPerOrder: countSetting(env, 'VELA_CHAT_PER_ORDER', defaults.chatPerOrder),
     sessionIdleDays: numberSetting(env, 'VELA_SESSION_IDLE_DAYS', defaults.sessionIdleDays, 0.001),
     sessionsPerUser: countSetting(env, 'VELA_SESSIONS_PER_USER', defaults.sessionsPerUser),
     maxActiveOrders: countSetting(env, 'VELA_MAX_ACTIVE_ORDERS', defaults.maxActiveOrders),
+    shopHours: textSetting(env, 'VELA_SHOP_HOURS', '1') !== '0',
     declineCooldownSeconds: numberSetting(
       env,
       'VELA_DECLINE_COOLDOWN_SECONDS',
@@ -198,6 +220,8 @@ export function testConfig(dbPath: string, overrides: Partial<Config> = {}): Con
       VELA_SIM_REJECT: '0',
       // Test files sign up many customers from 127.0.0.1; the limit's own tests set their own.
       VELA_REGISTER_PER_ADDRESS: '1000',
+      // The seed's open flags, whatever the hour the tests run at.
+      VELA_SHOP_HOURS: '0',
     }),
     ...overrides,
   };

@@ -48,13 +48,23 @@ export function notFound(what: NotFoundKey): HttpError {
 
 // Bodies are checked strictly (a number is never taken for a text); query strings and path
 // parameters arrive as text, so those are converted to the declared types.
-// Characters no one types into a form: controls (line breaks aside, and only where a text may
-// have several lines), and the direction overrides and isolates that make stored text read in
-// another order than it was written; and halves of a character pair without the other half.
+//
+// The rules every text of a request follows:
+// - refused: controls (line breaks aside, and only where a text may have several lines), the
+//   direction embeddings, overrides and isolates that make stored text read in another order
+//   than it was written, and halves of a character pair without the other half;
+// - refused in a one-line text (a name, an address line): line breaks of any kind, U+2028 and
+//   U+2029 included; in a text of several lines those two become an ordinary line break;
+// - removed before any other check: invisible marks that arrive by copy and paste and show
+//   nothing (direction marks LRM, RLM, ALM, zero-width space, word joiner, byte-order mark).
+//   Zero-width joiners stay: emoji and Devanagari conjuncts need them. A text marked `exact`
+//   (a password) is taken as typed.
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
-const LINE_BREAKS = /[\n\r\t]/;
+const LINE_BREAKS = /[\n\r\t\u2028\u2029]/;
+const SEPARATORS = /[\u2028\u2029]/g;
 const DIRECTION_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/;
+const INVISIBLE_MARKS = /[\u200b\u200e\u200f\u061c\u2060\ufeff]/g;
 const LONE_SURROGATE = /\p{Cs}/u;
 
 type TextFault = 'characters' | 'lineBreak';
@@ -64,6 +74,18 @@ function textFault(value: string, lines: boolean): TextFault | null {
     return 'characters';
   if (!lines && LINE_BREAKS.test(value)) return 'lineBreak';
   return null;
+}
+
+/** The text as it is kept: without invisible marks, separators of lines as line breaks. */
+function cleanText(value: string, schema: AnySchemaObject | undefined): string {
+  if (schema?.exact === true) return value;
+  const bare = value.replace(INVISIBLE_MARKS, '');
+  return schema?.lines === true ? bare.replace(SEPARATORS, '\n') : bare;
+}
+
+interface DataContext {
+  parentData?: Record<string | number, unknown>;
+  parentDataProperty?: string | number;
 }
 
 function makeAjv(coerce: boolean): Ajv {
@@ -85,39 +107,73 @@ function makeAjv(coerce: boolean): Ajv {
   });
   ajv.addKeyword({ keyword: 'messageArgs', schemaType: 'object' });
   ajv.addKeyword({ keyword: 'lines', schemaType: 'boolean' });
-  // Added to every text of a schema by `withTextRules`; `lines` allows line breaks.
+  ajv.addKeyword({ keyword: 'exact', schemaType: 'boolean' });
+  // Added to every text of a schema by `withInputRules`, before the length and pattern checks.
   ajv.addKeyword({
     keyword: 'plainText',
     schemaType: 'boolean',
     type: 'string',
     errors: true,
+    modifying: true,
+    before: 'maxLength',
     validate: function check(
       this: unknown,
       _schema: boolean,
       data: string,
       parentSchema?: AnySchemaObject,
+      context?: DataContext,
     ): boolean {
-      const fault = textFault(data, parentSchema?.lines === true);
+      const clean = cleanText(data, parentSchema);
+      const { parentData, parentDataProperty } = context ?? {};
+      if (clean !== data && parentData && parentDataProperty !== undefined)
+        parentData[parentDataProperty] = clean;
+      const fault = textFault(clean, parentSchema?.lines === true);
       (check as { errors?: Partial<ErrorObject>[] }).errors = fault
         ? [{ keyword: 'plainText', params: { fault } }]
         : [];
       return fault === null;
     },
   });
+  // Added to every number by `withInputRules`. Untyped on purpose: a query's "Infinity" or
+  // "1e400" becomes a number that skips the typed checks (its range among them).
+  ajv.addKeyword({
+    keyword: 'finite',
+    schemaType: 'boolean',
+    errors: false,
+    validate: (_schema: boolean, data: unknown) =>
+      typeof data !== 'number' || Number.isFinite(data),
+  });
   return ajv;
 }
 
-/** A copy of the schema in which every text refuses the characters above. */
-export function withTextRules(schema: unknown): unknown {
-  if (Array.isArray(schema)) return schema.map(withTextRules);
+const isType = (type: unknown, name: string): boolean =>
+  type === name || (Array.isArray(type) && type.includes(name));
+
+function hasRange(schema: Record<string, unknown>): boolean {
+  if (Array.isArray(schema.enum) || 'const' in schema) return true;
+  const low = typeof schema.minimum === 'number' || typeof schema.exclusiveMinimum === 'number';
+  const high = typeof schema.maximum === 'number' || typeof schema.exclusiveMaximum === 'number';
+  return low && high;
+}
+
+/**
+ * A copy of the schema in which every text follows the rules above and every number is finite.
+ * A number without both bounds fails the route's compilation at start: every number has a range.
+ */
+export function withInputRules(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(withInputRules);
   if (!schema || typeof schema !== 'object') return schema;
   const copy: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(schema)) {
     // `enum` and `const` hold data, not schemas.
-    copy[key] = key === 'enum' || key === 'const' ? value : withTextRules(value);
+    copy[key] = key === 'enum' || key === 'const' ? value : withInputRules(value);
   }
   const type = copy.type;
-  if (type === 'string' || (Array.isArray(type) && type.includes('string'))) copy.plainText = true;
+  if (isType(type, 'string')) copy.plainText = true;
+  if (isType(type, 'number') || isType(type, 'integer')) {
+    if (!hasRange(copy)) throw new Error(`A number without a range: ${JSON.stringify(schema)}`);
+    copy.finite = true;
+  }
   return copy;
 }
 const bodyAjv = makeAjv(false);
@@ -224,7 +280,7 @@ function hasNonFiniteNumber(body: unknown): boolean {
 /** Installs the validators, the JSON parser that accepts an empty body, and the error replies. */
 export function installHttpBasics(app: FastifyInstance): void {
   app.setValidatorCompiler(({ schema, httpPart }) =>
-    (httpPart === 'body' ? bodyAjv : paramAjv).compile(withTextRules(schema) as SchemaObject),
+    (httpPart === 'body' ? bodyAjv : paramAjv).compile(withInputRules(schema) as SchemaObject),
   );
   app.setSchemaErrorFormatter((errors, dataVar) => {
     // The reply is written from `validation` in the request's language; this is for logs.

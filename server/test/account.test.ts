@@ -62,6 +62,20 @@ describe('account', () => {
     expect(await server.login('9847000001', 'secret1')).toEqual(expect.any(String));
   });
 
+  it('limits number changes per account, and tells of a taken number only after the right password', async () => {
+    const { token } = await customer();
+    const change = (phone: string, currentPassword = 'secret1') =>
+      server.call('PUT', '/api/me/credentials', { token, body: { phone, currentPassword } });
+    expect(await change('9800000001', 'nope')).toMatchObject({
+      status: 403,
+      body: { code: 'WRONG_PASSWORD' },
+    });
+    const answers = [];
+    for (let i = 0; i < server.config.phoneChangesPerUser + 1; i++)
+      answers.push((await change(i % 2 === 0 ? '9800000001' : '9800000002')).status);
+    expect(answers).toEqual([...Array(server.config.phoneChangesPerUser).fill(409), 429]);
+  });
+
   it('limits wrong current passwords per sign-in, not per number', async () => {
     const { token, other, phone } = await customer();
     const guesses: [string, string, (p: string) => object][] = [

@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from '../src/db/database.ts';
 import { zoneFor } from '../src/geo/zones.ts';
 import { resizedCacheRoot } from '../src/images/store.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
@@ -89,6 +90,41 @@ describe('catalog endpoints', () => {
       .categories as { restaurantCount: number }[];
     expect(categories.length).toBeGreaterThan(0);
     expect(categories.every((c) => c.restaurantCount > 0)).toBe(true);
+  });
+
+  it("counts each category's shops again after the catalogue changes", async () => {
+    const counts = async () =>
+      new Map(
+        (
+          (await server.call('GET', '/api/categories?type=food')).body.categories as {
+            name: string;
+            restaurantCount: number;
+          }[]
+        ).map((c) => [c.name, c.restaurantCount]),
+      );
+    const before = await counts();
+    const [name, count] = [...before][0]!;
+    // A food shop the category does not find yet, by its name or by any of its dishes.
+    const like = `%${name.toLowerCase()}%`;
+    const shop = sql(
+      server.db,
+      `SELECT r.id FROM restaurants r WHERE r.type = 'FOOD' AND lower(r.name || r.cuisines) NOT LIKE ?
+         AND NOT EXISTS (SELECT 1 FROM menu_items m JOIN menu_categories c ON c.id = m.category_id
+                         WHERE m.restaurant_id = r.id AND lower(m.name || ' ' || c.name) LIKE ?)`,
+    ).get(like, like) as { id: string };
+    const dish = sql(server.db, 'SELECT id FROM menu_items WHERE restaurant_id = ? LIMIT 1').get(
+      shop.id,
+    ) as {
+      id: string;
+    };
+    const rename = sql(server.db, 'UPDATE menu_items SET name = ? WHERE id = ?');
+    const old = sql(server.db, 'SELECT name FROM menu_items WHERE id = ?').get(dish.id) as {
+      name: string;
+    };
+    rename.run(`House ${name}`, dish.id);
+    expect((await counts()).get(name)).toBe(count + 1);
+    rename.run(old.name, dish.id);
+    expect(await counts()).toEqual(before);
   });
 
   it('refuses an unknown type with 400', async () => {

@@ -73,6 +73,24 @@ it.each([
 });
 
 it.each([
+  ['/api/restaurants?type=food', 'gzip, deflate, br', 'br'],
+  ['/api/feed?type=food', 'gzip', 'gzip'],
+  ['/api/feed', 'br;q=0, gzip', 'gzip'],
+  ['/api/restaurants', 'identity', 'none'],
+  ['/api/categories?type=grocery', '', 'none'],
+])('sends the kept home reply %s asked with "%s" as %s', async (path, accept, encoding) => {
+  const plain = await server.call('GET', path);
+  const response = await get(path, accept ? { 'accept-encoding': accept } : {});
+  const raw = await bytesOf(response);
+  expect(response.statusCode).toBe(200);
+  expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+  expect(response.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+  expect(JSON.parse(decoders[encoding]!(raw).toString('utf8'))).toEqual(plain.body);
+  if (raw.length >= 1024 || encoding !== 'none')
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+});
+
+it.each([
   ['br, gzip', 'br', '.br'],
   ['gzip', 'gzip', '.gz'],
   ['', 'none', ''],

@@ -27,6 +27,8 @@ function launch(): Promise<{ child: ChildProcess; url: string }> {
       VELA_SIM_RIDER: '0',
       VELA_SIM_PACE: '0.05',
       VELA_STDIN_LIFELINE: '1',
+      // The seed's open flags, whatever the hour.
+      VELA_SHOP_HOURS: '0',
     },
     stdio: ['pipe', 'pipe', 'pipe'],
   });

@@ -108,14 +108,22 @@ describe('registration', () => {
       body: { name: 'Binod Sah', phone, password: 'secret1' },
     });
 
-  it('counts made accounts and taken numbers per address, then refuses', async () => {
+  it('counts made accounts, taken numbers and number changes per address, then refuses', async () => {
+    const token = await server.login(SITA);
+    const change = (phone: string) =>
+      server.call('PUT', '/api/me/credentials', {
+        token,
+        body: { phone, currentPassword: server.config.demoCustomerPassword },
+      });
     expect((await register('9847100001')).status).toBe(201);
     expect(await register(SITA)).toMatchObject({ status: 409, body: { code: 'PHONE_TAKEN' } });
-    expect((await register(RAMESH)).status).toBe(409);
-    expect(await register('9847100002')).toMatchObject({
+    expect(await change(RAMESH)).toMatchObject({ status: 409, body: { code: 'PHONE_TAKEN' } });
+    const refused = {
       status: 429,
       body: { code: 'RATE_LIMITED', error: expect.stringMatching(/^Too many attempts/) },
-    });
+    };
+    expect(await register('9847100002')).toMatchObject(refused);
+    expect(await change('9847100003')).toMatchObject(refused);
   });
 });
 

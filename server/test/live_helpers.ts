@@ -42,8 +42,17 @@ export function restaurantSteps(
   for (const step of steps) setOrderStatus(server.db, orderId, step);
 }
 
-/** Lets deferred live work (snapshots, offers, pushes) run. */
-export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 20));
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+/**
+ * Lets deferred live work (snapshots, offers, pushes) run. That work is chains of immediates, and
+ * on a busy machine a timer alone can fire between two links of a chain, so the wait ends only
+ * after a few more turns of the loop.
+ */
+export async function settle(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  for (let turn = 0; turn < 8; turn++) await nextTurn();
+}
 
 /** A socket that collects every text frame it gets. */
 export async function openSocket(url: string): Promise<{

@@ -426,11 +426,19 @@ describe('location fixes', () => {
     ['a heading of 360', { heading: 360 }],
     ['a negative speed', { speed: -1 }],
     ['a latitude off the globe', { lat: 91 }],
-  ])('rejects %s with a readable 400', async (_case, change) => {
+    ['a speed of 1e308', { speed: 1e308 }],
+    ['a speed of 1e21', { speed: 1e21 }],
+    ['a speed past any road', { speed: 2 ** 53 + 1 }],
+    ['a time past any date', { timestamp: 2 ** 53 + 1 }],
+  ])('rejects %s with a readable 400 and stores nothing', async (_case, change) => {
+    await online(hari, true);
+    const fixes = sql(server.db, 'SELECT COUNT(*) AS n FROM rider_fixes');
+    const before = fixes.get() as { n: number };
     const body = { lat: 26.72, lng: 85.92, accuracy: 10, timestamp: Date.now(), ...change };
     const reply = await server.call('POST', '/api/rider/location', { token: hari, body });
     expect(reply.status).toBe(400);
     expect(reply.body.error).toEqual(expect.any(String));
+    expect(fixes.get()).toEqual(before);
   });
 });
 

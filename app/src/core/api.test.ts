@@ -67,6 +67,16 @@ function reply(status: number, body: string, type = 'application/json'): Handler
   };
 }
 
+function abort(): DOMException {
+  return new DOMException('The operation was aborted.', 'AbortError');
+}
+
+/** A reply whose body read is cancelled half-way. */
+function unreadable(): Response {
+  const body = new ReadableStream({ pull: (c) => c.error(abort()) });
+  return new Response(body, { status: 200 });
+}
+
 async function failure(call: Promise<unknown>): Promise<ApiException> {
   const error = await call.then(
     () => null,
@@ -158,6 +168,23 @@ describe('_send failure mapping', () => {
     expect(e.message).toBe('No internet. Check your connection.');
     expect(offline).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    ['before the reply', () => Promise.reject(abort())],
+    ['while the reply is read', () => Promise.resolve(unreadable())],
+  ])(
+    'a request cancelled %s fails as cancelled, without the offline hook',
+    async (_when, answer) => {
+      api = new Api({ baseUrl, fetch: answer });
+      api.onOffline = offline;
+      const error = await api._send('GET', '/api/feed').then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(error).toMatchObject({ name: 'AbortError' });
+      expect(offline).not.toHaveBeenCalled();
+    },
+  );
 
   it('a server that never answers times out after 15 seconds, without the offline hook', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -374,5 +401,15 @@ describe('deviceLabelFor', () => {
     ['', 'VELA app · Android'],
   ])('%s gives %s', (text, label) => {
     expect(deviceLabelFor(text)).toBe(label);
+  });
+});
+
+describe('deviceLabel', () => {
+  it.each([
+    ['the app', {}, 'VELA app · Android 14'],
+    ['a browser build', { browserName: 'Chrome on Linux' }, 'Chrome on Linux'],
+  ])('in %s names the device as the devices list shows it', async (_case, options, label) => {
+    installPlatform(fakePlatform(options));
+    await expect(new Api({ baseUrl: 'http://vela.test' }).deviceLabel()).resolves.toBe(label);
   });
 });

@@ -10,6 +10,7 @@ import {
 } from './models/decode.ts';
 import { takeEarlyReply } from './early_replies.ts';
 import { language, t } from './i18n/i18n.ts';
+import { Cell } from './observable.ts';
 import { decodeSessionUser, type SessionUser } from './models/session.ts';
 import {
   decodeAppConfig,
@@ -125,9 +126,18 @@ export class Api {
 
   token: string | null = null;
   role: string | null = null;
-  user: SessionUser | null = null;
+  /** The signed-in user; every screen that shows who is signed in reads and follows it. */
+  readonly session = new Cell<SessionUser | null>(null);
   onOffline: (() => void) | null = null;
   onSessionExpired: (() => void) | null = null;
+
+  get user(): SessionUser | null {
+    return this.session.value;
+  }
+
+  set user(user: SessionUser | null) {
+    this.session.value = user;
+  }
 
   constructor(options: ApiOptions = {}) {
     this.baseUrl = (options.baseUrl ?? defaultBaseUrl()).replace(/\/+$/, '');
@@ -165,10 +175,9 @@ export class Api {
             body: body === undefined ? undefined : JSON.stringify(body),
             signal: controller.signal,
           }));
-    } catch {
+    } catch (error) {
       if (timedOut) throw new ApiException(t('api.error.timeout'), 0);
-      this.onOffline?.();
-      throw new ApiException(t('api.error.no_internet'), 0);
+      throw this._lost(error);
     } finally {
       // The time limit covers the wait for status and headers only.
       clearTimeout(timer);
@@ -177,9 +186,8 @@ export class Api {
     let bytes: ArrayBuffer;
     try {
       bytes = await response.arrayBuffer();
-    } catch {
-      this.onOffline?.();
-      throw new ApiException(t('api.error.no_internet'), 0);
+    } catch (error) {
+      throw this._lost(error);
     }
 
     let reply: JsonObject = {};
@@ -212,6 +220,16 @@ export class Api {
       typeof code === 'string' ? code : null,
       reply,
     );
+  }
+
+  /**
+   * What a request that got no reply fails with. A cancelled one (superseded, or its page going
+   * away) fails with its abort as it is: the network did not fail, so there is no offline notice.
+   */
+  private _lost(error: unknown): Error {
+    if (isAbort(error)) return error as Error;
+    this.onOffline?.();
+    return new ApiException(t('api.error.no_internet'), 0);
   }
 
   // ---- session ----
@@ -263,6 +281,9 @@ export class Api {
   async deviceLabel(): Promise<string> {
     let text = '';
     try {
+      // A browser build names the browser, not a phone it does not run on.
+      const browser = await platform().device.browserName();
+      if (browser !== null) return browser;
       text = await platform().device.osVersionText();
     } catch {
       // No version text: the label without a version.
@@ -388,19 +409,30 @@ export class Api {
   }
 
   async updateName(name: string): Promise<Account> {
-    return this._decoded(
+    const account = await this._decoded(
       import('./models/account.ts'),
       this._send('PATCH', '/api/me', { name }),
       (m, r) => m.decodeAccount(r.account),
     );
+    this._userChanged(account);
+    return account;
   }
 
   async updatePhone(phone: string, currentPassword: string): Promise<Account> {
-    return this._decoded(
+    const account = await this._decoded(
       import('./models/account.ts'),
       this._send('PUT', '/api/me/credentials', { phone, currentPassword }),
       (m, r) => m.decodeAccount(r.account),
     );
+    this._userChanged(account);
+    return account;
+  }
+
+  /** An account change shows at once wherever the signed-in user is shown. */
+  private _userChanged(account: Account): void {
+    const user = this.user;
+    if (user === null) return;
+    this.user = Object.freeze({ ...user, name: account.name, phone: account.phone });
   }
 
   /** The number of other devices signed out. */
@@ -767,6 +799,15 @@ const CONFIG_TTL_MS = 60_000;
 function isFresh(at: number): boolean {
   const elapsed = Date.now() - at;
   return elapsed >= 0 && elapsed < CONFIG_TTL_MS;
+}
+
+/** An abort of the request (its signal, or the page's own cancelling), not a failed network. */
+function isAbort(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { name?: unknown }).name === 'AbortError'
+  );
 }
 
 /** `reply`, or a failure once `signal` aborts: a request the page made cannot itself be aborted. */

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
 import pinSvg from '@material-symbols/svg-400/outlined/location_on.svg?raw';
+import { addressesStore } from '../core/addresses_store.ts';
 import { Api } from '../core/api.ts';
 import { useT, type Translate } from '../core/i18n/i18n.ts';
 import { usePage } from '../core/nav.tsx';
@@ -20,7 +21,6 @@ import {
   type Zone,
 } from './address_form_screen_logic.ts';
 import { labelText, type Address } from '../core/models/addresses.ts';
-import { addressChanged } from './home_screen_logic.ts';
 import { useNoticesAbove } from './shell_lift.ts';
 import layout from '../widgets/page.module.css';
 import frame from './address_pages.module.css';
@@ -51,8 +51,8 @@ export function AddressFormScreen() {
           supported: (p) => Api.instance.supportedLocation(p.lat, p.lng),
           add: (a) => Api.instance.addAddress(a),
           saved: (address) => {
-            // The home page shows the new address too, wherever the form was opened from.
-            addressChanged.value += 1;
+            // Home and the profile show the new address too, wherever the form was opened from.
+            addressesStore.reload().catch(() => undefined);
             page.pop(address);
           },
         },

@@ -7,7 +7,7 @@ import { registerDestinations, type Destinations } from '../core/nav_destination
 import { fakePlatform } from '../core/platform/fakes.ts';
 import { installPlatform } from '../core/platform/platform.ts';
 import { AddressesScreen } from './addresses_screen.tsx';
-import { addressChanged } from './home_screen_logic.ts';
+import { addressesStore } from '../core/addresses_store.ts';
 
 const home = {
   id: 'a1',
@@ -102,12 +102,11 @@ describe('AddressesScreen', () => {
     render(<NavHost initial={<AddressesScreen />} />);
     await screen.findByRole('article', { name: 'Work' });
     await afterFirstLoad();
-    const before = addressChanged.value;
     await act(() => choose('Work', 'Make default'));
     expect(await screen.findByText('Work is now your default.')).toBeTruthy();
     await within(await screen.findByRole('article', { name: 'Work' })).findByText('Default');
     expect(calls).toEqual(['PATCH /api/addresses/a2', 'GET /api/addresses']);
-    expect(addressChanged.value).toBe(before + 1);
+    expect(addressesStore.list?.find((a) => a.isDefault)?.id).toBe('a2');
   });
 
   it('offers no "Make default" on the default address', async () => {

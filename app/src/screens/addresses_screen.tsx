@@ -6,6 +6,7 @@ import workSvg from '@material-symbols/svg-400/outlined/work.svg?raw';
 import homeSvg from '@material-symbols/svg-400/outlined/home.svg?raw';
 import placeSvg from '@material-symbols/svg-400/outlined/location_on.svg?raw';
 import moreSvg from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
+import { addressesStore } from '../core/addresses_store.ts';
 import { Api } from '../core/api.ts';
 import { toast, usePage } from '../core/nav.tsx';
 import { openAddressForm } from '../core/nav_destinations.ts';
@@ -15,7 +16,6 @@ import { Icon } from '../widgets/icon.tsx';
 import { useT } from '../core/i18n/i18n.ts';
 import { labelText, type Address } from '../core/models/addresses.ts';
 import { act, labelIcon, madeDefaultText } from './addresses_screen_logic.ts';
-import { addressChanged } from './home_screen_logic.ts';
 import { useNoticesAbove } from './shell_lift.ts';
 import layout from '../widgets/page.module.css';
 import frame from './address_pages.module.css';
@@ -39,7 +39,8 @@ export function AddressesScreen() {
   const fetchList = useCallback(async (mine: number) => {
     let next: Load;
     try {
-      next = { kind: 'done', list: await Api.instance.addresses() };
+      // Through the shared list: home's address line and the profile's count follow it.
+      next = { kind: 'done', list: await addressesStore.reload() };
     } catch (error) {
       next = { kind: 'failed', error };
     }
@@ -57,7 +58,6 @@ export function AddressesScreen() {
   const reload = useCallback(() => {
     setLoad({ kind: 'loading' });
     void fetchList(++generation.current);
-    addressChanged.value += 1;
   }, [fetchList]);
 
   const run = (request: () => Promise<unknown>, success: string) =>

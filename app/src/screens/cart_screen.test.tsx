@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Api } from '../core/api.ts';
 import { CartStore } from '../core/cart_store.ts';
@@ -7,7 +7,7 @@ import { NavHost } from '../core/nav.tsx';
 import { fakePlatform } from '../core/platform/fakes.ts';
 import { installPlatform } from '../core/platform/platform.ts';
 import { CartScreen } from './cart_screen.tsx';
-import { orderPlaced } from './shell_logic.ts';
+import { ordersStore } from '../core/orders_store.ts';
 
 const address = {
   id: 'a1',
@@ -135,14 +135,14 @@ describe('CartScreen', () => {
     replies['POST /api/orders'] = { order: { id: 'o1' } };
     await open();
     const place = await screen.findByRole('button', { name: 'Place order' });
-    const placedBefore = orderPlaced.value;
+    const reload = vi.spyOn(ordersStore, 'reload');
     await act(async () => {
       fireEvent.click(place);
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(CartStore.instance.cart).toBeNull();
     // Home's running-order line and the orders badge are told at once.
-    expect(orderPlaced.value).toBe(placedBefore + 1);
+    expect(reload).toHaveBeenCalled();
     expect(screen.queryByText('Your cart is empty')).toBeNull();
     expect(screen.getByText('Veg Momo')).toBeTruthy();
   });

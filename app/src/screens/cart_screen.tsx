@@ -24,7 +24,7 @@ import { EmptyState, QtyStepper, SkeletonBox, VegMark } from '../widgets/common.
 import { OutlinedButton, PrimaryButton, TextButton, TopBar } from '../widgets/controls.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { useNoticesAbove } from './shell_lift.ts';
-import { orderPlaced } from './shell_logic.ts';
+import { ordersStore } from '../core/orders_store.ts';
 import { labelText, type Address } from '../core/models/addresses.ts';
 import { Checkout, appliedCoupon, deliveryFeeLabel, hasLines } from './cart_screen_logic.ts';
 import layout from '../widgets/page.module.css';
@@ -50,7 +50,8 @@ export function CartScreen() {
         quote: (addressId, coupon) => Api.instance.quote(addressId, coupon),
         placeOrder: async (addressId, coupon, expected, text) => {
           const id = await Api.instance.placeOrder(addressId, coupon, expected, text);
-          orderPlaced.value++;
+          // Home's running-order card, the badge and the list count it at once.
+          ordersStore.reload().catch(() => undefined);
           return id;
         },
         toast,

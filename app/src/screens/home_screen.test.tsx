@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { Api } from '../core/api.ts';
 import { activateLanguage } from '../core/i18n/i18n.ts';
 import { NavHost } from '../core/nav.tsx';
 import { fakePlatform } from '../core/platform/fakes.ts';
 import { installPlatform } from '../core/platform/platform.ts';
 import { HomeScreen } from './home_screen.tsx';
-import { activeOrders } from './shell_logic.ts';
+import { clearCustomerLists } from '../core/customer_lists.ts';
+import { ordersStore, runningOrders } from '../core/orders_store.ts';
 
 const shop = {
   id: 'r1',
@@ -30,7 +31,7 @@ let held: Record<string, Promise<void>>;
 
 beforeEach(() => {
   installPlatform(fakePlatform());
-  activeOrders.value = 0;
+  clearCustomerLists();
   const ok = (body: unknown) => ({ status: 200, body });
   replies = {
     '/api/restaurants': ok({ restaurants: [shop] }),
@@ -97,7 +98,7 @@ describe('HomeScreen', () => {
     open();
     expect(await screen.findByText('#7 · Shop 7 · +2 more')).toBeTruthy();
     expect(screen.getByText('On the way')).toBeTruthy();
-    expect(activeOrders.value).toBe(3);
+    expect(runningOrders(ordersStore.list).length).toBe(3);
     expect(await screen.findByText('Order again')).toBeTruthy();
   });
 
@@ -120,6 +121,46 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('Jhol Momo')).toBeTruthy();
     expect(await screen.findByText('Places near you')).toBeTruthy();
     expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
+  });
+
+  it('greets by the new name the moment the name is changed', async () => {
+    Api.instance.user = { name: 'Sita Devi', role: 'CUSTOMER', phone: null };
+    open();
+    expect(await screen.findByText(/, Sita$/)).toBeTruthy();
+    act(() => {
+      Api.instance.user = { name: 'Gita Devi', role: 'CUSTOMER', phone: null };
+    });
+    expect(screen.getByText(/, Gita$/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Profile' }).textContent).toBe('G');
+  });
+
+  it('the address button is named for what it does, then the address it shows', async () => {
+    replies['/api/addresses'] = {
+      status: 200,
+      body: {
+        addresses: [
+          {
+            id: 'a1',
+            label: 'Home',
+            line1: 'Janak Path',
+            area: 'Bhanu Chowk',
+            lat: 26.7,
+            lng: 85.9,
+          },
+        ],
+      },
+    };
+    open();
+    const button = await screen.findByRole('button', { name: /^Change delivery address, / });
+    await waitFor(() => expect(button.textContent).toContain('Janak Path, Bhanu Chowk'));
+  });
+
+  it('the running-order card leaves when the shared orders say the order was rejected', async () => {
+    replies['/api/orders'] = { status: 200, body: { orders: [order('7', 'PENDING')] } };
+    open();
+    expect(await screen.findByRole('button', { name: 'Order placed, track order' })).toBeTruthy();
+    act(() => ordersStore.putStatus('7', 'REJECTED'));
+    expect(screen.queryByRole('button', { name: /track order/ })).toBeNull();
   });
 
   it('a restaurants failure replaces the content with a retry', async () => {

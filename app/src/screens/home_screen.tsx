@@ -14,13 +14,16 @@ import storefrontSvg from '@material-symbols/svg-400/outlined/storefront.svg?raw
 import searchOffSvg from '@material-symbols/svg-400/outlined/search_off.svg?raw';
 import replaySvg from '@material-symbols/svg-400/outlined/replay.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import { addressesStore } from '../core/addresses_store.ts';
 import { Api } from '../core/api.ts';
 import { useGenerations } from '../core/generations.ts';
 import { useT, type MessageId } from '../core/i18n/i18n.ts';
-import { labelText, type Address } from '../core/models/addresses.ts';
+import { labelText } from '../core/models/addresses.ts';
 import type { BannerAd, CatalogCategory, FeedItem, Restaurant } from '../core/models/catalog.ts';
 import type { AppConfig } from '../core/models/config.ts';
 import { statusLabel, type OrderSummary } from '../core/models/orders.ts';
+import { useCell } from '../core/observable.ts';
+import { ordersStore, runningOrders } from '../core/orders_store.ts';
 import { openAddresses, openNearby, openOrder, openRestaurant } from '../core/nav_destinations.ts';
 import { platform } from '../core/platform/platform.ts';
 import { colors, npr, strongFills } from '../core/theme.ts';
@@ -37,7 +40,7 @@ import {
   shareWidth,
 } from '../widgets/common.tsx';
 import { Chip } from '../widgets/controls.tsx';
-import { statusColor, statusTextColor } from '../widgets/format.ts';
+import { initialOf, statusColor, statusTextColor } from '../widgets/format.ts';
 import { Icon } from '../widgets/icon.tsx';
 import {
   BannerTimer,
@@ -48,7 +51,6 @@ import {
   HOME_TABS,
   HomeLoad,
   activeOrderLine,
-  addressChanged,
   avatarLetter,
   cutFeed,
   greetingLine,
@@ -56,6 +58,7 @@ import {
   drawStep,
   earlyHomeLoad,
   homeAddress,
+  homeSources,
   homeDrawn,
   orderAgain,
   orderAgainCaption,
@@ -69,7 +72,7 @@ import {
 } from './home_screen_logic.ts';
 import { PullToRefresh } from './shell_refresh.tsx';
 import { animateScroll } from './shell_scroll.ts';
-import { TAB_PROFILE, activeOrders, orderPlaced, searchQuery, shellTab } from './shell_logic.ts';
+import { TAB_PROFILE, searchQuery, shellTab } from './shell_logic.ts';
 import layout from '../widgets/page.module.css';
 import styles from './home_screen.module.css';
 
@@ -99,7 +102,11 @@ export function HomeScreen({ onOpenSearch }: { onOpenSearch: () => void }) {
   const t = useT();
   const [type, setType] = useState<HomeType>(null);
   const [filters, setFilters] = useState<ReadonlySet<HomeFilter>>(new Set());
-  const [address, setAddress] = useState<Address | null>(null);
+  const savedAddresses = useCell(addressesStore.state).list;
+  const address = useMemo(
+    () => (savedAddresses === null ? null : homeAddress(savedAddresses)),
+    [savedAddresses],
+  );
   const [stuck, setStuck] = useState(false);
   // The load start-up began with the stored session, while `me` was under way.
   const [early] = useState(() =>
@@ -111,7 +118,6 @@ export function HomeScreen({ onOpenSearch }: { onOpenSearch: () => void }) {
     state: early?.state.value ?? NOTHING_YET,
   }));
   const generations = useGenerations();
-  const alive = useRef(true);
   const scrollRef = useRef<HTMLDivElement>(null);
   const sentinelRef = useRef<HTMLDivElement>(null);
 
@@ -137,9 +143,7 @@ export function HomeScreen({ onOpenSearch }: { onOpenSearch: () => void }) {
   const startLoad = useCallback(
     (forType: HomeType, keepShown = false) => {
       const current = generations.begin();
-      const load: Load = new HomeLoad(Api.instance, forType, (n) => {
-        if (current()) activeOrders.value = n;
-      });
+      const load: Load = new HomeLoad(homeSources(Api.instance), forType);
       // Pull-to-refresh keeps the page under its spinner; a tab change or a retry shows placeholders.
       return keepShown ? watchWhole(load, current) : watch(load, current, ++shownIds);
     },
@@ -147,37 +151,15 @@ export function HomeScreen({ onOpenSearch }: { onOpenSearch: () => void }) {
   );
 
   // A failure keeps the address line as it was.
-  const loadAddress = useCallback(
-    () =>
-      Api.instance.addresses().then(
-        (list) => {
-          if (alive.current) setAddress(homeAddress(list));
-        },
-        () => undefined,
-      ),
-    [],
-  );
+  const loadAddress = useCallback(() => addressesStore.reload().catch(() => undefined), []);
 
   useEffect(() => {
-    alive.current = true;
     void loadAddress();
     const current = generations.begin();
     releaseEarlyHomeLoad(early);
-    const first: Load =
-      early ??
-      new HomeLoad(Api.instance, null, (n) => {
-        if (current()) activeOrders.value = n;
-      });
+    const first: Load = early ?? new HomeLoad(homeSources(Api.instance), null);
     void watch(first, current, 0);
-    const off = addressChanged.addListener(() => void loadAddress());
-    return () => {
-      alive.current = false;
-      off();
-    };
   }, [loadAddress, generations, watch, early]);
-
-  // A just-placed order shows in the running-order line at once, as a pull to refresh would.
-  useEffect(() => orderPlaced.addListener(() => void startLoad(type, true)), [startLoad, type]);
 
   const selectType = useCallback(
     (next: HomeType) => {
@@ -215,7 +197,9 @@ export function HomeScreen({ onOpenSearch }: { onOpenSearch: () => void }) {
     if (under !== stuck) setStuck(under);
   };
 
-  const userName = Api.instance.user?.name ?? '';
+  const userName = useCell(Api.instance.session)?.name ?? '';
+  const addressLabel = address ? labelText(address.label) : t('home.address.deliver_to');
+  const addressLine = address ? `${address.line1}, ${address.area}` : t('home.address.city');
 
   return (
     <div ref={scrollRef} className={layout.scrollPage} onScroll={onScroll}>
@@ -224,18 +208,17 @@ export function HomeScreen({ onOpenSearch }: { onOpenSearch: () => void }) {
           <button
             type="button"
             className={styles.addressButton}
-            aria-description={t('home.address.change')}
             onClick={() => void changeAddress()}
           >
+            {/* What the button does, spoken before the words it shows. */}
+            <span className="visually-hidden">{`${t('home.address.change')}, `}</span>
             <Icon svg={pinSvg} size={26} color={colors.brand} />
             <span className={styles.addressText}>
               <span className={`t-title-m ${styles.addressLabel}`}>
-                {address ? labelText(address.label) : t('home.address.deliver_to')}
+                {addressLabel}
                 <Icon svg={downSvg} size={20} />
               </span>
-              <span className={`t-body-s ${styles.muted} ${styles.ellipsis}`}>
-                {address ? `${address.line1}, ${address.area}` : t('home.address.city')}
-              </span>
+              <span className={`t-body-s ${styles.muted} ${styles.ellipsis}`}>{addressLine}</span>
             </span>
           </button>
           <button
@@ -278,8 +261,6 @@ export function HomeScreen({ onOpenSearch }: { onOpenSearch: () => void }) {
     </div>
   );
 }
-
-HomeScreen.addressChanged = addressChanged;
 
 const StickyHeader = memo(function StickyHeader({
   type,
@@ -414,13 +395,14 @@ function Content({
   const t = useT();
   const text = headlines(type);
   const feed = parts.feed ?? NO_ITEMS;
-  const orders = parts.orders ?? NO_ORDERS;
+  // The shared list, which live events keep current; this load's answer until it has one.
+  const orders = useCell(ordersStore.state).list ?? parts.orders ?? NO_ORDERS;
   const restaurants = parts.restaurants ?? NO_SHOPS;
   const categories = parts.categories ?? NO_CATEGORIES;
   const banners = parts.banners ?? NO_BANNERS;
   const cut = useMemo(() => cutFeed(feed, filters), [feed, filters]);
   const again = useMemo(() => orderAgain(orders), [orders]);
-  const running = orders.filter((o) => o.isActive);
+  const running = useMemo(() => runningOrders(orders), [orders]);
   // The hour of each drawing: a page kept open from the morning greets the afternoon after a refresh.
   const greeting = greetingLine(new Date(), userName);
   const nothing = feed.length === 0 && restaurants.length === 0;
@@ -482,7 +464,7 @@ function Content({
               {c.imageUrl ? (
                 <NetImage url={circles ? c.imageUrl : null} width={64} height={64} radius={32} />
               ) : (
-                <span className={styles.categoryLetter}>{c.name.charAt(0)}</span>
+                <span className={styles.categoryLetter}>{initialOf(c.name, '')}</span>
               )}
               <span className={`t-label-s ${styles.categoryName}`}>{c.name}</span>
             </button>

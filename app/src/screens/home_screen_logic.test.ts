@@ -132,6 +132,8 @@ describe('greeting', () => {
   it.each([
     ['Sita Kumari Yadav', 'Good morning, Sita', 'S'],
     ['ram', 'Good morning, ram', 'R'],
+    ['👩‍🍳Sita Devi', 'Good morning, 👩‍🍳Sita', '👩‍🍳'],
+    ['😀 Sita', 'Good morning, 😀', '😀'],
     ['You', 'Good morning', 'V'],
     ['', 'Good morning', 'V'],
     [null, 'Good morning', 'V'],
@@ -160,14 +162,12 @@ describe('HomeLoad', () => {
     return base;
   };
 
-  it('passes the type to the typed requests and reports the active count', async () => {
+  it('passes the type to the typed requests', async () => {
     const src = sources();
-    const counts: number[] = [];
-    const data = await new HomeLoad(src, 'grocery', (n) => counts.push(n)).done;
+    const data = await new HomeLoad(src, 'grocery').done;
     expect(src.restaurants).toHaveBeenCalledWith('grocery');
     expect(src.categories).toHaveBeenCalledWith('grocery');
     expect(src.feed).toHaveBeenCalledWith('grocery');
-    expect(counts).toEqual([2]);
     expect(data.config).toEqual({ open: false });
   });
 
@@ -179,8 +179,7 @@ describe('HomeLoad', () => {
       appConfig: undefined,
       orders: undefined,
     });
-    const counts: number[] = [];
-    const data = await new HomeLoad(src, null, (n) => counts.push(n)).done;
+    const data = await new HomeLoad(src, null).done;
     expect(data).toEqual({
       restaurants: ['r1'],
       banners: [],
@@ -189,12 +188,11 @@ describe('HomeLoad', () => {
       config: null,
       orders: [],
     });
-    expect(counts).toEqual([0]);
   });
 
   it('fails with the restaurants failure once the others are in', async () => {
     const src = sources({ restaurants: () => Promise.reject(new Error('no shops')) });
-    const load = new HomeLoad(src, null, () => undefined);
+    const load = new HomeLoad(src, null);
     await expect(load.done).rejects.toThrow('no shops');
     expect(load.state.value.error?.cause).toEqual(new Error('no shops'));
     expect(load.state.value.parts.orders).toHaveLength(3);
@@ -211,14 +209,14 @@ describe('HomeLoad', () => {
       (typeof names)[number],
       () => Promise<never>
     >;
-    new HomeLoad(src, null, () => undefined);
+    new HomeLoad(src, null);
     expect(asked).toEqual(['orders', 'appConfig', 'categories', 'feed', 'banners', 'restaurants']);
   });
 
   it('shows each answer as it arrives, before the slowest is in', async () => {
     let answerFeed: (items: string[]) => void = () => undefined;
     const src = sources({ feed: () => new Promise((resolve) => (answerFeed = resolve)) });
-    const load = new HomeLoad(src, null, () => undefined);
+    const load = new HomeLoad(src, null);
     const seen: string[][] = [];
     load.state.addListener(() => seen.push(Object.keys(load.state.value.parts).sort()));
     await vi.waitFor(() => expect(seen.at(-1)).toHaveLength(5));
@@ -242,17 +240,14 @@ describe('earlyFirstScreen', () => {
       <T>(name: string) =>
       () =>
         new Promise<T>((resolve) => answers.set(name, resolve as (value: unknown) => void));
-    startEarlyHomeLoad(
-      {
-        restaurants: () => new Promise<never>(() => undefined),
-        banners: ask<unknown[]>('banners'),
-        categories: ask<unknown[]>('categories'),
-        feed: ask<unknown[]>('feed'),
-        appConfig: ask<unknown>('appConfig'),
-        orders: ask<{ isActive: boolean }[]>('orders'),
-      },
-      () => undefined,
-    );
+    startEarlyHomeLoad({
+      restaurants: () => new Promise<never>(() => undefined),
+      banners: ask<unknown[]>('banners'),
+      categories: ask<unknown[]>('categories'),
+      feed: ask<unknown[]>('feed'),
+      appConfig: ask<unknown>('appConfig'),
+      orders: ask<{ isActive: boolean }[]>('orders'),
+    });
     return (name: string, value: unknown) => answers.get(name)?.(value);
   }
 

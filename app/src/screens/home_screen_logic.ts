@@ -1,9 +1,12 @@
 // Home page rules: the six-way load, feed filters and cuts, order-again, greeting and names.
 import { t, type MessageId } from '../core/i18n/i18n.ts';
+import type { Api } from '../core/api.ts';
+import type { BannerAd, CatalogCategory, FeedItem, Restaurant } from '../core/models/catalog.ts';
+import type { AppConfig } from '../core/models/config.ts';
+import type { OrderSummary } from '../core/models/orders.ts';
 import { Cell } from '../core/observable.ts';
-
-/** Raised by the addresses screen after each reload of its list; the home page reloads its address. */
-export const addressChanged = new Cell<number>(0);
+import { ordersStore } from '../core/orders_store.ts';
+import { initialOf } from '../widgets/format.ts';
 
 /**
  * Set once the home page's first screenful is drawn and its pictures have been asked for: the
@@ -125,8 +128,7 @@ export function firstName(fullName: string | null | undefined): string {
 
 /** The avatar letter: the first name's first character in upper case, else the product initial. */
 export function avatarLetter(fullName: string | null | undefined): string {
-  const first = firstName(fullName);
-  return first === '' ? 'V' : first.charAt(0).toUpperCase();
+  return initialOf(firstName(fullName), 'V');
 }
 
 export function greetingLine(now: Date, fullName: string | null | undefined): string {
@@ -143,6 +145,23 @@ export function headlines(type: HomeType) {
     feed: t(grocery ? 'home.feed.grocery' : 'home.feed.food'),
     shops: t(grocery ? 'home.shops.grocery' : 'home.shops.food'),
     more: t(grocery ? 'home.more.grocery' : 'home.more.food'),
+  };
+}
+
+/**
+ * The home requests of one client; the orders go through the shared store, so the running-order
+ * card, the badge and the orders list show the same answer.
+ */
+export function homeSources(
+  api: Api,
+): HomeSources<Restaurant, BannerAd, CatalogCategory, FeedItem, AppConfig, OrderSummary> {
+  return {
+    restaurants: (type) => api.restaurants(type),
+    banners: () => api.banners(),
+    categories: (type) => api.categories(type),
+    feed: (type) => api.feed(type),
+    appConfig: () => api.appConfig(),
+    orders: () => ordersStore.reload(),
   };
 }
 
@@ -178,17 +197,13 @@ export interface HomeLoadState<R, B, C, F, A, O> {
  * The six home requests, started together; `state` grows as each answer arrives, so the page
  * draws each section as soon as its data is in. Only the restaurants failing fails the load.
  */
-export class HomeLoad<R, B, C, F, A, O extends { isActive: boolean }> {
+export class HomeLoad<R, B, C, F, A, O> {
   readonly type: HomeType;
   readonly state = new Cell<HomeLoadState<R, B, C, F, A, O>>({ parts: {}, error: null });
   /** Every answer in; rejects with the restaurants failure once the others are in too. */
   readonly done: Promise<HomeData<R, B, C, F, A, O>>;
 
-  constructor(
-    src: HomeSources<R, B, C, F, A, O>,
-    type: HomeType,
-    onActiveCount: (count: number) => void,
-  ) {
+  constructor(src: HomeSources<R, B, C, F, A, O>, type: HomeType) {
     this.type = type;
     const put = <K extends keyof HomeData<R, B, C, F, A, O>>(
       key: K,
@@ -210,10 +225,7 @@ export class HomeLoad<R, B, C, F, A, O extends { isActive: boolean }> {
         });
     // Asked in the order of the blocks they let draw: on a phone's few connections the first
     // screen's answers then come first, and the shops row (far down) last.
-    const orders = part('orders', src.orders(), []).then((list) => {
-      onActiveCount(list.filter((o) => o.isActive).length);
-      return list;
-    });
+    const orders = part('orders', src.orders(), []);
     const config = part('config', src.appConfig(), null);
     const categories = part('categories', src.categories(type), []);
     const feed = part('feed', src.feed(type), []);
@@ -306,7 +318,7 @@ export const HOME_STAGES: readonly number[] = [
   HOME_BLOCKS.length,
 ];
 
-type AnyLoad = HomeLoad<unknown, unknown, unknown, unknown, unknown, { isActive: boolean }>;
+type AnyLoad = HomeLoad<unknown, unknown, unknown, unknown, unknown, unknown>;
 
 /** Rows of the rest of the feed drawn per task, two dishes a row. */
 export const REST_STEP = 6;
@@ -340,22 +352,12 @@ export function sharedPictures(
 /** The first home load of the app, started with the stored session before the shell is drawn. */
 let early: AnyLoad | null = null;
 
-export function startEarlyHomeLoad<R, B, C, F, A, O extends { isActive: boolean }>(
-  src: HomeSources<R, B, C, F, A, O>,
-  onActiveCount: (count: number) => void,
-): void {
-  early = new HomeLoad(src, null, onActiveCount) as unknown as AnyLoad;
+export function startEarlyHomeLoad<R, B, C, F, A, O>(src: HomeSources<R, B, C, F, A, O>): void {
+  early = new HomeLoad(src, null) as unknown as AnyLoad;
 }
 
 /** The early load, while no page has taken it (looking leaves it there). */
-export function earlyHomeLoad<R, B, C, F, A, O extends { isActive: boolean }>(): HomeLoad<
-  R,
-  B,
-  C,
-  F,
-  A,
-  O
-> | null {
+export function earlyHomeLoad<R, B, C, F, A, O>(): HomeLoad<R, B, C, F, A, O> | null {
   return early as unknown as HomeLoad<R, B, C, F, A, O> | null;
 }
 

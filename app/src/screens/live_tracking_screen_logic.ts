@@ -1,5 +1,6 @@
 // Display rules of the full-screen tracking view: headline, live pill, rider stats, four-row timeline.
 import { t, type MessageId } from '../core/i18n/i18n.ts';
+import { initialOf } from '../widgets/format.ts';
 import type { StatusEventLike } from './order_detail_screen_logic.ts';
 
 /** Each headline comes in two parts: the plain words, then the highlighted ones. */
@@ -42,8 +43,7 @@ export function riderStats(rating: number | null, deliveries: number): string {
 }
 
 export function avatarLetter(name: string): string {
-  const first = Array.from(name.trim())[0];
-  return first === undefined ? '?' : first.toUpperCase();
+  return initialOf(name, '?');
 }
 
 export type RowIcon = 'receipt' | 'cooking' | 'motorbike' | 'house';

@@ -21,6 +21,7 @@ import { OrderFeed } from '../core/live.ts';
 import { liveEta } from '../core/map_geometry.ts';
 import type { OrderDetail } from '../core/models/order_detail.ts';
 import { statusLabel } from '../core/models/orders.ts';
+import { ordersStore } from '../core/orders_store.ts';
 import type { RoutePath, Tracking } from '../core/models/tracking.ts';
 import { go, showSheet, toast, usePage } from '../core/nav.tsx';
 import { openRestaurant } from '../core/nav_destinations.ts';
@@ -83,7 +84,12 @@ export function OrderDetailScreen({
   const t = useT();
   const page = usePage();
   const [follower] = useState(
-    () => new OrderFollower(orderId, { api: Api.instance, openFeed: (id) => new OrderFeed(id) }),
+    () =>
+      new OrderFollower(orderId, {
+        api: Api.instance,
+        openFeed: (id) => new OrderFeed(id),
+        onStatus: (id, status) => ordersStore.putStatus(id, status),
+      }),
   );
   const view = useCell(follower.view);
   const scrollRef = useRef<HTMLDivElement>(null);

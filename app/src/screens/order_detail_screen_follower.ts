@@ -30,6 +30,8 @@ export type FeedLike = Pick<
 export interface FollowerDeps {
   api: Pick<Api, 'order' | 'route' | 'etaIntervalMs' | 'routeDeviationMeters'>;
   openFeed: (orderId: string) => FeedLike;
+  /** Each status the order is seen at, loaded or live, for the screens that list orders. */
+  onStatus?: (orderId: string, status: string) => void;
   now?: () => number;
 }
 
@@ -77,6 +79,7 @@ export class OrderFollower {
     }
     if (this._closed) return;
     this._set({ detail, error: null });
+    this._deps.onStatus?.(this.orderId, detail.status);
     if (detail.isFinished) this._stopFeed();
     else if (this._feed === null) this._startFeed();
   }
@@ -125,6 +128,7 @@ export class OrderFollower {
       routeDeviationMeters: api.routeDeviationMeters,
     });
     this._set({ tracking: t, routeState: step.state });
+    this._deps.onStatus?.(this.orderId, t.status);
     if (differs) void this.load();
     if (step.fetch !== null) void this._fetchRoute(step.fetch);
   }

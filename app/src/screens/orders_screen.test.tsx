@@ -6,7 +6,8 @@ import { NavHost } from '../core/nav.tsx';
 import { fakePlatform } from '../core/platform/fakes.ts';
 import { installPlatform } from '../core/platform/platform.ts';
 import { OrdersScreen, type OrdersScreenHandle } from './orders_screen.tsx';
-import { activeOrders } from './shell_logic.ts';
+import { clearCustomerLists } from '../core/customer_lists.ts';
+import { ordersStore, runningOrders } from '../core/orders_store.ts';
 
 const order = (id: string, status: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -28,7 +29,7 @@ let hold: Promise<void> | null;
 
 beforeEach(() => {
   installPlatform(fakePlatform());
-  activeOrders.value = 7;
+  clearCustomerLists();
   hold = null;
   const fetch = async () => {
     const reply = JSON.stringify(body);
@@ -51,7 +52,7 @@ describe('OrdersScreen', () => {
     expect(within(past).getByText('Rejected')).toBeTruthy();
     expect(within(past).getAllByText('3 x Dal Bhat, 1 x Lassi')).toHaveLength(2);
     expect(within(past).getAllByText(/#1 · 5 min ago/)).toHaveLength(1);
-    expect(activeOrders.value).toBe(1);
+    expect(runningOrders(ordersStore.list).length).toBe(1);
   });
 
   it('with only finished orders has no running section', async () => {
@@ -62,10 +63,12 @@ describe('OrdersScreen', () => {
   });
 
   it('an order without its date fails the whole list and leaves the badge alone', async () => {
+    body = { orders: [order('1', 'PENDING')] };
+    await ordersStore.reload();
     body = { orders: [order('1', 'PENDING'), order('2', 'DELIVERED', { createdAt: null })] };
     render(<NavHost initial={<OrdersScreen />} />);
     expect(await screen.findByText("Couldn't load this")).toBeTruthy();
-    expect(activeOrders.value).toBe(7);
+    expect(runningOrders(ordersStore.list).length).toBe(1);
   });
 
   it('a reload keeps the list on screen until the fresh one shows the changed status', async () => {
@@ -88,6 +91,6 @@ describe('OrdersScreen', () => {
     });
     expect(screen.getByText('Delivered')).toBeTruthy();
     expect(screen.queryByText('On the way')).toBeNull();
-    expect(activeOrders.value).toBe(0);
+    expect(runningOrders(ordersStore.list).length).toBe(0);
   });
 });

@@ -1,14 +1,14 @@
 // The orders tab: running orders as cards that lead to tracking, finished ones as rows.
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import receiptSvg from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
 import arrowSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import storefrontSvg from '@material-symbols/svg-400/outlined/storefront.svg?raw';
-import { Api } from '../core/api.ts';
-import { useGenerations } from '../core/generations.ts';
 import { useT } from '../core/i18n/i18n.ts';
 import { statusLabel, type OrderSummary } from '../core/models/orders.ts';
 import { openOrder } from '../core/nav_destinations.ts';
+import { useCell } from '../core/observable.ts';
+import { ordersStore } from '../core/orders_store.ts';
 import { npr } from '../core/theme.ts';
 import { timeAgo } from '../widgets/format.ts';
 import {
@@ -21,61 +21,29 @@ import {
   StatusPill,
 } from '../widgets/common.tsx';
 import { Icon } from '../widgets/icon.tsx';
-import { loadOrders, splitOrders } from './orders_screen_logic.ts';
+import { ordersShown, splitOrders } from './orders_screen_logic.ts';
 import { PullToRefresh } from './shell_refresh.tsx';
-import { TAB_HOME, activeOrders, orderPlaced, shellTab } from './shell_logic.ts';
+import { TAB_HOME, shellTab } from './shell_logic.ts';
 import layout from '../widgets/page.module.css';
 import styles from './orders_screen.module.css';
+
+const noop = () => undefined;
 
 export interface OrdersScreenHandle {
   /** Starts a new load; completes when it is done (its failure is shown by the screen). */
   reload(): Promise<void>;
 }
 
-type Load =
-  | { kind: 'loading' }
-  | { kind: 'failed'; error: unknown }
-  | { kind: 'done'; orders: readonly OrderSummary[] };
-
 export function OrdersScreen({ ref }: { ref?: Ref<OrdersScreenHandle> }) {
   const t = useT();
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
-  const generations = useGenerations();
+  const store = useCell(ordersStore.state);
   const scrollRef = useRef<HTMLDivElement>(null);
 
-  /** The next state of the list; only the newest load may show its answer. */
-  const fetchList = useCallback(async (current: () => boolean): Promise<Load> => {
-    try {
-      const orders = await loadOrders(
-        () => Api.instance.orders(),
-        (n) => {
-          if (current()) activeOrders.value = n;
-        },
-      );
-      return { kind: 'done', orders };
-    } catch (error) {
-      return { kind: 'failed', error };
-    }
-  }, []);
-
-  const reload = useCallback(async () => {
-    const current = generations.begin();
-    // A list on screen stays while the fresh one loads (every tab tap reloads): no flash of
-    // placeholders; after a failure the placeholders show the new attempt.
-    setLoad((shown) => (shown.kind === 'done' ? shown : { kind: 'loading' }));
-    const next = await fetchList(current);
-    if (current()) setLoad(next);
-  }, [fetchList, generations]);
+  const reload = useCallback(() => ordersStore.reload().then(noop, noop), []);
 
   useImperativeHandle(ref, () => ({ reload }), [reload]);
-  // The list and the tab's badge count a just-placed order at once.
-  useEffect(() => orderPlaced.addListener(() => void reload()), [reload]);
-  useEffect(() => {
-    const current = generations.begin();
-    void fetchList(current).then((next) => {
-      if (current()) setLoad(next);
-    });
-  }, [fetchList, generations]);
+  useEffect(() => void reload(), [reload]);
+  const shown = ordersShown(store);
 
   const open = (id: string) => {
     void openOrder(id).then(() => reload());
@@ -86,11 +54,11 @@ export function OrdersScreen({ ref }: { ref?: Ref<OrdersScreenHandle> }) {
       <PullToRefresh scrollRef={scrollRef} onRefresh={reload}>
         <h1 className={`t-headline-m ${layout.tabTitle}`}>{t('orders.title')}</h1>
         <div className={styles.body}>
-          {load.kind === 'loading' && <ListSkeleton count={5} height={96} />}
-          {load.kind === 'failed' && (
-            <ErrorRetry error={load.error} onRetry={() => void reload()} />
+          {shown.kind === 'loading' && <ListSkeleton count={5} height={96} />}
+          {shown.kind === 'failed' && (
+            <ErrorRetry error={shown.error} onRetry={() => void reload()} />
           )}
-          {load.kind === 'done' && <OrderList orders={load.orders} open={open} />}
+          {shown.kind === 'done' && <OrderList orders={shown.orders} open={open} />}
         </div>
       </PullToRefresh>
     </div>

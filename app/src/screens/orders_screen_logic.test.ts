@@ -1,5 +1,5 @@
-import { expect, it, vi } from 'vitest';
-import { loadOrders, splitOrders } from './orders_screen_logic.ts';
+import { expect, it } from 'vitest';
+import { ordersShown, splitOrders } from './orders_screen_logic.ts';
 
 const o = (id: string, isActive: boolean) => ({ id, isActive });
 
@@ -9,13 +9,16 @@ it('splits running and finished orders keeping the reply order', () => {
   expect(past.map((x) => x.id)).toEqual(['1', '3']);
 });
 
-it('reports the running count after a load and nothing after a failure', async () => {
-  const report = vi.fn();
-  await loadOrders(() => Promise.resolve([o('1', true), o('2', false), o('3', true)]), report);
-  expect(report).toHaveBeenCalledWith(2);
-  report.mockClear();
-  await expect(loadOrders(() => Promise.reject(new Error('offline')), report)).rejects.toThrow(
-    'offline',
-  );
-  expect(report).not.toHaveBeenCalled();
+const list = [o('1', true)];
+const failure = new Error('offline');
+
+it.each([
+  ['nothing loaded yet', { list: null, error: null, loading: true }, 'loading'],
+  ['a list, reloading', { list, error: null, loading: true }, 'done'],
+  ['a list', { list, error: null, loading: false }, 'done'],
+  ['a failed load', { list, error: failure, loading: false }, 'failed'],
+  ['a retry after a failure', { list: null, error: failure, loading: true }, 'loading'],
+  ['a retry after a failure with a list', { list, error: failure, loading: true }, 'done'],
+] as const)('%s shows %s', (_case, state, kind) => {
+  expect(ordersShown(state).kind).toBe(kind);
 });

@@ -1,4 +1,5 @@
 // Orders list rules: running orders first as cards, then the finished ones as rows.
+import type { ListState } from '../core/list_store.ts';
 
 interface OrderLike {
   readonly isActive: boolean;
@@ -10,12 +11,19 @@ export function splitOrders<T extends OrderLike>(
   return { active: orders.filter((o) => o.isActive), past: orders.filter((o) => !o.isActive) };
 }
 
-/** Loads the list and reports the number of running orders to the shell's badge; a failure reports nothing. */
-export async function loadOrders<T extends OrderLike>(
-  fetch: () => Promise<readonly T[]>,
-  onActiveCount: (count: number) => void,
-): Promise<readonly T[]> {
-  const orders = await fetch();
-  onActiveCount(orders.filter((o) => o.isActive).length);
-  return orders;
+export type OrdersShown<T> =
+  { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'done'; orders: readonly T[] };
+
+/**
+ * What the list shows of the shared orders: a list on screen stays while a fresh one loads (every
+ * tab tap reloads), a failed load shows its error, and a retry after it shows placeholders.
+ */
+export function ordersShown<T>(state: ListState<T>): OrdersShown<T> {
+  if (state.loading) return state.list === null ? { kind: 'loading' } : done(state.list);
+  if (state.error !== null) return { kind: 'failed', error: state.error };
+  return state.list === null ? { kind: 'loading' } : done(state.list);
+}
+
+function done<T>(orders: readonly T[]): OrdersShown<T> {
+  return { kind: 'done', orders };
 }

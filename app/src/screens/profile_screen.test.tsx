@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { addressesStore } from '../core/addresses_store.ts';
 import { Api } from '../core/api.ts';
+import { clearCustomerLists } from '../core/customer_lists.ts';
+import { ordersStore } from '../core/orders_store.ts';
 import { NavHost } from '../core/nav.tsx';
 import { confirmLogout, openSettings, openSupport } from '../core/nav_destinations.ts';
 import { fakePlatform } from '../core/platform/fakes.ts';
@@ -42,6 +45,7 @@ let replies: Record<string, () => Response | Promise<Response>>;
 
 beforeEach(() => {
   installPlatform(fakePlatform());
+  clearCustomerLists();
   const ok = (body: unknown) => () => new Response(JSON.stringify(body));
   replies = {
     '/api/orders': ok({
@@ -79,6 +83,48 @@ describe('ProfileScreen', () => {
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(counts()).toEqual(['–', '–', '–']);
     expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('follows orders placed and delivered and addresses added elsewhere in the app', async () => {
+    render(<NavHost initial={<ProfileScreen />} />);
+    await waitFor(() => expect(counts()).toEqual(['3', '1', '2']));
+    replies['/api/orders'] = () =>
+      new Response(
+        JSON.stringify({
+          orders: [order('4', 'PENDING'), order('1', 'DELIVERED'), order('3', 'DELIVERED')],
+        }),
+      );
+    replies['/api/addresses'] = () =>
+      new Response(JSON.stringify({ addresses: [address('a1'), address('a2'), address('a3')] }));
+    // The cart placing an order and the address form saving one load the shared lists.
+    await act(() => Promise.all([ordersStore.reload(), addressesStore.reload()]));
+    expect(counts()).toEqual(['3', '2', '3']);
+    act(() => ordersStore.putStatus('4', 'DELIVERED'));
+    expect(counts()).toEqual(['3', '3', '3']);
+  });
+
+  it('a changed name shows at once', async () => {
+    replies['/api/me'] = () =>
+      new Response(
+        JSON.stringify({
+          account: { id: 'u1', name: 'Gita Devi', role: 'CUSTOMER', phone: '9800000001' },
+        }),
+      );
+    render(<NavHost initial={<ProfileScreen />} />);
+    await act(() => Api.instance.updateName('Gita Devi'));
+    expect(screen.getByText('Gita Devi')).toBeTruthy();
+    expect(screen.getByText('G')).toBeTruthy();
+  });
+
+  it.each([
+    ['😀 Sita', '😀'],
+    ['👩‍🍳 Ram', '👩‍🍳'],
+    ['क्षमा', 'क्ष'],
+    ['  ', 'V'],
+  ])('the initial of %j is %j', (name, initial) => {
+    Api.instance.user = { name, role: 'CUSTOMER', phone: null };
+    render(<NavHost initial={<ProfileScreen />} />);
+    expect(screen.getByText(initial, { selector: '[aria-hidden]' })).toBeTruthy();
   });
 
   it('without a user greets a VELA customer', () => {

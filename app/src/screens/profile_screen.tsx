@@ -1,12 +1,13 @@
 // The customer's profile tab: who is signed in with three counts, the ways to addresses, orders,
 // settings and help, and signing out.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import locationSvg from '@material-symbols/svg-400/outlined/location_on.svg?raw';
 import receiptSvg from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
 import settingsSvg from '@material-symbols/svg-400/outlined/settings.svg?raw';
 import supportSvg from '@material-symbols/svg-400/outlined/support_agent.svg?raw';
 import logoutSvg from '@material-symbols/svg-400/outlined/logout.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import { addressesStore } from '../core/addresses_store.ts';
 import { Api } from '../core/api.ts';
 import { useT } from '../core/i18n/i18n.ts';
 import {
@@ -15,12 +16,14 @@ import {
   openSettings,
   openSupport,
 } from '../core/nav_destinations.ts';
+import { useCell } from '../core/observable.ts';
+import { ordersStore } from '../core/orders_store.ts';
 import { colors } from '../core/theme.ts';
 import { VelaLogo } from '../widgets/brand.tsx';
 import { tapClass } from '../widgets/controls.tsx';
 import { withOpacity } from '../widgets/format.ts';
 import { Icon } from '../widgets/icon.tsx';
-import { countText, initialOf, loadCounts, type ProfileCounts } from './profile_screen_logic.ts';
+import { countText, profileCounts, profileInitial, reloadCounts } from './profile_screen_logic.ts';
 import { PullToRefresh } from './shell_refresh.tsx';
 import { TAB_ORDERS, shellTab } from './shell_logic.ts';
 import layout from '../widgets/page.module.css';
@@ -30,37 +33,25 @@ const SKY = '#0EA5E9';
 
 export function ProfileScreen() {
   const t = useT();
-  const user = Api.instance.user;
+  const user = useCell(Api.instance.session);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [counts, setCounts] = useState<ProfileCounts | null>(null);
-  const shown = useRef(true);
-  // A pull and the return from the addresses screen may overlap: only the latest answer counts.
-  const generation = useRef(0);
+  // The app's shared lists: an order placed or an address added anywhere counts at once.
+  const orders = useCell(ordersStore.state).list;
+  const addresses = useCell(addressesStore.state).list;
+  const counts = profileCounts(orders, addresses);
+  useEffect(() => void reloadCounts(), []);
 
-  const reload = useCallback(async () => {
-    const mine = ++generation.current;
-    const next = await loadCounts();
-    if (next && shown.current && mine === generation.current) setCounts(next);
-  }, []);
-  useEffect(() => {
-    shown.current = true;
-    void reload();
-    return () => {
-      shown.current = false;
-    };
-  }, [reload]);
-
-  const showAddresses = () => void openAddresses().then(() => reload());
+  const showAddresses = () => void openAddresses().then(() => reloadCounts());
 
   return (
     <div ref={scrollRef} className={layout.scrollPage}>
-      <PullToRefresh scrollRef={scrollRef} onRefresh={reload}>
+      <PullToRefresh scrollRef={scrollRef} onRefresh={reloadCounts}>
         <div className={styles.body}>
           <h1 className={`t-headline-m ${styles.title}`}>{t('profile.title')}</h1>
           <div className={styles.header}>
             <div className={styles.who}>
               <span className={styles.initial} aria-hidden>
-                {initialOf(user)}
+                {profileInitial(user)}
               </span>
               <span className={styles.names}>
                 <span className="t-title-l">{user?.name || t('profile.fallback_name')}</span>
@@ -68,9 +59,9 @@ export function ProfileScreen() {
               </span>
             </div>
             <dl className={styles.counts}>
-              <Count label={t('profile.count.orders')} value={counts?.orders} />
-              <Count label={t('profile.count.delivered')} value={counts?.delivered} />
-              <Count label={t('profile.count.addresses')} value={counts?.addresses} />
+              <Count label={t('profile.count.orders')} value={counts.orders} />
+              <Count label={t('profile.count.delivered')} value={counts.delivered} />
+              <Count label={t('profile.count.addresses')} value={counts.addresses} />
             </dl>
           </div>
           <h2 className={styles.section}>{t('profile.section.account')}</h2>

@@ -38,6 +38,7 @@ import { animateScroll } from './shell_scroll.ts';
 import {
   COVER_HEIGHT,
   activeSectionAt,
+  closedNote,
   buildSections,
   chipScrollLeft,
   isCollapsed,
@@ -470,7 +471,7 @@ function Info({ shop }: { shop: Restaurant }) {
       {!shop.isOpen && (
         <div className={`t-body-m ${styles.closedBox}`}>
           <Icon svg={moonSvg} size={20} />
-          <span>{t('restaurant.closed')}</span>
+          <span>{closedNote(shop.hours, new Date())}</span>
         </div>
       )}
     </div>

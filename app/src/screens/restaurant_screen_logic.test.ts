@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   activeSectionAt,
   buildSections,
+  closedNote,
   chipScrollLeft,
   isCollapsed,
   jumpTarget,
@@ -55,7 +56,9 @@ describe('scrolling', () => {
   });
 
   it.each([
-    [[300, 900, 1500], 0, 1, 1],
+    // Back at the top, above the first section: the first chip, not the last one selected.
+    [[300, 900, 1500], 0, 2, 0],
+    [[null, null], 0, 1, 1],
     [[300, 900, 1500], 292, 1, 0],
     [[300, 900, 1500], 892, 0, 1],
     [[300, 900, 1500], 891, 0, 0],
@@ -86,4 +89,17 @@ describe('minus on an item row', () => {
     ['tea', { kind: 'set', lineId: 'l3', qty: 0 }],
     ['lassi', { kind: 'none' }],
   ])('for %s does %j', (itemId, action) => expect(minusAction(lines, itemId)).toEqual(action));
+});
+
+describe('a closed shop says when it opens', () => {
+  const cityTime = (hhmm: string) => new Date(`2026-12-31T${hhmm}:00+05:45`);
+  const evenings = [{ opens: '17:00', closes: '23:00' }];
+  it.each([
+    [evenings, '12:00', 'Closed right now. Opens today at 5:00 pm; look at the menu meanwhile.'],
+    [evenings, '23:30', 'Closed right now. Opens tomorrow at 5:00 pm; look at the menu meanwhile.'],
+    [null, '12:00', 'Closed right now. Look at the menu and order when it opens.'],
+    [[], '12:00', 'Closed right now. Look at the menu and order when it opens.'],
+  ])('%j at %s: %s', (hours, time, note) => {
+    expect(closedNote(hours, cityTime(time))).toBe(note);
+  });
 });

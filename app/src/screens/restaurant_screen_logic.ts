@@ -1,4 +1,7 @@
 // Restaurant page rules: sections under veg-only, the collapse point, the active section and the minus button.
+import { t } from '../core/i18n/i18n.ts';
+import { nextOpening, type HoursRange } from '../core/models/hours.ts';
+import { dialTime } from '../widgets/format.ts';
 
 export const COVER_HEIGHT = 250;
 export const TOOLBAR_HEIGHT = 56;
@@ -46,7 +49,8 @@ export function pinnedHeight(topInset: number): number {
 
 /**
  * The section whose chip is selected at a scroll offset: the last one whose start is at most
- * the offset plus a little slack. Unknown starts are skipped; with none reached it stays `current`.
+ * the offset plus a little slack. Unknown starts are skipped. Above every known start (back at
+ * the top) the first chip is selected; with no start known yet it stays `current`.
  */
 export function activeSectionAt(
   starts: readonly (number | null)[],
@@ -57,7 +61,8 @@ export function activeSectionAt(
   starts.forEach((start, i) => {
     if (start !== null && start <= offset + ACTIVE_SLACK) active = i;
   });
-  return active === -1 ? current : active;
+  if (active !== -1) return active;
+  return starts.some((start) => start !== null) ? 0 : current;
 }
 
 /** Where a chip jump scrolls: the section start, held within the page's scroll range. */
@@ -87,4 +92,14 @@ export function minusAction(
 
 export function sectionChipLabel(section: Section<unknown>): string {
   return `${section.name}  ${section.items.length}`;
+}
+
+/** A closed shop's note: when it opens next, from its hours; without hours, only that it is closed. */
+export function closedNote(hours: readonly HoursRange[] | null, now: Date): string {
+  const next = hours === null ? null : nextOpening(hours, now);
+  if (next === null) return t('restaurant.closed');
+  const time = dialTime(next.hours, next.minutes);
+  return t(next.tomorrow ? 'restaurant.closed_opens_tomorrow' : 'restaurant.closed_opens_today', {
+    time,
+  });
 }

@@ -2,6 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Api } from '../core/api.ts';
 import { CartStore } from '../core/cart_store.ts';
+import { clearCustomerLists } from '../core/customer_lists.ts';
+import { ordersStore } from '../core/orders_store.ts';
+import { Push } from '../core/push.ts';
 import { NavHost } from '../core/nav.tsx';
 import { fakePlatform } from '../core/platform/fakes.ts';
 import { installPlatform } from '../core/platform/platform.ts';
@@ -28,8 +31,12 @@ const cart = {
 let requests: string[];
 let orders: unknown[];
 
+let platform: ReturnType<typeof fakePlatform>;
+
 beforeEach(async () => {
-  installPlatform(fakePlatform());
+  platform = fakePlatform();
+  installPlatform(platform);
+  clearCustomerLists();
   requests = [];
   orders = [order('1', 'PREPARING'), order('2', 'PICKED_UP'), order('3', 'DELIVERED')];
   const replies: Record<string, () => unknown> = {
@@ -102,18 +109,60 @@ describe('MainShell', () => {
     await waitFor(() => expect(ordersCalls()).toBe(loaded + 2));
   });
 
-  it('a placed order shows at once in the running-order line of home and in the badge', async () => {
-    orders = [order('3', 'DELIVERED')];
-    render(<NavHost initial={<MainShell />} />);
-    await waitFor(() => expect(ordersCalls()).toBeGreaterThan(0));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(screen.queryByRole('button', { name: /track order/ })).toBeNull();
-    orders = [order('4', 'PENDING'), order('3', 'DELIVERED')];
-    act(() => {
-      MainShell.orderPlaced.value++;
+  describe("home's running order, the badge and the orders list agree", () => {
+    const homeCard = () => screen.queryByRole('button', { name: /, track order$/ });
+    const badge = (name: string) => nav().findByRole('button', { name });
+    /** Opens the shell on one pending order, then shows the orders tab beside home. */
+    async function openOnOnePending() {
+      orders = [order('4', 'PENDING'), order('3', 'DELIVERED')];
+      render(<NavHost initial={<MainShell />} />);
+      expect(await screen.findByRole('button', { name: 'Order placed, track order' })).toBeTruthy();
+      expect(await badge('Orders, 1 on the way')).toBeTruthy();
+      fireEvent.click(nav().getByRole('button', { name: /^Orders/ }));
+      expect(await screen.findByText('On the way')).toBeTruthy();
+      fireEvent.click(nav().getByRole('button', { name: 'Home' }));
+    }
+
+    it.each([
+      ['rejected', 'REJECTED'],
+      ['cancelled', 'CANCELLED'],
+      ['delivered', 'DELIVERED'],
+    ])('an order %s on its live feed leaves all three at once', async (_case, status) => {
+      await openOnOnePending();
+      act(() => ordersStore.putStatus('4', status));
+      expect(homeCard()).toBeNull();
+      expect(await badge('Orders')).toBeTruthy();
+      expect(screen.queryByText('On the way')).toBeNull();
     });
-    expect(await screen.findByRole('button', { name: /, track order$/ })).toBeTruthy();
-    expect(await nav().findByRole('button', { name: 'Orders, 1 on the way' })).toBeTruthy();
+
+    it('a rider assigned on the feed shows on home at once', async () => {
+      await openOnOnePending();
+      act(() => ordersStore.putStatus('4', 'RIDER_ASSIGNED'));
+      expect(homeCard()?.getAttribute('aria-label')).toBe('Rider assigned, track order');
+    });
+
+    it('a push about an order and a return to the app load the orders again', async () => {
+      await openOnOnePending();
+      orders = [order('4', 'REJECTED'), order('3', 'DELIVERED')];
+      act(() => Push.instance.events.emit({ type: 'order', orderId: '4' }));
+      await waitFor(() => expect(homeCard()).toBeNull());
+      expect(await badge('Orders')).toBeTruthy();
+      orders = [order('5', 'ACCEPTED'), ...orders];
+      act(() => platform.lifecycle.setActive(true));
+      expect(await screen.findByRole('button', { name: 'Accepted, track order' })).toBeTruthy();
+      expect(await badge('Orders, 1 on the way')).toBeTruthy();
+    });
+
+    it('a placed order shows in all three', async () => {
+      orders = [order('3', 'DELIVERED')];
+      render(<NavHost initial={<MainShell />} />);
+      await waitFor(() => expect(ordersCalls()).toBeGreaterThan(0));
+      expect(await badge('Orders')).toBeTruthy();
+      orders = [order('4', 'PENDING'), order('3', 'DELIVERED')];
+      await act(() => ordersStore.reload());
+      expect(homeCard()).toBeTruthy();
+      expect(await badge('Orders, 1 on the way')).toBeTruthy();
+    });
   });
 
   it('the home search box switches to search with the field focused', async () => {

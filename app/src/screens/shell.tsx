@@ -12,6 +12,7 @@ import { openCart, preloadCustomerScreens } from '../core/nav_destinations.ts';
 import { useT } from '../core/i18n/i18n.ts';
 import { lazyScreen } from '../core/lazy_screen.tsx';
 import { useCell } from '../core/observable.ts';
+import { ordersStore, runningOrders } from '../core/orders_store.ts';
 import { platform } from '../core/platform/platform.ts';
 import { Push } from '../core/push.ts';
 import { isDark, velaBars } from '../core/theme.ts';
@@ -26,8 +27,6 @@ import {
   TAB_LABELS,
   TAB_ORDERS,
   TAB_SEARCH,
-  activeOrders,
-  orderPlaced,
   shellTab,
   showsCartBar,
   tabSpokenLabel,
@@ -113,6 +112,16 @@ export function MainShell() {
     return () => cancelAnimationFrame(frame);
   }, []);
 
+  // Pushes about an order and every return to the app bring the shared orders up to date.
+  useEffect(
+    () =>
+      ordersStore.follow({
+        pushes: Push.instance.events,
+        onActiveChange: (listener) => platform().lifecycle.onActiveChange(listener),
+      }),
+    [],
+  );
+
   // The screens a customer opens next load while the phone is idle, so the first tap on a shop
   // does not wait for their code; not before home is drawn, whose requests come first.
   // The other tabs are built then too (the first screen is home's alone), or when first chosen;
@@ -137,6 +146,9 @@ export function MainShell() {
         frame = requestAnimationFrame(() => searchInput.current?.focus());
       } else if (index === TAB_ORDERS) {
         void orders.current?.reload();
+      } else {
+        // Back on a tab that shows running orders: they may have moved meanwhile.
+        ordersStore.reload().catch(() => undefined);
       }
     };
     const off = shellTab.addListener(() => {
@@ -184,12 +196,10 @@ export function MainShell() {
 }
 
 MainShell.tab = shellTab;
-MainShell.activeOrders = activeOrders;
-MainShell.orderPlaced = orderPlaced;
 
 function NavBar({ tab, onTap }: { tab: number; onTap: (index: number) => void }) {
   const t = useT();
-  const running = useCell(activeOrders);
+  const running = runningOrders(useCell(ordersStore.state).list).length;
   const items: NavItem[] = TAB_LABELS.map((label, i) => {
     const [icon, selectedIcon] = ICONS[i] ?? ICONS[0]!;
     return {

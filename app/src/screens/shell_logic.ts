@@ -10,12 +10,6 @@ export const TAB_PROFILE = 3;
 /** The selected tab, 0 home to 3 profile; other screens set it to switch tabs. */
 export const shellTab = new Cell<number>(TAB_HOME);
 
-/** The number of the customer's running orders, shown as the orders tab's badge. */
-export const activeOrders = new Cell<number>(0);
-
-/** Raised each time the customer places an order: screens that list running orders load again. */
-export const orderPlaced = new Cell<number>(0);
-
 /** Set by other screens to start a search from outside; the search screen takes it and sets it back to null. */
 export const searchQuery = new Cell<string | null>(null);
 

@@ -2,6 +2,7 @@
 import { Api } from '../core/api.ts';
 import { language, t, type Language } from '../core/i18n/i18n.ts';
 import type { LegalBundle } from '../core/models/account.ts';
+import { openAt } from '../core/models/hours.ts';
 import { dialTime } from '../widgets/format.ts';
 
 let shared: { readonly lang: Language; readonly request: Promise<LegalBundle> } | null = null;
@@ -37,6 +38,14 @@ export function _hour(text: string): string {
   const minutes = /^\d+$/.test(minutePart) ? Number.parseInt(minutePart, 10) : 0;
   const onDial = ((hour % 12) + 12) % 12;
   return dialTime((hour < 12 ? 0 : 12) + onDial, minutes, true);
+}
+
+/** The service answers now: it is not closed and the hour is within its own hours. */
+export function supportOpenNow(
+  config: { readonly open: boolean; readonly opensAt: string; readonly closesAt: string },
+  now: Date,
+): boolean {
+  return config.open && openAt([{ opens: config.opensAt, closes: config.closesAt }], now);
 }
 
 export interface SupportContact {

@@ -9,8 +9,6 @@ import { AppPrefs } from '../core/prefs.ts';
 import { Spinner } from '../widgets/controls.tsx';
 import { SettingsGroup, SettingsPage, SettingsRow, tints } from './settings_ui.tsx';
 import css from './appearance_screen.module.css';
-// The names of Nepali and Maithili are drawn in Devanagari whatever the language in force.
-import '../styles/fonts_devanagari.css';
 
 export function LanguageScreen() {
   const t = useT();

@@ -1,6 +1,7 @@
 // Every sign-out of the app goes through here, for customers and riders alike.
 import { Api } from '../core/api.ts';
 import { CartStore } from '../core/cart_store.ts';
+import { clearCustomerLists } from '../core/customer_lists.ts';
 import { t } from '../core/i18n/i18n.ts';
 import { DialogFrame, navKey, showDialog } from '../core/nav.tsx';
 import { signInScreen } from '../core/nav_destinations.ts';
@@ -31,6 +32,7 @@ export async function signOutAndGoToLogin({ callServer = true } = {}): Promise<v
   if (callServer) await Api.instance.logout(Push.instance.token || null);
   else await Api.instance._clearToken();
   CartStore.instance.clearLocal();
+  clearCustomerLists();
   void navKey.resetTo(signInScreen());
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavHost } from '../core/nav.tsx';
 import { _forgetLegal } from './help_logic.ts';
 import { FaqScreen } from './faq_screen.tsx';
@@ -40,6 +40,7 @@ describe('SupportScreen', () => {
   });
 
   it('without contacts or service settings: the stand-in row and the default hours', async () => {
+    at('12:00');
     backend.reply('GET /api/app-config', { body: {} });
     render(<NavHost initial={<SupportScreen />} />);
     expect(await screen.findByText('Support contacts coming soon')).toBeTruthy();
@@ -47,6 +48,30 @@ describe('SupportScreen', () => {
     expect(screen.getByText('9:00 AM - 9:30 PM')).toBeTruthy();
     expect(screen.getByText('Open now')).toBeTruthy();
   });
+
+  it.each([
+    ['07:59', 'Closed now'],
+    ['08:00', 'Open now'],
+    ['20:14', 'Open now'],
+    ['20:15', 'Closed now'],
+  ])('an open service at %s, city time, says %s', async (time, shown) => {
+    at(time);
+    backend.reply('GET /api/app-config', {
+      body: { service: { open: true, opensAt: '08:00', closesAt: '20:15' } },
+    });
+    render(<NavHost initial={<SupportScreen />} />);
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+});
+
+/** The clock at this time of the city (UTC+5:45) on the last day of 2026; timers stay real. */
+function at(time: string) {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(`2026-12-31T${time}:00+05:45`));
+}
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('legal and questions', () => {

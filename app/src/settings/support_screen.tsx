@@ -12,7 +12,7 @@ import { usePage, type PageHandle } from '../core/nav.tsx';
 import { platform } from '../core/platform/platform.ts';
 import { ErrorRetry } from '../widgets/common.tsx';
 import { Icon } from '../widgets/icon.tsx';
-import { _hour, supportContacts, type SupportContact } from './help_logic.ts';
+import { _hour, supportContacts, supportOpenNow, type SupportContact } from './help_logic.ts';
 import {
   SettingsGroup,
   SettingsLoading,
@@ -58,6 +58,7 @@ export function SupportScreen() {
 function Support({ config, open }: { config: AppConfig; open: (uri: string) => void }) {
   const t = useT();
   const contacts = supportContacts(config);
+  const openNow = supportOpenNow(config, new Date());
   return (
     <>
       <div className={css.hero}>
@@ -85,8 +86,8 @@ function Support({ config, open }: { config: AppConfig; open: (uri: string) => v
             opens: _hour(config.opensAt),
             closes: _hour(config.closesAt),
           })}
-          subtitle={config.open ? t('help.support.open_now') : t('help.support.closed_now')}
-          color={config.open ? tints.green : tints.amber}
+          subtitle={openNow ? t('help.support.open_now') : t('help.support.closed_now')}
+          color={openNow ? tints.green : tints.amber}
         />
       </SettingsGroup>
     </>

@@ -27,6 +27,17 @@ export function clock(date: Date): string {
   return dialTime(date.getHours(), date.getMinutes());
 }
 
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * The first character a reader sees in `text` (a whole emoji, a letter with its marks), in upper
+ * case; `fallback` when the text is blank.
+ */
+export function initialOf(text: string | null | undefined, fallback: string): string {
+  for (const { segment } of graphemes.segment((text ?? '').trim())) return segment.toUpperCase();
+  return fallback;
+}
+
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 

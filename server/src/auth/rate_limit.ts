@@ -7,8 +7,13 @@ export interface LimitRule {
   windowMs: number;
 }
 
+// Keys whose window has passed are dropped a few at a time as attempts come in, so the memory
+// follows the attempts of the last window, not every key ever seen.
+const SWEEP_PER_ATTEMPT = 64;
+
 export class FailureLimiter {
   private readonly rule: LimitRule;
+  /** Per key its latest attempts (at most `max`), keys in the order of their latest attempt. */
   private readonly failures = new Map<string, number[]>();
   private readonly now: () => number;
 
@@ -35,7 +40,10 @@ export class FailureLimiter {
   }
 
   fail(key: string): void {
-    this.failures.set(key, [...this.recent(key), this.now()]);
+    const kept = [...this.recent(key), this.now()].slice(-this.rule.max);
+    this.failures.delete(key);
+    this.failures.set(key, kept);
+    this.sweep(SWEEP_PER_ATTEMPT);
   }
 
   /** Takes back the latest failure of the key (an attempt counted in advance that succeeded). */
@@ -48,39 +56,62 @@ export class FailureLimiter {
   clear(key: string): void {
     this.failures.delete(key);
   }
+
+  /** Keys held, expired ones not yet swept included. */
+  get size(): number {
+    return this.failures.size;
+  }
+
+  /** Drops up to `budget` keys whose latest attempt has left the window, oldest first. */
+  private sweep(budget: number): void {
+    const since = this.now() - this.rule.windowMs;
+    for (const [key, times] of this.failures) {
+      if (budget-- <= 0 || (times.at(-1) ?? 0) > since) return;
+      this.failures.delete(key);
+    }
+  }
 }
 
 export interface SignInRule {
-  /** Failures of a number before each further try has to wait. */
+  /** Failures before each further try has to wait. */
   freeFailures: number;
   /** The longest of those waits. */
   maxDelayMs: number;
   /** Failures of a number from one address before that address is refused for the number. */
   pairLimit: number;
+  /** Failures from one address, over all numbers, before that address is refused. */
+  addressLimit: number;
   windowMs: number;
 }
 
 /**
- * Sign-in failures, counted per number (from anywhere) and per address and number together.
- * Someone guessing a number from many addresses only slows its tries down: after the free
- * failures each try waits twice as long as the one before, up to the longest wait, so the owner
- * is never locked out for long. One address guessing one number is refused outright at the pair
- * limit. Nobody else behind a shared address is affected.
+ * Sign-in failures, counted per address and number together, per number (from anywhere) and
+ * per address (over all numbers). After the free failures each try of a number from an address
+ * waits twice as long as the one before, up to the longest wait. An address that has failed
+ * for a number also waits for the number's failures from elsewhere, so guessing from many
+ * addresses is slowed as much as from one; an address that has not failed for the number (its
+ * owner on their own phone) is never delayed by others' failures. One address is refused
+ * outright at the pair limit for one number, and at the address limit over all numbers.
  */
 export class SignInLimits {
   private readonly rule: SignInRule;
   private readonly perNumber: FailureLimiter;
   private readonly perPair: FailureLimiter;
+  private readonly perAddress: FailureLimiter;
   private readonly now: () => number;
 
   constructor(rule: SignInRule, now: () => number = Date.now) {
     this.rule = rule;
     this.now = now;
-    this.perNumber = new FailureLimiter({ max: Infinity, windowMs: rule.windowMs }, now);
+    // Past this many failures the wait is the longest anyway: older ones need not be kept.
+    const counted =
+      rule.freeFailures + Math.ceil(Math.log2(Math.max(2, rule.maxDelayMs / 1000))) + 1;
+    this.perNumber = new FailureLimiter({ max: counted, windowMs: rule.windowMs }, now);
     this.perPair = new FailureLimiter({ max: rule.pairLimit, windowMs: rule.windowMs }, now);
+    this.perAddress = new FailureLimiter({ max: rule.addressLimit, windowMs: rule.windowMs }, now);
   }
 
-  /** The wait before the next try of the number after `failures` failures, the last at `lastAt`. */
+  /** The wait before the next try after these failures, oldest first. */
   private delayMs(failures: number[]): number {
     const over = failures.length - this.rule.freeFailures;
     const last = failures.at(-1);
@@ -91,21 +122,34 @@ export class SignInLimits {
 
   /** Milliseconds until this address may try this number; 0 when it may try now. */
   retryAfterMs(number: string, address: string): number {
-    return Math.max(
-      this.delayMs(this.perNumber.recent(number)),
-      this.perPair.retryAfterMs(`${address} ${number}`),
-    );
+    const pair = `${address} ${number}`;
+    const pairFailures = this.perPair.recent(pair);
+    const slowed =
+      pairFailures.length === 0
+        ? 0
+        : Math.max(this.delayMs(pairFailures), this.delayMs(this.perNumber.recent(number)));
+    return Math.max(slowed, this.perPair.retryAfterMs(pair), this.perAddress.retryAfterMs(address));
   }
 
   fail(number: string, address: string): void {
     this.perNumber.fail(number);
     this.perPair.fail(`${address} ${number}`);
+    this.perAddress.fail(address);
   }
 
-  /** The right password: the number's count starts again. */
+  /**
+   * The right password after `fail` counted the try in advance: the address starts again for
+   * the number. The number's failures from elsewhere still slow the addresses they came from.
+   */
   succeed(number: string, address: string): void {
-    this.perNumber.clear(number);
+    this.perNumber.forgive(number);
+    this.perAddress.forgive(address);
     this.perPair.clear(`${address} ${number}`);
+  }
+
+  /** Keys held over all counters (for the memory bound). */
+  get size(): number {
+    return this.perNumber.size + this.perPair.size + this.perAddress.size;
   }
 }
 

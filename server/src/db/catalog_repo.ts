@@ -24,6 +24,8 @@ export interface RestaurantRow {
   lat: number;
   lng: number;
   position: number;
+  /** JSON list of daily opening ranges; null: not known. */
+  hours: string | null;
 }
 
 export interface MenuItemRow {
@@ -187,6 +189,12 @@ export function catalogCategories(db: Db, type: ShopType | null): CatalogCategor
   ) as unknown as CatalogCategoryRow[];
 }
 
+/** The catalogue's change counter: it moves with every change to the catalogue. */
+export function catalogVersion(db: Db): number {
+  const row = sql(db, 'SELECT version FROM catalog_version').get() as { version: number };
+  return row.version;
+}
+
 /** How many shops a category's search would find (by shop or by dish). */
 export function shopCountFor(db: Db, text: string): number {
   const pattern = likeWord(text.toLowerCase());
@@ -234,8 +242,8 @@ export function insertRestaurant(db: Db, r: RestaurantRow): void {
   sql(
     db,
     `INSERT INTO restaurants (id, slug, name, type, description, cuisines, area, address, phone, logo_url, cover_url,
-       is_open, min_order, prep_minutes, rating, rating_count, delivery_fee, lat, lng, position)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       is_open, min_order, prep_minutes, rating, rating_count, delivery_fee, lat, lng, position, hours)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     r.id,
     r.slug,
@@ -257,6 +265,43 @@ export function insertRestaurant(db: Db, r: RestaurantRow): void {
     r.lat,
     r.lng,
     r.position,
+    r.hours,
+  );
+}
+
+/** The shops' ids, stored open flags and hours, for keeping the flag with the hours. */
+export function shopHours(db: Db): Pick<RestaurantRow, 'id' | 'is_open' | 'hours'>[] {
+  return sql(db, 'SELECT id, is_open, hours FROM restaurants').all() as unknown as Pick<
+    RestaurantRow,
+    'id' | 'is_open' | 'hours'
+  >[];
+}
+
+export function setShopOpen(db: Db, id: string, open: boolean): void {
+  sql(db, 'UPDATE restaurants SET is_open = ? WHERE id = ?').run(Number(open), id);
+}
+
+/** The catalogue's texts as one language writes them, by their English source. */
+export function catalogTexts(db: Db, lang: string): Map<string, string> {
+  const rows = sql(db, 'SELECT source, text FROM catalog_texts WHERE lang = ?').all(
+    lang,
+  ) as unknown as { source: string; text: string }[];
+  return new Map(rows.map((r) => [r.source, r.text]));
+}
+
+/** The English source of a text some language writes, if the catalogue has it. */
+export function catalogSource(db: Db, text: string): string | null {
+  const row = sql(db, 'SELECT source FROM catalog_texts WHERE lower(text) = lower(?) LIMIT 1').get(
+    text,
+  ) as { source: string } | undefined;
+  return row?.source ?? null;
+}
+
+export function insertCatalogText(db: Db, source: string, lang: string, text: string): void {
+  sql(db, 'INSERT INTO catalog_texts (source, lang, text) VALUES (?, ?, ?)').run(
+    source,
+    lang,
+    text,
   );
 }
 

@@ -38,3 +38,28 @@ export function markRead(db: Db, orderId: string, readerId: string): number {
     ).run(nowIso(), orderId, readerId).changes,
   );
 }
+
+/** Messages of one sender on one order: in all, and since `sinceIso`. */
+export function sentCounts(
+  db: Db,
+  orderId: string,
+  senderId: string,
+  sinceIso: string,
+): { total: number; recent: number } {
+  const row = sql(
+    db,
+    `SELECT COUNT(*) AS total, COALESCE(SUM(created_at > ?), 0) AS recent
+     FROM chat_messages WHERE order_id = ? AND sender_id = ?`,
+  ).get(sinceIso, orderId, senderId) as { total: number; recent: number };
+  return row;
+}
+
+/** What the other side of the order wrote that `readerId` has not read yet. */
+export function unreadFor(db: Db, orderId: string, readerId: string): number {
+  const row = sql(
+    db,
+    `SELECT COUNT(*) AS n FROM chat_messages
+     WHERE order_id = ? AND sender_id != ? AND read_at IS NULL`,
+  ).get(orderId, readerId) as { n: number };
+  return row.n;
+}

@@ -4,7 +4,13 @@ import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { openDatabase, type Db } from './database.ts';
 import { migrate, migrations, schemaVersion, type Migration } from './migrations.ts';
-import { devicesOf, insertSession, insertUser, saveDevice } from './users_repo.ts';
+import {
+  deleteIdleSessions,
+  devicesOf,
+  insertSession,
+  insertUser,
+  saveDevice,
+} from './users_repo.ts';
 
 const dirs: string[] = [];
 function fileDb(): { db: Db; path: string } {
@@ -59,9 +65,10 @@ it('leaves the schema at the last whole version when a migration fails half-way'
 
 it('keeps push devices registered before languages were stored as English ones', () => {
   const { db } = fileDb();
+  const languages = migrations.find((m) => m.name === 'device language')!;
   migrate(
     db,
-    migrations.filter((m) => m.name !== 'device language'),
+    migrations.filter((m) => m.version < languages.version),
   );
   const user = insertUser(db, {
     role: 'CUSTOMER',
@@ -80,7 +87,7 @@ it('keeps push devices registered before languages were stored as English ones',
     "INSERT INTO devices (token, session_id, user_id, platform, created_at) VALUES ('old-phone', ?, ?, 'android', '2026-01-01T00:00:00Z')",
   ).run(session.id, user.id);
 
-  expect(migrate(db)).toBe(1);
+  expect(migrate(db)).toBe(migrations.filter((m) => m.version >= languages.version).length);
   saveDevice(db, {
     token: 'new-phone',
     sessionId: session.id,
@@ -92,5 +99,41 @@ it('keeps push devices registered before languages were stored as English ones',
     { token: 'old-phone', lang: 'en' },
     { token: 'new-phone', lang: 'mai' },
   ]);
+  db.close();
+});
+
+it('finds idle sign-ins by their last use without reading every sign-in, a batch at a time', () => {
+  const { db } = fileDb();
+  migrate(db);
+  const plan = db
+    .prepare(
+      'EXPLAIN QUERY PLAN SELECT id FROM sessions WHERE last_seen_at < ? ORDER BY last_seen_at LIMIT ?',
+    )
+    .all('2026-01-01', 10) as { detail: string }[];
+  expect(plan.map((p) => p.detail).join('; ')).toMatch(
+    /USING (COVERING )?INDEX sessions_last_seen/,
+  );
+
+  const user = insertUser(db, {
+    role: 'CUSTOMER',
+    name: 'Sita',
+    phone: '9800000001',
+    passwordHash: 'x',
+  });
+  for (let i = 0; i < 5; i++) {
+    const session = insertSession(db, {
+      userId: user.id,
+      tokenHash: `h${i}`,
+      client: 'mobile',
+      deviceName: null,
+      ip: null,
+    });
+    db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(
+      `2020-01-0${i + 1}`,
+      session.id,
+    );
+  }
+  expect(deleteIdleSessions(db, '2020-01-05', 3)).toBe(3);
+  expect(deleteIdleSessions(db, '2020-01-05', 3)).toBe(1);
   db.close();
 });

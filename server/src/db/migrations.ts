@@ -2,10 +2,12 @@
 // last applied version; each migration runs in its own transaction, so a crash leaves the schema
 // at a whole version. Append new entries; never edit one that has shipped.
 import { transaction, type Db } from './database.ts';
+import { catalogTextsSchema } from './schema_catalog_texts.ts';
 import { coreSchema } from './schema_core.ts';
 import { deviceLanguageSchema } from './schema_device_language.ts';
 import { liveSchema } from './schema_live.ts';
 import { ticketSessionsSchema } from './schema_ticket_sessions.ts';
+import { upkeepSchema } from './schema_upkeep.ts';
 
 export interface Migration {
   version: number;
@@ -18,6 +20,8 @@ export const migrations: readonly Migration[] = [
   liveSchema,
   ticketSessionsSchema,
   deviceLanguageSchema,
+  upkeepSchema,
+  catalogTextsSchema,
 ];
 
 export function schemaVersion(db: Db): number {

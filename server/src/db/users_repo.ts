@@ -201,9 +201,14 @@ export function trimSessions(db: Db, userId: string, keep: number): number {
   );
 }
 
-/** Ends every sign-in last used before `cutoff` (an ISO time); returns how many ended. */
-export function deleteIdleSessions(db: Db, cutoff: string): number {
-  return endSessions(db, 'last_seen_at < ?', cutoff);
+/** Ends up to `limit` sign-ins last used before `cutoff` (an ISO time), the longest unused first. */
+export function deleteIdleSessions(db: Db, cutoff: string, limit: number): number {
+  return endSessions(
+    db,
+    'id IN (SELECT id FROM sessions WHERE last_seen_at < ? ORDER BY last_seen_at LIMIT ?)',
+    cutoff,
+    limit,
+  );
 }
 
 /** Ends the idle sign-ins of riders on duty, so that no offer goes to a phone nobody uses. */

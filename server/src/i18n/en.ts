@@ -9,6 +9,7 @@ export const en = {
   'error.too_large': 'The request is too large.',
   'error.unsupported_type': 'Send the request as JSON.',
   'error.bad_url': 'The address of this request is not valid.',
+  'error.bad_forwarded_address': 'The forwarded address of this request is not a network address.',
   'error.not_found': 'Not found.',
   'error.not_found.address': 'This address was not found.',
   'error.not_found.cart_line': 'This cart line was not found.',
@@ -126,6 +127,9 @@ export const en = {
   'chat.closed': 'Chat is closed. It is open only while the order is on the way.',
   'chat.empty': 'Type a message first.',
   'chat.length': 'A message is 1 to 500 characters.',
+  'chat.too_fast': 'You are sending messages too quickly. Wait a moment and try again.',
+  'chat.too_many': 'You have sent the most messages this order allows ({max}). Call instead.',
+  'chat.folded': '{count, plural, one {# new message} other {# new messages}}',
 
   'live.too_many_connections':
     'Too many live connections are open. Close another order screen and try again.',

@@ -11,6 +11,7 @@ export const mai: Record<MessageKey, string> = {
   'error.too_large': 'अनुरोध बहुत पैघ अछि।',
   'error.unsupported_type': 'अनुरोध JSON मे पठाउ।',
   'error.bad_url': 'एहि अनुरोधक पता मान्य नहि अछि।',
+  'error.bad_forwarded_address': 'एहि अनुरोधक संग पठाओल गेल पता नेटवर्क पता नहि अछि।',
   'error.not_found': 'नहि भेटल।',
   'error.not_found.address': 'ई पता नहि भेटल।',
   'error.not_found.cart_line': 'कार्टक ई सामान नहि भेटल।',
@@ -126,6 +127,9 @@ export const mai: Record<MessageKey, string> = {
   'chat.closed': 'चैट बंद अछि। ई केवल तखन खुजल रहैत अछि जखन ऑर्डर रस्ता मे हो।',
   'chat.empty': 'पहिने संदेश लिखू।',
   'chat.length': 'संदेश 1 सँ 500 अक्षर धरिक होइत अछि।',
+  'chat.too_fast': 'अहाँ बहुत जल्दी संदेश पठा रहल छी। कनी काल रुकि क फेर सँ प्रयास करू।',
+  'chat.too_many': 'एहि ऑर्डर मे जतेक संदेश पठाओल जा सकैत अछि ({max}), से सब पठा देलहुँ। एकर बदला फोन करू।',
+  'chat.folded': '{count, plural, other {# टा नव संदेश}}',
 
   'live.too_many_connections':
     'बहुत रास लाइव कनेक्शन खुजल अछि। ऑर्डरक दोसर स्क्रीन बंद करू आ फेर सँ प्रयास करू।',

@@ -11,6 +11,7 @@ export const ne: Record<MessageKey, string> = {
   'error.too_large': 'अनुरोध धेरै ठूलो छ।',
   'error.unsupported_type': 'अनुरोध JSON मा पठाउनुहोस्।',
   'error.bad_url': 'यो अनुरोधको ठेगाना मान्य छैन।',
+  'error.bad_forwarded_address': 'यो अनुरोधसँग पठाइएको ठेगाना नेटवर्क ठेगाना होइन।',
   'error.not_found': 'फेला परेन।',
   'error.not_found.address': 'यो ठेगाना फेला परेन।',
   'error.not_found.cart_line': 'कार्टको यो वस्तु फेला परेन।',
@@ -126,6 +127,9 @@ export const ne: Record<MessageKey, string> = {
   'chat.closed': 'च्याट बन्द छ। अर्डर बाटोमा हुँदा मात्र च्याट खुला हुन्छ।',
   'chat.empty': 'पहिले सन्देश लेख्नुहोस्।',
   'chat.length': 'सन्देश 1 देखि 500 अक्षरसम्मको हुन्छ।',
+  'chat.too_fast': 'तपाईं धेरै छिटो सन्देश पठाउँदै हुनुहुन्छ। एकछिन पर्खेर फेरि प्रयास गर्नुहोस्।',
+  'chat.too_many': 'यो अर्डरमा पठाउन मिल्ने सबै सन्देश ({max}) पठाइसक्नुभयो। बरु फोन गर्नुहोस्।',
+  'chat.folded': '{count, plural, other {# नयाँ सन्देश}}',
 
   'live.too_many_connections': 'धेरै लाइभ जडानहरू खुला छन्। अर्डरको अर्को स्क्रिन बन्द गरेर फेरि प्रयास गर्नुहोस्।',
   'live.too_many_tickets': 'धेरै लाइभ लिङ्क मागियो। केही बेर पर्खेर फेरि प्रयास गर्नुहोस्।',

@@ -1,15 +1,84 @@
 // An order's conversation between its customer and its rider. It is open while a rider holds
 // the order and the order is not finished; the history stays readable afterwards.
 import { transaction, type Db } from '../db/database.ts';
-import { insertMessage, markRead, messagesOf, type ChatMessageRow } from '../db/chat_repo.ts';
+import {
+  insertMessage,
+  markRead,
+  messagesOf,
+  sentCounts,
+  unreadFor,
+  type ChatMessageRow,
+} from '../db/chat_repo.ts';
 import { isFinished } from '../db/orders_repo.ts';
 import { riderCard, riderOrder, type RiderOrderRow } from '../db/rider_repo.ts';
 import { bus } from '../events.ts';
 import { HttpError, notFound } from '../http.ts';
 import { notify } from '../push/push.ts';
 import { say } from '../i18n/i18n.ts';
+import { PushFolder } from './chat_pushes.ts';
 
 const PUSH_PREVIEW = 120;
+const MINUTE_MS = 60_000;
+
+/** Messages one person may send on one order: within a minute, and in all. */
+export interface ChatLimits {
+  perMinute: number;
+  perOrder: number;
+}
+
+const folders = new WeakMap<Db, PushFolder>();
+
+function folderOf(db: Db): PushFolder {
+  let folder = folders.get(db);
+  if (!folder) {
+    folder = new PushFolder();
+    folders.set(db, folder);
+  }
+  return folder;
+}
+
+/** Drops the chat pushes still held for this database (it is closing). */
+export function stopChatPushes(db: Db): void {
+  folders.get(db)?.stop();
+  folders.delete(db);
+}
+
+function checkLimits(db: Db, orderId: string, senderId: string, limits: ChatLimits): void {
+  const since = new Date(Date.now() - MINUTE_MS).toISOString();
+  const sent = sentCounts(db, orderId, senderId, since);
+  if (sent.total >= limits.perOrder) {
+    throw new HttpError(429, 'CHAT_LIMIT', say('chat.too_many', { max: limits.perOrder }));
+  }
+  if (sent.recent >= limits.perMinute) {
+    throw new HttpError(429, 'RATE_LIMITED', say('chat.too_fast'), { retryAfterSeconds: 60 });
+  }
+}
+
+/** The push of a new message to the other side, folded with others of the same window. */
+function pushMessage(db: Db, orderId: string, recipientId: string, sender: string, body: string) {
+  folderOf(db).offer(
+    `${orderId} ${recipientId}`,
+    () =>
+      notify(db, recipientId, {
+        type: 'chat',
+        orderId,
+        title: sender,
+        body: body.length > PUSH_PREVIEW ? `${body.slice(0, PUSH_PREVIEW - 1)}…` : body,
+      }),
+    (held) => {
+      if (!db.isOpen) return;
+      // What the recipient has read meanwhile needs no push.
+      const count = Math.min(held, unreadFor(db, orderId, recipientId));
+      if (count > 0)
+        notify(db, recipientId, {
+          type: 'chat',
+          orderId,
+          title: sender,
+          body: say('chat.folded', { count }),
+        });
+    },
+  );
+}
 
 const isOpen = (o: RiderOrderRow): boolean => o.rider_id !== null && !isFinished(o.status);
 
@@ -51,7 +120,14 @@ export function chatThread(db: Db, order: RiderOrderRow, viewerId: string) {
   };
 }
 
-export function sendChat(db: Db, orderId: string, senderId: string, text: string): ChatMessageRow {
+/** Stores a message; with limits (a person's, not the rider bot's), refuses past them with 429. */
+export function sendChat(
+  db: Db,
+  orderId: string,
+  senderId: string,
+  text: string,
+  limits?: ChatLimits,
+): ChatMessageRow {
   const order = riderOrder(db, orderId);
   if (!order) throw notFound('error.not_found.order');
   const body = text.trim();
@@ -59,6 +135,7 @@ export function sendChat(db: Db, orderId: string, senderId: string, text: string
   if (!isOpen(order) || (senderId !== order.user_id && senderId !== order.rider_id)) {
     throw new HttpError(409, 'CHAT_CLOSED', say('chat.closed'));
   }
+  if (limits) checkLimits(db, orderId, senderId, limits);
   const message = transaction(db, () => {
     const message = insertMessage(db, { orderId, senderId, body });
     const other = otherParty(db, order, senderId);
@@ -67,12 +144,7 @@ export function sendChat(db: Db, orderId: string, senderId: string, text: string
         senderId === order.user_id
           ? (order.customer_name ?? 'Customer')
           : (riderCard(db, senderId)?.name ?? 'Rider');
-      notify(db, other.id, {
-        type: 'chat',
-        orderId,
-        title: sender,
-        body: body.length > PUSH_PREVIEW ? `${body.slice(0, PUSH_PREVIEW - 1)}…` : body,
-      });
+      pushMessage(db, orderId, other.id, sender, body);
     }
     return message;
   });

@@ -23,6 +23,7 @@ import {
   accountJson,
   nameSchema,
   newPasswordSchema,
+  countRegistration,
   currentPasswordMatches,
   phoneSchema,
   requireUser,
@@ -41,6 +42,7 @@ const passwordSchema = {
   type: 'string',
   minLength: 1,
   maxLength: 128,
+  exact: true,
   ...refusal('account.enter_current_password'),
 } as const;
 
@@ -76,6 +78,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const user = me(request);
       if (!(await passwordOk(request, user, request.body.currentPassword))) throw wrongPassword();
       const { phone } = request.body;
+      // Only now, with the right password, may the answer tell whether the number is taken.
+      if (phone !== user.phone) countRegistration(request, user.id);
       const holder = userByPhone(db, phone);
       if (holder && holder.id !== user.id) {
         throw new HttpError(409, 'PHONE_TAKEN', say('account.phone_taken'));

@@ -43,6 +43,7 @@ export const newPasswordSchema = {
   type: 'string',
   minLength: 6,
   maxLength: 128,
+  exact: true,
   ...refusal('auth.password_too_short'),
 } as const;
 export const nameSchema = filledTextSchema(60, 'auth.enter_name');
@@ -110,6 +111,9 @@ export function normalisePhone(identifier: string): string {
 }
 
 const SESSION_SWEEP_MS = 60 * 60_000;
+// Idle sign-ins ended at once: a sign-in ends a few, the hourly sweep the rest batch by batch,
+// so neither holds the server up however many have piled up.
+const IDLE_BATCH = 200;
 
 function startSession(
   db: Db,
@@ -128,7 +132,7 @@ function startSession(
   });
   const { config } = request.server;
   trimSessions(db, user.id, config.sessionsPerUser);
-  deleteIdleSessions(db, new Date(sessionIdleCutoff(config)).toISOString());
+  deleteIdleSessions(db, new Date(sessionIdleCutoff(config)).toISOString(), IDLE_BATCH);
   return { token, user: accountJson(user) };
 }
 
@@ -164,6 +168,8 @@ interface Limits {
   /** Wrong current passwords per sign-in, for the account changes that ask for it. */
   perSession: FailureLimiter;
   registerPerAddress: FailureLimiter;
+  /** Number changes per account. */
+  phoneChangesPerUser: FailureLimiter;
 }
 const limitsByDb = new WeakMap<Db, Limits>();
 
@@ -176,11 +182,16 @@ function limitsOf(request: FastifyRequest): Limits {
         freeFailures: config.loginFreeFailures,
         maxDelayMs: config.loginMaxDelaySeconds * 1000,
         pairLimit: config.loginPairLimit,
+        addressLimit: config.loginPerAddress,
         windowMs: WINDOW_MS,
       }),
       perSession: new FailureLimiter({ max: config.accountCheckLimit, windowMs: WINDOW_MS }),
       registerPerAddress: new FailureLimiter({
         max: config.registerPerAddress,
+        windowMs: REGISTER_WINDOW_MS,
+      }),
+      phoneChangesPerUser: new FailureLimiter({
+        max: config.phoneChangesPerUser,
         windowMs: REGISTER_WINDOW_MS,
       }),
     };
@@ -234,20 +245,31 @@ export async function currentPasswordMatches(
   return ok;
 }
 
-/** Counts a registration attempt of the address (made or refused as taken); 429 past the limit. */
-function countRegistration(request: FastifyRequest): void {
-  const { registerPerAddress } = limitsOf(request);
-  const wait = registerPerAddress.retryAfterMs(request.ip);
+/**
+ * Counts an attempt to take a number (made or refused as taken) of the address, and with an
+ * account (a change of its number) of the account too; 429 past either limit. Either way the
+ * answer tells whether a number is registered, so both share the address's count.
+ */
+export function countRegistration(request: FastifyRequest, accountId?: string): void {
+  const { registerPerAddress, phoneChangesPerUser } = limitsOf(request);
+  const wait = Math.max(
+    registerPerAddress.retryAfterMs(request.ip),
+    accountId === undefined ? 0 : phoneChangesPerUser.retryAfterMs(accountId),
+  );
   if (wait > 0) throw tooManyAttempts(wait);
   registerPerAddress.fail(request.ip);
+  if (accountId !== undefined) phoneChangesPerUser.fail(accountId);
 }
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   // Unused sign-ins also end while no one signs in (which sweeps them too).
-  const sweep = setInterval(() => {
-    if (db.isOpen) deleteIdleSessions(db, new Date(sessionIdleCutoff(app.config)).toISOString());
-  }, SESSION_SWEEP_MS);
+  const sweepBatch = (): void => {
+    if (!db.isOpen) return;
+    const cutoff = new Date(sessionIdleCutoff(app.config)).toISOString();
+    if (deleteIdleSessions(db, cutoff, IDLE_BATCH) === IDLE_BATCH) setImmediate(sweepBatch);
+  };
+  const sweep = setInterval(sweepBatch, SESSION_SWEEP_MS);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
@@ -269,6 +291,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
               type: 'string',
               minLength: 1,
               maxLength: 128,
+              exact: true,
               ...refusal('auth.enter_password'),
             },
             ...clientKeys,

@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import {
   banners,
   catalogCategories,
+  catalogSource,
+  catalogTexts,
   feedItems,
   menuOf,
   optionGroupsOf,
@@ -17,16 +19,28 @@ import {
   type ShopType,
 } from '../db/catalog_repo.ts';
 import { notFound } from '../http.ts';
-import { refusal } from '../i18n/i18n.ts';
+import type { Db } from '../db/database.ts';
+import { langOf, refusal, type Lang } from '../i18n/i18n.ts';
+import { parseHours } from '../shop_hours.ts';
+import { CatalogCache } from './catalog_cache.ts';
 
-export function restaurantJson(r: RestaurantRow) {
+/** The catalogue's words in a language; English and texts it does not have as they are. */
+type Translate = (text: string) => string;
+
+function translator(db: Db, lang: Lang): Translate {
+  if (lang === 'en') return (text) => text;
+  const texts = catalogTexts(db, lang);
+  return (text) => texts.get(text) ?? text;
+}
+
+export function restaurantJson(r: RestaurantRow, tr: Translate) {
   return {
     id: r.id,
     name: r.name,
     slug: r.slug,
     type: r.type,
     description: r.description,
-    cuisines: JSON.parse(r.cuisines) as string[],
+    cuisines: (JSON.parse(r.cuisines) as string[]).map(tr),
     area: r.area,
     address: r.address,
     phone: r.phone,
@@ -40,6 +54,7 @@ export function restaurantJson(r: RestaurantRow) {
     deliveryFee: r.delivery_fee,
     lat: r.lat,
     lng: r.lng,
+    hours: parseHours(r.hours),
   };
 }
 
@@ -97,13 +112,21 @@ const FEED_SIZE = 40;
 
 export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
+  // The home screen's requests, worked out once per catalogue change rather than per visit (a
+  // category's count alone searches every shop and dish).
+  const home = new CatalogCache(db);
 
   app.get<{ Querystring: TypeQuery }>(
     '/api/restaurants',
     { schema: typeQuerySchema },
-    async (request) => ({
-      restaurants: restaurants(db, shopType(request.query)).map(restaurantJson),
-    }),
+    async (request, reply) => {
+      const type = shopType(request.query);
+      const lang = langOf(request);
+      return home.send(request, reply, `restaurants ${type ?? 'ALL'} ${lang}`, () => {
+        const tr = translator(db, lang);
+        return { restaurants: restaurants(db, type).map((r) => restaurantJson(r, tr)) };
+      });
+    },
   );
 
   app.get<{ Params: { slug: string } }>('/api/restaurants/:slug', async (request) => {
@@ -111,7 +134,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     if (!shop) throw notFound('error.not_found.restaurant');
     return {
       restaurant: {
-        ...restaurantJson(shop),
+        ...restaurantJson(shop, translator(db, langOf(request))),
         categories: menuOf(db, shop.id).map(({ section, items }) => ({
           id: section.id,
           name: section.name,
@@ -124,30 +147,46 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: TypeQuery }>(
     '/api/categories',
     { schema: typeQuerySchema },
-    async (request) => ({
-      categories: catalogCategories(db, shopType(request.query)).map((c) => ({
-        name: c.name,
-        imageUrl: c.image_url,
-        restaurantCount: shopCountFor(db, c.name),
-      })),
-    }),
+    async (request, reply) => {
+      const type = shopType(request.query);
+      const lang = langOf(request);
+      return home.send(request, reply, `categories ${type ?? 'ALL'} ${lang}`, () => {
+        const tr = translator(db, lang);
+        return {
+          categories: catalogCategories(db, type).map((c) => ({
+            name: tr(c.name),
+            imageUrl: c.image_url,
+            restaurantCount: shopCountFor(db, c.name),
+          })),
+        };
+      });
+    },
   );
 
-  app.get('/api/banners', async () => ({
-    banners: banners(db).map((b) => ({
-      id: b.id,
-      title: b.title,
-      imageUrl: b.image_url,
-      targetUrl: b.target_url,
-    })),
-  }));
+  app.get('/api/banners', async (request, reply) => {
+    const lang = langOf(request);
+    return home.send(request, reply, `banners ${lang}`, () => {
+      const tr = translator(db, lang);
+      return {
+        banners: banners(db).map((b) => ({
+          id: b.id,
+          title: tr(b.title),
+          imageUrl: b.image_url,
+          targetUrl: b.target_url,
+        })),
+      };
+    });
+  });
 
   app.get<{ Querystring: TypeQuery }>(
     '/api/feed',
     { schema: typeQuerySchema },
-    async (request) => ({
-      items: feedItems(db, shopType(request.query), FEED_SIZE).map(dishJson),
-    }),
+    async (request, reply) => {
+      const type = shopType(request.query);
+      return home.send(request, reply, `feed ${type ?? 'ALL'}`, () => ({
+        items: feedItems(db, type, FEED_SIZE).map(dishJson),
+      }));
+    },
   );
 
   app.get<{ Querystring: { q?: string } }>(
@@ -158,9 +197,12 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const q = (request.query.q ?? '').trim();
+      const asked = (request.query.q ?? '').trim();
+      // A category tapped in Nepali or Maithili searches with its name in that language.
+      const q = catalogSource(db, asked) ?? asked;
+      const tr = translator(db, langOf(request));
       return {
-        restaurants: searchRestaurants(db, q, 20).map(restaurantJson),
+        restaurants: searchRestaurants(db, q, 20).map((r) => restaurantJson(r, tr)),
         items: searchItems(db, q, 60).map(dishJson),
       };
     },

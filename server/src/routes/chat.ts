@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { riderOrder } from '../db/rider_repo.ts';
 import { mayFollowOrder } from '../db/tracking_repo.ts';
 import { notFound } from '../http.ts';
-import { chatThread, messageJson, sendChat } from '../live/chat_service.ts';
+import { chatThread, messageJson, sendChat, stopChatPushes } from '../live/chat_service.ts';
 import { requireUser } from './auth.ts';
 import { refusal } from '../i18n/i18n.ts';
 
@@ -11,6 +11,8 @@ type IdParams = { Params: { id: string } };
 
 export async function chatRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
+  const chatLimits = { perMinute: app.config.chatPerMinute, perOrder: app.config.chatPerOrder };
+  app.addHook('onClose', async () => stopChatPushes(db));
   const orderFor = (orderId: string, userId: string) => {
     const order = mayFollowOrder(db, orderId, userId) ? riderOrder(db, orderId) : undefined;
     if (!order) throw notFound('error.not_found.order');
@@ -44,7 +46,8 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const user = requireUser(request);
       const order = orderFor(request.params.id, user.id);
-      return { message: messageJson(sendChat(db, order.id, user.id, request.body.body), user.id) };
+      const message = sendChat(db, order.id, user.id, request.body.body, chatLimits);
+      return { message: messageJson(message, user.id) };
     },
   );
 }

@@ -127,7 +127,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
             addressId: addressIdSchema,
             note: linesTextSchema(300, 'order.note_too_long'),
             couponCode: { type: 'string', maxLength: 40 },
-            expectedTotal: { type: 'integer', minimum: 0 },
+            expectedTotal: { type: 'integer', minimum: 0, maximum: 100_000_000 },
           },
         },
       },

@@ -140,8 +140,10 @@ export async function riderRoutes(app: FastifyInstance): Promise<void> {
             lat: { type: 'number', minimum: -90, maximum: 90 },
             lng: { type: 'number', minimum: -180, maximum: 180 },
             accuracy: { type: 'number', minimum: 0, maximum: 10_000 },
-            timestamp: { type: 'integer', minimum: 0 },
-            speed: { type: 'number', minimum: 0 },
+            // Milliseconds since 1970, up to the last moment a date can hold.
+            timestamp: { type: 'integer', minimum: 0, maximum: 8.64e15 },
+            // Metres a second: 100 is 360 km/h, beyond any rider on a road.
+            speed: { type: 'number', minimum: 0, maximum: 100 },
             heading: { type: 'number', minimum: 0, exclusiveMaximum: 360 },
           },
         },

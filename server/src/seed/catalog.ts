@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import {
   insertBanner,
   insertCatalogCategory,
+  insertCatalogText,
   insertCoupon,
   insertMenuItem,
   insertMenuSection,
@@ -12,6 +13,7 @@ import type { Db } from '../db/database.ts';
 import { AREA_CENTRES } from '../geo/gazetteer.ts';
 import { optionSets, sections, type DishSeed } from './dishes.ts';
 import { grocerySections } from './groceries.ts';
+import { catalogTexts } from './catalog_texts.ts';
 import { bannerPicture, coverPicture, dishPicture, logoPicture } from './pictures.ts';
 
 /** A picture to write: its path under the image root and its SVG text. */
@@ -364,6 +366,24 @@ export const shops: readonly ShopSeed[] = [
   }),
 ];
 
+/** Daily opening hours by shop; the others keep the usual day. */
+const USUAL_HOURS = [{ opens: '08:00', closes: '22:00' }];
+export const shopHoursBySlug: Readonly<
+  Record<string, readonly { opens: string; closes: string }[]>
+> = {
+  'janaki-bhojanalaya': [{ opens: '07:00', closes: '22:00' }],
+  'murli-chiya-pasal': [{ opens: '06:00', closes: '21:00' }],
+  'zero-mile-biryani': [{ opens: '11:00', closes: '22:30' }],
+  'pidari-pizza': [{ opens: '11:00', closes: '23:00' }],
+  // Lunch, then the evening until past midnight.
+  'station-road-dhaba': [
+    { opens: '11:00', closes: '15:00' },
+    { opens: '18:00', closes: '01:00' },
+  ],
+  'bahrabigha-grill': [{ opens: '17:00', closes: '23:00' }],
+  'zero-mile-daily-needs': [{ opens: '07:00', closes: '24:00' }],
+};
+
 export const catalogCategories: readonly {
   name: string;
   type: 'FOOD' | 'GROCERY';
@@ -499,6 +519,7 @@ export function seedCatalog(db: Db, imageBase: string): PictureFile[] {
       lat: point.lat,
       lng: point.lng,
       position: shopIndex,
+      hours: JSON.stringify(shopHoursBySlug[shop.slug] ?? USUAL_HOURS),
     });
     menuOf(shop).forEach(([sectionName, dishes], sectionIndex) => {
       const sectionId = randomUUID();
@@ -555,6 +576,11 @@ export function seedCatalog(db: Db, imageBase: string): PictureFile[] {
       position: index,
     });
   });
+
+  for (const [source, texts] of Object.entries(catalogTexts)) {
+    insertCatalogText(db, source, 'ne', texts.ne);
+    insertCatalogText(db, source, 'mai', texts.mai);
+  }
 
   for (const coupon of coupons) {
     insertCoupon(db, {

@@ -134,13 +134,14 @@ export function textsReady(): Promise<void> {
 let generation = 0;
 
 /**
- * Loads the language's texts (and, for Devanagari, its font) and then switches every screen at
+ * Loads the language's texts (and, for Devanagari, warms its font) and then switches every screen at
  * once. Of two quick switches the later one wins.
  */
 export async function activateLanguage(lang: Language): Promise<void> {
   const ticket = ++generation;
   if (lang !== 'en') {
-    const [messages] = await Promise.all([loaders[lang](), loadDevanagariFont()]);
+    warmDevanagariFont();
+    const messages = await loaders[lang]();
     if (ticket !== generation) return;
     active.load(lang, messages);
   } else {
@@ -153,22 +154,14 @@ export async function activateLanguage(lang: Language): Promise<void> {
   language.value = lang;
 }
 
-let devanagariFont: Promise<unknown> | null = null;
-
 const DEVANAGARI_WEIGHTS = [400, 500, 600, 700, 800] as const;
 
-function loadDevanagariFont(): Promise<unknown> {
-  // Switching waits for the style sheet only; the weights then load in the background, so a
-  // connection lost later does not leave a screen drawn in empty boxes.
-  devanagariFont ??= import('../../styles/fonts_devanagari.css').then(
-    () => {
-      if (typeof document === 'undefined' || !('fonts' in document)) return;
-      for (const weight of DEVANAGARI_WEIGHTS)
-        void document.fonts.load(`${weight} 1em "Noto Sans Devanagari"`, 'क').catch(() => {});
-    },
-    () => {
-      devanagariFont = null;
-    },
-  );
-  return devanagariFont;
+/**
+ * The Devanagari face's weights, asked for ahead of the screens that use them. In the background:
+ * a connection lost meanwhile does not hold the switch, and the face still loads when drawn.
+ */
+function warmDevanagariFont(): void {
+  if (typeof document === 'undefined' || !('fonts' in document)) return;
+  for (const weight of DEVANAGARI_WEIGHTS)
+    void document.fonts.load(`${weight} 1em "Noto Sans Devanagari"`, 'क').catch(() => {});
 }

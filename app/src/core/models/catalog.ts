@@ -1,5 +1,6 @@
 // The read-only catalog: shops with their menus, home categories, banners, the dish feed, search.
 import { Reader } from './decode.ts';
+import { decodeHours, type HoursRange } from './hours.ts';
 
 export class OptionChoice {
   /** Unique within its group; sent as `choice` when adding to the cart. */
@@ -105,6 +106,8 @@ export class Restaurant {
   readonly deliveryFee: number | null;
   /** The menu, in display order (single-restaurant replies). */
   readonly categories: readonly MenuCategory[];
+  /** Daily opening hours; null when the backend sends none. */
+  readonly hours: readonly HoursRange[] | null;
 
   constructor(r: Reader) {
     this.id = r.str('id');
@@ -125,6 +128,7 @@ export class Restaurant {
     this.ratingCount = r.int('ratingCount');
     this.deliveryFee = r.optInt('deliveryFee');
     this.categories = r.list('categories', (c) => new MenuCategory(c));
+    this.hours = decodeHours(r.raw('hours'));
     Object.freeze(this);
   }
 

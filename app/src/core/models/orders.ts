@@ -60,6 +60,12 @@ export class OrderSummary {
   get isActive(): boolean {
     return !FINISHED.has(this.status);
   }
+
+  /** The same order at another status, as a live event reports it. */
+  withStatus(status: string): OrderSummary {
+    const copy = Object.create(OrderSummary.prototype) as OrderSummary;
+    return Object.freeze(Object.assign(copy, this, { status }));
+  }
 }
 
 export function decodeOrderSummary(json: unknown): OrderSummary {

@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deviceLabelFor } from '../api.ts';
-import { browserLifecycle, localStore, osTextFromUserAgent, webUrlFor } from './browser.ts';
+import {
+  browserLifecycle,
+  browserNameFromUserAgent,
+  localStore,
+  osTextFromUserAgent,
+  webUrlFor,
+} from './browser.ts';
 import { osVersionText } from './capacitor.ts';
 
 const popstate = () =>
@@ -39,6 +45,39 @@ describe('texts for the device', () => {
     ['curl/8.0', 'browser'],
   ])('user agent %s gives %s', (ua, text) => {
     expect(osTextFromUserAgent(ua)).toBe(text);
+  });
+
+  it.each([
+    [
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36',
+      'Chrome on Linux',
+    ],
+    [
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/131.0.0.0 Safari/537.36',
+      'Chrome on Linux',
+    ],
+    [
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
+      'Chrome on Android',
+    ],
+    [
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36 Edg/131.0.0.0',
+      'Edge on Windows',
+    ],
+    [
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_5) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Safari/605.1.15',
+      'Safari on macOS',
+    ],
+    [
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) FxiOS/127.0 Mobile/15E148 Safari/605.1.15',
+      'Firefox on iOS',
+    ],
+    ['Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0', 'Firefox on Linux'],
+    ['', 'Web browser'],
+    ['<script>alert(1)</script> ; DROP TABLE', 'Web browser'],
+    [`Chrome/1 ${'x'.repeat(100_000)} Windows`, 'Chrome'],
+  ])('user agent %s names the browser %s', (ua, name) => {
+    expect(browserNameFromUserAgent(ua)).toBe(name);
   });
 
   it.each([

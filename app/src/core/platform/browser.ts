@@ -34,10 +34,43 @@ export function osTextFromUserAgent(userAgent: string): string {
   return inside?.trim() || 'browser';
 }
 
+/** User-agent marks of browsers, most specific first (most browsers name Chrome or Safari too). */
+const BROWSERS: readonly (readonly [RegExp, string])[] = [
+  [/\bEdg(e|A|iOS)?\//, 'Edge'],
+  [/\b(OPR|Opera)\//, 'Opera'],
+  [/\bSamsungBrowser\//, 'Samsung Internet'],
+  [/\b(Firefox|FxiOS)\//, 'Firefox'],
+  [/\bChromium\//, 'Chromium'],
+  [/(Chrome|\bCriOS)\//, 'Chrome'],
+  [/\bVersion\/[\d.]+.*\bSafari\//, 'Safari'],
+];
+
+const PLATFORMS: readonly (readonly [RegExp, string])[] = [
+  [/\bAndroid\b/, 'Android'],
+  [/\b(iPhone|iPad|iPod)\b/, 'iOS'],
+  [/\bCrOS\b/, 'ChromeOS'],
+  [/\bWindows\b/, 'Windows'],
+  [/\b(Macintosh|Mac OS X)\b/, 'macOS'],
+  [/\bLinux\b/, 'Linux'],
+];
+
+/**
+ * "Chrome on Linux": the browser and its platform read from the user agent, for the list of
+ * signed-in devices. Only names of our own come out, whatever the text holds.
+ */
+export function browserNameFromUserAgent(userAgent: string): string {
+  // A user agent is short; a long one is cut before it is searched.
+  const ua = userAgent.slice(0, 512);
+  const browser = BROWSERS.find(([mark]) => mark.test(ua))?.[1] ?? 'Web browser';
+  const system = PLATFORMS.find(([mark]) => mark.test(ua))?.[1];
+  return system === undefined ? browser : `${browser} on ${system}`;
+}
+
 export function browserDevice(): DeviceInfo {
   return {
     osVersionText: async () => osTextFromUserAgent(navigator.userAgent),
     languageTag: async () => navigator.language,
+    browserName: async () => browserNameFromUserAgent(navigator.userAgent),
   };
 }
 

@@ -70,6 +70,7 @@ export function device(): DeviceInfo {
   return {
     osVersionText: async () => osVersionText(await Device.getInfo()),
     languageTag: async () => (await Device.getLanguageTag()).value,
+    browserName: async () => null,
   };
 }
 

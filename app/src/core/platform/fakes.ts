@@ -265,6 +265,7 @@ export function fakePlatform(
     preferences?: Record<string, string>;
     osVersion?: string;
     language?: string;
+    browserName?: string;
   } = {},
 ): FakePlatform {
   const device = {
@@ -275,6 +276,9 @@ export function fakePlatform(
     },
     async languageTag() {
       return device.language;
+    },
+    async browserName() {
+      return options.browserName ?? null;
     },
   };
   const appInfo = {

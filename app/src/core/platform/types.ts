@@ -14,6 +14,8 @@ export interface DeviceInfo {
   osVersionText(): Promise<string>;
   /** The phone's language as a BCP 47 tag, for example "ne-NP". */
   languageTag(): Promise<string>;
+  /** In a browser build, the browser and its platform ("Chrome on Linux"); null in the app. */
+  browserName(): Promise<string | null>;
 }
 
 export interface AppInfo {
