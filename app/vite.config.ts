@@ -74,16 +74,15 @@ function chunkLinks(bundle: Bundle, fileName: string, base: string): Link[] {
 /** The first screen's code, by who the stored session is (`signIn`: none). */
 const FIRST_SCREENS = {
   signIn: [/[\\/]src[\\/]screens[\\/]login_screen\.tsx$/],
-  // The customer's shell comes with the code before it.
-  customer: [],
+  customer: [/[\\/]src[\\/]screens[\\/]shell\.tsx$/],
   rider: [/[\\/]src[\\/]rider[\\/]rider_shell\.tsx$/],
 };
 
 /**
  * What the first screen will wait for beyond the main script is asked for next to it instead of
  * after it has run: on a slow network that is a round trip or more saved. The first screen's code
- * and style (the sign-in screen, or the rider's shell; the customer's comes with the main script),
- * and with Nepali or Maithili chosen, that catalogue.
+ * and style (the sign-in screen, or the stored session's shell), and with Nepali or Maithili
+ * chosen, that catalogue.
  */
 function startUpPreloads(): Plugin {
   let base = '/';
