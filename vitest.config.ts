@@ -13,7 +13,25 @@ export default defineConfig({
           root: './app',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
-          setupFiles: ['src/test_setup.ts'],
+          setupFiles: ['../shared/src/test_setup.ts'],
+        },
+      },
+      {
+        plugins: [react()],
+        test: {
+          name: 'console',
+          root: './console',
+          environment: 'jsdom',
+          include: ['src/**/*.test.{ts,tsx}'],
+          setupFiles: ['../shared/src/test_setup.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'shared',
+          root: './shared',
+          environment: 'node',
+          include: ['src/**/*.test.ts'],
         },
       },
       {

@@ -63,9 +63,12 @@ export default async function addressesBench(ctx: BenchContext): Promise<void> {
 
   await page.goto(server.url);
   await page.getByText('What are you craving?').waitFor();
-  await page
-    .locator('[data-shown="true"]')
+  // The address button, by its name or (in builds that name it by the address) its description.
+  const home = page.locator('[data-shown="true"]');
+  await home
     .getByRole('button', { name: 'Change delivery address' })
+    .or(home.locator('[aria-description="Change delivery address"]'))
+    .first()
     .click();
   const add = page.locator('[data-top]').getByRole('button', { name: 'Add new address' });
   await add.waitFor();
@@ -73,12 +76,13 @@ export default async function addressesBench(ctx: BenchContext): Promise<void> {
 
   // Opening the form: the first time also fetches the form's and the map library's code.
   const opens: number[] = [];
-  for (let i = 0; i < OPENS; i++) {
+  const openCount = ctx.count(OPENS, 2);
+  for (let i = 0; i < openCount; i++) {
     const start = Date.now();
     await add.click();
     await page.locator(MAP_DRAWN).waitFor({ timeout: 60_000 });
     opens.push(Date.now() - start);
-    if (i < OPENS - 1) {
+    if (i < openCount - 1) {
       await page.locator('[data-top]').getByRole('button', { name: 'Back' }).click();
       await add.waitFor();
     }
@@ -94,7 +98,7 @@ export default async function addressesBench(ctx: BenchContext): Promise<void> {
   await page.locator(ZONE).waitFor();
   await page.waitForTimeout(1000);
   const drops: number[] = [];
-  for (let i = 0; i < DROPS; i++) {
+  for (let i = 0; i < ctx.count(DROPS); i++) {
     drops.push(await dropPin(page, i % 2 === 0 ? 60 : -60));
     await page.waitForTimeout(700); // the camera follows the pin
   }

@@ -42,7 +42,7 @@ function benchDistance(ctx: BenchContext): void {
   for (let i = 0; i < CALLS_PER_SAMPLE * 5; i++)
     sink += distanceToRoute(riders[i % riders.length]!, route);
   const perCall: number[] = [];
-  for (let s = 0; s < SAMPLES; s++) {
+  for (let s = 0; s < ctx.count(SAMPLES, 3); s++) {
     const start = performance.now();
     for (let i = 0; i < CALLS_PER_SAMPLE; i++)
       sink += distanceToRoute(riders[i % riders.length]!, route);
@@ -72,7 +72,7 @@ async function benchFeed(ctx: BenchContext): Promise<void> {
     ['event stream', RefusedSocket],
   ] as const) {
     const delays: number[] = [];
-    for (let n = 0; n < ORDERS_PER_CHANNEL; n++) {
+    for (let n = 0; n < ctx.count(ORDERS_PER_CHANNEL, 2); n++) {
       const orderId = await placeOrder(customer);
       const feed = new OrderFeed(orderId, { backend: customer, webSocket });
       let live = false;

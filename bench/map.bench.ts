@@ -99,7 +99,7 @@ export default async function mapBench(ctx: BenchContext): Promise<void> {
   });
 
   // Frames while the rider glides between fixes.
-  const gaps = await frameGaps(page, 30_000);
+  const gaps = await frameGaps(page, ctx.count(30_000, 2_000));
   const seconds = gaps.reduce((a, b) => a + b, 0) / 1000;
   ctx.report('frames per second while the rider glides (4x CPU)', gaps.length / seconds, 'fps');
   ctx.report('longest frame while the rider glides (4x CPU)', Math.max(...gaps), 'ms');
@@ -119,6 +119,11 @@ export default async function mapBench(ctx: BenchContext): Promise<void> {
       delays[Math.floor(delays.length / 2)]!,
       'ms',
     );
+    ctx.report(
+      'socket frame to rider redraw, p95 (4x CPU)',
+      delays[Math.min(delays.length - 1, Math.floor(delays.length * 0.95))]!,
+      'ms',
+    );
     ctx.report('socket frame to rider redraw, worst (4x CPU)', delays[delays.length - 1]!, 'ms');
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -127,10 +132,11 @@ export default async function mapBench(ctx: BenchContext): Promise<void> {
   await closeOrder();
   const start = await heapMb(page, cdp);
   ctx.report('JS heap before the open/close cycles', start, 'MB');
-  for (let i = 1; i <= CYCLES; i++) {
+  const cycles = ctx.count(CYCLES);
+  for (let i = 1; i <= cycles; i++) {
     await openOrder();
     await closeOrder();
-    if (i === 1 || i === 10 || i === 20 || i === CYCLES) {
+    if (i === 1 || i === 10 || i === 20 || i === cycles) {
       ctx.report(`JS heap after ${i} open/close cycles`, await heapMb(page, cdp), 'MB');
       const dom = (await cdp.send('Memory.getDOMCounters')) as {
         nodes: number;

@@ -1,11 +1,14 @@
 // The live side on loopback: requests per second of the tracking snapshot (two road routes per
-// reply), and how long a status change takes to reach 500 open push sockets of one order. The
-// status changes are a rider taking the ready order and giving it back, again and again.
+// reply), and how long a status change takes to reach 2,000 open push sockets of one order. The
+// status changes are a rider taking the ready order and giving it back, again and again. One
+// sign-in holds a handful of live links in normal use; the run lifts those caps by their settings.
 import type { BenchContext } from './context.ts';
 import { load } from './load.ts';
 
-const SOCKETS = 500;
+const SOCKETS = 2000;
 const ROUNDS = 20;
+/** Tickets are asked for this many at a time, as a crowd of phones would. */
+const OPENING = 100;
 
 async function call(
   base: string,
@@ -67,7 +70,18 @@ const percentile = (sorted: number[], p: number): number =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
 
 export default async function (ctx: BenchContext): Promise<void> {
-  const server = await ctx.startServer({ env: { VELA_SIM_PACE: '0.2', VELA_SIM_REJECT: '0' } });
+  const sockets = ctx.count(SOCKETS, 20);
+  const rounds = ctx.count(ROUNDS);
+  const caps = String(sockets + 10);
+  const server = await ctx.startServer({
+    env: {
+      VELA_SIM_PACE: '0.2',
+      VELA_SIM_REJECT: '0',
+      VELA_LIVE_PER_SESSION: caps,
+      VELA_LIVE_PER_USER: caps,
+      VELA_TICKETS_PER_SESSION: caps,
+    },
+  });
   const base = server.url;
   const customer = await login(base, '9800000001', 'customer123');
   const riders = [
@@ -94,31 +108,34 @@ export default async function (ctx: BenchContext): Promise<void> {
   });
   await call(base, 'POST', `/api/rider/tasks/${claim.id}/decline`, first!, { reason: 'bench' });
 
-  // 500 followers of the order, each on its own socket with its own ticket.
+  // The followers of the order, each on its own socket with its own ticket.
   let waitingFor: string | null = null;
   let started = 0;
   let arrived = 0;
   let onAll: (() => void) | null = null;
   const delays: number[] = [];
-  const sockets = await Promise.all(
-    Array.from({ length: SOCKETS }, async () => {
-      const { url } = (await call(base, 'POST', `/api/track/${orderId}/connect`, customer, {})) as {
-        url: string;
-      };
-      const ws = new WebSocket(url);
-      ws.addEventListener('message', (event) => {
-        if (waitingFor && String(event.data).includes(waitingFor)) {
-          delays.push(performance.now() - started);
-          if (++arrived === SOCKETS) onAll?.();
-        }
-      });
-      await new Promise<void>((resolve, reject) => {
-        ws.addEventListener('open', () => resolve());
-        ws.addEventListener('error', () => reject(new Error('socket refused')));
-      });
-      return ws;
-    }),
-  );
+  const open = async (): Promise<WebSocket> => {
+    const { url } = (await call(base, 'POST', `/api/track/${orderId}/connect`, customer, {})) as {
+      url: string;
+    };
+    const ws = new WebSocket(url);
+    ws.addEventListener('message', (event) => {
+      if (waitingFor && String(event.data).includes(waitingFor)) {
+        delays.push(performance.now() - started);
+        if (++arrived === sockets) onAll?.();
+      }
+    });
+    await new Promise<void>((resolve, reject) => {
+      ws.addEventListener('open', () => resolve());
+      ws.addEventListener('error', () => reject(new Error('socket refused')));
+    });
+    return ws;
+  };
+  const followers: WebSocket[] = [];
+  while (followers.length < sockets) {
+    const batch = Math.min(OPENING, sockets - followers.length);
+    followers.push(...(await Promise.all(Array.from({ length: batch }, open))));
+  }
   await new Promise((r) => setTimeout(r, 300)); // the first snapshot of every socket
 
   const change = async (status: string, action: () => Promise<unknown>) => {
@@ -127,7 +144,7 @@ export default async function (ctx: BenchContext): Promise<void> {
     const all = new Promise<void>((resolve, reject) => {
       onAll = resolve;
       setTimeout(
-        () => reject(new Error(`only ${arrived} of ${SOCKETS} sockets heard ${status}`)),
+        () => reject(new Error(`only ${arrived} of ${sockets} sockets heard ${status}`)),
         10_000,
       );
     });
@@ -135,7 +152,7 @@ export default async function (ctx: BenchContext): Promise<void> {
     await Promise.all([action(), all]);
     waitingFor = null;
   };
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < rounds; round++) {
     const rider = riders[round % 2]!;
     let taskId = '';
     await change('RIDER_ASSIGNED', async () => {
@@ -147,16 +164,16 @@ export default async function (ctx: BenchContext): Promise<void> {
       call(base, 'POST', `/api/rider/tasks/${taskId}/decline`, rider, { reason: 'bench' }),
     );
   }
-  for (const ws of sockets) ws.close();
+  for (const ws of followers) ws.close();
 
   delays.sort((a, b) => a - b);
   ctx.report(
-    `status change to frame on ${SOCKETS} sockets, median`,
+    `status change to frame on ${sockets} sockets, median`,
     Math.round(percentile(delays, 0.5) * 10) / 10,
     'ms',
   );
   ctx.report(
-    `status change to frame on ${SOCKETS} sockets, p99`,
+    `status change to frame on ${sockets} sockets, p99`,
     Math.round(percentile(delays, 0.99) * 10) / 10,
     'ms',
   );

@@ -64,8 +64,15 @@ export async function placeOrder(customer: Api): Promise<string> {
   return customer.placeOrder(address.id, null, quote.grandTotal);
 }
 
-/** The rider claims the order once it is offered, then accepts, picks it up and delivers it. */
-export async function deliver(rider: Api, orderId: string): Promise<void> {
+/**
+ * The rider claims the order once it is offered, then accepts, picks it up and delivers it;
+ * `claimed` runs in between, while the rider has the order and has not picked it up.
+ */
+export async function deliver(
+  rider: Api,
+  orderId: string,
+  claimed: () => Promise<void> = async () => undefined,
+): Promise<void> {
   await rider.setRiderOnline(true);
   await waitFor('the order to be offered', async () =>
     (await rider.availableOrders()).find((o) => o.id === orderId && o.ready),
@@ -75,6 +82,7 @@ export async function deliver(rider: Api, orderId: string): Promise<void> {
     (await rider.riderTasks()).find((t) => t.orderId === orderId),
   );
   if (task.needsAnswer) await rider.taskAction(task.id, 'accept');
+  await claimed();
   await waitFor('the food to be ready', async () =>
     (await rider.riderTasks()).find((t) => t.orderId === orderId && t.foodReady),
   );

@@ -6,25 +6,10 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Api } from '../app/src/core/api.ts';
 import { npr } from '../app/src/core/theme.ts';
-import { expectAccessible } from './axe.ts';
-import {
-  launchBrowser,
-  repoRoot,
-  startServer,
-  type VelaBrowser,
-  type VelaServer,
-} from './harness.ts';
-import {
-  DEMO_CUSTOMER,
-  DEMO_RIDER,
-  fillCart,
-  placeOrder,
-  signIn,
-  waitFor,
-} from './order_driver.ts';
-import { touchDrag } from './touch.ts';
+import { repoRoot, startServer, type VelaServer } from './harness.ts';
+import { DEMO_RIDER, placeOrder, waitFor } from './order_driver.ts';
+import { pullToRefresh, shooter, startRiderDay } from './rider_driver.ts';
 
 // The kitchen takes a few seconds a step: long enough to see the food cooking, short for a test.
 const SERVER_ENV = { VELA_SIM_RIDER: '0', VELA_SIM_PACE: '4', VELA_SIM_REJECT: '0' };
@@ -40,35 +25,7 @@ const RIDE_STEPS = 6;
 
 const consoleLines: string[] = [];
 
-async function openAs(role: 'CUSTOMER' | 'RIDER', api: Api): Promise<VelaBrowser> {
-  const app = await launchBrowser({ colorScheme: 'light' });
-  app.page.on('console', (m) => consoleLines.push(`${role} ${m.type()}: ${m.text()}`));
-  app.page.on('pageerror', (e) => consoleLines.push(`${role} pageerror: ${e.message}`));
-  await app.context.addInitScript(
-    ({ token, role }) => {
-      localStorage.setItem('vela_token', token);
-      localStorage.setItem('vela_role', role);
-    },
-    { token: api.token!, role },
-  );
-  return app;
-}
-
-/** Screenshots the page in light and dark and checks both for accessibility findings. */
-async function shoot(app: VelaBrowser, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await app.page.emulateMedia({ colorScheme: scheme });
-    await app.page.waitForFunction((s) => document.documentElement.dataset.theme === s, scheme);
-    await app.screenshot(`rider-${name}-${scheme}`);
-    await expectAccessible(app.page, `${name} (${scheme})`);
-  }
-  await app.page.emulateMedia({ colorScheme: 'light' });
-}
-
-/** A one-finger pull down from the top of the page. */
-function pullToRefresh(page: Page): Promise<void> {
-  return touchDrag(page, 206, 200, 240, 12);
-}
+const shoot = shooter('rider');
 
 /** Pulls the rider's page until `text` shows (the hub would also find it within 15 s). */
 async function pullUntil(page: Page, text: string | RegExp): Promise<void> {
@@ -120,13 +77,7 @@ describe("a rider's day", () => {
   });
 
   it('claims, picks up and delivers while the customer follows live; cash, failure and hand-over', async () => {
-    const customerApi = await signIn(server.url, DEMO_CUSTOMER);
-    const riderApi = await signIn(server.url, DEMO_RIDER);
-    await fillCart(customerApi);
-    const customer = await openAs('CUSTOMER', customerApi);
-    const rider = await openAs('RIDER', riderApi);
-    await rider.context.grantPermissions(['geolocation'], { origin: server.url });
-    await rider.context.setGeolocation({ ...START, accuracy: 8 });
+    const { customerApi, customer, rider } = await startRiderDay(server.url, START, consoleLines);
     const cp = customer.page;
     const rp = rider.page;
     let riding: ReturnType<typeof ride> | null = null;
@@ -222,11 +173,18 @@ describe("a rider's day", () => {
       await pullUntil(rp, 'Food is ready · pick it up');
       await server.stop();
       await rp.getByRole('button', { name: 'I picked up the food' }).click();
-      await rp.getByText('No internet. Check your connection.').first().waitFor();
-      await rp.getByRole('button', { name: 'I picked up the food' }).waitFor();
-      await server.restart();
-      await rp.getByRole('button', { name: 'I picked up the food' }).click();
+      // The food is in the bag: the phone keeps the pick-up and the card moves on.
+      await rp.getByText(/Saved on your phone, sending when you have signal/).waitFor();
       await rp.getByText('Take it to the customer').waitFor();
+      await server.restart();
+      // The hub's next refresh finds the server and sends it.
+      await waitFor(
+        'the saved pick-up to be sent',
+        async () =>
+          (await customerApi.orders()).find((o) => o.id === secondId)?.status === 'PICKED_UP' ||
+          null,
+        HUB_WAIT_MS,
+      );
 
       // Less cash than the total: the reason is required.
       await rp.getByRole('button', { name: /^Delivered · got / }).click();

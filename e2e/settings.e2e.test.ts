@@ -434,7 +434,9 @@ describe('settings', () => {
         .getByText(/delete account/)
         .count(),
     ).resolves.toBe(0);
-    await expect(top(page).getByRole('button', { name: 'Back' }).count()).resolves.toBe(0);
+    await expect(
+      top(page).getByRole('button', { name: 'Back', exact: true }).count(),
+    ).resolves.toBe(0);
     await shot(app, 'rider-settings', dark);
 
     await openRow(page, /^Account info/, 'Account info');

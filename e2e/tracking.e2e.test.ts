@@ -26,6 +26,8 @@ type Scheme = 'light' | 'dark';
 const consoleLines: string[] = [];
 /** A delivery map's view; it carries where the rider and the route are drawn. */
 const MAP = '[data-map] .maplibregl-map';
+/** A page that has just changed may take a moment to let go of what it showed. */
+const SETTLES = { timeout: 10_000 };
 
 /** The app in Chromium, signed in as `customer` through the session store it reads at start. */
 async function openApp(colorScheme: Scheme, customer: Api): Promise<VelaBrowser> {
@@ -175,6 +177,7 @@ describe('following an order', () => {
       await page.waitForTimeout(1200);
       await app.screenshot('tracking-full-light');
       await expectAccessible(page, 'tracking-full-light');
+      await expectControlsClearOfSheet(page);
       await page.getByRole('button', { name: 'Back to order' }).click();
 
       // Chat: the bot's messages arrive; ours goes out.
@@ -185,7 +188,7 @@ describe('following an order', () => {
       await page.getByLabel('Type a message').fill('  The blue gate  ');
       await page.getByRole('button', { name: 'Send' }).click();
       await page.getByText('The blue gate', { exact: true }).waitFor();
-      await expect(page.getByLabel('Type a message').inputValue()).resolves.toBe('');
+      await expect.poll(() => page.getByLabel('Type a message').inputValue(), SETTLES).toBe('');
       await app.screenshot('tracking-chat-light');
       await expectAccessible(page, 'tracking-chat-light');
       // The call button keeps the bar's room: clear of the screen's edge and the bar's top and bottom.
@@ -216,8 +219,8 @@ describe('following an order', () => {
       // Delivered: badge and live card go, the bill is paid, and the rider can be rated.
       await page.getByRole('heading', { name: 'Delivered' }).waitFor({ timeout: 90_000 });
       await page.getByText('Paid (cash)').waitFor();
-      await expect(page.getByText('Live GPS').count()).resolves.toBe(0);
-      await expect(page.locator(MAP).count()).resolves.toBe(0);
+      await expect.poll(() => page.getByText('Live GPS').count(), SETTLES).toBe(0);
+      await expect.poll(() => page.locator(MAP).count(), SETTLES).toBe(0);
       // The finished order closed its feed: no socket is left open.
       await waitFor(
         'the feed to close',
@@ -293,7 +296,7 @@ describe('following an order', () => {
       await fits('tracking-reconnecting-dark');
       await server.restart();
       await page.getByText(/^Live( GPS)?$/).waitFor({ timeout: 60_000 });
-      await expect(page.getByText('Reconnecting…').count()).resolves.toBe(0);
+      await expect.poll(() => page.getByText('Reconnecting…').count(), SETTLES).toBe(0);
 
       // Leaving the order page mid-delivery closes its feed and its map.
       await page.getByRole('button', { name: 'Back' }).first().click();
@@ -312,6 +315,76 @@ describe('following an order', () => {
     }
   });
 });
+
+const MAP_BUTTONS = ['Follow rider', 'Zoom in', 'Zoom out', 'Show whole route'];
+
+/** The full-screen map's buttons on show, with their bottom edges, read in one go. */
+function shownButtons(page: Page): Promise<{ name: string; bottom: number }[]> {
+  return page.evaluate((names) => {
+    const shown: { name: string; bottom: number }[] = [];
+    for (const name of names)
+      for (const b of document.querySelectorAll<HTMLElement>(`button[aria-label="${name}"]`)) {
+        const r = b.getBoundingClientRect();
+        if (r.width > 0 && getComputedStyle(b).visibility === 'visible')
+          shown.push({ name, bottom: Math.round(r.bottom) });
+      }
+    return shown;
+  }, MAP_BUTTONS);
+}
+
+/**
+ * On the full-screen map, drags the sheet up in steps and, at each height, waits until every map
+ * button still shown stands clear above the sheet's top edge; at the top the rider's Call button
+ * is the one under a finger on it.
+ */
+async function expectControlsClearOfSheet(page: Page): Promise<void> {
+  const sheet = page.locator('[data-fraction]').filter({ hasText: 'Your rider' });
+  const box = (await sheet.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  let y = box.y + 10;
+  await touch('touchStart', y);
+  for (const top of [box.y, 300, 250, 180, 0]) {
+    while (y > top + 10) {
+      y = Math.max(top + 10, y - 40);
+      await touch('touchMove', y);
+    }
+    let last = '';
+    await waitFor(
+      () => `the map buttons clear of the sheet near ${top} (last seen: ${last})`,
+      async () => {
+        const sheetTop = (await sheet.boundingBox())!.y;
+        const shown = await shownButtons(page);
+        last = JSON.stringify({ sheetTop, shown });
+        // The sheet follows the finger (the top stops it at its highest).
+        if (sheetTop > Math.max(top, 915 * 0.14) + 20) return null;
+        return shown.every((s) => s.bottom + 10 <= sheetTop) ? shown : null;
+      },
+      10_000,
+    );
+  }
+  await touch('touchEnd', y);
+  await waitFor(
+    'the sheet at its top height with no map button left',
+    async () => ((await shownButtons(page)).length === 0 ? true : null),
+    10_000,
+  );
+  const call = page.getByRole('button', { name: 'Call rider' });
+  const underFinger = await call.evaluate((button) => {
+    const b = button.getBoundingClientRect();
+    return button.contains(document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2));
+  });
+  expect(underFinger).toBe(true);
+  await cdp.detach();
+  // Back to its first height: every button returns.
+  await touchDrag(page, x, 140, 915 * 0.46, 12);
+  await page.getByRole('button', { name: 'Show whole route' }).waitFor();
+}
 
 /**
  * Waits until the `index`-th map rests on the `theme` style with everything of the order drawn:
@@ -356,6 +429,32 @@ async function expectDrawn(page: Page, index: number, theme: Scheme): Promise<vo
   await expect(
     page.getByText('Map details could not load.', { exact: false }).count(),
   ).resolves.toBe(0);
+}
+
+/**
+ * Records each moment the `index`-th map stops showing our drawing (its drawn layers or its ready
+ * state taken away, as a style rebuilt from nothing does), for `emptyMoments`.
+ */
+async function watchEmptyMoments(page: Page, index: number): Promise<void> {
+  await page
+    .locator(MAP)
+    .nth(index)
+    .evaluate((el: HTMLElement) => {
+      const seen: string[] = [];
+      (window as unknown as { __empty: string[] }).__empty = seen;
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const name = r.attributeName!;
+          if (!el.hasAttribute(name)) seen.push(`${name} removed`);
+          else if (name === 'data-drawn' && !/rider-icon:[1-9]/.test(el.dataset.drawn ?? ''))
+            seen.push(`drawn without the rider: ${el.dataset.drawn}`);
+        }
+      }).observe(el, { attributes: true, attributeFilter: ['data-drawn', 'data-ready'] });
+    });
+}
+
+function emptyMoments(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __empty: string[] }).__empty);
 }
 
 /** The status card's minutes and the compact map's time bubble tell the same estimate. */
@@ -423,6 +522,7 @@ describe('a theme switch on a map screen', () => {
       await checkout(page, server);
       await page.getByText('Live GPS').waitFor({ timeout: 150_000 });
       await expectDrawn(page, 0, 'light');
+      await watchEmptyMoments(page, 0);
       let scheme: Scheme = 'light';
       for (let n = 0; n < 10; n++) {
         scheme = other(scheme);
@@ -431,6 +531,8 @@ describe('a theme switch on a map screen', () => {
         await expectSameEta(page);
         if (n >= 8) await app.screenshot(`theme-switch-order-${scheme}`);
       }
+      // Through every switch the map kept what it drew: never a moment without it.
+      await expect(emptyMoments(page)).resolves.toEqual([]);
 
       // The full-screen map, opened after the switches: framed above the sheet at its first height.
       await page.getByRole('button', { name: 'Full screen map' }).click();

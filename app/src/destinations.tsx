@@ -5,6 +5,7 @@ import { textsReady, useT } from './core/i18n/i18n.ts';
 import { lazyScreen } from './core/lazy_screen.tsx';
 import { registerDestinations, type Destinations } from './core/nav_destinations.ts';
 import { ReplaceCartDialog } from './widgets/cart_dialog.tsx';
+import { preloadMap } from './widgets/delivery_map/map_preload.ts';
 // What the sign-in screen and both shells draw comes with the code before them instead of as
 // files of their own: on a slow network each file is a request more, and a browser opens only a
 // few at once.
@@ -74,7 +75,11 @@ export const appDestinations: Destinations = {
     return m.confirmLogout();
   },
   addresses: () => <AddressesScreen />,
-  addressForm: () => <AddressFormScreen />,
+  addressForm: (editing) => {
+    // The form's map loads beside the form's own code, not after it.
+    preloadMap();
+    return <AddressFormScreen editing={editing} />;
+  },
   nearby: (point) => <NearbyScreen point={point} />,
   riderNavigation: (task) => <RiderNavigationScreen task={task} />,
   itemSheet: (item) => loadItemSheet().then((showItemSheet) => showItemSheet(item)),

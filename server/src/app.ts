@@ -1,4 +1,5 @@
-// Assembles the HTTP server: database, error replies, route modules, the built app at `/`.
+// Assembles the HTTP server: database, error replies, route modules, the built app at `/` and
+// the built console at `/console/`.
 import { existsSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { join } from 'node:path';
@@ -18,7 +19,9 @@ import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { catalogRoutes } from './routes/catalog.ts';
 import { chatRoutes } from './routes/chat.ts';
+import { consoleRoutes } from './routes/console.ts';
 import { mapsRoutes } from './routes/maps.ts';
+import { orderProblemRoutes } from './routes/order_problems.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { riderRoutes } from './routes/rider.ts';
 import { trackingRoutes } from './routes/tracking.ts';
@@ -84,7 +87,7 @@ export async function buildServer(
     });
   }
   installCors(app, config.corsOrigins);
-  if (options.restaurants ?? true) {
+  if ((options.restaurants ?? true) && config.simRestaurants) {
     const sim = new RestaurantSim(db, {
       paceSeconds: config.simPace,
       rejectShare: config.simRejectShare,
@@ -109,12 +112,14 @@ export async function buildServer(
       catalogRoutes,
       cartRoutes,
       orderRoutes,
+      orderProblemRoutes,
       addressRoutes,
       imageRoutes,
       mapsRoutes,
       trackingRoutes,
       chatRoutes,
       riderRoutes,
+      consoleRoutes,
     ])
       await api.register(routes);
   });
@@ -133,8 +138,30 @@ export async function buildServer(
       },
     });
   }
+  const serveConsole = existsSync(join(config.consoleDist, 'index.html'));
+  if (serveConsole) {
+    await app.register(fastifyStatic, {
+      root: config.consoleDist,
+      prefix: '/console/',
+      // The app's registration gives replies `sendFile` when it is there.
+      decorateReply: !serveApp,
+      setHeaders(reply, path) {
+        const hashed = path.startsWith(join(config.consoleDist, 'assets'));
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
+    // The console's own paths fall back to its page in the same way.
+    if (
+      serveConsole &&
+      request.method === 'GET' &&
+      (path === '/console' || path.startsWith('/console/')) &&
+      !/\.[a-z0-9]+$/i.test(path)
+    ) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', config.consoleDist);
+    }
     // Paths of the app's own screens fall back to the page, so a reload keeps working; a missing
     // file (a name with an extension) is not a screen.
     if (

@@ -2,8 +2,10 @@
 // Everything is computed from the current menu, so a changed price or a sold-out item shows at once.
 import type { AddressRow } from './db/addresses_repo.ts';
 import { cartOf, linesOf, type CartRow, type ChosenOption } from './db/cart_repo.ts';
+import { couponTerms, type CouponTerms } from './coupons.ts';
 import {
   couponByCode,
+  couponUses,
   menuItem,
   optionGroupsOf,
   restaurantById,
@@ -17,6 +19,7 @@ import { roundKm } from './geo/distance.ts';
 import { roadRoute } from './geo/route.ts';
 import { zoneFor } from './geo/zones.ts';
 import { HttpError } from './http.ts';
+import { arrivalWindow, unassignedMinutes, type ArrivalWindow } from './live/arrival.ts';
 import {
   money,
   render,
@@ -148,7 +151,11 @@ export function cartView(db: Db, userId: string): CartView | null {
   const closed = serviceClosedText(db);
   if (closed) problems.push(closed);
   if (shop.is_open !== 1) problems.push(say('cart.restaurant_closed', { restaurant: shop.name }));
-  if (lines.some((l) => l.problem !== null)) problems.push(say('cart.some_lines_unavailable'));
+  // A sold-out item is named, so the customer knows which line to take out.
+  for (const l of lines.filter((l) => l.item.is_available !== 1))
+    problems.push(say('cart.item_sold_out', { item: l.item.name }));
+  if (lines.some((l) => l.problem !== null && l.item.is_available === 1))
+    problems.push(say('cart.some_lines_unavailable'));
   if (lines.length > 0 && itemTotal < shop.min_order) {
     problems.push(
       say('cart.below_minimum', {
@@ -206,6 +213,8 @@ export interface Quote {
   itemTotal: number;
   deliveryFee: number;
   distanceKm: number | null;
+  /** From the shop's usual preparation time and the road ride; null without a cart. */
+  arrival: ArrivalWindow | null;
   discount: number;
   coupon: { code: string; description: string | null } | null;
   couponError: Message | null;
@@ -215,27 +224,14 @@ export interface Quote {
 
 function couponDiscount(
   db: Db,
+  userId: string,
   code: string,
   itemTotal: number,
-): { discount: number; error: Message | null; description: string | null } {
+): CouponTerms & { description: string | null } {
   const coupon = couponByCode(db, code);
   if (!coupon) return { discount: 0, error: say('coupon.invalid'), description: null };
-  if (coupon.expires_at !== null && Date.parse(coupon.expires_at) <= Date.now()) {
-    return { discount: 0, error: say('coupon.expired'), description: null };
-  }
-  if (itemTotal < coupon.min_order) {
-    return {
-      discount: 0,
-      error: say('coupon.below_minimum', {
-        minimum: money(coupon.min_order),
-        missing: money(coupon.min_order - itemTotal),
-      }),
-      description: null,
-    };
-  }
-  const raw = coupon.kind === 'FLAT' ? coupon.value : Math.floor((itemTotal * coupon.value) / 100);
-  const capped = coupon.max_discount === null ? raw : Math.min(raw, coupon.max_discount);
-  return { discount: Math.min(capped, itemTotal), error: null, description: coupon.description };
+  const terms = couponTerms(coupon, itemTotal, couponUses(db, userId, code), Date.now());
+  return { ...terms, description: terms.error ? null : coupon.description };
 }
 
 export function quoteFor(
@@ -251,10 +247,12 @@ export function quoteFor(
 
   let deliveryFee = 0;
   let distanceKm: number | null = null;
+  let arrival: ArrivalWindow | null = null;
   if (!zoneFor(address)) problems.push(say('cart.outside_zone'));
   if (view) {
     const route = roadRoute({ lat: view.shop.lat, lng: view.shop.lng }, address);
     distanceKm = roundKm(route.km);
+    arrival = arrivalWindow(unassignedMinutes(view.shop.prep_minutes, route.minutes));
     deliveryFee = deliveryFeeFor(view.shop.delivery_fee ?? 0, route.km);
   }
 
@@ -262,7 +260,7 @@ export function quoteFor(
   let coupon: Quote['coupon'] = null;
   let couponError: Message | null = null;
   if (couponCode) {
-    const result = couponDiscount(db, couponCode, itemTotal);
+    const result = couponDiscount(db, userId, couponCode, itemTotal);
     discount = result.discount;
     couponError = result.error;
     if (!result.error) coupon = { code: couponCode, description: result.description };
@@ -272,6 +270,7 @@ export function quoteFor(
     itemTotal,
     deliveryFee,
     distanceKm,
+    arrival,
     discount,
     coupon,
     couponError,
@@ -285,12 +284,26 @@ export function quoteJson(quote: Quote, lang: Lang) {
     itemTotal: quote.itemTotal,
     deliveryFee: quote.deliveryFee,
     distanceKm: quote.distanceKm,
+    arrival: quote.arrival,
     discount: quote.discount,
     coupon: quote.coupon,
     couponError: quote.couponError && render(lang, quote.couponError),
     grandTotal: quote.grandTotal,
     problems: quote.problems.map((p) => render(lang, p)),
   };
+}
+
+/** The largest tip taken: the app offers a few small amounts. */
+export const MAX_TIP = 500;
+/** The most change a rider is asked to carry, a few large notes' worth. */
+export const MAX_CHANGE = 5_000;
+
+/** Why the customer cannot pay `total` with the cash they named, or null when they can. */
+export function payingWithRefusal(total: number, payingWith: number): Message | null {
+  if (payingWith < total) return say('order.paying_with_low', { total: money(total) });
+  if (payingWith - total > MAX_CHANGE)
+    return say('order.paying_with_high', { change: money(MAX_CHANGE) });
+  return null;
 }
 
 /** Coupon codes are compared in upper case without surrounding blanks. */

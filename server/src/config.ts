@@ -23,10 +23,16 @@ export interface Config {
   simRejectShare: number;
   /** Whether the demo rider bot runs. */
   simRider: boolean;
+  /** Whether the simulated restaurants run (for shops with no staff signed in to the console). */
+  simRestaurants: boolean;
   demoCustomerPassword: string;
   demoRiderPassword: string;
+  demoStaffPassword: string;
+  demoAdminPassword: string;
   /** Built app served at `/`, when it exists. */
   appDist: string;
+  /** Built console served at `/console/`, when it exists. */
+  consoleDist: string;
   /** Service-account file for Firebase Cloud Messaging; null: pushes are only recorded. */
   fcmCredentials: string | null;
   /** Page origins allowed to call the API from another origin (the Android app's web view). */
@@ -66,6 +72,10 @@ export interface Config {
   sessionsPerUser: number;
   /** Orders a customer may have on the way at once. */
   maxActiveOrders: number;
+  /** Minutes an order may wait for its shop's answer before operations are alerted. */
+  unansweredAlertMinutes: number;
+  /** Minutes an order may stay in one stage before operations are alerted. */
+  stuckAlertMinutes: number;
   /** Shops open and close by their hours; off, each keeps its stored flag (for journeys). */
   shopHours: boolean;
   /** Seconds an order a rider declined or let lapse stays away from that rider. */
@@ -81,7 +91,10 @@ export const defaults = {
   simRejectShare: 0.1,
   demoCustomerPassword: 'customer123',
   demoRiderPassword: 'rider123',
+  demoStaffPassword: 'kitchen123',
+  demoAdminPassword: 'admin123',
   appDist: resolve(serverRoot, '../app/dist'),
+  consoleDist: resolve(serverRoot, '../console/dist'),
   corsOrigins: 'https://localhost,capacitor://localhost,http://localhost',
   livePerSession: 4,
   livePerUser: 8,
@@ -99,6 +112,8 @@ export const defaults = {
   sessionIdleDays: 90,
   sessionsPerUser: 20,
   maxActiveOrders: 3,
+  unansweredAlertMinutes: 5,
+  stuckAlertMinutes: 30,
   declineCooldownSeconds: 300,
 } as const;
 
@@ -154,13 +169,17 @@ export function loadConfig(env: Env = process.env): Config {
     simPace: numberSetting(env, 'VELA_SIM_PACE', defaults.simPace, 0.01),
     simRejectShare: Math.min(1, numberSetting(env, 'VELA_SIM_REJECT', defaults.simRejectShare, 0)),
     simRider: textSetting(env, 'VELA_SIM_RIDER', '1') !== '0',
+    simRestaurants: textSetting(env, 'VELA_SIM_RESTAURANTS', '1') !== '0',
     demoCustomerPassword: textSetting(
       env,
       'VELA_DEMO_CUSTOMER_PASSWORD',
       defaults.demoCustomerPassword,
     ),
     demoRiderPassword: textSetting(env, 'VELA_DEMO_RIDER_PASSWORD', defaults.demoRiderPassword),
+    demoStaffPassword: textSetting(env, 'VELA_DEMO_STAFF_PASSWORD', defaults.demoStaffPassword),
+    demoAdminPassword: textSetting(env, 'VELA_DEMO_ADMIN_PASSWORD', defaults.demoAdminPassword),
     appDist: resolve(textSetting(env, 'VELA_APP_DIST', defaults.appDist)),
+    consoleDist: resolve(textSetting(env, 'VELA_CONSOLE_DIST', defaults.consoleDist)),
     fcmCredentials: env.VELA_FCM_CREDENTIALS?.trim() || null,
     corsOrigins: listSetting(env, 'VELA_CORS_ORIGINS', defaults.corsOrigins),
     trustedProxies: listSetting(env, 'VELA_TRUST_PROXY', ''),
@@ -191,6 +210,12 @@ export function loadConfig(env: Env = process.env): Config {
     sessionIdleDays: numberSetting(env, 'VELA_SESSION_IDLE_DAYS', defaults.sessionIdleDays, 0.001),
     sessionsPerUser: countSetting(env, 'VELA_SESSIONS_PER_USER', defaults.sessionsPerUser),
     maxActiveOrders: countSetting(env, 'VELA_MAX_ACTIVE_ORDERS', defaults.maxActiveOrders),
+    unansweredAlertMinutes: countSetting(
+      env,
+      'VELA_UNANSWERED_ALERT_MINUTES',
+      defaults.unansweredAlertMinutes,
+    ),
+    stuckAlertMinutes: countSetting(env, 'VELA_STUCK_ALERT_MINUTES', defaults.stuckAlertMinutes),
     shopHours: textSetting(env, 'VELA_SHOP_HOURS', '1') !== '0',
     declineCooldownSeconds: numberSetting(
       env,

@@ -16,10 +16,11 @@ export function installCors(app: FastifyInstance, allowed: readonly string[]): v
       reply
         .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE')
         // The event stream is asked for with `cache-control: no-cache` as well; every call names
-        // the app's language, which a browser may not count as a plain header.
+        // the app's language, which a browser may not count as a plain header; rider actions carry
+        // the key that lets them be sent again.
         .header(
           'access-control-allow-headers',
-          'content-type, accept, accept-language, authorization, cache-control',
+          'content-type, accept, accept-language, authorization, cache-control, idempotency-key',
         )
         .header('access-control-max-age', String(PREFLIGHT_MAX_AGE_S))
         .code(204)

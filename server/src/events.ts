@@ -1,5 +1,5 @@
 // In-process signals between the parts of the server: an order's state changed, a chat message
-// arrived, a user was signed out somewhere.
+// arrived, a user was signed out somewhere, a shop or its menu changed, a rider's cash was handed over.
 // The live channels (sockets, event streams) listen; orders, tasks and fixes emit.
 import { EventEmitter } from 'node:events';
 
@@ -12,12 +12,24 @@ interface BusEvents {
   order: [orderId: string];
   message: [signal: ChatSignal];
   signedOut: [userId: string];
+  shop: [shopId: string];
+  cash: [riderId: string];
 }
 
 class Bus extends EventEmitter<BusEvents> {
   /** The order, its rider, its task or its tracking changed: every live channel re-sends a snapshot. */
   orderChanged(orderId: string): void {
     this.emit('order', orderId);
+  }
+
+  /** A shop opened or closed, or an item of its menu sold out or came back. */
+  shopChanged(shopId: string): void {
+    this.emit('shop', shopId);
+  }
+
+  /** A rider handed the cash they held over to the office. */
+  cashSettled(riderId: string): void {
+    this.emit('cash', riderId);
   }
 
   chatMessage(signal: ChatSignal): void {

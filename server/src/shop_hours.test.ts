@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 import { testConfig } from './config.ts';
-import { restaurantBySlug } from './db/catalog_repo.ts';
+import { restaurantBySlug, setShopOpen } from './db/catalog_repo.ts';
 import { ShopHoursKeeper, parseHours } from './shop_hours.ts';
 
 /** A moment given in the city's time (UTC+5:45) on 31 December 2026. */
@@ -51,6 +51,32 @@ describe('the shops follow their hours', () => {
       expect(await open('bahrabigha-grill')).toBe(false);
       expect(await open('janaki-bhojanalaya')).toBe(false);
       expect(await open('zero-mile-daily-needs')).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keeps a shop closed by hand closed until its hours next open it', async () => {
+    let now = cityTime('12:00');
+    const app = await buildServer(testConfig(join(dir, 'c.db'), { shopHours: true }), {
+      restaurants: false,
+      now: () => now,
+    });
+    try {
+      await app.ready();
+      const janaki = () => restaurantBySlug(app.db, 'janaki-bhojanalaya')!;
+      expect(janaki().is_open).toBe(1);
+      // The kitchen closes now, in the middle of its hours.
+      setShopOpen(app.db, janaki().id, false);
+      now = cityTime('12:05');
+      new ShopHoursKeeper(app.db, () => now).syncOnce();
+      expect(janaki().is_open).toBe(0);
+      now = cityTime('23:30');
+      new ShopHoursKeeper(app.db, () => now).syncOnce();
+      expect(janaki().is_open).toBe(0);
+      now = new Date('2027-01-01T12:00:00+05:45');
+      new ShopHoursKeeper(app.db, () => now).syncOnce();
+      expect(janaki().is_open).toBe(1);
     } finally {
       await app.close();
     }

@@ -1,10 +1,12 @@
 // Shops open and close by their hours: daily ranges of the city's local time. The development
 // backend keeps each shop's open flag with its hours, checked every minute, so the catalogue,
-// the cart and checkout all read one flag.
+// the cart and checkout all read one flag. A shop its staff opened or closed by hand stays so
+// until its hours next change (its next opening or closing time).
 // The rules are the app's own, so both read the same hours the same way.
 import { decodeHours, openAt, type HoursRange } from '../../app/src/core/models/hours.ts';
 import type { Db } from './db/database.ts';
-import { setShopOpen, shopHours } from './db/catalog_repo.ts';
+import { followHours, shopHours } from './db/catalog_repo.ts';
+import { bus } from './events.ts';
 
 /** The stored hours, or null when they are missing or not well formed. */
 export function parseHours(json: string | null): HoursRange[] | null {
@@ -38,9 +40,13 @@ export class ShopHoursKeeper {
       const hours = parseHours(shop.hours);
       if (hours === null) continue;
       const open = openAt(hours, now);
-      if (open === (shop.is_open === 1)) continue;
-      setShopOpen(this.db, shop.id, open);
+      // The hours have not changed since the last check: the flag is what it is, by hand or not.
+      if (shop.hours_open === Number(open)) continue;
+      const flips = open !== (shop.is_open === 1);
+      followHours(this.db, shop.id, open);
+      if (!flips) continue;
       changed++;
+      bus.shopChanged(shop.id);
     }
     return changed;
   }

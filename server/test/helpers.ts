@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { startServer, type BuildOptions } from '../src/app.ts';
 import { testConfig, type Config } from '../src/config.ts';
 import { sql, type Db } from '../src/db/database.ts';
-import { setOrderStatus, type OrderStatus } from '../src/db/orders_repo.ts';
+import { ORDER_PATH, setOrderStatus } from '../src/db/orders_repo.ts';
 
 export interface Reply {
   status: number;
@@ -104,15 +104,7 @@ export async function startTestServer(
 }
 
 /** The statuses of an order that is delivered, in order. */
-export const DELIVERY_STEPS: readonly OrderStatus[] = [
-  'PENDING',
-  'ACCEPTED',
-  'PREPARING',
-  'READY_FOR_PICKUP',
-  'RIDER_ASSIGNED',
-  'PICKED_UP',
-  'DELIVERED',
-];
+export const DELIVERY_STEPS = ORDER_PATH;
 
 /** Walks an order through every step to DELIVERED by the rider with that phone, as the rider side would. */
 export function deliverByRider(db: Db, orderId: string, riderPhone: string): void {

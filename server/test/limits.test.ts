@@ -261,10 +261,11 @@ describe('texts', () => {
 
 describe('seeded accounts', () => {
   it('each have their own salt and hash', () => {
-    const hashes = sql(server.db, 'SELECT password_hash FROM users WHERE phone LIKE ?').all(
-      '98_000000_',
-    ) as { password_hash: string }[];
-    expect(hashes).toHaveLength(4);
-    expect(new Set(hashes.map((h) => h.password_hash.split('$')[4])).size).toBe(4);
+    const hashes = sql(server.db, 'SELECT password_hash FROM users').all() as {
+      password_hash: string;
+    }[];
+    // Customers, riders, the staff of every shop and the operator.
+    expect(hashes.length).toBeGreaterThan(4);
+    expect(new Set(hashes.map((h) => h.password_hash.split('$')[4])).size).toBe(hashes.length);
   });
 });

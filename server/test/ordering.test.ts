@@ -164,7 +164,7 @@ describe('cart', () => {
       expect(later.problems).toEqual(
         expect.arrayContaining([
           'Mills Area Sweets and Snacks is closed right now.',
-          'Some items in your cart cannot be ordered.',
+          `${peda.name} has sold out. Remove it from your cart to order.`,
         ]),
       );
       expect(later.lines[0]!.problem).toEqual(expect.any(String));

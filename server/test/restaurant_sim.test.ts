@@ -15,9 +15,9 @@ async function serve(...args: Parameters<typeof startTestServer>) {
   return server;
 }
 
-async function placeOrder(server: TestServer): Promise<string> {
+async function placeOrder(server: TestServer, slug = 'momo-mahal'): Promise<string> {
   const token = await server.login(SITA);
-  const shop = (await server.call('GET', '/api/restaurants/momo-mahal')).body.restaurant as {
+  const shop = (await server.call('GET', `/api/restaurants/${slug}`)).body.restaurant as {
     categories: { items: { id: string; isAvailable: boolean; options: unknown[] }[] }[];
   };
   const item = shop.categories
@@ -25,7 +25,7 @@ async function placeOrder(server: TestServer): Promise<string> {
     .find((i) => i.isAvailable && i.options.length === 0)!;
   await server.call('POST', '/api/cart/items', {
     token,
-    body: { itemId: item.id, qty: 2, options: [], replace: true },
+    body: { itemId: item.id, qty: 4, options: [], replace: true },
   });
   const address = (
     (await server.call('GET', '/api/addresses', { token })).body.addresses as { id: string }[]
@@ -92,6 +92,36 @@ describe('simulated restaurants', () => {
     const order = orderById(server.db, id)!;
     expect(REJECT_NOTES).toContain(order.cancel_reason);
     expect(orderEvents(server.db, id).at(-1)?.note).toBe(order.cancel_reason);
+  });
+
+  it('leave a shop whose staff are signed in to the console to them, until they sign out', async () => {
+    const server = await serve({ simPace: 3600 }, { restaurants: false });
+    const login = await server.call('POST', '/api/auth/login', {
+      body: {
+        identifier: '9820000003',
+        password: server.config.demoStaffPassword,
+        client: 'console',
+      },
+    });
+    const staffToken = login.body.token as string;
+    const run = await placeOrder(server, 'momo-mahal');
+    const simulated = await placeOrder(server, 'janaki-bhojanalaya');
+    // Both due at once; the staff's order comes first, so once the other has moved, the
+    // simulator has passed it by.
+    sql(server.db, "UPDATE order_events SET created_at = '2020-01-01T00:00:00.000Z'").run();
+    sql(server.db, "UPDATE orders SET created_at = '2020-01-01T00:00:00.000Z' WHERE id = ?").run(
+      run,
+    );
+    const sim = new RestaurantSim(server.db, { paceSeconds: 0.05, rejectShare: 0 });
+    sim.start();
+    try {
+      await until(() => orderById(server.db, simulated)?.status === 'ACCEPTED');
+      expect(orderById(server.db, run)?.status).toBe('PENDING');
+      await server.call('POST', '/api/auth/logout', { token: staffToken });
+      await until(() => orderById(server.db, run)?.status === 'ACCEPTED');
+    } finally {
+      sim.stop();
+    }
   });
 
   it('carry on after a restart from what the database says', async () => {

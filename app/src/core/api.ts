@@ -28,11 +28,12 @@ import {
   type SearchResults,
 } from './models/catalog.ts';
 import { cartOf, decodeQuote, type Cart, type OptionPick, type Quote } from './models/cart.ts';
-import { OrderSummary } from './models/orders.ts';
+import { CouponOffer } from './models/coupons.ts';
+import { OrderSummary, decodeOrderDetail, type OrderDetail } from './models/orders.ts';
+import { OrderProblem, type ProblemKind } from './models/problems.ts';
 // The models of the screens a start never shows load with the first reply they decode, alongside
 // the request, so the code before the first screen carries none of them.
 import type { Account, LegalBundle, LoginSession, NotifyPrefs } from './models/account.ts';
-import type { OrderDetail } from './models/order_detail.ts';
 import type { RoutePath, Tracking } from './models/tracking.ts';
 import type { ChatMessage, ChatThread } from './models/chat.ts';
 import type { AvailableOrder, RiderLedger, RiderTask } from './models/rider.ts';
@@ -103,6 +104,21 @@ export function deviceLabelFor(osVersionText: string): string {
 
 class TimeoutSignal extends Error {}
 
+const idempotencyHeader = (key: string) => ({ 'idempotency-key': key });
+
+/** A fresh key for one rider action, made when the rider taps. */
+export function newIdempotencyKey(): string {
+  return crypto.randomUUID();
+}
+
+/**
+ * Whether the request never got an answer from the backend itself: no network, a time-out, or a
+ * gateway in front of it with the backend away. Such an action may be sent again.
+ */
+export function unreached(error: unknown): boolean {
+  return error instanceof ApiException && [0, 502, 503, 504].includes(error.status);
+}
+
 export interface ApiOptions {
   baseUrl?: string;
   fetch?: typeof fetch;
@@ -154,7 +170,13 @@ export class Api {
     return headers;
   }
 
-  async _send(method: HttpMethod, path: string, body?: unknown): Promise<JsonObject> {
+  async _send(
+    method: HttpMethod,
+    path: string,
+    body?: unknown,
+    extraHeaders: Readonly<Record<string, string>> = {},
+    send: (url: string, init: RequestInit) => Promise<Response> = this._fetch,
+  ): Promise<JsonObject> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -169,9 +191,9 @@ export class Api {
     try {
       response = await (early
         ? untilAborted(early, controller.signal)
-        : this._fetch(url, {
+        : send(url, {
             method,
-            headers: this._headers(),
+            headers: { ...this._headers(), ...extraHeaders },
             body: body === undefined ? undefined : JSON.stringify(body),
             signal: controller.signal,
           }));
@@ -561,6 +583,16 @@ export class Api {
     return cartOf(await this._send('PATCH', `/api/cart/items/${lineId}`, { qty }));
   }
 
+  /** The coupons the customer can still use, priced against the cart as it is now. */
+  async coupons(): Promise<readonly CouponOffer[]> {
+    return decodeList(
+      await this._send('GET', '/api/coupons'),
+      'coupons',
+      'CouponOffer',
+      (r) => new CouponOffer(r),
+    );
+  }
+
   async quote(addressId: string, couponCode?: string | null): Promise<Quote> {
     const coupon = couponCode?.trim() ? `&coupon=${queryComponent(couponCode)}` : '';
     return decodeQuote(await this._send('GET', `/api/checkout?addressId=${addressId}${coupon}`));
@@ -572,11 +604,15 @@ export class Api {
     couponCode?: string | null,
     expectedTotal?: number | null,
     note = '',
+    cash: { tip: number; payingWith: number | null } = { tip: 0, payingWith: null },
   ): Promise<string> {
     const body: Record<string, string | number> = { addressId };
     if (note !== '') body.note = note;
     if (couponCode) body.couponCode = couponCode;
     if (expectedTotal !== undefined && expectedTotal !== null) body.expectedTotal = expectedTotal;
+    // Left out when there is nothing to say, so older servers take the order as before.
+    if (cash.tip > 0) body.tip = cash.tip;
+    if (cash.payingWith !== null) body.payingWith = cash.payingWith;
     const reply = await this._send('POST', '/api/orders', body);
     return decode(reply.order, 'order', (r) => r.str('id'));
   }
@@ -593,11 +629,7 @@ export class Api {
   }
 
   async order(orderId: string): Promise<OrderDetail> {
-    return this._decoded(
-      import('./models/order_detail.ts'),
-      this._send('GET', `/api/orders/${orderId}`),
-      (m, r) => m.decodeOrderDetail(r.order),
-    );
+    return decodeOrderDetail((await this._send('GET', `/api/orders/${orderId}`)).order);
   }
 
   async tracking(orderId: string): Promise<Tracking> {
@@ -634,6 +666,20 @@ export class Api {
     await this._send('POST', `/api/orders/${orderId}/rate`, body);
   }
 
+  async orderProblems(orderId: string): Promise<readonly OrderProblem[]> {
+    const reply = await this._send('GET', `/api/orders/${orderId}/problems`);
+    return decodeList(reply, 'problems', 'OrderProblem', (r) => new OrderProblem(r));
+  }
+
+  /** Details of only blanks are left out; otherwise they are sent trimmed. */
+  async reportProblem(orderId: string, kind: ProblemKind, details = ''): Promise<OrderProblem> {
+    const body: Record<string, string> = { kind };
+    const trimmed = details.trim();
+    if (trimmed !== '') body.details = trimmed;
+    const reply = await this._send('POST', `/api/orders/${orderId}/problems`, body);
+    return decode(reply.problem, 'OrderProblem', (r) => new OrderProblem(r));
+  }
+
   // ---- chat ----
 
   async chat(orderId: string): Promise<ChatThread> {
@@ -663,8 +709,9 @@ export class Api {
     );
   }
 
-  async claimOrder(orderId: string): Promise<JsonObject> {
-    return this._send('POST', `/api/rider/available/${orderId}`);
+  /** `key` lets the claim be sent again without claiming twice. */
+  async claimOrder(orderId: string, key: string = newIdempotencyKey()): Promise<JsonObject> {
+    return this._send('POST', `/api/rider/available/${orderId}`, undefined, idempotencyHeader(key));
   }
 
   async riderTasks(): Promise<readonly RiderTask[]> {
@@ -675,9 +722,22 @@ export class Api {
     );
   }
 
-  /** "accept", "decline" (`reason`), "pickup" or "deliver" (`codAmount`, `note`); no body sends {}. */
-  async taskAction(taskId: string, action: string, body?: JsonObject): Promise<JsonObject> {
-    return this._send('POST', `/api/rider/tasks/${taskId}/${action}`, body ?? {});
+  /**
+   * "accept", "decline" (`reason`), "pickup" or "deliver" (`codAmount`, `note`); no body sends {}.
+   * `key`, made when the rider tapped, lets the backend answer a resend as the first time.
+   */
+  async taskAction(
+    taskId: string,
+    action: string,
+    body?: JsonObject,
+    key: string = newIdempotencyKey(),
+  ): Promise<JsonObject> {
+    return this._send(
+      'POST',
+      `/api/rider/tasks/${taskId}/${action}`,
+      body ?? {},
+      idempotencyHeader(key),
+    );
   }
 
   async riderOnline(): Promise<boolean> {
@@ -713,7 +773,11 @@ export class Api {
     };
     if (fix.speed !== null && fix.speed >= 0) body.speed = fix.speed;
     if (fix.heading !== null && fix.heading >= 0 && fix.heading < 360) body.heading = fix.heading;
-    return decode(await this._send('POST', '/api/rider/location', body), 'location', (r) => ({
+    // Through the phone's native HTTP where there is one: positions must keep flowing while the
+    // app is in the background and Android throttles the web view's own requests.
+    const send = platform().nativeFetch ?? this._fetch;
+    const reply = await this._send('POST', '/api/rider/location', body, {}, send);
+    return decode(reply, 'location', (r) => ({
       saved: r.bool('saved', false),
       reason: r.optStr('reason'),
     }));
@@ -731,20 +795,14 @@ export class Api {
   }
 
   async addAddress(a: NewAddress): Promise<Address> {
-    // All ten keys, always, in this order.
-    const body = {
-      label: a.label,
-      line1: a.line1,
-      area: a.area,
-      landmark: a.landmark,
-      apartment: a.apartment,
-      floor: a.floor,
-      instructions: a.instructions,
-      phone: a.phone,
-      lat: a.lat,
-      lng: a.lng,
-    };
-    return decodeAddress((await this._send('POST', '/api/addresses', body)).address);
+    return decodeAddress((await this._send('POST', '/api/addresses', addressBody(a))).address);
+  }
+
+  /** Replaces every text and the point of a saved address. */
+  async updateAddress(addressId: string, a: NewAddress): Promise<Address> {
+    return decodeAddress(
+      (await this._send('PUT', `/api/addresses/${addressId}`, addressBody(a))).address,
+    );
   }
 
   async deleteAddress(addressId: string): Promise<JsonObject> {
@@ -823,6 +881,22 @@ function typeQuery(type: string | null | undefined): string {
 }
 
 /** The shortest decimal text of a coordinate, always with a decimal point: 85 gives "85.0". */
+/** The address form's body: all ten keys, always, in this order. */
+function addressBody(a: NewAddress): JsonObject {
+  return {
+    label: a.label,
+    line1: a.line1,
+    area: a.area,
+    landmark: a.landmark,
+    apartment: a.apartment,
+    floor: a.floor,
+    instructions: a.instructions,
+    phone: a.phone,
+    lat: a.lat,
+    lng: a.lng,
+  };
+}
+
 export function coordText(n: number): string {
   if (!Number.isFinite(n)) throw new RangeError(`not a coordinate: ${n}`);
   let s = String(n + 0);

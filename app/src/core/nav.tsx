@@ -31,6 +31,7 @@ import { useNamedByTitle } from './dialog_name.ts';
 import { prefersReducedMotion } from './motion.ts';
 import { Notifier } from './observable.ts';
 import { platform } from './platform/platform.ts';
+import { markUncovered } from './tap_guard.ts';
 import styles from './nav.module.css';
 
 const PAGE_IN_MS = 300;
@@ -140,6 +141,7 @@ class NavStore extends Notifier {
   remove(entry: Entry, result: unknown, animate: boolean): void {
     if (!isLive(entry) || !this.entries.includes(entry)) return;
     entry.phase = 'leaving';
+    markUncovered();
     entry.settle(result);
     const ms = animate ? motion(entry.kind === 'page' ? PAGE_OUT_MS : OVERLAY_MS) : 0;
     const drop = () => {

@@ -25,8 +25,8 @@ export interface Destinations {
   confirmLogout(): Promise<void>;
   /** The customer's saved addresses. */
   addresses(): ReactElement;
-  /** The form that adds an address; it closes with the new `Address`, or nothing. */
-  addressForm(): ReactElement;
+  /** The form that adds an address, or edits `editing`; it closes with the saved `Address`, or nothing. */
+  addressForm(editing?: Address): ReactElement;
   /** Shops around `point`, or around the city centre without one. */
   nearby(point: Point | null): ReactElement;
   /** The rider's map of one delivery. */
@@ -105,8 +105,8 @@ export function openAddresses(): Promise<unknown> {
 }
 
 /** Resolves with the saved address, or undefined when the customer left without saving. */
-export function openAddressForm(): Promise<Address | undefined> {
-  return go<Address>(destinations().addressForm());
+export function openAddressForm(editing?: Address): Promise<Address | undefined> {
+  return go<Address>(destinations().addressForm(editing));
 }
 
 export function openNearby(point: Point | null): Promise<unknown> {

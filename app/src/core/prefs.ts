@@ -8,6 +8,7 @@ export type ThemeMode = 'system' | 'light' | 'dark';
 
 const THEME_KEY = 'vela_theme';
 const LANGUAGE_KEY = 'vela_language';
+const KEEP_SCREEN_ON_KEY = 'vela_keep_screen_on';
 
 function parseMode(stored: string | null): ThemeMode {
   return stored === 'light' || stored === 'dark' ? stored : 'system';
@@ -22,11 +23,27 @@ export class AppPrefs {
   }
 
   readonly themeMode = new Cell<ThemeMode>('system');
+  /** A rider's choice to keep the screen on while the navigation screen shows; on unless turned off. */
+  readonly keepScreenOn = new Cell<boolean>(true);
 
   /** Reads the stored appearance and language; anything unreadable counts as system. Never fails. */
   async load(): Promise<void> {
-    const [theme] = await Promise.all([readPref(THEME_KEY), this._loadLanguage()]);
+    const [theme, awake] = await Promise.all([
+      readPref(THEME_KEY),
+      readPref(KEEP_SCREEN_ON_KEY),
+      this._loadLanguage(),
+    ]);
     this.themeMode.value = parseMode(theme);
+    this.keepScreenOn.value = awake !== 'off';
+  }
+
+  async setKeepScreenOn(on: boolean): Promise<void> {
+    this.keepScreenOn.value = on;
+    try {
+      await platform().preferences.set(KEEP_SCREEN_ON_KEY, on ? 'on' : 'off');
+    } catch {
+      // The switch holds for this run even when it cannot be stored.
+    }
   }
 
   /** The stored choice, else the phone's language when it is one of ours, else English. */

@@ -176,6 +176,17 @@ describe('sending', () => {
     expect(sent.map((s) => s.timestamp)).toEqual([T0, T0 + 25_000]);
   });
 
+  it('a rider standing still whose first fix was refused is asked again 25 s after it', async () => {
+    nextReply = () => ({ status: 200, body: { saved: false, reason: 'STALE' } });
+    await service.start();
+    await report(fix(T0));
+    nextReply = () => ({ status: 200, body: { saved: true } });
+    device.location.current = fix(T0 + 25_000);
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(sent.map((s) => s.timestamp)).toEqual([T0, T0 + 25_000]);
+    expect(service.lastSent?.time).toBe(T0 + 25_000);
+  });
+
   it('a fix refused with a reason is dropped, not sent again every tick', async () => {
     nextReply = () => ({ status: 200, body: { saved: false, reason: 'OFF_DUTY' } });
     await service.start();
@@ -314,11 +325,33 @@ describe('starting and stopping', () => {
     expect(device.location.watching).toBe(0);
   });
 
-  it('any other stream error leaves denied', async () => {
+  it.each([
+    ['with the permission taken back leaves denied', 'deniedForever', 'denied'],
+    ['with the permission still there leaves stopped', 'whileInUse', 'stopped'],
+  ] as const)('any other stream error %s', async (_case, permission, status) => {
     await service.start();
-    device.location.failWatch({ serviceDisabled: false, message: 'Permission denied.' });
+    device.location.permission = permission;
+    device.location.failWatch({ serviceDisabled: false, message: 'Service not running.' });
     await settle();
+    expect(service.status.value).toBe(status);
+  });
+
+  it('sends the first position once when the one-off fix and the stream bring the same reading', async () => {
+    device.location.current = fix(T0);
+    await service.start();
+    await report(fix(T0));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sent.map((s) => s.timestamp)).toEqual([T0]);
+    expect(service.lastSentAt.value).not.toBeNull();
+  });
+
+  it('a warning made stale by permission given in the settings goes on the next look', async () => {
+    device.location.permission = 'deniedForever';
+    expect(await service.start()).toBe(false);
     expect(service.status.value).toBe('denied');
+    device.location.permission = 'whileInUse';
+    expect(await service.recheck()).toBe(true);
+    expect(service.status.value).toBe('off');
   });
 });
 

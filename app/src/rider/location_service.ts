@@ -14,7 +14,12 @@ import type {
 } from '../core/platform/location.ts';
 import { platform } from '../core/platform/platform.ts';
 
-export type LocStatus = 'off' | 'sharing' | 'denied' | 'serviceOff';
+/**
+ * `stopped`: the stream ended without the rider turning anything off (the system stopped the
+ * service, or could not start it); `waiting`: a task came while the app was in the background,
+ * where Android does not let the service start, so sharing starts when the app is opened.
+ */
+export type LocStatus = 'off' | 'sharing' | 'denied' | 'serviceOff' | 'stopped' | 'waiting';
 
 export const MSG_GPS_UNAVAILABLE: MessageId = 'rider.location.gps_unavailable';
 export const MSG_WAIT_ACCURATE: MessageId = 'rider.location.wait_accurate';
@@ -80,9 +85,15 @@ export class RiderLocation {
   readonly status = new Cell<LocStatus>('off');
   /** A short notice about sharing for the rider, or null. */
   readonly message = new Cell<string | null>(null);
+  /** The phone's latest believable position, sent or not: the rider's own map draws it. */
+  readonly position = new Cell<Fix | null>(null);
+  /** When the backend last kept a position, ms since the epoch; null before the first. */
+  readonly lastSentAt = new Cell<number | null>(null);
 
   pending: Fix | null = null;
   lastSent: Fix | null = null;
+  /** The fix on its way to the backend. */
+  inFlight: Fix | null = null;
   sending = false;
   generation = 0;
   gpsIntervalMs = DEFAULT_INTERVAL_MS;
@@ -95,6 +106,8 @@ export class RiderLocation {
   private _asking: Promise<LocationPermission> | null = null;
   /** The generation of the current-position request under way, if any. */
   private _asked: number | null = null;
+  /** When a current position was last asked for. */
+  private _askedAt = 0;
 
   /** Sharing runs exactly while a position stream is open. */
   get running(): boolean {
@@ -132,9 +145,8 @@ export class RiderLocation {
       },
       (error) => {
         if (g !== this.generation) return;
-        this.status.value = error.serviceDisabled ? 'serviceOff' : 'denied';
         this.message.value = t(MSG_GPS_UNAVAILABLE);
-        void this.stop();
+        void this.stop().then(() => this._explainStop(error.serviceDisabled));
       },
     );
     this._flushTimer = setInterval(() => {
@@ -149,6 +161,7 @@ export class RiderLocation {
   /** One current position through the filter, unless a newer start or stop came meanwhile. */
   private _askPosition(g: number): void {
     this._asked = g;
+    this._askedAt = Date.now();
     platform()
       .location.currentPosition(CURRENT_POSITION_LIMIT_MS)
       .then(
@@ -165,12 +178,14 @@ export class RiderLocation {
   /**
    * The stream reports only after the rider has moved the distance filter, so a rider standing
    * still would go quiet and show as "last known" to the customer. Once the last confirmed fix
-   * is as old as the standing-still resend, one current position is asked for instead.
+   * (or, before one, the last question) is as old as the standing-still resend, one current
+   * position is asked for instead.
    */
   private _askIfStill(g: number): void {
-    const last = this.lastSent;
-    if (this._asked !== null || this.pending !== null || last === null) return;
-    if (Date.now() - last.time >= STILL_RESEND_MS) this._askPosition(g);
+    if (this._asked !== null || this.pending !== null) return;
+    // Nothing confirmed yet (the first fix was refused): counted from the last question.
+    const since = this.lastSent?.time ?? this._askedAt;
+    if (Date.now() - since >= STILL_RESEND_MS) this._askPosition(g);
   }
 
   async stop(): Promise<void> {
@@ -180,44 +195,76 @@ export class RiderLocation {
     this._flushTimer = null;
     this.pending = null;
     this.lastSent = null;
+    this.inFlight = null;
+    this.lastSentAt.value = null;
+    this.position.value = null;
     this._asked = null;
     // Forgotten before the wait, so a start meanwhile opens a fresh stream.
     const watch = this._watch;
     this._watch = null;
     await watch?.cancel();
     // A start that ran while the old stream was closing has set its own status.
-    if (g === this.generation && this.status.value === 'sharing') this.status.value = 'off';
+    const status = this.status.value;
+    if (g === this.generation && (status === 'sharing' || status === 'waiting'))
+      this.status.value = 'off';
+  }
+
+  /** Why the stream ended: what is switched off, or else that it stopped by itself. */
+  private async _explainStop(serviceDisabled: boolean): Promise<void> {
+    if (serviceDisabled) this.status.value = 'serviceOff';
+    else if (await this.recheck()) this.status.value = 'stopped';
   }
 
   /** The location service is on and permission granted, asking the user if still undecided. */
   async ensurePermission(): Promise<boolean> {
+    return this._checkPermission(true);
+  }
+
+  /**
+   * Whether service and permission are there, without asking; a warning they have made stale
+   * (the rider allowed location in the settings meanwhile) goes.
+   */
+  async recheck(): Promise<boolean> {
+    return this._checkPermission(false);
+  }
+
+  private async _checkPermission(ask: boolean): Promise<boolean> {
     const location = platform().location;
     if (!(await location.serviceEnabled())) {
       this.status.value = 'serviceOff';
       return false;
     }
     let permission = await location.checkPermission();
-    if (permission === 'denied') {
+    if (permission === 'denied' && ask) {
       this._asking ??= location.requestPermission().finally(() => {
         this._asking = null;
       });
       permission = await this._asking;
     }
-    if (permission !== 'denied' && permission !== 'deniedForever') return true;
+    if (permission !== 'denied' && permission !== 'deniedForever') {
+      const status = this.status.value;
+      if (status === 'denied' || status === 'serviceOff')
+        this.status.value = this.running ? 'sharing' : 'off';
+      return true;
+    }
     this.status.value = 'denied';
     return false;
   }
 
-  /** Leads the rider to whatever blocks sharing. */
+  /** Sharing is due but may not start from the background: it waits for the app to be opened. */
+  waitForForeground(): void {
+    if (!this.running) this.status.value = 'waiting';
+  }
+
+  /** Leads the rider to whatever blocks sharing, and looks again at what it finds. */
   async openFix(): Promise<void> {
     const location = platform().location;
     if (this.status.value === 'serviceOff') {
       await location.openLocationSettings();
     } else if ((await location.checkPermission()) === 'deniedForever') {
       await location.openAppSettings();
-    } else {
-      await this.ensurePermission();
     }
+    await this.ensurePermission();
   }
 
   private async _readSettings(): Promise<void> {
@@ -244,6 +291,12 @@ export class RiderLocation {
       this.message.value = t(MSG_WAIT_ACCURATE);
       return;
     }
+    // The one-off fix and the stream's first may be the same reading: one is sent.
+    const newest = [this.lastSent, this.inFlight, this.pending].reduce<number>(
+      (time, known) => Math.max(time, known?.time ?? -Infinity),
+      -Infinity,
+    );
+    if (fix.time <= newest) return;
     const last = this.lastSent;
     if (last !== null) {
       const gap = Math.trunc(fix.time - last.time);
@@ -256,6 +309,7 @@ export class RiderLocation {
       }
     }
     this.pending = fix;
+    this.position.value = fix;
     void this._flush();
   }
 
@@ -267,12 +321,14 @@ export class RiderLocation {
       return;
     }
     this.sending = true;
+    this.inFlight = fix;
     const g = this.generation;
     try {
       const verdict = await Api.instance.sendLocation(fix);
       if (g !== this.generation) return;
       if (verdict.saved) {
         this.lastSent = fix;
+        this.lastSentAt.value = Date.now();
         if (this.pending === fix) this.pending = null;
         this.message.value = null;
       } else if (verdict.reason !== null && this.pending === fix) {
@@ -285,6 +341,7 @@ export class RiderLocation {
       if (g === this.generation) this.message.value = e.status !== 0 ? e.message : t(MSG_RETRYING);
     } finally {
       this.sending = false;
+      this.inFlight = null;
     }
   }
 }

@@ -9,6 +9,7 @@ import { NavHost } from '../core/nav.tsx';
 import type { Broadcast } from '../core/observable.ts';
 import { fakePlatform, type FakePlatform } from '../core/platform/fakes.ts';
 import { installPlatform } from '../core/platform/platform.ts';
+import { AppPrefs } from '../core/prefs.ts';
 import { RiderLocation } from './location_service.ts';
 import { RiderNavigationScreen } from './navigation_screen.tsx';
 import { RiderHub } from './rider_hub.ts';
@@ -58,8 +59,16 @@ vi.mock('../core/live.ts', async () => {
 
 // The map itself needs a WebGL canvas; what it is given is what matters here.
 vi.mock('../widgets/tracking_map.tsx', () => ({
-  TrackingMap: ({ tracking }: { tracking: Tracking }) => (
-    <div data-testid="map">{tracking.status}</div>
+  TrackingMap: ({
+    tracking,
+    own,
+  }: {
+    tracking: Tracking;
+    own: { point: { lat: number; lng: number } } | null;
+  }) => (
+    <div data-testid="map" data-own={own === null ? 'none' : `${own.point.lat},${own.point.lng}`}>
+      {tracking.status}
+    </div>
   ),
 }));
 
@@ -203,18 +212,38 @@ describe('RiderNavigationScreen', () => {
       },
       'Delivery ended.',
     ],
-  ])('when %s: says so, disables navigation and closes the feed', async (_, happen, text) => {
+  ])('when %s: says so alone, disables navigation and closes the feed', async (_, happen, text) => {
     const feed = open();
     feed.updates.emit(snapshot('RIDER_ASSIGNED'));
     await screen.findByTestId('map');
     expect(button()).toHaveProperty('disabled', false);
+    act(() => (RiderLocation.instance.message.value = 'GPS unavailable.'));
 
     await happen();
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByTestId('map')).toBeNull();
-    expect(screen.getByText('Finding a route…')).toBeTruthy();
+    // One state: nothing about routes, the feed or the GPS beside the end.
+    for (const other of ['Finding a route…', /Reconnecting/, 'GPS unavailable.', /connected/])
+      expect(screen.queryByText(other)).toBeNull();
     expect(button()).toHaveProperty('disabled', true);
     expect(feed.closed).toBe(true);
+  });
+
+  it("draws the rider at the phone's own position and keeps the screen on while shown", async () => {
+    const feed = open();
+    feed.updates.emit(snapshot('RIDER_ASSIGNED'));
+    const map = await screen.findByTestId('map');
+    expect(map.dataset.own).toBe('none');
+    const fix = { lat: 26.7301, lng: 85.9202, accuracy: 8, speed: null, heading: null, time: 1 };
+    act(() => (RiderLocation.instance.position.value = fix));
+    expect(screen.getByTestId('map').dataset.own).toBe('26.7301,85.9202');
+    expect(device.screenWake.on).toBe(true);
+    await act(() => AppPrefs.instance.setKeepScreenOn(false));
+    expect(device.screenWake.on).toBe(false);
+    await act(() => AppPrefs.instance.setKeepScreenOn(true));
+    expect(device.screenWake.on).toBe(true);
+    feed.unmount();
+    expect(device.screenWake.on).toBe(false);
   });
 
   it("shows the location service's message while it is set", async () => {

@@ -1,5 +1,6 @@
 // The rider's map of one task: where to head, the road route kept fresh, a hand-over to the
-// phone's own navigation app and the chat with the customer. The screen owns the order's feed.
+// phone's own navigation app and the chat with the customer. The screen owns the order's feed,
+// draws the rider from the phone's own position and keeps the screen on when the rider wants.
 import { useEffect, useRef, useState } from 'react';
 import chatSvg from '@material-symbols/svg-400/outlined/chat-fill.svg?raw';
 import navigationSvg from '@material-symbols/svg-400/outlined/navigation-fill.svg?raw';
@@ -10,6 +11,7 @@ import type { RiderTask } from '../core/models/rider.ts';
 import { go, usePage } from '../core/nav.tsx';
 import { useCell } from '../core/observable.ts';
 import { platform } from '../core/platform/platform.ts';
+import { AppPrefs } from '../core/prefs.ts';
 import { ChatScreen } from '../screens/chat_screen.tsx';
 import { IconButton, PrimaryButton, TopBar } from '../widgets/controls.tsx';
 import { Icon } from '../widgets/icon.tsx';
@@ -17,15 +19,17 @@ import layout from '../widgets/page.module.css';
 import { TrackingMap } from '../widgets/tracking_map.tsx';
 import { RiderLocation } from './location_service.ts';
 import { RiderHub } from './rider_hub.ts';
+import { SharingStatus } from './rider_location_parts.tsx';
 import {
   MSG_CONNECTING,
   destinationOf,
   directionsHost,
   directionsUrl,
   geoUri,
+  footerLine,
   headingTitle,
   initialNavState,
-  liveLine,
+  navMinutes,
   onRouteArrived,
   onRouteFailed,
   onSnapshot,
@@ -44,6 +48,8 @@ export function RiderNavigationScreen({ task }: { task: RiderTask }) {
   const [nav, setNav] = useState<NavState>(initialNavState);
   const [live, setLive] = useState<LiveState>('connecting');
   const locationMessage = useCell(RiderLocation.instance.message);
+  const position = useCell(RiderLocation.instance.position);
+  const keepScreenOn = useCell(AppPrefs.instance.keepScreenOn);
   const feedRef = useRef<OrderFeed | null>(null);
   const orderId = task.orderId;
 
@@ -104,6 +110,13 @@ export function RiderNavigationScreen({ task }: { task: RiderTask }) {
     };
   }, [orderId]);
 
+  useEffect(() => {
+    if (!keepScreenOn) return;
+    const wake = platform().screenWake;
+    void wake.keepOn();
+    return () => void wake.release();
+  }, [keepScreenOn]);
+
   const openChat = () => {
     void go(
       <ChatScreen
@@ -124,6 +137,13 @@ export function RiderNavigationScreen({ task }: { task: RiderTask }) {
   };
 
   const { snapshot, route, message } = nav;
+  const ended = message !== null;
+  const minutes = navMinutes(snapshot, route);
+  const footer = footerLine(live, locationMessage, ended);
+  const own =
+    position === null
+      ? null
+      : { point: { lat: position.lat, lng: position.lng }, heading: position.heading };
   return (
     <div className={layout.columnPage} data-screen="rider-navigation">
       <TopBar
@@ -131,26 +151,31 @@ export function RiderNavigationScreen({ task }: { task: RiderTask }) {
         onBack={() => page.pop()}
         actions={<IconButton svg={chatSvg} label={t('rider.nav.chat')} onClick={openChat} />}
       />
-      <div className={css.heading}>
-        <h2 className="t-title-m">{headingTitle(snapshot)}</h2>
-        <p className={`${css.muted} t-body-s`}>{routeSubtitle(route)}</p>
-      </div>
+      {!ended && (
+        <div className={css.heading}>
+          <h2 className="t-title-m">{headingTitle(snapshot)}</h2>
+          <p className={`${css.muted} t-body-s`}>{routeSubtitle(route, minutes)}</p>
+        </div>
+      )}
       <div className={css.map}>
         {snapshot === null ? (
           <p className={`${css.message} t-body-m`} role="status">
             {t(message ?? MSG_CONNECTING)}
           </p>
         ) : (
-          <TrackingMap tracking={snapshot} route={route} />
+          <TrackingMap tracking={snapshot} route={route} own={own} etaMinutes={minutes} />
         )}
       </div>
       <div className={css.footer}>
-        <p className={`${css.muted} t-body-s`}>{liveLine(live)}</p>
-        {locationMessage !== null && (
-          <p className={`${css.warning} t-body-s`} role="status">
-            {locationMessage}
+        {footer !== null && (
+          <p
+            className={`${footer.warning ? css.warning : css.muted} t-body-s`}
+            role={footer.warning ? 'status' : undefined}
+          >
+            {footer.text}
           </p>
         )}
+        {!ended && <SharingStatus />}
         <PrimaryButton
           disabled={snapshot === null}
           leading={<Icon svg={navigationSvg} size={20} />}

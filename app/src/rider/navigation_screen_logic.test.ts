@@ -17,6 +17,8 @@ import {
   onSnapshot,
   onTasks,
   routeSubtitle,
+  navMinutes,
+  footerLine,
   type NavState,
 } from './navigation_screen_logic.ts';
 
@@ -24,8 +26,9 @@ const SETTINGS = { etaIntervalMs: 30_000, routeDeviationMeters: 80 };
 const T0 = 1_700_000_000_000;
 
 /** A snapshot with the rider on the road. */
-function snap(status: string, live = true): Tracking {
+function snap(status: string, live = true, more: Record<string, unknown> = {}): Tracking {
   return decodeTracking({
+    ...more,
     status,
     live,
     restaurant: { name: 'Momo Hut', lat: 26.71, lng: 85.92 },
@@ -154,11 +157,34 @@ describe('texts', () => {
     [{ minutes: 9 }, 'about 9 min · estimated'],
     [{}, 'Route shown on the map'],
   ])('route %o reads %s', (fields, text) => {
-    expect(routeSubtitle(decodeRoutePath({ points: [], ...fields }))).toBe(text);
+    const route = decodeRoutePath({ points: [], ...fields });
+    expect(routeSubtitle(route, navMinutes(null, route))).toBe(text);
+  });
+
+  it('gives the heading and the map bubble one estimate: the road route to where the rider heads', () => {
+    // On the way to the restaurant the tracking estimate is for the whole delivery.
+    const toShop = snap('RIDER_ASSIGNED', true, { etaMinutes: 4 });
+    const route = decodeRoutePath({ points: [], km: 0.4, minutes: 1 });
+    expect(navMinutes(toShop, route)).toBe(1);
+    expect(routeSubtitle(route, navMinutes(toShop, route))).toBe(
+      '0.4 km · about 1 min · estimated',
+    );
+    // Without a real route, both fall back to the tracking estimate.
+    const rough = decodeRoutePath({ points: [], km: 0.4, minutes: 1, fallback: true });
+    expect(navMinutes(toShop, rough)).toBe(4);
+  });
+
+  it.each([
+    ['live', null, false, { text: 'Location updates connected', warning: false }],
+    ['live', 'GPS unavailable.', false, { text: 'GPS unavailable.', warning: true }],
+    ['connecting', null, false, { text: 'Reconnecting · updates may be delayed', warning: false }],
+    ['connecting', 'GPS unavailable.', true, null],
+  ] as const)('under the map in %s with %o, ended %s: %o', (state, message, ended, line) => {
+    expect(footerLine(state, message, ended)).toEqual(line);
   });
 
   it('reads "Finding a route…" without a route, and heads for the customer after pick-up', () => {
-    expect(routeSubtitle(null)).toBe('Finding a route…');
+    expect(routeSubtitle(null, null)).toBe('Finding a route…');
     expect(headingTitle(null)).toBe('To the restaurant');
     expect(headingTitle(snap('RIDER_ASSIGNED'))).toBe('To the restaurant');
     expect(headingTitle(snap('PICKED_UP'))).toBe('To the customer');

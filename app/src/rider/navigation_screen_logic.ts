@@ -2,7 +2,7 @@
 // says, and where the phone's own navigation app is sent.
 import { t, type MessageId } from '../core/i18n/i18n.ts';
 import type { LiveState } from '../core/live.ts';
-import { isOffRoute, type RouteSettings } from '../core/map_geometry.ts';
+import { isOffRoute, liveEta, type RouteSettings } from '../core/map_geometry.ts';
 import type { Place, RiderTask } from '../core/models/rider.ts';
 import type { RoutePath, Tracking } from '../core/models/tracking.ts';
 
@@ -103,18 +103,45 @@ export function headingTitle(snapshot: Tracking | null): string {
   return t(snapshot?.status === 'PICKED_UP' ? 'rider.nav.to_customer' : 'rider.nav.to_restaurant');
 }
 
-export function routeSubtitle(route: RoutePath | null): string {
+/**
+ * The one estimate of the rider's screen, for the heading and the map's bubble alike: the road
+ * route to where the rider heads now when it is a real one, else the tracking estimate.
+ */
+export function navMinutes(snapshot: Tracking | null, route: RoutePath | null): number | null {
+  if (route !== null && !route.fallback && route.minutes !== null)
+    return Math.max(route.minutes, 1);
+  return liveEta(snapshot, route).minutes;
+}
+
+export function routeSubtitle(route: RoutePath | null, minutes: number | null): string {
   if (route === null) return t('rider.nav.finding_route');
   const km = route.km?.toFixed(1);
-  const minutes = route.minutes;
   if (km !== undefined && minutes !== null) return t('rider.nav.route_km_min', { km, minutes });
   if (km !== undefined) return t('rider.nav.route_km', { km });
   if (minutes !== null) return t('rider.nav.route_min', { minutes });
   return t('rider.nav.route_shown');
 }
 
-export function liveLine(state: LiveState): string {
-  return t(state === 'live' ? 'rider.nav.live' : 'rider.nav.reconnecting');
+export interface FooterLine {
+  readonly text: string;
+  readonly warning: boolean;
+}
+
+/**
+ * The one line about the connections under the map: a sharing problem of the phone comes before
+ * the live feed's state, and an ended delivery has neither (it says so above, alone).
+ */
+export function footerLine(
+  state: LiveState,
+  locationMessage: string | null,
+  ended: boolean,
+): FooterLine | null {
+  if (ended) return null;
+  if (locationMessage !== null) return { text: locationMessage, warning: true };
+  return {
+    text: t(state === 'live' ? 'rider.nav.live' : 'rider.nav.reconnecting'),
+    warning: false,
+  };
 }
 
 // ---- outside navigation ----

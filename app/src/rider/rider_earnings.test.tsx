@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Api } from '../core/api.ts';
-import { fakePlatform } from '../core/platform/fakes.ts';
+import { fakePlatform, type FakePlatform } from '../core/platform/fakes.ts';
 import { installPlatform } from '../core/platform/platform.ts';
+import { Push } from '../core/push.ts';
 import { RiderLocation } from './location_service.ts';
 import { RiderEarnings } from './rider_earnings.tsx';
 import { RiderHub } from './rider_hub.ts';
+import { TAB_DELIVERIES, TAB_EARNINGS, riderTab } from './rider_shell_logic.ts';
 
 const row = (n: number, deliveredAt: string | null = null) => ({
   id: `h${n}`,
@@ -27,16 +29,19 @@ let ledger: Record<string, unknown>;
 let failWith: number | null;
 let ledgerRequests: number;
 let tasks: unknown[];
+let device: FakePlatform;
 
 beforeEach(() => {
-  installPlatform(fakePlatform());
+  device = fakePlatform();
+  installPlatform(device);
   ledger = {
     cashWithYou: 500,
     cashWithYouCount: 1,
     deliveredToday: 3,
     cashToday: 1350,
     deliveryFeesToday: 120,
-    history: [row(1, new Date().toISOString()), row(2)],
+    tipsToday: 50,
+    history: [{ ...row(1, new Date().toISOString()), tip: 50 }, row(2)],
     settlements: [
       {
         amount: 900,
@@ -83,7 +88,31 @@ async function hubHolds(count: number) {
 }
 
 describe('RiderEarnings', () => {
-  it('shows the cash held, today in three tiles, the last days and the hand-overs', async () => {
+  it('loads again on a cash hand-over, on coming back to the tab and on the return to the front', async () => {
+    render(<RiderEarnings />);
+    await screen.findByText('Rs. 500');
+    const reloaded = async (before: number) =>
+      waitFor(() => expect(ledgerRequests).toBe(before + 1));
+
+    ledger = { ...ledger, cashWithYou: 0, cashWithYouCount: 0 };
+    let before = ledgerRequests;
+    act(() => Push.instance.events.emit({ type: 'cash' }));
+    await reloaded(before);
+    expect(await screen.findByText('All cash handed over. Nice!')).toBeTruthy();
+
+    before = ledgerRequests;
+    act(() => {
+      riderTab.value = TAB_DELIVERIES;
+      riderTab.value = TAB_EARNINGS;
+    });
+    await reloaded(before);
+
+    before = ledgerRequests;
+    act(() => device.lifecycle.setActive(true));
+    await reloaded(before);
+  });
+
+  it('shows the cash held, today in four tiles, the last days and the hand-overs', async () => {
     render(<RiderEarnings />);
     expect(screen.getByRole('status', { name: 'Loading' })).toBeTruthy();
     expect(await screen.findByText('Rs. 500')).toBeTruthy();
@@ -94,12 +123,16 @@ describe('RiderEarnings', () => {
     expect(screen.getByText('Delivered today').parentElement?.textContent).toContain('3');
     expect(screen.getByText('Cash today').parentElement?.textContent).toContain('Rs. 1,350');
     expect(screen.getByText('Delivery fees').parentElement?.textContent).toContain('Rs. 120');
+    // Tips are the rider's own, counted apart from the fees.
+    expect(screen.getByText('Tips today').parentElement?.textContent).toContain('Rs. 50');
 
     const history = screen.getAllByRole('list')[0]!;
     const rows = within(history).getAllByRole('listitem');
     expect(rows[0]?.textContent).toMatch(/^#1001 · Momo HutBhanu Chowk · Today \d+:\d\d [ap]m/);
     // Without a delivery time only the area shows under the title.
     expect(within(rows[1]!).getByText('Bhanu Chowk')).toBeTruthy();
+    expect(within(rows[0]!).getByText('incl. tip Rs. 50')).toBeTruthy();
+    expect(within(rows[1]!).queryByText(/tip/)).toBeNull();
 
     expect(screen.getByText('Cash handed over')).toBeTruthy();
     expect(screen.getByText('Rs. 900')).toBeTruthy();

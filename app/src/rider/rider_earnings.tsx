@@ -1,13 +1,17 @@
 // The rider's earnings page: cash held, today's figures, the last seven days and the cash
-// handed over. It reloads whenever the hub's task count changes, so a finished delivery shows.
+// handed over. It reloads whenever the hub's task count changes, so a finished delivery shows,
+// and on a cash hand-over, on coming back to the tab and on the app's return to the front.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
 import paymentsSvg from '@material-symbols/svg-400/outlined/payments-fill.svg?raw';
 import mopedSvg from '@material-symbols/svg-400/outlined/moped-fill.svg?raw';
 import verifiedSvg from '@material-symbols/svg-400/outlined/verified-fill.svg?raw';
+import tipSvg from '@material-symbols/svg-400/outlined/volunteer_activism-fill.svg?raw';
 import { Api } from '../core/api.ts';
 import { useT } from '../core/i18n/i18n.ts';
 import type { RiderLedger } from '../core/models/rider.ts';
+import { platform } from '../core/platform/platform.ts';
+import { Push } from '../core/push.ts';
 import { npr } from '../core/theme.ts';
 import { PullToRefresh } from '../screens/shell_refresh.tsx';
 import { ErrorRetry, ListSkeleton, SectionTitle } from '../widgets/common.tsx';
@@ -16,6 +20,7 @@ import { Icon } from '../widgets/icon.tsx';
 import layout from '../widgets/page.module.css';
 import { RiderHub } from './rider_hub.ts';
 import { cashLine, handoverDetail, historyRows, rowDetail } from './rider_earnings_logic.ts';
+import { TAB_EARNINGS, riderTab } from './rider_shell_logic.ts';
 import css from './rider_earnings.module.css';
 
 export function RiderEarnings() {
@@ -57,10 +62,23 @@ export function RiderEarnings() {
       seenTaskCount = hub.tasks.length;
       void load();
     });
+    // The cash was handed over: what the rider holds changed without a task changing.
+    const offPush = Push.instance.events.listen((data) => {
+      if (data.type === 'cash') void load();
+    });
+    const offTab = riderTab.addListener(() => {
+      if (riderTab.value === TAB_EARNINGS) void load();
+    });
+    const offLifecycle = platform().lifecycle.onActiveChange((active) => {
+      if (active) void load();
+    });
     return () => {
       shown.current = false;
       gen.current++;
       off();
+      offPush();
+      offTab();
+      offLifecycle();
     };
   }, [load]);
 
@@ -95,6 +113,9 @@ function LedgerView({ ledger }: { ledger: RiderLedger }) {
         <Tile icon={mopedSvg} tone={css.blue} label={t('rider.earnings.delivery_fees')}>
           {npr(ledger.deliveryFeesToday)}
         </Tile>
+        <Tile icon={tipSvg} tone={css.violet} label={t('rider.earnings.tips_today')}>
+          {npr(ledger.tipsToday)}
+        </Tile>
       </div>
       <SectionTitle title={t('rider.earnings.last_7_days')} />
       {rows.length === 0 ? (
@@ -110,7 +131,14 @@ function LedgerView({ ledger }: { ledger: RiderLedger }) {
                   </p>
                   <p className={`${css.muted} t-body-s`}>{rowDetail(row, now)}</p>
                 </div>
-                <span className={css.amount}>{npr(row.cash)}</span>
+                <span className={css.rowSide}>
+                  <span className={css.amount}>{npr(row.cash)}</span>
+                  {row.tip > 0 && (
+                    <span className={`${css.muted} t-body-s`}>
+                      {t('rider.earnings.row_tip', { amount: npr(row.tip) })}
+                    </span>
+                  )}
+                </span>
               </li>
             ))}
           </ul>

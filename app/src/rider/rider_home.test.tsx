@@ -1,12 +1,7 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { activateLanguage, t } from '../core/i18n/i18n.ts';
-import { NavHost } from '../core/nav.tsx';
-import { fakePlatform } from '../core/platform/fakes.ts';
-import { installPlatform } from '../core/platform/platform.ts';
-import { RiderHome } from './rider_home.tsx';
 import { NO_ORDERS_HINT, NO_OTHER_ORDERS_HINT } from './rider_home_logic.ts';
-import { RiderHub } from './rider_hub.ts';
 import {
   installRiderBackend,
   orderJson,
@@ -14,20 +9,15 @@ import {
   taskJson,
   type RiderBackend,
 } from './rider_test_backend.ts';
+import { showRiderHome } from './rider_test_home.tsx';
 
 let backend: RiderBackend;
 
 beforeEach(() => {
-  installPlatform(fakePlatform());
   backend = installRiderBackend();
 });
 
 afterEach(stopRider);
-
-async function showHome() {
-  render(<NavHost initial={<RiderHome />} />);
-  await act(() => RiderHub.instance.refresh());
-}
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const disabled = (el: HTMLElement) => (el as HTMLButtonElement).disabled;
@@ -53,7 +43,7 @@ describe('what the page lists', () => {
   ])('%s', async (_case, online, tasks, shown, absent) => {
     backend.online = online;
     backend.tasks = tasks;
-    await showHome();
+    await showRiderHome();
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
     for (const text of absent) expect(screen.queryByText(text)).toBeNull();
   });
@@ -61,7 +51,7 @@ describe('what the page lists', () => {
   it('counts the open orders and describes each', async () => {
     backend.online = true;
     backend.orders = [orderJson('a1', 2001, true), orderJson('a2', 2002, false)];
-    await showHome();
+    await showRiderHome();
     expect(screen.getByText('2 open')).toBeTruthy();
     expect(screen.getByText('Ready now')).toBeTruthy();
     expect(screen.getByText('Cooking')).toBeTruthy();
@@ -72,7 +62,7 @@ describe('what the page lists', () => {
 
   it('shows a failed first load with a retry that loads again', async () => {
     backend.fail['GET /api/rider/tasks'] = { status: 500, error: 'Server is down.' };
-    await showHome();
+    await showRiderHome();
     expect(screen.getByText('Server is down.')).toBeTruthy();
     delete backend.fail['GET /api/rider/tasks'];
     backend.tasks = [taskJson('t1')];
@@ -93,7 +83,7 @@ describe('card actions', () => {
     ],
   ])('%s offers %j', async (_case, options, labels) => {
     backend.tasks = [taskJson('t1', options)];
-    await showHome();
+    await showRiderHome();
     const all = [
       'Decline',
       'Accept',
@@ -111,7 +101,7 @@ describe('card actions', () => {
 
   it('draws the card again in Maithili when the language changes, and declines in it', async () => {
     backend.tasks = [taskJson('t1', { status: 'ASSIGNED' })];
-    await showHome();
+    await showRiderHome();
     try {
       await act(() => activateLanguage('mai'));
       expect(screen.getByText('अहाँक लेल नव डिलिवरी')).toBeTruthy();
@@ -135,7 +125,7 @@ describe('card actions', () => {
     backend.online = true;
     backend.tasks = [taskJson('t1', { orderStatus: 'RIDER_ASSIGNED' })];
     backend.orders = [orderJson('a1', 2001), orderJson('a2', 2002)];
-    await showHome();
+    await showRiderHome();
     let release!: () => void;
     backend.hold = new Promise((resolve) => (release = resolve));
     const [first, second] = screen.getAllByRole('button', { name: 'Take order' });
@@ -161,7 +151,7 @@ describe('card actions', () => {
       status: 409,
       error: 'The food is not ready yet. Wait for the restaurant.',
     };
-    await showHome();
+    await showRiderHome();
     fireEvent.click(button('I picked up the food'));
     await screen.findByText('The food is not ready yet. Wait for the restaurant.');
     // The lists were loaded again before the message came.
@@ -172,7 +162,7 @@ describe('card actions', () => {
 describe('the delivery sheet', () => {
   it('asks for a reason while the cash differs, and sends it with the amount', async () => {
     backend.tasks = [taskJson('t1', { orderStatus: 'PICKED_UP', grandTotal: 450, number: 1007 })];
-    await showHome();
+    await showRiderHome();
     fireEvent.click(button('Delivered · got Rs. 450'));
     const sheet = within(await screen.findByRole('dialog'));
     expect(sheet.getByText('Order #1007 delivered')).toBeTruthy();
@@ -208,7 +198,7 @@ describe('the delivery sheet', () => {
 describe('the decline sheet', () => {
   it('with "Other" and nothing typed sends an empty reason', async () => {
     backend.tasks = [taskJson('t1', { status: 'ASSIGNED', number: 1009 })];
-    await showHome();
+    await showRiderHome();
     fireEvent.click(button('Decline'));
     const sheet = within(await screen.findByRole('dialog'));
     expect(sheet.getByText('Decline order #1009?')).toBeTruthy();

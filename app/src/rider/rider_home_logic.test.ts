@@ -13,6 +13,8 @@ import {
   kmText,
   taskActions,
   taskStage,
+  offerSecondsLeft,
+  sentAge,
 } from './rider_home_logic.ts';
 import { taskJson } from './rider_test_backend.ts';
 
@@ -140,4 +142,24 @@ it.each([
   ['Other', '', ''],
 ] as const)('declining with %j and %j sends %j', (choice, typed, reason) => {
   expect(declineReason(choice, typed)).toBe(reason);
+});
+
+describe('ages on the card and the sharing line', () => {
+  it.each([
+    [0, { seconds: 0, late: false }],
+    [59_999, { seconds: 59, late: false }],
+    [60_999, { seconds: 60, late: false }],
+    [61_000, { seconds: 61, late: true }],
+  ])('a position sent %d ms ago reads %o', (ago, age) => {
+    expect(sentAge(1_000_000, 1_000_000 + ago)).toEqual(age);
+  });
+
+  it.each([
+    [42_000, 42],
+    [41_001, 42],
+    [0, 0],
+    [-5_000, 0],
+  ])('an offer lapsing in %d ms has %d s left', (inMs, seconds) => {
+    expect(offerSecondsLeft(1_000_000 + inMs, 1_000_000)).toBe(seconds);
+  });
 });

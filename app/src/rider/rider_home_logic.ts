@@ -2,6 +2,7 @@
 // action a card offers, and the cash check of the delivery sheet.
 import { t, type MessageId } from '../core/i18n/i18n.ts';
 import type { AvailableOrder, RiderTask, RiderTaskLine } from '../core/models/rider.ts';
+import type { QueuedAction } from './rider_outbox.ts';
 
 /** "Hi, " and the first word of the name that is not "rider"; "Deliveries" without one. */
 export function greetingTitle(name: string | null | undefined): string {
@@ -24,16 +25,20 @@ const STAGES: Readonly<Record<StageKey, { color: string; title: MessageId }>> = 
   cooking: { color: '#3B82F6', title: 'rider.stage.cooking' },
 };
 
-function stageKey(task: RiderTask): StageKey {
+/** A step the phone saved and will send counts as done for what the card shows. */
+const waiting = (queued: readonly QueuedAction[], action: QueuedAction['action']) =>
+  queued.some((a) => a.refusal === null && a.action === action);
+
+function stageKey(task: RiderTask, queued: readonly QueuedAction[]): StageKey {
   if (task.needsAnswer) return 'offer';
-  if (task.pickedUp) return 'toCustomer';
+  if (task.pickedUp || waiting(queued, 'pickup')) return 'toCustomer';
   if (task.foodReady) return 'pickUp';
   return 'cooking';
 }
 
 /** The stage, its title in the language in force. */
-export function taskStage(task: RiderTask): Stage {
-  const key = stageKey(task);
+export function taskStage(task: RiderTask, queued: readonly QueuedAction[] = []): Stage {
+  const key = stageKey(task, queued);
   const { color, title } = STAGES[key];
   return { key, color, title: t(title) };
 }
@@ -46,6 +51,33 @@ export function taskActions(task: RiderTask): TaskActions {
   if (task.pickedUp) return 'deliver';
   if (task.foodReady) return 'pickup';
   return 'waiting';
+}
+
+/**
+ * The buttons once the phone's saved steps are counted: a saved pick-up leaves the delivery to do,
+ * a saved delivery leaves nothing.
+ */
+export function queuedActions(
+  task: RiderTask,
+  queued: readonly QueuedAction[],
+): TaskActions | 'saved' {
+  if (waiting(queued, 'deliver')) return 'saved';
+  if (waiting(queued, 'pickup') && !task.needsAnswer) return 'deliver';
+  return taskActions(task);
+}
+
+/** From this age the last position sent shows in red: the phone has likely stopped sharing. */
+export const SENT_LATE_SECONDS = 60;
+
+/** Whole seconds since the last position the backend kept, and whether that is late. */
+export function sentAge(lastSentAt: number, now: number): { seconds: number; late: boolean } {
+  const seconds = Math.max(0, Math.floor((now - lastSentAt) / 1000));
+  return { seconds, late: seconds > SENT_LATE_SECONDS };
+}
+
+/** Whole seconds left of an offer that lapses at `expiresAt`, never below nought. */
+export function offerSecondsLeft(expiresAt: number, now: number): number {
+  return Math.max(0, Math.ceil((expiresAt - now) / 1000));
 }
 
 const filled = (text: string | null | undefined): text is string =>

@@ -271,3 +271,39 @@ describe('actions', () => {
     expect(hub.busy).toBeNull();
   });
 });
+
+describe('a task that comes while the app is in the background', () => {
+  it('asks the rider to open the app and starts sharing only once it is in front', async () => {
+    hub.start();
+    await settle();
+    device.lifecycle.setActive(false);
+    await settle();
+    backend.tasks = [task('t1')];
+    await hub.refresh();
+    const location = RiderLocation.instance;
+    expect(location.running).toBe(false);
+    expect(location.status.value).toBe('waiting');
+    expect([...device.notices.shown.values()].map((n) => n.title)).toEqual([
+      'Open VELA to share your location',
+    ]);
+
+    device.lifecycle.setActive(true);
+    await settle();
+    expect(location.running).toBe(true);
+    expect(location.status.value).toBe('sharing');
+    expect(device.notices.shown.size).toBe(0);
+  });
+
+  it('on the return to the front looks again at a permission given in the settings', async () => {
+    hub.start();
+    await settle();
+    device.location.permission = 'deniedForever';
+    expect(await hub.setOnline(true)).toBe(t(MSG_LOCATION_NEEDED));
+    expect(RiderLocation.instance.status.value).toBe('denied');
+    device.location.permission = 'whileInUse';
+    device.lifecycle.setActive(true);
+    await settle();
+    // No task yet: nothing to share, and nothing left to warn about.
+    expect(RiderLocation.instance.status.value).toBe('off');
+  });
+});

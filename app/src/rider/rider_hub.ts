@@ -1,18 +1,21 @@
 // The rider's working state (online flag, tasks, orders to claim, the action under way), kept
 // current by a 15-second refresh, rider push messages and the return to the foreground. It also
 // decides when the phone's position is shared: exactly while the rider holds a task.
-import { Api, ApiException } from '../core/api.ts';
+import { Api, ApiException, unreached } from '../core/api.ts';
 import { t, type MessageId } from '../core/i18n/i18n.ts';
 import type { AvailableOrder, RiderTask } from '../core/models/rider.ts';
 import { Notifier, type Unsubscribe } from '../core/observable.ts';
 import { platform } from '../core/platform/platform.ts';
 import { Push } from '../core/push.ts';
 import { RiderLocation } from './location_service.ts';
+import { RiderOutbox, type QueuedAction } from './rider_outbox.ts';
 
 export const REFRESH_INTERVAL_MS = 15_000;
 export const MSG_LOCATION_NEEDED: MessageId = 'rider.location.needed';
 /** The `busy` key while the online flag is being changed. */
 export const BUSY_ONLINE = 'online';
+/** The tray notice asking the rider to open the app so sharing can start. */
+export const OPEN_APP_NOTICE_ID = 7001;
 /** Push message types that mean the rider's work changed. */
 const WORK_TYPES: ReadonlySet<string> = new Set(['task', 'available', 'order', 'cash']);
 
@@ -35,6 +38,8 @@ export class RiderHub extends Notifier {
   /** "online" while the flag changes, else the id of the task or order being acted on. */
   busy: string | null = null;
   started = false;
+  /** How long an offer lasts, from the backend's configuration; null until known. */
+  offerTtlSeconds: number | null = null;
 
   /** Raised by `stopAll`: a refresh still under way then belongs to a rider who has left. */
   private _run = 0;
@@ -44,18 +49,35 @@ export class RiderHub extends Notifier {
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
   private _pushSubscription: Unsubscribe | null = null;
   private _lifecycleSubscription: Unsubscribe | null = null;
+  /** Whether the app is in front; Android lets the location service start only then. */
+  private _active = true;
 
   start(): void {
     if (this.started) return;
     this.started = true;
+    this._active = true;
     this._lifecycleSubscription = platform().lifecycle.onActiveChange((active) => {
-      if (active) void this.refresh();
+      this._active = active;
+      // Permission may have been given in the settings meanwhile.
+      if (active) void RiderLocation.instance.recheck().finally(() => this.refresh());
     });
     this._pollTimer = setInterval(() => void this.refresh(), REFRESH_INTERVAL_MS);
     this._pushSubscription = Push.instance.events.listen((data) => {
       if (data.type !== undefined && WORK_TYPES.has(data.type)) void this.refresh();
     });
-    void this.refresh();
+    const run = this._run;
+    // The saved steps are read first, so the first refresh can send them.
+    void RiderOutbox.instance.load().then(() => {
+      if (run === this._run) void this.refresh();
+    });
+    void Api.instance
+      .appConfig()
+      .then((config) => {
+        if (run !== this._run) return;
+        this.offerTtlSeconds = config.offerTtlSeconds;
+        this.notify();
+      })
+      .catch(() => undefined);
   }
 
   /** Reloads flag, tasks and available orders; failures land in `error`, never in the caller. */
@@ -83,6 +105,8 @@ export class RiderHub extends Notifier {
     }
     await this._syncLocation();
     this.notify();
+    // The backend answered: what the phone saved while it could not may go now.
+    if (this.error === null && (await RiderOutbox.instance.flush())) await this.refresh();
   }
 
   /** Changes the online flag; resolves with a message to show, or null on success. */
@@ -101,12 +125,28 @@ export class RiderHub extends Notifier {
     return null;
   }
 
-  /** Runs one rider action with `busy` set to `key`; resolves with a message to show, or null. */
-  async run(key: string, action: () => Promise<unknown>): Promise<string | null> {
+  /**
+   * Runs one rider action with `busy` set to `key`; resolves with a message to show, or null.
+   * With `saved`, an action that finds no backend is kept on the phone and sent later instead.
+   */
+  async run(
+    key: string,
+    action: () => Promise<unknown>,
+    saved?: Omit<QueuedAction, 'refusal'>,
+  ): Promise<string | null> {
     this._setBusy(key);
+    const outbox = RiderOutbox.instance;
     try {
-      await action();
+      // Behind a step of the same task still on the phone, this one has to wait its turn.
+      if (saved !== undefined && outbox.forTask(saved.taskId).some((a) => a.refusal === null))
+        await outbox.queue(saved);
+      else await action();
     } catch (e) {
+      if (saved !== undefined && unreached(e)) {
+        await outbox.queue(saved);
+        this._setBusy(null);
+        return null;
+      }
       if (e instanceof ApiException) {
         // The backend may have changed the task meanwhile: show what it holds now.
         await this.refresh();
@@ -141,12 +181,33 @@ export class RiderHub extends Notifier {
     this.notify();
   }
 
-  /** Shares the position exactly while there is a task; the online flag plays no part. */
+  /**
+   * Shares the position exactly while there is a task; the online flag plays no part. A task that
+   * came while the app was in the background waits for the app to be opened: Android refuses a
+   * location service started from the background, and the rider is asked to open the app.
+   */
   private async _syncLocation(): Promise<void> {
     const location = RiderLocation.instance;
+    const notices = platform().notices;
     try {
-      if (this.tasks.length > 0 && !location.running) await location.start();
-      else if (this.tasks.length === 0 && location.running) await location.stop();
+      if (this.tasks.length > 0 && !location.running) {
+        if (!this._active) {
+          if (location.status.value === 'waiting') return;
+          location.waitForForeground();
+          await notices.show({
+            id: OPEN_APP_NOTICE_ID,
+            title: t('rider.open_app.title'),
+            text: t('rider.open_app.text'),
+          });
+          return;
+        }
+        await location.start();
+        await notices.clear(OPEN_APP_NOTICE_ID);
+      } else if (this.tasks.length === 0 && location.running) await location.stop();
+      else if (this.tasks.length === 0 && location.status.value === 'waiting') {
+        await location.stop();
+        await notices.clear(OPEN_APP_NOTICE_ID);
+      }
     } catch {
       // A platform failure here must not fail the refresh; the status shows what happened.
     }

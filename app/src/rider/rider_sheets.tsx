@@ -28,6 +28,16 @@ export function askDecline(task: RiderTask): Promise<string | undefined> {
   return showSheet<string>((close) => <DeclineSheet number={task.number} close={close} />);
 }
 
+/**
+ * What the rider typed in the delivery sheet, by task, until the delivery is recorded: a
+ * confirmation that failed reopens the sheet as the rider left it, not with the full total.
+ */
+const deliveryDrafts = new Map<string, { cash: string; note: string }>();
+
+export function forgetDeliveryDraft(taskId: string): void {
+  deliveryDrafts.delete(taskId);
+}
+
 /** The deliver body to send, or undefined when the rider closed the sheet. */
 export function askDelivery(
   task: RiderTask,
@@ -72,7 +82,7 @@ export function DeclineSheet({
           autoFocus
         />
       )}
-      <PrimaryButton onClick={() => close(declineReason(choice, typed))}>
+      <PrimaryButton tapGuard="decline" onClick={() => close(declineReason(choice, typed))}>
         {t('rider.decline.confirm')}
       </PrimaryButton>
     </div>
@@ -87,8 +97,9 @@ export function DeliverySheet({
   close: (body?: { codAmount: number; note?: string }) => void;
 }) {
   const t = useT();
-  const [cash, setCash] = useState(String(task.grandTotal));
-  const [note, setNote] = useState('');
+  const draft = deliveryDrafts.get(task.id);
+  const [cash, setCash] = useState(draft?.cash ?? String(task.grandTotal));
+  const [note, setNote] = useState(draft?.note ?? '');
   const differs = cashDiffers(cash, task.grandTotal);
   // Only what the reason field shows counts: a note typed and then hidden is not sent.
   const reason = differs ? note : '';
@@ -121,7 +132,11 @@ export function DeliverySheet({
       <PrimaryButton
         className={css.confirm}
         disabled={!canConfirmDelivery(cash, task.grandTotal, reason)}
-        onClick={() => close(deliverBody(cash, reason))}
+        tapGuard="confirm"
+        onClick={() => {
+          deliveryDrafts.set(task.id, { cash, note });
+          close(deliverBody(cash, reason));
+        }}
       >
         {t('rider.deliver.confirm')}
       </PrimaryButton>

@@ -26,9 +26,9 @@ let device: FakePlatform;
 let backend: RiderBackend;
 
 beforeEach(() => {
+  backend = installRiderBackend();
   device = fakePlatform();
   installPlatform(device);
-  backend = installRiderBackend();
   RiderShell.tab.value = 0;
 });
 

@@ -2,8 +2,11 @@
 // orders to claim as the rider endpoints would give them, every request recorded, and replies
 // that can be held back to catch a screen mid-action.
 import { Api } from '../core/api.ts';
+import { fakePlatform } from '../core/platform/fakes.ts';
+import { installPlatform } from '../core/platform/platform.ts';
 import { RiderLocation } from './location_service.ts';
 import { RiderHub } from './rider_hub.ts';
+import { RiderOutbox } from './rider_outbox.ts';
 
 export interface TaskJsonOptions {
   status?: string;
@@ -13,12 +16,15 @@ export interface TaskJsonOptions {
   address?: Record<string, unknown>;
   items?: unknown[];
   note?: string | null;
+  /** Seconds left of an offer, as the backend counts them. */
+  offerSeconds?: number;
 }
 
 export function taskJson(id: string, o: TaskJsonOptions = {}) {
   return {
     id,
     status: o.status ?? 'ACCEPTED',
+    ...(o.offerSeconds === undefined ? {} : { offerExpiresInSeconds: o.offerSeconds }),
     order: {
       id: `o-${id}`,
       status: o.orderStatus ?? 'PREPARING',
@@ -62,8 +68,10 @@ export interface RiderBackend {
   online: boolean;
   tasks: unknown[];
   orders: unknown[];
-  /** Requests as "METHOD /path", with the JSON body of each. */
-  requests: { key: string; body: unknown }[];
+  /** Requests as "METHOD /path", with the JSON body and the idempotency key of each. */
+  requests: { key: string; body: unknown; idempotencyKey: string | null }[];
+  /** While true, every request fails as with no network, and is not recorded. */
+  unreachable: boolean;
   /** Failures by request key. */
   fail: Partial<Record<string, { status: number; error: string }>>;
   /** While set, task actions and claims wait for it. */
@@ -71,13 +79,18 @@ export interface RiderBackend {
   count(key: string): number;
 }
 
-/** Installs a service client against a fresh rider backend and forgets the hub's last rider. */
+/**
+ * Installs a fake phone and a service client against a fresh rider backend, and forgets the
+ * hub's last rider.
+ */
 export function installRiderBackend(): RiderBackend {
+  installPlatform(fakePlatform());
   const backend: RiderBackend = {
     online: false,
     tasks: [],
     orders: [],
     requests: [],
+    unreachable: false,
     fail: {},
     hold: null,
     count: (key) => backend.requests.filter((r) => r.key === key).length,
@@ -88,8 +101,10 @@ export function installRiderBackend(): RiderBackend {
       fetch: async (input, init) => {
         const path = String(input).replace('https://vela.test', '');
         const key = `${init?.method ?? 'GET'} ${path}`;
+        if (backend.unreachable) throw new TypeError('Failed to fetch');
         const body: unknown = JSON.parse(String(init?.body ?? '{}'));
-        backend.requests.push({ key, body });
+        const headers = (init?.headers ?? {}) as Record<string, string>;
+        backend.requests.push({ key, body, idempotencyKey: headers['idempotency-key'] ?? null });
         if (init?.method === 'POST' && backend.hold) await backend.hold;
         const failure = backend.fail[key];
         if (failure)
@@ -117,8 +132,9 @@ export function installRiderBackend(): RiderBackend {
   return backend;
 }
 
-/** Ends what a test left running: the hub's timer and any location sharing. */
+/** Ends what a test left running: the hub's timer, any location sharing and saved steps. */
 export async function stopRider(): Promise<void> {
   RiderHub.instance.stopAll();
+  RiderOutbox.reset();
   await RiderLocation.instance.stop();
 }

@@ -2,18 +2,20 @@ import { StrictMode } from 'react';
 import { beforeEach, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Api } from '../core/api.ts';
-import type { Address } from '../core/models/addresses.ts';
+import { decodeAddress, type Address } from '../core/models/addresses.ts';
 import { NavHost, go } from '../core/nav.tsx';
 import { fakePlatform } from '../core/platform/fakes.ts';
 import { installPlatform } from '../core/platform/platform.ts';
 import { AddressFormScreen } from './address_form_screen.tsx';
 
 let posted: Record<string, unknown>[];
+let sentTo: string[];
 let supported: boolean;
 
 beforeEach(() => {
   installPlatform(fakePlatform());
   posted = [];
+  sentTo = [];
   supported = true;
   const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input));
@@ -23,13 +25,14 @@ beforeEach(() => {
     if (url.pathname === '/api/maps/geocode') return json({ results: [{ line1: 'Ring Road' }] });
     const body = JSON.parse(String(init?.body)) as Record<string, unknown>;
     posted.push(body);
+    sentTo.push(`${init?.method} ${url.pathname}`);
     return json({ address: { id: 'new', ...body } });
   };
   Api.setInstance(new Api({ baseUrl: 'http://vela.test', fetch }));
 });
 
 /** Opens the form over a blank page, under StrictMode; `closed` settles with its result. */
-async function openForm(): Promise<{ closed: Promise<Address | undefined> }> {
+async function openForm(editing?: Address): Promise<{ closed: Promise<Address | undefined> }> {
   render(
     <StrictMode>
       <NavHost initial={<p>below</p>} />
@@ -37,9 +40,11 @@ async function openForm(): Promise<{ closed: Promise<Address | undefined> }> {
   );
   let closed!: Promise<Address | undefined>;
   act(() => {
-    closed = go<Address>(<AddressFormScreen />);
+    closed = go<Address>(<AddressFormScreen editing={editing} />);
   });
-  await screen.findByText('Tap the map or drag the pin to your door.');
+  await screen.findByText(
+    editing ? 'Delivery available here' : 'Tap the map or drag the pin to your door.',
+  );
   return { closed };
 }
 
@@ -85,4 +90,45 @@ it('shows field messages, then the refusal outside the zones, and keeps the form
   expect(screen.getByText('Outside our delivery zones')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Save address' }).hasAttribute('disabled')).toBe(false);
   expect(posted).toEqual([]);
+});
+
+it('edits a saved address: starts from its texts, point and label, and replaces it', async () => {
+  const saved = decodeAddress({
+    id: 'a7',
+    label: 'Work',
+    line1: 'Shop 4',
+    area: 'Mills Area',
+    floor: '2',
+    instructions: 'Ring twice',
+    phone: '9800000002',
+    lat: 26.7212,
+    lng: 85.9332,
+    isDefault: true,
+  });
+  const { closed } = await openForm(saved);
+  expect(screen.getByRole('heading', { name: 'Edit address' })).toBeTruthy();
+  expect((screen.getByLabelText('Delivery instructions') as HTMLInputElement).value).toBe(
+    'Ring twice',
+  );
+  expect(screen.getByRole('button', { name: 'Work', pressed: true })).toBeTruthy();
+  fireEvent.change(screen.getByLabelText('House, street or tole'), {
+    target: { value: 'Shop 14 ' },
+  });
+  fireEvent.click(screen.getByRole('button', { name: 'Save address' }));
+  expect((await closed)?.line1).toBe('Shop 14');
+  expect(sentTo).toEqual(['PUT /api/addresses/a7']);
+  expect(posted).toEqual([
+    {
+      label: 'Work',
+      line1: 'Shop 14',
+      area: 'Mills Area',
+      landmark: '',
+      apartment: '',
+      floor: '2',
+      instructions: 'Ring twice',
+      phone: '9800000002',
+      lat: 26.7212,
+      lng: 85.9332,
+    },
+  ]);
 });

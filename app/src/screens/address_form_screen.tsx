@@ -33,7 +33,8 @@ function zoneLine(zone: Zone, t: Translate): string {
   return t(zone ? 'address_form.zone.inside' : 'address_form.zone.outside');
 }
 
-export function AddressFormScreen() {
+/** `editing`: the saved address to change; without it the form adds a new one. */
+export function AddressFormScreen({ editing }: { editing?: Address }) {
   const t = useT();
   const page = usePage();
   const bottomBar = useNoticesAbove();
@@ -49,7 +50,8 @@ export function AddressFormScreen() {
           search: async (q) => (await Api.instance.geocode({ query: q })).map(placeResult),
           reverse: async (p) => (await Api.instance.geocode(p)).map(placeResult),
           supported: (p) => Api.instance.supportedLocation(p.lat, p.lng),
-          add: (a) => Api.instance.addAddress(a),
+          store: (a) =>
+            editing ? Api.instance.updateAddress(editing.id, a) : Api.instance.addAddress(a),
           saved: (address) => {
             // Home and the profile show the new address too, wherever the form was opened from.
             addressesStore.reload().catch(() => undefined);
@@ -57,6 +59,7 @@ export function AddressFormScreen() {
           },
         },
         Api.instance.user?.phone ?? null,
+        editing ?? null,
       ),
   );
   const state = useCell(form.state);
@@ -101,7 +104,11 @@ export function AddressFormScreen() {
 
   return (
     <div className={layout.columnPage}>
-      <TopBar title={t('address_form.title')} onBack={() => page.pop()} scrollRef={scrollRef} />
+      <TopBar
+        title={t(editing ? 'address_form.title_edit' : 'address_form.title')}
+        onBack={() => page.pop()}
+        scrollRef={scrollRef}
+      />
       <div ref={scrollRef} className={frame.scroll}>
         <TextField
           value={query}

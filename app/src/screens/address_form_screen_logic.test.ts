@@ -50,7 +50,7 @@ function setup() {
       zones.push({ point, d });
       return d.promise;
     }),
-    add: vi.fn(async (a: NewAddress) => ({ id: 'new', ...a })),
+    store: vi.fn(async (a: NewAddress) => ({ id: 'new', ...a })),
     saved: vi.fn(),
   };
   const form = new AddressForm(deps, '9800000001');
@@ -200,7 +200,7 @@ describe('save rule', () => {
   ) {
     const t = setup();
     prepare(t.form);
-    if (addFails) t.deps.add.mockRejectedValueOnce(addFails);
+    if (addFails) t.deps.store.mockRejectedValueOnce(addFails);
     const saving = t.form.save();
     if (zone !== null) {
       await vi.advanceTimersByTimeAsync(0);
@@ -261,7 +261,7 @@ describe('save rule', () => {
       error: 'This location is outside our delivery zones.',
       saving: false,
     });
-    expect(deps.add).not.toHaveBeenCalled();
+    expect(deps.store).not.toHaveBeenCalled();
   });
 
   it("shows the backend's refusal and keeps every field", async () => {
@@ -278,7 +278,7 @@ describe('save rule', () => {
       f.setField('street', '  House 5  ');
       f.setLabel('Work');
     }, true);
-    expect(deps.add).toHaveBeenCalledWith({
+    expect(deps.store).toHaveBeenCalledWith({
       label: 'Work',
       line1: 'House 5',
       area: 'Janakpur',
@@ -301,7 +301,7 @@ describe('save rule', () => {
     await vi.advanceTimersByTimeAsync(0);
     for (const z of zones) z.d.resolve(true);
     await first;
-    expect(deps.add).toHaveBeenCalledTimes(1);
+    expect(deps.store).toHaveBeenCalledTimes(1);
     expect(deps.saved).toHaveBeenCalledTimes(1);
   });
 });

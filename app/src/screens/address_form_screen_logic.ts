@@ -120,7 +120,8 @@ export interface FormDeps<A> {
   search(query: string): Promise<readonly PlaceResult[]>;
   reverse(point: Point): Promise<readonly PlaceResult[]>;
   supported(point: Point): Promise<boolean>;
-  add(address: NewAddress): Promise<A>;
+  /** Creates the address, or replaces the one being edited. */
+  store(address: NewAddress): Promise<A>;
   /** The address is saved and the screen still shown: close it with the address. */
   saved(address: A): void;
 }
@@ -129,29 +130,60 @@ function messageOf(error: unknown): string {
   return error instanceof ApiException ? error.message : msgGeneric();
 }
 
+/** A saved address the form starts from when it edits one. */
+export interface EditedAddress {
+  readonly label: string;
+  readonly line1: string;
+  readonly area: string;
+  readonly landmark: string | null;
+  readonly apartment: string | null;
+  readonly floor: string | null;
+  readonly instructions: string | null;
+  readonly phone: string | null;
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/** A label the form does not offer (typed elsewhere) shows as "Other". */
+function formLabel(label: string): AddressLabel {
+  return LABELS.find((l) => l === label) ?? 'Other';
+}
+
 export class AddressForm<A> {
   readonly state: Cell<FormState>;
   private readonly _deps: FormDeps<A>;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _generation = 0;
   private _shown = true;
+  private readonly _editing: boolean;
 
-  constructor(deps: FormDeps<A>, phone: string | null) {
+  /** `editing`: the saved address to change; its point counts as chosen, and is checked again. */
+  constructor(deps: FormDeps<A>, phone: string | null, editing: EditedAddress | null = null) {
     this._deps = deps;
     this.state = new Cell<FormState>({
-      fields: {
-        street: '',
-        area: DEFAULT_AREA,
-        apartment: '',
-        floor: '',
-        landmark: '',
-        instructions: '',
-        phone: phone ?? '',
-      },
+      fields: editing
+        ? {
+            street: editing.line1,
+            area: editing.area,
+            apartment: editing.apartment ?? '',
+            floor: editing.floor ?? '',
+            landmark: editing.landmark ?? '',
+            instructions: editing.instructions ?? '',
+            phone: editing.phone ?? '',
+          }
+        : {
+            street: '',
+            area: DEFAULT_AREA,
+            apartment: '',
+            floor: '',
+            landmark: '',
+            instructions: '',
+            phone: phone ?? '',
+          },
       fieldErrors: {},
-      label: 'Home',
-      pin: INITIAL_PIN,
-      picked: false,
+      label: editing ? formLabel(editing.label) : 'Home',
+      pin: editing ? { lat: editing.lat, lng: editing.lng } : INITIAL_PIN,
+      picked: editing !== null,
       zone: 'unknown',
       results: [],
       searching: false,
@@ -159,6 +191,7 @@ export class AddressForm<A> {
       error: null,
       saving: false,
     });
+    this._editing = editing !== null;
   }
 
   private _patch(patch: Partial<FormState>): void {
@@ -243,13 +276,17 @@ export class AddressForm<A> {
     this.pick({ lat: centre.lat, lng: centre.lng });
   }
 
-  private async _afterPick(point: Point, lookUp: boolean, mine: number): Promise<void> {
+  private async _checkZone(point: Point, mine: number): Promise<void> {
     try {
       const zone = await this._deps.supported(point);
       if (this._current(mine)) this._patch({ zone });
     } catch {
       if (this._current(mine)) this._patch({ error: t('address_form.error.zone_check_failed') });
     }
+  }
+
+  private async _afterPick(point: Point, lookUp: boolean, mine: number): Promise<void> {
+    await this._checkZone(point, mine);
     if (!lookUp || !this._current(mine)) return;
     try {
       const found = await this._deps.reverse(point);
@@ -289,7 +326,7 @@ export class AddressForm<A> {
         this._patch({ zone: false });
         throw new ApiException(t('address_form.error.outside'), 422, 'OUTSIDE_ZONE');
       }
-      const address = await this._deps.add({
+      const address = await this._deps.store({
         label,
         line1: fields.street.trim(),
         area: fields.area.trim(),
@@ -311,6 +348,9 @@ export class AddressForm<A> {
   /** The screen is shown (again, after a development remount). */
   start(): void {
     this._shown = true;
+    // A zone may have changed since the edited address was saved.
+    const { zone, pin } = this.state.value;
+    if (this._editing && zone === 'unknown') void this._checkZone(pin, this._next());
   }
 
   /** The screen went away: pending work is cancelled and late answers change nothing. */

@@ -36,6 +36,7 @@ let failDelete: boolean;
 
 /** The form as the address book sees it: a page that closes with what the test hands it. */
 let formResult: unknown;
+let editedId: string | undefined;
 function FakeForm() {
   const page = usePage();
   return (
@@ -51,7 +52,13 @@ beforeEach(() => {
   calls = [];
   failDelete = false;
   formResult = undefined;
-  registerDestinations({ addressForm: () => <FakeForm /> } as unknown as Destinations);
+  editedId = undefined;
+  registerDestinations({
+    addressForm: (editing?: { id: string }) => {
+      editedId = editing?.id;
+      return <FakeForm />;
+    },
+  } as unknown as Destinations);
   const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const path = new URL(String(input)).pathname;
     const method = init?.method ?? 'GET';
@@ -161,5 +168,18 @@ describe('AddressesScreen', () => {
     await screen.findByRole('article', { name: 'Home' });
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(calls.filter((c) => c === 'GET /api/addresses')).toHaveLength(loads);
+  });
+
+  it('edits an address through the form, says so and reloads', async () => {
+    formResult = { ...work, line1: 'Mills Road 2' };
+    render(<NavHost initial={<AddressesScreen />} />);
+    await screen.findByRole('article', { name: 'Work' });
+    await afterFirstLoad();
+    await act(() => choose('Work', 'Edit'));
+    expect(editedId).toBe('a2');
+    fireEvent.click(await screen.findByRole('button', { name: 'close form' }));
+    expect(await screen.findByText('Address updated.')).toBeTruthy();
+    await screen.findByRole('article', { name: 'Work' });
+    expect(calls).toEqual(['GET /api/addresses']);
   });
 });

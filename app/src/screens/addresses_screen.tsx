@@ -1,5 +1,5 @@
 // The customer's address book: saved addresses, the default, and adding, defaulting or deleting.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import addLocationSvg from '@material-symbols/svg-400/outlined/add_location.svg?raw';
 import locationOffSvg from '@material-symbols/svg-400/outlined/location_off.svg?raw';
 import workSvg from '@material-symbols/svg-400/outlined/work.svg?raw';
@@ -70,6 +70,13 @@ export function AddressesScreen() {
     if (made && page.visible) reload();
   };
 
+  const edit = async (address: Address) => {
+    const saved = await openAddressForm(address);
+    if (!saved) return;
+    toast(t('addresses.updated'));
+    if (page.visible) reload();
+  };
+
   return (
     <div className={layout.columnPage}>
       <TopBar title={t('addresses.title')} onBack={() => page.pop()} scrollRef={scrollRef} />
@@ -91,6 +98,7 @@ export function AddressesScreen() {
               onMakeDefault={() =>
                 run(() => Api.instance.setDefaultAddress(a.id), madeDefaultText(a.label))
               }
+              onEdit={() => void edit(a)}
               onDelete={() => run(() => Api.instance.deleteAddress(a.id), t('addresses.removed'))}
             />
           ))}
@@ -106,10 +114,12 @@ export function AddressesScreen() {
 
 function AddressCard({
   address,
+  onEdit,
   onMakeDefault,
   onDelete,
 }: {
   address: Address;
+  onEdit: () => void;
   onMakeDefault: () => void;
   onDelete: () => void;
 }) {
@@ -154,30 +164,37 @@ function AddressCard({
                 if (e.key === 'Escape') setMenu(false);
               }}
             >
+              <MenuEntry ref={firstItem} text={t('addresses.edit')} onClick={choose(onEdit)} />
               {!address.isDefault && (
-                <button
-                  ref={firstItem}
-                  type="button"
-                  role="menuitem"
-                  className={`t-body-m ${styles.menuItem}`}
-                  onClick={choose(onMakeDefault)}
-                >
-                  {t('addresses.make_default')}
-                </button>
+                <MenuEntry text={t('addresses.make_default')} onClick={choose(onMakeDefault)} />
               )}
-              <button
-                ref={address.isDefault ? firstItem : undefined}
-                type="button"
-                role="menuitem"
-                className={`t-body-m ${styles.menuItem}`}
-                onClick={choose(onDelete)}
-              >
-                {t('addresses.delete')}
-              </button>
+              <MenuEntry text={t('addresses.delete')} onClick={choose(onDelete)} />
             </div>
           </>
         )}
       </div>
     </article>
+  );
+}
+
+function MenuEntry({
+  ref,
+  text,
+  onClick,
+}: {
+  ref?: Ref<HTMLButtonElement>;
+  text: string;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      ref={ref}
+      type="button"
+      role="menuitem"
+      className={`t-body-m ${styles.menuItem}`}
+      onClick={onClick}
+    >
+      {text}
+    </button>
   );
 }

@@ -123,6 +123,30 @@ describe('CartScreen', () => {
     expect(screen.queryByText('To pay')).toBeNull();
   });
 
+  it('adds the tip to the bill and offers only notes that cover the total with it', async () => {
+    replies['/api/addresses'] = { addresses: [address] };
+    replies['/api/checkout'] = { itemTotal: 440, deliveryFee: 40, grandTotal: 480 };
+    await open();
+    await screen.findByText('To pay');
+    const paying = screen.getByRole('group', { name: 'Paying with' });
+    expect(within(paying).getByRole('button', { name: 'Rs. 500' })).toBeTruthy();
+    fireEvent.click(within(paying).getByRole('button', { name: 'Rs. 500' }));
+    expect(screen.getByText('Your rider brings change of Rs. 20.')).toBeTruthy();
+
+    const tips = screen.getByRole('group', { name: 'Tip your rider' });
+    fireEvent.click(within(tips).getByRole('button', { name: 'Rs. 50' }));
+    const row = (label: string) => screen.getByText(label).parentElement!;
+    expect(within(row('Rider tip')).getByText('Rs. 50')).toBeTruthy();
+    expect(within(row('To pay')).getByText('Rs. 530')).toBeTruthy();
+    // Rs. 500 no longer covers Rs. 530: it leaves, and exact is chosen again.
+    expect(within(paying).queryByRole('button', { name: 'Rs. 500' })).toBeNull();
+    expect(
+      within(paying).getByRole('button', { name: 'Exact amount' }).getAttribute('aria-pressed'),
+    ).toBe('true');
+    fireEvent.click(within(paying).getByRole('button', { name: 'Rs. 1,000' }));
+    expect(screen.getByText('Your rider brings change of Rs. 470.')).toBeTruthy();
+  });
+
   it('shows the empty state when the cart has no lines', async () => {
     replies['/api/cart'] = { cart: { ...cartWith(), lines: [], itemCount: 0 } };
     await open();

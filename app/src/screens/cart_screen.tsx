@@ -6,8 +6,6 @@ import tagSvg from '@material-symbols/svg-400/outlined/sell.svg?raw';
 import paymentsSvg from '@material-symbols/svg-400/outlined/payments.svg?raw';
 import checkSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
 import infoSvg from '@material-symbols/svg-400/outlined/info.svg?raw';
-import radioOnSvg from '@material-symbols/svg-400/outlined/radio_button_checked.svg?raw';
-import radioOffSvg from '@material-symbols/svg-400/outlined/radio_button_unchecked.svg?raw';
 import { Api, msgGeneric } from '../core/api.ts';
 import { CartStore } from '../core/cart_store.ts';
 import type { Cart, CartLine, Quote } from '../core/models/cart.ts';
@@ -22,15 +20,17 @@ import { useT } from '../core/i18n/i18n.ts';
 import { npr } from '../core/theme.ts';
 import { EmptyState, QtyStepper, SkeletonBox, VegMark } from '../widgets/common.tsx';
 import { OutlinedButton, PrimaryButton, TextButton, TopBar } from '../widgets/controls.tsx';
+import { ArrivalEstimate } from '../widgets/arrival_estimate.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { useNoticesAbove } from './shell_lift.ts';
 import { ordersStore } from '../core/orders_store.ts';
 import { labelText, type Address } from '../core/models/addresses.ts';
+import { chooseOffer } from './offers_sheet.tsx';
 import { Checkout, appliedCoupon, deliveryFeeLabel, hasLines } from './cart_screen_logic.ts';
+import { PayingWithChoices, TipChoices } from './cart_screen_cash.tsx';
+import { AddressPicker, type Pick } from './cart_screen_picker.tsx';
 import layout from '../widgets/page.module.css';
 import styles from './cart_screen.module.css';
-
-type Pick = { kind: 'address'; address: Address } | { kind: 'add' };
 
 export function CartScreen() {
   const t = useT();
@@ -40,6 +40,8 @@ export function CartScreen() {
   const [note, setNote] = useState('');
   const [couponField, setCouponField] = useState('');
   const couponRef = useRef<HTMLInputElement>(null);
+  // One offers sheet at a time, however fast "View offers" is tapped.
+  const offersOpen = useRef(false);
   const scrollRef = useRef<HTMLDivElement>(null);
   const bottomBar = useNoticesAbove();
   const [checkout] = useState(
@@ -48,8 +50,8 @@ export function CartScreen() {
         store,
         addresses: () => Api.instance.addresses(),
         quote: (addressId, coupon) => Api.instance.quote(addressId, coupon),
-        placeOrder: async (addressId, coupon, expected, text) => {
-          const id = await Api.instance.placeOrder(addressId, coupon, expected, text);
+        placeOrder: async (addressId, coupon, expected, text, cash) => {
+          const id = await Api.instance.placeOrder(addressId, coupon, expected, text, cash);
           // Home's running-order card, the badge and the list count it at once.
           ordersStore.reload().catch(() => undefined);
           return id;
@@ -101,6 +103,15 @@ export function CartScreen() {
 
   const applyCoupon = () => {
     if (checkout.applyCoupon(couponField)) couponRef.current?.blur();
+  };
+  const viewOffers = async () => {
+    if (offersOpen.current) return;
+    offersOpen.current = true;
+    const code = await chooseOffer();
+    offersOpen.current = false;
+    if (code === undefined || !page.visible) return;
+    setCouponField(code);
+    checkout.applyCoupon(code);
   };
   const removeCoupon = () => {
     setCouponField('');
@@ -158,6 +169,7 @@ export function CartScreen() {
               <span className={`t-label-m ${styles.change}`}>{t('cart.address.change')}</span>
             </button>
           )}
+          {state.address !== null && quote?.arrival && <ArrivalEstimate window={quote.arrival} />}
         </Section>
 
         <Section title={t('cart.note.title')}>
@@ -214,6 +226,9 @@ export function CartScreen() {
                 </label>
                 <OutlinedButton onClick={applyCoupon}>{t('cart.coupon.apply')}</OutlinedButton>
               </div>
+              <TextButton className={styles.viewOffers} onClick={() => void viewOffers()}>
+                {t('cart.coupon.view_offers')}
+              </TextButton>
               {quote?.couponError && state.coupon !== null && (
                 <p className={`t-body-s ${styles.error}`} role="alert">
                   {quote.couponError}
@@ -221,6 +236,10 @@ export function CartScreen() {
               )}
             </>
           )}
+        </Section>
+
+        <Section title={t('cart.tip.title')}>
+          <TipChoices tip={state.tip} onTip={(tip) => checkout.setTip(tip)} />
         </Section>
 
         <Section title={t('cart.bill.title')}>
@@ -238,8 +257,9 @@ export function CartScreen() {
                   green
                 />
               )}
+              {state.tip > 0 && <BillRow label={t('cart.bill.tip')} value={npr(state.tip)} />}
               <hr className={styles.divider} />
-              <BillRow label={t('cart.bill.to_pay')} value={npr(quote.grandTotal)} bold />
+              <BillRow label={t('cart.bill.to_pay')} value={npr(checkout.amountToPay)} bold />
             </div>
           ) : state.error !== null ? (
             <p className={`t-body-m ${styles.error}`}>{state.error}</p>
@@ -262,6 +282,15 @@ export function CartScreen() {
           </span>
           <Icon svg={checkSvg} size={22} />
         </div>
+
+        <Section title={t('cart.paying.title')}>
+          <PayingWithChoices
+            choice={state.payingWith}
+            total={checkout.amountToPay}
+            plan={checkout.cash}
+            onChoice={(choice) => checkout.setPayingWith(choice)}
+          />
+        </Section>
 
         {problems.map((p) => (
           <div key={p} className={`t-body-m ${styles.problem}`}>
@@ -373,50 +402,6 @@ function BillRow({
     >
       <span>{label}</span>
       <span>{value}</span>
-    </div>
-  );
-}
-
-function AddressPicker({
-  addresses,
-  chosen,
-  close,
-}: {
-  addresses: readonly Address[];
-  chosen: Address | null;
-  close: (pick?: Pick) => void;
-}) {
-  const t = useT();
-  return (
-    <div className={styles.picker}>
-      <div className={styles.handle} aria-hidden />
-      <h2 className="t-title-l">{t('cart.picker.title')}</h2>
-      {addresses.map((a) => {
-        const on = a.id === chosen?.id;
-        return (
-          <button
-            key={a.id}
-            type="button"
-            role="radio"
-            aria-checked={on}
-            className={styles.pickRow}
-            onClick={() => close({ kind: 'address', address: a })}
-          >
-            <Icon
-              svg={on ? radioOnSvg : radioOffSvg}
-              size={22}
-              className={on ? styles.brandIcon : styles.faint}
-            />
-            <span className={styles.addressText}>
-              <b className="t-title-s">{labelText(a.label)}</b>
-              <span className={`t-body-s ${styles.muted}`}>{a.oneLine}</span>
-            </span>
-          </button>
-        );
-      })}
-      <OutlinedButton className={styles.full} onClick={() => close({ kind: 'add' })}>
-        {t('cart.picker.add')}
-      </OutlinedButton>
     </div>
   );
 }

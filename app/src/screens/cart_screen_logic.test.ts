@@ -234,7 +234,10 @@ describe('Checkout', () => {
     pending[1]?.d.resolve(quote(360, { coupon: { code: 'SAVE10' }, discount: 40 }));
     await flush();
     await checkout.place('  less spicy ');
-    expect(deps.placeOrder).toHaveBeenCalledWith('a2', 'SAVE10', 360, 'less spicy');
+    expect(deps.placeOrder).toHaveBeenCalledWith('a2', 'SAVE10', 360, 'less spicy', {
+      tip: 0,
+      payingWith: null,
+    });
     expect(store.clearLocal).toHaveBeenCalled();
     expect(deps.placed).toHaveBeenCalledWith('order-9');
     expect(checkout.state.value.placing).toBe(false);
@@ -245,7 +248,41 @@ describe('Checkout', () => {
     checkout.start();
     await flush();
     await checkout.place('   ');
-    expect(deps.placeOrder).toHaveBeenCalledWith('a2', null, null, '');
+    expect(deps.placeOrder).toHaveBeenCalledWith('a2', null, null, '', {
+      tip: 0,
+      payingWith: null,
+    });
+  });
+
+  it('adds the tip to the amount to pay and the expected total, and sends the cash paid with', async () => {
+    const { checkout, deps, pending } = setup();
+    checkout.start();
+    await flush();
+    pending[0]?.d.resolve(quote(730 - 50));
+    await flush();
+    expect(checkout.amountToPay).toBe(680);
+    checkout.setTip(50);
+    checkout.setPayingWith({ kind: 'note', amount: 1000 });
+    expect(checkout.amountToPay).toBe(730);
+    expect(checkout.cash).toEqual({ payingWith: 1000, change: 270, problem: null });
+    await checkout.place('');
+    expect(deps.placeOrder).toHaveBeenCalledWith('a2', null, 730, '', {
+      tip: 50,
+      payingWith: 1000,
+    });
+  });
+
+  it('cannot place while the other amount does not cover the total with the tip', async () => {
+    const { checkout, pending } = setup();
+    checkout.start();
+    await flush();
+    pending[0]?.d.resolve(quote(480));
+    await flush();
+    checkout.setPayingWith({ kind: 'other', text: '500' });
+    expect(checkout.canPlace).toBe(true);
+    checkout.setTip(50);
+    expect(checkout.cash.problem).toBe('low');
+    expect(checkout.canPlace).toBe(false);
   });
 
   it.each([

@@ -2,6 +2,7 @@
 import { ApiException, msgGeneric } from '../core/api.ts';
 import { t } from '../core/i18n/i18n.ts';
 import { Cell, type Unsubscribe } from '../core/observable.ts';
+import { EXACT, cashPlan, type CashPlan, type PayingWith } from './cart_screen_cash_logic.ts';
 
 export interface AddressLike {
   readonly id: string;
@@ -39,6 +40,7 @@ export interface CheckoutDeps<A extends AddressLike, C extends CartLike, Q exten
     coupon: string | null,
     expectedTotal: number | null,
     note: string,
+    cash: { tip: number; payingWith: number | null },
   ): Promise<string>;
   toast(message: string): void;
   /** The order is placed and the cart copy emptied; the screen is still shown. */
@@ -54,6 +56,9 @@ export interface CheckoutState<A, Q> {
   /** The order went through: the screen is on its way out and keeps showing what was ordered. */
   readonly placed: boolean;
   readonly coupon: string | null;
+  /** The rider's tip, added to the quote's total. */
+  readonly tip: number;
+  readonly payingWith: PayingWith;
 }
 
 export function hasLines(cart: CartLike | null): boolean {
@@ -110,6 +115,8 @@ export class Checkout<A extends AddressLike, C extends CartLike, Q extends Quote
     placing: false,
     placed: false,
     coupon: null,
+    tip: 0,
+    payingWith: EXACT,
   });
   private readonly _deps: CheckoutDeps<A, C, Q>;
   private _generation = 0;
@@ -161,13 +168,31 @@ export class Checkout<A extends AddressLike, C extends CartLike, Q extends Quote
       s.address !== null &&
       s.quote !== null &&
       this.problems.length === 0 &&
+      this.cash.problem === null &&
       !this._deps.store.busy
     );
   }
 
-  /** What the bottom bar shows: the quote's total, or the cart's item total while there is none. */
+  /**
+   * What the bottom bar shows: the quote's total, or the cart's item total while there is none;
+   * the tip on top, as it is paid in the same cash.
+   */
   get amountToPay(): number {
-    return this.state.value.quote?.grandTotal ?? this._deps.store.cart?.itemTotal ?? 0;
+    const s = this.state.value;
+    return (s.quote?.grandTotal ?? this._deps.store.cart?.itemTotal ?? 0) + s.tip;
+  }
+
+  /** The cash the customer pays with against the amount to pay, and the change it needs. */
+  get cash(): CashPlan {
+    return cashPlan(this.state.value.payingWith, this.amountToPay);
+  }
+
+  setTip(tip: number): void {
+    this._patch({ tip });
+  }
+
+  setPayingWith(payingWith: PayingWith): void {
+    this._patch({ payingWith });
   }
 
   async loadAddresses(selectId: string | null = null): Promise<void> {
@@ -227,7 +252,7 @@ export class Checkout<A extends AddressLike, C extends CartLike, Q extends Quote
   }
 
   async place(note: string): Promise<void> {
-    const { address, quote } = this.state.value;
+    const { address, quote, tip } = this.state.value;
     if (address === null || this.state.value.placing) return;
     this._patch({ placing: true });
     try {
@@ -235,8 +260,9 @@ export class Checkout<A extends AddressLike, C extends CartLike, Q extends Quote
       const id = await this._deps.placeOrder(
         address.id,
         coupon,
-        quote?.grandTotal ?? null,
+        quote === null ? null : quote.grandTotal + tip,
         note.trim(),
+        { tip, payingWith: this.cash.payingWith },
       );
       this._patch({ placed: true });
       this._deps.store.clearLocal();

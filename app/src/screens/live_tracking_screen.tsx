@@ -3,10 +3,6 @@
 // data: the order detail screen feeds it and it redraws on every change there.
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
-import myLocationSvg from '@material-symbols/svg-400/outlined/my_location.svg?raw';
-import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
-import removeSvg from '@material-symbols/svg-400/outlined/remove.svg?raw';
-import routeSvg from '@material-symbols/svg-400/outlined/route.svg?raw';
 import motorbikeSvg from '@material-symbols/svg-400/outlined/two_wheeler-fill.svg?raw';
 import scheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import homeSvg from '@material-symbols/svg-400/outlined/home-fill.svg?raw';
@@ -19,10 +15,10 @@ import callSvg from '@material-symbols/svg-400/outlined/call-fill.svg?raw';
 import chatSvg from '@material-symbols/svg-400/outlined/chat-fill.svg?raw';
 import { useT, type Translate } from '../core/i18n/i18n.ts';
 import { liveEta } from '../core/map_geometry.ts';
-import type { OrderDetail } from '../core/models/order_detail.ts';
+import type { OrderDetail } from '../core/models/orders.ts';
 import type { RoutePath, Tracking } from '../core/models/tracking.ts';
 import { usePage } from '../core/nav.tsx';
-import { useNotifier, type Notifier } from '../core/observable.ts';
+import { Cell, useNotifier, type Notifier } from '../core/observable.ts';
 import { platform } from '../core/platform/platform.ts';
 import { velaBars } from '../core/theme.ts';
 import { Spinner } from '../widgets/controls.tsx';
@@ -30,7 +26,9 @@ import { DeliveryMap, type DeliveryMapHandle } from '../widgets/delivery_map/del
 import { clock } from '../widgets/format.ts';
 import { Icon } from '../widgets/icon.tsx';
 import { DraggableSheet } from '../widgets/sheet.tsx';
-import { etaBubble, trackingPins } from '../widgets/tracking_map_logic.ts';
+import { positionFresh, updatedAgoText } from '../widgets/rider_position_logic.ts';
+import { etaBubble, riderStatusText, trackingPins } from '../widgets/tracking_map_logic.ts';
+import { useNow } from '../widgets/use_now.ts';
 import {
   avatarLetter,
   headline,
@@ -40,6 +38,7 @@ import {
   type LiveRow,
   type RowIcon,
 } from './live_tracking_screen_logic.ts';
+import { Glass, MapControls } from './live_tracking_controls.tsx';
 import css from './live_tracking_screen.module.css';
 
 const SHEET = { initial: 0.4, min: 0.16, max: 0.86 };
@@ -93,6 +92,7 @@ export function LiveTrackingScreen({
   const map = useRef<DeliveryMapHandle>(null);
   const probe = useRef<HTMLDivElement>(null);
   const { top, height } = useScreenMetrics(probe);
+  const [sheetHeight] = useState(() => new Cell(height * SHEET.initial));
 
   useEffect(() => {
     try {
@@ -115,6 +115,9 @@ export function LiveTrackingScreen({
   const pill = livePill(tracking);
   const [first, second] = headline(detail.status);
   const live = tracking?.live === true;
+  const now = useNow(tracking?.riderLocation != null);
+  const fresh = tracking !== null && positionFresh(tracking, now);
+  const updated = tracking && updatedAgoText(tracking, now);
 
   return (
     <div className={css.page}>
@@ -127,7 +130,7 @@ export function LiveTrackingScreen({
         ) : (
           <DeliveryMap
             ref={map}
-            pins={trackingPins(tracking)}
+            pins={trackingPins(tracking, null, fresh)}
             route={route?.points ?? NO_ROUTE}
             fallbackRoute={route?.fallback ?? false}
             follow={following ? 'rider' : null}
@@ -149,45 +152,16 @@ export function LiveTrackingScreen({
         </span>
       </div>
 
-      <div className={css.column} style={{ top: top + 72 }}>
-        {tracking?.riderLocation && (
-          <Glass
-            label={t(following ? 'tracking.unfollow' : 'tracking.follow')}
-            svg={myLocationSvg}
-            active={following}
-            onClick={() => setFollowing((f) => !f)}
-          />
-        )}
-        <div className={css.zoom}>
-          <button
-            type="button"
-            title={t('tracking.zoom_in')}
-            aria-label={t('tracking.zoom_in')}
-            onClick={() => void map.current?.zoomBy(1)}
-          >
-            <Icon svg={addSvg} size={22} />
-          </button>
-          <span className={css.zoomLine} />
-          <button
-            type="button"
-            title={t('tracking.zoom_out')}
-            aria-label={t('tracking.zoom_out')}
-            onClick={() => void map.current?.zoomBy(-1)}
-          >
-            <Icon svg={removeSvg} size={22} />
-          </button>
-        </div>
-        <Glass
-          label={t('tracking.whole_route')}
-          svg={routeSvg}
-          onClick={() => {
-            setFollowing(false);
-            void map.current?.fit();
-          }}
-        />
-      </div>
+      <MapControls
+        top={top}
+        sheetHeight={sheetHeight}
+        map={map}
+        hasRider={tracking?.riderLocation != null}
+        following={following}
+        setFollowing={setFollowing}
+      />
 
-      <DraggableSheet fractions={SHEET}>
+      <DraggableSheet fractions={SHEET} onResize={(h) => follow(sheetHeight, h)}>
         <div className={css.sheetBody}>
           <h2 className={css.headline}>
             <span>{first} </span>
@@ -219,7 +193,15 @@ export function LiveTrackingScreen({
               />
             </div>
           )}
-          {tracking?.riderName != null && <RiderCard tracking={tracking} call={call} chat={chat} />}
+          {tracking?.riderName != null && (
+            <RiderCard
+              tracking={tracking}
+              fresh={fresh}
+              updated={updated}
+              call={call}
+              chat={chat}
+            />
+          )}
           <ol className={css.timeline}>
             {liveTimeline(detail.status, detail.createdAt, detail.events, eta.arrival).map(
               (row, i, rows) => (
@@ -233,6 +215,11 @@ export function LiveTrackingScreen({
   );
 }
 
+/** The sheet's height, for the map buttons that stay clear of it. */
+function follow(sheetHeight: Cell<number>, height: number): void {
+  sheetHeight.value = height;
+}
+
 // Stands for the highlighted minutes inside the translated sentence, wherever a language puts them.
 const SLOT = '\u{E000}';
 
@@ -244,32 +231,6 @@ function Arriving({ minutes, t }: { minutes: number; t: Translate }) {
       <span className={css.orange}>{t('tracking.minutes', { minutes })}</span>
       {after}
     </p>
-  );
-}
-
-function Glass({
-  label,
-  svg,
-  onClick,
-  active = false,
-}: {
-  label: string;
-  svg: string;
-  onClick: () => void;
-  active?: boolean;
-}) {
-  return (
-    <button
-      type="button"
-      className={css.glass}
-      data-active={active}
-      title={label}
-      aria-label={label}
-      aria-pressed={active || undefined}
-      onClick={onClick}
-    >
-      <Icon svg={svg} size={22} />
-    </button>
   );
 }
 
@@ -287,10 +248,16 @@ function Figure({ svg, first, second }: { svg: string; first: string; second: st
 
 function RiderCard({
   tracking,
+  fresh,
+  updated,
   call,
   chat,
 }: {
   tracking: Tracking;
+  /** The position as this phone counts it: the dot goes once it is stale. */
+  fresh: boolean;
+  /** "Updated 12 s ago", or "Last known location" first once stale. */
+  updated: string | null;
   call: (phone: string) => void;
   chat: () => void;
 }) {
@@ -300,7 +267,7 @@ function RiderCard({
     <div className={css.rider}>
       <span className={css.riderAvatar}>
         {avatarLetter(name)}
-        {tracking.fresh && <span className={css.freshDot} />}
+        {fresh && <span className={css.freshDot} />}
       </span>
       <div className={css.riderText}>
         <span className={css.small}>{t('tracking.your_rider')}</span>
@@ -314,6 +281,11 @@ function RiderCard({
           )}
           {riderStats(tracking.riderRating, tracking.riderDeliveries)}
         </span>
+        {updated !== null && (
+          <span className={css.small} data-stale={!fresh}>
+            {fresh ? updated : `${riderStatusText(tracking, false)} · ${updated}`}
+          </span>
+        )}
       </div>
       {tracking.riderPhone !== null && (
         <Round

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   avatarLetter,
+  controlsClearOfSheet,
   deliveriesCount,
   headline,
   livePill,
@@ -100,5 +101,19 @@ describe('four-row timeline', () => {
     const rows = liveTimeline('CANCELLED', at(0), events.slice(0, 2), at(40));
     expect(rows.map((r) => r.state)).toEqual(['todo', 'todo', 'todo', 'todo']);
     expect(rows.map((r) => r.when)).toEqual(['soon', 'soon', 'soon', { about: at(40) }]);
+  });
+});
+
+describe('controlsClearOfSheet', () => {
+  // Follow, zoom and whole route with the column at 72 on a 915-high screen.
+  const bottoms = [120, 223, 281];
+  it.each([
+    ['the first height (40 %)', 915 * 0.6, [true, true, true]],
+    ['the lowest height (16 %)', 915 * 0.84, [true, true, true]],
+    ['dragged up to reach the route button', 285, [true, true, false]],
+    ['dragged up to reach the zoom buttons', 230, [true, false, false]],
+    ['the highest height (86 %)', 915 * 0.14, [false, false, false]],
+  ])('at %s', (_, sheetTop, shown) => {
+    expect(controlsClearOfSheet(bottoms, sheetTop)).toEqual(shown);
   });
 });

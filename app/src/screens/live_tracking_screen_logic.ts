@@ -104,3 +104,15 @@ export function liveTimeline(
     return { id: row.label, label: t(row.label), icon: row.icon, state, when };
   });
 }
+
+/** The least room between a map button and the sheet's top edge. */
+export const CONTROL_CLEARANCE = 10;
+
+/**
+ * Which of the map's buttons stay shown with the sheet's top edge at `sheetTop`, given each
+ * button's bottom edge (top to bottom, same coordinates): a button the sheet would reach is put
+ * away, so none ever lies on the sheet or on what it shows (the rider's Call button).
+ */
+export function controlsClearOfSheet(bottoms: readonly number[], sheetTop: number): boolean[] {
+  return bottoms.map((bottom) => bottom + CONTROL_CLEARANCE <= sheetTop);
+}

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { Api } from '../core/api.ts';
 import { activateLanguage } from '../core/i18n/i18n.ts';
 import { NavHost } from '../core/nav.tsx';
-import { fakePlatform } from '../core/platform/fakes.ts';
+import { fakePlatform, type FakePlatform } from '../core/platform/fakes.ts';
 import { installPlatform } from '../core/platform/platform.ts';
 import { OrderDetailScreen } from './order_detail_screen.tsx';
 
@@ -11,6 +11,7 @@ let status: string;
 /** Replaces the order reply when set. */
 let orderBody: ReturnType<typeof order> | null;
 let posts: { path: string; body: unknown }[];
+let phone: FakePlatform;
 
 const order = () => ({
   order: {
@@ -20,7 +21,8 @@ const order = () => ({
     itemTotal: 500,
     deliveryFee: 0,
     discount: 50,
-    grandTotal: 450,
+    tip: 20,
+    grandTotal: 470,
     createdAt: new Date(Date.now() - 3 * 60_000).toISOString(),
     restaurant: { name: 'Momo Hut', slug: 'momo-hut' },
     address: { label: 'Home', line1: 'House 12', area: 'Bhanu Chowk' },
@@ -37,7 +39,8 @@ const order = () => ({
 });
 
 beforeEach(() => {
-  installPlatform(fakePlatform());
+  phone = fakePlatform();
+  installPlatform(phone);
   status = 'PENDING';
   orderBody = null;
   posts = [];
@@ -61,6 +64,24 @@ afterEach(async () => {
 });
 
 describe('OrderDetailScreen', () => {
+  it("shares a delivered order's receipt once per tap burst, and says when it was copied instead", async () => {
+    status = 'DELIVERED';
+    phone.share.outcome = 'copied';
+    render(<NavHost initial={<OrderDetailScreen orderId="o1" />} />);
+    const share = await screen.findByRole('button', { name: 'Share receipt' });
+    fireEvent.click(share);
+    fireEvent.click(share);
+    expect(await screen.findByText('Receipt copied. Paste it wherever you like.')).toBeTruthy();
+    expect(phone.share.shared).toHaveLength(1);
+    expect(phone.share.shared[0]?.text).toContain('2 x Veg Momo: Rs. 500\n   Large');
+  });
+
+  it('offers no receipt before the order is delivered', async () => {
+    render(<NavHost initial={<OrderDetailScreen orderId="o1" />} />);
+    await screen.findByText('Order #1042');
+    expect(screen.queryByRole('button', { name: 'Share receipt' })).toBeNull();
+  });
+
   it('speaks Maithili: the greeting, the live badge, the bill and the saved label', async () => {
     await activateLanguage('mai');
     render(<NavHost initial={<OrderDetailScreen orderId="o1" justPlaced />} />);
@@ -98,6 +119,7 @@ describe('OrderDetailScreen', () => {
     expect(screen.getByText('Free')).toBeTruthy();
     expect(screen.getByText('- Rs. 50')).toBeTruthy();
     expect(screen.getByText('To pay (cash)')).toBeTruthy();
+    expect(screen.getByText('Rider tip').parentElement?.textContent).toContain('Rs. 20');
     expect(screen.getByText('Home: House 12, Bhanu Chowk')).toBeTruthy();
   });
 

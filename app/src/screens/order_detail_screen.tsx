@@ -15,12 +15,12 @@ import starSvg from '@material-symbols/svg-400/outlined/star.svg?raw';
 import starFillSvg from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
 import locationSvg from '@material-symbols/svg-400/outlined/location_on.svg?raw';
 import noteSvg from '@material-symbols/svg-400/outlined/sticky_note_2.svg?raw';
+import shareSvg from '@material-symbols/svg-400/outlined/share.svg?raw';
 import { Api, ApiException } from '../core/api.ts';
 import { useT, type MessageId } from '../core/i18n/i18n.ts';
 import { OrderFeed } from '../core/live.ts';
 import { liveEta } from '../core/map_geometry.ts';
-import type { OrderDetail } from '../core/models/order_detail.ts';
-import { statusLabel } from '../core/models/orders.ts';
+import { statusLabel, type OrderDetail } from '../core/models/orders.ts';
 import { ordersStore } from '../core/orders_store.ts';
 import type { RoutePath, Tracking } from '../core/models/tracking.ts';
 import { go, showSheet, toast, usePage } from '../core/nav.tsx';
@@ -40,10 +40,13 @@ import {
 } from '../widgets/controls.tsx';
 import { clock, timeAgo, withOpacity } from '../widgets/format.ts';
 import { Icon } from '../widgets/icon.tsx';
+import { ArrivalEstimate } from '../widgets/arrival_estimate.tsx';
+import { promisedArrival } from '../widgets/arrival_estimate_logic.ts';
 import { TrackingMap } from '../widgets/tracking_map.tsx';
 import { ChatScreen } from './chat_screen.tsx';
 import { GrowingTextArea } from './chat_screen_input.tsx';
 import { LiveTrackingScreen } from './live_tracking_screen.tsx';
+import { OrderProblems } from './order_problems.tsx';
 import {
   CANCEL_REASONS,
   PHASES,
@@ -61,6 +64,7 @@ import {
 } from './order_detail_screen_logic.ts';
 import { callNumber } from './order_detail_screen_call.ts';
 import { OrderFollower } from './order_detail_screen_follower.ts';
+import { shareReceipt } from './order_detail_screen_receipt.ts';
 import { labelText } from '../core/models/addresses.ts';
 import { PullToRefresh } from './shell_refresh.tsx';
 import css from './order_detail_screen.module.css';
@@ -115,6 +119,16 @@ export function OrderDetailScreen({
   const finished = detail?.isFinished ?? false;
   const tracking = finished ? null : view.tracking;
   const route = view.routeState.route;
+
+  // One share sheet at a time, however fast the button is tapped.
+  const sharing = useRef(false);
+  const share = async (order: OrderDetail) => {
+    if (sharing.current) return;
+    sharing.current = true;
+    const notice = await shareReceipt(order);
+    sharing.current = false;
+    if (notice !== null && page.visible) toast(notice);
+  };
 
   const openChat = () => {
     const tracking = follower.view.value.tracking;
@@ -228,6 +242,16 @@ export function OrderDetailScreen({
               )}
               <TimelineCard detail={detail} />
               <ItemsCard detail={detail} onCall={(p) => void callNumber(p)} />
+              {detail.status === 'DELIVERED' && (
+                <OutlinedButton
+                  className={css.receipt}
+                  leading={<Icon svg={shareSvg} size={20} />}
+                  onClick={() => void share(detail)}
+                >
+                  {t('receipt.share')}
+                </OutlinedButton>
+              )}
+              {detail.status === 'DELIVERED' && <OrderProblems orderId={detail.id} />}
               {detail.status === 'PENDING' && (
                 <OutlinedButton className={css.cancel} onClick={() => void cancel()}>
                   {t('order.cancel')}
@@ -269,6 +293,8 @@ function StatusHero({
     detail.restaurantName,
   );
   const eta = tracking ? liveEta(tracking, route) : null;
+  // Until a rider has the order, the promised window stands in for the minute-by-minute figure.
+  const promised = promisedArrival(detail, tracking);
   const pulsing = tracking?.live === true && !reduceMotion;
   // Screen readers hear each change of the status once; the status the page opened with is read
   // with the page.
@@ -294,7 +320,7 @@ function StatusHero({
           </p>
         </div>
       </div>
-      {eta?.minutes != null && eta.arrival && (
+      {promised === null && eta?.minutes != null && eta.arrival && (
         <div className={css.arrival}>
           <div className={css.minutes}>
             <strong>{eta.minutes}</strong>
@@ -310,6 +336,7 @@ function StatusHero({
           </div>
         </div>
       )}
+      {promised !== null && <ArrivalEstimate window={promised} since={detail.receivedAt} />}
       {!isStopped(detail.status) && <ProgressBar status={detail.status} color={color} />}
     </Card>
   );
@@ -607,6 +634,12 @@ function ItemsCard({ detail, onCall }: { detail: OrderDetail; onCall: (phone: st
           <div>
             <dt>{t('order.bill.discount')}</dt>
             <dd>- {npr(detail.discount)}</dd>
+          </div>
+        )}
+        {detail.tip > 0 && (
+          <div>
+            <dt>{t('order.bill.tip')}</dt>
+            <dd>{npr(detail.tip)}</dd>
           </div>
         )}
         <div className={css.total}>

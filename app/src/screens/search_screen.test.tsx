@@ -2,15 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Api } from '../core/api.ts';
 import { NavHost } from '../core/nav.tsx';
-import { fakePlatform } from '../core/platform/fakes.ts';
+import { registerDestinations, type Destinations } from '../core/nav_destinations.ts';
+import { fakePlatform, type FakePlatform } from '../core/platform/fakes.ts';
 import { installPlatform } from '../core/platform/platform.ts';
 import { SearchScreen } from './search_screen.tsx';
 
 let queries: string[];
 let reply: unknown;
+let phone: FakePlatform;
 
 beforeEach(() => {
-  installPlatform(fakePlatform());
+  phone = fakePlatform();
+  installPlatform(phone);
   queries = [];
   reply = {
     restaurants: [{ id: 'r1', name: 'Momo Mahal', slug: 'momo-mahal', isOpen: true }],
@@ -87,5 +90,36 @@ describe('SearchScreen', () => {
       expect(screen.getByText(shown)).toBeTruthy();
       expect(field().value).toBe(button === 'Clear' ? '' : button);
     });
+  });
+
+  it('keeps the searches sent and the results opened, newest first, until cleared', async () => {
+    phone.preferences.data.set('vela_recent_searches', JSON.stringify(['thali']));
+    render(<NavHost initial={<SearchScreen />} />);
+    expect(await screen.findByRole('button', { name: 'thali' })).toBeTruthy();
+    fireEvent.change(field(), { target: { value: 'chiken ' } });
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    await screen.findByText('Places');
+    fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    const chips = screen.getAllByRole('button').map((b) => b.textContent);
+    expect(chips.indexOf('chiken')).toBeLessThan(chips.indexOf('thali'));
+    expect(JSON.parse(phone.preferences.data.get('vela_recent_searches')!)).toEqual([
+      'chiken',
+      'thali',
+    ]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'thali' }));
+    registerDestinations({ restaurant: () => <p>the shop</p> } as unknown as Destinations);
+    fireEvent.click(await screen.findByRole('button', { name: 'Veg Momo' }));
+    expect(JSON.parse(phone.preferences.data.get('vela_recent_searches')!)[0]).toBe('thali');
+    await screen.findByText('the shop');
+  });
+
+  it('clears the kept searches from the screen and the phone', async () => {
+    phone.preferences.data.set('vela_recent_searches', JSON.stringify(['thali', 'momo']));
+    render(<NavHost initial={<SearchScreen />} />);
+    await screen.findByText('Recent searches');
+    fireEvent.click(screen.getByRole('button', { name: 'Clear recent searches' }));
+    expect(screen.queryByText('Recent searches')).toBeNull();
+    expect(phone.preferences.data.has('vela_recent_searches')).toBe(false);
   });
 });

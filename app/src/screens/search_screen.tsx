@@ -5,11 +5,13 @@ import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import trendingSvg from '@material-symbols/svg-400/outlined/trending_up.svg?raw';
 import searchOffSvg from '@material-symbols/svg-400/outlined/search_off.svg?raw';
 import arrowSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
+import historySvg from '@material-symbols/svg-400/outlined/history.svg?raw';
 import { Api } from '../core/api.ts';
 import { useT } from '../core/i18n/i18n.ts';
 import type { MenuItem, SearchResults } from '../core/models/catalog.ts';
 import { openRestaurant } from '../core/nav_destinations.ts';
 import { useCell } from '../core/observable.ts';
+import { platform } from '../core/platform/platform.ts';
 import { npr } from '../core/theme.ts';
 import { RestaurantCard } from '../widgets/cards.tsx';
 import {
@@ -21,9 +23,14 @@ import {
   SectionTitle,
   VegMark,
 } from '../widgets/common.tsx';
-import { Chip, IconButton, TextField } from '../widgets/controls.tsx';
+import { Chip, IconButton, TextButton, TextField, cx } from '../widgets/controls.tsx';
 import { Icon } from '../widgets/icon.tsx';
-import { SUGGESTIONS, SearchRunner, noResultsTitle } from './search_screen_logic.ts';
+import {
+  RecentSearches,
+  SUGGESTIONS,
+  SearchRunner,
+  noResultsTitle,
+} from './search_screen_logic.ts';
 import { searchQuery } from './shell_logic.ts';
 import layout from '../widgets/page.module.css';
 import styles from './search_screen.module.css';
@@ -33,8 +40,11 @@ export function SearchScreen({ inputRef }: { inputRef?: Ref<HTMLInputElement> })
   const [text, setText] = useState('');
   const [runner] = useState(() => new SearchRunner<SearchResults>((q) => Api.instance.search(q)));
   const state = useCell(runner.state);
+  const [recent] = useState(() => new RecentSearches(platform().preferences));
+  const recentList = useCell(recent.list);
 
   useEffect(() => () => runner.dispose(), [runner]);
+  useEffect(() => void recent.load(), [recent]);
 
   // Searches asked for by other screens (a category on the home page): taken once, then cleared.
   useEffect(() => {
@@ -73,7 +83,10 @@ export function SearchScreen({ inputRef }: { inputRef?: Ref<HTMLInputElement> })
           enterKeyHint="search"
           type="search"
           aria-label={t('search.title')}
-          onEnter={() => runner.searchNow(text)}
+          onEnter={() => {
+            runner.searchNow(text);
+            void recent.add(text);
+          }}
           prefix={<Icon svg={searchSvg} size={22} />}
           suffix={
             text !== '' ? (
@@ -88,32 +101,72 @@ export function SearchScreen({ inputRef }: { inputRef?: Ref<HTMLInputElement> })
         />
       </div>
       <div className={styles.body}>
+        {state.kind === 'idle' && recentList.length > 0 && (
+          <>
+            <div className={styles.recentHead}>
+              <SectionTitle title={t('search.recent')} className={styles.grow} />
+              <TextButton
+                aria-label={t('search.recent_clear_label')}
+                onClick={() => void recent.clear()}
+              >
+                {t('search.recent_clear')}
+              </TextButton>
+            </div>
+            <TermChips
+              terms={recentList}
+              svg={historySvg}
+              onPick={now}
+              className={styles.recentChips}
+            />
+          </>
+        )}
         {state.kind === 'idle' && (
           <>
             <SectionTitle title={t('search.popular')} className={styles.titleGap} />
-            <div className={styles.chips}>
-              {SUGGESTIONS.map((s) => (
-                <Chip
-                  key={s}
-                  label={s}
-                  icon={<Icon svg={trendingSvg} size={18} />}
-                  onClick={() => now(s)}
-                />
-              ))}
-            </div>
+            <TermChips terms={SUGGESTIONS} svg={trendingSvg} onPick={now} />
           </>
         )}
         {state.kind === 'loading' && <ListSkeleton count={5} height={72} />}
         {state.kind === 'failed' && (
           <ErrorRetry error={state.error} onRetry={() => runner.searchNow(text)} />
         )}
-        {state.kind === 'done' && <Results result={state.result} text={text} />}
+        {state.kind === 'done' && (
+          // Opening a shop or a dish from the results makes the search one worth keeping.
+          <div onClickCapture={() => void recent.add(state.term)}>
+            <Results result={state.result} text={text} />
+          </div>
+        )}
       </div>
     </div>
   );
 }
 
 SearchScreen.query = searchQuery;
+
+function TermChips({
+  terms,
+  svg,
+  onPick,
+  className,
+}: {
+  terms: readonly string[];
+  svg: string;
+  onPick: (term: string) => void;
+  className?: string;
+}) {
+  return (
+    <div className={cx(styles.chips, className)}>
+      {terms.map((term) => (
+        <Chip
+          key={term}
+          label={term}
+          icon={<Icon svg={svg} size={18} />}
+          onClick={() => onPick(term)}
+        />
+      ))}
+    </div>
+  );
+}
 
 function Results({ result, text }: { result: SearchResults; text: string }) {
   const t = useT();

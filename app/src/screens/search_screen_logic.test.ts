@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SearchRunner, noResultsTitle, searchTerm } from './search_screen_logic.ts';
+import { MemoryStore } from '../core/platform/fakes.ts';
+import {
+  RECENT_KEY,
+  RecentSearches,
+  SearchRunner,
+  noResultsTitle,
+  parseRecent,
+  searchTerm,
+  withRecent,
+} from './search_screen_logic.ts';
 
 describe('searchTerm', () => {
   it.each<[string, string | null]>([
@@ -85,5 +94,43 @@ describe('SearchRunner', () => {
     await vi.runAllTimersAsync();
     expect(search).toHaveBeenCalledTimes(1);
     expect(runner.state.value).toEqual({ kind: 'loading', term: 'milk' });
+  });
+});
+
+describe('recent searches', () => {
+  it.each<[string, readonly string[], string, readonly string[]]>([
+    ['puts a new search first', ['thali'], 'momo', ['momo', 'thali']],
+    [
+      'moves a repeat to the front once, as last typed',
+      ['thali', 'momo'],
+      ' Momo ',
+      ['Momo', 'thali'],
+    ],
+    ['keeps five', ['a1', 'a2', 'a3', 'a4', 'a5'], 'b1', ['b1', 'a1', 'a2', 'a3', 'a4']],
+    ['ignores a text too short to search', ['thali'], ' m ', ['thali']],
+  ])('%s', (_, list, term, expected) => expect(withRecent(list, term)).toEqual(expected));
+
+  it.each<[string | null, readonly string[]]>([
+    [null, []],
+    ['not json', []],
+    ['{"a":1}', []],
+    ['["momo", 3, "MOMO", "thali", "x"]', ['momo', 'thali']],
+    [
+      JSON.stringify(['1', '2', '3', '4', '5', '6', '7'].map((n) => `dish ${n}`)),
+      ['dish 1', 'dish 2', 'dish 3', 'dish 4', 'dish 5'],
+    ],
+  ])('reads the stored %j as %j', (stored, list) => expect(parseRecent(stored)).toEqual(list));
+
+  it('keeps the list in the store, clears it, and survives a store that fails', async () => {
+    const store = new MemoryStore({ [RECENT_KEY]: '["thali"]' });
+    const recent = new RecentSearches(store);
+    await recent.load();
+    await recent.add('chiken');
+    expect(JSON.parse(store.data.get(RECENT_KEY)!)).toEqual(['chiken', 'thali']);
+    await recent.clear();
+    expect(store.data.has(RECENT_KEY)).toBe(false);
+    store.failWith = new Error('full');
+    await recent.add('momo');
+    expect(recent.list.value).toEqual(['momo']);
   });
 });

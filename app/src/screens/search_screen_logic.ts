@@ -1,6 +1,7 @@
 // Search rules: 300 ms debounce, two UTF-16 units at least, only the newest search is shown.
 import { t } from '../core/i18n/i18n.ts';
 import { Cell } from '../core/observable.ts';
+import type { KeyValueStore } from '../core/platform/types.ts';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 
@@ -23,6 +24,70 @@ export function searchTerm(text: string): string | null {
 
 export function noResultsTitle(text: string): string {
   return t('search.no_results', { text: text.trim() });
+}
+
+export const RECENT_MAX = 5;
+export const RECENT_KEY = 'vela_recent_searches';
+/** The longest text the backend searches for. */
+const TERM_MAX = 100;
+
+/** The list with `term` first, once (letter case aside), at most five long. */
+export function withRecent(list: readonly string[], term: string): readonly string[] {
+  const text = term.trim().slice(0, TERM_MAX);
+  if (searchTerm(text) === null) return list;
+  const key = text.toLocaleLowerCase();
+  return [text, ...list.filter((r) => r.toLocaleLowerCase() !== key)].slice(0, RECENT_MAX);
+}
+
+/** The stored list; anything that is not a list of search texts counts as empty. */
+export function parseRecent(stored: string | null): readonly string[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(stored ?? '[]');
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((v): v is string => typeof v === 'string')
+    .reduceRight<readonly string[]>((list, term) => withRecent(list, term), []);
+}
+
+/** The last searches, kept on the phone only. Storage failures keep the list for this run. */
+export class RecentSearches {
+  readonly list = new Cell<readonly string[]>([]);
+  private readonly _store: KeyValueStore;
+
+  constructor(store: KeyValueStore) {
+    this._store = store;
+  }
+
+  async load(): Promise<void> {
+    try {
+      this.list.value = parseRecent(await this._store.get(RECENT_KEY));
+    } catch {
+      // Unreadable: start empty.
+    }
+  }
+
+  add(term: string): Promise<void> {
+    return this._save(withRecent(this.list.value, term));
+  }
+
+  clear(): Promise<void> {
+    return this._save([]);
+  }
+
+  private async _save(list: readonly string[]): Promise<void> {
+    if (list === this.list.value) return;
+    this.list.value = list;
+    try {
+      if (list.length === 0) await this._store.remove(RECENT_KEY);
+      else await this._store.set(RECENT_KEY, JSON.stringify(list));
+    } catch {
+      // Kept for this run.
+    }
+  }
 }
 
 export type SearchState<T> =

@@ -10,13 +10,17 @@ import quizSvg from '@material-symbols/svg-400/outlined/quiz.svg?raw';
 import descriptionSvg from '@material-symbols/svg-400/outlined/description.svg?raw';
 import policySvg from '@material-symbols/svg-400/outlined/policy.svg?raw';
 import logoutSvg from '@material-symbols/svg-400/outlined/logout.svg?raw';
+import batterySvg from '@material-symbols/svg-400/outlined/battery_plus.svg?raw';
+import screenSvg from '@material-symbols/svg-400/outlined/light_mode.svg?raw';
 import { LANGUAGES, language, useT } from '../core/i18n/i18n.ts';
 import { go } from '../core/nav.tsx';
 import { useCell } from '../core/observable.ts';
 import { platform } from '../core/platform/platform.ts';
 import { AppPrefs } from '../core/prefs.ts';
+import { Switch } from '../widgets/controls.tsx';
 import { AccountScreen } from './account_screen.tsx';
 import { AppearanceScreen } from './appearance_screen.tsx';
+import { BatteryHelpScreen } from './battery_help_screen.tsx';
 import { FaqScreen } from './faq_screen.tsx';
 import { LanguageScreen } from './language_screen.tsx';
 import { LegalScreen } from './legal_screen.tsx';
@@ -75,6 +79,7 @@ export function SettingsScreen() {
           onTap={() => void go(<LanguageScreen />)}
         />
       </SettingsGroup>
+      {isRider() && <RidingGroup />}
       <SettingsGroup title={t('settings.group.help')}>
         <SettingsRow
           icon={supportSvg}
@@ -115,6 +120,36 @@ export function SettingsScreen() {
       </SettingsGroup>
       <VersionLine />
     </SettingsPage>
+  );
+}
+
+function RidingGroup() {
+  const t = useT();
+  const prefs = AppPrefs.instance;
+  const awake = useCell(prefs.keepScreenOn);
+  return (
+    <SettingsGroup title={t('settings.group.riding')}>
+      <SettingsRow
+        icon={batterySvg}
+        title={t('battery_help.title')}
+        subtitle={t('settings.battery.subtitle')}
+        color={tints.green}
+        onTap={() => void go(<BatteryHelpScreen />)}
+      />
+      <SettingsRow
+        icon={screenSvg}
+        title={t('settings.keep_screen_on.title')}
+        subtitle={t('settings.keep_screen_on.subtitle')}
+        color={tints.amber}
+        trailing={
+          <Switch
+            checked={awake}
+            label={t('settings.keep_screen_on.title')}
+            onChange={(on) => void prefs.setKeepScreenOn(on)}
+          />
+        }
+      />
+    </SettingsGroup>
   );
 }
 

@@ -99,6 +99,7 @@ const TEXT_ON_BACKGROUNDS: [string, Background[]][] = [
   ['--violet-text', withTint('#8b5cf6')],
   ['--red-text', withTint('#ef4444')],
   ['--form-error', PLAIN],
+  ['--button-disabled-text', ['--button-disabled']],
 ];
 
 const WHITE_ON = [

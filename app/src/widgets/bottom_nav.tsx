@@ -1,6 +1,7 @@
 // The bottom navigation of the two shells and the tab pages behind it: every page stays mounted
 // (state and scroll position kept), only the selected one is painted and takes input.
 import { Suspense, type CSSProperties, type ReactNode } from 'react';
+import { useTapGuard } from '../core/tap_guard.ts';
 import { Icon } from './icon.tsx';
 import css from './bottom_nav.module.css';
 
@@ -36,30 +37,34 @@ export function BottomNav({
       aria-label={name}
       style={{ '--pill-on': `rgba(224, 36, 36, ${pillOpacity})` } as CSSProperties}
     >
-      {items.map((item, i) => {
-        const on = i === selected;
-        const badge = item.badge ?? 0;
-        return (
-          <button
-            key={item.label}
-            type="button"
-            className={css.item}
-            data-selected={on}
-            aria-label={item.spoken ?? item.label}
-            aria-current={on ? 'page' : undefined}
-            aria-pressed={on}
-            onClick={() => onTap(i)}
-          >
-            <span className={css.pill}>
-              <Icon svg={on ? item.selectedIcon : item.icon} size={24} />
-            </span>
-            <span className={css.label}>{item.label}</span>
-            {/* After the label and apart from it, so the visible text reads as the spoken name. */}
-            {badge > 0 && <span className={css.badge}>{` ${badge}`}</span>}
-          </button>
-        );
-      })}
+      {items.map((item, i) => (
+        <NavButton key={item.label} item={item} on={i === selected} onTap={() => onTap(i)} />
+      ))}
     </nav>
+  );
+}
+
+/** A sheet closing over the bar uncovers it: the tap that closed the sheet must not land here. */
+function NavButton({ item, on, onTap }: { item: NavItem; on: boolean; onTap: () => void }) {
+  const tap = useTapGuard(item.label, onTap);
+  const badge = item.badge ?? 0;
+  return (
+    <button
+      type="button"
+      className={css.item}
+      data-selected={on}
+      aria-label={item.spoken ?? item.label}
+      aria-current={on ? 'page' : undefined}
+      aria-pressed={on}
+      onClick={tap}
+    >
+      <span className={css.pill}>
+        <Icon svg={on ? item.selectedIcon : item.icon} size={24} />
+      </span>
+      <span className={css.label}>{item.label}</span>
+      {/* After the label and apart from it, so the visible text reads as the spoken name. */}
+      {badge > 0 && <span className={css.badge}>{` ${badge}`}</span>}
+    </button>
   );
 }
 

@@ -20,6 +20,7 @@ import { t, useT } from '../core/i18n/i18n.ts';
 import { CartStore } from '../core/cart_store.ts';
 import { useReducedMotion } from '../core/motion.ts';
 import { useNotifier } from '../core/observable.ts';
+import { useTapGuard } from '../core/tap_guard.ts';
 import { platform } from '../core/platform/platform.ts';
 import { npr } from '../core/theme.ts';
 import { Icon } from './icon.tsx';
@@ -604,6 +605,9 @@ export function CartBarView({
 }) {
   const t = useT();
   const open = !!cart && cart.itemCount > 0;
+  // The bar appears where the item sheet's add button was: the second tap of a double tap on
+  // the button must not open the cart.
+  const tap = useTapGuard(open ? 'open' : 'closed', onTap);
   const [last, setLast] = useState<CartBarCart | null>(open ? cart : null);
   if (open && cart !== last) setLast(cart);
   return (
@@ -616,7 +620,7 @@ export function CartBarView({
       <div className={css.cartClip}>
         {last && (
           <div className={css.cartPad}>
-            <PressScale onTap={open ? onTap : null} scale={0.98}>
+            <PressScale onTap={open ? tap : null} scale={0.98}>
               <div className={css.cartBar}>
                 <span className={css.bag}>
                   <Icon svg={bagSvg} size={22} />

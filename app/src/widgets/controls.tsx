@@ -14,6 +14,7 @@ import {
 } from 'react';
 import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { useT } from '../core/i18n/i18n.ts';
+import { useTapGuard } from '../core/tap_guard.ts';
 import { Icon } from './icon.tsx';
 import css from './controls.module.css';
 
@@ -36,6 +37,11 @@ type ButtonProps = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'children'> & {
   /** Shown after the label, e.g. a forward arrow. */
   trailing?: ReactNode;
   ref?: Ref<HTMLButtonElement>;
+  /**
+   * Names the button's current action where it may appear under a finger: a tap that began
+   * before this action was drawn is then ignored.
+   */
+  tapGuard?: string;
 };
 
 function BaseButton({
@@ -45,10 +51,18 @@ function BaseButton({
   trailing,
   className,
   type = 'button',
+  tapGuard,
+  onClick,
   ...rest
 }: ButtonProps & { variant: string | undefined }) {
+  const guarded = useTapGuard(tapGuard ?? '', onClick);
   return (
-    <button type={type} className={cx(variant, css.tap, className)} {...rest}>
+    <button
+      type={type}
+      className={cx(variant, css.tap, className)}
+      onClick={tapGuard === undefined ? onClick : guarded}
+      {...rest}
+    >
       {leading}
       {children}
       {trailing}

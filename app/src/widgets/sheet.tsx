@@ -5,7 +5,7 @@
 // maximum; dragging down with the content at its top moves the sheet again.
 // Modal use goes through `showSheet(..., { frame: draggableFrame(...) })`; screens may also place
 // it inline.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useNamedByTitle } from '../core/dialog_name.ts';
 import type { SheetFrame } from '../core/nav.tsx';
 import styles from './sheet.module.css';
@@ -26,6 +26,8 @@ export interface DraggableSheetProps {
   onSettle?: (fraction: number) => void;
   /** Inside a modal overlay (in the flow) rather than laid over a screen (absolute). */
   modal?: boolean;
+  /** Told of the sheet's height in pixels whenever it changes: while dragged, settling or resized. */
+  onResize?: (height: number) => void;
   children: ReactNode;
 }
 
@@ -78,6 +80,7 @@ export function DraggableSheet({
   onClose,
   onSettle,
   modal = false,
+  onResize,
   children,
 }: DraggableSheetProps) {
   const [fraction, setFraction] = useState(fractions.initial);
@@ -119,6 +122,23 @@ export function DraggableSheet({
     el.addEventListener('touchmove', onTouchMove, { passive: false });
     return () => el.removeEventListener('touchmove', onTouchMove);
   }, []);
+
+  // Overlays that stand on the sheet's top edge follow it frame by frame, settling included.
+  const resized = useRef(onResize);
+  useLayoutEffect(() => {
+    resized.current = onResize;
+  });
+  const watched = onResize !== undefined;
+  useEffect(() => {
+    const el = sheetRef.current;
+    if (!el || !watched) return undefined;
+    const tell = () => resized.current?.(el.getBoundingClientRect().height);
+    tell();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const watch = new ResizeObserver(tell);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [watched]);
 
   useNamedByTitle(sheetRef, modal);
 

@@ -9,7 +9,15 @@ import { useT } from '../core/i18n/i18n.ts';
 import type { RoutePath, Tracking } from '../core/models/tracking.ts';
 import { DeliveryMap } from './delivery_map/delivery_map.tsx';
 import { Icon } from './icon.tsx';
-import { etaBubble, riderStatusText, trackingPins } from './tracking_map_logic.ts';
+import { positionFresh, updatedAgoText } from './rider_position_logic.ts';
+import {
+  etaBubble,
+  riderStatusText,
+  trackingPins,
+  youBubble,
+  type OwnPosition,
+} from './tracking_map_logic.ts';
+import { useNow } from './use_now.ts';
 import css from './tracking_map.module.css';
 
 const PADDING = { left: 36, top: 44, right: 36, bottom: 56 };
@@ -19,30 +27,48 @@ export interface TrackingMapProps {
   tracking: Tracking;
   route: RoutePath | null;
   onFullScreen?: () => void;
+  /** The rider's map: the phone's own position, labelled for the rider, instead of the backend's. */
+  own?: OwnPosition | null;
+  /** The minutes the screen shows elsewhere, for the bubble to agree with. */
+  etaMinutes?: number | null;
 }
 
-export function TrackingMap({ tracking, route, onFullScreen }: TrackingMapProps) {
+export function TrackingMap({ tracking, route, onFullScreen, own, etaMinutes }: TrackingMapProps) {
   const t = useT();
   const [following, setFollowing] = useState(false);
-  const hasRider = tracking.riderLocation !== null;
+  const mine = own ?? null;
+  const hasRider = mine !== null || tracking.riderLocation !== null;
+  const riderView = Api.instance.user?.role === 'RIDER';
+  // The customer's view says how old the backend's position is; the rider's own is live.
+  const now = useNow(mine === null && tracking.riderLocation !== null);
+  const fresh = positionFresh(tracking, now);
+  const updated = updatedAgoText(tracking, now);
   const labels = {
     shop: tracking.restaurantName,
-    home: t(Api.instance.user?.role === 'RIDER' ? 'map.label.customer' : 'map.label.your_home'),
+    home: t(riderView ? 'map.label.customer' : 'map.label.your_home'),
   };
+  // The rider's own marker carries its name in the time bubble beside it.
+  const eta = etaBubble(tracking, route, etaMinutes);
+  const bubble = mine === null ? eta : youBubble(eta);
   return (
     <div className={css.wrap}>
       <DeliveryMap
-        pins={trackingPins(tracking)}
+        pins={trackingPins(tracking, mine, fresh)}
         route={route?.points ?? NO_ROUTE}
         fallbackRoute={route?.fallback ?? false}
         follow={following ? 'rider' : null}
         onUserGesture={() => setFollowing(false)}
         rich
         labels={labels}
-        eta={etaBubble(tracking, route)}
+        eta={bubble}
         padding={PADDING}
       >
-        <div className={css.status}>{riderStatusText(tracking)}</div>
+        {mine === null && (
+          <div className={css.status} data-stale={hasRider && !fresh}>
+            {riderStatusText(tracking, fresh)}
+            {updated !== null && <span className={css.updated}>{updated}</span>}
+          </div>
+        )}
         {onFullScreen && (
           <button
             type="button"

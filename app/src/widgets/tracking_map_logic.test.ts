@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RoutePath, Tracking } from '../core/models/tracking.ts';
 import { Reader } from '../core/models/decode.ts';
-import { etaBubble, riderStatusText, trackingPins } from './tracking_map_logic.ts';
+import { etaBubble, riderStatusText, trackingPins, youBubble } from './tracking_map_logic.ts';
 
 function snapshot(
   over: Record<string, unknown> = {},
@@ -35,6 +35,25 @@ describe('tracking pins', () => {
     const pins = trackingPins(snapshot({}, located));
     expect(pins.map((p) => p.id)).toEqual(['shop', 'home', 'rider']);
     expect(pins[2]).toMatchObject({ kind: 'rider', heading: 45, fresh: true });
+  });
+
+  it("puts the rider at the phone's own position when given, fresh even if the backend's copy is old", () => {
+    const stale = { ...located, location: { ...located.location, fresh: false } };
+    const own = { point: { lat: 26.73, lng: 85.93 }, heading: null };
+    expect(trackingPins(snapshot({}, stale), own)[2]).toEqual({
+      id: 'rider',
+      kind: 'rider',
+      point: own.point,
+      heading: null,
+      fresh: true,
+    });
+  });
+
+  it.each([
+    ['12 min', 'You · 12 min'],
+    [null, 'You'],
+  ])("names the rider's own marker in its bubble beside %s", (eta, text) => {
+    expect(youBubble(eta)).toBe(text);
   });
 
   it('drops the restaurant from pick-up on', () => {

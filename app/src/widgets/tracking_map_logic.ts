@@ -2,35 +2,62 @@
 // and the full-screen one so they always agree.
 import { t } from '../core/i18n/i18n.ts';
 import { liveEta } from '../core/map_geometry.ts';
-import type { RoutePath, Tracking } from '../core/models/tracking.ts';
+import type { Point, RoutePath, Tracking } from '../core/models/tracking.ts';
 import type { DeliveryPin } from './delivery_map/delivery_map_logic.ts';
 
-/** The restaurant until pick-up, the home always, the rider once it has a position. */
-export function trackingPins(tracking: Tracking): DeliveryPin[] {
+/** The rider's own phone position, drawn on the rider's map instead of the backend's copy. */
+export interface OwnPosition {
+  readonly point: Point;
+  readonly heading: number | null;
+}
+
+/**
+ * The restaurant until pick-up, the home always, the rider once it has a position: the phone's
+ * own when given (it does not freeze while the backend is away), else the backend's, `fresh`
+ * as this phone counts it (grey once stale).
+ */
+export function trackingPins(
+  tracking: Tracking,
+  own: OwnPosition | null = null,
+  fresh = tracking.fresh,
+): DeliveryPin[] {
   const pins: DeliveryPin[] = [];
   if (tracking.status !== 'PICKED_UP')
     pins.push({ id: 'shop', kind: 'shop', point: tracking.restaurant, fresh: true });
   pins.push({ id: 'home', kind: 'home', point: tracking.home, fresh: true });
-  if (tracking.riderLocation !== null) {
+  if (own !== null) {
+    pins.push({ id: 'rider', kind: 'rider', point: own.point, heading: own.heading, fresh: true });
+  } else if (tracking.riderLocation !== null) {
     pins.push({
       id: 'rider',
       kind: 'rider',
       point: tracking.riderLocation,
       heading: tracking.riderHeading,
-      fresh: tracking.fresh,
+      fresh,
     });
   }
   return pins;
 }
 
-/** "12 min" beside the rider while live and the minutes are known. */
-export function etaBubble(tracking: Tracking, route: RoutePath | null): string | null {
+/**
+ * "12 min" beside the rider while live and the minutes are known; `minutes` when the screen has
+ * its own estimate (the rider's heading), so both say the same.
+ */
+export function etaBubble(
+  tracking: Tracking,
+  route: RoutePath | null,
+  minutes: number | null = liveEta(tracking, route).minutes,
+): string | null {
   if (!tracking.live) return null;
-  const { minutes } = liveEta(tracking, route);
   return minutes === null ? null : t('map.eta', { minutes });
 }
 
-export function riderStatusText(tracking: Tracking): string {
+/** The bubble beside the rider's own marker: "You", with the minutes when there are some. */
+export function youBubble(eta: string | null): string {
+  return eta === null ? t('map.label.you') : t('map.label.you_eta', { eta });
+}
+
+export function riderStatusText(tracking: Tracking, fresh = tracking.fresh): string {
   if (tracking.riderLocation === null) return t('map.rider.waiting');
-  return t(tracking.fresh ? 'map.rider.live' : 'map.rider.last_known');
+  return t(fresh ? 'map.rider.live' : 'map.rider.last_known');
 }

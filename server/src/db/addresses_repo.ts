@@ -22,6 +22,22 @@ export interface AddressRow extends NewAddress {
   created_at: string;
 }
 
+/** The columns from label to lng, in table order. */
+function addressValues(a: NewAddress): (string | number | null)[] {
+  return [
+    a.label,
+    a.line1,
+    a.area,
+    a.landmark,
+    a.apartment,
+    a.floor,
+    a.instructions,
+    a.phone,
+    a.lat,
+    a.lng,
+  ];
+}
+
 export function addressesOf(db: Db, userId: string): AddressRow[] {
   return sql(
     db,
@@ -46,24 +62,25 @@ export function insertAddress(db: Db, userId: string, address: NewAddress): Addr
       `INSERT INTO addresses (id, user_id, label, line1, area, landmark, apartment, floor, instructions, phone, lat, lng,
          is_default, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      userId,
-      address.label,
-      address.line1,
-      address.area,
-      address.landmark,
-      address.apartment,
-      address.floor,
-      address.instructions,
-      address.phone,
-      address.lat,
-      address.lng,
-      Number(first),
-      nowIso(),
-    );
+    ).run(id, userId, ...addressValues(address), Number(first), nowIso());
     return addressOf(db, userId, id)!;
   });
+}
+
+/** Changes the texts and point of the user's own address; its default mark stays as it was. */
+export function updateAddress(
+  db: Db,
+  userId: string,
+  id: string,
+  address: NewAddress,
+): AddressRow | undefined {
+  const changed = sql(
+    db,
+    `UPDATE addresses SET label = ?, line1 = ?, area = ?, landmark = ?, apartment = ?, floor = ?,
+       instructions = ?, phone = ?, lat = ?, lng = ?
+     WHERE id = ? AND user_id = ?`,
+  ).run(...addressValues(address), id, userId);
+  return Number(changed.changes) === 0 ? undefined : addressOf(db, userId, id);
 }
 
 export function setDefaultAddress(db: Db, userId: string, id: string): boolean {

@@ -1,5 +1,6 @@
 // Shops, menus, home-screen categories, banners and the dish feed.
 import { sql, type Db } from './database.ts';
+import { matchScore, searchWords } from './search_text.ts';
 
 export type ShopType = 'FOOD' | 'GROCERY';
 
@@ -134,44 +135,110 @@ function likeWord(word: string): string {
   return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-function searchWords(query: string): string[] {
-  return query.toLowerCase().split(/\s+/).filter(Boolean).slice(0, 6);
+/** The query's words, at most six. */
+function queryWords(query: string): string[] {
+  return searchWords(query).slice(0, 6);
+}
+
+/** A row with its text in searchable words, worked out once per catalogue version. */
+interface Searchable<T> {
+  row: T;
+  words: string[];
+  /** Open shops first, then dishes on sale. */
+  rank: number;
+  /** The first word of the name, for names that start with the query. */
+  first: string;
+}
+
+type ItemSearchRow = MenuItemRow & { section_name: string };
+
+interface SearchIndex {
+  version: number;
+  shops: Searchable<RestaurantRow>[];
+  items: Searchable<ItemSearchRow>[];
+}
+
+const searchIndexes = new WeakMap<Db, SearchIndex>();
+
+function searchable<T>(row: T, text: string, rank: number, name: string): Searchable<T> {
+  return { row, words: searchWords(text), rank, first: searchWords(name)[0] ?? '' };
+}
+
+/** The catalogue in searchable form, made again when the catalogue's change counter moves. */
+function searchIndex(db: Db): SearchIndex {
+  const version = catalogVersion(db);
+  const kept = searchIndexes.get(db);
+  if (kept?.version === version) return kept;
+  const shops = (
+    sql(db, 'SELECT * FROM restaurants ORDER BY position').all() as unknown as RestaurantRow[]
+  ).map((r) =>
+    searchable(
+      r,
+      `${r.name} ${(JSON.parse(r.cuisines) as string[]).join(' ')} ${r.area ?? ''}`,
+      1 - r.is_open,
+      r.name,
+    ),
+  );
+  const items = (
+    sql(
+      db,
+      `SELECT m.*, c.name AS section_name, r.is_open AS shop_open FROM menu_items m
+       JOIN menu_categories c ON c.id = m.category_id
+       JOIN restaurants r ON r.id = m.restaurant_id
+       ORDER BY m.order_count DESC, m.id`,
+    ).all() as unknown as (ItemSearchRow & { shop_open: number })[]
+  ).map(({ shop_open, ...m }) =>
+    searchable(
+      m,
+      `${m.name} ${m.section_name}`,
+      (1 - shop_open) * 2 + (1 - m.is_available),
+      m.name,
+    ),
+  );
+  const index = { version, shops, items };
+  searchIndexes.set(db, index);
+  return index;
+}
+
+/**
+ * Rows that match the query in any word order and spelling, best first: by rank, then names
+ * that start with the first query word, then fewer typos; rows of equal match keep their order.
+ */
+function bestMatches<T>(
+  rows: readonly Searchable<T>[],
+  query: readonly string[],
+  limit: number,
+): T[] {
+  const first = query[0] ?? '';
+  const found: { row: T; order: number }[] = [];
+  for (const s of rows) {
+    const score = matchScore(query, s.words);
+    if (score === null) continue;
+    const starts = s.first.startsWith(first) ? 0 : 1;
+    found.push({ row: s.row, order: (s.rank * 2 + starts) * 100 + score });
+  }
+  // Array sort is stable: equal orders keep the rows' order.
+  return found
+    .sort((a, b) => a.order - b.order)
+    .slice(0, limit)
+    .map((f) => f.row);
 }
 
 /** Shops whose name, cuisines or area hold every word of the query. */
 export function searchRestaurants(db: Db, query: string, limit: number): RestaurantRow[] {
-  const words = searchWords(query);
-  if (words.length === 0) return [];
-  const clause = words
-    .map(() => "(lower(name || ' ' || cuisines || ' ' || coalesce(area, '')) LIKE ? ESCAPE '\\')")
-    .join(' AND ');
-  return sql(
-    db,
-    `SELECT * FROM restaurants WHERE ${clause} ORDER BY is_open DESC, position LIMIT ?`,
-  ).all(...words.map(likeWord), limit) as unknown as RestaurantRow[];
+  const words = queryWords(query);
+  return words.length === 0 ? [] : bestMatches(searchIndex(db).shops, words, limit);
 }
 
 /** Menu items whose name or section holds every word of the query. */
 export function searchItems(db: Db, query: string, limit: number): ItemWithShop[] {
-  const words = searchWords(query);
+  const words = queryWords(query);
   if (words.length === 0) return [];
-  const clause = words
-    .map(() => "(lower(m.name || ' ' || c.name) LIKE ? ESCAPE '\\')")
-    .join(' AND ');
-  const items = sql(
+  const found = bestMatches(searchIndex(db).items, words, limit);
+  return withShops(
     db,
-    `SELECT m.* FROM menu_items m
-     JOIN menu_categories c ON c.id = m.category_id
-     JOIN restaurants r ON r.id = m.restaurant_id
-     WHERE ${clause}
-     ORDER BY r.is_open DESC, m.is_available DESC, (lower(m.name) LIKE ? ESCAPE '\\') DESC, m.order_count DESC, m.id
-     LIMIT ?`,
-  ).all(
-    ...words.map(likeWord),
-    `${words[0]!.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
-    limit,
-  ) as unknown as MenuItemRow[];
-  return withShops(db, items);
+    found.map(({ section_name: _section, ...item }) => item),
+  );
 }
 
 export interface CatalogCategoryRow {
@@ -230,10 +297,26 @@ export interface CouponRow {
   max_discount: number | null;
   expires_at: string | null;
   description: string | null;
+  /** Orders per customer that may use it; null: no limit. */
+  uses_per_customer: number | null;
 }
 
 export function couponByCode(db: Db, code: string): CouponRow | undefined {
   return sql(db, 'SELECT * FROM coupons WHERE code = ?').get(code) as CouponRow | undefined;
+}
+
+export function allCoupons(db: Db): CouponRow[] {
+  return sql(db, 'SELECT * FROM coupons ORDER BY code').all() as unknown as CouponRow[];
+}
+
+/** Orders of the customer that used the coupon; cancelled and refused ones give the use back. */
+export function couponUses(db: Db, userId: string, code: string): number {
+  const row = sql(
+    db,
+    `SELECT COUNT(*) AS n FROM orders
+     WHERE user_id = ? AND coupon_code = ? AND status NOT IN ('CANCELLED', 'REJECTED')`,
+  ).get(userId, code) as { n: number };
+  return Number(row.n);
 }
 
 // Writers used by the seed, which fills the catalog once; the app only reads it.
@@ -270,11 +353,28 @@ export function insertRestaurant(db: Db, r: RestaurantRow): void {
 }
 
 /** The shops' ids, stored open flags and hours, for keeping the flag with the hours. */
-export function shopHours(db: Db): Pick<RestaurantRow, 'id' | 'is_open' | 'hours'>[] {
-  return sql(db, 'SELECT id, is_open, hours FROM restaurants').all() as unknown as Pick<
-    RestaurantRow,
-    'id' | 'is_open' | 'hours'
-  >[];
+export interface ShopHoursRow {
+  id: string;
+  is_open: number;
+  hours: string | null;
+  /** What the hours said at their last check; null before the first. */
+  hours_open: number | null;
+}
+
+export function shopHours(db: Db): ShopHoursRow[] {
+  return sql(
+    db,
+    'SELECT id, is_open, hours, hours_open FROM restaurants',
+  ).all() as unknown as ShopHoursRow[];
+}
+
+/** The shop opens or closes as its hours now say, and that is what they said last. */
+export function followHours(db: Db, id: string, open: boolean): void {
+  sql(db, 'UPDATE restaurants SET is_open = ?, hours_open = ? WHERE id = ?').run(
+    Number(open),
+    Number(open),
+    id,
+  );
 }
 
 export function setShopOpen(db: Db, id: string, open: boolean): void {
@@ -352,6 +452,16 @@ export function insertBanner(db: Db, b: BannerRow & { position: number }): void 
 export function insertCoupon(db: Db, c: CouponRow): void {
   sql(
     db,
-    'INSERT INTO coupons (code, kind, value, min_order, max_discount, expires_at, description) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(c.code, c.kind, c.value, c.min_order, c.max_discount, c.expires_at, c.description);
+    `INSERT INTO coupons (code, kind, value, min_order, max_discount, expires_at, description, uses_per_customer)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    c.code,
+    c.kind,
+    c.value,
+    c.min_order,
+    c.max_discount,
+    c.expires_at,
+    c.description,
+    c.uses_per_customer,
+  );
 }

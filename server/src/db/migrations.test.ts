@@ -10,6 +10,7 @@ import {
   insertSession,
   insertUser,
   saveDevice,
+  sessionsOf,
 } from './users_repo.ts';
 
 const dirs: string[] = [];
@@ -135,5 +136,48 @@ it('finds idle sign-ins by their last use without reading every sign-in, a batch
   }
   expect(deleteIdleSessions(db, '2020-01-05', 3)).toBe(3);
   expect(deleteIdleSessions(db, '2020-01-05', 3)).toBe(1);
+  db.close();
+});
+
+it('gives accounts the console roles without losing a sign-in or anything else pointing at them', () => {
+  const { db } = fileDb();
+  const consoleVersion = migrations.find((m) => m.name === 'console')!.version;
+  migrate(
+    db,
+    migrations.filter((m) => m.version < consoleVersion),
+  );
+  const user = insertUser(db, {
+    role: 'RIDER',
+    name: 'Hari',
+    phone: '9810000001',
+    passwordHash: 'x',
+  });
+  insertSession(db, {
+    userId: user.id,
+    tokenHash: 'h',
+    client: 'mobile',
+    deviceName: null,
+    ip: null,
+  });
+  expect(() =>
+    insertUser(db, { role: 'SHOP', name: 'Kitchen', phone: '9820000001', passwordHash: 'x' }),
+  ).toThrow();
+
+  migrate(db);
+  expect(sessionsOf(db, user.id)).toHaveLength(1);
+  expect(pragma(db, 'foreign_keys')).toBe(1);
+  const staff = insertUser(db, {
+    role: 'SHOP',
+    name: 'Kitchen',
+    phone: '9820000001',
+    passwordHash: 'x',
+  });
+  expect(staff.role).toBe('SHOP');
+  // The phone stays unique, and deleting an account still takes its sign-ins with it.
+  expect(() =>
+    insertUser(db, { role: 'ADMIN', name: 'Ops', phone: '9820000001', passwordHash: 'x' }),
+  ).toThrow();
+  db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+  expect(sessionsOf(db, user.id)).toHaveLength(0);
   db.close();
 });

@@ -2,16 +2,26 @@
 // last applied version; each migration runs in its own transaction, so a crash leaves the schema
 // at a whole version. Append new entries; never edit one that has shipped.
 import { transaction, type Db } from './database.ts';
+import { cashTipsSchema } from './schema_cash_tips.ts';
 import { catalogTextsSchema } from './schema_catalog_texts.ts';
+import { consoleSchema } from './schema_console.ts';
 import { coreSchema } from './schema_core.ts';
+import { couponUsesSchema } from './schema_coupon_uses.ts';
 import { deviceLanguageSchema } from './schema_device_language.ts';
+import { idempotencySchema } from './schema_idempotency.ts';
 import { liveSchema } from './schema_live.ts';
+import { orderProblemsSchema } from './schema_order_problems.ts';
 import { ticketSessionsSchema } from './schema_ticket_sessions.ts';
 import { upkeepSchema } from './schema_upkeep.ts';
 
 export interface Migration {
   version: number;
   name: string;
+  /**
+   * Rebuilds a table others point at: foreign keys are off while it runs (dropping the old table
+   * would otherwise empty its children) and checked before it commits.
+   */
+  foreignKeysOff?: boolean;
   up(db: Db): void;
 }
 
@@ -22,6 +32,11 @@ export const migrations: readonly Migration[] = [
   deviceLanguageSchema,
   upkeepSchema,
   catalogTextsSchema,
+  idempotencySchema,
+  consoleSchema,
+  cashTipsSchema,
+  couponUsesSchema,
+  orderProblemsSchema,
 ];
 
 export function schemaVersion(db: Db): number {
@@ -35,11 +50,19 @@ export function migrate(db: Db, list: readonly Migration[] = migrations): number
   let ran = 0;
   for (const migration of sorted) {
     if (migration.version <= schemaVersion(db)) continue;
-    transaction(db, () => {
-      migration.up(db);
-      // PRAGMA takes no bound parameters; the version is an integer from this file.
-      db.exec(`PRAGMA user_version = ${Math.trunc(migration.version)}`);
-    });
+    // Only outside a transaction does this pragma take effect.
+    if (migration.foreignKeysOff) db.exec('PRAGMA foreign_keys = OFF');
+    try {
+      transaction(db, () => {
+        migration.up(db);
+        if (migration.foreignKeysOff && db.prepare('PRAGMA foreign_key_check').all().length > 0)
+          throw new Error(`migration ${migration.name} broke a foreign key`);
+        // PRAGMA takes no bound parameters; the version is an integer from this file.
+        db.exec(`PRAGMA user_version = ${Math.trunc(migration.version)}`);
+      });
+    } finally {
+      if (migration.foreignKeysOff) db.exec('PRAGMA foreign_keys = ON');
+    }
     ran++;
   }
   return ran;

@@ -19,6 +19,17 @@ export type OrderStatus =
   | 'CANCELLED'
   | 'REJECTED';
 
+/** The way an order goes when nothing stops it, from placing to the door. */
+export const ORDER_PATH: readonly OrderStatus[] = [
+  'PENDING',
+  'ACCEPTED',
+  'PREPARING',
+  'READY_FOR_PICKUP',
+  'RIDER_ASSIGNED',
+  'PICKED_UP',
+  'DELIVERED',
+];
+
 export const FINISHED_STATUSES: readonly OrderStatus[] = ['DELIVERED', 'CANCELLED', 'REJECTED'];
 
 export const isFinished = (status: string): boolean =>
@@ -35,6 +46,10 @@ export interface OrderRow {
   delivery_fee: number;
   discount: number;
   grand_total: number;
+  /** The rider's tip, part of `grand_total`. */
+  tip: number;
+  /** The cash the customer will pay with; null for the exact amount. */
+  paying_with: number | null;
   coupon_code: string | null;
   distance_km: number | null;
   note: string | null;
@@ -55,6 +70,9 @@ export interface OrderRow {
   created_at: string;
   updated_at: string;
   delivered_at: string | null;
+  /** What the kitchen promised when it accepted, from `accepted_at`; null: the shop's usual time. */
+  prep_minutes: number | null;
+  accepted_at: string | null;
 }
 
 export interface OrderItemRow {
@@ -86,6 +104,8 @@ export interface NewOrder {
   deliveryFee: number;
   discount: number;
   grandTotal: number;
+  tip: number;
+  payingWith: number | null;
   couponCode: string | null;
   distanceKm: number | null;
   note: string | null;
@@ -114,9 +134,9 @@ export function insertOrder(db: Db, order: NewOrder): OrderRow {
     sql(
       db,
       `INSERT INTO orders (id, number, user_id, restaurant_id, address_id, status, item_total, delivery_fee, discount,
-         grand_total, coupon_code, distance_km, note, phone, drop_label, drop_line1, drop_area, drop_landmark,
-         drop_apartment, drop_floor, drop_instructions, drop_lat, drop_lng, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, 'PENDING', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         grand_total, tip, paying_with, coupon_code, distance_km, note, phone, drop_label, drop_line1, drop_area,
+         drop_landmark, drop_apartment, drop_floor, drop_instructions, drop_lat, drop_lng, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, 'PENDING', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       id,
       n,
@@ -127,6 +147,8 @@ export function insertOrder(db: Db, order: NewOrder): OrderRow {
       order.deliveryFee,
       order.discount,
       order.grandTotal,
+      order.tip,
+      order.payingWith,
       order.couponCode,
       order.distanceKm,
       order.note,

@@ -22,6 +22,8 @@ export interface TaskRow {
   cod_collected: number;
   delivery_note: string | null;
   delivery_fee: number;
+  /** The rider's tip this delivery brought, part of `cod_amount`. */
+  tip: number;
   settlement_id: string | null;
 }
 
@@ -34,6 +36,8 @@ export interface RiderOrderRow {
   rider_id: string | null;
   grand_total: number;
   delivery_fee: number;
+  tip: number;
+  paying_with: number | null;
   distance_km: number | null;
   note: string | null;
   phone: string | null;
@@ -55,15 +59,18 @@ export interface RiderOrderRow {
   restaurant_lat: number;
   restaurant_lng: number;
   restaurant_prep_minutes: number;
+  prep_minutes: number | null;
+  accepted_at: string | null;
 }
 
 const ORDER_COLUMNS = `
-  o.id, o.number, o.status, o.user_id, o.rider_id, o.grand_total, o.delivery_fee, o.distance_km, o.note,
+  o.id, o.number, o.status, o.user_id, o.rider_id, o.grand_total, o.delivery_fee, o.tip, o.paying_with,
+  o.distance_km, o.note,
   o.phone, o.created_at, o.drop_line1, o.drop_area, o.drop_landmark, o.drop_apartment, o.drop_floor,
   o.drop_instructions, o.drop_lat, o.drop_lng, u.name AS customer_name, r.id AS restaurant_id,
   r.name AS restaurant_name, r.address AS restaurant_address, r.area AS restaurant_area,
   r.phone AS restaurant_phone, r.lat AS restaurant_lat, r.lng AS restaurant_lng,
-  r.prep_minutes AS restaurant_prep_minutes`;
+  r.prep_minutes AS restaurant_prep_minutes, o.prep_minutes, o.accepted_at`;
 const ORDER_FROM =
   'FROM orders o JOIN restaurants r ON r.id = o.restaurant_id JOIN users u ON u.id = o.user_id';
 
@@ -177,12 +184,18 @@ export function markPickedUp(db: Db, taskId: string): void {
   sql(db, 'UPDATE rider_tasks SET picked_up_at = ? WHERE id = ?').run(nowIso(), taskId);
 }
 
-export function finishTask(db: Db, taskId: string, codAmount: number, note: string | null): void {
+export function finishTask(
+  db: Db,
+  taskId: string,
+  delivered: { codAmount: number; tip: number; note: string | null },
+): void {
+  const { codAmount, tip, note } = delivered;
   sql(
     db,
-    `UPDATE rider_tasks SET status = 'DONE', ended_at = ?, cod_amount = ?, cod_collected = ?, delivery_note = ?
+    `UPDATE rider_tasks SET status = 'DONE', ended_at = ?, cod_amount = ?, cod_collected = ?, tip = ?,
+       delivery_note = ?
      WHERE id = ?`,
-  ).run(nowIso(), codAmount, codAmount > 0 ? 1 : 0, note, taskId);
+  ).run(nowIso(), codAmount, codAmount > 0 ? 1 : 0, tip, note, taskId);
 }
 
 /** Offers not answered since `before` (ISO time). */
@@ -289,6 +302,7 @@ export interface LedgerTaskRow {
   cod_amount: number | null;
   cod_collected: number;
   delivery_fee: number;
+  tip: number;
   ended_at: string;
   settlement_id: string | null;
 }
@@ -298,18 +312,21 @@ export function deliveriesSince(db: Db, riderId: string, since: string): LedgerT
   return sql(
     db,
     `SELECT t.id, t.order_id, o.number, r.name AS restaurant_name, o.drop_area, t.cod_amount, t.cod_collected,
-            t.delivery_fee, t.ended_at, t.settlement_id
+            t.delivery_fee, t.tip, t.ended_at, t.settlement_id
      FROM rider_tasks t JOIN orders o ON o.id = t.order_id JOIN restaurants r ON r.id = o.restaurant_id
      WHERE t.rider_id = ? AND t.status = 'DONE' AND t.ended_at >= ?
      ORDER BY t.ended_at DESC, t.id`,
   ).all(riderId, since) as unknown as LedgerTaskRow[];
 }
 
-/** Cash the rider collected and has not handed over yet. */
+/**
+ * Cash the rider collected and has not handed over yet. Tips are the rider's to keep, so they
+ * are not part of what is handed over.
+ */
 export function cashHeld(db: Db, riderId: string): { amount: number; count: number } {
   const row = sql(
     db,
-    `SELECT COALESCE(SUM(cod_amount), 0) AS amount, COUNT(*) AS count FROM rider_tasks
+    `SELECT COALESCE(SUM(cod_amount - tip), 0) AS amount, COUNT(*) AS count FROM rider_tasks
      WHERE rider_id = ? AND status = 'DONE' AND cod_collected = 1 AND settlement_id IS NULL`,
   ).get(riderId) as { amount: number; count: number };
   return row;
@@ -355,7 +372,7 @@ export function insertSettlement(
   sql(
     db,
     `UPDATE cash_settlements SET
-       amount = (SELECT COALESCE(SUM(cod_amount), 0) FROM rider_tasks WHERE settlement_id = ?1),
+       amount = (SELECT COALESCE(SUM(cod_amount - tip), 0) FROM rider_tasks WHERE settlement_id = ?1),
        task_count = (SELECT COUNT(*) FROM rider_tasks WHERE settlement_id = ?1)
      WHERE id = ?1`,
   ).run(id);

@@ -4,7 +4,7 @@ import { bus } from '../events.ts';
 import { nowIso, sql, transaction, type Db } from './database.ts';
 import { isLang, type Lang } from '../i18n/i18n.ts';
 
-export type Role = 'CUSTOMER' | 'RIDER';
+export type Role = 'CUSTOMER' | 'RIDER' | 'SHOP' | 'ADMIN';
 
 export interface UserRow {
   id: string;
@@ -44,6 +44,11 @@ export function userByPhone(db: Db, phone: string): UserRow | undefined {
 /** Whether any account was ever made, signed out or erased ones included. */
 export function hasUsers(db: Db): boolean {
   return sql(db, 'SELECT 1 FROM users LIMIT 1').get() !== undefined;
+}
+
+/** Whether any shop staff or operator account exists. */
+export function hasConsoleAccounts(db: Db): boolean {
+  return sql(db, "SELECT 1 FROM users WHERE role IN ('SHOP', 'ADMIN') LIMIT 1").get() !== undefined;
 }
 
 export interface NewUser {

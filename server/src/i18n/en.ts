@@ -18,6 +18,7 @@ export const en = {
   'error.not_found.order': 'This order was not found.',
   'error.not_found.picture': 'This picture was not found.',
   'error.not_found.restaurant': 'This restaurant was not found.',
+  'error.not_found.rider': 'This rider was not found.',
   'error.not_found.session': 'This session was not found.',
 
   'validation.missing': 'Missing {field}.',
@@ -49,6 +50,8 @@ export const en = {
   'auth.log_in_again': 'Please log in again.',
   'auth.riders_only': 'This is only for riders.',
   'auth.customers_only': 'This is only for customers.',
+  'auth.console_only': 'This is only for shop staff and VELA operations.',
+  'auth.admins_only': 'This is only for VELA operations.',
   'auth.wrong_credentials': 'Wrong mobile number or password.',
   'auth.phone_registered': 'This mobile number is already registered. Log in instead.',
   'auth.too_many_attempts_seconds':
@@ -101,6 +104,7 @@ export const en = {
   'cart.line_unavailable': 'Not available right now. Remove it to continue.',
   'cart.line_options_changed': 'Its options have changed. Remove it and add it again.',
   'cart.service_closed': 'VELA is not taking orders right now.',
+  'cart.item_sold_out': '{item} has sold out. Remove it from your cart to order.',
   'cart.some_lines_unavailable': 'Some items in your cart cannot be ordered.',
   'cart.below_minimum': '{restaurant} needs an order of at least {minimum}. Add {missing} more.',
   'cart.empty': 'Your cart is empty.',
@@ -108,14 +112,25 @@ export const en = {
 
   'coupon.invalid': 'This coupon code is not valid.',
   'coupon.expired': 'This coupon has expired.',
+  'coupon.used_up': 'You have used this coupon as many times as it allows.',
   'coupon.below_minimum': 'This coupon needs an item total of {minimum}. Add {missing} more.',
 
   'order.too_many_active':
     '{max, plural, =1 {You already have an order on the way. Place a new one once it is delivered.} other {You already have # orders on the way. Place a new one once one of them is delivered.}}',
   'order.total_changed': 'The total has changed to {total}. Check your order and place it again.',
   'order.note_too_long': 'The note can be at most 300 characters.',
+  'order.tip_invalid': 'A tip is a whole number of rupees, from nothing up to {max}.',
+  'order.paying_with_invalid': 'Enter the cash you will pay with in whole rupees.',
+  'order.paying_with_low': 'The cash you pay with must cover the total of {total}.',
+  'order.paying_with_high':
+    'Our riders can bring change of up to {change}. Choose a smaller amount.',
   'order.reason_too_long': 'The reason can be at most 200 characters.',
   'order.finished': 'This order is already finished.',
+
+  'console.not_your_shop': 'This belongs to a shop you do not work for.',
+  'console.step_refused': 'This order cannot take that step now.',
+  'console.prep_minutes': 'Choose a preparation time of 10, 15, 20 or 30 minutes.',
+  'console.reason_required': 'Tell the customer why, in a few words.',
   'order.cannot_cancel':
     'The restaurant has already accepted this order, so it can no longer be cancelled.',
   'order.cancelled_by_customer': 'Cancelled by the customer',
@@ -123,6 +138,12 @@ export const en = {
   'order.comment_too_long': 'The comment can be at most 500 characters.',
   'order.rate_after_delivery': 'You can rate the rider once the order is delivered.',
   'order.already_rated': 'You have already rated this delivery.',
+  'problem.choose_kind': 'Choose what went wrong.',
+  'problem.details_too_long': 'The details can be at most 500 characters.',
+  'problem.after_delivery': 'You can report a problem once the order is delivered.',
+  'problem.details_needed': 'Tell us what went wrong.',
+  'problem.too_many':
+    'You have already reported {max} problems with this order. Call us for more help.',
 
   'chat.closed': 'Chat is closed. It is open only while the order is on the way.',
   'chat.empty': 'Type a message first.',
@@ -135,6 +156,10 @@ export const en = {
     'Too many live connections are open. Close another order screen and try again.',
   'live.too_many_tickets': 'Too many live links were asked for. Wait a moment and try again.',
   'live.ticket_expired': 'This live link has expired. Ask for a new one.',
+
+  'idempotency.bad_key': 'The request key is not valid.',
+  'idempotency.reused': 'This request key was already used for another request.',
+  'idempotency.in_progress': 'This request is still being handled. Try again in a moment.',
 
   'rider.online_flag': 'Online must be true or false.',
   'rider.reason_too_long': 'Keep the reason under 200 characters.',

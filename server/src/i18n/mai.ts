@@ -20,6 +20,7 @@ export const mai: Record<MessageKey, string> = {
   'error.not_found.order': 'ई ऑर्डर नहि भेटल।',
   'error.not_found.picture': 'ई फोटो नहि भेटल।',
   'error.not_found.restaurant': 'ई रेस्टोरेंट नहि भेटल।',
+  'error.not_found.rider': 'ई राइडर नहि भेटल।',
   'error.not_found.session': 'ई लॉग इन नहि भेटल।',
 
   'validation.missing': '{field} छूटल अछि।',
@@ -51,6 +52,8 @@ export const mai: Record<MessageKey, string> = {
   'auth.log_in_again': 'कृपया फेर सँ लॉग इन करू।',
   'auth.riders_only': 'ई केवल राइडर सभक लेल अछि।',
   'auth.customers_only': 'ई केवल ग्राहक सभक लेल अछि।',
+  'auth.console_only': 'ई केवल दोकानक कर्मचारी आ VELA संचालनक लेल अछि।',
+  'auth.admins_only': 'ई केवल VELA संचालनक लेल अछि।',
   'auth.wrong_credentials': 'मोबाइल नंबर वा पासवर्ड गलत अछि।',
   'auth.phone_registered': 'ई मोबाइल नंबर पहिने सँ दर्ज अछि। लॉग इन करू।',
   'auth.too_many_attempts_seconds':
@@ -102,6 +105,7 @@ export const mai: Record<MessageKey, string> = {
   'cart.line_unavailable': 'एखन उपलब्ध नहि अछि। आगू बढ़बाक लेल एकरा हटाउ।',
   'cart.line_options_changed': 'एकर विकल्प बदलि गेल अछि। हटा क फेर सँ जोड़ू।',
   'cart.service_closed': 'VELA एखन ऑर्डर नहि ल रहल अछि।',
+  'cart.item_sold_out': '{item} खतम भ गेल। ऑर्डर करबाक लेल एकरा कार्ट सँ हटाउ।',
   'cart.some_lines_unavailable': 'अहाँक कार्टक किछु सामान ऑर्डर नहि भ सकैत अछि।',
   'cart.below_minimum': '{restaurant} मे कम सँ कम {minimum} क ऑर्डर चाही। आओर {missing} जोड़ू।',
   'cart.empty': 'अहाँक कार्ट खाली अछि।',
@@ -109,20 +113,36 @@ export const mai: Record<MessageKey, string> = {
 
   'coupon.invalid': 'ई कूपन कोड मान्य नहि अछि।',
   'coupon.expired': 'ई कूपनक समय सीमा समाप्त भ गेल।',
+  'coupon.used_up': 'अहाँ ई कूपन जतेक बेर अनुमति छल ततेक बेर प्रयोग क चुकल छी।',
   'coupon.below_minimum': 'एहि कूपनक लेल सामानक कुल {minimum} हेबाक चाही। आओर {missing} जोड़ू।',
 
   'order.too_many_active':
     '{max, plural, =1 {अहाँक एकटा ऑर्डर रस्ता मे अछि। ओकर डिलिवरी भेला पर नव ऑर्डर करू।} other {अहाँक # टा ऑर्डर रस्ता मे अछि। ओहि मे सँ एकटाक डिलिवरी भेला पर नव ऑर्डर करू।}}',
   'order.total_changed': 'कुल रकम बदलि क {total} भ गेल अछि। अपन ऑर्डर जाँचू आ फेर सँ ऑर्डर करू।',
   'order.note_too_long': 'टिप्पणी बेसी सँ बेसी 300 अक्षरक भ सकैत अछि।',
+  'order.tip_invalid': 'टिप पूरा रुपैयामे होएबाक चाही, किछु नहि सँ {max} धरि।',
+  'order.paying_with_invalid': 'अहाँ जे नगद देब से पूरा रुपैयामे लिखू।',
+  'order.paying_with_low': 'अहाँक देल नगद सँ कुल {total} पूरा होएबाक चाही।',
+  'order.paying_with_high': 'हमर राइडर बेसी सँ बेसी {change} धरिक खुदरा आनि सकैत छथि। कनी छोट रकम चुनू।',
   'order.reason_too_long': 'कारण बेसी सँ बेसी 200 अक्षरक भ सकैत अछि।',
   'order.finished': 'ई ऑर्डर पहिने सँ पूरा भ गेल अछि।',
+
+  'console.not_your_shop': 'ई ओहि दोकानक अछि जतय अहाँ काज नहि करैत छी।',
+  'console.step_refused': 'ई अर्डर एखन ई चरण मे नहि जा सकैत अछि।',
+  'console.prep_minutes': '१०, १५, २० वा ३० मिनटक तैयारी समय चुनू।',
+  'console.reason_required': 'ग्राहक केँ किछु शब्द मे कारण कहू।',
   'order.cannot_cancel': 'रेस्टोरेंट ई ऑर्डर स्वीकार क लेने अछि, तेँ आब एकरा रद्द नहि कयल जा सकैत अछि।',
   'order.cancelled_by_customer': 'ग्राहक द्वारा रद्द कयल गेल',
   'order.choose_stars': '1 सँ 5 तारा धरि चुनू।',
   'order.comment_too_long': 'टिप्पणी बेसी सँ बेसी 500 अक्षरक भ सकैत अछि।',
   'order.rate_after_delivery': 'ऑर्डरक डिलिवरी भेलाक बादे राइडर केँ रेटिंग द सकैत छी।',
   'order.already_rated': 'अहाँ एहि डिलिवरी केँ पहिने सँ रेटिंग द चुकल छी।',
+  'problem.choose_kind': 'की गड़बड़ भेल, से चुनू।',
+  'problem.details_too_long': 'विवरण बेसीसँ बेसी 500 अक्षरक भ सकैत अछि।',
+  'problem.after_delivery': 'अर्डर डिलिवर भेलाक बादे समस्या रिपोर्ट क सकैत छी।',
+  'problem.details_needed': 'की गड़बड़ भेल, से हमरा सभकेँ बताउ।',
+  'problem.too_many':
+    'अहाँ एहि अर्डरक {max} टा समस्या रिपोर्ट क चुकल छी। आओर सहायताक लेल हमरा सभकेँ फोन करू।',
 
   'chat.closed': 'चैट बंद अछि। ई केवल तखन खुजल रहैत अछि जखन ऑर्डर रस्ता मे हो।',
   'chat.empty': 'पहिने संदेश लिखू।',
@@ -135,6 +155,10 @@ export const mai: Record<MessageKey, string> = {
     'बहुत रास लाइव कनेक्शन खुजल अछि। ऑर्डरक दोसर स्क्रीन बंद करू आ फेर सँ प्रयास करू।',
   'live.too_many_tickets': 'बहुत रास लाइव लिंक माँगल गेल। किछु काल रुकू आ फेर सँ प्रयास करू।',
   'live.ticket_expired': 'ई लाइव लिंकक समय समाप्त भ गेल। नव लिंक माँगू।',
+
+  'idempotency.bad_key': 'अनुरोधक कुंजी मान्य नहि अछि।',
+  'idempotency.reused': 'ई अनुरोध कुंजी दोसर अनुरोध लेल पहिने प्रयोग भ चुकल अछि।',
+  'idempotency.in_progress': 'ई अनुरोध एखनो चलि रहल अछि। किछु काल बाद फेर प्रयास करू।',
 
   'rider.online_flag': 'ऑनलाइन true वा false हेबाक चाही।',
   'rider.reason_too_long': 'कारण 200 अक्षरक भीतर राखू।',

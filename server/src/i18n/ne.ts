@@ -20,6 +20,7 @@ export const ne: Record<MessageKey, string> = {
   'error.not_found.order': 'यो अर्डर फेला परेन।',
   'error.not_found.picture': 'यो तस्बिर फेला परेन।',
   'error.not_found.restaurant': 'यो रेस्टुरेन्ट फेला परेन।',
+  'error.not_found.rider': 'यो राइडर फेला परेन।',
   'error.not_found.session': 'यो लग इन फेला परेन।',
 
   'validation.missing': '{field} छुटेको छ।',
@@ -51,6 +52,8 @@ export const ne: Record<MessageKey, string> = {
   'auth.log_in_again': 'कृपया फेरि लग इन गर्नुहोस्।',
   'auth.riders_only': 'यो राइडरहरूका लागि मात्र हो।',
   'auth.customers_only': 'यो ग्राहकहरूका लागि मात्र हो।',
+  'auth.console_only': 'यो पसलका कर्मचारी र VELA सञ्चालनका लागि मात्र हो।',
+  'auth.admins_only': 'यो VELA सञ्चालनका लागि मात्र हो।',
   'auth.wrong_credentials': 'मोबाइल नम्बर वा पासवर्ड मिलेन।',
   'auth.phone_registered': 'यो मोबाइल नम्बर पहिल्यै दर्ता भइसकेको छ। लग इन गर्नुहोस्।',
   'auth.too_many_attempts_seconds':
@@ -102,6 +105,7 @@ export const ne: Record<MessageKey, string> = {
   'cart.line_unavailable': 'अहिले उपलब्ध छैन। अगाडि बढ्न यसलाई हटाउनुहोस्।',
   'cart.line_options_changed': 'यसका विकल्पहरू बदलिएका छन्। हटाएर फेरि थप्नुहोस्।',
   'cart.service_closed': 'VELA ले अहिले अर्डर लिइरहेको छैन।',
+  'cart.item_sold_out': '{item} सकियो। अर्डर गर्न यसलाई कार्टबाट हटाउनुहोस्।',
   'cart.some_lines_unavailable': 'तपाईंको कार्टका केही वस्तुहरू अर्डर गर्न सकिँदैन।',
   'cart.below_minimum': '{restaurant} मा कम्तीमा {minimum} को अर्डर चाहिन्छ। अझै {missing} थप्नुहोस्।',
   'cart.empty': 'तपाईंको कार्ट खाली छ।',
@@ -109,20 +113,37 @@ export const ne: Record<MessageKey, string> = {
 
   'coupon.invalid': 'यो कुपन कोड मान्य छैन।',
   'coupon.expired': 'यो कुपनको म्याद सकियो।',
+  'coupon.used_up': 'तपाईंले यो कुपन अनुमति भएजति पटक प्रयोग गरिसक्नुभयो।',
   'coupon.below_minimum': 'यो कुपनका लागि वस्तुहरूको जम्मा {minimum} हुनुपर्छ। अझै {missing} थप्नुहोस्।',
 
   'order.too_many_active':
     '{max, plural, =1 {तपाईंको एउटा अर्डर बाटोमा छ। त्यो डेलिभर भएपछि नयाँ अर्डर गर्नुहोस्।} other {तपाईंका # वटा अर्डर बाटोमा छन्। तीमध्ये एउटा डेलिभर भएपछि नयाँ अर्डर गर्नुहोस्।}}',
   'order.total_changed': 'जम्मा रकम {total} भएको छ। आफ्नो अर्डर जाँचेर फेरि अर्डर गर्नुहोस्।',
   'order.note_too_long': 'टिप्पणी बढीमा 300 अक्षरको हुन सक्छ।',
+  'order.tip_invalid': 'टिप पूरा रुपैयाँमा हुनुपर्छ, केही नदिनेदेखि {max} सम्म।',
+  'order.paying_with_invalid': 'तपाईंले तिर्ने नगद पूरा रुपैयाँमा लेख्नुहोस्।',
+  'order.paying_with_low': 'तपाईंले तिर्ने नगदले जम्मा {total} पुग्नुपर्छ।',
+  'order.paying_with_high':
+    'हाम्रा राइडरले बढीमा {change} सम्मको खुद्रा ल्याउन सक्छन्। अलि सानो रकम रोज्नुहोस्।',
   'order.reason_too_long': 'कारण बढीमा 200 अक्षरको हुन सक्छ।',
   'order.finished': 'यो अर्डर पहिल्यै सकिइसकेको छ।',
+
+  'console.not_your_shop': 'यो तपाईं काम नगर्ने पसलको हो।',
+  'console.step_refused': 'यो अर्डर अहिले यो चरणमा जान सक्दैन।',
+  'console.prep_minutes': '१०, १५, २० वा ३० मिनेटको तयारी समय रोज्नुहोस्।',
+  'console.reason_required': 'ग्राहकलाई केही शब्दमा कारण बताउनुहोस्।',
   'order.cannot_cancel': 'रेस्टुरेन्टले यो अर्डर स्वीकार गरिसकेको छ, त्यसैले अब रद्द गर्न सकिँदैन।',
   'order.cancelled_by_customer': 'ग्राहकले रद्द गर्नुभयो',
   'order.choose_stars': '1 देखि 5 तारासम्म छान्नुहोस्।',
   'order.comment_too_long': 'प्रतिक्रिया बढीमा 500 अक्षरको हुन सक्छ।',
   'order.rate_after_delivery': 'अर्डर डेलिभर भएपछि मात्र राइडरको मूल्याङ्कन गर्न सकिन्छ।',
   'order.already_rated': 'तपाईंले यो डेलिभरीको मूल्याङ्कन गरिसक्नुभएको छ।',
+  'problem.choose_kind': 'के गडबड भयो, छान्नुहोस्।',
+  'problem.details_too_long': 'विवरण बढीमा 500 अक्षरको हुन सक्छ।',
+  'problem.after_delivery': 'अर्डर डेलिभर भएपछि मात्र समस्या रिपोर्ट गर्न सकिन्छ।',
+  'problem.details_needed': 'के गडबड भयो, हामीलाई बताउनुहोस्।',
+  'problem.too_many':
+    'तपाईंले यो अर्डरका {max} वटा समस्या रिपोर्ट गरिसक्नुभएको छ। थप सहयोगका लागि हामीलाई फोन गर्नुहोस्।',
 
   'chat.closed': 'च्याट बन्द छ। अर्डर बाटोमा हुँदा मात्र च्याट खुला हुन्छ।',
   'chat.empty': 'पहिले सन्देश लेख्नुहोस्।',
@@ -134,6 +155,10 @@ export const ne: Record<MessageKey, string> = {
   'live.too_many_connections': 'धेरै लाइभ जडानहरू खुला छन्। अर्डरको अर्को स्क्रिन बन्द गरेर फेरि प्रयास गर्नुहोस्।',
   'live.too_many_tickets': 'धेरै लाइभ लिङ्क मागियो। केही बेर पर्खेर फेरि प्रयास गर्नुहोस्।',
   'live.ticket_expired': 'यो लाइभ लिङ्कको म्याद सकियो। नयाँ लिङ्क माग्नुहोस्।',
+
+  'idempotency.bad_key': 'अनुरोधको कुञ्जी मान्य छैन।',
+  'idempotency.reused': 'यो अनुरोध कुञ्जी अर्को अनुरोधका लागि प्रयोग भइसकेको छ।',
+  'idempotency.in_progress': 'यो अनुरोध अझै हुँदैछ। केही बेरपछि फेरि प्रयास गर्नुहोस्।',
 
   'rider.online_flag': 'अनलाइन true वा false हुनुपर्छ।',
   'rider.reason_too_long': 'कारण 200 अक्षरभित्र राख्नुहोस्।',

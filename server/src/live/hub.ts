@@ -9,13 +9,37 @@ import { sessionExists } from '../db/users_repo.ts';
 import { bus, type ChatSignal } from '../events.ts';
 import { trackingSnapshot, type Tracking } from './snapshot.ts';
 
+/** One change as every follower gets it: serialised and encoded once, however many follow. */
+export class TrackingFrame {
+  readonly tracking: Tracking;
+  /** The push socket's message. */
+  readonly text: string;
+  private _bytes: Buffer | null = null;
+  private _json: string | null = null;
+
+  constructor(tracking: Tracking, text: string) {
+    this.tracking = tracking;
+    this.text = text;
+  }
+
+  /** `text` as UTF-8, shared by every socket's write. */
+  get bytes(): Buffer {
+    return (this._bytes ??= Buffer.from(this.text));
+  }
+
+  /** The snapshot alone, for event streams. */
+  get json(): string {
+    return (this._json ??= JSON.stringify(this.tracking));
+  }
+}
+
 export interface Follower {
   userId: string;
   /** The sign-in that opened the channel; the channel closes when it ends. */
   sessionId: string;
   /** The order's customer never loses access; anyone else is checked again on every change. */
   isCustomer: boolean;
-  tracking(frame: string, tracking: Tracking): void;
+  tracking(frame: TrackingFrame): void;
   message(signal: ChatSignal): void;
   close(): void;
 }
@@ -63,7 +87,7 @@ export class LiveHub {
     }
     set.add(follower);
     const snapshot = trackingSnapshot(this.db, orderId);
-    if (snapshot) follower.tracking(this.frame(snapshot), snapshot);
+    if (snapshot) follower.tracking(this.frame(snapshot));
     return () => {
       const current = this.followers.get(orderId);
       current?.delete(follower);
@@ -77,13 +101,14 @@ export class LiveHub {
     return n;
   }
 
-  private frame(tracking: Tracking): string {
-    return JSON.stringify({
+  private frame(tracking: Tracking): TrackingFrame {
+    const text = JSON.stringify({
       type: 'tracking',
       epoch: this.epoch,
       sequence: ++this.sequence,
       tracking,
     });
+    return new TrackingFrame(tracking, text);
   }
 
   private flush(): void {
@@ -101,7 +126,7 @@ export class LiveHub {
           set.delete(f);
           continue;
         }
-        f.tracking(frame, snapshot);
+        f.tracking(frame);
       }
     }
     this.pending.clear();

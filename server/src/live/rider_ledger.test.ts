@@ -4,16 +4,14 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testConfig } from '../config.ts';
 import { openDatabase, sql, type Db } from '../db/database.ts';
-import { addressesOf } from '../db/addresses_repo.ts';
-import { restaurants } from '../db/catalog_repo.ts';
 import { migrate } from '../db/migrations.ts';
-import { insertOrder, setOrderStatus } from '../db/orders_repo.ts';
 import { insertTask } from '../db/rider_repo.ts';
 import { pushEventsOf } from '../db/push_repo.ts';
 import { insertSession, saveDevice, userByPhone } from '../db/users_repo.ts';
 import type { PushSender } from '../push/push.ts';
 import { settleCashCommand } from './settle_cash_cli.ts';
 import { seed } from '../seed/seed.ts';
+import { readyOrder } from './ready_order.ts';
 import {
   claimOrder,
   deliver,
@@ -22,6 +20,7 @@ import {
   saveFix,
   setOnline,
   settleCash,
+  tipCollected,
 } from './rider_service.ts';
 
 let dir: string;
@@ -55,31 +54,8 @@ beforeEach(() => {
   riderId = userByPhone(db, '9810000001')!.id;
 });
 
-/** An order of the demo customer with food ready for a rider. */
-function readyOrder(grandTotal: number): string {
-  const customer = userByPhone(db, '9800000001')!;
-  const shop = restaurants(db, null)[0]!;
-  const order = insertOrder(db, {
-    userId: customer.id,
-    restaurantId: shop.id,
-    address: addressesOf(db, customer.id)[0]!,
-    itemTotal: grandTotal - 40,
-    deliveryFee: 40,
-    discount: 0,
-    grandTotal,
-    couponCode: null,
-    distanceKm: 2,
-    note: null,
-    phone: customer.phone,
-    lines: [],
-  });
-  for (const status of ['ACCEPTED', 'PREPARING', 'READY_FOR_PICKUP'] as const)
-    setOrderStatus(db, order.id, status);
-  return order.id;
-}
-
-function deliverWith(grandTotal: number, cash: number, note?: string): void {
-  const task = claimOrder(db, riderId, readyOrder(grandTotal));
+function deliverWith(grandTotal: number, cash: number, note?: string, tip = 0): void {
+  const task = claimOrder(db, riderId, readyOrder(db, grandTotal, tip));
   pickUp(db, riderId, task.id);
   deliver(db, riderId, task.id, { codAmount: cash, ...(note ? { note } : {}) });
 }
@@ -116,6 +92,25 @@ describe('the cash ledger', () => {
     // Nothing left to hand over: no empty hand-over is recorded.
     expect(settleCash(db, riderId, 'VELA office')).toBeNull();
     expect(ledger(db, riderId).settlements).toHaveLength(1);
+  });
+});
+
+describe('tips in the ledger', () => {
+  it('counts tips apart and leaves them out of the cash handed over', () => {
+    setOnline(db, riderId, true);
+    const before = ledger(db, riderId).tipsToday;
+    deliverWith(450, 450, undefined, 50);
+    // Ten rupees short: they come out of the tip.
+    deliverWith(300, 290, 'paid 10 less', 20);
+
+    const held = ledger(db, riderId);
+    expect(held.tipsToday - before).toBe(60);
+    expect(held.history.slice(0, 2).map((r) => [r.codAmount, r.tip])).toEqual([
+      [290, 10],
+      [450, 50],
+    ]);
+    expect(held.cashWithYou).toBe(400 + 280);
+    expect(settleCash(db, riderId, 'VELA office')).toMatchObject({ amount: 680, task_count: 2 });
   });
 });
 
@@ -159,6 +154,20 @@ describe('the hand-over command', () => {
   });
 });
 
+describe('the tip in the cash collected', () => {
+  // A bill of 400 plus a tip of 50.
+  it.each([
+    [450, 50],
+    [430, 30],
+    [400, 0],
+    [350, 0],
+    [0, 0],
+    [500, 50],
+  ])('cash %i holds a tip of %i', (cash, tip) => {
+    expect(tipCollected({ grand_total: 450, tip: 50 }, cash)).toBe(tip);
+  });
+});
+
 describe('when a position is wanted', () => {
   const fixNow = () => ({ lat: 26.73, lng: 85.92, accuracy: 10, timestamp: Date.now() });
 
@@ -172,7 +181,7 @@ describe('when a position is wanted', () => {
   });
 
   it('is taken from a rider off duty whose only task is an unanswered offer', () => {
-    const order = readyOrder(350);
+    const order = readyOrder(db, 350);
     insertTask(db, { orderId: order, riderId, status: 'ASSIGNED', deliveryFee: 40 });
     expect(saveFix(db, riderId, fixNow())).toEqual({ saved: true });
   });

@@ -101,6 +101,8 @@ export function taskJson(db: Db, task: TaskRow, now = Date.now()) {
       number: o.number,
       grandTotal: o.grand_total,
       deliveryFee: o.delivery_fee,
+      tip: o.tip,
+      payingWith: o.paying_with,
       distanceKm: o.distance_km,
       phone: o.phone,
       note: o.note,
@@ -296,6 +298,14 @@ export function pickUp(db: Db, riderId: string, taskId: string): TaskRow {
   });
 }
 
+/**
+ * The part of the cash that is the rider's tip. A tip is a gift: when the customer pays less than
+ * the total, the shortfall comes out of the tip first, then out of the bill.
+ */
+export function tipCollected(order: { grand_total: number; tip: number }, cash: number): number {
+  return Math.min(order.tip, Math.max(0, cash - (order.grand_total - order.tip)));
+}
+
 export function deliver(db: Db, riderId: string, taskId: string, body: DeliverBody): TaskRow {
   return transaction(db, () => {
     const task = ownLiveTask(db, riderId, taskId);
@@ -311,7 +321,11 @@ export function deliver(db: Db, riderId: string, taskId: string, body: DeliverBo
         say('rider.cash_note_required', { amount: money(order.grand_total) }),
       );
     }
-    finishTask(db, task.id, body.codAmount, note);
+    finishTask(db, task.id, {
+      codAmount: body.codAmount,
+      tip: tipCollected(order, body.codAmount),
+      note,
+    });
     setOrderStatus(db, order.id, 'DELIVERED', note ?? undefined);
     return taskById(db, task.id) as TaskRow;
   });
@@ -395,6 +409,7 @@ function ledgerRow(row: LedgerTaskRow) {
     codAmount: row.cod_amount ?? 0,
     codCollected: row.cod_collected === 1,
     deliveryFee: row.delivery_fee,
+    tip: row.tip,
     deliveredAt: row.ended_at,
     settled: row.settlement_id !== null,
   };
@@ -411,6 +426,7 @@ export function ledger(db: Db, riderId: string, now = Date.now()) {
     cashToday: today.reduce((s, r) => s + (r.cod_collected === 1 ? (r.cod_amount ?? 0) : 0), 0),
     deliveredToday: today.length,
     deliveryFeesToday: today.reduce((s, r) => s + r.delivery_fee, 0),
+    tipsToday: today.reduce((s, r) => s + r.tip, 0),
     cashWithYou: held.amount,
     cashWithYouCount: held.count,
     settlements: settlementsOf(db, riderId).map((s) => ({

@@ -12,12 +12,10 @@ import {
 } from '../db/rider_repo.ts';
 import { roundKm, type LatLng } from '../geo/distance.ts';
 import { roadRoute, type RoadRoute } from '../geo/route.ts';
+import { arrivalWindow, HANDOVER_MIN, unassignedMinutes, type ArrivalWindow } from './arrival.ts';
 
 /** A fix older than this no longer shows where the rider is now. */
 export const FRESH_MS = 30_000;
-/** Time for the restaurant to hand over the food and for a rider to reach an unassigned order. */
-const HANDOVER_MIN = 2;
-const FIND_RIDER_MIN = 5;
 
 export interface Tracking {
   status: string;
@@ -53,7 +51,11 @@ const homeOf = (o: RiderOrderRow): LatLng => ({ lat: o.drop_lat, lng: o.drop_lng
 
 function prepLeftMinutes(order: RiderOrderRow, now: number): number {
   if (order.status === 'READY_FOR_PICKUP' || order.status === 'RIDER_ASSIGNED') return 0;
-  const readyAt = Date.parse(order.created_at) + order.restaurant_prep_minutes * 60_000;
+  // The kitchen's own promise once it has accepted, else the shop's usual time from the order.
+  const readyAt =
+    order.prep_minutes !== null && order.accepted_at !== null
+      ? Date.parse(order.accepted_at) + order.prep_minutes * 60_000
+      : Date.parse(order.created_at) + order.restaurant_prep_minutes * 60_000;
   return Math.max(0, Math.ceil((readyAt - now) / 60_000));
 }
 
@@ -84,8 +86,16 @@ function estimate(
       minutes: Math.max(toShop.minutes, prep) + HANDOVER_MIN + ride.minutes,
     };
   }
-  const wait = order.rider_id ? prep : Math.max(prep, FIND_RIDER_MIN);
-  return { km: ride.km, minutes: wait + HANDOVER_MIN + ride.minutes };
+  if (order.rider_id) return { km: ride.km, minutes: prep + HANDOVER_MIN + ride.minutes };
+  return { km: ride.km, minutes: unassignedMinutes(prep, ride.minutes) };
+}
+
+/** The window the order page shows until a rider has taken the order; null from then on. */
+export function unassignedArrival(db: Db, orderId: string, now = Date.now()): ArrivalWindow | null {
+  const order = riderOrder(db, orderId);
+  if (!order || order.rider_id !== null || isFinished(order.status)) return null;
+  const eta = estimate(order, undefined, now);
+  return eta && arrivalWindow(eta.minutes);
 }
 
 /** The order's current snapshot, or undefined for an unknown order. */

@@ -8,6 +8,8 @@ const MAX_BUFFERED_BYTES = 1 << 20;
 
 export interface EventStream {
   send(event: string, data: unknown): void;
+  /** `send` with the data serialised already (one text shared by many streams). */
+  sendJson(event: string, json: string): void;
   close(): void;
 }
 
@@ -26,8 +28,11 @@ export function openEventStream(res: ServerResponse, commentMs = STREAM_COMMENT_
   write(': connected\n\n');
   const keepAlive = setInterval(() => write(': keep-alive\n\n'), commentMs);
   res.on('close', () => clearInterval(keepAlive));
+  const sendJson = (event: string, json: string): void =>
+    write(`event: ${event}\ndata: ${json}\n\n`);
   return {
-    send: (event, data) => write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`),
+    send: (event, data) => sendJson(event, JSON.stringify(data)),
+    sendJson,
     close: () => {
       clearInterval(keepAlive);
       res.end();

@@ -89,6 +89,61 @@ describe('saving an address', () => {
   });
 });
 
+describe('changing an address', () => {
+  const change = (headers: Record<string, string>, id: string, payload: Record<string, unknown>) =>
+    app.inject({ method: 'PUT', url: `/api/addresses/${id}`, headers, payload });
+
+  it('replaces the texts and point, trimmed, and keeps the default mark', async () => {
+    const headers = await newCustomer();
+    const { id } = (await save(headers)).json<{ address: Saved }>().address;
+    const reply = await change(
+      headers,
+      id,
+      body({
+        label: 'Work',
+        line1: '  Shop 12, Station Road ',
+        landmark: ' ',
+        lat: 26.7192,
+        lng: 85.922,
+      }),
+    );
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json<{ address: unknown }>().address).toMatchObject({
+      id,
+      label: 'Work',
+      line1: 'Shop 12, Station Road',
+      landmark: null,
+      lat: 26.7192,
+      isDefault: true,
+    });
+    expect((await list(headers)).map((a) => a.label)).toEqual(['Work']);
+  });
+
+  it.each([
+    ['a point outside every zone', { lat: 26.7105, lng: 85.9248 }, 422, 'OUTSIDE_ZONE'],
+    ['a one-space street', { line1: ' ' }, 400, 'VALIDATION'],
+    ['a rider phone that is no mobile number', { phone: '12345' }, 400, 'VALIDATION'],
+    ['a latitude as text', { lat: 'north' }, 400, 'VALIDATION'],
+    ['no area', { area: undefined }, 400, 'VALIDATION'],
+  ])('refuses %s and leaves the address as it was', async (_, over, status, code) => {
+    const headers = await newCustomer();
+    const { id } = (await save(headers)).json<{ address: Saved }>().address;
+    const reply = await change(headers, id, body(over));
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toMatchObject({ code });
+    expect(await list(headers)).toMatchObject([{ id, label: 'Home', line1: 'House 5' }]);
+  });
+
+  it("is not found for another customer's address or an unknown id", async () => {
+    const owner = await newCustomer();
+    const { id } = (await save(owner)).json<{ address: Saved }>().address;
+    const stranger = await newCustomer();
+    expect((await change(stranger, id, body({ line1: 'Taken over' }))).statusCode).toBe(404);
+    expect((await change(owner, 'no-such-id', body())).statusCode).toBe(404);
+    expect(await list(owner)).toMatchObject([{ line1: 'House 5' }]);
+  });
+});
+
 describe('deleting an address', () => {
   async function threeAddresses() {
     const headers = await newCustomer();

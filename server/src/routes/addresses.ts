@@ -5,6 +5,8 @@ import {
   deleteAddress,
   insertAddress,
   setDefaultAddress,
+  updateAddress,
+  type NewAddress,
   type AddressRow,
 } from '../db/addresses_repo.ts';
 import { zoneFor } from '../geo/zones.ts';
@@ -58,6 +60,60 @@ const optional = (value: string | undefined): string | null => {
 
 const MAX_ADDRESSES = 20;
 
+/** The same rules for a new address and for a changed one. */
+const addressBodySchema = {
+  type: 'object',
+  required: ['label', 'line1', 'area', 'lat', 'lng'],
+  properties: {
+    label: {
+      type: 'string',
+      minLength: 1,
+      maxLength: 30,
+      pattern: '\\S',
+      ...refusal('address.choose_label'),
+    },
+    line1: filledTextSchema(120, 'address.enter_line1'),
+    area: filledTextSchema(60, 'address.enter_area'),
+    landmark: textSchema(80, 'address.landmark_too_long'),
+    apartment: textSchema(60, 'address.apartment_too_long'),
+    floor: textSchema(30, 'address.floor_too_long'),
+    instructions: linesTextSchema(200, 'address.instructions_too_long'),
+    phone: {
+      type: 'string',
+      pattern: '^$|^9[78][0-9]{8}$',
+      ...refusal('address.enter_rider_phone'),
+    },
+    lat: {
+      type: 'number',
+      minimum: -90,
+      maximum: 90,
+      ...refusal('address.choose_on_map'),
+    },
+    lng: {
+      type: 'number',
+      minimum: -180,
+      maximum: 180,
+      ...refusal('address.choose_on_map'),
+    },
+  },
+} as const;
+
+function newAddress(body: AddressBody): NewAddress {
+  if (!zoneFor(body)) throw new HttpError(422, 'OUTSIDE_ZONE', say('address.outside_zone'));
+  return {
+    label: body.label.trim(),
+    line1: body.line1.trim(),
+    area: body.area.trim(),
+    landmark: optional(body.landmark),
+    apartment: optional(body.apartment),
+    floor: optional(body.floor),
+    instructions: optional(body.instructions),
+    phone: optional(body.phone),
+    lat: body.lat,
+    lng: body.lng,
+  };
+}
+
 export async function addressRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
@@ -70,48 +126,12 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     '/api/addresses',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['label', 'line1', 'area', 'lat', 'lng'],
-          properties: {
-            label: {
-              type: 'string',
-              minLength: 1,
-              maxLength: 30,
-              pattern: '\\S',
-              ...refusal('address.choose_label'),
-            },
-            line1: filledTextSchema(120, 'address.enter_line1'),
-            area: filledTextSchema(60, 'address.enter_area'),
-            landmark: textSchema(80, 'address.landmark_too_long'),
-            apartment: textSchema(60, 'address.apartment_too_long'),
-            floor: textSchema(30, 'address.floor_too_long'),
-            instructions: linesTextSchema(200, 'address.instructions_too_long'),
-            phone: {
-              type: 'string',
-              pattern: '^$|^9[78][0-9]{8}$',
-              ...refusal('address.enter_rider_phone'),
-            },
-            lat: {
-              type: 'number',
-              minimum: -90,
-              maximum: 90,
-              ...refusal('address.choose_on_map'),
-            },
-            lng: {
-              type: 'number',
-              minimum: -180,
-              maximum: 180,
-              ...refusal('address.choose_on_map'),
-            },
-          },
-        },
+        body: addressBodySchema,
       },
     },
     async (request, reply) => {
       const me = requireUser(request, 'CUSTOMER');
-      const body = request.body;
-      if (!zoneFor(body)) throw new HttpError(422, 'OUTSIDE_ZONE', say('address.outside_zone'));
+      const address = newAddress(request.body);
       if (addressesOf(db, me.id).length >= MAX_ADDRESSES) {
         throw new HttpError(
           422,
@@ -119,20 +139,20 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
           say('address.too_many', { max: MAX_ADDRESSES }),
         );
       }
-      const address = insertAddress(db, me.id, {
-        label: body.label.trim(),
-        line1: body.line1.trim(),
-        area: body.area.trim(),
-        landmark: optional(body.landmark),
-        apartment: optional(body.apartment),
-        floor: optional(body.floor),
-        instructions: optional(body.instructions),
-        phone: optional(body.phone),
-        lat: body.lat,
-        lng: body.lng,
-      });
+      const saved = insertAddress(db, me.id, address);
       reply.code(201);
-      return { address: addressJson(address) };
+      return { address: addressJson(saved) };
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: AddressBody }>(
+    '/api/addresses/:id',
+    { schema: { body: addressBodySchema } },
+    async (request) => {
+      const me = requireUser(request, 'CUSTOMER');
+      const saved = updateAddress(db, me.id, request.params.id, newAddress(request.body));
+      if (!saved) throw notFound('error.not_found.address');
+      return { address: addressJson(saved) };
     },
   );
 

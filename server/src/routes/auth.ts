@@ -49,6 +49,8 @@ export const newPasswordSchema = {
 export const nameSchema = filledTextSchema(60, 'auth.enter_name');
 
 const TOUCH_EVERY_MS = 60_000;
+/** The client name the console signs in with; a shop with such a sign-in is run by its staff. */
+export const CONSOLE_CLIENT = 'console';
 
 function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -75,7 +77,15 @@ export function requireUser(request: FastifyRequest, role?: Role): AuthUser {
     throw new HttpError(
       403,
       'FORBIDDEN',
-      say(role === 'RIDER' ? 'auth.riders_only' : 'auth.customers_only'),
+      say(
+        role === 'RIDER'
+          ? 'auth.riders_only'
+          : role === 'CUSTOMER'
+            ? 'auth.customers_only'
+            : role === 'ADMIN'
+              ? 'auth.admins_only'
+              : 'auth.console_only',
+      ),
     );
   }
   if (Date.now() - Date.parse(session.last_seen_at) > TOUCH_EVERY_MS || session.ip !== request.ip) {
@@ -306,6 +316,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const ok = await signInPasswordMatches(request, phone, password, user?.password_hash);
       if (!user || !ok)
         throw new HttpError(401, 'INVALID_CREDENTIALS', say('auth.wrong_credentials'));
+      // The console is for staff and operators; nobody else gets a console sign-in.
+      if (client === CONSOLE_CLIENT && user.role !== 'SHOP' && user.role !== 'ADMIN')
+        throw new HttpError(403, 'FORBIDDEN', say('auth.console_only'));
       return startSession(db, request, user, client, device);
     },
   );

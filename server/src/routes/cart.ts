@@ -8,6 +8,7 @@ import {
   quoteJson,
   resolveOptions,
 } from '../checkout.ts';
+import { couponOfferJson, couponOffers } from '../coupons.ts';
 import { addressOf } from '../db/addresses_repo.ts';
 import { addLine, cartOf, lineOf, setLineQty } from '../db/cart_repo.ts';
 import { menuItem, restaurantById } from '../db/catalog_repo.ts';
@@ -166,4 +167,14 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
       );
     },
   );
+
+  // The coupons this customer can still use, with what each takes off the cart as it is now.
+  app.get('/api/coupons', async (request) => {
+    const me = requireUser(request, 'CUSTOMER');
+    const itemTotal = cartView(db, me.id)?.itemTotal ?? 0;
+    const lang = langOf(request);
+    return {
+      coupons: couponOffers(db, me.id, itemTotal, Date.now()).map((o) => couponOfferJson(o, lang)),
+    };
+  });
 }

@@ -1,6 +1,6 @@
 // Placing an order, the customer's order list, one order, cancelling and rating the rider.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { normaliseCoupon, quoteFor } from '../checkout.ts';
+import { MAX_TIP, normaliseCoupon, payingWithRefusal, quoteFor } from '../checkout.ts';
 import { addressOf } from '../db/addresses_repo.ts';
 import { deleteCart } from '../db/cart_repo.ts';
 import { restaurantById } from '../db/catalog_repo.ts';
@@ -19,6 +19,7 @@ import {
   type OrderRow,
 } from '../db/orders_repo.ts';
 import { bus } from '../events.ts';
+import { unassignedArrival } from '../live/snapshot.ts';
 import { HttpError, linesTextSchema, notFound, textSchema } from '../http.ts';
 import { addressIdSchema } from './addresses.ts';
 import { requireUser } from './auth.ts';
@@ -36,8 +37,11 @@ export function orderDetailJson(db: Db, order: OrderRow) {
     deliveryFee: order.delivery_fee,
     discount: order.discount,
     grandTotal: order.grand_total,
+    tip: order.tip,
+    payingWith: order.paying_with,
     couponCode: order.coupon_code,
     distanceKm: order.distance_km,
+    arrival: unassignedArrival(db, order.id),
     cancelReason: order.cancel_reason,
     note: order.note,
     createdAt: order.created_at,
@@ -104,17 +108,22 @@ interface PlaceBody {
   note?: string;
   couponCode?: string;
   expectedTotal?: number;
+  tip?: number;
+  payingWith?: number;
+}
+
+/** The signed-in customer's order named in the path; another customer's is "not found". */
+export function ownOrderOf(db: Db, request: FastifyRequest<{ Params: { id: string } }>): OrderRow {
+  const me = requireUser(request, 'CUSTOMER');
+  const order = orderOfCustomer(db, me.id, request.params.id);
+  if (!order) throw notFound('error.not_found.order');
+  return order;
 }
 
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  /** The signed-in customer's order named in the path; another customer's is "not found". */
-  const ownOrder = (request: FastifyRequest<{ Params: { id: string } }>): OrderRow => {
-    const me = requireUser(request, 'CUSTOMER');
-    const order = orderOfCustomer(db, me.id, request.params.id);
-    if (!order) throw notFound('error.not_found.order');
-    return order;
-  };
+  const ownOrder = (request: FastifyRequest<{ Params: { id: string } }>): OrderRow =>
+    ownOrderOf(db, request);
 
   app.post<{ Body: PlaceBody }>(
     '/api/orders',
@@ -128,13 +137,25 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
             note: linesTextSchema(300, 'order.note_too_long'),
             couponCode: { type: 'string', maxLength: 40 },
             expectedTotal: { type: 'integer', minimum: 0, maximum: 100_000_000 },
+            tip: {
+              type: 'integer',
+              minimum: 0,
+              maximum: MAX_TIP,
+              ...refusal('order.tip_invalid', { max: money(MAX_TIP) }),
+            },
+            payingWith: {
+              type: 'integer',
+              minimum: 1,
+              maximum: 100_000_000,
+              ...refusal('order.paying_with_invalid'),
+            },
           },
         },
       },
     },
     async (request, reply) => {
       const me = requireUser(request, 'CUSTOMER');
-      const { addressId, note, couponCode, expectedTotal } = request.body;
+      const { addressId, note, couponCode, expectedTotal, tip = 0, payingWith } = request.body;
       const order = transaction(db, () => {
         const { maxActiveOrders } = app.config;
         if (activeOrderCount(db, me.id) >= maxActiveOrders) {
@@ -156,14 +177,19 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
           });
         }
         if (quote.couponError) throw new HttpError(422, 'COUPON_INVALID', quote.couponError);
-        if (expectedTotal !== undefined && expectedTotal !== quote.grandTotal) {
+        // The tip is the customer's own addition, paid in cash with the bill.
+        const grandTotal = quote.grandTotal + tip;
+        if (expectedTotal !== undefined && expectedTotal !== grandTotal) {
           throw new HttpError(
             409,
             'TOTAL_CHANGED',
-            say('order.total_changed', { total: money(quote.grandTotal) }),
-            { grandTotal: quote.grandTotal },
+            say('order.total_changed', { total: money(grandTotal) }),
+            { grandTotal },
           );
         }
+        const cashRefusal =
+          payingWith === undefined ? null : payingWithRefusal(grandTotal, payingWith);
+        if (cashRefusal) throw new HttpError(422, 'PAYING_WITH', cashRefusal);
         const placed = insertOrder(db, {
           userId: me.id,
           restaurantId: view.shop.id,
@@ -171,7 +197,10 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
           itemTotal: quote.itemTotal,
           deliveryFee: quote.deliveryFee,
           discount: quote.discount,
-          grandTotal: quote.grandTotal,
+          grandTotal,
+          tip,
+          // Paying the exact amount needs no change.
+          payingWith: payingWith === undefined || payingWith === grandTotal ? null : payingWith,
           couponCode: quote.coupon?.code ?? null,
           distanceKm: quote.distanceKm,
           note: note?.trim() || null,

@@ -18,6 +18,7 @@ import {
   type DeliverBody,
   type FixInput,
 } from '../live/rider_service.ts';
+import { idempotent } from '../idempotency.ts';
 import { startRiderBot } from '../sim/rider_bot.ts';
 import { requireUser } from './auth.ts';
 import { refusal } from '../i18n/i18n.ts';
@@ -60,17 +61,21 @@ export async function riderRoutes(app: FastifyInstance): Promise<void> {
     return { orders: availableOrders(db, app.config, rider.id) };
   });
 
-  app.post<{ Params: { orderId: string } }>('/api/rider/available/:orderId', async (request) => {
-    const rider = requireUser(request, 'RIDER');
-    return { task: taskJson(db, claimOrder(db, rider.id, request.params.orderId)) };
-  });
+  app.post<{ Params: { orderId: string } }>(
+    '/api/rider/available/:orderId',
+    idempotent,
+    async (request) => {
+      const rider = requireUser(request, 'RIDER');
+      return { task: taskJson(db, claimOrder(db, rider.id, request.params.orderId)) };
+    },
+  );
 
   app.get('/api/rider/tasks', async (request) => {
     const rider = requireUser(request, 'RIDER');
     return { tasks: liveTasksOf(db, rider.id).map((t) => taskJson(db, t)) };
   });
 
-  app.post<TaskParams>('/api/rider/tasks/:id/accept', async (request) => {
+  app.post<TaskParams>('/api/rider/tasks/:id/accept', idempotent, async (request) => {
     const rider = requireUser(request, 'RIDER');
     return { task: taskJson(db, acceptOffer(db, rider.id, request.params.id)) };
   });
@@ -78,6 +83,7 @@ export async function riderRoutes(app: FastifyInstance): Promise<void> {
   app.post<TaskParams & { Body: { reason?: string } }>(
     '/api/rider/tasks/:id/decline',
     {
+      ...idempotent,
       schema: {
         body: {
           type: 'object',
@@ -94,7 +100,7 @@ export async function riderRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<TaskParams>('/api/rider/tasks/:id/pickup', async (request) => {
+  app.post<TaskParams>('/api/rider/tasks/:id/pickup', idempotent, async (request) => {
     const rider = requireUser(request, 'RIDER');
     return { task: taskJson(db, pickUp(db, rider.id, request.params.id)) };
   });
@@ -102,6 +108,7 @@ export async function riderRoutes(app: FastifyInstance): Promise<void> {
   app.post<TaskParams & { Body: DeliverBody }>(
     '/api/rider/tasks/:id/deliver',
     {
+      ...idempotent,
       schema: {
         body: {
           type: 'object',

@@ -122,16 +122,16 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
     (socket: WebSocket, request) => {
       const orderId = request.params.id;
       const { user_id: userId, session_id: sessionId, release } = liveUsers.get(request)!;
-      const send = (text: string): void => {
+      const send = (text: string | Buffer): void => {
         if (socket.readyState !== socket.OPEN) return;
         if (socket.bufferedAmount > MAX_BUFFERED_BYTES) socket.terminate();
-        else socket.send(text);
+        else socket.send(text, { binary: false });
       };
       const follower: Follower = {
         userId,
         sessionId,
         isCustomer: isCustomerOf(db, orderId, userId),
-        tracking: (frame) => send(frame),
+        tracking: (frame) => send(frame.bytes),
         message: (signal) => send(JSON.stringify({ type: 'message', ...signal })),
         close: () => socket.close(1000, 'closed'),
       };
@@ -158,7 +158,7 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
       userId,
       sessionId,
       isCustomer: isCustomerOf(db, orderId, userId),
-      tracking: (_frame, tracking) => stream.send('tracking', tracking),
+      tracking: (frame) => stream.sendJson('tracking', frame.json),
       message: (signal) => stream.send('message', signal),
       close: () => stream.close(),
     });

@@ -1,8 +1,9 @@
-// Demo accounts: two customers and two riders, with passwords from the settings.
+// Demo accounts: two customers, two riders, one kitchen account per shop and one operator, with
+// passwords from the settings.
 import { hashPassword } from '../auth/passwords.ts';
 import type { Config } from '../config.ts';
-import type { Db } from '../db/database.ts';
-import { insertUser, type Role, type UserRow } from '../db/users_repo.ts';
+import { sql, type Db } from '../db/database.ts';
+import { insertUser, userByPhone, type Role, type UserRow } from '../db/users_repo.ts';
 
 export interface DemoAccount {
   role: Role;
@@ -21,8 +22,29 @@ export const demoAccounts: readonly DemoAccount[] = [
 /** The demo rider the bot rides as: the last one, leaving the first to a person. */
 export const BOT_RIDER_PHONE = demoAccounts.findLast((a) => a.role === 'RIDER')!.phone;
 
+/** The operator of the demo; shop staff get numbers from STAFF_FIRST_PHONE on, one per shop. */
+export const ADMIN_ACCOUNT: DemoAccount = {
+  role: 'ADMIN',
+  name: 'VELA Operations',
+  phone: '9830000001',
+  email: 'ops@example.com',
+};
+const STAFF_FIRST_PHONE = 9820000001;
+
 export function demoPassword(config: Config, role: Role): string {
+  if (role === 'SHOP') return config.demoStaffPassword;
+  if (role === 'ADMIN') return config.demoAdminPassword;
   return role === 'RIDER' ? config.demoRiderPassword : config.demoCustomerPassword;
+}
+
+/** A kitchen account for each shop (in the shops' order), linked to it. */
+export function staffAccountsFor(shops: readonly { name: string }[]): DemoAccount[] {
+  return shops.map((shop, i) => ({
+    role: 'SHOP',
+    name: `${shop.name} staff`,
+    phone: String(STAFF_FIRST_PHONE + i),
+    email: `kitchen${i + 1}@example.com`,
+  }));
 }
 
 /** One hash per account, in the order of `demoAccounts`. */
@@ -41,10 +63,55 @@ export function seedAccounts(db: Db, hashes: DemoHashes): UserRow[] {
   return demoAccounts.map((account, i) => insertUser(db, { ...account, passwordHash: hashes[i]! }));
 }
 
-/** The lines printed at start-up so a person can sign in. */
-export function demoLoginLines(config: Config): string[] {
-  return demoAccounts.map((a) => {
-    const bot = config.simRider && a.phone === BOT_RIDER_PHONE ? ', ridden by the demo bot' : '';
-    return `  ${a.role === 'RIDER' ? 'rider   ' : 'customer'}  ${a.phone} / ${demoPassword(config, a.role)}  (${a.name}${bot})`;
+interface SeededShop {
+  id: string;
+  name: string;
+}
+
+function seededShops(db: Db): SeededShop[] {
+  return sql(
+    db,
+    'SELECT id, name FROM restaurants ORDER BY position, id',
+  ).all() as unknown as SeededShop[];
+}
+
+/** Hashes of the console accounts (each with its own salt): each shop's staff, then the operator. */
+export async function consoleHashes(config: Config, shopCount: number): Promise<DemoHashes> {
+  return Promise.all([
+    ...Array.from({ length: shopCount }, () => hashPassword(config.demoStaffPassword)),
+    hashPassword(config.demoAdminPassword),
+  ]);
+}
+
+/** Creates the console accounts for the seeded shops; call after the catalogue is in. */
+export function seedConsoleAccounts(db: Db, hashes: DemoHashes): void {
+  const shops = seededShops(db);
+  const link = sql(db, 'INSERT INTO shop_staff (user_id, restaurant_id) VALUES (?, ?)');
+  staffAccountsFor(shops).forEach((account, i) => {
+    const user = insertUser(db, { ...account, passwordHash: hashes[i]! });
+    link.run(user.id, shops[i]!.id);
   });
+  insertUser(db, { ...ADMIN_ACCOUNT, passwordHash: hashes[shops.length]! });
+}
+
+const ROLE_LABELS: Record<Role, string> = {
+  CUSTOMER: 'customer',
+  RIDER: 'rider',
+  SHOP: 'kitchen',
+  ADMIN: 'admin',
+};
+
+/** The lines printed at start-up so a person can sign in: app accounts, then console accounts. */
+export function demoLoginLines(config: Config, db: Db): string[] {
+  const line = (a: DemoAccount, note = '') =>
+    `  ${ROLE_LABELS[a.role].padEnd(8)}  ${a.phone} / ${demoPassword(config, a.role)}  (${a.name}${note})`;
+  const shops = seededShops(db);
+  const staff = staffAccountsFor(shops).filter((a) => userByPhone(db, a.phone)?.role === 'SHOP');
+  return [
+    ...demoAccounts.map((a) =>
+      line(a, config.simRider && a.phone === BOT_RIDER_PHONE ? ', ridden by the demo bot' : ''),
+    ),
+    ...staff.map((a) => line(a)),
+    ...(userByPhone(db, ADMIN_ACCOUNT.phone)?.role === 'ADMIN' ? [line(ADMIN_ACCOUNT)] : []),
+  ];
 }

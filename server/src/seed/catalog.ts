@@ -418,6 +418,7 @@ export const coupons: readonly {
   maxDiscount: number | null;
   expiresInDays: number | null;
   description: string;
+  usesPerCustomer: number | null;
 }[] = [
   {
     code: 'SAVE50',
@@ -427,6 +428,7 @@ export const coupons: readonly {
     maxDiscount: null,
     expiresInDays: null,
     description: 'Rs. 50 off orders of Rs. 300 or more',
+    usesPerCustomer: null,
   },
   {
     code: 'VELA20',
@@ -436,6 +438,17 @@ export const coupons: readonly {
     maxDiscount: 100,
     expiresInDays: 365,
     description: '20% off, up to Rs. 100',
+    usesPerCustomer: 3,
+  },
+  {
+    code: 'MITHILA75',
+    kind: 'FLAT',
+    value: 75,
+    minOrder: 600,
+    maxDiscount: null,
+    expiresInDays: 30,
+    description: 'Rs. 75 off a family order of Rs. 600 or more',
+    usesPerCustomer: 1,
   },
   {
     code: 'DASHAIN100',
@@ -445,6 +458,7 @@ export const coupons: readonly {
     maxDiscount: null,
     expiresInDays: -30,
     description: 'Rs. 100 off for the festival',
+    usesPerCustomer: 1,
   },
 ];
 
@@ -594,6 +608,7 @@ export function seedCatalog(db: Db, imageBase: string): PictureFile[] {
           ? null
           : new Date(Date.now() + coupon.expiresInDays * 86_400_000).toISOString(),
       description: coupon.description,
+      uses_per_customer: coupon.usesPerCustomer,
     });
   }
 

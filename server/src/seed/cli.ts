@@ -27,7 +27,7 @@ try {
   );
   if (seeded) {
     console.log('Demo logins (mobile number / password):');
-    for (const line of demoLoginLines(config)) console.log(line);
+    for (const line of demoLoginLines(config, db)) console.log(line);
   }
 } finally {
   db.close();

@@ -5,10 +5,10 @@ import type { Config } from '../config.ts';
 import { insertAddress } from '../db/addresses_repo.ts';
 import { transaction, type Db } from '../db/database.ts';
 import { setSetting } from '../db/settings_repo.ts';
-import { hasUsers, type UserRow } from '../db/users_repo.ts';
+import { hasConsoleAccounts, hasUsers, type UserRow } from '../db/users_repo.ts';
 import { imageRoot, resizedCacheRoot } from '../images/store.ts';
-import { demoHashes, seedAccounts } from './accounts.ts';
-import { seedCatalog, type PictureFile } from './catalog.ts';
+import { consoleHashes, demoHashes, seedAccounts, seedConsoleAccounts } from './accounts.ts';
+import { seedCatalog, shops, type PictureFile } from './catalog.ts';
 
 function seedService(db: Db): void {
   setSetting(db, 'service.open', '1');
@@ -69,6 +69,7 @@ function writePictures(config: Config, pictures: PictureFile[]): void {
 
 export async function seed(db: Db, config: Config): Promise<void> {
   const hashes = await demoHashes(config);
+  const staffHashes = await consoleHashes(config, shops.length);
   transaction(db, () => {
     seedService(db);
     const users = seedAccounts(db, hashes);
@@ -78,12 +79,25 @@ export async function seed(db: Db, config: Config): Promise<void> {
     );
     // Written inside the transaction: if the disk refuses, the data is not committed either.
     writePictures(config, seedCatalog(db, `https://${config.imageHost}`));
+    seedConsoleAccounts(db, staffHashes);
   });
   rmSync(resizedCacheRoot(config), { recursive: true, force: true });
 }
 
+/** A demo database made before the console existed gets its console accounts. */
+async function seedConsoleIfMissing(db: Db, config: Config): Promise<void> {
+  if (hasConsoleAccounts(db)) return;
+  const hashes = await consoleHashes(config, shops.length);
+  transaction(db, () => {
+    if (!hasConsoleAccounts(db)) seedConsoleAccounts(db, hashes);
+  });
+}
+
 export async function seedIfEmpty(db: Db, config: Config): Promise<boolean> {
-  if (hasUsers(db)) return false;
+  if (hasUsers(db)) {
+    await seedConsoleIfMissing(db, config);
+    return false;
+  }
   await seed(db, config);
   return true;
 }

@@ -1,7 +1,9 @@
 // The restaurant side, simulated: each placed order is accepted, prepared and made ready for
 // pickup, one step every `paceSeconds`; a small share is turned down with a reason. The schedule
 // is worked out from the database (the time of the order's last status change), so a restart
-// carries on where it stopped.
+// carries on where it stopped. A shop whose staff are signed in to the console is run by them:
+// the simulator leaves its orders alone, and takes them up again once the last one signs out.
+import { hasStaffSignedIn } from '../db/console_repo.ts';
 import type { Db } from '../db/database.ts';
 import {
   lastEventAt,
@@ -39,6 +41,7 @@ export class RestaurantSim {
   private readonly random: () => number;
   private readonly timers = new Map<string, NodeJS.Timeout>();
   private readonly onOrder = (orderId: string) => this.schedule(orderId);
+  private readonly onSignedOut = () => this.scheduleAll();
   private running = false;
 
   constructor(db: Db, options: RestaurantSimOptions) {
@@ -52,12 +55,19 @@ export class RestaurantSim {
     if (this.running) return;
     this.running = true;
     bus.on('order', this.onOrder);
+    bus.on('signedOut', this.onSignedOut);
+    this.scheduleAll();
+  }
+
+  private scheduleAll(): void {
+    if (!this.running || !this.db.isOpen) return;
     for (const order of ordersInStatus(this.db, WORKED_ON)) this.schedule(order.id);
   }
 
   stop(): void {
     this.running = false;
     bus.off('order', this.onOrder);
+    bus.off('signedOut', this.onSignedOut);
     for (const timer of this.timers.values()) clearTimeout(timer);
     this.timers.clear();
   }
@@ -84,6 +94,7 @@ export class RestaurantSim {
     const order = orderById(this.db, orderId);
     // The customer may have cancelled meanwhile, or someone else moved the order on.
     if (!order || order.status !== expected) return;
+    if (hasStaffSignedIn(this.db, order.restaurant_id)) return;
     const next = NEXT[expected];
     if (!next) return;
     try {

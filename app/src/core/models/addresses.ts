@@ -14,6 +14,8 @@ export class Address {
   readonly phone: string | null;
   readonly apartment: string | null;
   readonly floor: string | null;
+  /** Shown to the rider; kept so that editing the address starts from it. */
+  readonly instructions: string | null;
   readonly lat: number;
   readonly lng: number;
   readonly isDefault: boolean;
@@ -27,6 +29,7 @@ export class Address {
     this.phone = r.optStr('phone');
     this.apartment = r.optStr('apartment');
     this.floor = r.optStr('floor');
+    this.instructions = r.optStr('instructions');
     this.lat = r.reqDbl('lat');
     this.lng = r.reqDbl('lng');
     this.isDefault = r.bool('isDefault', false);

@@ -105,11 +105,27 @@ export interface AppliedCoupon {
 }
 
 /** Checkout prices for one delivery address. */
+/** "Arrives in about 35–45 min": the span the backend promises before a rider has the order. */
+export interface ArrivalWindow {
+  readonly fromMinutes: number;
+  readonly toMinutes: number;
+}
+
+/** The window under `key`; none when the reply has none, as older backends send. */
+export function decodeArrival(r: Reader, key: string): ArrivalWindow | null {
+  const window = r.optObj(key);
+  const from = window?.optInt('fromMinutes') ?? null;
+  const to = window?.optInt('toMinutes') ?? null;
+  if (from === null || to === null) return null;
+  return Object.freeze({ fromMinutes: from, toMinutes: Math.max(from, to) });
+}
+
 export class Quote {
   readonly itemTotal: number;
   /** 0 is shown as "Free". */
   readonly deliveryFee: number;
   readonly distanceKm: number | null;
+  readonly arrival: ArrivalWindow | null;
   readonly discount: number;
   /** The coupon the backend applied. */
   readonly coupon: AppliedCoupon | null;
@@ -122,6 +138,7 @@ export class Quote {
     this.itemTotal = r.int('itemTotal');
     this.deliveryFee = r.int('deliveryFee');
     this.distanceKm = r.dbl('distanceKm');
+    this.arrival = decodeArrival(r, 'arrival');
     this.discount = r.int('discount');
     const coupon = r.optObj('coupon');
     this.coupon = coupon ? Object.freeze({ code: coupon.optStr('code') }) : null;

@@ -10,6 +10,7 @@ describe('AppConfig', () => {
       email: null,
       opensAt: '09:00',
       closesAt: '21:30',
+      offerTtlSeconds: null,
     });
   });
 
@@ -17,6 +18,7 @@ describe('AppConfig', () => {
     const c = decodeAppConfig({
       service: { open: false, message: 'Closed for Chhath', opensAt: '10:00', closesAt: '20:00' },
       support: { phone: '9800000000', email: 'help@vela.example' },
+      dispatch: { offerTtlSeconds: 60 },
     });
     expect({ ...c }).toEqual({
       open: false,
@@ -25,6 +27,7 @@ describe('AppConfig', () => {
       email: 'help@vela.example',
       opensAt: '10:00',
       closesAt: '20:00',
+      offerTtlSeconds: 60,
     });
   });
 

@@ -11,6 +11,8 @@ export class AppConfig {
   /** Opening hours as HH:MM. */
   readonly opensAt: string;
   readonly closesAt: string;
+  /** How long a rider has to answer an offer; null when the backend does not say. */
+  readonly offerTtlSeconds: number | null;
 
   constructor(r: Reader) {
     const service = r.optObj('service');
@@ -21,6 +23,8 @@ export class AppConfig {
     this.email = support?.optStr('email') ?? null;
     this.opensAt = service?.optStr('opensAt') ?? '09:00';
     this.closesAt = service?.optStr('closesAt') ?? '21:30';
+    const ttl = r.optObj('dispatch')?.optInt('offerTtlSeconds') ?? null;
+    this.offerTtlSeconds = ttl !== null && ttl > 0 ? ttl : null;
     Object.freeze(this);
   }
 }

@@ -7,8 +7,7 @@ import { decodeCart, decodeQuote } from './cart.ts';
 import { decodeBannerAd, decodeFeedItem, decodeRestaurant } from './catalog.ts';
 import { decodeChatThread } from './chat.ts';
 import { decodeAppConfig } from './config.ts';
-import { decodeOrderDetail } from './order_detail.ts';
-import { decodeOrderSummary } from './orders.ts';
+import { decodeOrderDetail, decodeOrderSummary } from './orders.ts';
 import { decodeAvailableOrder, decodeRiderLedger, decodeRiderTask } from './rider.ts';
 import { decodeRoutePath, decodeTracking } from './tracking.ts';
 

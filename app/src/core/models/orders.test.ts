@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import englishTexts from '../i18n/catalogues/en.json';
 import { activateLanguage, type Language } from '../i18n/i18n.ts';
-import { decodeOrderDetail } from './order_detail.ts';
-import { decodeOrderSummary, isFinishedStatus, statusLabel } from './orders.ts';
+import { decodeOrderDetail, decodeOrderSummary, isFinishedStatus, statusLabel } from './orders.ts';
 
 const summary = {
   id: 'o1',
@@ -115,6 +114,7 @@ describe('OrderDetail', () => {
       itemTotal: 0,
       deliveryFee: 0,
       discount: 0,
+      tip: 0,
       grandTotal: 0,
       cancelReason: null,
       riderName: null,

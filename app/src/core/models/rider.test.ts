@@ -48,6 +48,8 @@ describe('RiderTask', () => {
       customerName: 'Customer',
       number: 0,
       grandTotal: 0,
+      tip: 0,
+      payingWith: null,
       phone: null,
       note: null,
     });
@@ -57,6 +59,18 @@ describe('RiderTask', () => {
     ]);
     expect(t.drop.address).toBe('Station Road');
     expect([t.needsAnswer, t.foodReady, t.pickedUp]).toEqual([true, true, false]);
+  });
+
+  it('reads the tip and the cash the customer pays with', () => {
+    const order = { ...task.order, grandTotal: 730, tip: 50, payingWith: 1000 };
+    expect(decodeRiderTask({ ...task, order })).toMatchObject({
+      grandTotal: 730,
+      tip: 50,
+      payingWith: 1000,
+    });
+    expect(() => decodeRiderTask({ ...task, order: { ...order, tip: '50' } })).toThrow(
+      'RiderTask.order.tip',
+    );
   });
 
   it.each([
@@ -117,8 +131,13 @@ describe('RiderLedger', () => {
       area: '',
       number: 0,
       cash: 0,
+      tip: 0,
       deliveredAt: null,
     });
+    expect(ledger.tipsToday).toBe(0);
+    expect(decodeRiderLedger({ tipsToday: 70, history: [row({ tip: 50 })] }).history[0]?.tip).toBe(
+      50,
+    );
     expect([
       ledger.cashToday,
       ledger.deliveredToday,

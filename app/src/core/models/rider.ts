@@ -62,24 +62,35 @@ export class RiderTask {
   /** The customer's name as the backend sent it; `customerName` reads it with the stand-in for none. */
   readonly savedCustomerName: string | null;
   readonly number: number;
-  /** The cash to collect. */
+  /** The cash to collect, the tip included. */
   readonly grandTotal: number;
+  /** The rider's tip inside `grandTotal`; 0 without one (and from servers that know no tips). */
+  readonly tip: number;
+  /** The cash the customer pays with, so the rider brings change; null for the exact amount. */
+  readonly payingWith: number | null;
   /** The customer's contact number for this order. */
   readonly phone: string | null;
   readonly note: string | null;
   readonly drop: Place;
   readonly restaurant: Place;
   readonly items: readonly RiderTaskLine[];
+  /** When an offer lapses, on this phone's clock (the reply gives the seconds left); else null. */
+  readonly offerExpiresAt: number | null;
 
-  constructor(r: Reader) {
+  constructor(r: Reader, receivedAt: number = Date.now()) {
     this.id = r.str('id');
     this.status = r.str('status');
+    const offerSeconds = r.optInt('offerExpiresInSeconds');
+    this.offerExpiresAt =
+      offerSeconds === null ? null : receivedAt + Math.max(0, offerSeconds) * 1000;
     const order = r.obj('order');
     this.orderId = order.str('id');
     this.orderStatus = order.str('status');
     this.savedCustomerName = order.optObj('user')?.optStr('name') ?? null;
     this.number = order.int('number');
     this.grandTotal = order.int('grandTotal');
+    this.tip = order.int('tip');
+    this.payingWith = order.optInt('payingWith');
     this.phone = order.optStr('phone');
     this.note = order.optStr('note');
     this.drop = new Place(order.obj('address'));
@@ -156,6 +167,8 @@ export class LedgerRow {
   readonly number: number;
   /** Cash taken for this delivery: only when it was collected. */
   readonly cash: number;
+  /** The rider's tip inside that cash. */
+  readonly tip: number;
   readonly deliveredAt: Date | null;
 
   constructor(r: Reader) {
@@ -165,6 +178,7 @@ export class LedgerRow {
     this.area = r.text('area');
     this.number = order.int('number');
     this.cash = r.raw('codCollected') === true ? r.int('codAmount') : 0;
+    this.tip = r.int('tip');
     this.deliveredAt = r.date('deliveredAt');
     Object.freeze(this);
   }
@@ -195,6 +209,8 @@ export class RiderLedger {
   readonly cashToday: number;
   readonly deliveredToday: number;
   readonly deliveryFeesToday: number;
+  /** Tips collected today; they are the rider's own, apart from the fees. */
+  readonly tipsToday: number;
   /** Cash the rider holds and has not handed over, and the deliveries it comes from. */
   readonly cashWithYou: number;
   readonly cashWithYouCount: number;
@@ -206,6 +222,7 @@ export class RiderLedger {
     this.cashToday = r.int('cashToday');
     this.deliveredToday = r.int('deliveredToday');
     this.deliveryFeesToday = r.int('deliveryFeesToday');
+    this.tipsToday = r.int('tipsToday');
     this.cashWithYou = r.int('cashWithYou');
     this.cashWithYouCount = r.int('cashWithYouCount');
     this.settlements = r.list('settlements', (s) => new CashHandover(s));

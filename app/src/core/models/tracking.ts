@@ -75,12 +75,16 @@ export class Tracking {
   readonly riderHeading: number | null;
   /** The rider's position is recent. */
   readonly fresh: boolean;
+  /** When the rider's position was taken (backend clock); null when not sent. */
+  readonly riderLocationAt: Date | null;
   readonly riderRating: number | null;
   readonly riderDeliveries: number;
   readonly distanceKm: number | null;
   readonly etaMinutes: number | null;
   /** When the snapshot was taken; the decoding time when the backend sends none. */
   readonly at: Date;
+  /** When this phone decoded the snapshot: ages are counted from here, whatever its clock says. */
+  readonly receivedAt: Date;
 
   constructor(r: Reader) {
     this.status = r.str('status');
@@ -97,7 +101,7 @@ export class Tracking {
     this.riderLocation = location ? decodePoint(location.json, location.path) : null;
     this.riderHeading = location?.dbl('heading') ?? null;
     this.fresh = location?.bool('fresh', false) ?? false;
-    location?.date('at');
+    this.riderLocationAt = location?.date('at') ?? null;
     this.riderRating = rider?.dbl('rating') ?? null;
     this.riderDeliveries = rider?.int('deliveries') ?? 0;
     rider?.int('ratings');
@@ -105,7 +109,8 @@ export class Tracking {
     this.distanceKm = r.dbl('distanceKm');
     this.etaMinutes = r.optInt('etaMinutes');
     const at = r.optInt('at');
-    this.at = at === null ? new Date() : new Date(at);
+    this.receivedAt = new Date();
+    this.at = at === null ? this.receivedAt : new Date(at);
     Object.freeze(this);
   }
 }

@@ -6,8 +6,10 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Device } from '@capacitor/device';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type { Unsubscribe } from '../observable.ts';
+import type { ShareAdapter } from './share.ts';
 import type {
   AppInfo,
   DeviceInfo,
@@ -144,6 +146,22 @@ export function bars(): SystemBarsFacility {
       void SystemBars.setStyle({
         style: lightIcons ? SystemBarsStyle.Dark : SystemBarsStyle.Light,
       }).catch(() => {});
+    },
+  };
+}
+
+/** The phone's own share sheet. */
+export function share(plugin: Pick<typeof Share, 'share'> = Share): ShareAdapter {
+  return {
+    async shareText({ title, text }) {
+      try {
+        await plugin.share({ title, text, dialogTitle: title });
+        return 'shared';
+      } catch (error) {
+        // The plugin rejects with "Share canceled" when the sheet is closed.
+        const message = error instanceof Error ? error.message : String(error);
+        return /cancel/i.test(message) ? 'cancelled' : 'unavailable';
+      }
     },
   };
 }

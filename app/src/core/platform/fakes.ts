@@ -14,6 +14,7 @@ import type {
 } from './location.ts';
 import type { Platform } from './platform.ts';
 import type { PushAdapter, PushMessage } from './push.ts';
+import type { ShareAdapter, ShareOutcome } from './share.ts';
 import type {
   AppInfo,
   DeviceInfo,
@@ -21,7 +22,11 @@ import type {
   Haptics,
   KeyValueStore,
   Lifecycle,
+  LocalNotice,
+  ScreenWake,
+  SettingsPage,
   SystemBars,
+  SystemSettings,
   UrlLauncher,
 } from './types.ts';
 
@@ -246,6 +251,52 @@ export class FakeLocation implements LocationAdapter {
   }
 }
 
+/** Keeps what was shared and ends each share as `outcome` says. */
+export class FakeShare implements ShareAdapter {
+  readonly shared: { title: string; text: string }[] = [];
+  outcome: ShareOutcome = 'shared';
+
+  async shareText(share: { title: string; text: string }): Promise<ShareOutcome> {
+    this.shared.push({ ...share });
+    return this.outcome;
+  }
+}
+
+export class FakeSettings implements SystemSettings {
+  available = true;
+  readonly opened: SettingsPage[] = [];
+
+  async open(page: SettingsPage): Promise<boolean> {
+    this.opened.push(page);
+    return true;
+  }
+}
+
+export class FakeScreenWake implements ScreenWake {
+  on = false;
+
+  async keepOn(): Promise<boolean> {
+    this.on = true;
+    return true;
+  }
+
+  async release(): Promise<void> {
+    this.on = false;
+  }
+}
+
+export class FakeNotices implements LocalNotice {
+  readonly shown = new Map<number, { title: string; text: string }>();
+
+  async show({ id, title, text }: { id: number; title: string; text: string }): Promise<void> {
+    this.shown.set(id, { title, text });
+  }
+
+  async clear(id: number): Promise<void> {
+    this.shown.delete(id);
+  }
+}
+
 export interface FakePlatform extends Platform {
   secureStore: MemoryStore;
   preferences: MemoryStore;
@@ -257,6 +308,10 @@ export interface FakePlatform extends Platform {
   bars: SystemBars & { applied: Parameters<SystemBars['apply']>[0][] };
   push: FakePush;
   location: FakeLocation;
+  share: FakeShare;
+  settings: FakeSettings;
+  screenWake: FakeScreenWake;
+  notices: FakeNotices;
 }
 
 export function fakePlatform(
@@ -319,5 +374,10 @@ export function fakePlatform(
     bars,
     push: new FakePush(),
     location: new FakeLocation(),
+    share: new FakeShare(),
+    settings: new FakeSettings(),
+    screenWake: new FakeScreenWake(),
+    notices: new FakeNotices(),
+    nativeFetch: null,
   };
 }

@@ -10,8 +10,10 @@ import {
   localStore,
 } from './browser.ts';
 import { browserLocation } from './location_browser.ts';
+import { browserNotices, browserScreenWake, browserSettings } from './rider_browser.ts';
 import { installPlatform, type Platform } from './platform.ts';
 import { browserPush } from './push_browser.ts';
+import { webShare } from './share.ts';
 
 /**
  * Inside the native app: its web view carries the native bridge from the page's first script on
@@ -26,10 +28,11 @@ function inNativeApp(): boolean {
 }
 
 async function nativePlatform(): Promise<Platform> {
-  const [native, push, location] = await Promise.all([
+  const [native, push, location, rider] = await Promise.all([
     import('./capacitor.ts'),
     import('./push_capacitor.ts'),
     import('./location_capacitor.ts'),
+    import('./rider_capacitor.ts'),
   ]);
   return {
     secureStore: native.secureStore(),
@@ -42,6 +45,11 @@ async function nativePlatform(): Promise<Platform> {
     bars: native.bars(),
     push: push.capacitorPush(),
     location: location.capacitorLocation(),
+    settings: rider.capacitorSettings(),
+    screenWake: rider.capacitorScreenWake(),
+    notices: rider.capacitorNotices(),
+    nativeFetch: rider.capacitorFetch,
+    share: native.share(),
   };
 }
 
@@ -59,6 +67,11 @@ function webPlatform(): Platform {
     bars: browserBars(),
     push: browserPush(),
     location: browserLocation(),
+    settings: browserSettings(),
+    screenWake: browserScreenWake(),
+    notices: browserNotices(),
+    nativeFetch: null,
+    share: webShare(),
   };
 }
 

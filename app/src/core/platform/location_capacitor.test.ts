@@ -41,6 +41,9 @@ vi.mock('@capacitor/push-notifications', () => ({
       if (device.notificationsFail) throw new Error('no activity');
       return { receive: 'denied' };
     },
+    createChannel: async (channel: { id: string; name: string }) => {
+      device.steps.push(`channel ${channel.id} ${channel.name}`);
+    },
   },
 }));
 
@@ -154,7 +157,12 @@ describe('the Capacitor location adapter', () => {
         (e) => errors.push(e),
       );
       await settle();
-      expect(device.steps).toEqual(['notifications', 'watch']);
+      // The plugin's channel is renamed into the app's language before the service starts.
+      expect(device.steps).toEqual([
+        'notifications',
+        `channel com.equimaps.capacitor_background_geolocation ${watchOptions.notice.channelName}`,
+        'watch',
+      ]);
       expect(errors).toEqual([]);
       await watch.cancel();
     },

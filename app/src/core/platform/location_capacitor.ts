@@ -19,6 +19,9 @@ import {
 
 const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
 
+/** The id of the channel the location plugin posts its ongoing notification on. */
+export const LOCATION_CHANNEL_ID = 'com.equimaps.capacitor_background_geolocation';
+
 /** The geolocation plugin's error code for "location services are not enabled". */
 const LOCATION_DISABLED = 'OS-PLUG-GLOC-0007';
 
@@ -57,6 +60,24 @@ async function askForNotifications(): Promise<void> {
     await PushNotifications.requestPermissions();
   } catch {
     // No answer: sharing goes on without the notification.
+  }
+}
+
+/**
+ * The plugin names its channel from the app's resources, in the phone's language; the rider may
+ * use the app in another. Creating a channel that exists renames it and changes nothing else.
+ */
+async function nameChannel(name: string): Promise<void> {
+  try {
+    await PushNotifications.createChannel({
+      id: LOCATION_CHANNEL_ID,
+      name,
+      importance: 3,
+      vibration: false,
+      lights: false,
+    });
+  } catch {
+    // An older Android without channels: nothing to name.
   }
 }
 
@@ -100,30 +121,33 @@ export function capacitorLocation(): LocationAdapter {
       );
     },
     watch(options, onFix, onError) {
-      // The channel name and small icon come from the app's string resources
-      // (capacitor_background_geolocation_notification_channel_name / _icon); the notification
-      // is always ongoing.
-      const id = askForNotifications().then(() =>
-        BackgroundGeolocation.addWatcher(
-          {
-            backgroundTitle: options.notice.title,
-            backgroundMessage: options.notice.text,
-            requestPermissions: false,
-            stale: false,
-            distanceFilter: options.distanceFilterMeters,
-          },
-          (location?: Location, error?: CallbackError) => {
-            if (error) {
-              onError({
-                serviceDisabled: /disabled/i.test(error.message),
-                message: error.message,
-              });
-            } else if (location) {
-              onFix(fromLocation(location));
-            }
-          },
-        ),
-      );
+      // The small icon comes from the app's string resources
+      // (capacitor_background_geolocation_notification_icon); the notification is always ongoing.
+      // The plugin runs the GPS once a second whatever `intervalMs` says (it has no option for
+      // it); the distance filter keeps a standing phone quiet, and the service drops early fixes.
+      const id = askForNotifications()
+        .then(() => nameChannel(options.notice.channelName))
+        .then(() =>
+          BackgroundGeolocation.addWatcher(
+            {
+              backgroundTitle: options.notice.title,
+              backgroundMessage: options.notice.text,
+              requestPermissions: false,
+              stale: false,
+              distanceFilter: options.distanceFilterMeters,
+            },
+            (location?: Location, error?: CallbackError) => {
+              if (error) {
+                onError({
+                  serviceDisabled: /disabled/i.test(error.message),
+                  message: error.message,
+                });
+              } else if (location) {
+                onFix(fromLocation(location));
+              }
+            },
+          ),
+        );
       id.catch((e: unknown) => {
         onError({ serviceDisabled: false, message: e instanceof Error ? e.message : String(e) });
       });

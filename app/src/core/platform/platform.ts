@@ -5,11 +5,16 @@ import type {
   Haptics,
   KeyValueStore,
   Lifecycle,
+  LocalNotice,
+  NativeFetch,
+  ScreenWake,
   SystemBars,
+  SystemSettings,
   UrlLauncher,
 } from './types.ts';
 import type { PushAdapter } from './push.ts';
 import type { LocationAdapter } from './location.ts';
+import type { ShareAdapter } from './share.ts';
 
 export interface Platform {
   secureStore: KeyValueStore;
@@ -22,6 +27,12 @@ export interface Platform {
   bars: SystemBars;
   push: PushAdapter;
   location: LocationAdapter;
+  settings: SystemSettings;
+  screenWake: ScreenWake;
+  notices: LocalNotice;
+  /** Native HTTP for the requests that must go on in the background; null to use the page's. */
+  nativeFetch: NativeFetch | null;
+  share: ShareAdapter;
 }
 
 let current: Platform | null = null;

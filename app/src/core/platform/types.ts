@@ -52,3 +52,31 @@ export interface SystemBars {
   /** Light or dark status-bar icons and the navigation-bar colour. */
   apply(style: { lightIcons: boolean; navigationBarColor: string; statusBarColor?: string }): void;
 }
+
+/** The system settings pages a rider is sent to from the battery and background help. */
+export type SettingsPage = 'batteryOptimisation' | 'appNotifications' | 'appDetails' | 'location';
+
+export interface SystemSettings {
+  /** Whether this device has such pages to open (the phone does, a browser does not). */
+  readonly available: boolean;
+  /** Opens the page; false when it could not. */
+  open(page: SettingsPage): Promise<boolean>;
+}
+
+export interface ScreenWake {
+  /** Keeps the screen on until `release`; false where the device refused. */
+  keepOn(): Promise<boolean>;
+  release(): Promise<void>;
+}
+
+export interface LocalNotice {
+  /** Shows (or replaces) the notice with this id in the system tray. */
+  show(notice: { id: number; title: string; text: string }): Promise<void>;
+  clear(id: number): Promise<void>;
+}
+
+/**
+ * One request outside the web view's own network stack, in the shape of `fetch`. The phone's
+ * native HTTP keeps working when Android throttles a web view in the background.
+ */
+export type NativeFetch = (url: string, init: RequestInit) => Promise<Response>;

@@ -28,6 +28,7 @@ import {
   type Insets,
 } from './delivery_map_logic.ts';
 import type { MapInputs, MapView } from './map_view.ts';
+import { fetchedStyles, loadView, prefetchStyle, styleUrlOf, warmView } from './map_preload.ts';
 import css from './delivery_map.module.css';
 
 export type { DeliveryPin, Insets } from './delivery_map_logic.ts';
@@ -67,7 +68,6 @@ export interface DeliveryMapProps {
 }
 
 type Config = 'loading' | 'unavailable' | { buildings: boolean };
-
 const NO_LABELS: Readonly<Record<string, string>> = {};
 
 export function DeliveryMap(props: DeliveryMapProps) {
@@ -98,17 +98,21 @@ export function DeliveryMap(props: DeliveryMapProps) {
     labels: props.labels ?? NO_LABELS,
     eta: props.eta ?? null,
     padding: props.padding ?? null,
-    styleUrl: `${Api.instance.baseUrl}/api/maps/style?theme=${night ? 'dark' : 'light'}`,
+    styleUrl: styleUrlOf(night),
     reduceMotion,
   };
   const latest = useRef(inputs);
 
   useEffect(() => {
     let shown = true;
+    // The style loads while the settings are asked for, and the code as soon as they say yes.
+    prefetchStyle(latest.current.styleUrl);
+    const rich = latest.current.rich;
     Api.instance.mapsConfig().then(
       (c) => {
         if (shown)
           setConfig(c.configured === true ? { buildings: c.buildings === true } : 'unavailable');
+        if (c.configured === true) warmView(rich);
       },
       () => {
         if (shown) setConfig('unavailable');
@@ -124,11 +128,12 @@ export function DeliveryMap(props: DeliveryMapProps) {
     if (buildings === null) return undefined;
     let shown = true;
     let made: MapView | null = null;
-    import('./map_view.ts').then(
+    loadView().then(
       ({ MapView }) => {
         if (!shown || !box.current) return;
         try {
-          made = new MapView(box.current, latest.current, buildings, {
+          const style = fetchedStyles.get(latest.current.styleUrl) ?? latest.current.styleUrl;
+          made = new MapView(box.current, latest.current, style, buildings, {
             notice: (next) => {
               if (shown) setNotice(next);
             },

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { mercatorX, mercatorY } from '../../core/map_geometry.ts';
 import {
-  BUBBLE_OFFSET,
-  CHIP_OFFSET,
+  BUBBLE_PLACES,
+  CHIP_PLACES,
+  carryOver,
+  plainLayers,
+  richLayers,
   besideRect,
   chooseSides,
   pinBody,
@@ -281,7 +284,7 @@ describe('chips and the bubble beside close pins', () => {
     y,
     width: 100,
     height: 40,
-    offset: CHIP_OFFSET,
+    places: CHIP_PLACES,
     side,
   });
   const MAP = { left: 0, top: 0, right: 400, bottom: 600 };
@@ -291,18 +294,18 @@ describe('chips and the bubble beside close pins', () => {
     y,
     width: 80,
     height: 40,
-    offset: BUBBLE_OFFSET,
+    places: BUBBLE_PLACES,
     side,
   });
 
   it.each([
     ['far apart: both stay right', chip(150, 300), bubble(150, 500), 'right', 'right'],
     [
-      'the rider just under the home chip: the bubble goes left',
+      'the rider just under the home chip: the chip goes over the pin, the bubble stays',
       chip(150, 300),
       bubble(150, 250),
+      'above',
       'right',
-      'left',
     ],
     [
       'a bubble already left stays left while that is free',
@@ -331,9 +334,89 @@ describe('chips and the bubble beside close pins', () => {
     expect(sides.home).toBe('left');
   });
 
+  it.each([
+    // The rider passes just over the shop's head: neither side of the head is free.
+    ['the rider over both sides of the chip', [pinBody('rider', 150, 230)], 'below'],
+    // A shop by the right edge with the rider on its left: the chip goes over the head.
+    ['the map edge right and the rider left', [pinBody('rider', 300, 250)], 'above'],
+  ])(
+    'a chip with no free side beside its pin stands clear above or below it: %s',
+    (_, others, side) => {
+      const home = chip(_ === 'the map edge right and the rider left' ? 340 : 150, 300);
+      const pins = [pinBody('home', home.x, home.y), ...others];
+      const sides = chooseSides([home], pins, MAP);
+      expect(sides.home).toBe(side);
+      const r = besideRect(home, sides.home!);
+      for (const p of pins) {
+        const apart =
+          r.right <= p.left || p.right <= r.left || r.bottom <= p.top || p.bottom <= r.top;
+        expect(apart).toBe(true);
+      }
+      expect(r.left >= MAP.left && r.right <= MAP.right && r.top >= MAP.top).toBe(true);
+    },
+  );
+
+  it('the bubble gives way to a place name rather than cover it', () => {
+    // The rider a little left of and under the home: the chip keeps its place, the bubble moves.
+    const home = chip(150, 300);
+    const rider = bubble(120, 290);
+    const pins = [pinBody('home', home.x, home.y), pinBody('rider', rider.x, rider.y)];
+    const sides = chooseSides([home, rider], pins, MAP);
+    const a = besideRect(home, sides.home!);
+    const b = besideRect(rider, sides.bubble!);
+    const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+    expect(apart).toBe(true);
+  });
+
   it('a chip left of a pin by the map edge comes back right, where it can be read', () => {
     // Placed left while the camera was elsewhere; now that side runs off the map.
     const sides = chooseSides([chip(60, 300, 'left')], [pinBody('home', 60, 300)], MAP);
     expect(sides.home).toBe('right');
+  });
+});
+
+describe('carrying our drawing over a style swap', () => {
+  const line = routeLine(true, false, false, false);
+  const base = (theme: string) => ({
+    version: 8 as const,
+    name: theme,
+    sources: { land: { type: 'geojson' as const, data: `land-${theme}.geojson` } },
+    layers: [{ id: 'land', type: 'background' as const, paint: { 'background-color': theme } }],
+  });
+  const drawn = (id: string) => ({
+    type: 'geojson' as const,
+    data: { type: 'FeatureCollection' as const, features: [{ id } as never] },
+  });
+  const previous = {
+    ...base('light'),
+    sources: { ...base('light').sources, places: drawn('p'), road: drawn('r'), rider: drawn('x') },
+    layers: [...base('light').layers, ...richLayers(false, line)],
+  };
+
+  it('keeps our sources with their data and lays our layers, in the new look, over the new base', () => {
+    const next = carryOver(
+      previous,
+      base('dark'),
+      ['places', 'road', 'rider'],
+      richLayers(true, line),
+    );
+    expect(next.sources).toEqual({
+      land: { type: 'geojson', data: 'land-dark.geojson' },
+      places: drawn('p'),
+      road: drawn('r'),
+      rider: drawn('x'),
+    });
+    expect(next.layers.map((l) => l.id)).toEqual([
+      'land',
+      ...richLayers(true, line).map((l) => l.id),
+    ]);
+    expect(next.layers).toContainEqual(richLayers(true, line)[0]);
+  });
+
+  it('passes the next style as it is while our sources are not all set up', () => {
+    const half = { ...base('light'), sources: { ...base('light').sources, places: drawn('p') } };
+    const next = base('dark');
+    expect(carryOver(half, next, ['places', 'road', 'rider'], plainLayers(true, line))).toBe(next);
+    expect(carryOver(undefined, next, ['places'], [])).toBe(next);
   });
 });

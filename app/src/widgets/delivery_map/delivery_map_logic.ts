@@ -4,6 +4,8 @@ import type {
   CircleLayerSpecification,
   ExpressionSpecification,
   LineLayerSpecification,
+  SourceSpecification,
+  StyleSpecification,
   SymbolLayerSpecification,
 } from 'maplibre-gl';
 import type { FeatureCollection, LineString, Point as GeoPoint } from 'geojson';
@@ -48,6 +50,21 @@ export const TAP_METERS = 30;
 /** Where a pin's name chip sits: its left edge this far right of the pin, centred this far up. */
 export const CHIP_OFFSET = [18, -52] as const;
 export const BUBBLE_OFFSET = [26, 0] as const;
+
+/**
+ * Where a chip may stand around its pin: beside it (`beside` from the pin to the chip's inner
+ * edge and middle, mirrored on the left), or centred above or below it (`above` and `below`
+ * from the pin to the chip's near edge), clear of the pin's drawn body each time.
+ */
+export interface Placement {
+  beside: readonly [number, number];
+  above: number;
+  below: number;
+}
+/** A place's chip: beside the teardrop's head, over its top, or under its tip. */
+export const CHIP_PLACES: Placement = { beside: CHIP_OFFSET, above: -75, below: 4 };
+/** The rider's time bubble: around the disc. */
+export const BUBBLE_PLACES: Placement = { beside: BUBBLE_OFFSET, above: -28, below: 28 };
 
 /** The map's notices, kept as keys so the strip reads in the language in force when drawn. */
 export type MapNotice = Extract<MessageId, `map.notice.${string}`>;
@@ -305,15 +322,35 @@ const byZoom = (at12: number, at16: number): ExpressionSpecification => [
 const ROUND = { 'line-cap': 'round', 'line-join': 'round' } as const;
 const FREE = { 'icon-allow-overlap': true, 'icon-ignore-placement': true } as const;
 
-/** A chip's offset and anchor from the feature's `side`: mirrored to the pin's left when asked. */
-function besidePin(offset: readonly [number, number]): {
+/** A chip's offset and anchor from the feature's `side`, as `placement` lays them out. */
+function besidePin(placement: Placement): {
   'icon-offset': ExpressionSpecification;
   'icon-anchor': ExpressionSpecification;
 } {
-  const left: ExpressionSpecification = ['==', ['get', 'side'], 'left'];
+  const [dx, dy] = placement.beside;
   return {
-    'icon-offset': ['case', left, ['literal', [-offset[0], offset[1]]], ['literal', [...offset]]],
-    'icon-anchor': ['case', left, 'right', 'left'],
+    'icon-offset': [
+      'match',
+      ['get', 'side'],
+      'left',
+      ['literal', [-dx, dy]],
+      'above',
+      ['literal', [0, placement.above]],
+      'below',
+      ['literal', [0, placement.below]],
+      ['literal', [dx, dy]],
+    ],
+    'icon-anchor': [
+      'match',
+      ['get', 'side'],
+      'left',
+      'right',
+      'above',
+      'bottom',
+      'below',
+      'top',
+      'left',
+    ],
   };
 }
 
@@ -464,7 +501,7 @@ export function richLayers(night: boolean, line: RouteLineStyle): MapLayer[] {
       filter: ['==', ['get', 'labelled'], true],
       layout: {
         'icon-image': ['concat', 'label-', ['get', 'id']],
-        ...besidePin(CHIP_OFFSET),
+        ...besidePin(CHIP_PLACES),
         ...FREE,
       },
     },
@@ -481,17 +518,44 @@ export function richLayers(night: boolean, line: RouteLineStyle): MapLayer[] {
       filter: ['==', ['get', 'bubble'], true],
       layout: {
         'icon-image': 'rider-bubble',
-        ...besidePin(BUBBLE_OFFSET),
+        ...besidePin(BUBBLE_PLACES),
         ...FREE,
       },
     },
   ];
 }
 
+/**
+ * The next style with what we drew on the previous one: our sources as they stand (their data
+ * included, so a diff leaves them alone) and our layers drawn on top in the new appearance. A
+ * previous style without all our sources (a setup still under way) passes the next one as it is.
+ */
+export function carryOver(
+  previous: StyleSpecification | undefined,
+  next: StyleSpecification,
+  sources: readonly string[],
+  layers: readonly MapLayer[],
+): StyleSpecification {
+  const carried: [string, SourceSpecification][] = [];
+  for (const id of sources) {
+    const source = previous?.sources[id];
+    if (source === undefined) return next;
+    carried.push([id, source]);
+  }
+  const ours = new Set(layers.map((l) => l.id));
+  return {
+    ...next,
+    sources: { ...next.sources, ...Object.fromEntries(carried) },
+    layers: [...next.layers.filter((l) => !ours.has(l.id)), ...layers],
+  };
+}
+
 // ---- keeping chips and the bubble clear of each other ----
 
-/** Which side of its pin a chip or the time bubble stands on. */
-export type Side = 'right' | 'left';
+/** Where a chip or the time bubble stands by its pin. */
+export type Side = 'right' | 'left' | 'above' | 'below';
+/** The places tried, in order of preference, after the one a chip stands on now. */
+const SIDES: readonly Side[] = ['right', 'left', 'above', 'below'];
 
 export interface Rect {
   left: number;
@@ -500,26 +564,53 @@ export interface Rect {
   bottom: number;
 }
 
-/** A chip (or the bubble) to place beside the screen position of its pin. */
+/** A chip (or the bubble) to place by the screen position of its pin. */
 export interface Beside {
   id: string;
   x: number;
   y: number;
   width: number;
   height: number;
-  offset: readonly [number, number];
+  places: Placement;
   /** Where it stands now: kept while it is free, so chips do not flicker between sides. */
   side: Side;
 }
 
-/** The chip's rectangle on screen when anchored at its inner edge, `offset` from the pin. */
+/** The chip's rectangle on screen at `side` of its pin. */
 export function besideRect(b: Beside, side: Side): Rect {
-  const cy = b.y + b.offset[1];
-  const top = cy - b.height / 2;
-  const bottom = cy + b.height / 2;
-  return side === 'right'
-    ? { left: b.x + b.offset[0], right: b.x + b.offset[0] + b.width, top, bottom }
-    : { left: b.x - b.offset[0] - b.width, right: b.x - b.offset[0], top, bottom };
+  const [dx, dy] = b.places.beside;
+  const cy = b.y + dy;
+  const half = b.width / 2;
+  switch (side) {
+    case 'right':
+      return {
+        left: b.x + dx,
+        right: b.x + dx + b.width,
+        top: cy - b.height / 2,
+        bottom: cy + b.height / 2,
+      };
+    case 'left':
+      return {
+        left: b.x - dx - b.width,
+        right: b.x - dx,
+        top: cy - b.height / 2,
+        bottom: cy + b.height / 2,
+      };
+    case 'above':
+      return {
+        left: b.x - half,
+        right: b.x + half,
+        top: b.y + b.places.above - b.height,
+        bottom: b.y + b.places.above,
+      };
+    case 'below':
+      return {
+        left: b.x - half,
+        right: b.x + half,
+        top: b.y + b.places.below,
+        bottom: b.y + b.places.below + b.height,
+      };
+  }
 }
 
 function overlap(a: Rect, b: Rect): number {
@@ -531,7 +622,7 @@ function overlap(a: Rect, b: Rect): number {
 /** The drawn body of a rich pin at a screen position: the teardrop's head, or the rider disc. */
 export function pinBody(kind: string, x: number, y: number): Rect {
   if (kind === 'rider') return { left: x - 24, top: y - 24, right: x + 24, bottom: y + 24 };
-  return { left: x - 19, top: y - 71, right: x + 19, bottom: y - 5 };
+  return { left: x - 18, top: y - 71, right: x + 18, bottom: y - 5 };
 }
 
 function area(r: Rect): number {
@@ -539,9 +630,10 @@ function area(r: Rect): number {
 }
 
 /**
- * Picks a side for each chip in order, so that none covers a pin or a chip placed before it, nor
+ * Picks a place for each chip in order, so that none covers a pin or a chip placed before it, nor
  * runs out of the map (`bounds`, which counts double: a cut chip cannot be read at all): its
- * current side while that is free, else the other one, else whichever is hidden less.
+ * current place while that is free, else the first free one of right, left, above and below,
+ * else whichever is hidden least.
  */
 export function chooseSides(
   items: readonly Beside[],
@@ -551,16 +643,20 @@ export function chooseSides(
   const taken: Rect[] = [...pins];
   const sides: Record<string, Side> = {};
   for (const item of items) {
-    const other: Side = item.side === 'right' ? 'left' : 'right';
     const cost = (side: Side) => {
       const r = besideRect(item, side);
       const outside = area(r) - overlap(r, bounds);
       return taken.reduce((sum, t) => sum + overlap(r, t), 2 * outside);
     };
-    const keep = cost(item.side);
-    const side = keep === 0 || keep <= cost(other) ? item.side : other;
-    sides[item.id] = side;
-    taken.push(besideRect(item, side));
+    let best = item.side;
+    let least = cost(best);
+    for (const side of SIDES) {
+      if (least === 0) break;
+      const c = cost(side);
+      if (c < least) [best, least] = [side, c];
+    }
+    sides[item.id] = best;
+    taken.push(besideRect(item, best));
   }
   return sides;
 }

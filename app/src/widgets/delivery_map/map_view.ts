@@ -1,15 +1,22 @@
 // The map itself, on maplibre-gl: style setup, sync, the gliding rider, camera moves, taps and
 // drags. Loaded on demand (with the library and its worker) the first time a map is shown.
 import * as maplibregl from 'maplibre-gl';
-import type { GeoJSONSource, Map as MlMap, MapMouseEvent, Marker } from 'maplibre-gl';
+import type {
+  GeoJSONSource,
+  Map as MlMap,
+  MapMouseEvent,
+  Marker,
+  StyleSpecification,
+} from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { t } from '../../core/i18n/i18n.ts';
 import type { Point } from '../../core/models/tracking.ts';
 import { platform } from '../../core/platform/platform.ts';
 import {
-  BUBBLE_OFFSET,
+  BUBBLE_PLACES,
   CHIP_OFFSET,
+  CHIP_PLACES,
   FALLBACK_CENTER,
   GLIDE_MS,
   INITIAL_ZOOM,
@@ -35,14 +42,58 @@ import {
   routeLine,
   samePoint,
   chooseSides,
+  carryOver,
+  type MapLayer,
   pinBody,
   type Beside,
   type Rect,
+  type Placement,
   type Side,
   type DeliveryPin,
   type Insets,
 } from './delivery_map_logic.ts';
 import { drawChip, plainMarkers, richMarkers, type MarkerImage } from './markers.ts';
+
+interface Picture {
+  bitmap: ImageBitmap;
+  pixelRatio: number;
+}
+
+function decode(image: MarkerImage): Promise<Picture> {
+  return createImageBitmap(new Blob([image.png as BlobPart], { type: 'image/png' })).then(
+    (bitmap) => ({ bitmap, pixelRatio: image.pixelRatio }),
+  );
+}
+
+/** The fixed marker pictures, drawn and decoded once per page at a pixel ratio; every map shares them. */
+const markerPictures = new Map<string, Promise<Picture>>();
+
+function markerPicture(
+  name: string,
+  ratio: number,
+  draw: () => Promise<MarkerImage>,
+): Promise<Picture> {
+  const key = `${name}@${ratio}`;
+  let picture = markerPictures.get(key);
+  if (!picture) {
+    picture = draw().then(decode);
+    // A failed drawing is tried again by the next map.
+    picture.catch(() => markerPictures.delete(key));
+    markerPictures.set(key, picture);
+  }
+  return picture;
+}
+
+/**
+ * For a map about to be shown: starts the library's workers (where the page can run any) and
+ * draws the marker pictures, while the screen and the style are still on their way.
+ */
+export function warmUp(rich: boolean): void {
+  if (typeof Worker === 'function') maplibregl.prewarm();
+  const ratio = rich ? globalThis.devicePixelRatio || 2.625 : 1;
+  for (const [name, draw] of rich ? richMarkers(ratio) : plainMarkers())
+    markerPicture(name, ratio, draw).catch(() => undefined);
+}
 
 function sizeOf(image: MarkerImage): { width: number; height: number } {
   return { width: image.width / image.pixelRatio, height: image.height / image.pixelRatio };
@@ -103,6 +154,7 @@ const MARKER_LAYERS = [
 /** The bubble's entry among the chip sizes and sides (pin ids never take this form). */
 const BUBBLE = ' bubble';
 const DRAWN_LAYERS = [...MARKER_LAYERS, 'road-line'];
+const OUR_SOURCES = ['places', 'road', 'rider'] as const;
 const CAMERA_MS = 500;
 /** How long past a camera move's end to wait for its report before going on without it. */
 const CAMERA_END_GRACE_MS = 100;
@@ -136,6 +188,10 @@ export class MapView {
   private _lastDraw = 0;
 
   private _chipKey = '';
+  /** What the map's sources and route line hold now, so a sync sends only what changed. */
+  private _shownRoute: readonly Point[] | null = null;
+  private _shownPlaces = '';
+  private _shownLine = '';
   /** Chip drawing in progress; a second sync waits for it before naming the images. */
   private _chipWork: Promise<void> = Promise.resolve();
   /** How far each pin's name chip runs to the right of it, logical pixels. */
@@ -152,7 +208,14 @@ export class MapView {
   private readonly _container: HTMLElement;
   private readonly _detach: (() => void)[] = [];
 
-  constructor(container: HTMLElement, inputs: MapInputs, buildings: boolean, hooks: MapHooks) {
+  /** `style` is the inputs' style, fetched ahead as a document or left for the map to fetch. */
+  constructor(
+    container: HTMLElement,
+    inputs: MapInputs,
+    style: object | string,
+    buildings: boolean,
+    hooks: MapHooks,
+  ) {
     this._container = container;
     this._in = inputs;
     this._styleUrl = inputs.styleUrl;
@@ -162,7 +225,7 @@ export class MapView {
     const first = inputs.pins[0]?.point ?? FALLBACK_CENTER;
     this._map = new maplibregl.Map({
       container,
-      style: inputs.styleUrl,
+      style: style as StyleSpecification | string,
       center: lngLat(first),
       zoom: INITIAL_ZOOM,
       bearing: 0,
@@ -297,6 +360,12 @@ export class MapView {
 
   private async _setup(): Promise<void> {
     if (!this._alive) return;
+    // A theme switch carries our sources, layers and pictures into the new style: nothing to
+    // build again, only the new appearance to sync.
+    if (OUR_SOURCES.every((id) => this._map.getSource(id)) && this._map.getLayer('road-line')) {
+      await this._restyled();
+      return;
+    }
     const run = ++this._setupRun;
     this._forgetStyle();
     this._pickCircle?.remove();
@@ -305,22 +374,19 @@ export class MapView {
     const stale = () => !this._alive || run !== this._setupRun;
     this._settingUp = true;
     try {
-      for (const id of ['places', 'road', 'rider']) {
+      for (const id of OUR_SOURCES) {
         map.addSource(id, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
       }
-      const { rich, night, dark } = this._in;
+      const { rich, night } = this._in;
       const set = rich ? richMarkers(this._pixelRatio) : plainMarkers();
-      // Drawn together, registered in order as each completes.
-      const drawings = set.map(([name, draw]) => [name, draw()] as const);
-      for (const [name, drawing] of drawings) {
-        const image = await drawing;
-        if (stale()) return;
-        await this._register(name, image, run);
-        if (stale()) return;
-      }
-      const line = routeLine(rich, night, dark, this._in.fallbackRoute);
-      const layers = rich ? richLayers(night, line) : plainLayers(dark, line);
-      for (const layer of layers) map.addLayer(layer);
+      // Drawn and decoded together (once per page: they never change), registered in order.
+      const ratio = rich ? this._pixelRatio : 1;
+      const pictures = await Promise.all(
+        set.map(([name, draw]) => markerPicture(name, ratio, draw)),
+      );
+      if (stale()) return;
+      set.forEach(([name], k) => this._add(name, pictures[k]!));
+      for (const layer of this._layers()) map.addLayer(layer);
       this._ready = true;
       this._container.dataset.ready = 'true';
       this._container.dataset.theme = night ? 'dark' : 'light';
@@ -339,15 +405,40 @@ export class MapView {
     }
   }
 
-  /** Asks the map for the style the inputs name, unless it is the one asked for already. */
+  /** Our layers for the current inputs, in drawing order. */
+  private _layers(): MapLayer[] {
+    const { rich, night, dark, fallbackRoute } = this._in;
+    const line = routeLine(rich, night, dark, fallbackRoute);
+    return rich ? richLayers(night, line) : plainLayers(dark, line);
+  }
+
+  /** After a carried-over style swap: the new appearance on what is already drawn. */
+  private async _restyled(): Promise<void> {
+    this._settingUp = true;
+    try {
+      this._ready = true;
+      this._container.dataset.ready = 'true';
+      this._container.dataset.theme = this._in.night ? 'dark' : 'light';
+      this._signature = signature(this._in);
+      await this._sync();
+    } finally {
+      this._settingUp = false;
+      this._switchStyle();
+    }
+  }
+
+  /**
+   * Asks the map for the style the inputs name, unless it is the one asked for already. The
+   * swap is a diff that keeps our sources (with their data), our layers (in the new appearance)
+   * and every picture we registered, so the pins, chips, route and bubble never leave the map.
+   */
   private _switchStyle(): void {
     if (!this._alive || this._in.styleUrl === this._styleUrl) return;
     this._styleUrl = this._in.styleUrl;
-    // A new style drops sources, layers and images; its load runs the setup again. Work in
-    // flight for the old one must not land in the new one half-done.
-    this._setupRun++;
-    this._forgetStyle();
-    this._map.setStyle(this._styleUrl, { diff: false });
+    this._map.setStyle(this._styleUrl, {
+      diff: true,
+      transformStyle: (previous, next) => carryOver(previous, next, OUR_SOURCES, this._layers()),
+    });
   }
 
   /**
@@ -356,6 +447,9 @@ export class MapView {
    */
   private _forgetStyle(): void {
     this._ready = false;
+    this._shownRoute = null;
+    this._shownPlaces = '';
+    this._shownLine = '';
     this._chipKey = '';
     this._bubble = '';
     this._bubbleDrawn = false;
@@ -366,30 +460,42 @@ export class MapView {
 
   /** Registers a picture with the style of setup run `run`; false when that style has gone. */
   private async _register(name: string, image: MarkerImage, run: number): Promise<boolean> {
-    const bitmap = await createImageBitmap(
-      new Blob([image.png as BlobPart], { type: 'image/png' }),
-    );
+    const picture = await decode(image);
     if (!this._alive || run !== this._setupRun) return false;
-    if (this._map.hasImage(name)) this._map.removeImage(name);
-    this._map.addImage(name, bitmap, { pixelRatio: image.pixelRatio });
+    this._add(name, picture);
     return true;
+  }
+
+  private _add(name: string, { bitmap, pixelRatio }: Picture): void {
+    if (this._map.hasImage(name)) this._map.removeImage(name);
+    this._map.addImage(name, bitmap, { pixelRatio });
   }
 
   /** Draws a picture of ours that a layer found missing, from the current inputs. */
   private async _resolveImage(name: string): Promise<void> {
     if (!this._alive || this._map.hasImage(name)) return;
     const run = this._setupRun;
+    // Drawn for whichever style asked; another call may have registered it meanwhile.
     const ratio = this._pixelRatio;
-    const marker = [...richMarkers(ratio), ...plainMarkers()].find(([n]) => n === name);
+    const rich = richMarkers(ratio).find(([n]) => n === name);
+    const plain = plainMarkers().find(([n]) => n === name);
     const label = name.startsWith('label-')
       ? this._in.labels[name.slice('label-'.length)]
       : undefined;
     const eta = this._in.eta ?? '';
     let drawing: Promise<MarkerImage> | null = null;
-    if (marker) drawing = marker[1]();
-    else if (label !== undefined) drawing = drawChip(label, ratio);
+    if (label !== undefined) drawing = drawChip(label, ratio);
     else if (name === 'rider-bubble' && eta !== '') drawing = drawChip(eta, ratio, 'clock');
     try {
+      const marker = rich
+        ? markerPicture(name, ratio, rich[1])
+        : plain && markerPicture(name, 1, plain[1]);
+      if (marker) {
+        const picture = await marker;
+        if (!this._alive || this._map.hasImage(name)) return;
+        this._add(name, picture);
+        return;
+      }
       if (drawing !== null && (await this._register(name, await drawing, run))) return;
     } catch {
       // Left missing: the next setup or sync draws it.
@@ -449,18 +555,25 @@ export class MapView {
       if (i.rich) await this._syncChips(run);
       if (!this._alive || run !== this._setupRun) return;
       if (i.rich) this._sides = this._placeChips();
-      void (map.getSource('places') as GeoJSONSource).setData(
-        placesData(i.pins, i.rich, this._drawnLabels(), this._sides),
-      );
-      void (map.getSource('road') as GeoJSONSource).setData(roadData(i.route));
+      this._setPlaces(placesData(i.pins, i.rich, this._drawnLabels(), this._sides));
+      // Only what changed goes to the map's worker: a new fix of the rider leaves the route,
+      // the places and the line alone, so the glide's frames are not spent re-cutting them.
+      if (i.route !== this._shownRoute) {
+        this._shownRoute = i.route;
+        void (map.getSource('road') as GeoJSONSource).setData(roadData(i.route));
+      }
       const first = i.route[0];
       this._container.dataset.route = first ? `${i.route.length}:${first.lat},${first.lng}` : '';
       const line = routeLine(i.rich, i.night, i.dark, i.fallbackRoute);
-      map.setPaintProperty('road-line', 'line-color', line['line-color']);
-      map.setPaintProperty('road-line', 'line-width', line['line-width']);
-      map.setPaintProperty('road-line', 'line-dasharray', line['line-dasharray']);
-      map.setLayoutProperty('road-line', 'line-cap', 'round');
-      map.setLayoutProperty('road-line', 'line-join', 'round');
+      const lineKey = JSON.stringify(line);
+      if (lineKey !== this._shownLine) {
+        this._shownLine = lineKey;
+        map.setPaintProperty('road-line', 'line-color', line['line-color']);
+        map.setPaintProperty('road-line', 'line-width', line['line-width']);
+        map.setPaintProperty('road-line', 'line-dasharray', line['line-dasharray']);
+        map.setLayoutProperty('road-line', 'line-cap', 'round');
+        map.setLayoutProperty('road-line', 'line-join', 'round');
+      }
       this._syncPickCircle();
       await this._redraw(true);
       const rider = riderPinOf(i.pins);
@@ -524,24 +637,20 @@ export class MapView {
     const riderAt = rider === null ? null : (this._animated() ?? rider.point);
     const bodies: Rect[] = [];
     const items: Beside[] = [];
-    const beside = (
-      id: string,
-      at: { x: number; y: number },
-      offset: readonly [number, number],
-    ) => {
+    const beside = (id: string, at: { x: number; y: number }, places: Placement) => {
       const size = this._chipSize.get(id);
-      if (size) items.push({ id, ...at, ...size, offset, side: this._sides[id] ?? 'right' });
+      if (size) items.push({ id, ...at, ...size, places, side: this._sides[id] ?? 'right' });
     };
     for (const p of i.pins) {
       if (p.kind === 'rider') continue;
       const at = map.project(lngLat(p.point));
       bodies.push(pinBody(p.kind, at.x, at.y));
-      if (Object.hasOwn(i.labels, p.id)) beside(p.id, at, CHIP_OFFSET);
+      if (Object.hasOwn(i.labels, p.id)) beside(p.id, at, CHIP_PLACES);
     }
     if (riderAt !== null) {
       const at = map.project(lngLat(riderAt));
       bodies.push(pinBody('rider', at.x, at.y));
-      if (this._bubbleDrawn && (i.eta ?? '') !== '') beside(BUBBLE, at, BUBBLE_OFFSET);
+      if (this._bubbleDrawn && (i.eta ?? '') !== '') beside(BUBBLE, at, BUBBLE_PLACES);
     }
     const c = this._container;
     return chooseSides(items, bodies, {
@@ -560,11 +669,18 @@ export class MapView {
     const moved = Object.keys(after).some((id) => id !== BUBBLE && after[id] !== before[id]);
     if (moved) {
       const i = this._in;
-      void (this._map.getSource('places') as GeoJSONSource | undefined)
-        ?.setData(placesData(i.pins, i.rich, this._drawnLabels(), after))
-        .catch(() => undefined);
+      this._setPlaces(placesData(i.pins, i.rich, this._drawnLabels(), after));
     }
     return moved || after[BUBBLE] !== before[BUBBLE];
+  }
+
+  /** Hands the places to the map when they differ from those it has. */
+  private _setPlaces(data: ReturnType<typeof placesData>): void {
+    const key = JSON.stringify(data);
+    const source = this._map.getSource('places') as GeoJSONSource | undefined;
+    if (key === this._shownPlaces || !source) return;
+    this._shownPlaces = key;
+    void source.setData(data).catch(() => undefined);
   }
 
   private _syncPickCircle(): void {

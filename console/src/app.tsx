@@ -1,0 +1,172 @@
+// The console's top level: a stored sign-in is checked first; then the signed-in person's shop
+// (a choice for staff of several shops and for operators) and its kitchen, and for operators the
+// live board, order desk, riders and audit pages beside it.
+import { useCallback, useEffect, useState } from 'react';
+import { ApiError, type ConsoleApi } from './core/api.ts';
+import type { Chime } from './core/chime.ts';
+import type { Me } from './core/models.ts';
+import { t } from './core/texts.ts';
+import { AuditScreen } from './screens/audit.tsx';
+import { BoardScreen } from './screens/board.tsx';
+import { KitchenScreen } from './screens/kitchen.tsx';
+import { OrdersScreen } from './screens/orders.tsx';
+import { RidersScreen } from './screens/riders.tsx';
+import { SignInScreen } from './screens/sign_in.tsx';
+import type { TextKey } from './core/texts.ts';
+
+type Page = 'board' | 'orders' | 'kitchen' | 'riders' | 'audit';
+const PAGES: readonly [Page, TextKey][] = [
+  ['board', 'nav.board'],
+  ['orders', 'nav.orders'],
+  ['kitchen', 'nav.kitchen'],
+  ['riders', 'nav.riders'],
+  ['audit', 'nav.audit'],
+];
+
+type Phase =
+  | { kind: 'checking' }
+  | { kind: 'failed'; error: string }
+  | { kind: 'signedOut' }
+  | { kind: 'signedIn'; me: Me };
+
+function Header({
+  me,
+  shopId,
+  page,
+  onShop,
+  onPage,
+  onSignOut,
+}: {
+  me: Me;
+  shopId: string | null;
+  page: Page;
+  onShop(id: string): void;
+  onPage(page: Page): void;
+  onSignOut(): void;
+}) {
+  return (
+    <header className="top">
+      <span className="brand">VELA</span>
+      <span className="top-title">{t('app.title')}</span>
+      {me.role === 'ADMIN' && (
+        <nav className="nav" aria-label={t('nav.label')}>
+          {PAGES.map(([id, label]) => (
+            <button
+              key={id}
+              type="button"
+              className="nav-link"
+              aria-current={id === page ? 'page' : undefined}
+              onClick={() => onPage(id)}
+            >
+              {t(label)}
+            </button>
+          ))}
+        </nav>
+      )}
+      {page === 'kitchen' && me.shops.length > 1 && (
+        <label className="top-shop">
+          <span>{t('app.choose_shop')}</span>
+          <select
+            className="field field-inline"
+            value={shopId ?? ''}
+            onChange={(e) => onShop(e.target.value)}
+          >
+            {me.shops.map((s) => (
+              <option key={s.id} value={s.id}>
+                {s.name}
+              </option>
+            ))}
+          </select>
+        </label>
+      )}
+      <span className="bar-spacer" />
+      <span className="top-user">{t('app.signed_in_as', { name: me.name })}</span>
+      <button type="button" className="button button-secondary" onClick={onSignOut}>
+        {t('app.sign_out')}
+      </button>
+    </header>
+  );
+}
+
+export function ConsoleApp({ api, chime }: { api: ConsoleApi; chime: Chime }) {
+  const [phase, setPhase] = useState<Phase>(() =>
+    api.hasToken ? { kind: 'checking' } : { kind: 'signedOut' },
+  );
+  const [shopId, setShopId] = useState<string | null>(null);
+  // An operator starts on the board; staff have only their kitchen.
+  const [page, setPage] = useState<Page>('board');
+
+  const ask = useCallback(() => {
+    api.me().then(
+      (me) => setPhase({ kind: 'signedIn', me }),
+      (error: unknown) =>
+        setPhase(
+          error instanceof ApiError && (error.status === 401 || error.status === 403)
+            ? { kind: 'signedOut' }
+            : { kind: 'failed', error: error instanceof Error ? error.message : String(error) },
+        ),
+    );
+  }, [api]);
+  useEffect(() => {
+    if (api.hasToken) ask();
+  }, [api, ask]);
+  const check = () => {
+    setPhase({ kind: 'checking' });
+    ask();
+  };
+
+  const signedOut = useCallback(() => setPhase({ kind: 'signedOut' }), []);
+  const signOut = () => void api.signOut().finally(signedOut);
+
+  if (phase.kind === 'checking') return <p className="page-note">{t('app.loading')}</p>;
+  if (phase.kind === 'failed') {
+    return (
+      <main className="page-note">
+        <p role="alert">{t('app.failed', { error: phase.error })}</p>
+        <button type="button" className="button button-primary" onClick={check}>
+          {t('app.retry')}
+        </button>
+      </main>
+    );
+  }
+  if (phase.kind === 'signedOut')
+    return <SignInScreen api={api} onSignedIn={(me) => setPhase({ kind: 'signedIn', me })} />;
+
+  const { me } = phase;
+  const shop = me.shops.find((s) => s.id === shopId) ?? me.shops[0] ?? null;
+  // Only operators have the other pages.
+  const shown: Page = me.role === 'ADMIN' ? page : 'kitchen';
+  return (
+    <>
+      <Header
+        me={me}
+        shopId={shop?.id ?? null}
+        page={shown}
+        onShop={setShopId}
+        onPage={setPage}
+        onSignOut={signOut}
+      />
+      {shown === 'board' ? (
+        <BoardScreen api={api} />
+      ) : shown === 'orders' ? (
+        <OrdersScreen api={api} />
+      ) : shown === 'riders' ? (
+        <RidersScreen api={api} />
+      ) : shown === 'audit' ? (
+        <AuditScreen api={api} />
+      ) : shop ? (
+        <KitchenScreen
+          key={shop.id}
+          api={api}
+          shopId={shop.id}
+          chime={chime}
+          onSignedOut={signedOut}
+        />
+      ) : (
+        <main className="page-note">
+          <p>{t('app.no_shops')}</p>
+        </main>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,90 @@
+// The live board for operations: every order on its way in columns by stage, its age, shop and
+// rider, and an alert where the shop has not answered, the food waits with no rider, or an
+// order stands too long in one stage.
+import type { ConsoleApi } from '../core/api.ts';
+import { useServerNow } from '../core/clock.ts';
+import { useOperationsFeed } from '../core/live_feed.ts';
+import type { Board, BoardOrder } from '../core/models.ts';
+import { rupees, t, tn, type TextKey } from '../core/texts.ts';
+import { LiveBadge } from '../widgets/live_badge.tsx';
+import { agoText, statusText } from './kitchen_logic.ts';
+import { STAGES, alertsOf, byStage, type Alert, type Stage } from './board_logic.ts';
+
+const STAGE_TITLES: Record<Stage, TextKey> = {
+  waiting: 'board.stage.waiting',
+  kitchen: 'board.stage.kitchen',
+  ready: 'board.stage.ready',
+  on_the_way: 'board.stage.on_the_way',
+};
+const ALERT_TEXTS: Record<Alert, TextKey> = {
+  unanswered: 'board.alert.unanswered',
+  no_rider: 'board.alert.no_rider',
+  stuck: 'board.alert.stuck',
+};
+
+function BoardCard({ order, board, now }: { order: BoardOrder; board: Board; now: Date }) {
+  const alerts = alertsOf(order, board, now);
+  const headingId = `board-${order.id}`;
+  return (
+    <article className={alerts.length > 0 ? 'card card-alert' : 'card'} aria-labelledby={headingId}>
+      <header className="card-head">
+        <h3 id={headingId} className="card-title">
+          {t('board.order', { number: order.number, shop: order.shop })}
+        </h3>
+        <span className="pill">{statusText(order.status)}</span>
+      </header>
+      <p className="card-meta">
+        {t('board.age', { ago: agoText(order.createdAt, now) })} ·{' '}
+        {t('board.to', { area: order.area, amount: rupees(order.grandTotal) })}
+      </p>
+      <p className="card-meta">
+        {order.rider ? t('board.rider', { name: order.rider }) : t('board.no_rider')}
+      </p>
+      {alerts.map((alert) => (
+        <p key={alert} className="alert-line">
+          {t(ALERT_TEXTS[alert])}
+        </p>
+      ))}
+    </article>
+  );
+}
+
+export function BoardScreen({ api }: { api: ConsoleApi }) {
+  const { state, data } = useOperationsFeed(api);
+  const now = useServerNow(data);
+  const board = data?.board ?? null;
+  const columns = board ? byStage(board.orders) : null;
+  const needing = board ? board.orders.filter((o) => alertsOf(o, board, now).length > 0).length : 0;
+  return (
+    <main className="kitchen">
+      <div className="kitchen-bar">
+        <h1 className="kitchen-title">{t('board.heading')}</h1>
+        <span className="bar-spacer" />
+        <LiveBadge state={state} />
+      </div>
+      <p className="panel-lead">{t('board.lead')}</p>
+      {needing > 0 && (
+        <div className="banner" role="alert">
+          <strong>{tn('board.alerts', needing)}</strong>
+        </div>
+      )}
+      {!board || !columns ? (
+        <p className="panel-lead">{t('app.loading')}</p>
+      ) : (
+        <div className="lanes">
+          {STAGES.map((stage) => (
+            <section key={stage} className="lane" aria-labelledby={`stage-${stage}-title`}>
+              <h2 id={`stage-${stage}-title`} className="lane-title">
+                {t(STAGE_TITLES[stage])} <span className="lane-count">{columns[stage].length}</span>
+              </h2>
+              {columns[stage].length === 0 && <p className="lane-empty">{t('board.empty')}</p>}
+              {columns[stage].map((order) => (
+                <BoardCard key={order.id} order={order} board={board} now={now} />
+              ))}
+            </section>
+          ))}
+        </div>
+      )}
+    </main>
+  );
+}

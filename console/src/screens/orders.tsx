@@ -1,0 +1,174 @@
+// The order desk for operations: find an order by its number or the customer's phone, read its
+// timeline, and cancel it with a reason. The open order is read again whenever anything moves.
+import { useEffect, useState, type FormEvent } from 'react';
+import type { ConsoleApi } from '../core/api.ts';
+import { useOperationsFeed } from '../core/live_feed.ts';
+import type { FoundOrder, OrderFile } from '../core/models.ts';
+import { rupees, t } from '../core/texts.ts';
+import { ReasonField, TextField } from '../widgets/fields.tsx';
+import { LiveBadge } from '../widgets/live_badge.tsx';
+import { whenText } from './audit_logic.ts';
+import { statusText } from './kitchen_logic.ts';
+
+function OrderFilePanel({
+  file,
+  onCancel,
+}: {
+  file: OrderFile;
+  onCancel(reason: string): Promise<void>;
+}) {
+  const [reason, setReason] = useState('');
+  return (
+    <section className="panel" aria-labelledby="file-heading">
+      <h2 id="file-heading" className="panel-title">
+        {t('kitchen.order_number', { number: file.number })} · {file.shop}
+      </h2>
+      <p>
+        <span className="pill">{statusText(file.status)}</span> {rupees(file.grandTotal)}
+      </p>
+      <p className="card-meta">
+        {t('orders.customer', { name: file.customer, phone: file.phone ?? '–' })}
+      </p>
+      <p className="card-meta">{t('orders.address', { address: file.address })}</p>
+      <p className="card-meta">
+        {file.rider ? t('orders.rider', { name: file.rider }) : t('orders.no_rider')}
+      </p>
+      {file.note && <p className="card-note">{t('kitchen.note', { note: file.note })}</p>}
+      {file.reason && <p className="card-meta">{t('orders.reason', { reason: file.reason })}</p>}
+      <ul className="lines">
+        {file.items.map((line, i) => (
+          <li key={i}>
+            <span className="line-qty">{line.qty} ×</span> {line.name} · {rupees(line.lineTotal)}
+          </li>
+        ))}
+      </ul>
+      <h3 className="menu-section-title">{t('orders.timeline')}</h3>
+      <ol className="timeline">
+        {file.timeline.map((step, i) => (
+          <li key={i}>
+            <strong>{statusText(step.to)}</strong> · {whenText(step.at)}
+            {step.note && <span className="card-meta"> · {step.note}</span>}
+          </li>
+        ))}
+      </ol>
+      {file.canCancel && (
+        <div className="reject-form">
+          <h3 className="menu-section-title">{t('orders.cancel_heading')}</h3>
+          <ReasonField
+            id="cancel-reason"
+            label={t('orders.cancel_reason')}
+            value={reason}
+            onChange={setReason}
+            sendLabel={t('orders.cancel')}
+            onSend={onCancel}
+          />
+        </div>
+      )}
+    </section>
+  );
+}
+
+export function OrdersScreen({ api }: { api: ConsoleApi }) {
+  const { state, data } = useOperationsFeed(api);
+  const [text, setText] = useState('');
+  const [found, setFound] = useState<readonly FoundOrder[] | null>(null);
+  const [openId, setOpenId] = useState<string | null>(null);
+  const [file, setFile] = useState<OrderFile | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const fail = (e: unknown) => setError(e instanceof Error ? e.message : String(e));
+
+  // Anything that moves on the board may be this order: it is read again.
+  const moved = data?.serverTime;
+  useEffect(() => {
+    if (!openId) return;
+    let current = true;
+    api.orderFile(openId).then(
+      (f) => current && setFile(f),
+      (e: unknown) => current && fail(e),
+    );
+    return () => {
+      current = false;
+    };
+  }, [api, openId, moved]);
+
+  const search = async (event: FormEvent) => {
+    event.preventDefault();
+    try {
+      setFound(await api.findOrders(text.trim()));
+      setError(null);
+    } catch (e) {
+      fail(e);
+    }
+  };
+  const cancel = async (reason: string) => {
+    if (!openId) return;
+    try {
+      setFile(await api.cancelOrder(openId, reason));
+      setError(null);
+    } catch (e) {
+      fail(e);
+    }
+  };
+
+  return (
+    <main className="kitchen">
+      <div className="kitchen-bar">
+        <h1 className="kitchen-title">{t('orders.heading')}</h1>
+        <span className="bar-spacer" />
+        <LiveBadge state={state} />
+      </div>
+      <p className="panel-lead">{t('orders.lead')}</p>
+      <form className="search" onSubmit={(e) => void search(e)}>
+        <div className="search-row">
+          <TextField
+            id="order-search"
+            type="search"
+            label={t('orders.search')}
+            value={text}
+            onChange={setText}
+          />
+          <button type="submit" className="button button-primary">
+            {t('orders.find')}
+          </button>
+        </div>
+      </form>
+      {error && (
+        <p className="card-error" role="alert">
+          {error}
+        </p>
+      )}
+      <div className="desk">
+        <div>
+          {found?.length === 0 && <p className="panel-lead">{t('orders.none')}</p>}
+          <ul className="results">
+            {found?.map((o) => (
+              <li key={o.id}>
+                <button
+                  type="button"
+                  className="result"
+                  aria-current={o.id === openId ? 'true' : undefined}
+                  onClick={() => {
+                    setFile(null);
+                    setOpenId(o.id);
+                  }}
+                >
+                  <strong>
+                    {t('orders.result', { number: o.number, shop: o.shop, customer: o.customer })}
+                  </strong>
+                  <span className="card-meta">
+                    {t('orders.result_meta', {
+                      status: statusText(o.status),
+                      when: whenText(o.createdAt),
+                      amount: rupees(o.grandTotal),
+                    })}
+                  </span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </div>
+        {file && <OrderFilePanel key={file.id} file={file} onCancel={cancel} />}
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,59 @@
+// A live page of one table: its heading with the live state, a lead, then the table, or a
+// loading or nothing-yet line in its place.
+import type { ReactNode } from 'react';
+import type { FeedState } from '../core/live_feed.ts';
+import { t } from '../core/texts.ts';
+import { LiveBadge } from './live_badge.tsx';
+
+export function TablePage({
+  title,
+  lead,
+  state,
+  rows,
+  empty,
+  notice,
+  head,
+  children,
+}: {
+  title: string;
+  lead: string;
+  state: FeedState;
+  /** Rows there are; null while nothing has arrived yet. */
+  rows: number | null;
+  empty: string;
+  notice?: ReactNode;
+  head: readonly ReactNode[];
+  children: ReactNode;
+}) {
+  return (
+    <main className="kitchen">
+      <div className="kitchen-bar">
+        <h1 className="kitchen-title">{title}</h1>
+        <span className="bar-spacer" />
+        <LiveBadge state={state} />
+      </div>
+      <p className="panel-lead">{lead}</p>
+      {notice}
+      {rows === null ? (
+        <p className="panel-lead">{t('app.loading')}</p>
+      ) : rows === 0 ? (
+        <p className="panel-lead">{empty}</p>
+      ) : (
+        <div className="table-wrap">
+          <table className="table">
+            <thead>
+              <tr>
+                {head.map((cell, i) => (
+                  <th key={i} scope="col">
+                    {cell}
+                  </th>
+                ))}
+              </tr>
+            </thead>
+            <tbody>{children}</tbody>
+          </table>
+        </div>
+      )}
+    </main>
+  );
+}

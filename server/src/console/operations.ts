@@ -1,0 +1,78 @@
+// VELA operations in the console: every order on its way, the riders with the cash each holds,
+// the hand-over of that cash (the same one `settle-cash` makes), and the audit log of every
+// console change.
+import type { Config } from '../config.ts';
+import { activeOrders, auditRecords, insertAudit, riderStandings } from '../db/console_repo.ts';
+import { transaction, type Db } from '../db/database.ts';
+import { userById } from '../db/users_repo.ts';
+import { bus } from '../events.ts';
+import { notFound } from '../http.ts';
+import { cityMidnight, settleCash } from '../live/rider_service.ts';
+
+const AUDIT_PAGE = 200;
+
+export function operationsSnapshot(db: Db, config: Config, now = Date.now()) {
+  return {
+    // Alerts are worked out by the page from these times, so they come on as time passes.
+    board: {
+      unansweredMinutes: config.unansweredAlertMinutes,
+      stuckMinutes: config.stuckAlertMinutes,
+      orders: activeOrders(db).map((o) => ({
+        id: o.id,
+        number: o.number,
+        status: o.status,
+        createdAt: o.created_at,
+        stageSince: o.stage_since,
+        grandTotal: o.grand_total,
+        area: o.drop_area,
+        shop: o.restaurant_name,
+        rider: o.rider_name,
+      })),
+    },
+    riders: riderStandings(db, cityMidnight(now)).map((r) => ({
+      id: r.id,
+      name: r.name ?? '',
+      phone: r.phone,
+      online: r.is_online === 1,
+      liveTasks: r.live_tasks,
+      cashHeld: r.cash_amount,
+      cashOrders: r.cash_orders,
+      deliveredToday: r.delivered_today,
+    })),
+    audit: auditRecords(db, AUDIT_PAGE).map((a) => ({
+      id: a.id,
+      actor: a.actor_name ?? '',
+      action: a.action,
+      targetType: a.target_type,
+      targetId: a.target_id,
+      before: a.before === null ? null : (JSON.parse(a.before) as unknown),
+      after: a.after === null ? null : (JSON.parse(a.after) as unknown),
+      at: a.created_at,
+    })),
+    serverTime: new Date(now).toISOString(),
+  };
+}
+
+export type OperationsSnapshot = ReturnType<typeof operationsSnapshot>;
+
+/** Marks all the cash a rider holds as handed over to the operator; false when they held none. */
+export function markCashReceived(db: Db, actorId: string, riderId: string): boolean {
+  const rider = userById(db, riderId);
+  if (!rider || rider.role !== 'RIDER') throw notFound('error.not_found.rider');
+  const actor = userById(db, actorId)!;
+  const settled = transaction(db, () => {
+    const settlement = settleCash(db, riderId, actor.name ?? 'VELA operations');
+    if (settlement)
+      insertAudit(db, {
+        actorId,
+        action: 'rider.cash_received',
+        targetType: 'rider',
+        targetId: riderId,
+        before: { cashHeld: settlement.amount, orders: settlement.task_count },
+        after: { cashHeld: 0, settlement: settlement.id },
+      });
+    return settlement !== null;
+  });
+  if (settled) bus.cashSettled(riderId);
+  return settled;
+}

@@ -1,0 +1,90 @@
+// Operations' order desk: find an order by its number or the customer's phone, read its whole
+// timeline, and cancel it with a reason (the customer and the rider are told as for any cancel).
+import { findOrders, insertAudit } from '../db/console_repo.ts';
+import { restaurantById } from '../db/catalog_repo.ts';
+import { transaction, type Db } from '../db/database.ts';
+import {
+  isFinished,
+  orderById,
+  orderEvents,
+  orderItems,
+  riderName,
+  setOrderStatus,
+} from '../db/orders_repo.ts';
+import { userById } from '../db/users_repo.ts';
+import { HttpError, notFound } from '../http.ts';
+import { say } from '../i18n/i18n.ts';
+
+const FOUND_LIMIT = 50;
+
+/** A search text: up to six digits is an order number, ten is a mobile number. */
+export function orderSearch(text: string): { number?: number; phone?: string } | null {
+  const digits = text.replace(/[\s()#+-]/g, '').replace(/^977(?=\d{10}$)/, '');
+  if (/^\d{1,6}$/.test(digits)) return { number: Number(digits) };
+  if (/^9[78]\d{8}$/.test(digits)) return { phone: digits };
+  return null;
+}
+
+export function foundOrdersJson(db: Db, text: string) {
+  const query = orderSearch(text);
+  if (!query) return [];
+  return findOrders(db, query, FOUND_LIMIT).map((o) => ({
+    id: o.id,
+    number: o.number,
+    status: o.status,
+    createdAt: o.created_at,
+    grandTotal: o.grand_total,
+    shop: o.restaurant_name,
+    customer: o.customer_name ?? '',
+    phone: o.customer_phone,
+  }));
+}
+
+export function orderFileJson(db: Db, orderId: string) {
+  const order = orderById(db, orderId);
+  if (!order) throw notFound('error.not_found.order');
+  const customer = userById(db, order.user_id);
+  return {
+    id: order.id,
+    number: order.number,
+    status: order.status,
+    createdAt: order.created_at,
+    shop: restaurantById(db, order.restaurant_id)?.name ?? '',
+    customer: customer?.name ?? '',
+    phone: order.phone ?? customer?.phone ?? null,
+    address: [order.drop_line1, order.drop_area].filter(Boolean).join(', '),
+    rider: riderName(db, order.rider_id),
+    note: order.note,
+    reason: order.cancel_reason,
+    grandTotal: order.grand_total,
+    items: orderItems(db, order.id).map((l) => ({
+      name: l.name,
+      qty: l.qty,
+      lineTotal: l.line_total,
+    })),
+    timeline: orderEvents(db, order.id).map((e) => ({
+      from: e.from_status,
+      to: e.to_status,
+      note: e.note,
+      at: e.created_at,
+    })),
+    canCancel: !isFinished(order.status),
+  };
+}
+
+export function cancelByOperations(db: Db, actorId: string, orderId: string, reason: string): void {
+  transaction(db, () => {
+    const order = orderById(db, orderId);
+    if (!order) throw notFound('error.not_found.order');
+    if (isFinished(order.status)) throw new HttpError(409, 'ORDER_FINISHED', say('order.finished'));
+    setOrderStatus(db, orderId, 'CANCELLED', reason.trim());
+    insertAudit(db, {
+      actorId,
+      action: 'order.cancel',
+      targetType: 'order',
+      targetId: orderId,
+      before: { status: order.status },
+      after: { status: 'CANCELLED', reason: reason.trim() },
+    });
+  });
+}

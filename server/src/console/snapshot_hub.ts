@@ -1,0 +1,97 @@
+// Fans changes out to the console streams open on them: a kitchen's streams when one of its
+// orders, its rider, the shop or its menu changes; the operators' stream on any of those and on a
+// cash hand-over. Signals are handled on the next turn of the event loop (the transaction that
+// raised them has committed by then), and several changes of one key in one turn become one
+// snapshot.
+import type { Db } from '../db/database.ts';
+import { sessionExists } from '../db/users_repo.ts';
+import { bus } from '../events.ts';
+
+export interface Watcher<T> {
+  userId: string;
+  sessionId: string;
+  send(snapshot: T): void;
+  close(): void;
+}
+
+export type Signal = { order: string } | { shop: string } | { cash: string };
+
+export interface SnapshotSource<T> {
+  /** The keys whose watchers a signal concerns. */
+  keysOf(signal: Signal): readonly string[];
+  snapshot(key: string): T;
+}
+
+export class SnapshotHub<T> {
+  private readonly db: Db;
+  private readonly source: SnapshotSource<T>;
+  private readonly watchers = new Map<string, Set<Watcher<T>>>();
+  private readonly pending = new Set<string>();
+  private flushing: NodeJS.Immediate | null = null;
+  private readonly onOrder = (order: string): void => this.signal({ order });
+  private readonly onShop = (shop: string): void => this.signal({ shop });
+  private readonly onCash = (cash: string): void => this.signal({ cash });
+  private readonly onSignedOut = (userId: string): void => {
+    for (const [key, set] of this.watchers) {
+      for (const w of [...set]) {
+        if (w.userId !== userId || sessionExists(this.db, w.sessionId)) continue;
+        w.close();
+        set.delete(w);
+      }
+      if (set.size === 0) this.watchers.delete(key);
+    }
+  };
+
+  constructor(db: Db, source: SnapshotSource<T>) {
+    this.db = db;
+    this.source = source;
+    bus.on('order', this.onOrder);
+    bus.on('shop', this.onShop);
+    bus.on('cash', this.onCash);
+    bus.on('signedOut', this.onSignedOut);
+  }
+
+  /** Adds a watcher and sends it the snapshot as it is now; returns the unsubscribe. */
+  watch(key: string, watcher: Watcher<T>): () => void {
+    let set = this.watchers.get(key);
+    if (!set) this.watchers.set(key, (set = new Set()));
+    set.add(watcher);
+    watcher.send(this.source.snapshot(key));
+    return () => {
+      const current = this.watchers.get(key);
+      current?.delete(watcher);
+      if (current?.size === 0) this.watchers.delete(key);
+    };
+  }
+
+  private signal(signal: Signal): void {
+    if (this.watchers.size === 0 || !this.db.isOpen) return;
+    for (const key of this.source.keysOf(signal)) {
+      if (!this.watchers.has(key)) continue;
+      this.pending.add(key);
+      this.flushing ??= setImmediate(() => this.flush());
+    }
+  }
+
+  private flush(): void {
+    this.flushing = null;
+    if (!this.db.isOpen) return;
+    for (const key of this.pending) {
+      const set = this.watchers.get(key);
+      if (!set) continue;
+      const snapshot = this.source.snapshot(key);
+      for (const w of set) w.send(snapshot);
+    }
+    this.pending.clear();
+  }
+
+  stop(): void {
+    bus.off('order', this.onOrder);
+    bus.off('shop', this.onShop);
+    bus.off('cash', this.onCash);
+    bus.off('signedOut', this.onSignedOut);
+    if (this.flushing) clearImmediate(this.flushing);
+    for (const set of this.watchers.values()) for (const w of set) w.close();
+    this.watchers.clear();
+  }
+}

@@ -1,0 +1,272 @@
+// The console's endpoints: shop staff run their kitchens, operators any shop and the riders'
+// cash. Every endpoint checks the role, and for staff that the shop, order or item is one of
+// their shops'.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { menuItem } from '../db/catalog_repo.ts';
+import { consoleShop, consoleShops, worksFor } from '../db/console_repo.ts';
+import { HttpError, filledTextSchema, notFound } from '../http.ts';
+import { refusal, say } from '../i18n/i18n.ts';
+import { ChannelLimits } from '../live/channel_limits.ts';
+import { openEventStream } from '../live/sse.ts';
+import {
+  kitchenSnapshot,
+  setItemSoldOut,
+  setShopOpenNow,
+  takeKitchenStep,
+} from '../console/kitchen.ts';
+import { markCashReceived, operationsSnapshot } from '../console/operations.ts';
+import { cancelByOperations, foundOrdersJson, orderFileJson } from '../console/order_desk.ts';
+import { SnapshotHub, type Watcher } from '../console/snapshot_hub.ts';
+import { orderById } from '../db/orders_repo.ts';
+import { KITCHEN_STEPS, PREP_CHOICES, type KitchenStep } from '../console/kitchen_steps.ts';
+import { requireUser, type AuthUser } from './auth.ts';
+
+export const CONSOLE_ROLES = ['SHOP', 'ADMIN'] as const;
+
+/** The signed-in staff member or operator; 401 without a sign-in, 403 for anyone else. */
+export function requireConsoleUser(request: FastifyRequest): AuthUser {
+  const user = requireUser(request);
+  if (!(CONSOLE_ROLES as readonly string[]).includes(user.role))
+    throw new HttpError(403, 'FORBIDDEN', say('auth.console_only'));
+  return user;
+}
+
+/** An operator; staff get 403 like everyone else. */
+function requireAdmin(request: FastifyRequest): AuthUser {
+  const user = requireConsoleUser(request);
+  if (user.role !== 'ADMIN') throw new HttpError(403, 'FORBIDDEN', say('auth.admins_only'));
+  return user;
+}
+
+const OPERATIONS = 'operations';
+
+const notYourShop = (): HttpError => new HttpError(403, 'FORBIDDEN', say('console.not_your_shop'));
+
+/** The shop, once the user may run it. */
+function shopFor(request: FastifyRequest<{ Params: { id: string } }>): {
+  user: AuthUser;
+  shopId: string;
+} {
+  const user = requireConsoleUser(request);
+  const { db } = request.server;
+  const shopId = request.params.id;
+  if (user.role === 'SHOP' && !worksFor(db, user.id, shopId)) throw notYourShop();
+  if (!consoleShop(db, shopId)) throw notFound('error.not_found.restaurant');
+  return { user, shopId };
+}
+
+function orderFor(request: FastifyRequest<{ Params: { id: string } }>): {
+  user: AuthUser;
+  orderId: string;
+  shopId: string;
+} {
+  const user = requireConsoleUser(request);
+  const order = orderById(request.server.db, request.params.id);
+  if (order && user.role === 'SHOP' && !worksFor(request.server.db, user.id, order.restaurant_id))
+    throw notYourShop();
+  if (!order) throw notFound('error.not_found.order');
+  return { user, orderId: order.id, shopId: order.restaurant_id };
+}
+
+function itemFor(request: FastifyRequest<{ Params: { id: string } }>): {
+  user: AuthUser;
+  itemId: string;
+  shopId: string;
+} {
+  const user = requireConsoleUser(request);
+  const item = menuItem(request.server.db, request.params.id);
+  if (item && user.role === 'SHOP' && !worksFor(request.server.db, user.id, item.restaurant_id))
+    throw notYourShop();
+  if (!item) throw notFound('error.not_found.item');
+  return { user, itemId: item.id, shopId: item.restaurant_id };
+}
+
+type IdParams = { Params: { id: string } };
+
+const stepBodies: Record<KitchenStep, object> = {
+  accept: {
+    type: 'object',
+    required: ['prepMinutes'],
+    properties: {
+      prepMinutes: { type: 'integer', enum: PREP_CHOICES, ...refusal('console.prep_minutes') },
+    },
+  },
+  reject: {
+    type: 'object',
+    required: ['reason'],
+    properties: { reason: filledTextSchema(200, 'console.reason_required') },
+  },
+  preparing: { type: 'object' },
+  ready: { type: 'object' },
+};
+
+export async function consoleRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+  const kitchens = new SnapshotHub(db, {
+    keysOf: (signal) => {
+      if ('shop' in signal) return [signal.shop];
+      if ('order' in signal) {
+        const order = orderById(db, signal.order);
+        return order ? [order.restaurant_id] : [];
+      }
+      return [];
+    },
+    snapshot: (shopId) => kitchenSnapshot(db, shopId),
+  });
+  const operations = new SnapshotHub(db, {
+    keysOf: () => [OPERATIONS],
+    snapshot: () => operationsSnapshot(db, app.config),
+  });
+  const channels = new ChannelLimits(app.config.livePerSession, app.config.livePerUser);
+  // Open streams end before the server stops listening, or closing would wait for them.
+  app.addHook('preClose', async () => {
+    kitchens.stop();
+    operations.stop();
+  });
+
+  /** A console event stream of `hub`'s snapshots under `key`. */
+  function stream<T>(
+    reply: FastifyReply,
+    user: AuthUser,
+    hub: SnapshotHub<T>,
+    key: string,
+    event: string,
+  ): void {
+    const release = channels.acquire(user.id, user.sessionId);
+    // A hijacked reply skips Fastify's own header writing: keep what the hooks set (CORS).
+    for (const [name, value] of Object.entries(reply.getHeaders()))
+      if (value !== undefined) reply.raw.setHeader(name, value);
+    reply.hijack();
+    const events = openEventStream(reply.raw);
+    const watcher: Watcher<T> = {
+      userId: user.id,
+      sessionId: user.sessionId,
+      send: (snapshot) => events.send(event, snapshot),
+      close: () => events.close(),
+    };
+    const unwatch = hub.watch(key, watcher);
+    reply.raw.on('close', () => {
+      unwatch();
+      release();
+    });
+  }
+
+  app.get('/api/console/me', async (request) => {
+    const user = requireConsoleUser(request);
+    return {
+      user: { id: user.id, name: user.name, role: user.role },
+      shops: consoleShops(db, user.id, user.role === 'ADMIN').map((s) => ({
+        id: s.id,
+        name: s.name,
+        area: s.area,
+        isOpen: s.is_open === 1,
+      })),
+    };
+  });
+
+  app.get<IdParams>('/api/console/shops/:id/kitchen', async (request) => {
+    const { shopId } = shopFor(request);
+    return kitchenSnapshot(db, shopId);
+  });
+
+  app.get<IdParams>('/api/console/shops/:id/stream', async (request, reply) => {
+    const { user, shopId } = shopFor(request);
+    stream(reply, user, kitchens, shopId, 'kitchen');
+  });
+
+  for (const step of KITCHEN_STEPS) {
+    app.post<IdParams & { Body: { prepMinutes?: number; reason?: string } }>(
+      `/api/console/orders/:id/${step}`,
+      { schema: { body: stepBodies[step] } },
+      async (request) => {
+        const { user, orderId, shopId } = orderFor(request);
+        const { changed } = takeKitchenStep(db, user.id, orderId, step, request.body ?? {});
+        return { changed, kitchen: kitchenSnapshot(db, shopId) };
+      },
+    );
+  }
+
+  app.put<IdParams & { Body: { open: boolean } }>(
+    '/api/console/shops/:id/open',
+    {
+      schema: {
+        body: { type: 'object', required: ['open'], properties: { open: { type: 'boolean' } } },
+      },
+    },
+    async (request) => {
+      const { user, shopId } = shopFor(request);
+      setShopOpenNow(db, user.id, shopId, request.body.open);
+      return { kitchen: kitchenSnapshot(db, shopId) };
+    },
+  );
+
+  app.put<IdParams & { Body: { soldOut: boolean } }>(
+    '/api/console/items/:id/sold-out',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['soldOut'],
+          properties: { soldOut: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) => {
+      const { user, itemId, shopId } = itemFor(request);
+      setItemSoldOut(db, user.id, itemId, request.body.soldOut);
+      return { kitchen: kitchenSnapshot(db, shopId) };
+    },
+  );
+
+  app.get('/api/console/operations', async (request) => {
+    requireAdmin(request);
+    return operationsSnapshot(db, app.config);
+  });
+
+  app.get('/api/console/operations/stream', async (request, reply) => {
+    const user = requireAdmin(request);
+    stream(reply, user, operations, OPERATIONS, 'operations');
+  });
+
+  app.post<IdParams>('/api/console/riders/:id/cash-received', async (request) => {
+    const user = requireAdmin(request);
+    const settled = markCashReceived(db, user.id, request.params.id);
+    return { settled, operations: operationsSnapshot(db, app.config) };
+  });
+
+  app.get<{ Querystring: { q?: string } }>(
+    '/api/console/orders',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { q: { type: 'string', maxLength: 40 } } },
+      },
+    },
+    async (request) => {
+      requireAdmin(request);
+      return { orders: foundOrdersJson(db, request.query.q ?? '') };
+    },
+  );
+
+  app.get<IdParams>('/api/console/orders/:id', async (request) => {
+    requireAdmin(request);
+    return { order: orderFileJson(db, request.params.id) };
+  });
+
+  app.post<IdParams & { Body: { reason: string } }>(
+    '/api/console/orders/:id/cancel',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['reason'],
+          properties: { reason: filledTextSchema(200, 'console.reason_required') },
+        },
+      },
+    },
+    async (request) => {
+      const user = requireAdmin(request);
+      cancelByOperations(db, user.id, request.params.id, request.body.reason);
+      return { order: orderFileJson(db, request.params.id) };
+    },
+  );
+}
