@@ -35,6 +35,15 @@ export default defineConfig({
         },
       },
       {
+        // The build's own plugins, run through the bundler.
+        test: {
+          name: 'build',
+          root: './app',
+          environment: 'node',
+          include: ['*.test.ts'],
+        },
+      },
+      {
         // The contract tests drive the app's service client.
         plugins: [velaTexts()],
         test: {

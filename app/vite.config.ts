@@ -1,8 +1,9 @@
 import { defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { compileStartUpEagerly } from './vite_compile_hint.ts';
 import { velaTexts } from './vite_texts.ts';
 import { earlyRepliesScript } from './src/core/early_replies.ts';
 
@@ -70,10 +71,18 @@ function chunkLinks(bundle: Bundle, fileName: string, base: string): Link[] {
   ];
 }
 
+/** The first screen's code, by who the stored session is (`signIn`: none). */
+const FIRST_SCREENS = {
+  signIn: [/[\\/]src[\\/]screens[\\/]login_screen\.tsx$/],
+  customer: [/[\\/]src[\\/]screens[\\/]shell\.tsx$/],
+  rider: [/[\\/]src[\\/]rider[\\/]rider_shell\.tsx$/],
+};
+
 /**
  * What the first screen will wait for beyond the main script is asked for next to it instead of
- * after it has run: on a slow network that is a round trip or more saved. With Nepali or Maithili
- * chosen, that catalogue; in English, nothing.
+ * after it has run: on a slow network that is a round trip or more saved. The first screen's code
+ * and style (the sign-in screen, or the stored session's shell), and with Nepali or Maithili
+ * chosen, that catalogue.
  */
 function startUpPreloads(): Plugin {
   let base = '/';
@@ -95,33 +104,21 @@ function startUpPreloads(): Plugin {
           const code = LANGUAGE_CATALOGUE.exec(c.id)?.[1];
           if (code) languages[code] = chunkLinks(bundle, c.fileName, base);
         }
+        const screens: Record<string, Link[]> = {};
+        for (const [who, files] of Object.entries(FIRST_SCREENS)) {
+          screens[who] = files.flatMap((file) => {
+            const chunk = chunks.find((c) => file.test(c.id));
+            if (!chunk) throw new Error(`no chunk of its own for ${String(file)} (${who})`);
+            return chunkLinks(bundle, chunk.fileName, base);
+          });
+        }
         const code =
           `try{const s=localStorage,a=(k)=>{for(const[r,h]of k){const l=document.createElement('link');` +
           `l.rel=r;l.href=h;if(r==='preload')l.as='style';l.crossOrigin='';document.head.append(l)}};` +
+          `a(${JSON.stringify(screens)}[s.getItem('vela_token')?s.getItem('vela_role')==='RIDER'?'rider':'customer':'signIn']);` +
           `const t=${JSON.stringify(languages)}[s.getItem('vela_prefs/vela_language')];if(t)a(t)}catch{}`;
         // First in the page: a script after a style sheet would wait for it.
         return [{ tag: 'script', children: code, injectTo: 'head-prepend' as const }];
-      },
-    },
-  };
-}
-
-/**
- * Asks the browser to compile the code every start runs (the entry) while it is still downloading,
- * on another thread, instead of function by function on the main thread the first time each is
- * called: on a slow phone that first call is most of the start-up's cost.
- */
-function compileStartUpEagerly(): Plugin {
-  return {
-    name: 'vela-compile-start-up-eagerly',
-    apply: 'build',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.isEntry)
-            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-        }
       },
     },
   };
@@ -150,6 +147,46 @@ function earlyReplies(): Plugin {
         },
       ],
     },
+  };
+}
+
+/**
+ * The built app runs on Preact's React-compatible runtime, a sixth the size of React's; tests run
+ * the components on React itself, and the journeys on the built app check the two agree.
+ */
+function smallReactRuntime(): Plugin {
+  return {
+    name: 'vela-small-react-runtime',
+    apply: 'build',
+    config: () => ({
+      resolve: {
+        alias: [
+          { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+          { find: /^react(-dom)?$/, replacement: 'preact/compat' },
+          { find: /^react\/jsx(-dev)?-runtime$/, replacement: 'preact/jsx-runtime' },
+        ],
+      },
+    }),
+  };
+}
+
+/**
+ * CSS module class names as `_<name>_<file>`: the name stays readable (and findable by it), the
+ * file is four letters of a hash of its path. The default adds a longer hash and a line number,
+ * and each class name is in the code and in the style sheet.
+ */
+function scopedClassName(): (name: string, file: string) => string {
+  const files = new Map<string, string>();
+  return (name, file) => {
+    const path = file.replace(/^.*?[\\/]src[\\/]/, '');
+    let h = 0;
+    for (const c of path) h = (Math.imul(h, 31) + c.charCodeAt(0)) | 0;
+    const tag = (h >>> 0).toString(36).slice(0, 4);
+    const other = files.get(tag);
+    if (other !== undefined && other !== path)
+      throw new Error(`${path} and ${other} share the class name tag ${tag}`);
+    files.set(tag, path);
+    return `_${name}_${tag}`;
   };
 }
 
@@ -196,7 +233,7 @@ function precompress(): Plugin {
     name: 'vela-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
       for (const file of filesUnder(outDir).filter((f) => COMPRESSIBLE.test(f))) {
@@ -221,6 +258,7 @@ export default defineConfig({
     iconsWithTheirImporters(),
     velaTexts(),
     react(),
+    smallReactRuntime(),
     preloadHeadlineFont(),
     // Both first in the page, the language's preloads ahead of the data.
     earlyReplies(),
@@ -229,9 +267,12 @@ export default defineConfig({
     precompress(),
   ],
   define: { __VELA_VERSION__: JSON.stringify(pkg.version) },
+  css: { modules: { generateScopedName: scopedClassName() } },
   // The map library is one large chunk, loaded only when a map is first shown.
   build: {
     target: 'es2022',
+    // Every web view the app runs in knows module preloads.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
   },

@@ -8,7 +8,7 @@ import { compileMessageOrThrow, type CompiledMessage } from '@lingui/message-uti
 
 /**
  * Key prefixes of the code every screen needs, of the sign-in and register screens, and of the
- * customer's shell (home, search, orders, profile).
+ * customer's shell with home. The shell's other tabs load with the rest, after home is drawn.
  */
 const START_PREFIXES = [
   'api',
@@ -20,11 +20,8 @@ const START_PREFIXES = [
   'home',
   'login',
   'models',
-  'orders',
-  'profile',
   'push',
   'register',
-  'search',
   'shell',
   'status',
   'widgets',

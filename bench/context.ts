@@ -1,5 +1,6 @@
 // What every benchmark gets: a place to report figures, and the e2e harness's server and browser
 // (closed by the runner after each benchmark).
+import { execFileSync } from 'node:child_process';
 import {
   launchBrowser,
   repoRoot,
@@ -9,6 +10,8 @@ import {
   type VelaBrowser,
   type VelaServer,
 } from '../e2e/harness.ts';
+
+let built = false;
 
 export interface Figure {
   bench: string;
@@ -37,6 +40,13 @@ export class BenchContext {
 
   report(label: string, value: number, unit: string): void {
     this.figures.push({ bench: this._bench, label, value, unit });
+  }
+
+  /** Builds the app for production, once however many sections ask. */
+  build(): void {
+    if (built) return;
+    execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'ignore' });
+    built = true;
   }
 
   async startServer(options?: ServerOptions): Promise<VelaServer> {

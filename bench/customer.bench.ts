@@ -1,7 +1,6 @@
 // The customer's first minutes on a cheap phone (Chromium, CPU slowed four times, local server):
 // start with a stored session until the home content is visible, the tap on the biggest shop until
 // its first menu rows are painted, and the frame rate while its whole menu is scrolled by touch.
-import { execFileSync } from 'node:child_process';
 import { signInToken, type BenchContext } from './context.ts';
 import { MARK_HOME, median, pageMark, storedSessionContext } from './marks.ts';
 
@@ -32,7 +31,8 @@ async function biggestShop(url: string, token: string): Promise<{ shop: Shop; it
 }
 
 export default async function customer(ctx: BenchContext): Promise<void> {
-  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: ctx.repoRoot, stdio: 'ignore' });
+  ctx.build();
+  const runs = ctx.count(RUNS);
   const server = await ctx.startServer();
   const token = await signInToken(server.url, '9800000001', 'customer123');
   const { shop, items } = await biggestShop(server.url, token);
@@ -42,7 +42,7 @@ export default async function customer(ctx: BenchContext): Promise<void> {
   const shopTimes: number[] = [];
   const fps: number[] = [];
   const longFrames: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < runs; run++) {
     const context = await storedSessionContext(browser, token, MARK_HOME);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -111,7 +111,7 @@ export default async function customer(ctx: BenchContext): Promise<void> {
   }
 
   ctx.report(
-    `home content visible from start, stored session, ${SLOWDOWN}x CPU (median of ${RUNS})`,
+    `home content visible from start, stored session, ${SLOWDOWN}x CPU (median of ${runs})`,
     Math.round(median(homeTimes)),
     'ms',
   );

@@ -1,8 +1,10 @@
 // Lighthouse against the production build on the local server: the sign-in screen of a new
 // install and home with a stored session, in the mobile preset (simulated slow 4G, 4x CPU), home
-// also with devtools throttling (the network really slowed), there with the moment its first screen
-// was drawn, by the page's own mark. Median of three runs each.
-import { execFileSync } from 'node:child_process';
+// also with devtools throttling (the network really slowed). There the headline is "home drawn", the
+// page's own mark (greeting, categories and the first dishes with names and prices painted), beside
+// LCP, which is often the start screen's logo painted before the code runs. Median of three runs.
+// The simulated runs load the page unslowed and only compute their times, so no mark of theirs is a
+// time on the slow network.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,7 +13,7 @@ import { chromium, type BrowserContext } from 'playwright-core';
 import lighthouseRun from 'lighthouse';
 import { findChromium } from '../e2e/harness.ts';
 import { signInToken, type BenchContext } from './context.ts';
-import { median } from './marks.ts';
+import { HOME_DRAWN_MARK, median } from './marks.ts';
 
 const RUNS = 3;
 
@@ -20,8 +22,8 @@ interface Audit {
   details?: { items?: { duration?: number; name?: string; startTime?: number }[] };
 }
 
-/** Set by home when its first screen is drawn, the shops in it and their pictures asked for. */
-const HOME_DRAWN_MARK = 'vela:home-drawn';
+/** What "home drawn" with devtools throttling should stay under. */
+const HOME_DRAWN_GOAL_MS = 2000;
 
 interface LighthouseResult {
   lhr: {
@@ -98,7 +100,8 @@ async function prepare(context: BrowserContext, origin: string, token: string | 
 }
 
 export default async function lighthouseBench(ctx: BenchContext): Promise<void> {
-  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: ctx.repoRoot, stdio: 'ignore' });
+  ctx.build();
+  const count = ctx.count(RUNS);
   const server = await ctx.startServer();
   const token = await signInToken(server.url, '9800000001', 'customer123');
   const port = await freePort();
@@ -127,7 +130,7 @@ export default async function lighthouseBench(ctx: BenchContext): Promise<void> 
   try {
     for (const c of cases) {
       const runs: Scores[] = [];
-      for (let run = 0; run < RUNS; run++) {
+      for (let run = 0; run < count; run++) {
         await prepare(context, server.url, c.token);
         runs.push(
           scores(
@@ -144,19 +147,23 @@ export default async function lighthouseBench(ctx: BenchContext): Promise<void> 
         );
       }
       const m = (pick: (s: Scores) => number) => median(runs.map(pick));
-      const tag = `${c.label} (median of ${RUNS})`;
+      const tag = `${c.label} (median of ${count})`;
+      if (c.drawn) {
+        if (runs.some((s) => Number.isNaN(s.homeDrawn)))
+          throw new Error(`home never marked ${HOME_DRAWN_MARK}`);
+        const drawn = m((s) => s.homeDrawn);
+        ctx.report(`${tag}: home drawn (goal ≤ ${HOME_DRAWN_GOAL_MS} ms)`, Math.round(drawn), 'ms');
+      }
+      ctx.report(`${tag}: LCP`, Math.round(m((s) => s.lcp)), 'ms');
       ctx.report(
         `${tag}: Performance`,
         m((s) => s.performance),
         'score',
       );
       ctx.report(`${tag}: FCP`, Math.round(m((s) => s.fcp)), 'ms');
-      ctx.report(`${tag}: LCP`, Math.round(m((s) => s.lcp)), 'ms');
       ctx.report(`${tag}: TBT`, Math.round(m((s) => s.tbt)), 'ms');
       ctx.report(`${tag}: transfer size`, Math.round(m((s) => s.transfer) / 102.4) / 10, 'KiB');
       ctx.report(`${tag}: longest main-thread task`, Math.round(m((s) => s.longestTask)), 'ms');
-      if (c.drawn)
-        ctx.report(`${tag}: first screen drawn`, Math.round(m((s) => s.homeDrawn)), 'ms');
     }
   } finally {
     await context.close();

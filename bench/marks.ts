@@ -1,4 +1,5 @@
 // Pieces the browser benchmarks share: the seeded customer's session and the median.
+import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 export function median(values: number[]): number {
@@ -33,6 +34,47 @@ export async function pageMark(page: Page, name: string, timeout = 30_000): Prom
     timeout,
   });
   return page.evaluate((key) => (window as unknown as Record<string, number>)[key] ?? NaN, name);
+}
+
+/** Set by home itself when its first screen is drawn: greeting, categories, the first dishes. */
+export const HOME_DRAWN_MARK = 'vela:home-drawn';
+
+/** Gzipped sizes of the scripts and style sheets a page loads, by URL. */
+export class CodeBytes {
+  private readonly _sizes = new Map<string, Promise<number>>();
+
+  constructor(page: Page) {
+    page.on('response', (response) => {
+      const type = response.request().resourceType();
+      if (type !== 'script' && type !== 'stylesheet') return;
+      const size = response.body().then(
+        (body) => gzipSync(body).length,
+        () => 0,
+      );
+      this._sizes.set(response.url(), size);
+    });
+  }
+
+  /** KiB of script and style (gzip) whose download ended by `at` (ms from navigation). */
+  async before(page: Page, at: number): Promise<{ js: number; css: number }> {
+    const ended = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => (e as PerformanceResourceTiming).responseEnd <= until)
+          .map((e) => e.name),
+      at,
+    );
+    let js = 0;
+    let css = 0;
+    for (const name of new Set(ended)) {
+      const size = this._sizes.get(name);
+      if (!size) continue;
+      if (new URL(name).pathname.endsWith('.css')) css += await size;
+      else js += await size;
+    }
+    return { js: js / 1024, css: css / 1024 };
+  }
 }
 
 /** Stores the customer's session in `context`, so its pages open signed in. */

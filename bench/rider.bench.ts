@@ -2,7 +2,6 @@
 // and 3 tasks, from the tap on its tab to the rows drawn with the CPU slowed four times; and what
 // sharing the position costs while riding: bytes per position sent and positions per minute.
 // The rider endpoints answer from fixtures, so the lists are the same in every run.
-import { execFileSync } from 'node:child_process';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { signInToken, type BenchContext } from './context.ts';
 import { median } from './marks.ts';
@@ -114,14 +113,16 @@ async function riderPage(
 }
 
 export default async function rider(ctx: BenchContext): Promise<void> {
-  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: ctx.repoRoot, stdio: 'ignore' });
+  ctx.build();
+  const runs = ctx.count(RUNS);
+  const rideS = ctx.count(RIDE_S, 2);
   const server = await ctx.startServer();
   const token = await signInToken(server.url, '9810000001', 'rider123');
   const { browser } = await ctx.launchBrowser();
 
   // Tap on Deliveries, from the earnings page, to the last open order drawn.
   const tapTimes: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < runs; run++) {
     const { context, page } = await riderPage(browser, token);
     await riderFixtures(context, TASKS, OPEN_ORDERS);
     await context.grantPermissions(['geolocation'], { origin: server.url });
@@ -166,7 +167,7 @@ export default async function rider(ctx: BenchContext): Promise<void> {
     await context.close();
   }
   ctx.report(
-    `tap on Deliveries to ${OPEN_ORDERS} open orders and ${TASKS} tasks drawn, ${SLOWDOWN}x CPU (median of ${RUNS})`,
+    `tap on Deliveries to ${OPEN_ORDERS} open orders and ${TASKS} tasks drawn, ${SLOWDOWN}x CPU (median of ${runs})`,
     Math.round(median(tapTimes)),
     'ms',
   );
@@ -182,7 +183,7 @@ export default async function rider(ctx: BenchContext): Promise<void> {
   /** Positions sent per minute while the GPS reports `north(second)` metres once a second. */
   const perMinute = async (north: (second: number) => number) => {
     const before = sent.positions.length;
-    for (let second = 1; second <= RIDE_S; second++) {
+    for (let second = 1; second <= rideS; second++) {
       await context.setGeolocation({
         latitude: START.latitude + north(second) / METERS_PER_DEG,
         longitude: START.longitude,
@@ -190,11 +191,11 @@ export default async function rider(ctx: BenchContext): Promise<void> {
       });
       await page.waitForTimeout(GPS_EVERY_MS);
     }
-    return ((sent.positions.length - before) * 60) / RIDE_S;
+    return ((sent.positions.length - before) * 60) / rideS;
   };
   const moving = await perMinute((second) => second * SPEED_MPS);
   // Standing at the restaurant: the GPS wobbles by a metre or two.
-  const standing = await perMinute((second) => RIDE_S * SPEED_MPS + (second % 2 ? 1.5 : 0));
+  const standing = await perMinute((second) => rideS * SPEED_MPS + (second % 2 ? 1.5 : 0));
   await context.close();
 
   ctx.report(

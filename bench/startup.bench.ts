@@ -2,11 +2,16 @@
 // A fresh install: the gzipped JavaScript and CSS the page loads before the sign-in screen takes
 // input, and the time from navigation to that moment. A stored session: the time to home content,
 // the longest main-thread task while home draws, and the pictures asked for before any scroll.
-import { execFileSync } from 'node:child_process';
-import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { signInToken, type BenchContext } from './context.ts';
-import { MARK_HOME, median, pageMark, storedSessionContext } from './marks.ts';
+import {
+  CodeBytes,
+  HOME_DRAWN_MARK,
+  MARK_HOME,
+  median,
+  pageMark,
+  storedSessionContext,
+} from './marks.ts';
 
 const RUNS = 5;
 /** Home counts as drawn this long after its content first shows (the later rails, pictures). */
@@ -38,6 +43,9 @@ const RECORD_LONG_TASKS = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
+/** Rounded to a tenth. */
+const kib = (n: number) => Math.round(n * 10) / 10;
+
 interface Tasks {
   /** From navigation: loading and starting the code included. */
   all: number;
@@ -54,23 +62,34 @@ interface PictureCount {
 }
 
 async function storedSessionHome(ctx: BenchContext, browser: Browser, url: string): Promise<void> {
+  const runs = ctx.count(RUNS);
   const token = await signInToken(url, '9800000001', 'customer123');
   const homeTimes: number[] = [];
+  const drawnTimes: number[] = [];
+  let code = { js: 0, css: 0 };
   const longest: Tasks[] = [];
   const pictures: PictureCount[] = [];
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < runs; run++) {
     const context = await storedSessionContext(browser, token, MARK_HOME + RECORD_LONG_TASKS);
     const page = await context.newPage();
     const requested: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/_next/image?')) requested.push(r.url());
     });
+    const bytes = new CodeBytes(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const home = pageMark(page, '__velaHome');
     await page.goto(url);
     homeTimes.push(await home);
     await page.waitForTimeout(SETTLE_MS);
+    const drawn = await page.evaluate(
+      (name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN,
+      HOME_DRAWN_MARK,
+    );
+    if (Number.isNaN(drawn)) throw new Error(`home never marked ${HOME_DRAWN_MARK}`);
+    drawnTimes.push(drawn);
+    code = await bytes.before(page, drawn);
     longest.push(
       await page.evaluate(() => {
         const w = window as unknown as { __velaTasks: [number, number][]; __velaShell: number };
@@ -103,8 +122,15 @@ async function storedSessionHome(ctx: BenchContext, browser: Browser, url: strin
     await context.close();
   }
   ctx.report(
-    `home content visible from start, stored session (median of ${RUNS})`,
+    `home content visible from start, stored session (median of ${runs})`,
     Math.round(median(homeTimes)),
+    'ms',
+  );
+  ctx.report('JS before home drawn, stored session (gzip)', kib(code.js), 'KiB');
+  ctx.report('CSS before home drawn, stored session (gzip)', kib(code.css), 'KiB');
+  ctx.report(
+    `home drawn (its own mark), stored session, 4x CPU (median of ${runs})`,
+    Math.round(median(drawnTimes)),
     'ms',
   );
   ctx.report(
@@ -135,14 +161,14 @@ async function storedSessionHome(ctx: BenchContext, browser: Browser, url: strin
 }
 
 export default async function startup(ctx: BenchContext): Promise<void> {
-  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: ctx.repoRoot, stdio: 'ignore' });
+  ctx.build();
+  const runs = ctx.count(RUNS);
   const server = await ctx.startServer();
   const { browser } = await ctx.launchBrowser();
 
   const times: number[] = [];
-  let js = 0;
-  let css = 0;
-  for (let run = 0; run < RUNS; run++) {
+  let code = { js: 0, css: 0 };
+  for (let run = 0; run < runs; run++) {
     // A new context each time: empty cache, no stored session, as on a new install.
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
@@ -153,35 +179,21 @@ export default async function startup(ctx: BenchContext): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-    const bodies: Promise<void>[] = [];
-    let runJs = 0;
-    let runCss = 0;
-    let interactive = false;
-    page.on('response', (response) => {
-      const type = response.request().resourceType();
-      if (interactive || (type !== 'script' && type !== 'stylesheet')) return;
-      bodies.push(
-        response.body().then((body) => {
-          const size = gzipSync(body).length;
-          if (type === 'script') runJs += size;
-          else runCss += size;
-        }),
-      );
-    });
-
+    const bytes = new CodeBytes(page);
     const shown = pageMark(page, '__velaInteractive');
     await page.goto(server.url);
     const at = await shown;
-    interactive = true;
     times.push(at);
-    await Promise.all(bodies);
-    js = runJs;
-    css = runCss;
+    code = await bytes.before(page, at);
     await context.close();
   }
 
-  ctx.report('JS before sign-in (gzip)', Math.round(js / 102.4) / 10, 'KiB');
-  ctx.report('CSS before sign-in (gzip)', Math.round(css / 102.4) / 10, 'KiB');
-  ctx.report('sign-in interactive, 4x CPU slowdown (median of 5)', Math.round(median(times)), 'ms');
+  ctx.report('JS before sign-in (gzip)', kib(code.js), 'KiB');
+  ctx.report('CSS before sign-in (gzip)', kib(code.css), 'KiB');
+  ctx.report(
+    `sign-in interactive, 4x CPU slowdown (median of ${runs})`,
+    Math.round(median(times)),
+    'ms',
+  );
   await storedSessionHome(ctx, browser, server.url);
 }

@@ -25,6 +25,7 @@ vi.mock('./core/nav_destinations.ts', () => ({
     </p>
   ),
   preloadHome: vi.fn(() => Promise.resolve()),
+  signInScreen: () => <p>Log in</p>,
 }));
 
 vi.mock('./screens/login_screen.tsx', () => ({ LoginScreen: () => <p>Log in</p> }));

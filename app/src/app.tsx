@@ -9,14 +9,13 @@ import { t } from './core/i18n/i18n.ts';
 import type { SessionUser } from './core/models/session.ts';
 import { NavHost, navKey, toast, usePage } from './core/nav.tsx';
 import { useCell } from './core/observable.ts';
-import { homeFor, preloadHome } from './core/nav_destinations.ts';
-import { installDestinations } from './destinations.tsx';
+import { homeFor, preloadHome, signInScreen } from './core/nav_destinations.ts';
+import { LoginScreen, installDestinations } from './destinations.tsx';
 import { installDevicePlatform } from './core/platform/install.ts';
 import { AppPrefs } from './core/prefs.ts';
 import { Push } from './core/push.ts';
 import { applyAppearance } from './core/theme.ts';
 import { earlyFirstScreen, homeSources, startEarlyHomeLoad } from './screens/home_screen_logic.ts';
-import { LoginScreen } from './screens/login_screen.tsx';
 import { Spinner } from './widgets/controls.tsx';
 import './styles/start_screen.css';
 
@@ -45,7 +44,7 @@ export function installApiHooks(api: Api = Api.instance): void {
     CartStore.instance.clearLocal();
     void clearCustomerLists();
     if (startingUp) return;
-    void navKey.resetTo(<LoginScreen />);
+    void navKey.resetTo(signInScreen());
     toast(t('app.notice.expired'));
   };
 }
@@ -83,6 +82,7 @@ function askAtLaunch(): NonNullable<typeof startAnswer> {
   // `me` first, ahead of the code of the home screen (a rider's loads meanwhile).
   const user = startUser();
   const home = Api.instance.token !== null ? preloadHome(Api.instance.role) : null;
+  if (home === null) void LoginScreen.preload();
   return { user, home };
 }
 
@@ -119,9 +119,11 @@ function Start() {
         // sign-in), so early requests still under way end without a session-expired reaction.
         Api.instance.token = null;
       }
+      // Drawn at once when routed: the page asked for that code while this one loaded.
+      if (!user) await LoginScreen.preload();
       startingUp = false;
       if (page.visible && page.isTop)
-        void navKey.replace(user ? homeFor(user) : <LoginScreen />, { fade: true });
+        void navKey.replace(user ? homeFor(user) : signInScreen(), { fade: true });
     })();
   }, [page]);
   return <SplashView />;

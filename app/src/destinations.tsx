@@ -1,13 +1,28 @@
 // The screens behind the common destinations. Each loads on first use (the stack shows a blank
-// page meanwhile), but for the customer's shell, which most starts open and which comes with the
-// code before it.
+// page meanwhile); the page asks for the first one's code (the sign-in screen, or the shell of the
+// stored session) next to the code before it, so a start waits for no second round trip.
 import { textsReady, useT } from './core/i18n/i18n.ts';
 import { lazyScreen } from './core/lazy_screen.tsx';
 import { registerDestinations, type Destinations } from './core/nav_destinations.ts';
-import { MainShell } from './screens/shell.tsx';
 import { ReplaceCartDialog } from './widgets/cart_dialog.tsx';
 import { preloadMap } from './widgets/delivery_map/map_preload.ts';
+// What the sign-in screen and both shells draw comes with the code before them instead of as
+// files of their own: on a slow network each file is a request more, and a browser opens only a
+// few at once.
+import './widgets/common.tsx';
+import './widgets/bottom_nav.tsx';
+import './widgets/brand.tsx';
+import './widgets/cards_logic.ts';
+import './widgets/format.ts';
+import './screens/shell_lift.ts';
+import './screens/shell_refresh.tsx';
+import './screens/shell_scroll.ts';
 
+export const LoginScreen = lazyScreen(
+  () => import('./screens/login_screen.tsx').then((m) => m.LoginScreen),
+  'start',
+);
+const MainShell = lazyScreen(() => import('./screens/shell.tsx').then((m) => m.MainShell), 'start');
 const RiderShell = lazyScreen(() => import('./rider/rider_shell.tsx').then((m) => m.RiderShell));
 const RestaurantScreen = lazyScreen(() =>
   import('./screens/restaurant_screen.tsx').then((m) => m.RestaurantScreen),
@@ -46,6 +61,7 @@ function ChatPage({ orderId }: { orderId: string }) {
 }
 
 export const appDestinations: Destinations = {
+  signIn: () => <LoginScreen />,
   // The rider shell for exactly "RIDER"; the customer shell for any other role.
   home: (user) => (user.role === 'RIDER' ? <RiderShell /> : <MainShell />),
   restaurant: (slug) => <RestaurantScreen slug={slug} />,
@@ -70,8 +86,7 @@ export const appDestinations: Destinations = {
   replaceCartDialog: (placeName, close) => (
     <ReplaceCartDialog placeName={placeName} close={close} />
   ),
-  // The customer's shell is in already.
-  preloadHome: (role) => (role === 'RIDER' ? RiderShell.preload() : Promise.resolve()),
+  preloadHome: (role) => (role === 'RIDER' ? RiderShell.preload() : MainShell.preload()),
   preloadCustomerScreens: () => {
     for (const screen of [RestaurantScreen, CartScreen, OrderDetailScreen]) void screen.preload();
     void loadItemSheet();

@@ -19,15 +19,6 @@ import {
   type AppConfig,
 } from './models/config.ts';
 import {
-  LoginSession,
-  decodeAccount,
-  decodeLegalBundle,
-  decodeNotifyPrefs,
-  type Account,
-  type LegalBundle,
-  type NotifyPrefs,
-} from './models/account.ts';
-import {
   BannerAd,
   CatalogCategory,
   FeedItem,
@@ -40,19 +31,12 @@ import { cartOf, decodeQuote, type Cart, type OptionPick, type Quote } from './m
 import { CouponOffer } from './models/coupons.ts';
 import { OrderSummary, decodeOrderDetail, type OrderDetail } from './models/orders.ts';
 import { OrderProblem, type ProblemKind } from './models/problems.ts';
-import {
-  decodeRoutePath,
-  decodeTracking,
-  type RoutePath,
-  type Tracking,
-} from './models/tracking.ts';
-import {
-  decodeChatMessage,
-  decodeChatThread,
-  type ChatMessage,
-  type ChatThread,
-} from './models/chat.ts';
-import { AvailableOrder, RiderTask, decodeRiderLedger, type RiderLedger } from './models/rider.ts';
+// The models of the screens a start never shows load with the first reply they decode, alongside
+// the request, so the code before the first screen carries none of them.
+import type { Account, LegalBundle, LoginSession, NotifyPrefs } from './models/account.ts';
+import type { RoutePath, Tracking } from './models/tracking.ts';
+import type { ChatMessage, ChatThread } from './models/chat.ts';
+import type { AvailableOrder, RiderLedger, RiderTask } from './models/rider.ts';
 import { Address, decodeAddress, type NewAddress } from './models/addresses.ts';
 import type { Fix } from './platform/location.ts';
 import { platform } from './platform/platform.ts';
@@ -428,21 +412,39 @@ export class Api {
     return routeDeviationMetersOf(this._mapsConfig?.value ?? null);
   }
 
+  /** `reply` decoded by `model`, a module of its own loading alongside the request. */
+  private async _decoded<M, T>(
+    model: Promise<M>,
+    reply: Promise<JsonObject>,
+    decodeWith: (m: M, reply: JsonObject) => T,
+  ): Promise<T> {
+    const [m, r] = await Promise.all([model, reply]);
+    return decodeWith(m, r);
+  }
+
   // ---- account ----
 
   async account(): Promise<Account> {
-    return decodeAccount((await this._send('GET', '/api/me')).account);
+    return this._decoded(import('./models/account.ts'), this._send('GET', '/api/me'), (m, r) =>
+      m.decodeAccount(r.account),
+    );
   }
 
   async updateName(name: string): Promise<Account> {
-    const account = decodeAccount((await this._send('PATCH', '/api/me', { name })).account);
+    const account = await this._decoded(
+      import('./models/account.ts'),
+      this._send('PATCH', '/api/me', { name }),
+      (m, r) => m.decodeAccount(r.account),
+    );
     this._userChanged(account);
     return account;
   }
 
   async updatePhone(phone: string, currentPassword: string): Promise<Account> {
-    const account = decodeAccount(
-      (await this._send('PUT', '/api/me/credentials', { phone, currentPassword })).account,
+    const account = await this._decoded(
+      import('./models/account.ts'),
+      this._send('PUT', '/api/me/credentials', { phone, currentPassword }),
+      (m, r) => m.decodeAccount(r.account),
     );
     this._userChanged(account);
     return account;
@@ -470,11 +472,10 @@ export class Api {
   }
 
   async sessions(): Promise<readonly LoginSession[]> {
-    return decodeList(
-      await this._send('GET', '/api/me/sessions'),
-      'sessions',
-      'LoginSession',
-      (r) => new LoginSession(r),
+    return this._decoded(
+      import('./models/account.ts'),
+      this._send('GET', '/api/me/sessions'),
+      (m, r) => decodeList(r, 'sessions', 'LoginSession', (s) => new m.LoginSession(s)),
     );
   }
 
@@ -494,7 +495,9 @@ export class Api {
   }
 
   async legal(): Promise<LegalBundle> {
-    return decodeLegalBundle(await this._send('GET', '/api/legal'));
+    return this._decoded(import('./models/account.ts'), this._send('GET', '/api/legal'), (m, r) =>
+      m.decodeLegalBundle(r),
+    );
   }
 
   /** Sends only the preferences given; returns the stored ones. */
@@ -505,7 +508,11 @@ export class Api {
     const body: Record<string, boolean> = {};
     if (prefs.orders !== undefined) body.orders = prefs.orders;
     if (prefs.offers !== undefined) body.offers = prefs.offers;
-    return decodeNotifyPrefs((await this._send('PUT', '/api/me/preferences', body)).preferences);
+    return this._decoded(
+      import('./models/account.ts'),
+      this._send('PUT', '/api/me/preferences', body),
+      (m, r) => m.decodeNotifyPrefs(r.preferences),
+    );
   }
 
   // ---- catalog ----
@@ -626,7 +633,11 @@ export class Api {
   }
 
   async tracking(orderId: string): Promise<Tracking> {
-    return decodeTracking(await this._send('GET', `/api/track/${orderId}`));
+    return this._decoded(
+      import('./models/tracking.ts'),
+      this._send('GET', `/api/track/${orderId}`),
+      (m, reply) => m.decodeTracking(reply),
+    );
   }
 
   /** The push socket's address, or null when the backend offers none. */
@@ -636,7 +647,11 @@ export class Api {
   }
 
   async route(orderId: string): Promise<RoutePath> {
-    return decodeRoutePath(await this._send('GET', `/api/track/${orderId}/route`));
+    return this._decoded(
+      import('./models/tracking.ts'),
+      this._send('GET', `/api/track/${orderId}/route`),
+      (m, reply) => m.decodeRoutePath(reply),
+    );
   }
 
   async cancelOrder(orderId: string, reason: string): Promise<void> {
@@ -668,21 +683,30 @@ export class Api {
   // ---- chat ----
 
   async chat(orderId: string): Promise<ChatThread> {
-    return decodeChatThread(await this._send('GET', `/api/track/${orderId}/messages`));
+    return this._decoded(
+      import('./models/chat.ts'),
+      this._send('GET', `/api/track/${orderId}/messages`),
+      (m, reply) => m.decodeChatThread(reply),
+    );
   }
 
   /** The message as the backend stored it. */
   async sendChat(orderId: string, text: string): Promise<ChatMessage> {
-    return decodeChatMessage(
-      (await this._send('POST', `/api/track/${orderId}/messages`, { body: text })).message,
+    return this._decoded(
+      import('./models/chat.ts'),
+      this._send('POST', `/api/track/${orderId}/messages`, { body: text }),
+      (m, reply) => m.decodeChatMessage(reply.message),
     );
   }
 
   // ---- rider ----
 
   async availableOrders(): Promise<readonly AvailableOrder[]> {
-    const reply = await this._send('GET', '/api/rider/available');
-    return decodeList(reply, 'orders', 'AvailableOrder', (r) => new AvailableOrder(r));
+    return this._decoded(
+      import('./models/rider.ts'),
+      this._send('GET', '/api/rider/available'),
+      (m, reply) => decodeList(reply, 'orders', 'AvailableOrder', (r) => new m.AvailableOrder(r)),
+    );
   }
 
   /** `key` lets the claim be sent again without claiming twice. */
@@ -691,11 +715,10 @@ export class Api {
   }
 
   async riderTasks(): Promise<readonly RiderTask[]> {
-    return decodeList(
-      await this._send('GET', '/api/rider/tasks'),
-      'tasks',
-      'RiderTask',
-      (r) => new RiderTask(r),
+    return this._decoded(
+      import('./models/rider.ts'),
+      this._send('GET', '/api/rider/tasks'),
+      (m, reply) => decodeList(reply, 'tasks', 'RiderTask', (r) => new m.RiderTask(r)),
     );
   }
 
@@ -730,7 +753,11 @@ export class Api {
   }
 
   async riderLedger(): Promise<RiderLedger> {
-    return decodeRiderLedger(await this._send('GET', '/api/rider/ledger'));
+    return this._decoded(
+      import('./models/rider.ts'),
+      this._send('GET', '/api/rider/ledger'),
+      (m, reply) => m.decodeRiderLedger(reply),
+    );
   }
 
   /**

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { locationDistanceMeters } from './great_circle.ts';
 import {
   _km,
   _maybeRoute,
   distanceToRoute,
   initialRouteRefresh,
   liveEta,
-  locationDistanceMeters,
   mercatorLat,
   mercatorLng,
   mercatorX,

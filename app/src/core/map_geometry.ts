@@ -1,11 +1,10 @@
 // Geometry and time rules of order tracking: distance to a route, great-circle distances,
 // the map projection, the arrival estimate and when to fetch a fresh route.
+import { DEG, haversine } from './great_circle.ts';
 import type { Point, RoutePath, Tracking } from './models/tracking.ts';
 
 const METERS_PER_DEGREE_LAT = 111195;
 const EARTH_DIAMETER_KM = 12742;
-const LOCATION_SERVICE_RADIUS_M = 6378137;
-const DEG = Math.PI / 180;
 const MERCATOR_SIN_LIMIT = 0.9999;
 /** The rider counts as having moved when this far from the origin of the last route request. */
 const SIGNIFICANT_MOVE_KM = 0.15;
@@ -45,22 +44,9 @@ export function distanceToRoute(p: Point, route: readonly Point[]): number {
   return Math.sqrt(best);
 }
 
-function haversine(a: Point, b: Point): number {
-  const s1 = Math.sin(((b.lat - a.lat) * DEG) / 2);
-  const s2 = Math.sin(((b.lng - a.lng) * DEG) / 2);
-  const h = s1 * s1 + Math.cos(a.lat * DEG) * Math.cos(b.lat * DEG) * s2 * s2;
-  // Rounding can push h a hair above 1 for antipodal points.
-  return Math.asin(Math.sqrt(Math.min(1, h)));
-}
-
 /** Great-circle distance in kilometres (Earth radius 6371 km). */
 export function _km(a: Point, b: Point): number {
   return EARTH_DIAMETER_KM * haversine(a, b);
-}
-
-/** Distance in metres as the platform location service measures it (radius 6378137 m). */
-export function locationDistanceMeters(a: Point, b: Point): number {
-  return 2 * LOCATION_SERVICE_RADIUS_M * haversine(a, b);
 }
 
 /** Normalised Web Mercator x (0..1) of a longitude. */

@@ -9,6 +9,8 @@ import type { Point } from './models/tracking.ts';
 import { go, navKey, showDialog } from './nav.tsx';
 
 export interface Destinations {
+  /** The sign-in screen, where every session ends. */
+  signIn(): ReactElement;
   /** The first screen of a signed-in user. */
   home(user: SessionUser): ReactElement;
   restaurant(slug: string): ReactElement;
@@ -48,6 +50,10 @@ export function registerDestinations(destinations: Destinations): void {
 function destinations(): Destinations {
   if (!table) throw new Error('No destinations registered');
   return table;
+}
+
+export function signInScreen(): ReactElement {
+  return destinations().signIn();
 }
 
 export function homeFor(user: SessionUser): ReactElement {

@@ -4,7 +4,7 @@
 // is raised by every start and stop, so late results of an older run change nothing.
 import { Api, ApiException } from '../core/api.ts';
 import { t, type MessageId } from '../core/i18n/i18n.ts';
-import { locationDistanceMeters } from '../core/map_geometry.ts';
+import { locationDistanceMeters } from '../core/great_circle.ts';
 import { Cell } from '../core/observable.ts';
 import type {
   Fix,

@@ -70,10 +70,9 @@ import {
   type HomeFilter,
   type HomeType,
 } from './home_screen_logic.ts';
-import { searchQuery } from './search_screen_logic.ts';
 import { PullToRefresh } from './shell_refresh.tsx';
 import { animateScroll } from './shell_scroll.ts';
-import { TAB_PROFILE, shellTab } from './shell_logic.ts';
+import { TAB_PROFILE, searchQuery, shellTab } from './shell_logic.ts';
 import layout from '../widgets/page.module.css';
 import styles from './home_screen.module.css';
 

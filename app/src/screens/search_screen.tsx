@@ -30,8 +30,8 @@ import {
   SUGGESTIONS,
   SearchRunner,
   noResultsTitle,
-  searchQuery,
 } from './search_screen_logic.ts';
+import { searchQuery } from './shell_logic.ts';
 import layout from '../widgets/page.module.css';
 import styles from './search_screen.module.css';
 

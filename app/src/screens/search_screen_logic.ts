@@ -4,9 +4,6 @@ import { t } from '../core/i18n/i18n.ts';
 import { Cell } from '../core/observable.ts';
 import type { KeyValueStore } from '../core/platform/types.ts';
 
-/** Set by other screens to start a search from outside; the search screen takes it and sets it back to null. */
-export const searchQuery = new Cell<string | null>(null);
-
 export const SEARCH_DEBOUNCE_MS = 300;
 
 // Words searched as they are: the shops' menus are written in them.

@@ -10,6 +10,7 @@ import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
 import personFillSvg from '@material-symbols/svg-400/outlined/person-fill.svg?raw';
 import { openCart, preloadCustomerScreens } from '../core/nav_destinations.ts';
 import { useT } from '../core/i18n/i18n.ts';
+import { lazyScreen } from '../core/lazy_screen.tsx';
 import { useCell } from '../core/observable.ts';
 import { ordersStore, runningOrders } from '../core/orders_store.ts';
 import { platform } from '../core/platform/platform.ts';
@@ -19,9 +20,7 @@ import { CartBar } from '../widgets/common.tsx';
 import { BottomNav, KeptPages, type NavItem } from '../widgets/bottom_nav.tsx';
 import { HomeScreen } from './home_screen.tsx';
 import { homeDrawn } from './home_screen_logic.ts';
-import { OrdersScreen, type OrdersScreenHandle } from './orders_screen.tsx';
-import { ProfileScreen } from './profile_screen.tsx';
-import { SearchScreen } from './search_screen.tsx';
+import type { OrdersScreenHandle } from './orders_screen.tsx';
 import { useNoticesAbove } from './shell_lift.ts';
 import {
   TAB_HOME,
@@ -34,6 +33,12 @@ import {
 } from './shell_logic.ts';
 import layout from '../widgets/page.module.css';
 import styles from './shell.module.css';
+
+// The other tabs' code and texts load once home is drawn, or when one is first chosen: the first
+// screen is home's alone.
+const SearchScreen = lazyScreen(() => import('./search_screen.tsx').then((m) => m.SearchScreen));
+const OrdersScreen = lazyScreen(() => import('./orders_screen.tsx').then((m) => m.OrdersScreen));
+const ProfileScreen = lazyScreen(() => import('./profile_screen.tsx').then((m) => m.ProfileScreen));
 
 /** The latest the next screens' code starts loading once home is drawn, if the phone stays busy. */
 const WARM_IDLE_LIMIT_MS = 3000;

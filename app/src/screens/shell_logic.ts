@@ -10,6 +10,9 @@ export const TAB_PROFILE = 3;
 /** The selected tab, 0 home to 3 profile; other screens set it to switch tabs. */
 export const shellTab = new Cell<number>(TAB_HOME);
 
+/** Set by other screens to start a search from outside; the search screen takes it and sets it back to null. */
+export const searchQuery = new Cell<string | null>(null);
+
 export const TAB_LABELS: readonly MessageId[] = [
   'shell.tab.home',
   'shell.tab.search',

@@ -4,10 +4,10 @@ import { CartStore } from '../core/cart_store.ts';
 import { clearCustomerLists } from '../core/customer_lists.ts';
 import { t } from '../core/i18n/i18n.ts';
 import { DialogFrame, navKey, showDialog } from '../core/nav.tsx';
+import { signInScreen } from '../core/nav_destinations.ts';
 import { Push } from '../core/push.ts';
 import { RiderHub } from '../rider/rider_hub.ts';
 import { RiderLocation } from '../rider/location_service.ts';
-import { LoginScreen } from '../screens/login_screen.tsx';
 import { PrimaryButton, TextButton } from '../widgets/controls.tsx';
 import css from './sign_out.module.css';
 
@@ -33,7 +33,7 @@ export async function signOutAndGoToLogin({ callServer = true } = {}): Promise<v
   else await Api.instance._clearToken();
   CartStore.instance.clearLocal();
   await clearCustomerLists();
-  void navKey.resetTo(<LoginScreen />);
+  void navKey.resetTo(signInScreen());
 }
 
 /** Asks first; "Stay", back or a tap beside the dialog keep the user signed in. */

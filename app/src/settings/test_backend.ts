@@ -1,8 +1,11 @@
 // A scripted backend for the settings screens' component tests: replies by "METHOD /path", a
 // record of every request, and replies that wait until the test lets them go.
+import { createElement } from 'react';
 import { Api } from '../core/api.ts';
+import { registerDestinations, type Destinations } from '../core/nav_destinations.ts';
 import { fakePlatform, type FakePlatform } from '../core/platform/fakes.ts';
 import { installPlatform } from '../core/platform/platform.ts';
+import { LoginScreen } from '../screens/login_screen.tsx';
 
 export interface Sent {
   readonly route: string;
@@ -21,7 +24,10 @@ export interface TestBackend {
   routes(): string[];
 }
 
-/** Installs a fake platform and a service client signed in as `user`. */
+/**
+ * Installs a fake platform and a service client signed in as `user`; a session ended here ends on
+ * the real sign-in screen.
+ */
 export async function testBackend(
   user: { name: string; role: string; phone?: string | null } = {
     name: 'Sita Sharma',
@@ -31,6 +37,7 @@ export async function testBackend(
 ): Promise<TestBackend> {
   const platform = fakePlatform();
   installPlatform(platform);
+  registerDestinations({ signIn: () => createElement(LoginScreen) } as unknown as Destinations);
   const replies = new Map<string, Reply>();
   const holds = new Map<string, Promise<void>>();
   const sent: Sent[] = [];

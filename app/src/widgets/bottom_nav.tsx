@@ -1,6 +1,6 @@
 // The bottom navigation of the two shells and the tab pages behind it: every page stays mounted
 // (state and scroll position kept), only the selected one is painted and takes input.
-import type { CSSProperties, ReactNode } from 'react';
+import { Suspense, type CSSProperties, type ReactNode } from 'react';
 import { useTapGuard } from '../core/tap_guard.ts';
 import { Icon } from './icon.tsx';
 import css from './bottom_nav.module.css';
@@ -80,7 +80,8 @@ export function KeptPages({ pages, selected }: { pages: readonly ReactNode[]; se
           inert={i !== selected}
           aria-hidden={i !== selected || undefined}
         >
-          {page}
+          {/* A page whose code is still loading leaves the others drawn. */}
+          <Suspense fallback={null}>{page}</Suspense>
         </div>
       ))}
     </div>

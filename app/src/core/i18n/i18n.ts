@@ -2,14 +2,16 @@
 // of the sign-in screen are built in, those of the customer's shell load with its code, and the
 // rest with the first screen beyond them; the other catalogues load whole when chosen. A component
 // that shows text reads it through `useT`, so it draws again the moment the language changes.
-import { setupI18n, type Messages } from '@lingui/core';
+import type { CompiledMessage } from '@lingui/message-utils/compileMessage';
 import type english from './catalogues/en.json';
 import startEnglish from 'virtual:vela-texts/en/start';
 import { Cell, useCell } from '../observable.ts';
+import { formatMessage, type MessageValues } from './format_message.ts';
 
 export type Language = 'en' | 'ne' | 'mai';
 export type MessageId = keyof typeof english;
-export type MessageValues = Readonly<Record<string, string | number>>;
+export type { MessageValues };
+type Messages = Readonly<Record<string, string | CompiledMessage>>;
 export type Translate = (id: MessageId, values?: MessageValues) => string;
 
 /** The choices, each named in its own language and script. */
@@ -39,8 +41,37 @@ function formatLocale(lang: Language): string {
   return lang === 'en' ? 'en' : `${lang}-u-nu-latn`;
 }
 
-const fallback = setupI18n({ locale: 'en', messages: { en: { ...startEnglish } } });
-const active = setupI18n({ locale: 'en', messages: { en: { ...startEnglish } } });
+/** The texts loaded so far of every language, and the one in force with its number locale. */
+class Catalogue {
+  locale: Language = 'en';
+  private _formatLocale = 'en';
+  private readonly _texts = new Map<Language, Messages>([['en', { ...startEnglish }]]);
+
+  get messages(): Messages {
+    return this._texts.get(this.locale) ?? {};
+  }
+
+  load(lang: Language, messages: Messages): void {
+    this._texts.set(lang, { ...this._texts.get(lang), ...messages });
+  }
+
+  activate(lang: Language, formatLocale: string): void {
+    this.locale = lang;
+    this._formatLocale = formatLocale;
+  }
+
+  /** The text of `id` with `values` in; the id itself when there is none. */
+  format(id: string, values?: MessageValues): string {
+    const message = this.messages[id];
+    if (message === undefined) return id;
+    return typeof message === 'string'
+      ? message
+      : formatMessage(message, this._formatLocale, values);
+  }
+}
+
+const fallback = new Catalogue();
+const active = new Catalogue();
 
 /** The language in force. Set through `activateLanguage`, which loads its texts first. */
 export const language = new Cell<Language>('en');
@@ -50,11 +81,10 @@ export function t(id: MessageId, values?: MessageValues): string {
   const messages = active.messages;
   if (!Object.prototype.hasOwnProperty.call(messages, id)) {
     console.error(`No ${active.locale} text for "${id}"`);
-    return fallback._(id, values);
+    return fallback.format(id, values);
   }
   // A text without arguments is kept as a plain string (see vite_texts.ts).
-  const message = messages[id];
-  return typeof message === 'string' ? message : active._(id, values);
+  return active.format(id, values);
 }
 
 const translators = new Map<Language, Translate>();
@@ -119,7 +149,7 @@ export async function activateLanguage(lang: Language): Promise<void> {
     if (restWanted) await loadRest();
   }
   if (ticket !== generation) return;
-  active.activate(lang, [formatLocale(lang)]);
+  active.activate(lang, formatLocale(lang));
   if (typeof document !== 'undefined') document.documentElement.lang = lang;
   language.value = lang;
 }

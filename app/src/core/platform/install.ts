@@ -1,6 +1,5 @@
 // Installs the facilities of the device the app runs on. The Capacitor set is loaded only inside
 // the native app, so the web build stays small.
-import { Capacitor } from '@capacitor/core';
 import {
   browserAppInfo,
   browserBars,
@@ -15,6 +14,18 @@ import { browserNotices, browserScreenWake, browserSettings } from './rider_brow
 import { installPlatform, type Platform } from './platform.ts';
 import { browserPush } from './push_browser.ts';
 import { webShare } from './share.ts';
+
+/**
+ * Inside the native app: its web view carries the native bridge from the page's first script on
+ * (the same test as the Capacitor core's), so the web build needs none of that core to tell.
+ */
+function inNativeApp(): boolean {
+  const w = globalThis as {
+    androidBridge?: unknown;
+    webkit?: { messageHandlers?: { bridge?: unknown } };
+  };
+  return Boolean(w.androidBridge || w.webkit?.messageHandlers?.bridge);
+}
 
 async function nativePlatform(): Promise<Platform> {
   const [native, push, location, rider] = await Promise.all([
@@ -65,5 +76,5 @@ function webPlatform(): Platform {
 }
 
 export async function installDevicePlatform(): Promise<void> {
-  installPlatform(Capacitor.isNativePlatform() ? await nativePlatform() : webPlatform());
+  installPlatform(inNativeApp() ? await nativePlatform() : webPlatform());
 }

@@ -1,6 +1,6 @@
 // Position in the browser through the standard geolocation API. There is no background stream,
 // service switch or settings page here: what the browser cannot tell is taken as fine.
-import { locationDistanceMeters } from '../map_geometry.ts';
+import { locationDistanceMeters } from '../great_circle.ts';
 import {
   fixFromPosition,
   type Fix,

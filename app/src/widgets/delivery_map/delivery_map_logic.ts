@@ -11,9 +11,9 @@ import type {
 import type { FeatureCollection, LineString, Point as GeoPoint } from 'geojson';
 import type { MessageId } from '../../core/i18n/i18n.ts';
 import type { Point } from '../../core/models/tracking.ts';
+import { locationDistanceMeters } from '../../core/great_circle.ts';
 import {
   TILE_SIZE,
-  locationDistanceMeters,
   mercatorLat,
   mercatorLng,
   mercatorX,
