@@ -65,7 +65,7 @@ export function TrackingMap({ tracking, route, onFullScreen, own, etaMinutes }: 
       >
         {mine === null && (
           <div className={css.status} data-stale={hasRider && !fresh}>
-            {riderStatusText(tracking, fresh)}
+            <span>{riderStatusText(tracking, fresh)}</span>
             {updated !== null && <span className={css.updated}>{updated}</span>}
           </div>
         )}
