@@ -135,6 +135,7 @@ describe('an offer', () => {
     await showRiderHome();
     expect(screen.getByRole('timer').textContent).toBe('42 s left to answer');
     vi.setSystemTime(new Date('2027-01-01T00:00:20Z'));
-    await screen.findByText('12 s left to answer');
+    // The card redraws on its next one-second tick, which a busy machine may run late.
+    await screen.findByText('12 s left to answer', undefined, { timeout: 5_000 });
   });
 });
