@@ -14,10 +14,11 @@ const SERVER_ENV = {
   VELA_SIM_PACE: '4',
   VELA_SIM_REJECT: '0',
   VELA_DECLINE_COOLDOWN_SECONDS: '3',
+  VELA_OFFER_AFTER_SECONDS: '5',
 };
 const START = { latitude: 26.7288, longitude: 85.9263 };
-/** An order waits 45 s before the server offers it, and the app looks every 15 s. */
-const OFFER_WAIT_MS = 120_000;
+/** An order waits 5 s before the server offers it, and the app looks every 15 s. */
+const OFFER_WAIT_MS = 60_000;
 
 let server: VelaServer | null = null;
 const browsers: VelaBrowser[] = [];

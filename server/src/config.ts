@@ -80,6 +80,8 @@ export interface Config {
   shopHours: boolean;
   /** Seconds an order a rider declined or let lapse stays away from that rider. */
   declineCooldownSeconds: number;
+  /** Seconds an order waits in the pool for a rider to claim it before the server offers it. */
+  offerAfterSeconds: number;
 }
 
 export const defaults = {
@@ -115,6 +117,7 @@ export const defaults = {
   unansweredAlertMinutes: 5,
   stuckAlertMinutes: 30,
   declineCooldownSeconds: 300,
+  offerAfterSeconds: 45,
 } as const;
 
 type Env = Record<string, string | undefined>;
@@ -221,6 +224,12 @@ export function loadConfig(env: Env = process.env): Config {
       env,
       'VELA_DECLINE_COOLDOWN_SECONDS',
       defaults.declineCooldownSeconds,
+      0,
+    ),
+    offerAfterSeconds: numberSetting(
+      env,
+      'VELA_OFFER_AFTER_SECONDS',
+      defaults.offerAfterSeconds,
       0,
     ),
   };

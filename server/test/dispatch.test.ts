@@ -5,10 +5,13 @@ import { setOrderStatus } from '../src/db/orders_repo.ts';
 import { pushEventsOf } from '../src/db/push_repo.ts';
 import { insertTask, isRiderOnline, liveTasksOf, taskById } from '../src/db/rider_repo.ts';
 import { insertUser } from '../src/db/users_repo.ts';
-import { dispatchOnce, OFFER_AFTER_MS } from '../src/live/dispatch.ts';
+import { dispatchOnce } from '../src/live/dispatch.ts';
 import { availableOrders, OFFER_TTL_MS } from '../src/live/rider_service.ts';
 import { RAMESH, SITA, startTestServer, type TestServer } from './helpers.ts';
 import { placeOrder, restaurantSteps, settle } from './live_helpers.ts';
+
+/** How long an order waits in the pool before the server offers it. */
+const offerAfterMs = (): number => server.config.offerAfterSeconds * 1000;
 
 const COOLDOWN_S = 300;
 const PASSWORD = 'rider123';
@@ -191,7 +194,7 @@ describe('a rider whose sign-ins end', () => {
     expect(flag.is_online).toBe(0);
     // Another order waiting long enough goes to nobody: the only rider left has no sign-in.
     const next = await waitingOrder();
-    dispatchOnce(server.db, server.config, Date.now() + OFFER_AFTER_MS + 1_000);
+    dispatchOnce(server.db, server.config, Date.now() + offerAfterMs() + 1_000);
     expect(offered(rider, next)).toBe(false);
   });
 
@@ -202,7 +205,7 @@ describe('a rider whose sign-ins end', () => {
     const pushes = offerPushes(rider);
     const orderId = await waitingOrder();
     expect(listed(rider, orderId, Date.now())).toBe(false);
-    dispatchOnce(server.db, server.config, Date.now() + OFFER_AFTER_MS + 1_000);
+    dispatchOnce(server.db, server.config, Date.now() + offerAfterMs() + 1_000);
     expect(offered(rider, orderId)).toBe(false);
     expect(offerPushes(rider)).toBe(pushes);
   });
@@ -253,7 +256,7 @@ describe('an order a rider passed on', () => {
     const orderId = await waitingOrder();
     await pass(rider, orderId, 'declines');
     const pushes = offerPushes(rider);
-    dispatchOnce(server.db, server.config, Date.now() + OFFER_AFTER_MS + 1_000);
+    dispatchOnce(server.db, server.config, Date.now() + offerAfterMs() + 1_000);
     expect(offered(rider, orderId)).toBe(false);
     dispatchOnce(server.db, server.config, Date.now() + (COOLDOWN_S + 1) * 1000);
     expect(offered(rider, orderId)).toBe(true);
@@ -312,7 +315,7 @@ describe('the offer countdown', () => {
   it("tells the offer's life in the push that announces it", async () => {
     const rider = await newRider();
     const orderId = await waitingOrder();
-    dispatchOnce(server.db, server.config, Date.now() + OFFER_AFTER_MS + 1_000);
+    dispatchOnce(server.db, server.config, Date.now() + offerAfterMs() + 1_000);
     const push = pushEventsOf(server.db, rider.id).at(-1)!;
     expect(JSON.parse(push.data)).toEqual({
       type: 'task',

@@ -4,10 +4,13 @@ import { setOrderStatus } from '../src/db/orders_repo.ts';
 import { pushEventsOf } from '../src/db/push_repo.ts';
 import { insertFix, lastFixOf } from '../src/db/rider_repo.ts';
 import { userByPhone } from '../src/db/users_repo.ts';
-import { dispatchOnce, OFFER_AFTER_MS } from '../src/live/dispatch.ts';
+import { dispatchOnce } from '../src/live/dispatch.ts';
 import { OFFER_TTL_MS, pickUp, settleCash } from '../src/live/rider_service.ts';
 import { HARI, RAMESH, SITA, startTestServer, type TestServer } from './helpers.ts';
 import { placeOrder, restaurantSteps, settle } from './live_helpers.ts';
+
+/** How long an order waits in the pool before the server offers it. */
+const offerAfterMs = (): number => server.config.offerAfterSeconds * 1000;
 
 const GITA = '9810000002';
 const NEAR_BHANU = { lat: 26.7279, lng: 85.925 };
@@ -300,10 +303,10 @@ describe('offers', () => {
       });
     }
 
-    dispatchOnce(server.db, server.config, Date.now() + OFFER_AFTER_MS - 5_000);
+    dispatchOnce(server.db, server.config, Date.now() + offerAfterMs() - 5_000);
     expect(await tasksOf(gita)).toEqual([]);
 
-    const start = Date.now() + OFFER_AFTER_MS + 1_000;
+    const start = Date.now() + offerAfterMs() + 1_000;
     dispatchOnce(server.db, server.config, start);
     const [offer] = await tasksOf(gita);
     expect(offer).toMatchObject({ status: 'ASSIGNED', order: { id: orderId } });
@@ -341,7 +344,7 @@ describe('offers', () => {
     const orderId = await placeOrder(server, customer);
     restaurantSteps(server, orderId, 'ACCEPTED');
     await online(hari, true);
-    dispatchOnce(server.db, server.config, Date.now() + OFFER_AFTER_MS + 1_000);
+    dispatchOnce(server.db, server.config, Date.now() + offerAfterMs() + 1_000);
     expect((await tasksOf(hari))[0]?.status).toBe('ASSIGNED');
     await online(hari, false);
     expect(await tasksOf(hari)).toEqual([]);
@@ -365,7 +368,7 @@ describe('offers', () => {
       token: hari,
       body: { reason: 'Flat tyre' },
     });
-    dispatchOnce(server.db, server.config, Date.now() + OFFER_AFTER_MS + 1_000);
+    dispatchOnce(server.db, server.config, Date.now() + offerAfterMs() + 1_000);
     expect((await tasksOf(gita))[0]).toMatchObject({ status: 'ASSIGNED' });
 
     expect((await server.call('GET', chat, { token: gita })).body).toMatchObject({

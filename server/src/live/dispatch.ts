@@ -28,11 +28,9 @@ import {
 } from './rider_service.ts';
 import { money, say } from '../i18n/i18n.ts';
 
-/** An order waits this long in the pool before the server picks a rider for it. */
-export const OFFER_AFTER_MS = 45_000;
 const TICK_MS = 3_000;
 
-export type DispatchRules = PoolRules & Pick<Config, 'sessionIdleDays'>;
+export type DispatchRules = PoolRules & Pick<Config, 'sessionIdleDays' | 'offerAfterSeconds'>;
 
 /**
  * A rider whose last sign-in used since `liveSince` (an ISO time) ended goes off duty. Called
@@ -74,7 +72,8 @@ export function dispatchOnce(db: Db, rules: DispatchRules, now = Date.now()): vo
     }
     const free = onlineRiders(db).filter((r) => r.live_tasks === 0);
     for (const order of poolOrders(db)) {
-      if (now - Date.parse(order.waiting_since) < OFFER_AFTER_MS || free.length === 0) continue;
+      const waited = now - Date.parse(order.waiting_since);
+      if (waited < rules.offerAfterSeconds * 1000 || free.length === 0) continue;
       const cooling = coolingDown(db, rules, order.id, now);
       const shop = { lat: order.restaurant_lat, lng: order.restaurant_lng };
       const ranked = free
