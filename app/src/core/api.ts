@@ -880,7 +880,6 @@ function typeQuery(type: string | null | undefined): string {
   return type ? `?type=${type}` : '';
 }
 
-/** The shortest decimal text of a coordinate, always with a decimal point: 85 gives "85.0". */
 /** The address form's body: all ten keys, always, in this order. */
 function addressBody(a: NewAddress): JsonObject {
   return {
@@ -897,6 +896,7 @@ function addressBody(a: NewAddress): JsonObject {
   };
 }
 
+/** The shortest decimal text of a coordinate, always with a decimal point: 85 gives "85.0". */
 export function coordText(n: number): string {
   if (!Number.isFinite(n)) throw new RangeError(`not a coordinate: ${n}`);
   let s = String(n + 0);

@@ -1,6 +1,5 @@
 // The rider's location sharing as the home and the map show it: the banner for what blocks it,
 // and the line that tells how long ago the last position reached the backend.
-import { useEffect, useState } from 'react';
 import locationOffSvg from '@material-symbols/svg-400/outlined/location_off.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import myLocationSvg from '@material-symbols/svg-400/outlined/my_location.svg?raw';
@@ -9,12 +8,11 @@ import { go } from '../core/nav.tsx';
 import { useCell } from '../core/observable.ts';
 import { BatteryHelpScreen } from '../settings/battery_help_screen.tsx';
 import { Icon } from '../widgets/icon.tsx';
+import { useNow } from '../widgets/use_now.ts';
 import { RiderLocation, type LocStatus } from './location_service.ts';
 import { RiderHub } from './rider_hub.ts';
 import { sentAge } from './rider_home_logic.ts';
 import css from './rider_home.module.css';
-
-const AGE_TICK_MS = 1_000;
 
 const BANNER_TEXTS: Partial<Record<LocStatus, MessageId>> = {
   serviceOff: 'rider.location.service_off',
@@ -53,13 +51,8 @@ export function SharingStatus() {
   const location = RiderLocation.instance;
   const status = useCell(location.status);
   const lastSentAt = useCell(location.lastSentAt);
-  const [now, setNow] = useState(() => Date.now());
   const sharing = status === 'sharing';
-  useEffect(() => {
-    if (!sharing) return;
-    const timer = setInterval(() => setNow(Date.now()), AGE_TICK_MS);
-    return () => clearInterval(timer);
-  }, [sharing]);
+  const now = useNow(sharing).getTime();
   if (!sharing) return null;
   const age = lastSentAt === null ? null : sentAge(lastSentAt, Math.max(now, lastSentAt));
   return (
