@@ -10,14 +10,13 @@ import {
   optionGroupsOf,
   restaurantBySlug,
   restaurants,
-  searchItems,
-  searchRestaurants,
   shopCountFor,
   type ItemWithShop,
   type MenuItemRow,
   type RestaurantRow,
   type ShopType,
 } from '../db/catalog_repo.ts';
+import { searchItems, searchRestaurants } from '../db/search_repo.ts';
 import { notFound } from '../http.ts';
 import type { Db } from '../db/database.ts';
 import { langOf, refusal, type Lang } from '../i18n/i18n.ts';
