@@ -307,7 +307,7 @@ export interface LedgerTaskRow {
   settlement_id: string | null;
 }
 
-/** Deliveries finished since `since` (ISO time), newest first. */
+/** Deliveries finished since `since` (ISO time), newest first; within one millisecond, the later task first. */
 export function deliveriesSince(db: Db, riderId: string, since: string): LedgerTaskRow[] {
   return sql(
     db,
@@ -315,7 +315,7 @@ export function deliveriesSince(db: Db, riderId: string, since: string): LedgerT
             t.delivery_fee, t.tip, t.ended_at, t.settlement_id
      FROM rider_tasks t JOIN orders o ON o.id = t.order_id JOIN restaurants r ON r.id = o.restaurant_id
      WHERE t.rider_id = ? AND t.status = 'DONE' AND t.ended_at >= ?
-     ORDER BY t.ended_at DESC, t.id`,
+     ORDER BY t.ended_at DESC, t.rowid DESC`,
   ).all(riderId, since) as unknown as LedgerTaskRow[];
 }
 
