@@ -16,7 +16,9 @@ const HEADLINE_FONT = /inter-latin-wght-normal-[\w-]+\.woff2$/;
 
 /**
  * Starts the font with the page instead of after the style sheet has been read: text laid out
- * before it is in is laid out twice, the first time after a costly search for a stand-in.
+ * before it is in is laid out twice, the first time after a costly search for a stand-in. At a low
+ * priority: on a slow network its bytes would otherwise share the first connections with the code
+ * and data that draw home, and make them later.
  */
 function preloadHeadlineFont(): Plugin {
   let base = '/';
@@ -38,6 +40,7 @@ function preloadHeadlineFont(): Plugin {
             as: 'font',
             type: 'font/woff2',
             crossorigin: '',
+            fetchpriority: 'low',
           },
           injectTo: 'head' as const,
         }));
@@ -260,9 +263,10 @@ export default defineConfig({
     react(),
     smallReactRuntime(),
     preloadHeadlineFont(),
-    // Both first in the page, the language's preloads ahead of the data.
-    earlyReplies(),
+    // Both first in the page (the later one above): the start reply's request ahead of the first
+    // screen's preloads, so it goes out on one of the first six connections.
     startUpPreloads(),
+    earlyReplies(),
     compileStartUpEagerly(),
     precompress(),
   ],

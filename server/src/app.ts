@@ -24,6 +24,7 @@ import { mapsRoutes } from './routes/maps.ts';
 import { orderProblemRoutes } from './routes/order_problems.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { riderRoutes } from './routes/rider.ts';
+import { startRoutes } from './routes/start.ts';
 import { trackingRoutes } from './routes/tracking.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import { RestaurantSim } from './sim/restaurant.ts';
@@ -120,6 +121,7 @@ export async function buildServer(
       chatRoutes,
       riderRoutes,
       consoleRoutes,
+      startRoutes,
     ])
       await api.register(routes);
   });
