@@ -68,7 +68,10 @@ function load(): EarlyReplies | null {
   const parts = (start as Promise<Response>).then(partsOf).catch(() => null);
   const replies = new Map<string, Promise<Response | null>>();
   for (const path of EARLY_PATHS)
-    replies.set(base + path, parts.then((p) => p?.get(path) ?? null));
+    replies.set(
+      base + path,
+      parts.then((p) => p?.get(path) ?? null),
+    );
   early = { token, language, replies };
   return early;
 }
