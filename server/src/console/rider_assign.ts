@@ -56,8 +56,7 @@ export function riderChoices(db: Db, orderId: string, now = Date.now()) {
     };
   });
   riders.sort(
-    (a, b) =>
-      (a.kmToShop ?? Infinity) - (b.kmToShop ?? Infinity) || a.name.localeCompare(b.name),
+    (a, b) => (a.kmToShop ?? Infinity) - (b.kmToShop ?? Infinity) || a.name.localeCompare(b.name),
   );
   return { canChangeRider: riderCanChange(order.status), riders };
 }
@@ -77,7 +76,8 @@ export function assignRider(db: Db, actorId: string, orderId: string, riderId: s
     const name = rider.name ?? '';
     if (rider.suspended_at !== null)
       throw refused('SUSPENDED', say('console.rider_suspended', { name }));
-    if (!isRiderOnline(db, riderId)) throw refused('OFF_DUTY', say('console.rider_off_duty', { name }));
+    if (!isRiderOnline(db, riderId))
+      throw refused('OFF_DUTY', say('console.rider_off_duty', { name }));
     const before = liveTaskOfOrder(db, orderId);
     if (before?.rider_id === riderId && before.status === 'ACCEPTED') return false;
     if (acceptedCount(db, riderId) >= MAX_LIVE_TASKS)

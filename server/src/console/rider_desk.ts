@@ -21,8 +21,7 @@ export interface NewRider {
   password: string;
 }
 
-const phoneTaken = (): HttpError =>
-  new HttpError(409, 'PHONE_TAKEN', say('console.phone_taken'));
+const phoneTaken = (): HttpError => new HttpError(409, 'PHONE_TAKEN', say('console.phone_taken'));
 
 /** A rider account with the password it will sign in with; only the hash is kept. */
 export async function createRider(db: Db, actorId: string, input: NewRider) {
@@ -59,9 +58,9 @@ export function setRiderSuspended(
   if ((rider.suspended_at !== null) === suspended) return false;
   transaction(db, () => {
     setSuspendedAt(db, riderId, suspended ? nowIso() : null);
-    // Through the one path every sign-out takes, so live channels close and duty ends as ever.
-    const signedOut = suspended ? deleteAllSessions(db, riderId) : 0;
     if (suspended) takeOffDuty(db, riderId, 'suspended');
+    // Through the one path every sign-out takes, so live channels close as for any sign-out.
+    const signedOut = suspended ? deleteAllSessions(db, riderId) : 0;
     insertAudit(db, {
       actorId,
       action: suspended ? 'rider.suspend' : 'rider.lift_suspension',

@@ -212,8 +212,10 @@ export const en = {
   'push.rider.rejected.body': 'Order #{number} was rejected. No need to go.',
   'push.rider.cash.title': 'Cash received',
   'push.rider.reassigned.title': 'Order #{number} is no longer yours',
-  'push.rider.reassigned.body': 'VELA operations gave order #{number} to another rider. No need to go.',
-  'push.rider.assigned.body': 'VELA operations gave you order #{number} from {restaurant} · collect {amount}',
+  'push.rider.reassigned.body':
+    'VELA operations gave order #{number} to another rider. No need to go.',
+  'push.rider.assigned.body':
+    'VELA operations gave you order #{number} from {restaurant} · collect {amount}',
   'push.rider.cash.body':
     '{amount} from {count, plural, one {# delivery} other {# deliveries}} received by {name}.',
 };

@@ -211,6 +211,7 @@ export const ne: Record<MessageKey, string> = {
   'push.rider.cash.title': 'नगद बुझियो',
   'push.rider.reassigned.title': 'अर्डर #{number} अब तपाईंको होइन',
   'push.rider.reassigned.body': 'VELA सञ्चालनले अर्डर #{number} अर्को राइडरलाई दियो। जानु पर्दैन।',
-  'push.rider.assigned.body': 'VELA सञ्चालनले तपाईंलाई {restaurant} बाट अर्डर #{number} दियो · {amount} उठाउनुहोस्',
+  'push.rider.assigned.body':
+    'VELA सञ्चालनले तपाईंलाई {restaurant} बाट अर्डर #{number} दियो · {amount} उठाउनुहोस्',
   'push.rider.cash.body': '{count, plural, other {# वटा डेलिभरी}}को {amount} {name} ले बुझ्नुभयो।',
 };

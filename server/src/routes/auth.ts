@@ -321,8 +321,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (!user || !ok)
         throw new HttpError(401, 'INVALID_CREDENTIALS', say('auth.wrong_credentials'));
       // Told only to whoever knows the password, so nobody learns of a suspension by guessing.
-      if (user.suspended_at !== null)
-        throw new HttpError(403, 'SUSPENDED', say('auth.suspended'));
+      if (user.suspended_at !== null) throw new HttpError(403, 'SUSPENDED', say('auth.suspended'));
       // The console is for staff and operators; nobody else gets a console sign-in.
       if (client === CONSOLE_CLIENT && user.role !== 'SHOP' && user.role !== 'ADMIN')
         throw new HttpError(403, 'FORBIDDEN', say('auth.console_only'));
