@@ -1,21 +1,27 @@
 // The order desk for operations: find an order by its number or the customer's phone, read its
-// timeline, and cancel it with a reason. The open order is read again whenever anything moves.
-import { useEffect, useState, type FormEvent } from 'react';
+// timeline, give it to a rider, and cancel it with a reason. The open order is read again
+// whenever anything moves.
+import { useCallback, useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import type { ConsoleApi } from '../core/api.ts';
 import { useOperationsFeed } from '../core/live_feed.ts';
-import type { FoundOrder, OrderFile } from '../core/models.ts';
+import type { OrderFile } from '../core/models.ts';
+import type { FoundOrder } from '../core/people_models.ts';
 import { rupees, t } from '../core/texts.ts';
 import { ReasonField, TextField } from '../widgets/fields.tsx';
 import { LiveBadge } from '../widgets/live_badge.tsx';
 import { whenText } from './audit_logic.ts';
 import { statusText } from './kitchen_logic.ts';
+import { OrderRiderPanel } from './order_rider_panel.tsx';
 
 function OrderFilePanel({
   file,
   onCancel,
+  rider,
 }: {
   file: OrderFile;
   onCancel(reason: string): Promise<void>;
+  /** The part that gives the order to a rider. */
+  rider: ReactNode;
 }) {
   const [reason, setReason] = useState('');
   return (
@@ -51,6 +57,7 @@ function OrderFilePanel({
           </li>
         ))}
       </ol>
+      {rider}
       {file.canCancel && (
         <div className="reject-form">
           <h3 className="menu-section-title">{t('orders.cancel_heading')}</h3>
@@ -68,14 +75,24 @@ function OrderFilePanel({
   );
 }
 
-export function OrdersScreen({ api }: { api: ConsoleApi }) {
+export function OrdersScreen({
+  api,
+  openOrderId = null,
+}: {
+  api: ConsoleApi;
+  /** An order to open at once (from a customer's orders). */
+  openOrderId?: string | null;
+}) {
   const { state, data } = useOperationsFeed(api);
   const [text, setText] = useState('');
   const [found, setFound] = useState<readonly FoundOrder[] | null>(null);
-  const [openId, setOpenId] = useState<string | null>(null);
+  const [openId, setOpenId] = useState<string | null>(openOrderId);
   const [file, setFile] = useState<OrderFile | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const fail = (e: unknown) => setError(e instanceof Error ? e.message : String(e));
+  const fail = useCallback(
+    (e: unknown) => setError(e instanceof Error ? e.message : String(e)),
+    [],
+  );
 
   // Anything that moves on the board may be this order: it is read again.
   const moved = data?.serverTime;
@@ -167,7 +184,25 @@ export function OrdersScreen({ api }: { api: ConsoleApi }) {
             ))}
           </ul>
         </div>
-        {file && <OrderFilePanel key={file.id} file={file} onCancel={cancel} />}
+        {file && (
+          <OrderFilePanel
+            key={file.id}
+            file={file}
+            onCancel={cancel}
+            rider={
+              <OrderRiderPanel
+                api={api}
+                file={file}
+                moved={moved}
+                onChanged={(f) => {
+                  setFile(f);
+                  setError(null);
+                }}
+                onError={fail}
+              />
+            }
+          />
+        )}
       </div>
     </main>
   );

@@ -1,5 +1,5 @@
 // A live page of one table: its heading with the live state, a lead, then the table, or a
-// loading or nothing-yet line in its place.
+// loading or nothing-yet line in its place, and whatever else the page has below it.
 import type { ReactNode } from 'react';
 import type { FeedState } from '../core/live_feed.ts';
 import { t } from '../core/texts.ts';
@@ -14,6 +14,7 @@ export function TablePage({
   notice,
   head,
   children,
+  after,
 }: {
   title: string;
   lead: string;
@@ -24,6 +25,8 @@ export function TablePage({
   notice?: ReactNode;
   head: readonly ReactNode[];
   children: ReactNode;
+  /** More of the page below the table. */
+  after?: ReactNode;
 }) {
   return (
     <main className="kitchen">
@@ -54,6 +57,7 @@ export function TablePage({
           </table>
         </div>
       )}
+      {after}
     </main>
   );
 }

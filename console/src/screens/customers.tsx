@@ -1,0 +1,176 @@
+// The customers page for operations: a customer found by their mobile number, with their sign-ins
+// (all ended with one click) and their orders, each opening on the order desk. The customer is
+// read again whenever anything moves.
+import { useCallback, useEffect, useState, type FormEvent } from 'react';
+import type { ConsoleApi } from '../core/api.ts';
+import { useOperationsFeed } from '../core/live_feed.ts';
+import type { CustomerFile } from '../core/people_models.ts';
+import { rupees, t } from '../core/texts.ts';
+import { ActionButton } from '../widgets/action_button.tsx';
+import { TextField } from '../widgets/fields.tsx';
+import { LiveBadge } from '../widgets/live_badge.tsx';
+import { whenText } from './audit_logic.ts';
+import { sessionLine } from './customers_logic.ts';
+import { statusText } from './kitchen_logic.ts';
+import { mobileDigits } from './sign_in_logic.ts';
+
+function CustomerPanel({
+  file,
+  onSignOut,
+  onOpenOrder,
+}: {
+  file: CustomerFile;
+  onSignOut(): Promise<void>;
+  onOpenOrder(orderId: string): void;
+}) {
+  return (
+    <section className="panel" aria-labelledby="customer-heading">
+      <h2 id="customer-heading" className="panel-title">
+        {file.name} · {file.phone ?? '–'}
+      </h2>
+      <p className="card-meta">{t('customers.joined', { when: whenText(file.createdAt) })}</p>
+      {file.email && <p className="card-meta">{t('customers.email', { email: file.email })}</p>}
+      <h3 className="menu-section-title">{t('customers.sessions_heading')}</h3>
+      {file.sessions.length === 0 ? (
+        <p className="card-meta">{t('customers.sessions_none')}</p>
+      ) : (
+        <>
+          <ul className="lines">
+            {file.sessions.map((s, i) => (
+              <li key={i}>{sessionLine(s)}</li>
+            ))}
+          </ul>
+          <ActionButton kind="danger" onAction={onSignOut}>
+            {t('customers.sign_out_all')}
+          </ActionButton>
+        </>
+      )}
+      <h3 className="menu-section-title">{t('customers.orders_heading')}</h3>
+      {file.orders.length === 0 ? (
+        <p className="card-meta">{t('customers.orders_none')}</p>
+      ) : (
+        <ul className="results">
+          {file.orders.map((o) => (
+            <li key={o.id}>
+              <button
+                type="button"
+                className="result"
+                aria-label={t('customers.open_order', { number: o.number })}
+                onClick={() => onOpenOrder(o.id)}
+              >
+                <strong>
+                  {t('kitchen.order_number', { number: o.number })} · {o.shop}
+                </strong>
+                <span className="card-meta">
+                  {t('orders.result_meta', {
+                    status: statusText(o.status),
+                    when: whenText(o.createdAt),
+                    amount: rupees(o.grandTotal),
+                  })}
+                </span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+export function CustomersScreen({
+  api,
+  onOpenOrder,
+}: {
+  api: ConsoleApi;
+  onOpenOrder(orderId: string): void;
+}) {
+  const { state, data } = useOperationsFeed(api);
+  const [text, setText] = useState('');
+  const [phone, setPhone] = useState<string | null>(null);
+  // undefined: nothing asked yet; null: no customer has the number.
+  const [file, setFile] = useState<CustomerFile | null | undefined>(undefined);
+  const [problem, setProblem] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const fail = useCallback(
+    (e: unknown) => setError(e instanceof Error ? e.message : String(e)),
+    [],
+  );
+
+  // A new order of theirs, or one moving on, shows without a reload.
+  const moved = data?.serverTime;
+  useEffect(() => {
+    if (!phone) return;
+    let current = true;
+    api.findCustomer(phone).then(
+      (f) => {
+        if (!current) return;
+        setFile(f);
+        setError(null);
+      },
+      (e: unknown) => current && fail(e),
+    );
+    return () => {
+      current = false;
+    };
+  }, [api, phone, moved, fail]);
+
+  const search = (event: FormEvent) => {
+    event.preventDefault();
+    const digits = mobileDigits(text);
+    setProblem(digits ? null : t('customers.enter_phone'));
+    setNotice(null);
+    if (digits) {
+      setFile(undefined);
+      setPhone(digits);
+    }
+  };
+  const signOut = async () => {
+    if (!file) return;
+    try {
+      setFile(await api.signOutCustomer(file.id));
+      setNotice(t('customers.signed_out'));
+      setError(null);
+    } catch (e) {
+      fail(e);
+    }
+  };
+
+  return (
+    <main className="kitchen">
+      <div className="kitchen-bar">
+        <h1 className="kitchen-title">{t('customers.heading')}</h1>
+        <span className="bar-spacer" />
+        <LiveBadge state={state} />
+      </div>
+      <p className="panel-lead">{t('customers.lead')}</p>
+      <form className="search" noValidate onSubmit={search}>
+        <div className="search-row">
+          <TextField
+            id="customer-search"
+            type="tel"
+            label={t('customers.search')}
+            value={text}
+            onChange={setText}
+            problem={problem}
+          />
+          <button type="submit" className="button button-primary">
+            {t('customers.find')}
+          </button>
+        </div>
+      </form>
+      {error && (
+        <p className="card-error" role="alert">
+          {error}
+        </p>
+      )}
+      {notice && (
+        <p className="card-ok" role="status">
+          {notice}
+        </p>
+      )}
+      {file === null && <p className="panel-lead">{t('customers.none')}</p>}
+      {file && <CustomerPanel file={file} onSignOut={signOut} onOpenOrder={onOpenOrder} />}
+    </main>
+  );
+}
