@@ -106,7 +106,7 @@ export function OrdersScreen({
     return () => {
       current = false;
     };
-  }, [api, openId, moved]);
+  }, [api, openId, moved, fail]);
 
   const search = async (event: FormEvent) => {
     event.preventDefault();
