@@ -4,8 +4,9 @@
 import { DatabaseSync } from 'node:sqlite';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Api } from '../app/src/core/api.ts';
-import { launchBrowser, startServer, type VelaBrowser, type VelaServer } from './harness.ts';
+import { startServer, type VelaBrowser, type VelaServer } from './harness.ts';
 import { DEMO_CUSTOMER, DEMO_RIDER, placeOrder, signIn, waitFor } from './order_driver.ts';
+import { goOnline, riderOnHome } from './rider_driver.ts';
 
 /** The second demo rider, a person here since the bot is off. */
 const GITA = { phone: '9810000002', password: DEMO_RIDER.password };
@@ -30,30 +31,10 @@ afterEach(async () => {
   server = null;
 });
 
-/** A rider's phone, signed in with the rider's own token, on the home screen. */
 async function riderPhone(url: string, api: Api, name: string): Promise<VelaBrowser> {
-  const app = await launchBrowser({ colorScheme: 'light' });
+  const app = await riderOnHome(url, api, name, START, consoleLines);
   browsers.push(app);
-  app.page.on('console', (m) => consoleLines.push(`${name} ${m.type()}: ${m.text()}`));
-  app.page.on('pageerror', (e) => consoleLines.push(`${name} pageerror: ${e.message}`));
-  await app.context.grantPermissions(['geolocation'], { origin: url });
-  await app.context.setGeolocation({ ...START, accuracy: 8 });
-  await app.page.goto(url);
-  await app.page.evaluate(
-    ({ token }) => {
-      localStorage.setItem('vela_token', token);
-      localStorage.setItem('vela_role', 'RIDER');
-    },
-    { token: api.token! },
-  );
-  await app.page.reload();
-  await app.page.getByRole('heading', { name: `Hi, ${name}` }).waitFor();
   return app;
-}
-
-async function goOnline(app: VelaBrowser): Promise<void> {
-  await app.page.getByRole('switch', { name: 'Online' }).click();
-  await app.page.getByText("You're online").waitFor();
 }
 
 /** Reads the server's database beside it, as the office would. */

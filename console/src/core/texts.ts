@@ -153,7 +153,8 @@ const en = {
   'orders.reassign_to': 'Reassign to {name}',
 
   'riders.heading': 'Riders',
-  'riders.lead': 'Cash each rider has collected and not yet handed over, and their day so far.',
+  'riders.lead':
+    'Who is online, the tasks each carries, their day so far and the cash each has not handed over yet.',
   'riders.name': 'Rider',
   'riders.phone': 'Mobile',
   'riders.state': 'State',
@@ -210,7 +211,6 @@ const en = {
   'customers.signed_out': 'Signed out everywhere.',
   'customers.orders_heading': 'Orders',
   'customers.orders_none': 'No orders yet.',
-  'customers.open_order': 'Open order #{number} on the order desk',
 
   'audit.heading': 'Audit',
   'audit.lead':

@@ -52,12 +52,7 @@ function CustomerPanel({
         <ul className="results">
           {file.orders.map((o) => (
             <li key={o.id}>
-              <button
-                type="button"
-                className="result"
-                aria-label={t('customers.open_order', { number: o.number })}
-                onClick={() => onOpenOrder(o.id)}
-              >
+              <button type="button" className="result" onClick={() => onOpenOrder(o.id)}>
                 <strong>
                   {t('kitchen.order_number', { number: o.number })} · {o.shop}
                 </strong>
