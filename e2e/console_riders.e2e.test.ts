@@ -7,12 +7,17 @@
 // for accessibility findings. Each journey runs on a server of its own.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Api } from '../app/src/core/api.ts';
 import { expectAccessible } from './axe.ts';
-import { artifactsDir, startServer, type VelaBrowser, type VelaServer } from './harness.ts';
+import {
+  artifactsDir,
+  readDatabase,
+  startServer,
+  type VelaBrowser,
+  type VelaServer,
+} from './harness.ts';
 import { DEMO_CUSTOMER, DEMO_RIDER, deliver, placeOrder, signIn } from './order_driver.ts';
 import { goOnline, HUB_WAIT_MS, pullUntil, riderOnHome } from './rider_driver.ts';
 
@@ -97,15 +102,8 @@ async function kitchenSteps(orderId: string, ...steps: ('accept' | 'preparing' |
   }
 }
 
-/** Reads the server's database beside it, as the office would. */
-function query<T>(text: string, ...params: string[]): T[] {
-  const db = new DatabaseSync(server!.dbPath, { readOnly: true });
-  try {
-    return db.prepare(text).all(...params) as T[];
-  } finally {
-    db.close();
-  }
-}
+const query = <T>(text: string, ...params: string[]): T[] =>
+  readDatabase<T>(server!, text, ...params);
 
 const userId = (phone: string): string =>
   query<{ id: string }>('SELECT id FROM users WHERE phone = ?', phone)[0]!.id;
@@ -304,7 +302,7 @@ describe('operations and the riders', () => {
       await row.getByText(`#${number} · Rs. ${grandTotal.toLocaleString('en-IN')}`).waitFor();
       await shot(ops, 'riders-cash-1280-light');
       await row.getByRole('button', { name: 'Mark cash received: Hari Mahato' }).click();
-      await row.getByText('None').first().waitFor();
+      await row.getByText('None').waitFor();
 
       await pullUntil(rp, 'the hand-over on the earnings page', () =>
         earnings.getByRole('heading', { name: 'Cash handed over' }).isVisible(),

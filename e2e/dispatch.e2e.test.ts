@@ -1,10 +1,9 @@
 // Dispatch as riders meet it, the demo bot off: a rider who signs out while online hears of no
 // more orders and the order goes to a rider still on duty; the only rider on duty who declines
 // an order gets it back once the cool-down is over. Each journey runs on a server of its own.
-import { DatabaseSync } from 'node:sqlite';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Api } from '../app/src/core/api.ts';
-import { startServer, type VelaBrowser, type VelaServer } from './harness.ts';
+import { readDatabase, startServer, type VelaBrowser, type VelaServer } from './harness.ts';
 import { DEMO_CUSTOMER, DEMO_RIDER, placeOrder, signIn, waitFor } from './order_driver.ts';
 import { goOnline, riderOnHome } from './rider_driver.ts';
 
@@ -37,15 +36,8 @@ async function riderPhone(url: string, api: Api, name: string): Promise<VelaBrow
   return app;
 }
 
-/** Reads the server's database beside it, as the office would. */
-function query<T>(text: string, ...params: string[]): T[] {
-  const db = new DatabaseSync(server!.dbPath, { readOnly: true });
-  try {
-    return db.prepare(text).all(...params) as T[];
-  } finally {
-    db.close();
-  }
-}
+const query = <T>(text: string, ...params: string[]): T[] =>
+  readDatabase<T>(server!, text, ...params);
 
 const riderId = (phone: string): string =>
   query<{ id: string }>('SELECT id FROM users WHERE phone = ?', phone)[0]!.id;

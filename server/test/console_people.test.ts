@@ -4,13 +4,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { sql } from '../src/db/database.ts';
-import { setOrderStatus, type OrderStatus } from '../src/db/orders_repo.ts';
+import type { OrderStatus } from '../src/db/orders_repo.ts';
 import { pushEventsOf } from '../src/db/push_repo.ts';
 import { insertFix, insertTask, isRiderOnline, taskById } from '../src/db/rider_repo.ts';
 import { insertUser } from '../src/db/users_repo.ts';
 import { dispatchOnce } from '../src/live/dispatch.ts';
 import { SITA, startTestServer, type TestServer } from './helpers.ts';
-import { placeOrder, restaurantSteps, settle } from './live_helpers.ts';
+import { closeTheDay, placeOrder, restaurantSteps, settle } from './live_helpers.ts';
 
 const ADMIN = '9830000001';
 const PASSWORD = 'rider123';
@@ -32,15 +32,7 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => server.close());
 
-afterEach(async () => {
-  const open = sql(
-    server.db,
-    "SELECT id FROM orders WHERE status NOT IN ('DELIVERED', 'CANCELLED', 'REJECTED')",
-  ).all() as { id: string }[];
-  for (const o of open) setOrderStatus(server.db, o.id, 'CANCELLED', 'Test over');
-  sql(server.db, "UPDATE users SET is_online = 0 WHERE role = 'RIDER'").run();
-  await settle();
-});
+afterEach(() => closeTheDay(server));
 
 interface Rider {
   id: string;

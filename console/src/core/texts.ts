@@ -171,7 +171,7 @@ const en = {
   'riders.none': 'No riders yet.',
   'riders.suspended': 'Suspended',
   'riders.cash_today': 'Cash today',
-  'riders.no_tasks': 'None',
+  'riders.no_tasks': 'No tasks',
   'riders.task_offer': '#{number} · offered',
   'riders.task': '#{number} · {status}',
   'riders.cash_line': '#{number} · {amount}',

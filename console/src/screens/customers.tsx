@@ -1,14 +1,15 @@
 // The customers page for operations: a customer found by their mobile number, with their sign-ins
 // (all ended with one click) and their orders, each opening on the order desk. The customer is
 // read again whenever anything moves.
-import { useCallback, useEffect, useState, type FormEvent } from 'react';
+import { useCallback, useState } from 'react';
 import type { ConsoleApi } from '../core/api.ts';
 import { useOperationsFeed } from '../core/live_feed.ts';
+import { useFailure, useReread } from '../core/reread.ts';
 import type { CustomerFile } from '../core/people_models.ts';
 import { rupees, t } from '../core/texts.ts';
 import { ActionButton } from '../widgets/action_button.tsx';
-import { TextField } from '../widgets/fields.tsx';
-import { LiveBadge } from '../widgets/live_badge.tsx';
+import { PageHead } from '../widgets/page_head.tsx';
+import { SearchForm } from '../widgets/search_form.tsx';
 import { whenText } from './audit_logic.ts';
 import { sessionLine } from './customers_logic.ts';
 import { statusText } from './kitchen_logic.ts';
@@ -85,33 +86,20 @@ export function CustomersScreen({
   // undefined: nothing asked yet; null: no customer has the number.
   const [file, setFile] = useState<CustomerFile | null | undefined>(undefined);
   const [problem, setProblem] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
-  const fail = useCallback(
-    (e: unknown) => setError(e instanceof Error ? e.message : String(e)),
-    [],
-  );
-
+  const { error, fail, clear } = useFailure();
   // A new order of theirs, or one moving on, shows without a reload.
   const moved = data?.serverTime;
-  useEffect(() => {
-    if (!phone) return;
-    let current = true;
-    api.findCustomer(phone).then(
-      (f) => {
-        if (!current) return;
-        setFile(f);
-        setError(null);
-      },
-      (e: unknown) => current && fail(e),
-    );
-    return () => {
-      current = false;
-    };
-  }, [api, phone, moved, fail]);
+  const found = useCallback(
+    (f: CustomerFile | null) => {
+      setFile(f);
+      clear();
+    },
+    [clear],
+  );
+  useReread(phone, moved, (p) => api.findCustomer(p), found, fail);
 
-  const search = (event: FormEvent) => {
-    event.preventDefault();
+  const search = () => {
     const digits = mobileDigits(text);
     setProblem(digits ? null : t('customers.enter_phone'));
     setNotice(null);
@@ -125,7 +113,7 @@ export function CustomersScreen({
     try {
       setFile(await api.signOutCustomer(file.id));
       setNotice(t('customers.signed_out'));
-      setError(null);
+      clear();
     } catch (e) {
       fail(e);
     }
@@ -133,27 +121,17 @@ export function CustomersScreen({
 
   return (
     <main className="kitchen">
-      <div className="kitchen-bar">
-        <h1 className="kitchen-title">{t('customers.heading')}</h1>
-        <span className="bar-spacer" />
-        <LiveBadge state={state} />
-      </div>
-      <p className="panel-lead">{t('customers.lead')}</p>
-      <form className="search" noValidate onSubmit={search}>
-        <div className="search-row">
-          <TextField
-            id="customer-search"
-            type="tel"
-            label={t('customers.search')}
-            value={text}
-            onChange={setText}
-            problem={problem}
-          />
-          <button type="submit" className="button button-primary">
-            {t('customers.find')}
-          </button>
-        </div>
-      </form>
+      <PageHead title={t('customers.heading')} lead={t('customers.lead')} state={state} />
+      <SearchForm
+        id="customer-search"
+        type="tel"
+        label={t('customers.search')}
+        value={text}
+        onChange={setText}
+        onSearch={search}
+        button={t('customers.find')}
+        problem={problem}
+      />
       {error && (
         <p className="card-error" role="alert">
           {error}

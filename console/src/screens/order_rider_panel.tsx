@@ -1,7 +1,8 @@
 // The order desk's rider part: the riders online now, nearest to the shop first, each with their
 // tasks, and a button that gives the order to one of them. Read again whenever anything moves.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { ConsoleApi } from '../core/api.ts';
+import { useReread } from '../core/reread.ts';
 import type { OrderFile } from '../core/models.ts';
 import type { RiderChoices } from '../core/people_models.ts';
 import { t } from '../core/texts.ts';
@@ -24,17 +25,14 @@ export function OrderRiderPanel({
 }) {
   const [choices, setChoices] = useState<RiderChoices | null>(null);
   const { id, canChangeRider, riderId } = file;
-  useEffect(() => {
-    if (!canChangeRider) return;
-    let current = true;
-    api.riderChoices(id).then(
-      (c) => current && setChoices(c),
-      (e: unknown) => current && onError(e),
-    );
-    return () => {
-      current = false;
-    };
-  }, [api, id, canChangeRider, riderId, moved, onError]);
+  // Who is online, and where, changes with the view: the list is read again with it.
+  useReread(
+    canChangeRider ? `${id} ${riderId ?? ''}` : null,
+    moved,
+    () => api.riderChoices(id),
+    setChoices,
+    onError,
+  );
 
   const assign = async (chosen: string) => {
     try {

@@ -1,14 +1,16 @@
 // The order desk for operations: find an order by its number or the customer's phone, read its
 // timeline, give it to a rider, and cancel it with a reason. The open order is read again
 // whenever anything moves.
-import { useCallback, useEffect, useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { ConsoleApi } from '../core/api.ts';
 import { useOperationsFeed } from '../core/live_feed.ts';
+import { useFailure, useReread } from '../core/reread.ts';
 import type { OrderFile } from '../core/models.ts';
 import type { FoundOrder } from '../core/people_models.ts';
 import { rupees, t } from '../core/texts.ts';
-import { ReasonField, TextField } from '../widgets/fields.tsx';
-import { LiveBadge } from '../widgets/live_badge.tsx';
+import { ReasonField } from '../widgets/fields.tsx';
+import { SearchForm } from '../widgets/search_form.tsx';
+import { PageHead } from '../widgets/page_head.tsx';
 import { whenText } from './audit_logic.ts';
 import { statusText } from './kitchen_logic.ts';
 import { OrderRiderPanel } from './order_rider_panel.tsx';
@@ -88,31 +90,15 @@ export function OrdersScreen({
   const [found, setFound] = useState<readonly FoundOrder[] | null>(null);
   const [openId, setOpenId] = useState<string | null>(openOrderId);
   const [file, setFile] = useState<OrderFile | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const fail = useCallback(
-    (e: unknown) => setError(e instanceof Error ? e.message : String(e)),
-    [],
-  );
-
+  const { error, fail, clear } = useFailure();
   // Anything that moves on the board may be this order: it is read again.
   const moved = data?.serverTime;
-  useEffect(() => {
-    if (!openId) return;
-    let current = true;
-    api.orderFile(openId).then(
-      (f) => current && setFile(f),
-      (e: unknown) => current && fail(e),
-    );
-    return () => {
-      current = false;
-    };
-  }, [api, openId, moved, fail]);
+  useReread(openId, moved, (id) => api.orderFile(id), setFile, fail);
 
-  const search = async (event: FormEvent) => {
-    event.preventDefault();
+  const search = async () => {
     try {
       setFound(await api.findOrders(text.trim()));
-      setError(null);
+      clear();
     } catch (e) {
       fail(e);
     }
@@ -121,7 +107,7 @@ export function OrdersScreen({
     if (!openId) return;
     try {
       setFile(await api.cancelOrder(openId, reason));
-      setError(null);
+      clear();
     } catch (e) {
       fail(e);
     }
@@ -129,26 +115,15 @@ export function OrdersScreen({
 
   return (
     <main className="kitchen">
-      <div className="kitchen-bar">
-        <h1 className="kitchen-title">{t('orders.heading')}</h1>
-        <span className="bar-spacer" />
-        <LiveBadge state={state} />
-      </div>
-      <p className="panel-lead">{t('orders.lead')}</p>
-      <form className="search" onSubmit={(e) => void search(e)}>
-        <div className="search-row">
-          <TextField
-            id="order-search"
-            type="search"
-            label={t('orders.search')}
-            value={text}
-            onChange={setText}
-          />
-          <button type="submit" className="button button-primary">
-            {t('orders.find')}
-          </button>
-        </div>
-      </form>
+      <PageHead title={t('orders.heading')} lead={t('orders.lead')} state={state} />
+      <SearchForm
+        id="order-search"
+        label={t('orders.search')}
+        value={text}
+        onChange={setText}
+        onSearch={() => void search()}
+        button={t('orders.find')}
+      />
       {error && (
         <p className="card-error" role="alert">
           {error}
@@ -196,7 +171,7 @@ export function OrdersScreen({
                 moved={moved}
                 onChanged={(f) => {
                   setFile(f);
-                  setError(null);
+                  clear();
                 }}
                 onError={fail}
               />

@@ -40,6 +40,32 @@ export function RiderForm({ api }: { api: ConsoleApi }) {
     }
   };
 
+  const fields = [
+    {
+      id: 'new-rider-name',
+      label: t('riders.new_name'),
+      value: name,
+      onChange: setName,
+      problem: problems.name,
+    },
+    {
+      id: 'new-rider-phone',
+      type: 'tel',
+      label: t('riders.new_phone'),
+      value: phone,
+      onChange: setPhone,
+      problem: problems.phone,
+    },
+    {
+      id: 'new-rider-password',
+      type: 'password',
+      label: t('riders.new_password'),
+      value: password,
+      onChange: setPassword,
+      autoComplete: 'new-password',
+      problem: problems.password,
+    },
+  ];
   return (
     <section className="panel panel-after" aria-labelledby="new-rider-heading">
       <h2 id="new-rider-heading" className="panel-title">
@@ -48,38 +74,11 @@ export function RiderForm({ api }: { api: ConsoleApi }) {
       <p className="panel-lead">{t('riders.new_lead')}</p>
       <form noValidate onSubmit={(e) => void submit(e)}>
         <div className="form-grid">
-          <div className="form-field">
-            <TextField
-              id="new-rider-name"
-              label={t('riders.new_name')}
-              value={name}
-              onChange={setName}
-              autoComplete="off"
-              problem={problems.name}
-            />
-          </div>
-          <div className="form-field">
-            <TextField
-              id="new-rider-phone"
-              type="tel"
-              label={t('riders.new_phone')}
-              value={phone}
-              onChange={setPhone}
-              autoComplete="off"
-              problem={problems.phone}
-            />
-          </div>
-          <div className="form-field">
-            <TextField
-              id="new-rider-password"
-              type="password"
-              label={t('riders.new_password')}
-              value={password}
-              onChange={setPassword}
-              autoComplete="new-password"
-              problem={problems.password}
-            />
-          </div>
+          {fields.map((f) => (
+            <div key={f.id} className="form-field">
+              <TextField autoComplete="off" {...f} />
+            </div>
+          ))}
         </div>
         <div className="card-actions">
           <button type="submit" className="button button-primary" aria-busy={busy} disabled={busy}>

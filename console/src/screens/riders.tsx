@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import type { ConsoleApi } from '../core/api.ts';
 import { useOperationsFeed } from '../core/live_feed.ts';
+import { useFailure } from '../core/reread.ts';
 import type { Operations } from '../core/models.ts';
 import type { RiderStanding } from '../core/people_models.ts';
 import { rupees, t, tn } from '../core/texts.ts';
@@ -91,13 +92,13 @@ function RiderActions({
 
 export function RidersScreen({ api }: { api: ConsoleApi }) {
   const { feed, state, data } = useOperationsFeed(api);
-  const [error, setError] = useState<string | null>(null);
+  const { error, fail, clear } = useFailure();
   const act = async (run: () => Promise<Operations>) => {
     try {
       feed.show(await run());
-      setError(null);
+      clear();
     } catch (e) {
-      setError(e instanceof Error ? e.message : String(e));
+      fail(e);
     }
   };
   return (

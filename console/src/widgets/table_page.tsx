@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import type { FeedState } from '../core/live_feed.ts';
 import { t } from '../core/texts.ts';
-import { LiveBadge } from './live_badge.tsx';
+import { PageHead } from './page_head.tsx';
 
 export function TablePage({
   title,
@@ -30,12 +30,7 @@ export function TablePage({
 }) {
   return (
     <main className="kitchen">
-      <div className="kitchen-bar">
-        <h1 className="kitchen-title">{title}</h1>
-        <span className="bar-spacer" />
-        <LiveBadge state={state} />
-      </div>
-      <p className="panel-lead">{lead}</p>
+      <PageHead title={title} lead={lead} state={state} />
       {notice}
       {rows === null ? (
         <p className="panel-lead">{t('app.loading')}</p>
