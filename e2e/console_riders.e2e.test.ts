@@ -78,6 +78,14 @@ async function openPage(page: Page, name: string, heading = name): Promise<void>
   await page.getByRole('status').filter({ hasText: 'Live' }).waitFor();
 }
 
+/** Finds order `number` on the order desk and opens it; its file. */
+async function openOrder(page: Page, number: number) {
+  await page.getByLabel('Order number or mobile number').fill(String(number));
+  await page.getByRole('button', { name: 'Find' }).click();
+  await page.getByRole('button', { name: new RegExp(`^#${number} · `) }).click();
+  return page.getByRole('region', { name: new RegExp(`^Order #${number} · `) });
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: join(artifactsDir, `console-${name}.png`) });
@@ -159,10 +167,7 @@ describe('operations and the riders', () => {
 
       const ops = await operations();
       await openPage(ops, 'Orders');
-      await ops.getByLabel('Order number or mobile number').fill(String(number));
-      await ops.getByRole('button', { name: 'Find' }).click();
-      await ops.getByRole('button', { name: new RegExp(`^#${number} · `) }).click();
-      const file = ops.getByRole('region', { name: new RegExp(`^Order #${number} · `) });
+      const file = await openOrder(ops, number);
       await file.getByText('Rider: Hari Mahato').waitFor();
       const riders = file.getByRole('region', { name: 'Rider' });
       await riders.getByText('Has this order').waitFor();
@@ -172,6 +177,10 @@ describe('operations and the riders', () => {
       await reassign.dblclick();
       await file.getByText('Rider: Gita Thakur').waitFor();
       await riders.getByText('Has this order').waitFor();
+      const tablet = await operations(TABLET, 'dark');
+      await openPage(tablet, 'Orders');
+      await (await openOrder(tablet, number)).getByText('Rider: Gita Thakur').waitFor();
+      await shot(tablet, 'order-riders-800-dark');
 
       await hari.page
         .getByText('This delivery is no longer assigned to you.')
@@ -320,7 +329,7 @@ describe('operations and the riders', () => {
       await ops.getByRole('button', { name: 'Find' }).click();
       const file = ops.getByRole('region', { name: new RegExp(`${DEMO_CUSTOMER.phone}$`) });
       await file.getByRole('button', { name: 'Sign out all sessions' }).waitFor();
-      await shot(ops, 'customers-1280-light');
+      await shot(ops, 'customers-signed-in-1280-light');
       await file.getByRole('button', { name: new RegExp(`^Order #${number} · `) }).click();
       await ops.getByRole('heading', { name: 'Orders', level: 1 }).waitFor();
       await ops

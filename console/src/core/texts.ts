@@ -179,6 +179,10 @@ const en = {
   'riders.suspend': 'Suspend',
   'riders.suspend_for': 'Suspend {name}',
   'riders.suspend_confirm': 'Suspend {name}? They are signed out at once and get no orders.',
+  'riders.suspend_keeps_one':
+    'The {n} delivery they carry stays theirs until you give it to another rider on the order desk.',
+  'riders.suspend_keeps_other':
+    'The {n} deliveries they carry stay theirs until you give them to another rider on the order desk.',
   'riders.suspend_yes': 'Suspend now',
   'riders.back': 'Back',
   'riders.lift': 'Lift suspension',

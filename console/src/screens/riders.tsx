@@ -11,7 +11,7 @@ import { rupees, t, tn } from '../core/texts.ts';
 import { ActionButton } from '../widgets/action_button.tsx';
 import { TablePage } from '../widgets/table_page.tsx';
 import { RiderForm } from './rider_form.tsx';
-import { cashLines, stateText, taskLines } from './riders_logic.ts';
+import { cashLines, stateText, suspendQuestion, taskLines } from './riders_logic.ts';
 
 function Lines({ lines }: { lines: readonly string[] }) {
   return (
@@ -37,7 +37,7 @@ function RiderActions({
   if (confirming)
     return (
       <div role="group" aria-label={t('riders.suspend_for', { name: rider.name })}>
-        <p className="card-meta">{t('riders.suspend_confirm', { name: rider.name })}</p>
+        <p className="card-meta">{suspendQuestion(rider)}</p>
         <div className="card-actions">
           <ActionButton
             kind="danger"

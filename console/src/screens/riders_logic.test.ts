@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RiderStanding } from '../core/people_models.ts';
-import { cashLines, checkNewRider, stateText, taskLines } from './riders_logic.ts';
+import { cashLines, checkNewRider, stateText, suspendQuestion, taskLines } from './riders_logic.ts';
 
 const rider = (over: Partial<RiderStanding> = {}): RiderStanding => ({
   id: 'r1',
@@ -38,6 +38,33 @@ describe("a rider's standing", () => {
     });
     expect(taskLines(r)).toEqual(['#1041 · offered', '#1042 · Picked up']);
     expect(cashLines(r)).toEqual(['#1040 · Rs. 1,250']);
+  });
+});
+
+describe('the question before a suspension', () => {
+  const task = (number: number, offer: boolean) => ({
+    orderId: `o${number}`,
+    number,
+    offer,
+    status: 'PREPARING',
+  });
+
+  it.each([
+    [[], ''],
+    // An open offer goes back to the pool with the suspension: only deliveries stay.
+    [[task(1, true)], ''],
+    [
+      [task(1, false), task(2, true)],
+      ' The 1 delivery they carry stays theirs until you give it to another rider on the order desk.',
+    ],
+    [
+      [task(1, false), task(2, false)],
+      ' The 2 deliveries they carry stay theirs until you give them to another rider on the order desk.',
+    ],
+  ])('with tasks %j adds "%s"', (tasks, more) => {
+    expect(suspendQuestion(rider({ tasks }))).toBe(
+      `Suspend Hari Mahato? They are signed out at once and get no orders.${more}`,
+    );
   });
 });
 

@@ -1,7 +1,7 @@
 // How the riders page words a rider's standing, and what the new-rider form checks before it asks
 // the backend (the app's own rules for a number and a new password).
 import type { NewRider, RiderStanding } from '../core/people_models.ts';
-import { rupees, t } from '../core/texts.ts';
+import { rupees, t, tn } from '../core/texts.ts';
 import { statusText } from './kitchen_logic.ts';
 import { mobileDigits } from './sign_in_logic.ts';
 
@@ -22,6 +22,13 @@ export function cashLines(rider: RiderStanding): string[] {
   return rider.cashFrom.map((c) =>
     t('riders.cash_line', { number: c.number, amount: rupees(c.amount) }),
   );
+}
+
+/** The question before a suspension; deliveries already taken on stay with the rider. */
+export function suspendQuestion(rider: RiderStanding): string {
+  const question = t('riders.suspend_confirm', { name: rider.name });
+  const carried = rider.tasks.filter((task) => !task.offer).length;
+  return carried === 0 ? question : `${question} ${tn('riders.suspend_keeps', carried)}`;
 }
 
 export interface RiderFormProblems {
