@@ -6,13 +6,13 @@ import type { ConsoleApi } from '../core/api.ts';
 import { useOperationsFeed } from '../core/live_feed.ts';
 import { useFailure, useReread } from '../core/reread.ts';
 import type { CustomerFile } from '../core/people_models.ts';
-import { rupees, t } from '../core/texts.ts';
+import { t } from '../core/texts.ts';
 import { ActionButton } from '../widgets/action_button.tsx';
 import { PageHead } from '../widgets/page_head.tsx';
 import { SearchForm } from '../widgets/search_form.tsx';
 import { whenText } from './audit_logic.ts';
 import { sessionLine } from './customers_logic.ts';
-import { statusText } from './kitchen_logic.ts';
+import { OrderResults } from './order_results.tsx';
 import { mobileDigits } from './sign_in_logic.ts';
 
 function CustomerPanel({
@@ -50,24 +50,11 @@ function CustomerPanel({
       {file.orders.length === 0 ? (
         <p className="card-meta">{t('customers.orders_none')}</p>
       ) : (
-        <ul className="results">
-          {file.orders.map((o) => (
-            <li key={o.id}>
-              <button type="button" className="result" onClick={() => onOpenOrder(o.id)}>
-                <strong>
-                  {t('kitchen.order_number', { number: o.number })} · {o.shop}
-                </strong>
-                <span className="card-meta">
-                  {t('orders.result_meta', {
-                    status: statusText(o.status),
-                    when: whenText(o.createdAt),
-                    amount: rupees(o.grandTotal),
-                  })}
-                </span>
-              </button>
-            </li>
-          ))}
-        </ul>
+        <OrderResults
+          orders={file.orders}
+          title={(o) => `${t('kitchen.order_number', { number: o.number })} · ${o.shop}`}
+          onOpen={onOpenOrder}
+        />
       )}
     </section>
   );

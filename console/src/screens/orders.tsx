@@ -13,6 +13,7 @@ import { SearchForm } from '../widgets/search_form.tsx';
 import { PageHead } from '../widgets/page_head.tsx';
 import { whenText } from './audit_logic.ts';
 import { statusText } from './kitchen_logic.ts';
+import { OrderResults } from './order_results.tsx';
 import { OrderRiderPanel } from './order_rider_panel.tsx';
 
 function OrderFilePanel({
@@ -132,32 +133,19 @@ export function OrdersScreen({
       <div className="desk">
         <div>
           {found?.length === 0 && <p className="panel-lead">{t('orders.none')}</p>}
-          <ul className="results">
-            {found?.map((o) => (
-              <li key={o.id}>
-                <button
-                  type="button"
-                  className="result"
-                  aria-current={o.id === openId ? 'true' : undefined}
-                  onClick={() => {
-                    setFile(null);
-                    setOpenId(o.id);
-                  }}
-                >
-                  <strong>
-                    {t('orders.result', { number: o.number, shop: o.shop, customer: o.customer })}
-                  </strong>
-                  <span className="card-meta">
-                    {t('orders.result_meta', {
-                      status: statusText(o.status),
-                      when: whenText(o.createdAt),
-                      amount: rupees(o.grandTotal),
-                    })}
-                  </span>
-                </button>
-              </li>
-            ))}
-          </ul>
+          {found && (
+            <OrderResults
+              orders={found}
+              openId={openId}
+              title={(o) =>
+                t('orders.result', { number: o.number, shop: o.shop, customer: o.customer })
+              }
+              onOpen={(id) => {
+                setFile(null);
+                setOpenId(id);
+              }}
+            />
+          )}
         </div>
         {file && (
           <OrderFilePanel
