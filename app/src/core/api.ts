@@ -38,13 +38,14 @@ import type { RoutePath, Tracking } from './models/tracking.ts';
 import type { ChatMessage, ChatThread } from './models/chat.ts';
 import type { AvailableOrder, RiderLedger, RiderTask } from './models/rider.ts';
 import { Address, decodeAddress, type NewAddress } from './models/addresses.ts';
-import type { Fix } from './platform/location.ts';
+import type { Fix, LocationUpload } from './platform/location.ts';
 import { platform } from './platform/platform.ts';
 import { queryComponent } from './query.ts';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
 const TOKEN_KEY = 'vela_token';
 const ROLE_KEY = 'vela_role';
+const LOCATION_PATH = '/api/rider/location';
 
 /** The failure text when the backend gives none, in the language in force. */
 export function msgGeneric(): string {
@@ -175,7 +176,6 @@ export class Api {
     path: string,
     body?: unknown,
     extraHeaders: Readonly<Record<string, string>> = {},
-    send: (url: string, init: RequestInit) => Promise<Response> = this._fetch,
   ): Promise<JsonObject> {
     const controller = new AbortController();
     let timedOut = false;
@@ -191,7 +191,7 @@ export class Api {
     try {
       response = await (early
         ? untilAborted(early, controller.signal)
-        : send(url, {
+        : this._fetch(url, {
             method,
             headers: { ...this._headers(), ...extraHeaders },
             body: body === undefined ? undefined : JSON.stringify(body),
@@ -761,6 +761,20 @@ export class Api {
   }
 
   /**
+   * Where and as whom the phone's own location service posts positions, in the shape
+   * `sendLocation` sends them; null when nobody is signed in.
+   */
+  locationUpload(maxAccuracy: number): LocationUpload | null {
+    if (this.token === null) return null;
+    return {
+      url: this.baseUrl + LOCATION_PATH,
+      token: this.token,
+      language: language.value,
+      maxAccuracy,
+    };
+  }
+
+  /**
    * Whether the backend kept the fix, and when it did not, its reason: a refusal with a reason is
    * for good (the fix itself or the rider's state rules it out), so the fix is not sent again.
    */
@@ -773,10 +787,7 @@ export class Api {
     };
     if (fix.speed !== null && fix.speed >= 0) body.speed = fix.speed;
     if (fix.heading !== null && fix.heading >= 0 && fix.heading < 360) body.heading = fix.heading;
-    // Through the phone's native HTTP where there is one: positions must keep flowing while the
-    // app is in the background and Android throttles the web view's own requests.
-    const send = platform().nativeFetch ?? this._fetch;
-    const reply = await this._send('POST', '/api/rider/location', body, {}, send);
+    const reply = await this._send('POST', LOCATION_PATH, body);
     return decode(reply, 'location', (r) => ({
       saved: r.bool('saved', false),
       reason: r.optStr('reason'),
