@@ -45,6 +45,8 @@ import { queryComponent } from './query.ts';
 export const REQUEST_TIMEOUT_MS = 15_000;
 const TOKEN_KEY = 'vela_token';
 const ROLE_KEY = 'vela_role';
+/** Kept beside the role since the rider's outbox was kept per rider; older sessions lack it. */
+const USER_ID_KEY = 'vela_user_id';
 const LOCATION_PATH = '/api/rider/location';
 
 /** The failure text when the backend gives none, in the language in force. */
@@ -143,6 +145,8 @@ export class Api {
 
   token: string | null = null;
   role: string | null = null;
+  /** The signed-in account's id as stored with the session; null until known. */
+  userId: string | null = null;
   /** The signed-in user; every screen that shows who is signed in reads and follows it. */
   readonly session = new Cell<SessionUser | null>(null);
   onOffline: (() => void) | null = null;
@@ -261,9 +265,11 @@ export class Api {
     try {
       this.token = await secureStore.get(TOKEN_KEY);
       this.role = await secureStore.get(ROLE_KEY);
+      this.userId = await secureStore.get(USER_ID_KEY);
     } catch {
       this.token = null;
       this.role = null;
+      this.userId = null;
     }
     try {
       const legacy = await preferences.get(TOKEN_KEY);
@@ -278,12 +284,26 @@ export class Api {
     }
   }
 
-  async _saveToken(token: string, role: string): Promise<void> {
+  async _saveToken(token: string, role: string, userId: string | null): Promise<void> {
     this.token = token;
     this.role = role;
+    this.userId = userId;
     const { secureStore } = platform();
     await secureStore.set(TOKEN_KEY, token);
     await secureStore.set(ROLE_KEY, role);
+    if (userId !== null) await secureStore.set(USER_ID_KEY, userId);
+    else await secureStore.remove(USER_ID_KEY);
+  }
+
+  /** A session stored before ids were kept, or one whose id is not known yet, learns it. */
+  private async _keepUserId(userId: string): Promise<void> {
+    if (this.userId === userId || this.token === null) return;
+    this.userId = userId;
+    try {
+      await platform().secureStore.set(USER_ID_KEY, userId);
+    } catch {
+      // Known for this run; stored again at the next start.
+    }
   }
 
   async _clearToken(): Promise<void> {
@@ -291,10 +311,12 @@ export class Api {
     this.token = null;
     this.user = null;
     this.role = null;
+    this.userId = null;
     const { secureStore } = platform();
     try {
       await secureStore.remove(TOKEN_KEY);
       await secureStore.remove(ROLE_KEY);
+      await secureStore.remove(USER_ID_KEY);
     } catch {
       // Signed out in memory either way.
     }
@@ -323,7 +345,7 @@ export class Api {
     const loginUser = decode(reply.user, 'SessionUser', decodeSessionUser);
     const token = reply.token;
     if (typeof token !== 'string') throw new DecodeError('login.token', 'expected a string');
-    await this._saveToken(token, loginUser.role);
+    await this._saveToken(token, loginUser.role, loginUser.id);
     const user = (await this.me()) ?? loginUser;
     this.user = user;
     return user;
@@ -339,9 +361,11 @@ export class Api {
     });
     const token = reply.token;
     if (typeof token !== 'string') throw new DecodeError('register.token', 'expected a string');
-    await this._saveToken(token, 'CUSTOMER');
+    // The id comes with `me` just below.
+    await this._saveToken(token, 'CUSTOMER', null);
     const user = (await this.me()) ?? decode(reply.user, 'SessionUser', decodeSessionUser);
     this.user = user;
+    await this._keepUserId(user.id);
     return user;
   }
 
@@ -356,6 +380,7 @@ export class Api {
     }
     const user = decode(reply.user, 'SessionUser', decodeSessionUser);
     this.user = user;
+    await this._keepUserId(user.id);
     return user;
   }
 
