@@ -17,6 +17,8 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 @CapacitorPlugin(name = "RiderLocation")
 public class RiderLocationPlugin extends Plugin implements RiderLocationService.Listener {
 
+    // Touched from the plugin's thread (start, stop) and the main thread (pause, resume and the
+    // service's reports): guarded by this.
     private boolean sharing;
     private boolean paused;
     private JSObject heldFix;
@@ -34,12 +36,12 @@ public class RiderLocationPlugin extends Plugin implements RiderLocationService.
     }
 
     @Override
-    protected void handleOnPause() {
+    protected synchronized void handleOnPause() {
         paused = true;
     }
 
     @Override
-    protected void handleOnResume() {
+    protected synchronized void handleOnResume() {
         paused = false;
         JSObject fix = heldFix, upload = heldUpload, stop = heldStop;
         heldFix = heldUpload = heldStop = null;
@@ -68,24 +70,28 @@ public class RiderLocationPlugin extends Plugin implements RiderLocationService.
             .putExtra(RiderLocationService.EXTRA_TITLE, call.getString("title"))
             .putExtra(RiderLocationService.EXTRA_TEXT, call.getString("text"))
             .putExtra(RiderLocationService.EXTRA_CHANNEL_NAME, call.getString("channelName"));
-        heldFix = heldUpload = heldStop = null;
-        sharing = true;
+        share(true);
         try {
             getContext().startForegroundService(intent);
             call.resolve();
         } catch (IllegalStateException | SecurityException e) {
             // Android 12+ refuses to start it while the app is in the background.
-            sharing = false;
+            share(false);
             call.reject(String.valueOf(e.getMessage()), "START_REFUSED");
         }
     }
 
     @PluginMethod
     public void stop(PluginCall call) {
-        sharing = false;
-        heldFix = heldUpload = heldStop = null;
+        share(false);
         getContext().stopService(service());
         call.resolve();
+    }
+
+    /** Whether reports are passed on; what was held for an earlier run is dropped either way. */
+    private synchronized void share(boolean on) {
+        sharing = on;
+        heldFix = heldUpload = heldStop = null;
     }
 
     private Intent service() {
@@ -115,13 +121,15 @@ public class RiderLocationPlugin extends Plugin implements RiderLocationService.
         event.put("serviceDisabled", serviceDisabled);
         event.put("message", message);
         getBridge().executeOnMainThread(() -> {
-            emit("stopped", event);
-            sharing = false;
+            synchronized (this) {
+                emit("stopped", event);
+                sharing = false;
+            }
         });
     }
 
-    /** On the main thread, like the pause and resume that decide whether it is held. */
-    private void emit(String name, JSObject event) {
+    /** Passed on now, or held while the app is in the background. */
+    private synchronized void emit(String name, JSObject event) {
         if (!sharing) return;
         if (!paused) {
             notifyListeners(name, event);

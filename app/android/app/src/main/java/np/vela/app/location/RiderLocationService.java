@@ -102,16 +102,9 @@ public class RiderLocationService extends Service implements LocationListener {
     @Override
     public int onStartCommand(Intent intent, int flags, int startId) {
         // Not restarted by the system: without the app there is no token to post with.
-        if (intent == null || started) return START_NOT_STICKY;
-        String url = intent.getStringExtra(EXTRA_URL);
-        String token = intent.getStringExtra(EXTRA_TOKEN);
-        if (url == null || token == null) {
-            stopWith(false, "no endpoint");
-            return START_NOT_STICKY;
-        }
-        intervalMs = Math.max(1_000, intent.getLongExtra(EXTRA_INTERVAL_MS, 5_000));
-        maxAccuracy = intent.getDoubleExtra(EXTRA_MAX_ACCURACY, 100);
-        poster = new PositionPoster(url, token, intent.getStringExtra(EXTRA_LANGUAGE));
+        if (intent == null) return START_NOT_STICKY;
+        // First of all, for every start: Android ends an app whose service was started as a
+        // foreground one and did not become one within seconds.
         try {
             Notification notice = notice(intent);
             if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
@@ -124,6 +117,16 @@ public class RiderLocationService extends Service implements LocationListener {
             stopWith(false, String.valueOf(e.getMessage()));
             return START_NOT_STICKY;
         }
+        if (started) return START_NOT_STICKY;
+        String url = intent.getStringExtra(EXTRA_URL);
+        String token = intent.getStringExtra(EXTRA_TOKEN);
+        if (url == null || token == null) {
+            stopWith(false, "no endpoint");
+            return START_NOT_STICKY;
+        }
+        intervalMs = Math.max(1_000, intent.getLongExtra(EXTRA_INTERVAL_MS, 5_000));
+        maxAccuracy = intent.getDoubleExtra(EXTRA_MAX_ACCURACY, 100);
+        poster = new PositionPoster(url, token, intent.getStringExtra(EXTRA_LANGUAGE));
         started = true;
         handler.post(this::requestUpdates);
         return START_NOT_STICKY;
