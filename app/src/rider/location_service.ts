@@ -5,11 +5,12 @@
 // fix until it is a minute old. `generation`
 // is raised by every start and stop, so late results of an older run change nothing.
 import { Api, ApiException, msgGeneric } from '../core/api.ts';
-import { t, type MessageId } from '../core/i18n/i18n.ts';
+import { language, t, type MessageId } from '../core/i18n/i18n.ts';
 import { locationDistanceMeters } from '../core/great_circle.ts';
 import { Cell } from '../core/observable.ts';
 import type {
   Fix,
+  ForegroundNotice,
   LocationPermission,
   LocationUpload,
   PositionWatch,
@@ -53,16 +54,21 @@ const CURRENT_POSITION_LIMIT_MS = 15_000;
  */
 export const DISTANCE_FILTER_M = STILL_METERS;
 
+/** The ongoing notification's words, in the app's language. */
+function notice(): ForegroundNotice {
+  return {
+    title: t('rider.location.notice_title'),
+    text: t('rider.location.notice_text'),
+    channelName: t('rider.location.channel'),
+  };
+}
+
 function watchOptions(intervalMs: number, upload: LocationUpload): WatchOptions {
   return {
     highAccuracy: true,
     distanceFilterMeters: DISTANCE_FILTER_M,
     intervalMs,
-    notice: {
-      title: t('rider.location.notice_title'),
-      text: t('rider.location.notice_text'),
-      channelName: t('rider.location.channel'),
-    },
+    notice: notice(),
     upload,
   };
 }
@@ -107,6 +113,11 @@ export class RiderLocation {
   private _asked: number | null = null;
   /** When a current position was last asked for. */
   private _askedAt = 0;
+
+  constructor() {
+    // The notification follows the app's language while it is up, like every other text.
+    language.addListener(() => void this._watch?.retitle(notice()));
+  }
 
   /** Sharing runs exactly while a position stream is open. */
   get running(): boolean {

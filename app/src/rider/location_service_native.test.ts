@@ -2,7 +2,7 @@
 // sends nothing itself, draws the service's fixes and shows what the backend said to them.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Api } from '../core/api.ts';
-import { t } from '../core/i18n/i18n.ts';
+import { activateLanguage, t } from '../core/i18n/i18n.ts';
 import { fakePlatform, type FakePlatform } from '../core/platform/fakes.ts';
 import type { Fix, UploadOutcome } from '../core/platform/location.ts';
 import { installPlatform } from '../core/platform/platform.ts';
@@ -101,6 +101,25 @@ it('forgets what a stopped run reports', async () => {
   device.location.move(fix(T0));
   expect(service.lastSentAt.value).toBeNull();
   expect(service.position.value).toBeNull();
+});
+
+it("puts the ongoing notification in the app's new language while it is up", async () => {
+  await service.start();
+  try {
+    await activateLanguage('mai');
+    expect(device.location.retitled.at(-1)).toEqual({
+      title: t('rider.location.notice_title'),
+      text: t('rider.location.notice_text'),
+      channelName: 'राइडर लोकेशन',
+    });
+  } finally {
+    await activateLanguage('en');
+  }
+  await service.stop();
+  const before = device.location.retitled.length;
+  await activateLanguage('mai');
+  await activateLanguage('en');
+  expect(device.location.retitled).toHaveLength(before);
 });
 
 it('does not start without a session to post with', async () => {

@@ -65,7 +65,7 @@ describe("the app's own location plugin", () => {
 
   it('answers every method and event the app uses', () => {
     const methods = [...plugin.matchAll(/@PluginMethod\s+public void (\w+)\(/g)].map((m) => m[1]);
-    expect(methods.sort()).toEqual(['start', 'stop']);
+    expect(methods.sort()).toEqual(['retitle', 'start', 'stop']);
     const events = new Set([...plugin.matchAll(/emit\("(\w+)"/g)].map((m) => m[1]));
     expect([...events].sort()).toEqual(['fix', 'stopped', 'upload']);
     // Every option the app passes is read.

@@ -6,6 +6,7 @@
 import type { Unsubscribe } from '../observable.ts';
 import type {
   Fix,
+  ForegroundNotice,
   LocationAdapter,
   LocationError,
   LocationPermission,
@@ -187,6 +188,8 @@ export class FakeLocation implements LocationAdapter {
   current: Fix | null = null;
   settingsOpened: ('app' | 'location')[] = [];
   watchOptions: WatchOptions[] = [];
+  /** The notices open streams were put in other words with. */
+  retitled: ForegroundNotice[] = [];
   /** Watches cancelled so far. */
   cancelled = 0;
   /** While set, a cancelled stream keeps running until this settles (the platform is slow). */
@@ -239,6 +242,9 @@ export class FakeLocation implements LocationAdapter {
         offError();
         offUpload();
         this.cancelled++;
+      },
+      retitle: async (notice) => {
+        this.retitled.push(notice);
       },
     };
   }

@@ -82,6 +82,8 @@ export interface LocationError {
 export interface PositionWatch {
   /** Ends the stream; resolves once it is closed. */
   cancel(): Promise<void>;
+  /** Puts the ongoing notification in other words: the app's language changed. */
+  retitle(notice: ForegroundNotice): Promise<void>;
 }
 
 export interface LocationAdapter {

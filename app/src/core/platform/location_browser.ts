@@ -78,6 +78,8 @@ export function browserLocation(): LocationAdapter {
           navigator.geolocation.clearWatch(id);
           return Promise.resolve();
         },
+        // A browser shows no notification while it shares.
+        retitle: () => Promise.resolve(),
       };
     },
   };

@@ -30,6 +30,8 @@ vi.mock('@capacitor/core', () => ({
         device.started.push(options);
       },
       stop: async () => void device.steps.push('stop'),
+      retitle: async (notice: { channelName: string }) =>
+        void device.steps.push(`retitle ${notice.channelName}`),
     };
   },
 }));
@@ -216,6 +218,13 @@ describe('the Capacitor location adapter', () => {
     await watch.cancel();
     expect(device.steps).not.toContain('stop');
     expect(device.listeners.size).toBe(0);
+  });
+
+  it('puts the notice of a running service in other words', async () => {
+    const { watch } = watching();
+    await watch.retitle({ title: 'T', text: 'X', channelName: 'Rider location' });
+    expect(device.steps.at(-1)).toBe('retitle Rider location');
+    await watch.cancel();
   });
 
   it("opens the app's own settings page", async () => {

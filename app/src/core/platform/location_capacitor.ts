@@ -50,6 +50,7 @@ interface RiderLocationPlugin {
     channelName: string;
   }): Promise<void>;
   stop(): Promise<void>;
+  retitle(notice: { title: string; text: string; channelName: string }): Promise<void>;
   addListener(event: 'fix', listener: (fix: NativeFix) => void): Promise<PluginListenerHandle>;
   addListener(
     event: 'upload',
@@ -197,6 +198,14 @@ export function capacitorLocation(): LocationAdapter {
             // It never started, or is gone already.
           }
           for (const handle of await listening.catch(() => [])) await handle.remove();
+        },
+        async retitle(notice) {
+          try {
+            await started;
+            await RiderLocation.retitle({ ...notice });
+          } catch {
+            // Not sharing: the next start brings the words.
+          }
         },
       };
     },

@@ -88,6 +88,30 @@ public class RiderLocationPlugin extends Plugin implements RiderLocationService.
         call.resolve();
     }
 
+    /**
+     * New words for the notice of the running service: a start of a running service renews its
+     * notice and changes nothing else.
+     */
+    @PluginMethod
+    public void retitle(PluginCall call) {
+        synchronized (this) {
+            if (!sharing) {
+                call.resolve();
+                return;
+            }
+        }
+        Intent intent = service()
+            .putExtra(RiderLocationService.EXTRA_TITLE, call.getString("title"))
+            .putExtra(RiderLocationService.EXTRA_TEXT, call.getString("text"))
+            .putExtra(RiderLocationService.EXTRA_CHANNEL_NAME, call.getString("channelName"));
+        try {
+            getContext().startForegroundService(intent);
+        } catch (IllegalStateException | SecurityException e) {
+            // In the background: the notice keeps its words until the next start.
+        }
+        call.resolve();
+    }
+
     /** Whether reports are passed on; what was held for an earlier run is dropped either way. */
     private synchronized void share(boolean on) {
         sharing = on;
