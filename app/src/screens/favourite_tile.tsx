@@ -1,0 +1,61 @@
+// One favourite as home's row and the favourites page show it: picture, name, state, and a tap
+// that leads to it; `heart` adds the heart that takes it off the list.
+import storefrontSvg from '@material-symbols/svg-400/outlined/storefront.svg?raw';
+import restaurantSvg from '@material-symbols/svg-400/outlined/restaurant.svg?raw';
+import { useT } from '../core/i18n/i18n.ts';
+import type { Favourite } from '../core/models/favourites.ts';
+import { openItemSheet, openRestaurant } from '../core/nav_destinations.ts';
+import { NetImage, PressScale } from '../widgets/common.tsx';
+import { cx } from '../widgets/controls.tsx';
+import { FavouriteHeart } from '../widgets/favourite_heart.tsx';
+import { Icon } from '../widgets/icon.tsx';
+import { favouriteLine, favouritePicture, favouriteTarget } from './favourites_screen_logic.ts';
+import css from './favourite_tile.module.css';
+
+export function openFavourite(f: Favourite): (() => void) | null {
+  const target = favouriteTarget(f);
+  if (target === null) return null;
+  return target.kind === 'shop'
+    ? () => void openRestaurant(target.slug)
+    : () => void openItemSheet(target.item);
+}
+
+export function FavouriteTile({
+  favourite,
+  heart = false,
+  className,
+}: {
+  favourite: Favourite;
+  heart?: boolean;
+  className?: string;
+}) {
+  const t = useT();
+  const line = favouriteLine(favourite);
+  const picture = favouritePicture(favourite);
+  const label =
+    favourite.kind === 'dish' && favourite.shop !== null
+      ? t('favourites.open_dish', { name: favourite.name, shop: favourite.shop.name })
+      : favourite.name;
+  return (
+    <PressScale
+      className={cx(css.tile, className)}
+      onTap={openFavourite(favourite)}
+      label={`${label}, ${line.text}`}
+    >
+      {picture !== null ? (
+        <NetImage url={picture} width={52} height={52} radius={14} faded={line.unavailable} />
+      ) : (
+        <span className={css.noPicture}>
+          <Icon svg={favourite.kind === 'shop' ? storefrontSvg : restaurantSvg} size={24} />
+        </span>
+      )}
+      <span className={css.text}>
+        <span className={`t-title-s ${css.name}`}>{favourite.name}</span>
+        <span className={`t-body-s ${line.unavailable ? css.unavailable : css.muted}`}>
+          {line.text}
+        </span>
+      </span>
+      {heart && <FavouriteHeart favourite={favourite} />}
+    </PressScale>
+  );
+}
