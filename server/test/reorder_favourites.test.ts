@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Api } from '../../app/src/core/api.ts';
+import { fakePlatform } from '../../app/src/core/platform/fakes.ts';
+import { installPlatform } from '../../app/src/core/platform/platform.ts';
 import { sql } from '../src/db/database.ts';
 import { deliverByRider, HARI, RAMESH, SITA, startTestServer, type TestServer } from './helpers.ts';
 
@@ -308,5 +311,31 @@ describe('favourites', () => {
     const rider = await server.login(HARI);
     expect((await server.call('GET', '/api/favourites', { token: rider })).status).toBe(403);
     expect((await server.call('GET', '/api/favourites')).status).toBe(401);
+  });
+});
+
+describe('through the app’s own client', () => {
+  it('orders again and keeps favourites as the phone decodes them', async () => {
+    const { orderId, buff } = await deliveredMomoOrder();
+    installPlatform(fakePlatform());
+    const api = new Api({ baseUrl: server.url });
+    await api.login(SITA, server.config.demoCustomerPassword);
+    sql(server.db, 'UPDATE menu_items SET price = price + 10 WHERE id = ?').run(buff.id);
+    try {
+      const answer = await api.reorder(orderId);
+      expect(answer.cart?.slug).toBe('momo-mahal');
+      expect(answer.added.map((l) => l.unitPrice - l.previousUnitPrice)).toEqual([10, 0]);
+    } finally {
+      sql(server.db, 'UPDATE menu_items SET price = price - 10 WHERE id = ?').run(buff.id);
+    }
+    const { shop: momo } = await shop('momo-mahal');
+    const added = await api.setFavourite('dish', buff.id, true);
+    expect(added.map((f) => [f.kind, f.id])).toEqual([['dish', buff.id]]);
+    await api.setFavourite('shop', momo.id, true);
+    const both = await api.favourites();
+    expect(both.map((f) => f.kind)).toEqual(['shop', 'dish']);
+    const dish = both[1]!;
+    expect(dish.kind === 'dish' && dish.shop?.slug).toBe('momo-mahal');
+    expect(await api.setFavourite('shop', momo.id, false)).toHaveLength(1);
   });
 });

@@ -35,7 +35,7 @@ export class FavouritesStore extends ListStore<Favourite> {
   ) => Promise<readonly Favourite[]>;
   private _changes: Change[] = [];
   /** Changes of one favourite go out one after the other, so the last tap is the last word. */
-  private _queues = new Map<string, Promise<unknown>>();
+  private readonly _queues = new Map<string, Promise<unknown>>();
   /** Raised by `clear`: an answer for the user before is dropped. */
   private _user = 0;
 
@@ -62,11 +62,9 @@ export class FavouritesStore extends ListStore<Favourite> {
     const edit = this.update((list) => withFavourite(list, entry, on));
     const change: Change = { key, on, entry, edit, settled: false };
     this._changes.push(change);
-    const waiting = this._queues.get(key) ?? Promise.resolve();
-    const request = waiting.then(
-      () => this._send(entry.kind, entry.id, on),
-      () => this._send(entry.kind, entry.id, on),
-    );
+    const send = () => this._send(entry.kind, entry.id, on);
+    const waiting = this._queues.get(key);
+    const request = waiting === undefined ? send() : waiting.then(send, send);
     this._queues.set(key, request);
     try {
       const answer = await request;
