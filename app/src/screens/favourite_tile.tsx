@@ -29,18 +29,15 @@ export function FavouriteTile({
   heart?: boolean;
   className?: string;
 }) {
-  const t = useT();
+  // Its texts come from the language in force: drawn again when it changes.
+  useT();
   const line = favouriteLine(favourite);
   const picture = favouritePicture(favourite);
-  const label =
-    favourite.kind === 'dish' && favourite.shop !== null
-      ? t('favourites.open_dish', { name: favourite.name, shop: favourite.shop.name })
-      : favourite.name;
   return (
     <PressScale
       className={cx(css.tile, className)}
       onTap={openFavourite(favourite)}
-      label={`${label}, ${line.text}`}
+      label={`${favourite.name}, ${line.text}`}
     >
       {picture !== null ? (
         <NetImage url={picture} width={52} height={52} radius={14} faded={line.unavailable} />

@@ -28,7 +28,8 @@ export function FavouritesRow({
         <SectionTitle title={t('favourites.title')} className={css.title} />
         <TextButton
           className={css.seeAll}
-          aria-label={t('favourites.see_all_label')}
+          // Its visible words first, then whose: the name holds what is seen, in every language.
+          aria-label={`${t('favourites.see_all')}, ${t('favourites.title')}`}
           onClick={() => void openFavourites()}
         >
           {t('favourites.see_all')}
