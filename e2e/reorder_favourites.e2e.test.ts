@@ -231,6 +231,7 @@ describe.each([
     await dishHeart.click();
     await keptDish;
     await expect(dishHeart.getAttribute('aria-pressed')).resolves.toBe('true');
+    await shot('shop-hearts');
     await shop.getByRole('button', { name: texts['restaurant.back'] }).click();
 
     const row = home.getByRole('button', {

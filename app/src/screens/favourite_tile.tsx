@@ -48,7 +48,7 @@ export function FavouriteTile({
       )}
       <span className={css.text}>
         <span className={`t-title-s ${css.name}`}>{favourite.name}</span>
-        <span className={`t-body-s ${line.unavailable ? css.unavailable : css.muted}`}>
+        <span className={`t-body-s ${css.line} ${line.unavailable ? css.unavailable : css.muted}`}>
           {line.text}
         </span>
       </span>
