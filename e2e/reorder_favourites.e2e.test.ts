@@ -5,16 +5,13 @@
 import { DatabaseSync } from 'node:sqlite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { Api } from '../app/src/core/api.ts';
+import type { Api } from '../app/src/core/api.ts';
 import enTexts from '../app/src/core/i18n/catalogues/en.json';
 import maiTexts from '../app/src/core/i18n/catalogues/mai.json';
-import { fakePlatform } from '../app/src/core/platform/fakes.ts';
-import { installPlatform } from '../app/src/core/platform/platform.ts';
 import { expectAccessible } from './axe.ts';
 import {
-  CITY_TIME_ZONE,
-  PHONE_VIEWPORT,
   launchBrowser,
+  phoneContext,
   screenshotAtRest,
   settled,
   startServer,
@@ -22,7 +19,7 @@ import {
   type VelaBrowser,
   type VelaServer,
 } from './harness.ts';
-import { DEMO_RIDER, QUICK_KITCHEN, deliver, signIn } from './order_driver.ts';
+import { DEMO_RIDER, QUICK_KITCHEN, deliver, newCustomer, signIn } from './order_driver.ts';
 
 let server: VelaServer;
 let rider: Api;
@@ -38,26 +35,6 @@ afterAll(async () => {
 
 const PASSWORD = 'secret1';
 const RISE = 20;
-
-/** A new customer with one saved address. */
-async function newCustomer(phone: string): Promise<Api> {
-  installPlatform(fakePlatform());
-  const api = new Api({ baseUrl: server.url });
-  await api.register('Rekha Mandal', phone, PASSWORD);
-  await api.addAddress({
-    label: 'Home',
-    line1: 'House 5',
-    area: 'Bhanu Chowk',
-    landmark: '',
-    apartment: '',
-    floor: '',
-    instructions: '',
-    phone: '',
-    lat: 26.7276,
-    lng: 85.9247,
-  });
-  return api;
-}
 
 /**
  * The customer's delivered order of two full plates of buff momo and a half plate of chicken
@@ -145,15 +122,7 @@ describe.each([
       .getByRole('button', { name: texts[key], exact: true })
       .click();
 
-  const newPhone = async (): Promise<BrowserContext> => {
-    const context = await app.browser.newContext({
-      viewport: PHONE_VIEWPORT,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      colorScheme: scheme,
-      timezoneId: CITY_TIME_ZONE,
-    });
+  const inLanguage = async (context: BrowserContext): Promise<BrowserContext> => {
     await context.addInitScript(
       (lang) => localStorage.setItem('vela_prefs/vela_language', lang),
       language,
@@ -162,13 +131,10 @@ describe.each([
   };
 
   beforeAll(async () => {
-    customer = await newCustomer(phone);
+    customer = await newCustomer(server.url, phone, PASSWORD);
     await deliveredOrderAndAnotherCart(customer);
     app = await launchBrowser({ colorScheme: scheme });
-    await app.context.addInitScript(
-      (lang) => localStorage.setItem('vela_prefs/vela_language', lang),
-      language,
-    );
+    await inLanguage(app.context);
     await logIn(app.page);
   });
 
@@ -192,6 +158,7 @@ describe.each([
     await sheet.getByRole('heading', { name: texts['order_again.title.all'] }).waitFor();
     const prices = sheet.getByRole('region', { name: texts['order_again.changed_prices'] });
     await prices.getByText('Buff Momo').waitFor();
+    await prices.getByText(/→/).waitFor();
     await expect(prices.getByText('Chicken Momo').count()).resolves.toBe(0);
     await shot('message');
 
@@ -266,7 +233,7 @@ describe.each([
     await tab(page, 'shell.tab.home');
 
     // The same customer on a second phone sees the same favourites.
-    const second = await newPhone();
+    const second = await inLanguage(await phoneContext(app.browser, { colorScheme: scheme }));
     try {
       const other = await second.newPage();
       await logIn(other);

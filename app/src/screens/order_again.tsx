@@ -92,38 +92,24 @@ export function ReorderSheet({
       <div className={css.handle} />
       <h2 className="t-title-l">{reportTitle(report)}</h2>
       {added && <p className={`t-body-m ${css.muted}`}>{addedText(report.units)}</p>}
-      {report.priceChanges.length > 0 && (
-        <section className={css.section} aria-labelledby="reorder-prices">
-          <h3 id="reorder-prices" className="t-title-s">
-            {t('order_again.changed_prices')}
-          </h3>
-          <ul className={css.list}>
-            {report.priceChanges.map((c, i) => (
-              <li key={i} className={css.line}>
-                <span className="t-body-l">{c.name}</span>
-                <span className={`t-body-m ${c.to > c.from ? css.up : css.down}`}>
-                  {priceChangeText(c)}
-                </span>
-              </li>
-            ))}
-          </ul>
-        </section>
-      )}
-      {report.leftOut.length > 0 && (
-        <section className={css.section} aria-labelledby="reorder-left-out">
-          <h3 id="reorder-left-out" className="t-title-s">
-            {t('order_again.left_out')}
-          </h3>
-          <ul className={css.list}>
-            {report.leftOut.map((l, i) => (
-              <li key={i} className={css.line}>
-                <span className="t-body-l">{l.name}</span>
-                <span className={`t-body-m ${css.muted}`}>{reasonText(l.reason)}</span>
-              </li>
-            ))}
-          </ul>
-        </section>
-      )}
+      <ReportList
+        id="reorder-prices"
+        title={t('order_again.changed_prices')}
+        lines={report.priceChanges.map((c) => ({
+          name: c.name,
+          note: priceChangeText(c),
+          tone: c.to > c.from ? css.up : css.down,
+        }))}
+      />
+      <ReportList
+        id="reorder-left-out"
+        title={t('order_again.left_out')}
+        lines={report.leftOut.map((l) => ({
+          name: l.name,
+          note: reasonText(l.reason),
+          tone: css.muted,
+        }))}
+      />
       <div className={css.actions}>
         {added && (
           <PrimaryButton onClick={() => close(true)}>{t('order_again.view_cart')}</PrimaryButton>
@@ -133,5 +119,33 @@ export function ReorderSheet({
         </TextButton>
       </div>
     </div>
+  );
+}
+
+/** A titled list of dishes, each with what is to be said of it; nothing when there are none. */
+function ReportList({
+  id,
+  title,
+  lines,
+}: {
+  id: string;
+  title: string;
+  lines: readonly { name: string; note: string; tone: string | undefined }[];
+}) {
+  if (lines.length === 0) return null;
+  return (
+    <section className={css.section} aria-labelledby={id}>
+      <h3 id={id} className="t-title-s">
+        {title}
+      </h3>
+      <ul className={css.list}>
+        {lines.map((l, i) => (
+          <li key={i} className={css.line}>
+            <span className="t-body-l">{l.name}</span>
+            <span className={`t-body-m ${l.tone ?? ''}`}>{l.note}</span>
+          </li>
+        ))}
+      </ul>
+    </section>
   );
 }
