@@ -72,7 +72,6 @@ import {
   type HomeType,
 } from './home_screen_logic.ts';
 import { FavouritesRow } from './home_favourites.tsx';
-import { reorder } from './order_again.tsx';
 import { PullToRefresh } from './shell_refresh.tsx';
 import { animateScroll } from './shell_scroll.ts';
 import { TAB_PROFILE, searchQuery, shellTab } from './shell_logic.ts';
@@ -608,13 +607,17 @@ function ActiveOrderCard({ order, others }: { order: OrderSummary; others: numbe
   );
 }
 
+/** Its code loads on the first tap, not with home's first screen. */
+const reorderFromHome = (orderId: string, isShown: () => boolean) =>
+  import('./order_again.tsx').then((m) => m.reorder(orderId, isShown));
+
 function OrderAgainTile({ order }: { order: OrderSummary }) {
   const t = useT();
   const page = usePage();
   return (
     <PressScale
       className={styles.againTile}
-      onTap={() => void reorder(order.id, () => page.visible && page.isTop)}
+      onTap={() => void reorderFromHome(order.id, () => page.visible && page.isTop)}
       label={t('home.again.label', { name: order.name })}
     >
       {order.logoUrl ? (
