@@ -1,7 +1,8 @@
 // A regular customer's shortcuts, in Chromium against the development server, in both
 // appearances and in Maithili: ordering a delivered order again (another shop's cart given up on
 // the way, a dish that costs more now reported), and hearting a shop and a dish that then show on
-// home, on the favourites page and on a second phone of the same customer.
+// home, on the favourites page and on a second phone of the same customer, which the first
+// follows when it comes back to the app.
 import { DatabaseSync } from 'node:sqlite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -248,6 +249,17 @@ describe.each([
         .getByRole('button', { name: say('favourites.heart', { name: 'Momo Mahal' }) })
         .first();
       await expect(theirHeart.getAttribute('aria-pressed')).resolves.toBe('true');
+
+      // The shop taken off there is gone here once this phone comes back to the app.
+      const dropped = other.waitForResponse(
+        (r) => r.request().method() === 'DELETE' && r.status() === 200,
+      );
+      await theirHeart.scrollIntoViewIfNeeded();
+      await theirHeart.click();
+      await dropped;
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await home.getByRole('button', { name: /^Momo Mahal, \d/ }).waitFor({ state: 'detached' });
+      await home.getByRole('button', { name: /^Buff Momo, .* · Momo Mahal$/ }).waitFor();
     } finally {
       await second.close();
     }
