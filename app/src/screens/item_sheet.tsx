@@ -8,7 +8,7 @@ import radioOffSvg from '@material-symbols/svg-400/outlined/radio_button_uncheck
 import { CartStore, cartUi } from '../core/cart_store.ts';
 import { useT } from '../core/i18n/i18n.ts';
 import type { MenuItem, OptionGroup } from '../core/models/catalog.ts';
-import { dishFavourite } from '../core/models/favourites.ts';
+import { namedDishFavourite } from '../core/models/favourites.ts';
 import { showSheet } from '../core/nav.tsx';
 import { npr } from '../core/theme.ts';
 import { NetImage, QtyStepper, VegMark } from '../widgets/common.tsx';
@@ -40,13 +40,6 @@ export async function showItemSheet(item: MenuItem): Promise<void> {
       snap: false,
     }),
   });
-}
-
-/** The shop a dish from the feed or search names; a dish of the menu's page names none. */
-function sellerOf(item: MenuItem) {
-  const { restaurantName: name, restaurantSlug: slug } = item;
-  // Only the heart's first drawing uses it: the backend's answer says whether the shop is open.
-  return name === null || slug === null ? null : { name, slug, isOpen: true };
 }
 
 function ItemSheet({ item, close }: { item: MenuItem; close: () => void }) {
@@ -106,10 +99,7 @@ function ItemSheet({ item, close }: { item: MenuItem; close: () => void }) {
         <div className={styles.nameRow}>
           <VegMark veg={item.isVeg} size={16} />
           <h2 className="t-headline-s">{item.name}</h2>
-          <FavouriteHeart
-            favourite={dishFavourite(item, sellerOf(item))}
-            className={styles.heart}
-          />
+          <FavouriteHeart favourite={namedDishFavourite(item)} className={styles.heart} />
         </div>
         <div className={`t-title-m ${styles.price}`}>{npr(item.price)}</div>
         {item.description && <p className={`t-body-m ${styles.description}`}>{item.description}</p>}

@@ -91,3 +91,12 @@ export function dishFavourite(
 export function favouriteKey(f: { readonly kind: string; readonly id: string }): string {
   return `${f.kind}:${f.id}`;
 }
+
+/**
+ * A dish of the feed or search as a favourite before the backend has answered: its shop as the
+ * dish names it (a dish of a menu page names none), taken as open until the answer says.
+ */
+export function namedDishFavourite(item: MenuItem): FavouriteDish {
+  const { restaurantName: name, restaurantSlug: slug } = item;
+  return dishFavourite(item, name === null || slug === null ? null : { name, slug, isOpen: true });
+}
