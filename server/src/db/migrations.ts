@@ -12,6 +12,7 @@ import { favouritesSchema } from './schema_favourites.ts';
 import { idempotencySchema } from './schema_idempotency.ts';
 import { liveSchema } from './schema_live.ts';
 import { orderProblemsSchema } from './schema_order_problems.ts';
+import { riderSuspensionSchema } from './schema_rider_suspension.ts';
 import { ticketSessionsSchema } from './schema_ticket_sessions.ts';
 import { upkeepSchema } from './schema_upkeep.ts';
 
@@ -39,6 +40,7 @@ export const migrations: readonly Migration[] = [
   couponUsesSchema,
   orderProblemsSchema,
   favouritesSchema,
+  riderSuspensionSchema,
 ];
 
 export function schemaVersion(db: Db): number {
