@@ -10,6 +10,7 @@ import {
   localStore,
 } from './browser.ts';
 import { browserLocation } from './location_browser.ts';
+import { browserNetwork } from './network.ts';
 import { browserNotices, browserScreenWake, browserSettings } from './rider_browser.ts';
 import { installPlatform, type Platform } from './platform.ts';
 import { browserPush } from './push_browser.ts';
@@ -50,6 +51,8 @@ async function nativePlatform(): Promise<Platform> {
     notices: rider.capacitorNotices(),
     nativeFetch: rider.capacitorFetch,
     share: native.share(),
+    // The web view's own reports: Capacitor has nothing more to say (no metered flag).
+    network: browserNetwork(),
   };
 }
 
@@ -72,6 +75,7 @@ function webPlatform(): Platform {
     notices: browserNotices(),
     nativeFetch: null,
     share: webShare(),
+    network: browserNetwork(),
   };
 }
 

@@ -15,6 +15,7 @@ import type {
 import type { PushAdapter } from './push.ts';
 import type { LocationAdapter } from './location.ts';
 import type { ShareAdapter } from './share.ts';
+import type { NetworkAdapter } from './network.ts';
 
 export interface Platform {
   secureStore: KeyValueStore;
@@ -33,6 +34,7 @@ export interface Platform {
   /** Native HTTP for the requests that must go on in the background; null to use the page's. */
   nativeFetch: NativeFetch | null;
   share: ShareAdapter;
+  network: NetworkAdapter;
 }
 
 let current: Platform | null = null;
