@@ -9,7 +9,7 @@ import { OrderDetailScreen } from './order_detail_screen.tsx';
 
 let status: string;
 /** Replaces the order reply when set. */
-let orderBody: ReturnType<typeof order> | null;
+let orderBody: { order: Record<string, unknown> } | null;
 let posts: { path: string; body: unknown }[];
 let phone: FakePlatform;
 

@@ -183,7 +183,7 @@ describe('NetImage', () => {
       );
       expect(container.querySelector('img')).toBeNull();
       expect(container.textContent).toContain('Veg Momo');
-      fireEvent.click(screen.getByRole('button', { name: 'Show picture of Veg Momo' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Show picture Veg Momo' }));
       // The tap was the picture's, not the card's.
       expect(card).not.toHaveBeenCalled();
       expect(container.querySelector('img')?.getAttribute('src')).toContain('&w=160&');

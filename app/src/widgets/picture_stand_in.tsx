@@ -15,39 +15,35 @@ export function PictureStandIn({
   onReveal: (() => void) | null;
 }) {
   const t = useT();
-  const face = (
-    <>
-      <span className={css.initial} aria-hidden>
-        {initialOf(name, '')}
-      </span>
-      <span className={css.name} aria-hidden>
-        {name}
-      </span>
-    </>
+  const initial = (
+    <span className={css.initial} aria-hidden>
+      {initialOf(name, '')}
+    </span>
   );
   if (onReveal === null)
     return (
       <span className={css.standIn} data-stand-in>
-        {face}
+        {initial}
       </span>
     );
+  // Its words are its spoken name, "Show picture" first; the dish's name is drawn above them.
   return (
     <button
       type="button"
       className={css.standIn}
       data-stand-in
-      aria-label={t('widgets.picture.show_named', { name })}
       onClick={(e) => {
         // The card around the picture keeps its own tap for everything else.
         e.stopPropagation();
         onReveal();
       }}
     >
-      {face}
+      {initial}
       <span className={css.show}>
         <Icon svg={imageSvg} size={16} />
         <span className={css.showText}>{t('widgets.picture.show')}</span>
       </span>
+      <span className={css.name}>{name}</span>
     </button>
   );
 }
