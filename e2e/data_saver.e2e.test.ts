@@ -2,7 +2,7 @@
 // (the network slowed through the browser's own emulation), then pictures in lists only on a tap
 // and no map on the order page until asked, with the bytes counted on the wire; and its screens in
 // both appearances and in Maithili.
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Api } from '../app/src/core/api.ts';
 import english from '../app/src/core/i18n/catalogues/en.json' with { type: 'json' };
@@ -17,6 +17,7 @@ import {
   placeOrder,
   signIn,
 } from './order_driver.ts';
+import { Wire } from './wire_bytes.ts';
 
 type Key = keyof typeof english;
 type Lang = 'en' | 'mai';
@@ -43,35 +44,6 @@ const SLOW = {
   downloadThroughput: 250_000,
   uploadThroughput: 60_000,
 };
-
-/** Bytes on the wire by what they were for, from the browser's own network log. */
-class Wire {
-  readonly bytes = { pictures: 0, maps: 0, api: 0 };
-  readonly pictureUrls: string[] = [];
-  private readonly _urls = new Map<string, string>();
-
-  constructor(cdp: CDPSession) {
-    cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
-      this._urls.set(e.requestId, e.request.url);
-    });
-    cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
-      const url = this._urls.get(e.requestId);
-      if (url === undefined) return;
-      const path = new URL(url).pathname;
-      if (path.startsWith('/_next/image')) {
-        this.bytes.pictures += e.encodedDataLength;
-        this.pictureUrls.push(url);
-      } else if (path.startsWith('/api/maps/style') || path.startsWith('/api/maps/data/')) {
-        this.bytes.maps += e.encodedDataLength;
-      } else if (path.startsWith('/api/')) this.bytes.api += e.encodedDataLength;
-    });
-  }
-
-  reset(): void {
-    this.bytes.pictures = this.bytes.maps = this.bytes.api = 0;
-    this.pictureUrls.length = 0;
-  }
-}
 
 async function openApp(
   scheme: 'light' | 'dark',
@@ -131,7 +103,7 @@ describe('data saver on a slow connection', () => {
     const cdp = await app.context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW);
-    const wire = new Wire(cdp);
+    const wire = new Wire(page);
 
     await page.goto(server.url);
     const offer = page.locator('[data-offer="data-saver"]');
@@ -144,8 +116,8 @@ describe('data saver on a slow connection', () => {
 
     // The next start: the saver is on and nothing is offered again.
     const orderId = await placeOrder(customer);
-    await page.reload();
     wire.reset();
+    await page.reload();
     const track = page.getByRole('button', { name: /, track order$/ });
     await track.waitFor({ timeout: 60_000 });
     await standIns(page).first().waitFor();
@@ -187,8 +159,8 @@ describe('data saver on a slow connection', () => {
     await page.getByRole('button', { name: 'Back' }).first().click();
     await openSettings(page, 'en');
     const used = top(page).getByText(sayPattern('en', 'settings.data_saver.used'));
-    await expect.poll(() => used.innerText()).not.toMatch(/maps 0 KB/);
-    expect(await used.innerText()).not.toMatch(/pictures 0 KB/);
+    await expect.poll(() => used.innerText()).not.toMatch(/maps 0\sKB/);
+    expect(await used.innerText()).not.toMatch(/pictures 0\sKB/);
     expect(
       await top(page).getByRole('switch', { name: 'Data saver' }).getAttribute('aria-checked'),
     ).toBe('true');
