@@ -42,7 +42,7 @@ export function PictureStandIn({
       <span className={css.show}>
         <Icon svg={imageSvg} size={16} />
         <span className={css.showText}>{t('widgets.picture.show')}</span>
-      </span>
+      </span>{' '}
       <span className={css.name}>{name}</span>
     </button>
   );
