@@ -2,38 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { Api } from '../core/api.ts';
 import { DataSaver } from '../core/data_saver.ts';
-import { Reader } from '../core/models/decode.ts';
-import { Tracking } from '../core/models/tracking.ts';
+import type { Tracking } from '../core/models/tracking.ts';
 import { fakePlatform } from '../core/platform/fakes.ts';
 import { installPlatform } from '../core/platform/platform.ts';
+import { riderSnapshot } from '../widgets/rider_position_fixture.ts';
 import { LiveCard, OrderLiveBadge } from './order_live_card.tsx';
 
-/** A live snapshot, taken now, of a fix `fixAgoS` old; `reported` is the backend's own flag. */
-function tracking(fixAgoS: number, reported: boolean): Tracking {
-  const at = Date.now();
-  return new Tracking(
-    Reader.of(
-      {
-        status: 'PICKED_UP',
-        live: true,
-        restaurant: { name: 'Momo Hut', lat: 26.73, lng: 85.92 },
-        home: { lat: 26.72, lng: 85.93 },
-        rider: {
-          id: 'r1',
-          name: 'Hari',
-          location: {
-            lat: 26.725,
-            lng: 85.925,
-            fresh: reported,
-            at: new Date(at - fixAgoS * 1000).toISOString(),
-          },
-        },
-        at,
-      },
-      'Tracking',
-    ),
-  );
-}
+/** A live snapshot of a fix `fixAgoS` old; `reported` is the backend's own flag. */
+const tracking = (fixAgoS: number, reported: boolean) =>
+  riderSnapshot(fixAgoS, { fresh: reported });
 
 const card = (t: Tracking) => (
   <LiveCard
