@@ -33,6 +33,7 @@ export class DataSaver {
     const [saver, offer] = await Promise.all([read(SAVER_KEY), read(OFFER_KEY)]);
     this.on.value = saver === 'on';
     this._answered = offer === 'answered' || saver !== null;
+    this._offered = false;
   }
 
   /** The switch in settings: holds at once, then is remembered; the offer is not made again. */
