@@ -97,6 +97,8 @@ describe('data saver on a slow connection', () => {
 
     // The next start: the saver is on and nothing is offered again.
     const orderId = await placeOrder(customer);
+    // The first start's pictures, fetched before the saver was on, are all in before counting.
+    await expect.poll(() => wire.picturesOnTheWay, { timeout: 60_000 }).toBe(0);
     wire.reset();
     await page.reload();
     const track = page.getByRole('button', { name: /, track order$/ });
@@ -105,6 +107,7 @@ describe('data saver on a slow connection', () => {
     await expectAccessible(page, 'home with the data saver');
     await app.screenshot('data-saver-home-light');
     expect(await offer.count()).toBe(0);
+    expect(wire.pictureUrls).toEqual([]);
     expect(wire.bytes.pictures).toBe(0);
     expect(await page.locator('[data-top] img[src*="/_next/image"]').count()).toBe(0);
 

@@ -15,10 +15,21 @@ export class Wire {
   /** Addresses of the pictures downloaded, in order. */
   readonly pictureUrls: string[] = [];
   private readonly _pending = new Set<Promise<void>>();
+  /** Counts since the last reset; a download that finished before it is not counted after. */
+  private _round = 0;
+
+  /** Pictures asked for and not yet downloaded or failed. */
+  private readonly _picturesOut = new Set<Request>();
 
   /** Counts the page's downloads from now on. */
   constructor(page: Page) {
+    const isPicture = (r: Request) => r.url().includes('/_next/image');
+    page.on('request', (request) => {
+      if (isPicture(request)) this._picturesOut.add(request);
+    });
+    page.on('requestfailed', (request) => this._picturesOut.delete(request));
     page.on('requestfinished', (request) => {
+      this._picturesOut.delete(request);
       const counted = this._count(request).finally(() => this._pending.delete(counted));
       this._pending.add(counted);
     });
@@ -32,8 +43,9 @@ export class Wire {
   private async _count(request: Request): Promise<void> {
     const url = request.url();
     if (url.startsWith('data:') || url.startsWith('blob:')) return;
+    const round = this._round;
     const sizes = await request.sizes().catch(() => null);
-    if (sizes === null) return;
+    if (sizes === null || round !== this._round) return;
     const bytes = sizes.responseBodySize + sizes.responseHeadersSize;
     const path = new URL(url).pathname;
     if (path.startsWith('/_next/image')) {
@@ -48,6 +60,11 @@ export class Wire {
     }
   }
 
+  /** How many pictures are on their way (a page left behind may still be fetching some). */
+  get picturesOnTheWay(): number {
+    return this._picturesOut.size;
+  }
+
   /** Once every finished download so far is counted. */
   async settled(): Promise<WireBytes> {
     await Promise.all([...this._pending]);
@@ -55,6 +72,7 @@ export class Wire {
   }
 
   reset(): void {
+    this._round++;
     this.bytes.pictures = this.bytes.maps = this.bytes.api = this.bytes.code = 0;
     this.pictureUrls.length = 0;
   }
