@@ -167,12 +167,9 @@ export function NetImage({
 }: NetImageProps) {
   const saver = DataSaver.instance;
   const saverOn = useCell(saver.on);
-  const [revealed, setRevealed] = useState(false);
-  const mode = pictureMode(
-    saverOn,
-    listName !== undefined,
-    revealed || (!!url && saver.revealed.has(url)),
-  );
+  // Drawn again when the user asks for this picture; the run remembers which were asked for.
+  const [, setAsked] = useState(0);
+  const mode = pictureMode(saverOn, listName !== undefined, !!url && saver.revealed.has(url));
   const boxRef = useRef<HTMLDivElement>(null);
   const [layoutBucket, setLayoutBucket] = useState<number | null>(null);
   const [near, setNear] = useState(eager);
@@ -220,7 +217,7 @@ export function NetImage({
   const reveal = () => {
     if (!url) return;
     saver.revealed.add(url);
-    setRevealed(true);
+    setAsked((n) => n + 1);
   };
 
   return (
