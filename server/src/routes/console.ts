@@ -20,6 +20,7 @@ import { SnapshotHub, type Watcher } from '../console/snapshot_hub.ts';
 import { orderById } from '../db/orders_repo.ts';
 import { KITCHEN_STEPS, PREP_CHOICES, type KitchenStep } from '../console/kitchen_steps.ts';
 import { requireUser, type AuthUser } from './auth.ts';
+import { consolePeopleRoutes } from './console_people.ts';
 
 export const CONSOLE_ROLES = ['SHOP', 'ADMIN'] as const;
 
@@ -150,6 +151,8 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
       release();
     });
   }
+
+  await consolePeopleRoutes(app);
 
   app.get('/api/console/me', async (request) => {
     const user = requireConsoleUser(request);

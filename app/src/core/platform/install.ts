@@ -49,7 +49,6 @@ async function nativePlatform(): Promise<Platform> {
     settings: rider.capacitorSettings(),
     screenWake: rider.capacitorScreenWake(),
     notices: rider.capacitorNotices(),
-    nativeFetch: rider.capacitorFetch,
     share: native.share(),
     // The web view's own reports: Capacitor has nothing more to say (no metered flag).
     network: browserNetwork(),
@@ -73,7 +72,6 @@ function webPlatform(): Platform {
     settings: browserSettings(),
     screenWake: browserScreenWake(),
     notices: browserNotices(),
-    nativeFetch: null,
     share: webShare(),
     network: browserNetwork(),
   };
