@@ -583,6 +583,7 @@ const ItemRow = memo(function ItemRow({
             height={108}
             radius={16}
             faded={!item.isAvailable}
+            listName={item.name}
           />
           <div
             className={styles.stepperSlot}

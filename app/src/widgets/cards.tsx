@@ -56,6 +56,7 @@ export function PlaceCard({ shop, eager = false }: { shop: Restaurant; eager?: b
           radius={20}
           faded={!shop.isOpen}
           eager={eager}
+          listName={shop.name}
         />
         <span className={styles.lowerLeft}>
           {shop.isOpen ? (
@@ -101,7 +102,14 @@ export function RestaurantCard({ shop }: { shop: Restaurant }) {
       label={shopSpokenLabel(shop.name, shop.isOpen)}
       onTap={() => void openRestaurant(shop.slug)}
     >
-      <NetImage url={shop.coverUrl} width={84} height={84} radius={16} faded={!shop.isOpen} />
+      <NetImage
+        url={shop.coverUrl}
+        width={84}
+        height={84}
+        radius={16}
+        faded={!shop.isOpen}
+        listName={shop.name}
+      />
       <div className={styles.listText}>
         <span className={`t-title-m ${styles.ellipsis}`}>{shop.name}</span>
         <span className={`t-body-s ${styles.muted} ${styles.ellipsis}`}>
@@ -151,6 +159,7 @@ export function FeedTile({ feed, eager = false }: { feed: FeedItem; eager?: bool
           faded={!feed.isOpen}
           eager={eager}
           className={styles.tileImage}
+          listName={item.name}
         />
         <span className={styles.upperLeft}>
           {!feed.isOpen ? (
