@@ -14,6 +14,7 @@ interface BusEvents {
   signedOut: [userId: string];
   shop: [shopId: string];
   cash: [riderId: string];
+  rider: [riderId: string];
 }
 
 class Bus extends EventEmitter<BusEvents> {
@@ -25,6 +26,11 @@ class Bus extends EventEmitter<BusEvents> {
   /** A shop opened or closed, or an item of its menu sold out or came back. */
   shopChanged(shopId: string): void {
     this.emit('shop', shopId);
+  }
+
+  /** A rider came on or went off duty, or sent a position. */
+  riderChanged(riderId: string): void {
+    this.emit('rider', riderId);
   }
 
   /** A rider handed the cash they held over to the office. */

@@ -189,11 +189,14 @@ export function takeOffDuty(db: Db, riderId: string, reason: OffDutyReason): voi
     return offers;
   });
   for (const t of returned) bus.orderChanged(t.order_id);
+  bus.riderChanged(riderId);
 }
 
 export function setOnline(db: Db, riderId: string, online: boolean): boolean {
-  if (online) setRiderOnline(db, riderId, true);
-  else takeOffDuty(db, riderId, 'went offline');
+  if (online) {
+    setRiderOnline(db, riderId, true);
+    bus.riderChanged(riderId);
+  } else takeOffDuty(db, riderId, 'went offline');
   return online;
 }
 
@@ -387,6 +390,7 @@ export function saveFix(db: Db, riderId: string, fix: FixInput, now = Date.now()
     fixAt: fix.timestamp,
   });
   for (const t of tasks) bus.orderChanged(t.order_id);
+  bus.riderChanged(riderId);
   return { saved: true };
 }
 

@@ -20,6 +20,7 @@ import { SnapshotHub, type Watcher } from '../console/snapshot_hub.ts';
 import { orderById } from '../db/orders_repo.ts';
 import { KITCHEN_STEPS, PREP_CHOICES, type KitchenStep } from '../console/kitchen_steps.ts';
 import { requireUser, type AuthUser } from './auth.ts';
+import { consoleShopRoutes } from './console_shops.ts';
 
 export const CONSOLE_ROLES = ['SHOP', 'ADMIN'] as const;
 
@@ -32,7 +33,7 @@ export function requireConsoleUser(request: FastifyRequest): AuthUser {
 }
 
 /** An operator; staff get 403 like everyone else. */
-function requireAdmin(request: FastifyRequest): AuthUser {
+export function requireAdmin(request: FastifyRequest): AuthUser {
   const user = requireConsoleUser(request);
   if (user.role !== 'ADMIN') throw new HttpError(403, 'FORBIDDEN', say('auth.admins_only'));
   return user;
@@ -43,7 +44,7 @@ const OPERATIONS = 'operations';
 const notYourShop = (): HttpError => new HttpError(403, 'FORBIDDEN', say('console.not_your_shop'));
 
 /** The shop, once the user may run it. */
-function shopFor(request: FastifyRequest<{ Params: { id: string } }>): {
+export function shopFor(request: FastifyRequest<{ Params: { id: string } }>): {
   user: AuthUser;
   shopId: string;
 } {
@@ -150,6 +151,8 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
       release();
     });
   }
+
+  await consoleShopRoutes(app);
 
   app.get('/api/console/me', async (request) => {
     const user = requireConsoleUser(request);
