@@ -11,17 +11,23 @@ import { BoardScreen } from './screens/board.tsx';
 import { KitchenScreen } from './screens/kitchen.tsx';
 import { OrdersScreen } from './screens/orders.tsx';
 import { RidersScreen } from './screens/riders.tsx';
+import { ShopsScreen } from './screens/shops.tsx';
 import { SignInScreen } from './screens/sign_in.tsx';
 import type { TextKey } from './core/texts.ts';
 
-type Page = 'board' | 'orders' | 'kitchen' | 'riders' | 'audit';
+type Page = 'board' | 'orders' | 'kitchen' | 'riders' | 'audit' | 'shops';
 const PAGES: readonly [Page, TextKey][] = [
   ['board', 'nav.board'],
   ['orders', 'nav.orders'],
   ['kitchen', 'nav.kitchen'],
   ['riders', 'nav.riders'],
   ['audit', 'nav.audit'],
+  ['shops', 'nav.shops'],
 ];
+/** Staff have their kitchens and their shops' hours; operators have every page. */
+const STAFF_PAGES: readonly Page[] = ['kitchen', 'shops'];
+const pagesFor = (role: Me['role']) =>
+  role === 'ADMIN' ? PAGES : PAGES.filter(([id]) => STAFF_PAGES.includes(id));
 
 type Phase =
   | { kind: 'checking' }
@@ -48,9 +54,9 @@ function Header({
     <header className="top">
       <span className="brand">VELA</span>
       <span className="top-title">{t('app.title')}</span>
-      {me.role === 'ADMIN' && (
+      {
         <nav className="nav" aria-label={t('nav.label')}>
-          {PAGES.map(([id, label]) => (
+          {pagesFor(me.role).map(([id, label]) => (
             <button
               key={id}
               type="button"
@@ -62,7 +68,7 @@ function Header({
             </button>
           ))}
         </nav>
-      )}
+      }
       {page === 'kitchen' && me.shops.length > 1 && (
         <label className="top-shop">
           <span>{t('app.choose_shop')}</span>
@@ -134,8 +140,8 @@ export function ConsoleApp({ api, chime }: { api: ConsoleApi; chime: Chime }) {
 
   const { me } = phase;
   const shop = me.shops.find((s) => s.id === shopId) ?? me.shops[0] ?? null;
-  // Only operators have the other pages.
-  const shown: Page = me.role === 'ADMIN' ? page : 'kitchen';
+  // Staff have their own pages only.
+  const shown: Page = me.role === 'ADMIN' || STAFF_PAGES.includes(page) ? page : 'kitchen';
   return (
     <>
       <Header
@@ -154,6 +160,8 @@ export function ConsoleApp({ api, chime }: { api: ConsoleApi; chime: Chime }) {
         <RidersScreen api={api} />
       ) : shown === 'audit' ? (
         <AuditScreen api={api} />
+      ) : shown === 'shops' ? (
+        <ShopsScreen api={api} admin={me.role === 'ADMIN'} onSignedOut={signedOut} />
       ) : shop ? (
         <KitchenScreen
           key={shop.id}

@@ -43,6 +43,14 @@ const momo = () =>
   (sql(server.db, "SELECT id FROM restaurants WHERE slug = 'momo-mahal'").get() as { id: string })
     .id;
 
+type Page = Record<string, unknown> & {
+  hours: unknown[];
+  categories: { items: { id: string; options: { required: boolean }[] }[] }[];
+};
+
+const shopPage = async (slug: string): Promise<Page> =>
+  (await server.call('GET', `/api/restaurants/${slug}`)).body.restaurant as Page;
+
 const lastAudit = () =>
   sql(server.db, 'SELECT * FROM audit_log ORDER BY id DESC LIMIT 1').get() as {
     action: string;
@@ -76,7 +84,7 @@ describe('operations keep the shops', () => {
       name: string;
     }[];
     expect(list.map((r) => r.name)).toContain('Ganga Sagar Sweets');
-    const page = (await server.call('GET', `/api/restaurants/${shop.slug}`)).body.restaurant;
+    const page = await shopPage(shop.slug);
     expect(page).toMatchObject({ isOpen: true, minOrder: 150, prepMinutes: 25, closedUntil: null });
     expect(page.hours).toHaveLength(7);
     const audit = lastAudit();
@@ -176,7 +184,7 @@ describe('operations keep the shops', () => {
       JSON.parse(audit.before).minOrder,
       JSON.parse(audit.after).minOrder,
     ]).toEqual(['shop.edit', row.min_order, 250]);
-    const page = (await server.call('GET', '/api/restaurants/momo-mahal')).body.restaurant;
+    const page = await shopPage('momo-mahal');
     expect(page.minOrder).toBe(250);
   });
 });
@@ -203,11 +211,7 @@ describe('closing until a time', () => {
 
   it('closes for 30 minutes: customers see when it opens, and checkout refuses', async () => {
     // A cart filled while the shop was open.
-    const dish = (
-      (await server.call('GET', '/api/restaurants/momo-mahal')).body.restaurant.categories as {
-        items: { id: string; options: { required: boolean }[] }[];
-      }[]
-    )
+    const dish = (await shopPage('momo-mahal')).categories
       .flatMap((c) => c.items)
       .find((i) => i.options.every((g) => !g.required))!;
     sql(server.db, 'DELETE FROM carts').run();
@@ -226,7 +230,7 @@ describe('closing until a time', () => {
     const until = Date.parse((reply.body.shop as { closedUntil: string }).closedUntil);
     expect(until - start).toBeGreaterThanOrEqual(30 * 60_000 - 1000);
     expect(until - Date.now()).toBeLessThanOrEqual(30 * 60_000);
-    const page = (await server.call('GET', '/api/restaurants/momo-mahal')).body.restaurant;
+    const page = await shopPage('momo-mahal');
     expect([page.isOpen, page.closedUntil]).toEqual([false, new Date(until).toISOString()]);
     const audit = lastAudit();
     expect(audit.action).toBe('shop.close_until');

@@ -14,6 +14,7 @@ import { colors, npr, strongFills } from '../core/theme.ts';
 import { InfoPill, NetImage, PressScale, VegMark } from './common.tsx';
 import { Icon } from './icon.tsx';
 import {
+  closedText,
   dishSpokenLabel,
   hasFreeDelivery,
   prepRange,
@@ -66,7 +67,7 @@ export function PlaceCard({ shop, eager = false }: { shop: Restaurant; eager?: b
             <InfoPill
               color={strongFills.amber}
               icon={moonSvg}
-              text={t('widgets.card.closed_now')}
+              text={closedText(shop.closedUntil, new Date())}
             />
           )}
         </span>
@@ -112,7 +113,7 @@ export function RestaurantCard({ shop }: { shop: Restaurant }) {
               })}
             </span>
           ) : (
-            <span className={styles.closed}>{t('widgets.card.closed_now')}</span>
+            <span className={styles.closed}>{closedText(shop.closedUntil, new Date())}</span>
           )}
         </span>
       </div>

@@ -1,6 +1,7 @@
 // The records the console reads from the backend, decoded at the boundary: a reply that does not
 // fit fails here with the key path, never deeper in a screen.
 import { _list, decode, type Reader } from '@vela/shared/decode.ts';
+import { cityMap, type CityMap } from './shop_models.ts';
 
 export type Role = 'SHOP' | 'ADMIN';
 
@@ -79,7 +80,12 @@ export interface MenuEntry {
 }
 
 export interface Kitchen {
-  readonly shop: { readonly id: string; readonly name: string; readonly isOpen: boolean };
+  readonly shop: {
+    readonly id: string;
+    readonly name: string;
+    readonly isOpen: boolean;
+    readonly closedUntil: Date | null;
+  };
   readonly orders: readonly KitchenOrder[];
   readonly day: {
     readonly orders: number;
@@ -134,7 +140,12 @@ export function decodeKitchen(value: unknown): Kitchen {
     const shop = r.obj('shop');
     const day = r.obj('day');
     return {
-      shop: { id: shop.str('id'), name: shop.str('name'), isOpen: shop.bool('isOpen', false) },
+      shop: {
+        id: shop.str('id'),
+        name: shop.str('name'),
+        isOpen: shop.bool('isOpen', false),
+        closedUntil: shop.date('closedUntil'),
+      },
       orders: _list(r.raw('orders'), kitchenOrder, 'Kitchen.orders'),
       day: {
         orders: day.int('orders'),
@@ -212,6 +223,7 @@ export interface Operations {
   readonly board: Board;
   readonly riders: readonly RiderStanding[];
   readonly audit: readonly AuditRecord[];
+  readonly map: CityMap;
   readonly serverTime: Date;
   readonly receivedAt: Date;
 }
@@ -287,6 +299,7 @@ export function decodeOperations(value: unknown): Operations {
       }),
       'Operations.audit',
     ),
+    map: cityMap(r.optObj('map')),
     serverTime: r.reqDate('serverTime'),
     receivedAt: new Date(),
   }));

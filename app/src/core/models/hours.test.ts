@@ -29,7 +29,11 @@ describe('opening hours', () => {
     [split, '15:30', { hours: 18, minutes: 0, tomorrow: false, inDays: 0 }],
     [split, '02:00', { hours: 11, minutes: 0, tomorrow: false, inDays: 0 }],
     [split, '19:00', { hours: 11, minutes: 0, tomorrow: true, inDays: 1 }],
-    [[{ opens: '17:30', closes: '23:00' }], '17:30', { hours: 17, minutes: 30, tomorrow: true, inDays: 1 }],
+    [
+      [{ opens: '17:30', closes: '23:00' }],
+      '17:30',
+      { hours: 17, minutes: 30, tomorrow: true, inDays: 1 },
+    ],
     [[], '12:00', null],
   ])('%j at %s next opens %j', (hours, time, next) => {
     expect(nextOpening(hours, cityTime(time))).toEqual(next);

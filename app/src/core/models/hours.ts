@@ -66,7 +66,11 @@ export interface NextOpening {
 }
 
 /** Minutes from `now` to the first opening after it (at it, with `inclusive`); null without any. */
-function waitForOpening(hours: readonly HoursRange[], now: Date, inclusive: boolean): number | null {
+function waitForOpening(
+  hours: readonly HoursRange[],
+  now: Date,
+  inclusive: boolean,
+): number | null {
   const at = cityMinutes(now);
   const today = cityWeekday(now);
   let best: number | null = null;
@@ -92,6 +96,15 @@ export function nextOpening(hours: readonly HoursRange[], now: Date): NextOpenin
   const opens = (cityMinutes(now) + wait) % DAY_MINUTES;
   const inDays = Math.floor((cityMinutes(now) + wait) / DAY_MINUTES);
   return { hours: Math.floor(opens / 60), minutes: opens % 60, tomorrow: inDays === 1, inDays };
+}
+
+/** A set moment of opening (a shop closed until then), in the city's time, as seen at `now`. */
+export function openingAt(at: Date, now: Date): NextOpening {
+  const day = (d: Date) =>
+    Math.floor((Math.floor(d.getTime() / 60_000) + CITY_UTC_OFFSET_MINUTES) / DAY_MINUTES);
+  const minutes = cityMinutes(at);
+  const inDays = Math.max(0, day(at) - day(now));
+  return { hours: Math.floor(minutes / 60), minutes: minutes % 60, tomorrow: inDays === 1, inDays };
 }
 
 /** The moment of the first opening on a later day of the city than `now`'s; null without any. */
