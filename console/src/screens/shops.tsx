@@ -28,7 +28,7 @@ function ShopEditor({
   onOpenChanged(): void;
 }) {
   const [draft, setDraft] = useState<ShopDraft>(() => draftOf(shop));
-  const [note, setNote] = useState<{ error: boolean; text: string } | null>(null);
+  const [note, setNote] = useState<{ error: true; text: string } | null>(null);
   const save = async () => {
     try {
       let saved: ShopRecord;
@@ -41,7 +41,7 @@ function ShopEditor({
         if (hours === null || !shop) return setNote({ error: true, text: t('shops.hours_bad') });
         saved = await api.setShopHours(shop.id, hours);
       }
-      setNote({ error: false, text: t('shops.saved') });
+      setNote(null);
       onSaved(saved);
     } catch (e) {
       setNote({ error: true, text: e instanceof Error ? e.message : String(e) });
@@ -71,10 +71,7 @@ function ShopEditor({
           </ActionButton>
         </div>
         {note && (
-          <p
-            className={note.error ? 'card-error' : 'panel-lead'}
-            role={note.error ? 'alert' : 'status'}
-          >
+          <p className="card-error" role="alert">
             {note.text}
           </p>
         )}
@@ -96,6 +93,12 @@ export function ShopsScreen({
   const [shops, setShops] = useState<readonly ShopRecord[] | null>(null);
   const [chosen, setChosen] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
+  // Said after a save, until another shop is chosen (the editor starts afresh on the saved shop).
+  const [saved, setSaved] = useState(false);
+  const choose = (id: string) => {
+    setSaved(false);
+    setChosen(id);
+  };
   const load = useCallback(() => {
     api.shops().then(
       (list) => {
@@ -124,6 +127,9 @@ export function ShopsScreen({
           {error}
         </p>
       )}
+      <p className="panel-lead" role="status">
+        {saved ? t('shops.saved') : ''}
+      </p>
       {shops === null ? (
         <p className="panel-lead">{t('app.loading')}</p>
       ) : (
@@ -134,7 +140,7 @@ export function ShopsScreen({
                 type="button"
                 className="button button-primary"
                 aria-current={editing === NEW ? 'true' : undefined}
-                onClick={() => setChosen(NEW)}
+                onClick={() => choose(NEW)}
               >
                 {t('shops.new')}
               </button>
@@ -147,7 +153,7 @@ export function ShopsScreen({
                     type="button"
                     className="shop-list-item"
                     aria-current={editing === s.id ? 'true' : undefined}
-                    onClick={() => setChosen(s.id)}
+                    onClick={() => choose(s.id)}
                   >
                     <span>{s.name}</span>
                     <span className={s.isOpen ? 'pill pill-open' : 'pill pill-closed'}>
@@ -164,9 +170,10 @@ export function ShopsScreen({
               api={api}
               shop={current}
               admin={admin}
-              onSaved={(saved) => {
-                setShops((list) => [...(list ?? []).filter((s) => s.id !== saved.id), saved]);
-                setChosen(saved.id);
+              onSaved={(record) => {
+                setShops((list) => [...(list ?? []).filter((s) => s.id !== record.id), record]);
+                setChosen(record.id);
+                setSaved(true);
                 load();
               }}
               onOpenChanged={load}

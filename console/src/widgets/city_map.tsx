@@ -76,7 +76,8 @@ export function CityMap({
 
   return (
     <div className="city-map-frame">
-      <div ref={box} className="city-map" role="region" aria-label={label} />
+      {/* The library names its own canvas with the label. */}
+      <div ref={box} className="city-map" />
       {failed && (
         <p className="panel-lead" role="alert">
           {t('map.failed')}
