@@ -42,6 +42,10 @@ async function consolePage(
 }
 
 async function shot(page: Page, name: string): Promise<void> {
+  // Maps drawn whole, their tiles in, before the picture.
+  await expect
+    .poll(() => page.locator('.city-map-frame[data-drawn="false"]').count(), { timeout: 20_000 })
+    .toBe(0);
   await settled(page);
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: join(artifactsDir, `console-${name}.png`) });

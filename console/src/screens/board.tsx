@@ -1,6 +1,6 @@
 // The live board for operations: every order on its way in columns by stage, its age, shop and
 // rider, and an alert where the shop has not answered, the food waits with no rider, or an
-// order stands too long in one stage; above them, the city map of shops, riders and orders.
+// order stands too long in one stage; below them, the city map of shops, riders and orders.
 import type { ConsoleApi } from '../core/api.ts';
 import { useServerNow } from '../core/clock.ts';
 import { useOperationsFeed } from '../core/live_feed.ts';
@@ -69,7 +69,6 @@ export function BoardScreen({ api }: { api: ConsoleApi }) {
           <strong>{tn('board.alerts', needing)}</strong>
         </div>
       )}
-      {data && <BoardMap api={api} map={data.map} now={now} />}
       {!board || !columns ? (
         <p className="panel-lead">{t('app.loading')}</p>
       ) : (
@@ -87,6 +86,7 @@ export function BoardScreen({ api }: { api: ConsoleApi }) {
           ))}
         </div>
       )}
+      {data && <BoardMap api={api} map={data.map} now={now} />}
     </main>
   );
 }

@@ -34,13 +34,13 @@ const map: CityMap = {
 
 describe('the board map', () => {
   it('labels every marker in words: kind, name and state', () => {
-    expect(boardMarkers(map, now).map((m) => [m.kind, m.label, m.note])).toEqual([
-      ['order', 'Order · #1042', 'Preparing'],
-      ['shop', 'Shop · Momo Mahal', null],
-      ['shop', 'Shop · Janaki', 'Closed'],
-      ['rider', 'Rider · Hari', 'Free'],
-      ['rider', 'Rider · Gita', 'With a task · Position stale'],
-      ['rider', 'Rider · Ram', 'Off duty · With a task'],
+    expect(boardMarkers(map, now).map((m) => [m.kind, m.label, m.note, m.warn])).toEqual([
+      ['order', 'Order · #1042', 'Preparing', false],
+      ['shop', 'Shop · Momo Mahal', null, false],
+      ['shop', 'Shop · Janaki', 'Closed', true],
+      ['rider', 'Rider · Hari', 'Free', false],
+      ['rider', 'Rider · Gita', 'With a task · Position stale', true],
+      ['rider', 'Rider · Ram', 'Off duty · With a task', true],
     ]);
   });
 

@@ -6,12 +6,16 @@ import { t } from '../core/texts.ts';
 import type { MapMarker } from '../widgets/city_map_logic.ts';
 import { statusText } from './kitchen_logic.ts';
 
-export function riderNote(rider: MapRider, staleAfterSeconds: number, now: Date): string {
+function isStale(rider: MapRider, staleAfterSeconds: number, now: Date): boolean {
   const at = rider.position?.at;
+  return at !== undefined && +now - +at > staleAfterSeconds * 1000;
+}
+
+export function riderNote(rider: MapRider, staleAfterSeconds: number, now: Date): string {
   const notes: string[] = [];
   if (!rider.online) notes.push(t('map.rider_offline'));
   notes.push(rider.liveTasks > 0 ? t('map.rider_task') : t('map.rider_free'));
-  if (at && +now - +at > staleAfterSeconds * 1000) notes.push(t('map.rider_stale'));
+  if (isStale(rider, staleAfterSeconds, now)) notes.push(t('map.rider_stale'));
   return notes.join(' · ');
 }
 
@@ -23,6 +27,7 @@ export function boardMarkers(map: CityMap, now: Date): MapMarker[] {
     lng: s.lng,
     label: t('map.label', { kind: t('map.kind.shop'), name: s.name }),
     note: s.isOpen ? null : t('map.shop_closed'),
+    warn: !s.isOpen,
   }));
   const riders = map.riders.flatMap<MapMarker>((r) =>
     r.position
@@ -34,6 +39,7 @@ export function boardMarkers(map: CityMap, now: Date): MapMarker[] {
             lng: r.position.lng,
             label: t('map.label', { kind: t('map.kind.rider'), name: r.name }),
             note: riderNote(r, map.staleAfterSeconds, now),
+            warn: !r.online || isStale(r, map.staleAfterSeconds, now),
           },
         ]
       : [],
@@ -48,6 +54,7 @@ export function boardMarkers(map: CityMap, now: Date): MapMarker[] {
       name: t('map.order_name', { number: o.number }),
     }),
     note: statusText(o.status),
+    warn: false,
   }));
   return [...orders, ...shops, ...riders];
 }

@@ -65,6 +65,7 @@ export function ShopDetails({
               lng: plng,
               label: draft.name.trim() || t('map.kind.pin'),
               note: null,
+              warn: false,
             },
           ]
         : [],

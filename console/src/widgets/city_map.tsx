@@ -38,6 +38,8 @@ export function CityMap({
   const box = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<MapView | null>(null);
   const [failed, setFailed] = useState(false);
+  // Once the map has drawn its style and tiles (journeys wait for it before a picture).
+  const [drawn, setDrawn] = useState(false);
   const dark = useDark();
   const pick = useRef(onPick);
   useEffect(() => {
@@ -52,9 +54,13 @@ export function CityMap({
     import('./city_map_view.ts').then(
       ({ MapView }) => {
         if (gone || !box.current) return;
-        made = new MapView(box.current, firstStyle.current, label, {
-          ...(picks ? { onPick: (p) => pick.current?.(p) } : {}),
-        });
+        made = new MapView(
+          box.current,
+          firstStyle.current,
+          label,
+          { ...(picks ? { onPick: (p) => pick.current?.(p) } : {}) },
+          () => setDrawn(true),
+        );
         setView(made);
       },
       () => setFailed(true),
@@ -75,7 +81,7 @@ export function CityMap({
   }, [view, focusLat, focusLng]);
 
   return (
-    <div className="city-map-frame">
+    <div className="city-map-frame" data-drawn={drawn}>
       {/* The library names its own canvas with the label. */}
       <div ref={box} className="city-map" />
       {failed && (

@@ -8,8 +8,16 @@ const shop: MapMarker = {
   lng: 85.92,
   label: 'Shop · Momo Mahal',
   note: null,
+  warn: false,
 };
-const rider: MapMarker = { ...shop, id: 'r1', kind: 'rider', label: 'Rider · Hari', note: 'Stale' };
+const rider: MapMarker = {
+  ...shop,
+  id: 'r1',
+  kind: 'rider',
+  label: 'Rider · Hari',
+  note: 'Stale',
+  warn: true,
+};
 
 describe('map markers', () => {
   it('redraws only what changed and removes what is gone', () => {
@@ -27,9 +35,9 @@ describe('map markers', () => {
     expect(markerChanges(shown, [{ ...shop, note: 'Closed' }]).put).toHaveLength(1);
   });
 
-  it('marks a marker with a state by class as well as by its words', () => {
+  it('marks a state that needs attention by class as well as by its words', () => {
     expect(markerClass(shop)).toBe('map-marker map-marker-shop');
-    expect(markerClass(rider)).toBe('map-marker map-marker-rider map-marker-noted');
+    expect(markerClass(rider)).toBe('map-marker map-marker-rider map-marker-warn');
   });
 
   it.each([

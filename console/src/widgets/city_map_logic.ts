@@ -16,12 +16,14 @@ export interface MapMarker {
   readonly label: string;
   /** Its state in words (closed, stale, with a task); null for none. */
   readonly note: string | null;
+  /** The state needs attention (closed, stale, off duty): drawn in the warning colour too. */
+  readonly warn: boolean;
 }
 
-/** A marker's look: its kind, and a state of its own once it has one. */
+/** A marker's look: its kind, and a warning once its state needs attention. */
 export function markerClass(marker: MapMarker): string {
   const base = `map-marker map-marker-${marker.kind}`;
-  return marker.note === null ? base : `${base} map-marker-noted`;
+  return marker.warn ? `${base} map-marker-warn` : base;
 }
 
 /** Which markers to add, move or change, and which to take away, going from `shown` to `next`. */
@@ -38,6 +40,7 @@ export function markerChanges(
       old.lng !== m.lng ||
       old.label !== m.label ||
       old.note !== m.note ||
+      old.warn !== m.warn ||
       old.kind !== m.kind
     );
   });

@@ -40,7 +40,14 @@ export class MapView {
   private readonly hooks: MapViewHooks;
   private styleUrl: string;
 
-  constructor(container: HTMLElement, styleUrl: string, label: string, hooks: MapViewHooks) {
+  /** `onDrawn` runs each time the map has drawn everything it was asked for. */
+  constructor(
+    container: HTMLElement,
+    styleUrl: string,
+    label: string,
+    hooks: MapViewHooks,
+    onDrawn: () => void,
+  ) {
     this.hooks = hooks;
     this.styleUrl = styleUrl;
     this.map = new maplibregl.Map({
@@ -56,6 +63,7 @@ export class MapView {
     this.map.touchZoomRotate.disableRotation();
     this.map.keyboard.disableRotation();
     this.map.addControl(new maplibregl.NavigationControl({ showCompass: false }), 'top-right');
+    this.map.on('idle', onDrawn);
     if (hooks.onPick) {
       this.map.on('click', (e) => hooks.onPick?.({ lat: e.lngLat.lat, lng: e.lngLat.lng }));
     }
