@@ -3,7 +3,7 @@
 // time and whether it takes orders.
 import { useEffect, useMemo, useState } from 'react';
 import type { ConsoleApi } from '../core/api.ts';
-import { t } from '../core/texts.ts';
+import { t, type TextKey } from '../core/texts.ts';
 import { CityMap } from '../widgets/city_map.tsx';
 import { coordText, typedPosition, type MapMarker } from '../widgets/city_map_logic.ts';
 import { TextField } from '../widgets/fields.tsx';
@@ -37,6 +37,34 @@ function zoneLine(zone: Zone): string {
   return zone.zone === null ? t('shops.zone_outside') : t('shops.zone_inside', { zone: zone.zone });
 }
 
+type TypedKey = 'name' | 'area' | 'address' | 'minOrder' | 'prepMinutes' | 'lat' | 'lng';
+
+/** One typed field of the form, in a cell of its grid. */
+function DraftField({
+  id,
+  label,
+  name,
+  draft,
+  onChange,
+}: {
+  id: string;
+  label: TextKey;
+  name: TypedKey;
+  draft: ShopDraft;
+  onChange(draft: ShopDraft): void;
+}) {
+  return (
+    <div>
+      <TextField
+        id={id}
+        label={t(label)}
+        value={draft[name]}
+        onChange={(value) => onChange({ ...draft, [name]: value })}
+      />
+    </div>
+  );
+}
+
 export function ShopDetails({
   api,
   draft,
@@ -50,6 +78,7 @@ export function ShopDetails({
     <K extends keyof ShopDraft>(key: K) =>
     (value: ShopDraft[K]) =>
       onChange({ ...draft, [key]: value });
+  const field = { draft, onChange };
   const zone = useZone(api, draft.lat, draft.lng);
   const position = typedPosition(draft.lat, draft.lng);
   const plat = position?.lat;
@@ -77,14 +106,7 @@ export function ShopDetails({
   return (
     <>
       <div className="form-grid">
-        <div>
-          <TextField
-            id="shop-name"
-            label={t('shops.name')}
-            value={draft.name}
-            onChange={set('name')}
-          />
-        </div>
+        <DraftField id="shop-name" label="shops.name" name="name" {...field} />
         <div>
           <label className="field-label" htmlFor="shop-type">
             {t('shops.type')}
@@ -99,38 +121,10 @@ export function ShopDetails({
             <option value="GROCERY">{t('shops.type_grocery')}</option>
           </select>
         </div>
-        <div>
-          <TextField
-            id="shop-area"
-            label={t('shops.area')}
-            value={draft.area}
-            onChange={set('area')}
-          />
-        </div>
-        <div>
-          <TextField
-            id="shop-address"
-            label={t('shops.address')}
-            value={draft.address}
-            onChange={set('address')}
-          />
-        </div>
-        <div>
-          <TextField
-            id="shop-min-order"
-            label={t('shops.min_order')}
-            value={draft.minOrder}
-            onChange={set('minOrder')}
-          />
-        </div>
-        <div>
-          <TextField
-            id="shop-prep"
-            label={t('shops.prep_minutes')}
-            value={draft.prepMinutes}
-            onChange={set('prepMinutes')}
-          />
-        </div>
+        <DraftField id="shop-area" label="shops.area" name="area" {...field} />
+        <DraftField id="shop-address" label="shops.address" name="address" {...field} />
+        <DraftField id="shop-min-order" label="shops.min_order" name="minOrder" {...field} />
+        <DraftField id="shop-prep" label="shops.prep_minutes" name="prepMinutes" {...field} />
       </div>
       <label className="check">
         <input
@@ -151,22 +145,8 @@ export function ShopDetails({
           onPick={(p) => onChange({ ...draft, lat: coordText(p.lat), lng: coordText(p.lng) })}
         />
         <div className="form-grid">
-          <div>
-            <TextField
-              id="shop-lat"
-              label={t('shops.lat')}
-              value={draft.lat}
-              onChange={set('lat')}
-            />
-          </div>
-          <div>
-            <TextField
-              id="shop-lng"
-              label={t('shops.lng')}
-              value={draft.lng}
-              onChange={set('lng')}
-            />
-          </div>
+          <DraftField id="shop-lat" label="shops.lat" name="lat" {...field} />
+          <DraftField id="shop-lng" label="shops.lng" name="lng" {...field} />
         </div>
         <p className={outside ? 'card-error' : 'panel-lead'} role="status">
           {zoneLine(zone)}

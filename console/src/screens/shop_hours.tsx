@@ -5,6 +5,26 @@ import { WEEK, nextRange, withRange, type WeekHours } from './shops_logic.ts';
 
 const dayName = (day: number) => t(`weekday.${day}` as TextKey);
 
+function TimeInput({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange(value: string): void;
+}) {
+  return (
+    <input
+      className="field field-inline field-time"
+      type="time"
+      aria-label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+    />
+  );
+}
+
 export function HoursEditor({
   hours,
   onChange,
@@ -26,23 +46,19 @@ export function HoursEditor({
               {ranges.length === 0 && <span className="hours-closed">{t('shops.day_closed')}</span>}
               {ranges.map((range, index) => (
                 <span key={index} className="hours-range">
-                  <input
-                    className="field field-inline field-time"
-                    type="time"
-                    aria-label={t('shops.opens_on', { day: name })}
+                  <TimeInput
+                    label={t('shops.opens_on', { day: name })}
                     value={range.opens}
-                    onChange={(e) =>
-                      onChange(withRange(hours, day, index, { ...range, opens: e.target.value }))
+                    onChange={(opens) =>
+                      onChange(withRange(hours, day, index, { ...range, opens }))
                     }
                   />
                   <span aria-hidden="true">–</span>
-                  <input
-                    className="field field-inline field-time"
-                    type="time"
-                    aria-label={t('shops.closes_on', { day: name })}
+                  <TimeInput
+                    label={t('shops.closes_on', { day: name })}
                     value={range.closes}
-                    onChange={(e) =>
-                      onChange(withRange(hours, day, index, { ...range, closes: e.target.value }))
+                    onChange={(closes) =>
+                      onChange(withRange(hours, day, index, { ...range, closes }))
                     }
                   />
                   <button

@@ -7,7 +7,7 @@ import {
   openingFromTomorrow,
   type HoursRange,
 } from '../../../app/src/core/models/hours.ts';
-import { restaurantById, type RestaurantRow, type ShopType } from '../db/catalog_repo.ts';
+import { restaurantById, type RestaurantRow } from '../db/catalog_repo.ts';
 import { insertAudit } from '../db/console_repo.ts';
 import { transaction, type Db } from '../db/database.ts';
 import {
@@ -29,15 +29,7 @@ import { parseHours } from '../shop_hours.ts';
 export const MAX_CLOSE_DAYS = 7;
 export const CLOSE_MINUTES_MAX = 24 * 60;
 
-export interface ShopBody {
-  name: string;
-  type: ShopType;
-  area: string;
-  address: string;
-  lat: number;
-  lng: number;
-  minOrder: number;
-  prepMinutes: number;
+export interface ShopBody extends ShopFields {
   open?: boolean;
   hours?: HoursRange[];
 }
