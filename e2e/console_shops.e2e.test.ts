@@ -216,6 +216,10 @@ describe('shops in the console', () => {
     const kitchen = await consolePage(phone.browser, LAPTOP, 'light');
     await signInToConsole(kitchen, KITCHEN);
     await kitchen.getByRole('heading', { name: 'Momo Mahal', level: 1 }).waitFor();
+    let closings = 0;
+    kitchen.on('request', (r) => {
+      if (r.url().endsWith('/closed-until')) closings++;
+    });
     const closing = kitchen.waitForResponse((r) => r.url().endsWith('/closed-until'));
     await kitchen
       .getByRole('region', { name: 'Close until' })
@@ -229,6 +233,8 @@ describe('shops in the console', () => {
     expect(minutesAhead).toBeLessThanOrEqual(30);
     const { time, today } = cityClock(at, new Date());
     await kitchen.getByText(/^Closed until .* It opens again by itself then\.$/).waitFor();
+    // A double click closes once.
+    expect(closings).toBe(1);
     await kitchen.getByText('Closed', { exact: true }).first().waitFor();
     await shot(kitchen, 'kitchen-closed-until-1280-light');
 
