@@ -55,8 +55,9 @@ export async function startUser(api: Api = Api.instance): Promise<SessionUser | 
     return await api.me();
   } catch {
     if (api.token === null) return null;
-    // The stand-by name is a marker the screens read as "no name yet", not a text to show.
-    return { name: 'You', role: api.role ?? 'CUSTOMER', phone: null };
+    // The stand-by name is a marker the screens read as "no name yet", not a text to show. A
+    // session stored before ids were kept has none until the backend answers once.
+    return { id: api.userId ?? '', name: 'You', role: api.role ?? 'CUSTOMER', phone: null };
   }
 }
 

@@ -6,10 +6,12 @@
 import type { Unsubscribe } from '../observable.ts';
 import type {
   Fix,
+  ForegroundNotice,
   LocationAdapter,
   LocationError,
   LocationPermission,
   PositionWatch,
+  UploadOutcome,
   WatchOptions,
 } from './location.ts';
 import type { Platform } from './platform.ts';
@@ -175,6 +177,8 @@ export class FakePush implements PushAdapter {
 }
 
 export class FakeLocation implements LocationAdapter {
+  /** True plays a phone whose location service posts positions itself. */
+  uploads = false;
   enabled = true;
   permission: LocationPermission = 'whileInUse';
   /** What `requestPermission` answers (and then keeps). */
@@ -184,12 +188,15 @@ export class FakeLocation implements LocationAdapter {
   current: Fix | null = null;
   settingsOpened: ('app' | 'location')[] = [];
   watchOptions: WatchOptions[] = [];
+  /** The notices open streams were put in other words with. */
+  retitled: ForegroundNotice[] = [];
   /** Watches cancelled so far. */
   cancelled = 0;
   /** While set, a cancelled stream keeps running until this settles (the platform is slow). */
   cancelGate: Promise<void> | null = null;
   private readonly _fixes = new Listeners<[Fix]>();
   private readonly _errors = new Listeners<[LocationError]>();
+  private readonly _uploads = new Listeners<[Fix, UploadOutcome]>();
 
   async serviceEnabled(): Promise<boolean> {
     return this.enabled;
@@ -222,16 +229,22 @@ export class FakeLocation implements LocationAdapter {
     options: WatchOptions,
     onFix: (fix: Fix) => void,
     onError: (error: LocationError) => void,
+    onUpload: (fix: Fix, outcome: UploadOutcome) => void,
   ): PositionWatch {
     this.watchOptions.push(options);
     const offFix = this._fixes.add(onFix);
     const offError = this._errors.add(onError);
+    const offUpload = this._uploads.add(onUpload);
     return {
       cancel: async () => {
         if (this.cancelGate) await this.cancelGate;
         offFix();
         offError();
+        offUpload();
         this.cancelled++;
+      },
+      retitle: async (notice) => {
+        this.retitled.push(notice);
       },
     };
   }
@@ -248,6 +261,11 @@ export class FakeLocation implements LocationAdapter {
 
   failWatch(error: LocationError): void {
     this._errors.emit(error);
+  }
+
+  /** The phone's location service reports what became of a fix it posted. */
+  uploaded(fix: Fix, outcome: UploadOutcome): void {
+    this._uploads.emit(fix, outcome);
   }
 }
 
@@ -378,6 +396,5 @@ export function fakePlatform(
     settings: new FakeSettings(),
     screenWake: new FakeScreenWake(),
     notices: new FakeNotices(),
-    nativeFetch: null,
   };
 }

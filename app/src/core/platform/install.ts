@@ -48,7 +48,6 @@ async function nativePlatform(): Promise<Platform> {
     settings: rider.capacitorSettings(),
     screenWake: rider.capacitorScreenWake(),
     notices: rider.capacitorNotices(),
-    nativeFetch: rider.capacitorFetch,
     share: native.share(),
   };
 }
@@ -70,7 +69,6 @@ function webPlatform(): Platform {
     settings: browserSettings(),
     screenWake: browserScreenWake(),
     notices: browserNotices(),
-    nativeFetch: null,
     share: webShare(),
   };
 }

@@ -6,7 +6,6 @@ import type {
   KeyValueStore,
   Lifecycle,
   LocalNotice,
-  NativeFetch,
   ScreenWake,
   SystemBars,
   SystemSettings,
@@ -30,8 +29,6 @@ export interface Platform {
   settings: SystemSettings;
   screenWake: ScreenWake;
   notices: LocalNotice;
-  /** Native HTTP for the requests that must go on in the background; null to use the page's. */
-  nativeFetch: NativeFetch | null;
   share: ShareAdapter;
 }
 
