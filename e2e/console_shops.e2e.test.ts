@@ -96,7 +96,13 @@ async function customerPhone(language: 'en' | 'mai', colorScheme: Scheme): Promi
 }
 
 /** Opens a shop in the customer's app by searching its name. */
-async function openShop(page: Page, name: string, language: 'en' | 'mai' = 'en'): Promise<void> {
+async function openShop(
+  page: Page,
+  name: string,
+  language: 'en' | 'mai' = 'en',
+  /** Words its card in the results must show first. */
+  card?: string,
+): Promise<void> {
   const text = (key: keyof typeof maiTexts, en: string) =>
     language === 'mai' ? maiTexts[key] : en;
   await page
@@ -238,9 +244,14 @@ describe('shops in the console', () => {
     await kitchen.getByText('Closed', { exact: true }).first().waitFor();
     await shot(kitchen, 'kitchen-closed-until-1280-light');
 
-    // The customer's app has it as soon as the shop is opened again.
+    // The customer's app has it as soon as the shop is looked for again: its card says when.
     await customer.getByRole('button', { name: 'Back', exact: true }).first().click();
-    await openShop(customer, 'Momo Mahal');
+    await openShop(
+      customer,
+      'Momo Mahal',
+      'en',
+      `Closed · opens ${today ? '' : 'tomorrow '}${time}`,
+    );
     await customer
       .getByText(
         `Closed right now. Opens ${today ? 'today' : 'tomorrow'} at ${time}; look at the menu meanwhile.`,

@@ -6,7 +6,7 @@ import { startServer } from '../src/app.ts';
 import { closeShopUntil } from '../src/console/shops.ts';
 import { restaurantById } from '../src/db/catalog_repo.ts';
 import { sql } from '../src/db/database.ts';
-import { parseHours } from '../src/shop_hours.ts';
+import { ShopHoursKeeper, parseHours } from '../src/shop_hours.ts';
 import { ShopReopener } from '../src/shop_reopen.ts';
 import { SITA, startTestServer, type TestServer } from './helpers.ts';
 
@@ -292,6 +292,9 @@ describe('a closed shop opens by itself', () => {
     );
     const noon = at('2030-01-01T12:00:00+05:45');
     closeShopUntil(db, admin.id, id, { minutes: 60 }, noon);
+    // Its hours say open, but the closing stands until its time.
+    new ShopHoursKeeper(db, () => at('2030-01-01T12:30:00+05:45')).syncOnce();
+    expect(restaurantById(db, id)!.is_open).toBe(0);
     expect(new ShopReopener(db, () => at('2030-01-01T12:59:00+05:45')).reopenDue()).toBe(0);
     expect(new ShopReopener(db, () => at('2030-01-01T13:00:00+05:45')).reopenDue()).toBe(1);
     expect(restaurantById(db, id)).toMatchObject({ is_open: 1, closed_until: null });
