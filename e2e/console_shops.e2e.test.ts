@@ -110,12 +110,14 @@ async function openShop(
     .getByRole('button', { name: text('shell.tab.search', 'Search') })
     .click();
   const search = page.locator('[data-shown="true"]');
-  await search.getByPlaceholder(text('search.hint', 'Search momo, thali, vegetables…')).fill(name);
+  const field = search.getByPlaceholder(text('search.hint', 'Search momo, thali, vegetables…'));
+  // Typed afresh, so the results are asked for again rather than kept from the last search.
+  await field.fill('');
+  await field.fill(name);
   // A closed shop's button says so after its name.
-  await search
-    .getByRole('button', { name: new RegExp(`^${name}(,|$)`) })
-    .first()
-    .click();
+  const button = search.getByRole('button', { name: new RegExp(`^${name}(,|$)`) }).first();
+  if (card) await search.getByText(card, { exact: true }).first().waitFor();
+  await button.click();
   await page.getByRole('heading', { name, level: 2 }).waitFor();
 }
 
