@@ -8,6 +8,7 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { accessSync, constants, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { DatabaseSync } from 'node:sqlite';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -128,6 +129,16 @@ export async function startServer(options: ServerOptions = {}): Promise<VelaServ
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Reads the server's database beside it, as the office would. */
+export function readDatabase<T>(server: VelaServer, text: string, ...params: string[]): T[] {
+  const db = new DatabaseSync(server.dbPath, { readOnly: true });
+  try {
+    return db.prepare(text).all(...params) as T[];
+  } finally {
+    db.close();
+  }
 }
 
 export function executable(path: string): boolean {

@@ -8,6 +8,7 @@ import type { Me } from './core/models.ts';
 import { t } from './core/texts.ts';
 import { AuditScreen } from './screens/audit.tsx';
 import { BoardScreen } from './screens/board.tsx';
+import { CustomersScreen } from './screens/customers.tsx';
 import { KitchenScreen } from './screens/kitchen.tsx';
 import { OrdersScreen } from './screens/orders.tsx';
 import { RidersScreen } from './screens/riders.tsx';
@@ -15,12 +16,13 @@ import { ShopsScreen } from './screens/shops.tsx';
 import { SignInScreen } from './screens/sign_in.tsx';
 import type { TextKey } from './core/texts.ts';
 
-type Page = 'board' | 'orders' | 'kitchen' | 'riders' | 'audit' | 'shops';
+type Page = 'board' | 'orders' | 'kitchen' | 'riders' | 'customers' | 'audit' | 'shops';
 const PAGES: readonly [Page, TextKey][] = [
   ['board', 'nav.board'],
   ['orders', 'nav.orders'],
   ['kitchen', 'nav.kitchen'],
   ['riders', 'nav.riders'],
+  ['customers', 'nav.customers'],
   ['audit', 'nav.audit'],
   ['shops', 'nav.shops'],
 ];
@@ -101,6 +103,8 @@ export function ConsoleApp({ api, chime }: { api: ConsoleApi; chime: Chime }) {
   const [shopId, setShopId] = useState<string | null>(null);
   // An operator starts on the board; staff have only their kitchen.
   const [page, setPage] = useState<Page>('board');
+  // An order opened from elsewhere (a customer's orders) on the order desk.
+  const [openOrder, setOpenOrder] = useState<string | null>(null);
 
   const ask = useCallback(() => {
     api.me().then(
@@ -149,15 +153,26 @@ export function ConsoleApp({ api, chime }: { api: ConsoleApi; chime: Chime }) {
         shopId={shop?.id ?? null}
         page={shown}
         onShop={setShopId}
-        onPage={setPage}
+        onPage={(p) => {
+          setOpenOrder(null);
+          setPage(p);
+        }}
         onSignOut={signOut}
       />
       {shown === 'board' ? (
         <BoardScreen api={api} />
       ) : shown === 'orders' ? (
-        <OrdersScreen api={api} />
+        <OrdersScreen key={openOrder} api={api} openOrderId={openOrder} />
       ) : shown === 'riders' ? (
         <RidersScreen api={api} />
+      ) : shown === 'customers' ? (
+        <CustomersScreen
+          api={api}
+          onOpenOrder={(id) => {
+            setOpenOrder(id);
+            setPage('orders');
+          }}
+        />
       ) : shown === 'audit' ? (
         <AuditScreen api={api} />
       ) : shown === 'shops' ? (

@@ -132,6 +132,19 @@ describe('who may use the console', () => {
       ['POST', `/api/console/orders/${orderId}/cancel`, { reason: 'Test' }, 409, true],
       // Hari holds no cash here: nothing changes.
       ['POST', `/api/console/riders/${hari}/cash-received`, {}, 200, true],
+      ['GET', `/api/console/orders/${orderId}/riders`, undefined, 200, true],
+      ['POST', `/api/console/orders/${orderId}/rider`, { riderId: hari }, 409, true],
+      // Hari's number is taken, Hari is not suspended, Hari is no customer: nothing changes.
+      [
+        'POST',
+        '/api/console/riders',
+        { name: 'New Rider', phone: HARI, password: 'rider123' },
+        409,
+        true,
+      ],
+      ['PUT', `/api/console/riders/${hari}/suspended`, { suspended: false }, 200, true],
+      ['GET', `/api/console/customers?phone=${SITA}`, undefined, 200, true],
+      ['POST', `/api/console/customers/${hari}/sign-out`, {}, 404, true],
       ['GET', '/api/console/shops', undefined, 200],
       // Outside the city: refused for those allowed, after the right is checked.
       ['POST', '/api/console/shops', { ...OUTSIDE_SHOP }, 422, true],

@@ -7,13 +7,20 @@ import {
   decodeFoundOrders,
   decodeOperations,
   decodeOrderFile,
-  type FoundOrder,
   type Kitchen,
   type OrderFile,
   type KitchenStep,
   type Me,
   type Operations,
 } from './models.ts';
+import {
+  decodeCustomer,
+  decodeRiderChoices,
+  type CustomerFile,
+  type FoundOrder,
+  type NewRider,
+  type RiderChoices,
+} from './people_models.ts';
 import {
   decodeShop,
   decodeShops,
@@ -226,6 +233,56 @@ export class ConsoleApi {
       `/api/console/orders/${encodeURIComponent(orderId)}`,
       decodeOrderFile,
     );
+  }
+
+  riderChoices(orderId: string): Promise<RiderChoices> {
+    return this.decoded(
+      'GET',
+      `/api/console/orders/${encodeURIComponent(orderId)}/riders`,
+      decodeRiderChoices,
+    );
+  }
+
+  assignRider(orderId: string, riderId: string): Promise<OrderFile> {
+    return this.decoded(
+      'POST',
+      `/api/console/orders/${encodeURIComponent(orderId)}/rider`,
+      decodeOrderFile,
+      { riderId },
+    );
+  }
+
+  /** Resolves once the account exists; the password goes to the backend only. */
+  async createRider(rider: NewRider): Promise<void> {
+    await this.send('POST', '/api/console/riders', rider);
+  }
+
+  setRiderSuspended(riderId: string, suspended: boolean): Promise<Operations> {
+    return this.decoded(
+      'PUT',
+      `/api/console/riders/${encodeURIComponent(riderId)}/suspended`,
+      (v) => decodeOperations(isObject(v) ? v.operations : v),
+      { suspended },
+    );
+  }
+
+  findCustomer(phone: string): Promise<CustomerFile | null> {
+    return this.decoded(
+      'GET',
+      `/api/console/customers?phone=${encodeURIComponent(phone)}`,
+      decodeCustomer,
+    );
+  }
+
+  async signOutCustomer(customerId: string): Promise<CustomerFile> {
+    const file = await this.decoded(
+      'POST',
+      `/api/console/customers/${encodeURIComponent(customerId)}/sign-out`,
+      decodeCustomer,
+      {},
+    );
+    if (!file) throw new ApiError(GENERIC, 200, 'DECODE');
+    return file;
   }
 
   cancelOrder(orderId: string, reason: string): Promise<OrderFile> {

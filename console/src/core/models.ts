@@ -1,6 +1,7 @@
 // The records the console reads from the backend, decoded at the boundary: a reply that does not
 // fit fails here with the key path, never deeper in a screen.
 import { _list, decode, type Reader } from '@vela/shared/decode.ts';
+import { foundOrder, riderStanding, type FoundOrder, type RiderStanding } from './people_models.ts';
 import { cityMap, type CityMap } from './shop_models.ts';
 
 export type Role = 'SHOP' | 'ADMIN';
@@ -177,17 +178,6 @@ export function decodeKitchen(value: unknown): Kitchen {
   });
 }
 
-export interface RiderStanding {
-  readonly id: string;
-  readonly name: string;
-  readonly phone: string | null;
-  readonly online: boolean;
-  readonly liveTasks: number;
-  readonly cashHeld: number;
-  readonly cashOrders: number;
-  readonly deliveredToday: number;
-}
-
 export interface AuditRecord {
   readonly id: number;
   readonly actor: string;
@@ -271,20 +261,7 @@ function board(b: Reader): Board {
 export function decodeOperations(value: unknown): Operations {
   return decode(value, 'Operations', (r) => ({
     board: board(r.obj('board')),
-    riders: _list(
-      r.raw('riders'),
-      (x) => ({
-        id: x.str('id'),
-        name: x.text('name'),
-        phone: x.optStr('phone'),
-        online: x.bool('online', false),
-        liveTasks: x.int('liveTasks'),
-        cashHeld: x.int('cashHeld'),
-        cashOrders: x.int('cashOrders'),
-        deliveredToday: x.int('deliveredToday'),
-      }),
-      'Operations.riders',
-    ),
+    riders: _list(r.raw('riders'), riderStanding, 'Operations.riders'),
     audit: _list(
       r.raw('audit'),
       (a) => ({
@@ -305,17 +282,6 @@ export function decodeOperations(value: unknown): Operations {
   }));
 }
 
-export interface FoundOrder {
-  readonly id: string;
-  readonly number: number;
-  readonly status: string;
-  readonly createdAt: Date;
-  readonly grandTotal: number;
-  readonly shop: string;
-  readonly customer: string;
-  readonly phone: string | null;
-}
-
 export interface OrderFile {
   readonly id: string;
   readonly number: number;
@@ -326,6 +292,7 @@ export interface OrderFile {
   readonly phone: string | null;
   readonly address: string;
   readonly rider: string | null;
+  readonly riderId: string | null;
   readonly note: string | null;
   readonly reason: string | null;
   readonly grandTotal: number;
@@ -341,25 +308,11 @@ export interface OrderFile {
     readonly at: Date;
   }[];
   readonly canCancel: boolean;
+  readonly canChangeRider: boolean;
 }
 
 export function decodeFoundOrders(value: unknown): readonly FoundOrder[] {
-  return decode(value, 'Orders', (r) =>
-    _list(
-      r.raw('orders'),
-      (o) => ({
-        id: o.str('id'),
-        number: o.int('number'),
-        status: o.str('status'),
-        createdAt: o.reqDate('createdAt'),
-        grandTotal: o.int('grandTotal'),
-        shop: o.text('shop'),
-        customer: o.text('customer'),
-        phone: o.optStr('phone'),
-      }),
-      'Orders.orders',
-    ),
-  );
+  return decode(value, 'Orders', (r) => _list(r.raw('orders'), foundOrder, 'Orders.orders'));
 }
 
 export function decodeOrderFile(value: unknown): OrderFile {
@@ -375,6 +328,7 @@ export function decodeOrderFile(value: unknown): OrderFile {
       phone: r.optStr('phone'),
       address: r.text('address'),
       rider: r.optStr('rider'),
+      riderId: r.optStr('riderId'),
       note: r.optStr('note'),
       reason: r.optStr('reason'),
       grandTotal: r.int('grandTotal'),
@@ -394,6 +348,7 @@ export function decodeOrderFile(value: unknown): OrderFile {
         r.at('timeline'),
       ),
       canCancel: r.bool('canCancel', false),
+      canChangeRider: r.bool('canChangeRider', false),
     };
   });
 }

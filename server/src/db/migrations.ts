@@ -11,6 +11,7 @@ import { deviceLanguageSchema } from './schema_device_language.ts';
 import { idempotencySchema } from './schema_idempotency.ts';
 import { liveSchema } from './schema_live.ts';
 import { orderProblemsSchema } from './schema_order_problems.ts';
+import { riderSuspensionSchema } from './schema_rider_suspension.ts';
 import { shopClosingSchema } from './schema_shop_closing.ts';
 import { ticketSessionsSchema } from './schema_ticket_sessions.ts';
 import { upkeepSchema } from './schema_upkeep.ts';
@@ -38,6 +39,7 @@ export const migrations: readonly Migration[] = [
   cashTipsSchema,
   couponUsesSchema,
   orderProblemsSchema,
+  riderSuspensionSchema,
   shopClosingSchema,
 ];
 

@@ -19,6 +19,7 @@ export const en = {
   'error.not_found.picture': 'This picture was not found.',
   'error.not_found.restaurant': 'This restaurant was not found.',
   'error.not_found.rider': 'This rider was not found.',
+  'error.not_found.customer': 'This customer was not found.',
   'error.not_found.session': 'This session was not found.',
 
   'validation.missing': 'Missing {field}.',
@@ -52,6 +53,7 @@ export const en = {
   'auth.customers_only': 'This is only for customers.',
   'auth.console_only': 'This is only for shop staff and VELA operations.',
   'auth.admins_only': 'This is only for VELA operations.',
+  'auth.suspended': 'This account is suspended. Call VELA operations to find out more.',
   'auth.wrong_credentials': 'Wrong mobile number or password.',
   'auth.phone_registered': 'This mobile number is already registered. Log in instead.',
   'auth.too_many_attempts_seconds':
@@ -131,6 +133,11 @@ export const en = {
   'console.step_refused': 'This order cannot take that step now.',
   'console.prep_minutes': 'Choose a preparation time of 10, 15, 20 or 30 minutes.',
   'console.reason_required': 'Tell the customer why, in a few words.',
+  'console.rider_cannot_change': 'The rider of this order can no longer change.',
+  'console.rider_suspended': '{name} is suspended.',
+  'console.rider_off_duty': '{name} is not online now.',
+  'console.rider_full': '{name} already carries {max} deliveries.',
+  'console.phone_taken': 'This mobile number already has an account.',
   'console.hours_invalid':
     "Each opening time must come before its closing time, and one day's times must not overlap.",
   'console.outside_city': "Put the shop inside the city's delivery area on the map.",
@@ -212,6 +219,11 @@ export const en = {
   'push.rider.cancelled.body': 'Order #{number} was cancelled. No need to go.',
   'push.rider.rejected.body': 'Order #{number} was rejected. No need to go.',
   'push.rider.cash.title': 'Cash received',
+  'push.rider.reassigned.title': 'Order #{number} is no longer yours',
+  'push.rider.reassigned.body':
+    'VELA operations gave order #{number} to another rider. No need to go.',
+  'push.rider.assigned.body':
+    'VELA operations gave you order #{number} from {restaurant} · collect {amount}',
   'push.rider.cash.body':
     '{amount} from {count, plural, one {# delivery} other {# deliveries}} received by {name}.',
 };

@@ -21,6 +21,7 @@ export const mai: Record<MessageKey, string> = {
   'error.not_found.picture': 'ई फोटो नहि भेटल।',
   'error.not_found.restaurant': 'ई रेस्टोरेंट नहि भेटल।',
   'error.not_found.rider': 'ई राइडर नहि भेटल।',
+  'error.not_found.customer': 'ई ग्राहक नहि भेटलाह।',
   'error.not_found.session': 'ई लॉग इन नहि भेटल।',
 
   'validation.missing': '{field} छूटल अछि।',
@@ -54,6 +55,7 @@ export const mai: Record<MessageKey, string> = {
   'auth.customers_only': 'ई केवल ग्राहक सभक लेल अछि।',
   'auth.console_only': 'ई केवल दोकानक कर्मचारी आ VELA संचालनक लेल अछि।',
   'auth.admins_only': 'ई केवल VELA संचालनक लेल अछि।',
+  'auth.suspended': 'ई खाता निलम्बित अछि। बेसी जानबाक लेल VELA संचालन केँ फोन करू।',
   'auth.wrong_credentials': 'मोबाइल नंबर वा पासवर्ड गलत अछि।',
   'auth.phone_registered': 'ई मोबाइल नंबर पहिने सँ दर्ज अछि। लॉग इन करू।',
   'auth.too_many_attempts_seconds':
@@ -131,6 +133,11 @@ export const mai: Record<MessageKey, string> = {
   'console.step_refused': 'ई अर्डर एखन ई चरण मे नहि जा सकैत अछि।',
   'console.prep_minutes': '१०, १५, २० वा ३० मिनटक तैयारी समय चुनू।',
   'console.reason_required': 'ग्राहक केँ किछु शब्द मे कारण कहू।',
+  'console.rider_cannot_change': 'एहि ऑर्डरक राइडर आब नहि बदलि सकैत अछि।',
+  'console.rider_suspended': '{name} निलम्बित छथि।',
+  'console.rider_off_duty': '{name} एखन ऑनलाइन नहि छथि।',
+  'console.rider_full': '{name} लग पहिने सँ {max} डिलिवरी अछि।',
+  'console.phone_taken': 'एहि मोबाइल नम्बरक खाता पहिने सँ अछि।',
   'console.hours_invalid':
     'सभ खुजबाक समय बन्द होयबाक समय सँ पहिने होयबाक चाही, आ एक दिनक समय एक दोसर पर नहि चढ़बाक चाही।',
   'console.outside_city': 'नक्शा पर दोकान केँ शहरक डेलिभरी क्षेत्रक भीतर राखू।',
@@ -210,5 +217,8 @@ export const mai: Record<MessageKey, string> = {
   'push.rider.cancelled.body': 'ऑर्डर #{number} रद्द भ गेल। जेबाक जरूरति नहि।',
   'push.rider.rejected.body': 'ऑर्डर #{number} अस्वीकार भ गेल। जेबाक जरूरति नहि।',
   'push.rider.cash.title': 'नकद भेटल',
+  'push.rider.reassigned.title': 'ऑर्डर #{number} आब अहाँक नहि',
+  'push.rider.reassigned.body': 'VELA संचालन ऑर्डर #{number} दोसर राइडर केँ देलक। जेबाक काज नहि।',
+  'push.rider.assigned.body': 'VELA संचालन अहाँ केँ {restaurant} सँ ऑर्डर #{number} देलक · {amount} लिअ',
   'push.rider.cash.body': '{count, plural, other {# टा डिलिवरी}}क {amount} {name} लेलनि।',
 };

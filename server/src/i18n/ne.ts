@@ -21,6 +21,7 @@ export const ne: Record<MessageKey, string> = {
   'error.not_found.picture': 'यो तस्बिर फेला परेन।',
   'error.not_found.restaurant': 'यो रेस्टुरेन्ट फेला परेन।',
   'error.not_found.rider': 'यो राइडर फेला परेन।',
+  'error.not_found.customer': 'यो ग्राहक फेला परेन।',
   'error.not_found.session': 'यो लग इन फेला परेन।',
 
   'validation.missing': '{field} छुटेको छ।',
@@ -54,6 +55,7 @@ export const ne: Record<MessageKey, string> = {
   'auth.customers_only': 'यो ग्राहकहरूका लागि मात्र हो।',
   'auth.console_only': 'यो पसलका कर्मचारी र VELA सञ्चालनका लागि मात्र हो।',
   'auth.admins_only': 'यो VELA सञ्चालनका लागि मात्र हो।',
+  'auth.suspended': 'यो खाता निलम्बित छ। थप जान्न VELA सञ्चालनलाई फोन गर्नुहोस्।',
   'auth.wrong_credentials': 'मोबाइल नम्बर वा पासवर्ड मिलेन।',
   'auth.phone_registered': 'यो मोबाइल नम्बर पहिल्यै दर्ता भइसकेको छ। लग इन गर्नुहोस्।',
   'auth.too_many_attempts_seconds':
@@ -132,6 +134,11 @@ export const ne: Record<MessageKey, string> = {
   'console.step_refused': 'यो अर्डर अहिले यो चरणमा जान सक्दैन।',
   'console.prep_minutes': '१०, १५, २० वा ३० मिनेटको तयारी समय रोज्नुहोस्।',
   'console.reason_required': 'ग्राहकलाई केही शब्दमा कारण बताउनुहोस्।',
+  'console.rider_cannot_change': 'यो अर्डरको राइडर अब बदल्न सकिँदैन।',
+  'console.rider_suspended': '{name} निलम्बित हुनुहुन्छ।',
+  'console.rider_off_duty': '{name} अहिले अनलाइन हुनुहुन्न।',
+  'console.rider_full': '{name} सँग पहिले नै {max} डेलिभरी छन्।',
+  'console.phone_taken': 'यो मोबाइल नम्बरको खाता पहिले नै छ।',
   'console.hours_invalid':
     'हरेक खुल्ने समय बन्द हुने समयभन्दा अघि हुनुपर्छ, र एउटै दिनका समय एकअर्कामा खप्टिनु हुँदैन।',
   'console.outside_city': 'नक्सामा पसललाई सहरको डेलिभरी क्षेत्रभित्र राख्नुहोस्।',
@@ -210,5 +217,9 @@ export const ne: Record<MessageKey, string> = {
   'push.rider.cancelled.body': 'अर्डर #{number} रद्द भयो। जानु पर्दैन।',
   'push.rider.rejected.body': 'अर्डर #{number} अस्वीकार भयो। जानु पर्दैन।',
   'push.rider.cash.title': 'नगद बुझियो',
+  'push.rider.reassigned.title': 'अर्डर #{number} अब तपाईंको होइन',
+  'push.rider.reassigned.body': 'VELA सञ्चालनले अर्डर #{number} अर्को राइडरलाई दियो। जानु पर्दैन।',
+  'push.rider.assigned.body':
+    'VELA सञ्चालनले तपाईंलाई {restaurant} बाट अर्डर #{number} दियो · {amount} उठाउनुहोस्',
   'push.rider.cash.body': '{count, plural, other {# वटा डेलिभरी}}को {amount} {name} ले बुझ्नुभयो।',
 };

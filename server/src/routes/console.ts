@@ -20,6 +20,7 @@ import { SnapshotHub, type Watcher } from '../console/snapshot_hub.ts';
 import { orderById } from '../db/orders_repo.ts';
 import { KITCHEN_STEPS, PREP_CHOICES, type KitchenStep } from '../console/kitchen_steps.ts';
 import { requireUser, type AuthUser } from './auth.ts';
+import { consolePeopleRoutes } from './console_people.ts';
 import { consoleShopRoutes } from './console_shops.ts';
 
 export const CONSOLE_ROLES = ['SHOP', 'ADMIN'] as const;
@@ -152,6 +153,7 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
     });
   }
 
+  await consolePeopleRoutes(app);
   await consoleShopRoutes(app);
 
   app.get('/api/console/me', async (request) => {
