@@ -191,6 +191,22 @@ export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
 /** The city's time zone: the phone's "today" is the backend's. */
 export const CITY_TIME_ZONE = 'Asia/Kathmandu';
 
+/** A context of its own (a second phone, say) at the phone's size, in the city's time zone. */
+export function phoneContext(
+  browser: Browser,
+  options: BrowserOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    colorScheme: options.colorScheme ?? 'light',
+    reducedMotion: options.reducedMotion ?? 'no-preference',
+    timezoneId: CITY_TIME_ZONE,
+  });
+}
+
 export async function launchBrowser(options: BrowserOptions = {}): Promise<VelaBrowser> {
   const args = [
     '--disable-gpu',
@@ -203,15 +219,7 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<VelaB
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: findChromium(), args });
   const open = async () => {
-    const context = await browser.newContext({
-      viewport: PHONE_VIEWPORT,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      colorScheme: options.colorScheme ?? 'light',
-      reducedMotion: options.reducedMotion ?? 'no-preference',
-      timezoneId: CITY_TIME_ZONE,
-    });
+    const context = await phoneContext(browser, options);
     return { context, page: await context.newPage() };
   };
   let current = await open();

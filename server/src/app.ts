@@ -19,10 +19,12 @@ import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { catalogRoutes } from './routes/catalog.ts';
 import { chatRoutes } from './routes/chat.ts';
+import { favouriteRoutes } from './routes/favourites.ts';
 import { consoleRoutes } from './routes/console.ts';
 import { mapsRoutes } from './routes/maps.ts';
 import { orderProblemRoutes } from './routes/order_problems.ts';
 import { orderRoutes } from './routes/orders.ts';
+import { reorderRoutes } from './routes/reorder.ts';
 import { riderRoutes } from './routes/rider.ts';
 import { trackingRoutes } from './routes/tracking.ts';
 import { seedIfEmpty } from './seed/seed.ts';
@@ -117,6 +119,8 @@ export async function buildServer(
       cartRoutes,
       orderRoutes,
       orderProblemRoutes,
+      reorderRoutes,
+      favouriteRoutes,
       addressRoutes,
       imageRoutes,
       mapsRoutes,

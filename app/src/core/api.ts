@@ -31,6 +31,8 @@ import { cartOf, decodeQuote, type Cart, type OptionPick, type Quote } from './m
 import { CouponOffer } from './models/coupons.ts';
 import { OrderSummary, decodeOrderDetail, type OrderDetail } from './models/orders.ts';
 import { OrderProblem, type ProblemKind } from './models/problems.ts';
+import { decodeReorder, type Reorder } from './models/reorder.ts';
+import { decodeFavourites, type Favourite } from './models/favourites.ts';
 // The models of the screens a start never shows load with the first reply they decode, alongside
 // the request, so the code before the first screen carries none of them.
 import type { Account, LegalBundle, LoginSession, NotifyPrefs } from './models/account.ts';
@@ -109,7 +111,7 @@ class TimeoutSignal extends Error {}
 
 const idempotencyHeader = (key: string) => ({ 'idempotency-key': key });
 
-/** A fresh key for one rider action, made when the rider taps. */
+/** A fresh key for one action, made when the user taps. */
 export function newIdempotencyKey(): string {
   return crypto.randomUUID();
 }
@@ -703,6 +705,40 @@ export class Api {
     if (trimmed !== '') body.details = trimmed;
     const reply = await this._send('POST', `/api/orders/${orderId}/problems`, body);
     return decode(reply.problem, 'OrderProblem', (r) => new OrderProblem(r));
+  }
+
+  /**
+   * Puts a delivered order's items into the cart again; `replace` empties a cart of another shop
+   * first. One key per tap, so a request sent again adds once.
+   */
+  async reorder(
+    orderId: string,
+    replace = false,
+    key: string = newIdempotencyKey(),
+  ): Promise<Reorder> {
+    const reply = await this._send(
+      'POST',
+      `/api/orders/${orderId}/reorder`,
+      { replace },
+      idempotencyHeader(key),
+    );
+    return decodeReorder(reply);
+  }
+
+  // ---- favourites ----
+
+  async favourites(): Promise<readonly Favourite[]> {
+    return decodeFavourites(await this._send('GET', '/api/favourites'));
+  }
+
+  /** Keeps (`on`) or drops a favourite; the answer is the whole list. */
+  async setFavourite(
+    kind: Favourite['kind'],
+    id: string,
+    on: boolean,
+  ): Promise<readonly Favourite[]> {
+    const path = `/api/favourites/${kind === 'shop' ? 'shops' : 'dishes'}/${encodeURIComponent(id)}`;
+    return decodeFavourites(await this._send(on ? 'PUT' : 'DELETE', path));
   }
 
   // ---- chat ----

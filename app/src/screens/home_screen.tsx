@@ -22,6 +22,7 @@ import { labelText } from '../core/models/addresses.ts';
 import type { BannerAd, CatalogCategory, FeedItem, Restaurant } from '../core/models/catalog.ts';
 import type { AppConfig } from '../core/models/config.ts';
 import { statusLabel, type OrderSummary } from '../core/models/orders.ts';
+import { usePage } from '../core/nav.tsx';
 import { useCell } from '../core/observable.ts';
 import { ordersStore, runningOrders } from '../core/orders_store.ts';
 import { openAddresses, openNearby, openOrder, openRestaurant } from '../core/nav_destinations.ts';
@@ -70,6 +71,7 @@ import {
   type HomeFilter,
   type HomeType,
 } from './home_screen_logic.ts';
+import { FavouritesRow } from './home_favourites.tsx';
 import { PullToRefresh } from './shell_refresh.tsx';
 import { animateScroll } from './shell_scroll.ts';
 import { TAB_PROFILE, searchQuery, shellTab } from './shell_logic.ts';
@@ -526,6 +528,7 @@ function Content({
           </div>
         </>
       )}
+      {has('orderAgain') && <FavouritesRow headClass={styles.block} rowClass={styles.hScroll} />}
       {has('banners') && banners.length > 0 && <Banners banners={banners} />}
       {has('next') && <FeedGrid items={cut.next} />}
       {has('shops') && restaurants.length > 0 && (
@@ -604,13 +607,17 @@ function ActiveOrderCard({ order, others }: { order: OrderSummary; others: numbe
   );
 }
 
+/** Its code loads on the first tap, not with home's first screen. */
+const reorderFromHome = (orderId: string, isShown: () => boolean) =>
+  import('./order_again.tsx').then((m) => m.reorder(orderId, isShown));
+
 function OrderAgainTile({ order }: { order: OrderSummary }) {
   const t = useT();
-  const slug = order.slug;
+  const page = usePage();
   return (
     <PressScale
       className={styles.againTile}
-      onTap={slug === null ? null : () => void openRestaurant(slug)}
+      onTap={() => void reorderFromHome(order.id, () => page.visible && page.isTop)}
       label={t('home.again.label', { name: order.name })}
     >
       {order.logoUrl ? (

@@ -114,7 +114,9 @@ describe('OrderDetailScreen', () => {
     expect(await screen.findByText('Order placed!')).toBeTruthy();
     expect(screen.getByText('We sent it to Momo Hut. Pay cash when it arrives.')).toBeTruthy();
     expect(screen.getByText('Order #1042')).toBeTruthy();
-    expect(screen.getByText('Connecting…')).toBeTruthy();
+    // The live badge: still connecting, or already retrying once the fake's missing channel has
+    // answered, depending on how fast the machine is.
+    expect(screen.getByText(/^(Connecting|Reconnecting)…$/)).toBeTruthy();
     expect(screen.getByText('Large')).toBeTruthy();
     expect(screen.getByText('Free')).toBeTruthy();
     expect(screen.getByText('- Rs. 50')).toBeTruthy();

@@ -46,6 +46,7 @@ import { TrackingMap } from '../widgets/tracking_map.tsx';
 import { ChatScreen } from './chat_screen.tsx';
 import { GrowingTextArea } from './chat_screen_input.tsx';
 import { LiveTrackingScreen } from './live_tracking_screen.tsx';
+import { OrderAgainButton } from './order_again.tsx';
 import { OrderProblems } from './order_problems.tsx';
 import {
   CANCEL_REASONS,
@@ -242,6 +243,9 @@ export function OrderDetailScreen({
               )}
               <TimelineCard detail={detail} />
               <ItemsCard detail={detail} onCall={(p) => void callNumber(p)} />
+              {detail.status === 'DELIVERED' && (
+                <OrderAgainButton orderId={detail.id} className={css.receipt} />
+              )}
               {detail.status === 'DELIVERED' && (
                 <OutlinedButton
                   className={css.receipt}

@@ -13,6 +13,7 @@ import { useT } from '../core/i18n/i18n.ts';
 import { lazyScreen } from '../core/lazy_screen.tsx';
 import { useCell } from '../core/observable.ts';
 import { ordersStore, runningOrders } from '../core/orders_store.ts';
+import { favouritesStore } from '../core/favourites_store.ts';
 import { platform } from '../core/platform/platform.ts';
 import { Push } from '../core/push.ts';
 import { isDark, velaBars } from '../core/theme.ts';
@@ -46,6 +47,11 @@ const WARM_IDLE_LIMIT_MS = 3000;
 const WARM_FALLBACK_MS = 1500;
 /** The latest the warming starts when home never draws (its load failed, say). */
 const WARM_WITHOUT_HOME_MS = 8000;
+
+/** A failure keeps the favourites as they were. */
+function reloadFavourites(): void {
+  favouritesStore.reload().catch(() => undefined);
+}
 
 /** Runs `warm` once: when the phone is idle after home has drawn, or after WARM_WITHOUT_HOME_MS. */
 function warmAfterHome(warm: () => void): () => void {
@@ -133,6 +139,17 @@ export function MainShell() {
       warmAfterHome(() => {
         setWarm(true);
         preloadCustomerScreens();
+        // After home's own requests: the hearts and home's favourites row fill in then.
+        reloadFavourites();
+      }),
+    [],
+  );
+
+  // Favourites change on the customer's other devices too: each return to the app asks again.
+  useEffect(
+    () =>
+      platform().lifecycle.onActiveChange((active) => {
+        if (active) reloadFavourites();
       }),
     [],
   );
@@ -147,8 +164,9 @@ export function MainShell() {
       } else if (index === TAB_ORDERS) {
         void orders.current?.reload();
       } else {
-        // Back on a tab that shows running orders: they may have moved meanwhile.
+        // Back on a tab that shows running orders and favourites: they may have moved meanwhile.
         ordersStore.reload().catch(() => undefined);
+        reloadFavourites();
       }
     };
     const off = shellTab.addListener(() => {

@@ -1,4 +1,4 @@
-// The shop and dish cards of the home page and the search results.
+// The shop and dish cards of the home page and the search results; a shop's card has its heart.
 import scheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import starSvg from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
 import fireSvg from '@material-symbols/svg-400/outlined/local_fire_department-fill.svg?raw';
@@ -8,10 +8,12 @@ import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw
 import { CartStore } from '../core/cart_store.ts';
 import { useT } from '../core/i18n/i18n.ts';
 import type { FeedItem, Restaurant } from '../core/models/catalog.ts';
+import { shopFavourite } from '../core/models/favourites.ts';
 import { openItemSheet, openRestaurant } from '../core/nav_destinations.ts';
 import { useNotifier } from '../core/observable.ts';
 import { colors, npr, strongFills } from '../core/theme.ts';
 import { InfoPill, NetImage, PressScale, VegMark } from './common.tsx';
+import { FavouriteHeart } from './favourite_heart.tsx';
 import { Icon } from './icon.tsx';
 import {
   closedText,
@@ -72,10 +74,13 @@ export function PlaceCard({ shop, eager = false }: { shop: Restaurant; eager?: b
           )}
         </span>
         {hasFreeDelivery(shop) && (
-          <span className={styles.upperRight}>
+          <span className={styles.upperLeft}>
             <InfoPill color={strongFills.green} text={t('widgets.card.free_delivery')} />
           </span>
         )}
+        <span className={styles.upperRight}>
+          <FavouriteHeart favourite={shopFavourite(shop)} onPicture />
+        </span>
       </div>
       <div className={styles.placeNameRow}>
         <span className={`t-title-m ${styles.ellipsis}`}>{shop.name}</span>
@@ -117,6 +122,7 @@ export function RestaurantCard({ shop }: { shop: Restaurant }) {
           )}
         </span>
       </div>
+      <FavouriteHeart favourite={shopFavourite(shop)} />
       <Icon svg={chevronSvg} size={22} className={styles.chevron} />
     </PressScale>
   );

@@ -8,6 +8,7 @@ import { consoleSchema } from './schema_console.ts';
 import { coreSchema } from './schema_core.ts';
 import { couponUsesSchema } from './schema_coupon_uses.ts';
 import { deviceLanguageSchema } from './schema_device_language.ts';
+import { favouritesSchema } from './schema_favourites.ts';
 import { idempotencySchema } from './schema_idempotency.ts';
 import { liveSchema } from './schema_live.ts';
 import { orderProblemsSchema } from './schema_order_problems.ts';
@@ -39,6 +40,7 @@ export const migrations: readonly Migration[] = [
   cashTipsSchema,
   couponUsesSchema,
   orderProblemsSchema,
+  favouritesSchema,
   riderSuspensionSchema,
   shopClosingSchema,
 ];

@@ -105,7 +105,7 @@ export function setNotifyPrefs(
 }
 
 /**
- * Ends an account: its sign-ins, devices, addresses and cart go; the row stays so that past
+ * Ends an account: its sign-ins, devices, addresses, favourites and cart go; the row stays so that past
  * orders keep pointing at it, but without name, phone, e-mail or password.
  */
 export function eraseUser(db: Db, userId: string): void {
@@ -113,6 +113,7 @@ export function eraseUser(db: Db, userId: string): void {
     deleteAllSessions(db, userId);
     sql(db, 'DELETE FROM carts WHERE user_id = ?').run(userId);
     sql(db, 'DELETE FROM addresses WHERE user_id = ?').run(userId);
+    sql(db, 'DELETE FROM favourites WHERE user_id = ?').run(userId);
     sql(db, 'UPDATE orders SET phone = NULL WHERE user_id = ?').run(userId);
     sql(
       db,

@@ -160,6 +160,9 @@ export const en = {
   'problem.too_many':
     'You have already reported {max} problems with this order. Call us for more help.',
 
+  'reorder.after_delivery': 'You can order this again once it is delivered.',
+  'favourite.bad_id': 'This is not a shop or dish of VELA.',
+
   'chat.closed': 'Chat is closed. It is open only while the order is on the way.',
   'chat.empty': 'Type a message first.',
   'chat.length': 'A message is 1 to 500 characters.',
