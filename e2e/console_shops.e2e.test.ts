@@ -10,9 +10,9 @@ import maiTexts from '../app/src/core/i18n/catalogues/mai.json';
 import { expectAccessible } from './axe.ts';
 import {
   CITY_TIME_ZONE,
-  PHONE_VIEWPORT,
   artifactsDir,
   launchBrowser,
+  phoneContext,
   settled,
   startServer,
   type VelaBrowser,
@@ -70,14 +70,7 @@ const openShops = async (page: Page) => {
 
 /** A phone of its own in a language and appearance, signed in as the demo customer. */
 async function customerPhone(language: 'en' | 'mai', colorScheme: Scheme): Promise<Page> {
-  const context = await phone.browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    colorScheme,
-    timezoneId: CITY_TIME_ZONE,
-  });
+  const context = await phoneContext(phone.browser, { colorScheme });
   contexts.push(context);
   await context.addInitScript((lang) => {
     localStorage.setItem('vela_prefs/vela_language', lang);
