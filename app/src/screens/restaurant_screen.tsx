@@ -474,7 +474,7 @@ function Info({ shop }: { shop: Restaurant }) {
       {!shop.isOpen && (
         <div className={`t-body-m ${styles.closedBox}`}>
           <Icon svg={moonSvg} size={20} />
-          <span>{closedNote(shop.hours, new Date())}</span>
+          <span>{closedNote(shop.hours, new Date(), shop.closedUntil)}</span>
         </div>
       )}
     </div>

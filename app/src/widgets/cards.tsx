@@ -16,6 +16,7 @@ import { InfoPill, NetImage, PressScale, VegMark } from './common.tsx';
 import { FavouriteHeart } from './favourite_heart.tsx';
 import { Icon } from './icon.tsx';
 import {
+  closedText,
   dishSpokenLabel,
   hasFreeDelivery,
   prepRange,
@@ -69,7 +70,7 @@ export function PlaceCard({ shop, eager = false }: { shop: Restaurant; eager?: b
             <InfoPill
               color={strongFills.amber}
               icon={moonSvg}
-              text={t('widgets.card.closed_now')}
+              text={closedText(shop.closedUntil, new Date())}
             />
           )}
         </span>
@@ -125,7 +126,7 @@ export function RestaurantCard({ shop }: { shop: Restaurant }) {
               })}
             </span>
           ) : (
-            <span className={styles.closed}>{t('widgets.card.closed_now')}</span>
+            <span className={styles.closed}>{closedText(shop.closedUntil, new Date())}</span>
           )}
         </span>
       </div>
