@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { Api } from './core/api.ts';
 import { CartStore } from './core/cart_store.ts';
 import { clearCustomerLists } from './core/customer_lists.ts';
+import { DataSaver } from './core/data_saver.ts';
 import { t } from './core/i18n/i18n.ts';
 import type { SessionUser } from './core/models/session.ts';
 import { NavHost, navKey, toast, usePage } from './core/nav.tsx';
@@ -161,7 +162,13 @@ export function VelaApp() {
 export async function main(): Promise<void> {
   await installDevicePlatform();
   installDestinations();
-  await Promise.all([Api.instance.loadToken(), Push.instance.init(), AppPrefs.instance.load()]);
+  DataSaver.instance.startCounting();
+  await Promise.all([
+    Api.instance.loadToken(),
+    Push.instance.init(),
+    AppPrefs.instance.load(),
+    DataSaver.instance.load(),
+  ]);
   installApiHooks();
   askEarly();
   const root = document.getElementById('root');

@@ -12,10 +12,11 @@ import { CustomersScreen } from './screens/customers.tsx';
 import { KitchenScreen } from './screens/kitchen.tsx';
 import { OrdersScreen } from './screens/orders.tsx';
 import { RidersScreen } from './screens/riders.tsx';
+import { ShopsScreen } from './screens/shops.tsx';
 import { SignInScreen } from './screens/sign_in.tsx';
 import type { TextKey } from './core/texts.ts';
 
-type Page = 'board' | 'orders' | 'kitchen' | 'riders' | 'customers' | 'audit';
+type Page = 'board' | 'orders' | 'kitchen' | 'riders' | 'customers' | 'audit' | 'shops';
 const PAGES: readonly [Page, TextKey][] = [
   ['board', 'nav.board'],
   ['orders', 'nav.orders'],
@@ -23,7 +24,12 @@ const PAGES: readonly [Page, TextKey][] = [
   ['riders', 'nav.riders'],
   ['customers', 'nav.customers'],
   ['audit', 'nav.audit'],
+  ['shops', 'nav.shops'],
 ];
+/** Staff have their kitchens and their shops' hours; operators have every page. */
+const STAFF_PAGES: readonly Page[] = ['kitchen', 'shops'];
+const pagesFor = (role: Me['role']) =>
+  role === 'ADMIN' ? PAGES : PAGES.filter(([id]) => STAFF_PAGES.includes(id));
 
 type Phase =
   | { kind: 'checking' }
@@ -50,9 +56,9 @@ function Header({
     <header className="top">
       <span className="brand">VELA</span>
       <span className="top-title">{t('app.title')}</span>
-      {me.role === 'ADMIN' && (
+      {
         <nav className="nav" aria-label={t('nav.label')}>
-          {PAGES.map(([id, label]) => (
+          {pagesFor(me.role).map(([id, label]) => (
             <button
               key={id}
               type="button"
@@ -64,7 +70,7 @@ function Header({
             </button>
           ))}
         </nav>
-      )}
+      }
       {page === 'kitchen' && me.shops.length > 1 && (
         <label className="top-shop">
           <span>{t('app.choose_shop')}</span>
@@ -138,8 +144,8 @@ export function ConsoleApp({ api, chime }: { api: ConsoleApi; chime: Chime }) {
 
   const { me } = phase;
   const shop = me.shops.find((s) => s.id === shopId) ?? me.shops[0] ?? null;
-  // Only operators have the other pages.
-  const shown: Page = me.role === 'ADMIN' ? page : 'kitchen';
+  // Staff have their own pages only.
+  const shown: Page = me.role === 'ADMIN' || STAFF_PAGES.includes(page) ? page : 'kitchen';
   return (
     <>
       <Header
@@ -169,6 +175,8 @@ export function ConsoleApp({ api, chime }: { api: ConsoleApi; chime: Chime }) {
         />
       ) : shown === 'audit' ? (
         <AuditScreen api={api} />
+      ) : shown === 'shops' ? (
+        <ShopsScreen api={api} admin={me.role === 'ADMIN'} onSignedOut={signedOut} />
       ) : shop ? (
         <KitchenScreen
           key={shop.id}

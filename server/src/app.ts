@@ -31,6 +31,7 @@ import { trackingRoutes } from './routes/tracking.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import { RestaurantSim } from './sim/restaurant.ts';
 import { ShopHoursKeeper } from './shop_hours.ts';
+import { ShopReopener } from './shop_reopen.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -98,6 +99,9 @@ export async function buildServer(
     app.addHook('onReady', async () => sim.start());
     app.addHook('onClose', async () => sim.stop());
   }
+  const reopener = new ShopReopener(db, options.now);
+  app.addHook('onReady', async () => reopener.start());
+  app.addHook('onClose', async () => reopener.stop());
   if (config.shopHours) {
     const keeper = new ShopHoursKeeper(db, options.now);
     app.addHook('onReady', async () => keeper.start());

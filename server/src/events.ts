@@ -1,6 +1,6 @@
 // In-process signals between the parts of the server: an order's state changed, a chat message
 // arrived, a user was signed out somewhere, a shop or its menu changed, a rider's cash was handed
-// over, a rider went on or off duty.
+// over, a rider went on or off duty or moved.
 // The live channels (sockets, event streams) listen; orders, tasks and fixes emit.
 import { EventEmitter } from 'node:events';
 
@@ -16,6 +16,7 @@ interface BusEvents {
   shop: [shopId: string];
   cash: [riderId: string];
   rider: [riderId: string];
+  moved: [riderId: string];
 }
 
 class Bus extends EventEmitter<BusEvents> {
@@ -27,6 +28,11 @@ class Bus extends EventEmitter<BusEvents> {
   /** A shop opened or closed, or an item of its menu sold out or came back. */
   shopChanged(shopId: string): void {
     this.emit('shop', shopId);
+  }
+
+  /** A rider sent a position (often: listeners take it at their own pace). */
+  riderMoved(riderId: string): void {
+    this.emit('moved', riderId);
   }
 
   /** A rider handed the cash they held over to the office. */

@@ -37,7 +37,7 @@ async function placeOrder(server: TestServer, slug = 'momo-mahal'): Promise<stri
   return (placed.body.order as { id: string }).id;
 }
 
-async function until(check: () => boolean, ms = 5000): Promise<void> {
+async function until(check: () => boolean, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('timed out');

@@ -16,6 +16,8 @@ import replaySvg from '@material-symbols/svg-400/outlined/replay.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import { addressesStore } from '../core/addresses_store.ts';
 import { Api } from '../core/api.ts';
+import { DataSaver } from '../core/data_saver.ts';
+import { bannersRotate } from '../core/data_saver_logic.ts';
 import { useGenerations } from '../core/generations.ts';
 import { useT, type MessageId } from '../core/i18n/i18n.ts';
 import { labelText } from '../core/models/addresses.ts';
@@ -464,7 +466,14 @@ function Content({
               }}
             >
               {c.imageUrl ? (
-                <NetImage url={circles ? c.imageUrl : null} width={64} height={64} radius={32} />
+                <NetImage
+                  url={circles ? c.imageUrl : null}
+                  width={64}
+                  height={64}
+                  radius={32}
+                  listName={c.name}
+                  revealable={false}
+                />
               ) : (
                 <span className={styles.categoryLetter}>{initialOf(c.name, '')}</span>
               )}
@@ -621,7 +630,7 @@ function OrderAgainTile({ order }: { order: OrderSummary }) {
       label={t('home.again.label', { name: order.name })}
     >
       {order.logoUrl ? (
-        <NetImage url={order.logoUrl} width={44} height={44} radius={12} />
+        <NetImage url={order.logoUrl} width={44} height={44} radius={12} listName={order.name} />
       ) : (
         <span className={styles.againLogo}>
           <Icon svg={storefrontSvg} size={22} />
@@ -642,10 +651,11 @@ function Banners({ banners }: { banners: readonly BannerAd[] }) {
   const [page, setPage] = useState(0);
   const pageRef = useRef(0);
   const visible = useRef(false);
+  const rotates = bannersRotate(useCell(DataSaver.instance.on), banners.length);
 
   useEffect(() => {
     const pager = pagerRef.current;
-    if (!pager) return undefined;
+    if (!pager || !rotates) return undefined;
     let observer: IntersectionObserver | null = null;
     if (typeof IntersectionObserver !== 'undefined') {
       observer = new IntersectionObserver((entries) => {
@@ -684,7 +694,7 @@ function Banners({ banners }: { banners: readonly BannerAd[] }) {
       cancel();
       observer?.disconnect();
     };
-  }, [banners.length]);
+  }, [banners.length, rotates]);
 
   const onScroll = () => {
     const pager = pagerRef.current;
@@ -710,7 +720,13 @@ function Banners({ banners }: { banners: readonly BannerAd[] }) {
               onTap={slug === null ? null : () => void openRestaurant(slug)}
               label={b.title}
             >
-              <NetImage url={b.imageUrl} height={112} eager={i === 0} />
+              <NetImage
+                url={b.imageUrl}
+                height={112}
+                eager={i === 0}
+                listName={b.title}
+                revealable={false}
+              />
               <span className={styles.bannerShade} />
               <span className={styles.bannerText}>
                 <span className={styles.offer}>{t('home.banner.offer')}</span>

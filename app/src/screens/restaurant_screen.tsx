@@ -474,7 +474,7 @@ function Info({ shop }: { shop: Restaurant }) {
       {!shop.isOpen && (
         <div className={`t-body-m ${styles.closedBox}`}>
           <Icon svg={moonSvg} size={20} />
-          <span>{closedNote(shop.hours, new Date())}</span>
+          <span>{closedNote(shop.hours, new Date(), shop.closedUntil)}</span>
         </div>
       )}
     </div>
@@ -583,6 +583,7 @@ const ItemRow = memo(function ItemRow({
             height={108}
             radius={16}
             faded={!item.isAvailable}
+            listName={item.name}
           />
           <div
             className={styles.stepperSlot}

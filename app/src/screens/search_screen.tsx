@@ -220,7 +220,7 @@ function DishRow({ item }: { item: MenuItem }) {
       label={item.name}
       onTap={slug === null ? null : () => void openRestaurant(slug)}
     >
-      <NetImage url={item.imageUrl} width={64} height={64} radius={14} />
+      <NetImage url={item.imageUrl} width={64} height={64} radius={14} listName={item.name} />
       <div className={styles.dishText}>
         <div className={styles.dishName}>
           <VegMark veg={item.isVeg} size={14} />

@@ -23,6 +23,7 @@ import { HomeScreen } from './home_screen.tsx';
 import { homeDrawn } from './home_screen_logic.ts';
 import type { OrdersScreenHandle } from './orders_screen.tsx';
 import { useNoticesAbove } from './shell_lift.ts';
+import { useDataSaverOffer } from './shell_saver.ts';
 import {
   TAB_HOME,
   TAB_LABELS,
@@ -108,6 +109,7 @@ export function MainShell() {
   const bottom = useNoticesAbove();
   /** What choosing the tab that is already selected does (the cell does not change then). */
   const selectAgain = useRef<(index: number) => void>(() => undefined);
+  useDataSaverOffer();
 
   useEffect(() => {
     velaBars(dark);

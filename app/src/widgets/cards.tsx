@@ -16,6 +16,7 @@ import { InfoPill, NetImage, PressScale, VegMark } from './common.tsx';
 import { FavouriteHeart } from './favourite_heart.tsx';
 import { Icon } from './icon.tsx';
 import {
+  closedText,
   dishSpokenLabel,
   hasFreeDelivery,
   prepRange,
@@ -56,6 +57,7 @@ export function PlaceCard({ shop, eager = false }: { shop: Restaurant; eager?: b
           radius={20}
           faded={!shop.isOpen}
           eager={eager}
+          listName={shop.name}
         />
         <span className={styles.lowerLeft}>
           {shop.isOpen ? (
@@ -68,7 +70,7 @@ export function PlaceCard({ shop, eager = false }: { shop: Restaurant; eager?: b
             <InfoPill
               color={strongFills.amber}
               icon={moonSvg}
-              text={t('widgets.card.closed_now')}
+              text={closedText(shop.closedUntil, new Date())}
             />
           )}
         </span>
@@ -101,7 +103,14 @@ export function RestaurantCard({ shop }: { shop: Restaurant }) {
       label={shopSpokenLabel(shop.name, shop.isOpen)}
       onTap={() => void openRestaurant(shop.slug)}
     >
-      <NetImage url={shop.coverUrl} width={84} height={84} radius={16} faded={!shop.isOpen} />
+      <NetImage
+        url={shop.coverUrl}
+        width={84}
+        height={84}
+        radius={16}
+        faded={!shop.isOpen}
+        listName={shop.name}
+      />
       <div className={styles.listText}>
         <span className={`t-title-m ${styles.ellipsis}`}>{shop.name}</span>
         <span className={`t-body-s ${styles.muted} ${styles.ellipsis}`}>
@@ -117,7 +126,7 @@ export function RestaurantCard({ shop }: { shop: Restaurant }) {
               })}
             </span>
           ) : (
-            <span className={styles.closed}>{t('widgets.card.closed_now')}</span>
+            <span className={styles.closed}>{closedText(shop.closedUntil, new Date())}</span>
           )}
         </span>
       </div>
@@ -151,6 +160,7 @@ export function FeedTile({ feed, eager = false }: { feed: FeedItem; eager?: bool
           faded={!feed.isOpen}
           eager={eager}
           className={styles.tileImage}
+          listName={item.name}
         />
         <span className={styles.upperLeft}>
           {!feed.isOpen ? (

@@ -2,6 +2,7 @@
 // fit fails here with the key path, never deeper in a screen.
 import { _list, decode, type Reader } from '@vela/shared/decode.ts';
 import { foundOrder, riderStanding, type FoundOrder, type RiderStanding } from './people_models.ts';
+import { cityMap, type CityMap } from './shop_models.ts';
 
 export type Role = 'SHOP' | 'ADMIN';
 
@@ -80,7 +81,12 @@ export interface MenuEntry {
 }
 
 export interface Kitchen {
-  readonly shop: { readonly id: string; readonly name: string; readonly isOpen: boolean };
+  readonly shop: {
+    readonly id: string;
+    readonly name: string;
+    readonly isOpen: boolean;
+    readonly closedUntil: Date | null;
+  };
   readonly orders: readonly KitchenOrder[];
   readonly day: {
     readonly orders: number;
@@ -135,7 +141,12 @@ export function decodeKitchen(value: unknown): Kitchen {
     const shop = r.obj('shop');
     const day = r.obj('day');
     return {
-      shop: { id: shop.str('id'), name: shop.str('name'), isOpen: shop.bool('isOpen', false) },
+      shop: {
+        id: shop.str('id'),
+        name: shop.str('name'),
+        isOpen: shop.bool('isOpen', false),
+        closedUntil: shop.date('closedUntil'),
+      },
       orders: _list(r.raw('orders'), kitchenOrder, 'Kitchen.orders'),
       day: {
         orders: day.int('orders'),
@@ -202,6 +213,7 @@ export interface Operations {
   readonly board: Board;
   readonly riders: readonly RiderStanding[];
   readonly audit: readonly AuditRecord[];
+  readonly map: CityMap;
   readonly serverTime: Date;
   readonly receivedAt: Date;
 }
@@ -264,6 +276,7 @@ export function decodeOperations(value: unknown): Operations {
       }),
       'Operations.audit',
     ),
+    map: cityMap(r.optObj('map')),
     serverTime: r.reqDate('serverTime'),
     receivedAt: new Date(),
   }));

@@ -1,6 +1,6 @@
 // The live board for operations: every order on its way in columns by stage, its age, shop and
 // rider, and an alert where the shop has not answered, the food waits with no rider, or an
-// order stands too long in one stage.
+// order stands too long in one stage; below them, the city map of shops, riders and orders.
 import type { ConsoleApi } from '../core/api.ts';
 import { useServerNow } from '../core/clock.ts';
 import { useOperationsFeed } from '../core/live_feed.ts';
@@ -8,6 +8,7 @@ import type { Board, BoardOrder } from '../core/models.ts';
 import { rupees, t, tn, type TextKey } from '../core/texts.ts';
 import { PageHead } from '../widgets/page_head.tsx';
 import { agoText, statusText } from './kitchen_logic.ts';
+import { BoardMap } from './board_map.tsx';
 import { STAGES, alertsOf, byStage, type Alert, type Stage } from './board_logic.ts';
 
 const STAGE_TITLES: Record<Stage, TextKey> = {
@@ -80,6 +81,7 @@ export function BoardScreen({ api }: { api: ConsoleApi }) {
           ))}
         </div>
       )}
+      {data && <BoardMap api={api} map={data.map} now={now} />}
     </main>
   );
 }

@@ -16,6 +16,7 @@ import { userById } from '../db/users_repo.ts';
 import { bus } from '../events.ts';
 import { notFound } from '../http.ts';
 import { cityMidnight, settleCash } from '../live/rider_service.ts';
+import { cityMapJson } from './city_map.ts';
 
 const AUDIT_PAGE = 200;
 
@@ -78,6 +79,7 @@ export function operationsSnapshot(db: Db, config: Config, now = Date.now()) {
       after: a.after === null ? null : (JSON.parse(a.after) as unknown),
       at: a.created_at,
     })),
+    map: cityMapJson(db),
     serverTime: new Date(now).toISOString(),
   };
 }

@@ -11,9 +11,10 @@ export interface ConsoleShopRow {
   area: string | null;
   is_open: number;
   prep_minutes: number;
+  closed_until: string | null;
 }
 
-const SHOP_COLUMNS = 'r.id, r.name, r.type, r.area, r.is_open, r.prep_minutes';
+const SHOP_COLUMNS = 'r.id, r.name, r.type, r.area, r.is_open, r.prep_minutes, r.closed_until';
 
 /** The shops of a staff member, or every shop for an operator. */
 export function consoleShops(db: Db, userId: string, everyShop: boolean): ConsoleShopRow[] {

@@ -13,6 +13,7 @@ import { idempotencySchema } from './schema_idempotency.ts';
 import { liveSchema } from './schema_live.ts';
 import { orderProblemsSchema } from './schema_order_problems.ts';
 import { riderSuspensionSchema } from './schema_rider_suspension.ts';
+import { shopClosingSchema } from './schema_shop_closing.ts';
 import { ticketSessionsSchema } from './schema_ticket_sessions.ts';
 import { upkeepSchema } from './schema_upkeep.ts';
 
@@ -41,6 +42,7 @@ export const migrations: readonly Migration[] = [
   orderProblemsSchema,
   favouritesSchema,
   riderSuspensionSchema,
+  shopClosingSchema,
 ];
 
 export function schemaVersion(db: Db): number {

@@ -138,6 +138,14 @@ export const en = {
   'console.rider_off_duty': '{name} is not online now.',
   'console.rider_full': '{name} already carries {max} deliveries.',
   'console.phone_taken': 'This mobile number already has an account.',
+  'console.hours_invalid':
+    "Each opening time must come before its closing time, and one day's times must not overlap.",
+  'console.outside_city': "Put the shop inside the city's delivery area on the map.",
+  'console.no_hours': 'This shop has no opening hours yet. Choose a time instead.',
+  'console.until_invalid': 'Choose a time in the future, at most {days} days ahead.',
+  'console.shop_name': 'Give the shop a name of 2 to 60 characters.',
+  'console.min_order': 'The minimum order is a whole amount in rupees, up to 100,000.',
+  'console.delivery_time': 'The delivery time is between 5 and 180 minutes.',
   'order.cannot_cancel':
     'The restaurant has already accepted this order, so it can no longer be cancelled.',
   'order.cancelled_by_customer': 'Cancelled by the customer',

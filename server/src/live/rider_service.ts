@@ -391,6 +391,7 @@ export function saveFix(db: Db, riderId: string, fix: FixInput, now = Date.now()
     fixAt: fix.timestamp,
   });
   for (const t of tasks) bus.orderChanged(t.order_id);
+  bus.riderMoved(riderId);
   return { saved: true };
 }
 

@@ -46,6 +46,8 @@ export function restaurantJson(r: RestaurantRow, tr: Translate) {
     logoUrl: r.logo_url,
     coverUrl: r.cover_url,
     isOpen: r.is_open === 1,
+    // Closed by hand until then, when it opens by itself.
+    closedUntil: r.closed_until ?? null,
     minOrder: r.min_order,
     prepMinutes: r.prep_minutes,
     rating: r.rating,

@@ -21,6 +21,7 @@ import { orderById } from '../db/orders_repo.ts';
 import { KITCHEN_STEPS, PREP_CHOICES, type KitchenStep } from '../console/kitchen_steps.ts';
 import { requireUser, type AuthUser } from './auth.ts';
 import { consolePeopleRoutes } from './console_people.ts';
+import { consoleShopRoutes } from './console_shops.ts';
 
 export const CONSOLE_ROLES = ['SHOP', 'ADMIN'] as const;
 
@@ -33,7 +34,7 @@ export function requireConsoleUser(request: FastifyRequest): AuthUser {
 }
 
 /** An operator; staff get 403 like everyone else. */
-function requireAdmin(request: FastifyRequest): AuthUser {
+export function requireAdmin(request: FastifyRequest): AuthUser {
   const user = requireConsoleUser(request);
   if (user.role !== 'ADMIN') throw new HttpError(403, 'FORBIDDEN', say('auth.admins_only'));
   return user;
@@ -44,7 +45,7 @@ const OPERATIONS = 'operations';
 const notYourShop = (): HttpError => new HttpError(403, 'FORBIDDEN', say('console.not_your_shop'));
 
 /** The shop, once the user may run it. */
-function shopFor(request: FastifyRequest<{ Params: { id: string } }>): {
+export function shopFor(request: FastifyRequest<{ Params: { id: string } }>): {
   user: AuthUser;
   shopId: string;
 } {
@@ -153,6 +154,7 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   }
 
   await consolePeopleRoutes(app);
+  await consoleShopRoutes(app);
 
   app.get('/api/console/me', async (request) => {
     const user = requireConsoleUser(request);

@@ -15,6 +15,7 @@ import type {
   WatchOptions,
 } from './location.ts';
 import type { Platform } from './platform.ts';
+import type { ConnectionReport, NetworkAdapter, Transfer } from './network.ts';
 import type { PushAdapter, PushMessage } from './push.ts';
 import type { ShareAdapter, ShareOutcome } from './share.ts';
 import type {
@@ -280,6 +281,39 @@ export class FakeShare implements ShareAdapter {
   }
 }
 
+/** A connection the test sets and changes, and downloads it reports. */
+export class FakeNetwork implements NetworkAdapter {
+  current: ConnectionReport = { saveData: false, effectiveType: '4g', metered: null, online: true };
+  private readonly _changes = new Listeners<[ConnectionReport]>();
+  private readonly _transfers = new Listeners<[readonly Transfer[]]>();
+  private readonly _done: Transfer[] = [];
+
+  connection(): ConnectionReport {
+    return this.current;
+  }
+
+  onConnectionChange(listener: (report: ConnectionReport) => void): Unsubscribe {
+    return this._changes.add(listener);
+  }
+
+  watchTransfers(listener: (transfers: readonly Transfer[]) => void): Unsubscribe {
+    if (this._done.length > 0) listener([...this._done]);
+    return this._transfers.add(listener);
+  }
+
+  /** The engine measures the connection anew. */
+  change(next: Partial<ConnectionReport>): void {
+    this.current = { ...this.current, ...next };
+    this._changes.emit(this.current);
+  }
+
+  /** Downloads finish. */
+  finish(...transfers: Transfer[]): void {
+    this._done.push(...transfers);
+    this._transfers.emit(transfers);
+  }
+}
+
 export class FakeSettings implements SystemSettings {
   available = true;
   readonly opened: SettingsPage[] = [];
@@ -327,6 +361,7 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   location: FakeLocation;
   share: FakeShare;
+  network: FakeNetwork;
   settings: FakeSettings;
   screenWake: FakeScreenWake;
   notices: FakeNotices;
@@ -393,6 +428,7 @@ export function fakePlatform(
     push: new FakePush(),
     location: new FakeLocation(),
     share: new FakeShare(),
+    network: new FakeNetwork(),
     settings: new FakeSettings(),
     screenWake: new FakeScreenWake(),
     notices: new FakeNotices(),

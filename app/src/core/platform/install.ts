@@ -10,6 +10,7 @@ import {
   localStore,
 } from './browser.ts';
 import { browserLocation } from './location_browser.ts';
+import { browserNetwork } from './network.ts';
 import { browserNotices, browserScreenWake, browserSettings } from './rider_browser.ts';
 import { installPlatform, type Platform } from './platform.ts';
 import { browserPush } from './push_browser.ts';
@@ -49,6 +50,8 @@ async function nativePlatform(): Promise<Platform> {
     screenWake: rider.capacitorScreenWake(),
     notices: rider.capacitorNotices(),
     share: native.share(),
+    // The web view's own reports: Capacitor has nothing more to say (no metered flag).
+    network: browserNetwork(),
   };
 }
 
@@ -70,6 +73,7 @@ function webPlatform(): Platform {
     screenWake: browserScreenWake(),
     notices: browserNotices(),
     share: webShare(),
+    network: browserNetwork(),
   };
 }
 

@@ -14,6 +14,7 @@ import type {
 import type { PushAdapter } from './push.ts';
 import type { LocationAdapter } from './location.ts';
 import type { ShareAdapter } from './share.ts';
+import type { NetworkAdapter } from './network.ts';
 
 export interface Platform {
   secureStore: KeyValueStore;
@@ -30,6 +31,7 @@ export interface Platform {
   screenWake: ScreenWake;
   notices: LocalNotice;
   share: ShareAdapter;
+  network: NetworkAdapter;
 }
 
 let current: Platform | null = null;
