@@ -52,6 +52,8 @@ async function partsOf(response: Response): Promise<Map<string, Response> | null
   return parts;
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** Reads (once) what the page left, checking its shape: anything else counts as nothing. */
 function load(): EarlyReplies | null {
   if (early !== undefined) return early;
@@ -67,11 +69,14 @@ function load(): EarlyReplies | null {
   // A start reply that fails or is unreadable leaves every part to its own request.
   const parts = (start as Promise<Response>).then(partsOf).catch(() => null);
   const replies = new Map<string, Promise<Response | null>>();
-  for (const path of EARLY_PATHS)
-    replies.set(
-      base + path,
-      parts.then((p) => p?.get(path) ?? null),
-    );
+  // Each part a task after the one before, as separate replies would come: what each one draws
+  // is then a task of its own, not one long task for the whole first screen.
+  let before: Promise<unknown> = parts;
+  for (const path of EARLY_PATHS) {
+    const reply = before.then(() => parts).then((p) => p?.get(path) ?? null);
+    replies.set(base + path, reply);
+    before = reply.then(nextTask);
+  }
   early = { token, language, replies };
   return early;
 }
