@@ -14,6 +14,7 @@ interface BusEvents {
   signedOut: [userId: string];
   shop: [shopId: string];
   cash: [riderId: string];
+  promotions: [];
 }
 
 class Bus extends EventEmitter<BusEvents> {
@@ -30,6 +31,11 @@ class Bus extends EventEmitter<BusEvents> {
   /** A rider handed the cash they held over to the office. */
   cashSettled(riderId: string): void {
     this.emit('cash', riderId);
+  }
+
+  /** A banner, home category or coupon was added, changed or removed. */
+  promotionsChanged(): void {
+    this.emit('promotions');
   }
 
   chatMessage(signal: ChatSignal): void {

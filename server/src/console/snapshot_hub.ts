@@ -14,7 +14,7 @@ export interface Watcher<T> {
   close(): void;
 }
 
-export type Signal = { order: string } | { shop: string } | { cash: string };
+export type Signal = { order: string } | { shop: string } | { cash: string } | { promotions: true };
 
 export interface SnapshotSource<T> {
   /** The keys whose watchers a signal concerns. */
@@ -31,6 +31,7 @@ export class SnapshotHub<T> {
   private readonly onOrder = (order: string): void => this.signal({ order });
   private readonly onShop = (shop: string): void => this.signal({ shop });
   private readonly onCash = (cash: string): void => this.signal({ cash });
+  private readonly onPromotions = (): void => this.signal({ promotions: true });
   private readonly onSignedOut = (userId: string): void => {
     for (const [key, set] of this.watchers) {
       for (const w of [...set]) {
@@ -48,6 +49,7 @@ export class SnapshotHub<T> {
     bus.on('order', this.onOrder);
     bus.on('shop', this.onShop);
     bus.on('cash', this.onCash);
+    bus.on('promotions', this.onPromotions);
     bus.on('signedOut', this.onSignedOut);
   }
 
@@ -89,6 +91,7 @@ export class SnapshotHub<T> {
     bus.off('order', this.onOrder);
     bus.off('shop', this.onShop);
     bus.off('cash', this.onCash);
+    bus.off('promotions', this.onPromotions);
     bus.off('signedOut', this.onSignedOut);
     if (this.flushing) clearImmediate(this.flushing);
     for (const set of this.watchers.values()) for (const w of set) w.close();

@@ -80,7 +80,7 @@ export function setItemAvailable(db: Db, itemId: string, available: boolean): vo
 export interface AuditEntry {
   actorId: string;
   action: string;
-  targetType: 'order' | 'shop' | 'item' | 'rider';
+  targetType: 'order' | 'shop' | 'item' | 'rider' | 'section' | 'banner' | 'category' | 'coupon';
   targetId: string;
   before: unknown;
   after: unknown;

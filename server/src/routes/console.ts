@@ -20,6 +20,9 @@ import { SnapshotHub, type Watcher } from '../console/snapshot_hub.ts';
 import { orderById } from '../db/orders_repo.ts';
 import { KITCHEN_STEPS, PREP_CHOICES, type KitchenStep } from '../console/kitchen_steps.ts';
 import { requireUser, type AuthUser } from './auth.ts';
+import { menuEditRoutes } from './console_menus.ts';
+import { pictureRoutes } from './console_pictures.ts';
+import { promotionRoutes } from './console_promotions.ts';
 
 export const CONSOLE_ROLES = ['SHOP', 'ADMIN'] as const;
 
@@ -32,7 +35,7 @@ export function requireConsoleUser(request: FastifyRequest): AuthUser {
 }
 
 /** An operator; staff get 403 like everyone else. */
-function requireAdmin(request: FastifyRequest): AuthUser {
+export function requireAdmin(request: FastifyRequest): AuthUser {
   const user = requireConsoleUser(request);
   if (user.role !== 'ADMIN') throw new HttpError(403, 'FORBIDDEN', say('auth.admins_only'));
   return user;
@@ -40,10 +43,11 @@ function requireAdmin(request: FastifyRequest): AuthUser {
 
 const OPERATIONS = 'operations';
 
-const notYourShop = (): HttpError => new HttpError(403, 'FORBIDDEN', say('console.not_your_shop'));
+export const notYourShop = (): HttpError =>
+  new HttpError(403, 'FORBIDDEN', say('console.not_your_shop'));
 
 /** The shop, once the user may run it. */
-function shopFor(request: FastifyRequest<{ Params: { id: string } }>): {
+export function shopFor(request: FastifyRequest<{ Params: { id: string } }>): {
   user: AuthUser;
   shopId: string;
 } {
@@ -68,7 +72,7 @@ function orderFor(request: FastifyRequest<{ Params: { id: string } }>): {
   return { user, orderId: order.id, shopId: order.restaurant_id };
 }
 
-function itemFor(request: FastifyRequest<{ Params: { id: string } }>): {
+export function itemFor(request: FastifyRequest<{ Params: { id: string } }>): {
   user: AuthUser;
   itemId: string;
   shopId: string;
@@ -269,4 +273,8 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
       return { order: orderFileJson(db, request.params.id) };
     },
   );
+
+  await menuEditRoutes(app, stream);
+  await promotionRoutes(app, stream);
+  await app.register(pictureRoutes);
 }
