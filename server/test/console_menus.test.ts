@@ -425,8 +425,12 @@ describe('promotions', () => {
     const quote = await server.call('GET', `/api/checkout?addressId=${home}&coupon=MOMO25`, {
       token: customer,
     });
-    expect(quote.body).toMatchObject({ coupon: 'MOMO25', couponError: null });
-    expect(quote.body.discount).toBeGreaterThan(0);
+    expect(quote.body).toMatchObject({
+      coupon: { code: 'MOMO25' },
+      couponError: null,
+      // A quarter of Rs. 1,000, capped at Rs. 100.
+      discount: 100,
+    });
     const record = sql(
       server.db,
       "SELECT after FROM audit_log WHERE action = 'coupon.add' AND target_id = 'MOMO25'",
