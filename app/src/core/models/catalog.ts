@@ -6,10 +6,13 @@ export class OptionChoice {
   /** Unique within its group; sent as `choice` when adding to the cart. */
   readonly name: string;
   readonly priceDelta: number;
+  /** Sold out for now: shown, but it cannot be picked. */
+  readonly soldOut: boolean;
 
   constructor(r: Reader) {
     this.name = r.str('name');
     this.priceDelta = r.int('priceDelta');
+    this.soldOut = r.bool('soldOut', false);
     Object.freeze(this);
   }
 }
@@ -21,12 +24,15 @@ export class OptionGroup {
   readonly multi: boolean;
   /** At least one choice must be picked. */
   readonly required: boolean;
+  /** Most choices that may be picked; null: as `multi` says. */
+  readonly max: number | null;
   readonly choices: readonly OptionChoice[];
 
   constructor(r: Reader) {
     this.name = r.str('name');
     this.multi = r.bool('multi', false);
     this.required = r.bool('required', false);
+    this.max = r.optInt('max');
     this.choices = r.list('choices', (c) => new OptionChoice(c));
     Object.freeze(this);
   }
