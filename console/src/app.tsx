@@ -9,19 +9,25 @@ import { t } from './core/texts.ts';
 import { AuditScreen } from './screens/audit.tsx';
 import { BoardScreen } from './screens/board.tsx';
 import { KitchenScreen } from './screens/kitchen.tsx';
+import { MenusScreen } from './screens/menus.tsx';
+import { PromotionsScreen } from './screens/promotions.tsx';
 import { OrdersScreen } from './screens/orders.tsx';
 import { RidersScreen } from './screens/riders.tsx';
 import { SignInScreen } from './screens/sign_in.tsx';
 import type { TextKey } from './core/texts.ts';
 
-type Page = 'board' | 'orders' | 'kitchen' | 'riders' | 'audit';
+type Page = 'board' | 'orders' | 'kitchen' | 'menus' | 'promotions' | 'riders' | 'audit';
 const PAGES: readonly [Page, TextKey][] = [
   ['board', 'nav.board'],
   ['orders', 'nav.orders'],
   ['kitchen', 'nav.kitchen'],
+  ['menus', 'nav.menus'],
+  ['promotions', 'nav.promotions'],
   ['riders', 'nav.riders'],
   ['audit', 'nav.audit'],
 ];
+// Staff have their kitchens and menus; operators every page.
+const STAFF_PAGES: readonly Page[] = ['kitchen', 'menus'];
 
 type Phase =
   | { kind: 'checking' }
@@ -44,13 +50,14 @@ function Header({
   onPage(page: Page): void;
   onSignOut(): void;
 }) {
+  const pages = PAGES.filter(([id]) => me.role === 'ADMIN' || STAFF_PAGES.includes(id));
   return (
     <header className="top">
       <span className="brand">VELA</span>
       <span className="top-title">{t('app.title')}</span>
-      {me.role === 'ADMIN' && (
+      {pages.length > 1 && (
         <nav className="nav" aria-label={t('nav.label')}>
-          {PAGES.map(([id, label]) => (
+          {pages.map(([id, label]) => (
             <button
               key={id}
               type="button"
@@ -63,7 +70,7 @@ function Header({
           ))}
         </nav>
       )}
-      {page === 'kitchen' && me.shops.length > 1 && (
+      {(page === 'kitchen' || page === 'menus') && me.shops.length > 1 && (
         <label className="top-shop">
           <span>{t('app.choose_shop')}</span>
           <select
@@ -135,7 +142,7 @@ export function ConsoleApp({ api, chime }: { api: ConsoleApi; chime: Chime }) {
   const { me } = phase;
   const shop = me.shops.find((s) => s.id === shopId) ?? me.shops[0] ?? null;
   // Only operators have the other pages.
-  const shown: Page = me.role === 'ADMIN' ? page : 'kitchen';
+  const shown: Page = me.role === 'ADMIN' || STAFF_PAGES.includes(page) ? page : 'kitchen';
   return (
     <>
       <Header
@@ -154,6 +161,10 @@ export function ConsoleApp({ api, chime }: { api: ConsoleApi; chime: Chime }) {
         <RidersScreen api={api} />
       ) : shown === 'audit' ? (
         <AuditScreen api={api} />
+      ) : shown === 'promotions' ? (
+        <PromotionsScreen api={api} shops={me.shops} />
+      ) : shown === 'menus' && shop ? (
+        <MenusScreen key={shop.id} api={api} shopId={shop.id} />
       ) : shop ? (
         <KitchenScreen
           key={shop.id}

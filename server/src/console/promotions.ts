@@ -8,6 +8,8 @@ import {
   catalogTexts,
   couponByCode,
   restaurantById,
+  restaurantBySlug,
+  type CatalogCategoryRow,
   type CouponRow,
   type ShopType,
 } from '../db/catalog_repo.ts';
@@ -55,18 +57,32 @@ function targetUrl(db: Db, link: BannerLink): string {
   throw new HttpError(400, 'BAD_TARGET', say('console.banner_target'));
 }
 
+/** The shop or category a banner's target names, for the form that changes it. */
+function linkOf(db: Db, url: string | null, categories: CatalogCategoryRow[]): BannerLink | null {
+  const slug = /^\/r\/([a-z0-9-]+)/.exec(url ?? '')?.[1];
+  if (slug) {
+    const shop = restaurantBySlug(db, slug);
+    return shop ? { shopId: shop.id } : null;
+  }
+  const name = /^\/c\/(.+)$/.exec(url ?? '')?.[1];
+  const category = name ? categories.find((c) => c.name === decodeURIComponent(name)) : undefined;
+  return category ? { categoryId: category.id } : null;
+}
+
 export function promotionsSnapshot(db: Db, now = Date.now()) {
   const ne = catalogTexts(db, 'ne');
   const mai = catalogTexts(db, 'mai');
+  const categories = catalogCategories(db, null);
   return {
     banners: allBanners(db).map((b) => ({
       id: b.id,
       title: b.title,
       imageUrl: b.image_url,
       targetUrl: b.target_url,
+      link: linkOf(db, b.target_url, categories),
       isActive: b.is_active === 1,
     })),
-    categories: catalogCategories(db, null).map((c) => ({
+    categories: categories.map((c) => ({
       id: c.id,
       name: c.name,
       nameNe: ne.get(c.name) ?? null,
