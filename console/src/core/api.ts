@@ -193,6 +193,18 @@ export class ConsoleApi {
     );
   }
 
+  setOptionSoldOut(
+    itemId: string,
+    pick: { group: string; choice: string; soldOut: boolean },
+  ): Promise<Kitchen> {
+    return this.decoded(
+      'PUT',
+      `/api/console/items/${encodeURIComponent(itemId)}/option-sold-out`,
+      (v) => decodeKitchen(isObject(v) ? v.kitchen : v),
+      pick,
+    );
+  }
+
   markCashReceived(riderId: string): Promise<Operations> {
     return this.decoded(
       'POST',

@@ -108,13 +108,6 @@ export const catalogApi = {
     api.call('PUT', `/api/console/items/${id(itemId)}`, menuOf, body),
   removeItem: (api: ConsoleApi, itemId: string): Promise<EditableMenu> =>
     api.call('DELETE', `/api/console/items/${id(itemId)}`, menuOf),
-  setOptionSoldOut: (
-    api: ConsoleApi,
-    itemId: string,
-    pick: { group: string; choice: string; soldOut: boolean },
-  ): Promise<EditableMenu> =>
-    api.call('PUT', `/api/console/items/${id(itemId)}/option-sold-out`, menuOf, pick),
-
   uploadPicture: (api: ConsoleApi, target: PictureTarget, file: Blob): Promise<string> =>
     api.upload(picturePath(target), file, pictureUrl),
 

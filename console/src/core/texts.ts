@@ -86,7 +86,8 @@ const en = {
   'kitchen.day.turned_down': 'Rejected or cancelled',
   'kitchen.day.item_total': 'Food sold',
   'kitchen.menu.heading': 'Menu',
-  'kitchen.menu.lead': 'An item marked sold out cannot be ordered until it is back on sale.',
+  'kitchen.menu.lead':
+    'An item or option marked sold out cannot be ordered until it is back on sale.',
   'kitchen.menu.sold_out': 'Sold out',
   'kitchen.menu.mark_sold_out': 'Mark sold out',
   'kitchen.menu.put_on_sale': 'Put back on sale',

@@ -16,7 +16,7 @@ import { ActionButton } from '../widgets/action_button.tsx';
 import { LiveBadge } from '../widgets/live_badge.tsx';
 import { OrderButtons } from '../widgets/order_buttons.tsx';
 import { MenuItemEditor } from './menu_item.tsx';
-import { blankDraft, draftOf, moved, type ItemDraft } from './menus_logic.ts';
+import { blankDraft, draftOf, limitsText, moved, type ItemDraft } from './menus_logic.ts';
 
 /** Runs a change and shows what it answers; false when it failed (the page says why). */
 type Run = (action: () => Promise<EditableMenu>) => Promise<boolean>;
@@ -38,6 +38,11 @@ function ItemRow({ api, item, onEdit }: { api: ConsoleApi; item: ItemEdit; onEdi
         {!item.isAvailable && <span className="pill pill-closed">{t('menus.sold_out')}</span>}
         {soldOutOptions > 0 && (
           <span className="pill pill-closed">{tn('menus.options_sold_out', soldOutOptions)}</span>
+        )}
+        {item.options.length > 0 && (
+          <span className="card-meta menu-groups">
+            {item.options.map((g) => `${g.name}: ${limitsText(g.min, g.max)}`).join(' · ')}
+          </span>
         )}
       </span>
       <span className="menu-price">{rupees(item.price)}</span>

@@ -13,6 +13,7 @@ import {
   setOptionSoldOut,
   type ItemInput,
 } from '../console/menu_editing.ts';
+import { kitchenSnapshot } from '../console/kitchen.ts';
 import { SnapshotHub } from '../console/snapshot_hub.ts';
 import { worksFor } from '../db/console_repo.ts';
 import { menuSection } from '../db/menu_edit_repo.ts';
@@ -214,7 +215,8 @@ export async function menuEditRoutes(app: FastifyInstance, stream: ConsoleStream
     async (request) => {
       const { user, itemId, shopId } = itemFor(request);
       setOptionSoldOut(db, user.id, itemId, request.body);
-      return { menu: editableMenu(db, shopId) };
+      // Marked from the kitchen's menu as often as from the editor.
+      return { menu: editableMenu(db, shopId), kitchen: kitchenSnapshot(db, shopId) };
     },
   );
 }
