@@ -167,7 +167,11 @@ describe('menus and promotions from the console', () => {
 
   it('an option sold out in the kitchen cannot be picked, and checkout refuses the cart holding it', async () => {
     await openPage(staff, 'Kitchens', 'Momo Mahal');
+    // A dish's options are folded under it until one of them sells out.
+    const dish = staff.getByRole('listitem').filter({ hasText: 'Jhol Momo' });
+    await dish.getByText('Options (2)').click();
     await staff.getByRole('button', { name: 'Mark sold out: Cheese (Jhol Momo)' }).click();
+    await dish.getByText('Options (2), 1 sold out').waitFor();
     await staff.getByRole('button', { name: 'Put back on sale: Cheese (Jhol Momo)' }).waitFor();
     await shot(staff, 'kitchen-option-sold-out-1280-light');
 
@@ -216,7 +220,12 @@ describe('menus and promotions from the console', () => {
 
     // Cheese is back, so the cart can be ordered again.
     await staff.getByRole('button', { name: 'Put back on sale: Cheese (Jhol Momo)' }).click();
-    await staff.getByRole('button', { name: 'Mark sold out: Cheese (Jhol Momo)' }).waitFor();
+    // Folded again, nothing of it sold out.
+    await staff
+      .getByRole('listitem')
+      .filter({ hasText: 'Jhol Momo' })
+      .getByText('Options (2)', { exact: true })
+      .waitFor();
     const page = phone.page;
     await page.getByRole('button', { name: 'Back' }).first().click();
     await page.getByRole('button', { name: 'View cart' }).click();

@@ -92,6 +92,9 @@ const en = {
   'kitchen.menu.mark_sold_out': 'Mark sold out',
   'kitchen.menu.put_on_sale': 'Put back on sale',
   'kitchen.menu.action_for': '{action}: {name}',
+  'kitchen.menu.options': 'Options ({count})',
+  'kitchen.menu.options_sold_out_one': 'Options ({count}), {n} sold out',
+  'kitchen.menu.options_sold_out_other': 'Options ({count}), {n} sold out',
   'kitchen.menu.option_for': '{action}: {choice} ({name})',
 
   'nav.menus': 'Menus',
@@ -246,6 +249,7 @@ const en = {
   'promotions.cancel': 'Cancel',
   'promotions.picture': 'Picture',
   'promotions.picture_for': 'Picture of {name}',
+  'promotions.picture_of': 'of {name}',
   'promotions.picture_lead': 'JPEG, PNG or WebP.',
   'promotions.uploading': 'Uploading…',
   'promotions.no_picture': 'No picture',

@@ -1,7 +1,7 @@
 // The shop's menu on the kitchen screen: each item on sale or sold out, and under it each of its
 // options, one switch each.
 import type { Kitchen, MenuEntry, MenuOption } from '../core/models.ts';
-import { rupees, t } from '../core/texts.ts';
+import { rupees, t, tn } from '../core/texts.ts';
 import { ActionButton } from '../widgets/action_button.tsx';
 
 function OptionRow({
@@ -46,6 +46,7 @@ function MenuRow({
   onOptionSoldOut(item: MenuEntry, option: MenuOption): Promise<void>;
 }) {
   const action = item.isAvailable ? t('kitchen.menu.mark_sold_out') : t('kitchen.menu.put_on_sale');
+  const soldOut = item.options.filter((o) => o.soldOut).length;
   return (
     <li className={item.isAvailable ? 'menu-row' : 'menu-row menu-row-out'}>
       <span className="menu-name">
@@ -63,16 +64,24 @@ function MenuRow({
         {action}
       </ActionButton>
       {item.options.length > 0 && (
-        <ul className="menu-list menu-options">
-          {item.options.map((option) => (
-            <OptionRow
-              key={`${option.group}\u0000${option.choice}`}
-              item={item}
-              option={option}
-              onOptionSoldOut={onOptionSoldOut}
-            />
-          ))}
-        </ul>
+        // Folded away until one of them sells out: most days the dish is the switch needed.
+        <details className="menu-options" open={soldOut > 0 || undefined}>
+          <summary>
+            {soldOut > 0
+              ? tn('kitchen.menu.options_sold_out', soldOut, { count: item.options.length })
+              : t('kitchen.menu.options', { count: item.options.length })}
+          </summary>
+          <ul className="menu-list">
+            {item.options.map((option) => (
+              <OptionRow
+                key={`${option.group}\u0000${option.choice}`}
+                item={item}
+                option={option}
+                onOptionSoldOut={onOptionSoldOut}
+              />
+            ))}
+          </ul>
+        </details>
       )}
     </li>
   );

@@ -148,7 +148,8 @@ function BannerRow({
         </span>
         <PictureInput
           id={`banner-picture-${banner.id}`}
-          label={t('promotions.picture_for', { name })}
+          label={t('promotions.picture')}
+          hiddenLabel={t('promotions.picture_of', { name })}
           lead={t('promotions.picture_lead')}
           busyText={t('promotions.uploading')}
           onFile={onPicture}

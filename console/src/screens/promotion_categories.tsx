@@ -75,7 +75,8 @@ export function CategoriesPanel({
                 </span>
                 <PictureInput
                   id={`category-picture-${c.id}`}
-                  label={t('promotions.picture_for', { name: c.name })}
+                  label={t('promotions.picture')}
+                  hiddenLabel={t('promotions.picture_of', { name: c.name })}
                   lead={t('promotions.picture_lead')}
                   busyText={t('promotions.uploading')}
                   onFile={(file) =>

@@ -7,12 +7,15 @@ export const PICTURE_ACCEPT = 'image/jpeg,image/png,image/webp';
 export function PictureInput({
   id,
   label,
+  hiddenLabel,
   lead,
   busyText,
   onFile,
 }: {
   id: string;
   label: string;
+  /** Read after the label by assistive technology only: what the picture is of. */
+  hiddenLabel?: string;
   lead: string;
   busyText: string;
   onFile(file: File): Promise<unknown>;
@@ -22,6 +25,7 @@ export function PictureInput({
     <div>
       <label className="field-label" htmlFor={id}>
         {label}
+        {hiddenLabel && <span className="visually-hidden"> {hiddenLabel}</span>}
       </label>
       <input
         id={id}
