@@ -1,6 +1,6 @@
 // One dish in the menu editor: its fields, option groups and picture. A new dish gets its
 // picture once it is saved (the picture belongs to a dish the backend knows).
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ConsoleApi } from '../core/api.ts';
 import { catalogApi, thumbnailSrc } from '../core/catalog_api.ts';
 import type { EditableMenu, ItemEdit } from '../core/catalog_models.ts';
@@ -69,6 +69,9 @@ export function MenuItemEditor({
   onClose(): void;
 }) {
   const [draft, setDraft] = useState(initial);
+  const box = useRef<HTMLElement>(null);
+  // On a tablet the editor stands below the list: bring it to where it was asked for.
+  useEffect(() => box.current?.scrollIntoView?.({ block: 'nearest' }), []);
   const [error, setError] = useState<string | null>(null);
   const [saved, setSaved] = useState(false);
   const item = menu.sections.flatMap((s) => s.items).find((i) => i.id === draft.id) ?? null;
@@ -107,7 +110,7 @@ export function MenuItemEditor({
   const title =
     draft.id === null ? t('menus.editor.new') : t('menus.editor.edit', { name: item?.name ?? '' });
   return (
-    <section className="panel editor" aria-labelledby="editor-heading">
+    <section ref={box} className="panel editor" aria-labelledby="editor-heading">
       <div className="card-head">
         <h2 id="editor-heading" className="panel-title">
           {title}

@@ -15,6 +15,7 @@ import { rupees, t, tn } from '../core/texts.ts';
 import { ActionButton } from '../widgets/action_button.tsx';
 import { LiveBadge } from '../widgets/live_badge.tsx';
 import { OrderButtons } from '../widgets/order_buttons.tsx';
+import { PictureInput } from '../widgets/picture_input.tsx';
 import { MenuItemEditor } from './menu_item.tsx';
 import { blankDraft, draftOf, limitsText, moved, type ItemDraft } from './menus_logic.ts';
 
@@ -165,6 +166,45 @@ function SectionBlock({
   );
 }
 
+/** The shop's logo and cover, as its page and the lists of shops show them. */
+function ShopPictures({ api, menu, run }: { api: ConsoleApi; menu: EditableMenu; run: Run }) {
+  const shop = menu.shop;
+  return (
+    <section className="panel" aria-labelledby="shop-pictures-heading">
+      <h2 id="shop-pictures-heading" className="panel-title">
+        {t('menus.shop_pictures')}
+      </h2>
+      <div className="editor-row">
+        {(['logo', 'cover'] as const).map((kind) => {
+          const url = kind === 'logo' ? shop.logoUrl : shop.coverUrl;
+          const label = t(`menus.shop_${kind}`);
+          return (
+            <div key={kind}>
+              {url ? (
+                <img className="picture-thumb" src={thumbnailSrc(api, url, 320)} alt={label} />
+              ) : (
+                <span className="picture-thumb promo-thumb">{t('promotions.no_picture')}</span>
+              )}
+              <PictureInput
+                id={`shop-${kind}`}
+                label={label}
+                lead={t('menus.editor.picture_lead')}
+                busyText={t('menus.editor.uploading')}
+                onFile={(file) =>
+                  run(async () => {
+                    await catalogApi.uploadPicture(api, { kind, id: shop.id }, file);
+                    return catalogApi.menu(api, shop.id);
+                  })
+                }
+              />
+            </div>
+          );
+        })}
+      </div>
+    </section>
+  );
+}
+
 export function MenusScreen({ api, shopId }: { api: ConsoleApi; shopId: string }) {
   const { feed, state, data } = useLiveFeed<EditableMenu>(
     api,
@@ -255,16 +295,19 @@ export function MenusScreen({ api, shopId }: { api: ConsoleApi; shopId: string }
             </ActionButton>
           </div>
         </section>
-        {editing && (
-          <MenuItemEditor
-            key={editing.key}
-            api={api}
-            menu={data}
-            initial={editing.draft}
-            onMenu={(menu) => run(async () => menu ?? (await catalogApi.menu(api, shopId)))}
-            onClose={() => setEditing(null)}
-          />
-        )}
+        <div className="side">
+          {editing && (
+            <MenuItemEditor
+              key={editing.key}
+              api={api}
+              menu={data}
+              initial={editing.draft}
+              onMenu={(menu) => run(async () => menu ?? (await catalogApi.menu(api, shopId)))}
+              onClose={() => setEditing(null)}
+            />
+          )}
+          <ShopPictures api={api} menu={data} run={run} />
+        </div>
       </div>
     </main>
   );
