@@ -161,6 +161,7 @@ export class CatalogCategory {
 }
 
 const SHOP_TARGET = /^\/r\/([a-z0-9-]+)/;
+const CATEGORY_TARGET = /^\/c\/([^/?#]+)$/;
 
 export class BannerAd {
   readonly title: string;
@@ -179,6 +180,17 @@ export class BannerAd {
   /** The shop slug of a "/r/..." target, else null. */
   get restaurantSlug(): string | null {
     return SHOP_TARGET.exec(this.targetUrl ?? '')?.[1] ?? null;
+  }
+
+  /** The home category a "/c/<name>" target names, else null. */
+  get categoryName(): string | null {
+    const name = CATEGORY_TARGET.exec(this.targetUrl ?? '')?.[1];
+    if (!name) return null;
+    try {
+      return decodeURIComponent(name);
+    } catch {
+      return null;
+    }
   }
 }
 
