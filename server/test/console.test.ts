@@ -190,75 +190,84 @@ describe('who may use the console', () => {
     }
   });
 
-  it('checks every console endpoint by role and, for staff, by shop', async () => {
-    // A finished order: every step is refused for those who may act on it (409), so the table
-    // changes nothing; open and sold-out are set to what they already are.
-    const orderId = await placeOrder('momo-mahal');
-    setOrderStatus(server.db, orderId, 'CANCELLED', 'test');
-    const [dish] = await plainItems('momo-mahal');
-    const momo = shopId('momo-mahal');
-    const hari = (
-      sql(server.db, 'SELECT id FROM users WHERE phone = ?').get(HARI) as { id: string }
-    ).id;
-    const menuTargets = await tableTargets(momo);
-    // [method, path, body, status for those allowed, operators only]; a path or body made by a
-    // function is made afresh for each caller (what one caller removes, the next cannot).
-    const endpoints: [string, Fresh<string>, Fresh<unknown>, number, boolean?][] = [
-      ['GET', '/api/console/me', undefined, 200],
-      ['GET', `/api/console/shops/${momo}/kitchen`, undefined, 200],
-      ['GET', `/api/console/shops/${momo}/stream`, undefined, 200],
-      ['POST', `/api/console/orders/${orderId}/accept`, { prepMinutes: 15 }, 409],
-      ['POST', `/api/console/orders/${orderId}/reject`, { reason: 'Too busy' }, 409],
-      ['POST', `/api/console/orders/${orderId}/preparing`, {}, 409],
-      ['POST', `/api/console/orders/${orderId}/ready`, {}, 409],
-      ['PUT', `/api/console/shops/${momo}/open`, { open: true }, 200],
-      ['PUT', `/api/console/items/${dish!.id}/sold-out`, { soldOut: false }, 200],
-      ['GET', '/api/console/operations', undefined, 200, true],
-      ['GET', '/api/console/operations/stream', undefined, 200, true],
-      ['GET', '/api/console/orders?q=1001', undefined, 200, true],
-      ['GET', `/api/console/orders/${orderId}`, undefined, 200, true],
-      ['POST', `/api/console/orders/${orderId}/cancel`, { reason: 'Test' }, 409, true],
-      // Hari holds no cash here: nothing changes.
-      ['POST', `/api/console/riders/${hari}/cash-received`, {}, 200, true],
-      ...menuTargets.endpoints,
-    ];
-    const roles: [string, (allowed: number, path: string, adminOnly: boolean) => number][] = [
-      ['customer', () => 403],
-      ['rider', () => 403],
-      // Staff of another shop still have a console of their own.
-      ['otherStaff', (allowed, path) => (path === '/api/console/me' ? allowed : 403)],
-      ['staff', (allowed, _path, adminOnly) => (adminOnly ? 403 : allowed)],
-      ['admin', (allowed) => allowed],
-    ];
-    const got: string[] = [];
-    const want: string[] = [];
-    for (const [role, expected] of roles) {
-      for (const [method, freshPath, freshBody, allowed, adminOnly = false] of endpoints) {
-        const path = typeof freshPath === 'function' ? await freshPath() : freshPath;
-        const body = typeof freshBody === 'function' ? await freshBody() : freshBody;
-        const picture = Buffer.isBuffer(body);
-        const controller = new AbortController();
-        const response = await fetch(`${server.url}${path}`, {
-          method,
-          headers: {
-            authorization: `Bearer ${tokens[role]}`,
-            ...(body === undefined
-              ? {}
-              : { 'content-type': picture ? 'image/png' : 'application/json' }),
-          },
-          body:
-            body === undefined ? undefined : picture ? new Uint8Array(body) : JSON.stringify(body),
-          signal: controller.signal,
-        });
-        controller.abort();
-        got.push(`${role} ${method} ${path} ${response.status}`);
-        want.push(`${role} ${method} ${path} ${expected(allowed, path, adminOnly)}`);
+  // Five callers of some sixty endpoints, pictures among them: more than the default allowance.
+  it(
+    'checks every console endpoint by role and, for staff, by shop',
+    { timeout: 60_000 },
+    async () => {
+      // A finished order: every step is refused for those who may act on it (409), so the table
+      // changes nothing; open and sold-out are set to what they already are.
+      const orderId = await placeOrder('momo-mahal');
+      setOrderStatus(server.db, orderId, 'CANCELLED', 'test');
+      const [dish] = await plainItems('momo-mahal');
+      const momo = shopId('momo-mahal');
+      const hari = (
+        sql(server.db, 'SELECT id FROM users WHERE phone = ?').get(HARI) as { id: string }
+      ).id;
+      const menuTargets = await tableTargets(momo);
+      // [method, path, body, status for those allowed, operators only]; a path or body made by a
+      // function is made afresh for each caller (what one caller removes, the next cannot).
+      const endpoints: [string, Fresh<string>, Fresh<unknown>, number, boolean?][] = [
+        ['GET', '/api/console/me', undefined, 200],
+        ['GET', `/api/console/shops/${momo}/kitchen`, undefined, 200],
+        ['GET', `/api/console/shops/${momo}/stream`, undefined, 200],
+        ['POST', `/api/console/orders/${orderId}/accept`, { prepMinutes: 15 }, 409],
+        ['POST', `/api/console/orders/${orderId}/reject`, { reason: 'Too busy' }, 409],
+        ['POST', `/api/console/orders/${orderId}/preparing`, {}, 409],
+        ['POST', `/api/console/orders/${orderId}/ready`, {}, 409],
+        ['PUT', `/api/console/shops/${momo}/open`, { open: true }, 200],
+        ['PUT', `/api/console/items/${dish!.id}/sold-out`, { soldOut: false }, 200],
+        ['GET', '/api/console/operations', undefined, 200, true],
+        ['GET', '/api/console/operations/stream', undefined, 200, true],
+        ['GET', '/api/console/orders?q=1001', undefined, 200, true],
+        ['GET', `/api/console/orders/${orderId}`, undefined, 200, true],
+        ['POST', `/api/console/orders/${orderId}/cancel`, { reason: 'Test' }, 409, true],
+        // Hari holds no cash here: nothing changes.
+        ['POST', `/api/console/riders/${hari}/cash-received`, {}, 200, true],
+        ...menuTargets.endpoints,
+      ];
+      const roles: [string, (allowed: number, path: string, adminOnly: boolean) => number][] = [
+        ['customer', () => 403],
+        ['rider', () => 403],
+        // Staff of another shop still have a console of their own.
+        ['otherStaff', (allowed, path) => (path === '/api/console/me' ? allowed : 403)],
+        ['staff', (allowed, _path, adminOnly) => (adminOnly ? 403 : allowed)],
+        ['admin', (allowed) => allowed],
+      ];
+      const got: string[] = [];
+      const want: string[] = [];
+      for (const [role, expected] of roles) {
+        for (const [method, freshPath, freshBody, allowed, adminOnly = false] of endpoints) {
+          const path = typeof freshPath === 'function' ? await freshPath() : freshPath;
+          const body = typeof freshBody === 'function' ? await freshBody() : freshBody;
+          const picture = Buffer.isBuffer(body);
+          const controller = new AbortController();
+          const response = await fetch(`${server.url}${path}`, {
+            method,
+            headers: {
+              authorization: `Bearer ${tokens[role]}`,
+              ...(body === undefined
+                ? {}
+                : { 'content-type': picture ? 'image/png' : 'application/json' }),
+            },
+            body:
+              body === undefined
+                ? undefined
+                : picture
+                  ? new Uint8Array(body)
+                  : JSON.stringify(body),
+            signal: controller.signal,
+          });
+          controller.abort();
+          got.push(`${role} ${method} ${path} ${response.status}`);
+          want.push(`${role} ${method} ${path} ${expected(allowed, path, adminOnly)}`);
+        }
       }
-    }
-    expect(got).toEqual(want);
-    const anonymous = await server.call('GET', '/api/console/me');
-    expect(anonymous.status).toBe(401);
-  });
+      expect(got).toEqual(want);
+      const anonymous = await server.call('GET', '/api/console/me');
+      expect(anonymous.status).toBe(401);
+    },
+  );
 
   it('lists a staff member their own shops and an operator every shop', async () => {
     const staff = await server.call('GET', '/api/console/me', { token: tokens.staff });
