@@ -4,14 +4,21 @@
 // operator adds a coupon the customer then applies. The simulated kitchens are off: only the
 // console runs the shop. The menu and promotions pages are photographed at laptop and tablet
 // sizes in both appearances and checked for accessibility findings.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible } from './axe.ts';
 import {
-  artifactsDir,
+  ADMIN,
+  CUSTOMER,
+  ConsolePages,
+  KITCHEN,
+  LAPTOP,
+  TABLET,
+  consoleShot,
+  openMomoMahal,
+  signInToConsole,
+} from './console_driver.ts';
+import {
   launchBrowser,
   settled,
   startServer,
@@ -20,39 +27,11 @@ import {
   type VelaServer,
 } from './harness.ts';
 
-const CUSTOMER = { phone: '9800000001', password: 'customer123' };
-// The staff of Momo Mahal, the third seeded shop.
-const STAFF = { phone: '9820000003', password: 'kitchen123' };
-const ADMIN = { phone: '9830000001', password: 'admin123' };
-const LAPTOP = { width: 1280, height: 800 };
-const TABLET = { width: 800, height: 1280 };
-type Scheme = 'light' | 'dark';
-
 let server: VelaServer;
 let phone: VelaBrowser;
 let staff: Page;
-const contexts: BrowserContext[] = [];
-
-async function consolePage(viewport: typeof LAPTOP, colorScheme: Scheme): Promise<Page> {
-  const context = await phone.browser.newContext({ viewport, colorScheme });
-  contexts.push(context);
-  return context.newPage();
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  mkdirSync(artifactsDir, { recursive: true });
-  await page.screenshot({ path: join(artifactsDir, `console-${name}.png`) });
-  await expectAccessible(page, name);
-}
-
-async function signInToConsole(page: Page, who: typeof STAFF): Promise<void> {
-  await page.goto(`${server.url}/console/`);
-  await page.getByLabel('Mobile number').fill(who.phone);
-  await page.getByLabel('Password').fill(who.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByRole('status').filter({ hasText: 'Live' }).waitFor();
-}
+const consoles = new ConsolePages(() => phone.browser);
+const pageErrors: string[] = [];
 
 async function openPage(page: Page, name: string, heading: string | RegExp): Promise<void> {
   await page
@@ -63,31 +42,23 @@ async function openPage(page: Page, name: string, heading: string | RegExp): Pro
   await page.getByRole('status').filter({ hasText: 'Live' }).waitFor();
 }
 
-/** The customer's app on Momo Mahal's page, from wherever it is. */
-async function openMomoMahal(page: Page): Promise<void> {
-  const nav = page.getByRole('navigation', { name: 'Main' });
-  await nav.getByRole('button', { name: 'Search' }).click();
-  const search = page.locator('[data-shown="true"]');
-  await search.getByPlaceholder('Search momo, thali, vegetables…').fill('Momo Mahal');
-  await search.getByRole('button', { name: 'Momo Mahal', exact: true }).first().click();
-  await page.getByRole('heading', { name: 'Momo Mahal', level: 2 }).waitFor();
-}
-
 beforeAll(async () => {
   server = await startServer({ env: { VELA_SIM_RESTAURANTS: '0' } });
   phone = await launchBrowser({ colorScheme: 'light' });
-  staff = await consolePage(LAPTOP, 'light');
+  staff = await consoles.open(LAPTOP, 'light');
+  // A page that throws goes blank: every step after would only time out.
+  staff.on('pageerror', (error) => pageErrors.push(error.message));
 });
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
+  await consoles.closeAll();
   await phone?.close();
   await server?.close();
 });
 
 describe('menus and promotions from the console', () => {
   it('staff add a section and a dish with an option group and a picture', async () => {
-    await signInToConsole(staff, STAFF);
+    await signInToConsole(staff, server.url, KITCHEN);
     await openPage(staff, 'Menus', 'Menu of Momo Mahal');
     await staff.getByLabel('New section').fill('Soup momo');
     await staff.getByRole('button', { name: 'Add section' }).click();
@@ -133,7 +104,7 @@ describe('menus and promotions from the console', () => {
       .getByLabel('Picture', { exact: true })
       .setInputFiles({ name: 'jhol-momo.jpg', mimeType: 'image/jpeg', buffer: picture });
     await saved.getByRole('img', { name: 'Picture of Jhol Momo' }).waitFor();
-    await shot(staff, 'menus-1280-light');
+    await consoleShot(staff, 'menus-1280-light');
   });
 
   it("shows the new dish with its picture in the customer's app at once", async () => {
@@ -173,7 +144,7 @@ describe('menus and promotions from the console', () => {
     await staff.getByRole('button', { name: 'Mark sold out: Cheese (Jhol Momo)' }).click();
     await dish.getByText('Options (2), 1 sold out').waitFor();
     await staff.getByRole('button', { name: 'Put back on sale: Cheese (Jhol Momo)' }).waitFor();
-    await shot(staff, 'kitchen-option-sold-out-1280-light');
+    await consoleShot(staff, 'kitchen-option-sold-out-1280-light');
 
     const page = phone.page;
     await page.getByRole('button', { name: 'Back' }).first().click();
@@ -202,8 +173,8 @@ describe('menus and promotions from the console', () => {
   });
 
   it('an operator adds a coupon and the customer applies it', async () => {
-    const admin = await consolePage(LAPTOP, 'light');
-    await signInToConsole(admin, ADMIN);
+    const admin = await consoles.open(LAPTOP, 'light');
+    await signInToConsole(admin, server.url, ADMIN);
     await openPage(admin, 'Promotions', 'Promotions');
     const form = admin.getByRole('group', { name: 'New coupon' });
     await form.getByLabel('Code').fill('jhol30');
@@ -216,7 +187,7 @@ describe('menus and promotions from the console', () => {
     await form.getByRole('button', { name: 'Add coupon' }).click();
     await admin.getByRole('rowheader', { name: 'JHOL30' }).waitFor();
     await admin.getByRole('cell', { name: /30% off, at most Rs\. 100/ }).waitFor();
-    await shot(admin, 'promotions-1280-light');
+    await consoleShot(admin, 'promotions-1280-light');
 
     // Cheese is back, so the cart can be ordered again.
     await staff.getByRole('button', { name: 'Put back on sale: Cheese (Jhol Momo)' }).click();
@@ -247,26 +218,30 @@ describe('menus and promotions from the console', () => {
     await phone.screenshot('console-customer-coupon-applied');
   });
 
+  it('threw nowhere in the staff page along the way', () => {
+    expect(pageErrors).toEqual([]);
+  });
+
   it('draws the menu and promotions pages at laptop and tablet sizes in both appearances', async () => {
     for (const [size, viewport] of [
       ['1280', LAPTOP],
       ['800', TABLET],
     ] as const) {
       for (const scheme of ['light', 'dark'] as const) {
-        const page = await consolePage(viewport, scheme);
-        await signInToConsole(page, STAFF);
+        const page = await consoles.open(viewport, scheme);
+        await signInToConsole(page, server.url, KITCHEN);
         await openPage(page, 'Menus', 'Menu of Momo Mahal');
         await page.getByRole('button', { name: 'Edit Jhol Momo' }).click();
         await page.getByRole('img', { name: 'Picture of Jhol Momo' }).waitFor();
-        await shot(page, `menus-editor-${size}-${scheme}`);
+        await consoleShot(page, `menus-editor-${size}-${scheme}`);
         await openPage(page, 'Kitchens', 'Momo Mahal');
-        await shot(page, `kitchen-options-${size}-${scheme}`);
+        await consoleShot(page, `kitchen-options-${size}-${scheme}`);
         await page.getByRole('button', { name: 'Sign out' }).click();
         await page.getByRole('heading', { name: 'Sign in to the console' }).waitFor();
-        await signInToConsole(page, ADMIN);
+        await signInToConsole(page, server.url, ADMIN);
         await openPage(page, 'Promotions', 'Promotions');
         await page.getByRole('rowheader', { name: 'JHOL30' }).waitFor();
-        await shot(page, `promotions-${size}-${scheme}`);
+        await consoleShot(page, `promotions-${size}-${scheme}`);
         await page.context().close();
       }
     }

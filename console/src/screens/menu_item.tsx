@@ -6,7 +6,7 @@ import { catalogApi, thumbnailSrc } from '../core/catalog_api.ts';
 import type { EditableMenu, ItemEdit } from '../core/catalog_models.ts';
 import { t } from '../core/texts.ts';
 import { ActionButton } from '../widgets/action_button.tsx';
-import { TextField } from '../widgets/fields.tsx';
+import { SelectField, TextField } from '../widgets/fields.tsx';
 import { PictureInput } from '../widgets/picture_input.tsx';
 import { OptionGroupsEditor } from './menu_options.tsx';
 import { draftOf, draftProblem, itemBody, type ItemDraft, type Veg } from './menus_logic.ts';
@@ -71,7 +71,9 @@ export function MenuItemEditor({
   const [draft, setDraft] = useState(initial);
   const box = useRef<HTMLElement>(null);
   // On a tablet the editor stands below the list: bring it to where it was asked for.
-  useEffect(() => box.current?.scrollIntoView?.({ block: 'nearest' }), []);
+  useEffect(() => {
+    box.current?.scrollIntoView?.({ block: 'nearest' });
+  }, []);
   const [error, setError] = useState<string | null>(null);
   const [saved, setSaved] = useState(false);
   const item = menu.sections.flatMap((s) => s.items).find((i) => i.id === draft.id) ?? null;
@@ -146,38 +148,22 @@ export function MenuItemEditor({
           />
         </div>
         <div>
-          <label className="field-label" htmlFor="item-section">
-            {t('menus.editor.section')}
-          </label>
-          <select
+          <SelectField
             id="item-section"
-            className="field"
+            label={t('menus.editor.section')}
             value={draft.sectionId}
-            onChange={(e) => change({ sectionId: e.target.value })}
-          >
-            {menu.sections.map((s) => (
-              <option key={s.id} value={s.id}>
-                {s.name}
-              </option>
-            ))}
-          </select>
+            choices={menu.sections.map((sec) => [sec.id, sec.name] as const)}
+            onChange={(sectionId) => change({ sectionId })}
+          />
         </div>
         <div>
-          <label className="field-label" htmlFor="item-veg">
-            {t('menus.editor.veg')}
-          </label>
-          <select
+          <SelectField
             id="item-veg"
-            className="field"
+            label={t('menus.editor.veg')}
             value={draft.veg}
-            onChange={(e) => change({ veg: e.target.value as Veg })}
-          >
-            {VEG.map((v) => (
-              <option key={v} value={v}>
-                {t(`menus.editor.veg.${v}`)}
-              </option>
-            ))}
-          </select>
+            choices={VEG.map((v) => [v, t(`menus.editor.veg.${v}`)] as const)}
+            onChange={(veg) => change({ veg })}
+          />
         </div>
       </div>
       <label className="check check-block">

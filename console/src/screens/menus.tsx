@@ -1,7 +1,7 @@
 // A shop's menu for its staff and for operators: sections (added, renamed, moved, removed) with
 // their dishes, and one dish at a time in the editor beside them. Followed live, so a change
 // made in another tab or by another person shows here at once.
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import type { ConsoleApi } from '../core/api.ts';
 import { catalogApi, thumbnailSrc } from '../core/catalog_api.ts';
 import {
@@ -10,7 +10,7 @@ import {
   type ItemEdit,
   type SectionEdit,
 } from '../core/catalog_models.ts';
-import { useLiveFeed } from '../core/live_feed.ts';
+import { useFeedChanges, useLiveFeed } from '../core/live_feed.ts';
 import { rupees, t, tn } from '../core/texts.ts';
 import { ActionButton } from '../widgets/action_button.tsx';
 import { LiveBadge } from '../widgets/live_badge.tsx';
@@ -212,24 +212,11 @@ export function MenusScreen({ api, shopId }: { api: ConsoleApi; shopId: string }
     'menu',
     decodeEditableMenu,
   );
-  const [error, setError] = useState<string | null>(null);
   const [newSection, setNewSection] = useState('');
   // The dish in the editor; its key starts the form afresh for another dish.
   const [editing, setEditing] = useState<{ key: string; draft: ItemDraft } | null>(null);
 
-  const run: Run = useCallback(
-    async (action) => {
-      try {
-        feed.show(await action());
-        setError(null);
-        return true;
-      } catch (e) {
-        setError(e instanceof Error ? e.message : String(e));
-        return false;
-      }
-    },
-    [feed],
-  );
+  const { run, error } = useFeedChanges(feed);
 
   if (!data) return <p className="page-note">{t('app.loading')}</p>;
   const ids = data.sections.map((s) => s.id);

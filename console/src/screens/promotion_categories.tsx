@@ -6,7 +6,7 @@ import { catalogApi, thumbnailSrc, type CategoryBody } from '../core/catalog_api
 import type { Promotions } from '../core/catalog_models.ts';
 import { t } from '../core/texts.ts';
 import { ActionButton } from '../widgets/action_button.tsx';
-import { TextField } from '../widgets/fields.tsx';
+import { SelectField, TextField } from '../widgets/fields.tsx';
 import { OrderButtons } from '../widgets/order_buttons.tsx';
 import { PictureInput } from '../widgets/picture_input.tsx';
 import { moved } from './menus_logic.ts';
@@ -151,21 +151,13 @@ export function CategoriesPanel({
             />
           </div>
         </div>
-        <label className="field-label" htmlFor="category-type">
-          {t('promotions.categories.type')}
-        </label>
-        <select
+        <SelectField
           id="category-type"
-          className="field"
+          label={t('promotions.categories.type')}
           value={draft.type}
-          onChange={(e) => setDraft({ ...draft, type: e.target.value as Draft['type'] })}
-        >
-          {TYPES.map((type) => (
-            <option key={type} value={type}>
-              {t(`promotions.categories.type.${type}`)}
-            </option>
-          ))}
-        </select>
+          choices={TYPES.map((type) => [type, t(`promotions.categories.type.${type}`)] as const)}
+          onChange={(type) => setDraft({ ...draft, type })}
+        />
         <div className="card-actions">
           <ActionButton disabled={!ready} onAction={save}>
             {draft.id ? t('promotions.save') : t('promotions.categories.add')}

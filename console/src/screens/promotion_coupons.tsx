@@ -6,7 +6,7 @@ import { catalogApi } from '../core/catalog_api.ts';
 import type { Promotions } from '../core/catalog_models.ts';
 import { rupees, t } from '../core/texts.ts';
 import { ActionButton } from '../widgets/action_button.tsx';
-import { TextField } from '../widgets/fields.tsx';
+import { SelectField, TextField } from '../widgets/fields.tsx';
 import { whenText } from './audit_logic.ts';
 import type { PromotionsRun } from './promotion_banners.tsx';
 import {
@@ -55,21 +55,13 @@ function CouponForm({
           )}
         </div>
         <div>
-          <label className="field-label" htmlFor="coupon-kind">
-            {t('promotions.coupons.kind')}
-          </label>
-          <select
+          <SelectField
             id="coupon-kind"
-            className="field"
+            label={t('promotions.coupons.kind')}
             value={draft.kind}
-            onChange={(e) => onChange({ ...draft, kind: e.target.value as CouponDraft['kind'] })}
-          >
-            {KINDS.map((kind) => (
-              <option key={kind} value={kind}>
-                {t(`promotions.coupons.kind.${kind}`)}
-              </option>
-            ))}
-          </select>
+            choices={KINDS.map((kind) => [kind, t(`promotions.coupons.kind.${kind}`)] as const)}
+            onChange={(kind) => onChange({ ...draft, kind })}
+          />
         </div>
         <div>
           <TextField

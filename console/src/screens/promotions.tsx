@@ -1,14 +1,13 @@
 // The operators' promotions page: banners, home categories and coupons, followed live so two
 // operators see each other's changes.
-import { useCallback, useState } from 'react';
 import type { ConsoleApi } from '../core/api.ts';
 import { catalogApi } from '../core/catalog_api.ts';
 import { decodePromotions, type Promotions } from '../core/catalog_models.ts';
-import { useLiveFeed } from '../core/live_feed.ts';
+import { useFeedChanges, useLiveFeed } from '../core/live_feed.ts';
 import type { ConsoleShop } from '../core/models.ts';
 import { t } from '../core/texts.ts';
 import { LiveBadge } from '../widgets/live_badge.tsx';
-import { BannersPanel, type PromotionsRun } from './promotion_banners.tsx';
+import { BannersPanel } from './promotion_banners.tsx';
 import { CategoriesPanel } from './promotion_categories.tsx';
 import { CouponsPanel } from './promotion_coupons.tsx';
 
@@ -25,20 +24,7 @@ export function PromotionsScreen({
     'promotions',
     decodePromotions,
   );
-  const [error, setError] = useState<string | null>(null);
-  const run: PromotionsRun = useCallback(
-    async (action) => {
-      try {
-        feed.show(await action());
-        setError(null);
-        return true;
-      } catch (e) {
-        setError(e instanceof Error ? e.message : String(e));
-        return false;
-      }
-    },
-    [feed],
-  );
+  const { run, error } = useFeedChanges(feed);
   return (
     <main className="kitchen">
       <div className="kitchen-bar">

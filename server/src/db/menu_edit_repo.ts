@@ -1,7 +1,13 @@
 // The console's writes to the catalogue: menu sections and dishes, banners, home categories and
 // coupons. Every write moves the catalogue's change counter (its triggers), so kept replies go.
 import { sql, type Db } from './database.ts';
-import type { BannerRow, CatalogCategoryRow, CouponRow, MenuSectionRow } from './catalog_repo.ts';
+import {
+  insertCoupon,
+  type BannerRow,
+  type CatalogCategoryRow,
+  type CouponRow,
+  type MenuSectionRow,
+} from './catalog_repo.ts';
 
 export function menuSection(db: Db, id: string): MenuSectionRow | undefined {
   return sql(db, 'SELECT * FROM menu_categories WHERE id = ?').get(id) as
@@ -169,25 +175,10 @@ export function setCatalogText(db: Db, source: string, lang: string, text: strin
   ).run(source, lang, text);
 }
 
+/** Writes the coupon whole, over the one of its code if there is one (nothing points at it). */
 export function saveCoupon(db: Db, c: CouponRow): void {
-  sql(
-    db,
-    `INSERT INTO coupons (code, kind, value, min_order, max_discount, expires_at, description, uses_per_customer)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (code) DO UPDATE SET kind = excluded.kind, value = excluded.value,
-       min_order = excluded.min_order, max_discount = excluded.max_discount,
-       expires_at = excluded.expires_at, description = excluded.description,
-       uses_per_customer = excluded.uses_per_customer`,
-  ).run(
-    c.code,
-    c.kind,
-    c.value,
-    c.min_order,
-    c.max_discount,
-    c.expires_at,
-    c.description,
-    c.uses_per_customer,
-  );
+  deleteCoupon(db, c.code);
+  insertCoupon(db, c);
 }
 
 export function deleteCoupon(db: Db, code: string): void {
