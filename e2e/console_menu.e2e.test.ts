@@ -176,6 +176,10 @@ describe('menus and promotions from the console', () => {
     const admin = await consoles.open(LAPTOP, 'light');
     await signInToConsole(admin, server.url, ADMIN);
     await openPage(admin, 'Promotions', 'Promotions');
+    // A second operator's page, open on the same list, follows the change without a reload.
+    const other = await consoles.open(TABLET, 'light');
+    await signInToConsole(other, server.url, ADMIN);
+    await openPage(other, 'Promotions', 'Promotions');
     const form = admin.getByRole('group', { name: 'New coupon' });
     await form.getByLabel('Code').fill('jhol30');
     await form.getByLabel('Takes off').selectOption('PERCENT');
@@ -188,6 +192,7 @@ describe('menus and promotions from the console', () => {
     await admin.getByRole('rowheader', { name: 'JHOL30' }).waitFor();
     await admin.getByRole('cell', { name: /30% off, at most Rs\. 100/ }).waitFor();
     await consoleShot(admin, 'promotions-1280-light');
+    await other.getByRole('rowheader', { name: 'JHOL30' }).waitFor();
 
     // Cheese is back, so the cart can be ordered again.
     await staff.getByRole('button', { name: 'Put back on sale: Cheese (Jhol Momo)' }).click();
