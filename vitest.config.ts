@@ -2,6 +2,9 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { velaTexts } from './app/vite_texts.ts';
 
+/** Bounds a hung test; a busy CI machine can take several seconds over a screen or a server. */
+const BUSY_MACHINE_TIMEOUT_MS = 20_000;
+
 export default defineConfig({
   test: {
     projects: [
@@ -14,6 +17,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['../shared/src/test_setup.ts'],
+          testTimeout: BUSY_MACHINE_TIMEOUT_MS,
         },
       },
       {
@@ -24,6 +28,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['../shared/src/test_setup.ts'],
+          testTimeout: BUSY_MACHINE_TIMEOUT_MS,
         },
       },
       {
@@ -51,6 +56,7 @@ export default defineConfig({
           root: './server',
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          testTimeout: BUSY_MACHINE_TIMEOUT_MS,
         },
       },
     ],

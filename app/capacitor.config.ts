@@ -4,8 +4,7 @@ const config: CapacitorConfig = {
   appId: 'np.vela.app',
   appName: 'VELA',
   webDir: 'dist',
-  // The legacy bridge keeps background location updates flowing past five minutes.
-  android: { allowMixedContent: false, useLegacyBridge: true },
+  android: { allowMixedContent: false },
   plugins: {
     // Messages that arrive in the foreground show as the app's own notices, not system ones.
     PushNotifications: { presentationOptions: [] },

@@ -5,7 +5,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   base: '/console/',
   plugins: [react()],
-  build: { target: 'es2022', sourcemap: false },
+  // The map library is one chunk of its own, loaded with the first map shown.
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1200 },
   server: {
     host: '127.0.0.1',
     proxy: {

@@ -3,9 +3,7 @@
 // recent searches, the offers list applied from the cart, and the receipt of the delivered order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Api } from '../app/src/core/api.ts';
-import { fakePlatform } from '../app/src/core/platform/fakes.ts';
-import { installPlatform } from '../app/src/core/platform/platform.ts';
+import type { Api } from '../app/src/core/api.ts';
 import { expectAccessible } from './axe.ts';
 import {
   launchBrowser,
@@ -15,7 +13,14 @@ import {
   type VelaBrowser,
   type VelaServer,
 } from './harness.ts';
-import { DEMO_RIDER, QUICK_KITCHEN, deliver, signIn, waitFor } from './order_driver.ts';
+import {
+  DEMO_RIDER,
+  QUICK_KITCHEN,
+  deliver,
+  newCustomer,
+  signIn,
+  waitFor,
+} from './order_driver.ts';
 
 let server: VelaServer;
 
@@ -26,26 +31,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.close();
 });
-
-/** A new customer with one saved address, made through the service client. */
-async function newCustomer(phone: string): Promise<Api> {
-  installPlatform(fakePlatform());
-  const api = new Api({ baseUrl: server.url });
-  await api.register('Rekha Mandal', phone, 'secret1');
-  await api.addAddress({
-    label: 'Home',
-    line1: 'House 5',
-    area: 'Bhanu Chowk',
-    landmark: '',
-    apartment: '',
-    floor: '',
-    instructions: '',
-    phone: '',
-    lat: 26.7276,
-    lng: 85.9247,
-  });
-  return api;
-}
 
 const main = (page: Page, tab: string) =>
   page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: tab }).click();
@@ -63,7 +48,7 @@ describe.each([
   const check = (name: string) => expectAccessible(app.page, `${name}-${scheme}`);
 
   beforeAll(async () => {
-    customer = await newCustomer(phone);
+    customer = await newCustomer(server.url, phone, 'secret1');
     app = await launchBrowser({ colorScheme: scheme });
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: server.url,

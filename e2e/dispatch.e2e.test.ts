@@ -1,11 +1,11 @@
 // Dispatch as riders meet it, the demo bot off: a rider who signs out while online hears of no
 // more orders and the order goes to a rider still on duty; the only rider on duty who declines
 // an order gets it back once the cool-down is over. Each journey runs on a server of its own.
-import { DatabaseSync } from 'node:sqlite';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Api } from '../app/src/core/api.ts';
-import { launchBrowser, startServer, type VelaBrowser, type VelaServer } from './harness.ts';
+import { readDatabase, startServer, type VelaBrowser, type VelaServer } from './harness.ts';
 import { DEMO_CUSTOMER, DEMO_RIDER, placeOrder, signIn, waitFor } from './order_driver.ts';
+import { goOnline, riderOnHome } from './rider_driver.ts';
 
 /** The second demo rider, a person here since the bot is off. */
 const GITA = { phone: '9810000002', password: DEMO_RIDER.password };
@@ -30,41 +30,14 @@ afterEach(async () => {
   server = null;
 });
 
-/** A rider's phone, signed in with the rider's own token, on the home screen. */
 async function riderPhone(url: string, api: Api, name: string): Promise<VelaBrowser> {
-  const app = await launchBrowser({ colorScheme: 'light' });
+  const app = await riderOnHome(url, api, name, START, consoleLines);
   browsers.push(app);
-  app.page.on('console', (m) => consoleLines.push(`${name} ${m.type()}: ${m.text()}`));
-  app.page.on('pageerror', (e) => consoleLines.push(`${name} pageerror: ${e.message}`));
-  await app.context.grantPermissions(['geolocation'], { origin: url });
-  await app.context.setGeolocation({ ...START, accuracy: 8 });
-  await app.page.goto(url);
-  await app.page.evaluate(
-    ({ token }) => {
-      localStorage.setItem('vela_token', token);
-      localStorage.setItem('vela_role', 'RIDER');
-    },
-    { token: api.token! },
-  );
-  await app.page.reload();
-  await app.page.getByRole('heading', { name: `Hi, ${name}` }).waitFor();
   return app;
 }
 
-async function goOnline(app: VelaBrowser): Promise<void> {
-  await app.page.getByRole('switch', { name: 'Online' }).click();
-  await app.page.getByText("You're online").waitFor();
-}
-
-/** Reads the server's database beside it, as the office would. */
-function query<T>(text: string, ...params: string[]): T[] {
-  const db = new DatabaseSync(server!.dbPath, { readOnly: true });
-  try {
-    return db.prepare(text).all(...params) as T[];
-  } finally {
-    db.close();
-  }
-}
+const query = <T>(text: string, ...params: string[]): T[] =>
+  readDatabase<T>(server!, text, ...params);
 
 const riderId = (phone: string): string =>
   query<{ id: string }>('SELECT id FROM users WHERE phone = ?', phone)[0]!.id;

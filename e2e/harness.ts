@@ -8,6 +8,7 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { accessSync, constants, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { DatabaseSync } from 'node:sqlite';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -130,6 +131,16 @@ export async function startServer(options: ServerOptions = {}): Promise<VelaServ
   };
 }
 
+/** Reads the server's database beside it, as the office would. */
+export function readDatabase<T>(server: VelaServer, text: string, ...params: string[]): T[] {
+  const db = new DatabaseSync(server.dbPath, { readOnly: true });
+  try {
+    return db.prepare(text).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
+
 export function executable(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);
@@ -180,6 +191,22 @@ export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
 /** The city's time zone: the phone's "today" is the backend's. */
 export const CITY_TIME_ZONE = 'Asia/Kathmandu';
 
+/** A context of its own (a second phone, say) at the phone's size, in the city's time zone. */
+export function phoneContext(
+  browser: Browser,
+  options: BrowserOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    colorScheme: options.colorScheme ?? 'light',
+    reducedMotion: options.reducedMotion ?? 'no-preference',
+    timezoneId: CITY_TIME_ZONE,
+  });
+}
+
 export async function launchBrowser(options: BrowserOptions = {}): Promise<VelaBrowser> {
   const args = [
     '--disable-gpu',
@@ -192,15 +219,7 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<VelaB
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: findChromium(), args });
   const open = async () => {
-    const context = await browser.newContext({
-      viewport: PHONE_VIEWPORT,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      colorScheme: options.colorScheme ?? 'light',
-      reducedMotion: options.reducedMotion ?? 'no-preference',
-      timezoneId: CITY_TIME_ZONE,
-    });
+    const context = await phoneContext(browser, options);
     return { context, page: await context.newPage() };
   };
   let current = await open();

@@ -4,9 +4,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Api } from '../app/src/core/api.ts';
-import english from '../app/src/core/i18n/catalogues/en.json' with { type: 'json' };
-import maithili from '../app/src/core/i18n/catalogues/mai.json' with { type: 'json' };
 import { expectAccessible } from './axe.ts';
+import { say, sayPattern, type Lang } from './catalogue_texts.ts';
 import { launchBrowser, startServer, type VelaBrowser, type VelaServer } from './harness.ts';
 import {
   DEMO_CUSTOMER,
@@ -17,24 +16,6 @@ import {
   signIn,
   waitFor,
 } from './order_driver.ts';
-
-type Key = keyof typeof english;
-type Lang = 'en' | 'mai';
-const catalogues: Readonly<Record<Lang, Readonly<Record<string, string>>>> = {
-  en: english,
-  mai: maithili,
-};
-
-/** The app's text in `lang`, arguments filled in. */
-function say(lang: Lang, key: Key, values: Record<string, string> = {}): string {
-  return catalogues[lang][key]!.replace(/\{(\w+)\}/g, (_, name: string) => values[name] ?? '');
-}
-
-/** The text with every argument standing for any run of characters. */
-function sayPattern(lang: Lang, key: Key): RegExp {
-  const parts = catalogues[lang][key]!.split(/\{\w+\}/);
-  return new RegExp(`^${parts.map((p) => p.replace(/[.*+?^$()|[\]\\]/g, '\\$&')).join('.+')}$`);
-}
 
 async function openApp(lang: Lang, scheme: 'light' | 'dark', customer: Api) {
   const app = await launchBrowser({ colorScheme: scheme });

@@ -87,3 +87,37 @@ export async function startRiderDay(
   await rider.context.setGeolocation({ ...at, accuracy: 8 });
   return { customerApi, riderApi, customer, rider };
 }
+
+/**
+ * A rider's phone signed in with the rider's own token, on the home screen, sharing positions
+ * from `at`; its console goes to `lines`.
+ */
+export async function riderOnHome(
+  url: string,
+  api: Api,
+  name: string,
+  at: { latitude: number; longitude: number },
+  lines: string[],
+): Promise<VelaBrowser> {
+  const app = await launchBrowser({ colorScheme: 'light' });
+  app.page.on('console', (m) => lines.push(`${name} ${m.type()}: ${m.text()}`));
+  app.page.on('pageerror', (e) => lines.push(`${name} pageerror: ${e.message}`));
+  await app.context.grantPermissions(['geolocation'], { origin: url });
+  await app.context.setGeolocation({ ...at, accuracy: 8 });
+  await app.page.goto(url);
+  await app.page.evaluate(
+    ({ token }) => {
+      localStorage.setItem('vela_token', token);
+      localStorage.setItem('vela_role', 'RIDER');
+    },
+    { token: api.token! },
+  );
+  await app.page.reload();
+  await app.page.getByRole('heading', { name: `Hi, ${name}` }).waitFor();
+  return app;
+}
+
+export async function goOnline(app: VelaBrowser): Promise<void> {
+  await app.page.getByRole('switch', { name: 'Online' }).click();
+  await app.page.getByText("You're online").waitFor();
+}

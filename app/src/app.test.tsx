@@ -20,7 +20,7 @@ const EXPIRED_NOTICE = 'Please log in again.';
 // The first screens are other modules' work; here only the user each is opened for matters.
 vi.mock('./core/nav_destinations.ts', () => ({
   homeFor: (user: SessionUser) => (
-    <p>
+    <p data-user={user.id}>
       home of {user.role} {user.name}
     </p>
   ),
@@ -138,6 +138,14 @@ describe('routing from the splash', () => {
     // The first screen is the bottom of the stack: back leaves the app.
     act(() => fake.lifecycle.pressBack());
     expect(fake.lifecycle.exits).toBe(1);
+  });
+
+  it.each([
+    ['its stored id', { vela_user_id: 'r1' }, 'r1'],
+    ['no id when the session was stored before ids were kept', {}, ''],
+  ])('the stand-by rider carries %s', async (_case, stored, id) => {
+    await launch({ vela_token: 't', vela_role: 'RIDER', ...stored }, { '/api/auth/me': 'offline' });
+    expect((await screen.findByText('home of RIDER You')).dataset.user).toBe(id);
   });
 
   it('no connection at launch may show the offline notice while routing', async () => {

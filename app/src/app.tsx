@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { Api } from './core/api.ts';
 import { CartStore } from './core/cart_store.ts';
 import { clearCustomerLists } from './core/customer_lists.ts';
+import { DataSaver } from './core/data_saver.ts';
 import { t } from './core/i18n/i18n.ts';
 import type { SessionUser } from './core/models/session.ts';
 import { NavHost, navKey, toast, usePage } from './core/nav.tsx';
@@ -55,8 +56,9 @@ export async function startUser(api: Api = Api.instance): Promise<SessionUser | 
     return await api.me();
   } catch {
     if (api.token === null) return null;
-    // The stand-by name is a marker the screens read as "no name yet", not a text to show.
-    return { name: 'You', role: api.role ?? 'CUSTOMER', phone: null };
+    // The stand-by name is a marker the screens read as "no name yet", not a text to show. A
+    // session stored before ids were kept has none until the backend answers once.
+    return { id: api.userId ?? '', name: 'You', role: api.role ?? 'CUSTOMER', phone: null };
   }
 }
 
@@ -155,7 +157,13 @@ export function VelaApp() {
 export async function main(): Promise<void> {
   await installDevicePlatform();
   installDestinations();
-  await Promise.all([Api.instance.loadToken(), Push.instance.init(), AppPrefs.instance.load()]);
+  DataSaver.instance.startCounting();
+  await Promise.all([
+    Api.instance.loadToken(),
+    Push.instance.init(),
+    AppPrefs.instance.load(),
+    DataSaver.instance.load(),
+  ]);
   installApiHooks();
   askEarly();
   const root = document.getElementById('root');

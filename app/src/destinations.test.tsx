@@ -29,7 +29,7 @@ it.each([
   ['rider', 'customer shell'],
   ['ADMIN', 'customer shell'],
 ])('homeFor a user with the role %s opens the %s', async (role, shown) => {
-  render(<NavHost initial={homeFor({ name: 'Ram', role, phone: null })} />);
+  render(<NavHost initial={homeFor({ id: 'u1', name: 'Ram', role, phone: null })} />);
   expect(await screen.findByText(shown)).toBeTruthy();
 });
 

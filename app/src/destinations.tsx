@@ -49,6 +49,9 @@ const NearbyScreen = lazyScreen(() =>
 const RiderNavigationScreen = lazyScreen(() =>
   import('./rider/navigation_screen.tsx').then((m) => m.RiderNavigationScreen),
 );
+const FavouritesScreen = lazyScreen(() =>
+  import('./screens/favourites_screen.tsx').then((m) => m.FavouritesScreen),
+);
 const ChatScreen = lazyScreen(() => import('./screens/chat_screen.tsx').then((m) => m.ChatScreen));
 
 const loadItemSheet = () =>
@@ -83,9 +86,10 @@ export const appDestinations: Destinations = {
   nearby: (point) => <NearbyScreen point={point} />,
   riderNavigation: (task) => <RiderNavigationScreen task={task} />,
   itemSheet: (item) => loadItemSheet().then((showItemSheet) => showItemSheet(item)),
-  replaceCartDialog: (placeName, close) => (
-    <ReplaceCartDialog placeName={placeName} close={close} />
+  replaceCartDialog: (placeName, close, question) => (
+    <ReplaceCartDialog placeName={placeName} close={close} question={question} />
   ),
+  favourites: () => <FavouritesScreen />,
   preloadHome: (role) => (role === 'RIDER' ? RiderShell.preload() : MainShell.preload()),
   preloadCustomerScreens: () => {
     for (const screen of [RestaurantScreen, CartScreen, OrderDetailScreen]) void screen.preload();

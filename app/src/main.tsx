@@ -1,5 +1,5 @@
 // Entry point: fonts and the palette, then the start-up sequence of app.tsx.
-import './styles/fonts.css';
+import '@vela/shared/fonts.css';
 import './styles/theme.css';
 import { main } from './app.tsx';
 

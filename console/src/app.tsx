@@ -8,15 +8,26 @@ import type { Me } from './core/models.ts';
 import { t } from './core/texts.ts';
 import { AuditScreen } from './screens/audit.tsx';
 import { BoardScreen } from './screens/board.tsx';
+import { CustomersScreen } from './screens/customers.tsx';
 import { KitchenScreen } from './screens/kitchen.tsx';
 import { MenusScreen } from './screens/menus.tsx';
 import { PromotionsScreen } from './screens/promotions.tsx';
 import { OrdersScreen } from './screens/orders.tsx';
 import { RidersScreen } from './screens/riders.tsx';
+import { ShopsScreen } from './screens/shops.tsx';
 import { SignInScreen } from './screens/sign_in.tsx';
 import type { TextKey } from './core/texts.ts';
 
-type Page = 'board' | 'orders' | 'kitchen' | 'menus' | 'promotions' | 'riders' | 'audit';
+type Page =
+  | 'board'
+  | 'orders'
+  | 'kitchen'
+  | 'menus'
+  | 'promotions'
+  | 'riders'
+  | 'customers'
+  | 'audit'
+  | 'shops';
 const PAGES: readonly [Page, TextKey][] = [
   ['board', 'nav.board'],
   ['orders', 'nav.orders'],
@@ -24,10 +35,14 @@ const PAGES: readonly [Page, TextKey][] = [
   ['menus', 'nav.menus'],
   ['promotions', 'nav.promotions'],
   ['riders', 'nav.riders'],
+  ['customers', 'nav.customers'],
   ['audit', 'nav.audit'],
+  ['shops', 'nav.shops'],
 ];
-// Staff have their kitchens and menus; operators every page.
-const STAFF_PAGES: readonly Page[] = ['kitchen', 'menus'];
+/** Staff have their kitchens, menus and their shops' hours; operators have every page. */
+const STAFF_PAGES: readonly Page[] = ['kitchen', 'menus', 'shops'];
+const pagesFor = (role: Me['role']) =>
+  role === 'ADMIN' ? PAGES : PAGES.filter(([id]) => STAFF_PAGES.includes(id));
 
 type Phase =
   | { kind: 'checking' }
@@ -50,14 +65,13 @@ function Header({
   onPage(page: Page): void;
   onSignOut(): void;
 }) {
-  const pages = PAGES.filter(([id]) => me.role === 'ADMIN' || STAFF_PAGES.includes(id));
   return (
     <header className="top">
       <span className="brand">VELA</span>
       <span className="top-title">{t('app.title')}</span>
-      {pages.length > 1 && (
+      {
         <nav className="nav" aria-label={t('nav.label')}>
-          {pages.map(([id, label]) => (
+          {pagesFor(me.role).map(([id, label]) => (
             <button
               key={id}
               type="button"
@@ -69,7 +83,7 @@ function Header({
             </button>
           ))}
         </nav>
-      )}
+      }
       {(page === 'kitchen' || page === 'menus') && me.shops.length > 1 && (
         <label className="top-shop">
           <span>{t('app.choose_shop')}</span>
@@ -102,6 +116,8 @@ export function ConsoleApp({ api, chime }: { api: ConsoleApi; chime: Chime }) {
   const [shopId, setShopId] = useState<string | null>(null);
   // An operator starts on the board; staff have only their kitchen.
   const [page, setPage] = useState<Page>('board');
+  // An order opened from elsewhere (a customer's orders) on the order desk.
+  const [openOrder, setOpenOrder] = useState<string | null>(null);
 
   const ask = useCallback(() => {
     api.me().then(
@@ -141,7 +157,7 @@ export function ConsoleApp({ api, chime }: { api: ConsoleApi; chime: Chime }) {
 
   const { me } = phase;
   const shop = me.shops.find((s) => s.id === shopId) ?? me.shops[0] ?? null;
-  // Only operators have the other pages.
+  // Staff have their own pages only.
   const shown: Page = me.role === 'ADMIN' || STAFF_PAGES.includes(page) ? page : 'kitchen';
   return (
     <>
@@ -150,21 +166,34 @@ export function ConsoleApp({ api, chime }: { api: ConsoleApi; chime: Chime }) {
         shopId={shop?.id ?? null}
         page={shown}
         onShop={setShopId}
-        onPage={setPage}
+        onPage={(p) => {
+          setOpenOrder(null);
+          setPage(p);
+        }}
         onSignOut={signOut}
       />
       {shown === 'board' ? (
         <BoardScreen api={api} />
       ) : shown === 'orders' ? (
-        <OrdersScreen api={api} />
+        <OrdersScreen key={openOrder} api={api} openOrderId={openOrder} />
       ) : shown === 'riders' ? (
         <RidersScreen api={api} />
+      ) : shown === 'customers' ? (
+        <CustomersScreen
+          api={api}
+          onOpenOrder={(id) => {
+            setOpenOrder(id);
+            setPage('orders');
+          }}
+        />
       ) : shown === 'audit' ? (
         <AuditScreen api={api} />
       ) : shown === 'promotions' ? (
         <PromotionsScreen api={api} shops={me.shops} />
       ) : shown === 'menus' && shop ? (
         <MenusScreen key={shop.id} api={api} shopId={shop.id} />
+      ) : shown === 'shops' ? (
+        <ShopsScreen api={api} admin={me.role === 'ADMIN'} onSignedOut={signedOut} />
       ) : shop ? (
         <KitchenScreen
           key={shop.id}

@@ -1,6 +1,7 @@
-// Entry point: the service on the page's own origin, the token in this browser, the chime.
+// Entry point: the shared fonts, the service on the page's own origin, the token in this browser, the chime.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import '@vela/shared/fonts.css';
 import './styles.css';
 import { ConsoleApp } from './app.tsx';
 import { ConsoleApi } from './core/api.ts';

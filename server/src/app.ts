@@ -19,15 +19,18 @@ import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { catalogRoutes } from './routes/catalog.ts';
 import { chatRoutes } from './routes/chat.ts';
+import { favouriteRoutes } from './routes/favourites.ts';
 import { consoleRoutes } from './routes/console.ts';
 import { mapsRoutes } from './routes/maps.ts';
 import { orderProblemRoutes } from './routes/order_problems.ts';
 import { orderRoutes } from './routes/orders.ts';
+import { reorderRoutes } from './routes/reorder.ts';
 import { riderRoutes } from './routes/rider.ts';
 import { trackingRoutes } from './routes/tracking.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import { RestaurantSim } from './sim/restaurant.ts';
 import { ShopHoursKeeper } from './shop_hours.ts';
+import { ShopReopener } from './shop_reopen.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -95,6 +98,9 @@ export async function buildServer(
     app.addHook('onReady', async () => sim.start());
     app.addHook('onClose', async () => sim.stop());
   }
+  const reopener = new ShopReopener(db, options.now);
+  app.addHook('onReady', async () => reopener.start());
+  app.addHook('onClose', async () => reopener.stop());
   if (config.shopHours) {
     const keeper = new ShopHoursKeeper(db, options.now);
     app.addHook('onReady', async () => keeper.start());
@@ -113,6 +119,8 @@ export async function buildServer(
       cartRoutes,
       orderRoutes,
       orderProblemRoutes,
+      reorderRoutes,
+      favouriteRoutes,
       addressRoutes,
       imageRoutes,
       mapsRoutes,

@@ -1,5 +1,6 @@
 // In-process signals between the parts of the server: an order's state changed, a chat message
-// arrived, a user was signed out somewhere, a shop or its menu changed, a rider's cash was handed over.
+// arrived, a user was signed out somewhere, a shop or its menu changed, a rider's cash was handed
+// over, a rider went on or off duty or moved.
 // The live channels (sockets, event streams) listen; orders, tasks and fixes emit.
 import { EventEmitter } from 'node:events';
 
@@ -14,6 +15,8 @@ interface BusEvents {
   signedOut: [userId: string];
   shop: [shopId: string];
   cash: [riderId: string];
+  rider: [riderId: string];
+  moved: [riderId: string];
   promotions: [];
 }
 
@@ -28,9 +31,19 @@ class Bus extends EventEmitter<BusEvents> {
     this.emit('shop', shopId);
   }
 
+  /** A rider sent a position (often: listeners take it at their own pace). */
+  riderMoved(riderId: string): void {
+    this.emit('moved', riderId);
+  }
+
   /** A rider handed the cash they held over to the office. */
   cashSettled(riderId: string): void {
     this.emit('cash', riderId);
+  }
+
+  /** A rider went on or off duty, was suspended or came back, or joined. */
+  riderChanged(riderId: string): void {
+    this.emit('rider', riderId);
   }
 
   /** A banner, home category or coupon was added, changed or removed. */

@@ -56,6 +56,28 @@ async function placeOrder(slug: string, note: string | null = null): Promise<str
   return (placed.body.order as { id: string }).id;
 }
 
+/** A shop with its position outside every delivery zone (the airport). */
+const OUTSIDE_SHOP = {
+  name: 'Airport Cafe',
+  type: 'FOOD',
+  area: 'Airport',
+  address: 'Terminal road',
+  lat: 26.7088,
+  lng: 85.9224,
+  minOrder: 0,
+  prepMinutes: 20,
+};
+const OWN_VIEWS = ['/api/console/me', '/api/console/shops'];
+
+/** Momo Mahal's hours as they are, written out day by day as the console sends them. */
+function momoHours(): { day: number; opens: string; closes: string }[] {
+  const row = sql(server.db, "SELECT hours FROM restaurants WHERE slug = 'momo-mahal'").get() as {
+    hours: string;
+  };
+  const daily = JSON.parse(row.hours) as { opens: string; closes: string }[];
+  return [0, 1, 2, 3, 4, 5, 6].flatMap((day) => daily.map((r) => ({ day, ...r })));
+}
+
 const shopId = (slug: string) =>
   (sql(server.db, 'SELECT id FROM restaurants WHERE slug = ?').get(slug) as { id: string }).id;
 
@@ -224,13 +246,36 @@ describe('who may use the console', () => {
         ['POST', `/api/console/orders/${orderId}/cancel`, { reason: 'Test' }, 409, true],
         // Hari holds no cash here: nothing changes.
         ['POST', `/api/console/riders/${hari}/cash-received`, {}, 200, true],
+        ['GET', `/api/console/orders/${orderId}/riders`, undefined, 200, true],
+        ['POST', `/api/console/orders/${orderId}/rider`, { riderId: hari }, 409, true],
+        // Hari's number is taken, Hari is not suspended, Hari is no customer: nothing changes.
+        [
+          'POST',
+          '/api/console/riders',
+          { name: 'New Rider', phone: HARI, password: 'rider123' },
+          409,
+          true,
+        ],
+        ['PUT', `/api/console/riders/${hari}/suspended`, { suspended: false }, 200, true],
+        ['GET', `/api/console/customers?phone=${SITA}`, undefined, 200, true],
+        ['POST', `/api/console/customers/${hari}/sign-out`, {}, 404, true],
+        ['GET', '/api/console/shops', undefined, 200],
+        // Outside the city: refused for those allowed, after the right is checked.
+        ['POST', '/api/console/shops', { ...OUTSIDE_SHOP }, 422, true],
+        ['PUT', `/api/console/shops/${momo}`, { ...OUTSIDE_SHOP }, 422, true],
+        ['PUT', `/api/console/shops/${momo}/hours`, { hours: momoHours() }, 200],
+        // A time in the past: refused once the right is checked, so nothing closes.
+        ['PUT', `/api/console/shops/${momo}/closed-until`, { at: '2020-01-01T00:00:00Z' }, 400],
         ...menuTargets.endpoints,
       ];
       const roles: [string, (allowed: number, path: string, adminOnly: boolean) => number][] = [
         ['customer', () => 403],
         ['rider', () => 403],
-        // Staff of another shop still have a console of their own.
-        ['otherStaff', (allowed, path) => (path === '/api/console/me' ? allowed : 403)],
+        // Staff of another shop still have a console and a list of shops of their own.
+        [
+          'otherStaff',
+          (allowed, path, adminOnly) => (!adminOnly && OWN_VIEWS.includes(path) ? allowed : 403),
+        ],
         ['staff', (allowed, _path, adminOnly) => (adminOnly ? 403 : allowed)],
         ['admin', (allowed) => allowed],
       ];

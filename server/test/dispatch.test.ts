@@ -1,14 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { sql } from '../src/db/database.ts';
-import { setOrderStatus } from '../src/db/orders_repo.ts';
 import { pushEventsOf } from '../src/db/push_repo.ts';
 import { insertTask, isRiderOnline, liveTasksOf, taskById } from '../src/db/rider_repo.ts';
 import { insertUser } from '../src/db/users_repo.ts';
 import { dispatchOnce } from '../src/live/dispatch.ts';
 import { availableOrders, OFFER_TTL_MS } from '../src/live/rider_service.ts';
 import { RAMESH, SITA, startTestServer, type TestServer } from './helpers.ts';
-import { placeOrder, restaurantSteps, settle } from './live_helpers.ts';
+import { closeTheDay, placeOrder, restaurantSteps, settle } from './live_helpers.ts';
 
 /** How long an order waits in the pool before the server offers it. */
 const offerAfterMs = (): number => server.config.offerAfterSeconds * 1000;
@@ -32,15 +31,7 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => server.close());
 
-afterEach(async () => {
-  const open = sql(
-    server.db,
-    "SELECT id FROM orders WHERE status NOT IN ('DELIVERED', 'CANCELLED', 'REJECTED')",
-  ).all() as { id: string }[];
-  for (const o of open) setOrderStatus(server.db, o.id, 'CANCELLED', 'Test over');
-  sql(server.db, "UPDATE users SET is_online = 0 WHERE role = 'RIDER'").run();
-  await settle();
-});
+afterEach(() => closeTheDay(server));
 
 interface Rider {
   id: string;

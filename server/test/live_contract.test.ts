@@ -60,7 +60,7 @@ it('decodes every live reply of one delivery with the app decoders', async () =>
   expect(tracking).toMatchObject({
     live: true,
     riderName: 'Hari Mahato',
-    fresh: true,
+    reportedFresh: true,
     riderHeading: 45,
   });
   expect(tracking.riderLocation).not.toBeNull();

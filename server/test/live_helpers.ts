@@ -1,6 +1,7 @@
 // Orders for the live-side tests: placed through the real endpoints, then moved along by the
 // restaurant's steps directly, so each test decides when the food is ready.
 import { menuOf, restaurants } from '../src/db/catalog_repo.ts';
+import { sql } from '../src/db/database.ts';
 import { setOrderStatus, type OrderStatus } from '../src/db/orders_repo.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -40,6 +41,17 @@ export function restaurantSteps(
   ...steps: OrderStatus[]
 ): void {
   for (const step of steps) setOrderStatus(server.db, orderId, step);
+}
+
+/** Ends the test's day: every order still open is cancelled and every rider goes offline. */
+export async function closeTheDay(server: TestServer): Promise<void> {
+  const open = sql(
+    server.db,
+    "SELECT id FROM orders WHERE status NOT IN ('DELIVERED', 'CANCELLED', 'REJECTED')",
+  ).all() as { id: string }[];
+  for (const o of open) setOrderStatus(server.db, o.id, 'CANCELLED', 'Test over');
+  sql(server.db, "UPDATE users SET is_online = 0 WHERE role = 'RIDER'").run();
+  await settle();
 }
 
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));

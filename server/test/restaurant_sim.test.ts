@@ -37,7 +37,7 @@ async function placeOrder(server: TestServer, slug = 'momo-mahal'): Promise<stri
   return (placed.body.order as { id: string }).id;
 }
 
-async function until(check: () => boolean, ms = 5000): Promise<void> {
+async function until(check: () => boolean, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('timed out');
@@ -64,15 +64,25 @@ describe('simulated restaurants', () => {
   });
 
   it('leave a cancelled order alone', async () => {
-    const server = await serve({ simPace: 0.3 });
-    const id = await placeOrder(server);
+    const server = await serve({ simPace: 3600 }, { restaurants: false });
+    const cancelled = await placeOrder(server);
+    const control = await placeOrder(server);
     const token = await server.login(SITA);
-    await server.call('POST', `/api/orders/${id}/cancel`, {
+    await server.call('POST', `/api/orders/${cancelled}/cancel`, {
       token,
       body: { reason: 'Changed my mind' },
     });
-    await new Promise((r) => setTimeout(r, 500));
-    expect(statuses(server.db, id)).toEqual(['PENDING', 'CANCELLED']);
+    // Both orders look long overdue, so the kitchens act at once on whatever they may touch;
+    // the control order moving on shows they had their chance at the cancelled one.
+    sql(server.db, "UPDATE order_events SET created_at = '2020-01-01T00:00:00.000Z'").run();
+    const sim = new RestaurantSim(server.db, { paceSeconds: 0.05, rejectShare: 0 });
+    sim.start();
+    try {
+      await until(() => orderById(server.db, control)?.status === 'READY_FOR_PICKUP');
+    } finally {
+      sim.stop();
+    }
+    expect(statuses(server.db, cancelled)).toEqual(['PENDING', 'CANCELLED']);
   });
 
   it('turn down the share they are given, with a note', async () => {

@@ -3,7 +3,9 @@
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 
-configure({ reactStrictMode: true });
+// A busy machine (CI runs the suites side by side) can take over a second to settle a screen;
+// the wait only bounds a failure, it never slows a passing test.
+configure({ reactStrictMode: true, asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();

@@ -87,7 +87,7 @@ async function failure(call: Promise<unknown>): Promise<ApiException> {
 }
 
 async function signIn(role = 'CUSTOMER') {
-  await api._saveToken('tok-1', role);
+  await api._saveToken('tok-1', role, 'u1');
 }
 
 describe('_send failure mapping', () => {
@@ -254,7 +254,7 @@ describe('401 and the session', () => {
 
   it('a 401 elsewhere ends the session once, however many requests get it', async () => {
     await signIn();
-    api.user = { name: 'Sita', role: 'CUSTOMER', phone: null };
+    api.user = { id: 'u1', name: 'Sita', role: 'CUSTOMER', phone: null };
     handler = reply(401, JSON.stringify({ error: 'Session expired' }));
     const errors = await Promise.all([
       failure(api._send('GET', '/api/orders')),
@@ -312,6 +312,7 @@ describe('sign-in and registration', () => {
     expect(Object.fromEntries(fake.secureStore.data)).toEqual({
       vela_token: 'tok-new',
       vela_role: 'RIDER',
+      vela_user_id: 'u1',
     });
   });
 
@@ -329,8 +330,9 @@ describe('sign-in and registration', () => {
       phone: '9811111111',
     });
     const user = await api.register('Gita', '9811111111', 'secret1');
-    expect(user).toEqual({ name: 'Gita', role: 'CUSTOMER', phone: '9811111111' });
+    expect(user).toEqual({ id: 'u9', name: 'Gita', role: 'CUSTOMER', phone: '9811111111' });
     expect(fake.secureStore.data.get('vela_role')).toBe('CUSTOMER');
+    expect(fake.secureStore.data.get('vela_user_id')).toBe('u9');
   });
 
   it('logout with the backend unreachable still ends signed out, without an error', async () => {
@@ -373,6 +375,23 @@ describe('loadToken', () => {
     expect([api.token, api.role]).toEqual([token, role]);
     expect(Object.fromEntries(fake.secureStore.data)).toEqual(secureAfter);
     expect(fake.preferences.data.has('vela_token')).toBe(false);
+  });
+
+  it("reads a session stored before ids were kept, and learns its id from the backend's answer", async () => {
+    fake = fakePlatform({ secure: { vela_token: 'tok-1', vela_role: 'RIDER' } });
+    installPlatform(fake);
+    await api.loadToken();
+    expect([api.token, api.role, api.userId]).toEqual(['tok-1', 'RIDER', null]);
+    handler = reply(200, JSON.stringify({ user: { id: 'r7', name: 'Ram', role: 'RIDER' } }));
+    expect((await api.me())?.id).toBe('r7');
+    expect(api.userId).toBe('r7');
+    expect(fake.secureStore.data.get('vela_user_id')).toBe('r7');
+
+    const again = new Api({ baseUrl: api.baseUrl });
+    await again.loadToken();
+    expect(again.userId).toBe('r7');
+    await again._clearToken();
+    expect(fake.secureStore.data.size).toBe(0);
   });
 
   it('a failing secure store never fails start-up and loses no plain copy', async () => {

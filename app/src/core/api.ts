@@ -31,6 +31,8 @@ import { cartOf, decodeQuote, type Cart, type OptionPick, type Quote } from './m
 import { CouponOffer } from './models/coupons.ts';
 import { OrderSummary, decodeOrderDetail, type OrderDetail } from './models/orders.ts';
 import { OrderProblem, type ProblemKind } from './models/problems.ts';
+import { decodeReorder, type Reorder } from './models/reorder.ts';
+import { decodeFavourites, type Favourite } from './models/favourites.ts';
 // The models of the screens a start never shows load with the first reply they decode, alongside
 // the request, so the code before the first screen carries none of them.
 import type { Account, LegalBundle, LoginSession, NotifyPrefs } from './models/account.ts';
@@ -38,13 +40,16 @@ import type { RoutePath, Tracking } from './models/tracking.ts';
 import type { ChatMessage, ChatThread } from './models/chat.ts';
 import type { AvailableOrder, RiderLedger, RiderTask } from './models/rider.ts';
 import { Address, decodeAddress, type NewAddress } from './models/addresses.ts';
-import type { Fix } from './platform/location.ts';
+import type { Fix, LocationUpload } from './platform/location.ts';
 import { platform } from './platform/platform.ts';
 import { queryComponent } from './query.ts';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
 const TOKEN_KEY = 'vela_token';
 const ROLE_KEY = 'vela_role';
+/** Kept beside the role since the rider's outbox was kept per rider; older sessions lack it. */
+const USER_ID_KEY = 'vela_user_id';
+const LOCATION_PATH = '/api/rider/location';
 
 /** The failure text when the backend gives none, in the language in force. */
 export function msgGeneric(): string {
@@ -106,7 +111,7 @@ class TimeoutSignal extends Error {}
 
 const idempotencyHeader = (key: string) => ({ 'idempotency-key': key });
 
-/** A fresh key for one rider action, made when the rider taps. */
+/** A fresh key for one action, made when the user taps. */
 export function newIdempotencyKey(): string {
   return crypto.randomUUID();
 }
@@ -142,6 +147,8 @@ export class Api {
 
   token: string | null = null;
   role: string | null = null;
+  /** The signed-in account's id as stored with the session; null until known. */
+  userId: string | null = null;
   /** The signed-in user; every screen that shows who is signed in reads and follows it. */
   readonly session = new Cell<SessionUser | null>(null);
   onOffline: (() => void) | null = null;
@@ -175,7 +182,6 @@ export class Api {
     path: string,
     body?: unknown,
     extraHeaders: Readonly<Record<string, string>> = {},
-    send: (url: string, init: RequestInit) => Promise<Response> = this._fetch,
   ): Promise<JsonObject> {
     const controller = new AbortController();
     let timedOut = false;
@@ -191,7 +197,7 @@ export class Api {
     try {
       response = await (early
         ? untilAborted(early, controller.signal)
-        : send(url, {
+        : this._fetch(url, {
             method,
             headers: { ...this._headers(), ...extraHeaders },
             body: body === undefined ? undefined : JSON.stringify(body),
@@ -261,9 +267,11 @@ export class Api {
     try {
       this.token = await secureStore.get(TOKEN_KEY);
       this.role = await secureStore.get(ROLE_KEY);
+      this.userId = await secureStore.get(USER_ID_KEY);
     } catch {
       this.token = null;
       this.role = null;
+      this.userId = null;
     }
     try {
       const legacy = await preferences.get(TOKEN_KEY);
@@ -278,12 +286,26 @@ export class Api {
     }
   }
 
-  async _saveToken(token: string, role: string): Promise<void> {
+  async _saveToken(token: string, role: string, userId: string | null): Promise<void> {
     this.token = token;
     this.role = role;
+    this.userId = userId;
     const { secureStore } = platform();
     await secureStore.set(TOKEN_KEY, token);
     await secureStore.set(ROLE_KEY, role);
+    if (userId !== null) await secureStore.set(USER_ID_KEY, userId);
+    else await secureStore.remove(USER_ID_KEY);
+  }
+
+  /** A session stored before ids were kept, or one whose id is not known yet, learns it. */
+  private async _keepUserId(userId: string): Promise<void> {
+    if (this.userId === userId || this.token === null) return;
+    this.userId = userId;
+    try {
+      await platform().secureStore.set(USER_ID_KEY, userId);
+    } catch {
+      // Known for this run; stored again at the next start.
+    }
   }
 
   async _clearToken(): Promise<void> {
@@ -291,10 +313,12 @@ export class Api {
     this.token = null;
     this.user = null;
     this.role = null;
+    this.userId = null;
     const { secureStore } = platform();
     try {
       await secureStore.remove(TOKEN_KEY);
       await secureStore.remove(ROLE_KEY);
+      await secureStore.remove(USER_ID_KEY);
     } catch {
       // Signed out in memory either way.
     }
@@ -323,7 +347,7 @@ export class Api {
     const loginUser = decode(reply.user, 'SessionUser', decodeSessionUser);
     const token = reply.token;
     if (typeof token !== 'string') throw new DecodeError('login.token', 'expected a string');
-    await this._saveToken(token, loginUser.role);
+    await this._saveToken(token, loginUser.role, loginUser.id);
     const user = (await this.me()) ?? loginUser;
     this.user = user;
     return user;
@@ -339,9 +363,11 @@ export class Api {
     });
     const token = reply.token;
     if (typeof token !== 'string') throw new DecodeError('register.token', 'expected a string');
-    await this._saveToken(token, 'CUSTOMER');
+    // The id comes with `me` just below.
+    await this._saveToken(token, 'CUSTOMER', null);
     const user = (await this.me()) ?? decode(reply.user, 'SessionUser', decodeSessionUser);
     this.user = user;
+    await this._keepUserId(user.id);
     return user;
   }
 
@@ -356,6 +382,7 @@ export class Api {
     }
     const user = decode(reply.user, 'SessionUser', decodeSessionUser);
     this.user = user;
+    await this._keepUserId(user.id);
     return user;
   }
 
@@ -680,6 +707,40 @@ export class Api {
     return decode(reply.problem, 'OrderProblem', (r) => new OrderProblem(r));
   }
 
+  /**
+   * Puts a delivered order's items into the cart again; `replace` empties a cart of another shop
+   * first. One key per tap, so a request sent again adds once.
+   */
+  async reorder(
+    orderId: string,
+    replace = false,
+    key: string = newIdempotencyKey(),
+  ): Promise<Reorder> {
+    const reply = await this._send(
+      'POST',
+      `/api/orders/${orderId}/reorder`,
+      { replace },
+      idempotencyHeader(key),
+    );
+    return decodeReorder(reply);
+  }
+
+  // ---- favourites ----
+
+  async favourites(): Promise<readonly Favourite[]> {
+    return decodeFavourites(await this._send('GET', '/api/favourites'));
+  }
+
+  /** Keeps (`on`) or drops a favourite; the answer is the whole list. */
+  async setFavourite(
+    kind: Favourite['kind'],
+    id: string,
+    on: boolean,
+  ): Promise<readonly Favourite[]> {
+    const path = `/api/favourites/${kind === 'shop' ? 'shops' : 'dishes'}/${encodeURIComponent(id)}`;
+    return decodeFavourites(await this._send(on ? 'PUT' : 'DELETE', path));
+  }
+
   // ---- chat ----
 
   async chat(orderId: string): Promise<ChatThread> {
@@ -761,6 +822,20 @@ export class Api {
   }
 
   /**
+   * Where and as whom the phone's own location service posts positions, in the shape
+   * `sendLocation` sends them; null when nobody is signed in.
+   */
+  locationUpload(maxAccuracy: number): LocationUpload | null {
+    if (this.token === null) return null;
+    return {
+      url: this.baseUrl + LOCATION_PATH,
+      token: this.token,
+      language: language.value,
+      maxAccuracy,
+    };
+  }
+
+  /**
    * Whether the backend kept the fix, and when it did not, its reason: a refusal with a reason is
    * for good (the fix itself or the rider's state rules it out), so the fix is not sent again.
    */
@@ -773,10 +848,7 @@ export class Api {
     };
     if (fix.speed !== null && fix.speed >= 0) body.speed = fix.speed;
     if (fix.heading !== null && fix.heading >= 0 && fix.heading < 360) body.heading = fix.heading;
-    // Through the phone's native HTTP where there is one: positions must keep flowing while the
-    // app is in the background and Android throttles the web view's own requests.
-    const send = platform().nativeFetch ?? this._fetch;
-    const reply = await this._send('POST', '/api/rider/location', body, {}, send);
+    const reply = await this._send('POST', LOCATION_PATH, body);
     return decode(reply, 'location', (r) => ({
       saved: r.bool('saved', false),
       reason: r.optStr('reason'),

@@ -577,7 +577,7 @@ describe('replies read by the endpoint methods', () => {
   });
 
   it('deleteAccount forgets the session only when the backend agrees', async () => {
-    await api._saveToken('tok', 'CUSTOMER');
+    await api._saveToken('tok', 'CUSTOMER', 'u1');
     backend.reply({ status: 403, json: { error: 'Wrong password.' } });
     await expect(api.deleteAccount('nope')).rejects.toThrow('Wrong password.');
     expect(api.token).toBe('tok');

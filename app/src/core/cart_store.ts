@@ -4,6 +4,7 @@ import { Api, ApiException } from './api.ts';
 import { t } from './i18n/i18n.ts';
 import type { Cart, OptionPick } from './models/cart.ts';
 import type { MenuItem } from './models/catalog.ts';
+import type { Reorder } from './models/reorder.ts';
 import { toast } from './nav.tsx';
 import { askReplaceCart } from './nav_destinations.ts';
 import { Notifier } from './observable.ts';
@@ -111,17 +112,50 @@ export class CartStore extends Notifier {
     options: readonly OptionPick[] = [],
     ui: CartUi = cartUi(),
   ): Promise<boolean> {
+    const added = await this._agreed(
+      (replace) => this._api().addToCart(item.id, options, qty, replace),
+      (cart) => cart,
+      ui,
+    );
+    return added !== undefined;
+  }
+
+  /**
+   * Puts a delivered order's items into the cart again, asking first as `add` does; the answer
+   * says what went in and what was left out, or null when nothing was sent or it was refused.
+   */
+  async reorder(orderId: string, ui: CartUi = cartUi()): Promise<Reorder | null> {
+    return (
+      (await this._agreed(
+        (replace) => this._api().reorder(orderId, replace),
+        (answer) => answer.cart,
+        ui,
+      )) ?? null
+    );
+  }
+
+  /**
+   * Sends a change; a refusal because the cart holds another shop's items asks the user and,
+   * on a yes, sends it again with `replace`. Undefined when refused or declined.
+   */
+  private async _agreed<T>(
+    send: (replace: boolean) => Promise<T>,
+    cartIn: (answer: T) => Cart | null,
+    ui: CartUi,
+  ): Promise<T | undefined> {
     const notify = ui.toast.bind(ui); // taken before any waiting
-    const send = (replace: boolean) =>
-      this._run(() => this._api().addToCart(item.id, options, qty, replace));
+    const attempt = async (replace: boolean) => {
+      const answer = await this._run(() => send(replace));
+      this._set(cartIn(answer));
+      return answer;
+    };
     try {
-      this._set(await send(false));
-      return true;
+      return await attempt(false);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (e.code !== OTHER_RESTAURANT || !ui.isShown()) {
         notify(e.message);
-        return false;
+        return undefined;
       }
       const name = e.body.restaurantName;
       if (
@@ -129,15 +163,14 @@ export class CartStore extends Notifier {
           typeof name === 'string' ? name : t('cart_store.replace.another_place'),
         ))
       )
-        return false;
+        return undefined;
     }
     try {
-      this._set(await send(true));
-      return true;
+      return await attempt(true);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       notify(e.message);
-      return false;
+      return undefined;
     }
   }
 

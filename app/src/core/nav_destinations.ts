@@ -33,8 +33,17 @@ export interface Destinations {
   riderNavigation(task: RiderTask): ReactElement;
   /** Opens the options sheet of a dish; completes when it is closed. */
   itemSheet(item: MenuItem): Promise<void>;
-  /** The question before the cart is emptied for another shop: `close(true)` empties it. */
-  replaceCartDialog(placeName: string, close: (answer: boolean) => void): ReactElement;
+  /**
+   * The question before the cart is emptied for another shop: `close(true)` empties it;
+   * `question` in place of the one about adding a single item.
+   */
+  replaceCartDialog(
+    placeName: string,
+    close: (answer: boolean) => void,
+    question?: string,
+  ): ReactElement;
+  /** The customer's favourite shops and dishes. */
+  favourites(): ReactElement;
   /** Fetches the shell for a saved role while start-up asks the backend who the user is. */
   preloadHome(role: string | null): Promise<unknown>;
   /** Loads the code of the screens a customer opens next (called while the phone is idle). */
@@ -109,6 +118,10 @@ export function openAddressForm(editing?: Address): Promise<Address | undefined>
   return go<Address>(destinations().addressForm(editing));
 }
 
+export function openFavourites(): Promise<unknown> {
+  return go(destinations().favourites());
+}
+
 export function openNearby(point: Point | null): Promise<unknown> {
   return go(destinations().nearby(point));
 }
@@ -122,9 +135,9 @@ export function openItemSheet(item: MenuItem): Promise<void> {
 }
 
 /** Asks whether to empty the cart of `placeName`; anything but a yes counts as no. */
-export async function askReplaceCart(placeName: string): Promise<boolean> {
+export async function askReplaceCart(placeName: string, question?: string): Promise<boolean> {
   const answer = await showDialog<boolean>((close) =>
-    destinations().replaceCartDialog(placeName, close),
+    destinations().replaceCartDialog(placeName, close, question),
   );
   return answer === true;
 }

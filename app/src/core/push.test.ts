@@ -15,8 +15,8 @@ let api: Api;
 let requests: { method: string; path: string; body: unknown }[];
 let debug: ReturnType<typeof vi.spyOn>;
 
-const customer = { name: 'Sita', role: 'CUSTOMER', phone: null };
-const rider = { name: 'Ram', role: 'RIDER', phone: null };
+const customer = { id: 'u1', name: 'Sita', role: 'CUSTOMER', phone: null };
+const rider = { id: 'r1', name: 'Ram', role: 'RIDER', phone: null };
 
 function message(
   data: Record<string, string>,

@@ -59,6 +59,7 @@ beforeEach(() => {
       },
     }),
   );
+  Api.instance.token = 'rider-token';
   service = new RiderLocation();
 });
 
@@ -245,16 +246,16 @@ describe('starting and stopping', () => {
       highAccuracy: true,
       distanceFilterMeters: 5,
       intervalMs: 3000,
-      forceLocationManager: false,
-      altitudeToMeanSeaLevel: false,
       notice: {
         title: 'VELA is sharing delivery location',
         text: 'Location is shared during your active deliveries.',
         channelName: 'Rider location',
-        smallIcon: { name: 'ic_stat_vela', type: 'drawable' },
-        wifiLock: false,
-        wakeLock: true,
-        ongoing: true,
+      },
+      upload: {
+        url: 'https://vela.test/api/rider/location',
+        token: 'rider-token',
+        language: 'en',
+        maxAccuracy: 50,
       },
     });
     expect(service.maxAccuracy).toBe(50);

@@ -1,15 +1,20 @@
 // Shares the rider's position with the backend while the rider holds tasks: one platform stream
-// behind an ongoing notification, a filter against stale, inaccurate and implausible fixes, at
-// most one send in flight, and a retry of the latest fix until it is a minute old. `generation`
+// behind an ongoing notification. Where the platform's service posts positions itself (the
+// Android app), this shows what it reports; elsewhere the app sends them, with a filter against
+// stale, inaccurate and implausible fixes, at most one send in flight, and a retry of the latest
+// fix until it is a minute old. `generation`
 // is raised by every start and stop, so late results of an older run change nothing.
-import { Api, ApiException } from '../core/api.ts';
-import { t, type MessageId } from '../core/i18n/i18n.ts';
+import { Api, ApiException, msgGeneric } from '../core/api.ts';
+import { language, t, type MessageId } from '../core/i18n/i18n.ts';
 import { locationDistanceMeters } from '../core/great_circle.ts';
 import { Cell } from '../core/observable.ts';
 import type {
   Fix,
+  ForegroundNotice,
   LocationPermission,
+  LocationUpload,
   PositionWatch,
+  UploadOutcome,
   WatchOptions,
 } from '../core/platform/location.ts';
 import { platform } from '../core/platform/platform.ts';
@@ -43,28 +48,28 @@ const PENDING_MAX_AGE_S = 60;
 const CURRENT_POSITION_LIMIT_MS = 15_000;
 
 /**
- * The phone reports a position only after the rider has moved this far. The Android stream runs
- * the GPS once a second whatever the interval, so without it a standing rider still produces a
- * fix a second for the filter below to throw away.
+ * The phone reports a position only after the rider has moved this far, where the app sends the
+ * fixes itself: without it a standing rider would produce a fix each interval for the filter below
+ * to throw away.
  */
 export const DISTANCE_FILTER_M = STILL_METERS;
 
-function watchOptions(intervalMs: number): WatchOptions {
+/** The ongoing notification's words, in the app's language. */
+function notice(): ForegroundNotice {
+  return {
+    title: t('rider.location.notice_title'),
+    text: t('rider.location.notice_text'),
+    channelName: t('rider.location.channel'),
+  };
+}
+
+function watchOptions(intervalMs: number, upload: LocationUpload): WatchOptions {
   return {
     highAccuracy: true,
     distanceFilterMeters: DISTANCE_FILTER_M,
     intervalMs,
-    forceLocationManager: false,
-    altitudeToMeanSeaLevel: false,
-    notice: {
-      title: t('rider.location.notice_title'),
-      text: t('rider.location.notice_text'),
-      channelName: t('rider.location.channel'),
-      smallIcon: { name: 'ic_stat_vela', type: 'drawable' },
-      wifiLock: false,
-      wakeLock: true,
-      ongoing: true,
-    },
+    notice: notice(),
+    upload,
   };
 }
 
@@ -109,6 +114,11 @@ export class RiderLocation {
   /** When a current position was last asked for. */
   private _askedAt = 0;
 
+  constructor() {
+    // The notification follows the app's language while it is up, like every other text.
+    language.addListener(() => void this._watch?.retitle(notice()));
+  }
+
   /** Sharing runs exactly while a position stream is open. */
   get running(): boolean {
     return this._watch !== null;
@@ -137,25 +147,58 @@ export class RiderLocation {
     await this._readSettings();
     if (g !== this.generation) return false;
 
+    const upload = Api.instance.locationUpload(this.maxAccuracy);
+    if (upload === null) return false;
+
     const location = platform().location;
+    // A phone whose service posts positions itself filters and sends them there; the app only
+    // draws them and shows what the backend said.
+    const native = location.uploads;
     this._watch = location.watch(
-      watchOptions(this.gpsIntervalMs),
+      watchOptions(this.gpsIntervalMs, upload),
       (fix) => {
-        if (g === this.generation) this._filter(fix);
+        if (g !== this.generation) return;
+        if (native) this.position.value = fix;
+        else this._filter(fix);
       },
       (error) => {
         if (g !== this.generation) return;
         this.message.value = t(MSG_GPS_UNAVAILABLE);
         void this.stop().then(() => this._explainStop(error.serviceDisabled));
       },
+      (fix, outcome) => {
+        if (g === this.generation) this._uploaded(fix, outcome);
+      },
     );
+    this.status.value = 'sharing';
+    if (native) return true;
     this._flushTimer = setInterval(() => {
       this._askIfStill(g);
       void this._flush();
     }, this.gpsIntervalMs);
-    this.status.value = 'sharing';
     this._askPosition(g);
     return true;
+  }
+
+  /** What the phone's own service reports about a fix it posted, shown as the app's sends are. */
+  private _uploaded(fix: Fix, outcome: UploadOutcome): void {
+    switch (outcome.kind) {
+      case 'saved':
+        this.lastSent = fix;
+        this.lastSentAt.value = outcome.at;
+        this.message.value = null;
+        break;
+      case 'failed':
+        this.message.value =
+          outcome.status === 0 ? t(MSG_RETRYING) : (outcome.message ?? msgGeneric());
+        break;
+      case 'inaccurate':
+        this.message.value = t(MSG_WAIT_ACCURATE);
+        break;
+      case 'refused':
+        // As the app's own sends: a fix refused for a reason is simply not kept.
+        break;
+    }
   }
 
   /** One current position through the filter, unless a newer start or stop came meanwhile. */

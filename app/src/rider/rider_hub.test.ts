@@ -68,6 +68,8 @@ beforeEach(() => {
       },
     }),
   );
+  // A signed-in rider: sharing posts as them.
+  Api.instance.token = 'rider-token';
   hub = new RiderHub();
 });
 

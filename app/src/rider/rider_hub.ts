@@ -8,7 +8,7 @@ import { Notifier, type Unsubscribe } from '../core/observable.ts';
 import { platform } from '../core/platform/platform.ts';
 import { Push } from '../core/push.ts';
 import { RiderLocation } from './location_service.ts';
-import { RiderOutbox, type QueuedAction } from './rider_outbox.ts';
+import { RiderOutbox, type NewQueuedAction } from './rider_outbox.ts';
 
 export const REFRESH_INTERVAL_MS = 15_000;
 export const MSG_LOCATION_NEEDED: MessageId = 'rider.location.needed';
@@ -132,7 +132,7 @@ export class RiderHub extends Notifier {
   async run(
     key: string,
     action: () => Promise<unknown>,
-    saved?: Omit<QueuedAction, 'refusal'>,
+    saved?: NewQueuedAction,
   ): Promise<string | null> {
     this._setBusy(key);
     const outbox = RiderOutbox.instance;

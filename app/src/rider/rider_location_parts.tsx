@@ -58,13 +58,17 @@ export function SharingStatus() {
   return (
     <p className={`${css.sharing} t-body-s`} data-late={age?.late ?? false} role="status">
       <Icon svg={myLocationSvg} size={18} />
-      <span>{t('rider.location.sharing')}</span>
-      {/* The dot goes with the age, so a wrapped line never ends on it. */}
-      <span>
-        {'· '}
-        {age === null
-          ? t('rider.location.not_sent')
-          : t('rider.location.last_sent', { seconds: age.seconds })}
+      {/* Each part draws a dot before it; a part that starts a line has its dot cut off, so a
+          wrapped line neither ends nor starts on one. */}
+      <span className={css.sharingParts}>
+        <span>
+          <span>{t('rider.location.sharing')}</span>
+          <span>
+            {age === null
+              ? t('rider.location.not_sent')
+              : t('rider.location.last_sent', { seconds: age.seconds })}
+          </span>
+        </span>
       </span>
     </p>
   );

@@ -2,7 +2,8 @@
 // the bag, the cash in the pocket), so the phone keeps them, in order, in its own store, and sends
 // each again with the key it was first sent with: the backend then records it once however many
 // tries reach it. A refusal (the order was cancelled meanwhile) stays with its reason until the
-// rider has read it.
+// rider has read it. Each entry belongs to the rider who did it: a phone passed to another rider
+// shows and sends only that rider's, and keeps the first rider's for their next sign-in.
 import { Api, ApiException, unreached } from '../core/api.ts';
 import { isObject, type JsonObject } from '../core/models/decode.ts';
 import { Notifier } from '../core/observable.ts';
@@ -14,6 +15,8 @@ export type QueuedKind = 'pickup' | 'deliver';
 export interface QueuedAction {
   /** The idempotency key made when the rider tapped. */
   readonly key: string;
+  /** The account of the rider who did it. */
+  readonly riderId: string;
   readonly taskId: string;
   /** The order number, for the card that outlives the task when the backend refuses. */
   readonly number: number;
@@ -25,16 +28,30 @@ export interface QueuedAction {
   readonly refusal: string | null;
 }
 
+/** What a rider's tap hands over to be kept; the rider and the refusal are the box's to fill. */
+export type NewQueuedAction = Omit<QueuedAction, 'refusal' | 'riderId'>;
+
 /** A stored entry, or null when it is not one (another version, a damaged store). */
 function decodeQueued(value: unknown): QueuedAction | null {
   if (!isObject(value)) return null;
-  const { key, taskId, number, action, body, savedAt, refusal } = value;
+  const { key, riderId, taskId, number, action, body, savedAt, refusal } = value;
   if (typeof key !== 'string' || key === '' || typeof taskId !== 'string' || taskId === '')
     return null;
+  // An entry of no known rider cannot be sent as anyone's.
+  if (typeof riderId !== 'string') return null;
   if (action !== 'pickup' && action !== 'deliver') return null;
   if (typeof number !== 'number' || typeof savedAt !== 'number' || !isObject(body)) return null;
   if (refusal !== null && typeof refusal !== 'string') return null;
-  return { key, taskId, number, action, body, savedAt, refusal };
+  return { key, riderId, taskId, number, action, body, savedAt, refusal };
+}
+
+/**
+ * The signed-in rider, as the stored session knows them. A session stored before ids were kept
+ * and started without signal has none until the backend answers once: its steps are kept apart
+ * under "".
+ */
+function currentRider(): string {
+  return Api.instance.userId ?? '';
 }
 
 export type OutboxState = 'idle' | 'sending';
@@ -47,8 +64,14 @@ export class RiderOutbox extends Notifier {
     return RiderOutbox._instance;
   }
 
-  /** Oldest first: a pick-up goes before the delivery of the same task. */
-  actions: readonly QueuedAction[] = [];
+  /** Every rider's, oldest first: a pick-up goes before the delivery of the same task. */
+  private _all: readonly QueuedAction[] = [];
+
+  /** The signed-in rider's, oldest first. */
+  get actions(): readonly QueuedAction[] {
+    const rider = currentRider();
+    return this._all.filter((a) => a.riderId === rider);
+  }
   state: OutboxState = 'idle';
   private _loading: Promise<void> | null = null;
 
@@ -63,7 +86,7 @@ export class RiderOutbox extends Notifier {
       }
       const kept = Array.isArray(stored) ? stored.map(decodeQueued) : [];
       // Anything queued while the store was being read stays after what was there before.
-      this.actions = [...kept.filter((a): a is QueuedAction => a !== null), ...this.actions];
+      this._all = [...kept.filter((a): a is QueuedAction => a !== null), ...this._all];
       this.notify();
     })();
     return this._loading;
@@ -74,15 +97,16 @@ export class RiderOutbox extends Notifier {
     return this.actions.filter((a) => a.taskId === taskId);
   }
 
-  async queue(action: Omit<QueuedAction, 'refusal'>): Promise<void> {
+  /** Keeps an action of the signed-in rider. */
+  async queue(action: NewQueuedAction): Promise<void> {
     await this.load();
-    this.actions = [...this.actions, { ...action, refusal: null }];
+    this._all = [...this._all, { ...action, riderId: currentRider(), refusal: null }];
     await this._save();
   }
 
   /** Forgets a refused action once the rider has seen why. */
   async dismiss(key: string): Promise<void> {
-    this.actions = this.actions.filter((a) => a.key !== key);
+    this._all = this._all.filter((a) => a.key !== key);
     await this._save();
   }
 
@@ -97,21 +121,23 @@ export class RiderOutbox extends Notifier {
     this.state = 'sending';
     this.notify();
     let changed = false;
+    const rider = currentRider();
     try {
       for (const action of this.actions) {
+        // Signed out meanwhile: the rest waits for its rider's next session.
+        if (currentRider() !== rider) break;
         if (action.refusal !== null) continue;
         // A refused pick-up leaves its task's delivery nothing to stand on: it is refused too.
         const refusedBefore = this.forTask(action.taskId).find((a) => a.refusal !== null);
         try {
           if (refusedBefore !== undefined) throw new ApiException(refusedBefore.refusal!, 409);
           await Api.instance.taskAction(action.taskId, action.action, action.body, action.key);
-          this.actions = this.actions.filter((a) => a.key !== action.key);
+          this._all = this._all.filter((a) => a.key !== action.key);
         } catch (e) {
-          if (unreached(e)) break;
+          // An ended session refuses the rider, not the action: it is sent in the next one.
+          if (unreached(e) || (e instanceof ApiException && e.status === 401)) break;
           const reason = e instanceof Error ? e.message : String(e);
-          this.actions = this.actions.map((a) =>
-            a.key === action.key ? { ...a, refusal: reason } : a,
-          );
+          this._all = this._all.map((a) => (a.key === action.key ? { ...a, refusal: reason } : a));
         }
         changed = true;
         await this._save();
@@ -126,7 +152,7 @@ export class RiderOutbox extends Notifier {
   private async _save(): Promise<void> {
     this.notify();
     try {
-      await platform().preferences.set(OUTBOX_KEY, JSON.stringify(this.actions));
+      await platform().preferences.set(OUTBOX_KEY, JSON.stringify(this._all));
     } catch {
       // The list stays in memory and is written again with the next change.
     }

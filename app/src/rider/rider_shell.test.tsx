@@ -99,7 +99,7 @@ describe('RiderShell', () => {
 
   it('opens the chat of the notification that launched the app, above the shell', async () => {
     device.push.launching = { notification: null, data: { type: 'chat', orderId: 'o7' } };
-    await Api.instance._saveToken('t1', 'RIDER');
+    await Api.instance._saveToken('t1', 'RIDER', 'r1');
     await Push.instance.init();
     render(<NavHost initial={<RiderShell />} />);
     await waitFor(() => expect(openChat).toHaveBeenCalledWith('o7'));

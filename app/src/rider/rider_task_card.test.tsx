@@ -1,10 +1,12 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../core/platform/platform.ts';
 import { RiderHub } from './rider_hub.ts';
 import { OUTBOX_KEY, RiderOutbox } from './rider_outbox.ts';
 import {
+  RIDER_ID,
   installRiderBackend,
+  signInAs,
   stopRider,
   taskJson,
   type RiderBackend,
@@ -110,6 +112,47 @@ describe('a step taken with no signal', () => {
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
     await act(() => RiderHub.instance.refresh());
     expect(posts('/api/rider/tasks/t1/deliver')).toHaveLength(1);
+  });
+
+  it("belongs to its rider: another rider on the same phone neither sees nor sends it, and it waits for its rider's return", async () => {
+    const stored = async () =>
+      (JSON.parse((await platform().preferences.get(OUTBOX_KEY))!) as { riderId: string }[]).map(
+        (a) => a.riderId,
+      );
+    backend.tasks = [taskJson('t1', { orderStatus: 'RIDER_ASSIGNED', number: 1001 })];
+    await showRiderHome();
+    backend.unreachable = true;
+    fireEvent.click(button('I picked up the food'));
+    await screen.findByText(SAVED);
+
+    // The first rider signs out; a second signs in on the same phone, and the app starts again.
+    cleanup();
+    signInAs('r2');
+    RiderOutbox.reset();
+    backend.unreachable = false;
+    backend.tasks = [taskJson('t2', { orderStatus: 'RIDER_ASSIGNED', number: 1002 })];
+    await showRiderHome();
+    await act(() => RiderHub.instance.refresh());
+    expect(screen.queryByText(SAVED)).toBeNull();
+    expect(RiderOutbox.instance.actions).toEqual([]);
+    expect(posts('/api/rider/tasks/t1/pickup')).toHaveLength(0);
+    // The second rider's own step without signal is kept beside the first one's.
+    backend.unreachable = true;
+    fireEvent.click(button('I picked up the food'));
+    await screen.findByText(SAVED);
+    expect(await stored()).toEqual([RIDER_ID, 'r2']);
+
+    // The first rider is back: only their step is sent, once, with its key.
+    cleanup();
+    signInAs(RIDER_ID);
+    RiderOutbox.reset();
+    backend.unreachable = false;
+    backend.tasks = [taskJson('t1', { orderStatus: 'PICKED_UP', number: 1001 })];
+    await showRiderHome();
+    await waitFor(() => expect(posts('/api/rider/tasks/t1/pickup')).toHaveLength(1));
+    expect(posts('/api/rider/tasks/t2/pickup')).toHaveLength(0);
+    expect(RiderOutbox.instance.actions).toEqual([]);
+    expect(await stored()).toEqual(['r2']);
   });
 
   it('that the backend refuses outright keeps what the rider typed in the sheet', async () => {

@@ -79,9 +79,18 @@ export interface RiderBackend {
   count(key: string): number;
 }
 
+export const RIDER_ID = 'r1';
+
+/** The session on the phone becomes that of rider `id`, as after a sign-in. */
+export function signInAs(id: string): void {
+  Api.instance.token = `token-${id}`;
+  Api.instance.role = 'RIDER';
+  Api.instance.userId = id;
+}
+
 /**
- * Installs a fake phone and a service client against a fresh rider backend, and forgets the
- * hub's last rider.
+ * Installs a fake phone and a service client against a fresh rider backend, signed in as rider
+ * RIDER_ID, and forgets the hub's last rider.
  */
 export function installRiderBackend(): RiderBackend {
   installPlatform(fakePlatform());
@@ -124,6 +133,7 @@ export function installRiderBackend(): RiderBackend {
       },
     }),
   );
+  signInAs(RIDER_ID);
   const hub = RiderHub.instance;
   hub.stopAll();
   hub.online = false;

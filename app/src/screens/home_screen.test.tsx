@@ -124,11 +124,11 @@ describe('HomeScreen', () => {
   });
 
   it('greets by the new name the moment the name is changed', async () => {
-    Api.instance.user = { name: 'Sita Devi', role: 'CUSTOMER', phone: null };
+    Api.instance.user = { id: 'u1', name: 'Sita Devi', role: 'CUSTOMER', phone: null };
     open();
     expect(await screen.findByText(/, Sita$/)).toBeTruthy();
     act(() => {
-      Api.instance.user = { name: 'Gita Devi', role: 'CUSTOMER', phone: null };
+      Api.instance.user = { id: 'u1', name: 'Gita Devi', role: 'CUSTOMER', phone: null };
     });
     expect(screen.getByText(/, Gita$/)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Profile' }).textContent).toBe('G');

@@ -16,12 +16,15 @@ import replaySvg from '@material-symbols/svg-400/outlined/replay.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import { addressesStore } from '../core/addresses_store.ts';
 import { Api } from '../core/api.ts';
+import { DataSaver } from '../core/data_saver.ts';
+import { bannersRotate } from '../core/data_saver_logic.ts';
 import { useGenerations } from '../core/generations.ts';
 import { useT, type MessageId } from '../core/i18n/i18n.ts';
 import { labelText } from '../core/models/addresses.ts';
 import type { BannerAd, CatalogCategory, FeedItem, Restaurant } from '../core/models/catalog.ts';
 import type { AppConfig } from '../core/models/config.ts';
 import { statusLabel, type OrderSummary } from '../core/models/orders.ts';
+import { usePage } from '../core/nav.tsx';
 import { useCell } from '../core/observable.ts';
 import { ordersStore, runningOrders } from '../core/orders_store.ts';
 import { openAddresses, openNearby, openOrder, openRestaurant } from '../core/nav_destinations.ts';
@@ -70,6 +73,7 @@ import {
   type HomeFilter,
   type HomeType,
 } from './home_screen_logic.ts';
+import { FavouritesRow } from './home_favourites.tsx';
 import { PullToRefresh } from './shell_refresh.tsx';
 import { animateScroll } from './shell_scroll.ts';
 import { TAB_PROFILE, searchQuery, shellTab } from './shell_logic.ts';
@@ -462,7 +466,14 @@ function Content({
               }}
             >
               {c.imageUrl ? (
-                <NetImage url={circles ? c.imageUrl : null} width={64} height={64} radius={32} />
+                <NetImage
+                  url={circles ? c.imageUrl : null}
+                  width={64}
+                  height={64}
+                  radius={32}
+                  listName={c.name}
+                  revealable={false}
+                />
               ) : (
                 <span className={styles.categoryLetter}>{initialOf(c.name, '')}</span>
               )}
@@ -526,6 +537,7 @@ function Content({
           </div>
         </>
       )}
+      {has('orderAgain') && <FavouritesRow headClass={styles.block} rowClass={styles.hScroll} />}
       {has('banners') && banners.length > 0 && (
         <Banners banners={banners} onOpenSearch={onOpenSearch} />
       )}
@@ -606,17 +618,21 @@ function ActiveOrderCard({ order, others }: { order: OrderSummary; others: numbe
   );
 }
 
+/** Its code loads on the first tap, not with home's first screen. */
+const reorderFromHome = (orderId: string, isShown: () => boolean) =>
+  import('./order_again.tsx').then((m) => m.reorder(orderId, isShown));
+
 function OrderAgainTile({ order }: { order: OrderSummary }) {
   const t = useT();
-  const slug = order.slug;
+  const page = usePage();
   return (
     <PressScale
       className={styles.againTile}
-      onTap={slug === null ? null : () => void openRestaurant(slug)}
+      onTap={() => void reorderFromHome(order.id, () => page.visible && page.isTop)}
       label={t('home.again.label', { name: order.name })}
     >
       {order.logoUrl ? (
-        <NetImage url={order.logoUrl} width={44} height={44} radius={12} />
+        <NetImage url={order.logoUrl} width={44} height={44} radius={12} listName={order.name} />
       ) : (
         <span className={styles.againLogo}>
           <Icon svg={storefrontSvg} size={22} />
@@ -643,10 +659,11 @@ function Banners({
   const [page, setPage] = useState(0);
   const pageRef = useRef(0);
   const visible = useRef(false);
+  const rotates = bannersRotate(useCell(DataSaver.instance.on), banners.length);
 
   useEffect(() => {
     const pager = pagerRef.current;
-    if (!pager) return undefined;
+    if (!pager || !rotates) return undefined;
     let observer: IntersectionObserver | null = null;
     if (typeof IntersectionObserver !== 'undefined') {
       observer = new IntersectionObserver((entries) => {
@@ -685,7 +702,7 @@ function Banners({
       cancel();
       observer?.disconnect();
     };
-  }, [banners.length]);
+  }, [banners.length, rotates]);
 
   const onScroll = () => {
     const pager = pagerRef.current;
@@ -717,7 +734,13 @@ function Banners({
                 : null;
           return (
             <PressScale key={i} className={styles.banner} onTap={open} label={b.title}>
-              <NetImage url={b.imageUrl} height={112} eager={i === 0} />
+              <NetImage
+                url={b.imageUrl}
+                height={112}
+                eager={i === 0}
+                listName={b.title}
+                revealable={false}
+              />
               <span className={styles.bannerShade} />
               <span className={styles.bannerText}>
                 <span className={styles.offer}>{t('home.banner.offer')}</span>

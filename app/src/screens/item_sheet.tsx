@@ -1,4 +1,4 @@
-// The item options sheet: picks, quantity and adding to the cart.
+// The item options sheet: picks, quantity and adding to the cart, and the dish's heart.
 import { useEffect, useRef, useState } from 'react';
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import checkBoxSvg from '@material-symbols/svg-400/outlined/check_box-fill.svg?raw';
@@ -8,10 +8,12 @@ import radioOffSvg from '@material-symbols/svg-400/outlined/radio_button_uncheck
 import { CartStore, cartUi } from '../core/cart_store.ts';
 import { useT } from '../core/i18n/i18n.ts';
 import type { MenuItem, OptionGroup } from '../core/models/catalog.ts';
+import { namedDishFavourite } from '../core/models/favourites.ts';
 import { showSheet } from '../core/nav.tsx';
 import { npr } from '../core/theme.ts';
 import { NetImage, QtyStepper, VegMark } from '../widgets/common.tsx';
 import { PrimaryButton } from '../widgets/controls.tsx';
+import { FavouriteHeart } from '../widgets/favourite_heart.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { draggableFrame } from '../widgets/sheet.tsx';
 import {
@@ -97,6 +99,7 @@ function ItemSheet({ item, close }: { item: MenuItem; close: () => void }) {
         <div className={styles.nameRow}>
           <VegMark veg={item.isVeg} size={16} />
           <h2 className="t-headline-s">{item.name}</h2>
+          <FavouriteHeart favourite={namedDishFavourite(item)} className={styles.heart} />
         </div>
         <div className={`t-title-m ${styles.price}`}>{npr(item.price)}</div>
         {item.description && <p className={`t-body-m ${styles.description}`}>{item.description}</p>}

@@ -112,11 +112,11 @@ export function LiveTrackingScreen({
   const route = readRoute();
   const eta = liveEta(tracking, route);
   const pickedUp = tracking?.status === 'PICKED_UP';
-  const pill = livePill(tracking);
   const [first, second] = headline(detail.status);
   const live = tracking?.live === true;
   const now = useNow(tracking?.riderLocation != null);
   const fresh = tracking !== null && positionFresh(tracking, now);
+  const pill = livePill(tracking, fresh);
   const updated = tracking && updatedAgoText(tracking, now);
 
   return (

@@ -51,12 +51,12 @@ describe('rider stats', () => {
 
 describe('live pill', () => {
   it.each([
-    [null, 'Ended'],
-    [{ live: false, fresh: true }, 'Ended'],
-    [{ live: true, fresh: false }, 'Live'],
-    [{ live: true, fresh: true }, 'Live GPS'],
-  ])('%j reads %s', (tracking, text) => {
-    expect(livePill(tracking).text).toBe(text);
+    [null, true, 'Ended'],
+    [{ live: false }, true, 'Ended'],
+    [{ live: true }, false, 'Live'],
+    [{ live: true }, true, 'Live GPS'],
+  ])('%j with a fresh rider %s reads %s', (tracking, fresh, text) => {
+    expect(livePill(tracking, fresh).text).toBe(text);
   });
 });
 

@@ -23,12 +23,13 @@ export function headline(status: string): [string, string] {
   return [t(first), t(second)];
 }
 
-export function livePill(tracking: { live: boolean; fresh: boolean } | null): {
-  text: string;
-  on: boolean;
-} {
+/** "Live GPS" while the rider's position is fresh as `positionFresh` counts it, else "Live". */
+export function livePill(
+  tracking: { live: boolean } | null,
+  fresh: boolean,
+): { text: string; on: boolean } {
   if (tracking === null || !tracking.live) return { text: t('tracking.pill.ended'), on: false };
-  return { text: t(tracking.fresh ? 'tracking.pill.live_gps' : 'tracking.pill.live'), on: true };
+  return { text: t(fresh ? 'tracking.pill.live_gps' : 'tracking.pill.live'), on: true };
 }
 
 /** 999 stays 999; 1500 becomes 1.5k. */

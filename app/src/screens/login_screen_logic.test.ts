@@ -23,8 +23,8 @@ describe('validateLogin', () => {
   });
 });
 
-const customer: SessionUser = { name: 'Sita', role: 'CUSTOMER', phone: '9812345678' };
-const rider: SessionUser = { name: 'Ram', role: 'RIDER', phone: '9712345678' };
+const customer: SessionUser = { id: 'u1', name: 'Sita', role: 'CUSTOMER', phone: '9812345678' };
+const rider: SessionUser = { id: 'r1', name: 'Ram', role: 'RIDER', phone: '9712345678' };
 
 function harness(options: { shown?: boolean } = {}) {
   const log: string[] = [];

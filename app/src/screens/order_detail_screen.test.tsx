@@ -9,7 +9,7 @@ import { OrderDetailScreen } from './order_detail_screen.tsx';
 
 let status: string;
 /** Replaces the order reply when set. */
-let orderBody: ReturnType<typeof order> | null;
+let orderBody: { order: Record<string, unknown> } | null;
 let posts: { path: string; body: unknown }[];
 let phone: FakePlatform;
 
@@ -114,13 +114,25 @@ describe('OrderDetailScreen', () => {
     expect(await screen.findByText('Order placed!')).toBeTruthy();
     expect(screen.getByText('We sent it to Momo Hut. Pay cash when it arrives.')).toBeTruthy();
     expect(screen.getByText('Order #1042')).toBeTruthy();
-    expect(screen.getByText('Connecting…')).toBeTruthy();
+    // The live badge: still connecting, or already retrying once the fake's missing channel has
+    // answered, depending on how fast the machine is.
+    expect(screen.getByText(/^(Connecting|Reconnecting)…$/)).toBeTruthy();
     expect(screen.getByText('Large')).toBeTruthy();
     expect(screen.getByText('Free')).toBeTruthy();
     expect(screen.getByText('- Rs. 50')).toBeTruthy();
     expect(screen.getByText('To pay (cash)')).toBeTruthy();
     expect(screen.getByText('Rider tip').parentElement?.textContent).toContain('Rs. 20');
     expect(screen.getByText('Home: House 12, Bhanu Chowk')).toBeTruthy();
+    // Exact cash, or a backend that does not say: no change line.
+    expect(screen.queryByText('Paying with')).toBeNull();
+  });
+
+  it('shows the note the customer pays with and the change under the total', async () => {
+    orderBody = { order: { ...order().order, payingWith: 1000 } };
+    render(<NavHost initial={<OrderDetailScreen orderId="o1" />} />);
+    const paying = await screen.findByText('Paying with');
+    expect(paying.parentElement?.textContent).toBe('Paying withRs. 1,000');
+    expect(screen.getByText('Your change').parentElement?.textContent).toBe('Your changeRs. 530');
   });
 
   it('cancels with the chosen reason, then shows the stopped order without the button', async () => {

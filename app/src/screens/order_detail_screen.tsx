@@ -10,13 +10,13 @@ import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill
 import cancelSvg from '@material-symbols/svg-400/outlined/cancel-fill.svg?raw';
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import callSvg from '@material-symbols/svg-400/outlined/call-fill.svg?raw';
-import chatSvg from '@material-symbols/svg-400/outlined/chat-fill.svg?raw';
 import starSvg from '@material-symbols/svg-400/outlined/star.svg?raw';
 import starFillSvg from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
 import locationSvg from '@material-symbols/svg-400/outlined/location_on.svg?raw';
 import noteSvg from '@material-symbols/svg-400/outlined/sticky_note_2.svg?raw';
 import shareSvg from '@material-symbols/svg-400/outlined/share.svg?raw';
 import { Api, ApiException } from '../core/api.ts';
+import { changeToBring } from '../core/cash_change.ts';
 import { useT, type MessageId } from '../core/i18n/i18n.ts';
 import { OrderFeed } from '../core/live.ts';
 import { liveEta } from '../core/map_geometry.ts';
@@ -42,10 +42,11 @@ import { clock, timeAgo, withOpacity } from '../widgets/format.ts';
 import { Icon } from '../widgets/icon.tsx';
 import { ArrivalEstimate } from '../widgets/arrival_estimate.tsx';
 import { promisedArrival } from '../widgets/arrival_estimate_logic.ts';
-import { TrackingMap } from '../widgets/tracking_map.tsx';
 import { ChatScreen } from './chat_screen.tsx';
 import { GrowingTextArea } from './chat_screen_input.tsx';
 import { LiveTrackingScreen } from './live_tracking_screen.tsx';
+import { OrderAgainButton } from './order_again.tsx';
+import { LiveCard, OrderLiveBadge } from './order_live_card.tsx';
 import { OrderProblems } from './order_problems.tsx';
 import {
   CANCEL_REASONS,
@@ -54,9 +55,7 @@ import {
   heroIcon,
   heroText,
   isStopped,
-  liveBadge,
   progressPhase,
-  riderLine,
   starTooltip,
   timelineSteps,
   type HeroIcon,
@@ -185,11 +184,6 @@ export function OrderDetailScreen({
     await follower.load();
   };
 
-  const badge =
-    detail !== null && !finished
-      ? liveBadge(live, !!view.tracking?.riderLocation && view.tracking.fresh)
-      : null;
-
   return (
     <div className={css.page}>
       <TopBar
@@ -199,15 +193,7 @@ export function OrderDetailScreen({
         onBack={() => page.pop()}
         scrollRef={scrollRef}
         actions={
-          badge && (
-            <span
-              className={css.badge}
-              style={{ color: badge.textColor, background: tint(badge.color) }}
-            >
-              <span className={css.badgeDot} style={{ background: badge.color }} />
-              {badge.text}
-            </span>
-          )
+          detail !== null && !finished && <OrderLiveBadge live={live} tracking={view.tracking} />
         }
       />
       <div ref={scrollRef} className={css.scroll}>
@@ -243,6 +229,9 @@ export function OrderDetailScreen({
               <TimelineCard detail={detail} />
               <ItemsCard detail={detail} onCall={(p) => void callNumber(p)} />
               {detail.status === 'DELIVERED' && (
+                <OrderAgainButton orderId={detail.id} className={css.receipt} />
+              )}
+              {detail.status === 'DELIVERED' && (
                 <OutlinedButton
                   className={css.receipt}
                   leading={<Icon svg={shareSvg} size={20} />}
@@ -263,11 +252,6 @@ export function OrderDetailScreen({
       </div>
     </div>
   );
-}
-
-/** A CSS colour, a variable included, at 12 %. */
-function tint(color: string): string {
-  return `color-mix(in srgb, ${color} 12%, transparent)`;
 }
 
 // ---- status hero ----
@@ -364,58 +348,6 @@ function ProgressBar({ status, color }: { status: string; color: string }) {
         ))}
       </div>
     </div>
-  );
-}
-
-// ---- live card ----
-
-function LiveCard({
-  tracking,
-  route,
-  onFullScreen,
-  onChat,
-  onCall,
-}: {
-  tracking: Tracking;
-  route: RoutePath | null;
-  onFullScreen: () => void;
-  onChat: () => void;
-  onCall: (phone: string) => void;
-}) {
-  const t = useT();
-  return (
-    <Card className={css.liveCard}>
-      <div className={css.mapBox}>
-        <TrackingMap tracking={tracking} route={route} onFullScreen={onFullScreen} />
-      </div>
-      {tracking.riderName !== null && (
-        <div className={css.riderRow}>
-          <span className={css.avatar}>
-            <Icon svg={mopedSvg} size={24} />
-          </span>
-          <div className={css.riderText}>
-            <div className={`t-title-m ${css.ellipsis}`}>{tracking.riderName}</div>
-            <div className={`t-body-s ${css.muted}`}>
-              {riderLine(tracking.riderRating, tracking.status)}
-            </div>
-          </div>
-          <IconButton
-            svg={chatSvg}
-            label={t('order.chat_rider')}
-            className={css.tonal}
-            onClick={onChat}
-          />
-          {tracking.riderPhone !== null && (
-            <IconButton
-              svg={callSvg}
-              label={t('order.call_rider')}
-              className={css.green}
-              onClick={() => onCall(tracking.riderPhone!)}
-            />
-          )}
-        </div>
-      )}
-    </Card>
   );
 }
 
@@ -585,6 +517,7 @@ function TimelineCard({ detail }: { detail: OrderDetail }) {
 
 function ItemsCard({ detail, onCall }: { detail: OrderDetail; onCall: (phone: string) => void }) {
   const t = useT();
+  const change = changeToBring(detail);
   return (
     <Card className={css.card}>
       <div className={css.shopRow}>
@@ -646,6 +579,18 @@ function ItemsCard({ detail, onCall }: { detail: OrderDetail; onCall: (phone: st
           <dt>{t(detail.status === 'DELIVERED' ? 'order.bill.paid' : 'order.bill.to_pay')}</dt>
           <dd>{npr(detail.grandTotal)}</dd>
         </div>
+        {change !== null && (
+          <>
+            <div>
+              <dt>{t('order.bill.paying_with')}</dt>
+              <dd>{npr(change.note)}</dd>
+            </div>
+            <div>
+              <dt>{t('order.bill.change')}</dt>
+              <dd>{npr(change.change)}</dd>
+            </div>
+          </>
+        )}
       </dl>
       <p className={css.info}>
         <Icon svg={locationSvg} size={18} />

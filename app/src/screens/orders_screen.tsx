@@ -113,9 +113,9 @@ function OrderList({
   );
 }
 
-function Logo({ url, size }: { url: string | null; size: number }) {
+function Logo({ url, size, name }: { url: string | null; size: number; name: string }) {
   return url ? (
-    <NetImage url={url} width={size} height={size} radius={14} />
+    <NetImage url={url} width={size} height={size} radius={14} listName={name} />
   ) : (
     <span className={styles.noLogo} style={{ width: size, height: size }}>
       <Icon svg={storefrontSvg} size={size / 2} />
@@ -134,7 +134,7 @@ function ActiveCard({ order, onTap }: { order: OrderSummary; onTap: () => void }
     >
       <div className={styles.activeTop}>
         <span className={styles.logoFrame}>
-          <Logo url={order.logoUrl} size={48} />
+          <Logo url={order.logoUrl} size={48} name={order.name} />
         </span>
         <div className={styles.activeText}>
           <span className={`t-title-m ${styles.white}`}>{order.name}</span>
@@ -164,7 +164,7 @@ function PastRow({ order, onTap }: { order: OrderSummary; onTap: () => void }) {
       onTap={onTap}
       label={t('orders.past.label', { name: order.name, status })}
     >
-      <Logo url={order.logoUrl} size={56} />
+      <Logo url={order.logoUrl} size={56} name={order.name} />
       <div className={styles.pastText}>
         <div className={styles.pastHead}>
           <span className={`t-title-m ${styles.ellipsis}`}>{order.name}</span>

@@ -59,7 +59,7 @@ beforeEach(() => {
     return reply();
   };
   const api = new Api({ baseUrl: 'http://vela.test', fetch });
-  api.user = { name: 'sita Sharma', role: 'CUSTOMER', phone: '9800000001' };
+  api.user = { id: 'u1', name: 'sita Sharma', role: 'CUSTOMER', phone: '9800000001' };
   Api.setInstance(api);
 });
 
@@ -122,7 +122,7 @@ describe('ProfileScreen', () => {
     ['क्षमा', 'क्ष'],
     ['  ', 'V'],
   ])('the initial of %j is %j', (name, initial) => {
-    Api.instance.user = { name, role: 'CUSTOMER', phone: null };
+    Api.instance.user = { id: 'u1', name, role: 'CUSTOMER', phone: null };
     render(<NavHost initial={<ProfileScreen />} />);
     expect(screen.getByText(initial, { selector: '[aria-hidden]' })).toBeTruthy();
   });

@@ -1,8 +1,9 @@
 // The customer's profile tab: who is signed in with three counts, the ways to addresses, orders,
-// settings and help, and signing out.
+// favourites, settings and help, and signing out.
 import { useEffect, useRef } from 'react';
 import locationSvg from '@material-symbols/svg-400/outlined/location_on.svg?raw';
 import receiptSvg from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
+import heartSvg from '@material-symbols/svg-400/outlined/favorite.svg?raw';
 import settingsSvg from '@material-symbols/svg-400/outlined/settings.svg?raw';
 import supportSvg from '@material-symbols/svg-400/outlined/support_agent.svg?raw';
 import logoutSvg from '@material-symbols/svg-400/outlined/logout.svg?raw';
@@ -13,6 +14,7 @@ import { useT } from '../core/i18n/i18n.ts';
 import {
   confirmLogout,
   openAddresses,
+  openFavourites,
   openSettings,
   openSupport,
 } from '../core/nav_destinations.ts';
@@ -79,6 +81,13 @@ export function ProfileScreen() {
               subtitle={t('profile.orders.subtitle')}
               color={colors.orange}
               onTap={() => (shellTab.value = TAB_ORDERS)}
+            />
+            <Row
+              icon={heartSvg}
+              title={t('profile.favourites.title')}
+              subtitle={t('profile.favourites.subtitle')}
+              color={colors.brand}
+              onTap={() => void openFavourites()}
             />
             <Row
               icon={settingsSvg}

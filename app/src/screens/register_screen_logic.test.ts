@@ -59,8 +59,8 @@ describe('runSignIn with the registration run', () => {
 
   it('sends trimmed name and number, waits for the cart and routes the client’s user', async () => {
     const s = setup();
-    const me: SessionUser = { name: 'Sita (me)', role: 'CUSTOMER', phone: '9812345678' };
-    const register = vi.fn(async () => ({ name: 'Sita', role: 'CUSTOMER', phone: null }));
+    const me: SessionUser = { id: 'u1', name: 'Sita (me)', role: 'CUSTOMER', phone: '9812345678' };
+    const register = vi.fn(async () => ({ id: 'u1', name: 'Sita', role: 'CUSTOMER', phone: null }));
     await runSignIn(
       registerRun(
         { name: '  Sita  ', phone: '9812345678', password: ' secret ' },

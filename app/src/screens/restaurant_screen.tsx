@@ -13,6 +13,7 @@ import { Api } from '../core/api.ts';
 import { CartStore } from '../core/cart_store.ts';
 import { useT } from '../core/i18n/i18n.ts';
 import type { MenuItem, Restaurant } from '../core/models/catalog.ts';
+import { dishFavourite, shopFavourite } from '../core/models/favourites.ts';
 import { toast, usePage } from '../core/nav.tsx';
 import { openCart } from '../core/nav_destinations.ts';
 import { useNotifier } from '../core/observable.ts';
@@ -31,6 +32,7 @@ import {
   VegMark,
 } from '../widgets/common.tsx';
 import { Chip, Switch, TopBar } from '../widgets/controls.tsx';
+import { FavouriteHeart } from '../widgets/favourite_heart.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { showItemSheet } from './item_sheet.tsx';
 import { systemInset, useNoticesAbove } from './shell_lift.ts';
@@ -341,6 +343,7 @@ function ShopPage({ shop, onBack }: { shop: Restaurant; onBack: () => void }) {
         <h1 className={`t-title-l ${styles.barTitle}`} aria-hidden={!collapsed}>
           {shop.name}
         </h1>
+        <FavouriteHeart favourite={shopFavourite(shop)} onPicture className={styles.barHeart} />
       </header>
       <div ref={scrollRef} className={styles.scroller} onScroll={onScroll}>
         <div>
@@ -402,7 +405,7 @@ function ShopPage({ shop, onBack }: { shop: Restaurant; onBack: () => void }) {
                   headerRef={(el) => {
                     headerEls.current[i] = el;
                   }}
-                  shopOpen={shop.isOpen}
+                  shop={shop}
                   busy={store.busy}
                   qtyOf={(id) => store.qtyOf(id)}
                   onPlus={plus}
@@ -471,7 +474,7 @@ function Info({ shop }: { shop: Restaurant }) {
       {!shop.isOpen && (
         <div className={`t-body-m ${styles.closedBox}`}>
           <Icon svg={moonSvg} size={20} />
-          <span>{closedNote(shop.hours, new Date())}</span>
+          <span>{closedNote(shop.hours, new Date(), shop.closedUntil)}</span>
         </div>
       )}
     </div>
@@ -492,7 +495,7 @@ interface SectionProps {
   section: Section<MenuItem>;
   shown: number;
   headerRef: (el: HTMLElement | null) => void;
-  shopOpen: boolean;
+  shop: Restaurant;
   busy: boolean;
   qtyOf: (itemId: string) => number;
   onPlus: (item: MenuItem) => void;
@@ -503,7 +506,7 @@ function MenuSection({
   section,
   shown,
   headerRef,
-  shopOpen,
+  shop,
   busy,
   qtyOf,
   onPlus,
@@ -521,8 +524,8 @@ function MenuSection({
           key={item.id}
           item={item}
           qty={qtyOf(item.id)}
-          shopOpen={shopOpen}
-          enabled={shopOpen && item.isAvailable && !busy}
+          shop={shop}
+          enabled={shop.isOpen && item.isAvailable && !busy}
           last={i === section.items.length - 1}
           onPlus={onPlus}
           onMinus={onMinus}
@@ -539,7 +542,7 @@ function MenuSection({
 const ItemRow = memo(function ItemRow({
   item,
   qty,
-  shopOpen,
+  shop,
   enabled,
   last,
   onPlus,
@@ -547,13 +550,14 @@ const ItemRow = memo(function ItemRow({
 }: {
   item: MenuItem;
   qty: number;
-  shopOpen: boolean;
+  shop: Restaurant;
   enabled: boolean;
   last: boolean;
   onPlus: (item: MenuItem) => void;
   onMinus: (item: MenuItem) => void;
 }) {
   const t = useT();
+  const shopOpen = shop.isOpen;
   const opens = shopOpen && item.isAvailable;
   return (
     <PressScale
@@ -565,7 +569,10 @@ const ItemRow = memo(function ItemRow({
       <div className={styles.rowText}>
         <VegMark veg={item.isVeg} size={14} />
         <div className={`t-title-m ${item.isAvailable ? '' : styles.muted}`}>{item.name}</div>
-        <div className="t-title-s">{npr(item.price)}</div>
+        <div className={styles.priceRow}>
+          <span className="t-title-s">{npr(item.price)}</span>
+          <FavouriteHeart favourite={dishFavourite(item, shop)} className={styles.rowHeart} />
+        </div>
         {item.description && <p className={`t-body-s ${styles.description}`}>{item.description}</p>}
       </div>
       <div className={styles.rowSide}>
@@ -576,6 +583,7 @@ const ItemRow = memo(function ItemRow({
             height={108}
             radius={16}
             faded={!item.isAvailable}
+            listName={item.name}
           />
           <div
             className={styles.stepperSlot}

@@ -102,4 +102,22 @@ describe('a closed shop says when it opens', () => {
   ])('%j at %s: %s', (hours, time, note) => {
     expect(closedNote(hours, cityTime(time))).toBe(note);
   });
+
+  it.each([
+    ['12:00', '12:30', 'Closed right now. Opens today at 12:30 pm; look at the menu meanwhile.'],
+    ['23:30', '23:59', 'Closed right now. Opens today at 11:59 pm; look at the menu meanwhile.'],
+    // The time has passed (the page is older than the reopening): the hours speak again.
+    ['12:40', '12:30', 'Closed right now. Opens today at 5:00 pm; look at the menu meanwhile.'],
+  ])('closed by the kitchen at %s until %s: %s', (time, until, note) => {
+    expect(closedNote(evenings, cityTime(time), cityTime(until))).toBe(note);
+  });
+
+  it('names tomorrow for a closing that ends then, and nothing further off', () => {
+    expect(closedNote(evenings, cityTime('20:00'), new Date('2027-01-01T09:00:00+05:45'))).toBe(
+      'Closed right now. Opens tomorrow at 9:00 am; look at the menu meanwhile.',
+    );
+    expect(closedNote(null, cityTime('20:00'), new Date('2027-01-03T09:00:00+05:45'))).toBe(
+      'Closed right now. Look at the menu and order when it opens.',
+    );
+  });
 });

@@ -1,6 +1,6 @@
 // Restaurant page rules: sections under veg-only, the collapse point, the active section and the minus button.
 import { t } from '../core/i18n/i18n.ts';
-import { nextOpening, type HoursRange } from '../core/models/hours.ts';
+import { nextOpening, openingAt, type HoursRange } from '../core/models/hours.ts';
 import { dialTime } from '../widgets/format.ts';
 
 export const COVER_HEIGHT = 250;
@@ -94,10 +94,22 @@ export function sectionChipLabel(section: Section<unknown>): string {
   return `${section.name}  ${section.items.length}`;
 }
 
-/** A closed shop's note: when it opens next, from its hours; without hours, only that it is closed. */
-export function closedNote(hours: readonly HoursRange[] | null, now: Date): string {
-  const next = hours === null ? null : nextOpening(hours, now);
-  if (next === null) return t('restaurant.closed');
+/**
+ * A closed shop's note: when it opens next, at the time its kitchen closed it until or else by
+ * its hours; without either (or further off than tomorrow), only that it is closed.
+ */
+export function closedNote(
+  hours: readonly HoursRange[] | null,
+  now: Date,
+  closedUntil: Date | null = null,
+): string {
+  const next =
+    closedUntil !== null && closedUntil > now
+      ? openingAt(closedUntil, now)
+      : hours === null
+        ? null
+        : nextOpening(hours, now);
+  if (next === null || next.inDays > 1) return t('restaurant.closed');
   const time = dialTime(next.hours, next.minutes);
   return t(next.tomorrow ? 'restaurant.closed_opens_tomorrow' : 'restaurant.closed_opens_today', {
     time,

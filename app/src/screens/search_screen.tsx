@@ -7,6 +7,7 @@ import searchOffSvg from '@material-symbols/svg-400/outlined/search_off.svg?raw'
 import arrowSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import historySvg from '@material-symbols/svg-400/outlined/history.svg?raw';
 import { Api } from '../core/api.ts';
+import { namedDishFavourite } from '../core/models/favourites.ts';
 import { useT } from '../core/i18n/i18n.ts';
 import type { MenuItem, SearchResults } from '../core/models/catalog.ts';
 import { openRestaurant } from '../core/nav_destinations.ts';
@@ -23,6 +24,7 @@ import {
   SectionTitle,
   VegMark,
 } from '../widgets/common.tsx';
+import { FavouriteHeart } from '../widgets/favourite_heart.tsx';
 import { Chip, IconButton, TextButton, TextField, cx } from '../widgets/controls.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import {
@@ -218,7 +220,7 @@ function DishRow({ item }: { item: MenuItem }) {
       label={item.name}
       onTap={slug === null ? null : () => void openRestaurant(slug)}
     >
-      <NetImage url={item.imageUrl} width={64} height={64} radius={14} />
+      <NetImage url={item.imageUrl} width={64} height={64} radius={14} listName={item.name} />
       <div className={styles.dishText}>
         <div className={styles.dishName}>
           <VegMark veg={item.isVeg} size={14} />
@@ -229,6 +231,7 @@ function DishRow({ item }: { item: MenuItem }) {
         </span>
         <span className="t-title-s">{npr(item.price)}</span>
       </div>
+      <FavouriteHeart favourite={namedDishFavourite(item)} />
       <span className={styles.arrow}>
         <Icon svg={arrowSvg} size={18} />
       </span>

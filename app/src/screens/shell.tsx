@@ -13,6 +13,7 @@ import { useT } from '../core/i18n/i18n.ts';
 import { lazyScreen } from '../core/lazy_screen.tsx';
 import { useCell } from '../core/observable.ts';
 import { ordersStore, runningOrders } from '../core/orders_store.ts';
+import { favouritesStore } from '../core/favourites_store.ts';
 import { platform } from '../core/platform/platform.ts';
 import { Push } from '../core/push.ts';
 import { isDark, velaBars } from '../core/theme.ts';
@@ -22,6 +23,7 @@ import { HomeScreen } from './home_screen.tsx';
 import { homeDrawn } from './home_screen_logic.ts';
 import type { OrdersScreenHandle } from './orders_screen.tsx';
 import { useNoticesAbove } from './shell_lift.ts';
+import { useDataSaverOffer } from './shell_saver.ts';
 import {
   TAB_HOME,
   TAB_LABELS,
@@ -46,6 +48,11 @@ const WARM_IDLE_LIMIT_MS = 3000;
 const WARM_FALLBACK_MS = 1500;
 /** The latest the warming starts when home never draws (its load failed, say). */
 const WARM_WITHOUT_HOME_MS = 8000;
+
+/** A failure keeps the favourites as they were. */
+function reloadFavourites(): void {
+  favouritesStore.reload().catch(() => undefined);
+}
 
 /** Runs `warm` once: when the phone is idle after home has drawn, or after WARM_WITHOUT_HOME_MS. */
 function warmAfterHome(warm: () => void): () => void {
@@ -102,6 +109,7 @@ export function MainShell() {
   const bottom = useNoticesAbove();
   /** What choosing the tab that is already selected does (the cell does not change then). */
   const selectAgain = useRef<(index: number) => void>(() => undefined);
+  useDataSaverOffer();
 
   useEffect(() => {
     velaBars(dark);
@@ -133,6 +141,17 @@ export function MainShell() {
       warmAfterHome(() => {
         setWarm(true);
         preloadCustomerScreens();
+        // After home's own requests: the hearts and home's favourites row fill in then.
+        reloadFavourites();
+      }),
+    [],
+  );
+
+  // Favourites change on the customer's other devices too: each return to the app asks again.
+  useEffect(
+    () =>
+      platform().lifecycle.onActiveChange((active) => {
+        if (active) reloadFavourites();
       }),
     [],
   );
@@ -147,8 +166,9 @@ export function MainShell() {
       } else if (index === TAB_ORDERS) {
         void orders.current?.reload();
       } else {
-        // Back on a tab that shows running orders: they may have moved meanwhile.
+        // Back on a tab that shows running orders and favourites: they may have moved meanwhile.
         ordersStore.reload().catch(() => undefined);
+        reloadFavourites();
       }
     };
     const off = shellTab.addListener(() => {

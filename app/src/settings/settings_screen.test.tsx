@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../core/api.ts';
 import { NavHost } from '../core/nav.tsx';
+import { DataSaver } from '../core/data_saver.ts';
 import { AppPrefs } from '../core/prefs.ts';
 import { SettingsScreen } from './settings_screen.tsx';
 import { testBackend, type TestBackend } from './test_backend.ts';
@@ -65,6 +66,32 @@ describe('SettingsScreen', () => {
     expect(screen.getByRole('button', { name: /^Appearance/, hidden: true }).textContent).toBe(
       'AppearanceDark',
     );
+  });
+});
+
+describe('the data saver row', () => {
+  it("switches the saver and shows this run's picture and map data as it grows", async () => {
+    backend = await testBackend();
+    DataSaver.instance.usage.value = { pictures: 0, maps: 0 };
+    render(<NavHost initial={<SettingsScreen />} />);
+    const toggle = screen.getByRole('switch', { name: 'Data saver' });
+    expect(toggle.getAttribute('aria-checked')).toBe('false');
+    expect(screen.getByText('This session: pictures 0 KB, maps 0 KB')).toBeTruthy();
+    fireEvent.click(toggle);
+    expect(toggle.getAttribute('aria-checked')).toBe('true');
+    expect(DataSaver.instance.on.value).toBe(true);
+    await expect(backend.platform.preferences.get('vela_data_saver')).resolves.toBe('on');
+    act(() => {
+      DataSaver.instance.usage.value = { pictures: 300_000, maps: 2_500_000 };
+    });
+    expect(screen.getByText('This session: pictures 293 KB, maps 2.4 MB')).toBeTruthy();
+    await act(() => DataSaver.instance.setOn(false));
+  });
+
+  it('is not offered to a rider, whose map must draw', async () => {
+    backend = await testBackend({ name: 'Hari', role: 'RIDER' });
+    render(<NavHost initial={<SettingsScreen />} />);
+    expect(screen.queryByRole('switch', { name: 'Data saver' })).toBeNull();
   });
 });
 

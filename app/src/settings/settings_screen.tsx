@@ -12,6 +12,8 @@ import policySvg from '@material-symbols/svg-400/outlined/policy.svg?raw';
 import logoutSvg from '@material-symbols/svg-400/outlined/logout.svg?raw';
 import batterySvg from '@material-symbols/svg-400/outlined/battery_plus.svg?raw';
 import screenSvg from '@material-symbols/svg-400/outlined/light_mode.svg?raw';
+import dataSaverSvg from '@material-symbols/svg-400/outlined/data_saver_on.svg?raw';
+import { DataSaver } from '../core/data_saver.ts';
 import { LANGUAGES, language, useT } from '../core/i18n/i18n.ts';
 import { go } from '../core/nav.tsx';
 import { useCell } from '../core/observable.ts';
@@ -29,7 +31,13 @@ import { SecurityScreen } from './security_screen.tsx';
 import { confirmLogout } from './sign_out.tsx';
 import { SettingsGroup, SettingsPage, SettingsRow, tints } from './settings_ui.tsx';
 import { SupportScreen } from './support_screen.tsx';
-import { isRider, modeLabel, settingsSubtitles, versionLine } from './settings_screen_logic.ts';
+import {
+  dataUsedText,
+  isRider,
+  modeLabel,
+  settingsSubtitles,
+  versionLine,
+} from './settings_screen_logic.ts';
 import css from './settings_screen.module.css';
 
 export function SettingsScreen() {
@@ -78,6 +86,7 @@ export function SettingsScreen() {
           color={tints.amber}
           onTap={() => void go(<LanguageScreen />)}
         />
+        {!isRider() && <DataSaverRow />}
       </SettingsGroup>
       {isRider() && <RidingGroup />}
       <SettingsGroup title={t('settings.group.help')}>
@@ -150,6 +159,29 @@ function RidingGroup() {
         }
       />
     </SettingsGroup>
+  );
+}
+
+/** The switch, and what pictures and maps have downloaded since the app started. */
+function DataSaverRow() {
+  const t = useT();
+  const saver = DataSaver.instance;
+  const on = useCell(saver.on);
+  const usage = useCell(saver.usage);
+  return (
+    <SettingsRow
+      icon={dataSaverSvg}
+      title={t('settings.data_saver.title')}
+      subtitle={dataUsedText(usage)}
+      color={tints.sky}
+      trailing={
+        <Switch
+          checked={on}
+          label={t('settings.data_saver.title')}
+          onChange={(next) => void saver.setOn(next)}
+        />
+      }
+    />
   );
 }
 

@@ -1,6 +1,7 @@
 // What the settings hub shows for a customer and for a rider.
 import { Api } from '../core/api.ts';
 import { t, type MessageId } from '../core/i18n/i18n.ts';
+import { bytesAmount, type DataUsage } from '../core/data_saver_logic.ts';
 import type { ThemeMode } from '../core/prefs.ts';
 
 const MODE_LABELS: Readonly<Record<ThemeMode, MessageId>> = {
@@ -38,4 +39,17 @@ export function settingsSubtitles(rider: boolean): { account: string; notificati
 /** "VELA" until the installed version is known, then "VELA 1.2.0 (14)": the brand and a number, the same in every language. */
 export function versionLine(info: { version: string; build: string } | null): string {
   return info ? `VELA ${info.version} (${info.build})` : 'VELA';
+}
+
+function bytesText(bytes: number): string {
+  const { unit, value } = bytesAmount(bytes);
+  return t(unit === 'kb' ? 'settings.data_saver.kb' : 'settings.data_saver.mb', { value });
+}
+
+/** "This session: pictures 420 KB, maps 1.2 MB", as Resource Timing counted them. */
+export function dataUsedText(usage: DataUsage): string {
+  return t('settings.data_saver.used', {
+    pictures: bytesText(usage.pictures),
+    maps: bytesText(usage.maps),
+  });
 }

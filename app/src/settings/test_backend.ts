@@ -51,8 +51,8 @@ export async function testBackend(
   };
   const api = new Api({ baseUrl: 'http://vela.test', fetch });
   Api.setInstance(api);
-  await api._saveToken('t1', user.role);
-  api.user = { name: user.name, role: user.role, phone: user.phone ?? null };
+  await api._saveToken('t1', user.role, 'u1');
+  api.user = { id: 'u1', name: user.name, role: user.role, phone: user.phone ?? null };
   return {
     platform,
     sent,

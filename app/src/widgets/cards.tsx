@@ -1,4 +1,4 @@
-// The shop and dish cards of the home page and the search results.
+// The shop and dish cards of the home page and the search results; a shop's card has its heart.
 import scheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import starSvg from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
 import fireSvg from '@material-symbols/svg-400/outlined/local_fire_department-fill.svg?raw';
@@ -8,12 +8,15 @@ import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw
 import { CartStore } from '../core/cart_store.ts';
 import { useT } from '../core/i18n/i18n.ts';
 import type { FeedItem, Restaurant } from '../core/models/catalog.ts';
+import { shopFavourite } from '../core/models/favourites.ts';
 import { openItemSheet, openRestaurant } from '../core/nav_destinations.ts';
 import { useNotifier } from '../core/observable.ts';
 import { colors, npr, strongFills } from '../core/theme.ts';
 import { InfoPill, NetImage, PressScale, VegMark } from './common.tsx';
+import { FavouriteHeart } from './favourite_heart.tsx';
 import { Icon } from './icon.tsx';
 import {
+  closedText,
   dishSpokenLabel,
   hasFreeDelivery,
   prepRange,
@@ -54,6 +57,7 @@ export function PlaceCard({ shop, eager = false }: { shop: Restaurant; eager?: b
           radius={20}
           faded={!shop.isOpen}
           eager={eager}
+          listName={shop.name}
         />
         <span className={styles.lowerLeft}>
           {shop.isOpen ? (
@@ -66,15 +70,18 @@ export function PlaceCard({ shop, eager = false }: { shop: Restaurant; eager?: b
             <InfoPill
               color={strongFills.amber}
               icon={moonSvg}
-              text={t('widgets.card.closed_now')}
+              text={closedText(shop.closedUntil, new Date())}
             />
           )}
         </span>
         {hasFreeDelivery(shop) && (
-          <span className={styles.upperRight}>
+          <span className={styles.upperLeft}>
             <InfoPill color={strongFills.green} text={t('widgets.card.free_delivery')} />
           </span>
         )}
+        <span className={styles.upperRight}>
+          <FavouriteHeart favourite={shopFavourite(shop)} onPicture />
+        </span>
       </div>
       <div className={styles.placeNameRow}>
         <span className={`t-title-m ${styles.ellipsis}`}>{shop.name}</span>
@@ -96,7 +103,14 @@ export function RestaurantCard({ shop }: { shop: Restaurant }) {
       label={shopSpokenLabel(shop.name, shop.isOpen)}
       onTap={() => void openRestaurant(shop.slug)}
     >
-      <NetImage url={shop.coverUrl} width={84} height={84} radius={16} faded={!shop.isOpen} />
+      <NetImage
+        url={shop.coverUrl}
+        width={84}
+        height={84}
+        radius={16}
+        faded={!shop.isOpen}
+        listName={shop.name}
+      />
       <div className={styles.listText}>
         <span className={`t-title-m ${styles.ellipsis}`}>{shop.name}</span>
         <span className={`t-body-s ${styles.muted} ${styles.ellipsis}`}>
@@ -112,10 +126,11 @@ export function RestaurantCard({ shop }: { shop: Restaurant }) {
               })}
             </span>
           ) : (
-            <span className={styles.closed}>{t('widgets.card.closed_now')}</span>
+            <span className={styles.closed}>{closedText(shop.closedUntil, new Date())}</span>
           )}
         </span>
       </div>
+      <FavouriteHeart favourite={shopFavourite(shop)} />
       <Icon svg={chevronSvg} size={22} className={styles.chevron} />
     </PressScale>
   );
@@ -145,6 +160,7 @@ export function FeedTile({ feed, eager = false }: { feed: FeedItem; eager?: bool
           faded={!feed.isOpen}
           eager={eager}
           className={styles.tileImage}
+          listName={item.name}
         />
         <span className={styles.upperLeft}>
           {!feed.isOpen ? (

@@ -7,9 +7,11 @@ import { TextButton } from './controls.tsx';
 export function ReplaceCartDialog({
   placeName,
   close,
+  question = replaceCartText(placeName),
 }: {
   placeName: string;
   close: (answer: boolean) => void;
+  question?: string;
 }) {
   const t = useT();
   return (
@@ -29,7 +31,7 @@ export function ReplaceCartDialog({
         </TextButton>,
       ]}
     >
-      {replaceCartText(placeName)}
+      {question}
     </DialogFrame>
   );
 }

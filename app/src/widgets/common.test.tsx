@@ -4,6 +4,7 @@ import { Api, ApiException } from '../core/api.ts';
 import { installPlatform } from '../core/platform/platform.ts';
 import { fakePlatform, type FakePlatform } from '../core/platform/fakes.ts';
 import { CartStore } from '../core/cart_store.ts';
+import { DataSaver } from '../core/data_saver.ts';
 import { activateLanguage, type Language } from '../core/i18n/i18n.ts';
 import { CartBar, CartBarView, ErrorRetry, NetImage, PressScale, QtyStepper } from './common.tsx';
 
@@ -162,6 +163,57 @@ describe('NetImage', () => {
 
     const again = render(<NetImage url={url} width={100} height={80} />);
     expect(again.container.querySelector('img')!.dataset.state).toBe('shown');
+  });
+
+  describe('with the data saver on', () => {
+    beforeEach(() => {
+      DataSaver.instance.on.value = true;
+    });
+    afterEach(() => {
+      DataSaver.instance.on.value = false;
+    });
+
+    it('keeps a list picture behind its name until tapped, then fetches the smallest width', () => {
+      const url = 'https://cdn.test/saver-momo.jpg';
+      const card = vi.fn();
+      const { container, unmount } = render(
+        <PressScale onTap={card} label="Veg Momo">
+          <NetImage url={url} width={118} height={108} listName="Veg Momo" />
+        </PressScale>,
+      );
+      expect(container.querySelector('img')).toBeNull();
+      expect(container.textContent).toContain('Veg Momo');
+      fireEvent.click(screen.getByRole('button', { name: 'Show picture Veg Momo' }));
+      // The tap was the picture's, not the card's.
+      expect(card).not.toHaveBeenCalled();
+      expect(container.querySelector('img')?.getAttribute('src')).toContain('&w=160&');
+      unmount();
+      // Asked for once, it stays shown in this run.
+      const again = render(<NetImage url={url} width={118} height={108} listName="Veg Momo" />);
+      expect(again.container.querySelector('img')?.getAttribute('src')).toContain('&w=160&');
+    });
+
+    it('offers no tap inside another control, and leaves pictures outside lists alone', () => {
+      const { container } = render(
+        <>
+          <button type="button">
+            <NetImage
+              url="https://cdn.test/cat.jpg"
+              width={64}
+              height={64}
+              listName="Momo"
+              revealable={false}
+            />
+          </button>
+          <NetImage url="https://cdn.test/sheet.jpg" width={100} height={80} />
+        </>,
+      );
+      expect(screen.queryByRole('button', { name: /Show picture/ })).toBeNull();
+      const pictures = [...container.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+      expect(pictures).toEqual([
+        'https://api.vela.test/_next/image?url=https%3A%2F%2Fcdn.test%2Fsheet.jpg&w=320&q=75',
+      ]);
+    });
   });
 });
 

@@ -18,12 +18,15 @@ import arrowForwardSvg from '@material-symbols/svg-400/outlined/arrow_forward.sv
 import { ApiException } from '../core/api.ts';
 import { t, useT } from '../core/i18n/i18n.ts';
 import { CartStore } from '../core/cart_store.ts';
+import { DataSaver } from '../core/data_saver.ts';
+import { SMALLEST_PICTURE_WIDTH, pictureMode } from '../core/data_saver_logic.ts';
 import { useReducedMotion } from '../core/motion.ts';
-import { useNotifier } from '../core/observable.ts';
+import { useCell, useNotifier } from '../core/observable.ts';
 import { useTapGuard } from '../core/tap_guard.ts';
 import { platform } from '../core/platform/platform.ts';
 import { npr } from '../core/theme.ts';
 import { Icon } from './icon.tsx';
+import { PictureStandIn } from './picture_stand_in.tsx';
 import { PrimaryButton, cx, tapClass } from './controls.tsx';
 import { bucketWidth, sized, statusColor, statusTextColor, withOpacity } from './format.ts';
 import css from './common.module.css';
@@ -136,6 +139,13 @@ export interface NetImageProps {
   eager?: boolean;
   className?: string;
   style?: CSSProperties;
+  /**
+   * The dish or shop shown, for a picture in a list: with the data saver on it waits behind a
+   * stand-in with this name until tapped, then comes at the smallest width.
+   */
+  listName?: string;
+  /** False inside another control (a category button): the stand-in then takes no tap. */
+  revealable?: boolean;
 }
 
 /**
@@ -152,7 +162,14 @@ export function NetImage({
   eager = false,
   className,
   style,
+  listName,
+  revealable = true,
 }: NetImageProps) {
+  const saver = DataSaver.instance;
+  const saverOn = useCell(saver.on);
+  // Drawn again when the user asks for this picture; the run remembers which were asked for.
+  const [, setAsked] = useState(0);
+  const mode = pictureMode(saverOn, listName !== undefined, !!url && saver.revealed.has(url));
   const boxRef = useRef<HTMLDivElement>(null);
   const [layoutBucket, setLayoutBucket] = useState<number | null>(null);
   const [near, setNear] = useState(eager);
@@ -186,16 +203,22 @@ export function NetImage({
   }, [near, url]);
 
   const bucket = width !== undefined ? bucketWidth(width, ratio) : layoutBucket;
-  const wanted = url && bucket !== null && near ? bucket : null;
+  const wanted = url && bucket !== null && near && mode === 'usual' ? bucket : null;
   useLayoutEffect(() => {
     if (url && wanted !== null) wantWidth(url, wanted);
   }, [url, wanted]);
   // Settled once, when the picture is first wanted at this width: the same picture wanted wider
   // elsewhere on the page is fetched once, at that width, for both.
-  const src = useMemo(
-    () => (url && wanted !== null ? sized(url, Math.max(wanted, widest.get(url) ?? 0)) : null),
-    [url, wanted],
-  );
+  const src = useMemo(() => {
+    if (!url) return null;
+    if (mode === 'smallest') return sized(url, SMALLEST_PICTURE_WIDTH);
+    return wanted !== null ? sized(url, Math.max(wanted, widest.get(url) ?? 0)) : null;
+  }, [url, wanted, mode]);
+  const reveal = () => {
+    if (!url) return;
+    saver.revealed.add(url);
+    setAsked((n) => n + 1);
+  };
 
   return (
     <div
@@ -208,7 +231,11 @@ export function NetImage({
         ...style,
       }}
     >
-      {src && <Picture key={src} src={src} alt={alt} eager={eager} />}
+      {mode === 'standIn' && url ? (
+        <PictureStandIn name={listName ?? ''} onReveal={revealable ? reveal : null} />
+      ) : (
+        src && <Picture key={src} src={src} alt={alt} eager={eager} />
+      )}
       {faded && <span className={css.faded} />}
     </div>
   );

@@ -1,34 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Reader } from '../core/models/decode.ts';
-import { Tracking } from '../core/models/tracking.ts';
+import type { Tracking } from '../core/models/tracking.ts';
+import { riderSnapshot } from './rider_position_fixture.ts';
 import { positionAgeSeconds, positionFresh, updatedAgoText } from './rider_position_logic.ts';
 
-const SNAPSHOT_AT = Date.UTC(2025, 0, 5, 6, 0, 30);
-
-/** A snapshot taken at SNAPSHOT_AT of a fix taken `fixAgoS` before it. */
-function snapshot(fixAgoS: number | null, { fresh = true, located = true } = {}) {
-  const location = located
-    ? {
-        lat: 26.72,
-        lng: 85.92,
-        fresh,
-        ...(fixAgoS === null ? {} : { at: new Date(SNAPSHOT_AT - fixAgoS * 1000).toISOString() }),
-      }
-    : null;
-  return new Tracking(
-    Reader.of(
-      {
-        status: 'PICKED_UP',
-        live: true,
-        restaurant: { name: 'Momo Hut', lat: 26.73, lng: 85.92 },
-        home: { lat: 26.72, lng: 85.93 },
-        rider: { id: 'r1', name: 'Hari', location },
-        at: SNAPSHOT_AT,
-      },
-      'Tracking',
-    ),
-  );
-}
+const snapshot = riderSnapshot;
 
 /** `secondsLater` after the phone decoded the snapshot, whatever the phone's clock reads. */
 const later = (tracking: Tracking, secondsLater: number) =>

@@ -1,4 +1,5 @@
-// How old the rider's position shown to the customer is, and when it counts as stale.
+// How old the rider's position shown to the customer is, and when it counts as stale: every
+// place that shows the customer the rider's position (badge, pill, marker, status line) asks here.
 import { t } from '../core/i18n/i18n.ts';
 import type { Tracking } from '../core/models/tracking.ts';
 
@@ -7,7 +8,7 @@ export const STALE_AFTER_S = 60;
 
 export type PositionTimes = Pick<
   Tracking,
-  'riderLocation' | 'riderLocationAt' | 'at' | 'receivedAt' | 'fresh'
+  'riderLocation' | 'riderLocationAt' | 'at' | 'receivedAt' | 'reportedFresh'
 >;
 
 /**
@@ -26,7 +27,7 @@ export function positionAgeSeconds(tracking: PositionTimes, now: Date): number |
 export function positionFresh(tracking: PositionTimes, now: Date): boolean {
   if (tracking.riderLocation === null) return false;
   const age = positionAgeSeconds(tracking, now);
-  return age === null ? tracking.fresh : age < STALE_AFTER_S;
+  return age === null ? tracking.reportedFresh : age < STALE_AFTER_S;
 }
 
 /** "Updated 12 s ago", in minutes from the first full minute; null when the age is unknown. */

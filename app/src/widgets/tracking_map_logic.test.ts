@@ -32,15 +32,14 @@ const located = {
 
 describe('tracking pins', () => {
   it('shows the restaurant, the home and the rider before pick-up', () => {
-    const pins = trackingPins(snapshot({}, located));
+    const pins = trackingPins(snapshot({}, located), null, true);
     expect(pins.map((p) => p.id)).toEqual(['shop', 'home', 'rider']);
     expect(pins[2]).toMatchObject({ kind: 'rider', heading: 45, fresh: true });
   });
 
   it("puts the rider at the phone's own position when given, fresh even if the backend's copy is old", () => {
-    const stale = { ...located, location: { ...located.location, fresh: false } };
     const own = { point: { lat: 26.73, lng: 85.93 }, heading: null };
-    expect(trackingPins(snapshot({}, stale), own)[2]).toEqual({
+    expect(trackingPins(snapshot({}, located), own, false)[2]).toEqual({
       id: 'rider',
       kind: 'rider',
       point: own.point,
@@ -57,20 +56,19 @@ describe('tracking pins', () => {
   });
 
   it('drops the restaurant from pick-up on', () => {
-    expect(trackingPins(snapshot({ status: 'PICKED_UP' }, located)).map((p) => p.id)).toEqual([
-      'home',
-      'rider',
-    ]);
+    const pins = trackingPins(snapshot({ status: 'PICKED_UP' }, located), null, true);
+    expect(pins.map((p) => p.id)).toEqual(['home', 'rider']);
   });
 
   it.each([
-    [null, 'Waiting for rider GPS'],
-    [located, 'Rider location'],
-    [{ ...located, location: { ...located.location, fresh: false } }, 'Last known location'],
-  ])('rider %j reads %s', (rider, text) => {
+    [null, true, 'Waiting for rider GPS'],
+    [located, true, 'Rider location'],
+    [located, false, 'Last known location'],
+  ])('rider %j, fresh %s, reads %s', (rider, fresh, text) => {
     const t = snapshot({}, rider);
-    expect(riderStatusText(t)).toBe(text);
-    if (rider === null) expect(trackingPins(t).map((p) => p.id)).toEqual(['shop', 'home']);
+    expect(riderStatusText(t, fresh)).toBe(text);
+    if (rider === null)
+      expect(trackingPins(t, null, fresh).map((p) => p.id)).toEqual(['shop', 'home']);
   });
 });
 

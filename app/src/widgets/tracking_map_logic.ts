@@ -18,8 +18,8 @@ export interface OwnPosition {
  */
 export function trackingPins(
   tracking: Tracking,
-  own: OwnPosition | null = null,
-  fresh = tracking.fresh,
+  own: OwnPosition | null,
+  fresh: boolean,
 ): DeliveryPin[] {
   const pins: DeliveryPin[] = [];
   if (tracking.status !== 'PICKED_UP')
@@ -57,7 +57,8 @@ export function youBubble(eta: string | null): string {
   return eta === null ? t('map.label.you') : t('map.label.you_eta', { eta });
 }
 
-export function riderStatusText(tracking: Tracking, fresh = tracking.fresh): string {
+/** "Live location" or "Last known location"; `fresh` as `positionFresh` counts it. */
+export function riderStatusText(tracking: Tracking, fresh: boolean): string {
   if (tracking.riderLocation === null) return t('map.rider.waiting');
   return t(fresh ? 'map.rider.live' : 'map.rider.last_known');
 }

@@ -7,14 +7,45 @@ import {
   decodeFoundOrders,
   decodeOperations,
   decodeOrderFile,
-  type FoundOrder,
   type Kitchen,
   type OrderFile,
   type KitchenStep,
   type Me,
   type Operations,
 } from './models.ts';
+import {
+  decodeCustomer,
+  decodeRiderChoices,
+  type CustomerFile,
+  type FoundOrder,
+  type NewRider,
+  type RiderChoices,
+} from './people_models.ts';
+import {
+  decodeShop,
+  decodeShops,
+  decodeZone,
+  type HoursRange,
+  type ShopRecord,
+} from './shop_models.ts';
 import type { TokenStore } from './token_store.ts';
+
+/** A shop's details as operations send them. */
+export interface ShopInput {
+  name: string;
+  type: 'FOOD' | 'GROCERY';
+  area: string;
+  address: string;
+  lat: number;
+  lng: number;
+  minOrder: number;
+  prepMinutes: number;
+  open: boolean;
+  hours: readonly HoursRange[];
+}
+
+/** The end of a closing: minutes from now, the first opening from tomorrow, or a time. */
+export type CloseUntil = { minutes: number } | { untilOpening: true } | { at: string };
 
 export const REQUEST_TIMEOUT_MS = 15_000;
 const CLIENT = 'console';
@@ -230,6 +261,56 @@ export class ConsoleApi {
     );
   }
 
+  riderChoices(orderId: string): Promise<RiderChoices> {
+    return this.decoded(
+      'GET',
+      `/api/console/orders/${encodeURIComponent(orderId)}/riders`,
+      decodeRiderChoices,
+    );
+  }
+
+  assignRider(orderId: string, riderId: string): Promise<OrderFile> {
+    return this.decoded(
+      'POST',
+      `/api/console/orders/${encodeURIComponent(orderId)}/rider`,
+      decodeOrderFile,
+      { riderId },
+    );
+  }
+
+  /** Resolves once the account exists; the password goes to the backend only. */
+  async createRider(rider: NewRider): Promise<void> {
+    await this.send('POST', '/api/console/riders', rider);
+  }
+
+  setRiderSuspended(riderId: string, suspended: boolean): Promise<Operations> {
+    return this.decoded(
+      'PUT',
+      `/api/console/riders/${encodeURIComponent(riderId)}/suspended`,
+      (v) => decodeOperations(isObject(v) ? v.operations : v),
+      { suspended },
+    );
+  }
+
+  findCustomer(phone: string): Promise<CustomerFile | null> {
+    return this.decoded(
+      'GET',
+      `/api/console/customers?phone=${encodeURIComponent(phone)}`,
+      decodeCustomer,
+    );
+  }
+
+  async signOutCustomer(customerId: string): Promise<CustomerFile> {
+    const file = await this.decoded(
+      'POST',
+      `/api/console/customers/${encodeURIComponent(customerId)}/sign-out`,
+      decodeCustomer,
+      {},
+    );
+    if (!file) throw new ApiError(GENERIC, 200, 'DECODE');
+    return file;
+  }
+
   cancelOrder(orderId: string, reason: string): Promise<OrderFile> {
     return this.decoded(
       'POST',
@@ -237,5 +318,55 @@ export class ConsoleApi {
       decodeOrderFile,
       { reason },
     );
+  }
+
+  shops(): Promise<readonly ShopRecord[]> {
+    return this.decoded('GET', '/api/console/shops', decodeShops);
+  }
+
+  createShop(shop: ShopInput): Promise<ShopRecord> {
+    return this.decoded('POST', '/api/console/shops', decodeShop, shop);
+  }
+
+  editShop(shopId: string, shop: ShopInput): Promise<ShopRecord> {
+    return this.decoded(
+      'PUT',
+      `/api/console/shops/${encodeURIComponent(shopId)}`,
+      decodeShop,
+      shop,
+    );
+  }
+
+  setShopHours(shopId: string, hours: readonly HoursRange[]): Promise<ShopRecord> {
+    return this.decoded(
+      'PUT',
+      `/api/console/shops/${encodeURIComponent(shopId)}/hours`,
+      decodeShop,
+      { hours },
+    );
+  }
+
+  /** Closes the shop now until the end given; it opens by itself then. */
+  closeShopUntil(shopId: string, until: CloseUntil): Promise<ShopRecord> {
+    return this.decoded(
+      'PUT',
+      `/api/console/shops/${encodeURIComponent(shopId)}/closed-until`,
+      decodeShop,
+      until,
+    );
+  }
+
+  /** The delivery zone a place falls in (the check the app's address form makes); null outside. */
+  zoneAt(lat: number, lng: number): Promise<string | null> {
+    return this.decoded(
+      'GET',
+      `/api/maps/zones?lat=${lat.toFixed(6)}&lng=${lng.toFixed(6)}`,
+      decodeZone,
+    );
+  }
+
+  /** The backend's own map style for a theme (its tiles and data come from the backend too). */
+  mapStyleUrl(dark: boolean): string {
+    return `${this.baseUrl}/api/maps/style?theme=${dark ? 'dark' : 'light'}`;
   }
 }

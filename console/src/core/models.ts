@@ -1,6 +1,8 @@
 // The records the console reads from the backend, decoded at the boundary: a reply that does not
 // fit fails here with the key path, never deeper in a screen.
 import { _list, decode, type Reader } from '@vela/shared/decode.ts';
+import { foundOrder, riderStanding, type FoundOrder, type RiderStanding } from './people_models.ts';
+import { cityMap, type CityMap } from './shop_models.ts';
 
 export type Role = 'SHOP' | 'ADMIN';
 
@@ -87,7 +89,12 @@ export interface MenuOption {
 }
 
 export interface Kitchen {
-  readonly shop: { readonly id: string; readonly name: string; readonly isOpen: boolean };
+  readonly shop: {
+    readonly id: string;
+    readonly name: string;
+    readonly isOpen: boolean;
+    readonly closedUntil: Date | null;
+  };
   readonly orders: readonly KitchenOrder[];
   readonly day: {
     readonly orders: number;
@@ -142,7 +149,12 @@ export function decodeKitchen(value: unknown): Kitchen {
     const shop = r.obj('shop');
     const day = r.obj('day');
     return {
-      shop: { id: shop.str('id'), name: shop.str('name'), isOpen: shop.bool('isOpen', false) },
+      shop: {
+        id: shop.str('id'),
+        name: shop.str('name'),
+        isOpen: shop.bool('isOpen', false),
+        closedUntil: shop.date('closedUntil'),
+      },
       orders: _list(r.raw('orders'), kitchenOrder, 'Kitchen.orders'),
       day: {
         orders: day.int('orders'),
@@ -183,17 +195,6 @@ export function decodeKitchen(value: unknown): Kitchen {
   });
 }
 
-export interface RiderStanding {
-  readonly id: string;
-  readonly name: string;
-  readonly phone: string | null;
-  readonly online: boolean;
-  readonly liveTasks: number;
-  readonly cashHeld: number;
-  readonly cashOrders: number;
-  readonly deliveredToday: number;
-}
-
 export interface AuditRecord {
   readonly id: number;
   readonly actor: string;
@@ -229,6 +230,7 @@ export interface Operations {
   readonly board: Board;
   readonly riders: readonly RiderStanding[];
   readonly audit: readonly AuditRecord[];
+  readonly map: CityMap;
   readonly serverTime: Date;
   readonly receivedAt: Date;
 }
@@ -276,20 +278,7 @@ function board(b: Reader): Board {
 export function decodeOperations(value: unknown): Operations {
   return decode(value, 'Operations', (r) => ({
     board: board(r.obj('board')),
-    riders: _list(
-      r.raw('riders'),
-      (x) => ({
-        id: x.str('id'),
-        name: x.text('name'),
-        phone: x.optStr('phone'),
-        online: x.bool('online', false),
-        liveTasks: x.int('liveTasks'),
-        cashHeld: x.int('cashHeld'),
-        cashOrders: x.int('cashOrders'),
-        deliveredToday: x.int('deliveredToday'),
-      }),
-      'Operations.riders',
-    ),
+    riders: _list(r.raw('riders'), riderStanding, 'Operations.riders'),
     audit: _list(
       r.raw('audit'),
       (a) => ({
@@ -304,20 +293,10 @@ export function decodeOperations(value: unknown): Operations {
       }),
       'Operations.audit',
     ),
+    map: cityMap(r.optObj('map')),
     serverTime: r.reqDate('serverTime'),
     receivedAt: new Date(),
   }));
-}
-
-export interface FoundOrder {
-  readonly id: string;
-  readonly number: number;
-  readonly status: string;
-  readonly createdAt: Date;
-  readonly grandTotal: number;
-  readonly shop: string;
-  readonly customer: string;
-  readonly phone: string | null;
 }
 
 export interface OrderFile {
@@ -330,6 +309,7 @@ export interface OrderFile {
   readonly phone: string | null;
   readonly address: string;
   readonly rider: string | null;
+  readonly riderId: string | null;
   readonly note: string | null;
   readonly reason: string | null;
   readonly grandTotal: number;
@@ -345,25 +325,11 @@ export interface OrderFile {
     readonly at: Date;
   }[];
   readonly canCancel: boolean;
+  readonly canChangeRider: boolean;
 }
 
 export function decodeFoundOrders(value: unknown): readonly FoundOrder[] {
-  return decode(value, 'Orders', (r) =>
-    _list(
-      r.raw('orders'),
-      (o) => ({
-        id: o.str('id'),
-        number: o.int('number'),
-        status: o.str('status'),
-        createdAt: o.reqDate('createdAt'),
-        grandTotal: o.int('grandTotal'),
-        shop: o.text('shop'),
-        customer: o.text('customer'),
-        phone: o.optStr('phone'),
-      }),
-      'Orders.orders',
-    ),
-  );
+  return decode(value, 'Orders', (r) => _list(r.raw('orders'), foundOrder, 'Orders.orders'));
 }
 
 export function decodeOrderFile(value: unknown): OrderFile {
@@ -379,6 +345,7 @@ export function decodeOrderFile(value: unknown): OrderFile {
       phone: r.optStr('phone'),
       address: r.text('address'),
       rider: r.optStr('rider'),
+      riderId: r.optStr('riderId'),
       note: r.optStr('note'),
       reason: r.optStr('reason'),
       grandTotal: r.int('grandTotal'),
@@ -398,6 +365,7 @@ export function decodeOrderFile(value: unknown): OrderFile {
         r.at('timeline'),
       ),
       canCancel: r.bool('canCancel', false),
+      canChangeRider: r.bool('canChangeRider', false),
     };
   });
 }

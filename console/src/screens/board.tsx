@@ -1,13 +1,14 @@
 // The live board for operations: every order on its way in columns by stage, its age, shop and
 // rider, and an alert where the shop has not answered, the food waits with no rider, or an
-// order stands too long in one stage.
+// order stands too long in one stage; below them, the city map of shops, riders and orders.
 import type { ConsoleApi } from '../core/api.ts';
 import { useServerNow } from '../core/clock.ts';
 import { useOperationsFeed } from '../core/live_feed.ts';
 import type { Board, BoardOrder } from '../core/models.ts';
 import { rupees, t, tn, type TextKey } from '../core/texts.ts';
-import { LiveBadge } from '../widgets/live_badge.tsx';
+import { PageHead } from '../widgets/page_head.tsx';
 import { agoText, statusText } from './kitchen_logic.ts';
+import { BoardMap } from './board_map.tsx';
 import { STAGES, alertsOf, byStage, type Alert, type Stage } from './board_logic.ts';
 
 const STAGE_TITLES: Record<Stage, TextKey> = {
@@ -57,12 +58,7 @@ export function BoardScreen({ api }: { api: ConsoleApi }) {
   const needing = board ? board.orders.filter((o) => alertsOf(o, board, now).length > 0).length : 0;
   return (
     <main className="kitchen">
-      <div className="kitchen-bar">
-        <h1 className="kitchen-title">{t('board.heading')}</h1>
-        <span className="bar-spacer" />
-        <LiveBadge state={state} />
-      </div>
-      <p className="panel-lead">{t('board.lead')}</p>
+      <PageHead title={t('board.heading')} lead={t('board.lead')} state={state} />
       {needing > 0 && (
         <div className="banner" role="alert">
           <strong>{tn('board.alerts', needing)}</strong>
@@ -85,6 +81,7 @@ export function BoardScreen({ api }: { api: ConsoleApi }) {
           ))}
         </div>
       )}
+      {data && <BoardMap api={api} map={data.map} now={now} />}
     </main>
   );
 }

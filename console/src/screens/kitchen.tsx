@@ -2,13 +2,15 @@
 // answered; the kitchen accepts or rejects, marks preparing and ready, opens or closes the shop
 // and marks items sold out; the day's totals sit beside.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiError, type ConsoleApi } from '../core/api.ts';
+import { ApiError, type CloseUntil, type ConsoleApi } from '../core/api.ts';
 import type { Chime } from '../core/chime.ts';
 import { useServerNow } from '../core/clock.ts';
 import { useLiveFeed } from '../core/live_feed.ts';
 import { decodeKitchen, type Kitchen, type MenuEntry, type MenuOption } from '../core/models.ts';
 import { rupees, t, tn, type TextKey } from '../core/texts.ts';
 import { ActionButton } from '../widgets/action_button.tsx';
+import { CloseUntilPanel } from '../widgets/close_until.tsx';
+import { closedUntilText } from '../widgets/close_until_logic.ts';
 import { LiveBadge } from '../widgets/live_badge.tsx';
 import { LANES, lanes, newlyWaiting, waiting, type Lane } from './kitchen_logic.ts';
 import { MenuPanel } from './kitchen_menu.tsx';
@@ -147,6 +149,15 @@ export function KitchenScreen({
     }
   };
 
+  const closeUntil = async (until: CloseUntil) => {
+    try {
+      await api.closeShopUntil(shopId, until);
+      clear('shop');
+    } catch (error) {
+      fail('shop', error);
+    }
+  };
+
   if (!kitchen) {
     return (
       <main className="kitchen" aria-busy="true">
@@ -174,7 +185,13 @@ export function KitchenScreen({
         <span className="bar-spacer" />
         <LiveBadge state={state} />
       </div>
-      {!open && <p className="notice">{t('kitchen.shop_closed_note')}</p>}
+      {!open && (
+        <p className="notice">
+          {kitchen.shop.closedUntil
+            ? closedUntilText(kitchen.shop.closedUntil, now)
+            : t('kitchen.shop_closed_note')}
+        </p>
+      )}
       {errors.shop && (
         <p className="card-error" role="alert">
           {errors.shop}
@@ -216,6 +233,7 @@ export function KitchenScreen({
         </div>
         <aside className="side">
           <DayTotals day={kitchen.day} />
+          <CloseUntilPanel id="kitchen-close-until" onClose={closeUntil} />
           {byLane.done.length > 0 && (
             <section className="panel" aria-labelledby="lane-done-title">
               <h2 id="lane-done-title" className="panel-title">

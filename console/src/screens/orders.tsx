@@ -1,21 +1,30 @@
 // The order desk for operations: find an order by its number or the customer's phone, read its
-// timeline, and cancel it with a reason. The open order is read again whenever anything moves.
-import { useEffect, useState, type FormEvent } from 'react';
+// timeline, give it to a rider, and cancel it with a reason. The open order is read again
+// whenever anything moves.
+import { useState, type ReactNode } from 'react';
 import type { ConsoleApi } from '../core/api.ts';
 import { useOperationsFeed } from '../core/live_feed.ts';
-import type { FoundOrder, OrderFile } from '../core/models.ts';
+import { useFailure, useReread } from '../core/reread.ts';
+import type { OrderFile } from '../core/models.ts';
+import type { FoundOrder } from '../core/people_models.ts';
 import { rupees, t } from '../core/texts.ts';
-import { ReasonField, TextField } from '../widgets/fields.tsx';
-import { LiveBadge } from '../widgets/live_badge.tsx';
+import { ReasonField } from '../widgets/fields.tsx';
+import { SearchForm } from '../widgets/search_form.tsx';
+import { PageHead } from '../widgets/page_head.tsx';
 import { whenText } from './audit_logic.ts';
 import { statusText } from './kitchen_logic.ts';
+import { OrderResults } from './order_results.tsx';
+import { OrderRiderPanel } from './order_rider_panel.tsx';
 
 function OrderFilePanel({
   file,
   onCancel,
+  rider,
 }: {
   file: OrderFile;
   onCancel(reason: string): Promise<void>;
+  /** The part that gives the order to a rider. */
+  rider: ReactNode;
 }) {
   const [reason, setReason] = useState('');
   return (
@@ -51,6 +60,7 @@ function OrderFilePanel({
           </li>
         ))}
       </ol>
+      {rider}
       {file.canCancel && (
         <div className="reject-form">
           <h3 className="menu-section-title">{t('orders.cancel_heading')}</h3>
@@ -68,34 +78,28 @@ function OrderFilePanel({
   );
 }
 
-export function OrdersScreen({ api }: { api: ConsoleApi }) {
+export function OrdersScreen({
+  api,
+  openOrderId = null,
+}: {
+  api: ConsoleApi;
+  /** An order to open at once (from a customer's orders). */
+  openOrderId?: string | null;
+}) {
   const { state, data } = useOperationsFeed(api);
   const [text, setText] = useState('');
   const [found, setFound] = useState<readonly FoundOrder[] | null>(null);
-  const [openId, setOpenId] = useState<string | null>(null);
+  const [openId, setOpenId] = useState<string | null>(openOrderId);
   const [file, setFile] = useState<OrderFile | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const fail = (e: unknown) => setError(e instanceof Error ? e.message : String(e));
-
+  const { error, fail, clear } = useFailure();
   // Anything that moves on the board may be this order: it is read again.
   const moved = data?.serverTime;
-  useEffect(() => {
-    if (!openId) return;
-    let current = true;
-    api.orderFile(openId).then(
-      (f) => current && setFile(f),
-      (e: unknown) => current && fail(e),
-    );
-    return () => {
-      current = false;
-    };
-  }, [api, openId, moved]);
+  useReread(openId, moved, (id) => api.orderFile(id), setFile, fail);
 
-  const search = async (event: FormEvent) => {
-    event.preventDefault();
+  const search = async () => {
     try {
       setFound(await api.findOrders(text.trim()));
-      setError(null);
+      clear();
     } catch (e) {
       fail(e);
     }
@@ -104,7 +108,7 @@ export function OrdersScreen({ api }: { api: ConsoleApi }) {
     if (!openId) return;
     try {
       setFile(await api.cancelOrder(openId, reason));
-      setError(null);
+      clear();
     } catch (e) {
       fail(e);
     }
@@ -112,26 +116,15 @@ export function OrdersScreen({ api }: { api: ConsoleApi }) {
 
   return (
     <main className="kitchen">
-      <div className="kitchen-bar">
-        <h1 className="kitchen-title">{t('orders.heading')}</h1>
-        <span className="bar-spacer" />
-        <LiveBadge state={state} />
-      </div>
-      <p className="panel-lead">{t('orders.lead')}</p>
-      <form className="search" onSubmit={(e) => void search(e)}>
-        <div className="search-row">
-          <TextField
-            id="order-search"
-            type="search"
-            label={t('orders.search')}
-            value={text}
-            onChange={setText}
-          />
-          <button type="submit" className="button button-primary">
-            {t('orders.find')}
-          </button>
-        </div>
-      </form>
+      <PageHead title={t('orders.heading')} lead={t('orders.lead')} state={state} />
+      <SearchForm
+        id="order-search"
+        label={t('orders.search')}
+        value={text}
+        onChange={setText}
+        onSearch={() => void search()}
+        button={t('orders.find')}
+      />
       {error && (
         <p className="card-error" role="alert">
           {error}
@@ -140,34 +133,39 @@ export function OrdersScreen({ api }: { api: ConsoleApi }) {
       <div className="desk">
         <div>
           {found?.length === 0 && <p className="panel-lead">{t('orders.none')}</p>}
-          <ul className="results">
-            {found?.map((o) => (
-              <li key={o.id}>
-                <button
-                  type="button"
-                  className="result"
-                  aria-current={o.id === openId ? 'true' : undefined}
-                  onClick={() => {
-                    setFile(null);
-                    setOpenId(o.id);
-                  }}
-                >
-                  <strong>
-                    {t('orders.result', { number: o.number, shop: o.shop, customer: o.customer })}
-                  </strong>
-                  <span className="card-meta">
-                    {t('orders.result_meta', {
-                      status: statusText(o.status),
-                      when: whenText(o.createdAt),
-                      amount: rupees(o.grandTotal),
-                    })}
-                  </span>
-                </button>
-              </li>
-            ))}
-          </ul>
+          {found && (
+            <OrderResults
+              orders={found}
+              openId={openId}
+              title={(o) =>
+                t('orders.result', { number: o.number, shop: o.shop, customer: o.customer })
+              }
+              onOpen={(id) => {
+                setFile(null);
+                setOpenId(id);
+              }}
+            />
+          )}
         </div>
-        {file && <OrderFilePanel key={file.id} file={file} onCancel={cancel} />}
+        {file && (
+          <OrderFilePanel
+            key={file.id}
+            file={file}
+            onCancel={cancel}
+            rider={
+              <OrderRiderPanel
+                api={api}
+                file={file}
+                moved={moved}
+                onChanged={(f) => {
+                  setFile(f);
+                  clear();
+                }}
+                onError={fail}
+              />
+            }
+          />
+        )}
       </div>
     </main>
   );

@@ -1,21 +1,104 @@
-// The riders page for operations: who is online with how many tasks, what each delivered
-// today, and the cash each holds, with the hand-over marked here.
+// The riders page for operations: who is online or suspended, the tasks each holds, what each
+// delivered and collected today, the cash each holds with the orders it came from (the hand-over
+// marked here), suspending a rider or lifting it, and new rider accounts.
 import { useState } from 'react';
 import type { ConsoleApi } from '../core/api.ts';
 import { useOperationsFeed } from '../core/live_feed.ts';
+import { useFailure } from '../core/reread.ts';
+import type { Operations } from '../core/models.ts';
+import type { RiderStanding } from '../core/people_models.ts';
 import { rupees, t, tn } from '../core/texts.ts';
 import { ActionButton } from '../widgets/action_button.tsx';
 import { TablePage } from '../widgets/table_page.tsx';
+import { RiderForm } from './rider_form.tsx';
+import { cashLines, stateText, suspendQuestion, taskLines } from './riders_logic.ts';
+
+function Lines({ lines }: { lines: readonly string[] }) {
+  return (
+    <ul className="cell-lines">
+      {lines.map((line) => (
+        <li key={line}>{line}</li>
+      ))}
+    </ul>
+  );
+}
+
+/** Mark the cash received; suspend (after a second, plain question) or lift the suspension. */
+function RiderActions({
+  api,
+  rider,
+  act,
+}: {
+  api: ConsoleApi;
+  rider: RiderStanding;
+  act(run: () => Promise<Operations>): Promise<void>;
+}) {
+  const [confirming, setConfirming] = useState(false);
+  if (confirming)
+    return (
+      <div role="group" aria-label={t('riders.suspend_for', { name: rider.name })}>
+        <p className="card-meta">{suspendQuestion(rider)}</p>
+        <div className="card-actions">
+          <ActionButton
+            kind="danger"
+            onAction={async () => {
+              await act(() => api.setRiderSuspended(rider.id, true));
+              setConfirming(false);
+            }}
+          >
+            {t('riders.suspend_yes')}
+          </ActionButton>
+          <button
+            type="button"
+            className="button button-secondary"
+            onClick={() => setConfirming(false)}
+          >
+            {t('riders.back')}
+          </button>
+        </div>
+      </div>
+    );
+  return (
+    <div className="card-actions">
+      {rider.cashOrders > 0 && (
+        <ActionButton
+          label={t('riders.mark_received_for', { name: rider.name })}
+          onAction={() => act(() => api.markCashReceived(rider.id))}
+        >
+          {t('riders.mark_received')}
+        </ActionButton>
+      )}
+      {rider.suspended ? (
+        <ActionButton
+          kind="secondary"
+          label={t('riders.lift_for', { name: rider.name })}
+          onAction={() => act(() => api.setRiderSuspended(rider.id, false))}
+        >
+          {t('riders.lift')}
+        </ActionButton>
+      ) : (
+        <button
+          type="button"
+          className="button button-secondary"
+          aria-label={t('riders.suspend_for', { name: rider.name })}
+          onClick={() => setConfirming(true)}
+        >
+          {t('riders.suspend')}
+        </button>
+      )}
+    </div>
+  );
+}
 
 export function RidersScreen({ api }: { api: ConsoleApi }) {
   const { feed, state, data } = useOperationsFeed(api);
-  const [error, setError] = useState<string | null>(null);
-  const receive = async (riderId: string) => {
+  const { error, fail, clear } = useFailure();
+  const act = async (run: () => Promise<Operations>) => {
     try {
-      feed.show(await api.markCashReceived(riderId));
-      setError(null);
+      feed.show(await run());
+      clear();
     } catch (e) {
-      setError(e instanceof Error ? e.message : String(e));
+      fail(e);
     }
   };
   return (
@@ -34,27 +117,35 @@ export function RidersScreen({ api }: { api: ConsoleApi }) {
       }
       head={[
         t('riders.name'),
-        t('riders.phone'),
         t('riders.state'),
         t('riders.tasks'),
         t('riders.delivered_today'),
+        t('riders.cash_today'),
         t('riders.cash_held'),
-        <span key="action" className="visually-hidden">
-          {t('riders.mark_received')}
-        </span>,
+        t('riders.actions'),
       ]}
+      after={<RiderForm api={api} />}
     >
       {data?.riders.map((rider) => (
         <tr key={rider.id}>
-          <th scope="row">{rider.name}</th>
-          <td>{rider.phone ?? '–'}</td>
+          <th scope="row">
+            {rider.name}
+            <div className="card-meta">{rider.phone ?? '–'}</div>
+          </th>
           <td>
-            <span className={rider.online ? 'pill pill-open' : 'pill'}>
-              {rider.online ? t('riders.online') : t('riders.offline')}
+            <span
+              className={
+                rider.suspended ? 'pill pill-suspended' : rider.online ? 'pill pill-open' : 'pill'
+              }
+            >
+              {stateText(rider)}
             </span>
           </td>
-          <td>{rider.liveTasks}</td>
+          <td>
+            {rider.tasks.length === 0 ? t('riders.no_tasks') : <Lines lines={taskLines(rider)} />}
+          </td>
           <td>{rider.deliveredToday}</td>
+          <td>{rupees(rider.cashToday)}</td>
           <td>
             {rider.cashOrders === 0 ? (
               t('riders.nothing_held')
@@ -62,18 +153,12 @@ export function RidersScreen({ api }: { api: ConsoleApi }) {
               <>
                 <strong>{rupees(rider.cashHeld)}</strong>{' '}
                 <span className="card-meta">{tn('riders.cash_orders', rider.cashOrders)}</span>
+                <Lines lines={cashLines(rider)} />
               </>
             )}
           </td>
           <td>
-            {rider.cashOrders > 0 && (
-              <ActionButton
-                label={t('riders.mark_received_for', { name: rider.name })}
-                onAction={() => receive(rider.id)}
-              >
-                {t('riders.mark_received')}
-              </ActionButton>
-            )}
+            <RiderActions api={api} rider={rider} act={act} />
           </td>
         </tr>
       ))}

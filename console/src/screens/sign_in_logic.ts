@@ -6,8 +6,14 @@ export function nationalDigits(typed: string): string {
   return typed.replace(/[\s()-]/g, '').replace(/^\+?977/, '');
 }
 
+/** The ten digits of a mobile number in what was typed, or null when it is none. */
+export function mobileDigits(typed: string): string | null {
+  const digits = nationalDigits(typed);
+  return /^9[78]\d{8}$/.test(digits) ? digits : null;
+}
+
 export function signInProblem(phone: string, password: string): string | null {
-  if (!/^9[78]\d{8}$/.test(nationalDigits(phone))) return t('sign_in.enter_phone');
+  if (mobileDigits(phone) === null) return t('sign_in.enter_phone');
   if (password === '') return t('sign_in.enter_password');
   return null;
 }

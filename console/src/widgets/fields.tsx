@@ -1,4 +1,4 @@
-// Labelled form fields: one line of text, or a reason of a few words a customer will read, sent
+// Labelled form fields: one line of text (with what is wrong with it), or a reason of a few words a customer will read, sent
 // with its own button.
 import type { HTMLInputTypeAttribute, ReactNode } from 'react';
 import { ActionButton } from './action_button.tsx';
@@ -10,6 +10,7 @@ export function TextField({
   onChange,
   type = 'text',
   autoComplete,
+  problem = null,
 }: {
   id: string;
   label: string;
@@ -17,6 +18,8 @@ export function TextField({
   onChange(value: string): void;
   type?: HTMLInputTypeAttribute;
   autoComplete?: string;
+  /** What is wrong with the value, shown under the field and read with it. */
+  problem?: string | null;
 }) {
   return (
     <>
@@ -30,8 +33,15 @@ export function TextField({
         inputMode={type === 'tel' ? 'tel' : undefined}
         autoComplete={autoComplete}
         value={value}
+        aria-invalid={problem ? true : undefined}
+        aria-describedby={problem ? `${id}-problem` : undefined}
         onChange={(e) => onChange(e.target.value)}
       />
+      {problem && (
+        <p id={`${id}-problem`} className="field-problem">
+          {problem}
+        </p>
+      )}
     </>
   );
 }

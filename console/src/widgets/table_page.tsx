@@ -1,9 +1,9 @@
 // A live page of one table: its heading with the live state, a lead, then the table, or a
-// loading or nothing-yet line in its place.
+// loading or nothing-yet line in its place, and whatever else the page has below it.
 import type { ReactNode } from 'react';
 import type { FeedState } from '../core/live_feed.ts';
 import { t } from '../core/texts.ts';
-import { LiveBadge } from './live_badge.tsx';
+import { PageHead } from './page_head.tsx';
 
 export function TablePage({
   title,
@@ -14,6 +14,7 @@ export function TablePage({
   notice,
   head,
   children,
+  after,
 }: {
   title: string;
   lead: string;
@@ -24,15 +25,12 @@ export function TablePage({
   notice?: ReactNode;
   head: readonly ReactNode[];
   children: ReactNode;
+  /** More of the page below the table. */
+  after?: ReactNode;
 }) {
   return (
     <main className="kitchen">
-      <div className="kitchen-bar">
-        <h1 className="kitchen-title">{title}</h1>
-        <span className="bar-spacer" />
-        <LiveBadge state={state} />
-      </div>
-      <p className="panel-lead">{lead}</p>
+      <PageHead title={title} lead={lead} state={state} />
       {notice}
       {rows === null ? (
         <p className="panel-lead">{t('app.loading')}</p>
@@ -54,6 +52,7 @@ export function TablePage({
           </table>
         </div>
       )}
+      {after}
     </main>
   );
 }

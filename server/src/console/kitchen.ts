@@ -2,7 +2,8 @@
 // menu with what is sold out, the day's totals), and the changes they make to it. Each change
 // leaves an audit record and goes through the same status machine as every other order change.
 import { haversineKm, roundKm } from '../geo/distance.ts';
-import { menuOf, menuItem, optionGroupsOf, setShopOpen } from '../db/catalog_repo.ts';
+import { menuOf, menuItem, optionGroupsOf } from '../db/catalog_repo.ts';
+import { setShopOpenByHand } from '../db/shops_repo.ts';
 import {
   consoleShop,
   insertAudit,
@@ -85,6 +86,7 @@ function shopJson(shop: ConsoleShopRow) {
     type: shop.type,
     area: shop.area,
     isOpen: shop.is_open === 1,
+    closedUntil: shop.closed_until,
     prepMinutes: shop.prep_minutes,
   };
 }
@@ -182,16 +184,17 @@ export function takeKitchenStep(
 export function setShopOpenNow(db: Db, actorId: string, shopId: string, open: boolean): void {
   const shop = consoleShop(db, shopId);
   if (!shop) throw notFound('error.not_found.restaurant');
-  if ((shop.is_open === 1) === open) return;
+  // Closing now a shop closed until a time takes the time away: it stays closed.
+  if ((shop.is_open === 1) === open && shop.closed_until === null) return;
   transaction(db, () => {
-    setShopOpen(db, shopId, open);
+    setShopOpenByHand(db, shopId, open);
     insertAudit(db, {
       actorId,
       action: open ? 'shop.open' : 'shop.close',
       targetType: 'shop',
       targetId: shopId,
-      before: { isOpen: shop.is_open === 1 },
-      after: { isOpen: open },
+      before: { isOpen: shop.is_open === 1, closedUntil: shop.closed_until },
+      after: { isOpen: open, closedUntil: null },
     });
   });
   bus.shopChanged(shopId);

@@ -2,16 +2,33 @@
 // the hand-over of that cash (the same one `settle-cash` makes), and the audit log of every
 // console change.
 import type { Config } from '../config.ts';
-import { activeOrders, auditRecords, insertAudit, riderStandings } from '../db/console_repo.ts';
+import {
+  activeOrders,
+  auditRecords,
+  heldCashLines,
+  insertAudit,
+  liveTaskLines,
+  riderStandings,
+  type RiderTaskLineRow,
+} from '../db/console_repo.ts';
 import { transaction, type Db } from '../db/database.ts';
 import { userById } from '../db/users_repo.ts';
 import { bus } from '../events.ts';
 import { notFound } from '../http.ts';
 import { cityMidnight, settleCash } from '../live/rider_service.ts';
+import { cityMapJson } from './city_map.ts';
 
 const AUDIT_PAGE = 200;
 
+function byRider(lines: readonly RiderTaskLineRow[]): Map<string, RiderTaskLineRow[]> {
+  const out = new Map<string, RiderTaskLineRow[]>();
+  for (const line of lines) out.set(line.rider_id, [...(out.get(line.rider_id) ?? []), line]);
+  return out;
+}
+
 export function operationsSnapshot(db: Db, config: Config, now = Date.now()) {
+  const tasks = byRider(liveTaskLines(db));
+  const cash = byRider(heldCashLines(db));
   return {
     // Alerts are worked out by the page from these times, so they come on as time passes.
     board: {
@@ -34,10 +51,23 @@ export function operationsSnapshot(db: Db, config: Config, now = Date.now()) {
       name: r.name ?? '',
       phone: r.phone,
       online: r.is_online === 1,
+      suspended: r.suspended_at !== null,
       liveTasks: r.live_tasks,
+      tasks: (tasks.get(r.id) ?? []).map((t) => ({
+        orderId: t.order_id,
+        number: t.number,
+        offer: t.task_status === 'ASSIGNED',
+        status: t.order_status,
+      })),
       cashHeld: r.cash_amount,
       cashOrders: r.cash_orders,
+      cashFrom: (cash.get(r.id) ?? []).map((t) => ({
+        orderId: t.order_id,
+        number: t.number,
+        amount: t.amount,
+      })),
       deliveredToday: r.delivered_today,
+      cashToday: r.cash_today,
     })),
     audit: auditRecords(db, AUDIT_PAGE).map((a) => ({
       id: a.id,
@@ -49,6 +79,7 @@ export function operationsSnapshot(db: Db, config: Config, now = Date.now()) {
       after: a.after === null ? null : (JSON.parse(a.after) as unknown),
       at: a.created_at,
     })),
+    map: cityMapJson(db),
     serverTime: new Date(now).toISOString(),
   };
 }

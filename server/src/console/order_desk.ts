@@ -1,6 +1,7 @@
 // Operations' order desk: find an order by its number or the customer's phone, read its whole
 // timeline, and cancel it with a reason (the customer and the rider are told as for any cancel).
-import { findOrders, insertAudit } from '../db/console_repo.ts';
+// Giving it to another rider is in rider_assign.ts.
+import { findOrders, insertAudit, type FoundOrderRow } from '../db/console_repo.ts';
 import { restaurantById } from '../db/catalog_repo.ts';
 import { transaction, type Db } from '../db/database.ts';
 import {
@@ -14,6 +15,7 @@ import {
 import { userById } from '../db/users_repo.ts';
 import { HttpError, notFound } from '../http.ts';
 import { say } from '../i18n/i18n.ts';
+import { riderCanChange } from './rider_assign.ts';
 
 const FOUND_LIMIT = 50;
 
@@ -25,10 +27,8 @@ export function orderSearch(text: string): { number?: number; phone?: string } |
   return null;
 }
 
-export function foundOrdersJson(db: Db, text: string) {
-  const query = orderSearch(text);
-  if (!query) return [];
-  return findOrders(db, query, FOUND_LIMIT).map((o) => ({
+export function foundOrderJson(o: FoundOrderRow) {
+  return {
     id: o.id,
     number: o.number,
     status: o.status,
@@ -37,7 +37,13 @@ export function foundOrdersJson(db: Db, text: string) {
     shop: o.restaurant_name,
     customer: o.customer_name ?? '',
     phone: o.customer_phone,
-  }));
+  };
+}
+
+export function foundOrdersJson(db: Db, text: string) {
+  const query = orderSearch(text);
+  if (!query) return [];
+  return findOrders(db, query, FOUND_LIMIT).map(foundOrderJson);
 }
 
 export function orderFileJson(db: Db, orderId: string) {
@@ -54,6 +60,7 @@ export function orderFileJson(db: Db, orderId: string) {
     phone: order.phone ?? customer?.phone ?? null,
     address: [order.drop_line1, order.drop_area].filter(Boolean).join(', '),
     rider: riderName(db, order.rider_id),
+    riderId: order.rider_id,
     note: order.note,
     reason: order.cancel_reason,
     grandTotal: order.grand_total,
@@ -69,6 +76,7 @@ export function orderFileJson(db: Db, orderId: string) {
       at: e.created_at,
     })),
     canCancel: !isFinished(order.status),
+    canChangeRider: riderCanChange(order.status),
   };
 }
 

@@ -1,6 +1,7 @@
 // Fans changes out to the console streams open on them: a kitchen's streams when one of its
-// orders, its rider, the shop or its menu changes; the operators' stream on any of those and on a
-// cash hand-over. Signals are handled on the next turn of the event loop (the transaction that
+// orders, its rider, the shop or its menu changes; the operators' stream on any of those, on a
+// cash hand-over, on a rider's change of duty and on a rider's move (for the city map, at a
+// calmer pace). Signals are handled on the next turn of the event loop (the transaction that
 // raised them has committed by then), and several changes of one key in one turn become one
 // snapshot.
 import type { Db } from '../db/database.ts';
@@ -14,7 +15,15 @@ export interface Watcher<T> {
   close(): void;
 }
 
-export type Signal = { order: string } | { shop: string } | { cash: string } | { promotions: true };
+export type Signal =
+  | { order: string }
+  | { shop: string }
+  | { cash: string }
+  | { rider: string }
+  | { promotions: true };
+
+/** Riders send positions every few seconds each: their moves reach the streams at most this often. */
+export const RIDER_SIGNAL_MS = 2_000;
 
 export interface SnapshotSource<T> {
   /** The keys whose watchers a signal concerns. */
@@ -31,6 +40,16 @@ export class SnapshotHub<T> {
   private readonly onOrder = (order: string): void => this.signal({ order });
   private readonly onShop = (shop: string): void => this.signal({ shop });
   private readonly onCash = (cash: string): void => this.signal({ cash });
+  private readonly onRider = (rider: string): void => this.signal({ rider });
+  private moveTimer: NodeJS.Timeout | null = null;
+  private readonly onMoved = (rider: string): void => {
+    if (this.moveTimer !== null || this.watchers.size === 0) return;
+    this.moveTimer = setTimeout(() => {
+      this.moveTimer = null;
+      this.signal({ rider });
+    }, RIDER_SIGNAL_MS);
+    this.moveTimer.unref();
+  };
   private readonly onPromotions = (): void => this.signal({ promotions: true });
   private readonly onSignedOut = (userId: string): void => {
     for (const [key, set] of this.watchers) {
@@ -49,6 +68,8 @@ export class SnapshotHub<T> {
     bus.on('order', this.onOrder);
     bus.on('shop', this.onShop);
     bus.on('cash', this.onCash);
+    bus.on('rider', this.onRider);
+    bus.on('moved', this.onMoved);
     bus.on('promotions', this.onPromotions);
     bus.on('signedOut', this.onSignedOut);
   }
@@ -91,6 +112,10 @@ export class SnapshotHub<T> {
     bus.off('order', this.onOrder);
     bus.off('shop', this.onShop);
     bus.off('cash', this.onCash);
+    bus.off('rider', this.onRider);
+    bus.off('moved', this.onMoved);
+    if (this.moveTimer) clearTimeout(this.moveTimer);
+    this.moveTimer = null;
     bus.off('promotions', this.onPromotions);
     bus.off('signedOut', this.onSignedOut);
     if (this.flushing) clearImmediate(this.flushing);

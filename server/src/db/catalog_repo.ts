@@ -26,6 +26,8 @@ export interface RestaurantRow {
   position: number;
   /** JSON list of daily opening ranges; null: not known. */
   hours: string | null;
+  /** Closed by hand until this ISO time (it then opens by itself); absent before it is read. */
+  closed_until?: string | null;
 }
 
 export interface MenuItemRow {
@@ -278,7 +280,8 @@ export interface ShopHoursRow {
 export function shopHours(db: Db): ShopHoursRow[] {
   return sql(
     db,
-    'SELECT id, is_open, hours, hours_open FROM restaurants',
+    // A shop closed until a set time opens by that time, not by its hours.
+    'SELECT id, is_open, hours, hours_open FROM restaurants WHERE closed_until IS NULL',
   ).all() as unknown as ShopHoursRow[];
 }
 

@@ -11,9 +11,10 @@ export interface ConsoleShopRow {
   area: string | null;
   is_open: number;
   prep_minutes: number;
+  closed_until: string | null;
 }
 
-const SHOP_COLUMNS = 'r.id, r.name, r.type, r.area, r.is_open, r.prep_minutes';
+const SHOP_COLUMNS = 'r.id, r.name, r.type, r.area, r.is_open, r.prep_minutes, r.closed_until';
 
 /** The shops of a staff member, or every shop for an operator. */
 export function consoleShops(db: Db, userId: string, everyShop: boolean): ConsoleShopRow[] {
@@ -80,7 +81,8 @@ export function setItemAvailable(db: Db, itemId: string, available: boolean): vo
 export interface AuditEntry {
   actorId: string;
   action: string;
-  targetType: 'order' | 'shop' | 'item' | 'rider' | 'section' | 'banner' | 'category' | 'coupon';
+  targetType:
+    'order' | 'shop' | 'item' | 'rider' | 'customer' | 'section' | 'banner' | 'category' | 'coupon';
   targetId: string;
   before: unknown;
   after: unknown;
@@ -127,25 +129,63 @@ export interface RiderStandingRow {
   name: string | null;
   phone: string | null;
   is_online: number;
+  suspended_at: string | null;
   live_tasks: number;
   cash_amount: number;
   cash_orders: number;
   delivered_today: number;
+  cash_today: number;
 }
 
-/** Every rider with what operations need to know: online, tasks, cash held, today's deliveries. */
+/**
+ * Every rider with what operations need to know: online, tasks, cash held (what the rider hands
+ * over: tips are theirs to keep, as in the hand-over itself), today's deliveries and cash.
+ */
 export function riderStandings(db: Db, since: string): RiderStandingRow[] {
   return sql(
     db,
-    `SELECT u.id, u.name, u.phone, u.is_online,
+    `SELECT u.id, u.name, u.phone, u.is_online, u.suspended_at,
             (SELECT COUNT(*) FROM rider_tasks t WHERE t.rider_id = u.id AND t.status IN ('ASSIGNED', 'ACCEPTED')) AS live_tasks,
-            (SELECT COALESCE(SUM(t.cod_amount), 0) FROM rider_tasks t WHERE t.rider_id = u.id AND t.status = 'DONE'
+            (SELECT COALESCE(SUM(t.cod_amount - t.tip), 0) FROM rider_tasks t WHERE t.rider_id = u.id AND t.status = 'DONE'
                AND t.cod_collected = 1 AND t.settlement_id IS NULL) AS cash_amount,
             (SELECT COUNT(*) FROM rider_tasks t WHERE t.rider_id = u.id AND t.status = 'DONE'
                AND t.cod_collected = 1 AND t.settlement_id IS NULL) AS cash_orders,
-            (SELECT COUNT(*) FROM rider_tasks t WHERE t.rider_id = u.id AND t.status = 'DONE' AND t.ended_at >= ?) AS delivered_today
+            (SELECT COUNT(*) FROM rider_tasks t WHERE t.rider_id = u.id AND t.status = 'DONE' AND t.ended_at >= ?1) AS delivered_today,
+            (SELECT COALESCE(SUM(t.cod_amount), 0) FROM rider_tasks t WHERE t.rider_id = u.id AND t.status = 'DONE'
+               AND t.cod_collected = 1 AND t.ended_at >= ?1) AS cash_today
      FROM users u WHERE u.role = 'RIDER' AND u.deleted_at IS NULL ORDER BY u.name, u.id`,
   ).all(since) as unknown as RiderStandingRow[];
+}
+
+export interface RiderTaskLineRow {
+  rider_id: string;
+  order_id: string;
+  number: number;
+  task_status: string;
+  order_status: string;
+  /** For held cash: what the rider hands over of it. */
+  amount: number;
+}
+
+/** The offered and accepted tasks of every rider, oldest first. */
+export function liveTaskLines(db: Db): RiderTaskLineRow[] {
+  return sql(
+    db,
+    `SELECT t.rider_id, t.order_id, o.number, t.status AS task_status, o.status AS order_status, o.grand_total AS amount
+     FROM rider_tasks t JOIN orders o ON o.id = t.order_id
+     WHERE t.status IN ('ASSIGNED', 'ACCEPTED') ORDER BY t.assigned_at, t.id`,
+  ).all() as unknown as RiderTaskLineRow[];
+}
+
+/** The deliveries whose cash every rider still holds, oldest first. */
+export function heldCashLines(db: Db): RiderTaskLineRow[] {
+  return sql(
+    db,
+    `SELECT t.rider_id, t.order_id, o.number, t.status AS task_status, o.status AS order_status,
+            t.cod_amount - t.tip AS amount
+     FROM rider_tasks t JOIN orders o ON o.id = t.order_id
+     WHERE t.status = 'DONE' AND t.cod_collected = 1 AND t.settlement_id IS NULL ORDER BY t.ended_at, t.id`,
+  ).all() as unknown as RiderTaskLineRow[];
 }
 
 export interface BoardOrderRow {
@@ -201,4 +241,13 @@ export function findOrders(db: Db, query: { number?: number; phone?: string }, l
     `SELECT ${FOUND_COLUMNS} ${FOUND_FROM} WHERE u.phone = ? OR o.phone = ?
      ORDER BY o.created_at DESC, o.number DESC LIMIT ?`,
   ).all(query.phone ?? '', query.phone ?? '', limit) as unknown as FoundOrderRow[];
+}
+
+/** A customer's own orders, newest first. */
+export function customerOrders(db: Db, userId: string, limit: number): FoundOrderRow[] {
+  return sql(
+    db,
+    `SELECT ${FOUND_COLUMNS} ${FOUND_FROM} WHERE o.user_id = ?
+     ORDER BY o.created_at DESC, o.number DESC LIMIT ?`,
+  ).all(userId, limit) as unknown as FoundOrderRow[];
 }

@@ -9,9 +9,12 @@ import { consoleSchema } from './schema_console.ts';
 import { coreSchema } from './schema_core.ts';
 import { couponUsesSchema } from './schema_coupon_uses.ts';
 import { deviceLanguageSchema } from './schema_device_language.ts';
+import { favouritesSchema } from './schema_favourites.ts';
 import { idempotencySchema } from './schema_idempotency.ts';
 import { liveSchema } from './schema_live.ts';
 import { orderProblemsSchema } from './schema_order_problems.ts';
+import { riderSuspensionSchema } from './schema_rider_suspension.ts';
+import { shopClosingSchema } from './schema_shop_closing.ts';
 import { ticketSessionsSchema } from './schema_ticket_sessions.ts';
 import { upkeepSchema } from './schema_upkeep.ts';
 
@@ -38,6 +41,9 @@ export const migrations: readonly Migration[] = [
   cashTipsSchema,
   couponUsesSchema,
   orderProblemsSchema,
+  favouritesSchema,
+  riderSuspensionSchema,
+  shopClosingSchema,
   bannerActiveSchema,
 ];
 

@@ -82,10 +82,11 @@ export function riderOrder(db: Db, orderId: string): RiderOrderRow | undefined {
 // --- Online flag ----------------------------------------------------------------------------
 
 /**
- * On duty: the rider switched online and still holds a sign-in. A phone that signed out hears of
- * no order, whatever its flag says (flags set before sign-out took riders off duty included).
+ * On duty: the rider switched online, is not suspended and still holds a sign-in. A phone that
+ * signed out hears of no order, whatever its flag says (flags set before sign-out took riders
+ * off duty included).
  */
-const ON_DUTY = `u.role = 'RIDER' AND u.is_online = 1 AND u.deleted_at IS NULL
+const ON_DUTY = `u.role = 'RIDER' AND u.is_online = 1 AND u.deleted_at IS NULL AND u.suspended_at IS NULL
   AND EXISTS (SELECT 1 FROM sessions s WHERE s.user_id = u.id)`;
 
 export function isRiderOnline(db: Db, riderId: string): boolean {

@@ -18,6 +18,8 @@ export interface UserRow {
   is_online: number;
   created_at: string;
   deleted_at: string | null;
+  /** Set while operations have suspended the account: no sign-in, never on duty. */
+  suspended_at: string | null;
 }
 
 export interface SessionRow {
@@ -81,6 +83,11 @@ export function setPasswordHash(db: Db, userId: string, hash: string): void {
   sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
 }
 
+/** Suspends the account from `at` (an ISO time), or lifts the suspension with null. */
+export function setSuspendedAt(db: Db, userId: string, at: string | null): void {
+  sql(db, 'UPDATE users SET suspended_at = ? WHERE id = ?').run(at, userId);
+}
+
 export function setNotifyPrefs(
   db: Db,
   userId: string,
@@ -98,14 +105,15 @@ export function setNotifyPrefs(
 }
 
 /**
- * Ends an account: its sign-ins, devices, addresses and cart go; the row stays so that past
+ * Ends an account: its sign-ins, devices, addresses, favourites and cart go; the row stays so that past
  * orders keep pointing at it, but without name, phone, e-mail or password.
  */
 export function eraseUser(db: Db, userId: string): void {
   transaction(db, () => {
-    endSessions(db, 'user_id = ?', userId);
+    deleteAllSessions(db, userId);
     sql(db, 'DELETE FROM carts WHERE user_id = ?').run(userId);
     sql(db, 'DELETE FROM addresses WHERE user_id = ?').run(userId);
+    sql(db, 'DELETE FROM favourites WHERE user_id = ?').run(userId);
     sql(db, 'UPDATE orders SET phone = NULL WHERE user_id = ?').run(userId);
     sql(
       db,
@@ -187,6 +195,11 @@ function endSessions(db: Db, where: string, ...params: (string | number)[]): num
 /** Deletes one of the user's sessions; false when the user has no such session. */
 export function deleteSession(db: Db, userId: string, sessionId: string): boolean {
   return endSessions(db, 'id = ? AND user_id = ?', sessionId, userId) > 0;
+}
+
+/** Ends every sign-in of the user; returns how many ended. */
+export function deleteAllSessions(db: Db, userId: string): number {
+  return endSessions(db, 'user_id = ?', userId);
 }
 
 /** Deletes every session of the user except `keepId`; returns how many ended. */

@@ -19,6 +19,7 @@ export const en = {
   'error.not_found.picture': 'This picture was not found.',
   'error.not_found.restaurant': 'This restaurant was not found.',
   'error.not_found.rider': 'This rider was not found.',
+  'error.not_found.customer': 'This customer was not found.',
   'error.not_found.session': 'This session was not found.',
   'error.not_found.section': 'This menu section was not found.',
   'error.not_found.option': 'This option was not found.',
@@ -57,6 +58,7 @@ export const en = {
   'auth.customers_only': 'This is only for customers.',
   'auth.console_only': 'This is only for shop staff and VELA operations.',
   'auth.admins_only': 'This is only for VELA operations.',
+  'auth.suspended': 'This account is suspended. Call VELA operations to find out more.',
   'auth.wrong_credentials': 'Wrong mobile number or password.',
   'auth.phone_registered': 'This mobile number is already registered. Log in instead.',
   'auth.too_many_attempts_seconds':
@@ -157,6 +159,19 @@ export const en = {
   'console.coupon_taken': 'There is already a coupon {code}.',
   'console.banner_target': 'Link the banner to a shop or a category that exists.',
   'console.expiry': 'Give the expiry as a date and time.',
+  'console.rider_cannot_change': 'The rider of this order can no longer change.',
+  'console.rider_suspended': '{name} is suspended.',
+  'console.rider_off_duty': '{name} is not online now.',
+  'console.rider_full': '{name} already carries {max} deliveries.',
+  'console.phone_taken': 'This mobile number already has an account.',
+  'console.hours_invalid':
+    "Each opening time must come before its closing time, and one day's times must not overlap.",
+  'console.outside_city': "Put the shop inside the city's delivery area on the map.",
+  'console.no_hours': 'This shop has no opening hours yet. Choose a time instead.',
+  'console.until_invalid': 'Choose a time in the future, at most {days} days ahead.',
+  'console.shop_name': 'Give the shop a name of 2 to 60 characters.',
+  'console.min_order': 'The minimum order is a whole amount in rupees, up to 100,000.',
+  'console.delivery_time': 'The delivery time is between 5 and 180 minutes.',
   'order.cannot_cancel':
     'The restaurant has already accepted this order, so it can no longer be cancelled.',
   'order.cancelled_by_customer': 'Cancelled by the customer',
@@ -170,6 +185,9 @@ export const en = {
   'problem.details_needed': 'Tell us what went wrong.',
   'problem.too_many':
     'You have already reported {max} problems with this order. Call us for more help.',
+
+  'reorder.after_delivery': 'You can order this again once it is delivered.',
+  'favourite.bad_id': 'This is not a shop or dish of VELA.',
 
   'chat.closed': 'Chat is closed. It is open only while the order is on the way.',
   'chat.empty': 'Type a message first.',
@@ -230,6 +248,11 @@ export const en = {
   'push.rider.cancelled.body': 'Order #{number} was cancelled. No need to go.',
   'push.rider.rejected.body': 'Order #{number} was rejected. No need to go.',
   'push.rider.cash.title': 'Cash received',
+  'push.rider.reassigned.title': 'Order #{number} is no longer yours',
+  'push.rider.reassigned.body':
+    'VELA operations gave order #{number} to another rider. No need to go.',
+  'push.rider.assigned.body':
+    'VELA operations gave you order #{number} from {restaurant} · collect {amount}',
   'push.rider.cash.body':
     '{amount} from {count, plural, one {# delivery} other {# deliveries}} received by {name}.',
 };

@@ -21,6 +21,7 @@ export const mai: Record<MessageKey, string> = {
   'error.not_found.picture': 'ई फोटो नहि भेटल।',
   'error.not_found.restaurant': 'ई रेस्टोरेंट नहि भेटल।',
   'error.not_found.rider': 'ई राइडर नहि भेटल।',
+  'error.not_found.customer': 'ई ग्राहक नहि भेटलाह।',
   'error.not_found.session': 'ई लॉग इन नहि भेटल।',
   'error.not_found.section': 'ई मेनू खंड नहि भेटल।',
   'error.not_found.option': 'ई विकल्प नहि भेटल।',
@@ -59,6 +60,7 @@ export const mai: Record<MessageKey, string> = {
   'auth.customers_only': 'ई केवल ग्राहक सभक लेल अछि।',
   'auth.console_only': 'ई केवल दोकानक कर्मचारी आ VELA संचालनक लेल अछि।',
   'auth.admins_only': 'ई केवल VELA संचालनक लेल अछि।',
+  'auth.suspended': 'ई खाता निलम्बित अछि। बेसी जानबाक लेल VELA संचालन केँ फोन करू।',
   'auth.wrong_credentials': 'मोबाइल नंबर वा पासवर्ड गलत अछि।',
   'auth.phone_registered': 'ई मोबाइल नंबर पहिने सँ दर्ज अछि। लॉग इन करू।',
   'auth.too_many_attempts_seconds':
@@ -156,6 +158,19 @@ export const mai: Record<MessageKey, string> = {
   'console.coupon_taken': '{code} कूपन पहिने सँ अछि।',
   'console.banner_target': 'बैनर केँ कोनो रहल दोकान वा श्रेणी सँ जोड़ू।',
   'console.expiry': 'म्याद तारीख आ समय मे दिअ।',
+  'console.rider_cannot_change': 'एहि ऑर्डरक राइडर आब नहि बदलि सकैत अछि।',
+  'console.rider_suspended': '{name} निलम्बित छथि।',
+  'console.rider_off_duty': '{name} एखन ऑनलाइन नहि छथि।',
+  'console.rider_full': '{name} लग पहिने सँ {max} डिलिवरी अछि।',
+  'console.phone_taken': 'एहि मोबाइल नम्बरक खाता पहिने सँ अछि।',
+  'console.hours_invalid':
+    'सभ खुजबाक समय बन्द होयबाक समय सँ पहिने होयबाक चाही, आ एक दिनक समय एक दोसर पर नहि चढ़बाक चाही।',
+  'console.outside_city': 'नक्शा पर दोकान केँ शहरक डेलिभरी क्षेत्रक भीतर राखू।',
+  'console.no_hours': 'एहि दोकानक खुजबाक समय एखन धरि नहि राखल गेल अछि। बदला मे एकटा समय चुनू।',
+  'console.until_invalid': 'भविष्यक समय चुनू, बेसी सँ बेसी {days} दिनक भीतर।',
+  'console.shop_name': 'दोकान केँ २ सँ ६० अक्षरक नाम दिअ।',
+  'console.min_order': 'न्यूनतम ऑर्डर पूरा टाका मे होइत अछि, बेसी सँ बेसी १,००,००० धरि।',
+  'console.delivery_time': 'डेलिभरीक समय ५ सँ १८० मिनट धरि होइत अछि।',
   'order.cannot_cancel': 'रेस्टोरेंट ई ऑर्डर स्वीकार क लेने अछि, तेँ आब एकरा रद्द नहि कयल जा सकैत अछि।',
   'order.cancelled_by_customer': 'ग्राहक द्वारा रद्द कयल गेल',
   'order.choose_stars': '1 सँ 5 तारा धरि चुनू।',
@@ -168,6 +183,9 @@ export const mai: Record<MessageKey, string> = {
   'problem.details_needed': 'की गड़बड़ भेल, से हमरा सभकेँ बताउ।',
   'problem.too_many':
     'अहाँ एहि अर्डरक {max} टा समस्या रिपोर्ट क चुकल छी। आओर सहायताक लेल हमरा सभकेँ फोन करू।',
+
+  'reorder.after_delivery': 'ई अर्डर डिलिवर भेलाक बादे फेर सँ ऑर्डर क सकैत छी।',
+  'favourite.bad_id': 'ई VELA क दोकान वा व्यंजन नहि अछि।',
 
   'chat.closed': 'चैट बंद अछि। ई केवल तखन खुजल रहैत अछि जखन ऑर्डर रस्ता मे हो।',
   'chat.empty': 'पहिने संदेश लिखू।',
@@ -227,5 +245,8 @@ export const mai: Record<MessageKey, string> = {
   'push.rider.cancelled.body': 'ऑर्डर #{number} रद्द भ गेल। जेबाक जरूरति नहि।',
   'push.rider.rejected.body': 'ऑर्डर #{number} अस्वीकार भ गेल। जेबाक जरूरति नहि।',
   'push.rider.cash.title': 'नकद भेटल',
+  'push.rider.reassigned.title': 'ऑर्डर #{number} आब अहाँक नहि',
+  'push.rider.reassigned.body': 'VELA संचालन ऑर्डर #{number} दोसर राइडर केँ देलक। जेबाक काज नहि।',
+  'push.rider.assigned.body': 'VELA संचालन अहाँ केँ {restaurant} सँ ऑर्डर #{number} देलक · {amount} लिअ',
   'push.rider.cash.body': '{count, plural, other {# टा डिलिवरी}}क {amount} {name} लेलनि।',
 };

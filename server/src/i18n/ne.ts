@@ -21,6 +21,7 @@ export const ne: Record<MessageKey, string> = {
   'error.not_found.picture': 'यो तस्बिर फेला परेन।',
   'error.not_found.restaurant': 'यो रेस्टुरेन्ट फेला परेन।',
   'error.not_found.rider': 'यो राइडर फेला परेन।',
+  'error.not_found.customer': 'यो ग्राहक फेला परेन।',
   'error.not_found.session': 'यो लग इन फेला परेन।',
   'error.not_found.section': 'यो मेनु खण्ड भेटिएन।',
   'error.not_found.option': 'यो विकल्प भेटिएन।',
@@ -59,6 +60,7 @@ export const ne: Record<MessageKey, string> = {
   'auth.customers_only': 'यो ग्राहकहरूका लागि मात्र हो।',
   'auth.console_only': 'यो पसलका कर्मचारी र VELA सञ्चालनका लागि मात्र हो।',
   'auth.admins_only': 'यो VELA सञ्चालनका लागि मात्र हो।',
+  'auth.suspended': 'यो खाता निलम्बित छ। थप जान्न VELA सञ्चालनलाई फोन गर्नुहोस्।',
   'auth.wrong_credentials': 'मोबाइल नम्बर वा पासवर्ड मिलेन।',
   'auth.phone_registered': 'यो मोबाइल नम्बर पहिल्यै दर्ता भइसकेको छ। लग इन गर्नुहोस्।',
   'auth.too_many_attempts_seconds':
@@ -158,6 +160,19 @@ export const ne: Record<MessageKey, string> = {
   'console.coupon_taken': '{code} कुपन पहिल्यै छ।',
   'console.banner_target': 'ब्यानरलाई भएको पसल वा वर्गसँग जोड्नुहोस्।',
   'console.expiry': 'म्याद मिति र समयमा दिनुहोस्।',
+  'console.rider_cannot_change': 'यो अर्डरको राइडर अब बदल्न सकिँदैन।',
+  'console.rider_suspended': '{name} निलम्बित हुनुहुन्छ।',
+  'console.rider_off_duty': '{name} अहिले अनलाइन हुनुहुन्न।',
+  'console.rider_full': '{name} सँग पहिले नै {max} डेलिभरी छन्।',
+  'console.phone_taken': 'यो मोबाइल नम्बरको खाता पहिले नै छ।',
+  'console.hours_invalid':
+    'हरेक खुल्ने समय बन्द हुने समयभन्दा अघि हुनुपर्छ, र एउटै दिनका समय एकअर्कामा खप्टिनु हुँदैन।',
+  'console.outside_city': 'नक्सामा पसललाई सहरको डेलिभरी क्षेत्रभित्र राख्नुहोस्।',
+  'console.no_hours': 'यो पसलको खुल्ने समय अझै राखिएको छैन। बरु एउटा समय रोज्नुहोस्।',
+  'console.until_invalid': 'भविष्यको समय रोज्नुहोस्, बढीमा {days} दिनभित्रको।',
+  'console.shop_name': 'पसललाई २ देखि ६० अक्षरको नाम दिनुहोस्।',
+  'console.min_order': 'न्यूनतम अर्डर पूरा रुपैयाँमा, बढीमा १,००,००० सम्म हुन्छ।',
+  'console.delivery_time': 'डेलिभरी समय ५ देखि १८० मिनेटसम्म हुन्छ।',
   'order.cannot_cancel': 'रेस्टुरेन्टले यो अर्डर स्वीकार गरिसकेको छ, त्यसैले अब रद्द गर्न सकिँदैन।',
   'order.cancelled_by_customer': 'ग्राहकले रद्द गर्नुभयो',
   'order.choose_stars': '1 देखि 5 तारासम्म छान्नुहोस्।',
@@ -170,6 +185,9 @@ export const ne: Record<MessageKey, string> = {
   'problem.details_needed': 'के गडबड भयो, हामीलाई बताउनुहोस्।',
   'problem.too_many':
     'तपाईंले यो अर्डरका {max} वटा समस्या रिपोर्ट गरिसक्नुभएको छ। थप सहयोगका लागि हामीलाई फोन गर्नुहोस्।',
+
+  'reorder.after_delivery': 'यो अर्डर डेलिभर भएपछि मात्र फेरि अर्डर गर्न सकिन्छ।',
+  'favourite.bad_id': 'यो VELA को पसल वा परिकार होइन।',
 
   'chat.closed': 'च्याट बन्द छ। अर्डर बाटोमा हुँदा मात्र च्याट खुला हुन्छ।',
   'chat.empty': 'पहिले सन्देश लेख्नुहोस्।',
@@ -228,5 +246,9 @@ export const ne: Record<MessageKey, string> = {
   'push.rider.cancelled.body': 'अर्डर #{number} रद्द भयो। जानु पर्दैन।',
   'push.rider.rejected.body': 'अर्डर #{number} अस्वीकार भयो। जानु पर्दैन।',
   'push.rider.cash.title': 'नगद बुझियो',
+  'push.rider.reassigned.title': 'अर्डर #{number} अब तपाईंको होइन',
+  'push.rider.reassigned.body': 'VELA सञ्चालनले अर्डर #{number} अर्को राइडरलाई दियो। जानु पर्दैन।',
+  'push.rider.assigned.body':
+    'VELA सञ्चालनले तपाईंलाई {restaurant} बाट अर्डर #{number} दियो · {amount} उठाउनुहोस्',
   'push.rider.cash.body': '{count, plural, other {# वटा डेलिभरी}}को {amount} {name} ले बुझ्नुभयो।',
 };

@@ -99,11 +99,16 @@ export async function imageRoutes(app: FastifyInstance): Promise<void> {
         ? 'webp'
         : 'jpeg';
       const bytes = await resized(file, w, q, format);
-      return reply
-        .header('content-type', `image/${format}`)
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .header('vary', 'Accept')
-        .send(bytes);
+      return (
+        reply
+          .header('content-type', `image/${format}`)
+          .header('cache-control', 'public, max-age=31536000, immutable')
+          // The phone's web view loads pictures from another origin; this lets the app's data
+          // saver read how many bytes each one took. Pictures are public.
+          .header('timing-allow-origin', '*')
+          .header('vary', 'Accept')
+          .send(bytes)
+      );
     },
   );
 }

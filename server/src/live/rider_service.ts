@@ -130,7 +130,8 @@ export function taskJson(db: Db, task: TaskRow, now = Date.now()) {
   };
 }
 
-function knownPosition(db: Db, riderId: string, now: number): FixRow | undefined {
+/** The rider's last fix while it still says where the rider is. */
+export function knownPosition(db: Db, riderId: string, now: number): FixRow | undefined {
   const fix = lastFixOf(db, riderId);
   return fix && now - fix.fix_at < POSITION_KNOWN_MS ? fix : undefined;
 }
@@ -174,7 +175,7 @@ export function availableOrders(db: Db, rules: PoolRules, riderId: string, now =
 // --- Duty -----------------------------------------------------------------------------------
 
 /** Why a rider goes off duty; kept on the offers it hands back. */
-export type OffDutyReason = 'went offline' | 'signed out';
+export type OffDutyReason = 'went offline' | 'signed out' | 'suspended';
 
 /**
  * Off duty: no more offers or pool orders. Open offers go back to the pool at once (not as the
@@ -189,11 +190,14 @@ export function takeOffDuty(db: Db, riderId: string, reason: OffDutyReason): voi
     return offers;
   });
   for (const t of returned) bus.orderChanged(t.order_id);
+  bus.riderChanged(riderId);
 }
 
 export function setOnline(db: Db, riderId: string, online: boolean): boolean {
-  if (online) setRiderOnline(db, riderId, true);
-  else takeOffDuty(db, riderId, 'went offline');
+  if (online) {
+    setRiderOnline(db, riderId, true);
+    bus.riderChanged(riderId);
+  } else takeOffDuty(db, riderId, 'went offline');
   return online;
 }
 
@@ -210,7 +214,7 @@ function ownLiveTask(db: Db, riderId: string, taskId: string): TaskRow {
 }
 
 /** The rider becomes the order's rider; food that is ready already moves on to RIDER_ASSIGNED. */
-function takeOver(db: Db, riderId: string, order: RiderOrderRow): void {
+export function takeOver(db: Db, riderId: string, order: RiderOrderRow): void {
   setOrderRider(db, order.id, riderId);
   if (order.status === 'READY_FOR_PICKUP') setOrderStatus(db, order.id, 'RIDER_ASSIGNED');
   else bus.orderChanged(order.id);
@@ -387,6 +391,7 @@ export function saveFix(db: Db, riderId: string, fix: FixInput, now = Date.now()
     fixAt: fix.timestamp,
   });
   for (const t of tasks) bus.orderChanged(t.order_id);
+  bus.riderMoved(riderId);
   return { saved: true };
 }
 

@@ -69,7 +69,11 @@ export function requireUser(request: FastifyRequest, role?: Role): AuthUser {
   const ended = (): HttpError => new HttpError(401, 'UNAUTHORIZED', say('auth.log_in_again'));
   if (!found) throw ended();
   const { session, user } = found;
-  if (Date.parse(session.last_seen_at) < sessionIdleCutoff(request.server.config)) {
+  // A sign-in that slipped in while the account was being suspended ends at its first use.
+  if (
+    user.suspended_at !== null ||
+    Date.parse(session.last_seen_at) < sessionIdleCutoff(request.server.config)
+  ) {
     deleteSession(db, user.id, session.id);
     throw ended();
   }
@@ -316,6 +320,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const ok = await signInPasswordMatches(request, phone, password, user?.password_hash);
       if (!user || !ok)
         throw new HttpError(401, 'INVALID_CREDENTIALS', say('auth.wrong_credentials'));
+      // Told only to whoever knows the password, so nobody learns of a suspension by guessing.
+      if (user.suspended_at !== null) throw new HttpError(403, 'SUSPENDED', say('auth.suspended'));
       // The console is for staff and operators; nobody else gets a console sign-in.
       if (client === CONSOLE_CLIENT && user.role !== 'SHOP' && user.role !== 'ADMIN')
         throw new HttpError(403, 'FORBIDDEN', say('auth.console_only'));

@@ -12,7 +12,7 @@ import { couponOfferJson, couponOffers } from '../coupons.ts';
 import { addressOf } from '../db/addresses_repo.ts';
 import { addLine, cartOf, lineOf, setLineQty } from '../db/cart_repo.ts';
 import { menuItem, restaurantById } from '../db/catalog_repo.ts';
-import { transaction } from '../db/database.ts';
+import { transaction, type Db } from '../db/database.ts';
 import { HttpError, notFound } from '../http.ts';
 import { addressIdSchema } from './addresses.ts';
 import { requireUser } from './auth.ts';
@@ -20,6 +20,24 @@ import { langOf, refusal, say } from '../i18n/i18n.ts';
 
 /** Most units of one line: more than a household orders, few enough to catch a typo. */
 export const MAX_LINE_QTY = 50;
+
+/**
+ * Refuses to put a shop's items into a cart that holds another shop's: the reply names that shop,
+ * and the app asks before it sends again with `replace`.
+ */
+export function refuseOtherShop(db: Db, userId: string, shopId: string): void {
+  const current = cartOf(db, userId);
+  if (!current || current.restaurant_id === shopId) return;
+  const other = cartView(db, userId);
+  if (other && other.lines.length > 0) {
+    throw new HttpError(
+      409,
+      'OTHER_RESTAURANT',
+      say('cart.other_restaurant', { restaurant: other.shop.name }),
+      { restaurantName: other.shop.name },
+    );
+  }
+}
 
 interface AddBody {
   itemId: string;
@@ -88,20 +106,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
         );
       const chosen = resolveOptions(item, options);
 
-      const current = cartOf(db, me.id);
-      if (current && current.restaurant_id !== shop.id && !replace) {
-        const other = cartView(db, me.id);
-        if (other && other.lines.length > 0) {
-          throw new HttpError(
-            409,
-            'OTHER_RESTAURANT',
-            say('cart.other_restaurant', { restaurant: other.shop.name }),
-            {
-              restaurantName: other.shop.name,
-            },
-          );
-        }
-      }
+      if (!replace) refuseOtherShop(db, me.id, shop.id);
       const stored = chosen.map(({ group, choice }) => ({ group, choice }));
       transaction(db, () => {
         if (addLine(db, me.id, shop.id, item.id, stored, qty) > MAX_LINE_QTY) {

@@ -24,9 +24,9 @@ import { parseHours } from '../shop_hours.ts';
 import { CatalogCache } from './catalog_cache.ts';
 
 /** The catalogue's words in a language; English and texts it does not have as they are. */
-type Translate = (text: string) => string;
+export type Translate = (text: string) => string;
 
-function translator(db: Db, lang: Lang): Translate {
+export function translator(db: Db, lang: Lang): Translate {
   if (lang === 'en') return (text) => text;
   const texts = catalogTexts(db, lang);
   return (text) => texts.get(text) ?? text;
@@ -46,6 +46,8 @@ export function restaurantJson(r: RestaurantRow, tr: Translate) {
     logoUrl: r.logo_url,
     coverUrl: r.cover_url,
     isOpen: r.is_open === 1,
+    // Closed by hand until then, when it opens by itself.
+    closedUntil: r.closed_until ?? null,
     minOrder: r.min_order,
     prepMinutes: r.prep_minutes,
     rating: r.rating,
@@ -70,8 +72,8 @@ export function menuItemJson(item: MenuItemRow) {
   };
 }
 
-/** A dish outside its menu (feed, search): with its shop. */
-function dishJson({ item, shop }: ItemWithShop) {
+/** A dish outside its menu (feed, search, favourites): with its shop. */
+export function dishJson({ item, shop }: ItemWithShop) {
   return {
     ...menuItemJson(item),
     restaurant: {

@@ -20,6 +20,8 @@ import { SnapshotHub, type Watcher } from '../console/snapshot_hub.ts';
 import { orderById } from '../db/orders_repo.ts';
 import { KITCHEN_STEPS, PREP_CHOICES, type KitchenStep } from '../console/kitchen_steps.ts';
 import { requireUser, type AuthUser } from './auth.ts';
+import { consolePeopleRoutes } from './console_people.ts';
+import { consoleShopRoutes } from './console_shops.ts';
 import { menuEditRoutes } from './console_menus.ts';
 import { pictureRoutes } from './console_pictures.ts';
 import { promotionRoutes } from './console_promotions.ts';
@@ -154,6 +156,9 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
       release();
     });
   }
+
+  await consolePeopleRoutes(app);
+  await consoleShopRoutes(app);
 
   app.get('/api/console/me', async (request) => {
     const user = requireConsoleUser(request);

@@ -58,9 +58,11 @@ const zoneJson = (z: { id: string; name: string }) => ({ id: z.id, name: z.name 
 
 export async function mapsRoutes(app: FastifyInstance): Promise<void> {
   // Map views load the style and its data from wherever the app itself was loaded (the phone's
-  // app shell is another origin); the data is public, so any origin may read it.
+  // app shell is another origin); the data is public, so any origin may read it, and its
+  // download sizes too (the app's data saver counts them).
   app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/api/maps/')) reply.header('access-control-allow-origin', '*');
+    if (request.url.startsWith('/api/maps/'))
+      reply.header('access-control-allow-origin', '*').header('timing-allow-origin', '*');
   });
 
   app.get('/api/maps/config', async () => ({

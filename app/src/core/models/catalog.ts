@@ -114,6 +114,8 @@ export class Restaurant {
   readonly categories: readonly MenuCategory[];
   /** Daily opening hours; null when the backend sends none. */
   readonly hours: readonly HoursRange[] | null;
+  /** Closed by its kitchen until this moment, when it opens by itself; null otherwise. */
+  readonly closedUntil: Date | null;
 
   constructor(r: Reader) {
     this.id = r.str('id');
@@ -135,6 +137,7 @@ export class Restaurant {
     this.deliveryFee = r.optInt('deliveryFee');
     this.categories = r.list('categories', (c) => new MenuCategory(c));
     this.hours = decodeHours(r.raw('hours'));
+    this.closedUntil = r.date('closedUntil');
     Object.freeze(this);
   }
 

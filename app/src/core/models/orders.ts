@@ -133,6 +133,8 @@ export class OrderDetail {
   readonly tip: number;
   /** What the customer pays in cash. */
   readonly grandTotal: number;
+  /** The note the customer said they pay with; null for the exact amount (and older backends). */
+  readonly payingWith: number | null;
   readonly cancelReason: string | null;
   readonly note: string | null;
   readonly createdAt: Date;
@@ -164,6 +166,7 @@ export class OrderDetail {
     this.couponCode = r.optStr('couponCode');
     this.tip = r.int('tip');
     this.grandTotal = r.int('grandTotal');
+    this.payingWith = r.optInt('payingWith');
     this.cancelReason = r.optStr('cancelReason');
     this.note = r.optStr('note');
     this.createdAt = r.reqDate('createdAt');

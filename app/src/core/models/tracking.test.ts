@@ -42,7 +42,7 @@ describe('Tracking', () => {
       riderPhone: null,
       riderLocation: null,
       riderHeading: null,
-      fresh: false,
+      reportedFresh: false,
       riderRating: null,
       riderDeliveries: 0,
       distanceKm: null,
@@ -83,7 +83,7 @@ describe('Tracking', () => {
       riderId: 'u9',
       riderLocation: { lat: 26.725, lng: 85.925 },
       riderHeading: 90,
-      fresh: true,
+      reportedFresh: true,
       riderRating: 5,
       riderDeliveries: 41,
     });

@@ -73,8 +73,11 @@ export class Tracking {
   readonly riderLocation: Point | null;
   /** Degrees clockwise from north. */
   readonly riderHeading: number | null;
-  /** The rider's position is recent. */
-  readonly fresh: boolean;
+  /**
+   * The backend's own word that the position is recent, by its own cut-off. Only
+   * `positionFresh` reads it, for a reply without the position's time.
+   */
+  readonly reportedFresh: boolean;
   /** When the rider's position was taken (backend clock); null when not sent. */
   readonly riderLocationAt: Date | null;
   readonly riderRating: number | null;
@@ -100,7 +103,7 @@ export class Tracking {
     const location = rider?.optObj('location') ?? null;
     this.riderLocation = location ? decodePoint(location.json, location.path) : null;
     this.riderHeading = location?.dbl('heading') ?? null;
-    this.fresh = location?.bool('fresh', false) ?? false;
+    this.reportedFresh = location?.bool('fresh', false) ?? false;
     this.riderLocationAt = location?.date('at') ?? null;
     this.riderRating = rider?.dbl('rating') ?? null;
     this.riderDeliveries = rider?.int('deliveries') ?? 0;

@@ -6,13 +6,16 @@
 import type { Unsubscribe } from '../observable.ts';
 import type {
   Fix,
+  ForegroundNotice,
   LocationAdapter,
   LocationError,
   LocationPermission,
   PositionWatch,
+  UploadOutcome,
   WatchOptions,
 } from './location.ts';
 import type { Platform } from './platform.ts';
+import type { ConnectionReport, NetworkAdapter, Transfer } from './network.ts';
 import type { PushAdapter, PushMessage } from './push.ts';
 import type { ShareAdapter, ShareOutcome } from './share.ts';
 import type {
@@ -175,6 +178,8 @@ export class FakePush implements PushAdapter {
 }
 
 export class FakeLocation implements LocationAdapter {
+  /** True plays a phone whose location service posts positions itself. */
+  uploads = false;
   enabled = true;
   permission: LocationPermission = 'whileInUse';
   /** What `requestPermission` answers (and then keeps). */
@@ -184,12 +189,15 @@ export class FakeLocation implements LocationAdapter {
   current: Fix | null = null;
   settingsOpened: ('app' | 'location')[] = [];
   watchOptions: WatchOptions[] = [];
+  /** The notices open streams were put in other words with. */
+  retitled: ForegroundNotice[] = [];
   /** Watches cancelled so far. */
   cancelled = 0;
   /** While set, a cancelled stream keeps running until this settles (the platform is slow). */
   cancelGate: Promise<void> | null = null;
   private readonly _fixes = new Listeners<[Fix]>();
   private readonly _errors = new Listeners<[LocationError]>();
+  private readonly _uploads = new Listeners<[Fix, UploadOutcome]>();
 
   async serviceEnabled(): Promise<boolean> {
     return this.enabled;
@@ -222,16 +230,22 @@ export class FakeLocation implements LocationAdapter {
     options: WatchOptions,
     onFix: (fix: Fix) => void,
     onError: (error: LocationError) => void,
+    onUpload: (fix: Fix, outcome: UploadOutcome) => void,
   ): PositionWatch {
     this.watchOptions.push(options);
     const offFix = this._fixes.add(onFix);
     const offError = this._errors.add(onError);
+    const offUpload = this._uploads.add(onUpload);
     return {
       cancel: async () => {
         if (this.cancelGate) await this.cancelGate;
         offFix();
         offError();
+        offUpload();
         this.cancelled++;
+      },
+      retitle: async (notice) => {
+        this.retitled.push(notice);
       },
     };
   }
@@ -249,6 +263,11 @@ export class FakeLocation implements LocationAdapter {
   failWatch(error: LocationError): void {
     this._errors.emit(error);
   }
+
+  /** The phone's location service reports what became of a fix it posted. */
+  uploaded(fix: Fix, outcome: UploadOutcome): void {
+    this._uploads.emit(fix, outcome);
+  }
 }
 
 /** Keeps what was shared and ends each share as `outcome` says. */
@@ -259,6 +278,39 @@ export class FakeShare implements ShareAdapter {
   async shareText(share: { title: string; text: string }): Promise<ShareOutcome> {
     this.shared.push({ ...share });
     return this.outcome;
+  }
+}
+
+/** A connection the test sets and changes, and downloads it reports. */
+export class FakeNetwork implements NetworkAdapter {
+  current: ConnectionReport = { saveData: false, effectiveType: '4g', metered: null, online: true };
+  private readonly _changes = new Listeners<[ConnectionReport]>();
+  private readonly _transfers = new Listeners<[readonly Transfer[]]>();
+  private readonly _done: Transfer[] = [];
+
+  connection(): ConnectionReport {
+    return this.current;
+  }
+
+  onConnectionChange(listener: (report: ConnectionReport) => void): Unsubscribe {
+    return this._changes.add(listener);
+  }
+
+  watchTransfers(listener: (transfers: readonly Transfer[]) => void): Unsubscribe {
+    if (this._done.length > 0) listener([...this._done]);
+    return this._transfers.add(listener);
+  }
+
+  /** The engine measures the connection anew. */
+  change(next: Partial<ConnectionReport>): void {
+    this.current = { ...this.current, ...next };
+    this._changes.emit(this.current);
+  }
+
+  /** Downloads finish. */
+  finish(...transfers: Transfer[]): void {
+    this._done.push(...transfers);
+    this._transfers.emit(transfers);
   }
 }
 
@@ -309,6 +361,7 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   location: FakeLocation;
   share: FakeShare;
+  network: FakeNetwork;
   settings: FakeSettings;
   screenWake: FakeScreenWake;
   notices: FakeNotices;
@@ -375,9 +428,9 @@ export function fakePlatform(
     push: new FakePush(),
     location: new FakeLocation(),
     share: new FakeShare(),
+    network: new FakeNetwork(),
     settings: new FakeSettings(),
     screenWake: new FakeScreenWake(),
     notices: new FakeNotices(),
-    nativeFetch: null,
   };
 }

@@ -10,6 +10,7 @@ import {
   localStore,
 } from './browser.ts';
 import { browserLocation } from './location_browser.ts';
+import { browserNetwork } from './network.ts';
 import { browserNotices, browserScreenWake, browserSettings } from './rider_browser.ts';
 import { installPlatform, type Platform } from './platform.ts';
 import { browserPush } from './push_browser.ts';
@@ -48,8 +49,9 @@ async function nativePlatform(): Promise<Platform> {
     settings: rider.capacitorSettings(),
     screenWake: rider.capacitorScreenWake(),
     notices: rider.capacitorNotices(),
-    nativeFetch: rider.capacitorFetch,
     share: native.share(),
+    // The web view's own reports: Capacitor has nothing more to say (no metered flag).
+    network: browserNetwork(),
   };
 }
 
@@ -70,8 +72,8 @@ function webPlatform(): Platform {
     settings: browserSettings(),
     screenWake: browserScreenWake(),
     notices: browserNotices(),
-    nativeFetch: null,
     share: webShare(),
+    network: browserNetwork(),
   };
 }
 

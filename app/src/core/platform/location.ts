@@ -43,20 +43,35 @@ export interface ForegroundNotice {
   readonly title: string;
   readonly text: string;
   readonly channelName: string;
-  readonly smallIcon: { readonly name: string; readonly type: string };
-  readonly wifiLock: boolean;
-  readonly wakeLock: boolean;
-  readonly ongoing: boolean;
+}
+
+/** Where and as whom a stream that posts positions itself sends them. */
+export interface LocationUpload {
+  readonly url: string;
+  readonly token: string;
+  readonly language: string;
+  /** Fixes less accurate than this many metres are not sent. */
+  readonly maxAccuracy: number;
 }
 
 export interface WatchOptions {
   readonly highAccuracy: boolean;
   readonly distanceFilterMeters: number;
   readonly intervalMs: number;
-  readonly forceLocationManager: boolean;
-  readonly altitudeToMeanSeaLevel: boolean;
   readonly notice: ForegroundNotice;
+  readonly upload: LocationUpload;
 }
+
+/**
+ * What became of a fix a stream posted itself: kept (`at` when the backend answered), refused
+ * for a reason, not answered (`status` 0 when the backend was not reached), or not sent for being
+ * inaccurate.
+ */
+export type UploadOutcome =
+  | { readonly kind: 'saved'; readonly at: number }
+  | { readonly kind: 'refused'; readonly reason: string }
+  | { readonly kind: 'failed'; readonly status: number; readonly message: string | null }
+  | { readonly kind: 'inaccurate' };
 
 export interface LocationError {
   /** True when the error says the location service is switched off. */
@@ -67,9 +82,17 @@ export interface LocationError {
 export interface PositionWatch {
   /** Ends the stream; resolves once it is closed. */
   cancel(): Promise<void>;
+  /** Puts the ongoing notification in other words: the app's language changed. */
+  retitle(notice: ForegroundNotice): Promise<void>;
 }
 
 export interface LocationAdapter {
+  /**
+   * True when `watch` posts each position to `upload` itself, from a native service that keeps
+   * going while the web view is throttled, and reports through `onUpload`; false when the app
+   * sends the fixes `onFix` gives.
+   */
+  readonly uploads: boolean;
   serviceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
@@ -81,5 +104,6 @@ export interface LocationAdapter {
     options: WatchOptions,
     onFix: (fix: Fix) => void,
     onError: (error: LocationError) => void,
+    onUpload: (fix: Fix, outcome: UploadOutcome) => void,
   ): PositionWatch;
 }

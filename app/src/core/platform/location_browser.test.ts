@@ -52,6 +52,7 @@ it('passes on a position only once the rider has moved the distance filter', () 
     options,
     (f) => fixes.push(f.time),
     () => undefined,
+    () => undefined,
   );
   success(at(0, 1));
   success(at(3, 2));
@@ -67,6 +68,7 @@ it('ends the stream on a refusal only; a position that is briefly unavailable is
     options,
     () => undefined,
     (e) => errors.push(e.serviceDisabled),
+    () => undefined,
   );
   failure(error(2));
   failure(error(3));

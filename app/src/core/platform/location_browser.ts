@@ -37,6 +37,8 @@ function getPosition(timeLimitMs: number): Promise<GeolocationPosition> {
 
 export function browserLocation(): LocationAdapter {
   return {
+    // The page sends positions itself; there is no service here to post them.
+    uploads: false,
     serviceEnabled: () => Promise.resolve('geolocation' in navigator),
     checkPermission: async () => permissionOf(await permissionState()),
     async requestPermission() {
@@ -76,6 +78,8 @@ export function browserLocation(): LocationAdapter {
           navigator.geolocation.clearWatch(id);
           return Promise.resolve();
         },
+        // A browser shows no notification while it shares.
+        retitle: () => Promise.resolve(),
       };
     },
   };

@@ -1,26 +1,98 @@
-// Position on Android: the background-capable stream of the background-geolocation plugin (a
-// foreground service with an ongoing notification) and the geolocation plugin for permission,
+// Position on Android: the app's own location service (a foreground service with an ongoing
+// notification that posts each position itself) and the geolocation plugin for permission,
 // service state and single fixes.
-import { registerPlugin } from '@capacitor/core';
-import type {
-  BackgroundGeolocationPlugin,
-  CallbackError,
-  Location,
-} from '@capacitor-community/background-geolocation';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { PushNotifications } from '@capacitor/push-notifications';
+import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
 import type { PermissionState } from '@capacitor/core';
 import {
   fixFromPosition,
   type Fix,
   type LocationAdapter,
   type LocationPermission,
+  type UploadOutcome,
 } from './location.ts';
 
-const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
+/** A fix as the service reports it; speed and heading are left out when the phone has none. */
+interface NativeFix {
+  readonly lat: number;
+  readonly lng: number;
+  readonly accuracy: number;
+  readonly time: number;
+  readonly speed?: number;
+  readonly heading?: number;
+}
 
-/** The id of the channel the location plugin posts its ongoing notification on. */
-export const LOCATION_CHANNEL_ID = 'com.equimaps.capacitor_background_geolocation';
+interface NativeUpload {
+  readonly fix: NativeFix;
+  readonly outcome: string;
+  readonly status: number;
+  readonly at: number;
+  readonly text?: string;
+}
+
+interface NativeStop {
+  readonly serviceDisabled: boolean;
+  readonly message: string;
+}
+
+/** `RiderLocationPlugin` in the Android project. */
+interface RiderLocationPlugin {
+  start(options: {
+    url: string;
+    token: string;
+    language: string;
+    intervalMs: number;
+    maxAccuracy: number;
+    title: string;
+    text: string;
+    channelName: string;
+  }): Promise<void>;
+  stop(): Promise<void>;
+  retitle(notice: { title: string; text: string; channelName: string }): Promise<void>;
+  addListener(event: 'fix', listener: (fix: NativeFix) => void): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'upload',
+    listener: (upload: NativeUpload) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'stopped',
+    listener: (stop: NativeStop) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+const RiderLocation = registerPlugin<RiderLocationPlugin>('RiderLocation');
+
+const num = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+
+function fixOf(f: NativeFix): Fix {
+  return {
+    lat: f.lat,
+    lng: f.lng,
+    accuracy: num(f.accuracy) ?? Infinity,
+    speed: num(f.speed),
+    heading: num(f.heading),
+    time: f.time,
+  };
+}
+
+function outcomeOf(u: NativeUpload): UploadOutcome | null {
+  const text = typeof u.text === 'string' ? u.text : null;
+  switch (u.outcome) {
+    case 'saved':
+      return { kind: 'saved', at: num(u.at) ?? Date.now() };
+    case 'refused':
+      return { kind: 'refused', reason: text ?? '' };
+    case 'failed':
+      return { kind: 'failed', status: num(u.status) ?? 0, message: text };
+    case 'inaccurate':
+      return { kind: 'inaccurate' };
+    default:
+      return null;
+  }
+}
 
 /** The geolocation plugin's error code for "location services are not enabled". */
 const LOCATION_DISABLED = 'OS-PLUG-GLOC-0007';
@@ -38,18 +110,6 @@ function permissionOf(state: PermissionState): LocationPermission {
   return state === 'denied' ? 'deniedForever' : 'denied';
 }
 
-function fromLocation(l: Location): Fix {
-  return {
-    lat: l.latitude,
-    lng: l.longitude,
-    // Android may have no accuracy for a fix (the plugin then sends null): count it as inaccurate.
-    accuracy: (l.accuracy as number | null) ?? Infinity,
-    speed: l.speed,
-    heading: l.bearing,
-    time: l.time ?? Date.now(),
-  };
-}
-
 /**
  * Android 13+ shows the sharing notification only with the notification permission, also in a
  * build without push; without it the rider would not see that the position is being shared.
@@ -63,26 +123,9 @@ async function askForNotifications(): Promise<void> {
   }
 }
 
-/**
- * The plugin names its channel from the app's resources, in the phone's language; the rider may
- * use the app in another. Creating a channel that exists renames it and changes nothing else.
- */
-async function nameChannel(name: string): Promise<void> {
-  try {
-    await PushNotifications.createChannel({
-      id: LOCATION_CHANNEL_ID,
-      name,
-      importance: 3,
-      vibration: false,
-      lights: false,
-    });
-  } catch {
-    // An older Android without channels: nothing to name.
-  }
-}
-
 export function capacitorLocation(): LocationAdapter {
   return {
+    uploads: true,
     async serviceEnabled() {
       try {
         await Geolocation.checkPermissions();
@@ -109,7 +152,7 @@ export function capacitorLocation(): LocationAdapter {
       }
     },
     async openAppSettings() {
-      await BackgroundGeolocation.openSettings();
+      await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
     },
     async currentPosition(timeLimitMs) {
       return fixFromPosition(
@@ -120,43 +163,48 @@ export function capacitorLocation(): LocationAdapter {
         }),
       );
     },
-    watch(options, onFix, onError) {
-      // The small icon comes from the app's string resources
-      // (capacitor_background_geolocation_notification_icon); the notification is always ongoing.
-      // The plugin runs the GPS once a second whatever `intervalMs` says (it has no option for
-      // it); the distance filter keeps a standing phone quiet, and the service drops early fixes.
-      const id = askForNotifications()
-        .then(() => nameChannel(options.notice.channelName))
-        .then(() =>
-          BackgroundGeolocation.addWatcher(
-            {
-              backgroundTitle: options.notice.title,
-              backgroundMessage: options.notice.text,
-              requestPermissions: false,
-              stale: false,
-              distanceFilter: options.distanceFilterMeters,
-            },
-            (location?: Location, error?: CallbackError) => {
-              if (error) {
-                onError({
-                  serviceDisabled: /disabled/i.test(error.message),
-                  message: error.message,
-                });
-              } else if (location) {
-                onFix(fromLocation(location));
-              }
-            },
-          ),
-        );
-      id.catch((e: unknown) => {
+    watch(options, onFix, onError, onUpload) {
+      const failed = (e: unknown) =>
         onError({ serviceDisabled: false, message: e instanceof Error ? e.message : String(e) });
-      });
+      const listening = Promise.all([
+        RiderLocation.addListener('fix', (f) => onFix(fixOf(f))),
+        RiderLocation.addListener('upload', (u) => {
+          const outcome = outcomeOf(u);
+          if (outcome !== null) onUpload(fixOf(u.fix), outcome);
+        }),
+        RiderLocation.addListener('stopped', (s) =>
+          onError({ serviceDisabled: s.serviceDisabled === true, message: String(s.message) }),
+        ),
+      ]);
+      const started = listening.then(askForNotifications).then(() =>
+        RiderLocation.start({
+          url: options.upload.url,
+          token: options.upload.token,
+          language: options.upload.language,
+          intervalMs: options.intervalMs,
+          maxAccuracy: options.upload.maxAccuracy,
+          title: options.notice.title,
+          text: options.notice.text,
+          channelName: options.notice.channelName,
+        }),
+      );
+      started.catch(failed);
       return {
         async cancel() {
           try {
-            await BackgroundGeolocation.removeWatcher({ id: await id });
+            await started;
+            await RiderLocation.stop();
           } catch {
             // It never started, or is gone already.
+          }
+          for (const handle of await listening.catch(() => [])) await handle.remove();
+        },
+        async retitle(notice) {
+          try {
+            await started;
+            await RiderLocation.retitle({ ...notice });
+          } catch {
+            // Not sharing: the next start brings the words.
           }
         },
       };

@@ -6,7 +6,6 @@ import type {
   KeyValueStore,
   Lifecycle,
   LocalNotice,
-  NativeFetch,
   ScreenWake,
   SystemBars,
   SystemSettings,
@@ -15,6 +14,7 @@ import type {
 import type { PushAdapter } from './push.ts';
 import type { LocationAdapter } from './location.ts';
 import type { ShareAdapter } from './share.ts';
+import type { NetworkAdapter } from './network.ts';
 
 export interface Platform {
   secureStore: KeyValueStore;
@@ -30,9 +30,8 @@ export interface Platform {
   settings: SystemSettings;
   screenWake: ScreenWake;
   notices: LocalNotice;
-  /** Native HTTP for the requests that must go on in the background; null to use the page's. */
-  nativeFetch: NativeFetch | null;
   share: ShareAdapter;
+  network: NetworkAdapter;
 }
 
 let current: Platform | null = null;

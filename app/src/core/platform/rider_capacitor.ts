@@ -1,19 +1,9 @@
 // The rider's phone facilities on Android: settings pages, keeping the screen on, a notice in the
-// tray and native HTTP for positions. Loaded only in the native app.
-import { CapacitorHttp } from '@capacitor/core';
+// tray. Loaded only in the native app.
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
-import type {
-  LocalNotice,
-  NativeFetch,
-  ScreenWake,
-  SettingsPage,
-  SystemSettings,
-} from './types.ts';
-
-/** The native side's own limits, as long as the app's time limit for a request. */
-const NATIVE_TIMEOUT_MS = 15_000;
+import type { LocalNotice, ScreenWake, SettingsPage, SystemSettings } from './types.ts';
 
 const PAGES: Readonly<Record<SettingsPage, AndroidSettings>> = {
   // The list of apps and their battery optimisation: asking to be exempted directly needs a
@@ -75,38 +65,3 @@ export function capacitorNotices(): LocalNotice {
     },
   };
 }
-
-function headersOf(init: RequestInit): Record<string, string> {
-  return Object.fromEntries(new Headers(init.headers).entries());
-}
-
-/**
- * A JSON request through Capacitor's native HTTP: the request runs on a thread of the app's
- * process, which the location foreground service keeps alive, not in the web view's network
- * stack, which Android throttles in the background. The reply comes back as a `Response`.
- */
-export const capacitorFetch: NativeFetch = async (url, init) => {
-  const signal = init.signal;
-  if (signal?.aborted) throw signal.reason;
-  const request = CapacitorHttp.request({
-    url,
-    method: init.method ?? 'GET',
-    headers: headersOf(init),
-    data: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
-    responseType: 'text',
-    connectTimeout: NATIVE_TIMEOUT_MS,
-    readTimeout: NATIVE_TIMEOUT_MS,
-  });
-  // The native call cannot be cancelled; the caller's time limit still ends the wait for it.
-  const reply = await (signal
-    ? Promise.race([
-        request,
-        new Promise<never>((_, reject) => {
-          signal.addEventListener('abort', () => reject(signal.reason), { once: true });
-        }),
-      ])
-    : request);
-  const empty = reply.status === 204 || reply.status === 205 || reply.status === 304;
-  const body = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data ?? {});
-  return new Response(empty ? null : body, { status: reply.status, headers: reply.headers });
-};

@@ -74,9 +74,3 @@ export interface LocalNotice {
   show(notice: { id: number; title: string; text: string }): Promise<void>;
   clear(id: number): Promise<void>;
 }
-
-/**
- * One request outside the web view's own network stack, in the shape of `fetch`. The phone's
- * native HTTP keeps working when Android throttles a web view in the background.
- */
-export type NativeFetch = (url: string, init: RequestInit) => Promise<Response>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changeToBring } from './task_cash_logic.ts';
+import { changeToBring } from './cash_change.ts';
 
 describe('the change a rider brings', () => {
   it.each([
@@ -9,6 +9,6 @@ describe('the change a rider brings', () => {
     [730, 1000, { note: 1000, change: 270 }],
     [480, 500, { note: 500, change: 20 }],
   ])('total %i paid with %j', (grandTotal, payingWith, change) => {
-    expect(changeToBring({ grandTotal, tip: 0, payingWith })).toEqual(change);
+    expect(changeToBring({ grandTotal, payingWith })).toEqual(change);
   });
 });

@@ -1,0 +1,118 @@
+// The customer's favourite shops and dishes. Adding and removing are idempotent and answer with
+// the whole list, so a second device or a repeated request ends in the same state.
+import type { FastifyInstance } from 'fastify';
+import { menuItem, restaurantById, type RestaurantRow } from '../db/catalog_repo.ts';
+import type { Db } from '../db/database.ts';
+import {
+  addFavourite,
+  favouritesOf,
+  removeFavourite,
+  type FavouriteKind,
+  type FavouriteRow,
+} from '../db/favourites_repo.ts';
+import { notFound } from '../http.ts';
+import { langOf, refusal } from '../i18n/i18n.ts';
+import { requireUser } from './auth.ts';
+import { dishJson, restaurantJson, translator, type Translate } from './catalog.ts';
+
+const KINDS: Readonly<Record<string, FavouriteKind>> = { shops: 'SHOP', dishes: 'DISH' };
+
+type Params = { kind: 'shops' | 'dishes'; id: string };
+
+const paramsSchema = {
+  params: {
+    type: 'object',
+    required: ['kind', 'id'],
+    properties: {
+      kind: { type: 'string', enum: Object.keys(KINDS) },
+      id: {
+        type: 'string',
+        pattern: '^[A-Za-z0-9_-]{1,100}$',
+        ...refusal('favourite.bad_id'),
+      },
+    },
+  },
+} as const;
+
+function shopState(shop: RestaurantRow | undefined): 'OPEN' | 'CLOSED' | 'GONE' {
+  if (shop === undefined) return 'GONE';
+  return shop.is_open === 1 ? 'OPEN' : 'CLOSED';
+}
+
+function favouriteShopJson(db: Db, row: FavouriteRow, tr: Translate) {
+  const shop = restaurantById(db, row.target_id);
+  return {
+    id: row.target_id,
+    name: shop?.name ?? row.name,
+    state: shopState(shop),
+    shop: shop === undefined ? null : restaurantJson(shop, tr),
+  };
+}
+
+function favouriteDishJson(db: Db, row: FavouriteRow) {
+  const item = menuItem(db, row.target_id);
+  const shop = item === undefined ? undefined : restaurantById(db, item.restaurant_id);
+  const state =
+    item === undefined || shop === undefined
+      ? 'GONE'
+      : item.is_available !== 1
+        ? 'SOLD_OUT'
+        : shop.is_open !== 1
+          ? 'CLOSED'
+          : 'AVAILABLE';
+  return {
+    id: row.target_id,
+    name: item?.name ?? row.name,
+    state,
+    dish: item === undefined || shop === undefined ? null : dishJson({ item, shop }),
+  };
+}
+
+export function favouritesJson(db: Db, userId: string, tr: Translate) {
+  const rows = favouritesOf(db, userId);
+  return {
+    shops: rows.filter((r) => r.kind === 'SHOP').map((r) => favouriteShopJson(db, r, tr)),
+    dishes: rows.filter((r) => r.kind === 'DISH').map((r) => favouriteDishJson(db, r)),
+  };
+}
+
+/** The name a new favourite is kept under; undefined when there is no such shop or dish. */
+function nameOf(db: Db, kind: FavouriteKind, id: string): string | undefined {
+  return kind === 'SHOP' ? restaurantById(db, id)?.name : menuItem(db, id)?.name;
+}
+
+export async function favouriteRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+  const reply = (userId: string, lang: ReturnType<typeof langOf>) =>
+    favouritesJson(db, userId, translator(db, lang));
+
+  app.get('/api/favourites', async (request) => {
+    const me = requireUser(request, 'CUSTOMER');
+    return reply(me.id, langOf(request));
+  });
+
+  app.put<{ Params: Params }>(
+    '/api/favourites/:kind/:id',
+    { schema: paramsSchema },
+    async (request) => {
+      const me = requireUser(request, 'CUSTOMER');
+      const kind = KINDS[request.params.kind]!;
+      const name = nameOf(db, kind, request.params.id);
+      if (name === undefined)
+        throw notFound(kind === 'SHOP' ? 'error.not_found.restaurant' : 'error.not_found.item');
+      addFavourite(db, me.id, kind, request.params.id, name);
+      return reply(me.id, langOf(request));
+    },
+  );
+
+  // Removing works for a shop or dish that has left the catalogue, and for one never kept.
+  app.delete<{ Params: Params }>(
+    '/api/favourites/:kind/:id',
+    { schema: paramsSchema },
+    async (request) => {
+      const me = requireUser(request, 'CUSTOMER');
+      removeFavourite(db, me.id, KINDS[request.params.kind]!, request.params.id);
+      return reply(me.id, langOf(request));
+    },
+  );
+}

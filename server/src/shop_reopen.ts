@@ -1,0 +1,76 @@
+// Shops closed until a set time open again by themselves then. The time is kept with the shop,
+// so the one timer here is only ever a wake-up: at start, and whenever a closing is set, it is
+// armed for the earliest end; a restart reopens whatever came due meanwhile at once.
+import { openAt } from '../../app/src/core/models/hours.ts';
+import type { Db } from './db/database.ts';
+import { endClosing, nextReopening, shopsDueToReopen } from './db/shops_repo.ts';
+import { bus } from './events.ts';
+import { parseHours } from './shop_hours.ts';
+
+/** The longest a timer waits before looking again (timers cannot wait past about 24 days). */
+export const REOPEN_WAKE_MAX_MS = 6 * 60 * 60_000;
+
+export class ShopReopener {
+  private readonly db: Db;
+  private readonly now: () => Date;
+  private timer: NodeJS.Timeout | null = null;
+  private running = false;
+  // Reopening a shop is itself a shop change: it must not arm a second timer inside the first.
+  private arming = false;
+  private readonly onShop = (): void => this.arm();
+
+  constructor(db: Db, now: () => Date = () => new Date()) {
+    this.db = db;
+    this.now = now;
+  }
+
+  /** Opens every shop whose closing has ended (or keeps it closed if its hours say so now). */
+  reopenDue(): number {
+    const now = this.now();
+    const due = shopsDueToReopen(this.db, now.toISOString());
+    for (const shop of due) {
+      const hours = parseHours(shop.hours);
+      const open = hours === null ? true : openAt(hours, now);
+      endClosing(this.db, shop.id, open, hours === null ? null : Number(open));
+      bus.shopChanged(shop.id);
+    }
+    return due.length;
+  }
+
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    bus.on('shop', this.onShop);
+    this.arm();
+  }
+
+  stop(): void {
+    this.running = false;
+    bus.off('shop', this.onShop);
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private arm(): void {
+    if (!this.running || this.arming || !this.db.isOpen) return;
+    this.arming = true;
+    try {
+      if (this.timer !== null) clearTimeout(this.timer);
+      this.timer = null;
+      this.reopenDue();
+      const next = nextReopening(this.db);
+      if (next === null) return;
+      const wait = Date.parse(next) - this.now().getTime();
+      this.timer = setTimeout(
+        () => {
+          this.timer = null;
+          this.arm();
+        },
+        Math.min(Math.max(wait, 0), REOPEN_WAKE_MAX_MS),
+      );
+      this.timer.unref();
+    } finally {
+      this.arming = false;
+    }
+  }
+}
