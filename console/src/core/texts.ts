@@ -303,15 +303,16 @@ const en = {
   'customers.orders_heading': 'Orders',
   'customers.orders_none': 'No orders yet.',
 
+  'row.edit': 'Edit',
+  'row.edit_for': 'Edit {name}',
+  'row.remove': 'Remove',
+  'row.remove_for': 'Remove {name}',
+
   'promotions.heading': 'Promotions',
   'promotions.lead':
     "The customers' home screen and offers: banners, categories and coupons. Changes show at once.",
   'promotions.move_up_for': 'Move {name} up',
   'promotions.move_down_for': 'Move {name} down',
-  'promotions.edit': 'Edit',
-  'promotions.edit_for': 'Edit {name}',
-  'promotions.remove': 'Remove',
-  'promotions.remove_for': 'Remove {name}',
   'promotions.save': 'Save',
   'promotions.cancel': 'Cancel',
   'promotions.picture': 'Picture',

@@ -9,6 +9,7 @@ import { t } from '../core/texts.ts';
 import { ActionButton } from '../widgets/action_button.tsx';
 import { TextField } from '../widgets/fields.tsx';
 import { OrderButtons } from '../widgets/order_buttons.tsx';
+import { RowActions } from '../widgets/row_actions.tsx';
 import { PictureInput } from '../widgets/picture_input.tsx';
 import { moved } from './menus_logic.ts';
 import { linkChoice, linkOf } from './promotions_logic.ts';
@@ -163,21 +164,11 @@ function BannerRow({
           downLabel={t('promotions.move_down_for', { name })}
           onMove={onMove}
         />
-        <button
-          type="button"
-          className="button button-secondary"
-          aria-label={t('promotions.edit_for', { name })}
-          onClick={onEdit}
-        >
-          {t('promotions.edit')}
-        </button>
-        <ActionButton
-          kind="danger"
-          label={t('promotions.remove_for', { name })}
-          onAction={() => run(() => catalogApi.removeBanner(api, banner.id))}
-        >
-          {t('promotions.remove')}
-        </ActionButton>
+        <RowActions
+          name={name}
+          onEdit={onEdit}
+          onRemove={() => run(() => catalogApi.removeBanner(api, banner.id))}
+        />
       </div>
     </li>
   );

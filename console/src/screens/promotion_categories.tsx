@@ -8,6 +8,7 @@ import { t } from '../core/texts.ts';
 import { ActionButton } from '../widgets/action_button.tsx';
 import { SelectField, TextField } from '../widgets/fields.tsx';
 import { OrderButtons } from '../widgets/order_buttons.tsx';
+import { RowActions } from '../widgets/row_actions.tsx';
 import { PictureInput } from '../widgets/picture_input.tsx';
 import { moved } from './menus_logic.ts';
 import type { PromotionsRun } from './promotion_banners.tsx';
@@ -95,11 +96,9 @@ export function CategoriesPanel({
                   downLabel={t('promotions.move_down_for', { name: c.name })}
                   onMove={(by) => run(() => catalogApi.orderCategories(api, moved(ids, index, by)))}
                 />
-                <button
-                  type="button"
-                  className="button button-secondary"
-                  aria-label={t('promotions.edit_for', { name: c.name })}
-                  onClick={() =>
+                <RowActions
+                  name={c.name}
+                  onEdit={() =>
                     setDraft({
                       id: c.id,
                       name: c.name,
@@ -108,16 +107,8 @@ export function CategoriesPanel({
                       type: c.type,
                     })
                   }
-                >
-                  {t('promotions.edit')}
-                </button>
-                <ActionButton
-                  kind="danger"
-                  label={t('promotions.remove_for', { name: c.name })}
-                  onAction={() => run(() => catalogApi.removeCategory(api, c.id))}
-                >
-                  {t('promotions.remove')}
-                </ActionButton>
+                  onRemove={() => run(() => catalogApi.removeCategory(api, c.id))}
+                />
               </div>
             </li>
           ))}

@@ -7,6 +7,7 @@ import type { Promotions } from '../core/catalog_models.ts';
 import { rupees, t } from '../core/texts.ts';
 import { ActionButton } from '../widgets/action_button.tsx';
 import { SelectField, TextField } from '../widgets/fields.tsx';
+import { RowActions } from '../widgets/row_actions.tsx';
 import { whenText } from './audit_logic.ts';
 import type { PromotionsRun } from './promotion_banners.tsx';
 import {
@@ -185,21 +186,11 @@ export function CouponsPanel({
                   <td>{c.expiresAt ? whenText(c.expiresAt) : t('promotions.coupons.never')}</td>
                   <td>{c.usesPerCustomer ?? t('promotions.coupons.any_uses')}</td>
                   <td className="promo-actions">
-                    <button
-                      type="button"
-                      className="button button-secondary"
-                      aria-label={t('promotions.edit_for', { name: c.code })}
-                      onClick={() => setDraft(couponDraftOf(c))}
-                    >
-                      {t('promotions.edit')}
-                    </button>
-                    <ActionButton
-                      kind="danger"
-                      label={t('promotions.remove_for', { name: c.code })}
-                      onAction={() => run(() => catalogApi.removeCoupon(api, c.code))}
-                    >
-                      {t('promotions.remove')}
-                    </ActionButton>
+                    <RowActions
+                      name={c.code}
+                      onEdit={() => setDraft(couponDraftOf(c))}
+                      onRemove={() => run(() => catalogApi.removeCoupon(api, c.code))}
+                    />
                   </td>
                 </tr>
               ))}
