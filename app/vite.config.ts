@@ -16,9 +16,7 @@ const HEADLINE_FONT = /inter-latin-wght-normal-[\w-]+\.woff2$/;
 
 /**
  * Starts the font with the page instead of after the style sheet has been read: text laid out
- * before it is in is laid out twice, the first time after a costly search for a stand-in. At a low
- * priority: on a slow network its bytes would otherwise share the first connections with the code
- * and data that draw home, and make them later.
+ * before it is in is laid out twice, the first time after a costly search for a stand-in.
  */
 function preloadHeadlineFont(): Plugin {
   let base = '/';
@@ -40,7 +38,6 @@ function preloadHeadlineFont(): Plugin {
             as: 'font',
             type: 'font/woff2',
             crossorigin: '',
-            fetchpriority: 'low',
           },
           injectTo: 'head' as const,
         }));
