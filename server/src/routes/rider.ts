@@ -10,14 +10,13 @@ import {
   claimOrder,
   declineTask,
   deliver,
-  ledger,
   pickUp,
-  saveFix,
   setOnline,
   taskJson,
   type DeliverBody,
-  type FixInput,
 } from '../live/rider_service.ts';
+import { ledger } from '../live/rider_ledger.ts';
+import { saveFix, type FixInput } from '../live/rider_location.ts';
 import { idempotent } from '../idempotency.ts';
 import { startRiderBot } from '../sim/rider_bot.ts';
 import { requireUser } from './auth.ts';
