@@ -3,64 +3,34 @@
 // page follows each one live; then a dish sold out in the kitchen stops the customer's checkout.
 // Each console page is photographed at laptop and tablet sizes in both appearances and checked
 // for accessibility findings.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible } from './axe.ts';
 import {
-  artifactsDir,
+  ADMIN,
+  CUSTOMER,
+  ConsolePages,
+  KITCHEN,
+  LAPTOP,
+  TABLET,
+  consoleShot,
+  openMomoMahal,
+  signInToConsole,
+  type Scheme,
+} from './console_driver.ts';
+import {
   launchBrowser,
   settled,
   startServer,
   type VelaBrowser,
   type VelaServer,
 } from './harness.ts';
-import { join } from 'node:path';
 import { DEMO_RIDER, deliver, signIn } from './order_driver.ts';
-import { mkdirSync } from 'node:fs';
-
-const CUSTOMER = { phone: '9800000001', password: 'customer123' };
-// The staff of Momo Mahal, the third seeded shop.
-const KITCHEN = { phone: '9820000003', password: 'kitchen123' };
-const ADMIN = { phone: '9830000001', password: 'admin123' };
-const LAPTOP = { width: 1280, height: 800 };
-const TABLET = { width: 800, height: 1280 };
-type Scheme = 'light' | 'dark';
 
 let server: VelaServer;
 let phone: VelaBrowser;
 let kitchen: Page;
-const contexts: BrowserContext[] = [];
-
-async function consolePage(viewport: typeof LAPTOP, colorScheme: Scheme): Promise<Page> {
-  const context = await phone.browser.newContext({ viewport, colorScheme });
-  contexts.push(context);
-  return context.newPage();
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(artifactsDir, { recursive: true });
-  await page.screenshot({ path: join(artifactsDir, `console-${name}.png`) });
-  await expectAccessible(page, name);
-}
-
-async function signInToConsole(page: Page, who = KITCHEN): Promise<void> {
-  await page.goto(`${server.url}/console/`);
-  await page.getByLabel('Mobile number').fill(who.phone);
-  await page.getByLabel('Password').fill(who.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  if (who === KITCHEN) await page.getByRole('heading', { name: 'Momo Mahal', level: 1 }).waitFor();
-  await page.getByRole('status').filter({ hasText: 'Live' }).waitFor();
-}
-
-/** The customer's app, signed in, on the shop's page. */
-async function openMomoMahal(page: Page): Promise<void> {
-  const nav = page.getByRole('navigation', { name: 'Main' });
-  await nav.getByRole('button', { name: 'Search' }).click();
-  const search = page.locator('[data-shown="true"]');
-  await search.getByPlaceholder('Search momo, thali, vegetables…').fill('Momo Mahal');
-  await search.getByRole('button', { name: 'Momo Mahal', exact: true }).first().click();
-  await page.getByRole('heading', { name: 'Momo Mahal', level: 2 }).waitFor();
-}
+const consoles = new ConsolePages(() => phone.browser);
+const consolePage = (viewport: typeof LAPTOP, scheme: Scheme) => consoles.open(viewport, scheme);
 
 async function addVegMomo(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Veg Momo', exact: true }).click();
@@ -87,7 +57,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
+  await consoles.closeAll();
   await phone?.close();
   await server?.close();
 });
@@ -99,9 +69,9 @@ describe('the kitchen console', () => {
   it('signs the kitchen in and hears a new order with a banner that stays until answered', async () => {
     await kitchen.goto(`${server.url}/console/`);
     await kitchen.getByRole('heading', { name: 'Sign in to the console' }).waitFor();
-    await shot(kitchen, 'sign-in-1280-light');
-    await signInToConsole(kitchen);
-    await shot(kitchen, 'kitchen-empty-1280-light');
+    await consoleShot(kitchen, 'sign-in-1280-light');
+    await signInToConsole(kitchen, server.url, KITCHEN);
+    await consoleShot(kitchen, 'kitchen-empty-1280-light');
 
     const page = phone.page;
     await page.goto(server.url);
@@ -129,7 +99,7 @@ describe('the kitchen console', () => {
     await card.getByText('Veg Momo').waitFor();
     await card.getByText(/ · To \w/).waitFor();
     await expect(card.innerText()).resolves.not.toMatch(/98\d{8}/);
-    await shot(kitchen, 'kitchen-new-order-1280-light');
+    await consoleShot(kitchen, 'kitchen-new-order-1280-light');
   });
 
   it('accepts with 15 minutes, marks preparing and ready, and the order page follows each step', async () => {
@@ -152,7 +122,7 @@ describe('the kitchen console', () => {
       .click();
     await laneCard(kitchen, 'Preparing', number).waitFor();
     await page.getByText('Your food is being prepared.').first().waitFor();
-    await shot(kitchen, 'kitchen-preparing-1280-light');
+    await consoleShot(kitchen, 'kitchen-preparing-1280-light');
 
     await laneCard(kitchen, 'Preparing', number)
       .getByRole('button', { name: 'Ready for pick-up' })
@@ -172,7 +142,7 @@ describe('the kitchen console', () => {
 
     await kitchen.getByRole('button', { name: 'Mark sold out: Veg Momo' }).click();
     await kitchen.getByRole('button', { name: 'Put back on sale: Veg Momo' }).waitFor();
-    await shot(kitchen, 'kitchen-sold-out-1280-light');
+    await consoleShot(kitchen, 'kitchen-sold-out-1280-light');
 
     await page.getByRole('button', { name: 'Back' }).first().click();
     await openMomoMahal(page);
@@ -206,10 +176,10 @@ describe('the kitchen console', () => {
         const page = await consolePage(viewport, scheme);
         await page.goto(`${server.url}/console/`);
         await page.getByRole('heading', { name: 'Sign in to the console' }).waitFor();
-        await shot(page, `sign-in-${size}-${scheme}`);
-        await signInToConsole(page);
+        await consoleShot(page, `sign-in-${size}-${scheme}`);
+        await signInToConsole(page, server.url, KITCHEN);
         await laneCard(page, 'Ready for pick-up', number).waitFor();
-        await shot(page, `kitchen-${size}-${scheme}`);
+        await consoleShot(page, `kitchen-${size}-${scheme}`);
       }
     }
   });
@@ -217,7 +187,7 @@ describe('the kitchen console', () => {
   it('says it is reconnecting while the server is away, and is live and true again after', async () => {
     await server.stop();
     await kitchen.getByRole('status').filter({ hasText: 'Reconnecting…' }).waitFor();
-    await shot(kitchen, 'kitchen-reconnecting-1280-light');
+    await consoleShot(kitchen, 'kitchen-reconnecting-1280-light');
     await server.restart();
     await kitchen.getByRole('status').filter({ hasText: 'Live' }).waitFor({ timeout: 40_000 });
     await laneCard(kitchen, 'Ready for pick-up', number).waitFor();
@@ -244,13 +214,13 @@ describe('the kitchen console', () => {
     const janakiOrder = await customer.placeOrder(home.id, null, quote.grandTotal);
 
     const ops = await consolePage(LAPTOP, 'light');
-    await signInToConsole(ops, ADMIN);
+    await signInToConsole(ops, server.url, ADMIN);
     const ready = ops
       .getByRole('region', { name: /^Ready \d+$/ })
       .getByRole('article', { name: /Janaki Bhojanalaya$/ });
     await ready.getByText('Ready, no rider').waitFor();
     await ops.getByRole('alert').filter({ hasText: '1 order needs attention' }).waitFor();
-    await shot(ops, 'board-1280-light');
+    await consoleShot(ops, 'board-1280-light');
     const pages = ops.getByRole('navigation', { name: 'Console pages' });
 
     // Found by the customer's phone, read, and cancelled with a reason the customer then reads.
@@ -260,7 +230,7 @@ describe('the kitchen console', () => {
     await ops.getByRole('button', { name: /Janaki Bhojanalaya/ }).click();
     const file = ops.getByRole('region', { name: /Janaki Bhojanalaya$/ });
     await file.getByText('Ready for pick-up ·').first().waitFor();
-    await shot(ops, 'orders-1280-light');
+    await consoleShot(ops, 'orders-1280-light');
     await file.getByLabel('Reason the customer sees').fill('The kitchen lost power');
     await file.getByRole('button', { name: 'Cancel order' }).click();
     await file.getByText('Reason: The kitchen lost power').waitFor();
@@ -277,7 +247,7 @@ describe('the kitchen console', () => {
     const row = ops.getByRole('row', { name: /^Hari Mahato/ });
     await row.getByText('from 1 order').waitFor();
     await expect(row.innerText()).resolves.toContain('Rs. 170');
-    await shot(ops, 'riders-1280-light');
+    await consoleShot(ops, 'riders-1280-light');
     await row.getByRole('button', { name: 'Mark cash received: Hari Mahato' }).click();
     await row.getByText('None').waitFor();
 
@@ -287,13 +257,13 @@ describe('the kitchen console', () => {
     for (const action of ['Accepted order', 'Marked order preparing', 'Marked order ready'])
       await ops.getByRole('cell', { name: action }).first().waitFor();
     await ops.getByText('prepMinutes: – → 15').waitFor();
-    await shot(ops, 'audit-1280-light');
+    await consoleShot(ops, 'audit-1280-light');
     for (const [size, viewport] of [
       ['1280', LAPTOP],
       ['800', TABLET],
     ] as const) {
       const page = await consolePage(viewport, 'dark');
-      await signInToConsole(page, ADMIN);
+      await signInToConsole(page, server.url, ADMIN);
       for (const name of ['Board', 'Orders', 'Riders', 'Audit'] as const) {
         await page
           .getByRole('navigation', { name: 'Console pages' })
@@ -303,7 +273,7 @@ describe('the kitchen console', () => {
           .getByRole('heading', { name: name === 'Board' ? 'Live board' : name, level: 1 })
           .waitFor();
         await page.getByRole('status').filter({ hasText: 'Live' }).waitFor();
-        await shot(page, `${name.toLowerCase()}-${size}-dark`);
+        await consoleShot(page, `${name.toLowerCase()}-${size}-dark`);
       }
     }
   });

@@ -10,24 +10,37 @@ import { AuditScreen } from './screens/audit.tsx';
 import { BoardScreen } from './screens/board.tsx';
 import { CustomersScreen } from './screens/customers.tsx';
 import { KitchenScreen } from './screens/kitchen.tsx';
+import { MenusScreen } from './screens/menus.tsx';
+import { PromotionsScreen } from './screens/promotions.tsx';
 import { OrdersScreen } from './screens/orders.tsx';
 import { RidersScreen } from './screens/riders.tsx';
 import { ShopsScreen } from './screens/shops.tsx';
 import { SignInScreen } from './screens/sign_in.tsx';
 import type { TextKey } from './core/texts.ts';
 
-type Page = 'board' | 'orders' | 'kitchen' | 'riders' | 'customers' | 'audit' | 'shops';
+type Page =
+  | 'board'
+  | 'orders'
+  | 'kitchen'
+  | 'menus'
+  | 'promotions'
+  | 'riders'
+  | 'customers'
+  | 'audit'
+  | 'shops';
 const PAGES: readonly [Page, TextKey][] = [
   ['board', 'nav.board'],
   ['orders', 'nav.orders'],
   ['kitchen', 'nav.kitchen'],
+  ['menus', 'nav.menus'],
+  ['promotions', 'nav.promotions'],
   ['riders', 'nav.riders'],
   ['customers', 'nav.customers'],
   ['audit', 'nav.audit'],
   ['shops', 'nav.shops'],
 ];
-/** Staff have their kitchens and their shops' hours; operators have every page. */
-const STAFF_PAGES: readonly Page[] = ['kitchen', 'shops'];
+/** Staff have their kitchens, menus and their shops' hours; operators have every page. */
+const STAFF_PAGES: readonly Page[] = ['kitchen', 'menus', 'shops'];
 const pagesFor = (role: Me['role']) =>
   role === 'ADMIN' ? PAGES : PAGES.filter(([id]) => STAFF_PAGES.includes(id));
 
@@ -71,7 +84,7 @@ function Header({
           ))}
         </nav>
       }
-      {page === 'kitchen' && me.shops.length > 1 && (
+      {(page === 'kitchen' || page === 'menus') && me.shops.length > 1 && (
         <label className="top-shop">
           <span>{t('app.choose_shop')}</span>
           <select
@@ -175,6 +188,10 @@ export function ConsoleApp({ api, chime }: { api: ConsoleApi; chime: Chime }) {
         />
       ) : shown === 'audit' ? (
         <AuditScreen api={api} />
+      ) : shown === 'promotions' ? (
+        <PromotionsScreen api={api} shops={me.shops} />
+      ) : shown === 'menus' && shop ? (
+        <MenusScreen key={shop.id} api={api} shopId={shop.id} />
       ) : shown === 'shops' ? (
         <ShopsScreen api={api} admin={me.role === 'ADMIN'} onSignedOut={signedOut} />
       ) : shop ? (

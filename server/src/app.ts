@@ -1,5 +1,6 @@
 // Assembles the HTTP server: database, error replies, route modules, the built app at `/` and
 // the built console at `/console/`.
+import { refuseBuiltInConsolePasswords } from './auth/console_passwords.ts';
 import { existsSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { join } from 'node:path';
@@ -199,6 +200,12 @@ export async function startServer(
   options: BuildOptions = {},
 ): Promise<RunningServer> {
   const app = await buildServer(config, options);
+  try {
+    await refuseBuiltInConsolePasswords(config, app.db);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;

@@ -7,6 +7,7 @@ import {
   couponByCode,
   couponUses,
   menuItem,
+  choiceLimits,
   optionGroupsOf,
   restaurantById,
   type MenuItemRow,
@@ -42,8 +43,8 @@ export interface PricedOption extends ChosenOption {
 
 /**
  * Checks chosen options against the item's groups and puts them in menu order. Throws a 400 with
- * a readable sentence for an unknown group or choice, two choices in a single group, or a
- * required group left empty.
+ * a readable sentence for an unknown group or choice, too few or too many choices in a group, and
+ * a 422 for a choice sold out.
  */
 export function resolveOptions(item: MenuItemRow, chosen: ChosenOption[]): PricedOption[] {
   const groups = optionGroupsOf(item);
@@ -52,9 +53,12 @@ export function resolveOptions(item: MenuItemRow, chosen: ChosenOption[]): Price
     const known = groups.find((g) => g.name === group);
     if (!known)
       throw new HttpError(400, 'BAD_OPTION', say('cart.no_option', { item: item.name, group }));
-    if (!known.choices.some((c) => c.name === choice)) {
+    const offered = known.choices.find((c) => c.name === choice);
+    if (!offered) {
       throw new HttpError(400, 'BAD_OPTION', say('cart.not_a_choice', { choice, group }));
     }
+    if (offered.soldOut === true)
+      throw new HttpError(422, 'OPTION_UNAVAILABLE', say('cart.choice_unavailable', { choice }));
     const set = wanted.get(group) ?? new Set<string>();
     set.add(choice);
     wanted.set(group, set);
@@ -62,17 +66,23 @@ export function resolveOptions(item: MenuItemRow, chosen: ChosenOption[]): Price
   const result: PricedOption[] = [];
   for (const group of groups) {
     const picked = wanted.get(group.name) ?? new Set<string>();
-    if (group.required && picked.size === 0)
+    const { min, max } = choiceLimits(group);
+    const name = group.name.toLowerCase();
+    if (picked.size < min)
       throw new HttpError(
         400,
         'BAD_OPTION',
-        say('cart.choose_option', { group: group.name.toLowerCase() }),
+        min === 1
+          ? say('cart.choose_option', { group: name })
+          : say('cart.choose_at_least', { min, group: name }),
       );
-    if (!group.multi && picked.size > 1)
+    if (picked.size > max)
       throw new HttpError(
         400,
         'BAD_OPTION',
-        say('cart.choose_one_option', { group: group.name.toLowerCase() }),
+        max === 1
+          ? say('cart.choose_one_option', { group: name })
+          : say('cart.choose_at_most', { max, group: name }),
       );
     for (const choice of group.choices) {
       if (picked.has(choice.name))
@@ -80,6 +90,15 @@ export function resolveOptions(item: MenuItemRow, chosen: ChosenOption[]): Price
     }
   }
   return result;
+}
+
+/** The first stored choice of the line that has sold out since it was added. */
+function soldOutChoice(groups: OptionGroup[], stored: ChosenOption[]): string | null {
+  for (const { group, choice } of stored) {
+    const found = groups.find((g) => g.name === group)?.choices.find((c) => c.name === choice);
+    if (found?.soldOut === true) return choice;
+  }
+  return null;
 }
 
 /** Stored options priced with the current menu; null when the menu no longer offers them. */
@@ -99,6 +118,8 @@ export interface PricedLine {
   id: string;
   item: MenuItemRow;
   qty: number;
+  /** A picked choice sold out since the line was added. */
+  soldOutChoice: string | null;
   options: PricedOption[];
   unitPrice: number;
   lineTotal: number;
@@ -127,10 +148,13 @@ export function cartView(db: Db, userId: string): CartView | null {
   const shop = restaurantById(db, cart.restaurant_id)!;
   const lines: PricedLine[] = linesOf(db, cart.id).map((line) => {
     const item = menuItem(db, line.item_id)!;
-    const options = priceStored(optionGroupsOf(item), JSON.parse(line.options) as ChosenOption[]);
+    const groups = optionGroupsOf(item);
+    const stored = JSON.parse(line.options) as ChosenOption[];
+    const options = priceStored(groups, stored);
     const unitPrice = item.price + (options ?? []).reduce((sum, o) => sum + o.priceDelta, 0);
+    const soldOut = soldOutChoice(groups, stored);
     const problem =
-      item.is_available !== 1
+      item.is_available !== 1 || soldOut !== null
         ? say('cart.line_unavailable')
         : options === null
           ? say('cart.line_options_changed')
@@ -139,6 +163,7 @@ export function cartView(db: Db, userId: string): CartView | null {
       id: line.id,
       item,
       qty: line.qty,
+      soldOutChoice: soldOut,
       options: options ?? [],
       unitPrice,
       lineTotal: unitPrice * line.qty,
@@ -154,7 +179,11 @@ export function cartView(db: Db, userId: string): CartView | null {
   // A sold-out item is named, so the customer knows which line to take out.
   for (const l of lines.filter((l) => l.item.is_available !== 1))
     problems.push(say('cart.item_sold_out', { item: l.item.name }));
-  if (lines.some((l) => l.problem !== null && l.item.is_available === 1))
+  for (const l of lines.filter((l) => l.item.is_available === 1 && l.soldOutChoice !== null))
+    problems.push(say('cart.option_sold_out', { choice: l.soldOutChoice!, item: l.item.name }));
+  if (
+    lines.some((l) => l.problem !== null && l.item.is_available === 1 && l.soldOutChoice === null)
+  )
     problems.push(say('cart.some_lines_unavailable'));
   if (lines.length > 0 && itemTotal < shop.min_order) {
     problems.push(

@@ -49,6 +49,8 @@ export interface Config {
   ticketsPerSession: number;
   /** Size bound of the resized-picture cache on disk, in bytes. */
   imageCacheBytes: number;
+  /** Largest picture the console may upload, in bytes. */
+  pictureMaxBytes: number;
   /** Failed sign-ins of one number (from anywhere) before each further try must wait. */
   loginFreeFailures: number;
   /** Longest wait between tries of a number under attack, in seconds. */
@@ -102,6 +104,7 @@ export const defaults = {
   livePerUser: 8,
   ticketsPerSession: 4,
   imageCacheMb: 200,
+  pictureMaxKb: 4096,
   loginFreeFailures: 3,
   loginMaxDelaySeconds: 60,
   loginPairLimit: 10,
@@ -193,6 +196,7 @@ export function loadConfig(env: Env = process.env): Config {
     imageCacheBytes: Math.round(
       numberSetting(env, 'VELA_IMAGE_CACHE_MB', defaults.imageCacheMb, 1) * 1024 * 1024,
     ),
+    pictureMaxBytes: countSetting(env, 'VELA_PICTURE_MAX_KB', defaults.pictureMaxKb) * 1024,
     loginFreeFailures: countSetting(env, 'VELA_LOGIN_FREE_FAILURES', defaults.loginFreeFailures),
     loginMaxDelaySeconds: countSetting(
       env,

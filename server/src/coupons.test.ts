@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 import { testConfig } from './config.ts';
-import { couponTerms } from './coupons.ts';
+import { couponDefinitionProblem, couponTerms, type CouponDefinition } from './coupons.ts';
 import type { CouponRow } from './db/catalog_repo.ts';
 import { render } from './i18n/i18n.ts';
 
@@ -172,5 +172,35 @@ describe('the offers list', () => {
 
   it('answers no one who is not signed in as a customer', async () => {
     expect((await app.inject({ method: 'GET', url: '/api/coupons' })).statusCode).toBe(401);
+  });
+});
+
+describe('a coupon an operator writes', () => {
+  const def = (over: Partial<CouponDefinition> = {}): CouponDefinition => ({
+    code: 'DASHAIN20',
+    kind: 'PERCENT',
+    value: 20,
+    maxDiscount: 150,
+    expiresAt: '2027-10-20T18:00:00Z',
+    ...over,
+  });
+  it.each<[string, Partial<CouponDefinition>, string | null]>([
+    ['a percent with a cap and an expiry', {}, null],
+    [
+      'an amount without either',
+      { kind: 'FLAT', value: 75, maxDiscount: null, expiresAt: null },
+      null,
+    ],
+    ['the whole percent', { value: 100 }, null],
+    ['more than the whole', { value: 101 }, 'A percent is from 1 to 100'],
+    ['no amount', { kind: 'FLAT', value: 0 }, 'A percent is from 1 to 100'],
+    ['a cap of nothing', { maxDiscount: 0 }, 'A percent is from 1 to 100'],
+    ['small letters', { code: 'dashain' }, 'A code is 3 to 20'],
+    ['two letters', { code: 'AB' }, 'A code is 3 to 20'],
+    ['a space', { code: 'NEW YEAR' }, 'A code is 3 to 20'],
+    ['an expiry that is no date', { expiresAt: 'next Friday' }, 'Give the expiry'],
+  ])('%s', (_, over, problem) => {
+    const found = couponDefinitionProblem(def(over));
+    expect(found && render('en', found).slice(0, problem?.length)).toBe(problem);
   });
 });

@@ -92,3 +92,24 @@ export function couponOfferJson({ coupon, usesLeft, terms }: CouponOffer, lang: 
     reason: terms.error && render(lang, terms.error),
   };
 }
+
+export interface CouponDefinition {
+  code: string;
+  kind: 'FLAT' | 'PERCENT';
+  value: number;
+  maxDiscount: number | null;
+  expiresAt: string | null;
+}
+
+const COUPON_CODE = /^[A-Z0-9]{3,20}$/;
+
+/** Why a coupon an operator wrote cannot be kept; null when it can. */
+export function couponDefinitionProblem(def: CouponDefinition): Message | null {
+  if (!COUPON_CODE.test(def.code)) return say('console.coupon_code');
+  const valueOk = def.kind === 'PERCENT' ? def.value >= 1 && def.value <= 100 : def.value >= 1;
+  if (!valueOk || (def.maxDiscount !== null && def.maxDiscount < 1))
+    return say('console.coupon_value');
+  if (def.expiresAt !== null && Number.isNaN(Date.parse(def.expiresAt)))
+    return say('console.expiry');
+  return null;
+}

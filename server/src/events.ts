@@ -17,6 +17,7 @@ interface BusEvents {
   cash: [riderId: string];
   rider: [riderId: string];
   moved: [riderId: string];
+  promotions: [];
 }
 
 class Bus extends EventEmitter<BusEvents> {
@@ -43,6 +44,11 @@ class Bus extends EventEmitter<BusEvents> {
   /** A rider went on or off duty, was suspended or came back, or joined. */
   riderChanged(riderId: string): void {
     this.emit('rider', riderId);
+  }
+
+  /** A banner, home category or coupon was added, changed or removed. */
+  promotionsChanged(): void {
+    this.emit('promotions');
   }
 
   chatMessage(signal: ChatSignal): void {

@@ -1,5 +1,6 @@
 // The console's endpoints: who may call which (a table of endpoints by role), the kitchen's
 // steps as the customer sees them, sold-out items at the cart and checkout, and the audit record.
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from '../src/db/database.ts';
 import { setOrderStatus } from '../src/db/orders_repo.ts';
@@ -80,6 +81,113 @@ function momoHours(): { day: number; opens: string; closes: string }[] {
 const shopId = (slug: string) =>
   (sql(server.db, 'SELECT id FROM restaurants WHERE slug = ?').get(slug) as { id: string }).id;
 
+type Fresh<T> = T | (() => T | Promise<T>);
+
+/**
+ * The menu and promotion endpoints for the table: a dish with options, a section, a banner and a
+ * category made by the operator for it, and fresh ones for each caller of a removal.
+ */
+async function tableTargets(shop: string) {
+  const admin = tokens.admin!;
+  const made = async (path: string, body: unknown) => {
+    const reply = await server.call('POST', path, { token: admin, body });
+    if (reply.status !== 201) throw new Error(`${path}: ${reply.status} ${reply.body.error}`);
+    return reply.body.id as string;
+  };
+  const section = () => made(`/api/console/shops/${shop}/sections`, { name: 'Table test' });
+  const sectionId = await section();
+  const dishBody = {
+    sectionId,
+    name: 'Table thali',
+    price: 300,
+    isVeg: true,
+    isAvailable: true,
+    options: [{ name: 'Rice', min: 0, max: 1, choices: [{ name: 'Jeera rice', priceDelta: 20 }] }],
+  };
+  const dish = () => made(`/api/console/shops/${shop}/items`, dishBody);
+  const dishId = await dish();
+  const bannerBody = { title: 'Table test', link: { shopId: shop }, isActive: false };
+  const banner = () => made('/api/console/banners', bannerBody);
+  const bannerId = await banner();
+  const categoryBody = { name: 'Table test', nameNe: 'तालिका', nameMai: 'तालिका', type: 'FOOD' };
+  const category = () => made('/api/console/categories', categoryBody);
+  const categoryId = await category();
+  let coupons = 0;
+  const couponBody = (code: string) => ({
+    code,
+    kind: 'FLAT',
+    value: 10,
+    minOrder: 0,
+    maxDiscount: null,
+    expiresAt: null,
+    usesPerCustomer: null,
+  });
+  const coupon = async () => {
+    const code = `TABLE${++coupons}`;
+    await server.call('POST', '/api/console/coupons', { token: admin, body: couponBody(code) });
+    return code;
+  };
+  const couponCode = await coupon();
+  const picture = await sharp({
+    create: { width: 16, height: 16, channels: 3, background: '#27ae60' },
+  })
+    .png()
+    .toBuffer();
+  const ids = async (path: string, key: 'sections' | 'banners' | 'categories') => {
+    const reply = await server.call('GET', path, { token: admin });
+    return { ids: (reply.body[key] as { id: string }[]).map((x) => x.id) };
+  };
+  const sectionOrder = () => ids(`/api/console/shops/${shop}/menu`, 'sections');
+  const endpoints: [string, Fresh<string>, Fresh<unknown>, number, boolean?][] = [
+    ['GET', `/api/console/shops/${shop}/menu`, undefined, 200],
+    ['GET', `/api/console/shops/${shop}/menu/stream`, undefined, 200],
+    ['POST', `/api/console/shops/${shop}/sections`, { name: 'Table test' }, 201],
+    ['PUT', `/api/console/shops/${shop}/section-order`, sectionOrder, 200],
+    ['PUT', `/api/console/sections/${sectionId}`, { name: 'Table test' }, 200],
+    ['DELETE', async () => `/api/console/sections/${await section()}`, undefined, 200],
+    ['POST', `/api/console/shops/${shop}/items`, dishBody, 201],
+    ['PUT', `/api/console/items/${dishId}`, dishBody, 200],
+    ['DELETE', async () => `/api/console/items/${await dish()}`, undefined, 200],
+    [
+      'PUT',
+      `/api/console/items/${dishId}/option-sold-out`,
+      { group: 'Rice', choice: 'Jeera rice', soldOut: false },
+      200,
+    ],
+    ['PUT', `/api/console/items/${dishId}/picture`, picture, 200],
+    ['PUT', `/api/console/shops/${shop}/logo`, picture, 200],
+    ['PUT', `/api/console/shops/${shop}/cover`, picture, 200],
+    ['GET', '/api/console/promotions', undefined, 200, true],
+    ['GET', '/api/console/promotions/stream', undefined, 200, true],
+    ['POST', '/api/console/banners', bannerBody, 201, true],
+    ['PUT', `/api/console/banners/${bannerId}`, bannerBody, 200, true],
+    ['DELETE', async () => `/api/console/banners/${await banner()}`, undefined, 200, true],
+    [
+      'PUT',
+      '/api/console/banner-order',
+      () => ids('/api/console/promotions', 'banners'),
+      200,
+      true,
+    ],
+    ['PUT', `/api/console/banners/${bannerId}/picture`, picture, 200, true],
+    ['POST', '/api/console/categories', categoryBody, 201, true],
+    ['PUT', `/api/console/categories/${categoryId}`, categoryBody, 200, true],
+    ['DELETE', async () => `/api/console/categories/${await category()}`, undefined, 200, true],
+    [
+      'PUT',
+      '/api/console/category-order',
+      () => ids('/api/console/promotions', 'categories'),
+      200,
+      true,
+    ],
+    ['PUT', `/api/console/categories/${categoryId}/picture`, picture, 200, true],
+    ['POST', '/api/console/coupons', couponBody('TABLENEW'), 201, true],
+    ['PUT', `/api/console/coupons/${couponCode}`, couponBody(couponCode), 200, true],
+    ['DELETE', async () => `/api/console/coupons/${await coupon()}`, undefined, 200, true],
+  ];
+  return { endpoints };
+}
+
 beforeAll(async () => {
   // The simulated kitchens are too slow to step in: these tests take the steps themselves.
   server = await startTestServer({ simPace: 3600 });
@@ -104,89 +212,107 @@ describe('who may use the console', () => {
     }
   });
 
-  it('checks every console endpoint by role and, for staff, by shop', async () => {
-    // A finished order: every step is refused for those who may act on it (409), so the table
-    // changes nothing; open and sold-out are set to what they already are.
-    const orderId = await placeOrder('momo-mahal');
-    setOrderStatus(server.db, orderId, 'CANCELLED', 'test');
-    const [dish] = await plainItems('momo-mahal');
-    const momo = shopId('momo-mahal');
-    const hari = (
-      sql(server.db, 'SELECT id FROM users WHERE phone = ?').get(HARI) as { id: string }
-    ).id;
-    // [method, path, body, status for those allowed, operators only]
-    const endpoints: [string, string, unknown, number, boolean?][] = [
-      ['GET', '/api/console/me', undefined, 200],
-      ['GET', `/api/console/shops/${momo}/kitchen`, undefined, 200],
-      ['GET', `/api/console/shops/${momo}/stream`, undefined, 200],
-      ['POST', `/api/console/orders/${orderId}/accept`, { prepMinutes: 15 }, 409],
-      ['POST', `/api/console/orders/${orderId}/reject`, { reason: 'Too busy' }, 409],
-      ['POST', `/api/console/orders/${orderId}/preparing`, {}, 409],
-      ['POST', `/api/console/orders/${orderId}/ready`, {}, 409],
-      ['PUT', `/api/console/shops/${momo}/open`, { open: true }, 200],
-      ['PUT', `/api/console/items/${dish!.id}/sold-out`, { soldOut: false }, 200],
-      ['GET', '/api/console/operations', undefined, 200, true],
-      ['GET', '/api/console/operations/stream', undefined, 200, true],
-      ['GET', '/api/console/orders?q=1001', undefined, 200, true],
-      ['GET', `/api/console/orders/${orderId}`, undefined, 200, true],
-      ['POST', `/api/console/orders/${orderId}/cancel`, { reason: 'Test' }, 409, true],
-      // Hari holds no cash here: nothing changes.
-      ['POST', `/api/console/riders/${hari}/cash-received`, {}, 200, true],
-      ['GET', `/api/console/orders/${orderId}/riders`, undefined, 200, true],
-      ['POST', `/api/console/orders/${orderId}/rider`, { riderId: hari }, 409, true],
-      // Hari's number is taken, Hari is not suspended, Hari is no customer: nothing changes.
-      [
-        'POST',
-        '/api/console/riders',
-        { name: 'New Rider', phone: HARI, password: 'rider123' },
-        409,
-        true,
-      ],
-      ['PUT', `/api/console/riders/${hari}/suspended`, { suspended: false }, 200, true],
-      ['GET', `/api/console/customers?phone=${SITA}`, undefined, 200, true],
-      ['POST', `/api/console/customers/${hari}/sign-out`, {}, 404, true],
-      ['GET', '/api/console/shops', undefined, 200],
-      // Outside the city: refused for those allowed, after the right is checked.
-      ['POST', '/api/console/shops', { ...OUTSIDE_SHOP }, 422, true],
-      ['PUT', `/api/console/shops/${momo}`, { ...OUTSIDE_SHOP }, 422, true],
-      ['PUT', `/api/console/shops/${momo}/hours`, { hours: momoHours() }, 200],
-      // A time in the past: refused once the right is checked, so nothing closes.
-      ['PUT', `/api/console/shops/${momo}/closed-until`, { at: '2020-01-01T00:00:00Z' }, 400],
-    ];
-    const roles: [string, (allowed: number, path: string, adminOnly: boolean) => number][] = [
-      ['customer', () => 403],
-      ['rider', () => 403],
-      // Staff of another shop still have a console and a list of shops of their own.
-      [
-        'otherStaff',
-        (allowed, path, adminOnly) => (!adminOnly && OWN_VIEWS.includes(path) ? allowed : 403),
-      ],
-      ['staff', (allowed, _path, adminOnly) => (adminOnly ? 403 : allowed)],
-      ['admin', (allowed) => allowed],
-    ];
-    const got: string[] = [];
-    const want: string[] = [];
-    for (const [role, expected] of roles) {
-      for (const [method, path, body, allowed, adminOnly = false] of endpoints) {
-        const controller = new AbortController();
-        const response = await fetch(`${server.url}${path}`, {
-          method,
-          headers: {
-            authorization: `Bearer ${tokens[role]}`,
-            ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-          },
-          body: body === undefined ? undefined : JSON.stringify(body),
-          signal: controller.signal,
-        });
-        controller.abort();
-        got.push(`${role} ${method} ${path} ${response.status}`);
-        want.push(`${role} ${method} ${path} ${expected(allowed, path, adminOnly)}`);
+  // Five callers of some sixty endpoints, pictures among them: more than the default allowance.
+  it(
+    'checks every console endpoint by role and, for staff, by shop',
+    { timeout: 60_000 },
+    async () => {
+      // A finished order: every step is refused for those who may act on it (409), so the table
+      // changes nothing; open and sold-out are set to what they already are.
+      const orderId = await placeOrder('momo-mahal');
+      setOrderStatus(server.db, orderId, 'CANCELLED', 'test');
+      const [dish] = await plainItems('momo-mahal');
+      const momo = shopId('momo-mahal');
+      const hari = (
+        sql(server.db, 'SELECT id FROM users WHERE phone = ?').get(HARI) as { id: string }
+      ).id;
+      const menuTargets = await tableTargets(momo);
+      // [method, path, body, status for those allowed, operators only]; a path or body made by a
+      // function is made afresh for each caller (what one caller removes, the next cannot).
+      const endpoints: [string, Fresh<string>, Fresh<unknown>, number, boolean?][] = [
+        ['GET', '/api/console/me', undefined, 200],
+        ['GET', `/api/console/shops/${momo}/kitchen`, undefined, 200],
+        ['GET', `/api/console/shops/${momo}/stream`, undefined, 200],
+        ['POST', `/api/console/orders/${orderId}/accept`, { prepMinutes: 15 }, 409],
+        ['POST', `/api/console/orders/${orderId}/reject`, { reason: 'Too busy' }, 409],
+        ['POST', `/api/console/orders/${orderId}/preparing`, {}, 409],
+        ['POST', `/api/console/orders/${orderId}/ready`, {}, 409],
+        ['PUT', `/api/console/shops/${momo}/open`, { open: true }, 200],
+        ['PUT', `/api/console/items/${dish!.id}/sold-out`, { soldOut: false }, 200],
+        ['GET', '/api/console/operations', undefined, 200, true],
+        ['GET', '/api/console/operations/stream', undefined, 200, true],
+        ['GET', '/api/console/orders?q=1001', undefined, 200, true],
+        ['GET', `/api/console/orders/${orderId}`, undefined, 200, true],
+        ['POST', `/api/console/orders/${orderId}/cancel`, { reason: 'Test' }, 409, true],
+        // Hari holds no cash here: nothing changes.
+        ['POST', `/api/console/riders/${hari}/cash-received`, {}, 200, true],
+        ['GET', `/api/console/orders/${orderId}/riders`, undefined, 200, true],
+        ['POST', `/api/console/orders/${orderId}/rider`, { riderId: hari }, 409, true],
+        // Hari's number is taken, Hari is not suspended, Hari is no customer: nothing changes.
+        [
+          'POST',
+          '/api/console/riders',
+          { name: 'New Rider', phone: HARI, password: 'rider123' },
+          409,
+          true,
+        ],
+        ['PUT', `/api/console/riders/${hari}/suspended`, { suspended: false }, 200, true],
+        ['GET', `/api/console/customers?phone=${SITA}`, undefined, 200, true],
+        ['POST', `/api/console/customers/${hari}/sign-out`, {}, 404, true],
+        ['GET', '/api/console/shops', undefined, 200],
+        // Outside the city: refused for those allowed, after the right is checked.
+        ['POST', '/api/console/shops', { ...OUTSIDE_SHOP }, 422, true],
+        ['PUT', `/api/console/shops/${momo}`, { ...OUTSIDE_SHOP }, 422, true],
+        ['PUT', `/api/console/shops/${momo}/hours`, { hours: momoHours() }, 200],
+        // A time in the past: refused once the right is checked, so nothing closes.
+        ['PUT', `/api/console/shops/${momo}/closed-until`, { at: '2020-01-01T00:00:00Z' }, 400],
+        ...menuTargets.endpoints,
+      ];
+      const roles: [string, (allowed: number, path: string, adminOnly: boolean) => number][] = [
+        ['customer', () => 403],
+        ['rider', () => 403],
+        // Staff of another shop still have a console and a list of shops of their own.
+        [
+          'otherStaff',
+          (allowed, path, adminOnly) => (!adminOnly && OWN_VIEWS.includes(path) ? allowed : 403),
+        ],
+        ['staff', (allowed, _path, adminOnly) => (adminOnly ? 403 : allowed)],
+        ['admin', (allowed) => allowed],
+      ];
+      const got: string[] = [];
+      const want: string[] = [];
+      for (const [role, expected] of roles) {
+        for (const [method, freshPath, freshBody, allowed, adminOnly = false] of endpoints) {
+          const path = typeof freshPath === 'function' ? await freshPath() : freshPath;
+          const body = typeof freshBody === 'function' ? await freshBody() : freshBody;
+          const picture = Buffer.isBuffer(body);
+          const controller = new AbortController();
+          const response = await fetch(`${server.url}${path}`, {
+            method,
+            headers: {
+              authorization: `Bearer ${tokens[role]}`,
+              ...(body === undefined
+                ? {}
+                : { 'content-type': picture ? 'image/png' : 'application/json' }),
+            },
+            body:
+              body === undefined
+                ? undefined
+                : picture
+                  ? new Uint8Array(body)
+                  : JSON.stringify(body),
+            signal: controller.signal,
+          });
+          controller.abort();
+          got.push(`${role} ${method} ${path} ${response.status}`);
+          want.push(`${role} ${method} ${path} ${expected(allowed, path, adminOnly)}`);
+        }
       }
-    }
-    expect(got).toEqual(want);
-    const anonymous = await server.call('GET', '/api/console/me');
-    expect(anonymous.status).toBe(401);
-  });
+      expect(got).toEqual(want);
+      const anonymous = await server.call('GET', '/api/console/me');
+      expect(anonymous.status).toBe(401);
+    },
+  );
 
   it('lists a staff member their own shops and an operator every shop', async () => {
     const staff = await server.call('GET', '/api/console/me', { token: tokens.staff });

@@ -538,7 +538,9 @@ function Content({
         </>
       )}
       {has('orderAgain') && <FavouritesRow headClass={styles.block} rowClass={styles.hScroll} />}
-      {has('banners') && banners.length > 0 && <Banners banners={banners} />}
+      {has('banners') && banners.length > 0 && (
+        <Banners banners={banners} onOpenSearch={onOpenSearch} />
+      )}
       {has('next') && <FeedGrid items={cut.next} />}
       {has('shops') && restaurants.length > 0 && (
         <>
@@ -645,7 +647,13 @@ function OrderAgainTile({ order }: { order: OrderSummary }) {
   );
 }
 
-function Banners({ banners }: { banners: readonly BannerAd[] }) {
+function Banners({
+  banners,
+  onOpenSearch,
+}: {
+  banners: readonly BannerAd[];
+  onOpenSearch(): void;
+}) {
   const t = useT();
   const pagerRef = useRef<HTMLDivElement>(null);
   const [page, setPage] = useState(0);
@@ -713,13 +721,19 @@ function Banners({ banners }: { banners: readonly BannerAd[] }) {
       <div ref={pagerRef} className={styles.pager} onScroll={onScroll}>
         {banners.map((b, i) => {
           const slug = b.restaurantSlug;
+          const category = b.categoryName;
+          // A category's banner opens its search, as the category's own circle does.
+          const open =
+            slug !== null
+              ? () => void openRestaurant(slug)
+              : category !== null
+                ? () => {
+                    searchQuery.value = category;
+                    onOpenSearch();
+                  }
+                : null;
           return (
-            <PressScale
-              key={i}
-              className={styles.banner}
-              onTap={slug === null ? null : () => void openRestaurant(slug)}
-              label={b.title}
-            >
+            <PressScale key={i} className={styles.banner} onTap={open} label={b.title}>
               <NetImage
                 url={b.imageUrl}
                 height={112}
@@ -731,7 +745,7 @@ function Banners({ banners }: { banners: readonly BannerAd[] }) {
               <span className={styles.bannerText}>
                 <span className={styles.offer}>{t('home.banner.offer')}</span>
                 <span className={`t-title-m ${styles.bannerTitle}`}>{b.title}</span>
-                {slug !== null && (
+                {open !== null && (
                   <span className={styles.orderNow}>
                     {t('home.banner.order_now')}
                     <Icon svg={chevronSvg} size={16} />

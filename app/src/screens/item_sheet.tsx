@@ -140,7 +140,7 @@ function GroupBox({
   picked: ReadonlySet<string> | undefined;
   onTap: (choice: string) => void;
 }) {
-  useT();
+  const t = useT();
   const pill = groupPill(group);
   return (
     <section className={styles.group} aria-label={group.name}>
@@ -164,11 +164,14 @@ function GroupBox({
             className={styles.choice}
             role={group.multi ? 'checkbox' : 'radio'}
             aria-checked={on}
+            disabled={choice.soldOut && !on}
             onClick={() => onTap(choice.name)}
           >
             <Icon svg={svg} size={22} className={on ? styles.markOn : styles.markOff} />
             <span className={`t-body-l ${styles.choiceName}`}>{choice.name}</span>
-            <span className={`t-body-m ${styles.delta}`}>{deltaText(choice.priceDelta)}</span>
+            <span className={`t-body-m ${styles.delta}`}>
+              {choice.soldOut ? t('item.sold_out') : deltaText(choice.priceDelta)}
+            </span>
           </button>
         );
       })}

@@ -162,3 +162,45 @@ describe('item sheet texts in Nepali and Maithili', () => {
     },
   );
 });
+
+describe('sold-out choices and a most', () => {
+  const group = {
+    name: 'Extras',
+    multi: true,
+    required: false,
+    max: 2,
+    choices: [
+      { name: 'Cheese', priceDelta: 40, soldOut: true },
+      { name: 'Egg', priceDelta: 30 },
+      { name: 'Achar', priceDelta: 10 },
+      { name: 'Chilli', priceDelta: 0 },
+    ],
+  };
+  const size = {
+    name: 'Size',
+    multi: false,
+    required: true,
+    choices: [
+      { name: 'Half', priceDelta: 0, soldOut: true },
+      { name: 'Full', priceDelta: 90 },
+    ],
+  };
+  const item = { price: 200, isAvailable: true, options: [size, group] };
+
+  it('starts a required group on its first choice still on sale', () => {
+    expect([...initialSelection(item).get('Size')!]).toEqual(['Full']);
+  });
+
+  it('ignores a tap on a sold-out choice and a third pick of a group of two', () => {
+    let selection = initialSelection(item);
+    selection = tapChoice(selection, group, 'Cheese');
+    expect(selection.get('Extras')!.size).toBe(0);
+    for (const choice of ['Egg', 'Achar', 'Chilli'])
+      selection = tapChoice(selection, group, choice);
+    expect([...selection.get('Extras')!]).toEqual(['Egg', 'Achar']);
+    selection = tapChoice(selection, group, 'Egg');
+    selection = tapChoice(selection, group, 'Chilli');
+    expect([...selection.get('Extras')!]).toEqual(['Achar', 'Chilli']);
+    expect(groupPill(group)).toBe('Pick up to 2');
+  });
+});

@@ -5,12 +5,15 @@ import { npr } from '../core/theme.ts';
 export interface SheetChoice {
   readonly name: string;
   readonly priceDelta: number;
+  readonly soldOut?: boolean;
 }
 
 export interface SheetGroup {
   readonly name: string;
   readonly multi: boolean;
   readonly required: boolean;
+  /** Most choices of a multi group; null or absent: any number. */
+  readonly max?: number | null;
   readonly choices: readonly SheetChoice[];
 }
 
@@ -32,7 +35,7 @@ export const SHEET_SIZES = { withOptions: 0.85, plain: 0.62, min: 0.25, max: 0.9
 export function initialSelection(item: SheetItem): Selection {
   const map = new Map<string, ReadonlySet<string>>();
   for (const g of item.options) {
-    const first = g.choices[0];
+    const first = g.choices.find((c) => c.soldOut !== true);
     map.set(g.name, g.required && !g.multi && first ? new Set([first.name]) : new Set());
   }
   return map;
@@ -40,10 +43,14 @@ export function initialSelection(item: SheetItem): Selection {
 
 export function tapChoice(selection: Selection, group: SheetGroup, choice: string): Selection {
   const current = selection.get(group.name) ?? new Set<string>();
+  // A sold-out choice cannot be picked; a full group takes no more until one is let go.
+  if (group.choices.find((c) => c.name === choice)?.soldOut === true && !current.has(choice))
+    return selection;
   let next: Set<string>;
   if (group.multi) {
     next = new Set(current);
     if (next.has(choice)) next.delete(choice);
+    else if (group.max != null && current.size >= group.max) return selection;
     else next.add(choice);
   } else if (current.has(choice) && !group.required) {
     next = new Set();
@@ -108,6 +115,8 @@ export function sheetButton(
 
 export function groupPill(group: SheetGroup): string {
   if (group.required) return t('item.required');
+  if (group.multi && group.max != null && group.max < group.choices.length)
+    return t('item.pick_up_to', { max: group.max });
   return t(group.multi ? 'item.pick_any' : 'item.optional');
 }
 

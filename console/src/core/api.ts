@@ -49,6 +49,8 @@ export type CloseUntil = { minutes: number } | { untilOpening: true } | { at: st
 
 export const REQUEST_TIMEOUT_MS = 15_000;
 const CLIENT = 'console';
+// Whatever the file is called or claims to be: the backend reads what the bytes are.
+const PICTURE_TYPE = 'application/octet-stream';
 
 export class ApiError extends Error {
   readonly status: number;
@@ -102,10 +104,12 @@ export class ConsoleApi {
         headers: {
           accept: 'application/json',
           'accept-language': 'en',
-          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          ...(body === undefined
+            ? {}
+            : { 'content-type': body instanceof Blob ? PICTURE_TYPE : 'application/json' }),
           ...this.authHeaders(),
         },
-        body: body === undefined ? undefined : JSON.stringify(body),
+        body: body === undefined ? undefined : body instanceof Blob ? body : JSON.stringify(body),
         signal: controller.signal,
       });
     } catch {
@@ -126,6 +130,16 @@ export class ConsoleApi {
       throw new ApiError(error, response.status, code);
     }
     return json;
+  }
+
+  /** A request whose reply is decoded (the catalogue's editing calls are built on it). */
+  call<T>(method: string, path: string, decoder: (v: unknown) => T, body?: unknown): Promise<T> {
+    return this.decoded(method, path, decoder, body);
+  }
+
+  /** Sends a picture's bytes as they are; the backend decides what they are. */
+  upload<T>(path: string, file: Blob, decoder: (v: unknown) => T): Promise<T> {
+    return this.decoded('PUT', path, decoder, file);
   }
 
   private async decoded<T>(
@@ -207,6 +221,18 @@ export class ConsoleApi {
       `/api/console/items/${encodeURIComponent(itemId)}/sold-out`,
       (v) => decodeKitchen(isObject(v) ? v.kitchen : v),
       { soldOut },
+    );
+  }
+
+  setOptionSoldOut(
+    itemId: string,
+    pick: { group: string; choice: string; soldOut: boolean },
+  ): Promise<Kitchen> {
+    return this.decoded(
+      'PUT',
+      `/api/console/items/${encodeURIComponent(itemId)}/option-sold-out`,
+      (v) => decodeKitchen(isObject(v) ? v.kitchen : v),
+      pick,
     );
   }
 

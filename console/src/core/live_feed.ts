@@ -2,7 +2,7 @@
 // data (a kitchen, the operators' view) on connect and after every change. A dropped stream is
 // opened again after a growing pause; the state says so the whole time, and a stream that goes
 // silent is taken for dropped.
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Cell, useCell } from '@vela/shared/observable.ts';
 import type { ConsoleApi } from './api.ts';
 import { decodeOperations, type Operations } from './models.ts';
@@ -150,6 +150,30 @@ export function useLiveFeed<T extends { serverTime: Date }>(
     return () => feed.close();
   }, [feed]);
   return { feed, state: useCell(feed.state), data: useCell(feed.data) };
+}
+
+/**
+ * Changes a page makes to what its feed follows: each reply is shown at once, and a failure's
+ * sentence kept for the page to show. `run` answers whether the change went through.
+ */
+export function useFeedChanges<T extends { serverTime: Date }>(
+  feed: LiveFeed<T>,
+): { run(change: () => Promise<T>): Promise<boolean>; error: string | null } {
+  const [error, setError] = useState<string | null>(null);
+  const run = useCallback(
+    async (change: () => Promise<T>) => {
+      try {
+        feed.show(await change());
+        setError(null);
+        return true;
+      } catch (e) {
+        setError(e instanceof Error ? e.message : String(e));
+        return false;
+      }
+    },
+    [feed],
+  );
+  return { run, error };
 }
 
 /** The operators' view (board, riders, audit), followed live. */

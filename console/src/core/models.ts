@@ -78,6 +78,14 @@ export interface MenuEntry {
   readonly name: string;
   readonly price: number;
   readonly isAvailable: boolean;
+  /** Each choice of the dish's option groups, which can sell out on its own. */
+  readonly options: readonly MenuOption[];
+}
+
+export interface MenuOption {
+  readonly group: string;
+  readonly choice: string;
+  readonly soldOut: boolean;
 }
 
 export interface Kitchen {
@@ -166,6 +174,15 @@ export function decodeKitchen(value: unknown): Kitchen {
               name: i.str('name'),
               price: i.int('price'),
               isAvailable: i.bool('isAvailable', true),
+              options: _list(
+                i.raw('options'),
+                (o) => ({
+                  group: o.str('group'),
+                  choice: o.str('choice'),
+                  soldOut: o.bool('soldOut', false),
+                }),
+                i.at('options'),
+              ),
             }),
             s.at('items'),
           ),

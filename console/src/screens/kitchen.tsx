@@ -6,7 +6,7 @@ import { ApiError, type CloseUntil, type ConsoleApi } from '../core/api.ts';
 import type { Chime } from '../core/chime.ts';
 import { useServerNow } from '../core/clock.ts';
 import { useLiveFeed } from '../core/live_feed.ts';
-import { decodeKitchen, type Kitchen, type MenuEntry } from '../core/models.ts';
+import { decodeKitchen, type Kitchen, type MenuEntry, type MenuOption } from '../core/models.ts';
 import { rupees, t, tn, type TextKey } from '../core/texts.ts';
 import { ActionButton } from '../widgets/action_button.tsx';
 import { CloseUntilPanel } from '../widgets/close_until.tsx';
@@ -125,6 +125,20 @@ export function KitchenScreen({
       fail('menu', error);
     }
   };
+  const onOptionSoldOut = async (item: MenuEntry, option: MenuOption) => {
+    try {
+      feed.show(
+        await api.setOptionSoldOut(item.id, {
+          group: option.group,
+          choice: option.choice,
+          soldOut: !option.soldOut,
+        }),
+      );
+      clear('menu');
+    } catch (error) {
+      fail('menu', error);
+    }
+  };
   const toggleOpen = async () => {
     if (!kitchen) return;
     try {
@@ -235,7 +249,7 @@ export function KitchenScreen({
               {errors.menu}
             </p>
           )}
-          <MenuPanel menu={kitchen.menu} onSoldOut={onSoldOut} />
+          <MenuPanel menu={kitchen.menu} onSoldOut={onSoldOut} onOptionSoldOut={onOptionSoldOut} />
         </aside>
       </div>
     </main>

@@ -9,7 +9,7 @@ export function ActionButton({
   disabled = false,
   label,
 }: {
-  onAction(): Promise<void>;
+  onAction(): Promise<unknown>;
   children: ReactNode;
   kind?: 'primary' | 'secondary' | 'danger';
   disabled?: boolean;

@@ -99,3 +99,38 @@ export function ReasonField({
     </>
   );
 }
+
+/** A labelled choice of one of a few values, each with the words it shows. */
+export function SelectField<V extends string>({
+  id,
+  label,
+  value,
+  choices,
+  onChange,
+}: {
+  id: string;
+  label: string;
+  value: V;
+  choices: readonly (readonly [V, string])[];
+  onChange(value: V): void;
+}) {
+  return (
+    <>
+      <label className="field-label" htmlFor={id}>
+        {label}
+      </label>
+      <select
+        id={id}
+        className="field"
+        value={value}
+        onChange={(e) => onChange(e.target.value as V)}
+      >
+        {choices.map(([v, words]) => (
+          <option key={v} value={v}>
+            {words}
+          </option>
+        ))}
+      </select>
+    </>
+  );
+}

@@ -2,7 +2,7 @@
 // menu with what is sold out, the day's totals), and the changes they make to it. Each change
 // leaves an audit record and goes through the same status machine as every other order change.
 import { haversineKm, roundKm } from '../geo/distance.ts';
-import { menuOf, menuItem } from '../db/catalog_repo.ts';
+import { menuOf, menuItem, optionGroupsOf } from '../db/catalog_repo.ts';
 import { setShopOpenByHand } from '../db/shops_repo.ts';
 import {
   consoleShop,
@@ -122,6 +122,13 @@ export function kitchenSnapshot(db: Db, shopId: string, now = Date.now()) {
         name: item.name,
         price: item.price,
         isAvailable: item.is_available === 1,
+        options: optionGroupsOf(item).flatMap((group) =>
+          group.choices.map((c) => ({
+            group: group.name,
+            choice: c.name,
+            soldOut: c.soldOut === true,
+          })),
+        ),
       })),
     })),
     serverTime: new Date(now).toISOString(),

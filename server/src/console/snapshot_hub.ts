@@ -15,7 +15,12 @@ export interface Watcher<T> {
   close(): void;
 }
 
-export type Signal = { order: string } | { shop: string } | { cash: string } | { rider: string };
+export type Signal =
+  | { order: string }
+  | { shop: string }
+  | { cash: string }
+  | { rider: string }
+  | { promotions: true };
 
 /** Riders send positions every few seconds each: their moves reach the streams at most this often. */
 export const RIDER_SIGNAL_MS = 2_000;
@@ -45,6 +50,7 @@ export class SnapshotHub<T> {
     }, RIDER_SIGNAL_MS);
     this.moveTimer.unref();
   };
+  private readonly onPromotions = (): void => this.signal({ promotions: true });
   private readonly onSignedOut = (userId: string): void => {
     for (const [key, set] of this.watchers) {
       for (const w of [...set]) {
@@ -64,6 +70,7 @@ export class SnapshotHub<T> {
     bus.on('cash', this.onCash);
     bus.on('rider', this.onRider);
     bus.on('moved', this.onMoved);
+    bus.on('promotions', this.onPromotions);
     bus.on('signedOut', this.onSignedOut);
   }
 
@@ -109,6 +116,7 @@ export class SnapshotHub<T> {
     bus.off('moved', this.onMoved);
     if (this.moveTimer) clearTimeout(this.moveTimer);
     this.moveTimer = null;
+    bus.off('promotions', this.onPromotions);
     bus.off('signedOut', this.onSignedOut);
     if (this.flushing) clearImmediate(this.flushing);
     for (const set of this.watchers.values()) for (const w of set) w.close();

@@ -53,11 +53,32 @@ export interface MenuSectionRow {
   position: number;
 }
 
+export interface OptionChoice {
+  name: string;
+  priceDelta: number;
+  /** Sold out for now: it cannot be picked, and a cart holding it cannot be ordered. */
+  soldOut?: boolean;
+}
+
+/**
+ * `min`/`max` are how many choices may be picked; groups written before they existed have only
+ * `required` (at least one) and `multi` (more than one), which the writer keeps in step with them.
+ */
 export interface OptionGroup {
   name: string;
   multi: boolean;
   required: boolean;
-  choices: { name: string; priceDelta: number }[];
+  min?: number;
+  max?: number;
+  choices: OptionChoice[];
+}
+
+/** How many choices of the group may be picked. */
+export function choiceLimits(group: OptionGroup): { min: number; max: number } {
+  return {
+    min: group.min ?? (group.required ? 1 : 0),
+    max: group.max ?? (group.multi ? group.choices.length : 1),
+  };
 }
 
 export function optionGroupsOf(item: MenuItemRow): OptionGroup[] {
@@ -180,7 +201,7 @@ export interface BannerRow {
 export function banners(db: Db): BannerRow[] {
   return sql(
     db,
-    'SELECT id, title, image_url, target_url FROM banners ORDER BY position',
+    'SELECT id, title, image_url, target_url FROM banners WHERE is_active = 1 ORDER BY position',
   ).all() as unknown as BannerRow[];
 }
 

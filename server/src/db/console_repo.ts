@@ -81,7 +81,8 @@ export function setItemAvailable(db: Db, itemId: string, available: boolean): vo
 export interface AuditEntry {
   actorId: string;
   action: string;
-  targetType: 'order' | 'shop' | 'item' | 'rider' | 'customer';
+  targetType:
+    'order' | 'shop' | 'item' | 'rider' | 'customer' | 'section' | 'banner' | 'category' | 'coupon';
   targetId: string;
   before: unknown;
   after: unknown;

@@ -2,6 +2,7 @@
 // last applied version; each migration runs in its own transaction, so a crash leaves the schema
 // at a whole version. Append new entries; never edit one that has shipped.
 import { transaction, type Db } from './database.ts';
+import { bannerActiveSchema } from './schema_banner_active.ts';
 import { cashTipsSchema } from './schema_cash_tips.ts';
 import { catalogTextsSchema } from './schema_catalog_texts.ts';
 import { consoleSchema } from './schema_console.ts';
@@ -43,6 +44,7 @@ export const migrations: readonly Migration[] = [
   favouritesSchema,
   riderSuspensionSchema,
   shopClosingSchema,
+  bannerActiveSchema,
 ];
 
 export function schemaVersion(db: Db): number {

@@ -53,6 +53,16 @@ export function hasConsoleAccounts(db: Db): boolean {
   return sql(db, "SELECT 1 FROM users WHERE role IN ('SHOP', 'ADMIN') LIMIT 1").get() !== undefined;
 }
 
+/** Sign-in secrets of the live staff and operator accounts, for the start-up check. */
+export function consoleCredentials(
+  db: Db,
+): { phone: string; role: 'SHOP' | 'ADMIN'; password_hash: string | null }[] {
+  return sql(
+    db,
+    "SELECT phone, role, password_hash FROM users WHERE role IN ('SHOP', 'ADMIN') AND deleted_at IS NULL ORDER BY phone",
+  ).all() as unknown as { phone: string; role: 'SHOP' | 'ADMIN'; password_hash: string | null }[];
+}
+
 export interface NewUser {
   role: Role;
   name: string;

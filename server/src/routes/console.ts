@@ -22,6 +22,9 @@ import { KITCHEN_STEPS, PREP_CHOICES, type KitchenStep } from '../console/kitche
 import { requireUser, type AuthUser } from '../auth/require_user.ts';
 import { consolePeopleRoutes } from './console_people.ts';
 import { consoleShopRoutes } from './console_shops.ts';
+import { menuEditRoutes } from './console_menus.ts';
+import { pictureRoutes } from './console_pictures.ts';
+import { promotionRoutes } from './console_promotions.ts';
 
 export const CONSOLE_ROLES = ['SHOP', 'ADMIN'] as const;
 
@@ -42,7 +45,8 @@ export function requireAdmin(request: FastifyRequest): AuthUser {
 
 const OPERATIONS = 'operations';
 
-const notYourShop = (): HttpError => new HttpError(403, 'FORBIDDEN', say('console.not_your_shop'));
+export const notYourShop = (): HttpError =>
+  new HttpError(403, 'FORBIDDEN', say('console.not_your_shop'));
 
 /** The shop, once the user may run it. */
 export function shopFor(request: FastifyRequest<{ Params: { id: string } }>): {
@@ -70,7 +74,7 @@ function orderFor(request: FastifyRequest<{ Params: { id: string } }>): {
   return { user, orderId: order.id, shopId: order.restaurant_id };
 }
 
-function itemFor(request: FastifyRequest<{ Params: { id: string } }>): {
+export function itemFor(request: FastifyRequest<{ Params: { id: string } }>): {
   user: AuthUser;
   itemId: string;
   shopId: string;
@@ -274,4 +278,8 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
       return { order: orderFileJson(db, request.params.id) };
     },
   );
+
+  await menuEditRoutes(app, stream);
+  await promotionRoutes(app, stream);
+  await app.register(pictureRoutes);
 }

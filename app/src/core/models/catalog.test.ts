@@ -119,6 +119,20 @@ describe('BannerAd.restaurantSlug', () => {
   });
 });
 
+describe('BannerAd.categoryName', () => {
+  it.each([
+    ['/c/Momo', 'Momo'],
+    ['/c/Fresh%20vegetables', 'Fresh vegetables'],
+    ['/c/%E0%A4%AE%E0%A5%8B%E0%A4%AE%E0%A5%8B', 'मोमो'],
+    ['/c/%E0%A4', null],
+    ['/c/Momo/more', null],
+    ['/r/momo-house', null],
+    [null, null],
+  ])('target %j gives %j', (targetUrl, name) => {
+    expect(decodeBannerAd({ id: 'b1', targetUrl }).categoryName).toBe(name);
+  });
+});
+
 describe('FeedItem', () => {
   const dish = { id: 'i1', name: 'Chowmein' };
   it.each([

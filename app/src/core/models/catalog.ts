@@ -6,10 +6,13 @@ export class OptionChoice {
   /** Unique within its group; sent as `choice` when adding to the cart. */
   readonly name: string;
   readonly priceDelta: number;
+  /** Sold out for now: shown, but it cannot be picked. */
+  readonly soldOut: boolean;
 
   constructor(r: Reader) {
     this.name = r.str('name');
     this.priceDelta = r.int('priceDelta');
+    this.soldOut = r.bool('soldOut', false);
     Object.freeze(this);
   }
 }
@@ -21,12 +24,15 @@ export class OptionGroup {
   readonly multi: boolean;
   /** At least one choice must be picked. */
   readonly required: boolean;
+  /** Most choices that may be picked; null: as `multi` says. */
+  readonly max: number | null;
   readonly choices: readonly OptionChoice[];
 
   constructor(r: Reader) {
     this.name = r.str('name');
     this.multi = r.bool('multi', false);
     this.required = r.bool('required', false);
+    this.max = r.optInt('max');
     this.choices = r.list('choices', (c) => new OptionChoice(c));
     Object.freeze(this);
   }
@@ -158,6 +164,7 @@ export class CatalogCategory {
 }
 
 const SHOP_TARGET = /^\/r\/([a-z0-9-]+)/;
+const CATEGORY_TARGET = /^\/c\/([^/?#]+)$/;
 
 export class BannerAd {
   readonly title: string;
@@ -176,6 +183,17 @@ export class BannerAd {
   /** The shop slug of a "/r/..." target, else null. */
   get restaurantSlug(): string | null {
     return SHOP_TARGET.exec(this.targetUrl ?? '')?.[1] ?? null;
+  }
+
+  /** The home category a "/c/<name>" target names, else null. */
+  get categoryName(): string | null {
+    const name = CATEGORY_TARGET.exec(this.targetUrl ?? '')?.[1];
+    if (!name) return null;
+    try {
+      return decodeURIComponent(name);
+    } catch {
+      return null;
+    }
   }
 }
 
