@@ -69,21 +69,6 @@ function Header({
     <header className="top">
       <span className="brand">VELA</span>
       <span className="top-title">{t('app.title')}</span>
-      {
-        <nav className="nav" aria-label={t('nav.label')}>
-          {pagesFor(me.role).map(([id, label]) => (
-            <button
-              key={id}
-              type="button"
-              className="nav-link"
-              aria-current={id === page ? 'page' : undefined}
-              onClick={() => onPage(id)}
-            >
-              {t(label)}
-            </button>
-          ))}
-        </nav>
-      }
       {(page === 'kitchen' || page === 'menus') && me.shops.length > 1 && (
         <label className="top-shop">
           <span>{t('app.choose_shop')}</span>
@@ -105,6 +90,19 @@ function Header({
       <button type="button" className="button button-secondary" onClick={onSignOut}>
         {t('app.sign_out')}
       </button>
+      <nav className="nav" aria-label={t('nav.label')}>
+        {pagesFor(me.role).map(([id, label]) => (
+          <button
+            key={id}
+            type="button"
+            className="nav-link"
+            aria-current={id === page ? 'page' : undefined}
+            onClick={() => onPage(id)}
+          >
+            {t(label)}
+          </button>
+        ))}
+      </nav>
     </header>
   );
 }

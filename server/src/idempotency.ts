@@ -6,7 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from './db/database.ts';
 import { HttpError } from './http.ts';
 import { say } from './i18n/i18n.ts';
-import { requireUser } from './routes/auth.ts';
+import { requireUser } from './auth/require_user.ts';
 
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
 /** A first request still unanswered after this long died with the process that took it. */

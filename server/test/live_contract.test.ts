@@ -9,7 +9,7 @@ import {
 } from '../../app/src/core/models/rider.ts';
 import { decodeRoutePath, decodeTracking } from '../../app/src/core/models/tracking.ts';
 import { sql } from '../src/db/database.ts';
-import { settleCash } from '../src/live/rider_service.ts';
+import { settleCash } from '../src/live/rider_ledger.ts';
 import { HARI, SITA, startTestServer, type TestServer } from './helpers.ts';
 import { placeOrder, restaurantSteps, settle } from './live_helpers.ts';
 

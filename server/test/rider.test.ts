@@ -5,7 +5,8 @@ import { pushEventsOf } from '../src/db/push_repo.ts';
 import { insertFix, lastFixOf } from '../src/db/rider_repo.ts';
 import { userByPhone } from '../src/db/users_repo.ts';
 import { dispatchOnce } from '../src/live/dispatch.ts';
-import { OFFER_TTL_MS, pickUp, settleCash } from '../src/live/rider_service.ts';
+import { OFFER_TTL_MS, pickUp } from '../src/live/rider_service.ts';
+import { settleCash } from '../src/live/rider_ledger.ts';
 import { HARI, RAMESH, SITA, startTestServer, type TestServer } from './helpers.ts';
 import { placeOrder, restaurantSteps, settle } from './live_helpers.ts';
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from './api.ts';
-import { showNotice, type NoticeRequest } from './nav.tsx';
+import { showNotice } from './nav.tsx';
+import type { NoticeRequest } from './notices.tsx';
 import { openChat, openOrder } from './nav_destinations.ts';
 import { fakePlatform, type FakePlatform } from './platform/fakes.ts';
 import { installPlatform } from './platform/platform.ts';

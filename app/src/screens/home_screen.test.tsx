@@ -159,6 +159,8 @@ describe('HomeScreen', () => {
     replies['/api/orders'] = { status: 200, body: { orders: [order('7', 'PENDING')] } };
     open();
     expect(await screen.findByRole('button', { name: 'Order placed, track order' })).toBeTruthy();
+    // The server says so too from now on, so a reload still on its way cannot bring it back.
+    replies['/api/orders'] = { status: 200, body: { orders: [order('7', 'REJECTED')] } };
     act(() => ordersStore.putStatus('7', 'REJECTED'));
     expect(screen.queryByRole('button', { name: /track order/ })).toBeNull();
   });

@@ -1,33 +1,24 @@
 // One shop: collapsing cover, facts, veg-only switch, section chips that follow the scroll, the menu.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
-import pinSvg from '@material-symbols/svg-400/outlined/location_on.svg?raw';
-import starSvg from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
-import scheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?raw';
-import bagSvg from '@material-symbols/svg-400/outlined/shopping_bag.svg?raw';
-import paymentsSvg from '@material-symbols/svg-400/outlined/payments.svg?raw';
-import moonSvg from '@material-symbols/svg-400/outlined/dark_mode.svg?raw';
 import leafSvg from '@material-symbols/svg-400/outlined/eco.svg?raw';
 import storefrontSvg from '@material-symbols/svg-400/outlined/storefront.svg?raw';
 import { Api } from '../core/api.ts';
 import { CartStore } from '../core/cart_store.ts';
 import { useT } from '../core/i18n/i18n.ts';
 import type { MenuItem, Restaurant } from '../core/models/catalog.ts';
-import { dishFavourite, shopFavourite } from '../core/models/favourites.ts';
+import { shopFavourite } from '../core/models/favourites.ts';
 import { toast, usePage } from '../core/nav.tsx';
 import { openCart } from '../core/nav_destinations.ts';
 import { useNotifier } from '../core/observable.ts';
 import { platform } from '../core/platform/platform.ts';
-import { npr, role, velaBars } from '../core/theme.ts';
-import { prepRange, ratingText } from '../widgets/cards_logic.ts';
+import { role, velaBars } from '../core/theme.ts';
 import {
   CartBar,
   EmptyState,
   ErrorRetry,
   ListSkeleton,
   NetImage,
-  PressScale,
-  QtyStepper,
   SkeletonBox,
   VegMark,
 } from '../widgets/common.tsx';
@@ -37,10 +28,12 @@ import { Icon } from '../widgets/icon.tsx';
 import { showItemSheet } from './item_sheet.tsx';
 import { systemInset, useNoticesAbove } from './shell_lift.ts';
 import { animateScroll } from './shell_scroll.ts';
+import { useCoverPull } from './restaurant_cover_pull.ts';
+import { ShopInfo } from './restaurant_info.tsx';
+import { MenuSection } from './restaurant_menu.tsx';
 import {
   COVER_HEIGHT,
   activeSectionAt,
-  closedNote,
   buildSections,
   chipScrollLeft,
   isCollapsed,
@@ -49,7 +42,6 @@ import {
   pinnedHeight,
   sectionChipLabel,
   showsVegSwitch,
-  type Section,
 } from './restaurant_screen_logic.ts';
 import layout from '../widgets/page.module.css';
 import styles from './restaurant_screen.module.css';
@@ -169,42 +161,7 @@ function ShopPage({ shop, onBack }: { shop: Restaurant; onBack: () => void }) {
     [],
   );
 
-  // Pulling down at the top zooms the cover, as an over-scroll would on a phone.
-  useEffect(() => {
-    const scroller = scrollRef.current;
-    const cover = coverRef.current;
-    if (!scroller || !cover) return undefined;
-    let startY: number | null = null;
-    const onStart = (e: TouchEvent) => {
-      startY = scroller.scrollTop <= 0 ? (e.touches[0]?.clientY ?? null) : null;
-      cover.style.transition = 'none';
-    };
-    const onMove = (e: TouchEvent) => {
-      if (startY === null) return;
-      const pull = (e.touches[0]?.clientY ?? startY) - startY;
-      if (pull <= 0 || scroller.scrollTop > 0) {
-        cover.style.transform = '';
-        return;
-      }
-      if (e.cancelable) e.preventDefault();
-      cover.style.transform = `scale(${1 + Math.min(pull, 240) / 500})`;
-    };
-    const onEnd = () => {
-      startY = null;
-      cover.style.transition = 'transform 250ms ease-out';
-      cover.style.transform = '';
-    };
-    scroller.addEventListener('touchstart', onStart, { passive: true });
-    scroller.addEventListener('touchmove', onMove, { passive: false });
-    scroller.addEventListener('touchend', onEnd);
-    scroller.addEventListener('touchcancel', onEnd);
-    return () => {
-      scroller.removeEventListener('touchstart', onStart);
-      scroller.removeEventListener('touchmove', onMove);
-      scroller.removeEventListener('touchend', onEnd);
-      scroller.removeEventListener('touchcancel', onEnd);
-    };
-  }, []);
+  useCoverPull(scrollRef, coverRef);
 
   // Section starts are measured when they are needed (a scroll, a jump) and only after the
   // layout changed, so drawing rows never forces a layout of its own.
@@ -352,7 +309,7 @@ function ShopPage({ shop, onBack }: { shop: Restaurant; onBack: () => void }) {
             <div className={styles.coverShade} />
           </div>
           <div className={styles.sheetEdge} />
-          <Info shop={shop} />
+          <ShopInfo shop={shop} />
           {hasVeg && (
             <div className={styles.vegRow}>
               <VegMark veg size={16} />
@@ -423,190 +380,3 @@ function ShopPage({ shop, onBack }: { shop: Restaurant; onBack: () => void }) {
     </div>
   );
 }
-
-function Info({ shop }: { shop: Restaurant }) {
-  const t = useT();
-  return (
-    <div className={styles.info}>
-      <div className={styles.infoTop}>
-        <div className={styles.infoText}>
-          <h2 className="t-headline-s">{shop.name}</h2>
-          <div className={`t-body-m ${styles.muted}`}>{shop.cuisines.join(', ')}</div>
-          <div className={`t-body-s ${styles.address}`}>
-            <Icon svg={pinSvg} size={15} />
-            <span>{shop.address ?? shop.area ?? t('restaurant.city')}</span>
-          </div>
-        </div>
-        {shop.rating !== null && (
-          <div
-            className={styles.ratingBox}
-            role="img"
-            aria-label={t('restaurant.rating.label', {
-              rating: ratingText(shop.rating),
-              count: shop.ratingCount,
-            })}
-          >
-            <span className={styles.ratingValue}>
-              <Icon svg={starSvg} size={15} />
-              {ratingText(shop.rating)}
-            </span>
-            <span className={styles.ratingCount}>
-              {t('restaurant.rating.count', { count: shop.ratingCount })}
-            </span>
-          </div>
-        )}
-      </div>
-      <div className={styles.facts}>
-        <Fact
-          icon={scheduleSvg}
-          value={t('restaurant.fact.minutes', { range: prepRange(shop.prepMinutes) })}
-          caption={t('restaurant.fact.delivery')}
-        />
-        <span className={styles.factRule} />
-        <Fact icon={bagSvg} value={npr(shop.minOrder)} caption={t('restaurant.fact.min_order')} />
-        <span className={styles.factRule} />
-        <Fact
-          icon={paymentsSvg}
-          value={t('restaurant.fact.cash')}
-          caption={t('restaurant.fact.on_delivery')}
-        />
-      </div>
-      {!shop.isOpen && (
-        <div className={`t-body-m ${styles.closedBox}`}>
-          <Icon svg={moonSvg} size={20} />
-          <span>{closedNote(shop.hours, new Date(), shop.closedUntil)}</span>
-        </div>
-      )}
-    </div>
-  );
-}
-
-function Fact({ icon, value, caption }: { icon: string; value: string; caption: string }) {
-  return (
-    <div className={styles.fact}>
-      <Icon svg={icon} size={18} className={styles.factIcon} />
-      <span className="t-title-s">{value}</span>
-      <span className={`t-label-s ${styles.muted}`}>{caption}</span>
-    </div>
-  );
-}
-
-interface SectionProps {
-  section: Section<MenuItem>;
-  shown: number;
-  headerRef: (el: HTMLElement | null) => void;
-  shop: Restaurant;
-  busy: boolean;
-  qtyOf: (itemId: string) => number;
-  onPlus: (item: MenuItem) => void;
-  onMinus: (item: MenuItem) => void;
-}
-
-function MenuSection({
-  section,
-  shown,
-  headerRef,
-  shop,
-  busy,
-  qtyOf,
-  onPlus,
-  onMinus,
-}: SectionProps) {
-  const items = section.items.slice(0, shown);
-  return (
-    <section className={styles.section}>
-      <h3 ref={headerRef} className={styles.sectionHeader}>
-        <span className="t-title-l">{section.name}</span>
-        <span className={`t-body-s ${styles.muted}`}>{section.items.length}</span>
-      </h3>
-      {items.map((item, i) => (
-        <ItemRow
-          key={item.id}
-          item={item}
-          qty={qtyOf(item.id)}
-          shop={shop}
-          enabled={shop.isOpen && item.isAvailable && !busy}
-          last={i === section.items.length - 1}
-          onPlus={onPlus}
-          onMinus={onMinus}
-        />
-      ))}
-      {shown < section.items.length && (
-        // Holds the place of rows still to be drawn, so the page does not jump as they arrive.
-        <div style={{ height: (section.items.length - shown) * 140 }} />
-      )}
-    </section>
-  );
-}
-
-const ItemRow = memo(function ItemRow({
-  item,
-  qty,
-  shop,
-  enabled,
-  last,
-  onPlus,
-  onMinus,
-}: {
-  item: MenuItem;
-  qty: number;
-  shop: Restaurant;
-  enabled: boolean;
-  last: boolean;
-  onPlus: (item: MenuItem) => void;
-  onMinus: (item: MenuItem) => void;
-}) {
-  const t = useT();
-  const shopOpen = shop.isOpen;
-  const opens = shopOpen && item.isAvailable;
-  return (
-    <PressScale
-      className={`${styles.row} ${last ? '' : styles.divided} ${opens ? styles.tappable : ''}`}
-      onTap={opens ? () => void showItemSheet(item) : null}
-      label={item.name}
-      scale={1}
-    >
-      <div className={styles.rowText}>
-        <VegMark veg={item.isVeg} size={14} />
-        <div className={`t-title-m ${item.isAvailable ? '' : styles.muted}`}>{item.name}</div>
-        <div className={styles.priceRow}>
-          <span className="t-title-s">{npr(item.price)}</span>
-          <FavouriteHeart favourite={dishFavourite(item, shop)} className={styles.rowHeart} />
-        </div>
-        {item.description && <p className={`t-body-s ${styles.description}`}>{item.description}</p>}
-      </div>
-      <div className={styles.rowSide}>
-        <div className={styles.rowPicture}>
-          <NetImage
-            url={item.imageUrl}
-            width={118}
-            height={108}
-            radius={16}
-            faded={!item.isAvailable}
-            listName={item.name}
-          />
-          <div
-            className={styles.stepperSlot}
-            data-closed={!shopOpen}
-            onClick={(e) => e.stopPropagation()}
-          >
-            {item.isAvailable ? (
-              <QtyStepper
-                qty={qty}
-                compact
-                enabled={enabled}
-                onAdd={() => onPlus(item)}
-                onRemove={() => onMinus(item)}
-              />
-            ) : (
-              <div className={styles.soldOut}>{t('restaurant.sold_out')}</div>
-            )}
-          </div>
-        </div>
-        {item.options.length > 0 && item.isAvailable && (
-          <span className={`t-label-s ${styles.custom}`}>{t('restaurant.customisable')}</span>
-        )}
-      </div>
-    </PressScale>
-  );
-});

@@ -7,7 +7,7 @@
 // it inline.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useNamedByTitle } from '../core/dialog_name.ts';
-import type { SheetFrame } from '../core/nav.tsx';
+import type { SheetFrame } from '../core/nav_stack.ts';
 import styles from './sheet.module.css';
 
 export interface SheetFractions {

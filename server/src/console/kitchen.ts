@@ -25,7 +25,7 @@ import { lastFixOf } from '../db/rider_repo.ts';
 import { bus } from '../events.ts';
 import { HttpError, notFound } from '../http.ts';
 import { say } from '../i18n/i18n.ts';
-import { cityMidnight } from '../live/rider_service.ts';
+import { cityMidnight } from '../live/rider_ledger.ts';
 import { FRESH_MS } from '../live/snapshot.ts';
 import { kitchenStep, nextKitchenStep, type KitchenStep } from './kitchen_steps.ts';
 

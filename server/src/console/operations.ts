@@ -15,7 +15,7 @@ import { transaction, type Db } from '../db/database.ts';
 import { userById } from '../db/users_repo.ts';
 import { bus } from '../events.ts';
 import { notFound } from '../http.ts';
-import { cityMidnight, settleCash } from '../live/rider_service.ts';
+import { cityMidnight, settleCash } from '../live/rider_ledger.ts';
 import { cityMapJson } from './city_map.ts';
 
 const AUDIT_PAGE = 200;

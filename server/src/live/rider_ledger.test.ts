@@ -12,16 +12,9 @@ import type { PushSender } from '../push/push.ts';
 import { settleCashCommand } from './settle_cash_cli.ts';
 import { seed } from '../seed/seed.ts';
 import { readyOrder } from './ready_order.ts';
-import {
-  claimOrder,
-  deliver,
-  ledger,
-  pickUp,
-  saveFix,
-  setOnline,
-  settleCash,
-  tipCollected,
-} from './rider_service.ts';
+import { claimOrder, deliver, pickUp, setOnline, tipCollected } from './rider_service.ts';
+import { cityMidnight, ledger, settleCash } from './rider_ledger.ts';
+import { saveFix } from './rider_location.ts';
 
 let dir: string;
 let path: string;
@@ -185,4 +178,13 @@ describe('when a position is wanted', () => {
     insertTask(db, { orderId: order, riderId, status: 'ASSIGNED', deliveryFee: 40 });
     expect(saveFix(db, riderId, fixNow())).toEqual({ saved: true });
   });
+});
+
+// Janakpur keeps Nepal time (UTC+05:45): a rider's "today" turns at 18:15 UTC.
+it.each([
+  ['23:59 in Janakpur', '2025-03-01T18:14:00Z', 0, '2025-02-28T18:15:00.000Z'],
+  ['00:01 in Janakpur', '2025-03-01T18:16:00Z', 0, '2025-03-01T18:15:00.000Z'],
+  ['six days before, for the week', '2025-03-01T06:00:00Z', 6, '2025-02-22T18:15:00.000Z'],
+])('starts the day right at %s', (_case, now, daysBack, midnight) => {
+  expect(cityMidnight(Date.parse(now), daysBack)).toBe(midnight);
 });

@@ -1,16 +1,13 @@
-// What riders do: go on and off duty, take orders from the pool, answer offers, pick up, deliver
-// and report where they are. Routes and the demo rider bot both go through these functions.
+// What riders do: go on and off duty, take orders from the pool, answer offers, pick up and
+// deliver. Routes and the demo rider bot both go through these functions; where riders are is in
+// rider_location.ts, what they earn and hold in rider_ledger.ts.
 import type { Config } from '../config.ts';
 import { transaction, type Db } from '../db/database.ts';
 import { orderItems, setOrderStatus } from '../db/orders_repo.ts';
 import {
   acceptTask,
-  cashHeld,
-  deliveriesSince,
   endTask,
   finishTask,
-  insertFix,
-  insertSettlement,
   insertTask,
   isRiderOnline,
   lastFixOf,
@@ -22,18 +19,15 @@ import {
   riderOrder,
   setOrderRider,
   setRiderOnline,
-  settlementsOf,
   taskById,
   type FixRow,
-  type LedgerTaskRow,
   type RiderOrderRow,
   type TaskRow,
 } from '../db/rider_repo.ts';
 import { bus } from '../events.ts';
-import { haversineKm, haversineMeters, roundKm } from '../geo/distance.ts';
+import { haversineKm, roundKm } from '../geo/distance.ts';
 import { roadRoute } from '../geo/route.ts';
 import { HttpError, notFound } from '../http.ts';
-import { notify } from '../push/push.ts';
 import { announceAvailable } from './notifications.ts';
 import { money, say, type Message } from '../i18n/i18n.ts';
 
@@ -333,136 +327,4 @@ export function deliver(db: Db, riderId: string, taskId: string, body: DeliverBo
     setOrderStatus(db, order.id, 'DELIVERED', note ?? undefined);
     return taskById(db, task.id) as TaskRow;
   });
-}
-
-// --- Location -------------------------------------------------------------------------------
-
-export interface FixInput {
-  lat: number;
-  lng: number;
-  accuracy: number;
-  timestamp: number;
-  speed?: number;
-  heading?: number;
-}
-
-/** Fixes worse than this do not show customers anything useful. */
-const MAX_ACCURACY_M = 150;
-const MAX_AGE_MS = 2 * 60_000;
-const MAX_AHEAD_MS = 30_000;
-/** Faster than any motorbike in town: a jump, not a ride. */
-const MAX_SPEED_MPS = 55;
-
-export type FixVerdict = { saved: true } | { saved: false; reason: string };
-
-/**
- * Whether the server takes the rider's position: while on duty (offers go to the nearest rider),
- * and while holding any task, an offer still unanswered included. The app shares exactly while
- * it lists a task, so every position it sends is wanted.
- */
-export function positionWanted(db: Db, riderId: string): boolean {
-  return liveTasksOf(db, riderId).length > 0 || isRiderOnline(db, riderId);
-}
-
-/** Stores a plausible fix and re-sends the snapshots of the rider's deliveries. */
-export function saveFix(db: Db, riderId: string, fix: FixInput, now = Date.now()): FixVerdict {
-  // Off duty and without a task, where the rider is is nobody's business.
-  if (!positionWanted(db, riderId)) return { saved: false, reason: 'OFF_DUTY' };
-  // Customers follow only the deliveries the rider has taken on.
-  const tasks = liveTasksOf(db, riderId).filter((t) => t.status === 'ACCEPTED');
-  if (fix.accuracy > MAX_ACCURACY_M) return { saved: false, reason: 'INACCURATE' };
-  if (now - fix.timestamp > MAX_AGE_MS || fix.timestamp - now > MAX_AHEAD_MS)
-    return { saved: false, reason: 'STALE' };
-  const last = lastFixOf(db, riderId);
-  if (last) {
-    const gapMs = fix.timestamp - last.fix_at;
-    if (gapMs <= 0) return { saved: false, reason: 'OUT_OF_ORDER' };
-    const meters = haversineMeters(last, fix);
-    if (meters > 100 && meters / (gapMs / 1000) > MAX_SPEED_MPS)
-      return { saved: false, reason: 'JUMP' };
-  }
-  insertFix(db, {
-    riderId,
-    lat: fix.lat,
-    lng: fix.lng,
-    accuracy: fix.accuracy,
-    speed: fix.speed ?? null,
-    heading: fix.heading ?? null,
-    fixAt: fix.timestamp,
-  });
-  for (const t of tasks) bus.orderChanged(t.order_id);
-  bus.riderMoved(riderId);
-  return { saved: true };
-}
-
-// --- Ledger ---------------------------------------------------------------------------------
-
-const CITY_OFFSET_MS = (5 * 60 + 45) * 60_000; // Nepal time, UTC+05:45
-
-/** Midnight in the city, `daysBack` days before today's, as an ISO time. */
-export function cityMidnight(now: number, daysBack = 0): string {
-  const local = now + CITY_OFFSET_MS;
-  const midnight = local - (local % 86_400_000) - daysBack * 86_400_000;
-  return new Date(midnight - CITY_OFFSET_MS).toISOString();
-}
-
-function ledgerRow(row: LedgerTaskRow) {
-  return {
-    id: row.id,
-    order: { id: row.order_id, number: row.number, restaurant: { name: row.restaurant_name } },
-    area: row.drop_area,
-    codAmount: row.cod_amount ?? 0,
-    codCollected: row.cod_collected === 1,
-    deliveryFee: row.delivery_fee,
-    tip: row.tip,
-    deliveredAt: row.ended_at,
-    settled: row.settlement_id !== null,
-  };
-}
-
-export function ledger(db: Db, riderId: string, now = Date.now()) {
-  const todayStart = cityMidnight(now);
-  const week = deliveriesSince(db, riderId, cityMidnight(now, 6));
-  const today = week.filter((r) => r.ended_at >= todayStart);
-  const held = cashHeld(db, riderId);
-  return {
-    today: today.map(ledgerRow),
-    history: week.map(ledgerRow),
-    cashToday: today.reduce((s, r) => s + (r.cod_collected === 1 ? (r.cod_amount ?? 0) : 0), 0),
-    deliveredToday: today.length,
-    deliveryFeesToday: today.reduce((s, r) => s + r.delivery_fee, 0),
-    tipsToday: today.reduce((s, r) => s + r.tip, 0),
-    cashWithYou: held.amount,
-    cashWithYouCount: held.count,
-    settlements: settlementsOf(db, riderId).map((s) => ({
-      id: s.id,
-      amount: s.amount,
-      taskCount: s.task_count,
-      receivedBy: s.received_by,
-      note: s.note,
-      createdAt: s.created_at,
-    })),
-  };
-}
-
-/** Records that the rider handed all held cash to `receivedBy`; null when there was none. */
-export function settleCash(
-  db: Db,
-  riderId: string,
-  receivedBy: string,
-  note: string | null = null,
-) {
-  const settlement = transaction(db, () => insertSettlement(db, riderId, receivedBy, note));
-  if (settlement) {
-    notify(db, riderId, {
-      type: 'cash',
-      title: say('push.rider.cash.title'),
-      body: say('push.rider.cash.body', {
-        amount: money(settlement.amount),
-        count: settlement.task_count,
-        name: receivedBy,
-      }),
-    });
-  }
-  return settlement;
 }

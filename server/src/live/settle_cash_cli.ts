@@ -9,7 +9,7 @@ import { userByPhone } from '../db/users_repo.ts';
 import { rupees } from '../checkout.ts';
 import { fcmSender } from '../push/fcm.ts';
 import { installPushSender, pushesDelivered, type PushSender } from '../push/push.ts';
-import { settleCash } from './rider_service.ts';
+import { settleCash } from './rider_ledger.ts';
 
 /** Runs the command; returns its exit code. */
 export async function settleCashCommand(

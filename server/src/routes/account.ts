@@ -19,15 +19,9 @@ import {
 } from '../db/users_repo.ts';
 import { HttpError, notFound } from '../http.ts';
 import { legalBundle } from '../legal_texts.ts';
-import {
-  accountJson,
-  nameSchema,
-  newPasswordSchema,
-  countRegistration,
-  currentPasswordMatches,
-  phoneSchema,
-  requireUser,
-} from './auth.ts';
+import { accountJson, nameSchema, newPasswordSchema, phoneSchema } from './auth.ts';
+import { countRegistration, currentPasswordMatches } from '../auth/attempt_limits.ts';
+import { requireUser } from '../auth/require_user.ts';
 import { refusal, say } from '../i18n/i18n.ts';
 
 // Not 401: the app treats a 401 outside sign-in as an ended session.

@@ -11,7 +11,7 @@ import {
 } from '../db/addresses_repo.ts';
 import { zoneFor } from '../geo/zones.ts';
 import { filledTextSchema, HttpError, linesTextSchema, notFound, textSchema } from '../http.ts';
-import { requireUser } from './auth.ts';
+import { requireUser } from '../auth/require_user.ts';
 import { refusal, say } from '../i18n/i18n.ts';
 
 export function addressJson(a: AddressRow) {

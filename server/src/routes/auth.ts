@@ -1,7 +1,6 @@
 // Sign-in, registration, the session and push devices, and the public app configuration.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { FailureLimiter, SignInLimits, tooManyAttempts } from '../auth/rate_limit.ts';
+import { hashPassword } from '../auth/passwords.ts';
 import { newToken, tokenHash } from '../auth/tokens.ts';
 import type { Db } from '../db/database.ts';
 import { getSetting } from '../db/settings_repo.ts';
@@ -12,26 +11,17 @@ import {
   insertSession,
   insertUser,
   saveDevice,
-  sessionByTokenHash,
-  touchSession,
   trimSessions,
   userById,
   userByPhone,
-  type Role,
   type UserRow,
 } from '../db/users_repo.ts';
 import { sessionIdleCutoff } from '../config.ts';
 import { filledTextSchema, HttpError } from '../http.ts';
 import { langOf, refusal, say } from '../i18n/i18n.ts';
 import { OFFER_TTL_MS } from '../live/rider_service.ts';
-
-export interface AuthUser {
-  id: string;
-  role: Role;
-  name: string;
-  phone: string | null;
-  sessionId: string;
-}
+import { requireUser } from '../auth/require_user.ts';
+import { countRegistration, signInPasswordMatches } from '../auth/attempt_limits.ts';
 
 export const PHONE_PATTERN = '^9[78][0-9]{8}$';
 export const phoneSchema = {
@@ -48,61 +38,8 @@ export const newPasswordSchema = {
 } as const;
 export const nameSchema = filledTextSchema(60, 'auth.enter_name');
 
-const TOUCH_EVERY_MS = 60_000;
 /** The client name the console signs in with; a shop with such a sign-in is run by its staff. */
 export const CONSOLE_CLIENT = 'console';
-
-function bearer(request: FastifyRequest): string | null {
-  const header = request.headers.authorization;
-  const match = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
-  return match?.[1] ?? null;
-}
-
-/**
- * The signed-in user of a request, or a 401 refusal. With a role, a user of the other role is
- * refused with 403. Records when and from where the session was last used.
- */
-export function requireUser(request: FastifyRequest, role?: Role): AuthUser {
-  const token = bearer(request);
-  const db = request.server.db;
-  const found = token ? sessionByTokenHash(db, tokenHash(token)) : undefined;
-  const ended = (): HttpError => new HttpError(401, 'UNAUTHORIZED', say('auth.log_in_again'));
-  if (!found) throw ended();
-  const { session, user } = found;
-  // A sign-in that slipped in while the account was being suspended ends at its first use.
-  if (
-    user.suspended_at !== null ||
-    Date.parse(session.last_seen_at) < sessionIdleCutoff(request.server.config)
-  ) {
-    deleteSession(db, user.id, session.id);
-    throw ended();
-  }
-  if (role && user.role !== role) {
-    throw new HttpError(
-      403,
-      'FORBIDDEN',
-      say(
-        role === 'RIDER'
-          ? 'auth.riders_only'
-          : role === 'CUSTOMER'
-            ? 'auth.customers_only'
-            : role === 'ADMIN'
-              ? 'auth.admins_only'
-              : 'auth.console_only',
-      ),
-    );
-  }
-  if (Date.now() - Date.parse(session.last_seen_at) > TOUCH_EVERY_MS || session.ip !== request.ip) {
-    touchSession(db, session.id, request.ip);
-  }
-  return {
-    id: user.id,
-    role: user.role,
-    name: user.name ?? '',
-    phone: user.phone,
-    sessionId: session.id,
-  };
-}
 
 /** The account as the app reads it (also the signed-in user of login, register and me). */
 export function accountJson(user: UserRow) {
@@ -168,111 +105,6 @@ interface RegisterBody {
   password: string;
   client?: string;
   device?: string;
-}
-
-// Hash of a password nobody has, checked when the number is unknown so that both refusals take
-// the same time.
-const decoyHash = hashPassword('decoy password');
-
-const WINDOW_MS = 15 * 60_000;
-const REGISTER_WINDOW_MS = 60 * 60_000;
-
-interface Limits {
-  signIn: SignInLimits;
-  /** Wrong current passwords per sign-in, for the account changes that ask for it. */
-  perSession: FailureLimiter;
-  registerPerAddress: FailureLimiter;
-  /** Number changes per account. */
-  phoneChangesPerUser: FailureLimiter;
-}
-const limitsByDb = new WeakMap<Db, Limits>();
-
-function limitsOf(request: FastifyRequest): Limits {
-  const { db, config } = request.server;
-  let limits = limitsByDb.get(db);
-  if (!limits) {
-    limits = {
-      signIn: new SignInLimits({
-        freeFailures: config.loginFreeFailures,
-        maxDelayMs: config.loginMaxDelaySeconds * 1000,
-        pairLimit: config.loginPairLimit,
-        addressLimit: config.loginPerAddress,
-        windowMs: WINDOW_MS,
-      }),
-      perSession: new FailureLimiter({ max: config.accountCheckLimit, windowMs: WINDOW_MS }),
-      registerPerAddress: new FailureLimiter({
-        max: config.registerPerAddress,
-        windowMs: REGISTER_WINDOW_MS,
-      }),
-      phoneChangesPerUser: new FailureLimiter({
-        max: config.phoneChangesPerUser,
-        windowMs: REGISTER_WINDOW_MS,
-      }),
-    };
-    limitsByDb.set(db, limits);
-  }
-  return limits;
-}
-
-/** The stored hash, or a decoy for an unknown account so that both refusals take as long. */
-async function checkHash(password: string, stored: string | null | undefined): Promise<boolean> {
-  return verifyPassword(password, stored === undefined ? await decoyHash : stored);
-}
-
-/**
- * A sign-in's password under the sign-in limits of its number (429 while they hold). Counted as
- * failed before the slow check, so attempts sent side by side cannot all slip in under the
- * limit; taken back when the password is right.
- */
-async function signInPasswordMatches(
-  request: FastifyRequest,
-  phone: string,
-  password: string,
-  stored: string | null | undefined,
-): Promise<boolean> {
-  const { signIn } = limitsOf(request);
-  const wait = signIn.retryAfterMs(phone, request.ip);
-  if (wait > 0) throw tooManyAttempts(wait);
-  signIn.fail(phone, request.ip);
-  const ok = await checkHash(password, stored);
-  if (ok) signIn.succeed(phone, request.ip);
-  return ok;
-}
-
-/**
- * The current password a signed-in user confirms a change with (password, number, deletion).
- * Counted per sign-in, not per number: failed sign-ins elsewhere never block the owner's own
- * changes, and a taken-over session still cannot guess on.
- */
-export async function currentPasswordMatches(
-  request: FastifyRequest,
-  sessionId: string,
-  password: string,
-  stored: string | null,
-): Promise<boolean> {
-  const { perSession } = limitsOf(request);
-  const wait = perSession.retryAfterMs(sessionId);
-  if (wait > 0) throw tooManyAttempts(wait);
-  perSession.fail(sessionId);
-  const ok = await checkHash(password, stored);
-  if (ok) perSession.clear(sessionId);
-  return ok;
-}
-
-/**
- * Counts an attempt to take a number (made or refused as taken) of the address, and with an
- * account (a change of its number) of the account too; 429 past either limit. Either way the
- * answer tells whether a number is registered, so both share the address's count.
- */
-export function countRegistration(request: FastifyRequest, accountId?: string): void {
-  const { registerPerAddress, phoneChangesPerUser } = limitsOf(request);
-  const wait = Math.max(
-    registerPerAddress.retryAfterMs(request.ip),
-    accountId === undefined ? 0 : phoneChangesPerUser.retryAfterMs(accountId),
-  );
-  if (wait > 0) throw tooManyAttempts(wait);
-  registerPerAddress.fail(request.ip);
-  if (accountId !== undefined) phoneChangesPerUser.fail(accountId);
 }
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {

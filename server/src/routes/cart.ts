@@ -15,7 +15,7 @@ import { menuItem, restaurantById } from '../db/catalog_repo.ts';
 import { transaction, type Db } from '../db/database.ts';
 import { HttpError, notFound } from '../http.ts';
 import { addressIdSchema } from './addresses.ts';
-import { requireUser } from './auth.ts';
+import { requireUser } from '../auth/require_user.ts';
 import { langOf, refusal, say } from '../i18n/i18n.ts';
 
 /** Most units of one line: more than a household orders, few enough to catch a typo. */

@@ -4,7 +4,7 @@ import { riderOrder } from '../db/rider_repo.ts';
 import { mayFollowOrder } from '../db/tracking_repo.ts';
 import { notFound } from '../http.ts';
 import { chatThread, messageJson, sendChat, stopChatPushes } from '../live/chat_service.ts';
-import { requireUser } from './auth.ts';
+import { requireUser } from '../auth/require_user.ts';
 import { refusal } from '../i18n/i18n.ts';
 
 type IdParams = { Params: { id: string } };

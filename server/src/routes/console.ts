@@ -19,7 +19,7 @@ import { cancelByOperations, foundOrdersJson, orderFileJson } from '../console/o
 import { SnapshotHub, type Watcher } from '../console/snapshot_hub.ts';
 import { orderById } from '../db/orders_repo.ts';
 import { KITCHEN_STEPS, PREP_CHOICES, type KitchenStep } from '../console/kitchen_steps.ts';
-import { requireUser, type AuthUser } from './auth.ts';
+import { requireUser, type AuthUser } from '../auth/require_user.ts';
 import { consolePeopleRoutes } from './console_people.ts';
 import { consoleShopRoutes } from './console_shops.ts';
 import { menuEditRoutes } from './console_menus.ts';

@@ -20,7 +20,7 @@ import { menuSection } from '../db/menu_edit_repo.ts';
 import { filledTextSchema, notFound } from '../http.ts';
 import type { MessageKey } from '../i18n/en.ts';
 import { refusal } from '../i18n/i18n.ts';
-import type { AuthUser } from './auth.ts';
+import type { AuthUser } from '../auth/require_user.ts';
 import { itemFor, notYourShop, requireConsoleUser, shopFor } from './console.ts';
 
 /** Opens a console event stream of a hub's snapshots (the console routes' own). */

@@ -7,7 +7,8 @@ import { orderFileJson } from '../console/order_desk.ts';
 import { assignRider, riderChoices } from '../console/rider_assign.ts';
 import { createRider, setRiderSuspended, type NewRider } from '../console/rider_desk.ts';
 import { refusal } from '../i18n/i18n.ts';
-import { nameSchema, newPasswordSchema, phoneSchema, requireUser } from './auth.ts';
+import { nameSchema, newPasswordSchema, phoneSchema } from './auth.ts';
+import { requireUser } from '../auth/require_user.ts';
 
 type IdParams = { Params: { id: string } };
 

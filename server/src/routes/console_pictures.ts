@@ -14,7 +14,7 @@ import { bus } from '../events.ts';
 import { HttpError, notFound } from '../http.ts';
 import { say } from '../i18n/i18n.ts';
 import { removeUpload, sizeText, storeUpload } from '../images/upload.ts';
-import type { AuthUser } from './auth.ts';
+import type { AuthUser } from '../auth/require_user.ts';
 import { itemFor, requireAdmin, shopFor } from './console.ts';
 
 const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'application/octet-stream'];

@@ -12,7 +12,7 @@ import {
 } from '../db/favourites_repo.ts';
 import { notFound } from '../http.ts';
 import { langOf, refusal } from '../i18n/i18n.ts';
-import { requireUser } from './auth.ts';
+import { requireUser } from '../auth/require_user.ts';
 import { dishJson, restaurantJson, translator, type Translate } from './catalog.ts';
 
 const KINDS: Readonly<Record<string, FavouriteKind>> = { shops: 'SHOP', dishes: 'DISH' };

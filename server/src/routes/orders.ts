@@ -22,7 +22,7 @@ import { bus } from '../events.ts';
 import { unassignedArrival } from '../live/snapshot.ts';
 import { HttpError, linesTextSchema, notFound, textSchema } from '../http.ts';
 import { addressIdSchema } from './addresses.ts';
-import { requireUser } from './auth.ts';
+import { requireUser } from '../auth/require_user.ts';
 import { langOf, money, render, refusal, say } from '../i18n/i18n.ts';
 
 const ORDER_LIST_SIZE = 100;

@@ -10,17 +10,16 @@ import {
   claimOrder,
   declineTask,
   deliver,
-  ledger,
   pickUp,
-  saveFix,
   setOnline,
   taskJson,
   type DeliverBody,
-  type FixInput,
 } from '../live/rider_service.ts';
+import { ledger } from '../live/rider_ledger.ts';
+import { saveFix, type FixInput } from '../live/rider_location.ts';
 import { idempotent } from '../idempotency.ts';
 import { startRiderBot } from '../sim/rider_bot.ts';
-import { requireUser } from './auth.ts';
+import { requireUser } from '../auth/require_user.ts';
 import { refusal } from '../i18n/i18n.ts';
 
 type TaskParams = { Params: { id: string } };

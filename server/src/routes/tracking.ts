@@ -23,7 +23,7 @@ import { openEventStream } from '../live/sse.ts';
 import { socketBase } from '../live/urls.ts';
 import { fcmSender } from '../push/fcm.ts';
 import { installPushSender } from '../push/push.ts';
-import { requireUser } from './auth.ts';
+import { requireUser } from '../auth/require_user.ts';
 import { say } from '../i18n/i18n.ts';
 
 export const TICKET_TTL_MS = 30_000;

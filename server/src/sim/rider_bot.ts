@@ -18,9 +18,9 @@ import {
   declineTask,
   deliver,
   pickUp,
-  saveFix,
   setOnline,
 } from '../live/rider_service.ts';
+import { saveFix } from '../live/rider_location.ts';
 import { BOT_RIDER_PHONE } from '../seed/accounts.ts';
 
 /** A fix every 5 seconds at the default pace of the simulated restaurant. */

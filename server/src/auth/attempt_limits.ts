@@ -1,0 +1,111 @@
+// How often a caller may try a password or a number before it waits: per number and address for
+// sign-ins, per sign-in for account changes, per address and account for registrations.
+import type { FastifyRequest } from 'fastify';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import { FailureLimiter, SignInLimits, tooManyAttempts } from './rate_limit.ts';
+import type { Db } from '../db/database.ts';
+
+// Hash of a password nobody has, checked when the number is unknown so that both refusals take
+// the same time.
+const decoyHash = hashPassword('decoy password');
+
+const WINDOW_MS = 15 * 60_000;
+const REGISTER_WINDOW_MS = 60 * 60_000;
+
+interface Limits {
+  signIn: SignInLimits;
+  /** Wrong current passwords per sign-in, for the account changes that ask for it. */
+  perSession: FailureLimiter;
+  registerPerAddress: FailureLimiter;
+  /** Number changes per account. */
+  phoneChangesPerUser: FailureLimiter;
+}
+const limitsByDb = new WeakMap<Db, Limits>();
+
+function limitsOf(request: FastifyRequest): Limits {
+  const { db, config } = request.server;
+  let limits = limitsByDb.get(db);
+  if (!limits) {
+    limits = {
+      signIn: new SignInLimits({
+        freeFailures: config.loginFreeFailures,
+        maxDelayMs: config.loginMaxDelaySeconds * 1000,
+        pairLimit: config.loginPairLimit,
+        addressLimit: config.loginPerAddress,
+        windowMs: WINDOW_MS,
+      }),
+      perSession: new FailureLimiter({ max: config.accountCheckLimit, windowMs: WINDOW_MS }),
+      registerPerAddress: new FailureLimiter({
+        max: config.registerPerAddress,
+        windowMs: REGISTER_WINDOW_MS,
+      }),
+      phoneChangesPerUser: new FailureLimiter({
+        max: config.phoneChangesPerUser,
+        windowMs: REGISTER_WINDOW_MS,
+      }),
+    };
+    limitsByDb.set(db, limits);
+  }
+  return limits;
+}
+
+/** The stored hash, or a decoy for an unknown account so that both refusals take as long. */
+async function checkHash(password: string, stored: string | null | undefined): Promise<boolean> {
+  return verifyPassword(password, stored === undefined ? await decoyHash : stored);
+}
+
+/**
+ * A sign-in's password under the sign-in limits of its number (429 while they hold). Counted as
+ * failed before the slow check, so attempts sent side by side cannot all slip in under the
+ * limit; taken back when the password is right.
+ */
+export async function signInPasswordMatches(
+  request: FastifyRequest,
+  phone: string,
+  password: string,
+  stored: string | null | undefined,
+): Promise<boolean> {
+  const { signIn } = limitsOf(request);
+  const wait = signIn.retryAfterMs(phone, request.ip);
+  if (wait > 0) throw tooManyAttempts(wait);
+  signIn.fail(phone, request.ip);
+  const ok = await checkHash(password, stored);
+  if (ok) signIn.succeed(phone, request.ip);
+  return ok;
+}
+
+/**
+ * The current password a signed-in user confirms a change with (password, number, deletion).
+ * Counted per sign-in, not per number: failed sign-ins elsewhere never block the owner's own
+ * changes, and a taken-over session still cannot guess on.
+ */
+export async function currentPasswordMatches(
+  request: FastifyRequest,
+  sessionId: string,
+  password: string,
+  stored: string | null,
+): Promise<boolean> {
+  const { perSession } = limitsOf(request);
+  const wait = perSession.retryAfterMs(sessionId);
+  if (wait > 0) throw tooManyAttempts(wait);
+  perSession.fail(sessionId);
+  const ok = await checkHash(password, stored);
+  if (ok) perSession.clear(sessionId);
+  return ok;
+}
+
+/**
+ * Counts an attempt to take a number (made or refused as taken) of the address, and with an
+ * account (a change of its number) of the account too; 429 past either limit. Either way the
+ * answer tells whether a number is registered, so both share the address's count.
+ */
+export function countRegistration(request: FastifyRequest, accountId?: string): void {
+  const { registerPerAddress, phoneChangesPerUser } = limitsOf(request);
+  const wait = Math.max(
+    registerPerAddress.retryAfterMs(request.ip),
+    accountId === undefined ? 0 : phoneChangesPerUser.retryAfterMs(accountId),
+  );
+  if (wait > 0) throw tooManyAttempts(wait);
+  registerPerAddress.fail(request.ip);
+  if (accountId !== undefined) phoneChangesPerUser.fail(accountId);
+}
