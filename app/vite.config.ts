@@ -260,9 +260,10 @@ export default defineConfig({
     react(),
     smallReactRuntime(),
     preloadHeadlineFont(),
-    // Both first in the page, the language's preloads ahead of the data.
-    earlyReplies(),
+    // Both first in the page (the later one above): the start reply's request ahead of the first
+    // screen's preloads, so it goes out on one of the first six connections.
     startUpPreloads(),
+    earlyReplies(),
     compileStartUpEagerly(),
     precompress(),
   ],

@@ -86,8 +86,8 @@ describe('sign-in', () => {
     await app.screenshot('auth-customer-shell');
     await expectAccessible(app.page, 'customer-shell-light');
 
-    // Start-up asks who the user is and home's first data once each: the page asks, before the
-    // code has loaded, and the app takes those replies.
+    // Start-up asks who the user is and home's first data in one start reply: the page asks,
+    // before the code has loaded, and the app takes its parts instead of asking each endpoint.
     const asked = new Map<string, number>();
     app.page.on('request', (r) => {
       const path = new URL(r.url()).pathname;
@@ -104,8 +104,9 @@ describe('sign-in', () => {
       '/api/banners',
       '/api/restaurants',
     ];
+    expect(asked.get('/api/start')).toBe(1);
     for (const path of ['/api/auth/me', ...home])
-      expect([path, asked.get(path)]).toEqual([path, 1]);
+      expect([path, asked.get(path)]).toEqual([path, undefined]);
   });
 
   it('a platform switch to dark recolours the shell at once, with no transition', async () => {
@@ -253,8 +254,9 @@ describe('before the code has loaded', () => {
       await codeHeld;
       await route.continue();
     });
-    // Who the user is stays unanswered, so the app's own start screen stays.
-    await app.page.route('**/api/auth/me', () => new Promise<void>(() => undefined));
+    // Who the user is stays unanswered (asked alone or in the start reply), so the app's own
+    // start screen stays.
+    await app.page.route(/\/api\/(auth\/me|start)$/, () => new Promise<void>(() => undefined));
     await app.page.goto(server.url, { waitUntil: 'commit' });
     const shown = (selector: string) =>
       app.page.waitForFunction((s) => {

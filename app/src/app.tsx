@@ -19,6 +19,7 @@ import { applyAppearance } from './core/theme.ts';
 import { earlyFirstScreen, homeSources, startEarlyHomeLoad } from './screens/home_screen_logic.ts';
 import { Spinner } from './widgets/controls.tsx';
 import './styles/start_screen.css';
+import layout from './widgets/page.module.css';
 
 const OFFLINE_WINDOW_MS = 8000;
 /** How long the splash may wait, once the user is known, for home's first screen to be answered. */
@@ -63,16 +64,20 @@ export async function startUser(api: Api = Api.instance): Promise<SessionUser | 
 }
 
 export function SplashView() {
+  // In the page frame every screen has: that also puts the frames' few rules in the first script
+  // and style sheet, not in a file of their own that a slow network waits a round trip for.
   return (
-    <div className="start-screen" data-screen="splash">
-      <img
-        className="start-screen-logo"
-        src={`${import.meta.env.BASE_URL}assets/brand/splash_logo.png`}
-        width={220}
-        height={220}
-        alt=""
-      />
-      <Spinner size={28} stroke={2.5} color="#FFFFFF" />
+    <div className={layout.columnPage}>
+      <div className="start-screen" data-screen="splash">
+        <img
+          className="start-screen-logo"
+          src={`${import.meta.env.BASE_URL}assets/brand/splash_logo.png`}
+          width={220}
+          height={220}
+          alt=""
+        />
+        <Spinner size={28} stroke={2.5} color="#FFFFFF" />
+      </div>
     </div>
   );
 }

@@ -95,6 +95,10 @@ export const appDestinations: Destinations = {
     for (const screen of [RestaurantScreen, CartScreen, OrderDetailScreen]) void screen.preload();
     void loadItemSheet();
   },
+  preloadAddressForm: () => {
+    void AddressFormScreen.preload();
+    preloadMap();
+  },
 };
 
 export function installDestinations(): void {

@@ -27,6 +27,7 @@ import { orderProblemRoutes } from './routes/order_problems.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { reorderRoutes } from './routes/reorder.ts';
 import { riderRoutes } from './routes/rider.ts';
+import { startRoutes } from './routes/start.ts';
 import { trackingRoutes } from './routes/tracking.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import { RestaurantSim } from './sim/restaurant.ts';
@@ -129,6 +130,7 @@ export async function buildServer(
       chatRoutes,
       riderRoutes,
       consoleRoutes,
+      startRoutes,
     ])
       await api.register(routes);
   });

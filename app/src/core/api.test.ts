@@ -212,18 +212,20 @@ describe('replies the page asked for before the code', () => {
     resetEarlyReplies();
   });
 
-  /** What the page leaves when it asked for the banners, with the session signed in below. */
-  const leaveBanners = (reply: Response) => {
+  /** What the page leaves when its start reply had the banners, for the session signed in below. */
+  const leaveBanners = (status: number, body: string) => {
+    const parts = { '/api/banners': { status, body } };
     (globalThis as Record<string, unknown>).__velaEarly = {
       token: 'tok-1',
       language: 'en',
-      replies: { [`${baseUrl}/api/banners`]: Promise.resolve(reply) },
+      base: baseUrl,
+      start: Promise.resolve(new Response(JSON.stringify({ parts }))),
     };
   };
 
   it('a GET takes the page request for its URL once; the next one goes out', async () => {
     await signIn();
-    leaveBanners(new Response('{"banners":[]}', { status: 200 }));
+    leaveBanners(200, '{"banners":[]}');
     handler = reply(200, '{"banners":[]}');
     await api.banners();
     expect(seen).toEqual([]);
@@ -231,9 +233,27 @@ describe('replies the page asked for before the code', () => {
     expect(seen.map((s) => s.path)).toEqual(['/api/banners']);
   });
 
+  it('a part the start reply lacks is asked of its own endpoint', async () => {
+    await signIn();
+    leaveBanners(200, '{"banners":[]}');
+    handler = reply(200, '{"categories":[]}');
+    expect(await api.categories()).toEqual([]);
+    expect(seen.map((s) => s.path)).toEqual(['/api/categories']);
+  });
+
+  it('a change drops what the page asked: the next GET goes out', async () => {
+    await signIn();
+    leaveBanners(200, '{"banners":[]}');
+    handler = reply(200, '{"ok":true}');
+    await api._send('POST', '/api/orders/o1/cancel', { reason: 'x' });
+    handler = reply(200, '{"banners":[]}');
+    await api.banners();
+    expect(seen.map((s) => s.path)).toEqual(['/api/orders/o1/cancel', '/api/banners']);
+  });
+
   it('a page request refused for the session ends the session as any request would', async () => {
     await signIn();
-    leaveBanners(new Response('{"error":"Session expired"}', { status: 401 }));
+    leaveBanners(401, '{"error":"Session expired"}');
     const error = await failure(api.banners());
     expect(error.status).toBe(401);
     expect(expired).toHaveBeenCalledTimes(1);

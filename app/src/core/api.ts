@@ -8,7 +8,7 @@ import {
   isObject,
   type JsonObject,
 } from './models/decode.ts';
-import { takeEarlyReply } from './early_replies.ts';
+import { dropEarlyReplies, takeEarlyReply } from './early_replies.ts';
 import { language, t } from './i18n/i18n.ts';
 import { Cell } from './observable.ts';
 import { decodeSessionUser, type SessionUser } from './models/session.ts';
@@ -191,18 +191,19 @@ export class Api {
     }, REQUEST_TIMEOUT_MS);
 
     const url = this.baseUrl + path;
+    const ask = () =>
+      this._fetch(url, {
+        method,
+        headers: { ...this._headers(), ...extraHeaders },
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: controller.signal,
+      });
     // Asked by the page before the code ran, with this session and language.
-    const early = method === 'GET' ? takeEarlyReply(url, this.token, language.value) : null;
+    const early = method === 'GET' ? takeEarlyReply(url, this.token, language.value, ask) : null;
+    if (method !== 'GET') dropEarlyReplies();
     let response: Response;
     try {
-      response = await (early
-        ? untilAborted(early, controller.signal)
-        : this._fetch(url, {
-            method,
-            headers: { ...this._headers(), ...extraHeaders },
-            body: body === undefined ? undefined : JSON.stringify(body),
-            signal: controller.signal,
-          }));
+      response = await (early ? untilAborted(early, controller.signal) : ask());
     } catch (error) {
       if (timedOut) throw new ApiException(t('api.error.timeout'), 0);
       throw this._lost(error);

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  EARLY_PATHS,
+  START_PATH,
+  dropEarlyReplies,
   earlyRepliesScript,
   resetEarlyReplies,
   takeEarlyReply,
@@ -33,16 +34,16 @@ function runScript(stored: Record<string, string>, browserLanguage: string, base
 }
 
 describe('the page script', () => {
-  it('with a customer session asks for every early path with the client headers', () => {
+  it('with a customer session asks for the start reply with the client headers', () => {
     const { asked, left } = runScript({ vela_token: 'tok', vela_role: 'CUSTOMER' }, 'en-US');
-    expect(asked.map((a) => a.url)).toEqual(EARLY_PATHS.map((p) => `https://app.example${p}`));
+    expect(asked.map((a) => a.url)).toEqual([`https://app.example${START_PATH}`]);
     expect(asked[0]?.headers).toEqual({
       'content-type': 'application/json',
       accept: 'application/json',
       'accept-language': 'en',
       authorization: 'Bearer tok',
     });
-    expect(left).toMatchObject({ token: 'tok', language: 'en' });
+    expect(left).toMatchObject({ token: 'tok', language: 'en', base: 'https://app.example' });
   });
 
   it.each<{ stored: Record<string, string>; why: string }>([
@@ -67,22 +68,55 @@ describe('the page script', () => {
 
   it('asks the configured backend', () => {
     const { asked } = runScript({ vela_token: 'tok' }, 'en', 'https://api.example');
-    expect(asked[0]?.url).toBe('https://api.example/api/auth/me');
+    expect(asked[0]?.url).toBe('https://api.example/api/start');
   });
 });
 
 describe('takeEarlyReply', () => {
-  const leave = (token: string, language: string) => {
-    const reply = Promise.resolve(new Response('{"ok":true}'));
-    scope.__velaEarly = { token, language, replies: { 'https://b/api/feed': reply } };
-    return reply;
+  const part = { status: 200, body: '{"items":[]}' };
+  const leave = (token: string, language: string, start: Promise<Response>) => {
+    scope.__velaEarly = { token, language, base: 'https://b', start };
+  };
+  const startReply = (parts: unknown, status = 200) =>
+    Promise.resolve(new Response(JSON.stringify({ parts }), { status }));
+  const asked = () => Promise.resolve(new Response('{"asked":true}', { status: 200 }));
+  const read = async (reply: Promise<Response> | null) => {
+    const r = await reply;
+    return r && [r.status, await r.text()];
   };
 
-  it('gives the page request once, for the same session and language', () => {
-    const reply = leave('tok', 'en');
-    expect(takeEarlyReply('https://b/api/orders', 'tok', 'en')).toBeNull();
-    expect(takeEarlyReply('https://b/api/feed', 'tok', 'en')).toBe(reply);
-    expect(takeEarlyReply('https://b/api/feed', 'tok', 'en')).toBeNull();
+  it('gives the start reply’s part once, for the same session and language', async () => {
+    leave('tok', 'en', startReply({ '/api/feed': part }));
+    expect(takeEarlyReply('https://b/api/nothing', 'tok', 'en', asked)).toBeNull();
+    expect(await read(takeEarlyReply('https://b/api/feed', 'tok', 'en', asked))).toEqual([
+      200,
+      '{"items":[]}',
+    ]);
+    expect(takeEarlyReply('https://b/api/feed', 'tok', 'en', asked)).toBeNull();
+  });
+
+  it('gives a refused part as the refusal, for the client to handle', async () => {
+    leave('tok', 'en', startReply({ '/api/auth/me': { status: 401, body: '{"error":"x"}' } }));
+    const reply = takeEarlyReply('https://b/api/auth/me', 'tok', 'en', asked);
+    expect(await read(reply)).toEqual([401, '{"error":"x"}']);
+  });
+
+  it.each<[string, () => Promise<Response>]>([
+    ['has no such part', () => startReply({ '/api/banners': part })],
+    ['is refused (an older backend)', () => startReply({}, 404)],
+    ['failed', () => Promise.reject(new Error('offline'))],
+    ['is not parts', () => Promise.resolve(new Response('[1]'))],
+    [
+      'has a part of a wrong shape',
+      () => startReply({ '/api/feed': { status: 'ok', body: '{}' } }),
+    ],
+    ['has a status no reply has', () => startReply({ '/api/feed': { status: 99, body: '{}' } })],
+  ])('asks the endpoint itself when the start reply %s', async (_what, start) => {
+    leave('tok', 'en', start());
+    expect(await read(takeEarlyReply('https://b/api/feed', 'tok', 'en', asked))).toEqual([
+      200,
+      '{"asked":true}',
+    ]);
   });
 
   it.each([
@@ -90,28 +124,30 @@ describe('takeEarlyReply', () => {
     { token: null, language: 'en' },
     { token: 'tok', language: 'mai' },
   ])('gives nothing for token $token in $language', ({ token, language }) => {
-    leave('tok', 'en');
-    expect(takeEarlyReply('https://b/api/feed', token, language)).toBeNull();
+    leave('tok', 'en', startReply({ '/api/feed': part }));
+    expect(takeEarlyReply('https://b/api/feed', token, language, asked)).toBeNull();
+  });
+
+  it('gives nothing once dropped', () => {
+    leave('tok', 'en', startReply({ '/api/feed': part }));
+    dropEarlyReplies();
+    expect(takeEarlyReply('https://b/api/feed', 'tok', 'en', asked)).toBeNull();
   });
 
   it.each([
     ['nothing', undefined],
-    ['a wrong shape', { token: 1, language: 'en', replies: {} }],
-    ['replies that are not requests', { token: 'tok', language: 'en', replies: { u: 'x' } }],
+    ['a wrong shape', { token: 1, language: 'en', base: '', start: Promise.resolve() }],
+    ['a start that is no request', { token: 'tok', language: 'en', base: 'https://b', start: {} }],
   ])('counts %s as no early replies', (_what, left) => {
     scope.__velaEarly = left;
-    expect(takeEarlyReply('u', 'tok', 'en')).toBeNull();
+    expect(takeEarlyReply('https://b/api/feed', 'tok', 'en', asked)).toBeNull();
   });
 
-  it('keeps a failed request that nobody takes quiet', async () => {
+  it('keeps a failed start that nobody takes quiet', async () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
-    scope.__velaEarly = {
-      token: 'tok',
-      language: 'en',
-      replies: { 'https://b/api/feed': Promise.reject(new Error('offline')) },
-    };
-    expect(takeEarlyReply('https://b/api/orders', 'tok', 'en')).toBeNull();
+    leave('tok', 'en', Promise.reject(new Error('offline')));
+    expect(takeEarlyReply('https://b/api/nothing', 'tok', 'en', asked)).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 10));
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();

@@ -48,6 +48,8 @@ export interface Destinations {
   preloadHome(role: string | null): Promise<unknown>;
   /** Loads the code of the screens a customer opens next (called while the phone is idle). */
   preloadCustomerScreens(): void;
+  /** Loads the address form's code and what its map needs (called while the addresses show). */
+  preloadAddressForm(): void;
 }
 
 let table: Destinations | null = null;
@@ -75,6 +77,10 @@ export function preloadHome(role: string | null): Promise<unknown> {
 
 export function preloadCustomerScreens(): void {
   destinations().preloadCustomerScreens();
+}
+
+export function preloadAddressForm(): void {
+  destinations().preloadAddressForm();
 }
 
 export function openRestaurant(slug: string): Promise<unknown> {

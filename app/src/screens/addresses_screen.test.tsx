@@ -37,6 +37,7 @@ let failDelete: boolean;
 /** The form as the address book sees it: a page that closes with what the test hands it. */
 let formResult: unknown;
 let editedId: string | undefined;
+let preloads = 0;
 function FakeForm() {
   const page = usePage();
   return (
@@ -53,11 +54,13 @@ beforeEach(() => {
   failDelete = false;
   formResult = undefined;
   editedId = undefined;
+  preloads = 0;
   registerDestinations({
     addressForm: (editing?: { id: string }) => {
       editedId = editing?.id;
       return <FakeForm />;
     },
+    preloadAddressForm: () => preloads++,
   } as unknown as Destinations);
   const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const path = new URL(String(input)).pathname;
@@ -103,6 +106,8 @@ describe('AddressesScreen', () => {
     expect(within(card('Home')).getByText('House 12, Apt. 4, Bhanu Chowk')).toBeTruthy();
     expect(within(card('Work')).queryByText('Default')).toBeNull();
     expect(within(card('Work')).getByText('9800000002')).toBeTruthy();
+    // The form and its map start loading once the list is in, before any tap.
+    expect(preloads).toBeGreaterThan(0);
   });
 
   it('makes Work the default with its notice, reloads and tells the home page', async () => {

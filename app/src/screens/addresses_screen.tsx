@@ -9,7 +9,7 @@ import moreSvg from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
 import { addressesStore } from '../core/addresses_store.ts';
 import { Api } from '../core/api.ts';
 import { toast, usePage } from '../core/nav.tsx';
-import { openAddressForm } from '../core/nav_destinations.ts';
+import { openAddressForm, preloadAddressForm } from '../core/nav_destinations.ts';
 import { EmptyState, ErrorRetry, ListSkeleton, StatusPill } from '../widgets/common.tsx';
 import { IconButton, PrimaryButton, TopBar } from '../widgets/controls.tsx';
 import { Icon } from '../widgets/icon.tsx';
@@ -54,6 +54,13 @@ export function AddressesScreen() {
       gen.current++;
     };
   }, [fetchList]);
+
+  // The list's one way on is the form with its map: their code (the map's is large and slow to
+  // start on a slow phone) loads once the list is in, not after the tap.
+  const listed = load.kind === 'done';
+  useEffect(() => {
+    if (listed) preloadAddressForm();
+  }, [listed]);
 
   const reload = useCallback(() => {
     setLoad({ kind: 'loading' });
