@@ -10,10 +10,11 @@ import { useT } from '../core/i18n/i18n.ts';
 import type { FeedItem, Restaurant } from '../core/models/catalog.ts';
 import { shopFavourite } from '../core/models/favourites.ts';
 import { openItemSheet, openRestaurant } from '../core/nav_destinations.ts';
-import { useNotifier } from '../core/observable.ts';
+import { favouritesStore } from '../core/favourites_store.ts';
+import { lazyScreen } from '../core/lazy_screen.tsx';
+import { useCell, useNotifier } from '../core/observable.ts';
 import { colors, npr, strongFills } from '../core/theme.ts';
 import { InfoPill, NetImage, PressScale, VegMark } from './common.tsx';
-import { FavouriteHeart } from './favourite_heart.tsx';
 import { Icon } from './icon.tsx';
 import {
   closedText,
@@ -24,6 +25,19 @@ import {
   shopSpokenLabel,
 } from './cards_logic.ts';
 import styles from './cards.module.css';
+
+// The heart's code stays out of the first screen: the favourites load after home is drawn, and
+// until they have, a heart could only guess whether it is filled.
+const FavouriteHeart = lazyScreen(() =>
+  import('./favourite_heart.tsx').then((m) => m.FavouriteHeart),
+);
+
+/** A shop's heart once the favourites are known; until then a row keeps its place free. */
+function ShopHeart({ shop, onPicture = false }: { shop: Restaurant; onPicture?: boolean }) {
+  const known = useCell(favouritesStore.state).list !== null;
+  if (!known) return onPicture ? null : <span className={styles.heartSpace} aria-hidden="true" />;
+  return <FavouriteHeart favourite={shopFavourite(shop)} onPicture={onPicture} />;
+}
 
 export function RatingBadge({ rating }: { rating: number }) {
   const t = useT();
@@ -80,7 +94,7 @@ export function PlaceCard({ shop, eager = false }: { shop: Restaurant; eager?: b
           </span>
         )}
         <span className={styles.upperRight}>
-          <FavouriteHeart favourite={shopFavourite(shop)} onPicture />
+          <ShopHeart shop={shop} onPicture />
         </span>
       </div>
       <div className={styles.placeNameRow}>
@@ -130,7 +144,7 @@ export function RestaurantCard({ shop }: { shop: Restaurant }) {
           )}
         </span>
       </div>
-      <FavouriteHeart favourite={shopFavourite(shop)} />
+      <ShopHeart shop={shop} />
       <Icon svg={chevronSvg} size={22} className={styles.chevron} />
     </PressScale>
   );
