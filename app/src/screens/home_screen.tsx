@@ -1,5 +1,5 @@
 // The home tab: greeting, address, running order, categories, banners, the dish feed and shops.
-import { Suspense, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import pinSvg from '@material-symbols/svg-400/outlined/location_on-fill.svg?raw';
 import downSvg from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
 import mapSvg from '@material-symbols/svg-400/outlined/map.svg?raw';
@@ -545,10 +545,7 @@ function Content({
         </>
       )}
       {has('orderAgain') && hasFavourites && (
-        // Its own boundary: while the row's code comes, the rest of home stays as it is.
-        <Suspense fallback={null}>
-          <FavouritesRow headClass={styles.block} rowClass={styles.hScroll} />
-        </Suspense>
+        <FavouritesRow headClass={styles.block} rowClass={styles.hScroll} />
       )}
       {has('banners') && banners.length > 0 && (
         <Banners banners={banners} onOpenSearch={onOpenSearch} />

@@ -5,7 +5,6 @@ import fireSvg from '@material-symbols/svg-400/outlined/local_fire_department-fi
 import moonSvg from '@material-symbols/svg-400/outlined/dark_mode.svg?raw';
 import bagSvg from '@material-symbols/svg-400/outlined/shopping_bag-fill.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
-import { Suspense } from 'react';
 import { CartStore } from '../core/cart_store.ts';
 import { useT } from '../core/i18n/i18n.ts';
 import type { FeedItem, Restaurant } from '../core/models/catalog.ts';
@@ -36,14 +35,8 @@ const FavouriteHeart = lazyScreen(() =>
 /** A shop's heart once the favourites are known; until then a row keeps its place free. */
 function ShopHeart({ shop, onPicture = false }: { shop: Restaurant; onPicture?: boolean }) {
   const known = useCell(favouritesStore.state).list !== null;
-  const space = onPicture ? null : <span className={styles.heartSpace} aria-hidden="true" />;
-  if (!known) return space;
-  // Its own boundary: while the code comes, only the heart waits, never the page around it.
-  return (
-    <Suspense fallback={space}>
-      <FavouriteHeart favourite={shopFavourite(shop)} onPicture={onPicture} />
-    </Suspense>
-  );
+  if (!known) return onPicture ? null : <span className={styles.heartSpace} aria-hidden="true" />;
+  return <FavouriteHeart favourite={shopFavourite(shop)} onPicture={onPicture} />;
 }
 
 export function RatingBadge({ rating }: { rating: number }) {
