@@ -17,10 +17,8 @@ import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw
 import { addressesStore } from '../core/addresses_store.ts';
 import { Api } from '../core/api.ts';
 import { DataSaver } from '../core/data_saver.ts';
-import { favouritesStore } from '../core/favourites_store.ts';
 import { bannersRotate } from '../core/data_saver_logic.ts';
 import { useGenerations } from '../core/generations.ts';
-import { lazyScreen } from '../core/lazy_screen.tsx';
 import { useT, type MessageId } from '../core/i18n/i18n.ts';
 import { labelText } from '../core/models/addresses.ts';
 import type { BannerAd, CatalogCategory, FeedItem, Restaurant } from '../core/models/catalog.ts';
@@ -75,6 +73,7 @@ import {
   type HomeFilter,
   type HomeType,
 } from './home_screen_logic.ts';
+import { FavouritesRow } from './home_favourites.tsx';
 import { PullToRefresh } from './shell_refresh.tsx';
 import { animateScroll } from './shell_scroll.ts';
 import { TAB_PROFILE, searchQuery, shellTab } from './shell_logic.ts';
@@ -86,11 +85,6 @@ type LoadState = Load['state']['value'];
 type Parts = LoadState['parts'];
 /** What the page shows: the state of one load; a new `id` draws the page anew, stage by stage. */
 type Shown = { id: number; state: LoadState };
-
-// The favourites come after home is drawn, so their row's code does not hold up the first screen.
-const FavouritesRow = lazyScreen(() =>
-  import('./home_favourites.tsx').then((m) => m.FavouritesRow),
-);
 
 const NOTHING_YET: LoadState = { parts: {}, error: null };
 let shownIds = 0;
@@ -407,7 +401,6 @@ function Content({
   const feed = parts.feed ?? NO_ITEMS;
   // The shared list, which live events keep current; this load's answer until it has one.
   const orders = useCell(ordersStore.state).list ?? parts.orders ?? NO_ORDERS;
-  const hasFavourites = (useCell(favouritesStore.state).list?.length ?? 0) > 0;
   const restaurants = parts.restaurants ?? NO_SHOPS;
   const categories = parts.categories ?? NO_CATEGORIES;
   const banners = parts.banners ?? NO_BANNERS;
@@ -544,9 +537,7 @@ function Content({
           </div>
         </>
       )}
-      {has('orderAgain') && hasFavourites && (
-        <FavouritesRow headClass={styles.block} rowClass={styles.hScroll} />
-      )}
+      {has('orderAgain') && <FavouritesRow headClass={styles.block} rowClass={styles.hScroll} />}
       {has('banners') && banners.length > 0 && (
         <Banners banners={banners} onOpenSearch={onOpenSearch} />
       )}

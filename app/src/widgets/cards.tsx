@@ -10,11 +10,10 @@ import { useT } from '../core/i18n/i18n.ts';
 import type { FeedItem, Restaurant } from '../core/models/catalog.ts';
 import { shopFavourite } from '../core/models/favourites.ts';
 import { openItemSheet, openRestaurant } from '../core/nav_destinations.ts';
-import { favouritesStore } from '../core/favourites_store.ts';
-import { lazyScreen } from '../core/lazy_screen.tsx';
-import { useCell, useNotifier } from '../core/observable.ts';
+import { useNotifier } from '../core/observable.ts';
 import { colors, npr, strongFills } from '../core/theme.ts';
 import { InfoPill, NetImage, PressScale, VegMark } from './common.tsx';
+import { FavouriteHeart } from './favourite_heart.tsx';
 import { Icon } from './icon.tsx';
 import {
   closedText,
@@ -25,19 +24,6 @@ import {
   shopSpokenLabel,
 } from './cards_logic.ts';
 import styles from './cards.module.css';
-
-// The heart's code stays out of the first screen: the favourites load after home is drawn, and
-// until they have, a heart could only guess whether it is filled.
-const FavouriteHeart = lazyScreen(() =>
-  import('./favourite_heart.tsx').then((m) => m.FavouriteHeart),
-);
-
-/** A shop's heart once the favourites are known; until then a row keeps its place free. */
-function ShopHeart({ shop, onPicture = false }: { shop: Restaurant; onPicture?: boolean }) {
-  const known = useCell(favouritesStore.state).list !== null;
-  if (!known) return onPicture ? null : <span className={styles.heartSpace} aria-hidden="true" />;
-  return <FavouriteHeart favourite={shopFavourite(shop)} onPicture={onPicture} />;
-}
 
 export function RatingBadge({ rating }: { rating: number }) {
   const t = useT();
@@ -94,7 +80,7 @@ export function PlaceCard({ shop, eager = false }: { shop: Restaurant; eager?: b
           </span>
         )}
         <span className={styles.upperRight}>
-          <ShopHeart shop={shop} onPicture />
+          <FavouriteHeart favourite={shopFavourite(shop)} onPicture />
         </span>
       </div>
       <div className={styles.placeNameRow}>
@@ -144,7 +130,7 @@ export function RestaurantCard({ shop }: { shop: Restaurant }) {
           )}
         </span>
       </div>
-      <ShopHeart shop={shop} />
+      <FavouriteHeart favourite={shopFavourite(shop)} />
       <Icon svg={chevronSvg} size={22} className={styles.chevron} />
     </PressScale>
   );
