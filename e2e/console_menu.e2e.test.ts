@@ -206,9 +206,10 @@ describe('menus and promotions from the console', () => {
     await page.getByRole('button', { name: 'Back' }).first().click();
     await page.getByRole('button', { name: 'View cart' }).click();
     await page.getByRole('heading', { name: 'Checkout' }).waitFor();
-    await expect(
-      page.getByText('Cheese for Jhol Momo has sold out.', { exact: false }).count(),
-    ).resolves.toBe(0);
+    // The checkout asks the server again; the refusal goes once the fresh answer is in.
+    await expect
+      .poll(() => page.getByText('Cheese for Jhol Momo has sold out.', { exact: false }).count())
+      .toBe(0);
     // The checkout stands over the shop's page: its own fields are the top page's.
     const checkout = top(page);
     await checkout.getByLabel('Coupon code').fill('JHOL30');
