@@ -98,7 +98,9 @@ describe('a rider in the field', () => {
       await rp.mouse.click(x, y);
       const pickUp = rp.getByRole('button', { name: 'I picked up the food' });
       await pickUp.waitFor();
-      // The card lost its countdown, so the button sits a little higher: the finger lands on it.
+      // The card lost its countdown, so the button sits a little higher: the finger lands on it
+      // once the card has settled (a busy machine can draw the button before the line goes).
+      await rp.getByText(/\d+ s left to answer/).waitFor({ state: 'detached' });
       const next = (await pickUp.boundingBox())!;
       await tapStamped(cdp, x, next.y + next.height / 2, secondPressedAt);
       // Nothing started: no spinner in its place, and after a reload the food is still to pick up.
