@@ -38,10 +38,11 @@ function addressValues(a: NewAddress): (string | number | null)[] {
   ];
 }
 
+// rowid breaks ties in saving order: two addresses can be saved within one millisecond.
 export function addressesOf(db: Db, userId: string): AddressRow[] {
   return sql(
     db,
-    'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, created_at, id',
+    'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, created_at, rowid',
   ).all(userId) as unknown as AddressRow[];
 }
 
@@ -101,7 +102,7 @@ export function deleteAddress(db: Db, userId: string, id: string): boolean {
       sql(
         db,
         `UPDATE addresses SET is_default = 1
-         WHERE id = (SELECT id FROM addresses WHERE user_id = ? ORDER BY created_at, id LIMIT 1)`,
+         WHERE id = (SELECT id FROM addresses WHERE user_id = ? ORDER BY created_at, rowid LIMIT 1)`,
       ).run(userId);
     }
     return true;
