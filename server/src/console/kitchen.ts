@@ -12,7 +12,7 @@ import {
   setPrepTime,
   type ConsoleShopRow,
 } from '../db/console_repo.ts';
-import { transaction, type Db } from '../db/database.ts';
+import { sql, transaction, type Db } from '../db/database.ts';
 import {
   isFinished,
   orderById,
@@ -96,7 +96,7 @@ const STOPPED = ['CANCELLED', 'REJECTED'];
 export function kitchenSnapshot(db: Db, shopId: string, now = Date.now()) {
   const shop = consoleShop(db, shopId);
   if (!shop) throw notFound('error.not_found.restaurant');
-  const place = db.prepare('SELECT lat, lng FROM restaurants WHERE id = ?').get(shopId) as {
+  const place = sql(db, 'SELECT lat, lng FROM restaurants WHERE id = ?').get(shopId) as {
     lat: number;
     lng: number;
   };

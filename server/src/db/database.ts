@@ -1,80 +1,182 @@
-// The one SQLite connection of the server. Every SQL statement of the server lives in this folder
-// and binds its values as parameters.
+// The server's connection to its database: the embedded SQLite file by default, PostgreSQL when a
+// URL is set. Every SQL statement of the server lives in this folder, is written once in the SQL
+// both engines speak, and binds its values as `?` parameters.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
 
-export type Db = DatabaseSync;
+export type SqlParam = string | number | bigint | null | Uint8Array;
+export type Row = Record<string, unknown>;
+
+export interface RunResult {
+  /** Rows the statement inserted, changed or deleted. */
+  changes: number;
+}
+
+/** One statement of the server's SQL, prepared once per connection. */
+export interface Statement {
+  all(...params: SqlParam[]): Promise<Row[]>;
+  get(...params: SqlParam[]): Promise<Row | undefined>;
+  run(...params: SqlParam[]): Promise<RunResult>;
+}
+
+/** The open transaction of an async call chain, with the work waiting for its commit. */
+export interface TxScope {
+  readonly afterCommit: (() => void)[];
+}
+
+export abstract class Db {
+  abstract readonly engine: 'sqlite' | 'postgres';
+  /** The transaction the current call chain runs in, if any. */
+  protected readonly scope = new AsyncLocalStorage<TxScope>();
+  private readonly statements = new Map<string, Statement>();
+  private closed = false;
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  /** Runs statements with no parameters (schema changes, engine settings). */
+  abstract exec(text: string): Promise<void>;
+  abstract transaction<T>(fn: () => Promise<T>): Promise<T>;
+  protected abstract prepare(text: string): Statement;
+  protected abstract shut(): Promise<void>;
+
+  statement(text: string): Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+
+  get inTransaction(): boolean {
+    return this.scope.getStore() !== undefined;
+  }
+
+  afterCommit(fn: () => void): void {
+    const tx = this.scope.getStore();
+    if (tx) tx.afterCommit.push(fn);
+    else fn();
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.shut();
+  }
+}
 
 /** How long a statement waits for another connection's lock (a seed or CLI run) before failing. */
 const BUSY_TIMEOUT_MS = 5000;
 
-export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new DatabaseSync(path, { timeout: BUSY_TIMEOUT_MS });
-  db.exec('PRAGMA journal_mode = WAL');
-  db.exec('PRAGMA synchronous = NORMAL');
-  db.exec('PRAGMA foreign_keys = ON');
-  return db;
-}
+class SqliteDb extends Db {
+  readonly engine = 'sqlite';
+  readonly conn: DatabaseSync;
+  /** The one connection runs one transaction at a time; others' statements wait for its end. */
+  private open: TxScope | undefined;
+  private turn: Promise<void> = Promise.resolve();
+  private savepointSeq = 0;
 
-let savepointSeq = 0;
+  constructor(path: string) {
+    super();
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    this.conn = new DatabaseSync(path, { timeout: BUSY_TIMEOUT_MS });
+    this.conn.exec('PRAGMA journal_mode = WAL');
+    this.conn.exec('PRAGMA synchronous = NORMAL');
+    this.conn.exec('PRAGMA foreign_keys = ON');
+  }
 
-/** Work waiting for the open transaction of a connection to commit. */
-const afterCommitQueues = new WeakMap<Db, (() => void)[]>();
+  /** Waits while another call chain's transaction holds the connection. */
+  private async ready(): Promise<void> {
+    while (this.open && this.scope.getStore() !== this.open) await this.turn;
+  }
 
-/**
- * Runs `fn` once the open transaction has committed, or at once outside a transaction. Work
- * queued inside a transaction or savepoint that rolls back is dropped with it, so nothing
- * leaves the process (a push, say) for a change that never happened.
- */
-export function afterCommit(db: Db, fn: () => void): void {
-  const queue = db.isTransaction ? afterCommitQueues.get(db) : undefined;
-  if (queue) queue.push(fn);
-  else fn();
-}
+  async exec(text: string): Promise<void> {
+    await this.ready();
+    this.conn.exec(text);
+  }
 
-/**
- * Runs `fn` inside one transaction: committed when it returns, rolled back when it throws.
- * Nested calls become savepoints, so a repository function can be transactional on its own and
- * still take part in a caller's larger transaction.
- */
-export function transaction<T>(db: Db, fn: () => T): T {
-  if (db.isTransaction) {
-    const name = `sp_${++savepointSeq}`;
-    const queue = afterCommitQueues.get(db);
-    const queued = queue?.length ?? 0;
-    db.exec(`SAVEPOINT ${name}`);
-    try {
-      const result = fn();
-      db.exec(`RELEASE ${name}`);
-      return result;
-    } catch (error) {
-      db.exec(`ROLLBACK TO ${name}`);
-      db.exec(`RELEASE ${name}`);
-      queue?.splice(queued);
-      throw error;
+  protected prepare(text: string): Statement {
+    let prepared: StatementSync | undefined;
+    const statement = (): StatementSync => (prepared ??= this.conn.prepare(text));
+    return {
+      all: async (...params) => {
+        await this.ready();
+        return statement().all(...params) as Row[];
+      },
+      get: async (...params) => {
+        await this.ready();
+        return statement().get(...params) as Row | undefined;
+      },
+      run: async (...params) => {
+        await this.ready();
+        return { changes: Number(statement().run(...params).changes) };
+      },
+    };
+  }
+
+  async transaction<T>(fn: () => Promise<T>): Promise<T> {
+    const outer = this.scope.getStore();
+    if (outer && outer === this.open) {
+      // Nested: a savepoint, so a repository function can be transactional on its own and still
+      // take part in its caller's larger transaction.
+      const name = `sp_${++this.savepointSeq}`;
+      const queued = outer.afterCommit.length;
+      this.conn.exec(`SAVEPOINT ${name}`);
+      try {
+        const result = await fn();
+        this.conn.exec(`RELEASE ${name}`);
+        return result;
+      } catch (error) {
+        this.conn.exec(`ROLLBACK TO ${name}`);
+        this.conn.exec(`RELEASE ${name}`);
+        outer.afterCommit.splice(queued);
+        throw error;
+      }
     }
+    while (this.open) await this.turn;
+    const tx: TxScope = { afterCommit: [] };
+    let release!: () => void;
+    this.open = tx;
+    this.turn = new Promise((resolve) => (release = resolve));
+    let result: T;
+    try {
+      this.conn.exec('BEGIN IMMEDIATE');
+      try {
+        result = await this.scope.run(tx, fn);
+        this.conn.exec('COMMIT');
+      } catch (error) {
+        if (this.conn.isTransaction) this.conn.exec('ROLLBACK');
+        throw error;
+      }
+    } finally {
+      this.open = undefined;
+      release();
+    }
+    runCommitted(tx.afterCommit);
+    return result;
   }
-  const queue: (() => void)[] = [];
-  db.exec('BEGIN IMMEDIATE');
-  afterCommitQueues.set(db, queue);
-  let result: T;
-  try {
-    result = fn();
-    db.exec('COMMIT');
-  } catch (error) {
-    if (db.isTransaction) db.exec('ROLLBACK');
-    throw error;
-  } finally {
-    afterCommitQueues.delete(db);
+
+  protected async shut(): Promise<void> {
+    this.conn.close();
   }
-  runCommitted(queue);
-  return result;
+}
+
+/** Opens the embedded SQLite database at `path` (`:memory:` for a throw-away one). */
+export function openDatabase(path: string): Db {
+  return new SqliteDb(path);
+}
+
+/** The SQLite connection under a `Db`, for what only that engine has (its pragmas, a backup). */
+export function sqliteOf(db: Db): DatabaseSync | undefined {
+  return db instanceof SqliteDb ? db.conn : undefined;
 }
 
 /** The data is committed by now: a failing follow-up is reported, never taken for a rollback. */
-function runCommitted(queue: readonly (() => void)[]): void {
+export function runCommitted(queue: readonly (() => void)[]): void {
   for (const fn of queue) {
     try {
       fn();
@@ -84,23 +186,28 @@ function runCommitted(queue: readonly (() => void)[]): void {
   }
 }
 
+/**
+ * Runs `fn` once the open transaction has committed, or at once outside a transaction. Work
+ * queued inside a transaction or savepoint that rolls back is dropped with it, so nothing
+ * leaves the process (a push, say) for a change that never happened.
+ */
+export function afterCommit(db: Db, fn: () => void): void {
+  db.afterCommit(fn);
+}
+
+/**
+ * Runs `fn` inside one transaction: committed when it resolves, rolled back when it throws.
+ * Nested calls become savepoints.
+ */
+export function transaction<T>(db: Db, fn: () => Promise<T>): Promise<T> {
+  return db.transaction(fn);
+}
+
 export function nowIso(): string {
   return new Date().toISOString();
 }
 
-const statementCache = new WeakMap<Db, Map<string, StatementSync>>();
-
-/** A prepared statement for `sql`, compiled once per connection. */
-export function sql(db: Db, text: string): StatementSync {
-  let cache = statementCache.get(db);
-  if (!cache) {
-    cache = new Map();
-    statementCache.set(db, cache);
-  }
-  let statement = cache.get(text);
-  if (!statement) {
-    statement = db.prepare(text);
-    cache.set(text, statement);
-  }
-  return statement;
+/** A prepared statement for `text`, compiled once per connection. */
+export function sql(db: Db, text: string): Statement {
+  return db.statement(text);
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { openDatabase, type Db } from './database.ts';
+import { openDatabase, sql, type Db } from './database.ts';
 import { migrate, migrations, schemaVersion, type Migration } from './migrations.ts';
 import {
   deleteIdleSessions,
@@ -25,7 +25,7 @@ afterEach(() => {
 });
 
 const pragma = (db: Db, name: string): unknown =>
-  Object.values(db.prepare(`PRAGMA ${name}`).get() as object)[0];
+  Object.values(sql(db, `PRAGMA ${name}`).get() as object)[0];
 
 it('opens the file in WAL mode with foreign keys enforced', () => {
   const { db } = fileDb();
@@ -59,7 +59,7 @@ it('leaves the schema at the last whole version when a migration fails half-way'
   expect(() => migrate(db, [...migrations, broken])).toThrow('disk full');
   expect(schemaVersion(db)).toBe(Math.max(...migrations.map((m) => m.version)));
   expect(
-    db.prepare("SELECT name FROM sqlite_master WHERE name = 'half_done'").get(),
+    sql(db, "SELECT name FROM sqlite_master WHERE name = 'half_done'").get(),
   ).toBeUndefined();
   db.close();
 });
@@ -84,7 +84,7 @@ it('keeps push devices registered before languages were stored as English ones',
     deviceName: null,
     ip: null,
   });
-  db.prepare(
+  sql(db, 
     "INSERT INTO devices (token, session_id, user_id, platform, created_at) VALUES ('old-phone', ?, ?, 'android', '2026-01-01T00:00:00Z')",
   ).run(session.id, user.id);
 
@@ -106,8 +106,7 @@ it('keeps push devices registered before languages were stored as English ones',
 it('finds idle sign-ins by their last use without reading every sign-in, a batch at a time', () => {
   const { db } = fileDb();
   migrate(db);
-  const plan = db
-    .prepare(
+  const plan = sql(db, 
       'EXPLAIN QUERY PLAN SELECT id FROM sessions WHERE last_seen_at < ? ORDER BY last_seen_at LIMIT ?',
     )
     .all('2026-01-01', 10) as { detail: string }[];
@@ -129,7 +128,7 @@ it('finds idle sign-ins by their last use without reading every sign-in, a batch
       deviceName: null,
       ip: null,
     });
-    db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(
+    sql(db, 'UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(
       `2020-01-0${i + 1}`,
       session.id,
     );
@@ -177,7 +176,7 @@ it('gives accounts the console roles without losing a sign-in or anything else p
   expect(() =>
     insertUser(db, { role: 'ADMIN', name: 'Ops', phone: '9820000001', passwordHash: 'x' }),
   ).toThrow();
-  db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+  sql(db, 'DELETE FROM users WHERE id = ?').run(user.id);
   expect(sessionsOf(db, user.id)).toHaveLength(0);
   db.close();
 });

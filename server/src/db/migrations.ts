@@ -1,7 +1,7 @@
 // Versioned schema changes, applied at start in order. The database's `user_version` holds the
 // last applied version; each migration runs in its own transaction, so a crash leaves the schema
 // at a whole version. Append new entries; never edit one that has shipped.
-import { transaction, type Db } from './database.ts';
+import { sql, transaction, type Db } from './database.ts';
 import { bannerActiveSchema } from './schema_banner_active.ts';
 import { cashTipsSchema } from './schema_cash_tips.ts';
 import { catalogTextsSchema } from './schema_catalog_texts.ts';
@@ -48,7 +48,7 @@ export const migrations: readonly Migration[] = [
 ];
 
 export function schemaVersion(db: Db): number {
-  const row = db.prepare('PRAGMA user_version').get() as { user_version: number } | undefined;
+  const row = sql(db, 'PRAGMA user_version').get() as { user_version: number } | undefined;
   return row?.user_version ?? 0;
 }
 
@@ -63,7 +63,7 @@ export function migrate(db: Db, list: readonly Migration[] = migrations): number
     try {
       transaction(db, () => {
         migration.up(db);
-        if (migration.foreignKeysOff && db.prepare('PRAGMA foreign_key_check').all().length > 0)
+        if (migration.foreignKeysOff && sql(db, 'PRAGMA foreign_key_check').all().length > 0)
           throw new Error(`migration ${migration.name} broke a foreign key`);
         // PRAGMA takes no bound parameters; the version is an integer from this file.
         db.exec(`PRAGMA user_version = ${Math.trunc(migration.version)}`);

@@ -1,7 +1,7 @@
 // Version 8: the console's people and records. Shop staff and VELA's operators are accounts of
 // their own roles; staff are linked to the shops they work for. An order keeps the preparation
 // time its kitchen promised, and every change made in the console leaves an audit record.
-import type { Db } from './database.ts';
+import { sql, type Db } from './database.ts';
 import type { Migration } from './migrations.ts';
 
 const OLD_ROLES = "CHECK (role IN ('CUSTOMER', 'RIDER'))";
@@ -9,12 +9,10 @@ const NEW_ROLES = "CHECK (role IN ('CUSTOMER', 'RIDER', 'SHOP', 'ADMIN'))";
 
 /** SQLite cannot change a CHECK in place: the table is rebuilt under its own name. */
 function widenRoles(db: Db): void {
-  const table = db
-    .prepare("SELECT sql FROM sqlite_schema WHERE type = 'table' AND name = 'users'")
+  const table = sql(db, "SELECT sql FROM sqlite_schema WHERE type = 'table' AND name = 'users'")
     .get() as { sql: string };
   if (!table.sql.includes(OLD_ROLES)) throw new Error('users table has an unexpected role check');
-  const indexes = db
-    .prepare(
+  const indexes = sql(db, 
       "SELECT sql FROM sqlite_schema WHERE type = 'index' AND tbl_name = 'users' AND sql IS NOT NULL",
     )
     .all() as { sql: string }[];
