@@ -59,10 +59,10 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const db = openDatabase(config.dbPath);
   try {
-    migrate(db);
+    await migrate(db);
     if (options.seed ?? true) await seedIfEmpty(db, config);
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
 
@@ -80,7 +80,7 @@ export async function buildServer(
   app.decorate('config', config);
   // Registered first so it runs last, after every module has stopped its timers.
   app.addHook('onClose', async () => {
-    if (db.isOpen) db.close();
+    if (db.isOpen) await db.close();
   });
   installHttpBasics(app);
   if (config.trustedProxies.length > 0) {
@@ -97,15 +97,15 @@ export async function buildServer(
       paceSeconds: config.simPace,
       rejectShare: config.simRejectShare,
     });
-    app.addHook('onReady', async () => sim.start());
+    app.addHook('onReady', async () => await sim.start());
     app.addHook('onClose', async () => sim.stop());
   }
   const reopener = new ShopReopener(db, options.now);
-  app.addHook('onReady', async () => reopener.start());
+  app.addHook('onReady', async () => await reopener.start());
   app.addHook('onClose', async () => reopener.stop());
   if (config.shopHours) {
     const keeper = new ShopHoursKeeper(db, options.now);
-    app.addHook('onReady', async () => keeper.start());
+    app.addHook('onReady', async () => await keeper.start());
     app.addHook('onClose', async () => keeper.stop());
   }
 

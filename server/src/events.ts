@@ -2,7 +2,6 @@
 // arrived, a user was signed out somewhere, a shop or its menu changed, a rider's cash was handed
 // over, a rider went on or off duty or moved.
 // The live channels (sockets, event streams) listen; orders, tasks and fixes emit.
-import { EventEmitter } from 'node:events';
 
 export interface ChatSignal {
   orderId: string;
@@ -20,7 +19,33 @@ interface BusEvents {
   promotions: [];
 }
 
-class Bus extends EventEmitter<BusEvents> {
+type Listener<K extends keyof BusEvents> = (...args: BusEvents[K]) => void | Promise<void>;
+
+class Bus {
+  private readonly listeners = new Map<keyof BusEvents, Set<Listener<never>>>();
+
+  /** Listeners may be async; a failing one is reported and never stops the others. */
+  on<K extends keyof BusEvents>(event: K, listener: Listener<K>): void {
+    let set = this.listeners.get(event);
+    if (!set) this.listeners.set(event, (set = new Set()));
+    set.add(listener as Listener<never>);
+  }
+
+  off<K extends keyof BusEvents>(event: K, listener: Listener<K>): void {
+    this.listeners.get(event)?.delete(listener as Listener<never>);
+  }
+
+  private emit<K extends keyof BusEvents>(event: K, ...args: BusEvents[K]): void {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) {
+      try {
+        const done = (listener as Listener<K>)(...args);
+        if (done) done.catch((error: unknown) => report(event, error));
+      } catch (error) {
+        report(event, error);
+      }
+    }
+  }
+
   /** The order, its rider, its task or its tracking changed: every live channel re-sends a snapshot. */
   orderChanged(orderId: string): void {
     this.emit('order', orderId);
@@ -61,5 +86,8 @@ class Bus extends EventEmitter<BusEvents> {
   }
 }
 
+function report(event: string, error: unknown): void {
+  console.error(`${event} listener:`, error instanceof Error ? error.message : error);
+}
+
 export const bus = new Bus();
-bus.setMaxListeners(0);

@@ -62,7 +62,7 @@ it('follows one delivery from both phones through the app client', async () => {
   expect(await sita.trackingConnection(orderId)).toMatch(/^ws:\/\/.*\/live\?ticket=/);
   expect((await sita.chat(orderId)).canSend).toBe(false);
 
-  restaurantSteps(server, orderId, 'ACCEPTED');
+  await restaurantSteps(server, orderId, 'ACCEPTED');
   expect(await hari.setRiderOnline(true)).toBe(true);
   expect(await hari.riderOnline()).toBe(true);
   const now = Date.now();
@@ -87,7 +87,7 @@ it('follows one delivery from both phones through the app client', async () => {
   expect(thread.messages.map((m) => [m.id, m.mine])).toEqual([[sent.id, false]]);
   expect((await sita.sendChat(orderId, 'I will come to the gate.')).mine).toBe(true);
 
-  restaurantSteps(server, orderId, 'PREPARING', 'READY_FOR_PICKUP');
+  await restaurantSteps(server, orderId, 'PREPARING', 'READY_FOR_PICKUP');
   await settle();
   expect((await hari.riderTasks())[0]?.foodReady).toBe(true);
   await hari.taskAction(task!.id, 'pickup');

@@ -107,8 +107,10 @@ export async function startTestServer(
 export const DELIVERY_STEPS = ORDER_PATH;
 
 /** Walks an order through every step to DELIVERED by the rider with that phone, as the rider side would. */
-export function deliverByRider(db: Db, orderId: string, riderPhone: string): void {
-  const rider = sql(db, 'SELECT id FROM users WHERE phone = ?').get(riderPhone) as { id: string };
-  sql(db, 'UPDATE orders SET rider_id = ? WHERE id = ?').run(rider.id, orderId);
-  for (const status of DELIVERY_STEPS.slice(1)) setOrderStatus(db, orderId, status);
+export async function deliverByRider(db: Db, orderId: string, riderPhone: string): Promise<void> {
+  const rider = (await sql(db, 'SELECT id FROM users WHERE phone = ?').get(riderPhone)) as {
+    id: string;
+  };
+  await sql(db, 'UPDATE orders SET rider_id = ? WHERE id = ?').run(rider.id, orderId);
+  for (const status of DELIVERY_STEPS.slice(1)) await setOrderStatus(db, orderId, status);
 }

@@ -199,8 +199,8 @@ export function afterCommit(db: Db, fn: () => void): void {
  * Runs `fn` inside one transaction: committed when it resolves, rolled back when it throws.
  * Nested calls become savepoints.
  */
-export function transaction<T>(db: Db, fn: () => Promise<T>): Promise<T> {
-  return db.transaction(fn);
+export async function transaction<T>(db: Db, fn: () => Promise<T>): Promise<T> {
+  return await db.transaction(fn);
 }
 
 export function nowIso(): string {

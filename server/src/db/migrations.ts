@@ -26,7 +26,7 @@ export interface Migration {
    * would otherwise empty its children) and checked before it commits.
    */
   foreignKeysOff?: boolean;
-  up(db: Db): void;
+  up(db: Db): Promise<void>;
 }
 
 export const migrations: readonly Migration[] = [
@@ -47,29 +47,32 @@ export const migrations: readonly Migration[] = [
   bannerActiveSchema,
 ];
 
-export function schemaVersion(db: Db): number {
-  const row = sql(db, 'PRAGMA user_version').get() as { user_version: number } | undefined;
+export async function schemaVersion(db: Db): Promise<number> {
+  const row = (await sql(db, 'PRAGMA user_version').get()) as { user_version: number } | undefined;
   return row?.user_version ?? 0;
 }
 
 /** Applies the migrations the database has not seen yet; returns how many ran. */
-export function migrate(db: Db, list: readonly Migration[] = migrations): number {
+export async function migrate(db: Db, list: readonly Migration[] = migrations): Promise<number> {
   const sorted = [...list].sort((a, b) => a.version - b.version);
   let ran = 0;
   for (const migration of sorted) {
-    if (migration.version <= schemaVersion(db)) continue;
+    if (migration.version <= (await schemaVersion(db))) continue;
     // Only outside a transaction does this pragma take effect.
-    if (migration.foreignKeysOff) db.exec('PRAGMA foreign_keys = OFF');
+    if (migration.foreignKeysOff) await db.exec('PRAGMA foreign_keys = OFF');
     try {
-      transaction(db, () => {
-        migration.up(db);
-        if (migration.foreignKeysOff && sql(db, 'PRAGMA foreign_key_check').all().length > 0)
+      await transaction(db, async () => {
+        await migration.up(db);
+        if (
+          migration.foreignKeysOff &&
+          (await sql(db, 'PRAGMA foreign_key_check').all()).length > 0
+        )
           throw new Error(`migration ${migration.name} broke a foreign key`);
         // PRAGMA takes no bound parameters; the version is an integer from this file.
-        db.exec(`PRAGMA user_version = ${Math.trunc(migration.version)}`);
+        await db.exec(`PRAGMA user_version = ${Math.trunc(migration.version)}`);
       });
     } finally {
-      if (migration.foreignKeysOff) db.exec('PRAGMA foreign_keys = ON');
+      if (migration.foreignKeysOff) await db.exec('PRAGMA foreign_keys = ON');
     }
     ran++;
   }

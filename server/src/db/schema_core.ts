@@ -4,8 +4,8 @@ import type { Migration } from './migrations.ts';
 export const coreSchema: Migration = {
   version: 1,
   name: 'core',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE settings (
         key TEXT PRIMARY KEY,
         value TEXT NOT NULL

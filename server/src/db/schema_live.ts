@@ -6,8 +6,8 @@ import type { Migration } from './migrations.ts';
 export const liveSchema: Migration = {
   version: 2,
   name: 'live',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       -- One row per offer or claim of an order to a rider. ASSIGNED: offered, waiting for an answer;
       -- ACCEPTED: the rider's delivery (claimed orders start here); DONE: delivered; DECLINED,
       -- EXPIRED (offer not answered in time) and CANCELLED (order stopped) end a task without it.

@@ -9,8 +9,8 @@ const watched = ['restaurants', 'menu_categories', 'menu_items', 'catalog_catego
 export const upkeepSchema: Migration = {
   version: 5,
   name: 'session idle index, catalogue version',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE INDEX sessions_last_seen ON sessions(last_seen_at);
       CREATE TABLE catalog_version (
         id INTEGER PRIMARY KEY CHECK (id = 1),
@@ -20,7 +20,7 @@ export const upkeepSchema: Migration = {
     `);
     const bump = 'BEGIN UPDATE catalog_version SET version = version + 1; END';
     for (const table of watched) {
-      db.exec(`
+      await db.exec(`
         CREATE TRIGGER ${table}_added AFTER INSERT ON ${table} ${bump};
         CREATE TRIGGER ${table}_changed AFTER UPDATE ON ${table} ${bump};
         CREATE TRIGGER ${table}_removed AFTER DELETE ON ${table} ${bump};

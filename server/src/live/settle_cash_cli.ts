@@ -24,14 +24,14 @@ export async function settleCashCommand(
   }
   const db = openDatabase(config.dbPath);
   try {
-    migrate(db);
+    await migrate(db);
     installPushSender(db, sender);
-    const rider = userByPhone(db, phone);
+    const rider = await userByPhone(db, phone);
     if (!rider || rider.role !== 'RIDER') {
       console.error(`No rider with the number ${phone}.`);
       return 1;
     }
-    const settlement = settleCash(db, rider.id, receivedBy, note);
+    const settlement = await settleCash(db, rider.id, receivedBy, note);
     console.log(
       settlement
         ? `${rider.name} handed over ${rupees(settlement.amount)} from ${settlement.task_count} deliveries to ${receivedBy}.`
@@ -41,7 +41,7 @@ export async function settleCashCommand(
     await pushesDelivered(db);
     return 0;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

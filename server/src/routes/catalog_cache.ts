@@ -67,13 +67,13 @@ export class CatalogCache {
   }
 
   /** Sends the reply kept for `key`, worked out by `compute` when the catalogue has changed. */
-  send(
+  async send(
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
     compute: () => unknown,
-  ): FastifyReply {
-    const version = catalogVersion(this.db);
+  ): Promise<FastifyReply> {
+    const version = await catalogVersion(this.db);
     if (version !== this.version) {
       this.replies.clear();
       this.version = version;

@@ -35,19 +35,19 @@ const orderGone = (): HttpError => notFound('error.not_found.order');
 type IdParams = { Params: { id: string } };
 
 /** The order id of the request, once the caller is known to be its customer or its rider. */
-function followedOrder(request: FastifyRequest<IdParams>): {
+async function followedOrder(request: FastifyRequest<IdParams>): Promise<{
   orderId: string;
   userId: string;
   sessionId: string;
-} {
-  const user = requireUser(request);
+}> {
+  const user = await requireUser(request);
   const orderId = request.params.id;
-  if (!mayFollowOrder(request.server.db, orderId, user.id)) throw orderGone();
+  if (!(await mayFollowOrder(request.server.db, orderId, user.id))) throw orderGone();
   return { orderId, userId: user.id, sessionId: user.sessionId };
 }
 
-const isCustomerOf = (db: Db, orderId: string, userId: string): boolean =>
-  riderOrder(db, orderId)?.user_id === userId;
+const isCustomerOf = async (db: Db, orderId: string, userId: string): Promise<boolean> =>
+  (await riderOrder(db, orderId))?.user_id === userId;
 
 export async function trackingRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
@@ -56,7 +56,7 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
   const hub = new LiveHub(db);
   const { livePerSession, livePerUser, ticketsPerSession } = app.config;
   const channels = new ChannelLimits(livePerSession, livePerUser);
-  const notifier = new OrderNotifier(db);
+  const notifier = await OrderNotifier.start(db);
   // Open streams end before the server stops listening, or closing would wait for them.
   app.addHook('preClose', async () => {
     hub.stop();
@@ -65,26 +65,26 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
   await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
 
   app.get<IdParams>('/api/track/:id', async (request) => {
-    const { orderId } = followedOrder(request);
-    return trackingSnapshot(db, orderId) ?? Promise.reject(orderGone());
+    const { orderId } = await followedOrder(request);
+    return (await trackingSnapshot(db, orderId)) ?? Promise.reject(orderGone());
   });
 
   app.get<IdParams>('/api/track/:id/route', async (request) => {
-    const { orderId } = followedOrder(request);
-    const order = riderOrder(db, orderId);
+    const { orderId } = await followedOrder(request);
+    const order = await riderOrder(db, orderId);
     if (!order) throw orderGone();
     const fix =
-      order.rider_id && !isFinished(order.status) ? lastFixOf(db, order.rider_id) : undefined;
+      order.rider_id && !isFinished(order.status) ? await lastFixOf(db, order.rider_id) : undefined;
     return routeJson(currentRoute(order, fix));
   });
 
   app.post<IdParams>('/api/track/:id/connect', async (request) => {
-    const { orderId, userId, sessionId } = followedOrder(request);
-    if (openTicketCount(db, sessionId) >= ticketsPerSession) {
+    const { orderId, userId, sessionId } = await followedOrder(request);
+    if ((await openTicketCount(db, sessionId)) >= ticketsPerSession) {
       throw new HttpError(429, 'TOO_MANY_TICKETS', say('live.too_many_tickets'));
     }
     const ticket = newToken();
-    insertTicket(db, {
+    await insertTicket(db, {
       hash: tokenHash(ticket),
       orderId,
       userId,
@@ -104,11 +104,11 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
       // Checked before the upgrade, so a bad ticket gets a plain HTTP refusal.
       preValidation: async (request) => {
         const ticket = request.query.ticket;
-        const used = ticket ? consumeTicket(db, tokenHash(ticket)) : undefined;
+        const used = ticket ? await consumeTicket(db, tokenHash(ticket)) : undefined;
         if (
           !used ||
           used.order_id !== request.params.id ||
-          !mayFollowOrder(db, used.order_id, used.user_id)
+          !(await mayFollowOrder(db, used.order_id, used.user_id))
         ) {
           throw new HttpError(401, 'TICKET', say('live.ticket_expired'));
         }
@@ -119,7 +119,7 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
         liveUsers.set(request, { ...used, release });
       },
     },
-    (socket: WebSocket, request) => {
+    async (socket: WebSocket, request) => {
       const orderId = request.params.id;
       const { user_id: userId, session_id: sessionId, release } = liveUsers.get(request)!;
       const send = (text: string | Buffer): void => {
@@ -130,7 +130,7 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
       const follower: Follower = {
         userId,
         sessionId,
-        isCustomer: isCustomerOf(db, orderId, userId),
+        isCustomer: await isCustomerOf(db, orderId, userId),
         tracking: (frame) => send(frame.bytes),
         message: (signal) => send(JSON.stringify({ type: 'message', ...signal })),
         close: () => socket.close(1000, 'closed'),
@@ -147,7 +147,7 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.get<IdParams>('/api/stream/order/:id', async (request, reply) => {
-    const { orderId, userId, sessionId } = followedOrder(request);
+    const { orderId, userId, sessionId } = await followedOrder(request);
     const release = channels.acquire(userId, sessionId);
     // A hijacked reply skips Fastify's own header writing: keep what the hooks set (CORS).
     for (const [name, value] of Object.entries(reply.getHeaders()))
@@ -157,7 +157,7 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
     const unfollow = hub.follow(orderId, {
       userId,
       sessionId,
-      isCustomer: isCustomerOf(db, orderId, userId),
+      isCustomer: await isCustomerOf(db, orderId, userId),
       tracking: (frame) => stream.sendJson('tracking', frame.json),
       message: (signal) => stream.send('message', signal),
       close: () => stream.close(),

@@ -18,7 +18,7 @@ if (reset) {
 
 const db = openDatabase(config.dbPath);
 try {
-  migrate(db);
+  await migrate(db);
   const seeded = await seedIfEmpty(db, config);
   console.log(
     seeded
@@ -27,8 +27,8 @@ try {
   );
   if (seeded) {
     console.log('Demo logins (mobile number / password):');
-    for (const line of demoLoginLines(config, db)) console.log(line);
+    for (const line of await demoLoginLines(config, db)) console.log(line);
   }
 } finally {
-  db.close();
+  await db.close();
 }
