@@ -30,7 +30,7 @@ describe('built-in console passwords', () => {
   });
 
   it('keep a server that would listen beyond this machine from starting', async () => {
-    await expect(await startTestServer({ host: '0.0.0.0' })).rejects.toThrow(
+    await expect(startTestServer({ host: '0.0.0.0' })).rejects.toThrow(
       /Refusing to listen on 0\.0\.0\.0: \d+ console account\(s\) \(9820000001,.*built-in demo password/,
     );
   });
@@ -46,10 +46,10 @@ describe('built-in console passwords', () => {
     const own = await hashPassword('a long one of our own');
     for (const phone of onBuiltIn.filter((p) => p !== ADMIN_ACCOUNT.phone))
       await setPasswordHash(server.db, (await userByPhone(server.db, phone))!.id, own);
-    await expect(await refuseBuiltInConsolePasswords(wide, server.db)).rejects.toThrow(
+    await expect(refuseBuiltInConsolePasswords(wide, server.db)).rejects.toThrow(
       `(${ADMIN_ACCOUNT.phone})`,
     );
     await setPasswordHash(server.db, (await userByPhone(server.db, ADMIN_ACCOUNT.phone))!.id, own);
-    await expect(await refuseBuiltInConsolePasswords(wide, server.db)).resolves.toBeUndefined();
+    await expect(refuseBuiltInConsolePasswords(wide, server.db)).resolves.toBeUndefined();
   });
 });

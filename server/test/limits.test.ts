@@ -171,7 +171,7 @@ describe('open orders', () => {
     );
     while ((await active.all(RAMESH)).length < server.config.maxActiveOrders)
       await placeOrder(server, token);
-    await expect(await placeOrder(server, token)).rejects.toThrow(
+    await expect(placeOrder(server, token)).rejects.toThrow(
       'place: 409 You already have 2 orders on the way. Place a new one once one of them is delivered.',
     );
     const [first] = (await active.all(RAMESH)) as { id: string }[];

@@ -497,6 +497,6 @@ describe('placing and following an order', () => {
       ['order', { type: 'order', orderId: id }],
       ['order', { type: 'order', orderId: id }],
     ]);
-    expect(async () => await setOrderStatus(server.db, id, 'ACCEPTED')).toThrow(/already finished/);
+    await expect(setOrderStatus(server.db, id, 'ACCEPTED')).rejects.toThrow(/already finished/);
   });
 });

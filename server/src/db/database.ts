@@ -24,6 +24,8 @@ export interface Statement {
 /** The open transaction of an async call chain, with the work waiting for its commit. */
 export interface TxScope {
   readonly afterCommit: (() => void)[];
+  /** Set at commit or rollback: timers and jobs started inside carry the scope on after it. */
+  done: boolean;
 }
 
 export abstract class Db {
@@ -52,12 +54,18 @@ export abstract class Db {
     return statement;
   }
 
+  /** The open transaction the current call chain runs in. */
+  protected current(): TxScope | undefined {
+    const tx = this.scope.getStore();
+    return tx && !tx.done ? tx : undefined;
+  }
+
   get inTransaction(): boolean {
-    return this.scope.getStore() !== undefined;
+    return this.current() !== undefined;
   }
 
   afterCommit(fn: () => void): void {
-    const tx = this.scope.getStore();
+    const tx = this.current();
     if (tx) tx.afterCommit.push(fn);
     else fn();
   }
@@ -91,7 +99,7 @@ class SqliteDb extends Db {
 
   /** Waits while another call chain's transaction holds the connection. */
   private async ready(): Promise<void> {
-    while (this.open && this.scope.getStore() !== this.open) await this.turn;
+    while (this.open && this.current() !== this.open) await this.turn;
   }
 
   async exec(text: string): Promise<void> {
@@ -119,7 +127,7 @@ class SqliteDb extends Db {
   }
 
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
-    const outer = this.scope.getStore();
+    const outer = this.current();
     if (outer && outer === this.open) {
       // Nested: a savepoint, so a repository function can be transactional on its own and still
       // take part in its caller's larger transaction.
@@ -138,7 +146,7 @@ class SqliteDb extends Db {
       }
     }
     while (this.open) await this.turn;
-    const tx: TxScope = { afterCommit: [] };
+    const tx: TxScope = { afterCommit: [], done: false };
     let release!: () => void;
     this.open = tx;
     this.turn = new Promise((resolve) => (release = resolve));
@@ -153,6 +161,7 @@ class SqliteDb extends Db {
         throw error;
       }
     } finally {
+      tx.done = true;
       this.open = undefined;
       release();
     }

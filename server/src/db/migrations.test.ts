@@ -56,7 +56,7 @@ it('leaves the schema at the last whole version when a migration fails half-way'
       throw new Error('disk full');
     },
   };
-  expect(async () => await migrate(db, [...migrations, broken])).toThrow('disk full');
+  await expect(migrate(db, [...migrations, broken])).rejects.toThrow('disk full');
   expect(await schemaVersion(db)).toBe(Math.max(...migrations.map((m) => m.version)));
   expect(
     await sql(db, "SELECT name FROM sqlite_master WHERE name = 'half_done'").get(),
@@ -159,15 +159,14 @@ it('gives accounts the console roles without losing a sign-in or anything else p
     deviceName: null,
     ip: null,
   });
-  expect(
-    async () =>
-      await insertUser(db, {
-        role: 'SHOP',
-        name: 'Kitchen',
-        phone: '9820000001',
-        passwordHash: 'x',
-      }),
-  ).toThrow();
+  await expect(
+    insertUser(db, {
+      role: 'SHOP',
+      name: 'Kitchen',
+      phone: '9820000001',
+      passwordHash: 'x',
+    }),
+  ).rejects.toThrow();
 
   await migrate(db);
   expect(await sessionsOf(db, user.id)).toHaveLength(1);
@@ -180,10 +179,9 @@ it('gives accounts the console roles without losing a sign-in or anything else p
   });
   expect(staff.role).toBe('SHOP');
   // The phone stays unique, and deleting an account still takes its sign-ins with it.
-  expect(
-    async () =>
-      await insertUser(db, { role: 'ADMIN', name: 'Ops', phone: '9820000001', passwordHash: 'x' }),
-  ).toThrow();
+  await expect(
+    insertUser(db, { role: 'ADMIN', name: 'Ops', phone: '9820000001', passwordHash: 'x' }),
+  ).rejects.toThrow();
   await sql(db, 'DELETE FROM users WHERE id = ?').run(user.id);
   expect(await sessionsOf(db, user.id)).toHaveLength(0);
   await db.close();

@@ -3,7 +3,7 @@ import { openDatabase, transaction } from '../db/database.ts';
 import { migrate } from '../db/migrations.ts';
 import { pushEventsOf } from '../db/push_repo.ts';
 import { deviceTokensOf, insertSession, insertUser, saveDevice } from '../db/users_repo.ts';
-import { installPushSender, notify, type PushSender } from './push.ts';
+import { installPushSender, notify, pushesDelivered, type PushSender } from './push.ts';
 
 async function dbWithPhone(tokens: string[]) {
   const db = openDatabase(':memory:');
@@ -96,6 +96,7 @@ it('sends only what its transaction committed, and only after the commit', async
     expect(sent).toEqual([]);
   });
 
+  await pushesDelivered(db);
   expect(sent).toEqual([
     ['kept', false],
     ['savepoint kept', false],

@@ -71,7 +71,7 @@ export class CatalogCache {
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
-    compute: () => unknown,
+    compute: () => Promise<unknown>,
   ): Promise<FastifyReply> {
     const version = await catalogVersion(this.db);
     if (version !== this.version) {
@@ -80,7 +80,7 @@ export class CatalogCache {
     }
     let kept = this.replies.get(key);
     if (!kept) {
-      kept = new EncodedJson(compute());
+      kept = new EncodedJson(await compute());
       this.replies.set(key, kept);
     }
     reply.type('application/json; charset=utf-8');

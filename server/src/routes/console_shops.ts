@@ -86,8 +86,10 @@ export async function consoleShopRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/console/shops', async (request) => {
     const user = await requireConsoleUser(request);
     return {
-      shops: (await consoleShops(db, user.id, user.role === 'ADMIN')).map(
-        async (s) => await record(s.id),
+      shops: await Promise.all(
+        (await consoleShops(db, user.id, user.role === 'ADMIN')).map(
+          async (s) => await record(s.id),
+        ),
       ),
     };
   });

@@ -229,8 +229,10 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/orders', async (request) => {
     const me = await requireUser(request, 'CUSTOMER');
     return {
-      orders: (await ordersOfCustomer(db, me.id, ORDER_LIST_SIZE)).map(
-        async (o) => await orderSummaryJson(db, o),
+      orders: await Promise.all(
+        (await ordersOfCustomer(db, me.id, ORDER_LIST_SIZE)).map(
+          async (o) => await orderSummaryJson(db, o),
+        ),
       ),
     };
   });
