@@ -56,6 +56,7 @@ export default defineConfig({
           root: './server',
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          globalSetup: ['./test/pg_global_setup.ts'],
           testTimeout: BUSY_MACHINE_TIMEOUT_MS,
         },
       },
