@@ -8,7 +8,8 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
-import { openDatabase, type Db } from './db/database.ts';
+import type { Db } from './db/database.ts';
+import { openServerDatabase } from './db/connect.ts';
 import { migrate } from './db/migrations.ts';
 import { installCors } from './cors.ts';
 import { apiNotFound, frameworkErrors, HttpError, installHttpBasics } from './http.ts';
@@ -57,7 +58,7 @@ export async function buildServer(
   config: Config,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const db = openDatabase(config.dbPath);
+  const db = await openServerDatabase(config);
   try {
     await migrate(db);
     if (options.seed ?? true) await seedIfEmpty(db, config);

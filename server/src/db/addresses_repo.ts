@@ -96,7 +96,10 @@ export async function updateAddress(
 export async function setDefaultAddress(db: Db, userId: string, id: string): Promise<boolean> {
   return await transaction(db, async () => {
     if (!(await addressOf(db, userId, id))) return false;
-    await sql(db, 'UPDATE addresses SET is_default = (id = ?) WHERE user_id = ?').run(id, userId);
+    await sql(
+      db,
+      'UPDATE addresses SET is_default = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE user_id = ?',
+    ).run(id, userId);
     return true;
   });
 }

@@ -53,7 +53,7 @@ export async function sentCounts(
 ): Promise<{ total: number; recent: number }> {
   const row = (await sql(
     db,
-    `SELECT COUNT(*) AS total, COALESCE(SUM(created_at > ?), 0) AS recent
+    `SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN created_at > ? THEN 1 ELSE 0 END), 0) AS recent
      FROM chat_messages WHERE order_id = ? AND sender_id = ?`,
   ).get(sinceIso, orderId, senderId)) as { total: number; recent: number };
   return row;

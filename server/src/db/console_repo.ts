@@ -160,7 +160,7 @@ export async function riderStandings(db: Db, since: string): Promise<RiderStandi
             (SELECT COUNT(*) FROM rider_tasks t WHERE t.rider_id = u.id AND t.status = 'DONE' AND t.ended_at >= ?1) AS delivered_today,
             (SELECT COALESCE(SUM(t.cod_amount), 0) FROM rider_tasks t WHERE t.rider_id = u.id AND t.status = 'DONE'
                AND t.cod_collected = 1 AND t.ended_at >= ?1) AS cash_today
-     FROM users u WHERE u.role = 'RIDER' AND u.deleted_at IS NULL ORDER BY u.name, u.id`,
+     FROM users u WHERE u.role = 'RIDER' AND u.deleted_at IS NULL ORDER BY u.name NULLS FIRST, u.id`,
   ).all(since)) as unknown as RiderStandingRow[];
 }
 

@@ -3,6 +3,7 @@
 // at a whole version. Append new entries; never edit one that has shipped.
 import { sql, transaction, type Db } from './database.ts';
 import { bannerActiveSchema } from './schema_banner_active.ts';
+import { insertionOrderSchema } from './schema_insertion_order.ts';
 import { cashTipsSchema } from './schema_cash_tips.ts';
 import { catalogTextsSchema } from './schema_catalog_texts.ts';
 import { consoleSchema } from './schema_console.ts';
@@ -45,11 +46,32 @@ export const migrations: readonly Migration[] = [
   riderSuspensionSchema,
   shopClosingSchema,
   bannerActiveSchema,
+  insertionOrderSchema,
 ];
 
+// SQLite keeps the version in the file's header; PostgreSQL in a table of applied versions.
 export async function schemaVersion(db: Db): Promise<number> {
+  if (db.engine === 'postgres') {
+    await db.exec(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (version BIGINT PRIMARY KEY, applied_at TEXT NOT NULL)',
+    );
+    const row = await sql(db, 'SELECT MAX(version) AS version FROM schema_migrations').get();
+    return Number(row?.version ?? 0);
+  }
   const row = (await sql(db, 'PRAGMA user_version').get()) as { user_version: number } | undefined;
   return row?.user_version ?? 0;
+}
+
+async function recordVersion(db: Db, version: number): Promise<void> {
+  if (db.engine === 'postgres') {
+    await sql(db, 'INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
+      version,
+      new Date().toISOString(),
+    );
+    return;
+  }
+  // PRAGMA takes no bound parameters; the version is an integer from this file.
+  await db.exec(`PRAGMA user_version = ${Math.trunc(version)}`);
 }
 
 /** Applies the migrations the database has not seen yet; returns how many ran. */
@@ -58,21 +80,18 @@ export async function migrate(db: Db, list: readonly Migration[] = migrations): 
   let ran = 0;
   for (const migration of sorted) {
     if (migration.version <= (await schemaVersion(db))) continue;
-    // Only outside a transaction does this pragma take effect.
-    if (migration.foreignKeysOff) await db.exec('PRAGMA foreign_keys = OFF');
+    // Only outside a transaction does this pragma take effect; PostgreSQL alters in place.
+    const keysOff = migration.foreignKeysOff === true && db.engine === 'sqlite';
+    if (keysOff) await db.exec('PRAGMA foreign_keys = OFF');
     try {
       await transaction(db, async () => {
         await migration.up(db);
-        if (
-          migration.foreignKeysOff &&
-          (await sql(db, 'PRAGMA foreign_key_check').all()).length > 0
-        )
+        if (keysOff && (await sql(db, 'PRAGMA foreign_key_check').all()).length > 0)
           throw new Error(`migration ${migration.name} broke a foreign key`);
-        // PRAGMA takes no bound parameters; the version is an integer from this file.
-        await db.exec(`PRAGMA user_version = ${Math.trunc(migration.version)}`);
+        await recordVersion(db, migration.version);
       });
     } finally {
-      if (migration.foreignKeysOff) await db.exec('PRAGMA foreign_keys = ON');
+      if (keysOff) await db.exec('PRAGMA foreign_keys = ON');
     }
     ran++;
   }

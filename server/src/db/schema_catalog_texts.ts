@@ -1,5 +1,6 @@
 // Version 6: a shop's opening hours, and the catalogue's own words (category names, cuisines,
 // banner titles) in the other languages. Shop and dish names stay as the shops write them.
+import { afterChange } from './dialect.ts';
 import type { Migration } from './migrations.ts';
 
 export const catalogTextsSchema: Migration = {
@@ -19,11 +20,6 @@ export const catalogTextsSchema: Migration = {
       );
     `);
     // The catalogue's replies are kept until it changes; its texts are part of it.
-    const bump = 'BEGIN UPDATE catalog_version SET version = version + 1; END';
-    await db.exec(`
-      CREATE TRIGGER catalog_texts_added AFTER INSERT ON catalog_texts ${bump};
-      CREATE TRIGGER catalog_texts_changed AFTER UPDATE ON catalog_texts ${bump};
-      CREATE TRIGGER catalog_texts_removed AFTER DELETE ON catalog_texts ${bump};
-    `);
+    await afterChange(db, 'catalog_texts', 'UPDATE catalog_version SET version = version + 1');
   },
 };

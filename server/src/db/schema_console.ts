@@ -2,6 +2,7 @@
 // their own roles; staff are linked to the shops they work for. An order keeps the preparation
 // time its kitchen promised, and every change made in the console leaves an audit record.
 import { sql, type Db } from './database.ts';
+import { serialKey } from './dialect.ts';
 import type { Migration } from './migrations.ts';
 
 const OLD_ROLES = "CHECK (role IN ('CUSTOMER', 'RIDER'))";
@@ -9,6 +10,11 @@ const NEW_ROLES = "CHECK (role IN ('CUSTOMER', 'RIDER', 'SHOP', 'ADMIN'))";
 
 /** SQLite cannot change a CHECK in place: the table is rebuilt under its own name. */
 async function widenRoles(db: Db): Promise<void> {
+  if (db.engine === 'postgres') {
+    await db.exec(`ALTER TABLE users DROP CONSTRAINT users_role_check,
+      ADD CONSTRAINT users_role_check ${NEW_ROLES}`);
+    return;
+  }
   const table = (await sql(
     db,
     "SELECT sql FROM sqlite_schema WHERE type = 'table' AND name = 'users'",
@@ -53,7 +59,7 @@ export const consoleSchema: Migration = {
 
       -- before/after: JSON of the changed fields as they were and as they became.
       CREATE TABLE audit_log (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        id ${serialKey(db)},
         actor_id TEXT NOT NULL REFERENCES users(id),
         action TEXT NOT NULL,
         target_type TEXT NOT NULL,

@@ -2,6 +2,7 @@
 // idle sweep finds the idle ones without reading every sign-in. The catalogue gets a change
 // counter, raised by triggers on every change to it, so what is worked out from the catalogue
 // (the home screen's replies) is worked out again only then.
+import { afterChange } from './dialect.ts';
 import type { Migration } from './migrations.ts';
 
 const watched = ['restaurants', 'menu_categories', 'menu_items', 'catalog_categories', 'banners'];
@@ -18,13 +19,7 @@ export const upkeepSchema: Migration = {
       );
       INSERT INTO catalog_version (id, version) VALUES (1, 0);
     `);
-    const bump = 'BEGIN UPDATE catalog_version SET version = version + 1; END';
-    for (const table of watched) {
-      await db.exec(`
-        CREATE TRIGGER ${table}_added AFTER INSERT ON ${table} ${bump};
-        CREATE TRIGGER ${table}_changed AFTER UPDATE ON ${table} ${bump};
-        CREATE TRIGGER ${table}_removed AFTER DELETE ON ${table} ${bump};
-      `);
-    }
+    for (const table of watched)
+      await afterChange(db, table, 'UPDATE catalog_version SET version = version + 1');
   },
 };

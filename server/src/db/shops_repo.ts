@@ -155,7 +155,7 @@ export async function mapRiders(db: Db): Promise<MapRiderRow[]> {
      LEFT JOIN rider_fixes f ON f.id = (SELECT MAX(id) FROM rider_fixes x WHERE x.rider_id = u.id)
      WHERE u.role = 'RIDER' AND u.deleted_at IS NULL
        AND (u.is_online = 1 OR EXISTS (SELECT 1 FROM rider_tasks t WHERE t.rider_id = u.id AND t.status IN ('ASSIGNED', 'ACCEPTED')))
-     ORDER BY u.name, u.id`,
+     ORDER BY u.name NULLS FIRST, u.id`,
   ).all()) as unknown as MapRiderRow[];
 }
 

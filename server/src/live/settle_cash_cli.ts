@@ -3,7 +3,7 @@
 // Uses the database of VELA_DB, like the server; it may run while the server does. The rider's
 // phone hears of it by push (when push is configured) before the command ends.
 import { loadConfig, type Config } from '../config.ts';
-import { openDatabase } from '../db/database.ts';
+import { openServerDatabase } from '../db/connect.ts';
 import { migrate } from '../db/migrations.ts';
 import { userByPhone } from '../db/users_repo.ts';
 import { rupees } from '../checkout.ts';
@@ -22,7 +22,7 @@ export async function settleCashCommand(
     console.error('Usage: settle_cash_cli.ts RIDER_PHONE ["Received by"] ["note"]');
     return 2;
   }
-  const db = openDatabase(config.dbPath);
+  const db = await openServerDatabase(config);
   try {
     await migrate(db);
     installPushSender(db, sender);

@@ -1,7 +1,7 @@
 // `npm run seed` fills an empty database; `npm run seed -- --reset` throws the data away first.
 import { rmSync } from 'node:fs';
 import { loadConfig } from '../config.ts';
-import { openDatabase } from '../db/database.ts';
+import { openServerDatabase } from '../db/connect.ts';
 import { migrate } from '../db/migrations.ts';
 import { imageRoot, resizedCacheRoot } from '../images/store.ts';
 import { demoLoginLines } from './accounts.ts';
@@ -16,7 +16,7 @@ if (reset) {
   rmSync(resizedCacheRoot(config), { recursive: true, force: true });
 }
 
-const db = openDatabase(config.dbPath);
+const db = await openServerDatabase(config);
 try {
   await migrate(db);
   const seeded = await seedIfEmpty(db, config);
