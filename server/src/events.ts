@@ -3,6 +3,8 @@
 // over, a rider went on or off duty or moved.
 // The live channels (sockets, event streams) listen; orders, tasks and fixes emit.
 
+import { whenCommitted } from './db/database.ts';
+
 export interface ChatSignal {
   orderId: string;
   messageId: string;
@@ -35,7 +37,12 @@ class Bus {
     this.listeners.get(event)?.delete(listener as Listener<never>);
   }
 
+  /** Listeners hear of a change once its transaction has committed, and never of a rolled back one. */
   private emit<K extends keyof BusEvents>(event: K, ...args: BusEvents[K]): void {
+    whenCommitted(() => this.deliver(event, args));
+  }
+
+  private deliver<K extends keyof BusEvents>(event: K, args: BusEvents[K]): void {
     for (const listener of [...(this.listeners.get(event) ?? [])]) {
       try {
         const done = (listener as Listener<K>)(...args);

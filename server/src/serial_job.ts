@@ -1,6 +1,8 @@
 // An async job that runs one at a time. Asked for while it runs, it runs once more afterwards, so
 // work that reads the database and sends the result never overlaps itself or goes out of order.
 
+import { outsideTransaction } from './db/database.ts';
+
 export class SerialJob {
   private readonly job: () => Promise<void>;
   private readonly name: string;
@@ -17,7 +19,7 @@ export class SerialJob {
   request(): void {
     if (this.state === 'idle') {
       this.state = 'queued';
-      this.timer = setImmediate(() => this.run());
+      this.timer = outsideTransaction(() => setImmediate(() => this.run()));
     } else if (this.state === 'running') this.state = 'running-again';
   }
 

@@ -23,15 +23,39 @@ export interface Statement {
 
 /** The open transaction of an async call chain, with the work waiting for its commit. */
 export interface TxScope {
+  readonly db: Db;
   readonly afterCommit: (() => void)[];
   /** Set at commit or rollback: timers and jobs started inside carry the scope on after it. */
   done: boolean;
 }
 
+/** The transaction the current call chain runs in, if any. */
+const txScope = new AsyncLocalStorage<TxScope>();
+
+/** The open transaction of the current call chain, on any connection. */
+function openScope(): TxScope | undefined {
+  const tx = txScope.getStore();
+  return tx && !tx.done ? tx : undefined;
+}
+
+/**
+ * Runs `fn` once the transaction the caller is in has committed (dropped if it rolls back), or at
+ * once outside one. For signals to other parts of the server, which must see committed data.
+ */
+export function whenCommitted(fn: () => void): void {
+  const tx = openScope();
+  if (tx) tx.afterCommit.push(fn);
+  else fn();
+}
+
+/** Runs `fn` with no transaction: timers and jobs it starts never run inside the caller's. */
+export function outsideTransaction<T>(fn: () => T): T {
+  return txScope.exit(fn);
+}
+
 export abstract class Db {
   abstract readonly engine: 'sqlite' | 'postgres';
-  /** The transaction the current call chain runs in, if any. */
-  protected readonly scope = new AsyncLocalStorage<TxScope>();
+  protected readonly scope = txScope;
   private readonly statements = new Map<string, Statement>();
   private closed = false;
 
@@ -56,18 +80,12 @@ export abstract class Db {
 
   /** The open transaction the current call chain runs in. */
   protected current(): TxScope | undefined {
-    const tx = this.scope.getStore();
-    return tx && !tx.done ? tx : undefined;
+    const tx = openScope();
+    return tx?.db === this ? tx : undefined;
   }
 
   get inTransaction(): boolean {
     return this.current() !== undefined;
-  }
-
-  afterCommit(fn: () => void): void {
-    const tx = this.current();
-    if (tx) tx.afterCommit.push(fn);
-    else fn();
   }
 
   async close(): Promise<void> {
@@ -146,7 +164,7 @@ class SqliteDb extends Db {
       }
     }
     while (this.open) await this.turn;
-    const tx: TxScope = { afterCommit: [], done: false };
+    const tx: TxScope = { db: this, afterCommit: [], done: false };
     let release!: () => void;
     this.open = tx;
     this.turn = new Promise((resolve) => (release = resolve));
@@ -193,15 +211,6 @@ export function runCommitted(queue: readonly (() => void)[]): void {
       console.error('after commit:', error instanceof Error ? error.message : error);
     }
   }
-}
-
-/**
- * Runs `fn` once the open transaction has committed, or at once outside a transaction. Work
- * queued inside a transaction or savepoint that rolls back is dropped with it, so nothing
- * leaves the process (a push, say) for a change that never happened.
- */
-export function afterCommit(db: Db, fn: () => void): void {
-  db.afterCommit(fn);
 }
 
 /**

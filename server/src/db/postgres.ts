@@ -100,7 +100,7 @@ class PostgresDb extends Db {
     }
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
-      const tx: PgScope = { client, afterCommit: [], done: false };
+      const tx: PgScope = { db: this, client, afterCommit: [], done: false };
       let result: T;
       try {
         await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');

@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { testConfig } from '../config.ts';
-import { openDatabase, sql, type Db } from '../db/database.ts';
+import { testConfig, type Config } from '../config.ts';
+import { openServerDatabase } from '../db/connect.ts';
+import { sql, type Db } from '../db/database.ts';
 import { migrate } from '../db/migrations.ts';
 import { insertTask } from '../db/rider_repo.ts';
 import { pushEventsOf } from '../db/push_repo.ts';
@@ -19,14 +20,16 @@ import { saveFix } from './rider_location.ts';
 let dir: string;
 let path: string;
 let db: Db;
+let config: Config;
 let riderId: string;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vela-ledger-'));
   path = join(dir, 'vela.db');
-  db = openDatabase(path);
+  config = testConfig(path);
+  db = await openServerDatabase(config);
   await migrate(db);
-  await seed(db, testConfig(path));
+  await seed(db, config);
   // On duty needs a sign-in, as from the rider's phone.
   const rider = (await userByPhone(db, '9810000001'))!;
   await insertSession(db, {
@@ -138,7 +141,7 @@ describe('the hand-over command', () => {
       },
     };
 
-    const code = await settleCashCommand(['9810000001', 'Office desk'], testConfig(path), sender);
+    const code = await settleCashCommand(['9810000001', 'Office desk'], config, sender);
 
     expect(code).toBe(0);
     expect(sent).toEqual([

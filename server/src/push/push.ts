@@ -1,7 +1,7 @@
 // Notifications to phones. Every one is recorded with its data keys (what the app reads: `type`
 // and `orderId`); when a push service is configured for this database it is also sent there,
 // written in the language each phone registered in.
-import { afterCommit, type Db } from '../db/database.ts';
+import { whenCommitted, type Db } from '../db/database.ts';
 import { insertPushEvent, markPushSent } from '../db/push_repo.ts';
 import { deleteDevice, devicesOf } from '../db/users_repo.ts';
 import { render, type Lang, type Message } from '../i18n/i18n.ts';
@@ -80,7 +80,7 @@ export async function notify(db: Db, userId: string, message: PushMessage): Prom
     data,
   });
   const sender = senders.get(db);
-  if (sender) afterCommit(db, () => track(db, deliver(db, sender, id, userId, message, data)));
+  if (sender) whenCommitted(() => track(db, deliver(db, sender, id, userId, message, data)));
 }
 
 async function deliver(
