@@ -162,11 +162,16 @@ export default async function (ctx: BenchContext): Promise<void> {
       const env = { ...SETTINGS, VELA_DATABASE_URL: url.toString() };
       const servers: VelaServer[] = [];
       for (let i = 0; i < processes; i++) servers.push(await ctx.startServer({ env }));
-      await measure(
-        ctx,
-        `PostgreSQL, ${processes} process${processes > 1 ? 'es' : ''}`,
-        servers.map((s) => s.url),
-      );
+      try {
+        await measure(
+          ctx,
+          `PostgreSQL, ${processes} process${processes > 1 ? 'es' : ''}`,
+          servers.map((s) => s.url),
+        );
+      } catch (e) {
+        console.error(servers.map((s) => s.output().slice(-3000)).join('\n----\n'));
+        throw e;
+      }
       for (const server of servers) await server.close();
     }
   } finally {

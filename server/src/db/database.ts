@@ -65,6 +65,8 @@ export abstract class Db {
 
   /** Runs statements with no parameters (schema changes, engine settings). */
   abstract exec(text: string): Promise<void>;
+  /** The next value of a counter (`order_number`); a rolled-back one may leave a gap. */
+  abstract nextNumber(counter: 'order_number'): Promise<number>;
   abstract transaction<T>(fn: () => Promise<T>): Promise<T>;
   protected abstract prepare(text: string): Statement;
   protected abstract shut(): Promise<void>;
@@ -123,6 +125,13 @@ class SqliteDb extends Db {
   async exec(text: string): Promise<void> {
     await this.ready();
     this.conn.exec(text);
+  }
+
+  async nextNumber(counter: 'order_number'): Promise<number> {
+    const row = await this.statement(
+      'UPDATE counters SET value = value + 1 WHERE name = ? RETURNING value',
+    ).get(counter);
+    return Number(row!.value);
   }
 
   protected prepare(text: string): Statement {

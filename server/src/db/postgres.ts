@@ -71,6 +71,12 @@ class PostgresDb extends Db {
     await this.runner().query(text);
   }
 
+  // A sequence hands out numbers without holding a row for the rest of the transaction.
+  async nextNumber(counter: 'order_number'): Promise<number> {
+    const row = await this.statement('SELECT nextval(?) AS value').get(counter);
+    return Number(row!.value);
+  }
+
   protected prepare(text: string): Statement {
     const query = { name: `s${++this.names}`, text: numbered(text) };
     const rows = async (params: SqlParam[]) =>
