@@ -230,6 +230,19 @@ export async function transaction<T>(db: Db, fn: () => Promise<T>): Promise<T> {
   return await db.transaction(fn);
 }
 
+/** A column each holdable table can be written with unchanged. */
+const HOLD_COLUMN = { orders: 'updated_at', users: 'role' } as const;
+
+/**
+ * Holds a row to the end of the transaction: another transaction that holds it waits, or runs
+ * again once this one commits. For counts of what hangs off the row (a customer's open orders,
+ * an order's reports), which two transactions could otherwise each find under the cap.
+ */
+export async function holdRow(db: Db, table: keyof typeof HOLD_COLUMN, id: string): Promise<void> {
+  const column = HOLD_COLUMN[table];
+  await db.statement(`UPDATE ${table} SET ${column} = ${column} WHERE id = ?`).run(id);
+}
+
 export function nowIso(): string {
   return new Date().toISOString();
 }
