@@ -4,7 +4,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from '@fastify/websocket';
 import { newToken, tokenHash } from '../auth/tokens.ts';
-import type { Db } from '../db/database.ts';
+import { transaction, type Db } from '../db/database.ts';
 import { isFinished } from '../db/orders_repo.ts';
 import { lastFixOf, riderOrder } from '../db/rider_repo.ts';
 import {
@@ -15,7 +15,7 @@ import {
   type UsedTicket,
 } from '../db/tracking_repo.ts';
 import { HttpError, notFound } from '../http.ts';
-import { ChannelLimits } from '../live/channel_limits.ts';
+import { ChannelLimits, releaseOnClose } from '../live/channel_limits.ts';
 import { LiveHub, type Follower } from '../live/hub.ts';
 import { OrderNotifier } from '../live/notifications.ts';
 import { currentRoute, routeJson, trackingSnapshot } from '../live/snapshot.ts';
@@ -55,13 +55,19 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
   installPushSender(db, fcmSender(app.config.fcmCredentials));
   const hub = new LiveHub(db);
   const { livePerSession, livePerUser, ticketsPerSession } = app.config;
-  const channels = new ChannelLimits(livePerSession, livePerUser);
+  const channels = new ChannelLimits(db, {
+    kind: 'order',
+    perSession: livePerSession,
+    perUser: livePerUser,
+  });
+  await channels.start();
   const notifier = await OrderNotifier.start(db);
   // Open streams end before the server stops listening, or closing would wait for them.
   app.addHook('preClose', async () => {
     hub.stop();
     notifier.stop();
   });
+  app.addHook('onClose', async () => await channels.stop());
   await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
 
   app.get<IdParams>('/api/track/:id', async (request) => {
@@ -80,16 +86,19 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<IdParams>('/api/track/:id/connect', async (request) => {
     const { orderId, userId, sessionId } = await followedOrder(request);
-    if ((await openTicketCount(db, sessionId)) >= ticketsPerSession) {
-      throw new HttpError(429, 'TOO_MANY_TICKETS', say('live.too_many_tickets'));
-    }
     const ticket = newToken();
-    await insertTicket(db, {
-      hash: tokenHash(ticket),
-      orderId,
-      userId,
-      sessionId,
-      expiresAt: Date.now() + TICKET_TTL_MS,
+    // Counted and taken together, so tickets asked for side by side cannot all pass.
+    await transaction(db, async () => {
+      if ((await openTicketCount(db, sessionId)) >= ticketsPerSession) {
+        throw new HttpError(429, 'TOO_MANY_TICKETS', say('live.too_many_tickets'));
+      }
+      await insertTicket(db, {
+        hash: tokenHash(ticket),
+        orderId,
+        userId,
+        sessionId,
+        expiresAt: Date.now() + TICKET_TTL_MS,
+      });
     });
     return {
       url: `${socketBase(request)}/api/track/${encodeURIComponent(orderId)}/live?ticket=${ticket}`,
@@ -114,8 +123,8 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
         }
         // Held from here, so sockets opened side by side cannot all pass; given back when the
         // connection ends, whether or not the upgrade got through.
-        const release = channels.acquire(used.user_id, used.session_id);
-        request.raw.socket.once('close', release);
+        const release = await channels.acquire(used.user_id, used.session_id);
+        releaseOnClose(request.raw.socket, request.raw.socket, release);
         liveUsers.set(request, { ...used, release });
       },
     },
@@ -148,7 +157,8 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<IdParams>('/api/stream/order/:id', async (request, reply) => {
     const { orderId, userId, sessionId } = await followedOrder(request);
-    const release = channels.acquire(userId, sessionId);
+    const release = await channels.acquire(userId, sessionId);
+    releaseOnClose(reply.raw, request.raw.socket, release);
     // A hijacked reply skips Fastify's own header writing: keep what the hooks set (CORS).
     for (const [name, value] of Object.entries(reply.getHeaders()))
       if (value !== undefined) reply.raw.setHeader(name, value);
@@ -162,10 +172,7 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
       message: (signal) => stream.send('message', signal),
       close: () => stream.close(),
     });
-    reply.raw.on('close', () => {
-      unfollow();
-      release();
-    });
+    reply.raw.on('close', unfollow);
   });
 }
 
