@@ -3,7 +3,8 @@
 import type { FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { FailureLimiter, SignInLimits, tooManyAttempts } from './rate_limit.ts';
-import { transaction, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
+import { limitTransaction } from '../db/limits_repo.ts';
 
 // Hash of a password nobody has, checked when the number is unknown so that both refusals take
 // the same time.
@@ -71,13 +72,13 @@ export async function signInPasswordMatches(
 ): Promise<boolean> {
   const { signIn } = limitsOf(request);
   const { db } = request.server;
-  await transaction(db, async () => {
+  await limitTransaction(db, async () => {
     const wait = await signIn.retryAfterMs(phone, request.ip);
     if (wait > 0) throw tooManyAttempts(wait);
     await signIn.fail(phone, request.ip);
   });
   const ok = await checkHash(password, stored);
-  if (ok) await transaction(db, async () => await signIn.succeed(phone, request.ip));
+  if (ok) await limitTransaction(db, async () => await signIn.succeed(phone, request.ip));
   return ok;
 }
 
@@ -93,7 +94,7 @@ export async function currentPasswordMatches(
   stored: string | null,
 ): Promise<boolean> {
   const { perSession } = limitsOf(request);
-  await transaction(request.server.db, async () => {
+  await limitTransaction(request.server.db, async () => {
     const wait = await perSession.retryAfterMs(sessionId);
     if (wait > 0) throw tooManyAttempts(wait);
     await perSession.fail(sessionId);
@@ -113,7 +114,7 @@ export async function countRegistration(
   accountId?: string,
 ): Promise<void> {
   const { registerPerAddress, phoneChangesPerUser } = limitsOf(request);
-  await transaction(request.server.db, async () => {
+  await limitTransaction(request.server.db, async () => {
     const wait = Math.max(
       await registerPerAddress.retryAfterMs(request.ip),
       accountId === undefined ? 0 : await phoneChangesPerUser.retryAfterMs(accountId),

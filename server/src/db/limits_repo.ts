@@ -1,6 +1,25 @@
 // The shared counts behind the limits: failed attempts per limit and key, and the open live
 // channels per kind, account and sign-in, with the process that holds each.
-import { sql, type Db } from './database.ts';
+import { sql, transaction, type Db } from './database.ts';
+
+const lanes = new WeakMap<Db, Promise<unknown>>();
+
+/**
+ * A transaction that counts against a limit, one at a time in this process. The limit tables are
+ * small, so on PostgreSQL two counts side by side nearly always fail one another's serializable
+ * check, even for different keys: queued here, only counts from different processes meet, and
+ * the engine's retries settle those.
+ */
+export async function limitTransaction<T>(db: Db, fn: () => Promise<T>): Promise<T> {
+  // Inside a caller's transaction the count is part of it already.
+  if (db.inTransaction) return await transaction(db, fn);
+  const turn = (lanes.get(db) ?? Promise.resolve()).then(() => transaction(db, fn));
+  lanes.set(
+    db,
+    turn.catch(() => undefined),
+  );
+  return await turn;
+}
 
 /** The key's latest `max` failures after `since`, oldest first. */
 export async function failuresSince(

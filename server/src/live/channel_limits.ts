@@ -4,11 +4,12 @@
 // each process marks its own rows as alive, and the rows of a process that died go stale.
 import { randomUUID } from 'node:crypto';
 import type { Socket } from 'node:net';
-import { transaction, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import {
   deleteChannel,
   deleteProcessChannels,
   insertChannel,
+  limitTransaction,
   openChannelCounts,
   sweepStaleChannels,
   touchProcessChannels,
@@ -85,7 +86,7 @@ export class ChannelLimits {
     await Promise.all(this.releasing);
     const id = randomUUID();
     const { kind, perSession, perUser } = this.share;
-    await transaction(this.db, async () => {
+    await limitTransaction(this.db, async () => {
       const now = this.now();
       const open = await openChannelCounts(
         this.db,

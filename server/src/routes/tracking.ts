@@ -136,6 +136,10 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
         if (socket.bufferedAmount > MAX_BUFFERED_BYTES) socket.terminate();
         else socket.send(text, { binary: false });
       };
+      // Listened to before anything is awaited: frames that arrive meanwhile are not kept.
+      socket.on('message', (data, isBinary) => {
+        if (!isBinary && data.toString() === 'ping') send('pong');
+      });
       const follower: Follower = {
         userId,
         sessionId,
@@ -144,9 +148,6 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
         message: (signal) => send(JSON.stringify({ type: 'message', ...signal })),
         close: () => socket.close(1000, 'closed'),
       };
-      socket.on('message', (data, isBinary) => {
-        if (!isBinary && data.toString() === 'ping') send('pong');
-      });
       const unfollow = hub.follow(orderId, follower);
       socket.on('close', () => {
         unfollow();
