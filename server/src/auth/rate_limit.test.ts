@@ -1,27 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { testConfig } from '../config.ts';
-import { openServerDatabase } from '../db/connect.ts';
+import { openTestDatabase } from '../../test/helpers.ts';
 import { sql, transaction, type Db } from '../db/database.ts';
-import { migrate } from '../db/migrations.ts';
 import { SignInLimits } from './rate_limit.ts';
 
 const NUMBER = '9800000001';
 const WINDOW = 15 * 60_000;
 
-let dir: string;
 let db: Db;
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vela-limits-'));
-  db = await openServerDatabase(testConfig(join(dir, 'vela.db')));
-  await migrate(db);
-});
-afterAll(async () => {
-  await db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+let close: () => Promise<void>;
+beforeAll(async () => ({ db, close } = await openTestDatabase()));
+afterAll(() => close());
 beforeEach(async () => {
   await sql(db, 'DELETE FROM attempt_failures').run();
 });

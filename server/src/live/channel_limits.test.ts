@@ -1,24 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testConfig } from '../config.ts';
-import { openServerDatabase } from '../db/connect.ts';
+import { openTestDatabase } from '../../test/helpers.ts';
 import { sql, type Db } from '../db/database.ts';
-import { migrate } from '../db/migrations.ts';
 import { CHANNEL_STALE_MS, ChannelLimits } from './channel_limits.ts';
 
-let dir: string;
 let db: Db;
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vela-channels-'));
-  db = await openServerDatabase(testConfig(join(dir, 'vela.db')));
-  await migrate(db);
-});
-afterAll(async () => {
-  await db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+let close: () => Promise<void>;
+beforeAll(async () => ({ db, close } = await openTestDatabase()));
+afterAll(() => close());
 
 const share = { kind: 'order', perSession: 2, perUser: 3 };
 
