@@ -6,8 +6,10 @@ import {
   addFailure,
   clearFailures,
   failuresSince,
+  holdKey,
   removeLatestFailure,
   sweepFailures,
+  sweepHolds,
 } from '../db/limits_repo.ts';
 import { HttpError } from '../http.ts';
 import { say, type Message } from '../i18n/i18n.ts';
@@ -54,8 +56,17 @@ export class FailureLimiter {
     return Math.max(1, oldest + this.rule.windowMs - this.now());
   }
 
-  /** Milliseconds until the key may try again; 0 when it may try now. */
+  /**
+   * Holds the key to the end of the caller's transaction, so that a count of it elsewhere waits
+   * for the failure this one may add.
+   */
+  async hold(key: string): Promise<void> {
+    await holdKey(this.db, this.kind, key, this.now());
+  }
+
+  /** Milliseconds until the key may try again; 0 when it may try now. Holds the key. */
   async retryAfterMs(key: string): Promise<number> {
+    await this.hold(key);
     return this.waitAfter(await this.recent(key));
   }
 
@@ -65,6 +76,7 @@ export class FailureLimiter {
     if (now - this.sweptAt < SWEEP_EVERY_MS) return;
     this.sweptAt = now;
     await sweepFailures(this.db, this.kind, now - this.rule.windowMs);
+    await sweepHolds(this.db, this.kind, now - this.rule.windowMs);
   }
 
   /** Takes back the latest failure of the key (an attempt counted in advance that succeeded). */
@@ -127,8 +139,12 @@ export class SignInLimits {
     return Math.max(0, last + delay - this.now());
   }
 
-  /** Milliseconds until this address may try this number; 0 when it may try now. */
+  /** Milliseconds until this address may try this number; 0 when it may try now. Holds the keys. */
   async retryAfterMs(number: string, address: string): Promise<number> {
+    // Always in this order, so two sign-ins holding some of the same keys never wait in a ring.
+    await this.perNumber.hold(number);
+    await this.perPair.hold(`${address} ${number}`);
+    await this.perAddress.hold(address);
     const pairFailures = await this.perPair.recent(`${address} ${number}`);
     const slowed =
       pairFailures.length === 0
@@ -137,7 +153,7 @@ export class SignInLimits {
     return Math.max(
       slowed,
       this.perPair.waitAfter(pairFailures),
-      await this.perAddress.retryAfterMs(address),
+      this.perAddress.waitAfter(await this.perAddress.recent(address)),
     );
   }
 

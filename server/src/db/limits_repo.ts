@@ -5,10 +5,9 @@ import { sql, transaction, type Db } from './database.ts';
 const lanes = new WeakMap<Db, Promise<unknown>>();
 
 /**
- * A transaction that counts against a limit, one at a time in this process. The limit tables are
- * small, so on PostgreSQL two counts side by side nearly always fail one another's serializable
- * check, even for different keys: queued here, only counts from different processes meet, and
- * the engine's retries settle those.
+ * A transaction that counts against a limit, one at a time in this process. Counts side by side
+ * would wait for one another on their held keys and run again (on PostgreSQL): queued here, only
+ * counts from different processes meet, and the engine's retries settle those.
  */
 export async function limitTransaction<T>(db: Db, fn: () => Promise<T>): Promise<T> {
   // Inside a caller's transaction the count is part of it already.
@@ -19,6 +18,22 @@ export async function limitTransaction<T>(db: Db, fn: () => Promise<T>): Promise
     turn.catch(() => undefined),
   );
   return await turn;
+}
+
+/**
+ * Holds the key of a limit to the end of the transaction, before its count is read: a count of
+ * the same key in another transaction waits for this one, or runs again after it.
+ */
+export async function holdKey(db: Db, kind: string, key: string, now: number): Promise<void> {
+  await sql(
+    db,
+    'INSERT INTO limit_holds (kind, key, at) VALUES (?, ?, ?) ON CONFLICT (kind, key) DO UPDATE SET at = excluded.at',
+  ).run(kind, key, now);
+}
+
+/** Drops the held keys of a limit last counted at `until` or before. */
+export async function sweepHolds(db: Db, kind: string, until: number): Promise<void> {
+  await sql(db, 'DELETE FROM limit_holds WHERE kind = ? AND at <= ?').run(kind, until);
 }
 
 /** The key's latest `max` failures after `since`, oldest first. */

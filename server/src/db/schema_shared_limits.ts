@@ -20,6 +20,16 @@ export const sharedLimitsSchema: Migration = {
       CREATE INDEX attempt_failures_key ON attempt_failures(kind, key, at);
       CREATE INDEX attempt_failures_at ON attempt_failures(kind, at);
 
+      -- One row per counted key, written first by every count of it: two counts of one key, in
+      -- any process, run one after the other.
+      CREATE TABLE limit_holds (
+        kind TEXT NOT NULL,
+        key TEXT NOT NULL,
+        at BIGINT NOT NULL,
+        PRIMARY KEY (kind, key)
+      );
+      CREATE INDEX limit_holds_at ON limit_holds(kind, at);
+
       CREATE TABLE live_channels (
         id TEXT PRIMARY KEY,
         -- Channels of one kind share a cap: order followers, console streams.

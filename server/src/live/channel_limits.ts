@@ -8,9 +8,11 @@ import type { Db } from '../db/database.ts';
 import {
   deleteChannel,
   deleteProcessChannels,
+  holdKey,
   insertChannel,
   limitTransaction,
   openChannelCounts,
+  sweepHolds,
   sweepStaleChannels,
   touchProcessChannels,
 } from '../db/limits_repo.ts';
@@ -46,6 +48,11 @@ export class ChannelLimits {
     this.now = now;
   }
 
+  /** The limit's name among the held keys. */
+  private get holdKind(): string {
+    return `live channels ${this.share.kind}`;
+  }
+
   async start(): Promise<void> {
     if (this.running) return;
     this.running = true;
@@ -71,6 +78,7 @@ export class ChannelLimits {
     try {
       await touchProcessChannels(this.db, this.processId, now);
       await sweepStaleChannels(this.db, now - CHANNEL_STALE_MS);
+      await sweepHolds(this.db, this.holdKind, now - CHANNEL_STALE_MS);
     } catch (error) {
       console.error('live channels:', error instanceof Error ? error.message : error);
     }
@@ -88,6 +96,8 @@ export class ChannelLimits {
     const { kind, perSession, perUser } = this.share;
     await limitTransaction(this.db, async () => {
       const now = this.now();
+      // The account's channels include the sign-in's: holding the account covers both counts.
+      await holdKey(this.db, this.holdKind, userId, now);
       const open = await openChannelCounts(
         this.db,
         kind,
