@@ -60,6 +60,21 @@ describe('live channels over two servers', () => {
     return Number(row.n);
   };
 
+  it('gives a sign-in no more unused tickets than its share, asked for side by side on both servers', async () => {
+    const token = await a.login(SITA);
+    const orderId = await placeOrder(a, token);
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        (i % 2 === 0 ? a : b).call('POST', `/api/track/${orderId}/connect`, { token, body: {} }),
+      ),
+    );
+    const share = a.config.ticketsPerSession;
+    expect(replies.map((r) => r.status).sort()).toEqual([
+      ...Array(share).fill(200),
+      ...Array(8 - share).fill(429),
+    ]);
+  });
+
   it("refuses a channel past the sign-in's share held on both servers, and takes one after a close", async () => {
     const token = await a.login(SITA);
     const orderId = await placeOrder(a, token);

@@ -4,7 +4,8 @@ import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from '@fastify/websocket';
 import { newToken, tokenHash } from '../auth/tokens.ts';
-import { transaction, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
+import { holdKey, limitTransaction, sweepHolds } from '../db/limits_repo.ts';
 import { isFinished } from '../db/orders_repo.ts';
 import { lastFixOf, riderOrder } from '../db/rider_repo.ts';
 import {
@@ -29,6 +30,8 @@ import { say } from '../i18n/i18n.ts';
 export const TICKET_TTL_MS = 30_000;
 /** A socket that stops reading is dropped rather than buffered for without end. */
 const MAX_BUFFERED_BYTES = 1 << 20;
+/** The sign-ins held while their open tickets are counted. */
+const TICKET_HOLDS = 'live tickets';
 
 const orderGone = (): HttpError => notFound('error.not_found.order');
 
@@ -87,9 +90,12 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
   app.post<IdParams>('/api/track/:id/connect', async (request) => {
     const { orderId, userId, sessionId } = await followedOrder(request);
     const ticket = newToken();
-    // Counted and taken together, so tickets asked for side by side cannot all pass.
-    await transaction(db, async () => {
-      if ((await openTicketCount(db, sessionId)) >= ticketsPerSession) {
+    const now = Date.now();
+    // Counted and taken together under the held sign-in, so tickets asked for side by side, of
+    // this process or another, cannot all pass.
+    await limitTransaction(db, async () => {
+      await holdKey(db, TICKET_HOLDS, sessionId, now);
+      if ((await openTicketCount(db, sessionId, now)) >= ticketsPerSession) {
         throw new HttpError(429, 'TOO_MANY_TICKETS', say('live.too_many_tickets'));
       }
       await insertTicket(db, {
@@ -97,9 +103,10 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
         orderId,
         userId,
         sessionId,
-        expiresAt: Date.now() + TICKET_TTL_MS,
+        expiresAt: now + TICKET_TTL_MS,
       });
     });
+    await sweepHolds(db, TICKET_HOLDS, now - TICKET_TTL_MS);
     return {
       url: `${socketBase(request)}/api/track/${encodeURIComponent(orderId)}/live?ticket=${ticket}`,
       expiresInSeconds: TICKET_TTL_MS / 1000,
