@@ -3,17 +3,20 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { copyCommand, shownUrl } from '../src/db/copy_cli.ts';
 import { copyToPostgres, CopyRefused, type TableCopy } from '../src/db/copy_to_postgres.ts';
-import { openDatabase, sql } from '../src/db/database.ts';
+import { openDatabase, sql, transaction } from '../src/db/database.ts';
 import { migrate, migrations } from '../src/db/migrations.ts';
 import { createDatabase } from '../src/db/pg_cluster.ts';
+import { insertFix } from '../src/db/rider_repo.ts';
 import { userByPhone } from '../src/db/users_repo.ts';
 import { settleCash } from '../src/live/rider_ledger.ts';
 import { HARI, SITA, startTestServer, type TestServer } from './helpers.ts';
 import { placeOrder, restaurantSteps, settle } from './live_helpers.ts';
 
 const cluster = process.env.VELA_TEST_PG_URL;
+const FIXES = 2_345;
 
 type Rows = Record<string, unknown>[];
 
@@ -79,11 +82,14 @@ describe.skipIf(!cluster)('copying a city from SQLite to PostgreSQL', () => {
     expect((await call('POST', `/api/rider/available/${delivered}`, { token: hari })).status).toBe(
       200,
     );
-    await call('POST', `/api/track/${delivered}/messages`, {
-      token: sita,
-      body: { body: 'Gate is blue' },
-    });
-    await call('POST', `/api/track/${delivered}/messages`, { token: hari, body: { body: 'OK' } });
+    for (const [token, body] of [
+      [sita, 'Gate is blue'],
+      [hari, 'OK'],
+      [sita, 'Second floor'],
+      [hari, 'Coming'],
+      [sita, 'Thanks'],
+    ] as const)
+      await call('POST', `/api/track/${delivered}/messages`, { token, body: { body } });
     await restaurantSteps(source, delivered, 'PREPARING', 'READY_FOR_PICKUP');
     await settle();
     const tasks = (await call('GET', '/api/rider/tasks', { token: hari })).body.tasks as {
@@ -97,7 +103,21 @@ describe.skipIf(!cluster)('copying a city from SQLite to PostgreSQL', () => {
       body: { codAmount: task.order.grandTotal },
     });
     expect(done.status).toBe(200);
-    await settleCash(source.db, (await userByPhone(source.db, HARI))!.id, 'Office desk');
+    const hariId = (await userByPhone(source.db, HARI))!.id;
+    await settleCash(source.db, hariId, 'Office desk');
+    // A day of positions: more rows than one batch of the copy or one page of its check.
+    await transaction(source.db, async () => {
+      for (let i = 0; i < FIXES; i++)
+        await insertFix(source.db, {
+          riderId: hariId,
+          lat: 26.7279 + i / 7e4,
+          lng: 85.925 - i / 9e4,
+          accuracy: 12.5,
+          speed: i % 3 ? 4.2 : null,
+          heading: i % 360,
+          fixAt: 1_800_000_000_000 + i * 5000,
+        });
+    });
     const open = await placeOrder(source, sita);
     const [shop] = (await sql(source.db, 'SELECT restaurant_id FROM orders WHERE id = ?').all(
       open,
@@ -126,6 +146,7 @@ describe.skipIf(!cluster)('copying a city from SQLite to PostgreSQL', () => {
       expect(before.get(table)?.length, table).toBeGreaterThan(0);
     for (const table of ['cash_settlements', 'sessions', 'push_events', 'favourites'])
       expect(before.get(table)?.length, table).toBeGreaterThan(0);
+    expect(before.get('rider_fixes')).toHaveLength(FIXES);
     expect(Object.fromEntries(after)).toEqual(Object.fromEntries(before));
     expect(new Map(copied.map((t) => [t.table, t.rows]))).toEqual(
       new Map([...before].map(([table, rows]) => [table, rows.length])),
@@ -147,7 +168,7 @@ describe.skipIf(!cluster)('copying a city from SQLite to PostgreSQL', () => {
         (await call('GET', `/api/track/${delivered.id}/messages`, { token: sita })).body,
       ).toEqual(chat);
       expect((await call('GET', '/api/favourites', { token: sita })).body).toEqual(favourites);
-      expect((chat as { messages: unknown[] }).messages).toHaveLength(2);
+      expect((chat as { messages: unknown[] }).messages).toHaveLength(5);
       const hari = await server.login(HARI);
       expect((await call('GET', '/api/rider/ledger', { token: hari })).body).toEqual(ledger);
       const conn = new DatabaseSync(sqlitePath, { readOnly: true });
@@ -196,6 +217,23 @@ describe.skipIf(!cluster)('copying a city from SQLite to PostgreSQL', () => {
     expect(await postgresRows(target, ['orders', 'schema_migrations'])).toEqual(before);
   });
 
+  it('says how it is used, and that it copied nothing when it refuses', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      for (const [args, code, said] of [
+        [['--to', 'mysql://127.0.0.1/vela'], 2, /^Usage: npm run db:copy -- --to postgres:/],
+        [['--from', sqlitePath], 2, /^Usage/],
+        [['--to', target], 1, /^Nothing was copied: the PostgreSQL database already holds data/],
+      ] as const) {
+        errors.mockClear();
+        expect(await copyCommand(args, sqlitePath)).toBe(code);
+        expect(errors.mock.calls.at(-1)?.[0]).toMatch(said);
+      }
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it('refuses a SQLite file of an older version, before touching PostgreSQL', async () => {
     const old = join(source.dir, 'old.db');
     const db = openDatabase(old);
@@ -207,4 +245,10 @@ describe.skipIf(!cluster)('copying a city from SQLite to PostgreSQL', () => {
     await expect(refusal).rejects.toThrow(/start the server once on it/);
     rmSync(old);
   });
+});
+
+it('never shows the password of the address it copies to', () => {
+  expect(shownUrl('postgres://city:s3cret@db.example:5432/vela')).toBe(
+    'postgres://city:***@db.example:5432/vela',
+  );
 });
