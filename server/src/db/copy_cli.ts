@@ -3,7 +3,7 @@
 //   npm run db:copy -- --to postgres://user@host:5432/vela
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config.ts';
-import { copyToPostgres, CopyRefused, type TableCopy } from './copy_to_postgres.ts';
+import { copyToPostgres, type TableCopy } from './copy_to_postgres.ts';
 
 const USAGE = 'Usage: npm run db:copy -- --to postgres://user@host:5432/database';
 
@@ -45,10 +45,16 @@ export async function copyCommand(args: readonly string[], dbPath: string): Prom
     console.log(copyReport(tables));
     return 0;
   } catch (error) {
-    if (!(error instanceof CopyRefused)) throw error;
-    console.error(`Nothing was copied: ${error.message}.`);
+    // Whatever failed, the transaction rolled back; a refusal says why in its message.
+    console.error(`Nothing was copied: ${reason(error)}.`);
     return 1;
   }
+}
+
+/** A connection refused on every address has no message, only a code. */
+function reason(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return String((error as { code?: unknown } | null)?.code ?? error);
 }
 
 if (import.meta.main) {
