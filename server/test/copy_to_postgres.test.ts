@@ -15,7 +15,9 @@ import { settleCash } from '../src/live/rider_ledger.ts';
 import { HARI, SITA, startTestServer, type TestServer } from './helpers.ts';
 import { placeOrder, restaurantSteps, settle } from './live_helpers.ts';
 
-const cluster = process.env.VELA_TEST_PG_URL;
+// On the PostgreSQL run only: the embedded run has no cluster to copy to.
+const cluster =
+  process.env.VELA_TEST_ENGINE === 'postgres' ? process.env.VELA_TEST_PG_URL : undefined;
 const FIXES = 2_345;
 
 type Rows = Record<string, unknown>[];
