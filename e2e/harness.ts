@@ -5,12 +5,15 @@
 //   await app.page.goto(server.url);
 //   await app.screenshot('login-dark');
 //   await app.close(); await server.close();
+// Or several server processes on one throw-away PostgreSQL cluster:
+//   const group = await startServerGroup(2); const [a, b] = group.servers; ... await group.close();
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { accessSync, constants, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { DatabaseSync } from 'node:sqlite';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import {
   chromium,
   type Browser,
@@ -18,6 +21,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
+import { startCluster } from '../server/src/db/pg_cluster.ts';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
@@ -91,29 +95,33 @@ function stopChild(child: ChildProcessWithoutNullStreams): Promise<void> {
   });
 }
 
-/** Starts the development server on a free port with a fresh temporary database. */
-export async function startServer(options: ServerOptions = {}): Promise<VelaServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'vela-e2e-'));
-  const dbPath = join(dir, 'vela.db');
-  const env = {
-    VELA_PORT: '0',
-    VELA_DB: dbPath,
-    VELA_SIM_RIDER: '0',
-    // Journeys must be repeatable: no order is turned down unless a test asks.
-    VELA_SIM_REJECT: '0',
-    VELA_STDIN_LIFELINE: '1',
-    // Shops keep the seed's open flags: journeys do not depend on the hour they run at.
-    VELA_SHOP_HOURS: '0',
-    ...options.env,
-  };
+/** One server process: started on the settings given, then stopped, restarted or killed. */
+export interface ServerProcess {
+  readonly url: string;
+  readonly port: number;
+  /** The server's own PID (the harness starts Node directly, with no npm in between). */
+  readonly pid: number;
+  /** Everything the server printed so far. */
+  output(): string;
+  /** Stops the process gracefully. */
+  stop(): Promise<void>;
+  /** Starts the same server again, on the same port and database. */
+  restart(): Promise<void>;
+  /** Kills the process with SIGKILL, as a crashed machine would, and waits until it is gone. */
+  kill(): Promise<void>;
+}
+
+async function serverProcess(env: Record<string, string>): Promise<ServerProcess> {
   const log = { text: '' };
   let running: Running | null = await spawnServer(env, log);
   const { url, port } = running;
-
+  let pid = running.child.pid!;
   return {
     url,
     port,
-    dbPath,
+    get pid() {
+      return pid;
+    },
     output: () => log.text,
     async stop() {
       if (running) await stopChild(running.child);
@@ -122,12 +130,114 @@ export async function startServer(options: ServerOptions = {}): Promise<VelaServ
     async restart() {
       if (running) await stopChild(running.child);
       running = await spawnServer({ ...env, VELA_PORT: String(port) }, log);
+      pid = running.child.pid!;
     },
-    async close() {
-      if (running) await stopChild(running.child);
+    async kill() {
+      const child = running?.child;
       running = null;
+      if (!child || child.exitCode !== null || child.signalCode !== null) return;
+      await new Promise<void>((resolvePromise) => {
+        child.once('exit', () => resolvePromise());
+        process.kill(child.pid!, 'SIGKILL');
+      });
+    },
+  };
+}
+
+/** What every journey's server runs with, under the options' own settings. */
+function harnessEnv(dataDir: string, options: ServerOptions): Record<string, string> {
+  return {
+    VELA_PORT: '0',
+    VELA_DB: join(dataDir, 'vela.db'),
+    VELA_SIM_RIDER: '0',
+    // Journeys must be repeatable: no order is turned down unless a test asks.
+    VELA_SIM_REJECT: '0',
+    VELA_STDIN_LIFELINE: '1',
+    // Shops keep the seed's open flags: journeys do not depend on the hour they run at.
+    VELA_SHOP_HOURS: '0',
+    ...options.env,
+  };
+}
+
+/** Starts the development server on a free port with a fresh temporary database. */
+export async function startServer(options: ServerOptions = {}): Promise<VelaServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'vela-e2e-'));
+  const env = harnessEnv(dir, options);
+  const server = await serverProcess(env).catch((e: unknown) => {
+    rmSync(dir, { recursive: true, force: true });
+    throw e;
+  });
+  return {
+    get url() {
+      return server.url;
+    },
+    get port() {
+      return server.port;
+    },
+    dbPath: env.VELA_DB!,
+    output: () => server.output(),
+    stop: () => server.stop(),
+    restart: () => server.restart(),
+    async close() {
+      await server.stop();
       rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+export interface ServerGroup {
+  /** The processes, in the order they were started; each serves the built app. */
+  readonly servers: readonly ServerProcess[];
+  /** The database all of them share. */
+  readonly databaseUrl: string;
+  /** Reads (or changes) the shared database, as the office would. */
+  query<T>(text: string, ...params: unknown[]): Promise<T[]>;
+  /** Stops every process, then the cluster, and removes their folders. */
+  close(): Promise<void>;
+}
+
+/**
+ * A throw-away PostgreSQL cluster and `count` server processes on one database of it, each on
+ * its own free port with its own data folder (pictures): several processes behind one city.
+ * The first one makes the database and its rows; the others start once it listens.
+ */
+export async function startServerGroup(
+  count = 2,
+  options: ServerOptions = {},
+): Promise<ServerGroup> {
+  const cluster = await startCluster();
+  const base = new URL(cluster.url);
+  base.pathname = '/vela';
+  const databaseUrl = base.toString();
+  const dirs: string[] = [];
+  const servers: ServerProcess[] = [];
+  const client = new pg.Client({ connectionString: databaseUrl });
+  let connected = false;
+  const close = async () => {
+    for (const server of servers) await server.stop();
+    if (connected) await client.end().catch(() => undefined);
+    await cluster.stop();
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    for (let i = 0; i < count; i++) {
+      const dir = mkdtempSync(join(tmpdir(), 'vela-e2e-'));
+      dirs.push(dir);
+      const env = harnessEnv(dir, options);
+      servers.push(await serverProcess({ ...env, VELA_DATABASE_URL: databaseUrl }));
+    }
+    await client.connect();
+    connected = true;
+  } catch (e) {
+    await close();
+    throw e;
+  }
+  return {
+    servers,
+    databaseUrl,
+    query: async <T>(text: string, ...params: unknown[]) =>
+      (await client.query(text, params)).rows as T[],
+    close,
   };
 }
 
