@@ -76,7 +76,7 @@ describe('live tracking across two server processes', () => {
 
       await deliver(riderApi, orderId, async () => {
         await heard('RIDER_ASSIGNED');
-        await page.getByText('A rider is on the way to pick it up.').waitFor();
+        await page.getByText('A rider is on the way to pick it up.', { exact: true }).waitFor();
         for (const fix of FIXES) {
           const verdict = await riderApi.sendLocation({
             ...fix,
