@@ -10,7 +10,7 @@ export interface ChatSignal {
   messageId: string;
 }
 
-interface BusEvents {
+export interface BusEvents {
   order: [orderId: string];
   message: [signal: ChatSignal];
   signedOut: [userId: string];
@@ -19,12 +19,35 @@ interface BusEvents {
   rider: [riderId: string];
   moved: [riderId: string];
   promotions: [];
+  /** Signals from elsewhere may have been missed: every live channel sends a fresh snapshot. */
+  resync: [];
+}
+
+export type BusEvent = keyof BusEvents;
+
+/** Carries signals to the city's other server processes. */
+export interface Relay {
+  send<K extends BusEvent>(event: K, args: BusEvents[K]): void;
 }
 
 type Listener<K extends keyof BusEvents> = (...args: BusEvents[K]) => void | Promise<void>;
 
 class Bus {
   private readonly listeners = new Map<keyof BusEvents, Set<Listener<never>>>();
+  private readonly relays = new Set<Relay>();
+
+  addRelay(relay: Relay): void {
+    this.relays.add(relay);
+  }
+
+  removeRelay(relay: Relay): void {
+    this.relays.delete(relay);
+  }
+
+  /** A signal another process raised: heard here, not sent on. */
+  received<K extends BusEvent>(event: K, args: BusEvents[K]): void {
+    this.deliver(event, args);
+  }
 
   /** Listeners may be async; a failing one is reported and never stops the others. */
   on<K extends keyof BusEvents>(event: K, listener: Listener<K>): void {
@@ -39,7 +62,10 @@ class Bus {
 
   /** Listeners hear of a change once its transaction has committed, and never of a rolled back one. */
   private emit<K extends keyof BusEvents>(event: K, ...args: BusEvents[K]): void {
-    whenCommitted(() => this.deliver(event, args));
+    whenCommitted(() => {
+      this.deliver(event, args);
+      for (const relay of this.relays) relay.send(event, args);
+    });
   }
 
   private deliver<K extends keyof BusEvents>(event: K, args: BusEvents[K]): void {
@@ -81,6 +107,11 @@ class Bus {
   /** A banner, home category or coupon was added, changed or removed. */
   promotionsChanged(): void {
     this.emit('promotions');
+  }
+
+  /** Live channels should catch up on what they may have missed. */
+  resync(): void {
+    this.emit('resync');
   }
 
   chatMessage(signal: ChatSignal): void {

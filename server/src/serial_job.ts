@@ -6,7 +6,7 @@ import { outsideTransaction } from './db/database.ts';
 export class SerialJob {
   private readonly job: () => Promise<void>;
   private readonly name: string;
-  private state: 'idle' | 'queued' | 'running' | 'running-again' | 'stopped' = 'idle';
+  private state: 'idle' | 'queued' | 'running' | 'running-again' = 'idle';
   private timer: NodeJS.Immediate | null = null;
   private current: Promise<void> = Promise.resolve();
 
@@ -28,10 +28,12 @@ export class SerialJob {
     while (this.state === 'running' || this.state === 'running-again') await this.current;
   }
 
+  /** Drops a queued run and any run again; a run going on ends by itself. */
   stop(): void {
     if (this.timer) clearImmediate(this.timer);
     this.timer = null;
-    this.state = 'stopped';
+    if (this.state === 'queued') this.state = 'idle';
+    else if (this.state === 'running-again') this.state = 'running';
   }
 
   private run(): void {
@@ -44,7 +46,6 @@ export class SerialJob {
       )
       .finally(() => {
         const again = this.state === 'running-again';
-        if (this.state === 'stopped') return;
         this.state = 'idle';
         if (again) this.request();
       });

@@ -156,7 +156,8 @@ async function createMissing(url: string): Promise<void> {
  */
 export async function openPostgres(url: string, size = 10): Promise<Db> {
   for (let attempt = 0; ; attempt++) {
-    const pool = new pg.Pool({ connectionString: url, max: size });
+    // One connection may be held by start-up's lock while migrations use another.
+    const pool = new pg.Pool({ connectionString: url, max: Math.max(size, 2) });
     // An idle connection the server dropped is replaced on next use, never a crash.
     pool.on('error', (error) => console.error('database connection:', error.message));
     try {

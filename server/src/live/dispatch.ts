@@ -122,7 +122,7 @@ export async function dispatchOnce(db: Db, rules: DispatchRules, now = Date.now(
 export class Dispatcher {
   private readonly db: Db;
   private readonly rules: DispatchRules;
-  private readonly timer: NodeJS.Timeout;
+  private timer: NodeJS.Timeout | null = null;
   private readonly pending = new Set<string>();
   private readonly settler = new SerialJob('dispatch settle', () => this.settlePending());
   private readonly ticker: SerialJob;
@@ -140,11 +140,15 @@ export class Dispatcher {
   constructor(db: Db, rules: DispatchRules) {
     this.db = db;
     this.rules = rules;
-    bus.on('order', this.onOrder);
-    bus.on('signedOut', this.onSignedOut);
     this.ticker = new SerialJob('dispatch', async () => {
       if (db.isOpen) await dispatchOnce(db, rules);
     });
+  }
+
+  start(): void {
+    if (this.timer) return;
+    bus.on('order', this.onOrder);
+    bus.on('signedOut', this.onSignedOut);
     this.timer = setInterval(() => this.ticker.request(), TICK_MS);
     this.timer.unref();
   }
@@ -159,7 +163,8 @@ export class Dispatcher {
   stop(): void {
     bus.off('order', this.onOrder);
     bus.off('signedOut', this.onSignedOut);
-    clearInterval(this.timer);
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
     this.settler.stop();
     this.ticker.stop();
   }

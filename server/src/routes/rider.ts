@@ -26,12 +26,17 @@ type TaskParams = { Params: { id: string } };
 
 export async function riderRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const dispatcher = new Dispatcher(db, app.config);
-  const bot = app.config.simRider ? await startRiderBot(db, app.config) : null;
-  app.addHook('preClose', async () => {
-    dispatcher.stop();
-    await bot?.stop();
-  });
+  app.leadership.whileLeading(new Dispatcher(db, app.config));
+  if (app.config.simRider) {
+    let bot: Awaited<ReturnType<typeof startRiderBot>> | null = null;
+    app.leadership.whileLeading({
+      start: async () => void (bot = await startRiderBot(db, app.config)),
+      stop: async () => {
+        await bot?.stop();
+        bot = null;
+      },
+    });
+  }
 
   app.get('/api/rider/status', async (request) => {
     const rider = await requireUser(request, 'RIDER');

@@ -56,12 +56,16 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
   const hub = new LiveHub(db);
   const { livePerSession, livePerUser, ticketsPerSession } = app.config;
   const channels = new ChannelLimits(livePerSession, livePerUser);
-  const notifier = await OrderNotifier.start(db);
-  // Open streams end before the server stops listening, or closing would wait for them.
-  app.addHook('preClose', async () => {
-    hub.stop();
-    notifier.stop();
+  let notifier: OrderNotifier | null = null;
+  app.leadership.whileLeading({
+    start: async () => void (notifier = await OrderNotifier.start(db)),
+    stop: () => {
+      notifier?.stop();
+      notifier = null;
+    },
   });
+  // Open streams end before the server stops listening, or closing would wait for them.
+  app.addHook('preClose', async () => hub.stop());
   await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
 
   app.get<IdParams>('/api/track/:id', async (request) => {
