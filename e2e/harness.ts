@@ -21,7 +21,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
-import { startCluster } from '../server/src/db/pg_cluster.ts';
+import { createDatabase, startCluster } from '../server/src/db/pg_cluster.ts';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
@@ -198,17 +198,19 @@ export interface ServerGroup {
 
 /**
  * A throw-away PostgreSQL cluster and `count` server processes on one database of it, each on
- * its own free port with its own data folder (pictures): several processes behind one city.
- * The first one makes the database and its rows; the others start once it listens.
+ * its own free port with its own data folder (pictures): several processes behind one city,
+ * started together.
  */
 export async function startServerGroup(
   count = 2,
   options: ServerOptions = {},
 ): Promise<ServerGroup> {
   const cluster = await startCluster();
-  const base = new URL(cluster.url);
-  base.pathname = '/vela';
-  const databaseUrl = base.toString();
+  // Made here, as an operator would: the processes then race only to migrate and seed it.
+  const databaseUrl = await createDatabase(cluster.url, 'vela').catch(async (e: unknown) => {
+    await cluster.stop();
+    throw e;
+  });
   const dirs: string[] = [];
   const servers: ServerProcess[] = [];
   const client = new pg.Client({ connectionString: databaseUrl });
@@ -220,12 +222,16 @@ export async function startServerGroup(
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   };
   try {
-    for (let i = 0; i < count; i++) {
-      const dir = mkdtempSync(join(tmpdir(), 'vela-e2e-'));
-      dirs.push(dir);
-      const env = harnessEnv(dir, options);
-      servers.push(await serverProcess({ ...env, VELA_DATABASE_URL: databaseUrl }));
-    }
+    for (let i = 0; i < count; i++) dirs.push(mkdtempSync(join(tmpdir(), 'vela-e2e-')));
+    // All at once, as a service manager starts them: one makes the database, the others wait.
+    const started = await Promise.allSettled(
+      dirs.map((dir) =>
+        serverProcess({ ...harnessEnv(dir, options), VELA_DATABASE_URL: databaseUrl }),
+      ),
+    );
+    for (const s of started) if (s.status === 'fulfilled') servers.push(s.value);
+    const failed = started.find((s) => s.status === 'rejected');
+    if (failed) throw failed.reason;
     await client.connect();
     connected = true;
   } catch (e) {
