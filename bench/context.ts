@@ -5,7 +5,9 @@ import {
   launchBrowser,
   repoRoot,
   startServer,
+  startServerGroup,
   type BrowserOptions,
+  type ServerGroup,
   type ServerOptions,
   type VelaBrowser,
   type VelaServer,
@@ -53,6 +55,13 @@ export class BenchContext {
     const server = await startServer(options);
     this._open.push(() => server.close());
     return server;
+  }
+
+  /** `count` server processes on one throw-away PostgreSQL cluster. */
+  async startServerGroup(count: number, options?: ServerOptions): Promise<ServerGroup> {
+    const group = await startServerGroup(count, options);
+    this._open.push(() => group.close());
+    return group;
   }
 
   async launchBrowser(options?: BrowserOptions): Promise<VelaBrowser> {

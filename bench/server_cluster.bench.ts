@@ -1,0 +1,310 @@
+// Two server processes on one PostgreSQL database, beside one process on the embedded default.
+// First the live fan-out: 2,000 push sockets follow one order, spread over the processes, and
+// riders on either process change its status; each change is timed to its frame on every socket.
+// Then a crash: customers place orders and chat, riders post positions and deliver with the
+// cash, on both processes, until one process is killed with SIGKILL; its clients go on with the
+// survivor, as behind a load balancer. Afterwards every order, delivery and message the service
+// answered as saved is looked for in the database, and every order for its lines and first event.
+import type { BenchContext } from './context.ts';
+import {
+  call,
+  fillCart,
+  firstAddress,
+  Followers,
+  login,
+  readyOrder,
+  reportDelays,
+  takeAndGiveBack,
+  type Rider,
+} from './live_followers.ts';
+
+const FOLLOWERS = 2000;
+const ROUNDS = 20;
+const CUSTOMERS = 8;
+/** How long the load runs before the kill, and again after it on the survivor. */
+const LOAD_MS = 8_000;
+/** A rider's phone sends a position this often while on duty. */
+const POSITION_EVERY_MS = 250;
+const DEMO_CUSTOMER = { phone: '9800000001', password: 'customer123' };
+const DEMO_RIDERS = ['9810000001', '9810000002'];
+const RIDER_PASSWORD = 'rider123';
+/** A kitchen that works fast and turns nothing down. */
+const KITCHEN = { VELA_SIM_PACE: '0.2', VELA_SIM_REJECT: '0', VELA_SIM_RIDER: '0' };
+/** The load sends far more than a person would: the per-person limits are lifted. */
+const UNLIMITED = {
+  VELA_CHAT_PER_MINUTE: '1000000',
+  VELA_REGISTER_PER_ADDRESS: '1000',
+  VELA_LOGIN_PER_ADDRESS: '1000',
+};
+
+function liveEnv(followers: number): Record<string, string> {
+  const caps = String(followers + 10);
+  return {
+    ...KITCHEN,
+    ...UNLIMITED,
+    VELA_LIVE_PER_SESSION: caps,
+    VELA_LIVE_PER_USER: caps,
+    VELA_TICKETS_PER_SESSION: caps,
+  };
+}
+
+/** The followers' delays for `rounds` take-and-give-back rounds, riders and sockets over `bases`. */
+async function fanOut(bases: readonly string[], followers: number, rounds: number) {
+  const customer = await login(bases[0]!, DEMO_CUSTOMER.phone, DEMO_CUSTOMER.password);
+  const riders: Rider[] = [];
+  for (const [i, phone] of DEMO_RIDERS.entries()) {
+    const base = bases[i % bases.length]!;
+    const token = await login(base, phone, RIDER_PASSWORD);
+    await call(base, 'PUT', '/api/rider/status', token, { online: true });
+    riders.push({ base, token });
+  }
+  const orderId = await readyOrder(bases[0]!, customer);
+  const crowd = new Followers(orderId, customer, bases);
+  await crowd.open(followers);
+  try {
+    await takeAndGiveBack(crowd, orderId, riders, rounds);
+  } finally {
+    crowd.close();
+  }
+  // Off duty again: the crash run's riders are the only ones on it.
+  for (const { base, token } of riders)
+    await call(base, 'PUT', '/api/rider/status', token, { online: false });
+  return crowd.delays;
+}
+
+/** What the service answered as saved, by kind. */
+interface Acknowledged {
+  orders: string[];
+  deliveries: string[];
+  messages: string[];
+  refused: number;
+}
+
+/** A client's way to the service: its process until that one is gone, then the survivor. */
+class Route {
+  base: string;
+  private readonly _survivor: string;
+
+  constructor(base: string, survivor: string) {
+    this.base = base;
+    this._survivor = survivor;
+  }
+
+  /** Calls the endpoint; a process that does not answer at all sends the client to the survivor. */
+  async call(method: string, path: string, token: string, body?: unknown) {
+    try {
+      return await call(this.base, method, path, token, body);
+    } catch (error) {
+      if (error instanceof TypeError) this.base = this._survivor;
+      throw error;
+    }
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function newCustomer(base: string, n: number): Promise<string> {
+  const phone = `97${String(40_000_000 + n).padStart(8, '0')}`;
+  const { token } = (await call(base, 'POST', '/api/auth/register', null, {
+    name: `Bench Customer ${n}`,
+    phone,
+    password: 'bench-pass-123',
+  })) as { token: string };
+  await call(base, 'POST', '/api/addresses', token, {
+    label: 'Home',
+    line1: `House ${n}`,
+    area: 'Bhanu Chowk',
+    landmark: '',
+    apartment: '',
+    floor: '',
+    instructions: '',
+    phone: '',
+    lat: 26.7276,
+    lng: 85.9247,
+  });
+  return token;
+}
+
+/** Orders, each followed by a message to its rider, until `running` says stop. */
+async function customerLoad(
+  route: Route,
+  token: string,
+  running: () => boolean,
+  ack: Acknowledged,
+) {
+  const addressId = await firstAddress(route.base, token);
+  for (let n = 0; running(); n++) {
+    try {
+      await fillCart(route.base, token);
+      const { order } = (await route.call('POST', '/api/orders', token, { addressId })) as {
+        order: { id: string };
+      };
+      ack.orders.push(order.id);
+      const { message } = (await route.call('POST', `/api/track/${order.id}/messages`, token, {
+        body: `Bench message ${n}`,
+      })) as { message: { id: string } };
+      ack.messages.push(message.id);
+    } catch {
+      ack.refused++;
+    }
+  }
+}
+
+interface TaskJson {
+  id: string;
+  status: string;
+  order: { id: string; status: string; grandTotal: number };
+}
+
+/** A rider on duty: positions all along, and one order after another taken to the door. */
+async function riderLoad(route: Route, token: string, running: () => boolean, ack: Acknowledged) {
+  let sharing = true;
+  const positions = (async () => {
+    for (let n = 0; sharing; n++) {
+      await route
+        .call('POST', '/api/rider/location', token, {
+          lat: 26.7288 + (n % 20) * 0.00005,
+          lng: 85.9263 + (n % 20) * 0.00005,
+          accuracy: 8,
+          timestamp: Date.now(),
+        })
+        .catch(() => undefined);
+      await sleep(POSITION_EVERY_MS);
+    }
+  })();
+  try {
+    while (running()) {
+      try {
+        const { tasks } = (await route.call('GET', '/api/rider/tasks', token)) as {
+          tasks: TaskJson[];
+        };
+        const task = tasks[0];
+        if (!task) {
+          const { orders } = (await route.call('GET', '/api/rider/available', token)) as {
+            orders: { id: string }[];
+          };
+          if (orders[0]) await route.call('POST', `/api/rider/available/${orders[0].id}`, token);
+          else await sleep(50);
+          continue;
+        }
+        const act = (action: string, body: unknown = {}) =>
+          route.call('POST', `/api/rider/tasks/${task.id}/${action}`, token, body);
+        if (task.status === 'ASSIGNED') {
+          await act('accept');
+          const { message } = (await route.call(
+            'POST',
+            `/api/track/${task.order.id}/messages`,
+            token,
+            { body: 'I am at the restaurant.' },
+          )) as { message: { id: string } };
+          ack.messages.push(message.id);
+        } else if (task.order.status === 'RIDER_ASSIGNED') await act('pickup');
+        else if (task.order.status === 'PICKED_UP') {
+          await act('deliver', { codAmount: task.order.grandTotal });
+          ack.deliveries.push(task.id);
+        } else await sleep(50);
+      } catch {
+        ack.refused++;
+      }
+    }
+  } finally {
+    sharing = false;
+    await positions;
+  }
+}
+
+async function crash(
+  ctx: BenchContext,
+  group: Awaited<ReturnType<BenchContext['startServerGroup']>>,
+) {
+  const [kept, killed] = group.servers;
+  const bases = [kept!.url, killed!.url];
+  const ack: Acknowledged = { orders: [], deliveries: [], messages: [], refused: 0 };
+  let going = true;
+  const running = () => going;
+  const loads: Promise<void>[] = [];
+  for (let i = 0; i < ctx.count(CUSTOMERS, 3); i++) {
+    const base = bases[i % 2]!;
+    const token = await newCustomer(base, i);
+    loads.push(customerLoad(new Route(base, kept!.url), token, running, ack));
+  }
+  for (const [i, phone] of DEMO_RIDERS.entries()) {
+    const base = bases[i % 2]!;
+    const token = await login(base, phone, RIDER_PASSWORD);
+    await call(base, 'PUT', '/api/rider/status', token, { online: true });
+    loads.push(riderLoad(new Route(base, kept!.url), token, running, ack));
+  }
+  const loadMs = ctx.count(LOAD_MS, 3000);
+  await sleep(loadMs);
+  const before = { orders: ack.orders.length, deliveries: ack.deliveries.length };
+  await killed!.kill();
+  await sleep(loadMs);
+  going = false;
+  await Promise.all(loads);
+
+  const missing = async (table: string, ids: string[], extra = '') =>
+    Number(
+      (
+        await group.query<{ n: string }>(
+          `SELECT count(*) AS n FROM unnest($1::text[]) AS a(id)
+           WHERE NOT EXISTS (SELECT 1 FROM ${table} t WHERE t.id = a.id ${extra})`,
+          ids,
+        )
+      )[0]!.n,
+    );
+  const [{ n: halfWritten }] = (await group.query<{ n: string }>(
+    `SELECT count(*) AS n FROM orders o
+     WHERE NOT EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id)
+        OR NOT EXISTS (SELECT 1 FROM order_events e WHERE e.order_id = o.id AND e.from_status IS NULL)
+        OR (o.status = 'DELIVERED' AND NOT EXISTS (
+          SELECT 1 FROM rider_tasks t WHERE t.order_id = o.id AND t.status = 'DONE'))`,
+  )) as [{ n: string }];
+  const label = 'two processes on PostgreSQL, one killed under load';
+  ctx.report(`${label}: orders answered as placed`, ack.orders.length, 'orders');
+  ctx.report(`${label}: of them before the kill`, before.orders, 'orders');
+  ctx.report(`${label}: orders lost`, await missing('orders', ack.orders), 'orders');
+  ctx.report(`${label}: cash deliveries answered as done`, ack.deliveries.length, 'tasks');
+  ctx.report(`${label}: of them before the kill`, before.deliveries, 'tasks');
+  ctx.report(
+    `${label}: ledger rows lost`,
+    await missing(
+      'rider_tasks',
+      ack.deliveries,
+      "AND t.status = 'DONE' AND t.cod_collected = 1 AND t.cod_amount IS NOT NULL",
+    ),
+    'rows',
+  );
+  ctx.report(`${label}: chat messages answered as sent`, ack.messages.length, 'messages');
+  ctx.report(
+    `${label}: chat messages lost`,
+    await missing('chat_messages', ack.messages),
+    'messages',
+  );
+  ctx.report(`${label}: orders half-written`, Number(halfWritten), 'orders');
+  ctx.report(`${label}: requests refused or cut off`, ack.refused, 'requests');
+}
+
+export default async function (ctx: BenchContext): Promise<void> {
+  const followers = ctx.count(FOLLOWERS, 20);
+  const rounds = ctx.count(ROUNDS);
+
+  const embedded = await ctx.startServer({ env: liveEnv(followers) });
+  reportDelays(
+    (label, value, unit) => ctx.report(label, value, unit),
+    `one process, embedded: status change to frame on ${followers} followers`,
+    await fanOut([embedded.url], followers, rounds),
+  );
+  await embedded.close();
+
+  const group = await ctx.startServerGroup(2, { env: liveEnv(followers) });
+  reportDelays(
+    (label, value, unit) => ctx.report(label, value, unit),
+    `two processes on PostgreSQL: status change to frame on ${followers} followers`,
+    await fanOut(
+      group.servers.map((s) => s.url),
+      followers,
+      rounds,
+    ),
+  );
+  await crash(ctx, group);
+}
