@@ -25,6 +25,13 @@ const CUSTOMERS = 8;
 const LOAD_MS = 8_000;
 /** A rider's phone sends a position this often while on duty. */
 const POSITION_EVERY_MS = 250;
+/** A client whose call was refused waits this long before its next. */
+const REFUSED_PAUSE_MS = 50;
+/** Orders a customer may have on the way at once. */
+const ACTIVE_ORDERS = 3;
+/** The order's states in which its customer and rider may chat, and those it ends in. */
+const CHAT_OPEN = ['RIDER_ASSIGNED', 'PICKED_UP'];
+const ENDED = ['DELIVERED', 'CANCELLED', 'REJECTED'];
 const DEMO_CUSTOMER = { phone: '9800000001', password: 'customer123' };
 const DEMO_RIDERS = ['9810000001', '9810000002'];
 const RIDER_PASSWORD = 'rider123';
@@ -77,7 +84,10 @@ interface Acknowledged {
   orders: string[];
   deliveries: string[];
   messages: string[];
+  /** Calls a process answered with a refusal (an order cap, an order taken by another rider). */
   refused: number;
+  /** Calls a process did not answer: the killed one, and those in flight when it died. */
+  cutOff: number;
 }
 
 /** A client's way to the service: its process until that one is gone, then the survivor. */
@@ -90,13 +100,21 @@ class Route {
     this._survivor = survivor;
   }
 
-  /** Calls the endpoint; a process that does not answer at all sends the client to the survivor. */
-  async call(method: string, path: string, token: string, body?: unknown) {
-    try {
-      return await call(this.base, method, path, token, body);
-    } catch (error) {
-      if (error instanceof TypeError) this.base = this._survivor;
-      throw error;
+  call(method: string, path: string, token: string, body?: unknown) {
+    return call(this.base, method, path, token, body);
+  }
+
+  /**
+   * After a failed call: a process that did not answer at all sends the client to the survivor;
+   * one that refused is given a moment before the next try.
+   */
+  async failed(error: unknown, ack: Acknowledged): Promise<void> {
+    if (error instanceof TypeError) {
+      this.base = this._survivor;
+      ack.cutOff++;
+    } else {
+      ack.refused++;
+      await sleep(REFUSED_PAUSE_MS);
     }
   }
 }
@@ -125,7 +143,7 @@ async function newCustomer(base: string, n: number): Promise<string> {
   return token;
 }
 
-/** Orders, each followed by a message to its rider, until `running` says stop. */
+/** Orders placed and messages to the riders of those on their way, until `running` says stop. */
 async function customerLoad(
   route: Route,
   token: string,
@@ -135,19 +153,31 @@ async function customerLoad(
   const addressId = await firstAddress(route.base, token);
   for (let n = 0; running(); n++) {
     try {
+      const { orders } = (await route.call('GET', '/api/orders', token)) as {
+        orders: { id: string; status: string }[];
+      };
+      const riding = orders.find((o) => CHAT_OPEN.includes(o.status));
+      if (riding) await send(route, token, riding.id, `Bench message ${n}`, ack);
+      if (orders.filter((o) => !ENDED.includes(o.status)).length >= ACTIVE_ORDERS) {
+        await sleep(REFUSED_PAUSE_MS);
+        continue;
+      }
       await fillCart(route.base, token);
       const { order } = (await route.call('POST', '/api/orders', token, { addressId })) as {
         order: { id: string };
       };
       ack.orders.push(order.id);
-      const { message } = (await route.call('POST', `/api/track/${order.id}/messages`, token, {
-        body: `Bench message ${n}`,
-      })) as { message: { id: string } };
-      ack.messages.push(message.id);
-    } catch {
-      ack.refused++;
+    } catch (error) {
+      await route.failed(error, ack);
     }
   }
+}
+
+async function send(route: Route, token: string, orderId: string, body: string, ack: Acknowledged) {
+  const { message } = (await route.call('POST', `/api/track/${orderId}/messages`, token, {
+    body,
+  })) as { message: { id: string } };
+  ack.messages.push(message.id);
 }
 
 interface TaskJson {
@@ -184,27 +214,21 @@ async function riderLoad(route: Route, token: string, running: () => boolean, ac
             orders: { id: string }[];
           };
           if (orders[0]) await route.call('POST', `/api/rider/available/${orders[0].id}`, token);
-          else await sleep(50);
+          else await sleep(REFUSED_PAUSE_MS);
           continue;
         }
         const act = (action: string, body: unknown = {}) =>
           route.call('POST', `/api/rider/tasks/${task.id}/${action}`, token, body);
-        if (task.status === 'ASSIGNED') {
-          await act('accept');
-          const { message } = (await route.call(
-            'POST',
-            `/api/track/${task.order.id}/messages`,
-            token,
-            { body: 'I am at the restaurant.' },
-          )) as { message: { id: string } };
-          ack.messages.push(message.id);
-        } else if (task.order.status === 'RIDER_ASSIGNED') await act('pickup');
-        else if (task.order.status === 'PICKED_UP') {
+        if (task.status === 'ASSIGNED') await act('accept');
+        else if (task.order.status === 'RIDER_ASSIGNED') {
+          await send(route, token, task.order.id, 'I am at the restaurant.', ack);
+          await act('pickup');
+        } else if (task.order.status === 'PICKED_UP') {
           await act('deliver', { codAmount: task.order.grandTotal });
           ack.deliveries.push(task.id);
-        } else await sleep(50);
-      } catch {
-        ack.refused++;
+        } else await sleep(REFUSED_PAUSE_MS);
+      } catch (error) {
+        await route.failed(error, ack);
       }
     }
   } finally {
@@ -219,7 +243,7 @@ async function crash(
 ) {
   const [kept, killed] = group.servers;
   const bases = [kept!.url, killed!.url];
-  const ack: Acknowledged = { orders: [], deliveries: [], messages: [], refused: 0 };
+  const ack: Acknowledged = { orders: [], deliveries: [], messages: [], refused: 0, cutOff: 0 };
   let going = true;
   const running = () => going;
   const loads: Promise<void>[] = [];
@@ -281,7 +305,8 @@ async function crash(
     'messages',
   );
   ctx.report(`${label}: orders half-written`, Number(halfWritten), 'orders');
-  ctx.report(`${label}: requests refused or cut off`, ack.refused, 'requests');
+  ctx.report(`${label}: requests refused`, ack.refused, 'requests');
+  ctx.report(`${label}: requests cut off`, ack.cutOff, 'requests');
 }
 
 export default async function (ctx: BenchContext): Promise<void> {
