@@ -5,6 +5,7 @@
 // cash, on both processes, until one process is killed with SIGKILL; its clients go on with the
 // survivor, as behind a load balancer. Afterwards every order, delivery and message the service
 // answered as saved is looked for in the database, and every order for its lines and first event.
+import { readDatabase, type ServerProcess } from '../e2e/harness.ts';
 import type { BenchContext } from './context.ts';
 import {
   call,
@@ -105,17 +106,15 @@ class Route {
   }
 
   /**
-   * After a failed call: a process that did not answer at all sends the client to the survivor;
-   * one that refused is given a moment before the next try.
+   * After a failed call: a process that did not answer at all sends the client to the survivor
+   * (the same address, when the one process is started again); then a moment before the next try.
    */
   async failed(error: unknown, ack: Acknowledged): Promise<void> {
     if (error instanceof TypeError) {
       this.base = this._survivor;
       ack.cutOff++;
-    } else {
-      ack.refused++;
-      await sleep(REFUSED_PAUSE_MS);
-    }
+    } else ack.refused++;
+    await sleep(REFUSED_PAUSE_MS);
   }
 }
 
@@ -237,73 +236,68 @@ async function riderLoad(route: Route, token: string, running: () => boolean, ac
   }
 }
 
-async function crash(
-  ctx: BenchContext,
-  group: Awaited<ReturnType<BenchContext['startServerGroup']>>,
-) {
-  const [kept, killed] = group.servers;
-  const bases = [kept!.url, killed!.url];
+/** A service to crash: where clients go, how it dies (and comes back), and its database. */
+interface Victim {
+  readonly label: string;
+  /** The process that stays, then the one that is killed (the same one, started again). */
+  readonly bases: readonly [string, string];
+  kill(): Promise<void>;
+  query<T>(text: string): Promise<T[]>;
+}
+
+async function crash(ctx: BenchContext, victim: Victim): Promise<void> {
+  const [kept] = victim.bases;
   const ack: Acknowledged = { orders: [], deliveries: [], messages: [], refused: 0, cutOff: 0 };
   let going = true;
   const running = () => going;
   const loads: Promise<void>[] = [];
   for (let i = 0; i < ctx.count(CUSTOMERS, 3); i++) {
-    const base = bases[i % 2]!;
+    const base = victim.bases[i % 2]!;
     const token = await newCustomer(base, i);
-    loads.push(customerLoad(new Route(base, kept!.url), token, running, ack));
+    loads.push(customerLoad(new Route(base, kept), token, running, ack));
   }
   for (const [i, phone] of DEMO_RIDERS.entries()) {
-    const base = bases[i % 2]!;
+    const base = victim.bases[i % 2]!;
     const token = await login(base, phone, RIDER_PASSWORD);
     await call(base, 'PUT', '/api/rider/status', token, { online: true });
-    loads.push(riderLoad(new Route(base, kept!.url), token, running, ack));
+    loads.push(riderLoad(new Route(base, kept), token, running, ack));
   }
   const loadMs = ctx.count(LOAD_MS, 3000);
   await sleep(loadMs);
   const before = { orders: ack.orders.length, deliveries: ack.deliveries.length };
-  await killed!.kill();
+  await victim.kill();
   await sleep(loadMs);
   going = false;
   await Promise.all(loads);
 
-  const missing = async (table: string, ids: string[], extra = '') =>
-    Number(
-      (
-        await group.query<{ n: string }>(
-          `SELECT count(*) AS n FROM unnest($1::text[]) AS a(id)
-           WHERE NOT EXISTS (SELECT 1 FROM ${table} t WHERE t.id = a.id ${extra})`,
-          ids,
-        )
-      )[0]!.n,
-    );
-  const [{ n: halfWritten }] = (await group.query<{ n: string }>(
+  const ids = async (text: string) =>
+    new Set((await victim.query<{ id: string }>(text)).map((r) => r.id));
+  const lost = (acked: readonly string[], stored: Set<string>) =>
+    acked.filter((id) => !stored.has(id)).length;
+  const [{ n: halfWritten }] = (await victim.query<{ n: number | string }>(
     `SELECT count(*) AS n FROM orders o
      WHERE NOT EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id)
         OR NOT EXISTS (SELECT 1 FROM order_events e WHERE e.order_id = o.id AND e.from_status IS NULL)
         OR (o.status = 'DELIVERED' AND NOT EXISTS (
           SELECT 1 FROM rider_tasks t WHERE t.order_id = o.id AND t.status = 'DONE'))`,
-  )) as [{ n: string }];
-  const label = 'two processes on PostgreSQL, one killed under load';
+  )) as [{ n: number | string }];
+  const { label } = victim;
   ctx.report(`${label}: orders answered as placed`, ack.orders.length, 'orders');
   ctx.report(`${label}: of them before the kill`, before.orders, 'orders');
-  ctx.report(`${label}: orders lost`, await missing('orders', ack.orders), 'orders');
+  ctx.report(
+    `${label}: orders lost`,
+    lost(ack.orders, await ids('SELECT id FROM orders')),
+    'orders',
+  );
   ctx.report(`${label}: cash deliveries answered as done`, ack.deliveries.length, 'tasks');
   ctx.report(`${label}: of them before the kill`, before.deliveries, 'tasks');
-  ctx.report(
-    `${label}: ledger rows lost`,
-    await missing(
-      'rider_tasks',
-      ack.deliveries,
-      "AND t.status = 'DONE' AND t.cod_collected = 1 AND t.cod_amount IS NOT NULL",
-    ),
-    'rows',
+  const ledger = await ids(
+    "SELECT id FROM rider_tasks WHERE status = 'DONE' AND cod_collected = 1 AND cod_amount IS NOT NULL",
   );
+  ctx.report(`${label}: ledger rows lost`, lost(ack.deliveries, ledger), 'rows');
   ctx.report(`${label}: chat messages answered as sent`, ack.messages.length, 'messages');
-  ctx.report(
-    `${label}: chat messages lost`,
-    await missing('chat_messages', ack.messages),
-    'messages',
-  );
+  const messages = await ids('SELECT id FROM chat_messages');
+  ctx.report(`${label}: chat messages lost`, lost(ack.messages, messages), 'messages');
   ctx.report(`${label}: orders half-written`, Number(halfWritten), 'orders');
   ctx.report(`${label}: requests refused`, ack.refused, 'requests');
   ctx.report(`${label}: requests cut off`, ack.cutOff, 'requests');
@@ -319,17 +313,28 @@ export default async function (ctx: BenchContext): Promise<void> {
     `one process, embedded: status change to frame on ${followers} followers`,
     await fanOut([embedded.url], followers, rounds),
   );
+  await crash(ctx, {
+    label: 'one process, embedded, killed under load and started again',
+    bases: [embedded.url, embedded.url],
+    async kill() {
+      await embedded.kill();
+      await embedded.restart();
+    },
+    query: async <T>(text: string) => readDatabase<T>(embedded, text),
+  });
   await embedded.close();
 
   const group = await ctx.startServerGroup(2, { env: liveEnv(followers) });
+  const [kept, killed] = group.servers as [ServerProcess, ServerProcess];
   reportDelays(
     (label, value, unit) => ctx.report(label, value, unit),
     `two processes on PostgreSQL: status change to frame on ${followers} followers`,
-    await fanOut(
-      group.servers.map((s) => s.url),
-      followers,
-      rounds,
-    ),
+    await fanOut([kept.url, killed.url], followers, rounds),
   );
-  await crash(ctx, group);
+  await crash(ctx, {
+    label: 'two processes on PostgreSQL, one killed under load',
+    bases: [kept.url, killed.url],
+    kill: () => killed.kill(),
+    query: (text) => group.query(text),
+  });
 }

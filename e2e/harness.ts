@@ -44,6 +44,8 @@ export interface VelaServer {
   stop(): Promise<void>;
   /** Starts the same server again, on the same port and database. */
   restart(): Promise<void>;
+  /** Kills the process with SIGKILL, as a crashed machine would; the database stays. */
+  kill(): Promise<void>;
   /** Stops and removes the temporary database. */
   close(): Promise<void>;
 }
@@ -178,6 +180,7 @@ export async function startServer(options: ServerOptions = {}): Promise<VelaServ
     output: () => server.output(),
     stop: () => server.stop(),
     restart: () => server.restart(),
+    kill: () => server.kill(),
     async close() {
       await server.stop();
       rmSync(dir, { recursive: true, force: true });
