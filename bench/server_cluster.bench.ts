@@ -5,7 +5,8 @@
 // cash, on both processes, until one process is killed with SIGKILL; its clients go on with the
 // survivor, as behind a load balancer. Afterwards every order, delivery and message the service
 // answered as saved is looked for in the database, and every order for its lines and first event.
-import { readDatabase, type ServerProcess } from '../e2e/harness.ts';
+import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
+import { readDatabase, type ServerGroup, type ServerProcess } from '../e2e/harness.ts';
 import type { BenchContext } from './context.ts';
 import {
   call,
@@ -303,6 +304,48 @@ async function crash(ctx: BenchContext, victim: Victim): Promise<void> {
   ctx.report(`${label}: requests cut off`, ack.cutOff, 'requests');
 }
 
+/** The local port of each of this machine's TCP sockets, by the socket's inode. */
+function socketPorts(): Map<string, number> {
+  const ports = new Map<string, number>();
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    for (const line of readFileSync(table, 'utf8').split('\n').slice(1)) {
+      const cells = line.trim().split(/\s+/);
+      const local = cells[1]?.split(':')[1];
+      if (local && cells[9]) ports.set(cells[9], parseInt(local, 16));
+    }
+  }
+  return ports;
+}
+
+/**
+ * The process that leads (holds the advisory lock of the once-only work: dispatch, kitchens),
+ * found by its connection's port; the crash kills it, so another must take over that work.
+ */
+async function leaderOf(group: ServerGroup): Promise<ServerProcess> {
+  const rows = await group.query<{ port: number }>(
+    `SELECT a.client_port AS port FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid
+     WHERE l.locktype = 'advisory' AND l.granted`,
+  );
+  const ports = socketPorts();
+  const held = new Set(rows.map((r) => r.port));
+  const leader = group.servers.find((server) =>
+    readdirSync(`/proc/${server.pid}/fd`).some((fd) => {
+      const inode = /^socket:\[(\d+)\]$/.exec(readlinkSafe(`/proc/${server.pid}/fd/${fd}`))?.[1];
+      return inode !== undefined && held.has(ports.get(inode) ?? -1);
+    }),
+  );
+  if (!leader) throw new Error('no server process holds the leader lock');
+  return leader;
+}
+
+function readlinkSafe(path: string): string {
+  try {
+    return readlinkSync(path);
+  } catch {
+    return '';
+  }
+}
+
 export default async function (ctx: BenchContext): Promise<void> {
   const followers = ctx.count(FOLLOWERS, 20);
   const rounds = ctx.count(ROUNDS);
@@ -310,11 +353,11 @@ export default async function (ctx: BenchContext): Promise<void> {
   const embedded = await ctx.startServer({ env: liveEnv(followers) });
   reportDelays(
     (label, value, unit) => ctx.report(label, value, unit),
-    `one process, embedded: status change to frame on ${followers} followers`,
+    `embedded, 1 process: status change to frame on ${followers} followers`,
     await fanOut([embedded.url], followers, rounds),
   );
   await crash(ctx, {
-    label: 'one process, embedded, killed under load and started again',
+    label: 'embedded, 1 process killed and restarted',
     bases: [embedded.url, embedded.url],
     async kill() {
       await embedded.kill();
@@ -325,14 +368,15 @@ export default async function (ctx: BenchContext): Promise<void> {
   await embedded.close();
 
   const group = await ctx.startServerGroup(2, { env: liveEnv(followers) });
-  const [kept, killed] = group.servers as [ServerProcess, ServerProcess];
+  const killed = await leaderOf(group);
+  const kept = group.servers.find((s) => s !== killed)!;
   reportDelays(
     (label, value, unit) => ctx.report(label, value, unit),
-    `two processes on PostgreSQL: status change to frame on ${followers} followers`,
+    `PostgreSQL, 2 processes: status change to frame on ${followers} followers`,
     await fanOut([kept.url, killed.url], followers, rounds),
   );
   await crash(ctx, {
-    label: 'two processes on PostgreSQL, one killed under load',
+    label: 'PostgreSQL, 2 processes, the leader killed',
     bases: [kept.url, killed.url],
     kill: () => killed.kill(),
     query: (text) => group.query(text),
