@@ -311,6 +311,8 @@ const pushTexts: Partial<
 export interface StatusOptions {
   /** Send the customer an "order" push (default true; off when the customer did it). */
   notifyCustomer?: boolean;
+  /** Move only from this status: a caller that looked before may have been overtaken. */
+  from?: OrderStatus;
 }
 
 /**
@@ -328,6 +330,8 @@ export async function setOrderStatus(
     const order = await orderById(db, orderId);
     if (!order) throw notFound('error.not_found.order');
     if (isFinished(order.status)) throw new HttpError(409, 'ORDER_FINISHED', say('order.finished'));
+    if (options.from && order.status !== options.from)
+      throw new HttpError(409, 'ORDER_MOVED_ON', say('order.moved_on'));
     const at = nowIso();
     const stop = status === 'CANCELLED' || status === 'REJECTED';
     await sql(

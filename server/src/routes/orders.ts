@@ -266,6 +266,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const reason =
         request.body?.reason?.trim() || render(langOf(request), say('order.cancelled_by_customer'));
       const updated = await setOrderStatus(db, order.id, 'CANCELLED', reason, {
+        from: 'PENDING',
         notifyCustomer: false,
       });
       return { order: await orderDetailJson(db, updated) };

@@ -16,7 +16,7 @@ import {
 } from '../db/tracking_repo.ts';
 import { HttpError, notFound } from '../http.ts';
 import { ChannelLimits } from '../live/channel_limits.ts';
-import { LiveHub, type Follower } from '../live/hub.ts';
+import { LiveHub } from '../live/hub.ts';
 import { OrderNotifier } from '../live/notifications.ts';
 import { currentRoute, routeJson, trackingSnapshot } from '../live/snapshot.ts';
 import { openEventStream } from '../live/sse.ts';
@@ -131,27 +131,31 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
         if (socket.bufferedAmount > MAX_BUFFERED_BYTES) socket.terminate();
         else socket.send(text, { binary: false });
       };
-      const follower: Follower = {
-        userId,
-        sessionId,
-        isCustomer: await isCustomerOf(db, orderId, userId),
-        tracking: (frame) => send(frame.bytes),
-        message: (signal) => send(JSON.stringify({ type: 'message', ...signal })),
-        close: () => socket.close(1000, 'closed'),
-      };
+      // Listeners first: what the client sends at once must not arrive before them.
+      let unfollow = (): void => undefined;
       socket.on('message', (data, isBinary) => {
         if (!isBinary && data.toString() === 'ping') send('pong');
       });
-      const unfollow = hub.follow(orderId, follower);
       socket.on('close', () => {
         unfollow();
         release();
+      });
+      const isCustomer = await isCustomerOf(db, orderId, userId);
+      if (socket.readyState !== socket.OPEN) return;
+      unfollow = hub.follow(orderId, {
+        userId,
+        sessionId,
+        isCustomer,
+        tracking: (frame) => send(frame.bytes),
+        message: (signal) => send(JSON.stringify({ type: 'message', ...signal })),
+        close: () => socket.close(1000, 'closed'),
       });
     },
   );
 
   app.get<IdParams>('/api/stream/order/:id', async (request, reply) => {
     const { orderId, userId, sessionId } = await followedOrder(request);
+    const isCustomer = await isCustomerOf(db, orderId, userId);
     const release = channels.acquire(userId, sessionId);
     // A hijacked reply skips Fastify's own header writing: keep what the hooks set (CORS).
     for (const [name, value] of Object.entries(reply.getHeaders()))
@@ -161,7 +165,7 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
     const unfollow = hub.follow(orderId, {
       userId,
       sessionId,
-      isCustomer: await isCustomerOf(db, orderId, userId),
+      isCustomer,
       tracking: (frame) => stream.sendJson('tracking', frame.json),
       message: (signal) => stream.send('message', signal),
       close: () => stream.close(),

@@ -3,6 +3,7 @@
 // is worked out from the database (the time of the order's last status change), so a restart
 // carries on where it stopped. A shop whose staff are signed in to the console is run by them:
 // the simulator leaves its orders alone, and takes them up again once the last one signs out.
+import { HttpError } from '../http.ts';
 import { hasStaffSignedIn } from '../db/console_repo.ts';
 import type { Db } from '../db/database.ts';
 import {
@@ -106,11 +107,13 @@ export class RestaurantSim {
       if (expected === 'PENDING' && this.random() < this.rejectShare) {
         const note =
           REJECT_NOTES[Math.floor(this.random() * REJECT_NOTES.length)] ?? REJECT_NOTES[0]!;
-        await setOrderStatus(this.db, orderId, 'REJECTED', note);
+        await setOrderStatus(this.db, orderId, 'REJECTED', note, { from: expected });
       } else {
-        await setOrderStatus(this.db, orderId, next);
+        await setOrderStatus(this.db, orderId, next, null, { from: expected });
       }
     } catch (error) {
+      // Someone else moved the order on first.
+      if (error instanceof HttpError && error.status === 409) return;
       console.error(`restaurant step for ${orderId} failed:`, error);
     }
   }
