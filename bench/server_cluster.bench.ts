@@ -7,6 +7,7 @@
 // answered as saved is looked for in the database, and every order for its lines and first event.
 import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { readDatabase, type ServerGroup, type ServerProcess } from '../e2e/harness.ts';
+import { CENTRE_HOME } from '../e2e/order_driver.ts';
 import type { BenchContext } from './context.ts';
 import {
   call,
@@ -128,18 +129,7 @@ async function newCustomer(base: string, n: number): Promise<string> {
     phone,
     password: 'bench-pass-123',
   })) as { token: string };
-  await call(base, 'POST', '/api/addresses', token, {
-    label: 'Home',
-    line1: `House ${n}`,
-    area: 'Bhanu Chowk',
-    landmark: '',
-    apartment: '',
-    floor: '',
-    instructions: '',
-    phone: '',
-    lat: 26.7276,
-    lng: 85.9247,
-  });
+  await call(base, 'POST', '/api/addresses', token, CENTRE_HOME);
   return token;
 }
 

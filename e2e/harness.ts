@@ -34,18 +34,25 @@ export interface ServerOptions {
   env?: Record<string, string>;
 }
 
-export interface VelaServer {
+/** One server process: started on the settings given, then stopped, restarted or killed. */
+export interface ServerProcess {
   readonly url: string;
   readonly port: number;
-  readonly dbPath: string;
+  /** The server's own PID (the harness starts Node directly, with no npm in between). */
+  readonly pid: number;
   /** Everything the server printed so far. */
   output(): string;
-  /** Stops the process; the database stays for `restart`. */
+  /** Stops the process gracefully; its database stays for `restart`. */
   stop(): Promise<void>;
   /** Starts the same server again, on the same port and database. */
   restart(): Promise<void>;
-  /** Kills the process with SIGKILL, as a crashed machine would; the database stays. */
+  /** Kills the process with SIGKILL, as a crashed machine would, and waits until it is gone. */
   kill(): Promise<void>;
+}
+
+/** One server on a temporary database of its own (the embedded default). */
+export interface VelaServer extends ServerProcess {
+  readonly dbPath: string;
   /** Stops and removes the temporary database. */
   close(): Promise<void>;
 }
@@ -95,22 +102,6 @@ function stopChild(child: ChildProcessWithoutNullStreams): Promise<void> {
     });
     child.kill('SIGTERM');
   });
-}
-
-/** One server process: started on the settings given, then stopped, restarted or killed. */
-export interface ServerProcess {
-  readonly url: string;
-  readonly port: number;
-  /** The server's own PID (the harness starts Node directly, with no npm in between). */
-  readonly pid: number;
-  /** Everything the server printed so far. */
-  output(): string;
-  /** Stops the process gracefully. */
-  stop(): Promise<void>;
-  /** Starts the same server again, on the same port and database. */
-  restart(): Promise<void>;
-  /** Kills the process with SIGKILL, as a crashed machine would, and waits until it is gone. */
-  kill(): Promise<void>;
 }
 
 async function serverProcess(env: Record<string, string>): Promise<ServerProcess> {
@@ -175,6 +166,9 @@ export async function startServer(options: ServerOptions = {}): Promise<VelaServ
     },
     get port() {
       return server.port;
+    },
+    get pid() {
+      return server.pid;
     },
     dbPath: env.VELA_DB!,
     output: () => server.output(),

@@ -22,23 +22,26 @@ export async function signIn(
   return api;
 }
 
+/** A saved address in the city centre, as the address form sends it. */
+export const CENTRE_HOME = {
+  label: 'Home',
+  line1: 'House 5',
+  area: 'Bhanu Chowk',
+  landmark: '',
+  apartment: '',
+  floor: '',
+  instructions: '',
+  phone: '',
+  lat: 26.7276,
+  lng: 85.9247,
+} as const;
+
 /** A new customer with one saved address in the city centre, made through the service client. */
 export async function newCustomer(baseUrl: string, phone: string, password: string): Promise<Api> {
   installPlatform(fakePlatform());
   const api = new Api({ baseUrl });
   await api.register('Rekha Mandal', phone, password);
-  await api.addAddress({
-    label: 'Home',
-    line1: 'House 5',
-    area: 'Bhanu Chowk',
-    landmark: '',
-    apartment: '',
-    floor: '',
-    instructions: '',
-    phone: '',
-    lat: 26.7276,
-    lng: 85.9247,
-  });
+  await api.addAddress(CENTRE_HOME);
   return api;
 }
 
