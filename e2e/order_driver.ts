@@ -89,12 +89,14 @@ export async function placeOrder(customer: Api): Promise<string> {
 
 /**
  * The rider claims the order once it is offered, then accepts, picks it up and delivers it;
- * `claimed` runs in between, while the rider has the order and has not picked it up.
+ * `claimed` runs while the rider has the order and has not picked it up, `pickedUp` between the
+ * pick-up and the delivery.
  */
 export async function deliver(
   rider: Api,
   orderId: string,
   claimed: () => Promise<void> = async () => undefined,
+  pickedUp: () => Promise<void> = async () => undefined,
 ): Promise<void> {
   await rider.setRiderOnline(true);
   await waitFor('the order to be offered', async () =>
@@ -110,5 +112,6 @@ export async function deliver(
     (await rider.riderTasks()).find((t) => t.orderId === orderId && t.foodReady),
   );
   await rider.taskAction(task.id, 'pickup');
+  await pickedUp();
   await rider.taskAction(task.id, 'deliver', { codAmount: task.grandTotal });
 }

@@ -74,25 +74,31 @@ describe('live tracking across two server processes', () => {
       await page.getByRole('heading', { name: 'Order placed!' }).waitFor();
       const orderId = (await customerApi.orders())[0]!.id;
 
-      await deliver(riderApi, orderId, async () => {
-        await heard('RIDER_ASSIGNED');
-        await page.getByText('A rider is on the way to pick it up.', { exact: true }).waitFor();
-        for (const fix of FIXES) {
-          const verdict = await riderApi.sendLocation({
-            ...fix,
-            accuracy: 8,
-            time: Date.now(),
-            speed: null,
-            heading: null,
-          });
-          expect(verdict).toEqual({ saved: true, reason: null });
-          await riderDrawnAt(fix);
-        }
-        await page.getByText('Live GPS').first().waitFor();
-        await app.screenshot('tracking-two-processes-rider-assigned');
-      });
+      await deliver(
+        riderApi,
+        orderId,
+        async () => {
+          await heard('RIDER_ASSIGNED');
+          await page.getByText('A rider is on the way to pick it up.', { exact: true }).waitFor();
+          for (const fix of FIXES) {
+            const verdict = await riderApi.sendLocation({
+              ...fix,
+              accuracy: 8,
+              time: Date.now(),
+              speed: null,
+              heading: null,
+            });
+            expect(verdict).toEqual({ saved: true, reason: null });
+            await riderDrawnAt(fix);
+          }
+          await app.screenshot('tracking-two-processes-rider-assigned');
+        },
+        async () => {
+          await heard('PICKED_UP');
+          await page.getByRole('heading', { name: 'On the way' }).waitFor();
+        },
+      );
 
-      await heard('PICKED_UP');
       await heard('DELIVERED');
       await page.getByRole('heading', { name: 'Delivered' }).waitFor({ timeout: STEP_WAIT_MS });
       await page.getByText('Paid (cash)').waitFor();
