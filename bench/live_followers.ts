@@ -85,6 +85,8 @@ export const percentile = (sorted: number[], p: number): number =>
 export class Followers {
   /** Milliseconds from each change's start to its frame, one entry per socket and change. */
   readonly delays: number[] = [];
+  /** Milliseconds from each change's start until the last socket had its frame. */
+  readonly everyone: number[] = [];
   private readonly _sockets: WebSocket[] = [];
   private _waitingFor: string | null = null;
   private _started = 0;
@@ -165,6 +167,7 @@ export class Followers {
     this._started = performance.now();
     try {
       await Promise.all([action(), all]);
+      this.everyone.push(performance.now() - this._started);
     } finally {
       clearTimeout(timer);
       this._waitingFor = null;
@@ -207,17 +210,20 @@ export async function takeAndGiveBack(
   }
 }
 
-/** p50, p95 and p99 of the followers' delays, as figures of the section. */
+/** p50, p95 and p99 of the followers' delays, and the median time until all had the change. */
 export function reportDelays(
   report: (label: string, value: number, unit: string) => void,
   what: string,
-  delays: readonly number[],
+  followers: Pick<Followers, 'delays' | 'everyone'>,
 ): void {
-  const sorted = [...delays].sort((a, b) => a - b);
+  const ms = (value: number) => Math.round(value * 10) / 10;
+  const sorted = [...followers.delays].sort((a, b) => a - b);
   for (const [name, p] of [
     ['p50', 0.5],
     ['p95', 0.95],
     ['p99', 0.99],
   ] as const)
-    report(`${what}, ${name}`, Math.round(percentile(sorted, p) * 10) / 10, 'ms');
+    report(`${what}, ${name}`, ms(percentile(sorted, p)), 'ms');
+  const everyone = [...followers.everyone].sort((a, b) => a - b);
+  report(`${what}, until every one had it, p50`, ms(percentile(everyone, 0.5)), 'ms');
 }

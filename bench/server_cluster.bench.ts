@@ -58,7 +58,7 @@ function liveEnv(followers: number): Record<string, string> {
   };
 }
 
-/** The followers' delays for `rounds` take-and-give-back rounds, riders and sockets over `bases`. */
+/** Followers timed over `rounds` take-and-give-back rounds, riders and sockets over `bases`. */
 async function fanOut(bases: readonly string[], followers: number, rounds: number) {
   const customer = await login(bases[0]!, DEMO_CUSTOMER.phone, DEMO_CUSTOMER.password);
   const riders: Rider[] = [];
@@ -79,7 +79,7 @@ async function fanOut(bases: readonly string[], followers: number, rounds: numbe
   // Off duty again: the crash run's riders are the only ones on it.
   for (const { base, token } of riders)
     await call(base, 'PUT', '/api/rider/status', token, { online: false });
-  return crowd.delays;
+  return crowd;
 }
 
 /** What the service answered as saved, by kind. */

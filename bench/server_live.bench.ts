@@ -68,6 +68,6 @@ export default async function (ctx: BenchContext): Promise<void> {
   reportDelays(
     (label, value, unit) => ctx.report(label, value, unit),
     `status change to frame on ${sockets} sockets`,
-    followers.delays,
+    followers,
   );
 }
