@@ -65,6 +65,8 @@ export abstract class Db {
 
   /** Runs statements with no parameters (schema changes, engine settings). */
   abstract exec(text: string): Promise<void>;
+  /** The next value of a counter (`order_number`); a rolled-back one may leave a gap. */
+  abstract nextNumber(counter: 'order_number'): Promise<number>;
   abstract transaction<T>(fn: () => Promise<T>): Promise<T>;
   protected abstract prepare(text: string): Statement;
   protected abstract shut(): Promise<void>;
@@ -123,6 +125,13 @@ class SqliteDb extends Db {
   async exec(text: string): Promise<void> {
     await this.ready();
     this.conn.exec(text);
+  }
+
+  async nextNumber(counter: 'order_number'): Promise<number> {
+    const row = await this.statement(
+      'UPDATE counters SET value = value + 1 WHERE name = ? RETURNING value',
+    ).get(counter);
+    return Number(row!.value);
   }
 
   protected prepare(text: string): Statement {
@@ -219,6 +228,19 @@ export function runCommitted(queue: readonly (() => void)[]): void {
  */
 export async function transaction<T>(db: Db, fn: () => Promise<T>): Promise<T> {
   return await db.transaction(fn);
+}
+
+/** A column each holdable table can be written with unchanged. */
+const HOLD_COLUMN = { orders: 'updated_at', users: 'role' } as const;
+
+/**
+ * Holds a row to the end of the transaction: another transaction that holds it waits, or runs
+ * again once this one commits. For counts of what hangs off the row (a customer's open orders,
+ * an order's reports), which two transactions could otherwise each find under the cap.
+ */
+export async function holdRow(db: Db, table: keyof typeof HOLD_COLUMN, id: string): Promise<void> {
+  const column = HOLD_COLUMN[table];
+  await db.statement(`UPDATE ${table} SET ${column} = ${column} WHERE id = ?`).run(id);
 }
 
 export function nowIso(): string {

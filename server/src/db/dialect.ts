@@ -8,18 +8,27 @@ export function serialKey(db: Db): string {
     : 'INTEGER PRIMARY KEY AUTOINCREMENT';
 }
 
-/** After any insert, update or delete on `table`, runs `statement` (a counter's UPDATE, say). */
-export async function afterChange(db: Db, table: string, statement: string): Promise<void> {
+/**
+ * After any insert, update or delete on `table`, runs `statement` (a counter's UPDATE, say);
+ * with `columns`, only updates of those columns count.
+ */
+export async function afterChange(
+  db: Db,
+  table: string,
+  statement: string,
+  columns?: readonly string[],
+): Promise<void> {
+  const update = columns ? `UPDATE OF ${columns.join(', ')}` : 'UPDATE';
   if (db.engine === 'postgres') {
     await db.exec(`
       CREATE FUNCTION ${table}_changed() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN ${statement}; RETURN NULL; END $$;
-      CREATE TRIGGER ${table}_changed AFTER INSERT OR UPDATE OR DELETE ON ${table}
+      CREATE TRIGGER ${table}_changed AFTER INSERT OR ${update} OR DELETE ON ${table}
         FOR EACH STATEMENT EXECUTE FUNCTION ${table}_changed();`);
     return;
   }
   await db.exec(`
     CREATE TRIGGER ${table}_added AFTER INSERT ON ${table} BEGIN ${statement}; END;
-    CREATE TRIGGER ${table}_changed AFTER UPDATE ON ${table} BEGIN ${statement}; END;
+    CREATE TRIGGER ${table}_changed AFTER ${update} ON ${table} BEGIN ${statement}; END;
     CREATE TRIGGER ${table}_removed AFTER DELETE ON ${table} BEGIN ${statement}; END;`);
 }

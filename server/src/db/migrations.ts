@@ -3,7 +3,7 @@
 // at a whole version. Append new entries; never edit one that has shipped.
 import { sql, transaction, type Db } from './database.ts';
 import { bannerActiveSchema } from './schema_banner_active.ts';
-import { insertionOrderSchema } from './schema_insertion_order.ts';
+import { manyWritersSchema } from './schema_many_writers.ts';
 import { cashTipsSchema } from './schema_cash_tips.ts';
 import { catalogTextsSchema } from './schema_catalog_texts.ts';
 import { consoleSchema } from './schema_console.ts';
@@ -46,7 +46,7 @@ export const migrations: readonly Migration[] = [
   riderSuspensionSchema,
   shopClosingSchema,
   bannerActiveSchema,
-  insertionOrderSchema,
+  manyWritersSchema,
 ];
 
 // SQLite keeps the version in the file's header; PostgreSQL in a table of applied versions.

@@ -5,7 +5,8 @@ import { bus } from '../events.ts';
 import { HttpError, notFound } from '../http.ts';
 import { notify } from '../push/push.ts';
 import type { AddressRow } from './addresses_repo.ts';
-import { nowIso, sql, transaction, type Db } from './database.ts';
+import { nowIso, sql, transaction, whenCommitted, type Db } from './database.ts';
+import { inBackground } from '../serial_job.ts';
 import { say, type Message } from '../i18n/i18n.ts';
 
 export type OrderStatus =
@@ -120,16 +121,12 @@ export interface NewOrder {
   }[];
 }
 
-const FIRST_NUMBER = 1001;
-
 /** Writes the order, its lines and its first event. Call inside the placing transaction. */
 export async function insertOrder(db: Db, order: NewOrder): Promise<OrderRow> {
   return await transaction(db, async () => {
     const id = randomUUID();
     const at = nowIso();
-    const { n } = (await sql(db, 'SELECT COALESCE(MAX(number), ?) + 1 AS n FROM orders').get(
-      FIRST_NUMBER - 1,
-    )) as { n: number };
+    const n = await db.nextNumber('order_number');
     const a = order.address;
     await sql(
       db,
@@ -183,8 +180,14 @@ export async function insertOrder(db: Db, order: NewOrder): Promise<OrderRow> {
         JSON.stringify(line.options),
         index,
       );
-      await bump.run(line.qty, line.itemId);
     }
+    // A popular dish's count is every placing's row: counted once the order is in, each on its
+    // own, so placings do not wait on each other for it.
+    whenCommitted(() =>
+      inBackground('order counts', async () => {
+        for (const line of order.lines) await bump.run(line.qty, line.itemId);
+      }),
+    );
     await sql(
       db,
       "INSERT INTO order_events (order_id, from_status, to_status, note, created_at) VALUES (?, NULL, 'PENDING', NULL, ?)",

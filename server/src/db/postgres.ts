@@ -1,7 +1,7 @@
 // The server on PostgreSQL: the same statements as on the embedded engine, numbered for the
-// wire, each prepared once per connection of a pool. Transactions are serializable, so what one
-// process reads before it writes holds as it did with one connection, and a transaction that
-// lost a race to another process runs again.
+// wire, each prepared once per connection of a pool. Each transaction reads one snapshot, and one
+// that lost a race to another process (a row both changed, a key both inserted) runs again from
+// the start, so it sees what won and decides anew, as with one connection.
 import pg from 'pg';
 import {
   Db,
@@ -17,10 +17,10 @@ import {
 pg.types.setTypeParser(pg.types.builtins.INT8, Number);
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, Number);
 
-/** Tries of a transaction that met a serialization failure or a deadlock. */
-const TRANSACTION_TRIES = 8;
-const RETRY_PAUSE_MS = 5;
-const RETRYABLE = new Set(['40001', '40P01']);
+/** Tries of a transaction that lost a race: a row changed meanwhile, a deadlock, a taken key. */
+const TRANSACTION_TRIES = 10;
+const RETRY_PAUSE_MS = 4;
+const RETRYABLE = new Set(['40001', '40P01', '23505']);
 
 interface PgScope extends TxScope {
   readonly client: pg.PoolClient;
@@ -71,6 +71,12 @@ class PostgresDb extends Db {
     await this.runner().query(text);
   }
 
+  // A sequence hands out numbers without holding a row for the rest of the transaction.
+  async nextNumber(counter: 'order_number'): Promise<number> {
+    const row = await this.statement('SELECT nextval(?) AS value').get(counter);
+    return Number(row!.value);
+  }
+
   protected prepare(text: string): Statement {
     const query = { name: `s${++this.names}`, text: numbered(text) };
     const rows = async (params: SqlParam[]) =>
@@ -103,7 +109,7 @@ class PostgresDb extends Db {
       const tx: PgScope = { db: this, client, afterCommit: [], done: false };
       let result: T;
       try {
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ');
         result = await this.scope.run(tx, fn);
         await client.query('COMMIT');
       } catch (error) {

@@ -1,6 +1,6 @@
 // An order's conversation between its customer and its rider. It is open while a rider holds
 // the order and the order is not finished; the history stays readable afterwards.
-import { transaction, type Db } from '../db/database.ts';
+import { holdRow, transaction, type Db } from '../db/database.ts';
 import {
   insertMessage,
   markRead,
@@ -145,8 +145,9 @@ export async function sendChat(
   if (!isOpen(order) || (senderId !== order.user_id && senderId !== order.rider_id)) {
     throw new HttpError(409, 'CHAT_CLOSED', say('chat.closed'));
   }
-  if (limits) await checkLimits(db, orderId, senderId, limits);
   const message = await transaction(db, async () => {
+    await holdRow(db, 'orders', orderId);
+    if (limits) await checkLimits(db, orderId, senderId, limits);
     const message = await insertMessage(db, { orderId, senderId, body });
     const other = await otherParty(db, order, senderId);
     if (other) {

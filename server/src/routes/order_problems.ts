@@ -1,6 +1,6 @@
 // Problems with a delivered order: the customer reports one and follows VELA's reply.
 import type { FastifyInstance } from 'fastify';
-import { transaction } from '../db/database.ts';
+import { holdRow, transaction } from '../db/database.ts';
 import {
   insertProblem,
   problemCount,
@@ -59,6 +59,7 @@ export async function orderProblemRoutes(app: FastifyInstance): Promise<void> {
       if (kind === 'OTHER' && details === null)
         throw new HttpError(400, 'DETAILS_NEEDED', say('problem.details_needed'));
       const row = await transaction(db, async () => {
+        await holdRow(db, 'orders', order.id);
         if ((await problemCount(db, order.id)) >= MAX_PROBLEMS_PER_ORDER) {
           throw new HttpError(
             429,

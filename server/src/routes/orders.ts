@@ -4,7 +4,7 @@ import { MAX_TIP, normaliseCoupon, payingWithRefusal, quoteFor } from '../checko
 import { addressOf } from '../db/addresses_repo.ts';
 import { deleteCart } from '../db/cart_repo.ts';
 import { restaurantById } from '../db/catalog_repo.ts';
-import { transaction, type Db } from '../db/database.ts';
+import { holdRow, transaction, type Db } from '../db/database.ts';
 import {
   activeOrderCount,
   insertOrder,
@@ -160,6 +160,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const me = await requireUser(request, 'CUSTOMER');
       const { addressId, note, couponCode, expectedTotal, tip = 0, payingWith } = request.body;
       const order = await transaction(db, async () => {
+        await holdRow(db, 'users', me.id);
         const { maxActiveOrders } = app.config;
         if ((await activeOrderCount(db, me.id)) >= maxActiveOrders) {
           throw new HttpError(
