@@ -1,7 +1,7 @@
 // Two server processes on one PostgreSQL database: the customer's phone talks to the first, the
-// rider's to the second. The customer orders, the rider claims, shares positions, picks up and
-// delivers with the cash, and the customer's order page, whose socket is on the first process,
-// follows every step the second one made, live.
+// rider's to the second. The customer orders, the rider claims, shares positions, chats, picks
+// up and delivers with the cash, and the customer's order page, whose socket is on the first
+// process, follows every step the second one made, live.
 import type { WebSocket as PageSocket } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
@@ -92,6 +92,24 @@ describe('live tracking across two server processes', () => {
             await riderDrawnAt(fix);
           }
           await app.screenshot('tracking-two-processes-rider-assigned');
+
+          // The chat crosses over both ways: the rider writes on one process, the customer
+          // answers on the other.
+          await page.getByRole('button', { name: 'Chat with rider' }).click();
+          await riderApi.sendChat(orderId, 'I am at the restaurant.');
+          await page.getByText('I am at the restaurant.').waitFor({ timeout: STEP_WAIT_MS });
+          await page.getByLabel('Type a message').fill('The blue gate');
+          await page.getByRole('button', { name: 'Send' }).click();
+          await waitFor(
+            "the customer's answer in the rider's chat",
+            async () =>
+              (await riderApi.chat(orderId)).messages.some(
+                (m) => !m.mine && m.body === 'The blue gate',
+              ) || null,
+            STEP_WAIT_MS,
+          );
+          await app.screenshot('tracking-two-processes-chat');
+          await page.getByRole('button', { name: 'Back' }).first().click();
         },
         async () => {
           await heard('PICKED_UP');
