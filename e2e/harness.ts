@@ -220,7 +220,7 @@ export async function startServerGroup(
   };
   try {
     for (let i = 0; i < count; i++) dirs.push(mkdtempSync(join(tmpdir(), 'vela-e2e-')));
-    // All at once, as a service manager starts them: one makes the database, the others wait.
+    // All at once, as a service manager starts them: one migrates and seeds, the others wait.
     const started = await Promise.allSettled(
       dirs.map((dir) =>
         serverProcess({ ...harnessEnv(dir, options), VELA_DATABASE_URL: databaseUrl }),
