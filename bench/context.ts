@@ -5,13 +5,12 @@ import {
   launchBrowser,
   repoRoot,
   startServer,
-  startServerGroup,
   type BrowserOptions,
-  type ServerGroup,
   type ServerOptions,
   type VelaBrowser,
   type VelaServer,
 } from '../e2e/harness.ts';
+import { startServerGroup, type ServerGroup } from '../e2e/server_group.ts';
 
 let built = false;
 

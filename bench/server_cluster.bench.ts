@@ -6,7 +6,8 @@
 // survivor, as behind a load balancer. Afterwards every order, delivery and message the service
 // answered as saved is looked for in the database, and every order for its lines and first event.
 import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
-import { readDatabase, type ServerGroup, type ServerProcess } from '../e2e/harness.ts';
+import { readDatabase, type ServerProcess } from '../e2e/harness.ts';
+import type { ServerGroup } from '../e2e/server_group.ts';
 import { CENTRE_HOME } from '../e2e/order_driver.ts';
 import type { BenchContext } from './context.ts';
 import {

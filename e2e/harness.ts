@@ -5,15 +5,13 @@
 //   await app.page.goto(server.url);
 //   await app.screenshot('login-dark');
 //   await app.close(); await server.close();
-// Or several server processes on one throw-away PostgreSQL cluster:
-//   const group = await startServerGroup(2); const [a, b] = group.servers; ... await group.close();
+// Several server processes on one PostgreSQL database: server_group.ts.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { accessSync, constants, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { DatabaseSync } from 'node:sqlite';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import {
   chromium,
   type Browser,
@@ -21,7 +19,6 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
-import { createDatabase, startCluster } from '../server/src/db/pg_cluster.ts';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
@@ -104,7 +101,8 @@ function stopChild(child: ChildProcessWithoutNullStreams): Promise<void> {
   });
 }
 
-async function serverProcess(env: Record<string, string>): Promise<ServerProcess> {
+/** Starts one server process on `env` and waits until it listens. */
+export async function serverProcess(env: Record<string, string>): Promise<ServerProcess> {
   const log = { text: '' };
   let running: Running | null = await spawnServer(env, log);
   const { url, port } = running;
@@ -138,7 +136,7 @@ async function serverProcess(env: Record<string, string>): Promise<ServerProcess
 }
 
 /** What every journey's server runs with, under the options' own settings. */
-function harnessEnv(dataDir: string, options: ServerOptions): Record<string, string> {
+export function harnessEnv(dataDir: string, options: ServerOptions): Record<string, string> {
   return {
     VELA_PORT: '0',
     VELA_DB: join(dataDir, 'vela.db'),
@@ -179,68 +177,6 @@ export async function startServer(options: ServerOptions = {}): Promise<VelaServ
       await server.stop();
       rmSync(dir, { recursive: true, force: true });
     },
-  };
-}
-
-export interface ServerGroup {
-  /** The processes, in the order they were started; each serves the built app. */
-  readonly servers: readonly ServerProcess[];
-  /** The database all of them share. */
-  readonly databaseUrl: string;
-  /** Reads (or changes) the shared database, as the office would. */
-  query<T>(text: string, ...params: unknown[]): Promise<T[]>;
-  /** Stops every process, then the cluster, and removes their folders. */
-  close(): Promise<void>;
-}
-
-/**
- * A throw-away PostgreSQL cluster and `count` server processes on one database of it, each on
- * its own free port with its own data folder (pictures): several processes behind one city,
- * started together.
- */
-export async function startServerGroup(
-  count = 2,
-  options: ServerOptions = {},
-): Promise<ServerGroup> {
-  const cluster = await startCluster();
-  // Made here, as an operator would: the processes then race only to migrate and seed it.
-  const databaseUrl = await createDatabase(cluster.url, 'vela').catch(async (e: unknown) => {
-    await cluster.stop();
-    throw e;
-  });
-  const dirs: string[] = [];
-  const servers: ServerProcess[] = [];
-  const client = new pg.Client({ connectionString: databaseUrl });
-  let connected = false;
-  const close = async () => {
-    for (const server of servers) await server.stop();
-    if (connected) await client.end().catch(() => undefined);
-    await cluster.stop();
-    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
-  };
-  try {
-    for (let i = 0; i < count; i++) dirs.push(mkdtempSync(join(tmpdir(), 'vela-e2e-')));
-    // All at once, as a service manager starts them: one migrates and seeds, the others wait.
-    const started = await Promise.allSettled(
-      dirs.map((dir) =>
-        serverProcess({ ...harnessEnv(dir, options), VELA_DATABASE_URL: databaseUrl }),
-      ),
-    );
-    for (const s of started) if (s.status === 'fulfilled') servers.push(s.value);
-    const failed = started.find((s) => s.status === 'rejected');
-    if (failed) throw failed.reason;
-    await client.connect();
-    connected = true;
-  } catch (e) {
-    await close();
-    throw e;
-  }
-  return {
-    servers,
-    databaseUrl,
-    query: async <T>(text: string, ...params: unknown[]) =>
-      (await client.query(text, params)).rows as T[],
-    close,
   };
 }
 

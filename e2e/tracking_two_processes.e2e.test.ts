@@ -5,7 +5,8 @@
 import type { WebSocket as PageSocket } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe.ts';
-import { launchBrowser, startServerGroup, type ServerGroup, type VelaBrowser } from './harness.ts';
+import { launchBrowser, type VelaBrowser } from './harness.ts';
+import { startServerGroup, type ServerGroup } from './server_group.ts';
 import { DEMO_CUSTOMER, DEMO_RIDER, deliver, fillCart, signIn, waitFor } from './order_driver.ts';
 
 const SERVER_ENV = { VELA_SIM_RIDER: '0', VELA_SIM_PACE: '1', VELA_SIM_REJECT: '0' };
