@@ -4,6 +4,7 @@
 // The live channels (sockets, event streams) listen; orders, tasks and fixes emit.
 
 import { whenCommitted } from './db/database.ts';
+import { inView } from './serial_job.ts';
 
 export interface ChatSignal {
   orderId: string;
@@ -72,7 +73,7 @@ class Bus {
     for (const listener of [...(this.listeners.get(event) ?? [])]) {
       try {
         const done = (listener as Listener<K>)(...args);
-        if (done) done.catch((error: unknown) => report(event, error));
+        if (done) inView(done.catch((error: unknown) => report(event, error)));
       } catch (error) {
         report(event, error);
       }

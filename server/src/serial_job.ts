@@ -3,12 +3,42 @@
 
 import { outsideTransaction } from './db/database.ts';
 
+/** Work started in the background and not yet ended, for `quiet`. */
+const busy = new Set<Promise<unknown>>();
+
+/** Keeps `work` in view of `quiet` until it settles. */
+export function inView(work: Promise<unknown>): void {
+  busy.add(work);
+  void work.then(
+    () => busy.delete(work),
+    () => busy.delete(work),
+  );
+}
+
+/**
+ * Resolves once no job is queued or running and no background work is left (what a test waits
+ * for before it looks, and a shutdown before it closes).
+ */
+export async function quiet(): Promise<void> {
+  for (let calm = 0; calm < 2;) {
+    if (busy.size > 0) {
+      calm = 0;
+      await Promise.allSettled([...busy]);
+    } else {
+      calm++;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+}
+
 export class SerialJob {
   private readonly job: () => Promise<void>;
   private readonly name: string;
   private state: 'idle' | 'queued' | 'running' | 'running-again' = 'idle';
   private timer: NodeJS.Immediate | null = null;
   private current: Promise<void> = Promise.resolve();
+  /** Ends when the job goes idle again after a request. */
+  private finish: (() => void) | null = null;
 
   constructor(name: string, job: () => Promise<void>) {
     this.name = name;
@@ -19,6 +49,7 @@ export class SerialJob {
   request(): void {
     if (this.state === 'idle') {
       this.state = 'queued';
+      if (!this.finish) inView(new Promise<void>((resolve) => (this.finish = resolve)));
       this.timer = outsideTransaction(() => setImmediate(() => this.run()));
     } else if (this.state === 'running') this.state = 'running-again';
   }
@@ -32,8 +63,15 @@ export class SerialJob {
   stop(): void {
     if (this.timer) clearImmediate(this.timer);
     this.timer = null;
-    if (this.state === 'queued') this.state = 'idle';
-    else if (this.state === 'running-again') this.state = 'running';
+    if (this.state === 'queued') {
+      this.state = 'idle';
+      this.ended();
+    } else if (this.state === 'running-again') this.state = 'running';
+  }
+
+  private ended(): void {
+    this.finish?.();
+    this.finish = null;
   }
 
   private run(): void {
@@ -48,13 +86,16 @@ export class SerialJob {
         const again = this.state === 'running-again';
         this.state = 'idle';
         if (again) this.request();
+        else this.ended();
       });
   }
 }
 
 /** Starts async work nobody waits for; a failure is reported, never left unhandled. */
 export function inBackground(name: string, work: () => Promise<unknown>): void {
-  work().catch((error: unknown) =>
-    console.error(`${name}:`, error instanceof Error ? error.message : error),
+  inView(
+    work().catch((error: unknown) =>
+      console.error(`${name}:`, error instanceof Error ? error.message : error),
+    ),
   );
 }

@@ -3,6 +3,7 @@
 import { menuOf, restaurants } from '../src/db/catalog_repo.ts';
 import { sql } from '../src/db/database.ts';
 import { setOrderStatus, type OrderStatus } from '../src/db/orders_repo.ts';
+import { quiet } from '../src/serial_job.ts';
 import type { TestServer } from './helpers.ts';
 
 /** Places an order of one simple dish from the first open restaurant; returns the order id. */
@@ -54,16 +55,10 @@ export async function closeTheDay(server: TestServer): Promise<void> {
   await settle();
 }
 
-const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
-
-/**
- * Lets deferred live work (snapshots, offers, pushes) run. That work is chains of immediates, and
- * on a busy machine a timer alone can fire between two links of a chain, so the wait ends only
- * after a few more turns of the loop.
- */
+/** Lets deferred live work (snapshots, offers, pushes) run until none is left. */
 export async function settle(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 20));
-  for (let turn = 0; turn < 8; turn++) await nextTurn();
+  await quiet();
 }
 
 /** A socket that collects every text frame it gets. */

@@ -182,7 +182,7 @@ export async function startRiderBot(
       }
     } catch (error) {
       // Someone else got there first (a person took the order, the customer cancelled): try again next tick.
-      if (!(error instanceof HttpError)) console.error('rider bot:', error);
+      if (!(error instanceof HttpError) && db.isOpen) console.error('rider bot:', error);
     }
     timer = setTimeout(() => void tick(), interval);
   };
