@@ -258,7 +258,7 @@ let testDatabases = 0;
 /** A new database on the test run's PostgreSQL cluster, when the suite runs on that engine. */
 function testDatabaseUrl(): string | null {
   const cluster = process.env.VELA_TEST_PG_URL;
-  if (!cluster) return null;
+  if (process.env.VELA_TEST_ENGINE !== 'postgres' || !cluster) return null;
   const url = new URL(cluster);
   url.pathname = `/vela_t${process.pid}_${++testDatabases}`;
   return url.toString();

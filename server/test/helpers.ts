@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type BuildOptions } from '../src/app.ts';
 import { testConfig, type Config } from '../src/config.ts';
+import { openServerDatabase } from '../src/db/connect.ts';
 import { sql, type Db } from '../src/db/database.ts';
+import { migrate } from '../src/db/migrations.ts';
 import { ORDER_PATH, setOrderStatus } from '../src/db/orders_repo.ts';
 
 export interface Reply {
@@ -98,6 +100,20 @@ export async function startTestServer(
     stop,
     async close() {
       await stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** An empty database of the suite's engine with every migration applied; close removes it. */
+export async function openTestDatabase(): Promise<{ db: Db; close(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'vela-db-'));
+  const db = await openServerDatabase(testConfig(join(dir, 'vela.db')));
+  await migrate(db);
+  return {
+    db,
+    async close() {
+      await db.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };

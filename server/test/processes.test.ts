@@ -40,7 +40,7 @@ describe('announcements from other processes', () => {
   ])('reads %s', (payload, signal) => expect(decodeAnnouncement(payload)).toEqual(signal));
 });
 
-const onPostgres = Boolean(process.env.VELA_TEST_PG_URL);
+const onPostgres = process.env.VELA_TEST_ENGINE === 'postgres';
 
 describe.skipIf(!onPostgres)('two processes of one city', () => {
   let a: TestServer;

@@ -15,6 +15,7 @@ import { idempotencySchema } from './schema_idempotency.ts';
 import { liveSchema } from './schema_live.ts';
 import { orderProblemsSchema } from './schema_order_problems.ts';
 import { riderSuspensionSchema } from './schema_rider_suspension.ts';
+import { sharedLimitsSchema } from './schema_shared_limits.ts';
 import { shopClosingSchema } from './schema_shop_closing.ts';
 import { ticketSessionsSchema } from './schema_ticket_sessions.ts';
 import { upkeepSchema } from './schema_upkeep.ts';
@@ -47,6 +48,7 @@ export const migrations: readonly Migration[] = [
   shopClosingSchema,
   bannerActiveSchema,
   manyWritersSchema,
+  sharedLimitsSchema,
 ];
 
 // SQLite keeps the version in the file's header; PostgreSQL in a table of applied versions.

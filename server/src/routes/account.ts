@@ -82,7 +82,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (!(await passwordOk(request, user, request.body.currentPassword))) throw wrongPassword();
       const { phone } = request.body;
       // Only now, with the right password, may the answer tell whether the number is taken.
-      if (phone !== user.phone) countRegistration(request, user.id);
+      if (phone !== user.phone) await countRegistration(request, user.id);
       const holder = await userByPhone(db, phone);
       if (holder && holder.id !== user.id) {
         throw new HttpError(409, 'PHONE_TAKEN', say('account.phone_taken'));

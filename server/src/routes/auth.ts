@@ -181,7 +181,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const { name, phone, password, client, device } = request.body;
-      countRegistration(request);
+      await countRegistration(request);
       if (await userByPhone(db, phone)) {
         throw new HttpError(409, 'PHONE_TAKEN', say('auth.phone_registered'));
       }

@@ -6,7 +6,7 @@ import { menuItem } from '../db/catalog_repo.ts';
 import { consoleShop, consoleShops, worksFor } from '../db/console_repo.ts';
 import { HttpError, filledTextSchema, notFound } from '../http.ts';
 import { refusal, say } from '../i18n/i18n.ts';
-import { ChannelLimits } from '../live/channel_limits.ts';
+import { ChannelLimits, releaseOnClose } from '../live/channel_limits.ts';
 import { openEventStream } from '../live/sse.ts';
 import {
   kitchenSnapshot,
@@ -131,22 +131,29 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
     keysOf: () => [OPERATIONS],
     snapshot: async () => await operationsSnapshot(db, app.config),
   });
-  const channels = new ChannelLimits(app.config.livePerSession, app.config.livePerUser);
+  const channels = new ChannelLimits(db, {
+    kind: 'console',
+    perSession: app.config.livePerSession,
+    perUser: app.config.livePerUser,
+  });
+  await channels.start();
   // Open streams end before the server stops listening, or closing would wait for them.
   app.addHook('preClose', async () => {
     kitchens.stop();
     operations.stop();
   });
+  app.addHook('onClose', async () => await channels.stop());
 
   /** A console event stream of `hub`'s snapshots under `key`. */
-  function stream<T>(
+  async function stream<T>(
     reply: FastifyReply,
     user: AuthUser,
     hub: SnapshotHub<T>,
     key: string,
     event: string,
-  ): void {
-    const release = channels.acquire(user.id, user.sessionId);
+  ): Promise<void> {
+    const release = await channels.acquire(user.id, user.sessionId);
+    releaseOnClose(reply.raw, reply.request.raw.socket, release);
     // A hijacked reply skips Fastify's own header writing: keep what the hooks set (CORS).
     for (const [name, value] of Object.entries(reply.getHeaders()))
       if (value !== undefined) reply.raw.setHeader(name, value);
@@ -159,10 +166,7 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
       close: () => events.close(),
     };
     const unwatch = hub.watch(key, watcher);
-    reply.raw.on('close', () => {
-      unwatch();
-      release();
-    });
+    reply.raw.on('close', unwatch);
   }
 
   await consolePeopleRoutes(app);
@@ -188,7 +192,7 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<IdParams>('/api/console/shops/:id/stream', async (request, reply) => {
     const { user, shopId } = await shopFor(request);
-    stream(reply, user, kitchens, shopId, 'kitchen');
+    await stream(reply, user, kitchens, shopId, 'kitchen');
   });
 
   for (const step of KITCHEN_STEPS) {
@@ -242,7 +246,7 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/console/operations/stream', async (request, reply) => {
     const user = await requireAdmin(request);
-    stream(reply, user, operations, OPERATIONS, 'operations');
+    await stream(reply, user, operations, OPERATIONS, 'operations');
   });
 
   app.post<IdParams>('/api/console/riders/:id/cash-received', async (request) => {

@@ -30,7 +30,7 @@ export type ConsoleStream = <T>(
   hub: SnapshotHub<T>,
   key: string,
   event: string,
-) => void;
+) => Promise<void>;
 
 type IdParams = { Params: { id: string } };
 
@@ -132,7 +132,7 @@ export async function menuEditRoutes(app: FastifyInstance, stream: ConsoleStream
 
   app.get<IdParams>('/api/console/shops/:id/menu/stream', async (request, reply) => {
     const { user, shopId } = await shopFor(request);
-    stream(reply, user, menus, shopId, 'menu');
+    await stream(reply, user, menus, shopId, 'menu');
   });
 
   app.post<IdParams & { Body: { name: string } }>(

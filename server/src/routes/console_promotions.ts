@@ -83,7 +83,7 @@ export async function promotionRoutes(app: FastifyInstance, stream: ConsoleStrea
 
   app.get('/api/console/promotions/stream', async (request, reply) => {
     const user = await requireAdmin(request);
-    stream(reply, user, hub, PROMOTIONS, 'promotions');
+    await stream(reply, user, hub, PROMOTIONS, 'promotions');
   });
 
   app.post<{ Body: BannerInput }>(

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from '@fastify/websocket';
 import { newToken, tokenHash } from '../auth/tokens.ts';
 import type { Db } from '../db/database.ts';
+import { holdKey, limitTransaction, sweepHolds } from '../db/limits_repo.ts';
 import { isFinished } from '../db/orders_repo.ts';
 import { lastFixOf, riderOrder } from '../db/rider_repo.ts';
 import {
@@ -15,7 +16,7 @@ import {
   type UsedTicket,
 } from '../db/tracking_repo.ts';
 import { HttpError, notFound } from '../http.ts';
-import { ChannelLimits } from '../live/channel_limits.ts';
+import { ChannelLimits, releaseOnClose } from '../live/channel_limits.ts';
 import { LiveHub } from '../live/hub.ts';
 import { OrderNotifier } from '../live/notifications.ts';
 import { currentRoute, routeJson, trackingSnapshot } from '../live/snapshot.ts';
@@ -29,6 +30,8 @@ import { say } from '../i18n/i18n.ts';
 export const TICKET_TTL_MS = 30_000;
 /** A socket that stops reading is dropped rather than buffered for without end. */
 const MAX_BUFFERED_BYTES = 1 << 20;
+/** The sign-ins held while their open tickets are counted. */
+const TICKET_HOLDS = 'live tickets';
 
 const orderGone = (): HttpError => notFound('error.not_found.order');
 
@@ -55,7 +58,12 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
   installPushSender(db, fcmSender(app.config.fcmCredentials));
   const hub = new LiveHub(db);
   const { livePerSession, livePerUser, ticketsPerSession } = app.config;
-  const channels = new ChannelLimits(livePerSession, livePerUser);
+  const channels = new ChannelLimits(db, {
+    kind: 'order',
+    perSession: livePerSession,
+    perUser: livePerUser,
+  });
+  await channels.start();
   let notifier: OrderNotifier | null = null;
   app.leadership.whileLeading({
     start: async () => void (notifier = await OrderNotifier.start(db)),
@@ -66,6 +74,7 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
   });
   // Open streams end before the server stops listening, or closing would wait for them.
   app.addHook('preClose', async () => hub.stop());
+  app.addHook('onClose', async () => await channels.stop());
   await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
 
   app.get<IdParams>('/api/track/:id', async (request) => {
@@ -84,17 +93,24 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<IdParams>('/api/track/:id/connect', async (request) => {
     const { orderId, userId, sessionId } = await followedOrder(request);
-    if ((await openTicketCount(db, sessionId)) >= ticketsPerSession) {
-      throw new HttpError(429, 'TOO_MANY_TICKETS', say('live.too_many_tickets'));
-    }
     const ticket = newToken();
-    await insertTicket(db, {
-      hash: tokenHash(ticket),
-      orderId,
-      userId,
-      sessionId,
-      expiresAt: Date.now() + TICKET_TTL_MS,
+    const now = Date.now();
+    // Counted and taken together under the held sign-in, so tickets asked for side by side, of
+    // this process or another, cannot all pass.
+    await limitTransaction(db, async () => {
+      await holdKey(db, TICKET_HOLDS, sessionId, now);
+      if ((await openTicketCount(db, sessionId, now)) >= ticketsPerSession) {
+        throw new HttpError(429, 'TOO_MANY_TICKETS', say('live.too_many_tickets'));
+      }
+      await insertTicket(db, {
+        hash: tokenHash(ticket),
+        orderId,
+        userId,
+        sessionId,
+        expiresAt: now + TICKET_TTL_MS,
+      });
     });
+    await sweepHolds(db, TICKET_HOLDS, now - TICKET_TTL_MS);
     return {
       url: `${socketBase(request)}/api/track/${encodeURIComponent(orderId)}/live?ticket=${ticket}`,
       expiresInSeconds: TICKET_TTL_MS / 1000,
@@ -118,8 +134,8 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
         }
         // Held from here, so sockets opened side by side cannot all pass; given back when the
         // connection ends, whether or not the upgrade got through.
-        const release = channels.acquire(used.user_id, used.session_id);
-        request.raw.socket.once('close', release);
+        const release = await channels.acquire(used.user_id, used.session_id);
+        releaseOnClose(request.raw.socket, request.raw.socket, release);
         liveUsers.set(request, { ...used, release });
       },
     },
@@ -156,12 +172,15 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
   app.get<IdParams>('/api/stream/order/:id', async (request, reply) => {
     const { orderId, userId, sessionId } = await followedOrder(request);
     const isCustomer = await isCustomerOf(db, orderId, userId);
-    const release = channels.acquire(userId, sessionId);
+    const release = await channels.acquire(userId, sessionId);
+    releaseOnClose(reply.raw, request.raw.socket, release);
     // A hijacked reply skips Fastify's own header writing: keep what the hooks set (CORS).
     for (const [name, value] of Object.entries(reply.getHeaders()))
       if (value !== undefined) reply.raw.setHeader(name, value);
     reply.hijack();
     const stream = openEventStream(reply.raw);
+    // Gone while its place was taken: nothing to follow for.
+    if (request.raw.socket.destroyed) return;
     const unfollow = hub.follow(orderId, {
       userId,
       sessionId,
@@ -170,10 +189,7 @@ export async function trackingRoutes(app: FastifyInstance): Promise<void> {
       message: (signal) => stream.send('message', signal),
       close: () => stream.close(),
     });
-    reply.raw.on('close', () => {
-      unfollow();
-      release();
-    });
+    reply.raw.on('close', unfollow);
   });
 }
 
