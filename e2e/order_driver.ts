@@ -22,23 +22,26 @@ export async function signIn(
   return api;
 }
 
+/** A saved address in the city centre, as the address form sends it. */
+export const CENTRE_HOME = {
+  label: 'Home',
+  line1: 'House 5',
+  area: 'Bhanu Chowk',
+  landmark: '',
+  apartment: '',
+  floor: '',
+  instructions: '',
+  phone: '',
+  lat: 26.7276,
+  lng: 85.9247,
+} as const;
+
 /** A new customer with one saved address in the city centre, made through the service client. */
 export async function newCustomer(baseUrl: string, phone: string, password: string): Promise<Api> {
   installPlatform(fakePlatform());
   const api = new Api({ baseUrl });
   await api.register('Rekha Mandal', phone, password);
-  await api.addAddress({
-    label: 'Home',
-    line1: 'House 5',
-    area: 'Bhanu Chowk',
-    landmark: '',
-    apartment: '',
-    floor: '',
-    instructions: '',
-    phone: '',
-    lat: 26.7276,
-    lng: 85.9247,
-  });
+  await api.addAddress(CENTRE_HOME);
   return api;
 }
 
@@ -86,12 +89,14 @@ export async function placeOrder(customer: Api): Promise<string> {
 
 /**
  * The rider claims the order once it is offered, then accepts, picks it up and delivers it;
- * `claimed` runs in between, while the rider has the order and has not picked it up.
+ * `claimed` runs while the rider has the order and has not picked it up, `pickedUp` between the
+ * pick-up and the delivery.
  */
 export async function deliver(
   rider: Api,
   orderId: string,
   claimed: () => Promise<void> = async () => undefined,
+  pickedUp: () => Promise<void> = async () => undefined,
 ): Promise<void> {
   await rider.setRiderOnline(true);
   await waitFor('the order to be offered', async () =>
@@ -107,5 +112,6 @@ export async function deliver(
     (await rider.riderTasks()).find((t) => t.orderId === orderId && t.foodReady),
   );
   await rider.taskAction(task.id, 'pickup');
+  await pickedUp();
   await rider.taskAction(task.id, 'deliver', { codAmount: task.grandTotal });
 }

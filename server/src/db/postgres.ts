@@ -149,8 +149,9 @@ async function createMissing(url: string): Promise<void> {
     // A name cannot be a bound parameter; it was checked against DATABASE_NAME above.
     await admin.query(`CREATE DATABASE "${name}" TEMPLATE template0 ENCODING 'UTF8' LOCALE 'C'`);
   } catch (error) {
-    // Another process made it meanwhile.
-    if ((error as { code?: unknown }).code !== '42P04') throw error;
+    // Another process made it meanwhile (told as "exists", or as its name's key taken).
+    const code = (error as { code?: unknown }).code;
+    if (code !== '42P04' && code !== '23505') throw error;
   } finally {
     await admin.end();
   }
