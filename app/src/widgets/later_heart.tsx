@@ -1,7 +1,7 @@
 // The heart on home's shop cards. Its code is not in the first screen's: it loads beside the
 // favourites, and the heart is drawn once both are in (laid over the picture, so nothing moves).
 // Offline the cards stay without it until a later load brings it.
-import { useEffect } from 'react';
+import { createElement, useEffect } from 'react';
 import { favouritesStore } from '../core/favourites_store.ts';
 import { LazyPart } from '../core/lazy_part.ts';
 import { useCell } from '../core/observable.ts';
@@ -18,5 +18,6 @@ export function LaterHeart(props: Parameters<typeof FavouriteHeart>[0]) {
   useEffect(() => {
     if (known && Heart === null) void heartPart.load();
   }, [known, Heart]);
-  return Heart && known ? <Heart {...props} /> : null;
+  // The module's own component, the same one on every draw: the heart keeps its state.
+  return Heart && known ? createElement(Heart, props) : null;
 }
