@@ -151,33 +151,6 @@ function earlyReplies(): Plugin {
 }
 
 /**
- * The main style sheet in the page itself: the start screen paints as the page arrives, and the
- * first screen's own files get the connection the sheet took (a browser opens six to a server;
- * the next file waits a round trip for a free one).
- */
-function inlineEntryStyle(): Plugin {
-  return {
-    name: 'vela-inline-entry-style',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle ?? {};
-        return html.replace(
-          /<link rel="stylesheet"[^>]*? href="[^"]*\/(assets\/index-[\w-]+\.css)">/,
-          (link, fileName: string) => {
-            const sheet = bundle[fileName];
-            if (sheet?.type !== 'asset') return link;
-            delete bundle[fileName];
-            return `<style>${String(sheet.source).trim()}</style>`;
-          },
-        );
-      },
-    },
-  };
-}
-
-/**
  * The built app runs on Preact's React-compatible runtime, a sixth the size of React's; tests run
  * the components on React itself, and the journeys on the built app check the two agree.
  */
@@ -287,7 +260,6 @@ export default defineConfig({
     react(),
     smallReactRuntime(),
     preloadHeadlineFont(),
-    inlineEntryStyle(),
     // Both first in the page (the later one above): the start reply's request ahead of the first
     // screen's preloads, so it goes out on one of the first six connections.
     startUpPreloads(),

@@ -39,29 +39,13 @@ export async function pageMark(page: Page, name: string, timeout = 30_000): Prom
 /** Set by home itself when its first screen is drawn: greeting, categories, the first dishes. */
 export const HOME_DRAWN_MARK = 'vela:home-drawn';
 
-/** The style sheets written into a page itself, one after the other. */
-function inlineStyles(html: string): string {
-  return [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
-}
-
-/** Gzipped sizes of the scripts and style sheets a page loads, by URL, and of those in the page. */
+/** Gzipped sizes of the scripts and style sheets a page loads, by URL. */
 export class CodeBytes {
   private readonly _sizes = new Map<string, Promise<number>>();
-  private _inlineCss: Promise<number> = Promise.resolve(0);
 
   constructor(page: Page) {
     page.on('response', (response) => {
       const type = response.request().resourceType();
-      if (type === 'document') {
-        this._inlineCss = response.text().then(
-          (html) => {
-            const css = inlineStyles(html);
-            return css === '' ? 0 : gzipSync(css).length;
-          },
-          () => 0,
-        );
-        return;
-      }
       if (type !== 'script' && type !== 'stylesheet') return;
       const size = response.body().then(
         (body) => gzipSync(body).length,
@@ -71,7 +55,7 @@ export class CodeBytes {
     });
   }
 
-  /** KiB of script and style (gzip) whose download ended by `at` (ms from navigation), the page's own included. */
+  /** KiB of script and style (gzip) whose download ended by `at` (ms from navigation). */
   async before(page: Page, at: number): Promise<{ js: number; css: number }> {
     const ended = await page.evaluate(
       (until) =>
@@ -82,8 +66,7 @@ export class CodeBytes {
       at,
     );
     let js = 0;
-    // The page's own style comes with it, before anything it loads.
-    let css = await this._inlineCss;
+    let css = 0;
     for (const name of new Set(ended)) {
       const size = this._sizes.get(name);
       if (!size) continue;
