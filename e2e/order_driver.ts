@@ -4,6 +4,13 @@
 import { Api } from '../app/src/core/api.ts';
 import { fakePlatform } from '../app/src/core/platform/fakes.ts';
 import { installPlatform } from '../app/src/core/platform/platform.ts';
+import {
+  availableOrders,
+  claimOrder,
+  riderTasks,
+  setRiderOnline,
+  taskAction,
+} from '../app/src/core/api_rider.ts';
 
 export const DEMO_CUSTOMER = { phone: '9800000001', password: 'customer123' };
 export const DEMO_RIDER = { phone: '9810000001', password: 'rider123' };
@@ -98,20 +105,20 @@ export async function deliver(
   claimed: () => Promise<void> = async () => undefined,
   pickedUp: () => Promise<void> = async () => undefined,
 ): Promise<void> {
-  await rider.setRiderOnline(true);
+  await setRiderOnline(rider, true);
   await waitFor('the order to be offered', async () =>
-    (await rider.availableOrders()).find((o) => o.id === orderId && o.ready),
+    (await availableOrders(rider)).find((o) => o.id === orderId && o.ready),
   );
-  await rider.claimOrder(orderId);
+  await claimOrder(rider, orderId);
   const task = await waitFor('the task', async () =>
-    (await rider.riderTasks()).find((t) => t.orderId === orderId),
+    (await riderTasks(rider)).find((t) => t.orderId === orderId),
   );
-  if (task.needsAnswer) await rider.taskAction(task.id, 'accept');
+  if (task.needsAnswer) await taskAction(rider, task.id, 'accept');
   await claimed();
   await waitFor('the food to be ready', async () =>
-    (await rider.riderTasks()).find((t) => t.orderId === orderId && t.foodReady),
+    (await riderTasks(rider)).find((t) => t.orderId === orderId && t.foodReady),
   );
-  await rider.taskAction(task.id, 'pickup');
+  await taskAction(rider, task.id, 'pickup');
   await pickedUp();
-  await rider.taskAction(task.id, 'deliver', { codAmount: task.grandTotal });
+  await taskAction(rider, task.id, 'deliver', { codAmount: task.grandTotal });
 }

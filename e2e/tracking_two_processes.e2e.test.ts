@@ -8,6 +8,7 @@ import { expectAccessible } from './axe.ts';
 import { launchBrowser, type VelaBrowser } from './harness.ts';
 import { startServerGroup, type ServerGroup } from './server_group.ts';
 import { DEMO_CUSTOMER, DEMO_RIDER, deliver, fillCart, signIn, waitFor } from './order_driver.ts';
+import { sendLocation } from '../app/src/core/api_rider.ts';
 
 const SERVER_ENV = { VELA_SIM_RIDER: '0', VELA_SIM_PACE: '1', VELA_SIM_REJECT: '0' };
 const MAP = '[data-map] .maplibregl-map';
@@ -82,7 +83,7 @@ describe('live tracking across two server processes', () => {
           await heard('RIDER_ASSIGNED');
           await page.getByText('A rider is on the way to pick it up.', { exact: true }).waitFor();
           for (const fix of FIXES) {
-            const verdict = await riderApi.sendLocation({
+            const verdict = await sendLocation(riderApi, {
               ...fix,
               accuracy: 8,
               time: Date.now(),
