@@ -95,7 +95,9 @@ describe('a rider in the field', () => {
       const x = box.x + box.width / 2;
       const y = box.y + box.height / 2;
       const cdp = await rider.context.newCDPSession(rp);
-      const secondPressedAt = Date.now() / 1000 + 0.03;
+      // Stamped just after the first press: sooner than any accept's answer can draw the next
+      // button, however quick the server and the phone are.
+      const secondPressedAt = Date.now() / 1000 + 0.005;
       await rp.mouse.click(x, y);
       const pickUp = rp.getByRole('button', { name: 'I picked up the food' });
       await pickUp.waitFor();
