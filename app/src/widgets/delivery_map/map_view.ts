@@ -1,5 +1,6 @@
-// The map itself, on maplibre-gl: style setup, sync, the gliding rider, camera moves, taps and
-// drags. Loaded on demand (with the library and its worker) the first time a map is shown.
+// The map itself, on maplibre-gl: style setup, sync, camera moves, taps and drags; the rider is
+// an element over it (rider_marker.ts). Loaded on demand (with the library and its worker) the
+// first time a map is shown.
 import * as maplibregl from 'maplibre-gl';
 import type {
   GeoJSONSource,
@@ -11,20 +12,14 @@ import type {
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { t } from '../../core/i18n/i18n.ts';
-import type { Point } from '../../core/models/tracking.ts';
 import { platform } from '../../core/platform/platform.ts';
 import {
-  BUBBLE_PLACES,
-  CHIP_OFFSET,
-  CHIP_PLACES,
   FALLBACK_CENTER,
-  GLIDE_MS,
   INITIAL_ZOOM,
   NOTICE_NOT_FOUND,
   NOTICE_PERMISSION_OFF,
   NOTICE_SETUP_FAILED,
   type MapNotice,
-  animatedPoint,
   chipKey,
   fitCamera,
   lngLat,
@@ -32,57 +27,21 @@ import {
   pinIdsKey,
   pinNear,
   placesData,
-  plainLayers,
-  redrawDue,
-  richLayers,
-  riderData,
+  riderLook,
   riderMove,
   riderPinOf,
   roadData,
-  routeLine,
   samePoint,
-  chooseSides,
-  carryOver,
-  type MapLayer,
-  pinBody,
-  type Beside,
-  type Rect,
-  type Placement,
-  type Side,
   type DeliveryPin,
   type Insets,
 } from './delivery_map_logic.ts';
+import type { Point } from '../../core/models/tracking.ts';
+import { MapCamera } from './map_camera.ts';
+import { MapChips } from './map_chips.ts';
+import { carryOver, plainLayers, richLayers, routeLine, type MapLayer } from './map_layers.ts';
+import { markerPicture } from './marker_pictures.ts';
 import { drawChip, plainMarkers, richMarkers, type MarkerImage } from './markers.ts';
-
-interface Picture {
-  bitmap: ImageBitmap;
-  pixelRatio: number;
-}
-
-function decode(image: MarkerImage): Promise<Picture> {
-  return createImageBitmap(new Blob([image.png as BlobPart], { type: 'image/png' })).then(
-    (bitmap) => ({ bitmap, pixelRatio: image.pixelRatio }),
-  );
-}
-
-/** The fixed marker pictures, drawn and decoded once per page at a pixel ratio; every map shares them. */
-const markerPictures = new Map<string, Promise<Picture>>();
-
-function markerPicture(
-  name: string,
-  ratio: number,
-  draw: () => Promise<MarkerImage>,
-): Promise<Picture> {
-  const key = `${name}@${ratio}`;
-  let picture = markerPictures.get(key);
-  if (!picture) {
-    picture = draw().then(decode);
-    // A failed drawing is tried again by the next map.
-    picture.catch(() => markerPictures.delete(key));
-    markerPictures.set(key, picture);
-  }
-  return picture;
-}
+import { RiderGlide, RiderMarker } from './rider_marker.ts';
 
 /**
  * For a map about to be shown: starts the library's workers (where the page can run any) and
@@ -93,10 +52,6 @@ export function warmUp(rich: boolean): void {
   const ratio = rich ? globalThis.devicePixelRatio || 2.625 : 1;
   for (const [name, draw] of rich ? richMarkers(ratio) : plainMarkers())
     markerPicture(name, ratio, draw).catch(() => undefined);
-}
-
-function sizeOf(image: MarkerImage): { width: number; height: number } {
-  return { width: image.width / image.pixelRatio, height: image.height / image.pixelRatio };
 }
 
 maplibregl.setWorkerUrl(workerUrl);
@@ -143,25 +98,17 @@ function signature(i: MapInputs): string {
   ].join('#');
 }
 
-const MARKER_LAYERS = [
-  'places-pins',
-  'places-labels',
-  'rider-icon',
-  'rider-heading',
-  'rider-bubble',
-  'rider-halo',
-];
-/** The bubble's entry among the chip sizes and sides (pin ids never take this form). */
-const BUBBLE = ' bubble';
+const MARKER_LAYERS = ['places-pins', 'places-labels'];
 const DRAWN_LAYERS = [...MARKER_LAYERS, 'road-line'];
-const OUR_SOURCES = ['places', 'road', 'rider'] as const;
-const CAMERA_MS = 500;
-/** How long past a camera move's end to wait for its report before going on without it. */
-const CAMERA_END_GRACE_MS = 100;
+const OUR_SOURCES = ['places', 'road'] as const;
 
 export class MapView {
   private readonly _map: MlMap;
   private readonly _hooks: MapHooks;
+  private readonly _camera: MapCamera;
+  private readonly _chips: MapChips;
+  private readonly _rider: RiderMarker;
+  private readonly _glide: RiderGlide;
   private _in: MapInputs;
   private _signature = '';
   private _alive = true;
@@ -172,38 +119,18 @@ export class MapView {
   /** A style setup is under way: a new style waits for it, so no style goes half set up. */
   private _settingUp = false;
   private _takenOver = false;
-  private _programMoves = 0;
   private _gestureReported = false;
   private _down: { x: number; y: number } | null = null;
   private _pickCircle: Marker | null = null;
-
-  // The rider's movement: from -> target while the value runs 0 -> 1 over GLIDE_MS.
-  private _from: Point | null = null;
-  private _target: Point | null;
-  private _value = 1;
-  private _motionStart = 0;
-  private _frame: number | null = null;
-  private _drawing = false;
-  private _drawPending = false;
-  private _lastDraw = 0;
-
-  private _chipKey = '';
+  /** The marker pictures by name, once decoded: the rider's element shows some of them. */
+  private _pictures = new Map<string, MarkerImage>();
   /** What the map's sources and route line hold now, so a sync sends only what changed. */
   private _shownRoute: readonly Point[] | null = null;
   private _shownPlaces = '';
   private _shownLine = '';
-  /** Chip drawing in progress; a second sync waits for it before naming the images. */
-  private _chipWork: Promise<void> = Promise.resolve();
-  /** How far each pin's name chip runs to the right of it, logical pixels. */
-  private readonly _chipReach = new Map<string, number>();
-  /** Logical size of each drawn chip by pin id, and of the bubble under "rider-bubble". */
-  private readonly _chipSize = new Map<string, { width: number; height: number }>();
-  /** The side each chip and the bubble stand on, kept clear of pins and of each other. */
-  private _sides: Record<string, Side> = {};
-  private _bubble = '';
-  /** A bubble image is registered; until then the rider asks for none. */
-  private _bubbleDrawn = false;
   private _pixelRatio = 2.625;
+  /** The map's size in logical pixels, read when it changes rather than on every frame. */
+  private _size = { width: 0, height: 0 };
 
   private readonly _container: HTMLElement;
   private readonly _detach: (() => void)[] = [];
@@ -220,7 +147,6 @@ export class MapView {
     this._in = inputs;
     this._styleUrl = inputs.styleUrl;
     this._hooks = hooks;
-    this._target = riderPinOf(inputs.pins)?.point ?? null;
     this._pixelRatio = globalThis.devicePixelRatio || 2.625;
     const first = inputs.pins[0]?.point ?? FALLBACK_CENTER;
     this._map = new maplibregl.Map({
@@ -243,6 +169,11 @@ export class MapView {
     });
     this._map.touchZoomRotate.disableRotation();
     this._map.keyboard.disableRotation();
+    this._camera = new MapCamera(this._map);
+    this._chips = new MapChips(this._map, container);
+    this._rider = new RiderMarker(this._map);
+    this._glide = new RiderGlide(riderPinOf(inputs.pins)?.point ?? null, () => this._redraw());
+    this._measure();
     this._listen();
   }
 
@@ -264,14 +195,15 @@ export class MapView {
       if (!this._ready && !map.isStyleLoaded()) this._notice(NOTICE_SETUP_FAILED);
     });
     map.on('movestart', (e) => {
-      if (this._programMoves === 0 || e.originalEvent) this._takenOver = true;
+      if (!this._camera.moving || e.originalEvent) this._takenOver = true;
     });
+    map.on('resize', () => this._measure());
     map.on('click', (e) => this._tap(e));
     map.on('idle', () => this._report());
     // Pins close in or spread out with the zoom: their chips may need the other side. A map that
     // follows a moving rider may never go idle, so what it shows is also told after each move.
     map.on('moveend', () => {
-      if (this._ready && this._in.rich && this._replaceChips()) void this._redraw(true);
+      if (this._ready && this._in.rich) this._placeChips();
       this._report();
     });
 
@@ -313,9 +245,14 @@ export class MapView {
     });
   }
 
+  private _measure(): void {
+    this._size = { width: this._container.clientWidth, height: this._container.clientHeight };
+  }
+
   /**
-   * What the map has on screen once it rests or a move ends: features drawn per layer of ours and
-   * where each pin stands, for journeys and benchmarks that watch the map from outside.
+   * What the map has on screen once it rests or a move ends: features drawn per layer of ours
+   * (the rider's element counted by its parts) and where each pin stands, for journeys and
+   * benchmarks that watch the map from outside.
    */
   private _report(): void {
     if (!this._alive || !this._ready) return;
@@ -324,15 +261,17 @@ export class MapView {
     const counts = new Map<string, number>();
     for (const f of map.queryRenderedFeatures({ layers }))
       counts.set(f.layer.id, (counts.get(f.layer.id) ?? 0) + 1);
+    for (const id of this._rider.drawnParts(this._size.width, this._size.height)) counts.set(id, 1);
     const c = this._container;
     c.dataset.drawn = [...counts]
       .sort(([a], [b]) => a.localeCompare(b))
       .map(([id, n]) => `${id}:${n}`)
       .join(' ');
+    const riderId = riderPinOf(this._in.pins)?.id;
     c.dataset.pins = this._in.pins
       .map((p) => {
         const at = map.project(
-          lngLat(p.id === riderPinOf(this._in.pins)?.id ? (this._animated() ?? p.point) : p.point),
+          lngLat(p.id === riderId ? (this._glide.position() ?? p.point) : p.point),
         );
         return `${p.id}:${Math.round(at.x)},${Math.round(at.y)}`;
       })
@@ -344,6 +283,11 @@ export class MapView {
   }
 
   private _tap(e: MapMouseEvent): void {
+    const rider = riderPinOf(this._in.pins);
+    if (rider !== null && this._rider.hit(e.point.x, e.point.y)) {
+      this._in.onPinTap?.(rider.id);
+      return;
+    }
     const at = { lat: e.lngLat.lat, lng: e.lngLat.lng };
     const layers = MARKER_LAYERS.filter((id) => this._map.getLayer(id));
     const hit =
@@ -385,6 +329,7 @@ export class MapView {
         set.map(([name, draw]) => markerPicture(name, ratio, draw)),
       );
       if (stale()) return;
+      this._pictures = new Map(set.map(([name], k) => [name, pictures[k]!]));
       set.forEach(([name], k) => this._add(name, pictures[k]!));
       for (const layer of this._layers()) map.addLayer(layer);
       this._ready = true;
@@ -430,7 +375,7 @@ export class MapView {
   /**
    * Asks the map for the style the inputs name, unless it is the one asked for already. The
    * swap is a diff that keeps our sources (with their data), our layers (in the new appearance)
-   * and every picture we registered, so the pins, chips, route and bubble never leave the map.
+   * and every picture we registered, so the pins, chips and route never leave the map.
    */
   private _switchStyle(): void {
     if (!this._alive || this._in.styleUrl === this._styleUrl) return;
@@ -450,23 +395,11 @@ export class MapView {
     this._shownRoute = null;
     this._shownPlaces = '';
     this._shownLine = '';
-    this._chipKey = '';
-    this._bubble = '';
-    this._bubbleDrawn = false;
-    this._drawing = false;
-    this._drawPending = false;
+    this._chips.forgetStyle();
     delete this._container.dataset.drawn;
   }
 
-  /** Registers a picture with the style of setup run `run`; false when that style has gone. */
-  private async _register(name: string, image: MarkerImage, run: number): Promise<boolean> {
-    const picture = await decode(image);
-    if (!this._alive || run !== this._setupRun) return false;
-    this._add(name, picture);
-    return true;
-  }
-
-  private _add(name: string, { bitmap, pixelRatio }: Picture): void {
+  private _add(name: string, { bitmap, pixelRatio }: MarkerImage): void {
     if (this._map.hasImage(name)) this._map.removeImage(name);
     this._map.addImage(name, bitmap, { pixelRatio });
   }
@@ -482,28 +415,20 @@ export class MapView {
     const label = name.startsWith('label-')
       ? this._in.labels[name.slice('label-'.length)]
       : undefined;
-    const eta = this._in.eta ?? '';
-    let drawing: Promise<MarkerImage> | null = null;
-    if (label !== undefined) drawing = drawChip(label, ratio);
-    else if (name === 'rider-bubble' && eta !== '') drawing = drawChip(eta, ratio, 'clock');
     try {
       const marker = rich
         ? markerPicture(name, ratio, rich[1])
         : plain && markerPicture(name, 1, plain[1]);
-      if (marker) {
-        const picture = await marker;
-        if (!this._alive || this._map.hasImage(name)) return;
+      const picture = marker
+        ? await marker
+        : label !== undefined
+          ? await drawChip(label, ratio)
+          : null;
+      if (picture && this._alive && run === this._setupRun && !this._map.hasImage(name))
         this._add(name, picture);
-        return;
-      }
-      if (drawing !== null && (await this._register(name, await drawing, run))) return;
     } catch {
       // Left missing: the next setup or sync draws it.
     }
-    // A bubble asked for by a style that has already gone (or before its text is known) shows
-    // nothing until the next sync draws it; it is only shown once drawn for the current style.
-    if (name === 'rider-bubble' && this._alive && !this._map.hasImage(name))
-      this._map.addImage(name, { width: 1, height: 1, data: new Uint8Array(4) });
   }
 
   // ---- inputs ----
@@ -521,17 +446,10 @@ export class MapView {
 
     const rider = riderPinOf(next.pins);
     const target = rider?.point ?? null;
-    if (!samePoint(target, this._target)) {
-      const p = this._animated();
-      this._stopMotion();
-      this._from = p ?? target;
-      this._target = target;
-      if (riderMove(p, target, rider?.fresh ?? false, next.reduceMotion) === 'glide')
-        this._startMotion();
-      else {
-        this._from = target;
-        this._value = 1;
-      }
+    if (!samePoint(target, this._glide.target)) {
+      const from = this._glide.position();
+      const how = riderMove(from, target, rider?.fresh ?? false, next.reduceMotion);
+      this._glide.retarget(target, how === 'glide');
     }
     if (restyle) {
       // While a setup runs, it switches when it is done (quick switches collapse into one).
@@ -552,12 +470,25 @@ export class MapView {
     const run = this._setupRun;
     const i = this._in;
     try {
-      if (i.rich) await this._syncChips(run);
+      // The rider moves at once; chips drawn for new texts follow when they are ready.
+      this._redraw();
+      if (i.rich) {
+        await this._chips.draw(
+          i,
+          this._pixelRatio,
+          (name, picture) => {
+            if (!this._alive || run !== this._setupRun) return false;
+            this._add(name, picture);
+            return true;
+          },
+          () => this._alive,
+        );
+      }
       if (!this._alive || run !== this._setupRun) return;
-      if (i.rich) this._sides = this._placeChips();
-      this._setPlaces(placesData(i.pins, i.rich, this._drawnLabels(), this._sides));
+      if (i.rich) this._chips.place(i, this._glide.position(), this._size);
+      this._setPlaces();
       // Only what changed goes to the map's worker: a new fix of the rider leaves the route,
-      // the places and the line alone, so the glide's frames are not spent re-cutting them.
+      // the places and the line alone.
       if (i.route !== this._shownRoute) {
         this._shownRoute = i.route;
         void (map.getSource('road') as GeoJSONSource).setData(roadData(i.route));
@@ -575,10 +506,10 @@ export class MapView {
         map.setLayoutProperty('road-line', 'line-join', 'round');
       }
       this._syncPickCircle();
-      await this._redraw(true);
+      this._redraw();
       const rider = riderPinOf(i.pins);
       if (!this._takenOver && rider !== null && i.follow === rider.id) {
-        await this._camera({ center: lngLat(rider.point) });
+        await this._camera.move({ center: lngLat(rider.point) }, i.reduceMotion);
       }
     } catch {
       // The next update tries again, even one that changes nothing.
@@ -586,101 +517,21 @@ export class MapView {
     }
   }
 
-  private _syncChips(run: number): Promise<void> {
-    const work = this._chipWork.then(() => this._drawChips(run));
-    this._chipWork = work.catch(() => undefined);
-    return work;
-  }
-
-  /** Chips and bubble for the current inputs; a text counts as drawn only once it is registered. */
-  private async _drawChips(run: number): Promise<void> {
-    const key = chipKey(this._in.labels);
-    if (key !== this._chipKey) {
-      const ratio = this._pixelRatio;
-      const chips = Object.entries(this._in.labels).map(
-        ([id, text]) => [id, drawChip(text, ratio)] as const,
-      );
-      for (const [id, chip] of chips) {
-        const image = await chip;
-        if (!(await this._register(`label-${id}`, image, run))) return;
-        this._chipReach.set(id, CHIP_OFFSET[0] + image.width / image.pixelRatio);
-        this._chipSize.set(id, sizeOf(image));
-      }
-      this._chipKey = key;
-    }
-    const eta = this._in.eta ?? '';
-    if (eta !== this._bubble) {
-      // An emptied bubble stays registered; the rider feature stops asking for it.
-      if (eta !== '') {
-        const image = await drawChip(eta, this._pixelRatio, 'clock');
-        if (!(await this._register('rider-bubble', image, run))) return;
-        this._chipSize.set(BUBBLE, sizeOf(image));
-        this._bubbleDrawn = true;
-      }
-      this._bubble = eta;
-      this._container.dataset.bubble = eta;
-    }
-  }
-
-  /** The labels whose chip pictures the style on show has: a place asks only for those. */
-  private _drawnLabels(): Record<string, string> {
-    return Object.fromEntries(
-      Object.entries(this._in.labels).filter(([id]) => this._map.hasImage(`label-${id}`)),
-    );
-  }
-
-  /** Sides for the chips of the places and the rider's bubble at the camera and rider now. */
-  private _placeChips(): Record<string, Side> {
-    const map = this._map;
+  /** The places as the map should hold them; handed over only when they differ. */
+  private _setPlaces(): void {
     const i = this._in;
-    const rider = riderPinOf(i.pins);
-    const riderAt = rider === null ? null : (this._animated() ?? rider.point);
-    const bodies: Rect[] = [];
-    const items: Beside[] = [];
-    const beside = (id: string, at: { x: number; y: number }, places: Placement) => {
-      const size = this._chipSize.get(id);
-      if (size) items.push({ id, ...at, ...size, places, side: this._sides[id] ?? 'right' });
-    };
-    for (const p of i.pins) {
-      if (p.kind === 'rider') continue;
-      const at = map.project(lngLat(p.point));
-      bodies.push(pinBody(p.kind, at.x, at.y));
-      if (Object.hasOwn(i.labels, p.id)) beside(p.id, at, CHIP_PLACES);
-    }
-    if (riderAt !== null) {
-      const at = map.project(lngLat(riderAt));
-      bodies.push(pinBody('rider', at.x, at.y));
-      if (this._bubbleDrawn && (i.eta ?? '') !== '') beside(BUBBLE, at, BUBBLE_PLACES);
-    }
-    const c = this._container;
-    return chooseSides(items, bodies, {
-      left: 0,
-      top: 0,
-      right: c.clientWidth,
-      bottom: c.clientHeight,
-    });
-  }
-
-  /** Places the chips again; true (with the places source updated) when a place chip moved. */
-  private _replaceChips(): boolean {
-    const before = this._sides;
-    const after = this._placeChips();
-    this._sides = after;
-    const moved = Object.keys(after).some((id) => id !== BUBBLE && after[id] !== before[id]);
-    if (moved) {
-      const i = this._in;
-      this._setPlaces(placesData(i.pins, i.rich, this._drawnLabels(), after));
-    }
-    return moved || after[BUBBLE] !== before[BUBBLE];
-  }
-
-  /** Hands the places to the map when they differ from those it has. */
-  private _setPlaces(data: ReturnType<typeof placesData>): void {
+    const data = placesData(i.pins, i.rich, this._chips.drawnLabels(i.labels), this._chips.sides);
     const key = JSON.stringify(data);
     const source = this._map.getSource('places') as GeoJSONSource | undefined;
     if (key === this._shownPlaces || !source) return;
     this._shownPlaces = key;
     void source.setData(data).catch(() => undefined);
+  }
+
+  /** Places the chips for the camera and rider now; a place's chip that moved redraws them. */
+  private _placeChips(): void {
+    const moved = this._chips.place(this._in, this._glide.position(), this._size);
+    if (moved.places) this._setPlaces();
   }
 
   private _syncPickCircle(): void {
@@ -702,94 +553,34 @@ export class MapView {
       this._pickCircle = marker;
     } else {
       this._pickCircle.setLngLat(lngLat(pin.point));
-      void this._camera({ center: lngLat(pin.point) }).catch(() => undefined);
+      void this._camera.move({ center: lngLat(pin.point) }, i.reduceMotion).catch(() => undefined);
     }
   }
 
   // ---- the rider ----
 
-  private _animated(): Point | null {
-    return animatedPoint(this._from, this._target, this._value);
-  }
-
-  private get _moving(): boolean {
-    return this._frame !== null;
-  }
-
-  private _startMotion(): void {
-    this._value = 0;
-    this._motionStart = performance.now();
-    const tick = (now: number) => {
-      this._value = Math.min(1, (now - this._motionStart) / GLIDE_MS);
-      this._frame = this._value < 1 ? requestAnimationFrame(tick) : null;
-      void this._redraw(false);
-    };
-    this._frame = requestAnimationFrame(tick);
-  }
-
-  private _stopMotion(): void {
-    if (this._frame !== null) cancelAnimationFrame(this._frame);
-    this._frame = null;
-  }
-
-  private async _redraw(forced: boolean): Promise<void> {
+  /** Puts the rider's element where the glide has it now; cheap enough for every frame. */
+  private _redraw(): void {
     if (!this._ready || !this._alive) return;
-    if (this._drawing) {
-      this._drawPending = true;
-      return;
-    }
-    const now = performance.now();
-    if (!redrawDue(forced, this._moving, now, this._lastDraw)) return;
-    this._lastDraw = now;
-    const run = this._setupRun;
-    this._drawing = true;
-    try {
-      const source = this._map.getSource('rider') as GeoJSONSource | undefined;
-      const i = this._in;
-      const at = this._animated();
-      // The bubble only while its picture is in the style on show: never a frame without it.
-      const eta = this._bubbleDrawn && this._map.hasImage('rider-bubble') ? i.eta : null;
-      if (i.rich) this._replaceChips();
-      const side = this._sides[BUBBLE] ?? 'right';
-      const update = source?.setData(riderData(riderPinOf(i.pins), at, i.rich, eta, side));
-      // Where the rider is drawn, for journeys and benchmarks that watch the map from outside.
-      this._container.dataset.rider =
-        at === null ? '' : `${at.lat.toFixed(6)},${at.lng.toFixed(6)}`;
-      await update;
-    } catch {
-      // Ignored: the next frame or update draws again.
-    }
-    // A redraw for a style that has gone leaves the new style's redraws alone.
-    if (run !== this._setupRun) return;
-    this._drawing = false;
-    if (this._drawPending && this._alive) {
-      this._drawPending = false;
-      await this._redraw(true);
-    }
+    const i = this._in;
+    const rider = riderPinOf(i.pins);
+    const at = this._glide.position();
+    if (i.rich && rider !== null) this._placeChips();
+    const look = rider === null ? null : riderLook(rider, i.rich);
+    this._rider.show(
+      at,
+      look && {
+        look,
+        icon: this._pictures.get(look.icon),
+        arrow: this._pictures.get('pin-arrow'),
+        bubble: i.rich ? this._chips.bubble(i.eta) : null,
+      },
+    );
+    // Where the rider is drawn, for journeys and benchmarks that watch the map from outside.
+    this._container.dataset.rider = at === null ? '' : `${at.lat.toFixed(6)},${at.lng.toFixed(6)}`;
   }
 
   // ---- camera ----
-
-  private async _camera(options: { center: [number, number]; zoom?: number }): Promise<void> {
-    const map = this._map;
-    this._programMoves++;
-    try {
-      const duration = this._in.reduceMotion ? 0 : CAMERA_MS;
-      const done = new Promise<void>((resolve) => {
-        // An interrupted ease may never report its end; the timer stands in for it.
-        const timer = setTimeout(resolve, duration + CAMERA_END_GRACE_MS);
-        map.once('moveend', () => {
-          clearTimeout(timer);
-          resolve();
-        });
-      });
-      if (duration === 0) map.jumpTo(options);
-      else map.easeTo({ ...options, duration });
-      await done;
-    } finally {
-      this._programMoves--;
-    }
-  }
 
   /** Shows every pin and the route; hands the camera back to the map. */
   async fit(): Promise<void> {
@@ -797,25 +588,24 @@ export class MapView {
     const { pins, route, rich, labels } = this._in;
     const points = [...pins.map((p) => p.point), ...route];
     const reach = rich
-      ? pins.map((p) => (Object.hasOwn(labels, p.id) ? (this._chipReach.get(p.id) ?? 0) : 0))
+      ? pins.map((p) => (Object.hasOwn(labels, p.id) ? this._chips.reach(p.id) : 0))
       : [];
-    const c = this._container;
-    const size =
-      c.clientWidth > 0 && c.clientHeight > 0
-        ? { width: c.clientWidth, height: c.clientHeight }
-        : null;
+    const size = this._size.width > 0 && this._size.height > 0 ? this._size : null;
     const cam = fitCamera(points, size, this._in.padding, rich, reach);
     if (cam === null) return;
     this._takenOver = false;
-    await this._camera({ center: lngLat(cam.center), zoom: cam.zoom });
+    await this._camera.move({ center: lngLat(cam.center), zoom: cam.zoom }, this._in.reduceMotion);
   }
 
   async zoomBy(levels: number): Promise<void> {
     if (!this._alive) return;
-    await this._camera({
-      center: this._map.getCenter().toArray() as [number, number],
-      zoom: this._map.getZoom() + levels,
-    });
+    await this._camera.move(
+      {
+        center: this._map.getCenter().toArray() as [number, number],
+        zoom: this._map.getZoom() + levels,
+      },
+      this._in.reduceMotion,
+    );
   }
 
   /** "Use my location": the device position becomes the pick and the camera's centre. */
@@ -832,7 +622,7 @@ export class MapView {
       if (!this._alive) return;
       const at = normalise({ lat: fix.lat, lng: fix.lng });
       this._in.onPick?.(at);
-      await this._camera({ center: lngLat(at), zoom: 16 });
+      await this._camera.move({ center: lngLat(at), zoom: 16 }, this._in.reduceMotion);
     } catch {
       this._notice(NOTICE_NOT_FOUND);
     }
@@ -842,9 +632,10 @@ export class MapView {
     if (!this._alive) return;
     this._alive = false;
     this._setupRun++;
-    this._stopMotion();
+    this._glide.stop();
     for (const detach of this._detach) detach();
     this._pickCircle?.remove();
+    this._rider.remove();
     this._map.remove();
   }
 }
