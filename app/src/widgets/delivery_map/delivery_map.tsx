@@ -27,7 +27,8 @@ import {
   type DeliveryPin,
   type Insets,
 } from './delivery_map_logic.ts';
-import type { MapInputs, MapView } from './map_view.ts';
+import type { MapInputs } from './map_inputs.ts';
+import type { MapView } from './map_view.ts';
 import { fetchedStyles, loadView, prefetchStyle, styleUrlOf, warmView } from './map_preload.ts';
 import css from './delivery_map.module.css';
 

@@ -1,5 +1,14 @@
-// The camera moves the map view makes itself, told apart from the user's own gestures.
+// The camera moves the map view makes itself, told apart from the user's own gestures, and the
+// device position "Use my location" moves it to.
 import type { Map as MlMap } from 'maplibre-gl';
+import type { Point } from '../../core/models/tracking.ts';
+import { platform } from '../../core/platform/platform.ts';
+import {
+  NOTICE_NOT_FOUND,
+  NOTICE_PERMISSION_OFF,
+  normalise,
+  type MapNotice,
+} from './delivery_map_logic.ts';
 
 const CAMERA_MS = 500;
 /** How long past a camera move's end to wait for its report before going on without it. */
@@ -41,5 +50,19 @@ export class MapCamera {
     } finally {
       this._moves--;
     }
+  }
+}
+
+/** The device's position, asking for the permission once; else the notice to show. */
+export async function devicePosition(): Promise<Point | MapNotice> {
+  const location = platform().location;
+  try {
+    let permission = await location.checkPermission();
+    if (permission === 'denied') permission = await location.requestPermission();
+    if (permission === 'denied' || permission === 'deniedForever') return NOTICE_PERMISSION_OFF;
+    const fix = await location.currentPosition(12_000);
+    return normalise({ lat: fix.lat, lng: fix.lng });
+  } catch {
+    return NOTICE_NOT_FOUND;
   }
 }

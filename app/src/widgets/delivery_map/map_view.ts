@@ -2,45 +2,30 @@
 // an element over it (rider_marker.ts). Loaded on demand (with the library and its worker) the
 // first time a map is shown.
 import * as maplibregl from 'maplibre-gl';
-import type {
-  GeoJSONSource,
-  Map as MlMap,
-  MapMouseEvent,
-  Marker,
-  StyleSpecification,
-} from 'maplibre-gl';
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import 'maplibre-gl/dist/maplibre-gl.css';
-import { t } from '../../core/i18n/i18n.ts';
-import { platform } from '../../core/platform/platform.ts';
+import type { Map as MlMap, MapMouseEvent } from 'maplibre-gl';
 import {
   FALLBACK_CENTER,
-  INITIAL_ZOOM,
-  NOTICE_NOT_FOUND,
-  NOTICE_PERMISSION_OFF,
   NOTICE_SETUP_FAILED,
   type MapNotice,
-  chipKey,
   fitCamera,
   lngLat,
-  normalise,
   pinIdsKey,
   pinNear,
   placesData,
   riderLook,
   riderMove,
   riderPinOf,
-  roadData,
   samePoint,
-  type DeliveryPin,
-  type Insets,
 } from './delivery_map_logic.ts';
-import type { Point } from '../../core/models/tracking.ts';
-import { MapCamera } from './map_camera.ts';
+import { MapCamera, devicePosition } from './map_camera.ts';
+import { MapContent } from './map_content.ts';
+import { watchGestures } from './map_gestures.ts';
+import { inputSignature, type MapHooks, type MapInputs } from './map_inputs.ts';
 import { MapChips } from './map_chips.ts';
 import { carryOver, plainLayers, richLayers, routeLine, type MapLayer } from './map_layers.ts';
-import { markerPicture } from './marker_pictures.ts';
-import { drawChip, plainMarkers, richMarkers, type MarkerImage } from './markers.ts';
+import { createMap, reportDrawn } from './map_library.ts';
+import { markerPicture, missingPicture } from './marker_pictures.ts';
+import { plainMarkers, richMarkers, type MarkerImage } from './markers.ts';
 import { RiderGlide, RiderMarker } from './rider_marker.ts';
 
 /**
@@ -54,50 +39,6 @@ export function warmUp(rich: boolean): void {
     markerPicture(name, ratio, draw).catch(() => undefined);
 }
 
-maplibregl.setWorkerUrl(workerUrl);
-
-export interface MapInputs {
-  pins: readonly DeliveryPin[];
-  route: readonly Point[];
-  fallbackRoute: boolean;
-  onPick: ((p: Point) => void) | null;
-  onPinTap: ((id: string) => void) | null;
-  follow: string | null;
-  draggable: string | null;
-  onUserGesture: (() => void) | null;
-  rich: boolean;
-  night: boolean;
-  /** The app's own appearance (the plain layers follow it even when the map is night). */
-  dark: boolean;
-  labels: Readonly<Record<string, string>>;
-  eta: string | null;
-  padding: Insets | null;
-  styleUrl: string;
-  /** The platform asks for reduced motion: jumps instead of glides and animated camera moves. */
-  reduceMotion: boolean;
-}
-
-export interface MapHooks {
-  notice(notice: MapNotice): void;
-}
-
-/** Anything the map shows that a new input may change; equal signatures need no sync. */
-function signature(i: MapInputs): string {
-  const pins = i.pins.map(
-    (p) => `${p.id},${p.kind},${p.point.lat},${p.point.lng},${p.heading ?? ''},${p.fresh}`,
-  );
-  return [
-    pins.join(';'),
-    i.fallbackRoute,
-    i.follow,
-    i.draggable,
-    chipKey(i.labels),
-    i.eta ?? '',
-    i.rich,
-    i.dark,
-  ].join('#');
-}
-
 const MARKER_LAYERS = ['places-pins', 'places-labels'];
 const DRAWN_LAYERS = [...MARKER_LAYERS, 'road-line'];
 const OUR_SOURCES = ['places', 'road'] as const;
@@ -106,6 +47,7 @@ export class MapView {
   private readonly _map: MlMap;
   private readonly _hooks: MapHooks;
   private readonly _camera: MapCamera;
+  private readonly _content: MapContent;
   private readonly _chips: MapChips;
   private readonly _rider: RiderMarker;
   private readonly _glide: RiderGlide;
@@ -119,15 +61,8 @@ export class MapView {
   /** A style setup is under way: a new style waits for it, so no style goes half set up. */
   private _settingUp = false;
   private _takenOver = false;
-  private _gestureReported = false;
-  private _down: { x: number; y: number } | null = null;
-  private _pickCircle: Marker | null = null;
   /** The marker pictures by name, once decoded: the rider's element shows some of them. */
   private _pictures = new Map<string, MarkerImage>();
-  /** What the map's sources and route line hold now, so a sync sends only what changed. */
-  private _shownRoute: readonly Point[] | null = null;
-  private _shownPlaces = '';
-  private _shownLine = '';
   private _pixelRatio = 2.625;
   /** The map's size in logical pixels, read when it changes rather than on every frame. */
   private _size = { width: 0, height: 0 };
@@ -148,28 +83,9 @@ export class MapView {
     this._styleUrl = inputs.styleUrl;
     this._hooks = hooks;
     this._pixelRatio = globalThis.devicePixelRatio || 2.625;
-    const first = inputs.pins[0]?.point ?? FALLBACK_CENTER;
-    this._map = new maplibregl.Map({
-      container,
-      style: style as StyleSpecification | string,
-      center: lngLat(first),
-      zoom: INITIAL_ZOOM,
-      bearing: 0,
-      pitch: 0,
-      dragRotate: false,
-      pitchWithRotate: false,
-      touchPitch: buildings,
-      attributionControl: { compact: true },
-      // The library's own control and marker names, in the language in force.
-      locale: {
-        'Map.Title': t('map.library.title'),
-        'AttributionControl.ToggleAttribution': t('map.library.toggle_attribution'),
-        'Marker.Title': t('map.library.marker'),
-      },
-    });
-    this._map.touchZoomRotate.disableRotation();
-    this._map.keyboard.disableRotation();
+    this._map = createMap(container, inputs.pins[0]?.point ?? FALLBACK_CENTER, style, buildings);
     this._camera = new MapCamera(this._map);
+    this._content = new MapContent(this._map, this._camera);
     this._chips = new MapChips(this._map, container);
     this._rider = new RiderMarker(this._map);
     this._glide = new RiderGlide(riderPinOf(inputs.pins)?.point ?? null, () => this._redraw());
@@ -196,6 +112,8 @@ export class MapView {
     });
     map.on('movestart', (e) => {
       if (!this._camera.moving || e.originalEvent) this._takenOver = true;
+      // Told outside, so a benchmark can tell the camera's frames from the rider's.
+      this._container.dataset.moving = 'true';
     });
     map.on('resize', () => this._measure());
     map.on('click', (e) => this._tap(e));
@@ -203,46 +121,22 @@ export class MapView {
     // Pins close in or spread out with the zoom: their chips may need the other side. A map that
     // follows a moving rider may never go idle, so what it shows is also told after each move.
     map.on('moveend', () => {
+      delete this._container.dataset.moving;
       if (this._ready && this._in.rich) this._placeChips();
       this._report();
     });
 
-    const c = this._container;
-    const down = (e: PointerEvent) => {
-      this._takenOver = true;
-      this._gestureReported = false;
-      this._down = { x: e.clientX, y: e.clientY };
-    };
-    const move = (e: PointerEvent) => {
-      if (this._down === null || this._gestureReported) return;
-      if (Math.hypot(e.clientX - this._down.x, e.clientY - this._down.y) >= 1) {
-        this._gestureReported = true;
-        this._in.onUserGesture?.();
-      }
-    };
-    const up = () => {
-      this._down = null;
-    };
-    const metrics = () => {
-      this._pixelRatio = globalThis.devicePixelRatio || this._pixelRatio;
-    };
-    // Touches on the map are the map's: an enclosing list must not scroll or pull to refresh.
-    const own = (e: TouchEvent) => e.stopPropagation();
-    const touches = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const;
-    for (const type of touches) c.addEventListener(type, own);
-    c.addEventListener('pointerdown', down, { capture: true });
-    c.addEventListener('pointermove', move, { capture: true });
-    c.addEventListener('pointerup', up, { capture: true });
-    c.addEventListener('pointercancel', up, { capture: true });
-    globalThis.addEventListener('resize', metrics);
-    this._detach.push(() => {
-      c.removeEventListener('pointerdown', down, { capture: true });
-      c.removeEventListener('pointermove', move, { capture: true });
-      c.removeEventListener('pointerup', up, { capture: true });
-      c.removeEventListener('pointercancel', up, { capture: true });
-      globalThis.removeEventListener('resize', metrics);
-      for (const type of touches) c.removeEventListener(type, own);
-    });
+    this._detach.push(
+      watchGestures(this._container, {
+        down: () => {
+          this._takenOver = true;
+        },
+        moved: () => this._in.onUserGesture?.(),
+        ratio: () => {
+          this._pixelRatio = globalThis.devicePixelRatio || this._pixelRatio;
+        },
+      }),
+    );
   }
 
   private _measure(): void {
@@ -256,26 +150,15 @@ export class MapView {
    */
   private _report(): void {
     if (!this._alive || !this._ready) return;
-    const map = this._map;
-    const layers = DRAWN_LAYERS.filter((id) => map.getLayer(id));
-    const counts = new Map<string, number>();
-    for (const f of map.queryRenderedFeatures({ layers }))
-      counts.set(f.layer.id, (counts.get(f.layer.id) ?? 0) + 1);
-    for (const id of this._rider.drawnParts(this._size.width, this._size.height)) counts.set(id, 1);
-    const c = this._container;
-    c.dataset.drawn = [...counts]
-      .sort(([a], [b]) => a.localeCompare(b))
-      .map(([id, n]) => `${id}:${n}`)
-      .join(' ');
-    const riderId = riderPinOf(this._in.pins)?.id;
-    c.dataset.pins = this._in.pins
-      .map((p) => {
-        const at = map.project(
-          lngLat(p.id === riderId ? (this._glide.position() ?? p.point) : p.point),
-        );
-        return `${p.id}:${Math.round(at.x)},${Math.round(at.y)}`;
-      })
-      .join(' ');
+    const rider = this._rider.drawnParts(this._size.width, this._size.height);
+    reportDrawn(
+      this._map,
+      this._container,
+      DRAWN_LAYERS,
+      rider,
+      this._in.pins,
+      this._glide.position(),
+    );
   }
 
   private _notice(notice: MapNotice): void {
@@ -312,8 +195,6 @@ export class MapView {
     }
     const run = ++this._setupRun;
     this._forgetStyle();
-    this._pickCircle?.remove();
-    this._pickCircle = null;
     const map = this._map;
     const stale = () => !this._alive || run !== this._setupRun;
     this._settingUp = true;
@@ -335,7 +216,7 @@ export class MapView {
       this._ready = true;
       this._container.dataset.ready = 'true';
       this._container.dataset.theme = night ? 'dark' : 'light';
-      this._signature = signature(this._in);
+      this._signature = inputSignature(this._in);
       await this._sync();
       if (stale()) return;
       await this.fit();
@@ -364,7 +245,7 @@ export class MapView {
       this._ready = true;
       this._container.dataset.ready = 'true';
       this._container.dataset.theme = this._in.night ? 'dark' : 'light';
-      this._signature = signature(this._in);
+      this._signature = inputSignature(this._in);
       await this._sync();
     } finally {
       this._settingUp = false;
@@ -392,9 +273,7 @@ export class MapView {
    */
   private _forgetStyle(): void {
     this._ready = false;
-    this._shownRoute = null;
-    this._shownPlaces = '';
-    this._shownLine = '';
+    this._content.forget();
     this._chips.forgetStyle();
     delete this._container.dataset.drawn;
   }
@@ -408,22 +287,9 @@ export class MapView {
   private async _resolveImage(name: string): Promise<void> {
     if (!this._alive || this._map.hasImage(name)) return;
     const run = this._setupRun;
-    // Drawn for whichever style asked; another call may have registered it meanwhile.
-    const ratio = this._pixelRatio;
-    const rich = richMarkers(ratio).find(([n]) => n === name);
-    const plain = plainMarkers().find(([n]) => n === name);
-    const label = name.startsWith('label-')
-      ? this._in.labels[name.slice('label-'.length)]
-      : undefined;
     try {
-      const marker = rich
-        ? markerPicture(name, ratio, rich[1])
-        : plain && markerPicture(name, 1, plain[1]);
-      const picture = marker
-        ? await marker
-        : label !== undefined
-          ? await drawChip(label, ratio)
-          : null;
+      const picture = await missingPicture(name, this._pixelRatio, this._in.labels);
+      // Another call may have registered it meanwhile, or its style may have gone.
       if (picture && this._alive && run === this._setupRun && !this._map.hasImage(name))
         this._add(name, picture);
     } catch {
@@ -440,7 +306,7 @@ export class MapView {
     const restyle = next.styleUrl !== this._styleUrl;
     // Asking to follow is asking for the camera back.
     if (next.follow !== null && next.follow !== prev.follow) this._takenOver = false;
-    const sig = signature(next);
+    const sig = inputSignature(next);
     if (!restyle && sig === this._signature && next.route === prev.route) return;
     this._signature = sig;
 
@@ -466,7 +332,6 @@ export class MapView {
 
   private async _sync(): Promise<void> {
     if (!this._ready || !this._alive) return;
-    const map = this._map;
     const run = this._setupRun;
     const i = this._in;
     try {
@@ -489,23 +354,11 @@ export class MapView {
       this._setPlaces();
       // Only what changed goes to the map's worker: a new fix of the rider leaves the route,
       // the places and the line alone.
-      if (i.route !== this._shownRoute) {
-        this._shownRoute = i.route;
-        void (map.getSource('road') as GeoJSONSource).setData(roadData(i.route));
-      }
+      this._content.road(i.route);
       const first = i.route[0];
       this._container.dataset.route = first ? `${i.route.length}:${first.lat},${first.lng}` : '';
-      const line = routeLine(i.rich, i.night, i.dark, i.fallbackRoute);
-      const lineKey = JSON.stringify(line);
-      if (lineKey !== this._shownLine) {
-        this._shownLine = lineKey;
-        map.setPaintProperty('road-line', 'line-color', line['line-color']);
-        map.setPaintProperty('road-line', 'line-width', line['line-width']);
-        map.setPaintProperty('road-line', 'line-dasharray', line['line-dasharray']);
-        map.setLayoutProperty('road-line', 'line-cap', 'round');
-        map.setLayoutProperty('road-line', 'line-join', 'round');
-      }
-      this._syncPickCircle();
+      this._content.line(routeLine(i.rich, i.night, i.dark, i.fallbackRoute));
+      this._content.pick(i, (p) => this._in.onPick?.(p));
       this._redraw();
       const rider = riderPinOf(i.pins);
       if (!this._takenOver && rider !== null && i.follow === rider.id) {
@@ -520,41 +373,15 @@ export class MapView {
   /** The places as the map should hold them; handed over only when they differ. */
   private _setPlaces(): void {
     const i = this._in;
-    const data = placesData(i.pins, i.rich, this._chips.drawnLabels(i.labels), this._chips.sides);
-    const key = JSON.stringify(data);
-    const source = this._map.getSource('places') as GeoJSONSource | undefined;
-    if (key === this._shownPlaces || !source) return;
-    this._shownPlaces = key;
-    void source.setData(data).catch(() => undefined);
+    this._content.places(
+      placesData(i.pins, i.rich, this._chips.drawnLabels(i.labels), this._chips.sides),
+    );
   }
 
   /** Places the chips for the camera and rider now; a place's chip that moved redraws them. */
   private _placeChips(): void {
     const moved = this._chips.place(this._in, this._glide.position(), this._size);
     if (moved.places) this._setPlaces();
-  }
-
-  private _syncPickCircle(): void {
-    const i = this._in;
-    if (i.onPick === null || i.draggable === null) return;
-    const pin = i.pins.find((p) => p.id === i.draggable);
-    if (!pin) return;
-    if (this._pickCircle === null) {
-      const dot = document.createElement('div');
-      dot.style.cssText =
-        'width:26px;height:26px;border-radius:50%;background:#e02424;border:3px solid #ffffff;box-sizing:border-box;cursor:grab';
-      const marker = new maplibregl.Marker({ element: dot, draggable: true })
-        .setLngLat(lngLat(pin.point))
-        .addTo(this._map);
-      marker.on('dragend', () => {
-        const p = marker.getLngLat();
-        this._in.onPick?.({ lat: p.lat, lng: p.lng });
-      });
-      this._pickCircle = marker;
-    } else {
-      this._pickCircle.setLngLat(lngLat(pin.point));
-      void this._camera.move({ center: lngLat(pin.point) }, i.reduceMotion).catch(() => undefined);
-    }
   }
 
   // ---- the rider ----
@@ -610,22 +437,16 @@ export class MapView {
 
   /** "Use my location": the device position becomes the pick and the camera's centre. */
   async locate(): Promise<void> {
-    const location = platform().location;
-    try {
-      let permission = await location.checkPermission();
-      if (permission === 'denied') permission = await location.requestPermission();
-      if (permission === 'denied' || permission === 'deniedForever') {
-        this._notice(NOTICE_PERMISSION_OFF);
-        return;
-      }
-      const fix = await location.currentPosition(12_000);
-      if (!this._alive) return;
-      const at = normalise({ lat: fix.lat, lng: fix.lng });
-      this._in.onPick?.(at);
-      await this._camera.move({ center: lngLat(at), zoom: 16 }, this._in.reduceMotion);
-    } catch {
-      this._notice(NOTICE_NOT_FOUND);
+    const found = await devicePosition();
+    if (!this._alive) return;
+    if (typeof found === 'string') {
+      this._notice(found);
+      return;
     }
+    this._in.onPick?.(found);
+    await this._camera
+      .move({ center: lngLat(found), zoom: 16 }, this._in.reduceMotion)
+      .catch(() => undefined);
   }
 
   destroy(): void {
@@ -634,7 +455,7 @@ export class MapView {
     this._setupRun++;
     this._glide.stop();
     for (const detach of this._detach) detach();
-    this._pickCircle?.remove();
+    this._content.remove();
     this._rider.remove();
     this._map.remove();
   }

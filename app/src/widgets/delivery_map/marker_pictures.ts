@@ -1,5 +1,5 @@
 // The fixed marker pictures, drawn once per page at a pixel ratio and shared by every map.
-import type { MarkerImage } from './markers.ts';
+import { drawChip, plainMarkers, richMarkers, type MarkerImage } from './markers.ts';
 
 const markerPictures = new Map<string, Promise<MarkerImage>>();
 
@@ -22,4 +22,18 @@ export function markerPicture(
 /** A picture's size on screen, logical pixels. */
 export function sizeOf(image: MarkerImage): { width: number; height: number } {
   return { width: image.width / image.pixelRatio, height: image.height / image.pixelRatio };
+}
+
+/** A picture of ours by its name in the style: a marker, or a name chip from `labels`. */
+export function missingPicture(
+  name: string,
+  ratio: number,
+  labels: Readonly<Record<string, string>>,
+): Promise<MarkerImage | null> {
+  const rich = richMarkers(ratio).find(([n]) => n === name);
+  if (rich) return markerPicture(name, ratio, rich[1]);
+  const plain = plainMarkers().find(([n]) => n === name);
+  if (plain) return markerPicture(name, 1, plain[1]);
+  const label = name.startsWith('label-') ? labels[name.slice('label-'.length)] : undefined;
+  return label === undefined ? Promise.resolve(null) : drawChip(label, ratio);
 }
