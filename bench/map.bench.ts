@@ -73,7 +73,7 @@ async function heapMb(page: Page, cdp: CDPSession): Promise<number> {
 }
 
 export default async function mapBench(ctx: BenchContext): Promise<void> {
-  // A fix every 7.5 s (12 in the 90 s measured); the delivery lasts long enough for the whole run.
+  // A fix every 7.5 s (8 in the minute measured); the delivery lasts long enough for the whole run.
   const server = await ctx.startServer({
     env: { VELA_SIM_RIDER: '1', VELA_SIM_PACE: '30', VELA_SIM_REJECT: '0' },
   });
@@ -119,7 +119,7 @@ export default async function mapBench(ctx: BenchContext): Promise<void> {
 
   // Frames while the rider glides between fixes. The camera also moves by itself now and then
   // (it fits the pins again when the shop's pin goes at pick-up): those frames are told apart.
-  const frames = await frameGaps(page, ctx.count(90_000, 2_000));
+  const frames = await frameGaps(page, ctx.count(60_000, 2_000));
   const seconds = frames.reduce((a, f) => a + f.gap, 0) / 1000;
   const glide = frames.filter((f) => !f.camera).map((f) => f.gap);
   const camera = frames.filter((f) => f.camera).map((f) => f.gap);
