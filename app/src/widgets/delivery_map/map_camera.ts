@@ -27,15 +27,12 @@ export class MapCamera {
     return this._moves > 0;
   }
 
-  /** Eases (or, with reduced motion, jumps) to `options`; resolves when the move is over. */
-  async move(
-    options: { center: [number, number]; zoom?: number },
-    reduceMotion: boolean,
-  ): Promise<void> {
+  /** Eases (or jumps) to `options`; resolves when the move is over. */
+  async move(options: { center: [number, number]; zoom?: number }, jump: boolean): Promise<void> {
     const map = this._map;
     this._moves++;
     try {
-      const duration = reduceMotion ? 0 : CAMERA_MS;
+      const duration = jump ? 0 : CAMERA_MS;
       const done = new Promise<void>((resolve) => {
         // An interrupted ease may never report its end; the timer stands in for it.
         const timer = setTimeout(resolve, duration + CAMERA_END_GRACE_MS);

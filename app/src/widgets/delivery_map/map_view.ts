@@ -219,7 +219,8 @@ export class MapView {
       this._signature = inputSignature(this._in);
       await this._sync();
       if (stale()) return;
-      await this.fit();
+      // Nothing is drawn yet to move from: the first fit jumps straight to the pins.
+      await this.fit(true);
     } catch {
       if (!stale()) this._notice(NOTICE_SETUP_FAILED);
     } finally {
@@ -409,8 +410,8 @@ export class MapView {
 
   // ---- camera ----
 
-  /** Shows every pin and the route; hands the camera back to the map. */
-  async fit(): Promise<void> {
+  /** Shows every pin and the route (`jump`: at once); hands the camera back to the map. */
+  async fit(jump = false): Promise<void> {
     if (!this._alive) return;
     const { pins, route, rich, labels } = this._in;
     const points = [...pins.map((p) => p.point), ...route];
@@ -421,7 +422,10 @@ export class MapView {
     const cam = fitCamera(points, size, this._in.padding, rich, reach);
     if (cam === null) return;
     this._takenOver = false;
-    await this._camera.move({ center: lngLat(cam.center), zoom: cam.zoom }, this._in.reduceMotion);
+    await this._camera.move(
+      { center: lngLat(cam.center), zoom: cam.zoom },
+      jump || this._in.reduceMotion,
+    );
   }
 
   async zoomBy(levels: number): Promise<void> {
