@@ -28,10 +28,9 @@ export function createMap(
     pitchWithRotate: false,
     touchPitch: buildings,
     attributionControl: { compact: true },
-    // Our own style, checked where it is made; labels show at once instead of fading in, which
-    // on a slow phone is a third of a second of full map frames after every change.
+    // Our own style, checked where it is made. (Labels keep their fade: without it the library
+    // places every label again on each frame of a camera move.)
     validateStyle: false,
-    fadeDuration: 0,
     // The library's own control and marker names, in the language in force.
     locale: {
       'Map.Title': t('map.library.title'),

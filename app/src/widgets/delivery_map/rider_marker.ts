@@ -16,7 +16,7 @@ const ARROW_RADIUS_PX = 29;
 /** A tap this close to the rider's centre is a tap on the rider. */
 const TAP_RADIUS_PX = 24;
 
-/** What the element shows at one moment; null pictures are left out. */
+/** What the element shows at one moment; a picture not drawn yet is left out. */
 export interface RiderShown {
   look: RiderLook;
   icon: MarkerImage | undefined;
@@ -69,7 +69,6 @@ export class RiderMarker {
     this._map = map;
     // The map keeps its gestures: touches pass through the rider to the canvas.
     this._root.style.cssText = 'width:0;height:0;pointer-events:none';
-    this._root.dataset.rider = '';
     this._halo.style.cssText = `position:absolute;display:none;left:${-HALO_PX / 2}px;top:${-HALO_PX / 2}px;width:${HALO_PX}px;height:${HALO_PX}px;border-radius:50%;background:radial-gradient(closest-side,rgba(224,36,36,0.14) 80%,rgba(224,36,36,0))`;
     this._root.append(this._halo, this._icon, this._arrow, this._bubble);
     this._marker = new maplibregl.Marker({
