@@ -48,17 +48,21 @@ export default defineConfig({
           include: ['*.test.ts'],
         },
       },
-      {
-        // The contract tests drive the app's service client.
+      // The server's suite on each engine. The contract tests drive the app's service client.
+      ...(['sqlite', 'postgres'] as const).map((engine) => ({
         plugins: [velaTexts()],
         test: {
-          name: 'server',
+          name: engine === 'sqlite' ? 'server' : 'server-pg',
           root: './server',
-          environment: 'node',
+          environment: 'node' as const,
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          env: { VELA_TEST_ENGINE: engine },
+          // One throw-away cluster for the run; each test server makes its own database in it.
+          globalSetup: engine === 'postgres' ? ['./test/pg_global_setup.ts'] : [],
           testTimeout: BUSY_MACHINE_TIMEOUT_MS,
+          hookTimeout: BUSY_MACHINE_TIMEOUT_MS,
         },
-      },
+      })),
     ],
   },
 });

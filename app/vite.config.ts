@@ -264,7 +264,7 @@ export default defineConfig({
     // screen's preloads, so it goes out on one of the first six connections.
     startUpPreloads(),
     earlyReplies(),
-    compileStartUpEagerly(),
+    compileStartUpEagerly(Object.values(FIRST_SCREENS).flat()),
     precompress(),
   ],
   define: { __VELA_VERSION__: JSON.stringify(pkg.version) },

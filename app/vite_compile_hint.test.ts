@@ -38,3 +38,24 @@ test('the entry starts with the compile hint and its source map still points at 
     expect(found).toMatchObject({ originalLine: 2, originalColumn: 0 });
   }
 });
+
+test('a first screen chunk gets the hint too, and a later screen does not', async () => {
+  const dir = mkdtempSync(join(root, 'screens-'));
+  writeFileSync(join(dir, 'index.html'), '<script type="module" src="./main.js"></script>');
+  writeFileSync(join(dir, 'main.js'), "void import('./first.js');\nvoid import('./later.js');\n");
+  writeFileSync(join(dir, 'first.js'), "export const first = () => 'first';\n");
+  writeFileSync(join(dir, 'later.js'), "export const later = () => 'later';\n");
+  const result = (await build({
+    root: dir,
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [compileStartUpEagerly([/[\\/]first\.js$/])],
+    build: { write: false },
+  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+  const chunks = [result].flat().flatMap((o) => o.output.filter((f) => f.type === 'chunk'));
+  const hinted = (name: string) =>
+    chunks
+      .find((c) => c.facadeModuleId?.endsWith(name))
+      ?.code.startsWith('//# allFunctionsCalledOnLoad\n');
+  expect([hinted('first.js'), hinted('later.js')]).toEqual([true, false]);
+});

@@ -16,11 +16,12 @@ export function mapOneLineDown(json: string): string {
 }
 
 /**
- * Asks the browser to compile the code every start runs (the entry) while it is still downloading,
- * on another thread, instead of function by function on the main thread the first time each is
- * called: on a slow phone that first call is most of the start-up's cost.
+ * Asks the browser to compile the code every start runs (the entry, and the chunks of the first
+ * screens, by their module's path) while it is still downloading, on another thread, instead of
+ * function by function on the main thread the first time each is called: on a slow phone that
+ * first call is most of the start-up's cost.
  */
-export function compileStartUpEagerly(): Plugin {
+export function compileStartUpEagerly(firstScreens: readonly RegExp[] = []): Plugin {
   return {
     name: 'vela-compile-start-up-eagerly',
     apply: 'build',
@@ -28,7 +29,9 @@ export function compileStartUpEagerly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          if (chunk.type !== 'chunk') continue;
+          const id = chunk.facadeModuleId ?? '';
+          if (!chunk.isEntry && !firstScreens.some((file) => file.test(id))) continue;
           chunk.code = HINT + chunk.code;
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
           const asset = bundle[chunk.sourcemapFileName ?? `${chunk.fileName}.map`] as

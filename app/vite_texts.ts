@@ -1,14 +1,14 @@
 // The text catalogues as the app loads them: compiled, so the phone never parses a message and
-// the parser stays out of the app, and English in two parts: what a start can show (sign-in,
-// register and the customer's shell), with the code before it, and the rest, with the first screen
-// beyond them.
+// the parser stays out of the app, and English in three parts: what a start can show (the
+// customer's shell with home, and what every screen needs), with the code before it; the sign-in
+// and register screens', with their code; and the rest, with the first screen beyond them.
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { compileMessageOrThrow, type CompiledMessage } from '@lingui/message-utils/compileMessage';
 
 /**
- * Key prefixes of the code every screen needs, of the sign-in and register screens, and of the
- * customer's shell with home. The shell's other tabs load with the rest, after home is drawn.
+ * Key prefixes of the code every screen needs and of the customer's shell with home. The shell's
+ * other tabs load with the rest, after home is drawn.
  */
 const START_PREFIXES = [
   'api',
@@ -18,14 +18,15 @@ const START_PREFIXES = [
   'common',
   'format',
   'home',
-  'login',
   'models',
   'push',
-  'register',
   'shell',
   'status',
   'widgets',
 ];
+
+/** Key prefixes of the sign-in and register screens (the parts they share are `auth`, in the start). */
+const SIGN_IN_PREFIXES = ['login', 'register'];
 
 /** A message without arguments stays a plain string, which the app returns as it is. */
 function compiledText(message: string): CompiledMessage | string {
@@ -33,15 +34,17 @@ function compiledText(message: string): CompiledMessage | string {
   return compiled.length === 1 && typeof compiled[0] === 'string' ? compiled[0] : compiled;
 }
 
-const ID = /^virtual:vela-texts\/(en|ne|mai)\/(start|rest|all)$/;
+const ID = /^virtual:vela-texts\/(en|ne|mai)\/(start|signin|rest|all)$/;
 
 function inPart(key: string, part: string): boolean {
   const prefix = key.slice(0, key.indexOf('.'));
   switch (part) {
     case 'start':
       return START_PREFIXES.includes(prefix);
+    case 'signin':
+      return SIGN_IN_PREFIXES.includes(prefix);
     case 'rest':
-      return !START_PREFIXES.includes(prefix);
+      return !START_PREFIXES.includes(prefix) && !SIGN_IN_PREFIXES.includes(prefix);
     default:
       return true;
   }
@@ -77,7 +80,7 @@ export function textsModule(
 }
 
 /**
- * `virtual:vela-texts/<language>/<start|rest|all>`: that part of the language's catalogue. A build
+ * `virtual:vela-texts/<language>/<start|signin|rest|all>`: that part of the language's catalogue. A build
  * also gives every key a short name, in the catalogues and in the code alike, so the long readable
  * keys cost the phone nothing.
  */

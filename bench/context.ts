@@ -10,6 +10,7 @@ import {
   type VelaBrowser,
   type VelaServer,
 } from '../e2e/harness.ts';
+import { startServerGroup, type ServerGroup } from '../e2e/server_group.ts';
 
 let built = false;
 
@@ -53,6 +54,13 @@ export class BenchContext {
     const server = await startServer(options);
     this._open.push(() => server.close());
     return server;
+  }
+
+  /** `count` server processes on one throw-away PostgreSQL cluster. */
+  async startServerGroup(count: number, options?: ServerOptions): Promise<ServerGroup> {
+    const group = await startServerGroup(count, options);
+    this._open.push(() => group.close());
+    return group;
   }
 
   async launchBrowser(options?: BrowserOptions): Promise<VelaBrowser> {

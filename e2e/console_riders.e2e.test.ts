@@ -20,6 +20,7 @@ import {
 } from './harness.ts';
 import { DEMO_CUSTOMER, DEMO_RIDER, deliver, placeOrder, signIn } from './order_driver.ts';
 import { goOnline, HUB_WAIT_MS, pullUntil, riderOnHome } from './rider_driver.ts';
+import { claimOrder } from '../app/src/core/api_rider.ts';
 
 const ADMIN = { phone: '9830000001', password: 'admin123' };
 const GITA = { phone: '9810000002', password: DEMO_RIDER.password };
@@ -154,7 +155,7 @@ describe('operations and the riders', () => {
       const orderId = await placeOrder(customer);
       const number = await orderNumber(customer, orderId);
       await kitchenSteps(orderId, 'accept');
-      await hariApi.claimOrder(orderId);
+      await claimOrder(hariApi, orderId);
       await pullUntil(hari.page, `#${number} on Hari's home`, () =>
         taskCard(hari, number).isVisible(),
       );

@@ -19,6 +19,7 @@ import {
   type VelaServer,
 } from './harness.ts';
 import { DEMO_CUSTOMER, DEMO_RIDER, signIn } from './order_driver.ts';
+import { sendLocation, setRiderOnline } from '../app/src/core/api_rider.ts';
 
 const KITCHEN = { phone: '9820000003', password: 'kitchen123' };
 const ADMIN = { phone: '9830000001', password: 'admin123' };
@@ -304,15 +305,15 @@ describe('shops in the console', () => {
       .waitFor();
 
     const rider = await signIn(server.url, DEMO_RIDER);
-    await rider.setRiderOnline(true);
-    await rider.sendLocation({
+    await setRiderOnline(rider, true);
+    await sendLocation(rider, {
       lat: 26.7275,
       lng: 85.9301,
       accuracy: 8,
       time: Date.now(),
       speed: null,
       heading: null,
-    } as Parameters<typeof rider.sendLocation>[0]);
+    } as Parameters<typeof sendLocation>[1]);
     const hari = map.locator('.map-marker', { hasText: 'Rider · Hari Mahato' });
     await hari.getByText('Free').waitFor();
     await shot(board, 'board-map-1280-light');

@@ -21,6 +21,7 @@ import {
   signIn,
   waitFor,
 } from './order_driver.ts';
+import { setRiderOnline } from '../app/src/core/api_rider.ts';
 
 let server: VelaServer;
 
@@ -166,7 +167,7 @@ describe.each([
     const { order } = (await (await placed).json()) as { order: { id: string; number: number } };
     const rider = await signIn(server.url, DEMO_RIDER);
     await deliver(rider, order.id);
-    await rider.setRiderOnline(false);
+    await setRiderOnline(rider, false);
 
     const screen = top(page);
     const share = screen.getByRole('button', { name: 'Share receipt' });

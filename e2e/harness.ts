@@ -5,6 +5,7 @@
 //   await app.page.goto(server.url);
 //   await app.screenshot('login-dark');
 //   await app.close(); await server.close();
+// Several server processes on one PostgreSQL database: server_group.ts.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { accessSync, constants, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,16 +31,25 @@ export interface ServerOptions {
   env?: Record<string, string>;
 }
 
-export interface VelaServer {
+/** One server process: started on the settings given, then stopped, restarted or killed. */
+export interface ServerProcess {
   readonly url: string;
   readonly port: number;
-  readonly dbPath: string;
+  /** The server's own PID (the harness starts Node directly, with no npm in between). */
+  readonly pid: number;
   /** Everything the server printed so far. */
   output(): string;
-  /** Stops the process; the database stays for `restart`. */
+  /** Stops the process gracefully; its database stays for `restart`. */
   stop(): Promise<void>;
   /** Starts the same server again, on the same port and database. */
   restart(): Promise<void>;
+  /** Kills the process with SIGKILL, as a crashed machine would, and waits until it is gone. */
+  kill(): Promise<void>;
+}
+
+/** One server on a temporary database of its own (the embedded default). */
+export interface VelaServer extends ServerProcess {
+  readonly dbPath: string;
   /** Stops and removes the temporary database. */
   close(): Promise<void>;
 }
@@ -91,29 +101,18 @@ function stopChild(child: ChildProcessWithoutNullStreams): Promise<void> {
   });
 }
 
-/** Starts the development server on a free port with a fresh temporary database. */
-export async function startServer(options: ServerOptions = {}): Promise<VelaServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'vela-e2e-'));
-  const dbPath = join(dir, 'vela.db');
-  const env = {
-    VELA_PORT: '0',
-    VELA_DB: dbPath,
-    VELA_SIM_RIDER: '0',
-    // Journeys must be repeatable: no order is turned down unless a test asks.
-    VELA_SIM_REJECT: '0',
-    VELA_STDIN_LIFELINE: '1',
-    // Shops keep the seed's open flags: journeys do not depend on the hour they run at.
-    VELA_SHOP_HOURS: '0',
-    ...options.env,
-  };
+/** Starts one server process on `env` and waits until it listens. */
+export async function serverProcess(env: Record<string, string>): Promise<ServerProcess> {
   const log = { text: '' };
   let running: Running | null = await spawnServer(env, log);
   const { url, port } = running;
-
+  let pid = running.child.pid!;
   return {
     url,
     port,
-    dbPath,
+    get pid() {
+      return pid;
+    },
     output: () => log.text,
     async stop() {
       if (running) await stopChild(running.child);
@@ -122,10 +121,60 @@ export async function startServer(options: ServerOptions = {}): Promise<VelaServ
     async restart() {
       if (running) await stopChild(running.child);
       running = await spawnServer({ ...env, VELA_PORT: String(port) }, log);
+      pid = running.child.pid!;
     },
-    async close() {
-      if (running) await stopChild(running.child);
+    async kill() {
+      const child = running?.child;
       running = null;
+      if (!child || child.exitCode !== null || child.signalCode !== null) return;
+      await new Promise<void>((resolvePromise) => {
+        child.once('exit', () => resolvePromise());
+        process.kill(child.pid!, 'SIGKILL');
+      });
+    },
+  };
+}
+
+/** What every journey's server runs with, under the options' own settings. */
+export function harnessEnv(dataDir: string, options: ServerOptions): Record<string, string> {
+  return {
+    VELA_PORT: '0',
+    VELA_DB: join(dataDir, 'vela.db'),
+    VELA_SIM_RIDER: '0',
+    // Journeys must be repeatable: no order is turned down unless a test asks.
+    VELA_SIM_REJECT: '0',
+    VELA_STDIN_LIFELINE: '1',
+    // Shops keep the seed's open flags: journeys do not depend on the hour they run at.
+    VELA_SHOP_HOURS: '0',
+    ...options.env,
+  };
+}
+
+/** Starts the development server on a free port with a fresh temporary database. */
+export async function startServer(options: ServerOptions = {}): Promise<VelaServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'vela-e2e-'));
+  const env = harnessEnv(dir, options);
+  const server = await serverProcess(env).catch((e: unknown) => {
+    rmSync(dir, { recursive: true, force: true });
+    throw e;
+  });
+  return {
+    get url() {
+      return server.url;
+    },
+    get port() {
+      return server.port;
+    },
+    get pid() {
+      return server.pid;
+    },
+    dbPath: env.VELA_DB!,
+    output: () => server.output(),
+    stop: () => server.stop(),
+    restart: () => server.restart(),
+    kill: () => server.kill(),
+    async close() {
+      await server.stop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

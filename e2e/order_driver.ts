@@ -4,6 +4,13 @@
 import { Api } from '../app/src/core/api.ts';
 import { fakePlatform } from '../app/src/core/platform/fakes.ts';
 import { installPlatform } from '../app/src/core/platform/platform.ts';
+import {
+  availableOrders,
+  claimOrder,
+  riderTasks,
+  setRiderOnline,
+  taskAction,
+} from '../app/src/core/api_rider.ts';
 
 export const DEMO_CUSTOMER = { phone: '9800000001', password: 'customer123' };
 export const DEMO_RIDER = { phone: '9810000001', password: 'rider123' };
@@ -22,23 +29,26 @@ export async function signIn(
   return api;
 }
 
+/** A saved address in the city centre, as the address form sends it. */
+export const CENTRE_HOME = {
+  label: 'Home',
+  line1: 'House 5',
+  area: 'Bhanu Chowk',
+  landmark: '',
+  apartment: '',
+  floor: '',
+  instructions: '',
+  phone: '',
+  lat: 26.7276,
+  lng: 85.9247,
+} as const;
+
 /** A new customer with one saved address in the city centre, made through the service client. */
 export async function newCustomer(baseUrl: string, phone: string, password: string): Promise<Api> {
   installPlatform(fakePlatform());
   const api = new Api({ baseUrl });
   await api.register('Rekha Mandal', phone, password);
-  await api.addAddress({
-    label: 'Home',
-    line1: 'House 5',
-    area: 'Bhanu Chowk',
-    landmark: '',
-    apartment: '',
-    floor: '',
-    instructions: '',
-    phone: '',
-    lat: 26.7276,
-    lng: 85.9247,
-  });
+  await api.addAddress(CENTRE_HOME);
   return api;
 }
 
@@ -86,26 +96,29 @@ export async function placeOrder(customer: Api): Promise<string> {
 
 /**
  * The rider claims the order once it is offered, then accepts, picks it up and delivers it;
- * `claimed` runs in between, while the rider has the order and has not picked it up.
+ * `claimed` runs while the rider has the order and has not picked it up, `pickedUp` between the
+ * pick-up and the delivery.
  */
 export async function deliver(
   rider: Api,
   orderId: string,
   claimed: () => Promise<void> = async () => undefined,
+  pickedUp: () => Promise<void> = async () => undefined,
 ): Promise<void> {
-  await rider.setRiderOnline(true);
+  await setRiderOnline(rider, true);
   await waitFor('the order to be offered', async () =>
-    (await rider.availableOrders()).find((o) => o.id === orderId && o.ready),
+    (await availableOrders(rider)).find((o) => o.id === orderId && o.ready),
   );
-  await rider.claimOrder(orderId);
+  await claimOrder(rider, orderId);
   const task = await waitFor('the task', async () =>
-    (await rider.riderTasks()).find((t) => t.orderId === orderId),
+    (await riderTasks(rider)).find((t) => t.orderId === orderId),
   );
-  if (task.needsAnswer) await rider.taskAction(task.id, 'accept');
+  if (task.needsAnswer) await taskAction(rider, task.id, 'accept');
   await claimed();
   await waitFor('the food to be ready', async () =>
-    (await rider.riderTasks()).find((t) => t.orderId === orderId && t.foodReady),
+    (await riderTasks(rider)).find((t) => t.orderId === orderId && t.foodReady),
   );
-  await rider.taskAction(task.id, 'pickup');
-  await rider.taskAction(task.id, 'deliver', { codAmount: task.grandTotal });
+  await taskAction(rider, task.id, 'pickup');
+  await pickedUp();
+  await taskAction(rider, task.id, 'deliver', { codAmount: task.grandTotal });
 }

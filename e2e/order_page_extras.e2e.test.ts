@@ -16,6 +16,7 @@ import {
   signIn,
   waitFor,
 } from './order_driver.ts';
+import { sendLocation } from '../app/src/core/api_rider.ts';
 
 async function openApp(lang: Lang, scheme: 'light' | 'dark', customer: Api) {
   const app = await launchBrowser({ colorScheme: scheme });
@@ -99,12 +100,12 @@ describe.each([
       const shop = (await customer.tracking(orderId)).restaurant;
       // A fix a minute and a half old: the rider shows grey, at the last known location.
       const fix = { lat: shop.lat, lng: shop.lng, accuracy: 8, speed: null, heading: null };
-      expect((await rider.sendLocation({ ...fix, time: Date.now() - 90_000 })).saved).toBe(true);
+      expect((await sendLocation(rider, { ...fix, time: Date.now() - 90_000 })).saved).toBe(true);
       await page.getByText(say(lang, 'map.rider.last_known')).waitFor();
       await page.getByText(sayPattern(lang, 'map.rider.updated_minutes')).waitFor();
       await riderDrawn(page);
       await shot('rider-stale');
-      expect((await rider.sendLocation({ ...fix, time: Date.now() })).saved).toBe(true);
+      expect((await sendLocation(rider, { ...fix, time: Date.now() })).saved).toBe(true);
       await page
         .locator('[data-stale="false"]')
         .filter({ hasText: say(lang, 'map.rider.live') })

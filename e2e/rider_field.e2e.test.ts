@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type VelaBrowser, type VelaServer } from './harness.ts';
 import { waitFor } from './order_driver.ts';
 import { HUB_WAIT_MS, pullToRefresh, pullUntil, shooter, startRiderDay } from './rider_driver.ts';
+import { riderLedger } from '../app/src/core/api_rider.ts';
 
 const SERVER_ENV = { VELA_SIM_RIDER: '0', VELA_SIM_PACE: '2', VELA_SIM_REJECT: '0' };
 /** An order waits in the pool for a while before the server offers it to a rider. */
@@ -151,7 +152,7 @@ describe('a rider in the field', () => {
         return saved === 0 && tasks === 0;
       });
       await cp.locator('[data-top]').getByText('Delivered').first().waitFor({ timeout: 30_000 });
-      const ledger = await riderApi.riderLedger();
+      const ledger = await riderLedger(riderApi);
       const rows = ledger.history.filter((row) => row.number === order.number);
       expect(rows.map((row) => row.cash)).toEqual([less]);
       expect([ledger.cashWithYou, ledger.cashWithYouCount]).toEqual([less, 1]);

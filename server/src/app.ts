@@ -8,7 +8,11 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
-import { openDatabase, type Db } from './db/database.ts';
+import type { Db } from './db/database.ts';
+import { oneAtATime, openServerDatabase } from './db/connect.ts';
+import { Leadership } from './db/leadership.ts';
+import { PgRelay } from './db/pg_relay.ts';
+import { poolOf } from './db/postgres.ts';
 import { migrate } from './db/migrations.ts';
 import { installCors } from './cors.ts';
 import { apiNotFound, frameworkErrors, HttpError, installHttpBasics } from './http.ts';
@@ -38,6 +42,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: Config;
+    leadership: Leadership;
   }
 }
 
@@ -57,14 +62,24 @@ export async function buildServer(
   config: Config,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const db = openDatabase(config.dbPath);
+  const db = await openServerDatabase(config);
+  let relay: PgRelay | null = null;
   try {
-    migrate(db);
-    if (options.seed ?? true) await seedIfEmpty(db, config);
+    // Processes starting together: one migrates and seeds, the others wait and find it done.
+    await oneAtATime(db, async () => {
+      await migrate(db);
+      if (options.seed ?? true) await seedIfEmpty(db, config);
+    });
+    const pool = poolOf(db);
+    if (pool && config.databaseUrl) {
+      relay = new PgRelay(config.databaseUrl, pool);
+      await relay.start();
+    }
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
+  const leadership = new Leadership(db, config.databaseUrl);
 
   const app = Fastify({
     logger: false,
@@ -78,9 +93,10 @@ export async function buildServer(
   }) as unknown as FastifyInstance;
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('leadership', leadership);
   // Registered first so it runs last, after every module has stopped its timers.
   app.addHook('onClose', async () => {
-    if (db.isOpen) db.close();
+    if (db.isOpen) await db.close();
   });
   installHttpBasics(app);
   if (config.trustedProxies.length > 0) {
@@ -97,17 +113,16 @@ export async function buildServer(
       paceSeconds: config.simPace,
       rejectShare: config.simRejectShare,
     });
-    app.addHook('onReady', async () => sim.start());
-    app.addHook('onClose', async () => sim.stop());
+    leadership.whileLeading(sim);
   }
-  const reopener = new ShopReopener(db, options.now);
-  app.addHook('onReady', async () => reopener.start());
-  app.addHook('onClose', async () => reopener.stop());
-  if (config.shopHours) {
-    const keeper = new ShopHoursKeeper(db, options.now);
-    app.addHook('onReady', async () => keeper.start());
-    app.addHook('onClose', async () => keeper.stop());
-  }
+  leadership.whileLeading(new ShopReopener(db, options.now));
+  if (config.shopHours) leadership.whileLeading(new ShopHoursKeeper(db, options.now));
+  // Every duty is known once the routes are in: leading starts them, closing stops them first.
+  app.addHook('onReady', async () => await leadership.start());
+  app.addHook('preClose', async () => {
+    await leadership.stop();
+    await relay?.stop();
+  });
 
   // The API in a context of its own, compressed on the fly for clients that ask. Pictures are
   // compressed already and skipped by type; the event stream and sockets write their own raw

@@ -136,44 +136,46 @@ export interface CartView {
 }
 
 /** Why orders are refused while the service is off: the operator's own notice, when there is one. */
-export function serviceClosedText(db: Db): Text | null {
-  if (getSetting(db, 'service.open') !== '0') return null;
-  const notice = getSetting(db, 'service.message');
+export async function serviceClosedText(db: Db): Promise<Text | null> {
+  if ((await getSetting(db, 'service.open')) !== '0') return null;
+  const notice = await getSetting(db, 'service.message');
   return notice === undefined ? say('cart.service_closed') : verbatim(notice);
 }
 
-export function cartView(db: Db, userId: string): CartView | null {
-  const cart = cartOf(db, userId);
+export async function cartView(db: Db, userId: string): Promise<CartView | null> {
+  const cart = await cartOf(db, userId);
   if (!cart) return null;
-  const shop = restaurantById(db, cart.restaurant_id)!;
-  const lines: PricedLine[] = linesOf(db, cart.id).map((line) => {
-    const item = menuItem(db, line.item_id)!;
-    const groups = optionGroupsOf(item);
-    const stored = JSON.parse(line.options) as ChosenOption[];
-    const options = priceStored(groups, stored);
-    const unitPrice = item.price + (options ?? []).reduce((sum, o) => sum + o.priceDelta, 0);
-    const soldOut = soldOutChoice(groups, stored);
-    const problem =
-      item.is_available !== 1 || soldOut !== null
-        ? say('cart.line_unavailable')
-        : options === null
-          ? say('cart.line_options_changed')
-          : null;
-    return {
-      id: line.id,
-      item,
-      qty: line.qty,
-      soldOutChoice: soldOut,
-      options: options ?? [],
-      unitPrice,
-      lineTotal: unitPrice * line.qty,
-      problem,
-    };
-  });
+  const shop = (await restaurantById(db, cart.restaurant_id))!;
+  const lines: PricedLine[] = await Promise.all(
+    (await linesOf(db, cart.id)).map(async (line) => {
+      const item = (await menuItem(db, line.item_id))!;
+      const groups = optionGroupsOf(item);
+      const stored = JSON.parse(line.options) as ChosenOption[];
+      const options = priceStored(groups, stored);
+      const unitPrice = item.price + (options ?? []).reduce((sum, o) => sum + o.priceDelta, 0);
+      const soldOut = soldOutChoice(groups, stored);
+      const problem =
+        item.is_available !== 1 || soldOut !== null
+          ? say('cart.line_unavailable')
+          : options === null
+            ? say('cart.line_options_changed')
+            : null;
+      return {
+        id: line.id,
+        item,
+        qty: line.qty,
+        soldOutChoice: soldOut,
+        options: options ?? [],
+        unitPrice,
+        lineTotal: unitPrice * line.qty,
+        problem,
+      };
+    }),
+  );
   const itemTotal = lines.reduce((sum, l) => sum + l.lineTotal, 0);
   const itemCount = lines.reduce((sum, l) => sum + l.qty, 0);
   const problems: Text[] = [];
-  const closed = serviceClosedText(db);
+  const closed = await serviceClosedText(db);
   if (closed) problems.push(closed);
   if (shop.is_open !== 1) problems.push(say('cart.restaurant_closed', { restaurant: shop.name }));
   // A sold-out item is named, so the customer knows which line to take out.
@@ -251,25 +253,25 @@ export interface Quote {
   problems: Text[];
 }
 
-function couponDiscount(
+async function couponDiscount(
   db: Db,
   userId: string,
   code: string,
   itemTotal: number,
-): CouponTerms & { description: string | null } {
-  const coupon = couponByCode(db, code);
+): Promise<CouponTerms & { description: string | null }> {
+  const coupon = await couponByCode(db, code);
   if (!coupon) return { discount: 0, error: say('coupon.invalid'), description: null };
-  const terms = couponTerms(coupon, itemTotal, couponUses(db, userId, code), Date.now());
+  const terms = couponTerms(coupon, itemTotal, await couponUses(db, userId, code), Date.now());
   return { ...terms, description: terms.error ? null : coupon.description };
 }
 
-export function quoteFor(
+export async function quoteFor(
   db: Db,
   userId: string,
   address: AddressRow,
   couponCode: string | null,
-): Quote {
-  const view = cartView(db, userId);
+): Promise<Quote> {
+  const view = await cartView(db, userId);
   const itemTotal = view?.itemTotal ?? 0;
   const problems = view ? [...view.problems] : [];
   if (!view || view.lines.length === 0) problems.push(say('cart.empty'));
@@ -289,7 +291,7 @@ export function quoteFor(
   let coupon: Quote['coupon'] = null;
   let couponError: Message | null = null;
   if (couponCode) {
-    const result = couponDiscount(db, userId, couponCode, itemTotal);
+    const result = await couponDiscount(db, userId, couponCode, itemTotal);
     discount = result.discount;
     couponError = result.error;
     if (!result.error) coupon = { code: couponCode, description: result.description };

@@ -11,6 +11,10 @@ export interface Config {
   host: string;
   /** The SQLite file. Pictures and the resized-picture cache live beside it. */
   dbPath: string;
+  /** PostgreSQL instead of the SQLite file (`postgres://…`); null: the embedded default. */
+  databaseUrl: string | null;
+  /** Connections of this process to PostgreSQL. */
+  databasePool: number;
   /** Directory for pictures and other generated files (the database file's directory). */
   dataDir: string;
   /** The address the server is reached at from outside (for socket URLs); null: taken from the request. */
@@ -169,6 +173,8 @@ export function loadConfig(env: Env = process.env): Config {
     port: Math.trunc(numberSetting(env, 'VELA_PORT', defaults.port, 0)),
     host: textSetting(env, 'VELA_HOST', defaults.host),
     dbPath,
+    databaseUrl: env.VELA_DATABASE_URL?.trim() || null,
+    databasePool: countSetting(env, 'VELA_DATABASE_POOL', 10),
     dataDir: dirname(dbPath),
     publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
     imageHost: textSetting(env, 'VELA_IMAGE_HOST', defaults.imageHost).toLowerCase(),
@@ -247,6 +253,17 @@ function tlsFiles(env: Env): { tlsCert: string | null; tlsKey: string | null } {
   return { tlsCert: tlsCert && resolve(tlsCert), tlsKey: tlsKey && resolve(tlsKey) };
 }
 
+let testDatabases = 0;
+
+/** A new database on the test run's PostgreSQL cluster, when the suite runs on that engine. */
+function testDatabaseUrl(): string | null {
+  const cluster = process.env.VELA_TEST_PG_URL;
+  if (process.env.VELA_TEST_ENGINE !== 'postgres' || !cluster) return null;
+  const url = new URL(cluster);
+  url.pathname = `/vela_t${process.pid}_${++testDatabases}`;
+  return url.toString();
+}
+
 /** A configuration for tests and tools: a given database file, quick simulator, no rider bot. */
 export function testConfig(dbPath: string, overrides: Partial<Config> = {}): Config {
   return {
@@ -261,6 +278,7 @@ export function testConfig(dbPath: string, overrides: Partial<Config> = {}): Con
       // The seed's open flags, whatever the hour the tests run at.
       VELA_SHOP_HOURS: '0',
     }),
+    databaseUrl: testDatabaseUrl(),
     ...overrides,
   };
 }

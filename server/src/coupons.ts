@@ -52,22 +52,26 @@ export interface CouponOffer {
  * The coupons the customer can still use, those that apply to the cart first, the largest
  * discount first. Expired and used-up coupons are left out.
  */
-export function couponOffers(
+export async function couponOffers(
   db: Db,
   userId: string,
   itemTotal: number,
   now: number,
-): CouponOffer[] {
-  return allCoupons(db)
-    .filter((coupon) => !isExpired(coupon, now))
-    .map((coupon) => {
-      const used = couponUses(db, userId, coupon.code);
-      return {
-        coupon,
-        usesLeft: usesLeft(coupon, used),
-        terms: couponTerms(coupon, itemTotal, used, now),
-      };
-    })
+): Promise<CouponOffer[]> {
+  return (
+    await Promise.all(
+      (await allCoupons(db))
+        .filter((coupon) => !isExpired(coupon, now))
+        .map(async (coupon) => {
+          const used = await couponUses(db, userId, coupon.code);
+          return {
+            coupon,
+            usesLeft: usesLeft(coupon, used),
+            terms: couponTerms(coupon, itemTotal, used, now),
+          };
+        }),
+    )
+  )
     .filter((offer) => offer.usesLeft !== 0)
     .sort(
       (a, b) =>

@@ -2,14 +2,16 @@
 // arrived, a user was signed out somewhere, a shop or its menu changed, a rider's cash was handed
 // over, a rider went on or off duty or moved.
 // The live channels (sockets, event streams) listen; orders, tasks and fixes emit.
-import { EventEmitter } from 'node:events';
+
+import { whenCommitted } from './db/database.ts';
+import { inView } from './serial_job.ts';
 
 export interface ChatSignal {
   orderId: string;
   messageId: string;
 }
 
-interface BusEvents {
+export interface BusEvents {
   order: [orderId: string];
   message: [signal: ChatSignal];
   signedOut: [userId: string];
@@ -18,9 +20,66 @@ interface BusEvents {
   rider: [riderId: string];
   moved: [riderId: string];
   promotions: [];
+  /** Signals from elsewhere may have been missed: every live channel sends a fresh snapshot. */
+  resync: [];
 }
 
-class Bus extends EventEmitter<BusEvents> {
+export type BusEvent = keyof BusEvents;
+
+/** Carries signals to the city's other server processes. */
+export interface Relay {
+  send<K extends BusEvent>(event: K, args: BusEvents[K]): void;
+}
+
+type Listener<K extends keyof BusEvents> = (...args: BusEvents[K]) => void | Promise<void>;
+
+class Bus {
+  private readonly listeners = new Map<keyof BusEvents, Set<Listener<never>>>();
+  private readonly relays = new Set<Relay>();
+
+  addRelay(relay: Relay): void {
+    this.relays.add(relay);
+  }
+
+  removeRelay(relay: Relay): void {
+    this.relays.delete(relay);
+  }
+
+  /** A signal another process raised: heard here, not sent on. */
+  received<K extends BusEvent>(event: K, args: BusEvents[K]): void {
+    this.deliver(event, args);
+  }
+
+  /** Listeners may be async; a failing one is reported and never stops the others. */
+  on<K extends keyof BusEvents>(event: K, listener: Listener<K>): void {
+    let set = this.listeners.get(event);
+    if (!set) this.listeners.set(event, (set = new Set()));
+    set.add(listener as Listener<never>);
+  }
+
+  off<K extends keyof BusEvents>(event: K, listener: Listener<K>): void {
+    this.listeners.get(event)?.delete(listener as Listener<never>);
+  }
+
+  /** Listeners hear of a change once its transaction has committed, and never of a rolled back one. */
+  private emit<K extends keyof BusEvents>(event: K, ...args: BusEvents[K]): void {
+    whenCommitted(() => {
+      this.deliver(event, args);
+      for (const relay of this.relays) relay.send(event, args);
+    });
+  }
+
+  private deliver<K extends keyof BusEvents>(event: K, args: BusEvents[K]): void {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) {
+      try {
+        const done = (listener as Listener<K>)(...args);
+        if (done) inView(done.catch((error: unknown) => report(event, error)));
+      } catch (error) {
+        report(event, error);
+      }
+    }
+  }
+
   /** The order, its rider, its task or its tracking changed: every live channel re-sends a snapshot. */
   orderChanged(orderId: string): void {
     this.emit('order', orderId);
@@ -51,6 +110,11 @@ class Bus extends EventEmitter<BusEvents> {
     this.emit('promotions');
   }
 
+  /** Live channels should catch up on what they may have missed. */
+  resync(): void {
+    this.emit('resync');
+  }
+
   chatMessage(signal: ChatSignal): void {
     this.emit('message', signal);
   }
@@ -61,5 +125,8 @@ class Bus extends EventEmitter<BusEvents> {
   }
 }
 
+function report(event: string, error: unknown): void {
+  console.error(`${event} listener:`, error instanceof Error ? error.message : error);
+}
+
 export const bus = new Bus();
-bus.setMaxListeners(0);

@@ -51,7 +51,7 @@ describe('a rider action sent again with its key', () => {
   it('is answered as the first time and recorded once, through claim, pick-up and delivery', async () => {
     const before = await cashWithYou();
     const claimKey = newKey();
-    const claimUrl = `/api/rider/available/${readyOrder(app.db, 500)}`;
+    const claimUrl = `/api/rider/available/${await readyOrder(app.db, 500)}`;
     const claim = await post(claimUrl, claimKey);
     expect(claim.statusCode).toBe(200);
     const again = await post(claimUrl, claimKey);
@@ -96,7 +96,7 @@ describe('a rider action sent again with its key', () => {
   it('forgets a key after a day', async () => {
     const key = newKey();
     await post('/api/rider/tasks/no-such-task/pickup', key);
-    sql(app.db, 'UPDATE idempotency_keys SET created_at = ? WHERE key = ?').run(
+    await sql(app.db, 'UPDATE idempotency_keys SET created_at = ? WHERE key = ?').run(
       new Date(Date.now() - 25 * 60 * 60 * 1000).toISOString(),
       key,
     );

@@ -35,17 +35,17 @@ async function replayOrReserve(request: FastifyRequest, reply: FastifyReply) {
   if (key === undefined) return;
   if (typeof key !== 'string' || !KEY_PATTERN.test(key))
     throw new HttpError(400, 'BAD_IDEMPOTENCY_KEY', say('idempotency.bad_key'));
-  const user = requireUser(request);
+  const user = await requireUser(request);
   const db = request.server.db;
   const now = Date.now();
-  sql(db, 'DELETE FROM idempotency_keys WHERE created_at < ?').run(
+  await sql(db, 'DELETE FROM idempotency_keys WHERE created_at < ?').run(
     new Date(now - IDEMPOTENCY_TTL_MS).toISOString(),
   );
   const fingerprint = fingerprintOf(request);
-  const stored = sql(
+  const stored = (await sql(
     db,
     'SELECT fingerprint, status, body, created_at FROM idempotency_keys WHERE user_id = ? AND key = ?',
-  ).get(user.id, key) as StoredReply | undefined;
+  ).get(user.id, key)) as StoredReply | undefined;
   if (stored !== undefined) {
     if (stored.fingerprint !== fingerprint)
       throw new HttpError(422, 'IDEMPOTENCY_KEY_REUSED', say('idempotency.reused'));
@@ -59,7 +59,7 @@ async function replayOrReserve(request: FastifyRequest, reply: FastifyReply) {
     if (now - Date.parse(stored.created_at) < IDEMPOTENCY_ABANDONED_MS)
       throw new HttpError(409, 'IDEMPOTENCY_IN_PROGRESS', say('idempotency.in_progress'));
   }
-  sql(
+  await sql(
     db,
     `INSERT INTO idempotency_keys (user_id, key, fingerprint, status, body, created_at)
      VALUES (?, ?, ?, NULL, NULL, ?)
@@ -75,17 +75,15 @@ async function recordReply(request: FastifyRequest, reply: FastifyReply, payload
   const db = request.server.db;
   // A failure on our side is not an answer: the next try with the key does the work.
   if (reply.statusCode >= 500 || typeof payload !== 'string') {
-    sql(db, 'DELETE FROM idempotency_keys WHERE user_id = ? AND key = ?').run(
+    await sql(db, 'DELETE FROM idempotency_keys WHERE user_id = ? AND key = ?').run(
       reserved.userId,
       reserved.key,
     );
   } else {
-    sql(db, 'UPDATE idempotency_keys SET status = ?, body = ? WHERE user_id = ? AND key = ?').run(
-      reply.statusCode,
-      payload,
-      reserved.userId,
-      reserved.key,
-    );
+    await sql(
+      db,
+      'UPDATE idempotency_keys SET status = ?, body = ? WHERE user_id = ? AND key = ?',
+    ).run(reply.statusCode, payload, reserved.userId, reserved.key);
   }
   return payload;
 }

@@ -8,7 +8,7 @@ const server = await startServer(config);
 
 console.log(`VELA listening on ${server.url}`);
 console.log('Demo logins (mobile number / password):');
-for (const line of demoLoginLines(config, server.app.db)) console.log(line);
+for (const line of await demoLoginLines(config, server.app.db)) console.log(line);
 console.log(`Console (kitchens and operations): ${server.url}/console/`);
 
 let closing = false;

@@ -37,17 +37,17 @@ describe('the shops follow their hours', () => {
     });
     try {
       await app.ready();
-      const grill = () => restaurantBySlug(app.db, 'bahrabigha-grill')!.is_open;
+      const grill = async () => (await restaurantBySlug(app.db, 'bahrabigha-grill'))!.is_open;
       const open = async (slug: string) =>
         (await app.inject({ url: `/api/restaurants/${slug}` })).json().restaurant.isOpen;
       // Noon: the evening grill is closed, the thali house open.
-      expect(grill()).toBe(0);
+      expect(await grill()).toBe(0);
       expect(await open('janaki-bhojanalaya')).toBe(true);
       now = cityTime('18:00');
-      expect(new ShopHoursKeeper(app.db, () => now).syncOnce()).toBeGreaterThan(0);
+      expect(await new ShopHoursKeeper(app.db, () => now).syncOnce()).toBeGreaterThan(0);
       expect(await open('bahrabigha-grill')).toBe(true);
       now = cityTime('23:30');
-      new ShopHoursKeeper(app.db, () => now).syncOnce();
+      await new ShopHoursKeeper(app.db, () => now).syncOnce();
       expect(await open('bahrabigha-grill')).toBe(false);
       expect(await open('janaki-bhojanalaya')).toBe(false);
       expect(await open('zero-mile-daily-needs')).toBe(true);
@@ -64,19 +64,19 @@ describe('the shops follow their hours', () => {
     });
     try {
       await app.ready();
-      const janaki = () => restaurantBySlug(app.db, 'janaki-bhojanalaya')!;
-      expect(janaki().is_open).toBe(1);
+      const janaki = async () => (await restaurantBySlug(app.db, 'janaki-bhojanalaya'))!;
+      expect((await janaki()).is_open).toBe(1);
       // The kitchen closes now, in the middle of its hours.
-      setShopOpen(app.db, janaki().id, false);
+      await setShopOpen(app.db, (await janaki()).id, false);
       now = cityTime('12:05');
-      new ShopHoursKeeper(app.db, () => now).syncOnce();
-      expect(janaki().is_open).toBe(0);
+      await new ShopHoursKeeper(app.db, () => now).syncOnce();
+      expect((await janaki()).is_open).toBe(0);
       now = cityTime('23:30');
-      new ShopHoursKeeper(app.db, () => now).syncOnce();
-      expect(janaki().is_open).toBe(0);
+      await new ShopHoursKeeper(app.db, () => now).syncOnce();
+      expect((await janaki()).is_open).toBe(0);
       now = new Date('2027-01-01T12:00:00+05:45');
-      new ShopHoursKeeper(app.db, () => now).syncOnce();
-      expect(janaki().is_open).toBe(1);
+      await new ShopHoursKeeper(app.db, () => now).syncOnce();
+      expect((await janaki()).is_open).toBe(1);
     } finally {
       await app.close();
     }
@@ -89,7 +89,7 @@ describe('the shops follow their hours', () => {
     });
     try {
       await app.ready();
-      expect(restaurantBySlug(app.db, 'janaki-bhojanalaya')!.is_open).toBe(1);
+      expect((await restaurantBySlug(app.db, 'janaki-bhojanalaya'))!.is_open).toBe(1);
     } finally {
       await app.close();
     }

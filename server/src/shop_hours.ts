@@ -7,6 +7,7 @@ import { decodeHours, openAt, type HoursRange } from '../../app/src/core/models/
 import type { Db } from './db/database.ts';
 import { followHours, shopHours } from './db/catalog_repo.ts';
 import { bus } from './events.ts';
+import { SerialJob } from './serial_job.ts';
 
 /** The stored hours, or null when they are missing or not well formed. */
 export function parseHours(json: string | null): HoursRange[] | null {
@@ -26,6 +27,9 @@ export class ShopHoursKeeper {
   private readonly db: Db;
   private readonly now: () => Date;
   private timer: NodeJS.Timeout | null = null;
+  private readonly sync = new SerialJob('shop hours', async () => {
+    if (this.db.isOpen) await this.syncOnce();
+  });
 
   constructor(db: Db, now: () => Date = () => new Date()) {
     this.db = db;
@@ -33,17 +37,17 @@ export class ShopHoursKeeper {
   }
 
   /** Opens and closes every shop with known hours by them; returns how many flags changed. */
-  syncOnce(): number {
+  async syncOnce(): Promise<number> {
     const now = this.now();
     let changed = 0;
-    for (const shop of shopHours(this.db)) {
+    for (const shop of await shopHours(this.db)) {
       const hours = parseHours(shop.hours);
       if (hours === null) continue;
       const open = openAt(hours, now);
       // The hours have not changed since the last check: the flag is what it is, by hand or not.
       if (shop.hours_open === Number(open)) continue;
       const flips = open !== (shop.is_open === 1);
-      followHours(this.db, shop.id, open);
+      await followHours(this.db, shop.id, open);
       if (!flips) continue;
       changed++;
       bus.shopChanged(shop.id);
@@ -51,16 +55,15 @@ export class ShopHoursKeeper {
     return changed;
   }
 
-  start(): void {
+  async start(): Promise<void> {
     if (this.timer !== null) return;
-    this.syncOnce();
-    this.timer = setInterval(() => {
-      if (this.db.isOpen) this.syncOnce();
-    }, HOURS_CHECK_MS);
+    await this.syncOnce();
+    this.timer = setInterval(() => this.sync.request(), HOURS_CHECK_MS);
   }
 
   stop(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
+    this.sync.stop();
   }
 }

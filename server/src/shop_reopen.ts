@@ -5,6 +5,7 @@ import { openAt } from '../../app/src/core/models/hours.ts';
 import type { Db } from './db/database.ts';
 import { endClosing, nextReopening, shopsDueToReopen } from './db/shops_repo.ts';
 import { bus } from './events.ts';
+import { SerialJob } from './serial_job.ts';
 import { parseHours } from './shop_hours.ts';
 
 /** The longest a timer waits before looking again (timers cannot wait past about 24 days). */
@@ -16,8 +17,8 @@ export class ShopReopener {
   private timer: NodeJS.Timeout | null = null;
   private running = false;
   // Reopening a shop is itself a shop change: it must not arm a second timer inside the first.
-  private arming = false;
-  private readonly onShop = (): void => this.arm();
+  private readonly armer = new SerialJob('shop reopening', () => this.arm());
+  private readonly onShop = (): void => this.armer.request();
 
   constructor(db: Db, now: () => Date = () => new Date()) {
     this.db = db;
@@ -25,23 +26,23 @@ export class ShopReopener {
   }
 
   /** Opens every shop whose closing has ended (or keeps it closed if its hours say so now). */
-  reopenDue(): number {
+  async reopenDue(): Promise<number> {
     const now = this.now();
-    const due = shopsDueToReopen(this.db, now.toISOString());
+    const due = await shopsDueToReopen(this.db, now.toISOString());
     for (const shop of due) {
       const hours = parseHours(shop.hours);
       const open = hours === null ? true : openAt(hours, now);
-      endClosing(this.db, shop.id, open, hours === null ? null : Number(open));
+      await endClosing(this.db, shop.id, open, hours === null ? null : Number(open));
       bus.shopChanged(shop.id);
     }
     return due.length;
   }
 
-  start(): void {
+  async start(): Promise<void> {
     if (this.running) return;
     this.running = true;
     bus.on('shop', this.onShop);
-    this.arm();
+    await this.arm();
   }
 
   stop(): void {
@@ -49,28 +50,24 @@ export class ShopReopener {
     bus.off('shop', this.onShop);
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    this.armer.stop();
   }
 
-  private arm(): void {
-    if (!this.running || this.arming || !this.db.isOpen) return;
-    this.arming = true;
-    try {
-      if (this.timer !== null) clearTimeout(this.timer);
-      this.timer = null;
-      this.reopenDue();
-      const next = nextReopening(this.db);
-      if (next === null) return;
-      const wait = Date.parse(next) - this.now().getTime();
-      this.timer = setTimeout(
-        () => {
-          this.timer = null;
-          this.arm();
-        },
-        Math.min(Math.max(wait, 0), REOPEN_WAKE_MAX_MS),
-      );
-      this.timer.unref();
-    } finally {
-      this.arming = false;
-    }
+  private async arm(): Promise<void> {
+    if (!this.running || !this.db.isOpen) return;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    await this.reopenDue();
+    const next = await nextReopening(this.db);
+    if (next === null || !this.running) return;
+    const wait = Date.parse(next) - this.now().getTime();
+    this.timer = setTimeout(
+      () => {
+        this.timer = null;
+        this.armer.request();
+      },
+      Math.min(Math.max(wait, 0), REOPEN_WAKE_MAX_MS),
+    );
+    this.timer.unref();
   }
 }

@@ -219,11 +219,13 @@ describe('account', () => {
 
   it('deletes the account with the password, keeping its orders without the name', async () => {
     const { token, phone } = await customer();
-    const user = sql(server.db, 'SELECT id FROM users WHERE phone = ?').get(phone) as {
+    const user = (await sql(server.db, 'SELECT id FROM users WHERE phone = ?').get(phone)) as {
       id: string;
     };
-    const shop = sql(server.db, 'SELECT id FROM restaurants LIMIT 1').get() as { id: string };
-    sql(
+    const shop = (await sql(server.db, 'SELECT id FROM restaurants LIMIT 1').get()) as {
+      id: string;
+    };
+    await sql(
       server.db,
       `INSERT INTO orders (id, number, user_id, restaurant_id, status, item_total, delivery_fee, discount, grand_total, phone,
          drop_label, drop_line1, drop_area, drop_lat, drop_lng, created_at, updated_at)
@@ -245,12 +247,17 @@ describe('account', () => {
         })
       ).status,
     ).toBe(401);
-    expect(sql(server.db, 'SELECT name, phone FROM users WHERE id = ?').get(user.id)).toEqual({
-      name: null,
-      phone: null,
-    });
+    expect(await sql(server.db, 'SELECT name, phone FROM users WHERE id = ?').get(user.id)).toEqual(
+      {
+        name: null,
+        phone: null,
+      },
+    );
     expect(
-      sql(server.db, "SELECT user_id, phone, grand_total FROM orders WHERE id = 'old-order'").get(),
+      await sql(
+        server.db,
+        "SELECT user_id, phone, grand_total FROM orders WHERE id = 'old-order'",
+      ).get(),
     ).toEqual({
       user_id: user.id,
       phone: null,
@@ -267,15 +274,17 @@ describe('account', () => {
     'refuses to delete an account whose order is running (as %s)',
     async (column) => {
       const { token, phone } = await customer();
-      const user = sql(server.db, 'SELECT id FROM users WHERE phone = ?').get(phone) as {
+      const user = (await sql(server.db, 'SELECT id FROM users WHERE phone = ?').get(phone)) as {
         id: string;
       };
       const owner =
         column === 'user_id'
           ? user.id
-          : (sql(server.db, 'SELECT id FROM users LIMIT 1').get() as { id: string }).id;
-      const shop = sql(server.db, 'SELECT id FROM restaurants LIMIT 1').get() as { id: string };
-      sql(
+          : ((await sql(server.db, 'SELECT id FROM users LIMIT 1').get()) as { id: string }).id;
+      const shop = (await sql(server.db, 'SELECT id FROM restaurants LIMIT 1').get()) as {
+        id: string;
+      };
+      await sql(
         server.db,
         `INSERT INTO orders (id, number, user_id, rider_id, restaurant_id, status, item_total, delivery_fee, discount,
            grand_total, drop_label, drop_line1, drop_area, drop_lat, drop_lng, created_at, updated_at)

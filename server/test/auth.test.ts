@@ -22,7 +22,7 @@ describe('sign-in', () => {
     expect(reply.body.user).toMatchObject({ name: 'Sita Sharma', role: 'CUSTOMER', phone: SITA });
     const token = reply.body.token as string;
     expect(token.length).toBeGreaterThan(30);
-    const stored = sql(server.db, 'SELECT token_hash FROM sessions').all() as {
+    const stored = (await sql(server.db, 'SELECT token_hash FROM sessions').all()) as {
       token_hash: string;
     }[];
     expect(stored.some((s) => s.token_hash === token)).toBe(false);
@@ -197,12 +197,13 @@ describe('devices and configuration', () => {
         })
       ).status,
     ).toBe(200);
-    const rows = () => sql(server.db, "SELECT * FROM devices WHERE token = 'push-abc'").all();
-    expect(rows()).toHaveLength(1);
+    const rows = async () =>
+      await sql(server.db, "SELECT * FROM devices WHERE token = 'push-abc'").all();
+    expect(await rows()).toHaveLength(1);
     expect(
       (await server.call('DELETE', '/api/devices', { token, body: { token: 'push-abc' } })).status,
     ).toBe(200);
-    expect(rows()).toHaveLength(0);
+    expect(await rows()).toHaveLength(0);
   });
 
   it('serves the app configuration without a token', async () => {

@@ -23,8 +23,8 @@ afterAll(() => server.close());
 
 /** Fills the cart with one simple dish and returns the quote's total. */
 async function fillCart(): Promise<number> {
-  const shop = restaurants(server.db, 'FOOD').find((r) => r.is_open === 1)!;
-  const item = menuOf(server.db, shop.id)
+  const shop = (await restaurants(server.db, 'FOOD')).find((r) => r.is_open === 1)!;
+  const item = (await menuOf(server.db, shop.id))
     .flatMap((s) => s.items)
     .find((i) => i.is_available === 1 && i.options === '[]')!;
   const qty = Math.max(1, Math.ceil(shop.min_order / item.price));
@@ -41,12 +41,12 @@ async function fillCart(): Promise<number> {
 const place = (extra: Record<string, unknown>) =>
   server.call('POST', '/api/orders', { token: customer, body: { addressId, ...extra } });
 
-function cancelOpen(): void {
-  const open = sql(
+async function cancelOpen(): Promise<void> {
+  const open = (await sql(
     server.db,
     "SELECT id FROM orders WHERE status NOT IN ('DELIVERED', 'CANCELLED', 'REJECTED')",
-  ).all() as { id: string }[];
-  for (const o of open) setOrderStatus(server.db, o.id, 'CANCELLED', 'Test over');
+  ).all()) as { id: string }[];
+  for (const o of open) await setOrderStatus(server.db, o.id, 'CANCELLED', 'Test over');
 }
 
 describe('placing with a tip and the cash paid with', () => {
@@ -104,14 +104,14 @@ describe('placing with a tip and the cash paid with', () => {
     expect(order).toMatchObject({ tip: 50, payingWith: 1000, grandTotal: total + 50 });
 
     const id = order.id as string;
-    restaurantSteps(server, id, 'ACCEPTED');
+    await restaurantSteps(server, id, 'ACCEPTED');
     await server.call('PUT', '/api/rider/status', { token: rider, body: { online: true } });
     await server.call('POST', `/api/rider/available/${id}`, { token: rider });
     const tasks = await server.call('GET', '/api/rider/tasks', { token: rider });
     const task = (tasks.body.tasks as { id: string; order: Record<string, unknown> }[])[0]!;
     expect(task.order).toMatchObject({ grandTotal: total + 50, tip: 50, payingWith: 1000 });
 
-    restaurantSteps(server, id, 'PREPARING', 'READY_FOR_PICKUP');
+    await restaurantSteps(server, id, 'PREPARING', 'READY_FOR_PICKUP');
     await settle();
     await server.call('POST', `/api/rider/tasks/${task.id}/pickup`, { token: rider, body: {} });
     const done = await server.call('POST', `/api/rider/tasks/${task.id}/deliver`, {
@@ -123,7 +123,7 @@ describe('placing with a tip and the cash paid with', () => {
     // The tip is the rider's: collected with the bill, but not handed over with it.
     expect(ledger).toMatchObject({ cashToday: total + 50, tipsToday: 50, cashWithYou: total });
     expect(ledger.history).toEqual([expect.objectContaining({ codAmount: total + 50, tip: 50 })]);
-    cancelOpen();
+    await cancelOpen();
   });
 
   it('keeps no change to bring when the cash is the exact total, and no tip by default', async () => {
@@ -131,6 +131,6 @@ describe('placing with a tip and the cash paid with', () => {
     const placed = await place({ payingWith: due });
     expect(placed.status).toBe(201);
     expect(placed.body.order).toMatchObject({ tip: 0, payingWith: null, grandTotal: due });
-    cancelOpen();
+    await cancelOpen();
   });
 });

@@ -106,24 +106,25 @@ describe('catalog endpoints', () => {
     const [name, count] = [...before][0]!;
     // A food shop the category does not find yet, by its name or by any of its dishes.
     const like = `%${name.toLowerCase()}%`;
-    const shop = sql(
+    const shop = (await sql(
       server.db,
       `SELECT r.id FROM restaurants r WHERE r.type = 'FOOD' AND lower(r.name || r.cuisines) NOT LIKE ?
          AND NOT EXISTS (SELECT 1 FROM menu_items m JOIN menu_categories c ON c.id = m.category_id
                          WHERE m.restaurant_id = r.id AND lower(m.name || ' ' || c.name) LIKE ?)`,
-    ).get(like, like) as { id: string };
-    const dish = sql(server.db, 'SELECT id FROM menu_items WHERE restaurant_id = ? LIMIT 1').get(
-      shop.id,
-    ) as {
+    ).get(like, like)) as { id: string };
+    const dish = (await sql(
+      server.db,
+      'SELECT id FROM menu_items WHERE restaurant_id = ? LIMIT 1',
+    ).get(shop.id)) as {
       id: string;
     };
     const rename = sql(server.db, 'UPDATE menu_items SET name = ? WHERE id = ?');
-    const old = sql(server.db, 'SELECT name FROM menu_items WHERE id = ?').get(dish.id) as {
+    const old = (await sql(server.db, 'SELECT name FROM menu_items WHERE id = ?').get(dish.id)) as {
       name: string;
     };
-    rename.run(`House ${name}`, dish.id);
+    await rename.run(`House ${name}`, dish.id);
     expect((await counts()).get(name)).toBe(count + 1);
-    rename.run(old.name, dish.id);
+    await rename.run(old.name, dish.id);
     expect(await counts()).toEqual(before);
   });
 

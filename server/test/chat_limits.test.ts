@@ -13,7 +13,7 @@ describe('chat limits', () => {
   it('refuses messages past the minute and past the order, per sender, with one push for a burst', async () => {
     const [sita, hari] = [await server.login(SITA), await server.login(HARI)];
     const orderId = await placeOrder(server, sita);
-    restaurantSteps(server, orderId, 'ACCEPTED', 'PREPARING');
+    await restaurantSteps(server, orderId, 'ACCEPTED', 'PREPARING');
     await server.call('PUT', '/api/rider/status', { token: hari, body: { online: true } });
     expect(
       (await server.call('POST', `/api/rider/available/${orderId}`, { token: hari })).status,
@@ -35,7 +35,7 @@ describe('chat limits', () => {
     expect((await send(hari, 'On my way')).status).toBe(200);
 
     // A minute later the customer may go on, up to the order's share.
-    sql(server.db, "UPDATE chat_messages SET created_at = '2000-01-01T00:00:00.000Z'").run();
+    await sql(server.db, "UPDATE chat_messages SET created_at = '2000-01-01T00:00:00.000Z'").run();
     expect((await send(sita, 'Four')).status).toBe(200);
     expect((await send(sita, 'Five')).status).toBe(200);
     expect(await send(sita, 'Six')).toMatchObject({
@@ -45,17 +45,18 @@ describe('chat limits', () => {
         error: 'You have sent the most messages this order allows (5). Call instead.',
       },
     });
-    const stored = sql(server.db, 'SELECT COUNT(*) AS n FROM chat_messages WHERE order_id = ?').get(
-      orderId,
-    ) as { n: number };
+    const stored = (await sql(
+      server.db,
+      'SELECT COUNT(*) AS n FROM chat_messages WHERE order_id = ?',
+    ).get(orderId)) as { n: number };
     expect(stored.n).toBe(6);
 
     // Five messages to the rider within the window: one push, the rest held for a folded one.
-    const pushes = sql(
+    const pushes = (await sql(
       server.db,
       `SELECT p.body FROM push_events p JOIN users u ON u.id = p.user_id
        WHERE u.phone = ? AND p.type = 'chat' AND p.order_id = ?`,
-    ).all(HARI, orderId) as { body: string }[];
+    ).all(HARI, orderId)) as { body: string }[];
     expect(pushes.map((p) => p.body)).toEqual(['Message 0']);
   });
 });

@@ -128,7 +128,7 @@ it('does not compress a built file that has no compressed copy on the fly', asyn
 it('leaves pictures as the resizer made them, with their cache headers', async () => {
   const response = await get(
     `/_next/image?url=${encodeURIComponent(
-      restaurants(server.db, null)[0]!.cover_url!,
+      (await restaurants(server.db, null))[0]!.cover_url!,
     )}&w=640&q=75`,
     { 'accept-encoding': 'br, gzip', accept: 'image/webp' },
   );
@@ -167,7 +167,7 @@ it('streams order events uncompressed to a client that accepts compression', asy
   await until('event: tracking\n');
   expect(text.startsWith(': connected\n\n')).toBe(true);
   // A change made while the stream is open arrives at once, not when a buffer fills.
-  restaurantSteps(server, orderId, 'ACCEPTED');
+  await restaurantSteps(server, orderId, 'ACCEPTED');
   await until('"status":"ACCEPTED"');
   response.destroy();
 });

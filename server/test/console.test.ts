@@ -39,7 +39,7 @@ async function plainItems(slug: string): Promise<Item[]> {
 
 async function placeOrder(slug: string, note: string | null = null): Promise<string> {
   const token = tokens.customer!;
-  sql(server.db, 'DELETE FROM carts').run();
+  await sql(server.db, 'DELETE FROM carts').run();
   const [dish] = await plainItems(slug);
   await server.call('POST', '/api/cart/items', {
     token,
@@ -70,16 +70,20 @@ const OUTSIDE_SHOP = {
 const OWN_VIEWS = ['/api/console/me', '/api/console/shops'];
 
 /** Momo Mahal's hours as they are, written out day by day as the console sends them. */
-function momoHours(): { day: number; opens: string; closes: string }[] {
-  const row = sql(server.db, "SELECT hours FROM restaurants WHERE slug = 'momo-mahal'").get() as {
+async function momoHours(): Promise<{ day: number; opens: string; closes: string }[]> {
+  const row = (await sql(
+    server.db,
+    "SELECT hours FROM restaurants WHERE slug = 'momo-mahal'",
+  ).get()) as {
     hours: string;
   };
   const daily = JSON.parse(row.hours) as { opens: string; closes: string }[];
   return [0, 1, 2, 3, 4, 5, 6].flatMap((day) => daily.map((r) => ({ day, ...r })));
 }
 
-const shopId = (slug: string) =>
-  (sql(server.db, 'SELECT id FROM restaurants WHERE slug = ?').get(slug) as { id: string }).id;
+const shopId = async (slug: string) =>
+  ((await sql(server.db, 'SELECT id FROM restaurants WHERE slug = ?').get(slug)) as { id: string })
+    .id;
 
 type Fresh<T> = T | (() => T | Promise<T>);
 
@@ -220,11 +224,11 @@ describe('who may use the console', () => {
       // A finished order: every step is refused for those who may act on it (409), so the table
       // changes nothing; open and sold-out are set to what they already are.
       const orderId = await placeOrder('momo-mahal');
-      setOrderStatus(server.db, orderId, 'CANCELLED', 'test');
+      await setOrderStatus(server.db, orderId, 'CANCELLED', 'test');
       const [dish] = await plainItems('momo-mahal');
-      const momo = shopId('momo-mahal');
+      const momo = await shopId('momo-mahal');
       const hari = (
-        sql(server.db, 'SELECT id FROM users WHERE phone = ?').get(HARI) as { id: string }
+        (await sql(server.db, 'SELECT id FROM users WHERE phone = ?').get(HARI)) as { id: string }
       ).id;
       const menuTargets = await tableTargets(momo);
       // [method, path, body, status for those allowed, operators only]; a path or body made by a
@@ -263,7 +267,7 @@ describe('who may use the console', () => {
         // Outside the city: refused for those allowed, after the right is checked.
         ['POST', '/api/console/shops', { ...OUTSIDE_SHOP }, 422, true],
         ['PUT', `/api/console/shops/${momo}`, { ...OUTSIDE_SHOP }, 422, true],
-        ['PUT', `/api/console/shops/${momo}/hours`, { hours: momoHours() }, 200],
+        ['PUT', `/api/console/shops/${momo}/hours`, { hours: await momoHours() }, 200],
         // A time in the past: refused once the right is checked, so nothing closes.
         ['PUT', `/api/console/shops/${momo}/closed-until`, { at: '2020-01-01T00:00:00Z' }, 400],
         ...menuTargets.endpoints,
@@ -321,8 +325,9 @@ describe('who may use the console', () => {
       shops: [{ name: 'Momo Mahal', isOpen: true }],
     });
     const admin = await server.call('GET', '/api/console/me', { token: tokens.admin });
-    const count = (sql(server.db, 'SELECT COUNT(*) AS n FROM restaurants').get() as { n: number })
-      .n;
+    const count = (
+      (await sql(server.db, 'SELECT COUNT(*) AS n FROM restaurants').get()) as { n: number }
+    ).n;
     expect((admin.body.shops as unknown[]).length).toBe(count);
   });
 });
@@ -339,7 +344,7 @@ describe('the kitchen takes an order through its steps', () => {
   it('accepts with a promised time the estimate counts from, and a second click changes nothing', async () => {
     const id = await placeOrder('momo-mahal', 'No onions please');
     const kitchen = (
-      await server.call('GET', `/api/console/shops/${shopId('momo-mahal')}/kitchen`, {
+      await server.call('GET', `/api/console/shops/${await shopId('momo-mahal')}/kitchen`, {
         token: tokens.staff,
       })
     ).body as { orders: Record<string, unknown>[] };
@@ -359,7 +364,7 @@ describe('the kitchen takes an order through its steps', () => {
     expect(first.body.changed).toBe(true);
     const again = await step(id, 'accept', { prepMinutes: 10 });
     expect([again.status, again.body.changed]).toEqual([200, false]);
-    const row = sql(server.db, 'SELECT prep_minutes FROM orders WHERE id = ?').get(id) as {
+    const row = (await sql(server.db, 'SELECT prep_minutes FROM orders WHERE id = ?').get(id)) as {
       prep_minutes: number;
     };
     expect(row.prep_minutes).toBe(30);
@@ -383,10 +388,10 @@ describe('the kitchen takes an order through its steps', () => {
       status: 'REJECTED',
       cancelReason: 'Out of momo wrappers',
     });
-    const audit = sql(
+    const audit = (await sql(
       server.db,
       'SELECT a.*, u.phone FROM audit_log a JOIN users u ON u.id = a.actor_id WHERE target_id = ? ORDER BY a.id',
-    ).all(id) as { phone: string; action: string; before: string; after: string }[];
+    ).all(id)) as { phone: string; action: string; before: string; after: string }[];
     expect(
       audit.map((a) => [a.phone, a.action, JSON.parse(a.before), JSON.parse(a.after)]),
     ).toEqual([
@@ -404,7 +409,7 @@ describe('sold out', () => {
   it('shows at once to customers, cannot be added, and stops checkout of a cart holding it', async () => {
     const [dish] = await plainItems('momo-mahal');
     const customer = tokens.customer!;
-    sql(server.db, 'DELETE FROM carts').run();
+    await sql(server.db, 'DELETE FROM carts').run();
     await server.call('POST', '/api/cart/items', {
       token: customer,
       body: { itemId: dish!.id, qty: 4, options: [], replace: true },
@@ -443,7 +448,7 @@ describe('sold out', () => {
   });
 
   it('closes and opens the shop now', async () => {
-    const momo = shopId('momo-mahal');
+    const momo = await shopId('momo-mahal');
     const close = await server.call('PUT', `/api/console/shops/${momo}/open`, {
       token: tokens.staff,
       body: { open: false },
@@ -461,7 +466,7 @@ describe('sold out', () => {
 describe('operations', () => {
   it('lists the cash a rider holds and marks it received, with an audit record', async () => {
     const hari = (
-      sql(server.db, 'SELECT id FROM users WHERE phone = ?').get(HARI) as { id: string }
+      (await sql(server.db, 'SELECT id FROM users WHERE phone = ?').get(HARI)) as { id: string }
     ).id;
     const id = await placeOrder('momo-mahal');
     for (const name of ['accept', 'preparing', 'ready'])
@@ -472,10 +477,10 @@ describe('operations', () => {
     const { grandTotal } = (
       await server.call('GET', `/api/orders/${id}`, { token: tokens.customer })
     ).body.order as { grandTotal: number };
-    setOnline(server.db, hari, true);
-    const task = claimOrder(server.db, hari, id);
-    pickUp(server.db, hari, task.id);
-    deliver(server.db, hari, task.id, { codAmount: grandTotal });
+    await setOnline(server.db, hari, true);
+    const task = await claimOrder(server.db, hari, id);
+    await pickUp(server.db, hari, task.id);
+    await deliver(server.db, hari, task.id, { codAmount: grandTotal });
 
     const riders = async () =>
       (await server.call('GET', '/api/console/operations', { token: tokens.admin })).body
@@ -504,10 +509,10 @@ describe('operations', () => {
       after: { cashHeld: 0 },
     });
     // The rider's own ledger shows the hand-over, by the operator's name.
-    const settlement = sql(
+    const settlement = (await sql(
       server.db,
       'SELECT received_by FROM cash_settlements WHERE rider_id = ?',
-    ).get(hari) as { received_by: string };
+    ).get(hari)) as { received_by: string };
     expect(settlement.received_by).toBe('VELA Operations');
   });
 });

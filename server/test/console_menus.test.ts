@@ -86,7 +86,9 @@ beforeAll(async () => {
   admin = await consoleLogin(ADMIN, server.config.demoAdminPassword);
   customer = await server.login(SITA);
   momo = (
-    sql(server.db, "SELECT id FROM restaurants WHERE slug = 'momo-mahal'").get() as { id: string }
+    (await sql(server.db, "SELECT id FROM restaurants WHERE slug = 'momo-mahal'").get()) as {
+      id: string;
+    }
   ).id;
 });
 afterAll(() => server.close());
@@ -125,10 +127,10 @@ describe('menu editing', () => {
         },
       ],
     });
-    const audit = sql(
+    const audit = (await sql(
       server.db,
       "SELECT before, after FROM audit_log WHERE action = 'item.add' AND target_id = ?",
-    ).get(itemId) as { before: string; after: string };
+    ).get(itemId)) as { before: string; after: string };
     expect([JSON.parse(audit.before), JSON.parse(audit.after)]).toMatchObject([
       null,
       { name: 'Jhol momo', price: 220 },
@@ -181,10 +183,10 @@ describe('menu editing', () => {
 
   it('refuses a section of another shop, unknown ids, a partial order and removing a full section', async () => {
     const other = (
-      sql(
+      (await sql(
         server.db,
         "SELECT c.id FROM menu_categories c JOIN restaurants r ON r.id = c.restaurant_id WHERE r.slug <> 'momo-mahal' LIMIT 1",
-      ).get() as { id: string }
+      ).get()) as { id: string }
     ).id;
     const moved = await server.call('PUT', `/api/console/items/${itemId}`, {
       token: admin,
@@ -222,7 +224,7 @@ describe('menu editing', () => {
   });
 
   it('keeps a sold-out option from being picked and refuses a cart holding it, naming it', async () => {
-    sql(server.db, 'DELETE FROM carts').run();
+    await sql(server.db, 'DELETE FROM carts').run();
     const chosen = [
       { group: 'Filling', choice: 'Buff' },
       { group: 'Extras', choice: 'Cheese' },
@@ -286,7 +288,7 @@ describe('menu editing', () => {
       body: { group: 'Extras', choice: 'Cheese', soldOut: false },
     });
     expect((await add()).status).toBe(200);
-    sql(server.db, 'DELETE FROM carts').run();
+    await sql(server.db, 'DELETE FROM carts').run();
   });
 
   it('takes pictures by their content only, and serves them through the resizer', async () => {
@@ -331,7 +333,7 @@ describe('menu editing', () => {
     // The picture the dish had is still its picture.
     expect(
       (
-        sql(server.db, 'SELECT image_url FROM menu_items WHERE id = ?').get(itemId) as {
+        (await sql(server.db, 'SELECT image_url FROM menu_items WHERE id = ?').get(itemId)) as {
           image_url: string;
         }
       ).image_url,
@@ -409,7 +411,7 @@ describe('promotions', () => {
     });
     expect(staffTries.status).toBe(403);
 
-    sql(server.db, 'DELETE FROM carts').run();
+    await sql(server.db, 'DELETE FROM carts').run();
     const [item] = (await momoMenu()).sections
       .flatMap((s) => s.items)
       .filter((i) => i.options.every((g) => g.min === 0));
@@ -431,10 +433,10 @@ describe('promotions', () => {
       // A quarter of Rs. 1,000, capped at Rs. 100.
       discount: 100,
     });
-    const record = sql(
+    const record = (await sql(
       server.db,
       "SELECT after FROM audit_log WHERE action = 'coupon.add' AND target_id = 'MOMO25'",
-    ).get() as { after: string };
+    ).get()) as { after: string };
     expect(JSON.parse(record.after)).toMatchObject({
       kind: 'PERCENT',
       value: 25,

@@ -45,11 +45,11 @@ describe('built-in console passwords', () => {
 
     const own = await hashPassword('a long one of our own');
     for (const phone of onBuiltIn.filter((p) => p !== ADMIN_ACCOUNT.phone))
-      setPasswordHash(server.db, userByPhone(server.db, phone)!.id, own);
+      await setPasswordHash(server.db, (await userByPhone(server.db, phone))!.id, own);
     await expect(refuseBuiltInConsolePasswords(wide, server.db)).rejects.toThrow(
       `(${ADMIN_ACCOUNT.phone})`,
     );
-    setPasswordHash(server.db, userByPhone(server.db, ADMIN_ACCOUNT.phone)!.id, own);
+    await setPasswordHash(server.db, (await userByPhone(server.db, ADMIN_ACCOUNT.phone))!.id, own);
     await expect(refuseBuiltInConsolePasswords(wide, server.db)).resolves.toBeUndefined();
   });
 });

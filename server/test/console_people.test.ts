@@ -32,7 +32,7 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => server.close());
 
-afterEach(() => closeTheDay(server));
+afterEach(async () => await closeTheDay(server));
 
 interface Rider {
   id: string;
@@ -45,7 +45,7 @@ interface Rider {
 async function newRider(online = true): Promise<Rider> {
   const phone = String(nextPhone++);
   const name = `Rider ${phone.slice(-3)}`;
-  const user = insertUser(server.db, { role: 'RIDER', name, phone, passwordHash: riderHash });
+  const user = await insertUser(server.db, { role: 'RIDER', name, phone, passwordHash: riderHash });
   const token = await server.login(phone, PASSWORD);
   if (online) await server.call('PUT', '/api/rider/status', { token, body: { online: true } });
   return { id: user.id, name, phone, token };
@@ -60,7 +60,7 @@ const give = (orderId: string, rider: Rider) =>
 /** An order the kitchen took through the given steps. */
 async function orderAt(...steps: OrderStatus[]): Promise<string> {
   const orderId = await placeOrder(server, customer);
-  restaurantSteps(server, orderId, ...steps);
+  await restaurantSteps(server, orderId, ...steps);
   return orderId;
 }
 
@@ -70,13 +70,11 @@ const riderTasks = async (rider: Rider) =>
     order: { id: string };
   }[];
 
-const pushes = (rider: Rider, type: string) =>
-  pushEventsOf(server.db, rider.id)
-    .filter((p) => p.type === type)
-    .map((p) => p.title);
+const pushes = async (rider: Rider, type: string) =>
+  (await pushEventsOf(server.db, rider.id)).filter((p) => p.type === type).map((p) => p.title);
 
-const orderRow = (id: string) =>
-  sql(server.db, 'SELECT status, rider_id FROM orders WHERE id = ?').get(id) as {
+const orderRow = async (id: string) =>
+  (await sql(server.db, 'SELECT status, rider_id FROM orders WHERE id = ?').get(id)) as {
     status: string;
     rider_id: string | null;
   };
@@ -96,19 +94,19 @@ describe('giving an order to a rider', () => {
   ] as [string, OrderStatus[], number][])('an order %s (%j): %i', async (_stage, steps, status) => {
     const rider = await newRider();
     const orderId = await orderAt(...steps);
-    const before = orderRow(orderId);
+    const before = await orderRow(orderId);
     const reply = await give(orderId, rider);
     expect([reply.status, reply.body.code ?? null]).toEqual([
       status,
       status === 200 ? null : 'RIDER_FIXED',
     ]);
     if (status !== 200) {
-      expect(orderRow(orderId)).toEqual(before);
+      expect(await orderRow(orderId)).toEqual(before);
       return;
     }
     expect(reply.body.order).toMatchObject({ rider: rider.name, riderId: rider.id });
     // Food already ready goes on to a rider coming for it.
-    expect(orderRow(orderId).status).toBe(
+    expect((await orderRow(orderId)).status).toBe(
       before.status === 'READY_FOR_PICKUP' ? 'RIDER_ASSIGNED' : before.status,
     );
     expect(await riderTasks(rider)).toMatchObject([{ status: 'ACCEPTED', order: { id: orderId } }]);
@@ -119,24 +117,26 @@ describe('giving an order to a rider', () => {
     const second = await newRider();
     const orderId = await orderAt('ACCEPTED', 'PREPARING', 'READY_FOR_PICKUP');
     await server.call('POST', `/api/rider/available/${orderId}`, { token: first.token });
-    expect(orderRow(orderId)).toEqual({ status: 'RIDER_ASSIGNED', rider_id: first.id });
+    expect(await orderRow(orderId)).toEqual({ status: 'RIDER_ASSIGNED', rider_id: first.id });
 
     const reply = await give(orderId, second);
     expect(reply.body.changed).toBe(true);
     expect(await riderTasks(first)).toEqual([]);
     expect(await riderTasks(second)).toMatchObject([{ status: 'ACCEPTED' }]);
-    expect(orderRow(orderId)).toEqual({ status: 'RIDER_ASSIGNED', rider_id: second.id });
+    expect(await orderRow(orderId)).toEqual({ status: 'RIDER_ASSIGNED', rider_id: second.id });
     const number = (reply.body.order as { number: number }).number;
-    expect(pushes(first, 'order')).toEqual([`Order #${number} is no longer yours`]);
-    expect(pushes(second, 'task')).toEqual(['New delivery for you']);
+    expect(await pushes(first, 'order')).toEqual([`Order #${number} is no longer yours`]);
+    expect(await pushes(second, 'task')).toEqual(['New delivery for you']);
     // The first rider's task ended as the office's doing, not as their pass on the order.
-    const ended = sql(
+    const ended = await sql(
       server.db,
       'SELECT status, decline_reason FROM rider_tasks WHERE order_id = ? AND rider_id = ?',
     ).get(orderId, first.id);
     expect(ended).toEqual({ status: 'CANCELLED', decline_reason: 'reassigned' });
     // The first rider may no longer act on it.
-    const task = sql(server.db, 'SELECT id FROM rider_tasks WHERE rider_id = ?').get(first.id) as {
+    const task = (await sql(server.db, 'SELECT id FROM rider_tasks WHERE rider_id = ?').get(
+      first.id,
+    )) as {
       id: string;
     };
     const pickUp = await server.call('POST', `/api/rider/tasks/${task.id}/pickup`, {
@@ -147,10 +147,10 @@ describe('giving an order to a rider', () => {
     // A second click changes nothing and records nothing.
     const again = await give(orderId, second);
     expect([again.status, again.body.changed]).toEqual([200, false]);
-    const audit = sql(
+    const audit = (await sql(
       server.db,
       "SELECT before, after FROM audit_log WHERE action = 'order.rider' AND target_id = ?",
-    ).all(orderId) as { before: string; after: string }[];
+    ).all(orderId)) as { before: string; after: string }[];
     expect(audit.map((a) => [JSON.parse(a.before), JSON.parse(a.after)])).toEqual([
       [{ rider: first.name }, { rider: second.name }],
     ]);
@@ -160,19 +160,19 @@ describe('giving an order to a rider', () => {
     const offered = await newRider();
     const chosen = await newRider();
     const orderId = await orderAt('ACCEPTED');
-    const offer = insertTask(server.db, {
+    const offer = await insertTask(server.db, {
       orderId,
       riderId: offered.id,
       status: 'ASSIGNED',
       deliveryFee: 40,
     });
     expect((await give(orderId, chosen)).status).toBe(200);
-    expect(taskById(server.db, offer.id)!.status).toBe('CANCELLED');
-    expect(pushes(offered, 'order')).toHaveLength(1);
+    expect((await taskById(server.db, offer.id))!.status).toBe('CANCELLED');
+    expect(await pushes(offered, 'order')).toHaveLength(1);
   });
 
   it.each([
-    ['off duty', async () => newRider(false), 'OFF_DUTY'],
+    ['off duty', async () => await newRider(false), 'OFF_DUTY'],
     [
       'suspended',
       async () => {
@@ -196,7 +196,7 @@ describe('giving an order to a rider', () => {
     const orderId = await orderAt('ACCEPTED');
     const reply = await give(orderId, rider);
     expect([reply.status, reply.body.code]).toEqual([409, code]);
-    expect(orderRow(orderId).rider_id).toBeNull();
+    expect((await orderRow(orderId)).rider_id).toBeNull();
   });
 
   it('lists the riders on duty nearest the shop first, with their tasks', async () => {
@@ -205,12 +205,12 @@ describe('giving an order to a rider', () => {
     const unknown = await newRider();
     const offDuty = await newRider(false);
     const orderId = await orderAt('ACCEPTED');
-    const shop = sql(
+    const shop = (await sql(
       server.db,
       'SELECT r.lat, r.lng FROM orders o JOIN restaurants r ON r.id = o.restaurant_id WHERE o.id = ?',
-    ).get(orderId) as { lat: number; lng: number };
-    const at = (rider: Rider, north: number) =>
-      insertFix(server.db, {
+    ).get(orderId)) as { lat: number; lng: number };
+    const at = async (rider: Rider, north: number) =>
+      await insertFix(server.db, {
         riderId: rider.id,
         lat: shop.lat + north,
         lng: shop.lng,
@@ -219,8 +219,8 @@ describe('giving an order to a rider', () => {
         heading: null,
         fixAt: Date.now(),
       });
-    at(far, 0.03);
-    at(near, 0.005);
+    await at(far, 0.03);
+    await at(near, 0.005);
     await give(orderId, far);
     const reply = await ops('GET', `/orders/${orderId}/riders`);
     const riders = reply.body.riders as {
@@ -250,7 +250,7 @@ describe('a suspended rider', () => {
     const rider = await newRider();
     const otherPhone = (await login(rider.phone)).body.token as string;
     const offered = await orderAt('ACCEPTED');
-    const offer = insertTask(server.db, {
+    const offer = await insertTask(server.db, {
       orderId: offered,
       riderId: rider.id,
       status: 'ASSIGNED',
@@ -266,22 +266,26 @@ describe('a suspended rider', () => {
     await settle();
     for (const token of [rider.token, otherPhone])
       expect((await server.call('GET', '/api/rider/tasks', { token })).status).toBe(401);
-    expect(isRiderOnline(server.db, rider.id)).toBe(false);
-    expect(taskById(server.db, offer.id)).toMatchObject({
+    expect(await isRiderOnline(server.db, rider.id)).toBe(false);
+    expect(await taskById(server.db, offer.id)).toMatchObject({
       status: 'CANCELLED',
       decline_reason: 'suspended',
     });
 
     // Even flagged online again, the rider is offered nothing.
-    sql(server.db, 'UPDATE users SET is_online = 1 WHERE id = ?').run(rider.id);
+    await sql(server.db, 'UPDATE users SET is_online = 1 WHERE id = ?').run(rider.id);
     const waiting = await orderAt('ACCEPTED');
-    dispatchOnce(server.db, server.config, Date.now() + server.config.offerAfterSeconds * 1000 + 1);
-    const offers = sql(
+    await dispatchOnce(
       server.db,
-      'SELECT order_id FROM rider_tasks WHERE rider_id = ? AND status = ?',
-    )
-      .all(rider.id, 'ASSIGNED')
-      .map((r) => r.order_id);
+      server.config,
+      Date.now() + server.config.offerAfterSeconds * 1000 + 1,
+    );
+    const offers = (
+      await sql(
+        server.db,
+        'SELECT order_id FROM rider_tasks WHERE rider_id = ? AND status = ?',
+      ).all(rider.id, 'ASSIGNED')
+    ).map((r) => r.order_id);
     expect(offers).not.toContain(waiting);
 
     const refused = await Promise.all(['en', 'ne', 'mai'].map((lang) => login(rider.phone, lang)));
@@ -302,10 +306,10 @@ describe('a suspended rider', () => {
     expect(lifted.body.changed).toBe(true);
     expect((await login(rider.phone)).status).toBe(200);
 
-    const audit = sql(
+    const audit = (await sql(
       server.db,
       'SELECT action, before, after FROM audit_log WHERE target_id = ? ORDER BY id',
-    ).all(rider.id) as { action: string; before: string; after: string }[];
+    ).all(rider.id)) as { action: string; before: string; after: string }[];
     expect(audit.map((a) => [a.action, JSON.parse(a.before), JSON.parse(a.after)])).toEqual([
       ['rider.suspend', { suspended: false }, { suspended: true, signedOut: 2 }],
       ['rider.lift_suspension', { suspended: true }, { suspended: false }],
@@ -346,9 +350,9 @@ describe('a new rider account', () => {
       phone: '9817777002',
     });
     expect(JSON.stringify(reply.body)).not.toContain('start 123');
-    const row = sql(server.db, 'SELECT role, password_hash FROM users WHERE phone = ?').get(
+    const row = (await sql(server.db, 'SELECT role, password_hash FROM users WHERE phone = ?').get(
       '9817777002',
-    ) as { role: string; password_hash: string };
+    )) as { role: string; password_hash: string };
     expect(row.role).toBe('RIDER');
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain('start 123');
@@ -356,9 +360,10 @@ describe('a new rider account', () => {
     expect((await server.call('GET', '/api/rider/status', { token })).body).toEqual({
       online: false,
     });
-    const audit = sql(server.db, 'SELECT before, after FROM audit_log WHERE target_id = ?').get(
-      (reply.body.rider as { id: string }).id,
-    ) as { before: string; after: string };
+    const audit = (await sql(
+      server.db,
+      'SELECT before, after FROM audit_log WHERE target_id = ?',
+    ).get((reply.body.rider as { id: string }).id)) as { before: string; after: string };
     expect([JSON.parse(audit.before), JSON.parse(audit.after)]).toEqual([
       null,
       { name: 'Sunil Yadav', phone: '9817777002' },
@@ -385,10 +390,10 @@ describe('a customer', () => {
     expect((out.body.customer as { sessions: unknown[] }).sessions).toEqual([]);
     for (const token of [customer, second])
       expect((await server.call('GET', '/api/orders', { token })).status).toBe(401);
-    const audit = sql(
+    const audit = (await sql(
       server.db,
       "SELECT before, after FROM audit_log WHERE action = 'customer.sign_out' AND target_id = ?",
-    ).get(file.id) as { before: string; after: string };
+    ).get(file.id)) as { before: string; after: string };
     expect(JSON.parse(audit.after)).toEqual({ sessions: 0 });
     customer = await server.login(SITA);
   });

@@ -39,9 +39,12 @@ const NEW_SHOP = {
   hours: WEEKDAYS.map((day) => ({ day, opens: '00:00', closes: '24:00' })),
 };
 
-const momo = () =>
-  (sql(server.db, "SELECT id FROM restaurants WHERE slug = 'momo-mahal'").get() as { id: string })
-    .id;
+const momo = async () =>
+  (
+    (await sql(server.db, "SELECT id FROM restaurants WHERE slug = 'momo-mahal'").get()) as {
+      id: string;
+    }
+  ).id;
 
 type Page = Record<string, unknown> & {
   hours: unknown[];
@@ -51,8 +54,8 @@ type Page = Record<string, unknown> & {
 const shopPage = async (slug: string): Promise<Page> =>
   (await server.call('GET', `/api/restaurants/${slug}`)).body.restaurant as Page;
 
-const lastAudit = () =>
-  sql(server.db, 'SELECT * FROM audit_log ORDER BY id DESC LIMIT 1').get() as {
+const lastAudit = async () =>
+  (await sql(server.db, 'SELECT * FROM audit_log ORDER BY id DESC LIMIT 1').get()) as {
     action: string;
     actor_id: string;
     target_id: string;
@@ -87,7 +90,7 @@ describe('operations keep the shops', () => {
     const page = await shopPage(shop.slug);
     expect(page).toMatchObject({ isOpen: true, minOrder: 150, prepMinutes: 25, closedUntil: null });
     expect(page.hours).toHaveLength(7);
-    const audit = lastAudit();
+    const audit = await lastAudit();
     expect([audit.action, audit.target_id, JSON.parse(audit.before)]).toEqual([
       'shop.create',
       shop.id,
@@ -138,25 +141,25 @@ describe('operations keep the shops', () => {
       { day: 5, opens: '11:00', closes: '15:00' },
       { day: 5, opens: '18:00', closes: '01:00' },
     ];
-    const reply = await server.call('PUT', `/api/console/shops/${momo()}/hours`, {
+    const reply = await server.call('PUT', `/api/console/shops/${await momo()}/hours`, {
       token: staff,
       body: { hours },
     });
     expect(reply.status).toBe(200);
-    expect(parseHours(restaurantById(server.db, momo())!.hours)).toEqual(hours);
-    const audit = lastAudit();
+    expect(parseHours((await restaurantById(server.db, await momo()))!.hours)).toEqual(hours);
+    const audit = await lastAudit();
     expect(audit.action).toBe('shop.hours');
     expect(JSON.parse(audit.after)).toEqual({ hours });
     expect(JSON.parse(audit.before).hours).not.toEqual(hours);
   });
 
   it('lets staff change only the hours and open state, never the details', async () => {
-    const edit = await server.call('PUT', `/api/console/shops/${momo()}`, {
+    const edit = await server.call('PUT', `/api/console/shops/${await momo()}`, {
       token: staff,
       body: { ...NEW_SHOP, name: 'Momo Palace' },
     });
     expect(edit.status).toBe(403);
-    expect(restaurantById(server.db, momo())!.name).toBe('Momo Mahal');
+    expect((await restaurantById(server.db, await momo()))!.name).toBe('Momo Mahal');
     const mine = (await server.call('GET', '/api/console/shops', { token: staff })).body.shops as {
       name: string;
     }[];
@@ -164,8 +167,8 @@ describe('operations keep the shops', () => {
   });
 
   it('edits a shop with its before and after in the audit', async () => {
-    const id = momo();
-    const row = restaurantById(server.db, id)!;
+    const id = await momo();
+    const row = (await restaurantById(server.db, id))!;
     const body = {
       name: 'Momo Mahal',
       type: 'FOOD',
@@ -178,7 +181,7 @@ describe('operations keep the shops', () => {
     };
     const reply = await server.call('PUT', `/api/console/shops/${id}`, { token: admin, body });
     expect(reply.status).toBe(200);
-    const audit = lastAudit();
+    const audit = await lastAudit();
     expect([
       audit.action,
       JSON.parse(audit.before).minOrder,
@@ -190,8 +193,8 @@ describe('operations keep the shops', () => {
 });
 
 describe('closing until a time', () => {
-  const closeUntil = (body: unknown, token = staff) =>
-    server.call('PUT', `/api/console/shops/${momo()}/closed-until`, { token, body });
+  const closeUntil = async (body: unknown, token = staff) =>
+    server.call('PUT', `/api/console/shops/${await momo()}/closed-until`, { token, body });
 
   it.each([
     ['nothing', {}],
@@ -206,7 +209,7 @@ describe('closing until a time', () => {
   ])('refuses %s', async (_case, body) => {
     const reply = await closeUntil(body);
     expect([reply.status, typeof reply.body.error]).toEqual([400, 'string']);
-    expect(restaurantById(server.db, momo())!.closed_until).toBeNull();
+    expect((await restaurantById(server.db, await momo()))!.closed_until).toBeNull();
   });
 
   it('closes for 30 minutes: customers see when it opens, and checkout refuses', async () => {
@@ -214,7 +217,7 @@ describe('closing until a time', () => {
     const dish = (await shopPage('momo-mahal')).categories
       .flatMap((c) => c.items)
       .find((i) => i.options.every((g) => !g.required))!;
-    sql(server.db, 'DELETE FROM carts').run();
+    await sql(server.db, 'DELETE FROM carts').run();
     await server.call('POST', '/api/cart/items', {
       token: customer,
       body: { itemId: dish.id, qty: 4, options: [], replace: true },
@@ -232,7 +235,7 @@ describe('closing until a time', () => {
     expect(until - Date.now()).toBeLessThanOrEqual(30 * 60_000);
     const page = await shopPage('momo-mahal');
     expect([page.isOpen, page.closedUntil]).toEqual([false, new Date(until).toISOString()]);
-    const audit = lastAudit();
+    const audit = await lastAudit();
     expect(audit.action).toBe('shop.close_until');
     expect(JSON.parse(audit.after)).toEqual({ isOpen: false, closedUntil: page.closedUntil });
 
@@ -244,21 +247,24 @@ describe('closing until a time', () => {
     expect(placed.body.error).toContain('Momo Mahal is closed');
 
     // Opening by hand ends the closing.
-    await server.call('PUT', `/api/console/shops/${momo()}/open`, {
+    await server.call('PUT', `/api/console/shops/${await momo()}/open`, {
       token: staff,
       body: { open: true },
     });
-    expect(restaurantById(server.db, momo())).toMatchObject({ is_open: 1, closed_until: null });
+    expect(await restaurantById(server.db, await momo())).toMatchObject({
+      is_open: 1,
+      closed_until: null,
+    });
   });
 
   it('closes until the first opening of tomorrow by the hours', async () => {
-    sql(server.db, 'UPDATE restaurants SET hours = ? WHERE id = ?').run(
+    await sql(server.db, 'UPDATE restaurants SET hours = ? WHERE id = ?').run(
       JSON.stringify(WEEKDAYS.map((day) => ({ day, opens: '09:00', closes: '21:00' }))),
-      momo(),
+      await momo(),
     );
     const reply = await closeUntil({ untilOpening: true });
     expect(reply.status).toBe(200);
-    const hours = parseHours(restaurantById(server.db, momo())!.hours)!;
+    const hours = parseHours((await restaurantById(server.db, await momo()))!.hours)!;
     const expected = openingFromTomorrow(hours, new Date())!;
     expect((reply.body.shop as { closedUntil: string }).closedUntil).toBe(expected.toISOString());
   });
@@ -280,51 +286,62 @@ describe('closing until a time', () => {
 describe('a closed shop opens by itself', () => {
   const at = (iso: string) => new Date(iso);
 
-  it('opens when its time comes, or stays closed if its hours say so then', () => {
+  it('opens when its time comes, or stays closed if its hours say so then', async () => {
     const db = server.db;
-    const admin = sql(db, "SELECT id FROM users WHERE role = 'ADMIN' LIMIT 1").get() as {
+    const admin = (await sql(db, "SELECT id FROM users WHERE role = 'ADMIN' LIMIT 1").get()) as {
       id: string;
     };
-    const id = momo();
-    sql(db, 'UPDATE restaurants SET hours = ? WHERE id = ?').run(
+    const id = await momo();
+    await sql(db, 'UPDATE restaurants SET hours = ? WHERE id = ?').run(
       JSON.stringify(WEEKDAYS.map((day) => ({ day, opens: '10:00', closes: '22:00' }))),
       id,
     );
     const noon = at('2030-01-01T12:00:00+05:45');
-    closeShopUntil(db, admin.id, id, { minutes: 60 }, noon);
+    await closeShopUntil(db, admin.id, id, { minutes: 60 }, noon);
     // Its hours say open, but the closing stands until its time.
-    new ShopHoursKeeper(db, () => at('2030-01-01T12:30:00+05:45')).syncOnce();
-    expect(restaurantById(db, id)!.is_open).toBe(0);
-    expect(new ShopReopener(db, () => at('2030-01-01T12:59:00+05:45')).reopenDue()).toBe(0);
-    expect(new ShopReopener(db, () => at('2030-01-01T13:00:00+05:45')).reopenDue()).toBe(1);
-    expect(restaurantById(db, id)).toMatchObject({ is_open: 1, closed_until: null });
+    await new ShopHoursKeeper(db, () => at('2030-01-01T12:30:00+05:45')).syncOnce();
+    expect((await restaurantById(db, id))!.is_open).toBe(0);
+    expect(await new ShopReopener(db, () => at('2030-01-01T12:59:00+05:45')).reopenDue()).toBe(0);
+    expect(await new ShopReopener(db, () => at('2030-01-01T13:00:00+05:45')).reopenDue()).toBe(1);
+    expect(await restaurantById(db, id)).toMatchObject({ is_open: 1, closed_until: null });
 
     // Closed until half past ten at night: the hours have closed it by then.
-    closeShopUntil(db, admin.id, id, { at: '2030-01-01T22:30:00+05:45' }, noon);
-    new ShopReopener(db, () => at('2030-01-01T22:30:00+05:45')).reopenDue();
-    expect(restaurantById(db, id)).toMatchObject({ is_open: 0, closed_until: null });
+    await closeShopUntil(db, admin.id, id, { at: '2030-01-01T22:30:00+05:45' }, noon);
+    await new ShopReopener(db, () => at('2030-01-01T22:30:00+05:45')).reopenDue();
+    expect(await restaurantById(db, id)).toMatchObject({ is_open: 0, closed_until: null });
   });
 
   it('opens on its timer while the server runs, and at start after a restart', async () => {
     const db = server.db;
-    const id = momo();
+    const id = await momo();
     const adminId = (
-      sql(db, "SELECT id FROM users WHERE role = 'ADMIN' LIMIT 1").get() as { id: string }
+      (await sql(db, "SELECT id FROM users WHERE role = 'ADMIN' LIMIT 1").get()) as { id: string }
     ).id;
-    sql(db, 'UPDATE restaurants SET hours = NULL WHERE id = ?').run(id);
-    closeShopUntil(db, adminId, id, { at: new Date(Date.now() + 300).toISOString() }, new Date());
-    expect(restaurantById(db, id)!.is_open).toBe(0);
-    await vi.waitFor(() => expect(restaurantById(db, id)!.is_open).toBe(1), { timeout: 10_000 });
+    await sql(db, 'UPDATE restaurants SET hours = NULL WHERE id = ?').run(id);
+    await closeShopUntil(
+      db,
+      adminId,
+      id,
+      { at: new Date(Date.now() + 300).toISOString() },
+      new Date(),
+    );
+    expect((await restaurantById(db, id))!.is_open).toBe(0);
+    await vi.waitFor(async () => expect((await restaurantById(db, id))!.is_open).toBe(1), {
+      timeout: 10_000,
+    });
 
     // Came due while the server was down: the next start opens it.
-    sql(
+    await sql(
       db,
       "UPDATE restaurants SET is_open = 0, closed_until = '2020-01-01T00:00:00.000Z' WHERE id = ?",
     ).run(id);
     await server.stop();
     const again = await startServer(server.config);
     try {
-      expect(restaurantById(again.app.db, id)).toMatchObject({ is_open: 1, closed_until: null });
+      expect(await restaurantById(again.app.db, id)).toMatchObject({
+        is_open: 1,
+        closed_until: null,
+      });
     } finally {
       await again.close();
     }

@@ -129,7 +129,7 @@ describe('ordering', () => {
     expect(summary).toMatchObject({ id, status: 'PENDING', grandTotal: quote.grandTotal });
     expect(summary!.items).toEqual(['2 x Chicken Biryani', '2 x Butter Naan']);
 
-    deliverByRider(server.db, id, HARI);
+    await deliverByRider(server.db, id, HARI);
     const detail = await api.order(id);
     expect(detail).toMatchObject({
       status: 'DELIVERED',
@@ -188,7 +188,7 @@ describe('ordering', () => {
     await api.logout('fcm-token-1');
     expect(api.token).toBeNull();
     expect(
-      sql(server.db, "SELECT COUNT(*) AS n FROM devices WHERE token = 'fcm-token-1'").get(),
+      await sql(server.db, "SELECT COUNT(*) AS n FROM devices WHERE token = 'fcm-token-1'").get(),
     ).toEqual({ n: 0 });
   });
 });

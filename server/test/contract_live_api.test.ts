@@ -6,6 +6,16 @@ import { fakePlatform } from '../../app/src/core/platform/fakes.ts';
 import { installPlatform } from '../../app/src/core/platform/platform.ts';
 import { HARI, SITA, startTestServer, type TestServer } from './helpers.ts';
 import { restaurantSteps, settle } from './live_helpers.ts';
+import {
+  availableOrders,
+  claimOrder,
+  riderLedger,
+  riderOnline,
+  riderTasks,
+  sendLocation,
+  setRiderOnline,
+  taskAction,
+} from '../../app/src/core/api_rider.ts';
 
 let server: TestServer;
 let sita: Api;
@@ -62,23 +72,23 @@ it('follows one delivery from both phones through the app client', async () => {
   expect(await sita.trackingConnection(orderId)).toMatch(/^ws:\/\/.*\/live\?ticket=/);
   expect((await sita.chat(orderId)).canSend).toBe(false);
 
-  restaurantSteps(server, orderId, 'ACCEPTED');
-  expect(await hari.setRiderOnline(true)).toBe(true);
-  expect(await hari.riderOnline()).toBe(true);
+  await restaurantSteps(server, orderId, 'ACCEPTED');
+  expect(await setRiderOnline(hari, true)).toBe(true);
+  expect(await riderOnline(hari)).toBe(true);
   const now = Date.now();
   const fix = { lat: 26.7279, lng: 85.925, accuracy: 9, speed: 4.5, heading: 45, time: now };
-  expect(await hari.sendLocation(fix)).toEqual({ saved: true, reason: null });
+  expect(await sendLocation(hari, fix)).toEqual({ saved: true, reason: null });
   // Out-of-range values are clamped or left out, so the body still passes the server's checks;
   // the fix is refused for its accuracy, for good.
   expect(
-    await hari.sendLocation({ ...fix, accuracy: 25_000, speed: -1, heading: 360, time: now + 1 }),
+    await sendLocation(hari, { ...fix, accuracy: 25_000, speed: -1, heading: 360, time: now + 1 }),
   ).toEqual({ saved: false, reason: 'INACCURATE' });
 
-  expect((await hari.availableOrders()).map((o) => o.id)).toContain(orderId);
-  await hari.claimOrder(orderId);
-  const [task] = await hari.riderTasks();
+  expect((await availableOrders(hari)).map((o) => o.id)).toContain(orderId);
+  await claimOrder(hari, orderId);
+  const [task] = await riderTasks(hari);
   expect(task).toMatchObject({ orderId, customerName: 'Sita Sharma' });
-  await hari.taskAction(task!.id, 'accept');
+  await taskAction(hari, task!.id, 'accept');
 
   const sent = await hari.sendChat(orderId, 'I am at the restaurant.');
   expect(sent).toMatchObject({ body: 'I am at the restaurant.', mine: true });
@@ -87,18 +97,18 @@ it('follows one delivery from both phones through the app client', async () => {
   expect(thread.messages.map((m) => [m.id, m.mine])).toEqual([[sent.id, false]]);
   expect((await sita.sendChat(orderId, 'I will come to the gate.')).mine).toBe(true);
 
-  restaurantSteps(server, orderId, 'PREPARING', 'READY_FOR_PICKUP');
+  await restaurantSteps(server, orderId, 'PREPARING', 'READY_FOR_PICKUP');
   await settle();
-  expect((await hari.riderTasks())[0]?.foodReady).toBe(true);
-  await hari.taskAction(task!.id, 'pickup');
+  expect((await riderTasks(hari))[0]?.foodReady).toBe(true);
+  await taskAction(hari, task!.id, 'pickup');
   expect((await hari.route(orderId)).fallback).toBe(false);
   expect((await sita.tracking(orderId)).status).toBe('PICKED_UP');
-  await hari.taskAction(task!.id, 'deliver', { codAmount: quote.grandTotal, note: 'Paid' });
+  await taskAction(hari, task!.id, 'deliver', { codAmount: quote.grandTotal, note: 'Paid' });
 
-  const ledger = await hari.riderLedger();
+  const ledger = await riderLedger(hari);
   expect(ledger).toMatchObject({ deliveredToday: 1, cashToday: quote.grandTotal });
   expect((await sita.order(orderId)).status).toBe('DELIVERED');
-  expect(await hari.setRiderOnline(false)).toBe(false);
+  expect(await setRiderOnline(hari, false)).toBe(false);
 });
 
 it('changes the mobile number and signs out one other device', async () => {

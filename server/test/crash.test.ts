@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/database.ts';
+import { openDatabase, sql } from '../src/db/database.ts';
 
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), 'vela-crash-'));
@@ -131,9 +131,10 @@ it('leaves no half-written order behind after a hard kill', { timeout: 60_000 },
 
   const db = openDatabase(dbPath);
   try {
-    const orders = db
-      .prepare('SELECT id, item_total, grand_total, delivery_fee, discount FROM orders')
-      .all() as {
+    const orders = (await sql(
+      db,
+      'SELECT id, item_total, grand_total, delivery_fee, discount FROM orders',
+    ).all()) as {
       id: string;
       item_total: number;
       grand_total: number;
@@ -142,9 +143,10 @@ it('leaves no half-written order behind after a hard kill', { timeout: 60_000 },
     }[];
     expect(orders.length).toBeGreaterThanOrEqual(15);
     for (const order of orders) {
-      const lines = db
-        .prepare('SELECT qty, unit_price, line_total FROM order_items WHERE order_id = ?')
-        .all(order.id) as {
+      const lines = (await sql(
+        db,
+        'SELECT qty, unit_price, line_total FROM order_items WHERE order_id = ?',
+      ).all(order.id)) as {
         qty: number;
         unit_price: number;
         line_total: number;
@@ -152,13 +154,14 @@ it('leaves no half-written order behind after a hard kill', { timeout: 60_000 },
       expect(lines.length, order.id).toBeGreaterThan(0);
       expect(lines.reduce((sum, l) => sum + l.line_total, 0)).toBe(order.item_total);
       expect(order.grand_total).toBe(order.item_total + order.delivery_fee - order.discount);
-      const first = db
-        .prepare('SELECT to_status FROM order_events WHERE order_id = ? ORDER BY id LIMIT 1')
-        .get(order.id) as { to_status: string } | undefined;
+      const first = (await sql(
+        db,
+        'SELECT to_status FROM order_events WHERE order_id = ? ORDER BY id LIMIT 1',
+      ).get(order.id)) as { to_status: string } | undefined;
       expect(first?.to_status).toBe('PENDING');
     }
-    expect(db.prepare('PRAGMA integrity_check').get()).toEqual({ integrity_check: 'ok' });
+    expect(await sql(db, 'PRAGMA integrity_check').get()).toEqual({ integrity_check: 'ok' });
   } finally {
-    db.close();
+    await db.close();
   }
 });

@@ -31,7 +31,7 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => server.close());
 
-afterEach(() => closeTheDay(server));
+afterEach(async () => await closeTheDay(server));
 
 interface Rider {
   id: string;
@@ -42,7 +42,7 @@ interface Rider {
 /** A rider of their own for each case, signed in on one phone. */
 async function newRider(online = true): Promise<Rider> {
   const phone = String(nextPhone++);
-  const user = insertUser(server.db, {
+  const user = await insertUser(server.db, {
     role: 'RIDER',
     name: `Rider ${phone}`,
     phone,
@@ -61,27 +61,30 @@ async function setOnline(token: string, online: boolean): Promise<void> {
 /** An order the kitchen took, waiting for a rider. */
 async function waitingOrder(): Promise<string> {
   const orderId = await placeOrder(server, customer);
-  restaurantSteps(server, orderId, 'ACCEPTED');
+  await restaurantSteps(server, orderId, 'ACCEPTED');
   return orderId;
 }
 
-function offerTo(rider: Rider, orderId: string): string {
-  return insertTask(server.db, { orderId, riderId: rider.id, status: 'ASSIGNED', deliveryFee: 40 })
-    .id;
+async function offerTo(rider: Rider, orderId: string): Promise<string> {
+  return (
+    await insertTask(server.db, { orderId, riderId: rider.id, status: 'ASSIGNED', deliveryFee: 40 })
+  ).id;
 }
 
-const listed = (rider: Rider, orderId: string, at: number): boolean =>
-  availableOrders(server.db, server.config, rider.id, at).some((o) => o.id === orderId);
+const listed = async (rider: Rider, orderId: string, at: number): Promise<boolean> =>
+  (await availableOrders(server.db, server.config, rider.id, at)).some((o) => o.id === orderId);
 
-const offered = (rider: Rider, orderId: string): boolean =>
-  liveTasksOf(server.db, rider.id).some((t) => t.order_id === orderId && t.status === 'ASSIGNED');
+const offered = async (rider: Rider, orderId: string): Promise<boolean> =>
+  (await liveTasksOf(server.db, rider.id)).some(
+    (t) => t.order_id === orderId && t.status === 'ASSIGNED',
+  );
 
-const offerPushes = (rider: Rider): number =>
-  pushEventsOf(server.db, rider.id).filter((p) => p.type === 'task').length;
+const offerPushes = async (rider: Rider): Promise<number> =>
+  (await pushEventsOf(server.db, rider.id)).filter((p) => p.type === 'task').length;
 
 describe('a rider whose sign-ins end', () => {
-  const ageSessions = (rider: Rider): void => {
-    sql(server.db, 'UPDATE sessions SET last_seen_at = ? WHERE user_id = ?').run(
+  const ageSessions = async (rider: Rider): Promise<void> => {
+    await sql(server.db, 'UPDATE sessions SET last_seen_at = ? WHERE user_id = ?').run(
       LONG_AGO,
       rider.id,
     );
@@ -104,15 +107,15 @@ describe('a rider whose sign-ins end', () => {
       'lets the only sign-in go idle, found by the dispatcher',
       false,
       async (r) => {
-        ageSessions(r);
-        dispatchOnce(server.db, server.config);
+        await ageSessions(r);
+        await dispatchOnce(server.db, server.config);
       },
     ],
     [
       'lets the only sign-in go idle, swept when someone else signs in',
       false,
       async (r) => {
-        ageSessions(r);
+        await ageSessions(r);
         await server.login(RAMESH);
       },
     ],
@@ -120,7 +123,7 @@ describe('a rider whose sign-ins end', () => {
       'comes back to an idle phone',
       false,
       async (r) => {
-        ageSessions(r);
+        await ageSessions(r);
         expect((await server.call('GET', '/api/rider/tasks', { token: r.token })).status).toBe(401);
       },
     ],
@@ -172,39 +175,43 @@ describe('a rider whose sign-ins end', () => {
   it.each(cases)('%s: still on duty %s', async (_case, stillOnDuty, end) => {
     const rider = await newRider();
     const orderId = await waitingOrder();
-    const taskId = offerTo(rider, orderId);
+    const taskId = await offerTo(rider, orderId);
     await end(rider);
     await settle();
-    expect(isRiderOnline(server.db, rider.id)).toBe(stillOnDuty);
+    expect(await isRiderOnline(server.db, rider.id)).toBe(stillOnDuty);
     // Off duty, the open offer goes back to the pool at once, not as the rider's pass.
-    expect(taskById(server.db, taskId)!.status).toBe(stillOnDuty ? 'ASSIGNED' : 'CANCELLED');
+    expect((await taskById(server.db, taskId))!.status).toBe(
+      stillOnDuty ? 'ASSIGNED' : 'CANCELLED',
+    );
     if (stillOnDuty) return;
-    const flag = sql(server.db, 'SELECT is_online FROM users WHERE id = ?').get(rider.id) as {
+    const flag = (await sql(server.db, 'SELECT is_online FROM users WHERE id = ?').get(
+      rider.id,
+    )) as {
       is_online: number;
     };
     expect(flag.is_online).toBe(0);
     // Another order waiting long enough goes to nobody: the only rider left has no sign-in.
     const next = await waitingOrder();
-    dispatchOnce(server.db, server.config, Date.now() + offerAfterMs() + 1_000);
-    expect(offered(rider, next)).toBe(false);
+    await dispatchOnce(server.db, server.config, Date.now() + offerAfterMs() + 1_000);
+    expect(await offered(rider, next)).toBe(false);
   });
 
   it('hears of no order while flagged online without any sign-in', async () => {
     const rider = await newRider();
     // As a rider signed out before sign-out took riders off duty: the flag stayed on.
-    sql(server.db, 'DELETE FROM sessions WHERE user_id = ?').run(rider.id);
-    const pushes = offerPushes(rider);
+    await sql(server.db, 'DELETE FROM sessions WHERE user_id = ?').run(rider.id);
+    const pushes = await offerPushes(rider);
     const orderId = await waitingOrder();
-    expect(listed(rider, orderId, Date.now())).toBe(false);
-    dispatchOnce(server.db, server.config, Date.now() + offerAfterMs() + 1_000);
-    expect(offered(rider, orderId)).toBe(false);
-    expect(offerPushes(rider)).toBe(pushes);
+    expect(await listed(rider, orderId, Date.now())).toBe(false);
+    await dispatchOnce(server.db, server.config, Date.now() + offerAfterMs() + 1_000);
+    expect(await offered(rider, orderId)).toBe(false);
+    expect(await offerPushes(rider)).toBe(pushes);
   });
 });
 
 describe('an order a rider passed on', () => {
   async function pass(rider: Rider, orderId: string, how: 'declines' | 'lets lapse') {
-    const taskId = offerTo(rider, orderId);
+    const taskId = await offerTo(rider, orderId);
     if (how === 'declines') {
       const reply = await server.call('POST', `/api/rider/tasks/${taskId}/decline`, {
         token: rider.token,
@@ -212,8 +219,8 @@ describe('an order a rider passed on', () => {
       });
       expect(reply.status).toBe(200);
     } else {
-      dispatchOnce(server.db, server.config, Date.now() + OFFER_TTL_MS + 1_000);
-      expect(taskById(server.db, taskId)!.status).toBe('EXPIRED');
+      await dispatchOnce(server.db, server.config, Date.now() + OFFER_TTL_MS + 1_000);
+      expect((await taskById(server.db, taskId))!.status).toBe('EXPIRED');
     }
   }
 
@@ -231,14 +238,14 @@ describe('an order a rider passed on', () => {
       await pass(rider, orderId, how);
       const at = Date.now() + laterSeconds * 1000;
 
-      expect(listed(rider, orderId, at)).toBe(back);
+      expect(await listed(rider, orderId, at)).toBe(back);
       await setOnline(other.token, true);
-      expect(listed(other, orderId, at)).toBe(true);
+      expect(await listed(other, orderId, at)).toBe(true);
       await setOnline(other.token, false);
 
       // The only rider on duty is offered it again exactly when the cool-down is over.
-      dispatchOnce(server.db, server.config, at);
-      expect(offered(rider, orderId)).toBe(back);
+      await dispatchOnce(server.db, server.config, at);
+      expect(await offered(rider, orderId)).toBe(back);
     },
   );
 
@@ -246,21 +253,21 @@ describe('an order a rider passed on', () => {
     const rider = await newRider();
     const orderId = await waitingOrder();
     await pass(rider, orderId, 'declines');
-    const pushes = offerPushes(rider);
-    dispatchOnce(server.db, server.config, Date.now() + offerAfterMs() + 1_000);
-    expect(offered(rider, orderId)).toBe(false);
-    dispatchOnce(server.db, server.config, Date.now() + (COOLDOWN_S + 1) * 1000);
-    expect(offered(rider, orderId)).toBe(true);
-    expect(offerPushes(rider)).toBe(pushes + 1);
+    const pushes = await offerPushes(rider);
+    await dispatchOnce(server.db, server.config, Date.now() + offerAfterMs() + 1_000);
+    expect(await offered(rider, orderId)).toBe(false);
+    await dispatchOnce(server.db, server.config, Date.now() + (COOLDOWN_S + 1) * 1000);
+    expect(await offered(rider, orderId)).toBe(true);
+    expect(await offerPushes(rider)).toBe(pushes + 1);
   });
 
   it('is not held against a rider who went off duty with the offer open', async () => {
     const rider = await newRider();
     const orderId = await waitingOrder();
-    offerTo(rider, orderId);
+    await offerTo(rider, orderId);
     await setOnline(rider.token, false);
     await setOnline(rider.token, true);
-    expect(listed(rider, orderId, Date.now())).toBe(true);
+    expect(await listed(rider, orderId, Date.now())).toBe(true);
   });
 });
 
@@ -276,9 +283,12 @@ describe('the offer countdown', () => {
     ['past its time, before the dispatcher takes it back', OFFER_TTL_MS + 30_000, 0],
   ])('counts the seconds left on an offer %s', async (_case, ageMs, expected) => {
     const rider = await newRider();
-    const taskId = offerTo(rider, await waitingOrder());
+    const taskId = await offerTo(rider, await waitingOrder());
     const assignedAt = new Date(Date.now() - ageMs).toISOString();
-    sql(server.db, 'UPDATE rider_tasks SET assigned_at = ? WHERE id = ?').run(assignedAt, taskId);
+    await sql(server.db, 'UPDATE rider_tasks SET assigned_at = ? WHERE id = ?').run(
+      assignedAt,
+      taskId,
+    );
     const [offer] = await tasksOf(rider);
     expect(Number.isInteger(offer!.offerExpiresInSeconds)).toBe(true);
     // A second may pass between setting the time and the reply.
@@ -288,7 +298,7 @@ describe('the offer countdown', () => {
 
   it('carries no countdown on an accepted task, nor on a claimed one', async () => {
     const rider = await newRider();
-    const taskId = offerTo(rider, await waitingOrder());
+    const taskId = await offerTo(rider, await waitingOrder());
     await server.call('POST', `/api/rider/tasks/${taskId}/accept`, {
       token: rider.token,
       body: {},
@@ -306,8 +316,8 @@ describe('the offer countdown', () => {
   it("tells the offer's life in the push that announces it", async () => {
     const rider = await newRider();
     const orderId = await waitingOrder();
-    dispatchOnce(server.db, server.config, Date.now() + offerAfterMs() + 1_000);
-    const push = pushEventsOf(server.db, rider.id).at(-1)!;
+    await dispatchOnce(server.db, server.config, Date.now() + offerAfterMs() + 1_000);
+    const push = (await pushEventsOf(server.db, rider.id)).at(-1)!;
     expect(JSON.parse(push.data)).toEqual({
       type: 'task',
       orderId,

@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type BuildOptions } from '../src/app.ts';
 import { testConfig, type Config } from '../src/config.ts';
+import { openServerDatabase } from '../src/db/connect.ts';
 import { sql, type Db } from '../src/db/database.ts';
+import { migrate } from '../src/db/migrations.ts';
 import { ORDER_PATH, setOrderStatus } from '../src/db/orders_repo.ts';
 
 export interface Reply {
@@ -103,12 +105,28 @@ export async function startTestServer(
   };
 }
 
+/** An empty database of the suite's engine with every migration applied; close removes it. */
+export async function openTestDatabase(): Promise<{ db: Db; close(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'vela-db-'));
+  const db = await openServerDatabase(testConfig(join(dir, 'vela.db')));
+  await migrate(db);
+  return {
+    db,
+    async close() {
+      await db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 /** The statuses of an order that is delivered, in order. */
 export const DELIVERY_STEPS = ORDER_PATH;
 
 /** Walks an order through every step to DELIVERED by the rider with that phone, as the rider side would. */
-export function deliverByRider(db: Db, orderId: string, riderPhone: string): void {
-  const rider = sql(db, 'SELECT id FROM users WHERE phone = ?').get(riderPhone) as { id: string };
-  sql(db, 'UPDATE orders SET rider_id = ? WHERE id = ?').run(rider.id, orderId);
-  for (const status of DELIVERY_STEPS.slice(1)) setOrderStatus(db, orderId, status);
+export async function deliverByRider(db: Db, orderId: string, riderPhone: string): Promise<void> {
+  const rider = (await sql(db, 'SELECT id FROM users WHERE phone = ?').get(riderPhone)) as {
+    id: string;
+  };
+  await sql(db, 'UPDATE orders SET rider_id = ? WHERE id = ?').run(rider.id, orderId);
+  for (const status of DELIVERY_STEPS.slice(1)) await setOrderStatus(db, orderId, status);
 }

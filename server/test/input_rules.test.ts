@@ -98,12 +98,12 @@ describe('forwarded addresses', () => {
     'refuses %s from a trusted proxy, and stores no session',
     async (forwarded) => {
       const sessions = sql(server.db, 'SELECT COUNT(*) AS n FROM sessions');
-      const before = sessions.get();
+      const before = await sessions.get();
       expect(await login(forwarded)).toMatchObject({
         status: 400,
         body: { code: 'BAD_FORWARDED_ADDRESS', error: expect.any(String) },
       });
-      expect(sessions.get()).toEqual(before);
+      expect(await sessions.get()).toEqual(before);
     },
   );
 
@@ -126,7 +126,7 @@ describe('forwarded addresses', () => {
 
   it('keeps a forwarded address as the session address', async () => {
     const reply = await login('203.0.113.5');
-    const row = sql(server.db, 'SELECT ip FROM sessions WHERE token_hash = ?').get(
+    const row = await sql(server.db, 'SELECT ip FROM sessions WHERE token_hash = ?').get(
       tokenHash(reply.body.token as string),
     );
     expect(row).toEqual({ ip: '203.0.113.5' });

@@ -47,10 +47,10 @@ const badCoupon: Said = {
 let unknownNumber = 9800000090;
 
 /** A dish that alone stays under its restaurant's minimum order, both under Rs. 1,000. */
-function smallOrder() {
-  for (const shop of restaurants(server.db, 'FOOD')) {
+async function smallOrder() {
+  for (const shop of await restaurants(server.db, 'FOOD')) {
     if (shop.is_open !== 1 || shop.min_order >= 1000) continue;
-    const item = menuOf(server.db, shop.id)
+    const item = (await menuOf(server.db, shop.id))
       .flatMap((s) => s.items)
       .find((i) => i.is_available === 1 && i.options === '[]' && i.price < shop.min_order);
     if (item) return { shop, item };
@@ -95,8 +95,8 @@ describe.each([
   });
 
   it('writes the cart problems and the coupon refusal of a quote in that language', async () => {
-    const { shop, item } = smallOrder();
-    deleteCart(server.db, userByPhone(server.db, SITA)!.id);
+    const { shop, item } = await smallOrder();
+    await deleteCart(server.db, (await userByPhone(server.db, SITA))!.id);
     const added = await server.call('POST', '/api/cart/items', {
       token: sita,
       headers,
@@ -149,10 +149,12 @@ describe('pushes', () => {
     const to = (token: string) => sent.filter((p) => p.token === token);
 
     const orderId = await placeOrder(server, sita);
-    const { number } = sql(server.db, 'SELECT number FROM orders WHERE id = ?').get(orderId) as {
+    const { number } = (await sql(server.db, 'SELECT number FROM orders WHERE id = ?').get(
+      orderId,
+    )) as {
       number: number;
     };
-    restaurantSteps(server, orderId, 'ACCEPTED');
+    await restaurantSteps(server, orderId, 'ACCEPTED');
     await vi.waitFor(() => expect(to('sita-tablet')).toHaveLength(1));
     expect(to('sita-phone')).toEqual([
       expect.objectContaining({ type: 'order', title: 'ऑर्डर स्वीकार भेल' }),
@@ -172,7 +174,7 @@ describe('pushes', () => {
       (await server.call('POST', `/api/rider/available/${orderId}`, { token: hari })).status,
     ).toBe(200);
     expect((await register('sita-phone', SITA, 'ne-NP')).status).toBe(200);
-    restaurantSteps(server, orderId, 'PREPARING', 'READY_FOR_PICKUP');
+    await restaurantSteps(server, orderId, 'PREPARING', 'READY_FOR_PICKUP');
     await vi.waitFor(() => expect(to('hari-phone').some((p) => p.type === 'task')).toBe(true));
     expect(to('hari-phone').find((p) => p.type === 'task')).toMatchObject({
       title: 'Food is ready',
@@ -191,7 +193,7 @@ describe('pushes', () => {
       'Order ready',
       'Rider assigned',
     ]);
-    const stored = sql(server.db, 'SELECT token, lang FROM devices ORDER BY token').all();
+    const stored = await sql(server.db, 'SELECT token, lang FROM devices ORDER BY token').all();
     expect(stored).toEqual([
       { token: 'hari-phone', lang: 'en' },
       { token: 'sita-phone', lang: 'ne' },

@@ -131,20 +131,21 @@ describe('sessions', () => {
   it('ends a sign-in unused for longer than the idle days, and sweeps others at a sign-in', async () => {
     const [idle, other] = [await server.login(SITA), await server.login(SITA)];
     const days = (n: number) => new Date(Date.now() - n * 24 * 3600_000).toISOString();
-    const age = (token: string, iso: string) =>
-      sql(server.db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(
+    const age = async (token: string, iso: string) =>
+      await sql(server.db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(
         iso,
         tokenHash(token),
       );
-    age(idle, days(89));
+    await age(idle, days(89));
     expect((await server.call('GET', '/api/me', { token: idle })).status).toBe(200);
-    age(idle, days(91));
-    age(other, days(91));
+    await age(idle, days(91));
+    await age(other, days(91));
     expect((await server.call('GET', '/api/me', { token: idle })).status).toBe(401);
     await server.login(SITA);
-    const stale = sql(server.db, 'SELECT COUNT(*) AS n FROM sessions WHERE last_seen_at < ?').get(
-      days(90),
-    ) as { n: number };
+    const stale = (await sql(
+      server.db,
+      'SELECT COUNT(*) AS n FROM sessions WHERE last_seen_at < ?',
+    ).get(days(90))) as { n: number };
     expect(stale.n).toBe(0);
   });
 
@@ -168,12 +169,12 @@ describe('open orders', () => {
       `SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id
        WHERE u.phone = ? AND o.status NOT IN ('DELIVERED', 'CANCELLED', 'REJECTED')`,
     );
-    while (active.all(RAMESH).length < server.config.maxActiveOrders)
+    while ((await active.all(RAMESH)).length < server.config.maxActiveOrders)
       await placeOrder(server, token);
     await expect(placeOrder(server, token)).rejects.toThrow(
       'place: 409 You already have 2 orders on the way. Place a new one once one of them is delivered.',
     );
-    const [first] = active.all(RAMESH) as { id: string }[];
+    const [first] = (await active.all(RAMESH)) as { id: string }[];
     const cancel = await server.call('POST', `/api/orders/${first!.id}/cancel`, {
       token,
       body: {},
@@ -260,8 +261,8 @@ describe('texts', () => {
 });
 
 describe('seeded accounts', () => {
-  it('each have their own salt and hash', () => {
-    const hashes = sql(server.db, 'SELECT password_hash FROM users').all() as {
+  it('each have their own salt and hash', async () => {
+    const hashes = (await sql(server.db, 'SELECT password_hash FROM users').all()) as {
       password_hash: string;
     }[];
     // Customers, riders, the staff of every shop and the operator.

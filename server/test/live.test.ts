@@ -12,7 +12,7 @@ let server: TestServer;
 let sita: string;
 let ramesh: string;
 let hari: string;
-const riderId = (): string => userByPhone(server.db, HARI)!.id;
+const riderId = async (): Promise<string> => (await userByPhone(server.db, HARI))!.id;
 
 beforeAll(async () => {
   server = await startTestServer({}, { restaurants: false });
@@ -24,22 +24,22 @@ afterAll(() => server.close());
 
 /** An order of Sita's that Hari has taken, with the food being prepared; earlier ones are stopped. */
 async function riderOrder(): Promise<{ orderId: string; taskId: string }> {
-  const open = sql(
+  const open = (await sql(
     server.db,
     "SELECT id FROM orders WHERE status NOT IN ('DELIVERED', 'CANCELLED', 'REJECTED')",
-  ).all() as { id: string }[];
-  for (const o of open) setOrderStatus(server.db, o.id, 'CANCELLED', 'Test over');
+  ).all()) as { id: string }[];
+  for (const o of open) await setOrderStatus(server.db, o.id, 'CANCELLED', 'Test over');
   await settle();
   const orderId = await placeOrder(server, sita);
-  restaurantSteps(server, orderId, 'ACCEPTED', 'PREPARING');
+  await restaurantSteps(server, orderId, 'ACCEPTED', 'PREPARING');
   await server.call('PUT', '/api/rider/status', { token: hari, body: { online: true } });
   const claimed = await server.call('POST', `/api/rider/available/${orderId}`, { token: hari });
   return { orderId, taskId: (claimed.body.task as { id: string }).id };
 }
 
-function riderAt(lat: number, lng: number): void {
-  insertFix(server.db, {
-    riderId: riderId(),
+async function riderAt(lat: number, lng: number): Promise<void> {
+  await insertFix(server.db, {
+    riderId: await riderId(),
     lat,
     lng,
     accuracy: 10,
@@ -52,7 +52,7 @@ function riderAt(lat: number, lng: number): void {
 describe('tracking snapshot and route', () => {
   it('shows the rider, the position and road figures while the order is live', async () => {
     const { orderId } = await riderOrder();
-    riderAt(26.7301, 85.9262);
+    await riderAt(26.7301, 85.9262);
     const reply = await server.call('GET', `/api/track/${orderId}`, { token: sita });
     expect(reply.body).toMatchObject({
       status: 'PREPARING',
@@ -60,7 +60,7 @@ describe('tracking snapshot and route', () => {
       restaurant: { name: expect.any(String), lat: expect.any(Number), lng: expect.any(Number) },
       home: { lat: expect.any(Number), lng: expect.any(Number) },
       rider: {
-        id: riderId(),
+        id: await riderId(),
         name: 'Hari Mahato',
         location: { lat: 26.7301, lng: 85.9262, heading: 90, fresh: true },
       },
@@ -80,8 +80,8 @@ describe('tracking snapshot and route', () => {
 
   it('marks a position older than 30 seconds as not fresh, and a straight line when the rider is off the map', async () => {
     const { orderId } = await riderOrder();
-    insertFix(server.db, {
-      riderId: riderId(),
+    await insertFix(server.db, {
+      riderId: await riderId(),
       lat: 27.7172,
       lng: 85.324,
       accuracy: 10,
@@ -102,11 +102,11 @@ describe('tracking snapshot and route', () => {
       { live: false, rider: null },
     );
     const { orderId: delivered, taskId } = await riderOrder();
-    restaurantSteps(server, delivered, 'READY_FOR_PICKUP');
+    await restaurantSteps(server, delivered, 'READY_FOR_PICKUP');
     await settle();
     await server.call('POST', `/api/rider/tasks/${taskId}/pickup`, { token: hari, body: {} });
     const total = (
-      sql(server.db, 'SELECT grand_total FROM orders WHERE id = ?').get(delivered) as {
+      (await sql(server.db, 'SELECT grand_total FROM orders WHERE id = ?').get(delivered)) as {
         grand_total: number;
       }
     ).grand_total;
@@ -174,7 +174,7 @@ describe('push socket', () => {
     socket.ws.send('ping');
     expect(await socket.next((f) => f === 'pong')).toBe('pong');
 
-    restaurantSteps(server, orderId, 'READY_FOR_PICKUP');
+    await restaurantSteps(server, orderId, 'READY_FOR_PICKUP');
     const ready = JSON.parse(
       await socket.next((f) => f.includes('RIDER_ASSIGNED')),
     ) as typeof first;
@@ -201,7 +201,7 @@ describe('push socket', () => {
       await server.call('POST', `/api/track/${orderId}/connect`, { token: hari, body: {} })
     ).body.url as string;
     const ticket = new URL(url).searchParams.get('ticket')!;
-    sql(server.db, 'UPDATE live_tickets SET expires_at = ? WHERE ticket_hash = ?').run(
+    await sql(server.db, 'UPDATE live_tickets SET expires_at = ? WHERE ticket_hash = ?').run(
       Date.now() - 1,
       tokenHash(ticket),
     );
@@ -232,7 +232,7 @@ describe('signing a device out', () => {
     await expect(stream.until(() => false)).rejects.toThrow('the stream ended first');
     await expect(openSocket(unused)).rejects.toThrow('socket refused');
 
-    restaurantSteps(server, orderId, 'READY_FOR_PICKUP');
+    await restaurantSteps(server, orderId, 'READY_FOR_PICKUP');
     expect(await kept.next((f) => f.includes('RIDER_ASSIGNED'))).toContain('"tracking"');
     kept.ws.close();
   });
@@ -294,7 +294,7 @@ describe('ending the other sign-ins of an account', () => {
 
   it('deleting the account closes every live channel and voids every ticket', async () => {
     const { token, closed, stream, unused, orderId } = await followedElsewhere();
-    setOrderStatus(server.db, orderId, 'CANCELLED', 'Test over');
+    await setOrderStatus(server.db, orderId, 'CANCELLED', 'Test over');
     const deleted = await server.call('DELETE', '/api/me', {
       token,
       body: { password: 'secret1' },
@@ -304,7 +304,9 @@ describe('ending the other sign-ins of an account', () => {
     await expect(stream.until(() => false)).rejects.toThrow('the stream ended first');
     await expect(openSocket(unused)).rejects.toThrow('socket refused');
     expect(
-      sql(server.db, 'SELECT COUNT(*) AS n FROM live_tickets WHERE order_id = ?').get(orderId),
+      await sql(server.db, 'SELECT COUNT(*) AS n FROM live_tickets WHERE order_id = ?').get(
+        orderId,
+      ),
     ).toEqual({ n: 0 });
   });
 });
@@ -327,7 +329,7 @@ describe('event stream', () => {
     await until('event: tracking\ndata: {');
     expect(text.startsWith(': connected\n\n')).toBe(true);
 
-    restaurantSteps(server, orderId, 'READY_FOR_PICKUP');
+    await restaurantSteps(server, orderId, 'READY_FOR_PICKUP');
     await until('"status":"RIDER_ASSIGNED"');
     await server.call('POST', `/api/track/${orderId}/messages`, {
       token: sita,
@@ -360,7 +362,7 @@ describe('chat', () => {
       error: 'Chat is closed. It is open only while the order is on the way.',
     });
 
-    restaurantSteps(server, orderId, 'ACCEPTED');
+    await restaurantSteps(server, orderId, 'ACCEPTED');
     await server.call('PUT', '/api/rider/status', { token: hari, body: { online: true } });
     const task = (await server.call('POST', `/api/rider/available/${orderId}`, { token: hari }))
       .body.task as { id: string };
@@ -375,7 +377,7 @@ describe('chat', () => {
       read: false,
       at: expect.any(String),
     });
-    const riderPush = pushEventsOf(server.db, riderId()).at(-1);
+    const riderPush = (await pushEventsOf(server.db, await riderId())).at(-1);
     expect(riderPush).toMatchObject({
       type: 'chat',
       order_id: orderId,
@@ -398,11 +400,11 @@ describe('chat', () => {
       messages: [{ mine: true, read: true }],
     });
 
-    restaurantSteps(server, orderId, 'PREPARING', 'READY_FOR_PICKUP');
+    await restaurantSteps(server, orderId, 'PREPARING', 'READY_FOR_PICKUP');
     await settle();
     await server.call('POST', `/api/rider/tasks/${task.id}/pickup`, { token: hari, body: {} });
     const total = (
-      sql(server.db, 'SELECT grand_total FROM orders WHERE id = ?').get(orderId) as {
+      (await sql(server.db, 'SELECT grand_total FROM orders WHERE id = ?').get(orderId)) as {
         grand_total: number;
       }
     ).grand_total;

@@ -39,7 +39,7 @@ it('decodes every live reply of one delivery with the app decoders', async () =>
   ).toBeGreaterThan(1);
   expect(decodeChatThread(await get(`/api/track/${orderId}/messages`, sita)).canSend).toBe(false);
 
-  restaurantSteps(server, orderId, 'ACCEPTED');
+  await restaurantSteps(server, orderId, 'ACCEPTED');
   await server.call('PUT', '/api/rider/status', { token: hari, body: { online: true } });
   await post('/api/rider/location', hari, {
     lat: 26.7279,
@@ -74,7 +74,7 @@ it('decodes every live reply of one delivery with the app decoders', async () =>
   expect(thread).toMatchObject({ canSend: true, name: 'Hari Mahato' });
   expect(thread.messages[0]).toMatchObject({ id: sent.id, mine: false });
 
-  restaurantSteps(server, orderId, 'PREPARING', 'READY_FOR_PICKUP');
+  await restaurantSteps(server, orderId, 'PREPARING', 'READY_FOR_PICKUP');
   await settle();
   expect(
     decodeRiderTask(((await get('/api/rider/tasks', hari)).tasks as unknown[])[0]).foodReady,
@@ -87,14 +87,14 @@ it('decodes every live reply of one delivery with the app decoders', async () =>
   expect(route.fallback).toBe(false);
 
   const total = (
-    sql(server.db, 'SELECT grand_total FROM orders WHERE id = ?').get(orderId) as {
+    (await sql(server.db, 'SELECT grand_total FROM orders WHERE id = ?').get(orderId)) as {
       grand_total: number;
     }
   ).grand_total;
   await post(`/api/rider/tasks/${task!.id}/deliver`, hari, { codAmount: total });
-  settleCash(
+  await settleCash(
     server.db,
-    (sql(server.db, 'SELECT id FROM users WHERE phone = ?').get(HARI) as { id: string }).id,
+    ((await sql(server.db, 'SELECT id FROM users WHERE phone = ?').get(HARI)) as { id: string }).id,
     'Office desk',
   );
   const ledger = decodeRiderLedger(await get('/api/rider/ledger', hari));

@@ -3,13 +3,14 @@
 import { menuOf, restaurants } from '../src/db/catalog_repo.ts';
 import { sql } from '../src/db/database.ts';
 import { setOrderStatus, type OrderStatus } from '../src/db/orders_repo.ts';
+import { quiet } from '../src/serial_job.ts';
 import type { TestServer } from './helpers.ts';
 
 /** Places an order of one simple dish from the first open restaurant; returns the order id. */
 export async function placeOrder(server: TestServer, token: string): Promise<string> {
-  const shop = restaurants(server.db, 'FOOD').find((r) => r.is_open === 1);
+  const shop = (await restaurants(server.db, 'FOOD')).find((r) => r.is_open === 1);
   if (!shop) throw new Error('no open restaurant in the seed');
-  const item = menuOf(server.db, shop.id)
+  const item = (await menuOf(server.db, shop.id))
     .flatMap((s) => s.items)
     .find((i) => i.is_available === 1 && i.options === '[]');
   if (!item) throw new Error(`no simple dish at ${shop.name}`);
@@ -35,35 +36,29 @@ export async function placeOrder(server: TestServer, token: string): Promise<str
 }
 
 /** The restaurant's side of an order: accepted, preparing, ready. */
-export function restaurantSteps(
+export async function restaurantSteps(
   server: TestServer,
   orderId: string,
   ...steps: OrderStatus[]
-): void {
-  for (const step of steps) setOrderStatus(server.db, orderId, step);
+): Promise<void> {
+  for (const step of steps) await setOrderStatus(server.db, orderId, step);
 }
 
 /** Ends the test's day: every order still open is cancelled and every rider goes offline. */
 export async function closeTheDay(server: TestServer): Promise<void> {
-  const open = sql(
+  const open = (await sql(
     server.db,
     "SELECT id FROM orders WHERE status NOT IN ('DELIVERED', 'CANCELLED', 'REJECTED')",
-  ).all() as { id: string }[];
-  for (const o of open) setOrderStatus(server.db, o.id, 'CANCELLED', 'Test over');
-  sql(server.db, "UPDATE users SET is_online = 0 WHERE role = 'RIDER'").run();
+  ).all()) as { id: string }[];
+  for (const o of open) await setOrderStatus(server.db, o.id, 'CANCELLED', 'Test over');
+  await sql(server.db, "UPDATE users SET is_online = 0 WHERE role = 'RIDER'").run();
   await settle();
 }
 
-const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
-
-/**
- * Lets deferred live work (snapshots, offers, pushes) run. That work is chains of immediates, and
- * on a busy machine a timer alone can fire between two links of a chain, so the wait ends only
- * after a few more turns of the loop.
- */
+/** Lets deferred live work (snapshots, offers, pushes) run until none is left. */
 export async function settle(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 20));
-  for (let turn = 0; turn < 8; turn++) await nextTurn();
+  await quiet();
 }
 
 /** A socket that collects every text frame it gets. */

@@ -19,10 +19,10 @@ beforeAll(async () => {
   home = (addresses.body.addresses as { id: string }[])[0]!.id;
 });
 afterAll(() => server.close());
-beforeEach(() => {
-  sql(server.db, 'DELETE FROM carts').run();
+beforeEach(async () => {
+  await sql(server.db, 'DELETE FROM carts').run();
   // Finished orders only: the limit on running orders never gets in the way.
-  sql(server.db, "UPDATE orders SET status = 'DELIVERED' WHERE status <> 'DELIVERED'").run();
+  await sql(server.db, "UPDATE orders SET status = 'DELIVERED' WHERE status <> 'DELIVERED'").run();
 });
 
 async function fillCart(): Promise<{ prepMinutes: number }> {
@@ -91,41 +91,41 @@ describe('arrival window', () => {
     expect(atPlacing).not.toBeNull();
     const created = Date.parse(
       (
-        sql(server.db, 'SELECT created_at FROM orders WHERE id = ?').get(id) as {
+        (await sql(server.db, 'SELECT created_at FROM orders WHERE id = ?').get(id)) as {
           created_at: string;
         }
       ).created_at,
     );
-    const later = unassignedArrival(server.db, id, created + 20 * 60_000)!;
+    const later = (await unassignedArrival(server.db, id, created + 20 * 60_000))!;
     expect(later.fromMinutes).toBeLessThan(atPlacing.fromMinutes);
-    setOrderStatus(server.db, id, 'ACCEPTED');
+    await setOrderStatus(server.db, id, 'ACCEPTED');
     expect((await detail()).arrival).not.toBeNull();
-    deliverByRider(server.db, id, HARI);
+    await deliverByRider(server.db, id, HARI);
     expect((await detail()).arrival).toBeNull();
   });
 
   it("follows the kitchen's own preparation time once it has accepted", async () => {
     const id = await placeOne();
     const now = Date.now();
-    sql(
+    await sql(
       server.db,
       "UPDATE orders SET status = 'ACCEPTED', prep_minutes = 60, accepted_at = ? WHERE id = ?",
     ).run(new Date(now).toISOString(), id);
-    const window = unassignedArrival(server.db, id, now)!;
+    const window = (await unassignedArrival(server.db, id, now))!;
     expect(window.fromMinutes).toBeGreaterThanOrEqual(60);
     expect(window.fromMinutes).toBeLessThan(60 + 30);
   });
 
   it('is gone once a rider is assigned', async () => {
     const id = await placeOne();
-    const rider = sql(server.db, 'SELECT id FROM users WHERE phone = ?').get(HARI) as {
+    const rider = (await sql(server.db, 'SELECT id FROM users WHERE phone = ?').get(HARI)) as {
       id: string;
     };
-    sql(server.db, "UPDATE orders SET rider_id = ?, status = 'RIDER_ASSIGNED' WHERE id = ?").run(
-      rider.id,
-      id,
-    );
-    expect(unassignedArrival(server.db, id)).toBeNull();
+    await sql(
+      server.db,
+      "UPDATE orders SET rider_id = ?, status = 'RIDER_ASSIGNED' WHERE id = ?",
+    ).run(rider.id, id);
+    expect(await unassignedArrival(server.db, id)).toBeNull();
   });
 });
 
@@ -139,7 +139,7 @@ describe('order problems', () => {
       status: 409,
       body: { code: 'NOT_DELIVERED' },
     });
-    deliverByRider(server.db, id, HARI);
+    await deliverByRider(server.db, id, HARI);
     const sent = await report(id, { kind: 'MISSING_ITEM', details: '  No chutney \n' });
     expect(sent.status).toBe(201);
     expect(sent.body.problem).toMatchObject({
@@ -150,7 +150,7 @@ describe('order problems', () => {
     });
     const problemId = (sent.body.problem as { id: string }).id;
     // VELA answers from the operations side.
-    sql(
+    await sql(
       server.db,
       "UPDATE order_problems SET state = 'ANSWERED', reply = 'Refund on the way', replied_at = ? WHERE id = ?",
     ).run(new Date().toISOString(), problemId);
@@ -170,7 +170,7 @@ describe('order problems', () => {
     ['a body that is not an object', 'late', 400],
   ])('refuses %s', async (_, body, status) => {
     const id = await placeOne();
-    deliverByRider(server.db, id, HARI);
+    await deliverByRider(server.db, id, HARI);
     const reply = await report(id, body);
     expect(reply.status).toBe(status);
     expect(reply.body.error).toEqual(expect.any(String));
@@ -181,7 +181,7 @@ describe('order problems', () => {
 
   it('keeps another customer out and asks for a sign-in', async () => {
     const id = await placeOne();
-    deliverByRider(server.db, id, HARI);
+    await deliverByRider(server.db, id, HARI);
     expect((await report(id, { kind: 'LATE' }, ramesh)).status).toBe(404);
     expect((await server.call('GET', `/api/orders/${id}/problems`, { token: ramesh })).status).toBe(
       404,
@@ -192,7 +192,7 @@ describe('order problems', () => {
 
   it('takes a few reports per order, then points to the help line', async () => {
     const id = await placeOne();
-    deliverByRider(server.db, id, HARI);
+    await deliverByRider(server.db, id, HARI);
     const replies = await Promise.all(
       ['LATE', 'WRONG_ITEM', 'RIDER_BEHAVIOUR', 'MISSING_ITEM'].map((kind) => report(id, { kind })),
     );

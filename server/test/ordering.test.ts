@@ -50,8 +50,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-beforeEach(() => {
-  sql(server.db, 'DELETE FROM carts').run();
+beforeEach(async () => {
+  await sql(server.db, 'DELETE FROM carts').run();
 });
 
 describe('cart', () => {
@@ -154,8 +154,8 @@ describe('cart', () => {
       ),
     ]);
 
-    sql(server.db, 'UPDATE menu_items SET is_available = 0 WHERE id = ?').run(peda.id);
-    sql(server.db, "UPDATE restaurants SET is_open = 0 WHERE slug = 'mills-sweets'").run();
+    await sql(server.db, 'UPDATE menu_items SET is_available = 0 WHERE id = ?').run(peda.id);
+    await sql(server.db, "UPDATE restaurants SET is_open = 0 WHERE slug = 'mills-sweets'").run();
     try {
       const later = (await server.call('GET', '/api/cart', { token: sita })).body.cart as {
         problems: string[];
@@ -169,8 +169,8 @@ describe('cart', () => {
       );
       expect(later.lines[0]!.problem).toEqual(expect.any(String));
     } finally {
-      sql(server.db, 'UPDATE menu_items SET is_available = 1 WHERE id = ?').run(peda.id);
-      sql(server.db, "UPDATE restaurants SET is_open = 1 WHERE slug = 'mills-sweets'").run();
+      await sql(server.db, 'UPDATE menu_items SET is_available = 1 WHERE id = ?').run(peda.id);
+      await sql(server.db, "UPDATE restaurants SET is_open = 1 WHERE slug = 'mills-sweets'").run();
     }
   });
 
@@ -265,14 +265,14 @@ describe('quote and coupons', () => {
       server.db,
       "INSERT INTO addresses (id, user_id, label, line1, area, lat, lng, created_at) SELECT 'far-away', id, 'Other', 'Airport Road', 'Airport', 26.7105, 85.9248, '2026-01-01T00:00:00Z' FROM users WHERE phone = ?",
     );
-    outside.run(SITA);
+    await outside.run(SITA);
     const quote = await server.call('GET', '/api/checkout?addressId=far-away', { token: sita });
     expect(quote.body.problems).toContain('This address is outside our delivery zones.');
     const [rameshHome] = await addressIds(ramesh);
     expect(
       (await server.call('GET', `/api/checkout?addressId=${rameshHome}`, { token: sita })).status,
     ).toBe(404);
-    sql(server.db, "DELETE FROM addresses WHERE id = 'far-away'").run();
+    await sql(server.db, "DELETE FROM addresses WHERE id = 'far-away'").run();
   });
 });
 
@@ -381,14 +381,16 @@ describe('placing and following an order', () => {
       code === 'COUPON_INVALID'
         ? { addressId: home, couponCode: 'DASHAIN100' }
         : { addressId: home };
-    const before = (sql(server.db, 'SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+    const before = (
+      (await sql(server.db, 'SELECT COUNT(*) AS n FROM orders').get()) as { n: number }
+    ).n;
     const reply = await server.call('POST', '/api/orders', { token: sita, body });
     expect(reply.status).toBe(422);
     expect(reply.body.code).toBe(code);
     expect(reply.body.error).toEqual(expect.any(String));
-    expect((sql(server.db, 'SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBe(
-      before,
-    );
+    expect(
+      ((await sql(server.db, 'SELECT COUNT(*) AS n FROM orders').get()) as { n: number }).n,
+    ).toBe(before);
   });
 
   async function placeOne(): Promise<string> {
@@ -417,7 +419,7 @@ describe('placing and following an order', () => {
     expect(detail.events.at(-1)).toMatchObject({ to: 'CANCELLED', note: 'Ordered by mistake' });
 
     const accepted = await placeOne();
-    setOrderStatus(server.db, accepted, 'ACCEPTED');
+    await setOrderStatus(server.db, accepted, 'ACCEPTED');
     const late = await server.call('POST', `/api/orders/${accepted}/cancel`, {
       token: sita,
       body: { reason: 'Too slow' },
@@ -451,7 +453,7 @@ describe('placing and following an order', () => {
         body: { stars: 5, comment: ' Quick! ' },
       });
     expect((await rate()).status).toBe(409);
-    deliverByRider(server.db, id, HARI);
+    await deliverByRider(server.db, id, HARI);
     const before = (await server.call('GET', `/api/orders/${id}`, { token: sita })).body
       .order as Record<string, unknown>;
     expect(before).toMatchObject({
@@ -475,8 +477,8 @@ describe('placing and following an order', () => {
 
   it('records every status change as an event and an order push to the customer', async () => {
     const id = await placeOne();
-    setOrderStatus(server.db, id, 'ACCEPTED');
-    setOrderStatus(server.db, id, 'REJECTED', 'Out of rice');
+    await setOrderStatus(server.db, id, 'ACCEPTED');
+    await setOrderStatus(server.db, id, 'REJECTED', 'Out of rice');
     const detail = (await server.call('GET', `/api/orders/${id}`, { token: sita })).body.order as {
       events: { from: string | null; to: string; note: string | null }[];
       cancelReason: string;
@@ -487,14 +489,14 @@ describe('placing and following an order', () => {
       ['ACCEPTED', 'REJECTED', 'Out of rice'],
     ]);
     expect(detail.cancelReason).toBe('Out of rice');
-    const pushes = sql(
+    const pushes = (await sql(
       server.db,
       'SELECT type, order_id, data FROM push_events WHERE order_id = ? ORDER BY id',
-    ).all(id) as { type: string; data: string }[];
+    ).all(id)) as { type: string; data: string }[];
     expect(pushes.map((p) => [p.type, JSON.parse(p.data)])).toEqual([
       ['order', { type: 'order', orderId: id }],
       ['order', { type: 'order', orderId: id }],
     ]);
-    expect(() => setOrderStatus(server.db, id, 'ACCEPTED')).toThrow(/already finished/);
+    await expect(setOrderStatus(server.db, id, 'ACCEPTED')).rejects.toThrow(/already finished/);
   });
 });

@@ -30,10 +30,10 @@ beforeAll(async () => {
   home = (addresses.body.addresses as { id: string }[])[0]!.id;
 });
 afterAll(() => server.close());
-beforeEach(() => {
-  sql(server.db, 'DELETE FROM carts').run();
-  sql(server.db, 'DELETE FROM favourites').run();
-  sql(server.db, "UPDATE orders SET status = 'DELIVERED' WHERE status <> 'DELIVERED'").run();
+beforeEach(async () => {
+  await sql(server.db, 'DELETE FROM carts').run();
+  await sql(server.db, 'DELETE FROM favourites').run();
+  await sql(server.db, "UPDATE orders SET status = 'DELIVERED' WHERE status <> 'DELIVERED'").run();
 });
 
 async function shop(slug: string): Promise<{ shop: Shop; dish: (name: string) => Dish }> {
@@ -61,8 +61,8 @@ async function deliveredMomoOrder(): Promise<{ orderId: string; buff: Dish; chic
   });
   expect(placed.body.error ?? null).toBeNull();
   const orderId = (placed.body.order as { id: string }).id;
-  deliverByRider(server.db, orderId, HARI);
-  sql(server.db, 'DELETE FROM carts').run();
+  await deliverByRider(server.db, orderId, HARI);
+  await sql(server.db, 'DELETE FROM carts').run();
   return { orderId, buff, chicken };
 }
 
@@ -96,7 +96,7 @@ const reorder = (orderId: string, body: unknown = {}, token = sita, headers = {}
 describe('order again', () => {
   it('puts the same items with the same options into the cart at today’s prices', async () => {
     const { orderId, buff, chicken } = await deliveredMomoOrder();
-    sql(server.db, 'UPDATE menu_items SET price = price + 30 WHERE id = ?').run(buff.id);
+    await sql(server.db, 'UPDATE menu_items SET price = price + 30 WHERE id = ?').run(buff.id);
     try {
       const reply = await reorder(orderId);
       expect(reply.status).toBe(200);
@@ -112,7 +112,7 @@ describe('order again', () => {
       expect(c!.unitPrice).toBe(c!.previousUnitPrice);
       expect(body.leftOut).toEqual([]);
     } finally {
-      sql(server.db, 'UPDATE menu_items SET price = price - 30 WHERE id = ?').run(buff.id);
+      await sql(server.db, 'UPDATE menu_items SET price = price - 30 WHERE id = ?').run(buff.id);
     }
   });
 
@@ -125,17 +125,17 @@ describe('order again', () => {
     ],
   ])('leaves out a dish %s and names it', async (_, change, reason) => {
     const { orderId, buff } = await deliveredMomoOrder();
-    const before = sql(server.db, 'SELECT * FROM menu_items WHERE id = ?').get(buff.id) as {
+    const before = (await sql(server.db, 'SELECT * FROM menu_items WHERE id = ?').get(buff.id)) as {
       options: string;
     };
-    sql(server.db, change).run(buff.id);
+    await sql(server.db, change).run(buff.id);
     try {
       const body = (await reorder(orderId)).body as unknown as ReorderReply;
       expect(body.leftOut).toEqual([{ itemId: buff.id, name: 'Buff Momo', qty: 2, reason }]);
       expect(body.cart!.lines.map((l) => l.itemId)).not.toContain(buff.id);
       expect(body.added).toHaveLength(1);
     } finally {
-      sql(server.db, 'UPDATE menu_items SET is_available = 1, options = ? WHERE id = ?').run(
+      await sql(server.db, 'UPDATE menu_items SET is_available = 1, options = ? WHERE id = ?').run(
         before.options,
         buff.id,
       );
@@ -147,7 +147,9 @@ describe('order again', () => {
     // Another shop's cart, which must survive.
     const foreign = await foreignDish();
     await add(foreign.id, 1);
-    sql(server.db, "UPDATE order_items SET item_id = 'gone-1' WHERE order_id = ?").run(orderId);
+    await sql(server.db, "UPDATE order_items SET item_id = 'gone-1' WHERE order_id = ?").run(
+      orderId,
+    );
     const body = (await reorder(orderId)).body as unknown as ReorderReply;
     expect(body.added).toEqual([]);
     expect(body.leftOut.map((l) => [l.name, l.reason])).toEqual([
@@ -199,12 +201,12 @@ describe('order again', () => {
     expect(reply.status).toBe(status);
     // Nothing of the order comes back, and no cart was made.
     expect(reply.body.added).toBeUndefined();
-    expect(sql(server.db, 'SELECT COUNT(*) AS n FROM carts').get()).toEqual({ n: 0 });
+    expect(await sql(server.db, 'SELECT COUNT(*) AS n FROM carts').get()).toEqual({ n: 0 });
   });
 
   it('waits for the order to be delivered', async () => {
     const { orderId } = await deliveredMomoOrder();
-    sql(server.db, "UPDATE orders SET status = 'PREPARING' WHERE id = ?").run(orderId);
+    await sql(server.db, "UPDATE orders SET status = 'PREPARING' WHERE id = ?").run(orderId);
     const reply = await reorder(orderId);
     expect(reply.status).toBe(409);
     expect(reply.body.code).toBe('NOT_DELIVERED');
@@ -212,13 +214,13 @@ describe('order again', () => {
 
   it('refuses while the shop is closed', async () => {
     const { orderId } = await deliveredMomoOrder();
-    sql(server.db, "UPDATE restaurants SET is_open = 0 WHERE slug = 'momo-mahal'").run();
+    await sql(server.db, "UPDATE restaurants SET is_open = 0 WHERE slug = 'momo-mahal'").run();
     try {
       const reply = await reorder(orderId);
       expect(reply.status).toBe(422);
       expect(reply.body.code).toBe('RESTAURANT_CLOSED');
     } finally {
-      sql(server.db, "UPDATE restaurants SET is_open = 1 WHERE slug = 'momo-mahal'").run();
+      await sql(server.db, "UPDATE restaurants SET is_open = 1 WHERE slug = 'momo-mahal'").run();
     }
   });
 });
@@ -263,13 +265,12 @@ describe('favourites', () => {
     await favourite('PUT', 'shops', momo.id);
     await favourite('PUT', 'dishes', buff.id);
     await favourite('PUT', 'dishes', chicken.id);
-    const saved = sql(server.db, 'SELECT * FROM menu_items WHERE id = ?').get(chicken.id) as Record<
-      string,
-      string | number | null
-    >;
-    sql(server.db, "UPDATE restaurants SET is_open = 0 WHERE slug = 'momo-mahal'").run();
-    sql(server.db, 'UPDATE menu_items SET is_available = 0 WHERE id = ?').run(buff.id);
-    sql(server.db, 'DELETE FROM menu_items WHERE id = ?').run(chicken.id);
+    const saved = (await sql(server.db, 'SELECT * FROM menu_items WHERE id = ?').get(
+      chicken.id,
+    )) as Record<string, string | number | null>;
+    await sql(server.db, "UPDATE restaurants SET is_open = 0 WHERE slug = 'momo-mahal'").run();
+    await sql(server.db, 'UPDATE menu_items SET is_available = 0 WHERE id = ?').run(buff.id);
+    await sql(server.db, 'DELETE FROM menu_items WHERE id = ?').run(chicken.id);
     try {
       const body = (await server.call('GET', '/api/favourites', { token: sita }))
         .body as unknown as Favourites;
@@ -284,10 +285,10 @@ describe('favourites', () => {
         .body as unknown as Favourites;
       expect(after.dishes.map((d) => d.id)).toEqual([buff.id]);
     } finally {
-      sql(server.db, "UPDATE restaurants SET is_open = 1 WHERE slug = 'momo-mahal'").run();
-      sql(server.db, 'UPDATE menu_items SET is_available = 1 WHERE id = ?').run(buff.id);
+      await sql(server.db, "UPDATE restaurants SET is_open = 1 WHERE slug = 'momo-mahal'").run();
+      await sql(server.db, 'UPDATE menu_items SET is_available = 1 WHERE id = ?').run(buff.id);
       const columns = Object.keys(saved);
-      sql(
+      await sql(
         server.db,
         `INSERT INTO menu_items (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
       ).run(...Object.values(saved));
@@ -304,7 +305,7 @@ describe('favourites', () => {
   ] as const)('refuses %s', async (_, method, kind, id, status) => {
     const reply = await favourite(method, kind, id);
     expect(reply.status).toBe(status);
-    expect(sql(server.db, 'SELECT COUNT(*) AS n FROM favourites').get()).toEqual({ n: 0 });
+    expect(await sql(server.db, 'SELECT COUNT(*) AS n FROM favourites').get()).toEqual({ n: 0 });
   });
 
   it('is for signed-in customers only', async () => {
@@ -320,13 +321,13 @@ describe('through the app’s own client', () => {
     installPlatform(fakePlatform());
     const api = new Api({ baseUrl: server.url });
     await api.login(SITA, server.config.demoCustomerPassword);
-    sql(server.db, 'UPDATE menu_items SET price = price + 10 WHERE id = ?').run(buff.id);
+    await sql(server.db, 'UPDATE menu_items SET price = price + 10 WHERE id = ?').run(buff.id);
     try {
       const answer = await api.reorder(orderId);
       expect(answer.cart?.slug).toBe('momo-mahal');
       expect(answer.added.map((l) => l.unitPrice - l.previousUnitPrice)).toEqual([10, 0]);
     } finally {
-      sql(server.db, 'UPDATE menu_items SET price = price - 10 WHERE id = ?').run(buff.id);
+      await sql(server.db, 'UPDATE menu_items SET price = price - 10 WHERE id = ?').run(buff.id);
     }
     const { shop: momo } = await shop('momo-mahal');
     const added = await api.setFavourite('dish', buff.id, true);

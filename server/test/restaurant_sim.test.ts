@@ -37,28 +37,28 @@ async function placeOrder(server: TestServer, slug = 'momo-mahal'): Promise<stri
   return (placed.body.order as { id: string }).id;
 }
 
-async function until(check: () => boolean, ms = 15_000): Promise<void> {
+async function until(check: () => Promise<boolean>, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > end) throw new Error('timed out');
     await new Promise((r) => setTimeout(r, 20));
   }
 }
 
-const statuses = (db: Db, id: string) => orderEvents(db, id).map((e) => e.to_status);
+const statuses = async (db: Db, id: string) => (await orderEvents(db, id)).map((e) => e.to_status);
 
 describe('simulated restaurants', () => {
   it('take a placed order through accepted, preparing and ready, one step per pace', async () => {
     const server = await serve({ simPace: 0.1 });
     const id = await placeOrder(server);
-    await until(() => orderById(server.db, id)?.status === 'READY_FOR_PICKUP');
-    expect(statuses(server.db, id)).toEqual([
+    await until(async () => (await orderById(server.db, id))?.status === 'READY_FOR_PICKUP');
+    expect(await statuses(server.db, id)).toEqual([
       'PENDING',
       'ACCEPTED',
       'PREPARING',
       'READY_FOR_PICKUP',
     ]);
-    const times = orderEvents(server.db, id).map((e) => Date.parse(e.created_at));
+    const times = (await orderEvents(server.db, id)).map((e) => Date.parse(e.created_at));
     for (let i = 1; i < times.length; i++)
       expect(times[i]! - times[i - 1]!).toBeGreaterThanOrEqual(90);
   });
@@ -74,34 +74,34 @@ describe('simulated restaurants', () => {
     });
     // Both orders look long overdue, so the kitchens act at once on whatever they may touch;
     // the control order moving on shows they had their chance at the cancelled one.
-    sql(server.db, "UPDATE order_events SET created_at = '2020-01-01T00:00:00.000Z'").run();
+    await sql(server.db, "UPDATE order_events SET created_at = '2020-01-01T00:00:00.000Z'").run();
     const sim = new RestaurantSim(server.db, { paceSeconds: 0.05, rejectShare: 0 });
-    sim.start();
+    await sim.start();
     try {
-      await until(() => orderById(server.db, control)?.status === 'READY_FOR_PICKUP');
+      await until(async () => (await orderById(server.db, control))?.status === 'READY_FOR_PICKUP');
     } finally {
       sim.stop();
     }
-    expect(statuses(server.db, cancelled)).toEqual(['PENDING', 'CANCELLED']);
+    expect(await statuses(server.db, cancelled)).toEqual(['PENDING', 'CANCELLED']);
   });
 
   it('turn down the share they are given, with a note', async () => {
     const server = await serve({ simPace: 3600 }, { restaurants: false });
     const id = await placeOrder(server);
-    sql(
+    await sql(
       server.db,
       "UPDATE order_events SET created_at = '2020-01-01T00:00:00.000Z' WHERE order_id = ?",
     ).run(id);
     const sim = new RestaurantSim(server.db, { paceSeconds: 0.05, rejectShare: 1 });
-    sim.start();
+    await sim.start();
     try {
-      await until(() => orderById(server.db, id)?.status === 'REJECTED');
+      await until(async () => (await orderById(server.db, id))?.status === 'REJECTED');
     } finally {
       sim.stop();
     }
-    const order = orderById(server.db, id)!;
+    const order = (await orderById(server.db, id))!;
     expect(REJECT_NOTES).toContain(order.cancel_reason);
-    expect(orderEvents(server.db, id).at(-1)?.note).toBe(order.cancel_reason);
+    expect((await orderEvents(server.db, id)).at(-1)?.note).toBe(order.cancel_reason);
   });
 
   it('leave a shop whose staff are signed in to the console to them, until they sign out', async () => {
@@ -118,17 +118,18 @@ describe('simulated restaurants', () => {
     const simulated = await placeOrder(server, 'janaki-bhojanalaya');
     // Both due at once; the staff's order comes first, so once the other has moved, the
     // simulator has passed it by.
-    sql(server.db, "UPDATE order_events SET created_at = '2020-01-01T00:00:00.000Z'").run();
-    sql(server.db, "UPDATE orders SET created_at = '2020-01-01T00:00:00.000Z' WHERE id = ?").run(
-      run,
-    );
+    await sql(server.db, "UPDATE order_events SET created_at = '2020-01-01T00:00:00.000Z'").run();
+    await sql(
+      server.db,
+      "UPDATE orders SET created_at = '2020-01-01T00:00:00.000Z' WHERE id = ?",
+    ).run(run);
     const sim = new RestaurantSim(server.db, { paceSeconds: 0.05, rejectShare: 0 });
-    sim.start();
+    await sim.start();
     try {
-      await until(() => orderById(server.db, simulated)?.status === 'ACCEPTED');
-      expect(orderById(server.db, run)?.status).toBe('PENDING');
+      await until(async () => (await orderById(server.db, simulated))?.status === 'ACCEPTED');
+      expect((await orderById(server.db, run))?.status).toBe('PENDING');
       await server.call('POST', '/api/auth/logout', { token: staffToken });
-      await until(() => orderById(server.db, run)?.status === 'ACCEPTED');
+      await until(async () => (await orderById(server.db, run))?.status === 'ACCEPTED');
     } finally {
       sim.stop();
     }
@@ -138,8 +139,8 @@ describe('simulated restaurants', () => {
     const first = await serve({ simPace: 3600 });
     const id = await placeOrder(first);
     // The order was accepted long ago, and the server stopped before the next step.
-    sql(first.db, "UPDATE orders SET status = 'ACCEPTED' WHERE id = ?").run(id);
-    sql(
+    await sql(first.db, "UPDATE orders SET status = 'ACCEPTED' WHERE id = ?").run(id);
+    await sql(
       first.db,
       "INSERT INTO order_events (order_id, from_status, to_status, created_at) VALUES (?, 'PENDING', 'ACCEPTED', '2020-01-01T00:00:00.000Z')",
     ).run(id);
@@ -148,8 +149,8 @@ describe('simulated restaurants', () => {
     const { startServer } = await import('../src/app.ts');
     const again = await startServer({ ...first.config, simPace: 0.1 });
     try {
-      await until(() => orderById(again.app.db, id)?.status === 'READY_FOR_PICKUP');
-      expect(statuses(again.app.db, id)).toEqual([
+      await until(async () => (await orderById(again.app.db, id))?.status === 'READY_FOR_PICKUP');
+      expect(await statuses(again.app.db, id)).toEqual([
         'PENDING',
         'ACCEPTED',
         'PREPARING',

@@ -21,7 +21,7 @@ let server: TestServer;
 let customer: string;
 let hari: string;
 let gita: string;
-const idOf = (phone: string): string => userByPhone(server.db, phone)!.id;
+const idOf = async (phone: string): Promise<string> => (await userByPhone(server.db, phone))!.id;
 
 beforeAll(async () => {
   server = await startTestServer({}, { restaurants: false });
@@ -64,18 +64,18 @@ async function tasksOf(token: string) {
   }[];
 }
 
-const orderStatus = (orderId: string): { status: string; rider_id: string | null } =>
-  sql(server.db, 'SELECT status, rider_id FROM orders WHERE id = ?').get(orderId) as never;
+const orderStatus = async (orderId: string): Promise<{ status: string; rider_id: string | null }> =>
+  (await sql(server.db, 'SELECT status, rider_id FROM orders WHERE id = ?').get(orderId)) as never;
 
 /** Stops every unfinished order and takes both riders off duty, so each test starts afresh. */
 async function clearTasks(): Promise<void> {
-  const open = sql(
+  const open = (await sql(
     server.db,
     "SELECT id FROM orders WHERE status NOT IN ('DELIVERED', 'CANCELLED', 'REJECTED')",
-  ).all() as {
+  ).all()) as {
     id: string;
   }[];
-  for (const o of open) setOrderStatus(server.db, o.id, 'CANCELLED', 'Test over');
+  for (const o of open) await setOrderStatus(server.db, o.id, 'CANCELLED', 'Test over');
   await settle();
   await online(hari, false);
   await online(gita, false);
@@ -84,7 +84,7 @@ async function clearTasks(): Promise<void> {
 describe('a delivery from the pool to the door', () => {
   it('goes online, claims, waits for the food, picks up, delivers and settles the cash', async () => {
     const orderId = await placeOrder(server, customer);
-    restaurantSteps(server, orderId, 'ACCEPTED');
+    await restaurantSteps(server, orderId, 'ACCEPTED');
 
     // Offline riders see nothing and cannot take anything.
     expect((await server.call('GET', '/api/rider/available', { token: hari })).body).toEqual({
@@ -124,18 +124,21 @@ describe('a delivery from the pool to the door', () => {
     expect(notReady).toMatchObject({ status: 409, body: { code: 'NOT_READY' } });
 
     // The kitchen finishes: with a rider holding the order it moves straight on.
-    restaurantSteps(server, orderId, 'PREPARING', 'READY_FOR_PICKUP');
+    await restaurantSteps(server, orderId, 'PREPARING', 'READY_FOR_PICKUP');
     await settle();
-    expect(orderStatus(orderId)).toEqual({ status: 'RIDER_ASSIGNED', rider_id: idOf(HARI) });
+    expect(await orderStatus(orderId)).toEqual({
+      status: 'RIDER_ASSIGNED',
+      rider_id: await idOf(HARI),
+    });
     expect(
-      pushEventsOf(server.db, idOf(HARI)).map((p) => [p.type, JSON.parse(p.data)]),
+      (await pushEventsOf(server.db, await idOf(HARI))).map((p) => [p.type, JSON.parse(p.data)]),
     ).toContainEqual(['task', { type: 'task', orderId }]);
 
     expect(
       (await server.call('POST', `/api/rider/tasks/${task!.id}/pickup`, { token: hari, body: {} }))
         .status,
     ).toBe(200);
-    expect(orderStatus(orderId).status).toBe('PICKED_UP');
+    expect((await orderStatus(orderId)).status).toBe('PICKED_UP');
 
     const total = task!.order.grandTotal;
     const short = await server.call('POST', `/api/rider/tasks/${task!.id}/deliver`, {
@@ -148,7 +151,7 @@ describe('a delivery from the pool to the door', () => {
       body: { codAmount: total - 20, note: 'Customer had no change' },
     });
     expect(done.status).toBe(200);
-    expect(orderStatus(orderId).status).toBe('DELIVERED');
+    expect((await orderStatus(orderId)).status).toBe('DELIVERED');
     expect(await tasksOf(hari)).toEqual([]);
 
     const ledger = (await server.call('GET', '/api/rider/ledger', { token: hari })).body;
@@ -166,7 +169,7 @@ describe('a delivery from the pool to the door', () => {
       }),
     ]);
 
-    expect(settleCash(server.db, idOf(HARI), 'Office desk')).toMatchObject({
+    expect(await settleCash(server.db, await idOf(HARI), 'Office desk')).toMatchObject({
       amount: total - 20,
       task_count: 1,
     });
@@ -175,25 +178,29 @@ describe('a delivery from the pool to the door', () => {
     expect(after.settlements).toEqual([
       expect.objectContaining({ amount: total - 20, taskCount: 1, receivedBy: 'Office desk' }),
     ]);
-    expect(pushEventsOf(server.db, idOf(HARI)).at(-1)).toMatchObject({ type: 'cash' });
-    expect(settleCash(server.db, idOf(HARI), 'Office desk')).toBeNull();
+    expect((await pushEventsOf(server.db, await idOf(HARI))).at(-1)).toMatchObject({
+      type: 'cash',
+    });
+    expect(await settleCash(server.db, await idOf(HARI), 'Office desk')).toBeNull();
     await clearTasks();
   });
 });
 
 it('records RIDER_ASSIGNED before PICKED_UP when the rider picks up the moment the food is ready', async () => {
   const orderId = await placeOrder(server, customer);
-  restaurantSteps(server, orderId, 'ACCEPTED', 'PREPARING');
+  await restaurantSteps(server, orderId, 'ACCEPTED', 'PREPARING');
   await online(hari, true);
   await server.call('POST', `/api/rider/available/${orderId}`, { token: hari });
   const [task] = await tasksOf(hari);
   // Before the dispatcher's turn moves the ready food on.
-  restaurantSteps(server, orderId, 'READY_FOR_PICKUP');
-  pickUp(server.db, idOf(HARI), task!.id);
+  await restaurantSteps(server, orderId, 'READY_FOR_PICKUP');
+  await pickUp(server.db, await idOf(HARI), task!.id);
   await settle();
-  const events = sql(server.db, 'SELECT to_status FROM order_events WHERE order_id = ? ORDER BY id')
-    .all(orderId)
-    .map((e) => (e as { to_status: string }).to_status);
+  const events = (
+    await sql(server.db, 'SELECT to_status FROM order_events WHERE order_id = ? ORDER BY id').all(
+      orderId,
+    )
+  ).map((e) => (e as { to_status: string }).to_status);
   expect(events.slice(-3)).toEqual(['READY_FOR_PICKUP', 'RIDER_ASSIGNED', 'PICKED_UP']);
   await clearTasks();
 });
@@ -206,7 +213,7 @@ describe('task ownership', () => {
     ['deliver', { codAmount: 100 }],
   ])("another rider's task answers %s with 404", async (action, body) => {
     const orderId = await placeOrder(server, customer);
-    restaurantSteps(server, orderId, 'ACCEPTED');
+    await restaurantSteps(server, orderId, 'ACCEPTED');
     await online(hari, true);
     await server.call('POST', `/api/rider/available/${orderId}`, { token: hari });
     const [task] = await tasksOf(hari);
@@ -227,24 +234,24 @@ describe('task ownership', () => {
 describe('declining', () => {
   it('hands a ready order back to the pool for the other riders, not the one who declined', async () => {
     const orderId = await placeOrder(server, customer);
-    restaurantSteps(server, orderId, 'ACCEPTED', 'PREPARING', 'READY_FOR_PICKUP');
+    await restaurantSteps(server, orderId, 'ACCEPTED', 'PREPARING', 'READY_FOR_PICKUP');
     await online(hari, true);
     await online(gita, true);
     await server.call('POST', `/api/rider/available/${orderId}`, { token: hari });
     await settle();
-    expect(orderStatus(orderId).status).toBe('RIDER_ASSIGNED');
+    expect((await orderStatus(orderId)).status).toBe('RIDER_ASSIGNED');
     const [task] = await tasksOf(hari);
-    const pushesBefore = pushEventsOf(server.db, idOf(GITA)).length;
+    const pushesBefore = (await pushEventsOf(server.db, await idOf(GITA))).length;
 
     const reply = await server.call('POST', `/api/rider/tasks/${task!.id}/decline`, {
       token: hari,
       body: { reason: 'Bike problem' },
     });
     expect(reply.status).toBe(200);
-    expect(orderStatus(orderId)).toEqual({ status: 'READY_FOR_PICKUP', rider_id: null });
-    const reason = sql(server.db, 'SELECT decline_reason FROM rider_tasks WHERE id = ?').get(
+    expect(await orderStatus(orderId)).toEqual({ status: 'READY_FOR_PICKUP', rider_id: null });
+    const reason = (await sql(server.db, 'SELECT decline_reason FROM rider_tasks WHERE id = ?').get(
       task!.id,
-    ) as { decline_reason: string };
+    )) as { decline_reason: string };
     expect(reason.decline_reason).toBe('Bike problem');
     const poolOf = async (token: string) =>
       (
@@ -255,16 +262,14 @@ describe('declining', () => {
     expect(await poolOf(hari)).not.toContain(orderId);
     expect(await poolOf(gita)).toContain(orderId);
     expect(
-      pushEventsOf(server.db, idOf(GITA))
-        .slice(pushesBefore)
-        .map((p) => p.type),
+      (await pushEventsOf(server.db, await idOf(GITA))).slice(pushesBefore).map((p) => p.type),
     ).toContain('available');
     await clearTasks();
   });
 
   it('is refused once the rider has the food', async () => {
     const orderId = await placeOrder(server, customer);
-    restaurantSteps(server, orderId, 'ACCEPTED', 'PREPARING', 'READY_FOR_PICKUP');
+    await restaurantSteps(server, orderId, 'ACCEPTED', 'PREPARING', 'READY_FOR_PICKUP');
     await online(hari, true);
     await server.call('POST', `/api/rider/available/${orderId}`, { token: hari });
     await settle();
@@ -286,7 +291,7 @@ describe('declining', () => {
 describe('offers', () => {
   it('offers a waiting order to the nearest free rider, and to the next one when the offer lapses', async () => {
     const orderId = await placeOrder(server, customer);
-    restaurantSteps(server, orderId, 'ACCEPTED');
+    await restaurantSteps(server, orderId, 'ACCEPTED');
     await online(hari, true);
     await online(gita, true);
     // Where they wait (the seed's restaurants are near the centre).
@@ -294,8 +299,8 @@ describe('offers', () => {
       [HARI, NEAR_ZERO_MILE],
       [GITA, NEAR_BHANU],
     ] as const) {
-      insertFix(server.db, {
-        riderId: idOf(phone),
+      await insertFix(server.db, {
+        riderId: await idOf(phone),
         ...at,
         accuracy: 10,
         speed: null,
@@ -304,14 +309,14 @@ describe('offers', () => {
       });
     }
 
-    dispatchOnce(server.db, server.config, Date.now() + offerAfterMs() - 5_000);
+    await dispatchOnce(server.db, server.config, Date.now() + offerAfterMs() - 5_000);
     expect(await tasksOf(gita)).toEqual([]);
 
     const start = Date.now() + offerAfterMs() + 1_000;
-    dispatchOnce(server.db, server.config, start);
+    await dispatchOnce(server.db, server.config, start);
     const [offer] = await tasksOf(gita);
     expect(offer).toMatchObject({ status: 'ASSIGNED', order: { id: orderId } });
-    expect(pushEventsOf(server.db, idOf(GITA)).at(-1)).toMatchObject({
+    expect((await pushEventsOf(server.db, await idOf(GITA))).at(-1)).toMatchObject({
       type: 'task',
       order_id: orderId,
     });
@@ -320,7 +325,7 @@ describe('offers', () => {
       false,
     );
 
-    dispatchOnce(server.db, server.config, start + OFFER_TTL_MS + 1_000);
+    await dispatchOnce(server.db, server.config, start + OFFER_TTL_MS + 1_000);
     expect(await tasksOf(gita)).toEqual([]);
     const [second] = await tasksOf(hari);
     expect(second).toMatchObject({ status: 'ASSIGNED', order: { id: orderId } });
@@ -334,7 +339,7 @@ describe('offers', () => {
       ).status,
     ).toBe(200);
     expect((await tasksOf(hari))[0]?.status).toBe('ACCEPTED');
-    expect(orderStatus(orderId).rider_id).toBe(idOf(HARI));
+    expect((await orderStatus(orderId)).rider_id).toBe(await idOf(HARI));
     expect((await server.call('GET', `/api/track/${orderId}`, { token: customer })).body.live).toBe(
       true,
     );
@@ -343,9 +348,9 @@ describe('offers', () => {
 
   it('go back to the pool when the rider goes offline', async () => {
     const orderId = await placeOrder(server, customer);
-    restaurantSteps(server, orderId, 'ACCEPTED');
+    await restaurantSteps(server, orderId, 'ACCEPTED');
     await online(hari, true);
-    dispatchOnce(server.db, server.config, Date.now() + offerAfterMs() + 1_000);
+    await dispatchOnce(server.db, server.config, Date.now() + offerAfterMs() + 1_000);
     expect((await tasksOf(hari))[0]?.status).toBe('ASSIGNED');
     await online(hari, false);
     expect(await tasksOf(hari)).toEqual([]);
@@ -358,7 +363,7 @@ describe('offers', () => {
 
   it("leave the customer's words unread when a rider who was only offered the order looks", async () => {
     const orderId = await placeOrder(server, customer);
-    restaurantSteps(server, orderId, 'ACCEPTED');
+    await restaurantSteps(server, orderId, 'ACCEPTED');
     await online(hari, true);
     await online(gita, true);
     const task = (await server.call('POST', `/api/rider/available/${orderId}`, { token: hari }))
@@ -369,7 +374,7 @@ describe('offers', () => {
       token: hari,
       body: { reason: 'Flat tyre' },
     });
-    dispatchOnce(server.db, server.config, Date.now() + offerAfterMs() + 1_000);
+    await dispatchOnce(server.db, server.config, Date.now() + offerAfterMs() + 1_000);
     expect((await tasksOf(gita))[0]).toMatchObject({ status: 'ASSIGNED' });
 
     expect((await server.call('GET', chat, { token: gita })).body).toMatchObject({
@@ -404,7 +409,7 @@ describe('location fixes', () => {
 
   it('refuses a jump no motorbike makes and a fix older than the last one', async () => {
     await online(hari, true);
-    const last = lastFixOf(server.db, idOf(HARI))!;
+    const last = (await lastFixOf(server.db, await idOf(HARI)))!;
     const base = Math.max(Date.now() - 30_000, last.fix_at + 1_000);
     const send = (north: number, timestamp: number) =>
       server.call('POST', '/api/rider/location', {
@@ -437,12 +442,12 @@ describe('location fixes', () => {
   ])('rejects %s with a readable 400 and stores nothing', async (_case, change) => {
     await online(hari, true);
     const fixes = sql(server.db, 'SELECT COUNT(*) AS n FROM rider_fixes');
-    const before = fixes.get() as { n: number };
+    const before = (await fixes.get()) as { n: number };
     const body = { lat: 26.72, lng: 85.92, accuracy: 10, timestamp: Date.now(), ...change };
     const reply = await server.call('POST', '/api/rider/location', { token: hari, body });
     expect(reply.status).toBe(400);
     expect(reply.body.error).toEqual(expect.any(String));
-    expect(fixes.get()).toEqual(before);
+    expect(await fixes.get()).toEqual(before);
   });
 });
 

@@ -19,28 +19,33 @@ it('takes a placed order, rides the roads to the door and delivers it with the e
   for (let i = 0; i < 400 && status !== 'DELIVERED'; i++) {
     await new Promise((r) => setTimeout(r, 50));
     status = (
-      sql(server.db, 'SELECT status FROM orders WHERE id = ?').get(orderId) as { status: string }
+      (await sql(server.db, 'SELECT status FROM orders WHERE id = ?').get(orderId)) as {
+        status: string;
+      }
     ).status;
     seen.add(status);
   }
   expect(status).toBe('DELIVERED');
   expect(seen).toContain('PICKED_UP');
-  const task = sql(
+  const task = (await sql(
     server.db,
     "SELECT cod_amount, rider_id FROM rider_tasks WHERE order_id = ? AND status = 'DONE'",
-  ).get(orderId) as {
+  ).get(orderId)) as {
     cod_amount: number;
     rider_id: string;
   };
-  const order = sql(server.db, 'SELECT grand_total FROM orders WHERE id = ?').get(orderId) as {
+  const order = (await sql(server.db, 'SELECT grand_total FROM orders WHERE id = ?').get(
+    orderId,
+  )) as {
     grand_total: number;
   };
   expect(task.cod_amount).toBe(order.grand_total);
-  const fixes = sql(server.db, 'SELECT COUNT(*) AS n FROM rider_fixes WHERE rider_id = ?').get(
-    task.rider_id,
-  ) as { n: number };
+  const fixes = (await sql(
+    server.db,
+    'SELECT COUNT(*) AS n FROM rider_fixes WHERE rider_id = ?',
+  ).get(task.rider_id)) as { n: number };
   expect(fixes.n).toBeGreaterThan(3);
-  expect(messagesOf(server.db, orderId).map((m) => m.body)).toEqual(
+  expect((await messagesOf(server.db, orderId)).map((m) => m.body)).toEqual(
     expect.arrayContaining(['On my way to you.', 'I have arrived.']),
   );
 }, 30_000);

@@ -27,20 +27,20 @@ import {
   decodeRestaurant,
   type SearchResults,
 } from './models/catalog.ts';
-import { cartOf, decodeQuote, type Cart, type OptionPick, type Quote } from './models/cart.ts';
-import { CouponOffer } from './models/coupons.ts';
-import { OrderSummary, decodeOrderDetail, type OrderDetail } from './models/orders.ts';
-import { OrderProblem, type ProblemKind } from './models/problems.ts';
-import { decodeReorder, type Reorder } from './models/reorder.ts';
+import { cartOf, type Cart, type OptionPick } from './models/cart.ts';
+import { OrderSummary } from './models/orders.ts';
 import { decodeFavourites, type Favourite } from './models/favourites.ts';
 // The models of the screens a start never shows load with the first reply they decode, alongside
 // the request, so the code before the first screen carries none of them.
 import type { Account, LegalBundle, LoginSession, NotifyPrefs } from './models/account.ts';
+import type { CouponOffer } from './models/coupons.ts';
+import type { OrderDetail } from './models/order_detail.ts';
+import type { OrderProblem, ProblemKind } from './models/problems.ts';
+import type { Quote } from './models/quote.ts';
+import type { Reorder } from './models/reorder.ts';
 import type { RoutePath, Tracking } from './models/tracking.ts';
 import type { ChatMessage, ChatThread } from './models/chat.ts';
-import type { AvailableOrder, RiderLedger, RiderTask } from './models/rider.ts';
 import { Address, decodeAddress, type NewAddress } from './models/addresses.ts';
-import type { Fix, LocationUpload } from './platform/location.ts';
 import { platform } from './platform/platform.ts';
 import { queryComponent } from './query.ts';
 
@@ -49,7 +49,6 @@ const TOKEN_KEY = 'vela_token';
 const ROLE_KEY = 'vela_role';
 /** Kept beside the role since the rider's outbox was kept per rider; older sessions lack it. */
 const USER_ID_KEY = 'vela_user_id';
-const LOCATION_PATH = '/api/rider/location';
 
 /** The failure text when the backend gives none, in the language in force. */
 export function msgGeneric(): string {
@@ -57,13 +56,6 @@ export function msgGeneric(): string {
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-
-/** The backend's answer to a shared position. */
-export interface LocationVerdict {
-  readonly saved: boolean;
-  /** Why it was not kept (e.g. "STALE", "OFF_DUTY"); null when saved or not said. */
-  readonly reason: string | null;
-}
 
 export class ApiException extends Error {
   readonly status: number;
@@ -109,7 +101,8 @@ export function deviceLabelFor(osVersionText: string): string {
 
 class TimeoutSignal extends Error {}
 
-const idempotencyHeader = (key: string) => ({ 'idempotency-key': key });
+/** The header that lets the backend answer a resend of one action as the first time. */
+export const idempotencyHeader = (key: string) => ({ 'idempotency-key': key });
 
 /** A fresh key for one action, made when the user taps. */
 export function newIdempotencyKey(): string {
@@ -613,17 +606,18 @@ export class Api {
 
   /** The coupons the customer can still use, priced against the cart as it is now. */
   async coupons(): Promise<readonly CouponOffer[]> {
-    return decodeList(
-      await this._send('GET', '/api/coupons'),
-      'coupons',
-      'CouponOffer',
-      (r) => new CouponOffer(r),
+    return this._decoded(import('./models/coupons.ts'), this._send('GET', '/api/coupons'), (m, r) =>
+      decodeList(r, 'coupons', 'CouponOffer', (c) => new m.CouponOffer(c)),
     );
   }
 
   async quote(addressId: string, couponCode?: string | null): Promise<Quote> {
     const coupon = couponCode?.trim() ? `&coupon=${queryComponent(couponCode)}` : '';
-    return decodeQuote(await this._send('GET', `/api/checkout?addressId=${addressId}${coupon}`));
+    return this._decoded(
+      import('./models/quote.ts'),
+      this._send('GET', `/api/checkout?addressId=${addressId}${coupon}`),
+      (m, r) => m.decodeQuote(r),
+    );
   }
 
   /** The new order's id. Empty note and absent coupon or total are left out of the body. */
@@ -657,7 +651,11 @@ export class Api {
   }
 
   async order(orderId: string): Promise<OrderDetail> {
-    return decodeOrderDetail((await this._send('GET', `/api/orders/${orderId}`)).order);
+    return this._decoded(
+      import('./models/order_detail.ts'),
+      this._send('GET', `/api/orders/${orderId}`),
+      (m, r) => m.decodeOrderDetail(r.order),
+    );
   }
 
   async tracking(orderId: string): Promise<Tracking> {
@@ -695,8 +693,11 @@ export class Api {
   }
 
   async orderProblems(orderId: string): Promise<readonly OrderProblem[]> {
-    const reply = await this._send('GET', `/api/orders/${orderId}/problems`);
-    return decodeList(reply, 'problems', 'OrderProblem', (r) => new OrderProblem(r));
+    return this._decoded(
+      import('./models/problems.ts'),
+      this._send('GET', `/api/orders/${orderId}/problems`),
+      (m, r) => decodeList(r, 'problems', 'OrderProblem', (p) => new m.OrderProblem(p)),
+    );
   }
 
   /** Details of only blanks are left out; otherwise they are sent trimmed. */
@@ -704,8 +705,11 @@ export class Api {
     const body: Record<string, string> = { kind };
     const trimmed = details.trim();
     if (trimmed !== '') body.details = trimmed;
-    const reply = await this._send('POST', `/api/orders/${orderId}/problems`, body);
-    return decode(reply.problem, 'OrderProblem', (r) => new OrderProblem(r));
+    return this._decoded(
+      import('./models/problems.ts'),
+      this._send('POST', `/api/orders/${orderId}/problems`, body),
+      (m, r) => decode(r.problem, 'OrderProblem', (p) => new m.OrderProblem(p)),
+    );
   }
 
   /**
@@ -717,13 +721,11 @@ export class Api {
     replace = false,
     key: string = newIdempotencyKey(),
   ): Promise<Reorder> {
-    const reply = await this._send(
-      'POST',
-      `/api/orders/${orderId}/reorder`,
-      { replace },
-      idempotencyHeader(key),
+    return this._decoded(
+      import('./models/reorder.ts'),
+      this._send('POST', `/api/orders/${orderId}/reorder`, { replace }, idempotencyHeader(key)),
+      (m, r) => m.decodeReorder(r),
     );
-    return decodeReorder(reply);
   }
 
   // ---- favourites ----
@@ -759,101 +761,6 @@ export class Api {
       this._send('POST', `/api/track/${orderId}/messages`, { body: text }),
       (m, reply) => m.decodeChatMessage(reply.message),
     );
-  }
-
-  // ---- rider ----
-
-  async availableOrders(): Promise<readonly AvailableOrder[]> {
-    return this._decoded(
-      import('./models/rider.ts'),
-      this._send('GET', '/api/rider/available'),
-      (m, reply) => decodeList(reply, 'orders', 'AvailableOrder', (r) => new m.AvailableOrder(r)),
-    );
-  }
-
-  /** `key` lets the claim be sent again without claiming twice. */
-  async claimOrder(orderId: string, key: string = newIdempotencyKey()): Promise<JsonObject> {
-    return this._send('POST', `/api/rider/available/${orderId}`, undefined, idempotencyHeader(key));
-  }
-
-  async riderTasks(): Promise<readonly RiderTask[]> {
-    return this._decoded(
-      import('./models/rider.ts'),
-      this._send('GET', '/api/rider/tasks'),
-      (m, reply) => decodeList(reply, 'tasks', 'RiderTask', (r) => new m.RiderTask(r)),
-    );
-  }
-
-  /**
-   * "accept", "decline" (`reason`), "pickup" or "deliver" (`codAmount`, `note`); no body sends {}.
-   * `key`, made when the rider tapped, lets the backend answer a resend as the first time.
-   */
-  async taskAction(
-    taskId: string,
-    action: string,
-    body?: JsonObject,
-    key: string = newIdempotencyKey(),
-  ): Promise<JsonObject> {
-    return this._send(
-      'POST',
-      `/api/rider/tasks/${taskId}/${action}`,
-      body ?? {},
-      idempotencyHeader(key),
-    );
-  }
-
-  async riderOnline(): Promise<boolean> {
-    return decode(await this._send('GET', '/api/rider/status'), 'riderStatus', (r) =>
-      r.bool('online', false),
-    );
-  }
-
-  /** The backend's answer, or the wanted value when the reply does not say. */
-  async setRiderOnline(online: boolean): Promise<boolean> {
-    const reply = await this._send('PUT', '/api/rider/status', { online });
-    return typeof reply.online === 'boolean' ? reply.online : online;
-  }
-
-  async riderLedger(): Promise<RiderLedger> {
-    return this._decoded(
-      import('./models/rider.ts'),
-      this._send('GET', '/api/rider/ledger'),
-      (m, reply) => m.decodeRiderLedger(reply),
-    );
-  }
-
-  /**
-   * Where and as whom the phone's own location service posts positions, in the shape
-   * `sendLocation` sends them; null when nobody is signed in.
-   */
-  locationUpload(maxAccuracy: number): LocationUpload | null {
-    if (this.token === null) return null;
-    return {
-      url: this.baseUrl + LOCATION_PATH,
-      token: this.token,
-      language: language.value,
-      maxAccuracy,
-    };
-  }
-
-  /**
-   * Whether the backend kept the fix, and when it did not, its reason: a refusal with a reason is
-   * for good (the fix itself or the rider's state rules it out), so the fix is not sent again.
-   */
-  async sendLocation(fix: Fix): Promise<LocationVerdict> {
-    const body: Record<string, number> = {
-      lat: fix.lat,
-      lng: fix.lng,
-      accuracy: Math.min(Math.max(fix.accuracy, 0), 10_000),
-      timestamp: Math.trunc(fix.time),
-    };
-    if (fix.speed !== null && fix.speed >= 0) body.speed = fix.speed;
-    if (fix.heading !== null && fix.heading >= 0 && fix.heading < 360) body.heading = fix.heading;
-    const reply = await this._send('POST', LOCATION_PATH, body);
-    return decode(reply, 'location', (r) => ({
-      saved: r.bool('saved', false),
-      reason: r.optStr('reason'),
-    }));
   }
 
   // ---- addresses and places ----

@@ -6,6 +6,16 @@ import { DecodeError } from './models/decode.ts';
 import { fakePlatform } from './platform/fakes.ts';
 import { installPlatform } from './platform/platform.ts';
 import type { Fix } from './platform/location.ts';
+import {
+  availableOrders,
+  claimOrder,
+  riderLedger,
+  riderOnline,
+  riderTasks,
+  sendLocation,
+  setRiderOnline,
+  taskAction,
+} from './api_rider.ts';
 
 const BASE = 'http://vela.test';
 
@@ -312,17 +322,17 @@ describe('request shapes', () => {
     ],
     [
       'availableOrders',
-      (a) => a.availableOrders(),
+      (a) => availableOrders(a),
       'GET',
       '/api/rider/available',
       undefined,
       { orders: [] },
     ],
-    ['claimOrder', (a) => a.claimOrder('o1'), 'POST', '/api/rider/available/o1', undefined, {}],
-    ['riderTasks', (a) => a.riderTasks(), 'GET', '/api/rider/tasks', undefined, { tasks: [] }],
+    ['claimOrder', (a) => claimOrder(a, 'o1'), 'POST', '/api/rider/available/o1', undefined, {}],
+    ['riderTasks', (a) => riderTasks(a), 'GET', '/api/rider/tasks', undefined, { tasks: [] }],
     [
       'taskAction without a body',
-      (a) => a.taskAction('t1', 'accept'),
+      (a) => taskAction(a, 't1', 'accept'),
       'POST',
       '/api/rider/tasks/t1/accept',
       '{}',
@@ -330,22 +340,22 @@ describe('request shapes', () => {
     ],
     [
       'taskAction deliver',
-      (a) => a.taskAction('t1', 'deliver', { codAmount: 560, note: 'short' }),
+      (a) => taskAction(a, 't1', 'deliver', { codAmount: 560, note: 'short' }),
       'POST',
       '/api/rider/tasks/t1/deliver',
       '{"codAmount":560,"note":"short"}',
       {},
     ],
-    ['riderOnline', (a) => a.riderOnline(), 'GET', '/api/rider/status', undefined, {}],
+    ['riderOnline', (a) => riderOnline(a), 'GET', '/api/rider/status', undefined, {}],
     [
       'setRiderOnline',
-      (a) => a.setRiderOnline(false),
+      (a) => setRiderOnline(a, false),
       'PUT',
       '/api/rider/status',
       '{"online":false}',
       {},
     ],
-    ['riderLedger', (a) => a.riderLedger(), 'GET', '/api/rider/ledger', undefined, {}],
+    ['riderLedger', (a) => riderLedger(a), 'GET', '/api/rider/ledger', undefined, {}],
     ['addresses', (a) => a.addresses(), 'GET', '/api/addresses', undefined, { addresses: [] }],
     [
       'addAddress',
@@ -469,16 +479,16 @@ describe('replies read by the endpoint methods', () => {
     [
       'setRiderOnline against a reply without online',
       { json: {} },
-      (a: Api) => a.setRiderOnline(true),
+      (a: Api) => setRiderOnline(a, true),
       true,
     ],
     [
       'setRiderOnline answered false',
       { json: { online: false } },
-      (a: Api) => a.setRiderOnline(true),
+      (a: Api) => setRiderOnline(a, true),
       false,
     ],
-    ['riderOnline without online', { json: { online: null } }, (a: Api) => a.riderOnline(), false],
+    ['riderOnline without online', { json: { online: null } }, (a: Api) => riderOnline(a), false],
     [
       'supportedLocation with the text "true"',
       { json: { supported: 'true' } },
@@ -502,7 +512,7 @@ describe('replies read by the endpoint methods', () => {
     [
       'claimOrder hands back the reply',
       { json: { ok: true } },
-      (a: Api) => a.claimOrder('o1'),
+      (a: Api) => claimOrder(a, 'o1'),
       { ok: true },
     ],
   ])('%s', async (_label, reply, call, expected) => {
@@ -570,10 +580,10 @@ describe('replies read by the endpoint methods', () => {
       { json: {} },
       { json: { saved: false, reason: 'STALE' } },
     );
-    expect(await api.sendLocation(fixAt(extra))).toEqual({ saved: true, reason: null });
+    expect(await sendLocation(api, fixAt(extra))).toEqual({ saved: true, reason: null });
     expect(backend.calls[0]?.body).toBe(body);
-    expect(await api.sendLocation(fixAt(extra))).toEqual({ saved: false, reason: null });
-    expect(await api.sendLocation(fixAt(extra))).toEqual({ saved: false, reason: 'STALE' });
+    expect(await sendLocation(api, fixAt(extra))).toEqual({ saved: false, reason: null });
+    expect(await sendLocation(api, fixAt(extra))).toEqual({ saved: false, reason: 'STALE' });
   });
 
   it('deleteAccount forgets the session only when the backend agrees', async () => {
@@ -641,7 +651,7 @@ describe('a reply that does not fit', () => {
     ],
     [
       'a rider status of the wrong type',
-      (a: Api) => a.riderOnline(),
+      (a: Api) => riderOnline(a),
       { online: 'yes' },
       'riderStatus.online',
     ],

@@ -18,6 +18,7 @@ import type {
   WatchOptions,
 } from '../core/platform/location.ts';
 import { platform } from '../core/platform/platform.ts';
+import { locationUpload, sendLocation } from '../core/api_rider.ts';
 
 /**
  * `stopped`: the stream ended without the rider turning anything off (the system stopped the
@@ -147,7 +148,7 @@ export class RiderLocation {
     await this._readSettings();
     if (g !== this.generation) return false;
 
-    const upload = Api.instance.locationUpload(this.maxAccuracy);
+    const upload = locationUpload(Api.instance, this.maxAccuracy);
     if (upload === null) return false;
 
     const location = platform().location;
@@ -367,7 +368,7 @@ export class RiderLocation {
     this.inFlight = fix;
     const g = this.generation;
     try {
-      const verdict = await Api.instance.sendLocation(fix);
+      const verdict = await sendLocation(Api.instance, fix);
       if (g !== this.generation) return;
       if (verdict.saved) {
         this.lastSent = fix;

@@ -22,6 +22,7 @@ import { RiderHub } from './rider_hub.ts';
 import { cashLine, handoverDetail, historyRows, rowDetail } from './rider_earnings_logic.ts';
 import { TAB_EARNINGS, riderTab } from './rider_shell_logic.ts';
 import css from './rider_earnings.module.css';
+import { riderLedger } from '../core/api_rider.ts';
 
 export function RiderEarnings() {
   const t = useT();
@@ -35,7 +36,7 @@ export function RiderEarnings() {
   const load = useCallback(() => {
     const mine = ++generation.current;
     const current = () => shown.current && mine === generation.current;
-    return Api.instance.riderLedger().then(
+    return riderLedger(Api.instance).then(
       (next) => {
         if (current()) setLedger(next);
       },

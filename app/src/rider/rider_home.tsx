@@ -18,7 +18,8 @@ import { platform } from '../core/platform/platform.ts';
 import { npr } from '../core/theme.ts';
 import { PullToRefresh } from '../screens/shell_refresh.tsx';
 import { EmptyState, ErrorRetry, InfoPill, SectionTitle } from '../widgets/common.tsx';
-import { Card, PrimaryButton, Spinner, Switch } from '../widgets/controls.tsx';
+import { Card, PrimaryButton, Spinner } from '../widgets/controls.tsx';
+import { Switch } from '../widgets/switch.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { LocationBanner, SharingStatus } from './rider_location_parts.tsx';
 import { BUSY_ONLINE, RiderHub } from './rider_hub.ts';
@@ -27,6 +28,7 @@ import { RiderOutbox } from './rider_outbox.ts';
 import { QueuedNotice, TaskCard, notice, runAction } from './rider_task_card.tsx';
 import layout from '../widgets/page.module.css';
 import css from './rider_home.module.css';
+import { claimOrder } from '../core/api_rider.ts';
 
 // The stage violet and blue, one shade deeper, so the pills' white text stays readable.
 const READY_COLOR = '#7C3AED';
@@ -225,7 +227,7 @@ export function AvailableCard({ order }: { order: AvailableOrder }) {
             runAction(
               page,
               order.id,
-              () => Api.instance.claimOrder(order.id, newIdempotencyKey()),
+              () => claimOrder(Api.instance, order.id, newIdempotencyKey()),
               t('rider.available.yours', { number: order.number }),
             );
           }}

@@ -6,6 +6,7 @@ import { installPlatform } from '../core/platform/platform.ts';
 import { Push } from '../core/push.ts';
 import { RiderLocation } from './location_service.ts';
 import { MSG_LOCATION_NEEDED, RiderHub } from './rider_hub.ts';
+import { taskAction } from '../core/api_rider.ts';
 
 const task = (id: string) => ({
   id,
@@ -31,6 +32,8 @@ interface Backend {
   fail: Partial<Record<string, { status: number; error: string }>>;
   /** While set, every reply waits for it. */
   gate: Promise<void> | null;
+  /** The reply the next request of that kind gets instead of the backend's. */
+  next: Partial<Record<string, Promise<Response>>>;
 }
 
 let device: FakePlatform;
@@ -42,7 +45,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
   device = fakePlatform();
   installPlatform(device);
-  backend = { online: false, tasks: [], orders: [], fail: {}, gate: null };
+  backend = { online: false, tasks: [], orders: [], fail: {}, gate: null, next: {} };
   requests = [];
   Api.setInstance(
     new Api({
@@ -51,6 +54,11 @@ beforeEach(() => {
         const path = String(input).replace('https://vela.test', '');
         const key = `${init?.method ?? 'GET'} ${path}`;
         requests.push(key);
+        const next = backend.next[key];
+        if (next) {
+          delete backend.next[key];
+          return next;
+        }
         if (backend.gate) await backend.gate;
         const failure = backend.fail[key];
         if (failure)
@@ -134,14 +142,19 @@ describe('refresh', () => {
     expect(hub.loaded).toBe(true);
   });
   it.each([
-    ['answers', (older: { resolve: (t: []) => void }) => older.resolve([])],
+    [
+      'answers',
+      (older: { resolve: (r: Response) => void }) =>
+        older.resolve(new Response(JSON.stringify({ tasks: [] }))),
+    ],
     ['fails', (older: { reject: (e: Error) => void }) => older.reject(new TypeError('offline'))],
   ])(
     'a refresh asked earlier that %s after a newer one landed changes nothing',
     async (_, settleOlder) => {
-      const older = {} as { resolve: (t: []) => void; reject: (e: Error) => void };
-      const asked = new Promise<[]>((resolve, reject) => Object.assign(older, { resolve, reject }));
-      vi.spyOn(Api.instance, 'riderTasks').mockImplementationOnce(() => asked);
+      const older = {} as { resolve: (r: Response) => void; reject: (e: Error) => void };
+      backend.next['GET /api/rider/tasks'] = new Promise<Response>((resolve, reject) =>
+        Object.assign(older, { resolve, reject }),
+      );
       const first = hub.refresh();
       backend.tasks = [task('t2')];
       await hub.refresh();
@@ -257,7 +270,7 @@ describe('actions', () => {
     backend.fail['POST /api/rider/tasks/t1/accept'] = { status: 409, error: 'Task was reassigned' };
     // The backend took the task away meanwhile.
     const accept = () =>
-      Api.instance.taskAction('t1', 'accept').finally(() => (backend.tasks = []));
+      taskAction(Api.instance, 't1', 'accept').finally(() => (backend.tasks = []));
     const message = await hub.run('t1', accept);
     expect(message).toBe('Task was reassigned');
     expect(hub.tasks).toEqual([]);

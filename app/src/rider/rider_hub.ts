@@ -9,6 +9,7 @@ import { platform } from '../core/platform/platform.ts';
 import { Push } from '../core/push.ts';
 import { RiderLocation } from './location_service.ts';
 import { RiderOutbox, type NewQueuedAction } from './rider_outbox.ts';
+import { availableOrders, riderOnline, riderTasks, setRiderOnline } from '../core/api_rider.ts';
 
 export const REFRESH_INTERVAL_MS = 15_000;
 export const MSG_LOCATION_NEEDED: MessageId = 'rider.location.needed';
@@ -89,12 +90,12 @@ export class RiderHub extends Notifier {
     // backend held before it (a task a step behind, an order already taken).
     const current = () => run === this._run && asked >= this._landed;
     try {
-      const [online, tasks] = await Promise.all([api.riderOnline(), api.riderTasks()]);
+      const [online, tasks] = await Promise.all([riderOnline(api), riderTasks(api)]);
       if (!current()) return;
       this._landed = asked;
       this.online = online;
       this.tasks = tasks;
-      const available = online ? await api.availableOrders() : [];
+      const available = online ? await availableOrders(api) : [];
       if (!current()) return;
       this.available = available;
       this.error = null;
@@ -114,7 +115,7 @@ export class RiderHub extends Notifier {
     if (wanted && !(await RiderLocation.instance.ensurePermission())) return t(MSG_LOCATION_NEEDED);
     this._setBusy(BUSY_ONLINE);
     try {
-      this.online = await Api.instance.setRiderOnline(wanted);
+      this.online = await setRiderOnline(Api.instance, wanted);
       await this.refresh();
     } catch (e) {
       this._setBusy(null);

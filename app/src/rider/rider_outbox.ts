@@ -8,6 +8,7 @@ import { Api, ApiException, unreached } from '../core/api.ts';
 import { isObject, type JsonObject } from '../core/models/decode.ts';
 import { Notifier } from '../core/observable.ts';
 import { platform } from '../core/platform/platform.ts';
+import { taskAction } from '../core/api_rider.ts';
 
 export const OUTBOX_KEY = 'vela_rider_outbox';
 export type QueuedKind = 'pickup' | 'deliver';
@@ -131,7 +132,7 @@ export class RiderOutbox extends Notifier {
         const refusedBefore = this.forTask(action.taskId).find((a) => a.refusal !== null);
         try {
           if (refusedBefore !== undefined) throw new ApiException(refusedBefore.refusal!, 409);
-          await Api.instance.taskAction(action.taskId, action.action, action.body, action.key);
+          await taskAction(Api.instance, action.taskId, action.action, action.body, action.key);
           this._all = this._all.filter((a) => a.key !== action.key);
         } catch (e) {
           // An ended session refuses the rider, not the action: it is sent in the next one.

@@ -41,6 +41,7 @@ import { RiderOutbox, type QueuedAction, type QueuedKind } from './rider_outbox.
 import { askDecline, askDelivery, forgetDeliveryDraft } from './rider_sheets.tsx';
 import css from './rider_home.module.css';
 import { TaskCashNotes } from './task_cash.tsx';
+import { taskAction } from '../core/api_rider.ts';
 
 const STAGE_ICONS: Readonly<Record<StageKey, string>> = {
   offer: bellRingSvg,
@@ -96,7 +97,7 @@ function runStep(
   const hub = RiderHub.instance;
   if (hub.busy !== null) return;
   const key = newIdempotencyKey();
-  const send = () => Api.instance.taskAction(task.id, action, body, key);
+  const send = () => taskAction(Api.instance, task.id, action, body, key);
   const saved = { key, taskId: task.id, number: task.number, action, body, savedAt: Date.now() };
   void hub.run(task.id, send, saved).then((message) => {
     const kept = RiderOutbox.instance.actions.some((a) => a.key === key);
@@ -206,7 +207,7 @@ function TaskButtons({
       runAction(
         page,
         task.id,
-        () => api.taskAction(task.id, 'decline', { reason }, newIdempotencyKey()),
+        () => taskAction(api, task.id, 'decline', { reason }, newIdempotencyKey()),
         t('rider.task.declined'),
       );
     });
@@ -234,7 +235,7 @@ function TaskButtons({
               if (RiderHub.instance.busy !== null) return;
               platform().haptics.impact('medium');
               const key = newIdempotencyKey();
-              runAction(page, task.id, () => api.taskAction(task.id, 'accept', {}, key), null);
+              runAction(page, task.id, () => taskAction(api, task.id, 'accept', {}, key), null);
             }}
           >
             {t('rider.task.accept')}

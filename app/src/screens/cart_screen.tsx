@@ -8,7 +8,8 @@ import checkSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?r
 import infoSvg from '@material-symbols/svg-400/outlined/info.svg?raw';
 import { Api, msgGeneric } from '../core/api.ts';
 import { CartStore } from '../core/cart_store.ts';
-import type { Cart, CartLine, Quote } from '../core/models/cart.ts';
+import type { Cart, CartLine } from '../core/models/cart.ts';
+import type { Quote } from '../core/models/quote.ts';
 import { showSheet, toast, usePage } from '../core/nav.tsx';
 import {
   openAddressForm,
@@ -18,7 +19,8 @@ import {
 import { useCell, useNotifier } from '../core/observable.ts';
 import { useT } from '../core/i18n/i18n.ts';
 import { npr } from '../core/theme.ts';
-import { EmptyState, QtyStepper, SkeletonBox, VegMark } from '../widgets/common.tsx';
+import { EmptyState, SkeletonBox, VegMark } from '../widgets/common.tsx';
+import { QtyStepper } from '../widgets/qty_stepper.tsx';
 import { OutlinedButton, PrimaryButton, TextButton, TopBar } from '../widgets/controls.tsx';
 import { ArrivalEstimate } from '../widgets/arrival_estimate.tsx';
 import { Icon } from '../widgets/icon.tsx';

@@ -15,7 +15,7 @@ import callSvg from '@material-symbols/svg-400/outlined/call-fill.svg?raw';
 import chatSvg from '@material-symbols/svg-400/outlined/chat-fill.svg?raw';
 import { useT, type Translate } from '../core/i18n/i18n.ts';
 import { liveEta } from '../core/map_geometry.ts';
-import type { OrderDetail } from '../core/models/orders.ts';
+import type { OrderDetail } from '../core/models/order_detail.ts';
 import type { RoutePath, Tracking } from '../core/models/tracking.ts';
 import { usePage } from '../core/nav.tsx';
 import { Cell, useNotifier, type Notifier } from '../core/observable.ts';

@@ -9,6 +9,7 @@ import { FormError, PasswordField, PhoneField, TrustRow } from '../widgets/auth_
 import { BrandMark } from '../widgets/brand.tsx';
 import { PrimaryButton, TextButton } from '../widgets/controls.tsx';
 import { Icon } from '../widgets/icon.tsx';
+import './sign_in_texts.ts';
 import { dragHidesKeyboard, signInDeps, useSignInForm } from './login_screen_form.ts';
 import { loginRun, runSignIn } from './login_screen_logic.ts';
 import { RegisterScreen } from './register_screen.tsx';

@@ -5,7 +5,7 @@ import shareSvg from '@material-symbols/svg-400/outlined/share.svg?raw';
 import { Api, ApiException } from '../core/api.ts';
 import { useT } from '../core/i18n/i18n.ts';
 import { OrderFeed } from '../core/live.ts';
-import type { OrderDetail } from '../core/models/orders.ts';
+import type { OrderDetail } from '../core/models/order_detail.ts';
 import { ordersStore } from '../core/orders_store.ts';
 import { go, showSheet, toast, usePage } from '../core/nav.tsx';
 import { useCell } from '../core/observable.ts';

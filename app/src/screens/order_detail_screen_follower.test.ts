@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../core/api.ts';
 import type { LiveState } from '../core/live.ts';
-import { decodeOrderDetail, type OrderDetail } from '../core/models/orders.ts';
+import { decodeOrderDetail, type OrderDetail } from '../core/models/order_detail.ts';
 import {
   decodeRoutePath,
   decodeTracking,

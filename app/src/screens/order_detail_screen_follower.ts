@@ -9,7 +9,7 @@ import {
   routeFailed,
   type RouteRefresh,
 } from '../core/map_geometry.ts';
-import type { OrderDetail } from '../core/models/orders.ts';
+import type { OrderDetail } from '../core/models/order_detail.ts';
 import type { RoutePath, Tracking } from '../core/models/tracking.ts';
 import { Cell } from '../core/observable.ts';
 

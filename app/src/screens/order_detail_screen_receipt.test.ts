@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { activateLanguage } from '../core/i18n/i18n.ts';
-import { decodeOrderDetail } from '../core/models/orders.ts';
+import { decodeOrderDetail } from '../core/models/order_detail.ts';
 import { fakePlatform, type FakePlatform } from '../core/platform/fakes.ts';
 import { installPlatform } from '../core/platform/platform.ts';
 import { receiptText, shareReceipt } from './order_detail_screen_receipt.ts';

@@ -1,6 +1,6 @@
 // A delivered order's bill as plain text, to send through the phone's share sheet.
 import { t } from '../core/i18n/i18n.ts';
-import type { OrderDetail } from '../core/models/orders.ts';
+import type { OrderDetail } from '../core/models/order_detail.ts';
 import { platform } from '../core/platform/platform.ts';
 import type { ShareOutcome } from '../core/platform/share.ts';
 import { npr } from '../core/theme.ts';

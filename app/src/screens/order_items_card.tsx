@@ -4,7 +4,7 @@ import locationSvg from '@material-symbols/svg-400/outlined/location_on.svg?raw'
 import noteSvg from '@material-symbols/svg-400/outlined/sticky_note_2.svg?raw';
 import { changeToBring } from '../core/cash_change.ts';
 import { useT } from '../core/i18n/i18n.ts';
-import type { OrderDetail } from '../core/models/orders.ts';
+import type { OrderDetail } from '../core/models/order_detail.ts';
 import { openRestaurant } from '../core/nav_destinations.ts';
 import { npr } from '../core/theme.ts';
 import { Card, IconButton } from '../widgets/controls.tsx';

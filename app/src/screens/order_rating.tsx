@@ -3,7 +3,7 @@ import { useState } from 'react';
 import starSvg from '@material-symbols/svg-400/outlined/star.svg?raw';
 import starFillSvg from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
 import { useT } from '../core/i18n/i18n.ts';
-import type { OrderDetail } from '../core/models/orders.ts';
+import type { OrderDetail } from '../core/models/order_detail.ts';
 import { Card, PrimaryButton } from '../widgets/controls.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { GrowingTextArea } from './chat_screen_input.tsx';

@@ -8,7 +8,8 @@ import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill
 import cancelSvg from '@material-symbols/svg-400/outlined/cancel-fill.svg?raw';
 import { useT } from '../core/i18n/i18n.ts';
 import { liveEta } from '../core/map_geometry.ts';
-import { statusLabel, type OrderDetail } from '../core/models/orders.ts';
+import type { OrderDetail } from '../core/models/order_detail.ts';
+import { statusLabel } from '../core/models/orders.ts';
 import type { RoutePath, Tracking } from '../core/models/tracking.ts';
 import { useReducedMotion } from '../core/motion.ts';
 import { Card } from '../widgets/controls.tsx';

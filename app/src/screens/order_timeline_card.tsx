@@ -2,7 +2,8 @@
 import checkSvg from '@material-symbols/svg-400/outlined/check.svg?raw';
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import { useT } from '../core/i18n/i18n.ts';
-import { statusLabel, type OrderDetail } from '../core/models/orders.ts';
+import type { OrderDetail } from '../core/models/order_detail.ts';
+import { statusLabel } from '../core/models/orders.ts';
 import { Card } from '../widgets/controls.tsx';
 import { clock } from '../widgets/format.ts';
 import { Icon } from '../widgets/icon.tsx';

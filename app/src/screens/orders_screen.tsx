@@ -18,8 +18,8 @@ import {
   NetImage,
   PressScale,
   SectionTitle,
-  StatusPill,
 } from '../widgets/common.tsx';
+import { StatusPill } from '../widgets/status_pill.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { ordersShown, splitOrders } from './orders_screen_logic.ts';
 import { PullToRefresh } from './shell_refresh.tsx';

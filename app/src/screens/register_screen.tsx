@@ -7,6 +7,7 @@ import { usePage } from '../core/nav.tsx';
 import { FormError, PasswordField, PhoneField } from '../widgets/auth_parts.tsx';
 import { PrimaryButton, TextButton, TextField, TopBar } from '../widgets/controls.tsx';
 import { Icon } from '../widgets/icon.tsx';
+import './sign_in_texts.ts';
 import { dragHidesKeyboard, signInDeps, useSignInForm } from './login_screen_form.ts';
 import { runSignIn } from './login_screen_logic.ts';
 import { registerRun } from './register_screen_logic.ts';

@@ -22,7 +22,8 @@ import {
   SkeletonBox,
   VegMark,
 } from '../widgets/common.tsx';
-import { Chip, Switch, TopBar } from '../widgets/controls.tsx';
+import { Chip, TopBar } from '../widgets/controls.tsx';
+import { Switch } from '../widgets/switch.tsx';
 import { FavouriteHeart } from '../widgets/favourite_heart.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { showItemSheet } from './item_sheet.tsx';

@@ -14,7 +14,7 @@ import { openRestaurant } from '../core/nav_destinations.ts';
 import { useCell } from '../core/observable.ts';
 import { platform } from '../core/platform/platform.ts';
 import { npr } from '../core/theme.ts';
-import { RestaurantCard } from '../widgets/cards.tsx';
+import { RestaurantCard } from '../widgets/restaurant_card.tsx';
 import {
   EmptyState,
   ErrorRetry,

@@ -13,12 +13,12 @@ import { useT } from '../core/i18n/i18n.ts';
 import { lazyScreen } from '../core/lazy_screen.tsx';
 import { useCell } from '../core/observable.ts';
 import { ordersStore, runningOrders } from '../core/orders_store.ts';
-import { favouritesStore } from '../core/favourites_store.ts';
 import { platform } from '../core/platform/platform.ts';
 import { Push } from '../core/push.ts';
 import { isDark, velaBars } from '../core/theme.ts';
 import { CartBar } from '../widgets/common.tsx';
 import { BottomNav, KeptPages, type NavItem } from '../widgets/bottom_nav.tsx';
+import { reloadFavourites } from './home_favourites.tsx';
 import { HomeScreen } from './home_screen.tsx';
 import { homeDrawn } from './home_screen_logic.ts';
 import type { OrdersScreenHandle } from './orders_screen.tsx';
@@ -48,11 +48,6 @@ const WARM_IDLE_LIMIT_MS = 3000;
 const WARM_FALLBACK_MS = 1500;
 /** The latest the warming starts when home never draws (its load failed, say). */
 const WARM_WITHOUT_HOME_MS = 8000;
-
-/** A failure keeps the favourites as they were. */
-function reloadFavourites(): void {
-  favouritesStore.reload().catch(() => undefined);
-}
 
 /** Runs `warm` once: when the phone is idle after home has drawn, or after WARM_WITHOUT_HOME_MS. */
 function warmAfterHome(warm: () => void): () => void {
@@ -142,7 +137,7 @@ export function MainShell() {
         setWarm(true);
         preloadCustomerScreens();
         // After home's own requests: the hearts and home's favourites row fill in then.
-        reloadFavourites();
+        void reloadFavourites();
       }),
     [],
   );
@@ -151,7 +146,7 @@ export function MainShell() {
   useEffect(
     () =>
       platform().lifecycle.onActiveChange((active) => {
-        if (active) reloadFavourites();
+        if (active) void reloadFavourites();
       }),
     [],
   );
@@ -168,7 +163,7 @@ export function MainShell() {
       } else {
         // Back on a tab that shows running orders and favourites: they may have moved meanwhile.
         ordersStore.reload().catch(() => undefined);
-        reloadFavourites();
+        void reloadFavourites();
       }
     };
     const off = shellTab.addListener(() => {

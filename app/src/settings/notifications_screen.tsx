@@ -9,7 +9,7 @@ import { useT } from '../core/i18n/i18n.ts';
 import { usePage } from '../core/nav.tsx';
 import { Push } from '../core/push.ts';
 import { errorText } from '../widgets/common.tsx';
-import { Switch } from '../widgets/controls.tsx';
+import { Switch } from '../widgets/switch.tsx';
 import { prefSetter } from './notifications_logic.ts';
 import { isRider } from './settings_screen_logic.ts';
 import {

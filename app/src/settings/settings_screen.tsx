@@ -19,7 +19,7 @@ import { go } from '../core/nav.tsx';
 import { useCell } from '../core/observable.ts';
 import { platform } from '../core/platform/platform.ts';
 import { AppPrefs } from '../core/prefs.ts';
-import { Switch } from '../widgets/controls.tsx';
+import { Switch } from '../widgets/switch.tsx';
 import { AccountScreen } from './account_screen.tsx';
 import { AppearanceScreen } from './appearance_screen.tsx';
 import { BatteryHelpScreen } from './battery_help_screen.tsx';

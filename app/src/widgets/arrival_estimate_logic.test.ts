@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeQuote } from '../core/models/cart.ts';
+import { decodeQuote } from '../core/models/quote.ts';
 import { arrivalText, countDown, promisedArrival } from './arrival_estimate_logic.ts';
 
 const window = { fromMinutes: 35, toMinutes: 45 };

@@ -1,7 +1,7 @@
 // The arrival window promised before a rider has the order, and where the order page shows it.
 import { t } from '../core/i18n/i18n.ts';
 import type { ArrivalWindow } from '../core/models/cart.ts';
-import type { OrderDetail } from '../core/models/orders.ts';
+import type { OrderDetail } from '../core/models/order_detail.ts';
 import type { Tracking } from '../core/models/tracking.ts';
 
 /** A window counts down in steps of five minutes, never below this start. */

@@ -4,7 +4,6 @@ import starSvg from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
 import fireSvg from '@material-symbols/svg-400/outlined/local_fire_department-fill.svg?raw';
 import moonSvg from '@material-symbols/svg-400/outlined/dark_mode.svg?raw';
 import bagSvg from '@material-symbols/svg-400/outlined/shopping_bag-fill.svg?raw';
-import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import { CartStore } from '../core/cart_store.ts';
 import { useT } from '../core/i18n/i18n.ts';
 import type { FeedItem, Restaurant } from '../core/models/catalog.ts';
@@ -13,8 +12,8 @@ import { openItemSheet, openRestaurant } from '../core/nav_destinations.ts';
 import { useNotifier } from '../core/observable.ts';
 import { colors, npr, strongFills } from '../core/theme.ts';
 import { InfoPill, NetImage, PressScale, VegMark } from './common.tsx';
-import { FavouriteHeart } from './favourite_heart.tsx';
 import { Icon } from './icon.tsx';
+import { LaterHeart } from './later_heart.tsx';
 import {
   closedText,
   dishSpokenLabel,
@@ -80,7 +79,7 @@ export function PlaceCard({ shop, eager = false }: { shop: Restaurant; eager?: b
           </span>
         )}
         <span className={styles.upperRight}>
-          <FavouriteHeart favourite={shopFavourite(shop)} onPicture />
+          <LaterHeart favourite={shopFavourite(shop)} onPicture />
         </span>
       </div>
       <div className={styles.placeNameRow}>
@@ -90,48 +89,6 @@ export function PlaceCard({ shop, eager = false }: { shop: Restaurant; eager?: b
       <div className={`t-body-s ${styles.muted} ${styles.ellipsis}`}>
         {shop.cuisines.join(', ')}
       </div>
-    </PressScale>
-  );
-}
-
-/** A shop in a vertical list (search results). */
-export function RestaurantCard({ shop }: { shop: Restaurant }) {
-  const t = useT();
-  return (
-    <PressScale
-      className={styles.listCard}
-      label={shopSpokenLabel(shop.name, shop.isOpen)}
-      onTap={() => void openRestaurant(shop.slug)}
-    >
-      <NetImage
-        url={shop.coverUrl}
-        width={84}
-        height={84}
-        radius={16}
-        faded={!shop.isOpen}
-        listName={shop.name}
-      />
-      <div className={styles.listText}>
-        <span className={`t-title-m ${styles.ellipsis}`}>{shop.name}</span>
-        <span className={`t-body-s ${styles.muted} ${styles.ellipsis}`}>
-          {shop.cuisines.join(', ')}
-        </span>
-        <span className={`t-body-s ${styles.factLine}`}>
-          {shop.rating !== null && <RatingBadge rating={shop.rating} />}
-          {shop.isOpen ? (
-            <span className={styles.muted}>
-              {t('widgets.card.minutes_area', {
-                range: prepRange(shop.prepMinutes),
-                area: shop.area ?? t('widgets.card.default_area'),
-              })}
-            </span>
-          ) : (
-            <span className={styles.closed}>{closedText(shop.closedUntil, new Date())}</span>
-          )}
-        </span>
-      </div>
-      <FavouriteHeart favourite={shopFavourite(shop)} />
-      <Icon svg={chevronSvg} size={22} className={styles.chevron} />
     </PressScale>
   );
 }

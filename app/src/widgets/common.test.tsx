@@ -6,7 +6,8 @@ import { fakePlatform, type FakePlatform } from '../core/platform/fakes.ts';
 import { CartStore } from '../core/cart_store.ts';
 import { DataSaver } from '../core/data_saver.ts';
 import { activateLanguage, type Language } from '../core/i18n/i18n.ts';
-import { CartBar, CartBarView, ErrorRetry, NetImage, PressScale, QtyStepper } from './common.tsx';
+import { CartBar, CartBarView, ErrorRetry, NetImage, PressScale } from './common.tsx';
+import { QtyStepper } from './qty_stepper.tsx';
 
 let fake: FakePlatform;
 beforeEach(() => {

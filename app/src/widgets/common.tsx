@@ -10,8 +10,6 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
-import removeSvg from '@material-symbols/svg-400/outlined/remove.svg?raw';
 import wifiOffSvg from '@material-symbols/svg-400/outlined/wifi_off.svg?raw';
 import bagSvg from '@material-symbols/svg-400/outlined/shopping_bag.svg?raw';
 import arrowForwardSvg from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
@@ -23,12 +21,11 @@ import { SMALLEST_PICTURE_WIDTH, pictureMode } from '../core/data_saver_logic.ts
 import { useReducedMotion } from '../core/motion.ts';
 import { useCell, useNotifier } from '../core/observable.ts';
 import { useTapGuard } from '../core/tap_guard.ts';
-import { platform } from '../core/platform/platform.ts';
 import { npr } from '../core/theme.ts';
 import { Icon } from './icon.tsx';
 import { PictureStandIn } from './picture_stand_in.tsx';
-import { PrimaryButton, cx, tapClass } from './controls.tsx';
-import { bucketWidth, sized, statusColor, statusTextColor, withOpacity } from './format.ts';
+import { PrimaryButton, cx } from './controls.tsx';
+import { bucketWidth, sized } from './format.ts';
 import css from './common.module.css';
 
 // ---- network image ----
@@ -243,95 +240,6 @@ export function NetImage({
 
 NetImage.sized = sized;
 
-// ---- quantity stepper ----
-
-function StepButton(props: { svg: string; label: string; enabled: boolean; onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      className={cx(tapClass, css.step)}
-      title={props.label}
-      aria-label={props.label}
-      aria-disabled={!props.enabled || undefined}
-      onClick={props.onClick}
-    >
-      <Icon svg={props.svg} size={18} />
-    </button>
-  );
-}
-
-export interface QtyStepperProps {
-  qty: number;
-  onAdd: () => void;
-  onRemove: () => void;
-  enabled?: boolean;
-  compact?: boolean;
-}
-
-/** "ADD" at 0, else a gradient pill with minus, the quantity and plus. */
-export function QtyStepper({
-  qty,
-  onAdd,
-  onRemove,
-  enabled = true,
-  compact = false,
-}: QtyStepperProps) {
-  const t = useT();
-  const zero = qty === 0;
-  // Only changes animate, not the first drawing.
-  const [seen, setSeen] = useState({ zero, qty, formChanged: false, qtyChanged: false });
-  if (seen.zero !== zero || seen.qty !== qty) {
-    setSeen({ zero, qty, formChanged: seen.zero !== zero, qtyChanged: seen.qty !== qty });
-  }
-
-  const tap = (action: () => void) => () => {
-    if (!enabled) return;
-    platform().haptics.impact('light');
-    action();
-  };
-
-  const form = cx(css.form, seen.formChanged && css.formIn);
-  return (
-    <div className={css.stepper} data-compact={compact} data-enabled={enabled}>
-      {zero ? (
-        <div key="add" className={form}>
-          <button
-            type="button"
-            className={cx(tapClass, css.add)}
-            onClick={tap(onAdd)}
-            aria-disabled={!enabled || undefined}
-          >
-            <Icon svg={addSvg} size={18} />
-            {t('widgets.stepper.add')}
-          </button>
-        </div>
-      ) : (
-        <div key="pill" className={cx(form, css.pill)}>
-          <StepButton
-            svg={removeSvg}
-            label={t('widgets.stepper.remove_one')}
-            enabled={enabled}
-            onClick={tap(onRemove)}
-          />
-          <span
-            key={qty}
-            className={css.qty}
-            style={seen.qtyChanged ? undefined : { animation: 'none' }}
-          >
-            {qty}
-          </span>
-          <StepButton
-            svg={addSvg}
-            label={t('widgets.stepper.add_one')}
-            enabled={enabled}
-            onClick={tap(onAdd)}
-          />
-        </div>
-      )}
-    </div>
-  );
-}
-
 // ---- empty state and error ----
 
 export interface EmptyStateProps {
@@ -415,19 +323,6 @@ export function SectionTitle({
       <h2 className={css.sectionTitle}>{title}</h2>
       {trailing && <span className={cx(css.sectionTrailing, 't-body-s')}>{trailing}</span>}
     </div>
-  );
-}
-
-export function StatusPill({ status, label }: { status: string; label: string }) {
-  const color = statusColor(status);
-  return (
-    <span
-      className={css.statusPill}
-      style={{ color: statusTextColor(status), background: withOpacity(color, 0.12) }}
-    >
-      <span className={css.dot} style={{ background: color }} />
-      {label}
-    </span>
   );
 }
 

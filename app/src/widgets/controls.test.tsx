@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useRef, useState } from 'react';
-import { PrimaryButton, Switch, TextField, TopBar } from './controls.tsx';
+import { PrimaryButton, TextField, TopBar } from './controls.tsx';
+import { Switch } from './switch.tsx';
 
 describe('PrimaryButton', () => {
   it('is disabled and shows no label while busy', () => {

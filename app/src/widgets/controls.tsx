@@ -323,31 +323,6 @@ export function TopBar({
   );
 }
 
-export interface SwitchProps {
-  checked: boolean;
-  onChange: (checked: boolean) => void;
-  /** Spoken label. */
-  label?: string;
-  disabled?: boolean;
-  className?: string;
-}
-
-export function Switch({ checked, onChange, label, disabled, className }: SwitchProps) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={checked}
-      aria-label={label}
-      disabled={disabled}
-      className={cx(css.switch, css.tap, className)}
-      onClick={() => onChange(!checked)}
-    >
-      <span className={css.thumb} />
-    </button>
-  );
-}
-
 export interface ChipProps {
   label: ReactNode;
   icon?: ReactNode;

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { FailureLimiter, SignInLimits, tooManyAttempts } from './rate_limit.ts';
 import type { Db } from '../db/database.ts';
+import { limitTransaction } from '../db/limits_repo.ts';
 
 // Hash of a password nobody has, checked when the number is unknown so that both refusals take
 // the same time.
@@ -27,19 +28,22 @@ function limitsOf(request: FastifyRequest): Limits {
   let limits = limitsByDb.get(db);
   if (!limits) {
     limits = {
-      signIn: new SignInLimits({
+      signIn: new SignInLimits(db, {
         freeFailures: config.loginFreeFailures,
         maxDelayMs: config.loginMaxDelaySeconds * 1000,
         pairLimit: config.loginPairLimit,
         addressLimit: config.loginPerAddress,
         windowMs: WINDOW_MS,
       }),
-      perSession: new FailureLimiter({ max: config.accountCheckLimit, windowMs: WINDOW_MS }),
-      registerPerAddress: new FailureLimiter({
+      perSession: new FailureLimiter(db, 'current password', {
+        max: config.accountCheckLimit,
+        windowMs: WINDOW_MS,
+      }),
+      registerPerAddress: new FailureLimiter(db, 'registration address', {
         max: config.registerPerAddress,
         windowMs: REGISTER_WINDOW_MS,
       }),
-      phoneChangesPerUser: new FailureLimiter({
+      phoneChangesPerUser: new FailureLimiter(db, 'number change', {
         max: config.phoneChangesPerUser,
         windowMs: REGISTER_WINDOW_MS,
       }),
@@ -56,8 +60,9 @@ async function checkHash(password: string, stored: string | null | undefined): P
 
 /**
  * A sign-in's password under the sign-in limits of its number (429 while they hold). Counted as
- * failed before the slow check, so attempts sent side by side cannot all slip in under the
- * limit; taken back when the password is right.
+ * failed before the slow check, in the transaction that checked the limits, so attempts sent side
+ * by side, to this process or another, cannot all slip in under the limit; taken back when the
+ * password is right.
  */
 export async function signInPasswordMatches(
   request: FastifyRequest,
@@ -66,11 +71,14 @@ export async function signInPasswordMatches(
   stored: string | null | undefined,
 ): Promise<boolean> {
   const { signIn } = limitsOf(request);
-  const wait = signIn.retryAfterMs(phone, request.ip);
-  if (wait > 0) throw tooManyAttempts(wait);
-  signIn.fail(phone, request.ip);
+  const { db } = request.server;
+  await limitTransaction(db, async () => {
+    const wait = await signIn.retryAfterMs(phone, request.ip);
+    if (wait > 0) throw tooManyAttempts(wait);
+    await signIn.fail(phone, request.ip);
+  });
   const ok = await checkHash(password, stored);
-  if (ok) signIn.succeed(phone, request.ip);
+  if (ok) await limitTransaction(db, async () => await signIn.succeed(phone, request.ip));
   return ok;
 }
 
@@ -86,11 +94,13 @@ export async function currentPasswordMatches(
   stored: string | null,
 ): Promise<boolean> {
   const { perSession } = limitsOf(request);
-  const wait = perSession.retryAfterMs(sessionId);
-  if (wait > 0) throw tooManyAttempts(wait);
-  perSession.fail(sessionId);
+  await limitTransaction(request.server.db, async () => {
+    const wait = await perSession.retryAfterMs(sessionId);
+    if (wait > 0) throw tooManyAttempts(wait);
+    await perSession.fail(sessionId);
+  });
   const ok = await checkHash(password, stored);
-  if (ok) perSession.clear(sessionId);
+  if (ok) await perSession.clear(sessionId);
   return ok;
 }
 
@@ -99,13 +109,18 @@ export async function currentPasswordMatches(
  * account (a change of its number) of the account too; 429 past either limit. Either way the
  * answer tells whether a number is registered, so both share the address's count.
  */
-export function countRegistration(request: FastifyRequest, accountId?: string): void {
+export async function countRegistration(
+  request: FastifyRequest,
+  accountId?: string,
+): Promise<void> {
   const { registerPerAddress, phoneChangesPerUser } = limitsOf(request);
-  const wait = Math.max(
-    registerPerAddress.retryAfterMs(request.ip),
-    accountId === undefined ? 0 : phoneChangesPerUser.retryAfterMs(accountId),
-  );
-  if (wait > 0) throw tooManyAttempts(wait);
-  registerPerAddress.fail(request.ip);
-  if (accountId !== undefined) phoneChangesPerUser.fail(accountId);
+  await limitTransaction(request.server.db, async () => {
+    const wait = Math.max(
+      await registerPerAddress.retryAfterMs(request.ip),
+      accountId === undefined ? 0 : await phoneChangesPerUser.retryAfterMs(accountId),
+    );
+    if (wait > 0) throw tooManyAttempts(wait);
+    await registerPerAddress.fail(request.ip);
+    if (accountId !== undefined) await phoneChangesPerUser.fail(accountId);
+  });
 }

@@ -17,7 +17,7 @@ export function isLoopbackHost(host: string): boolean {
 
 /** Phone numbers of the staff and operator accounts whose password is still a built-in one. */
 export async function consoleAccountsOnBuiltInPasswords(db: Db): Promise<string[]> {
-  const rows = consoleCredentials(db);
+  const rows = await consoleCredentials(db);
   const checks = await Promise.all(
     rows.map((row) =>
       verifyPassword(

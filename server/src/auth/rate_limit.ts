@@ -1,4 +1,16 @@
 // Counts attempts in a sliding window, per key (a phone number, a network address, a sign-in).
+// The counts live in the database, so every server process on it sees the same ones; a check and
+// the failure it lets through belong in one transaction of the caller's.
+import type { Db } from '../db/database.ts';
+import {
+  addFailure,
+  clearFailures,
+  failuresSince,
+  holdKey,
+  removeLatestFailure,
+  sweepFailures,
+  sweepHolds,
+} from '../db/limits_repo.ts';
 import { HttpError } from '../http.ts';
 import { say, type Message } from '../i18n/i18n.ts';
 
@@ -7,68 +19,73 @@ export interface LimitRule {
   windowMs: number;
 }
 
-// Keys whose window has passed are dropped a few at a time as attempts come in, so the memory
+// Failures whose window has passed are dropped now and then as attempts come in, so the table
 // follows the attempts of the last window, not every key ever seen.
-const SWEEP_PER_ATTEMPT = 64;
+const SWEEP_EVERY_MS = 60_000;
 
 export class FailureLimiter {
+  private readonly db: Db;
+  /** The limit's name among the stored failures. */
+  private readonly kind: string;
   private readonly rule: LimitRule;
-  /** Per key its latest attempts (at most `max`), keys in the order of their latest attempt. */
-  private readonly failures = new Map<string, number[]>();
   private readonly now: () => number;
+  private sweptAt = -Infinity;
 
-  constructor(rule: LimitRule, now: () => number = Date.now) {
+  constructor(db: Db, kind: string, rule: LimitRule, now: () => number = Date.now) {
+    this.db = db;
+    this.kind = kind;
     this.rule = rule;
     this.now = now;
   }
 
-  /** The key's attempts within the window, oldest first. */
-  recent(key: string): number[] {
-    const since = this.now() - this.rule.windowMs;
-    const kept = (this.failures.get(key) ?? []).filter((at) => at > since);
-    if (kept.length === 0) this.failures.delete(key);
-    else this.failures.set(key, kept);
-    return kept;
+  /** The key's attempts within the window (at most `max`, the latest), oldest first. */
+  async recent(key: string): Promise<number[]> {
+    return await failuresSince(
+      this.db,
+      this.kind,
+      key,
+      this.now() - this.rule.windowMs,
+      this.rule.max,
+    );
   }
 
-  /** Milliseconds until the key may try again; 0 when it may try now. */
-  retryAfterMs(key: string): number {
-    const recent = this.recent(key);
+  /** Milliseconds until a key with these recent attempts may try again; 0 when it may now. */
+  waitAfter(recent: readonly number[]): number {
     if (recent.length < this.rule.max) return 0;
     const oldest = recent[recent.length - this.rule.max] ?? this.now();
     return Math.max(1, oldest + this.rule.windowMs - this.now());
   }
 
-  fail(key: string): void {
-    const kept = [...this.recent(key), this.now()].slice(-this.rule.max);
-    this.failures.delete(key);
-    this.failures.set(key, kept);
-    this.sweep(SWEEP_PER_ATTEMPT);
+  /**
+   * Holds the key to the end of the caller's transaction, so that a count of it elsewhere waits
+   * for the failure this one may add.
+   */
+  async hold(key: string): Promise<void> {
+    await holdKey(this.db, this.kind, key, this.now());
+  }
+
+  /** Milliseconds until the key may try again; 0 when it may try now. Holds the key. */
+  async retryAfterMs(key: string): Promise<number> {
+    await this.hold(key);
+    return this.waitAfter(await this.recent(key));
+  }
+
+  async fail(key: string): Promise<void> {
+    const now = this.now();
+    await addFailure(this.db, this.kind, key, now, this.rule.max);
+    if (now - this.sweptAt < SWEEP_EVERY_MS) return;
+    this.sweptAt = now;
+    await sweepFailures(this.db, this.kind, now - this.rule.windowMs);
+    await sweepHolds(this.db, this.kind, now - this.rule.windowMs);
   }
 
   /** Takes back the latest failure of the key (an attempt counted in advance that succeeded). */
-  forgive(key: string): void {
-    const recent = this.recent(key);
-    recent.pop();
-    if (recent.length === 0) this.failures.delete(key);
+  async forgive(key: string): Promise<void> {
+    await removeLatestFailure(this.db, this.kind, key, this.now() - this.rule.windowMs);
   }
 
-  clear(key: string): void {
-    this.failures.delete(key);
-  }
-
-  /** Keys held, expired ones not yet swept included. */
-  get size(): number {
-    return this.failures.size;
-  }
-
-  /** Drops up to `budget` keys whose latest attempt has left the window, oldest first. */
-  private sweep(budget: number): void {
-    const since = this.now() - this.rule.windowMs;
-    for (const [key, times] of this.failures) {
-      if (budget-- <= 0 || (times.at(-1) ?? 0) > since) return;
-      this.failures.delete(key);
-    }
+  async clear(key: string): Promise<void> {
+    await clearFailures(this.db, this.kind, key);
   }
 }
 
@@ -100,15 +117,17 @@ export class SignInLimits {
   private readonly perAddress: FailureLimiter;
   private readonly now: () => number;
 
-  constructor(rule: SignInRule, now: () => number = Date.now) {
+  constructor(db: Db, rule: SignInRule, now: () => number = Date.now) {
     this.rule = rule;
     this.now = now;
     // Past this many failures the wait is the longest anyway: older ones need not be kept.
     const counted =
       rule.freeFailures + Math.ceil(Math.log2(Math.max(2, rule.maxDelayMs / 1000))) + 1;
-    this.perNumber = new FailureLimiter({ max: counted, windowMs: rule.windowMs }, now);
-    this.perPair = new FailureLimiter({ max: rule.pairLimit, windowMs: rule.windowMs }, now);
-    this.perAddress = new FailureLimiter({ max: rule.addressLimit, windowMs: rule.windowMs }, now);
+    const limiter = (kind: string, max: number) =>
+      new FailureLimiter(db, kind, { max, windowMs: rule.windowMs }, now);
+    this.perNumber = limiter('sign-in number', counted);
+    this.perPair = limiter('sign-in pair', rule.pairLimit);
+    this.perAddress = limiter('sign-in address', rule.addressLimit);
   }
 
   /** The wait before the next try after these failures, oldest first. */
@@ -120,36 +139,38 @@ export class SignInLimits {
     return Math.max(0, last + delay - this.now());
   }
 
-  /** Milliseconds until this address may try this number; 0 when it may try now. */
-  retryAfterMs(number: string, address: string): number {
-    const pair = `${address} ${number}`;
-    const pairFailures = this.perPair.recent(pair);
+  /** Milliseconds until this address may try this number; 0 when it may try now. Holds the keys. */
+  async retryAfterMs(number: string, address: string): Promise<number> {
+    // Always in this order, so two sign-ins holding some of the same keys never wait in a ring.
+    await this.perNumber.hold(number);
+    await this.perPair.hold(`${address} ${number}`);
+    await this.perAddress.hold(address);
+    const pairFailures = await this.perPair.recent(`${address} ${number}`);
     const slowed =
       pairFailures.length === 0
         ? 0
-        : Math.max(this.delayMs(pairFailures), this.delayMs(this.perNumber.recent(number)));
-    return Math.max(slowed, this.perPair.retryAfterMs(pair), this.perAddress.retryAfterMs(address));
+        : Math.max(this.delayMs(pairFailures), this.delayMs(await this.perNumber.recent(number)));
+    return Math.max(
+      slowed,
+      this.perPair.waitAfter(pairFailures),
+      this.perAddress.waitAfter(await this.perAddress.recent(address)),
+    );
   }
 
-  fail(number: string, address: string): void {
-    this.perNumber.fail(number);
-    this.perPair.fail(`${address} ${number}`);
-    this.perAddress.fail(address);
+  async fail(number: string, address: string): Promise<void> {
+    await this.perNumber.fail(number);
+    await this.perPair.fail(`${address} ${number}`);
+    await this.perAddress.fail(address);
   }
 
   /**
    * The right password after `fail` counted the try in advance: the address starts again for
    * the number. The number's failures from elsewhere still slow the addresses they came from.
    */
-  succeed(number: string, address: string): void {
-    this.perNumber.forgive(number);
-    this.perAddress.forgive(address);
-    this.perPair.clear(`${address} ${number}`);
-  }
-
-  /** Keys held over all counters (for the memory bound). */
-  get size(): number {
-    return this.perNumber.size + this.perPair.size + this.perAddress.size;
+  async succeed(number: string, address: string): Promise<void> {
+    await this.perNumber.forgive(number);
+    await this.perAddress.forgive(address);
+    await this.perPair.clear(`${address} ${number}`);
   }
 }
 

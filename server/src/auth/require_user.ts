@@ -27,10 +27,10 @@ function bearer(request: FastifyRequest): string | null {
  * The signed-in user of a request, or a 401 refusal. With a role, a user of the other role is
  * refused with 403. Records when and from where the session was last used.
  */
-export function requireUser(request: FastifyRequest, role?: Role): AuthUser {
+export async function requireUser(request: FastifyRequest, role?: Role): Promise<AuthUser> {
   const token = bearer(request);
   const db = request.server.db;
-  const found = token ? sessionByTokenHash(db, tokenHash(token)) : undefined;
+  const found = token ? await sessionByTokenHash(db, tokenHash(token)) : undefined;
   const ended = (): HttpError => new HttpError(401, 'UNAUTHORIZED', say('auth.log_in_again'));
   if (!found) throw ended();
   const { session, user } = found;
@@ -39,7 +39,7 @@ export function requireUser(request: FastifyRequest, role?: Role): AuthUser {
     user.suspended_at !== null ||
     Date.parse(session.last_seen_at) < sessionIdleCutoff(request.server.config)
   ) {
-    deleteSession(db, user.id, session.id);
+    await deleteSession(db, user.id, session.id);
     throw ended();
   }
   if (role && user.role !== role) {
@@ -58,7 +58,7 @@ export function requireUser(request: FastifyRequest, role?: Role): AuthUser {
     );
   }
   if (Date.now() - Date.parse(session.last_seen_at) > TOUCH_EVERY_MS || session.ip !== request.ip) {
-    touchSession(db, session.id, request.ip);
+    await touchSession(db, session.id, request.ip);
   }
   return {
     id: user.id,

@@ -5,10 +5,10 @@ import { mapOrders, mapRiders, mapShops } from '../db/shops_repo.ts';
 import type { Db } from '../db/database.ts';
 import { FRESH_MS } from '../live/snapshot.ts';
 
-export function cityMapJson(db: Db) {
+export async function cityMapJson(db: Db) {
   return {
     staleAfterSeconds: FRESH_MS / 1000,
-    shops: mapShops(db).map((s) => ({
+    shops: (await mapShops(db)).map((s) => ({
       id: s.id,
       name: s.name,
       lat: s.lat,
@@ -16,7 +16,7 @@ export function cityMapJson(db: Db) {
       isOpen: s.is_open === 1,
       closedUntil: s.closed_until,
     })),
-    riders: mapRiders(db).map((r) => ({
+    riders: (await mapRiders(db)).map((r) => ({
       id: r.id,
       name: r.name ?? '',
       online: r.is_online === 1,
@@ -26,7 +26,7 @@ export function cityMapJson(db: Db) {
           ? null
           : { lat: r.lat, lng: r.lng, at: new Date(r.fix_at).toISOString() },
     })),
-    orders: mapOrders(db).map((o) => ({
+    orders: (await mapOrders(db)).map((o) => ({
       id: o.id,
       number: o.number,
       status: o.status,

@@ -8,37 +8,37 @@ import { foundOrderJson } from './order_desk.ts';
 
 const ORDERS_SHOWN = 50;
 
-function customerJson(db: Db, userId: string) {
-  const user = userById(db, userId)!;
+async function customerJson(db: Db, userId: string) {
+  const user = (await userById(db, userId))!;
   return {
     id: user.id,
     name: user.name ?? '',
     phone: user.phone,
     email: user.email,
     createdAt: user.created_at,
-    sessions: sessionsOf(db, user.id).map((s) => ({
+    sessions: (await sessionsOf(db, user.id)).map((s) => ({
       client: s.client,
       device: s.device_name,
       lastSeenAt: s.last_seen_at,
     })),
-    orders: customerOrders(db, user.id, ORDERS_SHOWN).map(foundOrderJson),
+    orders: (await customerOrders(db, user.id, ORDERS_SHOWN)).map(foundOrderJson),
   };
 }
 
 /** The customer with this mobile number, or null when no customer has it. */
-export function customerByPhone(db: Db, phone: string) {
-  const user = userByPhone(db, phone);
-  return user?.role === 'CUSTOMER' ? customerJson(db, user.id) : null;
+export async function customerByPhone(db: Db, phone: string) {
+  const user = await userByPhone(db, phone);
+  return user?.role === 'CUSTOMER' ? await customerJson(db, user.id) : null;
 }
 
 /** Ends every sign-in of the customer; returns their file as it is after. */
-export function signOutCustomer(db: Db, actorId: string, customerId: string) {
-  const user = userById(db, customerId);
+export async function signOutCustomer(db: Db, actorId: string, customerId: string) {
+  const user = await userById(db, customerId);
   if (!user || user.role !== 'CUSTOMER') throw notFound('error.not_found.customer');
-  transaction(db, () => {
-    const ended = deleteAllSessions(db, customerId);
+  await transaction(db, async () => {
+    const ended = await deleteAllSessions(db, customerId);
     if (ended > 0)
-      insertAudit(db, {
+      await insertAudit(db, {
         actorId,
         action: 'customer.sign_out',
         targetType: 'customer',
@@ -47,5 +47,5 @@ export function signOutCustomer(db: Db, actorId: string, customerId: string) {
         after: { sessions: 0 },
       });
   });
-  return customerJson(db, customerId);
+  return await customerJson(db, customerId);
 }

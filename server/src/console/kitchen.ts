@@ -12,7 +12,7 @@ import {
   setPrepTime,
   type ConsoleShopRow,
 } from '../db/console_repo.ts';
-import { transaction, type Db } from '../db/database.ts';
+import { sql, transaction, type Db } from '../db/database.ts';
 import {
   isFinished,
   orderById,
@@ -34,12 +34,12 @@ interface StoredOption {
   choice: string;
 }
 
-function riderJson(db: Db, order: OrderRow, shop: { lat: number; lng: number }, now: number) {
+async function riderJson(db: Db, order: OrderRow, shop: { lat: number; lng: number }, now: number) {
   if (order.rider_id === null) return null;
-  const fix = lastFixOf(db, order.rider_id);
+  const fix = await lastFixOf(db, order.rider_id);
   const fresh = fix !== undefined && now - fix.fix_at < FRESH_MS;
   return {
-    name: riderName(db, order.rider_id) ?? '',
+    name: (await riderName(db, order.rider_id)) ?? '',
     // How far the rider is from the shop, while the food is still here.
     kmAway:
       fresh && !['PICKED_UP', 'DELIVERED'].includes(order.status)
@@ -49,7 +49,7 @@ function riderJson(db: Db, order: OrderRow, shop: { lat: number; lng: number }, 
 }
 
 /** An order as the kitchen reads it: what to cook, for whom (the area, never the phone), how much. */
-function kitchenOrderJson(
+async function kitchenOrderJson(
   db: Db,
   order: OrderRow,
   shop: { lat: number; lng: number },
@@ -69,13 +69,13 @@ function kitchenOrderJson(
     discount: order.discount,
     grandTotal: order.grand_total,
     reason: order.cancel_reason,
-    items: orderItems(db, order.id).map((line) => ({
+    items: (await orderItems(db, order.id)).map((line) => ({
       name: line.name,
       qty: line.qty,
       lineTotal: line.line_total,
       options: (JSON.parse(line.options) as StoredOption[]).map((o) => `${o.group}: ${o.choice}`),
     })),
-    rider: riderJson(db, order, shop, now),
+    rider: await riderJson(db, order, shop, now),
   };
 }
 
@@ -93,20 +93,20 @@ function shopJson(shop: ConsoleShopRow) {
 
 const STOPPED = ['CANCELLED', 'REJECTED'];
 
-export function kitchenSnapshot(db: Db, shopId: string, now = Date.now()) {
-  const shop = consoleShop(db, shopId);
+export async function kitchenSnapshot(db: Db, shopId: string, now = Date.now()) {
+  const shop = await consoleShop(db, shopId);
   if (!shop) throw notFound('error.not_found.restaurant');
-  const place = db.prepare('SELECT lat, lng FROM restaurants WHERE id = ?').get(shopId) as {
+  const place = (await sql(db, 'SELECT lat, lng FROM restaurants WHERE id = ?').get(shopId)) as {
     lat: number;
     lng: number;
   };
   const midnight = cityMidnight(now);
-  const orders = kitchenOrders(db, shopId, midnight);
+  const orders = await kitchenOrders(db, shopId, midnight);
   const today = orders.filter((o) => o.created_at >= midnight);
   const served = today.filter((o) => !STOPPED.includes(o.status));
   return {
     shop: shopJson(shop),
-    orders: orders.map((o) => kitchenOrderJson(db, o, place, now)),
+    orders: await Promise.all(orders.map(async (o) => await kitchenOrderJson(db, o, place, now))),
     day: {
       orders: today.length,
       delivered: today.filter((o) => o.status === 'DELIVERED').length,
@@ -114,7 +114,7 @@ export function kitchenSnapshot(db: Db, shopId: string, now = Date.now()) {
       // What the kitchen's food earned: the items, less the shop's discounts, without delivery.
       itemTotal: served.reduce((sum, o) => sum + o.item_total, 0),
     },
-    menu: menuOf(db, shopId).map(({ section, items }) => ({
+    menu: (await menuOf(db, shopId)).map(({ section, items }) => ({
       id: section.id,
       name: section.name,
       items: items.map((item) => ({
@@ -146,15 +146,15 @@ export interface StepInput {
  * Takes one step of an order for the kitchen. A step already taken answers as done without a
  * second change, so a double click or two tabs cannot move an order twice.
  */
-export function takeKitchenStep(
+export async function takeKitchenStep(
   db: Db,
   actorId: string,
   orderId: string,
   step: KitchenStep,
   input: StepInput,
-): { changed: boolean } {
-  return transaction(db, () => {
-    const order = orderById(db, orderId);
+): Promise<{ changed: boolean }> {
+  return await transaction(db, async () => {
+    const order = await orderById(db, orderId);
     if (!order) throw notFound('error.not_found.order');
     const verdict = kitchenStep(order.status, step);
     if (verdict.kind === 'done') return { changed: false };
@@ -163,9 +163,9 @@ export function takeKitchenStep(
         ? new HttpError(409, 'ORDER_FINISHED', say('order.finished'))
         : new HttpError(409, 'STEP_REFUSED', say('console.step_refused'));
     }
-    if (step === 'accept') setPrepTime(db, orderId, input.prepMinutes!);
-    setOrderStatus(db, orderId, verdict.to, step === 'reject' ? input.reason!.trim() : null);
-    insertAudit(db, {
+    if (step === 'accept') await setPrepTime(db, orderId, input.prepMinutes!);
+    await setOrderStatus(db, orderId, verdict.to, step === 'reject' ? input.reason!.trim() : null);
+    await insertAudit(db, {
       actorId,
       action: `order.${step}`,
       targetType: 'order',
@@ -181,14 +181,19 @@ export function takeKitchenStep(
   });
 }
 
-export function setShopOpenNow(db: Db, actorId: string, shopId: string, open: boolean): void {
-  const shop = consoleShop(db, shopId);
+export async function setShopOpenNow(
+  db: Db,
+  actorId: string,
+  shopId: string,
+  open: boolean,
+): Promise<void> {
+  const shop = await consoleShop(db, shopId);
   if (!shop) throw notFound('error.not_found.restaurant');
   // Closing now a shop closed until a time takes the time away: it stays closed.
   if ((shop.is_open === 1) === open && shop.closed_until === null) return;
-  transaction(db, () => {
-    setShopOpenByHand(db, shopId, open);
-    insertAudit(db, {
+  await transaction(db, async () => {
+    await setShopOpenByHand(db, shopId, open);
+    await insertAudit(db, {
       actorId,
       action: open ? 'shop.open' : 'shop.close',
       targetType: 'shop',
@@ -200,14 +205,19 @@ export function setShopOpenNow(db: Db, actorId: string, shopId: string, open: bo
   bus.shopChanged(shopId);
 }
 
-export function setItemSoldOut(db: Db, actorId: string, itemId: string, soldOut: boolean): void {
-  const item = menuItem(db, itemId);
+export async function setItemSoldOut(
+  db: Db,
+  actorId: string,
+  itemId: string,
+  soldOut: boolean,
+): Promise<void> {
+  const item = await menuItem(db, itemId);
   if (!item) throw notFound('error.not_found.item');
   const available = !soldOut;
   if ((item.is_available === 1) === available) return;
-  transaction(db, () => {
-    setItemAvailable(db, itemId, available);
-    insertAudit(db, {
+  await transaction(db, async () => {
+    await setItemAvailable(db, itemId, available);
+    await insertAudit(db, {
       actorId,
       action: soldOut ? 'item.sold_out' : 'item.back_on_sale',
       targetType: 'item',

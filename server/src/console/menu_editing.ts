@@ -55,12 +55,12 @@ function itemEditJson(item: MenuItemRow) {
 }
 
 /** The whole menu of a shop with everything an editor changes. */
-export function editableMenu(db: Db, shopId: string, now = Date.now()) {
-  const shop = restaurantById(db, shopId);
+export async function editableMenu(db: Db, shopId: string, now = Date.now()) {
+  const shop = await restaurantById(db, shopId);
   if (!shop) throw notFound('error.not_found.restaurant');
   return {
     shop: { id: shop.id, name: shop.name, logoUrl: shop.logo_url, coverUrl: shop.cover_url },
-    sections: menuOf(db, shopId).map(({ section, items }) => ({
+    sections: (await menuOf(db, shopId)).map(({ section, items }) => ({
       id: section.id,
       name: section.name,
       items: items.map(itemEditJson),
@@ -72,22 +72,27 @@ export function editableMenu(db: Db, shopId: string, now = Date.now()) {
 export type EditableMenu = ReturnType<typeof editableMenu>;
 
 /** The change, its audit record and the signal, all or nothing. */
-function change(
+async function change(
   db: Db,
   shopId: string,
   record: Parameters<typeof insertAudit>[1],
-  write: () => void,
-): void {
-  transaction(db, () => {
-    write();
-    insertAudit(db, record);
+  write: () => Promise<unknown>,
+): Promise<void> {
+  await transaction(db, async () => {
+    await write();
+    await insertAudit(db, record);
   });
   bus.shopChanged(shopId);
 }
 
-export function addSection(db: Db, actorId: string, shopId: string, name: string): string {
+export async function addSection(
+  db: Db,
+  actorId: string,
+  shopId: string,
+  name: string,
+): Promise<string> {
   const id = randomUUID();
-  change(
+  await change(
     db,
     shopId,
     {
@@ -98,22 +103,27 @@ export function addSection(db: Db, actorId: string, shopId: string, name: string
       before: null,
       after: { name },
     },
-    () =>
-      insertMenuSection(db, {
+    async () =>
+      await insertMenuSection(db, {
         id,
         restaurant_id: shopId,
         name,
-        position: nextPosition(db, 'menu_categories', shopId),
+        position: await nextPosition(db, 'menu_categories', shopId),
       }),
   );
   return id;
 }
 
-export function renameMenuSection(db: Db, actorId: string, sectionId: string, name: string): void {
-  const section = menuSection(db, sectionId);
+export async function renameMenuSection(
+  db: Db,
+  actorId: string,
+  sectionId: string,
+  name: string,
+): Promise<void> {
+  const section = await menuSection(db, sectionId);
   if (!section) throw notFound('error.not_found.section');
   if (section.name === name) return;
-  change(
+  await change(
     db,
     section.restaurant_id,
     {
@@ -124,7 +134,7 @@ export function renameMenuSection(db: Db, actorId: string, sectionId: string, na
       before: { name: section.name },
       after: { name },
     },
-    () => renameSection(db, sectionId, name),
+    async () => await renameSection(db, sectionId, name),
   );
 }
 
@@ -137,11 +147,16 @@ export function checkWholeOrder(current: readonly string[], ids: readonly string
   if (!same) throw new HttpError(400, 'BAD_ORDER', say('console.whole_order'));
 }
 
-export function reorderSections(db: Db, actorId: string, shopId: string, ids: string[]): void {
-  const current = shopSectionIds(db, shopId);
+export async function reorderSections(
+  db: Db,
+  actorId: string,
+  shopId: string,
+  ids: string[],
+): Promise<void> {
+  const current = await shopSectionIds(db, shopId);
   checkWholeOrder(current, ids);
   if (current.every((id, i) => ids[i] === id)) return;
-  change(
+  await change(
     db,
     shopId,
     {
@@ -157,16 +172,16 @@ export function reorderSections(db: Db, actorId: string, shopId: string, ids: st
 }
 
 /** Only an empty section goes: its dishes are moved or removed first, one by one. */
-export function removeSection(db: Db, actorId: string, sectionId: string): void {
-  const section = menuSection(db, sectionId);
+export async function removeSection(db: Db, actorId: string, sectionId: string): Promise<void> {
+  const section = await menuSection(db, sectionId);
   if (!section) throw notFound('error.not_found.section');
-  if (sectionItemCount(db, sectionId) > 0)
+  if ((await sectionItemCount(db, sectionId)) > 0)
     throw new HttpError(
       409,
       'SECTION_NOT_EMPTY',
       say('console.section_not_empty', { section: section.name }),
     );
-  change(
+  await change(
     db,
     section.restaurant_id,
     {
@@ -177,7 +192,7 @@ export function removeSection(db: Db, actorId: string, sectionId: string): void 
       before: { name: section.name },
       after: null,
     },
-    () => deleteSection(db, sectionId),
+    async () => await deleteSection(db, sectionId),
   );
 }
 
@@ -191,8 +206,8 @@ export interface ItemInput {
   options: GroupInput[];
 }
 
-function itemFields(db: Db, shopId: string, input: ItemInput) {
-  const section = menuSection(db, input.sectionId);
+async function itemFields(db: Db, shopId: string, input: ItemInput) {
+  const section = await menuSection(db, input.sectionId);
   if (!section) throw notFound('error.not_found.section');
   if (section.restaurant_id !== shopId)
     throw new HttpError(400, 'OTHER_SHOP', say('console.section_elsewhere'));
@@ -211,7 +226,7 @@ function itemFields(db: Db, shopId: string, input: ItemInput) {
 }
 
 /** What the audit keeps of a dish. */
-function itemRecord(f: ReturnType<typeof itemFields> | MenuItemRow) {
+function itemRecord(f: Awaited<ReturnType<typeof itemFields>> | MenuItemRow) {
   return {
     sectionId: f.category_id,
     name: f.name,
@@ -223,10 +238,15 @@ function itemRecord(f: ReturnType<typeof itemFields> | MenuItemRow) {
   };
 }
 
-export function addItem(db: Db, actorId: string, shopId: string, input: ItemInput): string {
-  const fields = itemFields(db, shopId, input);
+export async function addItem(
+  db: Db,
+  actorId: string,
+  shopId: string,
+  input: ItemInput,
+): Promise<string> {
+  const fields = await itemFields(db, shopId, input);
   const id = randomUUID();
-  change(
+  await change(
     db,
     shopId,
     {
@@ -237,29 +257,34 @@ export function addItem(db: Db, actorId: string, shopId: string, input: ItemInpu
       before: null,
       after: itemRecord(fields),
     },
-    () =>
-      insertMenuItem(db, {
+    async () =>
+      await insertMenuItem(db, {
         id,
         restaurant_id: shopId,
         ...fields,
         image_url: null,
         popular: 0,
         order_count: 0,
-        position: nextItemPosition(db, fields.category_id),
+        position: await nextItemPosition(db, fields.category_id),
       }),
   );
   return id;
 }
 
-export function editItem(db: Db, actorId: string, itemId: string, input: ItemInput): void {
-  const item = menuItem(db, itemId);
+export async function editItem(
+  db: Db,
+  actorId: string,
+  itemId: string,
+  input: ItemInput,
+): Promise<void> {
+  const item = await menuItem(db, itemId);
   if (!item) throw notFound('error.not_found.item');
-  const fields = itemFields(db, item.restaurant_id, input);
+  const fields = await itemFields(db, item.restaurant_id, input);
   const position =
     fields.category_id === item.category_id
       ? item.position
-      : nextItemPosition(db, fields.category_id);
-  change(
+      : await nextItemPosition(db, fields.category_id);
+  await change(
     db,
     item.restaurant_id,
     {
@@ -270,14 +295,14 @@ export function editItem(db: Db, actorId: string, itemId: string, input: ItemInp
       before: itemRecord(item),
       after: itemRecord(fields),
     },
-    () => updateItem(db, itemId, fields, position),
+    async () => await updateItem(db, itemId, fields, position),
   );
 }
 
-export function removeItem(db: Db, actorId: string, itemId: string): void {
-  const item = menuItem(db, itemId);
+export async function removeItem(db: Db, actorId: string, itemId: string): Promise<void> {
+  const item = await menuItem(db, itemId);
   if (!item) throw notFound('error.not_found.item');
-  change(
+  await change(
     db,
     item.restaurant_id,
     {
@@ -288,17 +313,17 @@ export function removeItem(db: Db, actorId: string, itemId: string): void {
       before: itemRecord(item),
       after: null,
     },
-    () => deleteItem(db, itemId),
+    async () => await deleteItem(db, itemId),
   );
 }
 
-export function setOptionSoldOut(
+export async function setOptionSoldOut(
   db: Db,
   actorId: string,
   itemId: string,
   pick: { group: string; choice: string; soldOut: boolean },
-): void {
-  const item = menuItem(db, itemId);
+): Promise<void> {
+  const item = await menuItem(db, itemId);
   if (!item) throw notFound('error.not_found.item');
   const groups = optionGroupsOf(item);
   const choice = groups
@@ -308,7 +333,7 @@ export function setOptionSoldOut(
   if ((choice.soldOut === true) === pick.soldOut) return;
   if (pick.soldOut) choice.soldOut = true;
   else delete choice.soldOut;
-  change(
+  await change(
     db,
     item.restaurant_id,
     {
@@ -319,6 +344,6 @@ export function setOptionSoldOut(
       before: { group: pick.group, choice: pick.choice, soldOut: !pick.soldOut },
       after: { group: pick.group, choice: pick.choice, soldOut: pick.soldOut },
     },
-    () => setItemOptions(db, itemId, JSON.stringify(groups)),
+    async () => await setItemOptions(db, itemId, JSON.stringify(groups)),
   );
 }

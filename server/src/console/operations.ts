@@ -26,15 +26,15 @@ function byRider(lines: readonly RiderTaskLineRow[]): Map<string, RiderTaskLineR
   return out;
 }
 
-export function operationsSnapshot(db: Db, config: Config, now = Date.now()) {
-  const tasks = byRider(liveTaskLines(db));
-  const cash = byRider(heldCashLines(db));
+export async function operationsSnapshot(db: Db, config: Config, now = Date.now()) {
+  const tasks = byRider(await liveTaskLines(db));
+  const cash = byRider(await heldCashLines(db));
   return {
     // Alerts are worked out by the page from these times, so they come on as time passes.
     board: {
       unansweredMinutes: config.unansweredAlertMinutes,
       stuckMinutes: config.stuckAlertMinutes,
-      orders: activeOrders(db).map((o) => ({
+      orders: (await activeOrders(db)).map((o) => ({
         id: o.id,
         number: o.number,
         status: o.status,
@@ -46,7 +46,7 @@ export function operationsSnapshot(db: Db, config: Config, now = Date.now()) {
         rider: o.rider_name,
       })),
     },
-    riders: riderStandings(db, cityMidnight(now)).map((r) => ({
+    riders: (await riderStandings(db, cityMidnight(now))).map((r) => ({
       id: r.id,
       name: r.name ?? '',
       phone: r.phone,
@@ -69,7 +69,7 @@ export function operationsSnapshot(db: Db, config: Config, now = Date.now()) {
       deliveredToday: r.delivered_today,
       cashToday: r.cash_today,
     })),
-    audit: auditRecords(db, AUDIT_PAGE).map((a) => ({
+    audit: (await auditRecords(db, AUDIT_PAGE)).map((a) => ({
       id: a.id,
       actor: a.actor_name ?? '',
       action: a.action,
@@ -79,7 +79,7 @@ export function operationsSnapshot(db: Db, config: Config, now = Date.now()) {
       after: a.after === null ? null : (JSON.parse(a.after) as unknown),
       at: a.created_at,
     })),
-    map: cityMapJson(db),
+    map: await cityMapJson(db),
     serverTime: new Date(now).toISOString(),
   };
 }
@@ -87,14 +87,14 @@ export function operationsSnapshot(db: Db, config: Config, now = Date.now()) {
 export type OperationsSnapshot = ReturnType<typeof operationsSnapshot>;
 
 /** Marks all the cash a rider holds as handed over to the operator; false when they held none. */
-export function markCashReceived(db: Db, actorId: string, riderId: string): boolean {
-  const rider = userById(db, riderId);
+export async function markCashReceived(db: Db, actorId: string, riderId: string): Promise<boolean> {
+  const rider = await userById(db, riderId);
   if (!rider || rider.role !== 'RIDER') throw notFound('error.not_found.rider');
-  const actor = userById(db, actorId)!;
-  const settled = transaction(db, () => {
-    const settlement = settleCash(db, riderId, actor.name ?? 'VELA operations');
+  const actor = (await userById(db, actorId))!;
+  const settled = await transaction(db, async () => {
+    const settlement = await settleCash(db, riderId, actor.name ?? 'VELA operations');
     if (settlement)
-      insertAudit(db, {
+      await insertAudit(db, {
         actorId,
         action: 'rider.cash_received',
         targetType: 'rider',

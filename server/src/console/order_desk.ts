@@ -40,36 +40,36 @@ export function foundOrderJson(o: FoundOrderRow) {
   };
 }
 
-export function foundOrdersJson(db: Db, text: string) {
+export async function foundOrdersJson(db: Db, text: string) {
   const query = orderSearch(text);
   if (!query) return [];
-  return findOrders(db, query, FOUND_LIMIT).map(foundOrderJson);
+  return (await findOrders(db, query, FOUND_LIMIT)).map(foundOrderJson);
 }
 
-export function orderFileJson(db: Db, orderId: string) {
-  const order = orderById(db, orderId);
+export async function orderFileJson(db: Db, orderId: string) {
+  const order = await orderById(db, orderId);
   if (!order) throw notFound('error.not_found.order');
-  const customer = userById(db, order.user_id);
+  const customer = await userById(db, order.user_id);
   return {
     id: order.id,
     number: order.number,
     status: order.status,
     createdAt: order.created_at,
-    shop: restaurantById(db, order.restaurant_id)?.name ?? '',
+    shop: (await restaurantById(db, order.restaurant_id))?.name ?? '',
     customer: customer?.name ?? '',
     phone: order.phone ?? customer?.phone ?? null,
     address: [order.drop_line1, order.drop_area].filter(Boolean).join(', '),
-    rider: riderName(db, order.rider_id),
+    rider: await riderName(db, order.rider_id),
     riderId: order.rider_id,
     note: order.note,
     reason: order.cancel_reason,
     grandTotal: order.grand_total,
-    items: orderItems(db, order.id).map((l) => ({
+    items: (await orderItems(db, order.id)).map((l) => ({
       name: l.name,
       qty: l.qty,
       lineTotal: l.line_total,
     })),
-    timeline: orderEvents(db, order.id).map((e) => ({
+    timeline: (await orderEvents(db, order.id)).map((e) => ({
       from: e.from_status,
       to: e.to_status,
       note: e.note,
@@ -80,13 +80,18 @@ export function orderFileJson(db: Db, orderId: string) {
   };
 }
 
-export function cancelByOperations(db: Db, actorId: string, orderId: string, reason: string): void {
-  transaction(db, () => {
-    const order = orderById(db, orderId);
+export async function cancelByOperations(
+  db: Db,
+  actorId: string,
+  orderId: string,
+  reason: string,
+): Promise<void> {
+  await transaction(db, async () => {
+    const order = await orderById(db, orderId);
     if (!order) throw notFound('error.not_found.order');
     if (isFinished(order.status)) throw new HttpError(409, 'ORDER_FINISHED', say('order.finished'));
-    setOrderStatus(db, orderId, 'CANCELLED', reason.trim());
-    insertAudit(db, {
+    await setOrderStatus(db, orderId, 'CANCELLED', reason.trim());
+    await insertAudit(db, {
       actorId,
       action: 'order.cancel',
       targetType: 'order',

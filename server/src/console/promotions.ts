@@ -35,10 +35,10 @@ import { HttpError, notFound } from '../http.ts';
 import { say } from '../i18n/i18n.ts';
 import { checkWholeOrder } from './menu_editing.ts';
 
-function record(db: Db, entry: AuditEntry, write: () => void): void {
-  transaction(db, () => {
-    write();
-    insertAudit(db, entry);
+async function record(db: Db, entry: AuditEntry, write: () => Promise<unknown>): Promise<void> {
+  await transaction(db, async () => {
+    await write();
+    await insertAudit(db, entry);
   });
   bus.promotionsChanged();
 }
@@ -46,22 +46,26 @@ function record(db: Db, entry: AuditEntry, write: () => void): void {
 /** A banner leads to a shop ("/r/<slug>") or to a home category ("/c/<name>"). */
 export type BannerLink = { shopId: string } | { categoryId: string };
 
-function targetUrl(db: Db, link: BannerLink): string {
+async function targetUrl(db: Db, link: BannerLink): Promise<string> {
   if ('shopId' in link) {
-    const shop = restaurantById(db, link.shopId);
+    const shop = await restaurantById(db, link.shopId);
     if (shop) return `/r/${shop.slug}`;
   } else {
-    const category = categoryById(db, link.categoryId);
+    const category = await categoryById(db, link.categoryId);
     if (category) return `/c/${encodeURIComponent(category.name)}`;
   }
   throw new HttpError(400, 'BAD_TARGET', say('console.banner_target'));
 }
 
 /** The shop or category a banner's target names, for the form that changes it. */
-function linkOf(db: Db, url: string | null, categories: CatalogCategoryRow[]): BannerLink | null {
+async function linkOf(
+  db: Db,
+  url: string | null,
+  categories: CatalogCategoryRow[],
+): Promise<BannerLink | null> {
   const slug = /^\/r\/([a-z0-9-]+)/.exec(url ?? '')?.[1];
   if (slug) {
-    const shop = restaurantBySlug(db, slug);
+    const shop = await restaurantBySlug(db, slug);
     return shop ? { shopId: shop.id } : null;
   }
   const name = /^\/c\/(.+)$/.exec(url ?? '')?.[1];
@@ -69,19 +73,21 @@ function linkOf(db: Db, url: string | null, categories: CatalogCategoryRow[]): B
   return category ? { categoryId: category.id } : null;
 }
 
-export function promotionsSnapshot(db: Db, now = Date.now()) {
-  const ne = catalogTexts(db, 'ne');
-  const mai = catalogTexts(db, 'mai');
-  const categories = catalogCategories(db, null);
+export async function promotionsSnapshot(db: Db, now = Date.now()) {
+  const ne = await catalogTexts(db, 'ne');
+  const mai = await catalogTexts(db, 'mai');
+  const categories = await catalogCategories(db, null);
   return {
-    banners: allBanners(db).map((b) => ({
-      id: b.id,
-      title: b.title,
-      imageUrl: b.image_url,
-      targetUrl: b.target_url,
-      link: linkOf(db, b.target_url, categories),
-      isActive: b.is_active === 1,
-    })),
+    banners: await Promise.all(
+      (await allBanners(db)).map(async (b) => ({
+        id: b.id,
+        title: b.title,
+        imageUrl: b.image_url,
+        targetUrl: b.target_url,
+        link: await linkOf(db, b.target_url, categories),
+        isActive: b.is_active === 1,
+      })),
+    ),
     categories: categories.map((c) => ({
       id: c.id,
       name: c.name,
@@ -90,7 +96,7 @@ export function promotionsSnapshot(db: Db, now = Date.now()) {
       type: c.type,
       imageUrl: c.image_url,
     })),
-    coupons: allCoupons(db).map((c) => ({
+    coupons: (await allCoupons(db)).map((c) => ({
       code: c.code,
       kind: c.kind,
       value: c.value,
@@ -110,20 +116,20 @@ export interface BannerInput {
   isActive: boolean;
 }
 
-export function writeBanner(
+export async function writeBanner(
   db: Db,
   actorId: string,
   id: string | null,
   input: BannerInput,
-): string {
-  const before = id === null ? undefined : bannerById(db, id);
+): Promise<string> {
+  const before = id === null ? undefined : await bannerById(db, id);
   if (id !== null && !before) throw notFound('error.not_found.banner');
   const row = {
     id: id ?? randomUUID(),
     title: input.title.trim(),
     image_url: before?.image_url ?? null,
-    target_url: targetUrl(db, input.link),
-    position: before?.position ?? nextPosition(db, 'banners'),
+    target_url: await targetUrl(db, input.link),
+    position: before?.position ?? (await nextPosition(db, 'banners')),
     is_active: Number(input.isActive),
   };
   const shown = (b: { title: string; target_url: string | null; is_active: number }) => ({
@@ -131,7 +137,7 @@ export function writeBanner(
     targetUrl: b.target_url,
     isActive: b.is_active === 1,
   });
-  record(
+  await record(
     db,
     {
       actorId,
@@ -141,15 +147,15 @@ export function writeBanner(
       before: before ? shown(before) : null,
       after: shown(row),
     },
-    () => saveBanner(db, row),
+    async () => await saveBanner(db, row),
   );
   return row.id;
 }
 
-export function removeBanner(db: Db, actorId: string, id: string): void {
-  const banner = bannerById(db, id);
+export async function removeBanner(db: Db, actorId: string, id: string): Promise<void> {
+  const banner = await bannerById(db, id);
   if (!banner) throw notFound('error.not_found.banner');
-  record(
+  await record(
     db,
     {
       actorId,
@@ -159,23 +165,23 @@ export function removeBanner(db: Db, actorId: string, id: string): void {
       before: { title: banner.title },
       after: null,
     },
-    () => deleteBanner(db, id),
+    async () => await deleteBanner(db, id),
   );
 }
 
-export function reorderList(
+export async function reorderList(
   db: Db,
   actorId: string,
   list: 'banners' | 'catalog_categories',
   ids: string[],
-): void {
+): Promise<void> {
   const current =
     list === 'banners'
-      ? allBanners(db).map((b) => b.id)
-      : catalogCategories(db, null).map((c) => c.id);
+      ? (await allBanners(db)).map((b) => b.id)
+      : (await catalogCategories(db, null)).map((c) => c.id);
   checkWholeOrder(current, ids);
   if (current.every((id, i) => ids[i] === id)) return;
-  record(
+  await record(
     db,
     {
       actorId,
@@ -196,28 +202,28 @@ export interface CategoryInput {
   type: ShopType;
 }
 
-export function writeCategory(
+export async function writeCategory(
   db: Db,
   actorId: string,
   id: string | null,
   input: CategoryInput,
-): string {
-  const before = id === null ? undefined : categoryById(db, id);
+): Promise<string> {
+  const before = id === null ? undefined : await categoryById(db, id);
   if (id !== null && !before) throw notFound('error.not_found.category');
   const row = {
     id: id ?? randomUUID(),
     name: input.name.trim(),
     type: input.type,
     image_url: before?.image_url ?? null,
-    position: before?.position ?? nextPosition(db, 'catalog_categories'),
+    position: before?.position ?? (await nextPosition(db, 'catalog_categories')),
   };
-  const names = (name: string) => ({
+  const names = async (name: string) => ({
     name,
-    nameNe: catalogTexts(db, 'ne').get(name) ?? null,
-    nameMai: catalogTexts(db, 'mai').get(name) ?? null,
+    nameNe: (await catalogTexts(db, 'ne')).get(name) ?? null,
+    nameMai: (await catalogTexts(db, 'mai')).get(name) ?? null,
   });
-  const was = before ? { ...names(before.name), type: before.type } : null;
-  record(
+  const was = before ? { ...(await names(before.name)), type: before.type } : null;
+  await record(
     db,
     {
       actorId,
@@ -232,20 +238,20 @@ export function writeCategory(
         type: row.type,
       },
     },
-    () => {
-      saveCategory(db, row);
+    async () => {
+      await saveCategory(db, row);
       // The category's name is the source its translations are kept under.
-      setCatalogText(db, row.name, 'ne', input.nameNe.trim());
-      setCatalogText(db, row.name, 'mai', input.nameMai.trim());
+      await setCatalogText(db, row.name, 'ne', input.nameNe.trim());
+      await setCatalogText(db, row.name, 'mai', input.nameMai.trim());
     },
   );
   return row.id;
 }
 
-export function removeCategory(db: Db, actorId: string, id: string): void {
-  const category = categoryById(db, id);
+export async function removeCategory(db: Db, actorId: string, id: string): Promise<void> {
+  const category = await categoryById(db, id);
   if (!category) throw notFound('error.not_found.category');
-  record(
+  await record(
     db,
     {
       actorId,
@@ -255,7 +261,7 @@ export function removeCategory(db: Db, actorId: string, id: string): void {
       before: { name: category.name },
       after: null,
     },
-    () => deleteCategory(db, id),
+    async () => await deleteCategory(db, id),
   );
 }
 
@@ -279,22 +285,22 @@ function couponRow(input: CouponInput): CouponRow {
 }
 
 /** Adds a coupon (`editing` null) or changes the one with that code; the code itself stays. */
-export function writeCoupon(
+export async function writeCoupon(
   db: Db,
   actorId: string,
   editing: string | null,
   input: CouponInput,
-): void {
+): Promise<void> {
   const code = (editing ?? input.code).trim().toUpperCase();
   const def = { ...input, code };
   const problem = couponDefinitionProblem(def);
   if (problem) throw new HttpError(400, 'BAD_COUPON', problem);
-  const before = couponByCode(db, code);
+  const before = await couponByCode(db, code);
   if (editing === null && before)
     throw new HttpError(409, 'COUPON_TAKEN', say('console.coupon_taken', { code }));
   if (editing !== null && !before) throw notFound('error.not_found.coupon');
   const row = couponRow(def);
-  record(
+  await record(
     db,
     {
       actorId,
@@ -304,14 +310,14 @@ export function writeCoupon(
       before: before ?? null,
       after: row,
     },
-    () => saveCoupon(db, row),
+    async () => await saveCoupon(db, row),
   );
 }
 
-export function removeCoupon(db: Db, actorId: string, code: string): void {
-  const coupon = couponByCode(db, code);
+export async function removeCoupon(db: Db, actorId: string, code: string): Promise<void> {
+  const coupon = await couponByCode(db, code);
   if (!coupon) throw notFound('error.not_found.coupon');
-  record(
+  await record(
     db,
     {
       actorId,
@@ -321,6 +327,6 @@ export function removeCoupon(db: Db, actorId: string, code: string): void {
       before: coupon,
       after: null,
     },
-    () => deleteCoupon(db, code),
+    async () => await deleteCoupon(db, code),
   );
 }

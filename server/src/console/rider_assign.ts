@@ -36,25 +36,27 @@ export function riderCanChange(status: string): boolean {
 const refused = (code: string, message: ReturnType<typeof say>): HttpError =>
   new HttpError(409, code, message);
 
-const acceptedCount = (db: Db, riderId: string): number =>
-  liveTasksOf(db, riderId).filter((t) => t.status === 'ACCEPTED').length;
+const acceptedCount = async (db: Db, riderId: string): Promise<number> =>
+  (await liveTasksOf(db, riderId)).filter((t) => t.status === 'ACCEPTED').length;
 
 /** Riders on duty who could take the order, nearest to its shop first; unknown positions last. */
-export function riderChoices(db: Db, orderId: string, now = Date.now()) {
-  const order = riderOrder(db, orderId);
+export async function riderChoices(db: Db, orderId: string, now = Date.now()) {
+  const order = await riderOrder(db, orderId);
   if (!order) throw notFound('error.not_found.order');
   const shop = { lat: order.restaurant_lat, lng: order.restaurant_lng };
-  const riders = onlineRiders(db).map((r) => {
-    const fix = knownPosition(db, r.id, now);
-    return {
-      id: r.id,
-      name: r.name,
-      liveTasks: r.live_tasks,
-      full: acceptedCount(db, r.id) >= MAX_LIVE_TASKS,
-      kmToShop: fix ? roundKm(haversineKm(fix, shop)) : null,
-      current: r.id === order.rider_id,
-    };
-  });
+  const riders = await Promise.all(
+    (await onlineRiders(db)).map(async (r) => {
+      const fix = await knownPosition(db, r.id, now);
+      return {
+        id: r.id,
+        name: r.name,
+        liveTasks: r.live_tasks,
+        full: (await acceptedCount(db, r.id)) >= MAX_LIVE_TASKS,
+        kmToShop: fix ? roundKm(haversineKm(fix, shop)) : null,
+        current: r.id === order.rider_id,
+      };
+    }),
+  );
   riders.sort(
     (a, b) => (a.kmToShop ?? Infinity) - (b.kmToShop ?? Infinity) || a.name.localeCompare(b.name),
   );
@@ -65,36 +67,41 @@ export function riderChoices(db: Db, orderId: string, now = Date.now()) {
  * Gives the order to the rider on duty `riderId`; false when it is theirs already. The task of
  * the rider before (an offer or a delivery) ends as cancelled, not as their pass on the order.
  */
-export function assignRider(db: Db, actorId: string, orderId: string, riderId: string): boolean {
-  const changed = transaction(db, () => {
-    const order = riderOrder(db, orderId);
+export async function assignRider(
+  db: Db,
+  actorId: string,
+  orderId: string,
+  riderId: string,
+): Promise<boolean> {
+  const changed = await transaction(db, async () => {
+    const order = await riderOrder(db, orderId);
     if (!order) throw notFound('error.not_found.order');
     if (!riderCanChange(order.status))
       throw refused('RIDER_FIXED', say('console.rider_cannot_change'));
-    const rider = userById(db, riderId);
+    const rider = await userById(db, riderId);
     if (!rider || rider.role !== 'RIDER') throw notFound('error.not_found.rider');
     const name = rider.name ?? '';
     if (rider.suspended_at !== null)
       throw refused('SUSPENDED', say('console.rider_suspended', { name }));
-    if (!isRiderOnline(db, riderId))
+    if (!(await isRiderOnline(db, riderId)))
       throw refused('OFF_DUTY', say('console.rider_off_duty', { name }));
-    const before = liveTaskOfOrder(db, orderId);
+    const before = await liveTaskOfOrder(db, orderId);
     if (before?.rider_id === riderId && before.status === 'ACCEPTED') return false;
-    if (acceptedCount(db, riderId) >= MAX_LIVE_TASKS)
+    if ((await acceptedCount(db, riderId)) >= MAX_LIVE_TASKS)
       throw refused('TOO_MANY', say('console.rider_full', { name, max: MAX_LIVE_TASKS }));
-    const beforeName = riderName(db, before?.rider_id ?? order.rider_id);
-    if (before) endTask(db, before.id, 'CANCELLED', 'reassigned');
-    insertTask(db, { orderId, riderId, status: 'ACCEPTED', deliveryFee: order.delivery_fee });
-    takeOver(db, riderId, order);
+    const beforeName = await riderName(db, before?.rider_id ?? order.rider_id);
+    if (before) await endTask(db, before.id, 'CANCELLED', 'reassigned');
+    await insertTask(db, { orderId, riderId, status: 'ACCEPTED', deliveryFee: order.delivery_fee });
+    await takeOver(db, riderId, order);
     if (before && before.rider_id !== riderId) {
-      notify(db, before.rider_id, {
+      await notify(db, before.rider_id, {
         type: 'order',
         orderId,
         title: say('push.rider.reassigned.title', { number: order.number }),
         body: say('push.rider.reassigned.body', { number: order.number }),
       });
     }
-    notify(db, riderId, {
+    await notify(db, riderId, {
       type: 'task',
       orderId,
       title: say('push.rider.new_task.title'),
@@ -104,7 +111,7 @@ export function assignRider(db: Db, actorId: string, orderId: string, riderId: s
         amount: money(order.grand_total),
       }),
     });
-    insertAudit(db, {
+    await insertAudit(db, {
       actorId,
       action: 'order.rider',
       targetType: 'order',

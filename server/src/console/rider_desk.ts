@@ -26,13 +26,13 @@ const phoneTaken = (): HttpError => new HttpError(409, 'PHONE_TAKEN', say('conso
 /** A rider account with the password it will sign in with; only the hash is kept. */
 export async function createRider(db: Db, actorId: string, input: NewRider) {
   const name = input.name.trim();
-  if (userByPhone(db, input.phone)) throw phoneTaken();
+  if (await userByPhone(db, input.phone)) throw phoneTaken();
   const passwordHash = await hashPassword(input.password);
-  const rider = transaction(db, () => {
+  const rider = await transaction(db, async () => {
     // Checked again after the hashing: the number may have been taken meanwhile.
-    if (userByPhone(db, input.phone)) throw phoneTaken();
-    const user = insertUser(db, { role: 'RIDER', name, phone: input.phone, passwordHash });
-    insertAudit(db, {
+    if (await userByPhone(db, input.phone)) throw phoneTaken();
+    const user = await insertUser(db, { role: 'RIDER', name, phone: input.phone, passwordHash });
+    await insertAudit(db, {
       actorId,
       action: 'rider.create',
       targetType: 'rider',
@@ -47,21 +47,21 @@ export async function createRider(db: Db, actorId: string, input: NewRider) {
 }
 
 /** Suspends the rider or lifts the suspension; false when it already stood so. */
-export function setRiderSuspended(
+export async function setRiderSuspended(
   db: Db,
   actorId: string,
   riderId: string,
   suspended: boolean,
-): boolean {
-  const rider = userById(db, riderId);
+): Promise<boolean> {
+  const rider = await userById(db, riderId);
   if (!rider || rider.role !== 'RIDER') throw notFound('error.not_found.rider');
   if ((rider.suspended_at !== null) === suspended) return false;
-  transaction(db, () => {
-    setSuspendedAt(db, riderId, suspended ? nowIso() : null);
-    if (suspended) takeOffDuty(db, riderId, 'suspended');
+  await transaction(db, async () => {
+    await setSuspendedAt(db, riderId, suspended ? nowIso() : null);
+    if (suspended) await takeOffDuty(db, riderId, 'suspended');
     // Through the one path every sign-out takes, so live channels close as for any sign-out.
-    const signedOut = suspended ? deleteAllSessions(db, riderId) : 0;
-    insertAudit(db, {
+    const signedOut = suspended ? await deleteAllSessions(db, riderId) : 0;
+    await insertAudit(db, {
       actorId,
       action: suspended ? 'rider.suspend' : 'rider.lift_suspension',
       targetType: 'rider',

@@ -100,7 +100,10 @@ function fieldsOf(body: ShopBody): ShopFields {
 }
 
 /** A web address name from the shop's name; a name with no Latin letters becomes "shop". */
-export function slugFor(name: string, taken: (slug: string) => boolean): string {
+export async function slugFor(
+  name: string,
+  taken: (slug: string) => Promise<boolean>,
+): Promise<string> {
   const base =
     name
       .toLowerCase()
@@ -110,7 +113,7 @@ export function slugFor(name: string, taken: (slug: string) => boolean): string 
       .slice(0, 40)
       .replace(/-+$/, '') || 'shop';
   let slug = base;
-  for (let n = 2; taken(slug); n++) slug = `${base}-${n}`;
+  for (let n = 2; await taken(slug); n++) slug = `${base}-${n}`;
   return slug;
 }
 
@@ -119,20 +122,20 @@ const auditView = (r: RestaurantRow) => {
   return view;
 };
 
-export function createShop(db: Db, actorId: string, body: ShopBody): RestaurantRow {
+export async function createShop(db: Db, actorId: string, body: ShopBody): Promise<RestaurantRow> {
   const fields = fieldsOf(body);
   const hours = body.hours === undefined ? null : checkedHours(body.hours);
   const id = randomUUID();
-  const shop = transaction(db, () => {
-    insertShop(db, {
+  const shop = await transaction(db, async () => {
+    await insertShop(db, {
       ...fields,
       id,
-      slug: slugFor(fields.name, (s) => slugTaken(db, s)),
+      slug: await slugFor(fields.name, (s) => slugTaken(db, s)),
       open: body.open ?? false,
       hours: hours === null ? null : JSON.stringify(hours),
     });
-    const created = restaurantById(db, id)!;
-    insertAudit(db, {
+    const created = (await restaurantById(db, id))!;
+    await insertAudit(db, {
       actorId,
       action: 'shop.create',
       targetType: 'shop',
@@ -146,24 +149,29 @@ export function createShop(db: Db, actorId: string, body: ShopBody): RestaurantR
   return shop;
 }
 
-function existing(db: Db, shopId: string): RestaurantRow {
-  const shop = restaurantById(db, shopId);
+async function existing(db: Db, shopId: string): Promise<RestaurantRow> {
+  const shop = await restaurantById(db, shopId);
   if (!shop) throw notFound('error.not_found.restaurant');
   return shop;
 }
 
 /** Operations change a shop's details; its hours and open state come along when sent. */
-export function editShop(db: Db, actorId: string, shopId: string, body: ShopBody): RestaurantRow {
-  const before = existing(db, shopId);
+export async function editShop(
+  db: Db,
+  actorId: string,
+  shopId: string,
+  body: ShopBody,
+): Promise<RestaurantRow> {
+  const before = await existing(db, shopId);
   const fields = fieldsOf(body);
   const hours = body.hours === undefined ? undefined : checkedHours(body.hours);
-  const after = transaction(db, () => {
-    updateShop(db, shopId, fields);
-    if (hours !== undefined) setShopHours(db, shopId, JSON.stringify(hours));
+  const after = await transaction(db, async () => {
+    await updateShop(db, shopId, fields);
+    if (hours !== undefined) await setShopHours(db, shopId, JSON.stringify(hours));
     if (body.open !== undefined && body.open !== (before.is_open === 1))
-      setShopOpenByHand(db, shopId, body.open);
-    const changed = restaurantById(db, shopId)!;
-    insertAudit(db, {
+      await setShopOpenByHand(db, shopId, body.open);
+    const changed = (await restaurantById(db, shopId))!;
+    await insertAudit(db, {
       actorId,
       action: 'shop.edit',
       targetType: 'shop',
@@ -177,17 +185,17 @@ export function editShop(db: Db, actorId: string, shopId: string, body: ShopBody
   return after;
 }
 
-export function setHoursByConsole(
+export async function setHoursByConsole(
   db: Db,
   actorId: string,
   shopId: string,
   ranges: readonly HoursRange[],
-): RestaurantRow {
-  const before = existing(db, shopId);
+): Promise<RestaurantRow> {
+  const before = await existing(db, shopId);
   const hours = checkedHours(ranges);
-  const after = transaction(db, () => {
-    setShopHours(db, shopId, JSON.stringify(hours));
-    insertAudit(db, {
+  const after = await transaction(db, async () => {
+    await setShopHours(db, shopId, JSON.stringify(hours));
+    await insertAudit(db, {
       actorId,
       action: 'shop.hours',
       targetType: 'shop',
@@ -195,7 +203,7 @@ export function setHoursByConsole(
       before: { hours: parseHours(before.hours) },
       after: { hours },
     });
-    return restaurantById(db, shopId)!;
+    return (await restaurantById(db, shopId))!;
   });
   bus.shopChanged(shopId);
   return after;
@@ -220,18 +228,18 @@ export function closingEnd(shop: RestaurantRow, until: CloseUntil, now: Date): D
   return end;
 }
 
-export function closeShopUntil(
+export async function closeShopUntil(
   db: Db,
   actorId: string,
   shopId: string,
   until: CloseUntil,
   now: Date,
-): RestaurantRow {
-  const before = existing(db, shopId);
+): Promise<RestaurantRow> {
+  const before = await existing(db, shopId);
   const end = closingEnd(before, until, now).toISOString();
-  const after = transaction(db, () => {
-    setClosedUntil(db, shopId, end);
-    insertAudit(db, {
+  const after = await transaction(db, async () => {
+    await setClosedUntil(db, shopId, end);
+    await insertAudit(db, {
       actorId,
       action: 'shop.close_until',
       targetType: 'shop',
@@ -239,7 +247,7 @@ export function closeShopUntil(
       before: { isOpen: before.is_open === 1, closedUntil: before.closed_until ?? null },
       after: { isOpen: false, closedUntil: end },
     });
-    return restaurantById(db, shopId)!;
+    return (await restaurantById(db, shopId))!;
   });
   bus.shopChanged(shopId);
   return after;

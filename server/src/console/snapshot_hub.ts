@@ -7,6 +7,7 @@
 import type { Db } from '../db/database.ts';
 import { sessionExists } from '../db/users_repo.ts';
 import { bus } from '../events.ts';
+import { SerialJob } from '../serial_job.ts';
 
 export interface Watcher<T> {
   userId: string;
@@ -27,8 +28,8 @@ export const RIDER_SIGNAL_MS = 2_000;
 
 export interface SnapshotSource<T> {
   /** The keys whose watchers a signal concerns. */
-  keysOf(signal: Signal): readonly string[];
-  snapshot(key: string): T;
+  keysOf(signal: Signal): readonly string[] | Promise<readonly string[]>;
+  snapshot(key: string): Promise<T>;
 }
 
 export class SnapshotHub<T> {
@@ -36,25 +37,28 @@ export class SnapshotHub<T> {
   private readonly source: SnapshotSource<T>;
   private readonly watchers = new Map<string, Set<Watcher<T>>>();
   private readonly pending = new Set<string>();
-  private flushing: NodeJS.Immediate | null = null;
-  private readonly onOrder = (order: string): void => this.signal({ order });
-  private readonly onShop = (shop: string): void => this.signal({ shop });
-  private readonly onCash = (cash: string): void => this.signal({ cash });
-  private readonly onRider = (rider: string): void => this.signal({ rider });
+  /** Watchers that joined and wait for their first snapshot. */
+  private readonly joining = new Map<string, Set<Watcher<T>>>();
+  private readonly flusher = new SerialJob('console streams', () => this.flush());
+  private readonly onOrder = async (order: string): Promise<void> => await this.signal({ order });
+  private readonly onShop = async (shop: string): Promise<void> => await this.signal({ shop });
+  private readonly onCash = async (cash: string): Promise<void> => await this.signal({ cash });
+  private readonly onRider = async (rider: string): Promise<void> => await this.signal({ rider });
   private moveTimer: NodeJS.Timeout | null = null;
   private readonly onMoved = (rider: string): void => {
     if (this.moveTimer !== null || this.watchers.size === 0) return;
     this.moveTimer = setTimeout(() => {
       this.moveTimer = null;
-      this.signal({ rider });
+      this.signal({ rider }).catch((error: unknown) => console.error('rider moved:', error));
     }, RIDER_SIGNAL_MS);
     this.moveTimer.unref();
   };
-  private readonly onPromotions = (): void => this.signal({ promotions: true });
-  private readonly onSignedOut = (userId: string): void => {
+  private readonly onPromotions = async (): Promise<void> =>
+    await this.signal({ promotions: true });
+  private readonly onSignedOut = async (userId: string): Promise<void> => {
     for (const [key, set] of this.watchers) {
       for (const w of [...set]) {
-        if (w.userId !== userId || sessionExists(this.db, w.sessionId)) continue;
+        if (w.userId !== userId || (await sessionExists(this.db, w.sessionId))) continue;
         w.close();
         set.delete(w);
       }
@@ -79,33 +83,45 @@ export class SnapshotHub<T> {
     let set = this.watchers.get(key);
     if (!set) this.watchers.set(key, (set = new Set()));
     set.add(watcher);
-    watcher.send(this.source.snapshot(key));
+    let waiting = this.joining.get(key);
+    if (!waiting) this.joining.set(key, (waiting = new Set()));
+    waiting.add(watcher);
+    this.flusher.request();
     return () => {
+      this.joining.get(key)?.delete(watcher);
       const current = this.watchers.get(key);
       current?.delete(watcher);
       if (current?.size === 0) this.watchers.delete(key);
     };
   }
 
-  private signal(signal: Signal): void {
+  private async signal(signal: Signal): Promise<void> {
     if (this.watchers.size === 0 || !this.db.isOpen) return;
-    for (const key of this.source.keysOf(signal)) {
+    for (const key of await this.source.keysOf(signal)) {
       if (!this.watchers.has(key)) continue;
       this.pending.add(key);
-      this.flushing ??= setImmediate(() => this.flush());
+      this.flusher.request();
     }
   }
 
-  private flush(): void {
-    this.flushing = null;
+  private async flush(): Promise<void> {
     if (!this.db.isOpen) return;
-    for (const key of this.pending) {
+    const changed = [...this.pending];
+    this.pending.clear();
+    const joined = new Map(this.joining);
+    this.joining.clear();
+    for (const key of changed) {
+      joined.delete(key);
       const set = this.watchers.get(key);
       if (!set) continue;
-      const snapshot = this.source.snapshot(key);
+      const snapshot = await this.source.snapshot(key);
       for (const w of set) w.send(snapshot);
     }
-    this.pending.clear();
+    for (const [key, waiting] of joined) {
+      if (waiting.size === 0) continue;
+      const snapshot = await this.source.snapshot(key);
+      for (const w of waiting) if (this.watchers.get(key)?.has(w)) w.send(snapshot);
+    }
   }
 
   stop(): void {
@@ -118,7 +134,7 @@ export class SnapshotHub<T> {
     this.moveTimer = null;
     bus.off('promotions', this.onPromotions);
     bus.off('signedOut', this.onSignedOut);
-    if (this.flushing) clearImmediate(this.flushing);
+    this.flusher.stop();
     for (const set of this.watchers.values()) for (const w of set) w.close();
     this.watchers.clear();
   }

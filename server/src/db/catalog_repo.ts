@@ -87,39 +87,43 @@ export function optionGroupsOf(item: MenuItemRow): OptionGroup[] {
 
 const typeFilter = (type: ShopType | null) => (type === null ? [] : [type]);
 
-export function restaurants(db: Db, type: ShopType | null): RestaurantRow[] {
+export async function restaurants(db: Db, type: ShopType | null): Promise<RestaurantRow[]> {
   const where = type === null ? '' : 'WHERE type = ?';
-  return sql(db, `SELECT * FROM restaurants ${where} ORDER BY is_open DESC, position`).all(
+  return (await sql(db, `SELECT * FROM restaurants ${where} ORDER BY is_open DESC, position`).all(
     ...typeFilter(type),
-  ) as unknown as RestaurantRow[];
+  )) as unknown as RestaurantRow[];
 }
 
-export function restaurantBySlug(db: Db, slug: string): RestaurantRow | undefined {
-  return sql(db, 'SELECT * FROM restaurants WHERE slug = ?').get(slug) as RestaurantRow | undefined;
+export async function restaurantBySlug(db: Db, slug: string): Promise<RestaurantRow | undefined> {
+  return (await sql(db, 'SELECT * FROM restaurants WHERE slug = ?').get(slug)) as
+    RestaurantRow | undefined;
 }
 
-export function restaurantById(db: Db, id: string): RestaurantRow | undefined {
-  return sql(db, 'SELECT * FROM restaurants WHERE id = ?').get(id) as RestaurantRow | undefined;
+export async function restaurantById(db: Db, id: string): Promise<RestaurantRow | undefined> {
+  return (await sql(db, 'SELECT * FROM restaurants WHERE id = ?').get(id)) as
+    RestaurantRow | undefined;
 }
 
-export function menuOf(
+export async function menuOf(
   db: Db,
   restaurantId: string,
-): { section: MenuSectionRow; items: MenuItemRow[] }[] {
-  const sections = sql(
+): Promise<{ section: MenuSectionRow; items: MenuItemRow[] }[]> {
+  const sections = (await sql(
     db,
     'SELECT * FROM menu_categories WHERE restaurant_id = ? ORDER BY position',
-  ).all(restaurantId) as unknown as MenuSectionRow[];
-  const items = sql(db, 'SELECT * FROM menu_items WHERE restaurant_id = ? ORDER BY position').all(
-    restaurantId,
-  ) as unknown as MenuItemRow[];
+  ).all(restaurantId)) as unknown as MenuSectionRow[];
+  const items = (await sql(
+    db,
+    'SELECT * FROM menu_items WHERE restaurant_id = ? ORDER BY position',
+  ).all(restaurantId)) as unknown as MenuItemRow[];
   const bySection = new Map<string, MenuItemRow[]>(sections.map((s) => [s.id, []]));
   for (const item of items) bySection.get(item.category_id)?.push(item);
   return sections.map((section) => ({ section, items: bySection.get(section.id) ?? [] }));
 }
 
-export function menuItem(db: Db, id: string): MenuItemRow | undefined {
-  return sql(db, 'SELECT * FROM menu_items WHERE id = ?').get(id) as MenuItemRow | undefined;
+export async function menuItem(db: Db, id: string): Promise<MenuItemRow | undefined> {
+  return (await sql(db, 'SELECT * FROM menu_items WHERE id = ?').get(id)) as
+    MenuItemRow | undefined;
 }
 
 export interface ItemWithShop {
@@ -127,28 +131,34 @@ export interface ItemWithShop {
   shop: RestaurantRow;
 }
 
-export function withShops(db: Db, items: MenuItemRow[]): ItemWithShop[] {
+export async function withShops(db: Db, items: MenuItemRow[]): Promise<ItemWithShop[]> {
   const shops = new Map<string, RestaurantRow>();
-  return items.map((item) => {
+  const withShop: ItemWithShop[] = [];
+  for (const item of items) {
     let shop = shops.get(item.restaurant_id);
     if (!shop) {
-      shop = restaurantById(db, item.restaurant_id)!;
+      shop = (await restaurantById(db, item.restaurant_id))!;
       shops.set(shop.id, shop);
     }
-    return { item, shop };
-  });
+    withShop.push({ item, shop });
+  }
+  return withShop;
 }
 
 /** Dishes for the home feed: available ones, popular and often ordered first, open shops first. */
-export function feedItems(db: Db, type: ShopType | null, limit: number): ItemWithShop[] {
+export async function feedItems(
+  db: Db,
+  type: ShopType | null,
+  limit: number,
+): Promise<ItemWithShop[]> {
   const where = type === null ? '' : 'AND r.type = ?';
-  const items = sql(
+  const items = (await sql(
     db,
     `SELECT m.* FROM menu_items m JOIN restaurants r ON r.id = m.restaurant_id
      WHERE m.is_available = 1 ${where}
      ORDER BY r.is_open DESC, m.popular DESC, m.order_count DESC, m.id
      LIMIT ?`,
-  ).all(...typeFilter(type), limit) as unknown as MenuItemRow[];
+  ).all(...typeFilter(type), limit)) as unknown as MenuItemRow[];
   return withShops(db, items);
 }
 
@@ -165,29 +175,32 @@ export interface CatalogCategoryRow {
   position: number;
 }
 
-export function catalogCategories(db: Db, type: ShopType | null): CatalogCategoryRow[] {
+export async function catalogCategories(
+  db: Db,
+  type: ShopType | null,
+): Promise<CatalogCategoryRow[]> {
   const where = type === null ? '' : 'WHERE type = ?';
-  return sql(db, `SELECT * FROM catalog_categories ${where} ORDER BY position`).all(
+  return (await sql(db, `SELECT * FROM catalog_categories ${where} ORDER BY position`).all(
     ...typeFilter(type),
-  ) as unknown as CatalogCategoryRow[];
+  )) as unknown as CatalogCategoryRow[];
 }
 
 /** The catalogue's change counter: it moves with every change to the catalogue. */
-export function catalogVersion(db: Db): number {
-  const row = sql(db, 'SELECT version FROM catalog_version').get() as { version: number };
+export async function catalogVersion(db: Db): Promise<number> {
+  const row = (await sql(db, 'SELECT version FROM catalog_version').get()) as { version: number };
   return row.version;
 }
 
 /** How many shops a category's search would find (by shop or by dish). */
-export function shopCountFor(db: Db, text: string): number {
+export async function shopCountFor(db: Db, text: string): Promise<number> {
   const pattern = likeWord(text.toLowerCase());
-  const row = sql(
+  const row = (await sql(
     db,
     `SELECT COUNT(*) AS n FROM restaurants r
      WHERE lower(r.name || ' ' || r.cuisines) LIKE ? ESCAPE '\\'
         OR EXISTS (SELECT 1 FROM menu_items m JOIN menu_categories c ON c.id = m.category_id
                    WHERE m.restaurant_id = r.id AND lower(m.name || ' ' || c.name) LIKE ? ESCAPE '\\')`,
-  ).get(pattern, pattern) as { n: number };
+  ).get(pattern, pattern)) as { n: number };
   return row.n;
 }
 
@@ -198,11 +211,11 @@ export interface BannerRow {
   target_url: string | null;
 }
 
-export function banners(db: Db): BannerRow[] {
-  return sql(
+export async function banners(db: Db): Promise<BannerRow[]> {
+  return (await sql(
     db,
     'SELECT id, title, image_url, target_url FROM banners WHERE is_active = 1 ORDER BY position',
-  ).all() as unknown as BannerRow[];
+  ).all()) as unknown as BannerRow[];
 }
 
 export interface CouponRow {
@@ -217,28 +230,28 @@ export interface CouponRow {
   uses_per_customer: number | null;
 }
 
-export function couponByCode(db: Db, code: string): CouponRow | undefined {
-  return sql(db, 'SELECT * FROM coupons WHERE code = ?').get(code) as CouponRow | undefined;
+export async function couponByCode(db: Db, code: string): Promise<CouponRow | undefined> {
+  return (await sql(db, 'SELECT * FROM coupons WHERE code = ?').get(code)) as CouponRow | undefined;
 }
 
-export function allCoupons(db: Db): CouponRow[] {
-  return sql(db, 'SELECT * FROM coupons ORDER BY code').all() as unknown as CouponRow[];
+export async function allCoupons(db: Db): Promise<CouponRow[]> {
+  return (await sql(db, 'SELECT * FROM coupons ORDER BY code').all()) as unknown as CouponRow[];
 }
 
 /** Orders of the customer that used the coupon; cancelled and refused ones give the use back. */
-export function couponUses(db: Db, userId: string, code: string): number {
-  const row = sql(
+export async function couponUses(db: Db, userId: string, code: string): Promise<number> {
+  const row = (await sql(
     db,
     `SELECT COUNT(*) AS n FROM orders
      WHERE user_id = ? AND coupon_code = ? AND status NOT IN ('CANCELLED', 'REJECTED')`,
-  ).get(userId, code) as { n: number };
+  ).get(userId, code)) as { n: number };
   return Number(row.n);
 }
 
 // Writers used by the seed, which fills the catalog once; the app only reads it.
 
-export function insertRestaurant(db: Db, r: RestaurantRow): void {
-  sql(
+export async function insertRestaurant(db: Db, r: RestaurantRow): Promise<void> {
+  await sql(
     db,
     `INSERT INTO restaurants (id, slug, name, type, description, cuisines, area, address, phone, logo_url, cover_url,
        is_open, min_order, prep_minutes, rating, rating_count, delivery_fee, lat, lng, position, hours)
@@ -277,60 +290,66 @@ export interface ShopHoursRow {
   hours_open: number | null;
 }
 
-export function shopHours(db: Db): ShopHoursRow[] {
-  return sql(
+export async function shopHours(db: Db): Promise<ShopHoursRow[]> {
+  return (await sql(
     db,
     // A shop closed until a set time opens by that time, not by its hours.
     'SELECT id, is_open, hours, hours_open FROM restaurants WHERE closed_until IS NULL',
-  ).all() as unknown as ShopHoursRow[];
+  ).all()) as unknown as ShopHoursRow[];
 }
 
 /** The shop opens or closes as its hours now say, and that is what they said last. */
-export function followHours(db: Db, id: string, open: boolean): void {
-  sql(db, 'UPDATE restaurants SET is_open = ?, hours_open = ? WHERE id = ?').run(
+export async function followHours(db: Db, id: string, open: boolean): Promise<void> {
+  await sql(db, 'UPDATE restaurants SET is_open = ?, hours_open = ? WHERE id = ?').run(
     Number(open),
     Number(open),
     id,
   );
 }
 
-export function setShopOpen(db: Db, id: string, open: boolean): void {
-  sql(db, 'UPDATE restaurants SET is_open = ? WHERE id = ?').run(Number(open), id);
+export async function setShopOpen(db: Db, id: string, open: boolean): Promise<void> {
+  await sql(db, 'UPDATE restaurants SET is_open = ? WHERE id = ?').run(Number(open), id);
 }
 
 /** The catalogue's texts as one language writes them, by their English source. */
-export function catalogTexts(db: Db, lang: string): Map<string, string> {
-  const rows = sql(db, 'SELECT source, text FROM catalog_texts WHERE lang = ?').all(
+export async function catalogTexts(db: Db, lang: string): Promise<Map<string, string>> {
+  const rows = (await sql(db, 'SELECT source, text FROM catalog_texts WHERE lang = ?').all(
     lang,
-  ) as unknown as { source: string; text: string }[];
+  )) as unknown as { source: string; text: string }[];
   return new Map(rows.map((r) => [r.source, r.text]));
 }
 
 /** The English source of a text some language writes, if the catalogue has it. */
-export function catalogSource(db: Db, text: string): string | null {
-  const row = sql(db, 'SELECT source FROM catalog_texts WHERE lower(text) = lower(?) LIMIT 1').get(
-    text,
-  ) as { source: string } | undefined;
+export async function catalogSource(db: Db, text: string): Promise<string | null> {
+  const row = (await sql(
+    db,
+    'SELECT source FROM catalog_texts WHERE lower(text) = lower(?) LIMIT 1',
+  ).get(text)) as { source: string } | undefined;
   return row?.source ?? null;
 }
 
-export function insertCatalogText(db: Db, source: string, lang: string, text: string): void {
-  sql(db, 'INSERT INTO catalog_texts (source, lang, text) VALUES (?, ?, ?)').run(
+export async function insertCatalogText(
+  db: Db,
+  source: string,
+  lang: string,
+  text: string,
+): Promise<void> {
+  await sql(db, 'INSERT INTO catalog_texts (source, lang, text) VALUES (?, ?, ?)').run(
     source,
     lang,
     text,
   );
 }
 
-export function insertMenuSection(db: Db, s: MenuSectionRow): void {
-  sql(
+export async function insertMenuSection(db: Db, s: MenuSectionRow): Promise<void> {
+  await sql(
     db,
     'INSERT INTO menu_categories (id, restaurant_id, name, position) VALUES (?, ?, ?, ?)',
   ).run(s.id, s.restaurant_id, s.name, s.position);
 }
 
-export function insertMenuItem(db: Db, m: MenuItemRow): void {
-  sql(
+export async function insertMenuItem(db: Db, m: MenuItemRow): Promise<void> {
+  await sql(
     db,
     `INSERT INTO menu_items (id, restaurant_id, category_id, name, description, price, image_url, is_available, is_veg,
        options, popular, order_count, position)
@@ -352,22 +371,22 @@ export function insertMenuItem(db: Db, m: MenuItemRow): void {
   );
 }
 
-export function insertCatalogCategory(db: Db, c: CatalogCategoryRow): void {
-  sql(
+export async function insertCatalogCategory(db: Db, c: CatalogCategoryRow): Promise<void> {
+  await sql(
     db,
     'INSERT INTO catalog_categories (id, name, type, image_url, position) VALUES (?, ?, ?, ?, ?)',
   ).run(c.id, c.name, c.type, c.image_url, c.position);
 }
 
-export function insertBanner(db: Db, b: BannerRow & { position: number }): void {
-  sql(
+export async function insertBanner(db: Db, b: BannerRow & { position: number }): Promise<void> {
+  await sql(
     db,
     'INSERT INTO banners (id, title, image_url, target_url, position) VALUES (?, ?, ?, ?, ?)',
   ).run(b.id, b.title, b.image_url, b.target_url, b.position);
 }
 
-export function insertCoupon(db: Db, c: CouponRow): void {
-  sql(
+export async function insertCoupon(db: Db, c: CouponRow): Promise<void> {
+  await sql(
     db,
     `INSERT INTO coupons (code, kind, value, min_order, max_discount, expires_at, description, uses_per_customer)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,

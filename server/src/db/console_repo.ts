@@ -17,65 +17,72 @@ export interface ConsoleShopRow {
 const SHOP_COLUMNS = 'r.id, r.name, r.type, r.area, r.is_open, r.prep_minutes, r.closed_until';
 
 /** The shops of a staff member, or every shop for an operator. */
-export function consoleShops(db: Db, userId: string, everyShop: boolean): ConsoleShopRow[] {
+export async function consoleShops(
+  db: Db,
+  userId: string,
+  everyShop: boolean,
+): Promise<ConsoleShopRow[]> {
   if (everyShop)
-    return sql(
+    return (await sql(
       db,
       `SELECT ${SHOP_COLUMNS} FROM restaurants r ORDER BY r.position, r.id`,
-    ).all() as unknown as ConsoleShopRow[];
-  return sql(
+    ).all()) as unknown as ConsoleShopRow[];
+  return (await sql(
     db,
     `SELECT ${SHOP_COLUMNS} FROM restaurants r JOIN shop_staff s ON s.restaurant_id = r.id
      WHERE s.user_id = ? ORDER BY r.position, r.id`,
-  ).all(userId) as unknown as ConsoleShopRow[];
+  ).all(userId)) as unknown as ConsoleShopRow[];
 }
 
-export function consoleShop(db: Db, shopId: string): ConsoleShopRow | undefined {
-  return sql(db, `SELECT ${SHOP_COLUMNS} FROM restaurants r WHERE r.id = ?`).get(shopId) as
+export async function consoleShop(db: Db, shopId: string): Promise<ConsoleShopRow | undefined> {
+  return (await sql(db, `SELECT ${SHOP_COLUMNS} FROM restaurants r WHERE r.id = ?`).get(shopId)) as
     ConsoleShopRow | undefined;
 }
 
-export function worksFor(db: Db, userId: string, shopId: string): boolean {
+export async function worksFor(db: Db, userId: string, shopId: string): Promise<boolean> {
   return (
-    sql(db, 'SELECT 1 FROM shop_staff WHERE user_id = ? AND restaurant_id = ?').get(
+    (await sql(db, 'SELECT 1 FROM shop_staff WHERE user_id = ? AND restaurant_id = ?').get(
       userId,
       shopId,
-    ) !== undefined
+    )) !== undefined
   );
 }
 
 /** Staff of the shop with a console sign-in: the shop is run by them, not by the simulator. */
-export function hasStaffSignedIn(db: Db, shopId: string): boolean {
+export async function hasStaffSignedIn(db: Db, shopId: string): Promise<boolean> {
   return (
-    sql(
+    (await sql(
       db,
       `SELECT 1 FROM shop_staff s JOIN sessions x ON x.user_id = s.user_id
        WHERE s.restaurant_id = ? AND x.client = 'console' LIMIT 1`,
-    ).get(shopId) !== undefined
+    ).get(shopId)) !== undefined
   );
 }
 
 /** The shop's orders placed since `since`, and any older one still on its way; newest first. */
-export function kitchenOrders(db: Db, shopId: string, since: string): OrderRow[] {
-  return sql(
+export async function kitchenOrders(db: Db, shopId: string, since: string): Promise<OrderRow[]> {
+  return (await sql(
     db,
     `SELECT * FROM orders WHERE restaurant_id = ?
        AND (created_at >= ? OR status NOT IN ('DELIVERED', 'CANCELLED', 'REJECTED'))
      ORDER BY created_at DESC, number DESC`,
-  ).all(shopId, since) as unknown as OrderRow[];
+  ).all(shopId, since)) as unknown as OrderRow[];
 }
 
 /** Keeps the kitchen's promise: the customer's estimate counts these minutes from now. */
-export function setPrepTime(db: Db, orderId: string, minutes: number): void {
-  sql(db, 'UPDATE orders SET prep_minutes = ?, accepted_at = ? WHERE id = ?').run(
+export async function setPrepTime(db: Db, orderId: string, minutes: number): Promise<void> {
+  await sql(db, 'UPDATE orders SET prep_minutes = ?, accepted_at = ? WHERE id = ?').run(
     minutes,
     nowIso(),
     orderId,
   );
 }
 
-export function setItemAvailable(db: Db, itemId: string, available: boolean): void {
-  sql(db, 'UPDATE menu_items SET is_available = ? WHERE id = ?').run(Number(available), itemId);
+export async function setItemAvailable(db: Db, itemId: string, available: boolean): Promise<void> {
+  await sql(db, 'UPDATE menu_items SET is_available = ? WHERE id = ?').run(
+    Number(available),
+    itemId,
+  );
 }
 
 export interface AuditEntry {
@@ -100,8 +107,8 @@ export interface AuditRow {
   created_at: string;
 }
 
-export function insertAudit(db: Db, entry: AuditEntry): void {
-  sql(
+export async function insertAudit(db: Db, entry: AuditEntry): Promise<void> {
+  await sql(
     db,
     `INSERT INTO audit_log (actor_id, action, target_type, target_id, before, after, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -116,12 +123,12 @@ export function insertAudit(db: Db, entry: AuditEntry): void {
   );
 }
 
-export function auditRecords(db: Db, limit: number): AuditRow[] {
-  return sql(
+export async function auditRecords(db: Db, limit: number): Promise<AuditRow[]> {
+  return (await sql(
     db,
     `SELECT a.*, u.name AS actor_name FROM audit_log a JOIN users u ON u.id = a.actor_id
      ORDER BY a.id DESC LIMIT ?`,
-  ).all(limit) as unknown as AuditRow[];
+  ).all(limit)) as unknown as AuditRow[];
 }
 
 export interface RiderStandingRow {
@@ -141,8 +148,8 @@ export interface RiderStandingRow {
  * Every rider with what operations need to know: online, tasks, cash held (what the rider hands
  * over: tips are theirs to keep, as in the hand-over itself), today's deliveries and cash.
  */
-export function riderStandings(db: Db, since: string): RiderStandingRow[] {
-  return sql(
+export async function riderStandings(db: Db, since: string): Promise<RiderStandingRow[]> {
+  return (await sql(
     db,
     `SELECT u.id, u.name, u.phone, u.is_online, u.suspended_at,
             (SELECT COUNT(*) FROM rider_tasks t WHERE t.rider_id = u.id AND t.status IN ('ASSIGNED', 'ACCEPTED')) AS live_tasks,
@@ -153,8 +160,8 @@ export function riderStandings(db: Db, since: string): RiderStandingRow[] {
             (SELECT COUNT(*) FROM rider_tasks t WHERE t.rider_id = u.id AND t.status = 'DONE' AND t.ended_at >= ?1) AS delivered_today,
             (SELECT COALESCE(SUM(t.cod_amount), 0) FROM rider_tasks t WHERE t.rider_id = u.id AND t.status = 'DONE'
                AND t.cod_collected = 1 AND t.ended_at >= ?1) AS cash_today
-     FROM users u WHERE u.role = 'RIDER' AND u.deleted_at IS NULL ORDER BY u.name, u.id`,
-  ).all(since) as unknown as RiderStandingRow[];
+     FROM users u WHERE u.role = 'RIDER' AND u.deleted_at IS NULL ORDER BY u.name NULLS FIRST, u.id`,
+  ).all(since)) as unknown as RiderStandingRow[];
 }
 
 export interface RiderTaskLineRow {
@@ -168,24 +175,24 @@ export interface RiderTaskLineRow {
 }
 
 /** The offered and accepted tasks of every rider, oldest first. */
-export function liveTaskLines(db: Db): RiderTaskLineRow[] {
-  return sql(
+export async function liveTaskLines(db: Db): Promise<RiderTaskLineRow[]> {
+  return (await sql(
     db,
     `SELECT t.rider_id, t.order_id, o.number, t.status AS task_status, o.status AS order_status, o.grand_total AS amount
      FROM rider_tasks t JOIN orders o ON o.id = t.order_id
      WHERE t.status IN ('ASSIGNED', 'ACCEPTED') ORDER BY t.assigned_at, t.id`,
-  ).all() as unknown as RiderTaskLineRow[];
+  ).all()) as unknown as RiderTaskLineRow[];
 }
 
 /** The deliveries whose cash every rider still holds, oldest first. */
-export function heldCashLines(db: Db): RiderTaskLineRow[] {
-  return sql(
+export async function heldCashLines(db: Db): Promise<RiderTaskLineRow[]> {
+  return (await sql(
     db,
     `SELECT t.rider_id, t.order_id, o.number, t.status AS task_status, o.status AS order_status,
             t.cod_amount - t.tip AS amount
      FROM rider_tasks t JOIN orders o ON o.id = t.order_id
      WHERE t.status = 'DONE' AND t.cod_collected = 1 AND t.settlement_id IS NULL ORDER BY t.ended_at, t.id`,
-  ).all() as unknown as RiderTaskLineRow[];
+  ).all()) as unknown as RiderTaskLineRow[];
 }
 
 export interface BoardOrderRow {
@@ -202,8 +209,8 @@ export interface BoardOrderRow {
 }
 
 /** Every order on its way, oldest first, with its shop, rider and the time of its last step. */
-export function activeOrders(db: Db): BoardOrderRow[] {
-  return sql(
+export async function activeOrders(db: Db): Promise<BoardOrderRow[]> {
+  return (await sql(
     db,
     `SELECT o.id, o.number, o.status, o.created_at, o.grand_total, o.drop_area,
             r.name AS restaurant_name, u.name AS rider_name,
@@ -211,7 +218,7 @@ export function activeOrders(db: Db): BoardOrderRow[] {
      FROM orders o JOIN restaurants r ON r.id = o.restaurant_id LEFT JOIN users u ON u.id = o.rider_id
      WHERE o.status NOT IN ('DELIVERED', 'CANCELLED', 'REJECTED')
      ORDER BY o.created_at, o.number`,
-  ).all() as unknown as BoardOrderRow[];
+  ).all()) as unknown as BoardOrderRow[];
 }
 
 export interface FoundOrderRow {
@@ -231,23 +238,31 @@ const FOUND_FROM =
   'FROM orders o JOIN restaurants r ON r.id = o.restaurant_id JOIN users u ON u.id = o.user_id';
 
 /** Orders by their number, or by the customer's number (the account's or the order's). */
-export function findOrders(db: Db, query: { number?: number; phone?: string }, limit: number) {
+export async function findOrders(
+  db: Db,
+  query: { number?: number; phone?: string },
+  limit: number,
+) {
   if (query.number !== undefined)
-    return sql(db, `SELECT ${FOUND_COLUMNS} ${FOUND_FROM} WHERE o.number = ?`).all(
+    return (await sql(db, `SELECT ${FOUND_COLUMNS} ${FOUND_FROM} WHERE o.number = ?`).all(
       query.number,
-    ) as unknown as FoundOrderRow[];
-  return sql(
+    )) as unknown as FoundOrderRow[];
+  return (await sql(
     db,
     `SELECT ${FOUND_COLUMNS} ${FOUND_FROM} WHERE u.phone = ? OR o.phone = ?
      ORDER BY o.created_at DESC, o.number DESC LIMIT ?`,
-  ).all(query.phone ?? '', query.phone ?? '', limit) as unknown as FoundOrderRow[];
+  ).all(query.phone ?? '', query.phone ?? '', limit)) as unknown as FoundOrderRow[];
 }
 
 /** A customer's own orders, newest first. */
-export function customerOrders(db: Db, userId: string, limit: number): FoundOrderRow[] {
-  return sql(
+export async function customerOrders(
+  db: Db,
+  userId: string,
+  limit: number,
+): Promise<FoundOrderRow[]> {
+  return (await sql(
     db,
     `SELECT ${FOUND_COLUMNS} ${FOUND_FROM} WHERE o.user_id = ?
      ORDER BY o.created_at DESC, o.number DESC LIMIT ?`,
-  ).all(userId, limit) as unknown as FoundOrderRow[];
+  ).all(userId, limit)) as unknown as FoundOrderRow[];
 }

@@ -1,8 +1,9 @@
 // Versioned schema changes, applied at start in order. The database's `user_version` holds the
 // last applied version; each migration runs in its own transaction, so a crash leaves the schema
 // at a whole version. Append new entries; never edit one that has shipped.
-import { transaction, type Db } from './database.ts';
+import { sql, transaction, type Db } from './database.ts';
 import { bannerActiveSchema } from './schema_banner_active.ts';
+import { manyWritersSchema } from './schema_many_writers.ts';
 import { cashTipsSchema } from './schema_cash_tips.ts';
 import { catalogTextsSchema } from './schema_catalog_texts.ts';
 import { consoleSchema } from './schema_console.ts';
@@ -14,6 +15,7 @@ import { idempotencySchema } from './schema_idempotency.ts';
 import { liveSchema } from './schema_live.ts';
 import { orderProblemsSchema } from './schema_order_problems.ts';
 import { riderSuspensionSchema } from './schema_rider_suspension.ts';
+import { sharedLimitsSchema } from './schema_shared_limits.ts';
 import { shopClosingSchema } from './schema_shop_closing.ts';
 import { ticketSessionsSchema } from './schema_ticket_sessions.ts';
 import { upkeepSchema } from './schema_upkeep.ts';
@@ -26,7 +28,7 @@ export interface Migration {
    * would otherwise empty its children) and checked before it commits.
    */
   foreignKeysOff?: boolean;
-  up(db: Db): void;
+  up(db: Db): Promise<void>;
 }
 
 export const migrations: readonly Migration[] = [
@@ -45,31 +47,53 @@ export const migrations: readonly Migration[] = [
   riderSuspensionSchema,
   shopClosingSchema,
   bannerActiveSchema,
+  manyWritersSchema,
+  sharedLimitsSchema,
 ];
 
-export function schemaVersion(db: Db): number {
-  const row = db.prepare('PRAGMA user_version').get() as { user_version: number } | undefined;
+// SQLite keeps the version in the file's header; PostgreSQL in a table of applied versions.
+export async function schemaVersion(db: Db): Promise<number> {
+  if (db.engine === 'postgres') {
+    await db.exec(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (version BIGINT PRIMARY KEY, applied_at TEXT NOT NULL)',
+    );
+    const row = await sql(db, 'SELECT MAX(version) AS version FROM schema_migrations').get();
+    return Number(row?.version ?? 0);
+  }
+  const row = (await sql(db, 'PRAGMA user_version').get()) as { user_version: number } | undefined;
   return row?.user_version ?? 0;
 }
 
+async function recordVersion(db: Db, version: number): Promise<void> {
+  if (db.engine === 'postgres') {
+    await sql(db, 'INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
+      version,
+      new Date().toISOString(),
+    );
+    return;
+  }
+  // PRAGMA takes no bound parameters; the version is an integer from this file.
+  await db.exec(`PRAGMA user_version = ${Math.trunc(version)}`);
+}
+
 /** Applies the migrations the database has not seen yet; returns how many ran. */
-export function migrate(db: Db, list: readonly Migration[] = migrations): number {
+export async function migrate(db: Db, list: readonly Migration[] = migrations): Promise<number> {
   const sorted = [...list].sort((a, b) => a.version - b.version);
   let ran = 0;
   for (const migration of sorted) {
-    if (migration.version <= schemaVersion(db)) continue;
-    // Only outside a transaction does this pragma take effect.
-    if (migration.foreignKeysOff) db.exec('PRAGMA foreign_keys = OFF');
+    if (migration.version <= (await schemaVersion(db))) continue;
+    // Only outside a transaction does this pragma take effect; PostgreSQL alters in place.
+    const keysOff = migration.foreignKeysOff === true && db.engine === 'sqlite';
+    if (keysOff) await db.exec('PRAGMA foreign_keys = OFF');
     try {
-      transaction(db, () => {
-        migration.up(db);
-        if (migration.foreignKeysOff && db.prepare('PRAGMA foreign_key_check').all().length > 0)
+      await transaction(db, async () => {
+        await migration.up(db);
+        if (keysOff && (await sql(db, 'PRAGMA foreign_key_check').all()).length > 0)
           throw new Error(`migration ${migration.name} broke a foreign key`);
-        // PRAGMA takes no bound parameters; the version is an integer from this file.
-        db.exec(`PRAGMA user_version = ${Math.trunc(migration.version)}`);
+        await recordVersion(db, migration.version);
       });
     } finally {
-      if (migration.foreignKeysOff) db.exec('PRAGMA foreign_keys = ON');
+      if (keysOff) await db.exec('PRAGMA foreign_keys = ON');
     }
     ran++;
   }

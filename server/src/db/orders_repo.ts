@@ -5,7 +5,8 @@ import { bus } from '../events.ts';
 import { HttpError, notFound } from '../http.ts';
 import { notify } from '../push/push.ts';
 import type { AddressRow } from './addresses_repo.ts';
-import { nowIso, sql, transaction, type Db } from './database.ts';
+import { nowIso, sql, transaction, whenCommitted, type Db } from './database.ts';
+import { inBackground } from '../serial_job.ts';
 import { say, type Message } from '../i18n/i18n.ts';
 
 export type OrderStatus =
@@ -120,18 +121,14 @@ export interface NewOrder {
   }[];
 }
 
-const FIRST_NUMBER = 1001;
-
 /** Writes the order, its lines and its first event. Call inside the placing transaction. */
-export function insertOrder(db: Db, order: NewOrder): OrderRow {
-  return transaction(db, () => {
+export async function insertOrder(db: Db, order: NewOrder): Promise<OrderRow> {
+  return await transaction(db, async () => {
     const id = randomUUID();
     const at = nowIso();
-    const { n } = sql(db, 'SELECT COALESCE(MAX(number), ?) + 1 AS n FROM orders').get(
-      FIRST_NUMBER - 1,
-    ) as { n: number };
+    const n = await db.nextNumber('order_number');
     const a = order.address;
-    sql(
+    await sql(
       db,
       `INSERT INTO orders (id, number, user_id, restaurant_id, address_id, status, item_total, delivery_fee, discount,
          grand_total, tip, paying_with, coupon_code, distance_km, note, phone, drop_label, drop_line1, drop_area,
@@ -171,8 +168,8 @@ export function insertOrder(db: Db, order: NewOrder): OrderRow {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const bump = sql(db, 'UPDATE menu_items SET order_count = order_count + ? WHERE id = ?');
-    order.lines.forEach((line, index) => {
-      insertLine.run(
+    for (const [index, line] of order.lines.entries()) {
+      await insertLine.run(
         randomUUID(),
         id,
         line.itemId,
@@ -183,80 +180,95 @@ export function insertOrder(db: Db, order: NewOrder): OrderRow {
         JSON.stringify(line.options),
         index,
       );
-      bump.run(line.qty, line.itemId);
-    });
-    sql(
+    }
+    // A popular dish's count is every placing's row: counted once the order is in, each on its
+    // own, so placings do not wait on each other for it.
+    whenCommitted(() =>
+      inBackground('order counts', async () => {
+        for (const line of order.lines) await bump.run(line.qty, line.itemId);
+      }),
+    );
+    await sql(
       db,
       "INSERT INTO order_events (order_id, from_status, to_status, note, created_at) VALUES (?, NULL, 'PENDING', NULL, ?)",
     ).run(id, at);
-    return orderById(db, id)!;
+    return (await orderById(db, id))!;
   });
 }
 
-export function orderById(db: Db, id: string): OrderRow | undefined {
-  return sql(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+export async function orderById(db: Db, id: string): Promise<OrderRow | undefined> {
+  return (await sql(db, 'SELECT * FROM orders WHERE id = ?').get(id)) as OrderRow | undefined;
 }
 
 /** The customer's own order; undefined for another customer's as for a missing one. */
-export function orderOfCustomer(db: Db, userId: string, id: string): OrderRow | undefined {
-  return sql(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as
+export async function orderOfCustomer(
+  db: Db,
+  userId: string,
+  id: string,
+): Promise<OrderRow | undefined> {
+  return (await sql(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId)) as
     OrderRow | undefined;
 }
 
-export function ordersOfCustomer(db: Db, userId: string, limit: number): OrderRow[] {
-  return sql(
+export async function ordersOfCustomer(db: Db, userId: string, limit: number): Promise<OrderRow[]> {
+  return (await sql(
     db,
     'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, number DESC LIMIT ?',
-  ).all(userId, limit) as unknown as OrderRow[];
+  ).all(userId, limit)) as unknown as OrderRow[];
 }
 
 /** How many of the customer's orders are not finished yet. */
-export function activeOrderCount(db: Db, userId: string): number {
-  const row = sql(
+export async function activeOrderCount(db: Db, userId: string): Promise<number> {
+  const row = (await sql(
     db,
     `SELECT COUNT(*) AS n FROM orders WHERE user_id = ?
        AND status NOT IN ('DELIVERED', 'CANCELLED', 'REJECTED')`,
-  ).get(userId) as { n: number };
+  ).get(userId)) as { n: number };
   return row.n;
 }
 
 /** Whether the user has an unfinished order, as its customer or as its rider. */
-export function hasActiveOrder(db: Db, userId: string): boolean {
+export async function hasActiveOrder(db: Db, userId: string): Promise<boolean> {
   return (
-    sql(
+    (await sql(
       db,
       `SELECT 1 FROM orders WHERE (user_id = ? OR rider_id = ?)
          AND status NOT IN ('DELIVERED', 'CANCELLED', 'REJECTED') LIMIT 1`,
-    ).get(userId, userId) !== undefined
+    ).get(userId, userId)) !== undefined
   );
 }
 
-export function orderItems(db: Db, orderId: string): OrderItemRow[] {
-  return sql(db, 'SELECT * FROM order_items WHERE order_id = ? ORDER BY position').all(
+export async function orderItems(db: Db, orderId: string): Promise<OrderItemRow[]> {
+  return (await sql(db, 'SELECT * FROM order_items WHERE order_id = ? ORDER BY position').all(
     orderId,
-  ) as unknown as OrderItemRow[];
+  )) as unknown as OrderItemRow[];
 }
 
-export function orderEvents(db: Db, orderId: string): OrderEventRow[] {
-  return sql(db, 'SELECT * FROM order_events WHERE order_id = ? ORDER BY id').all(
+export async function orderEvents(db: Db, orderId: string): Promise<OrderEventRow[]> {
+  return (await sql(db, 'SELECT * FROM order_events WHERE order_id = ? ORDER BY id').all(
     orderId,
-  ) as unknown as OrderEventRow[];
+  )) as unknown as OrderEventRow[];
 }
 
 /** Orders in the given statuses, oldest first (the restaurant side works through them). */
-export function ordersInStatus(db: Db, statuses: readonly OrderStatus[]): OrderRow[] {
+export async function ordersInStatus(
+  db: Db,
+  statuses: readonly OrderStatus[],
+): Promise<OrderRow[]> {
   const marks = statuses.map(() => '?').join(', ');
-  return sql(db, `SELECT * FROM orders WHERE status IN (${marks}) ORDER BY created_at, number`).all(
-    ...statuses,
-  ) as unknown as OrderRow[];
+  return (await sql(
+    db,
+    `SELECT * FROM orders WHERE status IN (${marks}) ORDER BY created_at, number`,
+  ).all(...statuses)) as unknown as OrderRow[];
 }
 
 /** When the order last changed status. */
-export function lastEventAt(db: Db, orderId: string): string | undefined {
+export async function lastEventAt(db: Db, orderId: string): Promise<string | undefined> {
   return (
-    sql(db, 'SELECT created_at FROM order_events WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(
-      orderId,
-    ) as { created_at: string } | undefined
+    (await sql(
+      db,
+      'SELECT created_at FROM order_events WHERE order_id = ? ORDER BY id DESC LIMIT 1',
+    ).get(orderId)) as { created_at: string } | undefined
   )?.created_at;
 }
 
@@ -302,70 +314,80 @@ const pushTexts: Partial<
 export interface StatusOptions {
   /** Send the customer an "order" push (default true; off when the customer did it). */
   notifyCustomer?: boolean;
+  /** Move only from this status: a caller that looked before may have been overtaken. */
+  from?: OrderStatus;
 }
 
 /**
  * Moves an order to a status: records the event (with an optional note), keeps the reason of a
  * stop, wakes the live channels and records the customer's push. A finished order stays finished.
  */
-export function setOrderStatus(
+export async function setOrderStatus(
   db: Db,
   orderId: string,
   status: OrderStatus,
   note?: string | null,
   options: StatusOptions = {},
-): OrderRow {
-  const updated = transaction(db, () => {
-    const order = orderById(db, orderId);
+): Promise<OrderRow> {
+  const updated = await transaction(db, async () => {
+    const order = await orderById(db, orderId);
     if (!order) throw notFound('error.not_found.order');
     if (isFinished(order.status)) throw new HttpError(409, 'ORDER_FINISHED', say('order.finished'));
+    if (options.from && order.status !== options.from)
+      throw new HttpError(409, 'ORDER_MOVED_ON', say('order.moved_on'));
     const at = nowIso();
     const stop = status === 'CANCELLED' || status === 'REJECTED';
-    sql(
+    await sql(
       db,
       `UPDATE orders SET status = ?, updated_at = ?, cancel_reason = CASE WHEN ? THEN ? ELSE cancel_reason END,
          delivered_at = CASE WHEN ? = 'DELIVERED' THEN ? ELSE delivered_at END
        WHERE id = ?`,
     ).run(status, at, Number(stop), note ?? null, status, at, orderId);
-    sql(
+    await sql(
       db,
       'INSERT INTO order_events (order_id, from_status, to_status, note, created_at) VALUES (?, ?, ?, ?, ?)',
     ).run(orderId, order.status, status, note ?? null, at);
     const text = pushTexts[status];
     if ((options.notifyCustomer ?? true) && text) {
-      const customer = sql(db, 'SELECT notify_orders, deleted_at FROM users WHERE id = ?').get(
-        order.user_id,
-      ) as { notify_orders: number; deleted_at: string | null } | undefined;
+      const customer = (await sql(
+        db,
+        'SELECT notify_orders, deleted_at FROM users WHERE id = ?',
+      ).get(order.user_id)) as { notify_orders: number; deleted_at: string | null } | undefined;
       if (customer && customer.notify_orders === 1 && customer.deleted_at === null) {
         const shop = (
-          sql(db, 'SELECT name FROM restaurants WHERE id = ?').get(order.restaurant_id) as {
+          (await sql(db, 'SELECT name FROM restaurants WHERE id = ?').get(order.restaurant_id)) as {
             name: string;
           }
         ).name;
         const [title, body] = text(shop, order.number, note ?? null);
-        notify(db, order.user_id, { type: 'order', orderId, title, body });
+        await notify(db, order.user_id, { type: 'order', orderId, title, body });
       }
     }
-    return orderById(db, orderId)!;
+    return (await orderById(db, orderId))!;
   });
   bus.orderChanged(orderId);
   return updated;
 }
 
 /** Stores the customer's rating of the rider; false when it was rated before. */
-export function rateRider(db: Db, orderId: string, stars: number, comment: string | null): boolean {
-  const result = sql(
+export async function rateRider(
+  db: Db,
+  orderId: string,
+  stars: number,
+  comment: string | null,
+): Promise<boolean> {
+  const result = await sql(
     db,
     'UPDATE orders SET rider_stars = ?, rider_comment = ?, updated_at = ? WHERE id = ? AND rider_stars IS NULL',
   ).run(stars, comment, nowIso(), orderId);
   return Number(result.changes) > 0;
 }
 
-export function riderName(db: Db, riderId: string | null): string | null {
+export async function riderName(db: Db, riderId: string | null): Promise<string | null> {
   if (riderId === null) return null;
   return (
     (
-      sql(db, 'SELECT name FROM users WHERE id = ?').get(riderId) as
+      (await sql(db, 'SELECT name FROM users WHERE id = ?').get(riderId)) as
         { name: string | null } | undefined
     )?.name ?? null
   );

@@ -22,31 +22,34 @@ export interface ProblemRow {
   created_at: string;
 }
 
-export function problemsOf(db: Db, orderId: string): ProblemRow[] {
-  return sql(db, 'SELECT * FROM order_problems WHERE order_id = ? ORDER BY created_at, rowid').all(
-    orderId,
-  ) as unknown as ProblemRow[];
+export async function problemsOf(db: Db, orderId: string): Promise<ProblemRow[]> {
+  return (await sql(
+    db,
+    'SELECT * FROM order_problems WHERE order_id = ? ORDER BY created_at, rowid',
+  ).all(orderId)) as unknown as ProblemRow[];
 }
 
-export function problemCount(db: Db, orderId: string): number {
-  const row = sql(db, 'SELECT COUNT(*) AS n FROM order_problems WHERE order_id = ?').get(
+export async function problemCount(db: Db, orderId: string): Promise<number> {
+  const row = (await sql(db, 'SELECT COUNT(*) AS n FROM order_problems WHERE order_id = ?').get(
     orderId,
-  ) as {
+  )) as {
     n: number;
   };
   return row.n;
 }
 
-export function insertProblem(
+export async function insertProblem(
   db: Db,
   orderId: string,
   kind: ProblemKind,
   details: string | null,
-): ProblemRow {
+): Promise<ProblemRow> {
   const id = randomUUID();
-  sql(
+  await sql(
     db,
     'INSERT INTO order_problems (id, order_id, kind, details, created_at) VALUES (?, ?, ?, ?, ?)',
   ).run(id, orderId, kind, details, new Date().toISOString());
-  return sql(db, 'SELECT * FROM order_problems WHERE id = ?').get(id) as unknown as ProblemRow;
+  return (await sql(db, 'SELECT * FROM order_problems WHERE id = ?').get(
+    id,
+  )) as unknown as ProblemRow;
 }

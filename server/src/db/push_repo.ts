@@ -14,7 +14,7 @@ export interface PushEventRow {
   sent_at: string | null;
 }
 
-export function insertPushEvent(
+export async function insertPushEvent(
   db: Db,
   event: {
     userId: string;
@@ -24,12 +24,13 @@ export function insertPushEvent(
     body: string;
     data: Record<string, string>;
   },
-): number {
-  const result = sql(
+): Promise<number> {
+  const result = await sql(
     db,
     `INSERT INTO push_events (user_id, type, order_id, title, body, data, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+     VALUES (?, ?, ?, ?, ?, ?, ?)
+     RETURNING id`,
+  ).get(
     event.userId,
     event.type,
     event.orderId,
@@ -38,16 +39,16 @@ export function insertPushEvent(
     JSON.stringify(event.data),
     nowIso(),
   );
-  return Number(result.lastInsertRowid);
+  return Number(result!.id);
 }
 
-export function markPushSent(db: Db, id: number): void {
-  sql(db, 'UPDATE push_events SET sent_at = ? WHERE id = ?').run(nowIso(), id);
+export async function markPushSent(db: Db, id: number): Promise<void> {
+  await sql(db, 'UPDATE push_events SET sent_at = ? WHERE id = ?').run(nowIso(), id);
 }
 
 /** A user's recorded pushes, oldest first. */
-export function pushEventsOf(db: Db, userId: string): PushEventRow[] {
-  return sql(db, 'SELECT * FROM push_events WHERE user_id = ? ORDER BY id').all(
+export async function pushEventsOf(db: Db, userId: string): Promise<PushEventRow[]> {
+  return (await sql(db, 'SELECT * FROM push_events WHERE user_id = ? ORDER BY id').all(
     userId,
-  ) as unknown as PushEventRow[];
+  )) as unknown as PushEventRow[];
 }

@@ -74,8 +74,8 @@ const ORDER_COLUMNS = `
 const ORDER_FROM =
   'FROM orders o JOIN restaurants r ON r.id = o.restaurant_id JOIN users u ON u.id = o.user_id';
 
-export function riderOrder(db: Db, orderId: string): RiderOrderRow | undefined {
-  return sql(db, `SELECT ${ORDER_COLUMNS} ${ORDER_FROM} WHERE o.id = ?`).get(orderId) as
+export async function riderOrder(db: Db, orderId: string): Promise<RiderOrderRow | undefined> {
+  return (await sql(db, `SELECT ${ORDER_COLUMNS} ${ORDER_FROM} WHERE o.id = ?`).get(orderId)) as
     RiderOrderRow | undefined;
 }
 
@@ -89,12 +89,15 @@ export function riderOrder(db: Db, orderId: string): RiderOrderRow | undefined {
 const ON_DUTY = `u.role = 'RIDER' AND u.is_online = 1 AND u.deleted_at IS NULL AND u.suspended_at IS NULL
   AND EXISTS (SELECT 1 FROM sessions s WHERE s.user_id = u.id)`;
 
-export function isRiderOnline(db: Db, riderId: string): boolean {
-  return sql(db, `SELECT 1 FROM users u WHERE u.id = ? AND ${ON_DUTY}`).get(riderId) !== undefined;
+export async function isRiderOnline(db: Db, riderId: string): Promise<boolean> {
+  return (
+    (await sql(db, `SELECT 1 FROM users u WHERE u.id = ? AND ${ON_DUTY}`).get(riderId)) !==
+    undefined
+  );
 }
 
-export function setRiderOnline(db: Db, riderId: string, online: boolean): void {
-  sql(db, "UPDATE users SET is_online = ? WHERE id = ? AND role = 'RIDER'").run(
+export async function setRiderOnline(db: Db, riderId: string, online: boolean): Promise<void> {
+  await sql(db, "UPDATE users SET is_online = ? WHERE id = ? AND role = 'RIDER'").run(
     online ? 1 : 0,
     riderId,
   );
@@ -106,44 +109,45 @@ export interface OnlineRiderRow {
   live_tasks: number;
 }
 
-export function onlineRiders(db: Db): OnlineRiderRow[] {
-  return sql(
+export async function onlineRiders(db: Db): Promise<OnlineRiderRow[]> {
+  return (await sql(
     db,
     `SELECT u.id, u.name,
             (SELECT COUNT(*) FROM rider_tasks t WHERE t.rider_id = u.id AND t.status IN ('ASSIGNED', 'ACCEPTED')) AS live_tasks
      FROM users u WHERE ${ON_DUTY}`,
-  ).all() as unknown as OnlineRiderRow[];
+  ).all()) as unknown as OnlineRiderRow[];
 }
 
 // --- Tasks ----------------------------------------------------------------------------------
 
-export function taskById(db: Db, taskId: string): TaskRow | undefined {
-  return sql(db, 'SELECT * FROM rider_tasks WHERE id = ?').get(taskId) as TaskRow | undefined;
+export async function taskById(db: Db, taskId: string): Promise<TaskRow | undefined> {
+  return (await sql(db, 'SELECT * FROM rider_tasks WHERE id = ?').get(taskId)) as
+    TaskRow | undefined;
 }
 
 /** The offered or accepted task of an order, if any. */
-export function liveTaskOfOrder(db: Db, orderId: string): TaskRow | undefined {
-  return sql(
+export async function liveTaskOfOrder(db: Db, orderId: string): Promise<TaskRow | undefined> {
+  return (await sql(
     db,
     "SELECT * FROM rider_tasks WHERE order_id = ? AND status IN ('ASSIGNED', 'ACCEPTED')",
-  ).get(orderId) as TaskRow | undefined;
+  ).get(orderId)) as TaskRow | undefined;
 }
 
 /** A rider's offered and accepted tasks, oldest first. */
-export function liveTasksOf(db: Db, riderId: string): TaskRow[] {
-  return sql(
+export async function liveTasksOf(db: Db, riderId: string): Promise<TaskRow[]> {
+  return (await sql(
     db,
     "SELECT * FROM rider_tasks WHERE rider_id = ? AND status IN ('ASSIGNED', 'ACCEPTED') ORDER BY assigned_at, id",
-  ).all(riderId) as unknown as TaskRow[];
+  ).all(riderId)) as unknown as TaskRow[];
 }
 
-export function insertTask(
+export async function insertTask(
   db: Db,
   task: { orderId: string; riderId: string; status: 'ASSIGNED' | 'ACCEPTED'; deliveryFee: number },
-): TaskRow {
+): Promise<TaskRow> {
   const id = randomUUID();
   const now = nowIso();
-  sql(
+  await sql(
     db,
     `INSERT INTO rider_tasks (id, order_id, rider_id, status, assigned_at, answered_at, delivery_fee)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -156,42 +160,42 @@ export function insertTask(
     task.status === 'ACCEPTED' ? now : null,
     task.deliveryFee,
   );
-  return taskById(db, id) as TaskRow;
+  return (await taskById(db, id)) as TaskRow;
 }
 
-export function acceptTask(db: Db, taskId: string): void {
-  sql(db, "UPDATE rider_tasks SET status = 'ACCEPTED', answered_at = ? WHERE id = ?").run(
+export async function acceptTask(db: Db, taskId: string): Promise<void> {
+  await sql(db, "UPDATE rider_tasks SET status = 'ACCEPTED', answered_at = ? WHERE id = ?").run(
     nowIso(),
     taskId,
   );
 }
 
 /** Ends a live task without a delivery (declined, expired offer, order stopped, rider off duty). */
-export function endTask(
+export async function endTask(
   db: Db,
   taskId: string,
   status: 'DECLINED' | 'EXPIRED' | 'CANCELLED',
   reason: string | null = null,
-): void {
+): Promise<void> {
   const now = nowIso();
-  sql(
+  await sql(
     db,
     `UPDATE rider_tasks SET status = ?, decline_reason = ?, ended_at = ?, answered_at = COALESCE(answered_at, ?)
      WHERE id = ?`,
   ).run(status, reason, now, now, taskId);
 }
 
-export function markPickedUp(db: Db, taskId: string): void {
-  sql(db, 'UPDATE rider_tasks SET picked_up_at = ? WHERE id = ?').run(nowIso(), taskId);
+export async function markPickedUp(db: Db, taskId: string): Promise<void> {
+  await sql(db, 'UPDATE rider_tasks SET picked_up_at = ? WHERE id = ?').run(nowIso(), taskId);
 }
 
-export function finishTask(
+export async function finishTask(
   db: Db,
   taskId: string,
   delivered: { codAmount: number; tip: number; note: string | null },
-): void {
+): Promise<void> {
   const { codAmount, tip, note } = delivered;
-  sql(
+  await sql(
     db,
     `UPDATE rider_tasks SET status = 'DONE', ended_at = ?, cod_amount = ?, cod_collected = ?, tip = ?,
        delivery_note = ?
@@ -200,33 +204,42 @@ export function finishTask(
 }
 
 /** Offers not answered since `before` (ISO time). */
-export function staleOffers(db: Db, before: string): TaskRow[] {
-  return sql(db, "SELECT * FROM rider_tasks WHERE status = 'ASSIGNED' AND assigned_at < ?").all(
-    before,
-  ) as unknown as TaskRow[];
+export async function staleOffers(db: Db, before: string): Promise<TaskRow[]> {
+  return (await sql(
+    db,
+    "SELECT * FROM rider_tasks WHERE status = 'ASSIGNED' AND assigned_at < ?",
+  ).all(before)) as unknown as TaskRow[];
 }
 
-export function offersOf(db: Db, riderId: string): TaskRow[] {
-  return sql(db, "SELECT * FROM rider_tasks WHERE rider_id = ? AND status = 'ASSIGNED'").all(
+export async function offersOf(db: Db, riderId: string): Promise<TaskRow[]> {
+  return (await sql(db, "SELECT * FROM rider_tasks WHERE rider_id = ? AND status = 'ASSIGNED'").all(
     riderId,
-  ) as unknown as TaskRow[];
+  )) as unknown as TaskRow[];
 }
 
 /**
  * Riders who turned this order down (or let the offer lapse) at `since` (an ISO time) or later:
  * they cool down on it, neither listed nor asked again meanwhile.
  */
-export function ridersCoolingDown(db: Db, orderId: string, since: string): Set<string> {
-  const rows = sql(
+export async function ridersCoolingDown(
+  db: Db,
+  orderId: string,
+  since: string,
+): Promise<Set<string>> {
+  const rows = (await sql(
     db,
     `SELECT DISTINCT rider_id FROM rider_tasks
      WHERE order_id = ? AND status IN ('DECLINED', 'EXPIRED') AND ended_at >= ?`,
-  ).all(orderId, since) as { rider_id: string }[];
+  ).all(orderId, since)) as { rider_id: string }[];
   return new Set(rows.map((r) => r.rider_id));
 }
 
-export function setOrderRider(db: Db, orderId: string, riderId: string | null): void {
-  sql(db, 'UPDATE orders SET rider_id = ?, updated_at = ? WHERE id = ?').run(
+export async function setOrderRider(
+  db: Db,
+  orderId: string,
+  riderId: string | null,
+): Promise<void> {
+  await sql(db, 'UPDATE orders SET rider_id = ?, updated_at = ? WHERE id = ?').run(
     riderId,
     nowIso(),
     orderId,
@@ -240,8 +253,8 @@ export interface PoolOrderRow extends RiderOrderRow {
 }
 
 /** Orders waiting for a rider, without an open offer, oldest first. */
-export function poolOrders(db: Db): PoolOrderRow[] {
-  return sql(
+export async function poolOrders(db: Db): Promise<PoolOrderRow[]> {
+  return (await sql(
     db,
     `SELECT ${ORDER_COLUMNS},
             (SELECT COALESCE(SUM(i.qty), 0) FROM order_items i WHERE i.order_id = o.id) AS item_count,
@@ -250,7 +263,7 @@ export function poolOrders(db: Db): PoolOrderRow[] {
      WHERE o.rider_id IS NULL AND o.status IN (?, ?, ?)
        AND NOT EXISTS (SELECT 1 FROM rider_tasks t WHERE t.order_id = o.id AND t.status IN ('ASSIGNED', 'ACCEPTED'))
      ORDER BY o.created_at`,
-  ).all(...POOL_STATUSES) as unknown as PoolOrderRow[];
+  ).all(...POOL_STATUSES)) as unknown as PoolOrderRow[];
 }
 
 // --- Location fixes -------------------------------------------------------------------------
@@ -267,13 +280,14 @@ export interface FixRow {
   received_at: number;
 }
 
-export function lastFixOf(db: Db, riderId: string): FixRow | undefined {
-  return sql(db, 'SELECT * FROM rider_fixes WHERE rider_id = ? ORDER BY id DESC LIMIT 1').get(
-    riderId,
-  ) as FixRow | undefined;
+export async function lastFixOf(db: Db, riderId: string): Promise<FixRow | undefined> {
+  return (await sql(
+    db,
+    'SELECT * FROM rider_fixes WHERE rider_id = ? ORDER BY id DESC LIMIT 1',
+  ).get(riderId)) as FixRow | undefined;
 }
 
-export function insertFix(
+export async function insertFix(
   db: Db,
   fix: {
     riderId: string;
@@ -284,8 +298,8 @@ export function insertFix(
     heading: number | null;
     fixAt: number;
   },
-): void {
-  sql(
+): Promise<void> {
+  await sql(
     db,
     `INSERT INTO rider_fixes (rider_id, lat, lng, accuracy, speed, heading, fix_at, received_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -309,27 +323,34 @@ export interface LedgerTaskRow {
 }
 
 /** Deliveries finished since `since` (ISO time), newest first; within one millisecond, the later task first. */
-export function deliveriesSince(db: Db, riderId: string, since: string): LedgerTaskRow[] {
-  return sql(
+export async function deliveriesSince(
+  db: Db,
+  riderId: string,
+  since: string,
+): Promise<LedgerTaskRow[]> {
+  return (await sql(
     db,
     `SELECT t.id, t.order_id, o.number, r.name AS restaurant_name, o.drop_area, t.cod_amount, t.cod_collected,
             t.delivery_fee, t.tip, t.ended_at, t.settlement_id
      FROM rider_tasks t JOIN orders o ON o.id = t.order_id JOIN restaurants r ON r.id = o.restaurant_id
      WHERE t.rider_id = ? AND t.status = 'DONE' AND t.ended_at >= ?
      ORDER BY t.ended_at DESC, t.rowid DESC`,
-  ).all(riderId, since) as unknown as LedgerTaskRow[];
+  ).all(riderId, since)) as unknown as LedgerTaskRow[];
 }
 
 /**
  * Cash the rider collected and has not handed over yet. Tips are the rider's to keep, so they
  * are not part of what is handed over.
  */
-export function cashHeld(db: Db, riderId: string): { amount: number; count: number } {
-  const row = sql(
+export async function cashHeld(
+  db: Db,
+  riderId: string,
+): Promise<{ amount: number; count: number }> {
+  const row = (await sql(
     db,
     `SELECT COALESCE(SUM(cod_amount - tip), 0) AS amount, COUNT(*) AS count FROM rider_tasks
      WHERE rider_id = ? AND status = 'DONE' AND cod_collected = 1 AND settlement_id IS NULL`,
-  ).get(riderId) as { amount: number; count: number };
+  ).get(riderId)) as { amount: number; count: number };
   return row;
 }
 
@@ -343,41 +364,43 @@ export interface SettlementRow {
   created_at: string;
 }
 
-export function settlementsOf(db: Db, riderId: string, limit = 20): SettlementRow[] {
-  return sql(
+export async function settlementsOf(db: Db, riderId: string, limit = 20): Promise<SettlementRow[]> {
+  return (await sql(
     db,
     'SELECT * FROM cash_settlements WHERE rider_id = ? ORDER BY created_at DESC, id LIMIT ?',
-  ).all(riderId, limit) as unknown as SettlementRow[];
+  ).all(riderId, limit)) as unknown as SettlementRow[];
 }
 
 /** Records a hand-over of all held cash; call inside a transaction. Null when nothing is held. */
-export function insertSettlement(
+export async function insertSettlement(
   db: Db,
   riderId: string,
   receivedBy: string,
   note: string | null,
-): SettlementRow | null {
-  if (cashHeld(db, riderId).count === 0) return null;
+): Promise<SettlementRow | null> {
+  if ((await cashHeld(db, riderId)).count === 0) return null;
   const id = randomUUID();
-  sql(
+  await sql(
     db,
     `INSERT INTO cash_settlements (id, rider_id, amount, task_count, received_by, note, created_at)
      VALUES (?, ?, 0, 0, ?, ?, ?)`,
   ).run(id, riderId, receivedBy, note, nowIso());
-  sql(
+  await sql(
     db,
     `UPDATE rider_tasks SET settlement_id = ?
      WHERE rider_id = ? AND status = 'DONE' AND cod_collected = 1 AND settlement_id IS NULL`,
   ).run(id, riderId);
   // The hand-over is the sum of exactly the deliveries it marked, so the two can never differ.
-  sql(
+  await sql(
     db,
     `UPDATE cash_settlements SET
        amount = (SELECT COALESCE(SUM(cod_amount - tip), 0) FROM rider_tasks WHERE settlement_id = ?1),
        task_count = (SELECT COUNT(*) FROM rider_tasks WHERE settlement_id = ?1)
      WHERE id = ?1`,
   ).run(id);
-  return sql(db, 'SELECT * FROM cash_settlements WHERE id = ?').get(id) as unknown as SettlementRow;
+  return (await sql(db, 'SELECT * FROM cash_settlements WHERE id = ?').get(
+    id,
+  )) as unknown as SettlementRow;
 }
 
 export interface RiderCardRow {
@@ -390,13 +413,13 @@ export interface RiderCardRow {
 }
 
 /** What a customer sees of their rider. */
-export function riderCard(db: Db, riderId: string): RiderCardRow | undefined {
-  return sql(
+export async function riderCard(db: Db, riderId: string): Promise<RiderCardRow | undefined> {
+  return (await sql(
     db,
     `SELECT u.id, u.name, u.phone,
             (SELECT AVG(o.rider_stars) FROM orders o WHERE o.rider_id = u.id AND o.rider_stars IS NOT NULL) AS rating,
             (SELECT COUNT(*) FROM orders o WHERE o.rider_id = u.id AND o.rider_stars IS NOT NULL) AS ratings,
             (SELECT COUNT(*) FROM rider_tasks t WHERE t.rider_id = u.id AND t.status = 'DONE') AS deliveries
      FROM users u WHERE u.id = ?`,
-  ).get(riderId) as RiderCardRow | undefined;
+  ).get(riderId)) as RiderCardRow | undefined;
 }

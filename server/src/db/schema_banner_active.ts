@@ -5,7 +5,7 @@ import type { Migration } from './migrations.ts';
 export const bannerActiveSchema: Migration = {
   version: 13,
   name: 'banner active',
-  up(db) {
-    db.exec('ALTER TABLE banners ADD COLUMN is_active INTEGER NOT NULL DEFAULT 1');
+  async up(db) {
+    await db.exec('ALTER TABLE banners ADD COLUMN is_active INTEGER NOT NULL DEFAULT 1');
   },
 };

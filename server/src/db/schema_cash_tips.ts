@@ -7,8 +7,8 @@ import type { Migration } from './migrations.ts';
 export const cashTipsSchema: Migration = {
   version: 9,
   name: 'rider tips, paying with',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       ALTER TABLE orders ADD COLUMN tip INTEGER NOT NULL DEFAULT 0;
       ALTER TABLE orders ADD COLUMN paying_with INTEGER;
       ALTER TABLE rider_tasks ADD COLUMN tip INTEGER NOT NULL DEFAULT 0;

@@ -1,12 +1,13 @@
 // Version 6: a shop's opening hours, and the catalogue's own words (category names, cuisines,
 // banner titles) in the other languages. Shop and dish names stay as the shops write them.
+import { afterChange } from './dialect.ts';
 import type { Migration } from './migrations.ts';
 
 export const catalogTextsSchema: Migration = {
   version: 6,
   name: 'shop hours and catalogue texts',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       -- JSON list of daily {opens, closes} ranges in the city's time, "HH:MM"; null: not known.
       ALTER TABLE restaurants ADD COLUMN hours TEXT;
 
@@ -19,11 +20,6 @@ export const catalogTextsSchema: Migration = {
       );
     `);
     // The catalogue's replies are kept until it changes; its texts are part of it.
-    const bump = 'BEGIN UPDATE catalog_version SET version = version + 1; END';
-    db.exec(`
-      CREATE TRIGGER catalog_texts_added AFTER INSERT ON catalog_texts ${bump};
-      CREATE TRIGGER catalog_texts_changed AFTER UPDATE ON catalog_texts ${bump};
-      CREATE TRIGGER catalog_texts_removed AFTER DELETE ON catalog_texts ${bump};
-    `);
+    await afterChange(db, 'catalog_texts', 'UPDATE catalog_version SET version = version + 1');
   },
 };

@@ -1,41 +1,47 @@
 // Version 8: the console's people and records. Shop staff and VELA's operators are accounts of
 // their own roles; staff are linked to the shops they work for. An order keeps the preparation
 // time its kitchen promised, and every change made in the console leaves an audit record.
-import type { Db } from './database.ts';
+import { sql, type Db } from './database.ts';
+import { serialKey } from './dialect.ts';
 import type { Migration } from './migrations.ts';
 
 const OLD_ROLES = "CHECK (role IN ('CUSTOMER', 'RIDER'))";
 const NEW_ROLES = "CHECK (role IN ('CUSTOMER', 'RIDER', 'SHOP', 'ADMIN'))";
 
 /** SQLite cannot change a CHECK in place: the table is rebuilt under its own name. */
-function widenRoles(db: Db): void {
-  const table = db
-    .prepare("SELECT sql FROM sqlite_schema WHERE type = 'table' AND name = 'users'")
-    .get() as { sql: string };
+async function widenRoles(db: Db): Promise<void> {
+  if (db.engine === 'postgres') {
+    await db.exec(`ALTER TABLE users DROP CONSTRAINT users_role_check,
+      ADD CONSTRAINT users_role_check ${NEW_ROLES}`);
+    return;
+  }
+  const table = (await sql(
+    db,
+    "SELECT sql FROM sqlite_schema WHERE type = 'table' AND name = 'users'",
+  ).get()) as { sql: string };
   if (!table.sql.includes(OLD_ROLES)) throw new Error('users table has an unexpected role check');
-  const indexes = db
-    .prepare(
-      "SELECT sql FROM sqlite_schema WHERE type = 'index' AND tbl_name = 'users' AND sql IS NOT NULL",
-    )
-    .all() as { sql: string }[];
-  db.exec(
+  const indexes = (await sql(
+    db,
+    "SELECT sql FROM sqlite_schema WHERE type = 'index' AND tbl_name = 'users' AND sql IS NOT NULL",
+  ).all()) as { sql: string }[];
+  await db.exec(
     table.sql
       .replace(/^CREATE TABLE "?users"?/, 'CREATE TABLE users_with_console_roles')
       .replace(OLD_ROLES, NEW_ROLES),
   );
-  db.exec('INSERT INTO users_with_console_roles SELECT * FROM users');
-  db.exec('DROP TABLE users');
-  db.exec('ALTER TABLE users_with_console_roles RENAME TO users');
-  for (const index of indexes) db.exec(index.sql);
+  await db.exec('INSERT INTO users_with_console_roles SELECT * FROM users');
+  await db.exec('DROP TABLE users');
+  await db.exec('ALTER TABLE users_with_console_roles RENAME TO users');
+  for (const index of indexes) await db.exec(index.sql);
 }
 
 export const consoleSchema: Migration = {
   version: 8,
   name: 'console',
   foreignKeysOff: true,
-  up(db) {
-    widenRoles(db);
-    db.exec(`
+  async up(db) {
+    await widenRoles(db);
+    await db.exec(`
       CREATE TABLE shop_staff (
         user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         restaurant_id TEXT NOT NULL REFERENCES restaurants(id) ON DELETE CASCADE,
@@ -53,7 +59,7 @@ export const consoleSchema: Migration = {
 
       -- before/after: JSON of the changed fields as they were and as they became.
       CREATE TABLE audit_log (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        id ${serialKey(db)},
         actor_id TEXT NOT NULL REFERENCES users(id),
         action TEXT NOT NULL,
         target_type TEXT NOT NULL,

@@ -1,11 +1,12 @@
 // Version 1: accounts, sessions, the catalog, carts, addresses and orders.
+import { serialKey } from './dialect.ts';
 import type { Migration } from './migrations.ts';
 
 export const coreSchema: Migration = {
   version: 1,
   name: 'core',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE settings (
         key TEXT PRIMARY KEY,
         value TEXT NOT NULL
@@ -63,11 +64,11 @@ export const coreSchema: Migration = {
         is_open INTEGER NOT NULL DEFAULT 1,
         min_order INTEGER NOT NULL DEFAULT 0,
         prep_minutes INTEGER NOT NULL DEFAULT 30,
-        rating REAL,
+        rating DOUBLE PRECISION,
         rating_count INTEGER NOT NULL DEFAULT 0,
         delivery_fee INTEGER,
-        lat REAL NOT NULL,
-        lng REAL NOT NULL,
+        lat DOUBLE PRECISION NOT NULL,
+        lng DOUBLE PRECISION NOT NULL,
         position INTEGER NOT NULL DEFAULT 0
       );
 
@@ -136,8 +137,8 @@ export const coreSchema: Migration = {
         floor TEXT,
         instructions TEXT,
         phone TEXT,
-        lat REAL NOT NULL,
-        lng REAL NOT NULL,
+        lat DOUBLE PRECISION NOT NULL,
+        lng DOUBLE PRECISION NOT NULL,
         is_default INTEGER NOT NULL DEFAULT 0,
         created_at TEXT NOT NULL
       );
@@ -177,7 +178,7 @@ export const coreSchema: Migration = {
         discount INTEGER NOT NULL,
         grand_total INTEGER NOT NULL,
         coupon_code TEXT,
-        distance_km REAL,
+        distance_km DOUBLE PRECISION,
         note TEXT,
         cancel_reason TEXT,
         phone TEXT,
@@ -188,8 +189,8 @@ export const coreSchema: Migration = {
         drop_apartment TEXT,
         drop_floor TEXT,
         drop_instructions TEXT,
-        drop_lat REAL NOT NULL,
-        drop_lng REAL NOT NULL,
+        drop_lat DOUBLE PRECISION NOT NULL,
+        drop_lng DOUBLE PRECISION NOT NULL,
         rider_id TEXT REFERENCES users(id),
         rider_stars INTEGER,
         rider_comment TEXT,
@@ -215,7 +216,7 @@ export const coreSchema: Migration = {
       CREATE INDEX order_items_order ON order_items(order_id, position);
 
       CREATE TABLE order_events (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        id ${serialKey(db)},
         order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
         from_status TEXT,
         to_status TEXT NOT NULL,

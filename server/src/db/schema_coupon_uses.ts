@@ -5,7 +5,7 @@ import type { Migration } from './migrations.ts';
 export const couponUsesSchema: Migration = {
   version: 10,
   name: 'coupon uses per customer',
-  up(db) {
-    db.exec(`ALTER TABLE coupons ADD COLUMN uses_per_customer INTEGER`);
+  async up(db) {
+    await db.exec(`ALTER TABLE coupons ADD COLUMN uses_per_customer INTEGER`);
   },
 };

@@ -5,7 +5,7 @@ import type { Migration } from './migrations.ts';
 export const deviceLanguageSchema: Migration = {
   version: 4,
   name: 'device language',
-  up(db) {
-    db.exec(`ALTER TABLE devices ADD COLUMN lang TEXT NOT NULL DEFAULT 'en'`);
+  async up(db) {
+    await db.exec(`ALTER TABLE devices ADD COLUMN lang TEXT NOT NULL DEFAULT 'en'`);
   },
 };

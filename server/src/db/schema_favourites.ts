@@ -6,8 +6,8 @@ import type { Migration } from './migrations.ts';
 export const favouritesSchema: Migration = {
   version: 12,
   name: 'favourites',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE favourites (
         user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         kind TEXT NOT NULL CHECK (kind IN ('SHOP', 'DISH')),

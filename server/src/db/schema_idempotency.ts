@@ -5,8 +5,8 @@ import type { Migration } from './migrations.ts';
 export const idempotencySchema: Migration = {
   version: 7,
   name: 'idempotency keys',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE idempotency_keys (
         user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         key TEXT NOT NULL,

@@ -5,8 +5,8 @@ import type { Migration } from './migrations.ts';
 export const orderProblemsSchema: Migration = {
   version: 11,
   name: 'order problems',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE order_problems (
         id TEXT PRIMARY KEY,
         order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,

@@ -5,7 +5,7 @@ import type { Migration } from './migrations.ts';
 export const riderSuspensionSchema: Migration = {
   version: 15,
   name: 'rider suspension',
-  up(db) {
-    db.exec('ALTER TABLE users ADD COLUMN suspended_at TEXT');
+  async up(db) {
+    await db.exec('ALTER TABLE users ADD COLUMN suspended_at TEXT');
   },
 };

@@ -5,7 +5,7 @@ import type { Migration } from './migrations.ts';
 export const shopClosingSchema: Migration = {
   version: 14,
   name: 'shop closed until',
-  up(db) {
-    db.exec('ALTER TABLE restaurants ADD COLUMN closed_until TEXT;');
+  async up(db) {
+    await db.exec('ALTER TABLE restaurants ADD COLUMN closed_until TEXT;');
   },
 };

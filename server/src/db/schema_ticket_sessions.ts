@@ -5,8 +5,8 @@ import type { Migration } from './migrations.ts';
 export const ticketSessionsSchema: Migration = {
   version: 3,
   name: 'ticket sessions',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       -- Tickets live for seconds; any left from before cannot name their sign-in.
       DELETE FROM live_tickets;
       ALTER TABLE live_tickets ADD COLUMN session_id TEXT REFERENCES sessions(id) ON DELETE CASCADE;

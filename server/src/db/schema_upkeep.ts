@@ -2,6 +2,7 @@
 // idle sweep finds the idle ones without reading every sign-in. The catalogue gets a change
 // counter, raised by triggers on every change to it, so what is worked out from the catalogue
 // (the home screen's replies) is worked out again only then.
+import { afterChange } from './dialect.ts';
 import type { Migration } from './migrations.ts';
 
 const watched = ['restaurants', 'menu_categories', 'menu_items', 'catalog_categories', 'banners'];
@@ -9,8 +10,8 @@ const watched = ['restaurants', 'menu_categories', 'menu_items', 'catalog_catego
 export const upkeepSchema: Migration = {
   version: 5,
   name: 'session idle index, catalogue version',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE INDEX sessions_last_seen ON sessions(last_seen_at);
       CREATE TABLE catalog_version (
         id INTEGER PRIMARY KEY CHECK (id = 1),
@@ -18,13 +19,7 @@ export const upkeepSchema: Migration = {
       );
       INSERT INTO catalog_version (id, version) VALUES (1, 0);
     `);
-    const bump = 'BEGIN UPDATE catalog_version SET version = version + 1; END';
-    for (const table of watched) {
-      db.exec(`
-        CREATE TRIGGER ${table}_added AFTER INSERT ON ${table} ${bump};
-        CREATE TRIGGER ${table}_changed AFTER UPDATE ON ${table} ${bump};
-        CREATE TRIGGER ${table}_removed AFTER DELETE ON ${table} ${bump};
-      `);
-    }
+    for (const table of watched)
+      await afterChange(db, table, 'UPDATE catalog_version SET version = version + 1');
   },
 };

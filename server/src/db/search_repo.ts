@@ -40,12 +40,15 @@ function searchable<T>(row: T, text: string, rank: number, name: string): Search
 }
 
 /** The catalogue in searchable form, made again when the catalogue's change counter moves. */
-function searchIndex(db: Db): SearchIndex {
-  const version = catalogVersion(db);
+async function searchIndex(db: Db): Promise<SearchIndex> {
+  const version = await catalogVersion(db);
   const kept = searchIndexes.get(db);
   if (kept?.version === version) return kept;
   const shops = (
-    sql(db, 'SELECT * FROM restaurants ORDER BY position').all() as unknown as RestaurantRow[]
+    (await sql(
+      db,
+      'SELECT * FROM restaurants ORDER BY position',
+    ).all()) as unknown as RestaurantRow[]
   ).map((r) =>
     searchable(
       r,
@@ -55,13 +58,13 @@ function searchIndex(db: Db): SearchIndex {
     ),
   );
   const items = (
-    sql(
+    (await sql(
       db,
       `SELECT m.*, c.name AS section_name, r.is_open AS shop_open FROM menu_items m
        JOIN menu_categories c ON c.id = m.category_id
        JOIN restaurants r ON r.id = m.restaurant_id
        ORDER BY m.order_count DESC, m.id`,
-    ).all() as unknown as (ItemSearchRow & { shop_open: number })[]
+    ).all()) as unknown as (ItemSearchRow & { shop_open: number })[]
   ).map(({ shop_open, ...m }) =>
     searchable(
       m,
@@ -100,16 +103,20 @@ function bestMatches<T>(
 }
 
 /** Shops whose name, cuisines or area hold every word of the query. */
-export function searchRestaurants(db: Db, query: string, limit: number): RestaurantRow[] {
+export async function searchRestaurants(
+  db: Db,
+  query: string,
+  limit: number,
+): Promise<RestaurantRow[]> {
   const words = queryWords(query);
-  return words.length === 0 ? [] : bestMatches(searchIndex(db).shops, words, limit);
+  return words.length === 0 ? [] : bestMatches((await searchIndex(db)).shops, words, limit);
 }
 
 /** Menu items whose name or section holds every word of the query. */
-export function searchItems(db: Db, query: string, limit: number): ItemWithShop[] {
+export async function searchItems(db: Db, query: string, limit: number): Promise<ItemWithShop[]> {
   const words = queryWords(query);
   if (words.length === 0) return [];
-  const found = bestMatches(searchIndex(db).items, words, limit);
+  const found = bestMatches((await searchIndex(db)).items, words, limit);
   return withShops(
     db,
     found.map(({ section_name: _section, ...item }) => item),

@@ -15,18 +15,18 @@ export interface ShopFields {
   prepMinutes: number;
 }
 
-export function slugTaken(db: Db, slug: string): boolean {
-  return sql(db, 'SELECT 1 FROM restaurants WHERE slug = ?').get(slug) !== undefined;
+export async function slugTaken(db: Db, slug: string): Promise<boolean> {
+  return (await sql(db, 'SELECT 1 FROM restaurants WHERE slug = ?').get(slug)) !== undefined;
 }
 
-export function insertShop(
+export async function insertShop(
   db: Db,
   shop: ShopFields & { id: string; slug: string; open: boolean; hours: string | null },
-): void {
-  const last = sql(db, 'SELECT COALESCE(MAX(position), 0) AS p FROM restaurants').get() as {
+): Promise<void> {
+  const last = (await sql(db, 'SELECT COALESCE(MAX(position), 0) AS p FROM restaurants').get()) as {
     p: number;
   };
-  sql(
+  await sql(
     db,
     `INSERT INTO restaurants (id, slug, name, type, area, address, is_open, min_order, prep_minutes,
        lat, lng, position, hours)
@@ -48,8 +48,8 @@ export function insertShop(
   );
 }
 
-export function updateShop(db: Db, id: string, shop: ShopFields): void {
-  sql(
+export async function updateShop(db: Db, id: string, shop: ShopFields): Promise<void> {
+  await sql(
     db,
     `UPDATE restaurants SET name = ?, type = ?, area = ?, address = ?, lat = ?, lng = ?,
        min_order = ?, prep_minutes = ? WHERE id = ?`,
@@ -66,18 +66,18 @@ export function updateShop(db: Db, id: string, shop: ShopFields): void {
   );
 }
 
-export function setShopHours(db: Db, id: string, hours: string | null): void {
-  sql(db, 'UPDATE restaurants SET hours = ? WHERE id = ?').run(hours, id);
+export async function setShopHours(db: Db, id: string, hours: string | null): Promise<void> {
+  await sql(db, 'UPDATE restaurants SET hours = ? WHERE id = ?').run(hours, id);
 }
 
 /** Closed now, until `until` (an ISO time), or with no set end when it is null. */
-export function setClosedUntil(db: Db, id: string, until: string | null): void {
-  sql(db, 'UPDATE restaurants SET is_open = 0, closed_until = ? WHERE id = ?').run(until, id);
+export async function setClosedUntil(db: Db, id: string, until: string | null): Promise<void> {
+  await sql(db, 'UPDATE restaurants SET is_open = 0, closed_until = ? WHERE id = ?').run(until, id);
 }
 
 /** The open flag set by hand: no closing time stands any more. */
-export function setShopOpenByHand(db: Db, id: string, open: boolean): void {
-  sql(db, 'UPDATE restaurants SET is_open = ?, closed_until = NULL WHERE id = ?').run(
+export async function setShopOpenByHand(db: Db, id: string, open: boolean): Promise<void> {
+  await sql(db, 'UPDATE restaurants SET is_open = ?, closed_until = NULL WHERE id = ?').run(
     Number(open),
     id,
   );
@@ -90,24 +90,29 @@ export interface ClosedShopRow {
 }
 
 /** Shops whose closing time has come by `now` (an ISO time). */
-export function shopsDueToReopen(db: Db, now: string): ClosedShopRow[] {
-  return sql(
+export async function shopsDueToReopen(db: Db, now: string): Promise<ClosedShopRow[]> {
+  return (await sql(
     db,
     'SELECT id, hours, closed_until FROM restaurants WHERE closed_until IS NOT NULL AND closed_until <= ?',
-  ).all(now) as unknown as ClosedShopRow[];
+  ).all(now)) as unknown as ClosedShopRow[];
 }
 
 /** The earliest closing time still to come; null when no shop is closed until a time. */
-export function nextReopening(db: Db): string | null {
-  const row = sql(db, 'SELECT MIN(closed_until) AS at FROM restaurants').get() as {
+export async function nextReopening(db: Db): Promise<string | null> {
+  const row = (await sql(db, 'SELECT MIN(closed_until) AS at FROM restaurants').get()) as {
     at: string | null;
   };
   return row.at;
 }
 
 /** The closing is over: the shop opens, or stays closed when its hours say so at this moment. */
-export function endClosing(db: Db, id: string, open: boolean, hoursOpen: number | null): void {
-  sql(
+export async function endClosing(
+  db: Db,
+  id: string,
+  open: boolean,
+  hoursOpen: number | null,
+): Promise<void> {
+  await sql(
     db,
     'UPDATE restaurants SET is_open = ?, closed_until = NULL, hours_open = ? WHERE id = ?',
   ).run(Number(open), hoursOpen, id);
@@ -122,11 +127,11 @@ export interface MapShopRow {
   closed_until: string | null;
 }
 
-export function mapShops(db: Db): MapShopRow[] {
-  return sql(
+export async function mapShops(db: Db): Promise<MapShopRow[]> {
+  return (await sql(
     db,
     'SELECT id, name, lat, lng, is_open, closed_until FROM restaurants ORDER BY position, id',
-  ).all() as unknown as MapShopRow[];
+  ).all()) as unknown as MapShopRow[];
 }
 
 export interface MapRiderRow {
@@ -140,8 +145,8 @@ export interface MapRiderRow {
 }
 
 /** Riders on duty or holding a task, each with the last position they sent. */
-export function mapRiders(db: Db): MapRiderRow[] {
-  return sql(
+export async function mapRiders(db: Db): Promise<MapRiderRow[]> {
+  return (await sql(
     db,
     `SELECT u.id, u.name, u.is_online,
             (SELECT COUNT(*) FROM rider_tasks t WHERE t.rider_id = u.id AND t.status IN ('ASSIGNED', 'ACCEPTED')) AS live_tasks,
@@ -150,8 +155,8 @@ export function mapRiders(db: Db): MapRiderRow[] {
      LEFT JOIN rider_fixes f ON f.id = (SELECT MAX(id) FROM rider_fixes x WHERE x.rider_id = u.id)
      WHERE u.role = 'RIDER' AND u.deleted_at IS NULL
        AND (u.is_online = 1 OR EXISTS (SELECT 1 FROM rider_tasks t WHERE t.rider_id = u.id AND t.status IN ('ASSIGNED', 'ACCEPTED')))
-     ORDER BY u.name, u.id`,
-  ).all() as unknown as MapRiderRow[];
+     ORDER BY u.name NULLS FIRST, u.id`,
+  ).all()) as unknown as MapRiderRow[];
 }
 
 export interface MapOrderRow {
@@ -162,10 +167,10 @@ export interface MapOrderRow {
   drop_lng: number;
 }
 
-export function mapOrders(db: Db): MapOrderRow[] {
-  return sql(
+export async function mapOrders(db: Db): Promise<MapOrderRow[]> {
+  return (await sql(
     db,
     `SELECT id, number, status, drop_lat, drop_lng FROM orders
      WHERE status NOT IN ('DELIVERED', 'CANCELLED', 'REJECTED') ORDER BY created_at, number`,
-  ).all() as unknown as MapOrderRow[];
+  ).all()) as unknown as MapOrderRow[];
 }

@@ -33,34 +33,38 @@ export interface SessionRow {
   last_seen_at: string;
 }
 
-export function userById(db: Db, id: string): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as
+export async function userById(db: Db, id: string): Promise<UserRow | undefined> {
+  return (await sql(db, 'SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id)) as
     UserRow | undefined;
 }
 
-export function userByPhone(db: Db, phone: string): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL').get(phone) as
-    UserRow | undefined;
+export async function userByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
+  return (await sql(db, 'SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL').get(
+    phone,
+  )) as UserRow | undefined;
 }
 
 /** Whether any account was ever made, signed out or erased ones included. */
-export function hasUsers(db: Db): boolean {
-  return sql(db, 'SELECT 1 FROM users LIMIT 1').get() !== undefined;
+export async function hasUsers(db: Db): Promise<boolean> {
+  return (await sql(db, 'SELECT 1 FROM users LIMIT 1').get()) !== undefined;
 }
 
 /** Whether any shop staff or operator account exists. */
-export function hasConsoleAccounts(db: Db): boolean {
-  return sql(db, "SELECT 1 FROM users WHERE role IN ('SHOP', 'ADMIN') LIMIT 1").get() !== undefined;
+export async function hasConsoleAccounts(db: Db): Promise<boolean> {
+  return (
+    (await sql(db, "SELECT 1 FROM users WHERE role IN ('SHOP', 'ADMIN') LIMIT 1").get()) !==
+    undefined
+  );
 }
 
 /** Sign-in secrets of the live staff and operator accounts, for the start-up check. */
-export function consoleCredentials(
+export async function consoleCredentials(
   db: Db,
-): { phone: string; role: 'SHOP' | 'ADMIN'; password_hash: string | null }[] {
-  return sql(
+): Promise<{ phone: string; role: 'SHOP' | 'ADMIN'; password_hash: string | null }[]> {
+  return (await sql(
     db,
     "SELECT phone, role, password_hash FROM users WHERE role IN ('SHOP', 'ADMIN') AND deleted_at IS NULL ORDER BY phone",
-  ).all() as unknown as { phone: string; role: 'SHOP' | 'ADMIN'; password_hash: string | null }[];
+  ).all()) as unknown as { phone: string; role: 'SHOP' | 'ADMIN'; password_hash: string | null }[];
 }
 
 export interface NewUser {
@@ -71,39 +75,39 @@ export interface NewUser {
   email?: string | null;
 }
 
-export function insertUser(db: Db, user: NewUser): UserRow {
+export async function insertUser(db: Db, user: NewUser): Promise<UserRow> {
   const id = randomUUID();
-  sql(
+  await sql(
     db,
     `INSERT INTO users (id, role, name, phone, email, password_hash, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(id, user.role, user.name, user.phone, user.email ?? null, user.passwordHash, nowIso());
-  return userById(db, id)!;
+  return (await userById(db, id))!;
 }
 
-export function setUserName(db: Db, userId: string, name: string): void {
-  sql(db, 'UPDATE users SET name = ? WHERE id = ?').run(name, userId);
+export async function setUserName(db: Db, userId: string, name: string): Promise<void> {
+  await sql(db, 'UPDATE users SET name = ? WHERE id = ?').run(name, userId);
 }
 
-export function setUserPhone(db: Db, userId: string, phone: string): void {
-  sql(db, 'UPDATE users SET phone = ? WHERE id = ?').run(phone, userId);
+export async function setUserPhone(db: Db, userId: string, phone: string): Promise<void> {
+  await sql(db, 'UPDATE users SET phone = ? WHERE id = ?').run(phone, userId);
 }
 
-export function setPasswordHash(db: Db, userId: string, hash: string): void {
-  sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+export async function setPasswordHash(db: Db, userId: string, hash: string): Promise<void> {
+  await sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
 }
 
 /** Suspends the account from `at` (an ISO time), or lifts the suspension with null. */
-export function setSuspendedAt(db: Db, userId: string, at: string | null): void {
-  sql(db, 'UPDATE users SET suspended_at = ? WHERE id = ?').run(at, userId);
+export async function setSuspendedAt(db: Db, userId: string, at: string | null): Promise<void> {
+  await sql(db, 'UPDATE users SET suspended_at = ? WHERE id = ?').run(at, userId);
 }
 
-export function setNotifyPrefs(
+export async function setNotifyPrefs(
   db: Db,
   userId: string,
   prefs: { orders?: boolean; offers?: boolean },
-): void {
-  sql(
+): Promise<void> {
+  await sql(
     db,
     `UPDATE users SET notify_orders = COALESCE(?, notify_orders), notify_offers = COALESCE(?, notify_offers)
      WHERE id = ?`,
@@ -118,14 +122,14 @@ export function setNotifyPrefs(
  * Ends an account: its sign-ins, devices, addresses, favourites and cart go; the row stays so that past
  * orders keep pointing at it, but without name, phone, e-mail or password.
  */
-export function eraseUser(db: Db, userId: string): void {
-  transaction(db, () => {
-    deleteAllSessions(db, userId);
-    sql(db, 'DELETE FROM carts WHERE user_id = ?').run(userId);
-    sql(db, 'DELETE FROM addresses WHERE user_id = ?').run(userId);
-    sql(db, 'DELETE FROM favourites WHERE user_id = ?').run(userId);
-    sql(db, 'UPDATE orders SET phone = NULL WHERE user_id = ?').run(userId);
-    sql(
+export async function eraseUser(db: Db, userId: string): Promise<void> {
+  await transaction(db, async () => {
+    await deleteAllSessions(db, userId);
+    await sql(db, 'DELETE FROM carts WHERE user_id = ?').run(userId);
+    await sql(db, 'DELETE FROM addresses WHERE user_id = ?').run(userId);
+    await sql(db, 'DELETE FROM favourites WHERE user_id = ?').run(userId);
+    await sql(db, 'UPDATE orders SET phone = NULL WHERE user_id = ?').run(userId);
+    await sql(
       db,
       `UPDATE users SET name = NULL, phone = NULL, email = NULL, password_hash = NULL, is_online = 0, deleted_at = ?
        WHERE id = ?`,
@@ -141,10 +145,10 @@ export interface NewSession {
   ip: string | null;
 }
 
-export function insertSession(db: Db, session: NewSession): SessionRow {
+export async function insertSession(db: Db, session: NewSession): Promise<SessionRow> {
   const id = randomUUID();
   const at = nowIso();
-  sql(
+  await sql(
     db,
     `INSERT INTO sessions (id, user_id, token_hash, client, device_name, ip, created_at, last_seen_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -158,7 +162,7 @@ export function insertSession(db: Db, session: NewSession): SessionRow {
     at,
     at,
   );
-  return sql(db, 'SELECT * FROM sessions WHERE id = ?').get(id) as unknown as SessionRow;
+  return (await sql(db, 'SELECT * FROM sessions WHERE id = ?').get(id)) as unknown as SessionRow;
 }
 
 export interface SessionWithUser {
@@ -166,27 +170,30 @@ export interface SessionWithUser {
   user: UserRow;
 }
 
-export function sessionByTokenHash(db: Db, hash: string): SessionWithUser | undefined {
-  const session = sql(db, 'SELECT * FROM sessions WHERE token_hash = ?').get(hash) as
+export async function sessionByTokenHash(
+  db: Db,
+  hash: string,
+): Promise<SessionWithUser | undefined> {
+  const session = (await sql(db, 'SELECT * FROM sessions WHERE token_hash = ?').get(hash)) as
     SessionRow | undefined;
   if (!session) return undefined;
-  const user = userById(db, session.user_id);
+  const user = await userById(db, session.user_id);
   return user ? { session, user } : undefined;
 }
 
-export function touchSession(db: Db, sessionId: string, ip: string | null): void {
-  sql(db, 'UPDATE sessions SET last_seen_at = ?, ip = COALESCE(?, ip) WHERE id = ?').run(
+export async function touchSession(db: Db, sessionId: string, ip: string | null): Promise<void> {
+  await sql(db, 'UPDATE sessions SET last_seen_at = ?, ip = COALESCE(?, ip) WHERE id = ?').run(
     nowIso(),
     ip,
     sessionId,
   );
 }
 
-export function sessionsOf(db: Db, userId: string): SessionRow[] {
-  return sql(
+export async function sessionsOf(db: Db, userId: string): Promise<SessionRow[]> {
+  return (await sql(
     db,
     'SELECT * FROM sessions WHERE user_id = ? ORDER BY last_seen_at DESC, created_at DESC',
-  ).all(userId) as unknown as SessionRow[];
+  ).all(userId)) as unknown as SessionRow[];
 }
 
 /**
@@ -194,8 +201,10 @@ export function sessionsOf(db: Db, userId: string): SessionRow[] {
  * pushing out the least recently used, idle expiry, account deletion), so that whatever hangs on
  * a sign-in (live channels, a rider's duty) is let go the same way. Returns how many ended.
  */
-function endSessions(db: Db, where: string, ...params: (string | number)[]): number {
-  const ended = sql(db, `DELETE FROM sessions WHERE ${where} RETURNING user_id`).all(...params) as {
+async function endSessions(db: Db, where: string, ...params: (string | number)[]): Promise<number> {
+  const ended = (await sql(db, `DELETE FROM sessions WHERE ${where} RETURNING user_id`).all(
+    ...params,
+  )) as {
     user_id: string;
   }[];
   for (const userId of new Set(ended.map((row) => row.user_id))) bus.signedOut(userId);
@@ -203,23 +212,23 @@ function endSessions(db: Db, where: string, ...params: (string | number)[]): num
 }
 
 /** Deletes one of the user's sessions; false when the user has no such session. */
-export function deleteSession(db: Db, userId: string, sessionId: string): boolean {
-  return endSessions(db, 'id = ? AND user_id = ?', sessionId, userId) > 0;
+export async function deleteSession(db: Db, userId: string, sessionId: string): Promise<boolean> {
+  return (await endSessions(db, 'id = ? AND user_id = ?', sessionId, userId)) > 0;
 }
 
 /** Ends every sign-in of the user; returns how many ended. */
-export function deleteAllSessions(db: Db, userId: string): number {
-  return endSessions(db, 'user_id = ?', userId);
+export async function deleteAllSessions(db: Db, userId: string): Promise<number> {
+  return await endSessions(db, 'user_id = ?', userId);
 }
 
 /** Deletes every session of the user except `keepId`; returns how many ended. */
-export function deleteOtherSessions(db: Db, userId: string, keepId: string): number {
-  return endSessions(db, 'user_id = ? AND id <> ?', userId, keepId);
+export async function deleteOtherSessions(db: Db, userId: string, keepId: string): Promise<number> {
+  return await endSessions(db, 'user_id = ? AND id <> ?', userId, keepId);
 }
 
 /** Ends the user's sign-ins beyond the `keep` most recently used; returns how many ended. */
-export function trimSessions(db: Db, userId: string, keep: number): number {
-  return endSessions(
+export async function trimSessions(db: Db, userId: string, keep: number): Promise<number> {
+  return await endSessions(
     db,
     `user_id = ? AND id NOT IN (
        SELECT id FROM sessions WHERE user_id = ? ORDER BY last_seen_at DESC, created_at DESC LIMIT ?)`,
@@ -230,8 +239,8 @@ export function trimSessions(db: Db, userId: string, keep: number): number {
 }
 
 /** Ends up to `limit` sign-ins last used before `cutoff` (an ISO time), the longest unused first. */
-export function deleteIdleSessions(db: Db, cutoff: string, limit: number): number {
-  return endSessions(
+export async function deleteIdleSessions(db: Db, cutoff: string, limit: number): Promise<number> {
+  return await endSessions(
     db,
     'id IN (SELECT id FROM sessions WHERE last_seen_at < ? ORDER BY last_seen_at LIMIT ?)',
     cutoff,
@@ -240,8 +249,8 @@ export function deleteIdleSessions(db: Db, cutoff: string, limit: number): numbe
 }
 
 /** Ends the idle sign-ins of riders on duty, so that no offer goes to a phone nobody uses. */
-export function endIdleSessionsOnDuty(db: Db, cutoff: string): number {
-  return endSessions(
+export async function endIdleSessionsOnDuty(db: Db, cutoff: string): Promise<number> {
+  return await endSessions(
     db,
     `last_seen_at < ? AND user_id IN (SELECT id FROM users WHERE role = 'RIDER' AND is_online = 1)`,
     cutoff,
@@ -249,25 +258,25 @@ export function endIdleSessionsOnDuty(db: Db, cutoff: string): number {
 }
 
 /** Whether the user holds a sign-in used at `liveSince` (an ISO time) or later. */
-export function hasLiveSession(db: Db, userId: string, liveSince: string): boolean {
+export async function hasLiveSession(db: Db, userId: string, liveSince: string): Promise<boolean> {
   return (
-    sql(db, 'SELECT 1 FROM sessions WHERE user_id = ? AND last_seen_at >= ? LIMIT 1').get(
+    (await sql(db, 'SELECT 1 FROM sessions WHERE user_id = ? AND last_seen_at >= ? LIMIT 1').get(
       userId,
       liveSince,
-    ) !== undefined
+    )) !== undefined
   );
 }
 
-export function sessionExists(db: Db, sessionId: string): boolean {
-  return sql(db, 'SELECT 1 FROM sessions WHERE id = ?').get(sessionId) !== undefined;
+export async function sessionExists(db: Db, sessionId: string): Promise<boolean> {
+  return (await sql(db, 'SELECT 1 FROM sessions WHERE id = ?').get(sessionId)) !== undefined;
 }
 
-export function saveDevice(
+export async function saveDevice(
   db: Db,
   device: { token: string; sessionId: string; userId: string; platform: string; lang?: Lang },
-): void {
+): Promise<void> {
   // A token moves with the phone: the latest sign-in on it owns it, in the language it asks in.
-  sql(
+  await sql(
     db,
     `INSERT INTO devices (token, session_id, user_id, platform, lang, created_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (token) DO UPDATE SET session_id = excluded.session_id, user_id = excluded.user_id,
@@ -282,17 +291,18 @@ export function saveDevice(
   );
 }
 
-export function deleteDevice(db: Db, userId: string, token: string): void {
-  sql(db, 'DELETE FROM devices WHERE token = ? AND user_id = ?').run(token, userId);
+export async function deleteDevice(db: Db, userId: string, token: string): Promise<void> {
+  await sql(db, 'DELETE FROM devices WHERE token = ? AND user_id = ?').run(token, userId);
 }
 
-export function deviceTokensOf(db: Db, userId: string): string[] {
-  return devicesOf(db, userId).map((device) => device.token);
+export async function deviceTokensOf(db: Db, userId: string): Promise<string[]> {
+  return (await devicesOf(db, userId)).map((device) => device.token);
 }
 
-export function devicesOf(db: Db, userId: string): { token: string; lang: Lang }[] {
-  const rows = sql(db, 'SELECT token, lang FROM devices WHERE user_id = ? ORDER BY created_at').all(
-    userId,
-  ) as { token: string; lang: string }[];
+export async function devicesOf(db: Db, userId: string): Promise<{ token: string; lang: Lang }[]> {
+  const rows = (await sql(
+    db,
+    'SELECT token, lang FROM devices WHERE user_id = ? ORDER BY created_at',
+  ).all(userId)) as { token: string; lang: string }[];
   return rows.map((row) => ({ token: row.token, lang: isLang(row.lang) ? row.lang : 'en' }));
 }

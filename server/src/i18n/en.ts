@@ -137,6 +137,7 @@ export const en = {
     'Our riders can bring change of up to {change}. Choose a smaller amount.',
   'order.reason_too_long': 'The reason can be at most 200 characters.',
   'order.finished': 'This order is already finished.',
+  'order.moved_on': 'This order has moved on meanwhile. Refresh to see where it is.',
 
   'console.not_your_shop': 'This belongs to a shop you do not work for.',
   'console.step_refused': 'This order cannot take that step now.',

@@ -137,6 +137,7 @@ export const mai: Record<MessageKey, string> = {
   'order.paying_with_high': 'हमर राइडर बेसी सँ बेसी {change} धरिक खुदरा आनि सकैत छथि। कनी छोट रकम चुनू।',
   'order.reason_too_long': 'कारण बेसी सँ बेसी 200 अक्षरक भ सकैत अछि।',
   'order.finished': 'ई ऑर्डर पहिने सँ पूरा भ गेल अछि।',
+  'order.moved_on': 'ई ऑर्डर एहि बीच आगाँ बढि गेल अछि। अखन कतऽ अछि से देखबाक लेल फेर सँ लोड करू।',
 
   'console.not_your_shop': 'ई ओहि दोकानक अछि जतय अहाँ काज नहि करैत छी।',
   'console.step_refused': 'ई अर्डर एखन ई चरण मे नहि जा सकैत अछि।',

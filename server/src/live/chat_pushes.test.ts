@@ -10,8 +10,8 @@ it('pushes the first message of a window and folds the rest into one push at its
   const offer = (key: string, text: string) =>
     folder.offer(
       key,
-      () => pushes.push(`${key}: ${text}`),
-      (n) => pushes.push(`${key}: ${n} new`),
+      () => void pushes.push(`${key}: ${text}`),
+      (n) => void pushes.push(`${key}: ${n} new`),
     );
 
   offer('order1 rider', 'hello');

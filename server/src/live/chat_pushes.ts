@@ -1,12 +1,16 @@
 // At most one chat push per order and recipient within a short window: the first message of a
 // window is pushed as it is, the ones after it are told of together when the window ends
 // ("3 new messages"), which opens the next window. A burst of messages is one or two pushes.
+import { inBackground } from '../serial_job.ts';
+
 export const CHAT_PUSH_WINDOW_MS = 30_000;
+
+type Send = () => void | Promise<void>;
 
 interface Window {
   held: number;
   /** Sends the push for the held messages, with their number. */
-  fold: ((count: number) => void) | null;
+  fold: ((count: number) => void | Promise<void>) | null;
   timer: NodeJS.Timeout;
 }
 
@@ -19,14 +23,14 @@ export class PushFolder {
   }
 
   /** Runs `push` when the key's window is free; otherwise holds the message for `fold`. */
-  offer(key: string, push: () => void, fold: (count: number) => void): void {
+  offer(key: string, push: Send, fold: (count: number) => void | Promise<void>): void {
     const open = this.windows.get(key);
     if (open) {
       open.held++;
       open.fold = fold;
       return;
     }
-    push();
+    inBackground('chat push', async () => await push());
     this.open(key);
   }
 
@@ -46,7 +50,8 @@ export class PushFolder {
     const window = this.windows.get(key);
     this.windows.delete(key);
     if (!window?.fold || window.held === 0) return;
-    window.fold(window.held);
+    const { fold, held } = window;
+    inBackground('chat push', async () => await fold(held));
     this.open(key);
   }
 }

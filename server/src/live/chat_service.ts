@@ -1,6 +1,6 @@
 // An order's conversation between its customer and its rider. It is open while a rider holds
 // the order and the order is not finished; the history stays readable afterwards.
-import { transaction, type Db } from '../db/database.ts';
+import { holdRow, transaction, type Db } from '../db/database.ts';
 import {
   insertMessage,
   markRead,
@@ -43,9 +43,14 @@ export function stopChatPushes(db: Db): void {
   folders.delete(db);
 }
 
-function checkLimits(db: Db, orderId: string, senderId: string, limits: ChatLimits): void {
+async function checkLimits(
+  db: Db,
+  orderId: string,
+  senderId: string,
+  limits: ChatLimits,
+): Promise<void> {
   const since = new Date(Date.now() - MINUTE_MS).toISOString();
-  const sent = sentCounts(db, orderId, senderId, since);
+  const sent = await sentCounts(db, orderId, senderId, since);
   if (sent.total >= limits.perOrder) {
     throw new HttpError(429, 'CHAT_LIMIT', say('chat.too_many', { max: limits.perOrder }));
   }
@@ -58,19 +63,19 @@ function checkLimits(db: Db, orderId: string, senderId: string, limits: ChatLimi
 function pushMessage(db: Db, orderId: string, recipientId: string, sender: string, body: string) {
   folderOf(db).offer(
     `${orderId} ${recipientId}`,
-    () =>
-      notify(db, recipientId, {
+    async () =>
+      await notify(db, recipientId, {
         type: 'chat',
         orderId,
         title: sender,
         body: body.length > PUSH_PREVIEW ? `${body.slice(0, PUSH_PREVIEW - 1)}…` : body,
       }),
-    (held) => {
+    async (held) => {
       if (!db.isOpen) return;
       // What the recipient has read meanwhile needs no push.
-      const count = Math.min(held, unreadFor(db, orderId, recipientId));
+      const count = Math.min(held, await unreadFor(db, orderId, recipientId));
       if (count > 0)
-        notify(db, recipientId, {
+        await notify(db, recipientId, {
           type: 'chat',
           orderId,
           title: sender,
@@ -82,14 +87,18 @@ function pushMessage(db: Db, orderId: string, recipientId: string, sender: strin
 
 const isOpen = (o: RiderOrderRow): boolean => o.rider_id !== null && !isFinished(o.status);
 
-function otherParty(
+async function otherParty(
   db: Db,
   o: RiderOrderRow,
   viewerId: string,
-): { id: string; name: string; role: string } | null {
+): Promise<{ id: string; name: string; role: string } | null> {
   if (viewerId === o.user_id) {
     if (!o.rider_id) return null;
-    return { id: o.rider_id, name: riderCard(db, o.rider_id)?.name ?? 'Rider', role: 'RIDER' };
+    return {
+      id: o.rider_id,
+      name: (await riderCard(db, o.rider_id))?.name ?? 'Rider',
+      role: 'RIDER',
+    };
   }
   return { id: o.user_id, name: o.customer_name ?? 'Customer', role: 'CUSTOMER' };
 }
@@ -105,45 +114,47 @@ export function messageJson(m: ChatMessageRow, viewerId: string) {
 }
 
 /** The conversation as `viewerId` sees it; what the other side wrote counts as read from now on. */
-export function chatThread(db: Db, order: RiderOrderRow, viewerId: string) {
+export async function chatThread(db: Db, order: RiderOrderRow, viewerId: string) {
   // Only the two people talking read each other: a rider who was merely offered the order
   // (or the one who had it before) does not make the customer's words read.
-  if (viewerId === order.user_id || viewerId === order.rider_id) markRead(db, order.id, viewerId);
-  const other = otherParty(db, order, viewerId);
+  if (viewerId === order.user_id || viewerId === order.rider_id)
+    await markRead(db, order.id, viewerId);
+  const other = await otherParty(db, order, viewerId);
   const open = isOpen(order);
   return {
     open,
     // A rider who was only offered the order (or gave it up) reads along but cannot write.
     canSend: open && (viewerId === order.user_id || viewerId === order.rider_id),
     other: other && { name: other.name, role: other.role },
-    messages: messagesOf(db, order.id).map((m) => messageJson(m, viewerId)),
+    messages: (await messagesOf(db, order.id)).map((m) => messageJson(m, viewerId)),
   };
 }
 
 /** Stores a message; with limits (a person's, not the rider bot's), refuses past them with 429. */
-export function sendChat(
+export async function sendChat(
   db: Db,
   orderId: string,
   senderId: string,
   text: string,
   limits?: ChatLimits,
-): ChatMessageRow {
-  const order = riderOrder(db, orderId);
+): Promise<ChatMessageRow> {
+  const order = await riderOrder(db, orderId);
   if (!order) throw notFound('error.not_found.order');
   const body = text.trim();
   if (body === '') throw new HttpError(400, 'VALIDATION', say('chat.empty'));
   if (!isOpen(order) || (senderId !== order.user_id && senderId !== order.rider_id)) {
     throw new HttpError(409, 'CHAT_CLOSED', say('chat.closed'));
   }
-  if (limits) checkLimits(db, orderId, senderId, limits);
-  const message = transaction(db, () => {
-    const message = insertMessage(db, { orderId, senderId, body });
-    const other = otherParty(db, order, senderId);
+  const message = await transaction(db, async () => {
+    await holdRow(db, 'orders', orderId);
+    if (limits) await checkLimits(db, orderId, senderId, limits);
+    const message = await insertMessage(db, { orderId, senderId, body });
+    const other = await otherParty(db, order, senderId);
     if (other) {
       const sender =
         senderId === order.user_id
           ? (order.customer_name ?? 'Customer')
-          : (riderCard(db, senderId)?.name ?? 'Rider');
+          : ((await riderCard(db, senderId))?.name ?? 'Rider');
       pushMessage(db, orderId, other.id, sender, body);
     }
     return message;

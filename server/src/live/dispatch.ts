@@ -17,6 +17,7 @@ import {
 } from '../db/rider_repo.ts';
 import { endIdleSessionsOnDuty, hasLiveSession } from '../db/users_repo.ts';
 import { bus } from '../events.ts';
+import { SerialJob } from '../serial_job.ts';
 import { haversineKm } from '../geo/distance.ts';
 import { notify } from '../push/push.ts';
 import {
@@ -36,22 +37,26 @@ export type DispatchRules = PoolRules & Pick<Config, 'sessionIdleDays' | 'offerA
  * A rider whose last sign-in used since `liveSince` (an ISO time) ended goes off duty. Called
  * whenever sign-ins of the user end, however they ended.
  */
-export function offDutyIfSignedOut(db: Db, riderId: string, liveSince: string): void {
-  if (!hasLiveSession(db, riderId, liveSince)) takeOffDuty(db, riderId, 'signed out');
+export async function offDutyIfSignedOut(
+  db: Db,
+  riderId: string,
+  liveSince: string,
+): Promise<void> {
+  if (!(await hasLiveSession(db, riderId, liveSince))) await takeOffDuty(db, riderId, 'signed out');
 }
 
 /** Brings one order's rider task in line with its status; returns whether anything changed. */
-export function settleOrder(db: Db, orderId: string): boolean {
-  return transaction(db, () => {
-    const order = riderOrder(db, orderId);
-    const task = order && liveTaskOfOrder(db, orderId);
+export async function settleOrder(db: Db, orderId: string): Promise<boolean> {
+  return await transaction(db, async () => {
+    const order = await riderOrder(db, orderId);
+    const task = order && (await liveTaskOfOrder(db, orderId));
     if (!order || !task) return false;
     if (isFinished(order.status)) {
-      endTask(db, task.id, 'CANCELLED');
+      await endTask(db, task.id, 'CANCELLED');
       return true;
     }
     if (order.status === 'READY_FOR_PICKUP' && task.status === 'ACCEPTED') {
-      setOrderStatus(db, orderId, 'RIDER_ASSIGNED');
+      await setOrderStatus(db, orderId, 'RIDER_ASSIGNED');
       return true;
     }
     return false;
@@ -62,38 +67,42 @@ export function settleOrder(db: Db, orderId: string): boolean {
  * One round of offers: riders on duty whose sign-ins went idle go off duty, lapsed offers go
  * back, waiting orders go to the nearest free rider.
  */
-export function dispatchOnce(db: Db, rules: DispatchRules, now = Date.now()): void {
+export async function dispatchOnce(db: Db, rules: DispatchRules, now = Date.now()): Promise<void> {
   const changed = new Set<string>();
-  transaction(db, () => {
-    endIdleSessionsOnDuty(db, new Date(sessionIdleCutoff(rules, now)).toISOString());
-    for (const offer of staleOffers(db, new Date(now - OFFER_TTL_MS).toISOString())) {
-      endTask(db, offer.id, 'EXPIRED');
+  await transaction(db, async () => {
+    await endIdleSessionsOnDuty(db, new Date(sessionIdleCutoff(rules, now)).toISOString());
+    for (const offer of await staleOffers(db, new Date(now - OFFER_TTL_MS).toISOString())) {
+      await endTask(db, offer.id, 'EXPIRED');
       changed.add(offer.order_id);
     }
-    const free = onlineRiders(db).filter((r) => r.live_tasks === 0);
-    for (const order of poolOrders(db)) {
+    const free = (await onlineRiders(db)).filter((r) => r.live_tasks === 0);
+    for (const order of await poolOrders(db)) {
       const waited = now - Date.parse(order.waiting_since);
       if (waited < rules.offerAfterSeconds * 1000 || free.length === 0) continue;
-      const cooling = coolingDown(db, rules, order.id, now);
+      const cooling = await coolingDown(db, rules, order.id, now);
       const shop = { lat: order.restaurant_lat, lng: order.restaurant_lng };
-      const ranked = free
-        .filter((r) => !cooling.has(r.id))
-        .map((r) => {
-          const fix = lastFixOf(db, r.id);
-          return { rider: r, km: fix ? haversineKm(fix, shop) : AVAILABLE_RADIUS_KM };
-        })
+      const ranked = (
+        await Promise.all(
+          free
+            .filter((r) => !cooling.has(r.id))
+            .map(async (r) => {
+              const fix = await lastFixOf(db, r.id);
+              return { rider: r, km: fix ? haversineKm(fix, shop) : AVAILABLE_RADIUS_KM };
+            }),
+        )
+      )
         .filter((c) => c.km <= AVAILABLE_RADIUS_KM)
         .sort((a, b) => a.km - b.km);
       const pick = ranked[0];
       if (!pick) continue;
-      insertTask(db, {
+      await insertTask(db, {
         orderId: order.id,
         riderId: pick.rider.id,
         status: 'ASSIGNED',
         deliveryFee: order.delivery_fee,
       });
       free.splice(free.indexOf(pick.rider), 1);
-      notify(db, pick.rider.id, {
+      await notify(db, pick.rider.id, {
         type: 'task',
         orderId: order.id,
         offerExpiresInSeconds: OFFER_TTL_MS / 1000,
@@ -113,43 +122,50 @@ export function dispatchOnce(db: Db, rules: DispatchRules, now = Date.now()): vo
 export class Dispatcher {
   private readonly db: Db;
   private readonly rules: DispatchRules;
-  private readonly timer: NodeJS.Timeout;
+  private timer: NodeJS.Timeout | null = null;
   private readonly pending = new Set<string>();
-  private scheduled: NodeJS.Immediate | null = null;
+  private readonly settler = new SerialJob('dispatch settle', () => this.settlePending());
+  private readonly ticker: SerialJob;
   private readonly onOrder = (orderId: string): void => {
     this.pending.add(orderId);
-    this.scheduled ??= setImmediate(() => this.settlePending());
+    this.settler.request();
   };
 
-  private readonly onSignedOut = (userId: string): void => {
+  private readonly onSignedOut = async (userId: string): Promise<void> => {
     if (!this.db.isOpen) return;
     const liveSince = new Date(sessionIdleCutoff(this.rules)).toISOString();
-    offDutyIfSignedOut(this.db, userId, liveSince);
+    await offDutyIfSignedOut(this.db, userId, liveSince);
   };
 
   constructor(db: Db, rules: DispatchRules) {
     this.db = db;
     this.rules = rules;
+    this.ticker = new SerialJob('dispatch', async () => {
+      if (db.isOpen) await dispatchOnce(db, rules);
+    });
+  }
+
+  start(): void {
+    if (this.timer) return;
     bus.on('order', this.onOrder);
     bus.on('signedOut', this.onSignedOut);
-    this.timer = setInterval(() => {
-      if (db.isOpen) dispatchOnce(db, rules);
-    }, TICK_MS);
+    this.timer = setInterval(() => this.ticker.request(), TICK_MS);
     this.timer.unref();
   }
 
-  private settlePending(): void {
-    this.scheduled = null;
+  private async settlePending(): Promise<void> {
     const ids = [...this.pending];
     this.pending.clear();
     if (!this.db.isOpen) return;
-    for (const id of ids) if (settleOrder(this.db, id)) bus.orderChanged(id);
+    for (const id of ids) if (await settleOrder(this.db, id)) bus.orderChanged(id);
   }
 
   stop(): void {
     bus.off('order', this.onOrder);
     bus.off('signedOut', this.onSignedOut);
-    clearInterval(this.timer);
-    if (this.scheduled) clearImmediate(this.scheduled);
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    this.settler.stop();
+    this.ticker.stop();
   }
 }

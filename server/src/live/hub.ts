@@ -1,12 +1,14 @@
 // Fans order changes out to everyone following an order live (push sockets and event streams).
 // A change is turned into one snapshot, serialised once and written to every follower. Bus
 // signals are handled on the next turn of the event loop: by then the transaction that raised
-// them has committed, and several changes of one order in one turn become one snapshot.
+// them has committed, and several changes of one order in one turn become one snapshot. Snapshots
+// are built by one job at a time, so every follower gets an order's frames in the order made.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import { mayFollowOrder } from '../db/tracking_repo.ts';
 import { sessionExists } from '../db/users_repo.ts';
 import { bus, type ChatSignal } from '../events.ts';
+import { SerialJob } from '../serial_job.ts';
 import { trackingSnapshot, type Tracking } from './snapshot.ts';
 
 /** One change as every follower gets it: serialised and encoded once, however many follow. */
@@ -50,20 +52,23 @@ export class LiveHub {
   private sequence = 0;
   private readonly db: Db;
   private readonly followers = new Map<string, Set<Follower>>();
+  /** Orders whose followers all need a new frame. */
   private readonly pending = new Set<string>();
-  private flushing: NodeJS.Immediate | null = null;
+  /** Followers that joined and wait for their first frame. */
+  private readonly joining = new Map<string, Set<Follower>>();
+  private readonly flusher = new SerialJob('live fan-out', () => this.flush());
   private readonly onOrder = (orderId: string): void => {
     if (!this.followers.has(orderId)) return;
     this.pending.add(orderId);
-    this.flushing ??= setImmediate(() => this.flush());
+    this.flusher.request();
   };
   private readonly onMessage = (signal: ChatSignal): void => {
     for (const f of this.followers.get(signal.orderId) ?? []) f.message(signal);
   };
-  private readonly onSignedOut = (userId: string): void => {
+  private readonly onSignedOut = async (userId: string): Promise<void> => {
     for (const [orderId, set] of this.followers) {
       for (const f of [...set]) {
-        if (f.userId !== userId || sessionExists(this.db, f.sessionId)) continue;
+        if (f.userId !== userId || (await sessionExists(this.db, f.sessionId))) continue;
         f.close();
         set.delete(f);
       }
@@ -78,7 +83,7 @@ export class LiveHub {
     bus.on('signedOut', this.onSignedOut);
   }
 
-  /** Adds a follower and sends it the current snapshot at once; returns the unsubscribe. */
+  /** Adds a follower, which gets the current snapshot next; returns the unsubscribe. */
   follow(orderId: string, follower: Follower): () => void {
     let set = this.followers.get(orderId);
     if (!set) {
@@ -86,12 +91,15 @@ export class LiveHub {
       this.followers.set(orderId, set);
     }
     set.add(follower);
-    const snapshot = trackingSnapshot(this.db, orderId);
-    if (snapshot) follower.tracking(this.frame(snapshot));
+    let waiting = this.joining.get(orderId);
+    if (!waiting) this.joining.set(orderId, (waiting = new Set()));
+    waiting.add(follower);
+    this.flusher.request();
     return () => {
       const current = this.followers.get(orderId);
       current?.delete(follower);
       if (current?.size === 0) this.followers.delete(orderId);
+      this.joining.get(orderId)?.delete(follower);
     };
   }
 
@@ -111,16 +119,20 @@ export class LiveHub {
     return new TrackingFrame(tracking, text);
   }
 
-  private flush(): void {
-    this.flushing = null;
+  private async flush(): Promise<void> {
     if (!this.db.isOpen) return;
-    for (const orderId of this.pending) {
+    const changed = [...this.pending];
+    this.pending.clear();
+    const joined = new Map(this.joining);
+    this.joining.clear();
+    for (const orderId of changed) {
+      joined.delete(orderId);
       const set = this.followers.get(orderId);
-      const snapshot = set && trackingSnapshot(this.db, orderId);
+      const snapshot = set && (await trackingSnapshot(this.db, orderId));
       if (!set || !snapshot) continue;
       const frame = this.frame(snapshot);
       for (const f of [...set]) {
-        if (!f.isCustomer && !mayFollowOrder(this.db, orderId, f.userId)) {
+        if (!f.isCustomer && !(await mayFollowOrder(this.db, orderId, f.userId))) {
           // A rider who gave the order up stops seeing it.
           f.close();
           set.delete(f);
@@ -129,14 +141,20 @@ export class LiveHub {
         f.tracking(frame);
       }
     }
-    this.pending.clear();
+    // Orders that did not change send their snapshot only to whoever just joined.
+    for (const [orderId, waiting] of joined) {
+      const snapshot = await trackingSnapshot(this.db, orderId);
+      if (!snapshot) continue;
+      const frame = this.frame(snapshot);
+      for (const f of waiting) if (this.followers.get(orderId)?.has(f)) f.tracking(frame);
+    }
   }
 
   stop(): void {
     bus.off('order', this.onOrder);
     bus.off('message', this.onMessage);
     bus.off('signedOut', this.onSignedOut);
-    if (this.flushing) clearImmediate(this.flushing);
+    this.flusher.stop();
     for (const set of this.followers.values()) for (const f of set) f.close();
     this.followers.clear();
   }

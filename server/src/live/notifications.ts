@@ -6,6 +6,7 @@ import type { Db } from '../db/database.ts';
 import { onlineRiders, riderOrder, type RiderOrderRow } from '../db/rider_repo.ts';
 import type { OrderEventRow } from '../db/orders_repo.ts';
 import { lastOrderEventId, orderEventsAfter } from '../db/tracking_repo.ts';
+import { SerialJob } from '../serial_job.ts';
 import { bus } from '../events.ts';
 import { notify } from '../push/push.ts';
 import { money, say, type Message } from '../i18n/i18n.ts';
@@ -38,14 +39,14 @@ function riderText(
 }
 
 /** Tells online riders (but not `except`) that an order waits for someone to take it. */
-export function announceAvailable(
+export async function announceAvailable(
   db: Db,
   order: RiderOrderRow,
   except: string | null = null,
-): void {
-  for (const rider of onlineRiders(db)) {
+): Promise<void> {
+  for (const rider of await onlineRiders(db)) {
     if (rider.id === except) continue;
-    notify(db, rider.id, {
+    await notify(db, rider.id, {
       type: 'available',
       orderId: order.id,
       title: say('push.rider.available.title'),
@@ -60,33 +61,36 @@ export function announceAvailable(
 export class OrderNotifier {
   private readonly db: Db;
   private cursor: number;
-  private scheduled: NodeJS.Immediate | null = null;
-  private readonly onOrder = (): void => {
-    this.scheduled ??= setImmediate(() => this.catchUp());
-  };
+  private readonly job = new SerialJob('order notices', () => this.catchUp());
+  private readonly onOrder = (): void => this.job.request();
 
-  constructor(db: Db) {
+  private constructor(db: Db, cursor: number) {
     this.db = db;
-    this.cursor = lastOrderEventId(db);
+    this.cursor = cursor;
     bus.on('order', this.onOrder);
   }
 
-  catchUp(): void {
-    this.scheduled = null;
+  /** Notifies of the order events that come after the last one stored now. */
+  static async start(db: Db): Promise<OrderNotifier> {
+    return new OrderNotifier(db, await lastOrderEventId(db));
+  }
+
+  async catchUp(): Promise<void> {
     if (!this.db.isOpen) return;
-    for (const event of orderEventsAfter(this.db, this.cursor)) {
+    for (const event of await orderEventsAfter(this.db, this.cursor)) {
       this.cursor = event.id;
-      const order = riderOrder(this.db, event.order_id);
+      const order = await riderOrder(this.db, event.order_id);
       if (!order) continue;
       const forRider = riderText(order, event);
       if (forRider && order.rider_id)
-        notify(this.db, order.rider_id, { type: 'task', orderId: order.id, ...forRider });
-      if (event.to_status === 'ACCEPTED' && !order.rider_id) announceAvailable(this.db, order);
+        await notify(this.db, order.rider_id, { type: 'task', orderId: order.id, ...forRider });
+      if (event.to_status === 'ACCEPTED' && !order.rider_id)
+        await announceAvailable(this.db, order);
     }
   }
 
   stop(): void {
     bus.off('order', this.onOrder);
-    if (this.scheduled) clearImmediate(this.scheduled);
+    this.job.stop();
   }
 }

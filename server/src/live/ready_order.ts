@@ -6,13 +6,13 @@ import { insertOrder, setOrderStatus } from '../db/orders_repo.ts';
 import { userByPhone } from '../db/users_repo.ts';
 
 /** `tip` is the rider's tip inside `grandTotal`. */
-export function readyOrder(db: Db, grandTotal: number, tip = 0): string {
-  const customer = userByPhone(db, '9800000001')!;
-  const shop = restaurants(db, null)[0]!;
-  const order = insertOrder(db, {
+export async function readyOrder(db: Db, grandTotal: number, tip = 0): Promise<string> {
+  const customer = (await userByPhone(db, '9800000001'))!;
+  const shop = (await restaurants(db, null))[0]!;
+  const order = await insertOrder(db, {
     userId: customer.id,
     restaurantId: shop.id,
-    address: addressesOf(db, customer.id)[0]!,
+    address: (await addressesOf(db, customer.id))[0]!,
     itemTotal: grandTotal - 40,
     deliveryFee: 40,
     discount: 0,
@@ -26,6 +26,6 @@ export function readyOrder(db: Db, grandTotal: number, tip = 0): string {
     lines: [],
   });
   for (const status of ['ACCEPTED', 'PREPARING', 'READY_FOR_PICKUP'] as const)
-    setOrderStatus(db, order.id, status);
+    await setOrderStatus(db, order.id, status);
   return order.id;
 }

@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { testConfig } from '../config.ts';
-import { openDatabase, sql, type Db } from '../db/database.ts';
+import { testConfig, type Config } from '../config.ts';
+import { openServerDatabase } from '../db/connect.ts';
+import { sql, type Db } from '../db/database.ts';
 import { migrate } from '../db/migrations.ts';
 import { insertTask } from '../db/rider_repo.ts';
 import { pushEventsOf } from '../db/push_repo.ts';
@@ -19,17 +20,19 @@ import { saveFix } from './rider_location.ts';
 let dir: string;
 let path: string;
 let db: Db;
+let config: Config;
 let riderId: string;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vela-ledger-'));
   path = join(dir, 'vela.db');
-  db = openDatabase(path);
-  migrate(db);
-  await seed(db, testConfig(path));
+  config = testConfig(path);
+  db = await openServerDatabase(config);
+  await migrate(db);
+  await seed(db, config);
   // On duty needs a sign-in, as from the rider's phone.
-  const rider = userByPhone(db, '9810000001')!;
-  insertSession(db, {
+  const rider = (await userByPhone(db, '9810000001'))!;
+  await insertSession(db, {
     userId: rider.id,
     tokenHash: 'phone',
     client: 'mobile',
@@ -38,29 +41,34 @@ beforeAll(async () => {
   });
 }, 60_000);
 
-afterAll(() => {
-  db.close();
+afterAll(async () => {
+  await db.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
-beforeEach(() => {
-  riderId = userByPhone(db, '9810000001')!.id;
+beforeEach(async () => {
+  riderId = (await userByPhone(db, '9810000001'))!.id;
 });
 
-function deliverWith(grandTotal: number, cash: number, note?: string, tip = 0): void {
-  const task = claimOrder(db, riderId, readyOrder(db, grandTotal, tip));
-  pickUp(db, riderId, task.id);
-  deliver(db, riderId, task.id, { codAmount: cash, ...(note ? { note } : {}) });
+async function deliverWith(
+  grandTotal: number,
+  cash: number,
+  note?: string,
+  tip = 0,
+): Promise<void> {
+  const task = await claimOrder(db, riderId, await readyOrder(db, grandTotal, tip));
+  await pickUp(db, riderId, task.id);
+  await deliver(db, riderId, task.id, { codAmount: cash, ...(note ? { note } : {}) });
 }
 
 describe('the cash ledger', () => {
-  it('holds the cash of every delivery until the hand-over, which takes exactly that cash', () => {
-    setOnline(db, riderId, true);
-    deliverWith(450, 450);
-    deliverWith(600, 500, 'customer had no change');
-    deliverWith(300, 0, 'customer refused to pay');
+  it('holds the cash of every delivery until the hand-over, which takes exactly that cash', async () => {
+    await setOnline(db, riderId, true);
+    await deliverWith(450, 450);
+    await deliverWith(600, 500, 'customer had no change');
+    await deliverWith(300, 0, 'customer refused to pay');
 
-    const before = ledger(db, riderId);
+    const before = await ledger(db, riderId);
     expect(before.cashWithYou).toBe(950);
     expect(before.cashWithYouCount).toBe(2);
     expect(before.cashToday).toBe(950);
@@ -70,10 +78,10 @@ describe('the cash ledger', () => {
       .reduce((sum, r) => sum + r.codAmount, 0);
     expect(collected).toBe(before.cashWithYou);
 
-    const handed = settleCash(db, riderId, 'VELA office');
+    const handed = await settleCash(db, riderId, 'VELA office');
     expect(handed).toMatchObject({ amount: 950, task_count: 2 });
 
-    const after = ledger(db, riderId);
+    const after = await ledger(db, riderId);
     expect(after.cashWithYou).toBe(0);
     expect(after.cashWithYouCount).toBe(0);
     expect(after.settlements[0]).toMatchObject({
@@ -83,38 +91,41 @@ describe('the cash ledger', () => {
     });
     expect(after.history.filter((r) => r.codCollected).every((r) => r.settled)).toBe(true);
     // Nothing left to hand over: no empty hand-over is recorded.
-    expect(settleCash(db, riderId, 'VELA office')).toBeNull();
-    expect(ledger(db, riderId).settlements).toHaveLength(1);
+    expect(await settleCash(db, riderId, 'VELA office')).toBeNull();
+    expect((await ledger(db, riderId)).settlements).toHaveLength(1);
   });
 });
 
 describe('tips in the ledger', () => {
-  it('counts tips apart and leaves them out of the cash handed over', () => {
-    setOnline(db, riderId, true);
-    const before = ledger(db, riderId).tipsToday;
-    deliverWith(450, 450, undefined, 50);
+  it('counts tips apart and leaves them out of the cash handed over', async () => {
+    await setOnline(db, riderId, true);
+    const before = (await ledger(db, riderId)).tipsToday;
+    await deliverWith(450, 450, undefined, 50);
     // Ten rupees short: they come out of the tip.
-    deliverWith(300, 290, 'paid 10 less', 20);
+    await deliverWith(300, 290, 'paid 10 less', 20);
 
-    const held = ledger(db, riderId);
+    const held = await ledger(db, riderId);
     expect(held.tipsToday - before).toBe(60);
     expect(held.history.slice(0, 2).map((r) => [r.codAmount, r.tip])).toEqual([
       [290, 10],
       [450, 50],
     ]);
     expect(held.cashWithYou).toBe(400 + 280);
-    expect(settleCash(db, riderId, 'VELA office')).toMatchObject({ amount: 680, task_count: 2 });
+    expect(await settleCash(db, riderId, 'VELA office')).toMatchObject({
+      amount: 680,
+      task_count: 2,
+    });
   });
 });
 
 describe('the hand-over command', () => {
   it('pushes the rider a "cash" message, and sends it before it ends', async () => {
-    setOnline(db, riderId, true);
-    deliverWith(450, 450);
-    const session = sql(db, 'SELECT id FROM sessions WHERE user_id = ?').get(riderId) as {
+    await setOnline(db, riderId, true);
+    await deliverWith(450, 450);
+    const session = (await sql(db, 'SELECT id FROM sessions WHERE user_id = ?').get(riderId)) as {
       id: string;
     };
-    saveDevice(db, {
+    await saveDevice(db, {
       token: 'hari-phone',
       sessionId: session.id,
       userId: riderId,
@@ -130,7 +141,7 @@ describe('the hand-over command', () => {
       },
     };
 
-    const code = await settleCashCommand(['9810000001', 'Office desk'], testConfig(path), sender);
+    const code = await settleCashCommand(['9810000001', 'Office desk'], config, sender);
 
     expect(code).toBe(0);
     expect(sent).toEqual([
@@ -140,10 +151,10 @@ describe('the hand-over command', () => {
         body: expect.stringContaining('Office desk'),
       },
     ]);
-    const push = pushEventsOf(db, riderId).at(-1)!;
+    const push = (await pushEventsOf(db, riderId)).at(-1)!;
     expect(push).toMatchObject({ type: 'cash', order_id: null });
     expect(push.sent_at).not.toBeNull();
-    expect(ledger(db, riderId).cashWithYou).toBe(0);
+    expect((await ledger(db, riderId)).cashWithYou).toBe(0);
   });
 });
 
@@ -164,19 +175,19 @@ describe('the tip in the cash collected', () => {
 describe('when a position is wanted', () => {
   const fixNow = () => ({ lat: 26.73, lng: 85.92, accuracy: 10, timestamp: Date.now() });
 
-  beforeEach(() => {
-    setOnline(db, riderId, false);
-    sql(db, 'DELETE FROM rider_fixes WHERE rider_id = ?').run(riderId);
+  beforeEach(async () => {
+    await setOnline(db, riderId, false);
+    await sql(db, 'DELETE FROM rider_fixes WHERE rider_id = ?').run(riderId);
   });
 
-  it('is refused for good from a rider off duty without tasks', () => {
-    expect(saveFix(db, riderId, fixNow())).toEqual({ saved: false, reason: 'OFF_DUTY' });
+  it('is refused for good from a rider off duty without tasks', async () => {
+    expect(await saveFix(db, riderId, fixNow())).toEqual({ saved: false, reason: 'OFF_DUTY' });
   });
 
-  it('is taken from a rider off duty whose only task is an unanswered offer', () => {
-    const order = readyOrder(db, 350);
-    insertTask(db, { orderId: order, riderId, status: 'ASSIGNED', deliveryFee: 40 });
-    expect(saveFix(db, riderId, fixNow())).toEqual({ saved: true });
+  it('is taken from a rider off duty whose only task is an unanswered offer', async () => {
+    const order = await readyOrder(db, 350);
+    await insertTask(db, { orderId: order, riderId, status: 'ASSIGNED', deliveryFee: 40 });
+    expect(await saveFix(db, riderId, fixNow())).toEqual({ saved: true });
   });
 });
 

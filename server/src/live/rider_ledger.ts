@@ -34,11 +34,11 @@ function ledgerRow(row: LedgerTaskRow) {
   };
 }
 
-export function ledger(db: Db, riderId: string, now = Date.now()) {
+export async function ledger(db: Db, riderId: string, now = Date.now()) {
   const todayStart = cityMidnight(now);
-  const week = deliveriesSince(db, riderId, cityMidnight(now, 6));
+  const week = await deliveriesSince(db, riderId, cityMidnight(now, 6));
   const today = week.filter((r) => r.ended_at >= todayStart);
-  const held = cashHeld(db, riderId);
+  const held = await cashHeld(db, riderId);
   return {
     today: today.map(ledgerRow),
     history: week.map(ledgerRow),
@@ -48,7 +48,7 @@ export function ledger(db: Db, riderId: string, now = Date.now()) {
     tipsToday: today.reduce((s, r) => s + r.tip, 0),
     cashWithYou: held.amount,
     cashWithYouCount: held.count,
-    settlements: settlementsOf(db, riderId).map((s) => ({
+    settlements: (await settlementsOf(db, riderId)).map((s) => ({
       id: s.id,
       amount: s.amount,
       taskCount: s.task_count,
@@ -60,15 +60,18 @@ export function ledger(db: Db, riderId: string, now = Date.now()) {
 }
 
 /** Records that the rider handed all held cash to `receivedBy`; null when there was none. */
-export function settleCash(
+export async function settleCash(
   db: Db,
   riderId: string,
   receivedBy: string,
   note: string | null = null,
 ) {
-  const settlement = transaction(db, () => insertSettlement(db, riderId, receivedBy, note));
+  const settlement = await transaction(
+    db,
+    async () => await insertSettlement(db, riderId, receivedBy, note),
+  );
   if (settlement) {
-    notify(db, riderId, {
+    await notify(db, riderId, {
       type: 'cash',
       title: say('push.rider.cash.title'),
       body: say('push.rider.cash.body', {

@@ -28,20 +28,25 @@ export type FixVerdict = { saved: true } | { saved: false; reason: string };
  * and while holding any task, an offer still unanswered included. The app shares exactly while
  * it lists a task, so every position it sends is wanted.
  */
-export function positionWanted(db: Db, riderId: string): boolean {
-  return liveTasksOf(db, riderId).length > 0 || isRiderOnline(db, riderId);
+export async function positionWanted(db: Db, riderId: string): Promise<boolean> {
+  return (await liveTasksOf(db, riderId)).length > 0 || (await isRiderOnline(db, riderId));
 }
 
 /** Stores a plausible fix and re-sends the snapshots of the rider's deliveries. */
-export function saveFix(db: Db, riderId: string, fix: FixInput, now = Date.now()): FixVerdict {
+export async function saveFix(
+  db: Db,
+  riderId: string,
+  fix: FixInput,
+  now = Date.now(),
+): Promise<FixVerdict> {
   // Off duty and without a task, where the rider is is nobody's business.
-  if (!positionWanted(db, riderId)) return { saved: false, reason: 'OFF_DUTY' };
+  if (!(await positionWanted(db, riderId))) return { saved: false, reason: 'OFF_DUTY' };
   // Customers follow only the deliveries the rider has taken on.
-  const tasks = liveTasksOf(db, riderId).filter((t) => t.status === 'ACCEPTED');
+  const tasks = (await liveTasksOf(db, riderId)).filter((t) => t.status === 'ACCEPTED');
   if (fix.accuracy > MAX_ACCURACY_M) return { saved: false, reason: 'INACCURATE' };
   if (now - fix.timestamp > MAX_AGE_MS || fix.timestamp - now > MAX_AHEAD_MS)
     return { saved: false, reason: 'STALE' };
-  const last = lastFixOf(db, riderId);
+  const last = await lastFixOf(db, riderId);
   if (last) {
     const gapMs = fix.timestamp - last.fix_at;
     if (gapMs <= 0) return { saved: false, reason: 'OUT_OF_ORDER' };
@@ -49,7 +54,7 @@ export function saveFix(db: Db, riderId: string, fix: FixInput, now = Date.now()
     if (meters > 100 && meters / (gapMs / 1000) > MAX_SPEED_MPS)
       return { saved: false, reason: 'JUMP' };
   }
-  insertFix(db, {
+  await insertFix(db, {
     riderId,
     lat: fix.lat,
     lng: fix.lng,

@@ -21,6 +21,7 @@ import {
   setRiderOnline,
   taskById,
   type FixRow,
+  type PoolOrderRow,
   type RiderOrderRow,
   type TaskRow,
 } from '../db/rider_repo.ts';
@@ -44,9 +45,14 @@ export const OFFER_TTL_MS = 60_000;
 export type PoolRules = Pick<Config, 'declineCooldownSeconds'>;
 
 /** Riders who passed on the order at `now` and are still cooling down on it. */
-export function coolingDown(db: Db, rules: PoolRules, orderId: string, now: number): Set<string> {
+export async function coolingDown(
+  db: Db,
+  rules: PoolRules,
+  orderId: string,
+  now: number,
+): Promise<Set<string>> {
   const since = new Date(now - rules.declineCooldownSeconds * 1000).toISOString();
-  return ridersCoolingDown(db, orderId, since);
+  return await ridersCoolingDown(db, orderId, since);
 }
 
 const gone = (): HttpError => notFound('error.not_found.delivery');
@@ -79,8 +85,8 @@ export function offerSecondsLeft(assignedAt: string, now: number): number {
   return Math.max(0, Math.ceil((Date.parse(assignedAt) + OFFER_TTL_MS - now) / 1000));
 }
 
-export function taskJson(db: Db, task: TaskRow, now = Date.now()) {
-  const o = riderOrder(db, task.order_id) as RiderOrderRow;
+export async function taskJson(db: Db, task: TaskRow, now = Date.now()) {
+  const o = (await riderOrder(db, task.order_id)) as RiderOrderRow;
   return {
     id: task.id,
     status: task.status,
@@ -115,7 +121,7 @@ export function taskJson(db: Db, task: TaskRow, now = Date.now()) {
         lng: o.drop_lng,
       },
       restaurant: restaurantPlace(o),
-      items: orderItems(db, o.id).map((l) => ({
+      items: (await orderItems(db, o.id)).map((l) => ({
         name: l.name,
         qty: l.qty,
         selectedOptions: selectedOptions(l.options),
@@ -125,17 +131,23 @@ export function taskJson(db: Db, task: TaskRow, now = Date.now()) {
 }
 
 /** The rider's last fix while it still says where the rider is. */
-export function knownPosition(db: Db, riderId: string, now: number): FixRow | undefined {
-  const fix = lastFixOf(db, riderId);
+export async function knownPosition(
+  db: Db,
+  riderId: string,
+  now: number,
+): Promise<FixRow | undefined> {
+  const fix = await lastFixOf(db, riderId);
   return fix && now - fix.fix_at < POSITION_KNOWN_MS ? fix : undefined;
 }
 
 /** Orders the rider may take now, nearest first when the rider's position is known. */
-export function availableOrders(db: Db, rules: PoolRules, riderId: string, now = Date.now()) {
-  if (!isRiderOnline(db, riderId)) return [];
-  const fix = knownPosition(db, riderId, now);
-  const rows = poolOrders(db)
-    .filter((o) => !coolingDown(db, rules, o.id, now).has(riderId))
+export async function availableOrders(db: Db, rules: PoolRules, riderId: string, now = Date.now()) {
+  if (!(await isRiderOnline(db, riderId))) return [];
+  const fix = await knownPosition(db, riderId, now);
+  const pool: PoolOrderRow[] = [];
+  for (const o of await poolOrders(db))
+    if (!(await coolingDown(db, rules, o.id, now)).has(riderId)) pool.push(o);
+  const rows = pool
     .map((o) => {
       const shop = { lat: o.restaurant_lat, lng: o.restaurant_lng };
       const crowKm = fix ? haversineKm(fix, shop) : null;
@@ -176,29 +188,29 @@ export type OffDutyReason = 'went offline' | 'signed out' | 'suspended';
  * rider's pass, so they come back to this rider as soon as they return); accepted deliveries
  * stay with the rider. The one place every way off duty goes through.
  */
-export function takeOffDuty(db: Db, riderId: string, reason: OffDutyReason): void {
-  const returned = transaction(db, () => {
-    setRiderOnline(db, riderId, false);
-    const offers = offersOf(db, riderId);
-    for (const t of offers) endTask(db, t.id, 'CANCELLED', reason);
+export async function takeOffDuty(db: Db, riderId: string, reason: OffDutyReason): Promise<void> {
+  const returned = await transaction(db, async () => {
+    await setRiderOnline(db, riderId, false);
+    const offers = await offersOf(db, riderId);
+    for (const t of offers) await endTask(db, t.id, 'CANCELLED', reason);
     return offers;
   });
   for (const t of returned) bus.orderChanged(t.order_id);
   bus.riderChanged(riderId);
 }
 
-export function setOnline(db: Db, riderId: string, online: boolean): boolean {
+export async function setOnline(db: Db, riderId: string, online: boolean): Promise<boolean> {
   if (online) {
-    setRiderOnline(db, riderId, true);
+    await setRiderOnline(db, riderId, true);
     bus.riderChanged(riderId);
-  } else takeOffDuty(db, riderId, 'went offline');
+  } else await takeOffDuty(db, riderId, 'went offline');
   return online;
 }
 
 // --- Taking an order ------------------------------------------------------------------------
 
-function ownLiveTask(db: Db, riderId: string, taskId: string): TaskRow {
-  const task = taskById(db, taskId);
+async function ownLiveTask(db: Db, riderId: string, taskId: string): Promise<TaskRow> {
+  const task = await taskById(db, taskId);
   // Another rider's task answers like a task that does not exist.
   if (!task || task.rider_id !== riderId) throw gone();
   if (task.status !== 'ASSIGNED' && task.status !== 'ACCEPTED') {
@@ -208,30 +220,30 @@ function ownLiveTask(db: Db, riderId: string, taskId: string): TaskRow {
 }
 
 /** The rider becomes the order's rider; food that is ready already moves on to RIDER_ASSIGNED. */
-export function takeOver(db: Db, riderId: string, order: RiderOrderRow): void {
-  setOrderRider(db, order.id, riderId);
-  if (order.status === 'READY_FOR_PICKUP') setOrderStatus(db, order.id, 'RIDER_ASSIGNED');
+export async function takeOver(db: Db, riderId: string, order: RiderOrderRow): Promise<void> {
+  await setOrderRider(db, order.id, riderId);
+  if (order.status === 'READY_FOR_PICKUP') await setOrderStatus(db, order.id, 'RIDER_ASSIGNED');
   else bus.orderChanged(order.id);
 }
 
-export function claimOrder(db: Db, riderId: string, orderId: string): TaskRow {
-  return transaction(db, () => {
-    const order = riderOrder(db, orderId);
+export async function claimOrder(db: Db, riderId: string, orderId: string): Promise<TaskRow> {
+  return await transaction(db, async () => {
+    const order = await riderOrder(db, orderId);
     if (!order) throw notFound('error.not_found.order');
-    if (!isRiderOnline(db, riderId)) throw conflict('OFFLINE', say('rider.go_online'));
-    const inPool = poolOrders(db).some((o) => o.id === orderId);
+    if (!(await isRiderOnline(db, riderId))) throw conflict('OFFLINE', say('rider.go_online'));
+    const inPool = (await poolOrders(db)).some((o) => o.id === orderId);
     if (!inPool) throw conflict('TAKEN', say('rider.taken', { number: order.number }));
-    const held = liveTasksOf(db, riderId).filter((t) => t.status === 'ACCEPTED').length;
+    const held = (await liveTasksOf(db, riderId)).filter((t) => t.status === 'ACCEPTED').length;
     if (held >= MAX_LIVE_TASKS) {
       throw conflict('TOO_MANY', say('rider.too_many_tasks', { max: MAX_LIVE_TASKS }));
     }
-    const task = insertTask(db, {
+    const task = await insertTask(db, {
       orderId,
       riderId,
       status: 'ACCEPTED',
       deliveryFee: order.delivery_fee,
     });
-    takeOver(db, riderId, order);
+    await takeOver(db, riderId, order);
     return task;
   });
 }
@@ -243,30 +255,35 @@ export interface DeliverBody {
   note?: string;
 }
 
-export function acceptOffer(db: Db, riderId: string, taskId: string): TaskRow {
-  return transaction(db, () => {
-    const task = ownLiveTask(db, riderId, taskId);
+export async function acceptOffer(db: Db, riderId: string, taskId: string): Promise<TaskRow> {
+  return await transaction(db, async () => {
+    const task = await ownLiveTask(db, riderId, taskId);
     if (task.status === 'ACCEPTED') return task;
-    const order = riderOrder(db, task.order_id) as RiderOrderRow;
-    acceptTask(db, task.id);
-    takeOver(db, riderId, order);
-    return taskById(db, task.id) as TaskRow;
+    const order = (await riderOrder(db, task.order_id)) as RiderOrderRow;
+    await acceptTask(db, task.id);
+    await takeOver(db, riderId, order);
+    return (await taskById(db, task.id)) as TaskRow;
   });
 }
 
-export function declineTask(db: Db, riderId: string, taskId: string, reason: string): void {
-  const order = transaction(db, () => {
-    const task = ownLiveTask(db, riderId, taskId);
-    const order = riderOrder(db, task.order_id) as RiderOrderRow;
+export async function declineTask(
+  db: Db,
+  riderId: string,
+  taskId: string,
+  reason: string,
+): Promise<void> {
+  const order = await transaction(db, async () => {
+    const task = await ownLiveTask(db, riderId, taskId);
+    const order = (await riderOrder(db, task.order_id)) as RiderOrderRow;
     if (order.status === 'PICKED_UP') {
       throw conflict('HAS_FOOD', say('rider.has_food'));
     }
-    endTask(db, task.id, 'DECLINED', reason.trim() || null);
+    await endTask(db, task.id, 'DECLINED', reason.trim() || null);
     if (task.status === 'ACCEPTED') {
-      setOrderRider(db, order.id, null);
+      await setOrderRider(db, order.id, null);
       // Back in the pool: the food is still ready, it only needs a new rider.
       if (order.status === 'RIDER_ASSIGNED')
-        setOrderStatus(db, order.id, 'READY_FOR_PICKUP', 'Rider changed', {
+        await setOrderStatus(db, order.id, 'READY_FOR_PICKUP', 'Rider changed', {
           notifyCustomer: false,
         });
       else bus.orderChanged(order.id);
@@ -275,24 +292,24 @@ export function declineTask(db: Db, riderId: string, taskId: string, reason: str
     }
     return order;
   });
-  announceAvailable(db, order, riderId);
+  await announceAvailable(db, order, riderId);
 }
 
-export function pickUp(db: Db, riderId: string, taskId: string): TaskRow {
-  return transaction(db, () => {
-    const task = ownLiveTask(db, riderId, taskId);
+export async function pickUp(db: Db, riderId: string, taskId: string): Promise<TaskRow> {
+  return await transaction(db, async () => {
+    const task = await ownLiveTask(db, riderId, taskId);
     if (task.status !== 'ACCEPTED') throw conflict('NOT_ACCEPTED', say('rider.accept_first'));
-    const order = riderOrder(db, task.order_id) as RiderOrderRow;
+    const order = (await riderOrder(db, task.order_id)) as RiderOrderRow;
     if (order.status === 'PICKED_UP') return task;
     if (order.status !== 'RIDER_ASSIGNED' && order.status !== 'READY_FOR_PICKUP') {
       throw conflict('NOT_READY', say('rider.not_ready'));
     }
     // Food that has only just become ready still passes through RIDER_ASSIGNED, so the history
     // reads the same however quickly the rider was.
-    if (order.status === 'READY_FOR_PICKUP') setOrderStatus(db, order.id, 'RIDER_ASSIGNED');
-    markPickedUp(db, task.id);
-    setOrderStatus(db, order.id, 'PICKED_UP');
-    return taskById(db, task.id) as TaskRow;
+    if (order.status === 'READY_FOR_PICKUP') await setOrderStatus(db, order.id, 'RIDER_ASSIGNED');
+    await markPickedUp(db, task.id);
+    await setOrderStatus(db, order.id, 'PICKED_UP');
+    return (await taskById(db, task.id)) as TaskRow;
   });
 }
 
@@ -304,10 +321,15 @@ export function tipCollected(order: { grand_total: number; tip: number }, cash: 
   return Math.min(order.tip, Math.max(0, cash - (order.grand_total - order.tip)));
 }
 
-export function deliver(db: Db, riderId: string, taskId: string, body: DeliverBody): TaskRow {
-  return transaction(db, () => {
-    const task = ownLiveTask(db, riderId, taskId);
-    const order = riderOrder(db, task.order_id) as RiderOrderRow;
+export async function deliver(
+  db: Db,
+  riderId: string,
+  taskId: string,
+  body: DeliverBody,
+): Promise<TaskRow> {
+  return await transaction(db, async () => {
+    const task = await ownLiveTask(db, riderId, taskId);
+    const order = (await riderOrder(db, task.order_id)) as RiderOrderRow;
     if (task.status !== 'ACCEPTED' || order.status !== 'PICKED_UP') {
       throw conflict('NOT_PICKED_UP', say('rider.pick_up_first'));
     }
@@ -319,12 +341,12 @@ export function deliver(db: Db, riderId: string, taskId: string, body: DeliverBo
         say('rider.cash_note_required', { amount: money(order.grand_total) }),
       );
     }
-    finishTask(db, task.id, {
+    await finishTask(db, task.id, {
       codAmount: body.codAmount,
       tip: tipCollected(order, body.codAmount),
       note,
     });
-    setOrderStatus(db, order.id, 'DELIVERED', note ?? undefined);
-    return taskById(db, task.id) as TaskRow;
+    await setOrderStatus(db, order.id, 'DELIVERED', note ?? undefined);
+    return (await taskById(db, task.id)) as TaskRow;
   });
 }

@@ -3,7 +3,7 @@
 // Uses the database of VELA_DB, like the server; it may run while the server does. The rider's
 // phone hears of it by push (when push is configured) before the command ends.
 import { loadConfig, type Config } from '../config.ts';
-import { openDatabase } from '../db/database.ts';
+import { openServerDatabase } from '../db/connect.ts';
 import { migrate } from '../db/migrations.ts';
 import { userByPhone } from '../db/users_repo.ts';
 import { rupees } from '../checkout.ts';
@@ -22,16 +22,16 @@ export async function settleCashCommand(
     console.error('Usage: settle_cash_cli.ts RIDER_PHONE ["Received by"] ["note"]');
     return 2;
   }
-  const db = openDatabase(config.dbPath);
+  const db = await openServerDatabase(config);
   try {
-    migrate(db);
+    await migrate(db);
     installPushSender(db, sender);
-    const rider = userByPhone(db, phone);
+    const rider = await userByPhone(db, phone);
     if (!rider || rider.role !== 'RIDER') {
       console.error(`No rider with the number ${phone}.`);
       return 1;
     }
-    const settlement = settleCash(db, rider.id, receivedBy, note);
+    const settlement = await settleCash(db, rider.id, receivedBy, note);
     console.log(
       settlement
         ? `${rider.name} handed over ${rupees(settlement.amount)} from ${settlement.task_count} deliveries to ${receivedBy}.`
@@ -41,7 +41,7 @@ export async function settleCashCommand(
     await pushesDelivered(db);
     return 0;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

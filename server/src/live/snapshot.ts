@@ -91,21 +91,29 @@ function estimate(
 }
 
 /** The window the order page shows until a rider has taken the order; null from then on. */
-export function unassignedArrival(db: Db, orderId: string, now = Date.now()): ArrivalWindow | null {
-  const order = riderOrder(db, orderId);
+export async function unassignedArrival(
+  db: Db,
+  orderId: string,
+  now = Date.now(),
+): Promise<ArrivalWindow | null> {
+  const order = await riderOrder(db, orderId);
   if (!order || order.rider_id !== null || isFinished(order.status)) return null;
   const eta = estimate(order, undefined, now);
   return eta && arrivalWindow(eta.minutes);
 }
 
 /** The order's current snapshot, or undefined for an unknown order. */
-export function trackingSnapshot(db: Db, orderId: string, now = Date.now()): Tracking | undefined {
-  const order = riderOrder(db, orderId);
+export async function trackingSnapshot(
+  db: Db,
+  orderId: string,
+  now = Date.now(),
+): Promise<Tracking | undefined> {
+  const order = await riderOrder(db, orderId);
   if (!order) return undefined;
   const finished = isFinished(order.status);
-  const card = order.rider_id ? riderCard(db, order.rider_id) : undefined;
+  const card = order.rider_id ? await riderCard(db, order.rider_id) : undefined;
   // Where the rider is stays private once the order is over.
-  const fix = order.rider_id && !finished ? lastFixOf(db, order.rider_id) : undefined;
+  const fix = order.rider_id && !finished ? await lastFixOf(db, order.rider_id) : undefined;
   const eta = estimate(order, fix, now);
   const body = {
     status: order.status,

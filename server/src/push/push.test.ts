@@ -3,18 +3,18 @@ import { openDatabase, transaction } from '../db/database.ts';
 import { migrate } from '../db/migrations.ts';
 import { pushEventsOf } from '../db/push_repo.ts';
 import { deviceTokensOf, insertSession, insertUser, saveDevice } from '../db/users_repo.ts';
-import { installPushSender, notify, type PushSender } from './push.ts';
+import { installPushSender, notify, pushesDelivered, type PushSender } from './push.ts';
 
-function dbWithPhone(tokens: string[]) {
+async function dbWithPhone(tokens: string[]) {
   const db = openDatabase(':memory:');
-  migrate(db);
-  const user = insertUser(db, {
+  await migrate(db);
+  const user = await insertUser(db, {
     role: 'RIDER',
     name: 'Hari',
     phone: '9810000001',
     passwordHash: 'x',
   });
-  const session = insertSession(db, {
+  const session = await insertSession(db, {
     userId: user.id,
     tokenHash: 'h',
     client: 'mobile',
@@ -22,81 +22,84 @@ function dbWithPhone(tokens: string[]) {
     ip: null,
   });
   for (const token of tokens)
-    saveDevice(db, { token, sessionId: session.id, userId: user.id, platform: 'android' });
+    await saveDevice(db, { token, sessionId: session.id, userId: user.id, platform: 'android' });
   return { db, userId: user.id };
 }
 
 afterEach(() => vi.restoreAllMocks());
 
-it('records every push with its data keys, also when no push service is set up', () => {
-  const { db, userId } = dbWithPhone(['phone-1']);
-  notify(db, userId, {
+it('records every push with its data keys, also when no push service is set up', async () => {
+  const { db, userId } = await dbWithPhone(['phone-1']);
+  await notify(db, userId, {
     type: 'task',
     orderId: 'o1',
     title: 'New delivery for you',
     body: 'Order #1001',
   });
-  notify(db, userId, { type: 'cash', title: 'Cash received', body: 'Rs. 500' });
-  expect(pushEventsOf(db, userId).map((e) => [e.type, JSON.parse(e.data), e.sent_at])).toEqual([
+  await notify(db, userId, { type: 'cash', title: 'Cash received', body: 'Rs. 500' });
+  expect(
+    (await pushEventsOf(db, userId)).map((e) => [e.type, JSON.parse(e.data), e.sent_at]),
+  ).toEqual([
     ['task', { type: 'task', orderId: 'o1' }, null],
     ['cash', { type: 'cash' }, null],
   ]);
 });
 
 it('hands the push to the installed service, marks it sent and forgets phones that are gone', async () => {
-  const { db, userId } = dbWithPhone(['phone-1', 'phone-2']);
+  const { db, userId } = await dbWithPhone(['phone-1', 'phone-2']);
   const send = vi.fn<PushSender['send']>().mockResolvedValue(['phone-2']);
   installPushSender(db, { send });
-  notify(db, userId, { type: 'chat', orderId: 'o1', title: 'Sita', body: 'Ring the bell' });
-  await vi.waitFor(() => expect(pushEventsOf(db, userId)[0]?.sent_at).not.toBeNull());
+  await notify(db, userId, { type: 'chat', orderId: 'o1', title: 'Sita', body: 'Ring the bell' });
+  await vi.waitFor(async () => expect((await pushEventsOf(db, userId))[0]?.sent_at).not.toBeNull());
   expect(send).toHaveBeenCalledWith(
     ['phone-1', 'phone-2'],
     expect.objectContaining({ type: 'chat', title: 'Sita' }),
     { type: 'chat', orderId: 'o1' },
   );
-  expect(deviceTokensOf(db, userId)).toEqual(['phone-1']);
+  expect(await deviceTokensOf(db, userId)).toEqual(['phone-1']);
 });
 
 it('keeps the record when the service fails', async () => {
-  const { db, userId } = dbWithPhone(['phone-1']);
+  const { db, userId } = await dbWithPhone(['phone-1']);
   const failed = vi.spyOn(console, 'error').mockImplementation(() => {});
   installPushSender(db, { send: () => Promise.reject(new Error('push send failed with 500')) });
-  notify(db, userId, { type: 'order', orderId: 'o1', title: 'On the way', body: '…' });
+  await notify(db, userId, { type: 'order', orderId: 'o1', title: 'On the way', body: '…' });
   await vi.waitFor(() => expect(failed).toHaveBeenCalled());
-  expect(pushEventsOf(db, userId)).toHaveLength(1);
-  expect(pushEventsOf(db, userId)[0]?.sent_at).toBeNull();
+  expect(await pushEventsOf(db, userId)).toHaveLength(1);
+  expect((await pushEventsOf(db, userId))[0]?.sent_at).toBeNull();
 });
 
-it('sends only what its transaction committed, and only after the commit', () => {
-  const { db, userId } = dbWithPhone(['phone-1']);
+it('sends only what its transaction committed, and only after the commit', async () => {
+  const { db, userId } = await dbWithPhone(['phone-1']);
   const sent: [string, boolean][] = [];
   installPushSender(db, {
     send: (_tokens, message) => {
-      sent.push([message.title, db.isTransaction]);
+      sent.push([message.title, db.inTransaction]);
       return Promise.resolve([]);
     },
   });
-  const push = (title: string) =>
-    notify(db, userId, { type: 'order', orderId: 'o1', title, body: '…' });
-  const refused = (fn: () => void) =>
-    expect(() =>
-      transaction(db, () => {
-        fn();
+  const push = async (title: string) =>
+    await notify(db, userId, { type: 'order', orderId: 'o1', title, body: '…' });
+  const refused = async (fn: () => Promise<void>) =>
+    await expect(
+      transaction(db, async () => {
+        await fn();
         throw new Error('refused');
       }),
-    ).toThrow('refused');
+    ).rejects.toThrow('refused');
 
-  refused(() => push('rolled back'));
-  transaction(db, () => {
-    push('kept');
-    refused(() => push('savepoint rolled back'));
-    transaction(db, () => push('savepoint kept'));
+  await refused(() => push('rolled back'));
+  await transaction(db, async () => {
+    await push('kept');
+    await refused(() => push('savepoint rolled back'));
+    await transaction(db, async () => await push('savepoint kept'));
     expect(sent).toEqual([]);
   });
 
+  await pushesDelivered(db);
   expect(sent).toEqual([
     ['kept', false],
     ['savepoint kept', false],
   ]);
-  expect(pushEventsOf(db, userId).map((e) => e.title)).toEqual(['kept', 'savepoint kept']);
+  expect((await pushEventsOf(db, userId)).map((e) => e.title)).toEqual(['kept', 'savepoint kept']);
 });

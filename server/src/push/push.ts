@@ -1,7 +1,7 @@
 // Notifications to phones. Every one is recorded with its data keys (what the app reads: `type`
 // and `orderId`); when a push service is configured for this database it is also sent there,
 // written in the language each phone registered in.
-import { afterCommit, type Db } from '../db/database.ts';
+import { whenCommitted, type Db } from '../db/database.ts';
 import { insertPushEvent, markPushSent } from '../db/push_repo.ts';
 import { deleteDevice, devicesOf } from '../db/users_repo.ts';
 import { render, type Lang, type Message } from '../i18n/i18n.ts';
@@ -67,11 +67,11 @@ export function pushData(
  * Records the notification and, with a sender installed, delivers it in the background once the
  * change it tells of is committed.
  */
-export function notify(db: Db, userId: string, message: PushMessage): void {
+export async function notify(db: Db, userId: string, message: PushMessage): Promise<void> {
   const data = pushData(message);
   // The record is the server's own log, in English whatever the phones read.
   const logged = writePush('en', message);
-  const id = insertPushEvent(db, {
+  const id = await insertPushEvent(db, {
     userId,
     type: message.type,
     orderId: message.orderId ?? null,
@@ -80,19 +80,19 @@ export function notify(db: Db, userId: string, message: PushMessage): void {
     data,
   });
   const sender = senders.get(db);
-  if (sender) afterCommit(db, () => deliver(db, sender, id, userId, message, data));
+  if (sender) whenCommitted(() => track(db, deliver(db, sender, id, userId, message, data)));
 }
 
-function deliver(
+async function deliver(
   db: Db,
   sender: PushSender,
   id: number,
   userId: string,
   message: PushMessage,
   data: Record<string, string>,
-): void {
+): Promise<void> {
   const byLang = new Map<Lang, string[]>();
-  for (const device of devicesOf(db, userId)) {
+  for (const device of await devicesOf(db, userId)) {
     const tokens = byLang.get(device.lang) ?? [];
     tokens.push(device.token);
     byLang.set(device.lang, tokens);
@@ -101,17 +101,19 @@ function deliver(
   const sends = [...byLang].map(([lang, tokens]) =>
     sender.send(tokens, writePush(lang, message), data),
   );
-  const delivery = Promise.all(sends).then(
-    (gone) => {
-      if (!db.isOpen) return;
-      markPushSent(db, id);
-      // A phone that uninstalled the app: stop addressing it.
-      for (const token of gone.flat()) deleteDevice(db, userId, token);
-    },
-    (error: unknown) =>
-      console.error('push failed:', error instanceof Error ? error.message : error),
+  const gone = await Promise.all(sends);
+  if (!db.isOpen) return;
+  await markPushSent(db, id);
+  // A phone that uninstalled the app: stop addressing it.
+  for (const token of gone.flat()) await deleteDevice(db, userId, token);
+}
+
+/** Keeps a delivery in view for `pushesDelivered`; a failure is reported, not thrown. */
+function track(db: Db, work: Promise<void>): void {
+  const delivery = work.catch((error: unknown) =>
+    console.error('push failed:', error instanceof Error ? error.message : error),
   );
-  const pending = inFlight.get(db) ?? new Set();
+  const pending = inFlight.get(db) ?? new Set<Promise<void>>();
   inFlight.set(db, pending);
   pending.add(delivery);
   void delivery.finally(() => pending.delete(delivery));
@@ -119,5 +121,5 @@ function deliver(
 
 /** Settles once every push handed to the sender so far is sent or has failed. */
 export async function pushesDelivered(db: Db): Promise<void> {
-  await Promise.all(inFlight.get(db) ?? []);
+  await Promise.all([...(inFlight.get(db) ?? [])]);
 }

@@ -29,8 +29,17 @@ const wrongPassword = () =>
   new HttpError(403, 'WRONG_PASSWORD', say('account.wrong_current_password'));
 
 /** The current password, checked under the limit of the sign-in that asks. */
-const passwordOk = (request: FastifyRequest, user: UserRow, password: string): Promise<boolean> =>
-  currentPasswordMatches(request, requireUser(request).sessionId, password, user.password_hash);
+const passwordOk = async (
+  request: FastifyRequest,
+  user: UserRow,
+  password: string,
+): Promise<boolean> =>
+  currentPasswordMatches(
+    request,
+    (await requireUser(request)).sessionId,
+    password,
+    user.password_hash,
+  );
 
 const passwordSchema = {
   type: 'string',
@@ -42,18 +51,18 @@ const passwordSchema = {
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const me = (request: Parameters<typeof requireUser>[0]): UserRow =>
-    userById(db, requireUser(request).id)!;
+  const me = async (request: Parameters<typeof requireUser>[0]): Promise<UserRow> =>
+    (await userById(db, (await requireUser(request)).id))!;
 
-  app.get('/api/me', async (request) => ({ account: accountJson(me(request)) }));
+  app.get('/api/me', async (request) => ({ account: accountJson(await me(request)) }));
 
   app.patch<{ Body: { name: string } }>(
     '/api/me',
     { schema: { body: { type: 'object', required: ['name'], properties: { name: nameSchema } } } },
     async (request) => {
-      const user = me(request);
-      setUserName(db, user.id, request.body.name.trim());
-      return { account: accountJson(userById(db, user.id)!) };
+      const user = await me(request);
+      await setUserName(db, user.id, request.body.name.trim());
+      return { account: accountJson((await userById(db, user.id))!) };
     },
   );
 
@@ -69,17 +78,17 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const user = me(request);
+      const user = await me(request);
       if (!(await passwordOk(request, user, request.body.currentPassword))) throw wrongPassword();
       const { phone } = request.body;
       // Only now, with the right password, may the answer tell whether the number is taken.
-      if (phone !== user.phone) countRegistration(request, user.id);
-      const holder = userByPhone(db, phone);
+      if (phone !== user.phone) await countRegistration(request, user.id);
+      const holder = await userByPhone(db, phone);
       if (holder && holder.id !== user.id) {
         throw new HttpError(409, 'PHONE_TAKEN', say('account.phone_taken'));
       }
-      setUserPhone(db, user.id, phone);
-      return { account: accountJson(userById(db, user.id)!) };
+      await setUserPhone(db, user.id, phone);
+      return { account: accountJson((await userById(db, user.id))!) };
     },
   );
 
@@ -99,23 +108,23 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const session = requireUser(request);
-      const user = userById(db, session.id)!;
+      const session = await requireUser(request);
+      const user = (await userById(db, session.id))!;
       const { currentPassword, newPassword, logoutOthers = false } = request.body;
       if (!(await passwordOk(request, user, currentPassword))) throw wrongPassword();
       const hash = await hashPassword(newPassword);
-      const loggedOut = transaction(db, () => {
-        setPasswordHash(db, user.id, hash);
-        return logoutOthers ? deleteOtherSessions(db, user.id, session.sessionId) : 0;
+      const loggedOut = await transaction(db, async () => {
+        await setPasswordHash(db, user.id, hash);
+        return logoutOthers ? await deleteOtherSessions(db, user.id, session.sessionId) : 0;
       });
       return { loggedOut };
     },
   );
 
   app.get('/api/me/sessions', async (request) => {
-    const session = requireUser(request);
+    const session = await requireUser(request);
     return {
-      sessions: sessionsOf(db, session.id).map((s) => ({
+      sessions: (await sessionsOf(db, session.id)).map((s) => ({
         id: s.id,
         client: s.client,
         deviceName: s.device_name,
@@ -128,15 +137,15 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.delete<{ Params: { id: string } }>('/api/me/sessions/:id', async (request) => {
-    const session = requireUser(request);
-    if (!deleteSession(db, session.id, request.params.id))
+    const session = await requireUser(request);
+    if (!(await deleteSession(db, session.id, request.params.id)))
       throw notFound('error.not_found.session');
     return { ok: true };
   });
 
   app.delete('/api/me/sessions', async (request) => {
-    const session = requireUser(request);
-    return { loggedOut: deleteOtherSessions(db, session.id, session.sessionId) };
+    const session = await requireUser(request);
+    return { loggedOut: await deleteOtherSessions(db, session.id, session.sessionId) };
   });
 
   app.delete<{ Body: { password: string } }>(
@@ -151,14 +160,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const user = me(request);
+      const user = await me(request);
       if (!(await passwordOk(request, user, request.body.password))) {
         throw new HttpError(403, 'WRONG_PASSWORD', say('account.wrong_password'));
       }
-      if (hasActiveOrder(db, user.id)) {
+      if (await hasActiveOrder(db, user.id)) {
         throw new HttpError(409, 'ORDER_RUNNING', say('account.order_running'));
       }
-      eraseUser(db, user.id);
+      await eraseUser(db, user.id);
       return { ok: true };
     },
   );
@@ -174,9 +183,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const user = me(request);
-      setNotifyPrefs(db, user.id, request.body ?? {});
-      const updated = userById(db, user.id)!;
+      const user = await me(request);
+      await setNotifyPrefs(db, user.id, request.body ?? {});
+      const updated = (await userById(db, user.id))!;
       return {
         preferences: { orders: updated.notify_orders === 1, offers: updated.notify_offers === 1 },
       };

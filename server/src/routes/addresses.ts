@@ -118,8 +118,8 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
   app.get('/api/addresses', async (request) => {
-    const me = requireUser(request, 'CUSTOMER');
-    return { addresses: addressesOf(db, me.id).map(addressJson) };
+    const me = await requireUser(request, 'CUSTOMER');
+    return { addresses: (await addressesOf(db, me.id)).map(addressJson) };
   });
 
   app.post<{ Body: AddressBody }>(
@@ -130,16 +130,16 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const me = requireUser(request, 'CUSTOMER');
+      const me = await requireUser(request, 'CUSTOMER');
       const address = newAddress(request.body);
-      if (addressesOf(db, me.id).length >= MAX_ADDRESSES) {
+      if ((await addressesOf(db, me.id)).length >= MAX_ADDRESSES) {
         throw new HttpError(
           422,
           'TOO_MANY_ADDRESSES',
           say('address.too_many', { max: MAX_ADDRESSES }),
         );
       }
-      const saved = insertAddress(db, me.id, address);
+      const saved = await insertAddress(db, me.id, address);
       reply.code(201);
       return { address: addressJson(saved) };
     },
@@ -149,8 +149,8 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     '/api/addresses/:id',
     { schema: { body: addressBodySchema } },
     async (request) => {
-      const me = requireUser(request, 'CUSTOMER');
-      const saved = updateAddress(db, me.id, request.params.id, newAddress(request.body));
+      const me = await requireUser(request, 'CUSTOMER');
+      const saved = await updateAddress(db, me.id, request.params.id, newAddress(request.body));
       if (!saved) throw notFound('error.not_found.address');
       return { address: addressJson(saved) };
     },
@@ -160,20 +160,21 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     '/api/addresses/:id',
     { schema: { body: { type: 'object', properties: { isDefault: { type: 'boolean' } } } } },
     async (request) => {
-      const me = requireUser(request, 'CUSTOMER');
+      const me = await requireUser(request, 'CUSTOMER');
       // Only "make this the default" can be changed; turning a default off needs another default.
       if (request.body.isDefault === false) {
         throw new HttpError(400, 'VALIDATION', say('address.keep_default'));
       }
-      if (!setDefaultAddress(db, me.id, request.params.id))
+      if (!(await setDefaultAddress(db, me.id, request.params.id)))
         throw notFound('error.not_found.address');
-      return { addresses: addressesOf(db, me.id).map(addressJson) };
+      return { addresses: (await addressesOf(db, me.id)).map(addressJson) };
     },
   );
 
   app.delete<{ Params: { id: string } }>('/api/addresses/:id', async (request) => {
-    const me = requireUser(request, 'CUSTOMER');
-    if (!deleteAddress(db, me.id, request.params.id)) throw notFound('error.not_found.address');
+    const me = await requireUser(request, 'CUSTOMER');
+    if (!(await deleteAddress(db, me.id, request.params.id)))
+      throw notFound('error.not_found.address');
     return { ok: true };
   });
 }

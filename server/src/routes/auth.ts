@@ -22,6 +22,7 @@ import { langOf, refusal, say } from '../i18n/i18n.ts';
 import { OFFER_TTL_MS } from '../live/rider_service.ts';
 import { requireUser } from '../auth/require_user.ts';
 import { countRegistration, signInPasswordMatches } from '../auth/attempt_limits.ts';
+import { inBackground } from '../serial_job.ts';
 
 export const PHONE_PATTERN = '^9[78][0-9]{8}$';
 export const phoneSchema = {
@@ -66,7 +67,7 @@ const SESSION_SWEEP_MS = 60 * 60_000;
 // so neither holds the server up however many have piled up.
 const IDLE_BATCH = 200;
 
-function startSession(
+async function startSession(
   db: Db,
   request: FastifyRequest,
   user: UserRow,
@@ -74,7 +75,7 @@ function startSession(
   device: string | undefined,
 ) {
   const token = newToken();
-  insertSession(db, {
+  await insertSession(db, {
     userId: user.id,
     tokenHash: tokenHash(token),
     client: client?.trim() || 'mobile',
@@ -82,8 +83,8 @@ function startSession(
     ip: request.ip,
   });
   const { config } = request.server;
-  trimSessions(db, user.id, config.sessionsPerUser);
-  deleteIdleSessions(db, new Date(sessionIdleCutoff(config)).toISOString(), IDLE_BATCH);
+  await trimSessions(db, user.id, config.sessionsPerUser);
+  await deleteIdleSessions(db, new Date(sessionIdleCutoff(config)).toISOString(), IDLE_BATCH);
   return { token, user: accountJson(user) };
 }
 
@@ -110,12 +111,13 @@ interface RegisterBody {
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   // Unused sign-ins also end while no one signs in (which sweeps them too).
-  const sweepBatch = (): void => {
+  const sweepBatch = async (): Promise<void> => {
     if (!db.isOpen) return;
     const cutoff = new Date(sessionIdleCutoff(app.config)).toISOString();
-    if (deleteIdleSessions(db, cutoff, IDLE_BATCH) === IDLE_BATCH) setImmediate(sweepBatch);
+    if ((await deleteIdleSessions(db, cutoff, IDLE_BATCH)) === IDLE_BATCH)
+      setImmediate(() => inBackground('session sweep', sweepBatch));
   };
-  const sweep = setInterval(sweepBatch, SESSION_SWEEP_MS);
+  const sweep = setInterval(() => inBackground('session sweep', sweepBatch), SESSION_SWEEP_MS);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
@@ -148,7 +150,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { identifier, password, client, device } = request.body;
       const phone = normalisePhone(identifier);
-      const user = userByPhone(db, phone);
+      const user = await userByPhone(db, phone);
       const ok = await signInPasswordMatches(request, phone, password, user?.password_hash);
       if (!user || !ok)
         throw new HttpError(401, 'INVALID_CREDENTIALS', say('auth.wrong_credentials'));
@@ -157,7 +159,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       // The console is for staff and operators; nobody else gets a console sign-in.
       if (client === CONSOLE_CLIENT && user.role !== 'SHOP' && user.role !== 'ADMIN')
         throw new HttpError(403, 'FORBIDDEN', say('auth.console_only'));
-      return startSession(db, request, user, client, device);
+      return await startSession(db, request, user, client, device);
     },
   );
 
@@ -179,29 +181,34 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const { name, phone, password, client, device } = request.body;
-      countRegistration(request);
-      if (userByPhone(db, phone)) {
+      await countRegistration(request);
+      if (await userByPhone(db, phone)) {
         throw new HttpError(409, 'PHONE_TAKEN', say('auth.phone_registered'));
       }
       const passwordHash = await hashPassword(password);
       // Checked again after the wait: another registration may have taken the number meanwhile.
-      if (userByPhone(db, phone)) {
+      if (await userByPhone(db, phone)) {
         throw new HttpError(409, 'PHONE_TAKEN', say('auth.phone_registered'));
       }
-      const user = insertUser(db, { role: 'CUSTOMER', name: name.trim(), phone, passwordHash });
+      const user = await insertUser(db, {
+        role: 'CUSTOMER',
+        name: name.trim(),
+        phone,
+        passwordHash,
+      });
       reply.code(201);
-      return startSession(db, request, user, client, device);
+      return await startSession(db, request, user, client, device);
     },
   );
 
   app.get('/api/auth/me', async (request) => {
-    const me = requireUser(request);
-    return { user: accountJson(userById(db, me.id)!) };
+    const me = await requireUser(request);
+    return { user: accountJson((await userById(db, me.id))!) };
   });
 
   app.post('/api/auth/logout', async (request) => {
-    const me = requireUser(request);
-    deleteSession(db, me.id, me.sessionId);
+    const me = await requireUser(request);
+    await deleteSession(db, me.id, me.sessionId);
     return { ok: true };
   });
 
@@ -220,8 +227,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const me = requireUser(request);
-      saveDevice(db, {
+      const me = await requireUser(request);
+      await saveDevice(db, {
         token: request.body.token,
         sessionId: me.sessionId,
         userId: me.id,
@@ -244,22 +251,22 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const me = requireUser(request);
-      deleteDevice(db, me.id, request.body.token);
+      const me = await requireUser(request);
+      await deleteDevice(db, me.id, request.body.token);
       return { ok: true };
     },
   );
 
   app.get('/api/app-config', async () => ({
     service: {
-      open: getSetting(db, 'service.open') !== '0',
-      message: getSetting(db, 'service.message') ?? null,
-      opensAt: getSetting(db, 'service.opensAt') ?? '09:00',
-      closesAt: getSetting(db, 'service.closesAt') ?? '21:30',
+      open: (await getSetting(db, 'service.open')) !== '0',
+      message: (await getSetting(db, 'service.message')) ?? null,
+      opensAt: (await getSetting(db, 'service.opensAt')) ?? '09:00',
+      closesAt: (await getSetting(db, 'service.closesAt')) ?? '21:30',
     },
     support: {
-      phone: getSetting(db, 'support.phone') ?? null,
-      email: getSetting(db, 'support.email') ?? null,
+      phone: (await getSetting(db, 'support.phone')) ?? null,
+      email: (await getSetting(db, 'support.email')) ?? null,
     },
     dispatch: { offerTtlSeconds: OFFER_TTL_MS / 1000 },
   }));

@@ -25,10 +25,10 @@ export const MAX_LINE_QTY = 50;
  * Refuses to put a shop's items into a cart that holds another shop's: the reply names that shop,
  * and the app asks before it sends again with `replace`.
  */
-export function refuseOtherShop(db: Db, userId: string, shopId: string): void {
-  const current = cartOf(db, userId);
+export async function refuseOtherShop(db: Db, userId: string, shopId: string): Promise<void> {
+  const current = await cartOf(db, userId);
   if (!current || current.restaurant_id === shopId) return;
-  const other = cartView(db, userId);
+  const other = await cartView(db, userId);
   if (other && other.lines.length > 0) {
     throw new HttpError(
       409,
@@ -50,8 +50,8 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
   app.get('/api/cart', async (request) => {
-    const me = requireUser(request, 'CUSTOMER');
-    return cartJson(cartView(db, me.id), langOf(request));
+    const me = await requireUser(request, 'CUSTOMER');
+    return cartJson(await cartView(db, me.id), langOf(request));
   });
 
   app.post<{ Body: AddBody }>(
@@ -87,11 +87,11 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const me = requireUser(request, 'CUSTOMER');
+      const me = await requireUser(request, 'CUSTOMER');
       const { itemId, qty, options = [], replace = false } = request.body;
-      const item = menuItem(db, itemId);
+      const item = await menuItem(db, itemId);
       if (!item) throw notFound('error.not_found.item');
-      const shop = restaurantById(db, item.restaurant_id)!;
+      const shop = (await restaurantById(db, item.restaurant_id))!;
       if (item.is_available !== 1)
         throw new HttpError(
           422,
@@ -106,10 +106,10 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
         );
       const chosen = resolveOptions(item, options);
 
-      if (!replace) refuseOtherShop(db, me.id, shop.id);
+      if (!replace) await refuseOtherShop(db, me.id, shop.id);
       const stored = chosen.map(({ group, choice }) => ({ group, choice }));
-      transaction(db, () => {
-        if (addLine(db, me.id, shop.id, item.id, stored, qty) > MAX_LINE_QTY) {
+      await transaction(db, async () => {
+        if ((await addLine(db, me.id, shop.id, item.id, stored, qty)) > MAX_LINE_QTY) {
           throw new HttpError(
             422,
             'TOO_MANY',
@@ -117,7 +117,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
           );
         }
       });
-      return cartJson(cartView(db, me.id), langOf(request));
+      return cartJson(await cartView(db, me.id), langOf(request));
     },
   );
 
@@ -140,11 +140,11 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const me = requireUser(request, 'CUSTOMER');
-      const line = lineOf(db, me.id, request.params.lineId);
+      const me = await requireUser(request, 'CUSTOMER');
+      const line = await lineOf(db, me.id, request.params.lineId);
       if (!line) throw notFound('error.not_found.cart_line');
-      setLineQty(db, me.id, line, request.body.qty);
-      return cartJson(cartView(db, me.id), langOf(request));
+      await setLineQty(db, me.id, line, request.body.qty);
+      return cartJson(await cartView(db, me.id), langOf(request));
     },
   );
 
@@ -163,11 +163,11 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const me = requireUser(request, 'CUSTOMER');
-      const address = addressOf(db, me.id, request.query.addressId);
+      const me = await requireUser(request, 'CUSTOMER');
+      const address = await addressOf(db, me.id, request.query.addressId);
       if (!address) throw notFound('error.not_found.address');
       return quoteJson(
-        quoteFor(db, me.id, address, normaliseCoupon(request.query.coupon)),
+        await quoteFor(db, me.id, address, normaliseCoupon(request.query.coupon)),
         langOf(request),
       );
     },
@@ -175,11 +175,13 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
 
   // The coupons this customer can still use, with what each takes off the cart as it is now.
   app.get('/api/coupons', async (request) => {
-    const me = requireUser(request, 'CUSTOMER');
-    const itemTotal = cartView(db, me.id)?.itemTotal ?? 0;
+    const me = await requireUser(request, 'CUSTOMER');
+    const itemTotal = (await cartView(db, me.id))?.itemTotal ?? 0;
     const lang = langOf(request);
     return {
-      coupons: couponOffers(db, me.id, itemTotal, Date.now()).map((o) => couponOfferJson(o, lang)),
+      coupons: (await couponOffers(db, me.id, itemTotal, Date.now())).map((o) =>
+        couponOfferJson(o, lang),
+      ),
     };
   });
 }

@@ -26,9 +26,9 @@ import { CatalogCache } from './catalog_cache.ts';
 /** The catalogue's words in a language; English and texts it does not have as they are. */
 export type Translate = (text: string) => string;
 
-export function translator(db: Db, lang: Lang): Translate {
+export async function translator(db: Db, lang: Lang): Promise<Translate> {
   if (lang === 'en') return (text) => text;
-  const texts = catalogTexts(db, lang);
+  const texts = await catalogTexts(db, lang);
   return (text) => texts.get(text) ?? text;
 }
 
@@ -123,20 +123,20 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const type = shopType(request.query);
       const lang = langOf(request);
-      return home.send(request, reply, `restaurants ${type ?? 'ALL'} ${lang}`, () => {
-        const tr = translator(db, lang);
-        return { restaurants: restaurants(db, type).map((r) => restaurantJson(r, tr)) };
+      return await home.send(request, reply, `restaurants ${type ?? 'ALL'} ${lang}`, async () => {
+        const tr = await translator(db, lang);
+        return { restaurants: (await restaurants(db, type)).map((r) => restaurantJson(r, tr)) };
       });
     },
   );
 
   app.get<{ Params: { slug: string } }>('/api/restaurants/:slug', async (request) => {
-    const shop = restaurantBySlug(db, request.params.slug);
+    const shop = await restaurantBySlug(db, request.params.slug);
     if (!shop) throw notFound('error.not_found.restaurant');
     return {
       restaurant: {
-        ...restaurantJson(shop, translator(db, langOf(request))),
-        categories: menuOf(db, shop.id).map(({ section, items }) => ({
+        ...restaurantJson(shop, await translator(db, langOf(request))),
+        categories: (await menuOf(db, shop.id)).map(({ section, items }) => ({
           id: section.id,
           name: section.name,
           items: items.map(menuItemJson),
@@ -151,14 +151,16 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const type = shopType(request.query);
       const lang = langOf(request);
-      return home.send(request, reply, `categories ${type ?? 'ALL'} ${lang}`, () => {
-        const tr = translator(db, lang);
+      return await home.send(request, reply, `categories ${type ?? 'ALL'} ${lang}`, async () => {
+        const tr = await translator(db, lang);
         return {
-          categories: catalogCategories(db, type).map((c) => ({
-            name: tr(c.name),
-            imageUrl: c.image_url,
-            restaurantCount: shopCountFor(db, c.name),
-          })),
+          categories: await Promise.all(
+            (await catalogCategories(db, type)).map(async (c) => ({
+              name: tr(c.name),
+              imageUrl: c.image_url,
+              restaurantCount: await shopCountFor(db, c.name),
+            })),
+          ),
         };
       });
     },
@@ -166,10 +168,10 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/banners', async (request, reply) => {
     const lang = langOf(request);
-    return home.send(request, reply, `banners ${lang}`, () => {
-      const tr = translator(db, lang);
+    return await home.send(request, reply, `banners ${lang}`, async () => {
+      const tr = await translator(db, lang);
       return {
-        banners: banners(db).map((b) => ({
+        banners: (await banners(db)).map((b) => ({
           id: b.id,
           title: tr(b.title),
           imageUrl: b.image_url,
@@ -184,8 +186,8 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     { schema: typeQuerySchema },
     async (request, reply) => {
       const type = shopType(request.query);
-      return home.send(request, reply, `feed ${type ?? 'ALL'}`, () => ({
-        items: feedItems(db, type, FEED_SIZE).map(dishJson),
+      return await home.send(request, reply, `feed ${type ?? 'ALL'}`, async () => ({
+        items: (await feedItems(db, type, FEED_SIZE)).map(dishJson),
       }));
     },
   );
@@ -200,11 +202,11 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const asked = (request.query.q ?? '').trim();
       // A category tapped in Nepali or Maithili searches with its name in that language.
-      const q = catalogSource(db, asked) ?? asked;
-      const tr = translator(db, langOf(request));
+      const q = (await catalogSource(db, asked)) ?? asked;
+      const tr = await translator(db, langOf(request));
       return {
-        restaurants: searchRestaurants(db, q, 20).map((r) => restaurantJson(r, tr)),
-        items: searchItems(db, q, 60).map(dishJson),
+        restaurants: (await searchRestaurants(db, q, 20)).map((r) => restaurantJson(r, tr)),
+        items: (await searchItems(db, q, 60)).map(dishJson),
       };
     },
   );

@@ -67,20 +67,20 @@ export class CatalogCache {
   }
 
   /** Sends the reply kept for `key`, worked out by `compute` when the catalogue has changed. */
-  send(
+  async send(
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
-    compute: () => unknown,
-  ): FastifyReply {
-    const version = catalogVersion(this.db);
+    compute: () => Promise<unknown>,
+  ): Promise<FastifyReply> {
+    const version = await catalogVersion(this.db);
     if (version !== this.version) {
       this.replies.clear();
       this.version = version;
     }
     let kept = this.replies.get(key);
     if (!kept) {
-      kept = new EncodedJson(compute());
+      kept = new EncodedJson(await compute());
       this.replies.set(key, kept);
     }
     reply.type('application/json; charset=utf-8');

@@ -13,15 +13,17 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const chatLimits = { perMinute: app.config.chatPerMinute, perOrder: app.config.chatPerOrder };
   app.addHook('onClose', async () => stopChatPushes(db));
-  const orderFor = (orderId: string, userId: string) => {
-    const order = mayFollowOrder(db, orderId, userId) ? riderOrder(db, orderId) : undefined;
+  const orderFor = async (orderId: string, userId: string) => {
+    const order = (await mayFollowOrder(db, orderId, userId))
+      ? await riderOrder(db, orderId)
+      : undefined;
     if (!order) throw notFound('error.not_found.order');
     return order;
   };
 
   app.get<IdParams>('/api/track/:id/messages', async (request) => {
-    const user = requireUser(request);
-    return chatThread(db, orderFor(request.params.id, user.id), user.id);
+    const user = await requireUser(request);
+    return await chatThread(db, await orderFor(request.params.id, user.id), user.id);
   });
 
   app.post<IdParams & { Body: { body: string } }>(
@@ -44,9 +46,9 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const user = requireUser(request);
-      const order = orderFor(request.params.id, user.id);
-      const message = sendChat(db, order.id, user.id, request.body.body, chatLimits);
+      const user = await requireUser(request);
+      const order = await orderFor(request.params.id, user.id);
+      const message = await sendChat(db, order.id, user.id, request.body.body, chatLimits);
       return { message: messageJson(message, user.id) };
     },
   );

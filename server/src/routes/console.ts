@@ -6,7 +6,7 @@ import { menuItem } from '../db/catalog_repo.ts';
 import { consoleShop, consoleShops, worksFor } from '../db/console_repo.ts';
 import { HttpError, filledTextSchema, notFound } from '../http.ts';
 import { refusal, say } from '../i18n/i18n.ts';
-import { ChannelLimits } from '../live/channel_limits.ts';
+import { ChannelLimits, releaseOnClose } from '../live/channel_limits.ts';
 import { openEventStream } from '../live/sse.ts';
 import {
   kitchenSnapshot,
@@ -29,16 +29,16 @@ import { promotionRoutes } from './console_promotions.ts';
 export const CONSOLE_ROLES = ['SHOP', 'ADMIN'] as const;
 
 /** The signed-in staff member or operator; 401 without a sign-in, 403 for anyone else. */
-export function requireConsoleUser(request: FastifyRequest): AuthUser {
-  const user = requireUser(request);
+export async function requireConsoleUser(request: FastifyRequest): Promise<AuthUser> {
+  const user = await requireUser(request);
   if (!(CONSOLE_ROLES as readonly string[]).includes(user.role))
     throw new HttpError(403, 'FORBIDDEN', say('auth.console_only'));
   return user;
 }
 
 /** An operator; staff get 403 like everyone else. */
-export function requireAdmin(request: FastifyRequest): AuthUser {
-  const user = requireConsoleUser(request);
+export async function requireAdmin(request: FastifyRequest): Promise<AuthUser> {
+  const user = await requireConsoleUser(request);
   if (user.role !== 'ADMIN') throw new HttpError(403, 'FORBIDDEN', say('auth.admins_only'));
   return user;
 }
@@ -49,39 +49,47 @@ export const notYourShop = (): HttpError =>
   new HttpError(403, 'FORBIDDEN', say('console.not_your_shop'));
 
 /** The shop, once the user may run it. */
-export function shopFor(request: FastifyRequest<{ Params: { id: string } }>): {
+export async function shopFor(request: FastifyRequest<{ Params: { id: string } }>): Promise<{
   user: AuthUser;
   shopId: string;
-} {
-  const user = requireConsoleUser(request);
+}> {
+  const user = await requireConsoleUser(request);
   const { db } = request.server;
   const shopId = request.params.id;
-  if (user.role === 'SHOP' && !worksFor(db, user.id, shopId)) throw notYourShop();
-  if (!consoleShop(db, shopId)) throw notFound('error.not_found.restaurant');
+  if (user.role === 'SHOP' && !(await worksFor(db, user.id, shopId))) throw notYourShop();
+  if (!(await consoleShop(db, shopId))) throw notFound('error.not_found.restaurant');
   return { user, shopId };
 }
 
-function orderFor(request: FastifyRequest<{ Params: { id: string } }>): {
+async function orderFor(request: FastifyRequest<{ Params: { id: string } }>): Promise<{
   user: AuthUser;
   orderId: string;
   shopId: string;
-} {
-  const user = requireConsoleUser(request);
-  const order = orderById(request.server.db, request.params.id);
-  if (order && user.role === 'SHOP' && !worksFor(request.server.db, user.id, order.restaurant_id))
+}> {
+  const user = await requireConsoleUser(request);
+  const order = await orderById(request.server.db, request.params.id);
+  if (
+    order &&
+    user.role === 'SHOP' &&
+    !(await worksFor(request.server.db, user.id, order.restaurant_id))
+  )
     throw notYourShop();
   if (!order) throw notFound('error.not_found.order');
   return { user, orderId: order.id, shopId: order.restaurant_id };
 }
 
-export function itemFor(request: FastifyRequest<{ Params: { id: string } }>): {
+export async function itemFor(request: FastifyRequest<{ Params: { id: string } }>): Promise<{
   user: AuthUser;
   itemId: string;
   shopId: string;
-} {
-  const user = requireConsoleUser(request);
-  const item = menuItem(request.server.db, request.params.id);
-  if (item && user.role === 'SHOP' && !worksFor(request.server.db, user.id, item.restaurant_id))
+}> {
+  const user = await requireConsoleUser(request);
+  const item = await menuItem(request.server.db, request.params.id);
+  if (
+    item &&
+    user.role === 'SHOP' &&
+    !(await worksFor(request.server.db, user.id, item.restaurant_id))
+  )
     throw notYourShop();
   if (!item) throw notFound('error.not_found.item');
   return { user, itemId: item.id, shopId: item.restaurant_id };
@@ -109,36 +117,43 @@ const stepBodies: Record<KitchenStep, object> = {
 export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const kitchens = new SnapshotHub(db, {
-    keysOf: (signal) => {
+    keysOf: async (signal) => {
       if ('shop' in signal) return [signal.shop];
       if ('order' in signal) {
-        const order = orderById(db, signal.order);
+        const order = await orderById(db, signal.order);
         return order ? [order.restaurant_id] : [];
       }
       return [];
     },
-    snapshot: (shopId) => kitchenSnapshot(db, shopId),
+    snapshot: async (shopId) => await kitchenSnapshot(db, shopId),
   });
   const operations = new SnapshotHub(db, {
     keysOf: () => [OPERATIONS],
-    snapshot: () => operationsSnapshot(db, app.config),
+    snapshot: async () => await operationsSnapshot(db, app.config),
   });
-  const channels = new ChannelLimits(app.config.livePerSession, app.config.livePerUser);
+  const channels = new ChannelLimits(db, {
+    kind: 'console',
+    perSession: app.config.livePerSession,
+    perUser: app.config.livePerUser,
+  });
+  await channels.start();
   // Open streams end before the server stops listening, or closing would wait for them.
   app.addHook('preClose', async () => {
     kitchens.stop();
     operations.stop();
   });
+  app.addHook('onClose', async () => await channels.stop());
 
   /** A console event stream of `hub`'s snapshots under `key`. */
-  function stream<T>(
+  async function stream<T>(
     reply: FastifyReply,
     user: AuthUser,
     hub: SnapshotHub<T>,
     key: string,
     event: string,
-  ): void {
-    const release = channels.acquire(user.id, user.sessionId);
+  ): Promise<void> {
+    const release = await channels.acquire(user.id, user.sessionId);
+    releaseOnClose(reply.raw, reply.request.raw.socket, release);
     // A hijacked reply skips Fastify's own header writing: keep what the hooks set (CORS).
     for (const [name, value] of Object.entries(reply.getHeaders()))
       if (value !== undefined) reply.raw.setHeader(name, value);
@@ -151,20 +166,17 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
       close: () => events.close(),
     };
     const unwatch = hub.watch(key, watcher);
-    reply.raw.on('close', () => {
-      unwatch();
-      release();
-    });
+    reply.raw.on('close', unwatch);
   }
 
   await consolePeopleRoutes(app);
   await consoleShopRoutes(app);
 
   app.get('/api/console/me', async (request) => {
-    const user = requireConsoleUser(request);
+    const user = await requireConsoleUser(request);
     return {
       user: { id: user.id, name: user.name, role: user.role },
-      shops: consoleShops(db, user.id, user.role === 'ADMIN').map((s) => ({
+      shops: (await consoleShops(db, user.id, user.role === 'ADMIN')).map((s) => ({
         id: s.id,
         name: s.name,
         area: s.area,
@@ -174,13 +186,13 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get<IdParams>('/api/console/shops/:id/kitchen', async (request) => {
-    const { shopId } = shopFor(request);
-    return kitchenSnapshot(db, shopId);
+    const { shopId } = await shopFor(request);
+    return await kitchenSnapshot(db, shopId);
   });
 
   app.get<IdParams>('/api/console/shops/:id/stream', async (request, reply) => {
-    const { user, shopId } = shopFor(request);
-    stream(reply, user, kitchens, shopId, 'kitchen');
+    const { user, shopId } = await shopFor(request);
+    await stream(reply, user, kitchens, shopId, 'kitchen');
   });
 
   for (const step of KITCHEN_STEPS) {
@@ -188,9 +200,9 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
       `/api/console/orders/:id/${step}`,
       { schema: { body: stepBodies[step] } },
       async (request) => {
-        const { user, orderId, shopId } = orderFor(request);
-        const { changed } = takeKitchenStep(db, user.id, orderId, step, request.body ?? {});
-        return { changed, kitchen: kitchenSnapshot(db, shopId) };
+        const { user, orderId, shopId } = await orderFor(request);
+        const { changed } = await takeKitchenStep(db, user.id, orderId, step, request.body ?? {});
+        return { changed, kitchen: await kitchenSnapshot(db, shopId) };
       },
     );
   }
@@ -203,9 +215,9 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { user, shopId } = shopFor(request);
-      setShopOpenNow(db, user.id, shopId, request.body.open);
-      return { kitchen: kitchenSnapshot(db, shopId) };
+      const { user, shopId } = await shopFor(request);
+      await setShopOpenNow(db, user.id, shopId, request.body.open);
+      return { kitchen: await kitchenSnapshot(db, shopId) };
     },
   );
 
@@ -221,26 +233,26 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { user, itemId, shopId } = itemFor(request);
-      setItemSoldOut(db, user.id, itemId, request.body.soldOut);
-      return { kitchen: kitchenSnapshot(db, shopId) };
+      const { user, itemId, shopId } = await itemFor(request);
+      await setItemSoldOut(db, user.id, itemId, request.body.soldOut);
+      return { kitchen: await kitchenSnapshot(db, shopId) };
     },
   );
 
   app.get('/api/console/operations', async (request) => {
-    requireAdmin(request);
-    return operationsSnapshot(db, app.config);
+    await requireAdmin(request);
+    return await operationsSnapshot(db, app.config);
   });
 
   app.get('/api/console/operations/stream', async (request, reply) => {
-    const user = requireAdmin(request);
-    stream(reply, user, operations, OPERATIONS, 'operations');
+    const user = await requireAdmin(request);
+    await stream(reply, user, operations, OPERATIONS, 'operations');
   });
 
   app.post<IdParams>('/api/console/riders/:id/cash-received', async (request) => {
-    const user = requireAdmin(request);
-    const settled = markCashReceived(db, user.id, request.params.id);
-    return { settled, operations: operationsSnapshot(db, app.config) };
+    const user = await requireAdmin(request);
+    const settled = await markCashReceived(db, user.id, request.params.id);
+    return { settled, operations: await operationsSnapshot(db, app.config) };
   });
 
   app.get<{ Querystring: { q?: string } }>(
@@ -251,14 +263,14 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      requireAdmin(request);
-      return { orders: foundOrdersJson(db, request.query.q ?? '') };
+      await requireAdmin(request);
+      return { orders: await foundOrdersJson(db, request.query.q ?? '') };
     },
   );
 
   app.get<IdParams>('/api/console/orders/:id', async (request) => {
-    requireAdmin(request);
-    return { order: orderFileJson(db, request.params.id) };
+    await requireAdmin(request);
+    return { order: await orderFileJson(db, request.params.id) };
   });
 
   app.post<IdParams & { Body: { reason: string } }>(
@@ -273,9 +285,9 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const user = requireAdmin(request);
-      cancelByOperations(db, user.id, request.params.id, request.body.reason);
-      return { order: orderFileJson(db, request.params.id) };
+      const user = await requireAdmin(request);
+      await cancelByOperations(db, user.id, request.params.id, request.body.reason);
+      return { order: await orderFileJson(db, request.params.id) };
     },
   );
 

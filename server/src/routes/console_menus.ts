@@ -30,7 +30,7 @@ export type ConsoleStream = <T>(
   hub: SnapshotHub<T>,
   key: string,
   event: string,
-) => void;
+) => Promise<void>;
 
 type IdParams = { Params: { id: string } };
 
@@ -102,13 +102,15 @@ const sectionNameBody = {
 } as const;
 
 /** The section, once the user may edit its shop's menu. */
-function sectionFor(request: FastifyRequest<IdParams>): { user: AuthUser; sectionId: string } {
-  const user = requireConsoleUser(request);
-  const section = menuSection(request.server.db, request.params.id);
+async function sectionFor(
+  request: FastifyRequest<IdParams>,
+): Promise<{ user: AuthUser; sectionId: string }> {
+  const user = await requireConsoleUser(request);
+  const section = await menuSection(request.server.db, request.params.id);
   if (
     section &&
     user.role === 'SHOP' &&
-    !worksFor(request.server.db, user.id, section.restaurant_id)
+    !(await worksFor(request.server.db, user.id, section.restaurant_id))
   )
     throw notYourShop();
   if (!section) throw notFound('error.not_found.section');
@@ -119,27 +121,27 @@ export async function menuEditRoutes(app: FastifyInstance, stream: ConsoleStream
   const db = app.db;
   const menus = new SnapshotHub(db, {
     keysOf: (signal) => ('shop' in signal ? [signal.shop] : []),
-    snapshot: (shopId) => editableMenu(db, shopId),
+    snapshot: async (shopId) => await editableMenu(db, shopId),
   });
   app.addHook('preClose', async () => menus.stop());
 
   app.get<IdParams>('/api/console/shops/:id/menu', async (request) => {
-    const { shopId } = shopFor(request);
-    return editableMenu(db, shopId);
+    const { shopId } = await shopFor(request);
+    return await editableMenu(db, shopId);
   });
 
   app.get<IdParams>('/api/console/shops/:id/menu/stream', async (request, reply) => {
-    const { user, shopId } = shopFor(request);
-    stream(reply, user, menus, shopId, 'menu');
+    const { user, shopId } = await shopFor(request);
+    await stream(reply, user, menus, shopId, 'menu');
   });
 
   app.post<IdParams & { Body: { name: string } }>(
     '/api/console/shops/:id/sections',
     { schema: { body: sectionNameBody } },
     async (request, reply) => {
-      const { user, shopId } = shopFor(request);
-      const id = addSection(db, user.id, shopId, request.body.name.trim());
-      return reply.status(201).send({ id, menu: editableMenu(db, shopId) });
+      const { user, shopId } = await shopFor(request);
+      const id = await addSection(db, user.id, shopId, request.body.name.trim());
+      return reply.status(201).send({ id, menu: await editableMenu(db, shopId) });
     },
   );
 
@@ -147,9 +149,9 @@ export async function menuEditRoutes(app: FastifyInstance, stream: ConsoleStream
     '/api/console/shops/:id/section-order',
     { schema: { body: idListSchema } },
     async (request) => {
-      const { user, shopId } = shopFor(request);
-      reorderSections(db, user.id, shopId, request.body.ids);
-      return { menu: editableMenu(db, shopId) };
+      const { user, shopId } = await shopFor(request);
+      await reorderSections(db, user.id, shopId, request.body.ids);
+      return { menu: await editableMenu(db, shopId) };
     },
   );
 
@@ -157,27 +159,27 @@ export async function menuEditRoutes(app: FastifyInstance, stream: ConsoleStream
     '/api/console/sections/:id',
     { schema: { body: sectionNameBody } },
     async (request) => {
-      const { user, sectionId } = sectionFor(request);
-      const shopId = menuSection(db, sectionId)!.restaurant_id;
-      renameMenuSection(db, user.id, sectionId, request.body.name.trim());
-      return { menu: editableMenu(db, shopId) };
+      const { user, sectionId } = await sectionFor(request);
+      const shopId = (await menuSection(db, sectionId))!.restaurant_id;
+      await renameMenuSection(db, user.id, sectionId, request.body.name.trim());
+      return { menu: await editableMenu(db, shopId) };
     },
   );
 
   app.delete<IdParams>('/api/console/sections/:id', async (request) => {
-    const { user, sectionId } = sectionFor(request);
-    const shopId = menuSection(db, sectionId)!.restaurant_id;
-    removeSection(db, user.id, sectionId);
-    return { menu: editableMenu(db, shopId) };
+    const { user, sectionId } = await sectionFor(request);
+    const shopId = (await menuSection(db, sectionId))!.restaurant_id;
+    await removeSection(db, user.id, sectionId);
+    return { menu: await editableMenu(db, shopId) };
   });
 
   app.post<IdParams & { Body: ItemInput }>(
     '/api/console/shops/:id/items',
     { schema: { body: itemSchema } },
     async (request, reply) => {
-      const { user, shopId } = shopFor(request);
-      const id = addItem(db, user.id, shopId, request.body);
-      return reply.status(201).send({ id, menu: editableMenu(db, shopId) });
+      const { user, shopId } = await shopFor(request);
+      const id = await addItem(db, user.id, shopId, request.body);
+      return reply.status(201).send({ id, menu: await editableMenu(db, shopId) });
     },
   );
 
@@ -185,16 +187,16 @@ export async function menuEditRoutes(app: FastifyInstance, stream: ConsoleStream
     '/api/console/items/:id',
     { schema: { body: itemSchema } },
     async (request) => {
-      const { user, itemId, shopId } = itemFor(request);
-      editItem(db, user.id, itemId, request.body);
-      return { menu: editableMenu(db, shopId) };
+      const { user, itemId, shopId } = await itemFor(request);
+      await editItem(db, user.id, itemId, request.body);
+      return { menu: await editableMenu(db, shopId) };
     },
   );
 
   app.delete<IdParams>('/api/console/items/:id', async (request) => {
-    const { user, itemId, shopId } = itemFor(request);
-    removeItem(db, user.id, itemId);
-    return { menu: editableMenu(db, shopId) };
+    const { user, itemId, shopId } = await itemFor(request);
+    await removeItem(db, user.id, itemId);
+    return { menu: await editableMenu(db, shopId) };
   });
 
   app.put<IdParams & { Body: { group: string; choice: string; soldOut: boolean } }>(
@@ -213,10 +215,10 @@ export async function menuEditRoutes(app: FastifyInstance, stream: ConsoleStream
       },
     },
     async (request) => {
-      const { user, itemId, shopId } = itemFor(request);
-      setOptionSoldOut(db, user.id, itemId, request.body);
+      const { user, itemId, shopId } = await itemFor(request);
+      await setOptionSoldOut(db, user.id, itemId, request.body);
       // Marked from the kitchen's menu as often as from the editor.
-      return { menu: editableMenu(db, shopId), kitchen: kitchenSnapshot(db, shopId) };
+      return { menu: await editableMenu(db, shopId), kitchen: await kitchenSnapshot(db, shopId) };
     },
   );
 }

@@ -16,11 +16,12 @@ const idSchema = { type: 'string', minLength: 1, maxLength: 64 } as const;
 
 export async function consolePeopleRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const operator = (request: Parameters<typeof requireUser>[0]) => requireUser(request, 'ADMIN');
+  const operator = async (request: Parameters<typeof requireUser>[0]) =>
+    await requireUser(request, 'ADMIN');
 
   app.get<IdParams>('/api/console/orders/:id/riders', async (request) => {
-    operator(request);
-    return riderChoices(db, request.params.id);
+    await operator(request);
+    return await riderChoices(db, request.params.id);
   });
 
   app.post<IdParams & { Body: { riderId: string } }>(
@@ -35,9 +36,9 @@ export async function consolePeopleRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const user = operator(request);
-      const changed = assignRider(db, user.id, request.params.id, request.body.riderId);
-      return { changed, order: orderFileJson(db, request.params.id) };
+      const user = await operator(request);
+      const changed = await assignRider(db, user.id, request.params.id, request.body.riderId);
+      return { changed, order: await orderFileJson(db, request.params.id) };
     },
   );
 
@@ -53,7 +54,7 @@ export async function consolePeopleRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const user = operator(request);
+      const user = await operator(request);
       const rider = await createRider(db, user.id, request.body);
       reply.code(201);
       return { rider };
@@ -72,9 +73,14 @@ export async function consolePeopleRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const user = operator(request);
-      const changed = setRiderSuspended(db, user.id, request.params.id, request.body.suspended);
-      return { changed, operations: operationsSnapshot(db, app.config) };
+      const user = await operator(request);
+      const changed = await setRiderSuspended(
+        db,
+        user.id,
+        request.params.id,
+        request.body.suspended,
+      );
+      return { changed, operations: await operationsSnapshot(db, app.config) };
     },
   );
 
@@ -86,13 +92,13 @@ export async function consolePeopleRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      operator(request);
-      return { customer: customerByPhone(db, request.query.phone) };
+      await operator(request);
+      return { customer: await customerByPhone(db, request.query.phone) };
     },
   );
 
   app.post<IdParams>('/api/console/customers/:id/sign-out', async (request) => {
-    const user = operator(request);
-    return { customer: signOutCustomer(db, user.id, request.params.id) };
+    const user = await operator(request);
+    return { customer: await signOutCustomer(db, user.id, request.params.id) };
   });
 }

@@ -66,10 +66,10 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
     if (!Buffer.isBuffer(body) || body.length === 0)
       throw new HttpError(415, 'PICTURE_TYPE', say('console.picture_type'));
     const url = await storeUpload(config, body);
-    const before = pictureOf(db, target.where, target.id);
-    transaction(db, () => {
-      setPicture(db, target.where, target.id, url);
-      insertAudit(db, {
+    const before = await pictureOf(db, target.where, target.id);
+    await transaction(db, async () => {
+      await setPicture(db, target.where, target.id, url);
+      await insertAudit(db, {
         actorId: target.user.id,
         action: `${target.targetType}.picture`,
         targetType: target.targetType,
@@ -85,27 +85,30 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
   }
 
   /** The route's own checks, also run before the body is read: no one else sends megabytes. */
-  function upload(path: string, target: (request: FastifyRequest<IdParams>) => Target): void {
+  function upload(
+    path: string,
+    target: (request: FastifyRequest<IdParams>) => Promise<Target>,
+  ): void {
     app.put<IdParams>(
       path,
       {
         bodyLimit: max + 1,
         onRequest: async (request) => {
-          target(request);
+          await target(request);
         },
       },
-      async (request) => replace(target(request), request.body),
+      async (request) => await replace(await target(request), request.body),
     );
   }
 
-  upload('/api/console/items/:id/picture', (request) => {
-    const { user, itemId, shopId } = itemFor(request);
+  upload('/api/console/items/:id/picture', async (request) => {
+    const { user, itemId, shopId } = await itemFor(request);
     const where = { table: 'menu_items', column: 'image_url' } as const;
     return { user, where, id: itemId, targetType: 'item', shopId };
   });
   for (const kind of ['logo', 'cover'] as const) {
-    upload(`/api/console/shops/:id/${kind}`, (request) => {
-      const { user, shopId } = shopFor(request);
+    upload(`/api/console/shops/:id/${kind}`, async (request) => {
+      const { user, shopId } = await shopFor(request);
       const where = { table: 'restaurants', column: `${kind}_url` } as const;
       return { user, where, id: shopId, targetType: 'shop', shopId };
     });
@@ -113,12 +116,12 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
   for (const kind of ['banner', 'category'] as const) {
     upload(
       `/api/console/${kind === 'banner' ? 'banners' : 'categories'}/:id/picture`,
-      (request) => {
-        const user = requireAdmin(request);
+      async (request) => {
+        const user = await requireAdmin(request);
         const found =
           kind === 'banner'
-            ? bannerById(db, request.params.id)
-            : categoryById(db, request.params.id);
+            ? await bannerById(db, request.params.id)
+            : await categoryById(db, request.params.id);
         if (!found)
           throw notFound(kind === 'banner' ? 'error.not_found.banner' : 'error.not_found.category');
         const table = kind === 'banner' ? 'banners' : 'catalog_categories';

@@ -72,27 +72,27 @@ export async function promotionRoutes(app: FastifyInstance, stream: ConsoleStrea
   const db = app.db;
   const hub = new SnapshotHub(db, {
     keysOf: (signal) => ('promotions' in signal ? [PROMOTIONS] : []),
-    snapshot: () => promotionsSnapshot(db),
+    snapshot: async () => await promotionsSnapshot(db),
   });
   app.addHook('preClose', async () => hub.stop());
 
   app.get('/api/console/promotions', async (request) => {
-    requireAdmin(request);
-    return promotionsSnapshot(db);
+    await requireAdmin(request);
+    return await promotionsSnapshot(db);
   });
 
   app.get('/api/console/promotions/stream', async (request, reply) => {
-    const user = requireAdmin(request);
-    stream(reply, user, hub, PROMOTIONS, 'promotions');
+    const user = await requireAdmin(request);
+    await stream(reply, user, hub, PROMOTIONS, 'promotions');
   });
 
   app.post<{ Body: BannerInput }>(
     '/api/console/banners',
     { schema: { body: bannerSchema } },
     async (request, reply) => {
-      const user = requireAdmin(request);
-      const id = writeBanner(db, user.id, null, request.body);
-      return reply.status(201).send({ id, promotions: promotionsSnapshot(db) });
+      const user = await requireAdmin(request);
+      const id = await writeBanner(db, user.id, null, request.body);
+      return reply.status(201).send({ id, promotions: await promotionsSnapshot(db) });
     },
   );
 
@@ -100,16 +100,16 @@ export async function promotionRoutes(app: FastifyInstance, stream: ConsoleStrea
     '/api/console/banners/:id',
     { schema: { body: bannerSchema } },
     async (request) => {
-      const user = requireAdmin(request);
-      writeBanner(db, user.id, request.params.id, request.body);
-      return { promotions: promotionsSnapshot(db) };
+      const user = await requireAdmin(request);
+      await writeBanner(db, user.id, request.params.id, request.body);
+      return { promotions: await promotionsSnapshot(db) };
     },
   );
 
   app.delete<IdParams>('/api/console/banners/:id', async (request) => {
-    const user = requireAdmin(request);
-    removeBanner(db, user.id, request.params.id);
-    return { promotions: promotionsSnapshot(db) };
+    const user = await requireAdmin(request);
+    await removeBanner(db, user.id, request.params.id);
+    return { promotions: await promotionsSnapshot(db) };
   });
 
   for (const [path, list] of [
@@ -120,9 +120,9 @@ export async function promotionRoutes(app: FastifyInstance, stream: ConsoleStrea
       path,
       { schema: { body: idListSchema } },
       async (request) => {
-        const user = requireAdmin(request);
-        reorderList(db, user.id, list, request.body.ids);
-        return { promotions: promotionsSnapshot(db) };
+        const user = await requireAdmin(request);
+        await reorderList(db, user.id, list, request.body.ids);
+        return { promotions: await promotionsSnapshot(db) };
       },
     );
   }
@@ -131,9 +131,9 @@ export async function promotionRoutes(app: FastifyInstance, stream: ConsoleStrea
     '/api/console/categories',
     { schema: { body: categorySchema } },
     async (request, reply) => {
-      const user = requireAdmin(request);
-      const id = writeCategory(db, user.id, null, request.body);
-      return reply.status(201).send({ id, promotions: promotionsSnapshot(db) });
+      const user = await requireAdmin(request);
+      const id = await writeCategory(db, user.id, null, request.body);
+      return reply.status(201).send({ id, promotions: await promotionsSnapshot(db) });
     },
   );
 
@@ -141,25 +141,25 @@ export async function promotionRoutes(app: FastifyInstance, stream: ConsoleStrea
     '/api/console/categories/:id',
     { schema: { body: categorySchema } },
     async (request) => {
-      const user = requireAdmin(request);
-      writeCategory(db, user.id, request.params.id, request.body);
-      return { promotions: promotionsSnapshot(db) };
+      const user = await requireAdmin(request);
+      await writeCategory(db, user.id, request.params.id, request.body);
+      return { promotions: await promotionsSnapshot(db) };
     },
   );
 
   app.delete<IdParams>('/api/console/categories/:id', async (request) => {
-    const user = requireAdmin(request);
-    removeCategory(db, user.id, request.params.id);
-    return { promotions: promotionsSnapshot(db) };
+    const user = await requireAdmin(request);
+    await removeCategory(db, user.id, request.params.id);
+    return { promotions: await promotionsSnapshot(db) };
   });
 
   app.post<{ Body: CouponInput }>(
     '/api/console/coupons',
     { schema: { body: couponSchema } },
     async (request, reply) => {
-      const user = requireAdmin(request);
-      writeCoupon(db, user.id, null, request.body);
-      return reply.status(201).send({ promotions: promotionsSnapshot(db) });
+      const user = await requireAdmin(request);
+      await writeCoupon(db, user.id, null, request.body);
+      return reply.status(201).send({ promotions: await promotionsSnapshot(db) });
     },
   );
 
@@ -167,15 +167,15 @@ export async function promotionRoutes(app: FastifyInstance, stream: ConsoleStrea
     '/api/console/coupons/:id',
     { schema: { body: couponSchema } },
     async (request) => {
-      const user = requireAdmin(request);
-      writeCoupon(db, user.id, request.params.id, request.body);
-      return { promotions: promotionsSnapshot(db) };
+      const user = await requireAdmin(request);
+      await writeCoupon(db, user.id, request.params.id, request.body);
+      return { promotions: await promotionsSnapshot(db) };
     },
   );
 
   app.delete<IdParams>('/api/console/coupons/:id', async (request) => {
-    const user = requireAdmin(request);
-    removeCoupon(db, user.id, request.params.id.trim().toUpperCase());
-    return { promotions: promotionsSnapshot(db) };
+    const user = await requireAdmin(request);
+    await removeCoupon(db, user.id, request.params.id.trim().toUpperCase());
+    return { promotions: await promotionsSnapshot(db) };
   });
 }

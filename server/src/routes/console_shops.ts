@@ -81,12 +81,16 @@ type IdParams = { Params: { id: string } };
 export async function consoleShopRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const now = () => new Date();
-  const record = (id: string) => shopRecordJson(restaurantById(db, id)!);
+  const record = async (id: string) => shopRecordJson((await restaurantById(db, id))!);
 
   app.get('/api/console/shops', async (request) => {
-    const user = requireConsoleUser(request);
+    const user = await requireConsoleUser(request);
     return {
-      shops: consoleShops(db, user.id, user.role === 'ADMIN').map((s) => record(s.id)),
+      shops: await Promise.all(
+        (await consoleShops(db, user.id, user.role === 'ADMIN')).map(
+          async (s) => await record(s.id),
+        ),
+      ),
     };
   });
 
@@ -94,8 +98,8 @@ export async function consoleShopRoutes(app: FastifyInstance): Promise<void> {
     '/api/console/shops',
     { schema: { body: shopBodySchema } },
     async (request, reply) => {
-      const user = requireAdmin(request);
-      const shop = createShop(db, user.id, request.body);
+      const user = await requireAdmin(request);
+      const shop = await createShop(db, user.id, request.body);
       return reply.code(201).send({ shop: shopRecordJson(shop) });
     },
   );
@@ -104,9 +108,9 @@ export async function consoleShopRoutes(app: FastifyInstance): Promise<void> {
     '/api/console/shops/:id',
     { schema: { body: shopBodySchema } },
     async (request) => {
-      const user = requireAdmin(request);
-      const { shopId } = shopFor(request);
-      return { shop: shopRecordJson(editShop(db, user.id, shopId, request.body)) };
+      const user = await requireAdmin(request);
+      const { shopId } = await shopFor(request);
+      return { shop: shopRecordJson(await editShop(db, user.id, shopId, request.body)) };
     },
   );
 
@@ -118,8 +122,10 @@ export async function consoleShopRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { user, shopId } = shopFor(request);
-      return { shop: shopRecordJson(setHoursByConsole(db, user.id, shopId, request.body.hours)) };
+      const { user, shopId } = await shopFor(request);
+      return {
+        shop: shopRecordJson(await setHoursByConsole(db, user.id, shopId, request.body.hours)),
+      };
     },
   );
 
@@ -127,8 +133,10 @@ export async function consoleShopRoutes(app: FastifyInstance): Promise<void> {
     '/api/console/shops/:id/closed-until',
     { schema: { body: closeUntilSchema } },
     async (request) => {
-      const { user, shopId } = shopFor(request);
-      return { shop: shopRecordJson(closeShopUntil(db, user.id, shopId, request.body, now())) };
+      const { user, shopId } = await shopFor(request);
+      return {
+        shop: shopRecordJson(await closeShopUntil(db, user.id, shopId, request.body, now())),
+      };
     },
   );
 }

@@ -39,8 +39,8 @@ function shopState(shop: RestaurantRow | undefined): 'OPEN' | 'CLOSED' | 'GONE' 
   return shop.is_open === 1 ? 'OPEN' : 'CLOSED';
 }
 
-function favouriteShopJson(db: Db, row: FavouriteRow, tr: Translate) {
-  const shop = restaurantById(db, row.target_id);
+async function favouriteShopJson(db: Db, row: FavouriteRow, tr: Translate) {
+  const shop = await restaurantById(db, row.target_id);
   return {
     id: row.target_id,
     name: shop?.name ?? row.name,
@@ -49,9 +49,9 @@ function favouriteShopJson(db: Db, row: FavouriteRow, tr: Translate) {
   };
 }
 
-function favouriteDishJson(db: Db, row: FavouriteRow) {
-  const item = menuItem(db, row.target_id);
-  const shop = item === undefined ? undefined : restaurantById(db, item.restaurant_id);
+async function favouriteDishJson(db: Db, row: FavouriteRow) {
+  const item = await menuItem(db, row.target_id);
+  const shop = item === undefined ? undefined : await restaurantById(db, item.restaurant_id);
   const state =
     item === undefined || shop === undefined
       ? 'GONE'
@@ -68,40 +68,44 @@ function favouriteDishJson(db: Db, row: FavouriteRow) {
   };
 }
 
-export function favouritesJson(db: Db, userId: string, tr: Translate) {
-  const rows = favouritesOf(db, userId);
+export async function favouritesJson(db: Db, userId: string, tr: Translate) {
+  const rows = await favouritesOf(db, userId);
   return {
-    shops: rows.filter((r) => r.kind === 'SHOP').map((r) => favouriteShopJson(db, r, tr)),
-    dishes: rows.filter((r) => r.kind === 'DISH').map((r) => favouriteDishJson(db, r)),
+    shops: await Promise.all(
+      rows.filter((r) => r.kind === 'SHOP').map(async (r) => await favouriteShopJson(db, r, tr)),
+    ),
+    dishes: await Promise.all(
+      rows.filter((r) => r.kind === 'DISH').map(async (r) => await favouriteDishJson(db, r)),
+    ),
   };
 }
 
 /** The name a new favourite is kept under; undefined when there is no such shop or dish. */
-function nameOf(db: Db, kind: FavouriteKind, id: string): string | undefined {
-  return kind === 'SHOP' ? restaurantById(db, id)?.name : menuItem(db, id)?.name;
+async function nameOf(db: Db, kind: FavouriteKind, id: string): Promise<string | undefined> {
+  return kind === 'SHOP' ? (await restaurantById(db, id))?.name : (await menuItem(db, id))?.name;
 }
 
 export async function favouriteRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const reply = (userId: string, lang: ReturnType<typeof langOf>) =>
-    favouritesJson(db, userId, translator(db, lang));
+  const reply = async (userId: string, lang: ReturnType<typeof langOf>) =>
+    await favouritesJson(db, userId, await translator(db, lang));
 
   app.get('/api/favourites', async (request) => {
-    const me = requireUser(request, 'CUSTOMER');
-    return reply(me.id, langOf(request));
+    const me = await requireUser(request, 'CUSTOMER');
+    return await reply(me.id, langOf(request));
   });
 
   app.put<{ Params: Params }>(
     '/api/favourites/:kind/:id',
     { schema: paramsSchema },
     async (request) => {
-      const me = requireUser(request, 'CUSTOMER');
+      const me = await requireUser(request, 'CUSTOMER');
       const kind = KINDS[request.params.kind]!;
-      const name = nameOf(db, kind, request.params.id);
+      const name = await nameOf(db, kind, request.params.id);
       if (name === undefined)
         throw notFound(kind === 'SHOP' ? 'error.not_found.restaurant' : 'error.not_found.item');
-      addFavourite(db, me.id, kind, request.params.id, name);
-      return reply(me.id, langOf(request));
+      await addFavourite(db, me.id, kind, request.params.id, name);
+      return await reply(me.id, langOf(request));
     },
   );
 
@@ -110,9 +114,9 @@ export async function favouriteRoutes(app: FastifyInstance): Promise<void> {
     '/api/favourites/:kind/:id',
     { schema: paramsSchema },
     async (request) => {
-      const me = requireUser(request, 'CUSTOMER');
-      removeFavourite(db, me.id, KINDS[request.params.kind]!, request.params.id);
-      return reply(me.id, langOf(request));
+      const me = await requireUser(request, 'CUSTOMER');
+      await removeFavourite(db, me.id, KINDS[request.params.kind]!, request.params.id);
+      return await reply(me.id, langOf(request));
     },
   );
 }

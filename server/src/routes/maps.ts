@@ -157,7 +157,7 @@ export async function mapsRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const point = { lat: request.query.lat, lng: request.query.lng };
-      const list = restaurants(app.db, null)
+      const list = (await restaurants(app.db, null))
         .filter((r) => !request.query.open || r.is_open === 1)
         .map((r) => {
           const ride = roadRoute(r, point);

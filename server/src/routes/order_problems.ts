@@ -1,6 +1,6 @@
 // Problems with a delivered order: the customer reports one and follows VELA's reply.
 import type { FastifyInstance } from 'fastify';
-import { transaction } from '../db/database.ts';
+import { holdRow, transaction } from '../db/database.ts';
 import {
   insertProblem,
   problemCount,
@@ -32,8 +32,8 @@ export async function orderProblemRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
   app.get<{ Params: { id: string } }>('/api/orders/:id/problems', async (request) => {
-    const order = ownOrderOf(db, request);
-    return { problems: problemsOf(db, order.id).map(problemJson) };
+    const order = await ownOrderOf(db, request);
+    return { problems: (await problemsOf(db, order.id)).map(problemJson) };
   });
 
   app.post<{ Params: { id: string }; Body: { kind: ProblemKind; details?: string } }>(
@@ -51,22 +51,23 @@ export async function orderProblemRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const order = ownOrderOf(db, request);
+      const order = await ownOrderOf(db, request);
       if (order.status !== 'DELIVERED')
         throw new HttpError(409, 'NOT_DELIVERED', say('problem.after_delivery'));
       const { kind } = request.body;
       const details = request.body.details?.trim() || null;
       if (kind === 'OTHER' && details === null)
         throw new HttpError(400, 'DETAILS_NEEDED', say('problem.details_needed'));
-      const row = transaction(db, () => {
-        if (problemCount(db, order.id) >= MAX_PROBLEMS_PER_ORDER) {
+      const row = await transaction(db, async () => {
+        await holdRow(db, 'orders', order.id);
+        if ((await problemCount(db, order.id)) >= MAX_PROBLEMS_PER_ORDER) {
           throw new HttpError(
             429,
             'TOO_MANY_PROBLEMS',
             say('problem.too_many', { max: MAX_PROBLEMS_PER_ORDER }),
           );
         }
-        return insertProblem(db, order.id, kind, details);
+        return await insertProblem(db, order.id, kind, details);
       });
       reply.code(201);
       return { problem: problemJson(row) };

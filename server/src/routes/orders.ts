@@ -4,7 +4,7 @@ import { MAX_TIP, normaliseCoupon, payingWithRefusal, quoteFor } from '../checko
 import { addressOf } from '../db/addresses_repo.ts';
 import { deleteCart } from '../db/cart_repo.ts';
 import { restaurantById } from '../db/catalog_repo.ts';
-import { transaction, type Db } from '../db/database.ts';
+import { holdRow, transaction, type Db } from '../db/database.ts';
 import {
   activeOrderCount,
   insertOrder,
@@ -27,8 +27,8 @@ import { langOf, money, render, refusal, say } from '../i18n/i18n.ts';
 
 const ORDER_LIST_SIZE = 100;
 
-export function orderDetailJson(db: Db, order: OrderRow) {
-  const shop = restaurantById(db, order.restaurant_id)!;
+export async function orderDetailJson(db: Db, order: OrderRow) {
+  const shop = (await restaurantById(db, order.restaurant_id))!;
   return {
     id: order.id,
     number: order.number,
@@ -41,7 +41,7 @@ export function orderDetailJson(db: Db, order: OrderRow) {
     payingWith: order.paying_with,
     couponCode: order.coupon_code,
     distanceKm: order.distance_km,
-    arrival: unassignedArrival(db, order.id),
+    arrival: await unassignedArrival(db, order.id),
     cancelReason: order.cancel_reason,
     note: order.note,
     createdAt: order.created_at,
@@ -55,7 +55,7 @@ export function orderDetailJson(db: Db, order: OrderRow) {
       lat: shop.lat,
       lng: shop.lng,
     },
-    riderName: riderName(db, order.rider_id),
+    riderName: await riderName(db, order.rider_id),
     canRateRider:
       order.status === 'DELIVERED' && order.rider_id !== null && order.rider_stars === null,
     riderRating:
@@ -74,14 +74,14 @@ export function orderDetailJson(db: Db, order: OrderRow) {
       lat: order.drop_lat,
       lng: order.drop_lng,
     },
-    items: orderItems(db, order.id).map((line) => ({
+    items: (await orderItems(db, order.id)).map((line) => ({
       name: line.name,
       qty: line.qty,
       unitPrice: line.unit_price,
       lineTotal: line.line_total,
       selectedOptions: JSON.parse(line.options) as unknown[],
     })),
-    events: orderEvents(db, order.id).map((event) => ({
+    events: (await orderEvents(db, order.id)).map((event) => ({
       from: event.from_status,
       to: event.to_status,
       note: event.note,
@@ -90,8 +90,8 @@ export function orderDetailJson(db: Db, order: OrderRow) {
   };
 }
 
-function orderSummaryJson(db: Db, order: OrderRow) {
-  const shop = restaurantById(db, order.restaurant_id)!;
+async function orderSummaryJson(db: Db, order: OrderRow) {
+  const shop = (await restaurantById(db, order.restaurant_id))!;
   return {
     id: order.id,
     number: order.number,
@@ -99,7 +99,7 @@ function orderSummaryJson(db: Db, order: OrderRow) {
     grandTotal: order.grand_total,
     createdAt: order.created_at,
     restaurant: { name: shop.name, logoUrl: shop.logo_url, slug: shop.slug },
-    items: orderItems(db, order.id).map((line) => ({ qty: line.qty, name: line.name })),
+    items: (await orderItems(db, order.id)).map((line) => ({ qty: line.qty, name: line.name })),
   };
 }
 
@@ -113,17 +113,20 @@ interface PlaceBody {
 }
 
 /** The signed-in customer's order named in the path; another customer's is "not found". */
-export function ownOrderOf(db: Db, request: FastifyRequest<{ Params: { id: string } }>): OrderRow {
-  const me = requireUser(request, 'CUSTOMER');
-  const order = orderOfCustomer(db, me.id, request.params.id);
+export async function ownOrderOf(
+  db: Db,
+  request: FastifyRequest<{ Params: { id: string } }>,
+): Promise<OrderRow> {
+  const me = await requireUser(request, 'CUSTOMER');
+  const order = await orderOfCustomer(db, me.id, request.params.id);
   if (!order) throw notFound('error.not_found.order');
   return order;
 }
 
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const ownOrder = (request: FastifyRequest<{ Params: { id: string } }>): OrderRow =>
-    ownOrderOf(db, request);
+  const ownOrder = async (request: FastifyRequest<{ Params: { id: string } }>): Promise<OrderRow> =>
+    await ownOrderOf(db, request);
 
   app.post<{ Body: PlaceBody }>(
     '/api/orders',
@@ -154,20 +157,21 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const me = requireUser(request, 'CUSTOMER');
+      const me = await requireUser(request, 'CUSTOMER');
       const { addressId, note, couponCode, expectedTotal, tip = 0, payingWith } = request.body;
-      const order = transaction(db, () => {
+      const order = await transaction(db, async () => {
+        await holdRow(db, 'users', me.id);
         const { maxActiveOrders } = app.config;
-        if (activeOrderCount(db, me.id) >= maxActiveOrders) {
+        if ((await activeOrderCount(db, me.id)) >= maxActiveOrders) {
           throw new HttpError(
             409,
             'TOO_MANY_ACTIVE_ORDERS',
             say('order.too_many_active', { max: maxActiveOrders }),
           );
         }
-        const address = addressOf(db, me.id, addressId);
+        const address = await addressOf(db, me.id, addressId);
         if (!address) throw notFound('error.not_found.address');
-        const quote = quoteFor(db, me.id, address, normaliseCoupon(couponCode));
+        const quote = await quoteFor(db, me.id, address, normaliseCoupon(couponCode));
         const view = quote.view;
         if (!view || view.lines.length === 0)
           throw new HttpError(422, 'CART_EMPTY', say('cart.empty'));
@@ -190,7 +194,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         const cashRefusal =
           payingWith === undefined ? null : payingWithRefusal(grandTotal, payingWith);
         if (cashRefusal) throw new HttpError(422, 'PAYING_WITH', cashRefusal);
-        const placed = insertOrder(db, {
+        const placed = await insertOrder(db, {
           userId: me.id,
           restaurantId: view.shop.id,
           address,
@@ -214,24 +218,28 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
             options: line.options,
           })),
         });
-        deleteCart(db, me.id);
+        await deleteCart(db, me.id);
         return placed;
       });
       bus.orderChanged(order.id);
       reply.code(201);
-      return { order: orderDetailJson(db, order) };
+      return { order: await orderDetailJson(db, order) };
     },
   );
 
   app.get('/api/orders', async (request) => {
-    const me = requireUser(request, 'CUSTOMER');
+    const me = await requireUser(request, 'CUSTOMER');
     return {
-      orders: ordersOfCustomer(db, me.id, ORDER_LIST_SIZE).map((o) => orderSummaryJson(db, o)),
+      orders: await Promise.all(
+        (await ordersOfCustomer(db, me.id, ORDER_LIST_SIZE)).map(
+          async (o) => await orderSummaryJson(db, o),
+        ),
+      ),
     };
   });
 
   app.get<{ Params: { id: string } }>('/api/orders/:id', async (request) => {
-    return { order: orderDetailJson(db, ownOrder(request)) };
+    return { order: await orderDetailJson(db, await ownOrder(request)) };
   });
 
   app.post<{ Params: { id: string }; Body: { reason?: string } }>(
@@ -247,7 +255,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const order = ownOrder(request);
+      const order = await ownOrder(request);
       if (order.status !== 'PENDING') {
         throw new HttpError(
           409,
@@ -258,8 +266,11 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       // Stored with the order, so written once, in the words of the customer who cancelled.
       const reason =
         request.body?.reason?.trim() || render(langOf(request), say('order.cancelled_by_customer'));
-      const updated = setOrderStatus(db, order.id, 'CANCELLED', reason, { notifyCustomer: false });
-      return { order: orderDetailJson(db, updated) };
+      const updated = await setOrderStatus(db, order.id, 'CANCELLED', reason, {
+        from: 'PENDING',
+        notifyCustomer: false,
+      });
+      return { order: await orderDetailJson(db, updated) };
     },
   );
 
@@ -283,11 +294,13 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const order = ownOrder(request);
+      const order = await ownOrder(request);
       if (order.status !== 'DELIVERED' || order.rider_id === null) {
         throw new HttpError(409, 'CANNOT_RATE', say('order.rate_after_delivery'));
       }
-      if (!rateRider(db, order.id, request.body.stars, request.body.comment?.trim() || null)) {
+      if (
+        !(await rateRider(db, order.id, request.body.stars, request.body.comment?.trim() || null))
+      ) {
         throw new HttpError(409, 'ALREADY_RATED', say('order.already_rated'));
       }
       return { ok: true };

@@ -31,15 +31,15 @@ interface LeftOut {
 }
 
 /** Each line of the order against the shop's menu as it is now. */
-export function planReorder(
+export async function planReorder(
   db: Db,
   shopId: string,
   lines: readonly OrderItemRow[],
-): { kept: Kept[]; leftOut: LeftOut[] } {
+): Promise<{ kept: Kept[]; leftOut: LeftOut[] }> {
   const kept: Kept[] = [];
   const leftOut: LeftOut[] = [];
   for (const line of lines) {
-    const item = line.item_id === null ? undefined : menuItem(db, line.item_id);
+    const item = line.item_id === null ? undefined : await menuItem(db, line.item_id);
     const out = (reason: LeftOutReason) =>
       leftOut.push({ itemId: line.item_id, name: item?.name ?? line.name, qty: line.qty, reason });
     if (item === undefined || item.restaurant_id !== shopId) {
@@ -74,25 +74,25 @@ export async function reorderRoutes(app: FastifyInstance): Promise<void> {
       schema: { body: { type: 'object', properties: { replace: { type: 'boolean' } } } },
     },
     async (request) => {
-      const order = ownOrderOf(db, request);
+      const order = await ownOrderOf(db, request);
       const me = order.user_id;
       if (order.status !== 'DELIVERED')
         throw new HttpError(409, 'NOT_DELIVERED', say('reorder.after_delivery'));
-      const shop = restaurantById(db, order.restaurant_id)!;
+      const shop = (await restaurantById(db, order.restaurant_id))!;
       if (shop.is_open !== 1)
         throw new HttpError(
           422,
           'RESTAURANT_CLOSED',
           say('cart.restaurant_closed', { restaurant: shop.name }),
         );
-      const { kept, leftOut } = planReorder(db, shop.id, orderItems(db, order.id));
+      const { kept, leftOut } = await planReorder(db, shop.id, await orderItems(db, order.id));
       // Nothing to add leaves the cart as it is, another shop's too: there is nothing to ask.
       if (kept.length > 0) {
-        if (request.body?.replace !== true) refuseOtherShop(db, me, shop.id);
-        transaction(db, () => {
+        if (request.body?.replace !== true) await refuseOtherShop(db, me, shop.id);
+        await transaction(db, async () => {
           for (const line of kept) {
             const stored = line.options.map(({ group, choice }) => ({ group, choice }));
-            if (addLine(db, me, shop.id, line.item.id, stored, line.qty) > MAX_LINE_QTY) {
+            if ((await addLine(db, me, shop.id, line.item.id, stored, line.qty)) > MAX_LINE_QTY) {
               throw new HttpError(
                 422,
                 'TOO_MANY',
@@ -103,7 +103,7 @@ export async function reorderRoutes(app: FastifyInstance): Promise<void> {
         });
       }
       return {
-        ...cartJson(cartView(db, me), langOf(request)),
+        ...cartJson(await cartView(db, me), langOf(request)),
         added: kept.map((line) => ({
           itemId: line.item.id,
           name: line.item.name,

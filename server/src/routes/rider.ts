@@ -26,16 +26,21 @@ type TaskParams = { Params: { id: string } };
 
 export async function riderRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const dispatcher = new Dispatcher(db, app.config);
-  const bot = app.config.simRider ? startRiderBot(db, app.config) : null;
-  app.addHook('preClose', async () => {
-    dispatcher.stop();
-    await bot?.stop();
-  });
+  app.leadership.whileLeading(new Dispatcher(db, app.config));
+  if (app.config.simRider) {
+    let bot: Awaited<ReturnType<typeof startRiderBot>> | null = null;
+    app.leadership.whileLeading({
+      start: async () => void (bot = await startRiderBot(db, app.config)),
+      stop: async () => {
+        await bot?.stop();
+        bot = null;
+      },
+    });
+  }
 
   app.get('/api/rider/status', async (request) => {
-    const rider = requireUser(request, 'RIDER');
-    return { online: isRiderOnline(db, rider.id) };
+    const rider = await requireUser(request, 'RIDER');
+    return { online: await isRiderOnline(db, rider.id) };
   });
 
   app.put<{ Body: { online: boolean } }>(
@@ -50,33 +55,37 @@ export async function riderRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const rider = requireUser(request, 'RIDER');
-      return { online: setOnline(db, rider.id, request.body.online) };
+      const rider = await requireUser(request, 'RIDER');
+      return { online: await setOnline(db, rider.id, request.body.online) };
     },
   );
 
   app.get('/api/rider/available', async (request) => {
-    const rider = requireUser(request, 'RIDER');
-    return { orders: availableOrders(db, app.config, rider.id) };
+    const rider = await requireUser(request, 'RIDER');
+    return { orders: await availableOrders(db, app.config, rider.id) };
   });
 
   app.post<{ Params: { orderId: string } }>(
     '/api/rider/available/:orderId',
     idempotent,
     async (request) => {
-      const rider = requireUser(request, 'RIDER');
-      return { task: taskJson(db, claimOrder(db, rider.id, request.params.orderId)) };
+      const rider = await requireUser(request, 'RIDER');
+      return { task: await taskJson(db, await claimOrder(db, rider.id, request.params.orderId)) };
     },
   );
 
   app.get('/api/rider/tasks', async (request) => {
-    const rider = requireUser(request, 'RIDER');
-    return { tasks: liveTasksOf(db, rider.id).map((t) => taskJson(db, t)) };
+    const rider = await requireUser(request, 'RIDER');
+    return {
+      tasks: await Promise.all(
+        (await liveTasksOf(db, rider.id)).map(async (t) => await taskJson(db, t)),
+      ),
+    };
   });
 
   app.post<TaskParams>('/api/rider/tasks/:id/accept', idempotent, async (request) => {
-    const rider = requireUser(request, 'RIDER');
-    return { task: taskJson(db, acceptOffer(db, rider.id, request.params.id)) };
+    const rider = await requireUser(request, 'RIDER');
+    return { task: await taskJson(db, await acceptOffer(db, rider.id, request.params.id)) };
   });
 
   app.post<TaskParams & { Body: { reason?: string } }>(
@@ -93,15 +102,15 @@ export async function riderRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const rider = requireUser(request, 'RIDER');
-      declineTask(db, rider.id, request.params.id, request.body?.reason ?? '');
+      const rider = await requireUser(request, 'RIDER');
+      await declineTask(db, rider.id, request.params.id, request.body?.reason ?? '');
       return { ok: true };
     },
   );
 
   app.post<TaskParams>('/api/rider/tasks/:id/pickup', idempotent, async (request) => {
-    const rider = requireUser(request, 'RIDER');
-    return { task: taskJson(db, pickUp(db, rider.id, request.params.id)) };
+    const rider = await requireUser(request, 'RIDER');
+    return { task: await taskJson(db, await pickUp(db, rider.id, request.params.id)) };
   });
 
   app.post<TaskParams & { Body: DeliverBody }>(
@@ -125,14 +134,16 @@ export async function riderRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const rider = requireUser(request, 'RIDER');
-      return { task: taskJson(db, deliver(db, rider.id, request.params.id, request.body)) };
+      const rider = await requireUser(request, 'RIDER');
+      return {
+        task: await taskJson(db, await deliver(db, rider.id, request.params.id, request.body)),
+      };
     },
   );
 
   app.get('/api/rider/ledger', async (request) => {
-    const rider = requireUser(request, 'RIDER');
-    return ledger(db, rider.id);
+    const rider = await requireUser(request, 'RIDER');
+    return await ledger(db, rider.id);
   });
 
   app.post<{ Body: FixInput }>(
@@ -156,8 +167,8 @@ export async function riderRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const rider = requireUser(request, 'RIDER');
-      return saveFix(db, rider.id, request.body);
+      const rider = await requireUser(request, 'RIDER');
+      return await saveFix(db, rider.id, request.body);
     },
   );
 }

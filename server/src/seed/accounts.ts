@@ -59,8 +59,11 @@ export async function demoHashes(config: Config): Promise<DemoHashes> {
 }
 
 /** Creates the demo accounts; returns their rows in the order of `demoAccounts`. */
-export function seedAccounts(db: Db, hashes: DemoHashes): UserRow[] {
-  return demoAccounts.map((account, i) => insertUser(db, { ...account, passwordHash: hashes[i]! }));
+export async function seedAccounts(db: Db, hashes: DemoHashes): Promise<UserRow[]> {
+  const rows: UserRow[] = [];
+  for (const [i, account] of demoAccounts.entries())
+    rows.push(await insertUser(db, { ...account, passwordHash: hashes[i]! }));
+  return rows;
 }
 
 interface SeededShop {
@@ -68,11 +71,11 @@ interface SeededShop {
   name: string;
 }
 
-function seededShops(db: Db): SeededShop[] {
-  return sql(
+async function seededShops(db: Db): Promise<SeededShop[]> {
+  return (await sql(
     db,
     'SELECT id, name FROM restaurants ORDER BY position, id',
-  ).all() as unknown as SeededShop[];
+  ).all()) as unknown as SeededShop[];
 }
 
 /** Hashes of the console accounts (each with its own salt): each shop's staff, then the operator. */
@@ -84,14 +87,14 @@ export async function consoleHashes(config: Config, shopCount: number): Promise<
 }
 
 /** Creates the console accounts for the seeded shops; call after the catalogue is in. */
-export function seedConsoleAccounts(db: Db, hashes: DemoHashes): void {
-  const shops = seededShops(db);
+export async function seedConsoleAccounts(db: Db, hashes: DemoHashes): Promise<void> {
+  const shops = await seededShops(db);
   const link = sql(db, 'INSERT INTO shop_staff (user_id, restaurant_id) VALUES (?, ?)');
-  staffAccountsFor(shops).forEach((account, i) => {
-    const user = insertUser(db, { ...account, passwordHash: hashes[i]! });
-    link.run(user.id, shops[i]!.id);
-  });
-  insertUser(db, { ...ADMIN_ACCOUNT, passwordHash: hashes[shops.length]! });
+  for (const [i, account] of staffAccountsFor(shops).entries()) {
+    const user = await insertUser(db, { ...account, passwordHash: hashes[i]! });
+    await link.run(user.id, shops[i]!.id);
+  }
+  await insertUser(db, { ...ADMIN_ACCOUNT, passwordHash: hashes[shops.length]! });
 }
 
 const ROLE_LABELS: Record<Role, string> = {
@@ -102,16 +105,20 @@ const ROLE_LABELS: Record<Role, string> = {
 };
 
 /** The lines printed at start-up so a person can sign in: app accounts, then console accounts. */
-export function demoLoginLines(config: Config, db: Db): string[] {
+export async function demoLoginLines(config: Config, db: Db): Promise<string[]> {
   const line = (a: DemoAccount, note = '') =>
     `  ${ROLE_LABELS[a.role].padEnd(8)}  ${a.phone} / ${demoPassword(config, a.role)}  (${a.name}${note})`;
-  const shops = seededShops(db);
-  const staff = staffAccountsFor(shops).filter((a) => userByPhone(db, a.phone)?.role === 'SHOP');
+  const shops = await seededShops(db);
+  const staff: DemoAccount[] = [];
+  for (const a of staffAccountsFor(shops))
+    if ((await userByPhone(db, a.phone))?.role === 'SHOP') staff.push(a);
   return [
     ...demoAccounts.map((a) =>
       line(a, config.simRider && a.phone === BOT_RIDER_PHONE ? ', ridden by the demo bot' : ''),
     ),
     ...staff.map((a) => line(a)),
-    ...(userByPhone(db, ADMIN_ACCOUNT.phone)?.role === 'ADMIN' ? [line(ADMIN_ACCOUNT)] : []),
+    ...((await userByPhone(db, ADMIN_ACCOUNT.phone))?.role === 'ADMIN'
+      ? [line(ADMIN_ACCOUNT)]
+      : []),
   ];
 }

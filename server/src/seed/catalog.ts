@@ -501,7 +501,7 @@ function menuPrice(price: number, level: number): number {
 }
 
 /** Inserts the catalog; returns the pictures it refers to. */
-export function seedCatalog(db: Db, imageBase: string): PictureFile[] {
+export async function seedCatalog(db: Db, imageBase: string): Promise<PictureFile[]> {
   const pictures = new Map<string, string>();
   const picture = (path: string, draw: () => string): string => {
     if (!pictures.has(path)) pictures.set(path, draw());
@@ -509,10 +509,10 @@ export function seedCatalog(db: Db, imageBase: string): PictureFile[] {
   };
 
   let itemSeq = 0;
-  shops.forEach((shop, shopIndex) => {
+  for (const [shopIndex, shop] of shops.entries()) {
     const id = randomUUID();
     const point = shopPoint(shop);
-    insertRestaurant(db, {
+    await insertRestaurant(db, {
       id,
       slug: shop.slug,
       name: shop.name,
@@ -535,21 +535,21 @@ export function seedCatalog(db: Db, imageBase: string): PictureFile[] {
       position: shopIndex,
       hours: JSON.stringify(shopHoursBySlug[shop.slug] ?? USUAL_HOURS),
     });
-    menuOf(shop).forEach(([sectionName, dishes], sectionIndex) => {
+    for (const [sectionIndex, [sectionName, dishes]] of menuOf(shop).entries()) {
       const sectionId = randomUUID();
-      insertMenuSection(db, {
+      await insertMenuSection(db, {
         id: sectionId,
         restaurant_id: id,
         name: sectionName,
         position: sectionIndex,
       });
-      dishes.forEach((dish, dishIndex) => {
+      for (const [dishIndex, dish] of dishes.entries()) {
         itemSeq++;
         const key = pictureKey(dish.name);
         const popular = shop.popular.includes(dish.name);
         // Every eleventh item is sold out today, never a popular one.
         const available = popular || itemSeq % 11 !== 0;
-        insertMenuItem(db, {
+        await insertMenuItem(db, {
           id: randomUUID(),
           restaurant_id: id,
           category_id: sectionId,
@@ -564,12 +564,12 @@ export function seedCatalog(db: Db, imageBase: string): PictureFile[] {
           order_count: popular ? 120 + ((itemSeq * 37) % 300) : (itemSeq * 13) % 90,
           position: dishIndex,
         });
-      });
-    });
-  });
+      }
+    }
+  }
 
-  catalogCategories.forEach((category, index) => {
-    insertCatalogCategory(db, {
+  for (const [index, category] of catalogCategories.entries()) {
+    await insertCatalogCategory(db, {
       id: randomUUID(),
       name: category.name,
       type: category.type,
@@ -578,26 +578,26 @@ export function seedCatalog(db: Db, imageBase: string): PictureFile[] {
       ),
       position: index,
     });
-  });
+  }
 
-  banners.forEach((banner, index) => {
+  for (const [index, banner] of banners.entries()) {
     const key = pictureKey(banner.title).slice(0, 40);
-    insertBanner(db, {
+    await insertBanner(db, {
       id: randomUUID(),
       title: banner.title,
       image_url: picture(`banners/${key}.svg`, () => bannerPicture(banner.title)),
       target_url: banner.target,
       position: index,
     });
-  });
+  }
 
   for (const [source, texts] of Object.entries(catalogTexts)) {
-    insertCatalogText(db, source, 'ne', texts.ne);
-    insertCatalogText(db, source, 'mai', texts.mai);
+    await insertCatalogText(db, source, 'ne', texts.ne);
+    await insertCatalogText(db, source, 'mai', texts.mai);
   }
 
   for (const coupon of coupons) {
-    insertCoupon(db, {
+    await insertCoupon(db, {
       code: coupon.code,
       kind: coupon.kind,
       value: coupon.value,

@@ -1,7 +1,7 @@
 // `npm run seed` fills an empty database; `npm run seed -- --reset` throws the data away first.
 import { rmSync } from 'node:fs';
 import { loadConfig } from '../config.ts';
-import { openDatabase } from '../db/database.ts';
+import { openServerDatabase } from '../db/connect.ts';
 import { migrate } from '../db/migrations.ts';
 import { imageRoot, resizedCacheRoot } from '../images/store.ts';
 import { demoLoginLines } from './accounts.ts';
@@ -16,9 +16,9 @@ if (reset) {
   rmSync(resizedCacheRoot(config), { recursive: true, force: true });
 }
 
-const db = openDatabase(config.dbPath);
+const db = await openServerDatabase(config);
 try {
-  migrate(db);
+  await migrate(db);
   const seeded = await seedIfEmpty(db, config);
   console.log(
     seeded
@@ -27,8 +27,8 @@ try {
   );
   if (seeded) {
     console.log('Demo logins (mobile number / password):');
-    for (const line of demoLoginLines(config, db)) console.log(line);
+    for (const line of await demoLoginLines(config, db)) console.log(line);
   }
 } finally {
-  db.close();
+  await db.close();
 }

@@ -10,19 +10,19 @@ import { imageRoot, resizedCacheRoot } from '../images/store.ts';
 import { consoleHashes, demoHashes, seedAccounts, seedConsoleAccounts } from './accounts.ts';
 import { seedCatalog, shops, type PictureFile } from './catalog.ts';
 
-function seedService(db: Db): void {
-  setSetting(db, 'service.open', '1');
-  setSetting(db, 'service.opensAt', '09:00');
-  setSetting(db, 'service.closesAt', '21:30');
-  setSetting(db, 'support.phone', '9801234567');
-  setSetting(db, 'support.email', 'help@vela.example');
+async function seedService(db: Db): Promise<void> {
+  await setSetting(db, 'service.open', '1');
+  await setSetting(db, 'service.opensAt', '09:00');
+  await setSetting(db, 'service.closesAt', '21:30');
+  await setSetting(db, 'support.phone', '9801234567');
+  await setSetting(db, 'support.email', 'help@vela.example');
 }
 
-function seedAddresses(db: Db, users: UserRow[]): void {
+async function seedAddresses(db: Db, users: UserRow[]): Promise<void> {
   const [sita, ramesh] = users;
   const none = { landmark: null, apartment: null, floor: null, instructions: null };
   if (sita) {
-    insertAddress(db, sita.id, {
+    await insertAddress(db, sita.id, {
       ...none,
       label: 'Home',
       line1: 'House 12, Bhanu Path',
@@ -33,7 +33,7 @@ function seedAddresses(db: Db, users: UserRow[]): void {
       lng: 85.92415,
       instructions: 'Blue gate, ring twice.',
     });
-    insertAddress(db, sita.id, {
+    await insertAddress(db, sita.id, {
       ...none,
       label: 'Work',
       line1: 'Mithila Office Complex',
@@ -45,7 +45,7 @@ function seedAddresses(db: Db, users: UserRow[]): void {
     });
   }
   if (ramesh) {
-    insertAddress(db, ramesh.id, {
+    await insertAddress(db, ramesh.id, {
       ...none,
       label: 'Home',
       line1: 'Ward 7, Murli Marg',
@@ -70,31 +70,31 @@ function writePictures(config: Config, pictures: PictureFile[]): void {
 export async function seed(db: Db, config: Config): Promise<void> {
   const hashes = await demoHashes(config);
   const staffHashes = await consoleHashes(config, shops.length);
-  transaction(db, () => {
-    seedService(db);
-    const users = seedAccounts(db, hashes);
-    seedAddresses(
+  await transaction(db, async () => {
+    await seedService(db);
+    const users = await seedAccounts(db, hashes);
+    await seedAddresses(
       db,
       users.filter((u) => u.role === 'CUSTOMER'),
     );
     // Written inside the transaction: if the disk refuses, the data is not committed either.
-    writePictures(config, seedCatalog(db, `https://${config.imageHost}`));
-    seedConsoleAccounts(db, staffHashes);
+    writePictures(config, await seedCatalog(db, `https://${config.imageHost}`));
+    await seedConsoleAccounts(db, staffHashes);
   });
   rmSync(resizedCacheRoot(config), { recursive: true, force: true });
 }
 
 /** A demo database made before the console existed gets its console accounts. */
 async function seedConsoleIfMissing(db: Db, config: Config): Promise<void> {
-  if (hasConsoleAccounts(db)) return;
+  if (await hasConsoleAccounts(db)) return;
   const hashes = await consoleHashes(config, shops.length);
-  transaction(db, () => {
-    if (!hasConsoleAccounts(db)) seedConsoleAccounts(db, hashes);
+  await transaction(db, async () => {
+    if (!(await hasConsoleAccounts(db))) await seedConsoleAccounts(db, hashes);
   });
 }
 
 export async function seedIfEmpty(db: Db, config: Config): Promise<boolean> {
-  if (hasUsers(db)) {
+  if (await hasUsers(db)) {
     await seedConsoleIfMissing(db, config);
     return false;
   }

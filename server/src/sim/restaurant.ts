@@ -3,6 +3,7 @@
 // is worked out from the database (the time of the order's last status change), so a restart
 // carries on where it stopped. A shop whose staff are signed in to the console is run by them:
 // the simulator leaves its orders alone, and takes them up again once the last one signs out.
+import { HttpError } from '../http.ts';
 import { hasStaffSignedIn } from '../db/console_repo.ts';
 import type { Db } from '../db/database.ts';
 import {
@@ -40,8 +41,8 @@ export class RestaurantSim {
   private readonly rejectShare: number;
   private readonly random: () => number;
   private readonly timers = new Map<string, NodeJS.Timeout>();
-  private readonly onOrder = (orderId: string) => this.schedule(orderId);
-  private readonly onSignedOut = () => this.scheduleAll();
+  private readonly onOrder = async (orderId: string) => await this.schedule(orderId);
+  private readonly onSignedOut = async () => await this.scheduleAll();
   private running = false;
 
   constructor(db: Db, options: RestaurantSimOptions) {
@@ -51,17 +52,17 @@ export class RestaurantSim {
     this.random = options.random ?? Math.random;
   }
 
-  start(): void {
+  async start(): Promise<void> {
     if (this.running) return;
     this.running = true;
     bus.on('order', this.onOrder);
     bus.on('signedOut', this.onSignedOut);
-    this.scheduleAll();
+    await this.scheduleAll();
   }
 
-  private scheduleAll(): void {
+  private async scheduleAll(): Promise<void> {
     if (!this.running || !this.db.isOpen) return;
-    for (const order of ordersInStatus(this.db, WORKED_ON)) this.schedule(order.id);
+    for (const order of await ordersInStatus(this.db, WORKED_ON)) await this.schedule(order.id);
   }
 
   stop(): void {
@@ -72,40 +73,47 @@ export class RestaurantSim {
     this.timers.clear();
   }
 
-  private schedule(orderId: string): void {
+  private async schedule(orderId: string): Promise<void> {
     if (!this.running || !this.db.isOpen) return;
-    const order = orderById(this.db, orderId);
+    const order = await orderById(this.db, orderId);
+    const since = order && Date.parse((await lastEventAt(this.db, orderId)) ?? order.updated_at);
+    // Read first, then replace the timer: a later call's reading wins.
     const existing = this.timers.get(orderId);
     if (existing) clearTimeout(existing);
     this.timers.delete(orderId);
-    if (!order || !NEXT[order.status]) return;
-    const since = Date.parse(lastEventAt(this.db, orderId) ?? order.updated_at);
+    if (!order || !since || !NEXT[order.status] || !this.running) return;
     const wait = Math.max(0, since + this.paceMs - Date.now());
     const expected = order.status;
     this.timers.set(
       orderId,
-      setTimeout(() => this.step(orderId, expected), wait),
+      setTimeout(() => {
+        this.step(orderId, expected).catch((error: unknown) =>
+          console.error(`restaurant step for ${orderId} failed:`, error),
+        );
+      }, wait),
     );
   }
 
-  private step(orderId: string, expected: OrderStatus): void {
+  private async step(orderId: string, expected: OrderStatus): Promise<void> {
     this.timers.delete(orderId);
     if (!this.running || !this.db.isOpen) return;
-    const order = orderById(this.db, orderId);
+    const order = await orderById(this.db, orderId);
     // The customer may have cancelled meanwhile, or someone else moved the order on.
     if (!order || order.status !== expected) return;
-    if (hasStaffSignedIn(this.db, order.restaurant_id)) return;
+    if (await hasStaffSignedIn(this.db, order.restaurant_id)) return;
     const next = NEXT[expected];
     if (!next) return;
     try {
       if (expected === 'PENDING' && this.random() < this.rejectShare) {
         const note =
           REJECT_NOTES[Math.floor(this.random() * REJECT_NOTES.length)] ?? REJECT_NOTES[0]!;
-        setOrderStatus(this.db, orderId, 'REJECTED', note);
+        await setOrderStatus(this.db, orderId, 'REJECTED', note, { from: expected });
       } else {
-        setOrderStatus(this.db, orderId, next);
+        await setOrderStatus(this.db, orderId, next, null, { from: expected });
       }
     } catch (error) {
+      // Someone else moved the order on first.
+      if (error instanceof HttpError && error.status === 409) return;
       console.error(`restaurant step for ${orderId} failed:`, error);
     }
   }

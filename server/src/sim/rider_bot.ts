@@ -45,20 +45,22 @@ const BOT_CLIENT = 'demo rider bot';
  * The bot's sign-in, like a rider's phone: on duty needs one, so signing the bot's account out
  * everywhere takes the bot off duty too. Nobody holds its token.
  */
-function botSession(db: Db, riderId: string): string {
-  const held = sessionsOf(db, riderId).find((s) => s.client === BOT_CLIENT);
+async function botSession(db: Db, riderId: string): Promise<string> {
+  const held = (await sessionsOf(db, riderId)).find((s) => s.client === BOT_CLIENT);
   if (held) return held.id;
-  return insertSession(db, {
-    userId: riderId,
-    tokenHash: tokenHash(newToken()),
-    client: BOT_CLIENT,
-    deviceName: null,
-    ip: null,
-  }).id;
+  return (
+    await insertSession(db, {
+      userId: riderId,
+      tokenHash: tokenHash(newToken()),
+      client: BOT_CLIENT,
+      deviceName: null,
+      ip: null,
+    })
+  ).id;
 }
 
-function botRiderId(db: Db): string | undefined {
-  const user = userByPhone(db, BOT_RIDER_PHONE);
+async function botRiderId(db: Db): Promise<string | undefined> {
+  const user = await userByPhone(db, BOT_RIDER_PHONE);
   return user?.role === 'RIDER' ? user.id : undefined;
 }
 
@@ -82,15 +84,15 @@ function advance(path: LatLng[], meters: number): LatLng[] {
   return rest;
 }
 
-export function startRiderBot(
+export async function startRiderBot(
   db: Db,
   config: Pick<Config, 'simPace' | 'declineCooldownSeconds'>,
-): RiderBot | null {
-  const riderId = botRiderId(db);
+): Promise<RiderBot | null> {
+  const riderId = await botRiderId(db);
   if (!riderId) return null;
-  const sessionId = botSession(db, riderId);
+  const sessionId = await botSession(db, riderId);
   const interval = Math.max(20, (FIX_EVERY_MS * config.simPace) / DEFAULT_PACE);
-  const last = lastFixOf(db, riderId);
+  const last = await lastFixOf(db, riderId);
   let position: LatLng = last ? { lat: last.lat, lng: last.lng } : HOME_BASE;
   let path: LatLng[] = [];
   let pathKey = '';
@@ -100,16 +102,16 @@ export function startRiderBot(
   let timer: NodeJS.Timeout | null = null;
   let stopped = false;
 
-  const say = (orderId: string, text: string): void => {
+  const say = async (orderId: string, text: string): Promise<void> => {
     const key = `${orderId}:${text}`;
     if (said.has(key)) return;
     said.add(key);
-    sendChat(db, orderId, riderId, text);
+    await sendChat(db, orderId, riderId, text);
   };
 
-  const report = (next: LatLng | null): void => {
+  const report = async (next: LatLng | null): Promise<void> => {
     const moved = next && haversineMeters(position, next) > 0.5 ? next : null;
-    saveFix(db, riderId, {
+    await saveFix(db, riderId, {
       lat: (moved ?? position).lat,
       lng: (moved ?? position).lng,
       accuracy: 8,
@@ -120,20 +122,20 @@ export function startRiderBot(
     if (moved) position = moved;
   };
 
-  const currentTask = (): TaskRow | undefined => {
-    const tasks = liveTasksOf(db, riderId);
+  const currentTask = async (): Promise<TaskRow | undefined> => {
+    const tasks = await liveTasksOf(db, riderId);
     let accepted = tasks.find((t) => t.status === 'ACCEPTED');
     for (const offer of tasks.filter((t) => t.status === 'ASSIGNED')) {
-      if (accepted) declineTask(db, riderId, offer.id, "I'm busy");
-      else accepted = acceptOffer(db, riderId, offer.id);
+      if (accepted) await declineTask(db, riderId, offer.id, "I'm busy");
+      else accepted = await acceptOffer(db, riderId, offer.id);
     }
     if (accepted) return accepted;
-    const [first] = availableOrders(db, config, riderId);
-    return first ? claimOrder(db, riderId, first.id) : undefined;
+    const [first] = await availableOrders(db, config, riderId);
+    return first ? await claimOrder(db, riderId, first.id) : undefined;
   };
 
-  const ride = (task: TaskRow): void => {
-    const order = riderOrder(db, task.order_id);
+  const ride = async (task: TaskRow): Promise<void> => {
+    const order = await riderOrder(db, task.order_id);
     if (!order) return;
     const toDoor = order.status === 'PICKED_UP';
     const target = toDoor
@@ -146,47 +148,47 @@ export function startRiderBot(
     }
     if (haversineMeters(position, target) > ARRIVED_M) {
       path = advance(path, STEP_M);
-      report(path[0] ?? target);
+      await report(path[0] ?? target);
       return;
     }
-    report(null);
+    await report(null);
     if (!toDoor) {
       if (order.status === 'RIDER_ASSIGNED') {
-        pickUp(db, riderId, task.id);
-        say(order.id, 'On my way to you.');
+        await pickUp(db, riderId, task.id);
+        await say(order.id, 'On my way to you.');
       } else {
-        say(order.id, 'I am at the restaurant.');
+        await say(order.id, 'I am at the restaurant.');
       }
       return;
     }
     if (!said.has(`${order.id}:I have arrived.`)) {
-      say(order.id, 'I have arrived.');
+      await say(order.id, 'I have arrived.');
       return;
     }
-    deliver(db, riderId, task.id, { codAmount: order.grand_total });
+    await deliver(db, riderId, task.id, { codAmount: order.grand_total });
     pathKey = '';
   };
 
-  const tick = (): void => {
+  const tick = async (): Promise<void> => {
     if (stopped || !db.isOpen) return;
     try {
-      const task = currentTask();
+      const task = await currentTask();
       if (task) {
         idleTicks = 0;
-        ride(task);
+        await ride(task);
       } else if (idleTicks++ % IDLE_FIX_EVERY === 0) {
-        touchSession(db, sessionId, null);
-        report(null);
+        await touchSession(db, sessionId, null);
+        await report(null);
       }
     } catch (error) {
       // Someone else got there first (a person took the order, the customer cancelled): try again next tick.
-      if (!(error instanceof HttpError)) console.error('rider bot:', error);
+      if (!(error instanceof HttpError) && db.isOpen) console.error('rider bot:', error);
     }
-    timer = setTimeout(tick, interval);
+    timer = setTimeout(() => void tick(), interval);
   };
 
-  setOnline(db, riderId, true);
-  timer = setTimeout(tick, interval);
+  await setOnline(db, riderId, true);
+  timer = setTimeout(() => void tick(), interval);
   return {
     riderId,
     async stop() {

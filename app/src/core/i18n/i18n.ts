@@ -1,5 +1,5 @@
 // Every fixed text of the app comes from here, in the language the user chose. The English texts
-// of the sign-in screen are built in, those of the customer's shell load with its code, and the
+// of the customer's shell are built in, those of the sign-in screens load with their code, and the
 // rest with the first screen beyond them; the other catalogues load whole when chosen. A component
 // that shows text reads it through `useT`, so it draws again the moment the language changes.
 import type { CompiledMessage } from '@lingui/message-utils/compileMessage';
@@ -100,20 +100,23 @@ export function useT(): Translate {
   return translate;
 }
 
+/** English texts that came with a screen's code (see `virtual:vela-texts/en/signin`). */
+export function addEnglishTexts(messages: Messages): void {
+  fallback.load('en', messages);
+  active.load('en', messages);
+}
+
 let restLoad: Promise<void> | null = null;
 /** Set once a screen beyond the start has asked for its texts. */
 let restWanted = false;
 
 /**
- * The English texts of the screens beyond those of the start (sign-in, register, the customer's
- * shell).
+ * The English texts of the screens beyond those of the start (the customer's shell) and of the
+ * sign-in screens.
  */
 function loadRest(): Promise<void> {
   restLoad ??= import('virtual:vela-texts/en/rest').then(
-    (m) => {
-      fallback.load('en', m.default);
-      active.load('en', m.default);
-    },
+    (m) => addEnglishTexts(m.default),
     (error: unknown) => {
       restLoad = null;
       throw error;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cartOf, decodeCart, decodeQuote } from './cart.ts';
+import { cartOf, decodeCart } from './cart.ts';
+import { decodeQuote } from './quote.ts';
 import type { Json } from './decode.ts';
 
 const line = (id: string, itemId: string, qty: number) => ({ id, itemId, name: itemId, qty });

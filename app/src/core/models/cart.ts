@@ -1,4 +1,4 @@
-// The backend's cart and the checkout quote. The device only ever holds the last reply.
+// The backend's cart (the checkout quote is in quote.ts). The device only ever holds the last reply.
 import { Reader, type JsonObject } from './decode.ts';
 
 /** One chosen option of a cart or order line. */
@@ -100,11 +100,6 @@ export function cartOf(reply: JsonObject): Cart | null {
   return value === undefined || value === null ? null : decodeCart(value);
 }
 
-export interface AppliedCoupon {
-  readonly code: string | null;
-}
-
-/** Checkout prices for one delivery address. */
 /** "Arrives in about 35–45 min": the span the backend promises before a rider has the order. */
 export interface ArrivalWindow {
   readonly fromMinutes: number;
@@ -118,37 +113,4 @@ export function decodeArrival(r: Reader, key: string): ArrivalWindow | null {
   const to = window?.optInt('toMinutes') ?? null;
   if (from === null || to === null) return null;
   return Object.freeze({ fromMinutes: from, toMinutes: Math.max(from, to) });
-}
-
-export class Quote {
-  readonly itemTotal: number;
-  /** 0 is shown as "Free". */
-  readonly deliveryFee: number;
-  readonly distanceKm: number | null;
-  readonly arrival: ArrivalWindow | null;
-  readonly discount: number;
-  /** The coupon the backend applied. */
-  readonly coupon: AppliedCoupon | null;
-  /** Why the requested coupon was not applied. */
-  readonly couponError: string | null;
-  readonly grandTotal: number;
-  readonly problems: readonly string[];
-
-  constructor(r: Reader) {
-    this.itemTotal = r.int('itemTotal');
-    this.deliveryFee = r.int('deliveryFee');
-    this.distanceKm = r.dbl('distanceKm');
-    this.arrival = decodeArrival(r, 'arrival');
-    this.discount = r.int('discount');
-    const coupon = r.optObj('coupon');
-    this.coupon = coupon ? Object.freeze({ code: coupon.optStr('code') }) : null;
-    this.couponError = r.optStr('couponError');
-    this.grandTotal = r.int('grandTotal');
-    this.problems = r.strList('problems');
-    Object.freeze(this);
-  }
-}
-
-export function decodeQuote(json: unknown): Quote {
-  return new Quote(Reader.of(json, 'Quote'));
 }

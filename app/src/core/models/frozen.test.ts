@@ -3,11 +3,13 @@
 import { describe, expect, it } from 'vitest';
 import { decodeAccount, decodeLegalBundle, decodeLoginSession } from './account.ts';
 import { decodeAddress } from './addresses.ts';
-import { decodeCart, decodeQuote } from './cart.ts';
+import { decodeCart } from './cart.ts';
 import { decodeBannerAd, decodeFeedItem, decodeRestaurant } from './catalog.ts';
 import { decodeChatThread } from './chat.ts';
 import { decodeAppConfig } from './config.ts';
-import { decodeOrderDetail, decodeOrderSummary } from './orders.ts';
+import { decodeOrderDetail } from './order_detail.ts';
+import { decodeQuote } from './quote.ts';
+import { decodeOrderSummary } from './orders.ts';
 import { decodeAvailableOrder, decodeRiderLedger, decodeRiderTask } from './rider.ts';
 import { decodeRoutePath, decodeTracking } from './tracking.ts';
 

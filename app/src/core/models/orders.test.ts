@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import englishTexts from '../i18n/catalogues/en.json';
 import { activateLanguage, type Language } from '../i18n/i18n.ts';
-import { decodeOrderDetail, decodeOrderSummary, isFinishedStatus, statusLabel } from './orders.ts';
+import { decodeOrderDetail } from './order_detail.ts';
+import { decodeOrderSummary, isFinishedStatus, statusLabel } from './orders.ts';
 
 const summary = {
   id: 'o1',
