@@ -10,9 +10,9 @@ import { storeSession } from './marks.ts';
 const MAP = '[data-map] .maplibregl-map';
 const CYCLES = 30;
 
-/** Stamps every tracking frame the page's sockets receive, and every redraw of the rider. */
+/** Stamps every tracking frame that moves the rider, and every redraw of the rider. */
 function instrument(): void {
-  const w = window as unknown as { __frames: number[]; __draws: number[] };
+  const w = window as unknown as { __frames: number[]; __draws: number[]; __where: string };
   w.__frames = [];
   w.__draws = [];
   const Native = window.WebSocket;
@@ -21,8 +21,16 @@ function instrument(): void {
       super(url, protocols);
       // Added before the app's own listener, so the stamp is the frame's arrival.
       this.addEventListener('message', (e: MessageEvent) => {
-        if (typeof e.data === 'string' && e.data.includes('"tracking"'))
-          w.__frames.push(performance.now());
+        if (typeof e.data !== 'string' || !e.data.includes('"tracking"')) return;
+        const now = performance.now();
+        // Only frames that move the rider: a frame with the same position has nothing to redraw.
+        const frame = JSON.parse(e.data) as {
+          tracking?: { rider?: { location?: { lat?: number; lng?: number } } };
+        };
+        const at = frame.tracking?.rider?.location;
+        const where = at ? `${at.lat},${at.lng}` : '';
+        if (where !== w.__where) w.__frames.push(now);
+        w.__where = where;
       });
     }
   };
@@ -32,23 +40,27 @@ function instrument(): void {
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-rider'] });
 }
 
-/** rAF intervals over `ms` milliseconds. */
-function frameGaps(page: Page, ms: number): Promise<number[]> {
+/** rAF intervals over `ms` milliseconds, each marked when the camera moved during it. */
+function frameGaps(page: Page, ms: number): Promise<{ gap: number; camera: boolean }[]> {
   return page.evaluate(
-    (ms) =>
-      new Promise<number[]>((resolve) => {
-        const gaps: number[] = [];
+    ({ ms, map }) =>
+      new Promise<{ gap: number; camera: boolean }[]>((resolve) => {
+        const gaps: { gap: number; camera: boolean }[] = [];
+        const moving = () => document.querySelector(`${map}[data-moving]`) !== null;
         let last = performance.now();
+        let was = moving();
         const end = last + ms;
         const step = (now: number) => {
-          gaps.push(now - last);
+          const is = moving();
+          gaps.push({ gap: now - last, camera: was || is });
           last = now;
+          was = is;
           if (now < end) requestAnimationFrame(step);
           else resolve(gaps);
         };
         requestAnimationFrame(step);
       }),
-    ms,
+    { ms, map: MAP },
   );
 }
 
@@ -61,7 +73,7 @@ async function heapMb(page: Page, cdp: CDPSession): Promise<number> {
 }
 
 export default async function mapBench(ctx: BenchContext): Promise<void> {
-  // A fix every 7.5 s; the delivery lasts long enough for the whole run.
+  // A fix every 7.5 s (8 in the minute measured); the delivery lasts long enough for the whole run.
   const server = await ctx.startServer({
     env: { VELA_SIM_RIDER: '1', VELA_SIM_PACE: '30', VELA_SIM_REJECT: '0' },
   });
@@ -91,6 +103,13 @@ export default async function mapBench(ctx: BenchContext): Promise<void> {
   await nav.getByRole('button', { name: /^Orders/ }).click();
   await openOrder();
   await waitFor('a rider on the map', () => page.locator(MAP).getAttribute('data-rider'), 90_000);
+  // The rider's arrival refits the camera; the glide is measured on a map at rest after it.
+  await waitFor(
+    'the map at rest with its rider',
+    async () =>
+      /\brider-icon:1\b/.test((await page.locator(MAP).getAttribute('data-drawn')) ?? '') || null,
+    30_000,
+  );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __draws: number[] };
@@ -98,20 +117,30 @@ export default async function mapBench(ctx: BenchContext): Promise<void> {
     w.__draws.length = 0;
   });
 
-  // Frames while the rider glides between fixes.
-  const gaps = await frameGaps(page, ctx.count(30_000, 2_000));
-  const seconds = gaps.reduce((a, b) => a + b, 0) / 1000;
-  ctx.report('frames per second while the rider glides (4x CPU)', gaps.length / seconds, 'fps');
-  ctx.report('longest frame while the rider glides (4x CPU)', Math.max(...gaps), 'ms');
+  // Frames while the rider glides between fixes. The camera also moves by itself now and then
+  // (it fits the pins again when the shop's pin goes at pick-up): those frames are told apart.
+  const frames = await frameGaps(page, ctx.count(60_000, 2_000));
+  const seconds = frames.reduce((a, f) => a + f.gap, 0) / 1000;
+  const glide = frames.filter((f) => !f.camera).map((f) => f.gap);
+  const camera = frames.filter((f) => f.camera).map((f) => f.gap);
+  ctx.report('frames per second while the rider glides (4x CPU)', frames.length / seconds, 'fps');
+  ctx.report('longest frame, camera still (4x CPU)', Math.max(0, ...glide), 'ms');
+  ctx.report(
+    'frames over 50 ms, camera still (4x CPU)',
+    glide.filter((g) => g > 50).length,
+    'frames',
+  );
+  ctx.report('frames while the camera moves', camera.length, 'frames');
+  ctx.report('longest frame while the camera moves (4x CPU)', Math.max(0, ...camera), 'ms');
 
-  // Socket frame to the rider source update.
+  // Socket frame to the rider's redraw.
   const delays = await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __draws: number[] };
     return w.__frames
       .map((t) => (w.__draws.find((d) => d >= t) ?? NaN) - t)
       .filter((d) => Number.isFinite(d));
   });
-  ctx.report('socket frames measured', delays.length, 'frames');
+  ctx.report('socket frames moving the rider', delays.length, 'frames');
   if (delays.length > 0) {
     delays.sort((a, b) => a - b);
     ctx.report(

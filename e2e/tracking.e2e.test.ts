@@ -593,7 +593,7 @@ describe('marker pictures', () => {
     await vite?.close();
   });
 
-  it('encodes every picture as a PNG of its exact pixel size, in Inter, with the right colours', async () => {
+  it('draws every picture at its exact pixel size, in Inter, with the right colours', async () => {
     const drawn = await app.page.evaluate(async (path) => {
       // Built at run time so the test runner leaves this import to the page.
       const load = new Function('p', 'return import(p)') as (p: string) => Promise<typeof Markers>;
@@ -607,8 +607,7 @@ describe('marker pictures', () => {
       ];
       const out: Record<string, { width: number; height: number; rgb: number[] }> = {};
       for (const [name, draw] of cases) {
-        const { png } = await draw();
-        const bitmap = await createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' }));
+        const { bitmap } = await draw();
         // A pixel of the disc left of the icon, for the rider's colour.
         const probe = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
         probe.drawImage(bitmap, 0, 0);

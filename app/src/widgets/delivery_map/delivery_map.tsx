@@ -12,7 +12,6 @@ import {
 } from 'react';
 import routeSvg from '@material-symbols/svg-400/outlined/route.svg?raw';
 import myLocationSvg from '@material-symbols/svg-400/outlined/my_location.svg?raw';
-import { Api } from '../../core/api.ts';
 import { useT } from '../../core/i18n/i18n.ts';
 import type { Point } from '../../core/models/tracking.ts';
 import { useCell } from '../../core/observable.ts';
@@ -27,8 +26,19 @@ import {
   type DeliveryPin,
   type Insets,
 } from './delivery_map_logic.ts';
-import type { MapInputs, MapView } from './map_view.ts';
-import { fetchedStyles, loadView, prefetchStyle, styleUrlOf, warmView } from './map_preload.ts';
+import type { MapInputs } from './map_inputs.ts';
+import type { MapView } from './map_view.ts';
+import {
+  fetchedStyles,
+  knownMapsSetting,
+  loadView,
+  loadedView,
+  mapsSetting,
+  prefetchStyle,
+  styleUrlOf,
+  warmView,
+  type MapsSetting,
+} from './map_preload.ts';
 import css from './delivery_map.module.css';
 
 export type { DeliveryPin, Insets } from './delivery_map_logic.ts';
@@ -67,7 +77,7 @@ export interface DeliveryMapProps {
   children?: ReactNode;
 }
 
-type Config = 'loading' | 'unavailable' | { buildings: boolean };
+type Config = 'loading' | MapsSetting;
 const NO_LABELS: Readonly<Record<string, string>> = {};
 
 export function DeliveryMap(props: DeliveryMapProps) {
@@ -76,7 +86,8 @@ export function DeliveryMap(props: DeliveryMapProps) {
   const dark = useCell(isDark);
   const night = immersive || dark;
   const reduceMotion = useReducedMotion();
-  const [config, setConfig] = useState<Config>('loading');
+  // A map shown before starts on the settings it had: no wait for them to be asked again.
+  const [config, setConfig] = useState<Config>(() => knownMapsSetting() ?? 'loading');
   const [notice, setNotice] = useState<MapNotice | null>(null);
   const box = useRef<HTMLDivElement>(null);
   const view = useRef<MapView | null>(null);
@@ -108,11 +119,10 @@ export function DeliveryMap(props: DeliveryMapProps) {
     // The style loads while the settings are asked for, and the code as soon as they say yes.
     prefetchStyle(latest.current.styleUrl);
     const rich = latest.current.rich;
-    Api.instance.mapsConfig().then(
-      (c) => {
-        if (shown)
-          setConfig(c.configured === true ? { buildings: c.buildings === true } : 'unavailable');
-        if (c.configured === true) warmView(rich);
+    mapsSetting().then(
+      (setting) => {
+        if (shown) setConfig((old) => (sameSetting(old, setting) ? old : setting));
+        if (setting !== 'unavailable') warmView(rich);
       },
       () => {
         if (shown) setConfig('unavailable');
@@ -128,29 +138,39 @@ export function DeliveryMap(props: DeliveryMapProps) {
     if (buildings === null) return undefined;
     let shown = true;
     let made: MapView | null = null;
-    loadView().then(
-      ({ MapView }) => {
-        if (!shown || !box.current) return;
-        try {
-          const style = fetchedStyles.get(latest.current.styleUrl) ?? latest.current.styleUrl;
-          made = new MapView(box.current, latest.current, style, buildings, {
-            notice: (next) => {
-              if (shown) setNotice(next);
-            },
+    const start = (code: { MapView: typeof MapView }) => {
+      if (!shown || !box.current) return;
+      try {
+        const style = fetchedStyles.get(latest.current.styleUrl) ?? latest.current.styleUrl;
+        made = new code.MapView(box.current, latest.current, style, buildings, {
+          notice: (next) => {
+            if (shown) setNotice(next);
+          },
+        });
+      } catch {
+        // No WebGL on this device, or the map refused to start.
+        setNotice(NOTICE_SETUP_FAILED);
+        return;
+      }
+      view.current = made;
+    };
+    // The screen is painted first: the map's start is a long task on a slow phone. The code is
+    // usually here by then (fetched while the screen opened).
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const loaded = loadedView();
+        if (loaded) start(loaded);
+        else
+          loadView().then(start, () => {
+            if (shown) setNotice(NOTICE_SETUP_FAILED);
           });
-        } catch {
-          // No WebGL on this device, or the map refused to start.
-          setNotice(NOTICE_SETUP_FAILED);
-          return;
-        }
-        view.current = made;
-      },
-      () => {
-        if (shown) setNotice(NOTICE_SETUP_FAILED);
-      },
-    );
+      });
+    });
     return () => {
       shown = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       made?.destroy();
       view.current = null;
     };
@@ -242,4 +262,9 @@ export function DeliveryMap(props: DeliveryMapProps) {
       )}
     </div>
   );
+}
+
+function sameSetting(a: Config, b: MapsSetting): boolean {
+  if (typeof a === 'string' || typeof b === 'string') return a === b;
+  return a.buildings === b.buildings;
 }

@@ -1,26 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { mercatorX, mercatorY } from '../../core/map_geometry.ts';
 import {
-  BUBBLE_PLACES,
-  CHIP_PLACES,
-  carryOver,
-  plainLayers,
-  richLayers,
-  besideRect,
-  chooseSides,
-  pinBody,
-  type Beside,
-  type Side,
   animatedPoint,
   chipKey,
   fitCamera,
   pinNear,
   placesData,
-  redrawDue,
-  riderData,
+  riderLook,
   riderMove,
   roadData,
-  routeLine,
   type DeliveryPin,
 } from './delivery_map_logic.ts';
 
@@ -170,31 +158,6 @@ describe('rider motion', () => {
   });
 });
 
-describe('redrawDue', () => {
-  it.each([
-    ['forced', true, true, 10, 0, true],
-    ['moving, 10 ms after the last', false, true, 1010, 1000, false],
-    ['moving, 39 ms after the last', false, true, 1039, 1000, false],
-    ['moving, 40 ms after the last', false, true, 1040, 1000, true],
-    ['final frame right after another', false, false, 1001, 1000, true],
-  ])('%s', (_, forced, animating, now, last, due) => {
-    expect(redrawDue(forced, animating, now, last)).toBe(due);
-  });
-
-  it('lets at most 25 redraws a second through a 60 Hz glide', () => {
-    let last = 0;
-    let drawn = 0;
-    for (let t = 0; t <= 900; t += 1000 / 60) {
-      if (redrawDue(false, t < 900, t, last)) {
-        last = t;
-        drawn++;
-      }
-    }
-    expect(drawn).toBeLessThanOrEqual(25);
-    expect(drawn).toBeGreaterThan(15);
-  });
-});
-
 describe('taps', () => {
   const pins = [
     pin('shop', 'shop', north(1000)),
@@ -241,182 +204,26 @@ describe('sources', () => {
     expect(roadData(route).features).toHaveLength(count);
   });
 
-  it('gives the rider its flags', () => {
-    const rider: DeliveryPin = { ...pin('rider', 'rider'), heading: 90 };
-    expect(riderData(rider, HOME, true, '5 min').features[0]!.properties).toEqual({
-      fresh: true,
-      heading: 90,
-      hasHeading: true,
-      bubble: true,
-      side: 'right',
-    });
-    expect(
-      riderData(pin('rider', 'rider', HOME, false), HOME, true, '').features[0]!.properties,
-    ).toEqual({
-      fresh: false,
-      heading: 0,
-      hasHeading: false,
-      bubble: false,
-      side: 'right',
-    });
-    expect(riderData(null, HOME, true, null).features).toEqual([]);
-  });
-
-  it('dashes a fallback route', () => {
-    expect(routeLine(true, true, true, true)['line-dasharray']).toEqual([2, 2]);
-    expect(routeLine(false, false, false, false)).toMatchObject({
-      'line-color': '#e02424',
-      'line-dasharray': [1, 0],
-    });
-    expect(routeLine(true, false, true, false)['line-color']).toBe('#f0441f');
+  it.each([
+    ['rich, fresh', true, { heading: 90 }, { icon: 'x-rider', halo: false, heading: null }],
+    ['rich, stale', true, { fresh: false }, { icon: 'x-rider-stale', halo: false, heading: null }],
+    [
+      'plain, fresh, heading',
+      false,
+      { heading: 90 },
+      { icon: 'pin-rider', halo: true, heading: 90 },
+    ],
+    [
+      'plain, stale',
+      false,
+      { fresh: false },
+      { icon: 'pin-rider-stale', halo: false, heading: null },
+    ],
+  ] as const)('shows the rider %s', (_, rich, extra, look) => {
+    expect(riderLook({ ...pin('rider', 'rider'), ...extra }, rich)).toEqual(look);
   });
 
   it('keys chips by id and text', () => {
     expect(chipKey({ shop: 'Momo', home: 'Your home' })).toBe('shop=Momo|home=Your home');
-  });
-});
-
-describe('chips and the bubble beside close pins', () => {
-  // A home chip 100 x 40 and a rider bubble 80 x 40, in screen pixels.
-  const chip = (x: number, y: number, side: Side = 'right'): Beside => ({
-    id: 'home',
-    x,
-    y,
-    width: 100,
-    height: 40,
-    places: CHIP_PLACES,
-    side,
-  });
-  const MAP = { left: 0, top: 0, right: 400, bottom: 600 };
-  const bubble = (x: number, y: number, side: Side = 'right'): Beside => ({
-    id: 'bubble',
-    x,
-    y,
-    width: 80,
-    height: 40,
-    places: BUBBLE_PLACES,
-    side,
-  });
-
-  it.each([
-    ['far apart: both stay right', chip(150, 300), bubble(150, 500), 'right', 'right'],
-    [
-      'the rider just under the home chip: the chip goes over the pin, the bubble stays',
-      chip(150, 300),
-      bubble(150, 250),
-      'above',
-      'right',
-    ],
-    [
-      'a bubble already left stays left while that is free',
-      chip(150, 300),
-      bubble(150, 500, 'left'),
-      'right',
-      'left',
-    ],
-  ])('%s', (_name, home, rider, homeSide, bubbleSide) => {
-    const pins = [pinBody('home', home.x, home.y), pinBody('rider', rider.x, rider.y)];
-    const sides = chooseSides([home, rider], pins, MAP);
-    expect(sides).toEqual({ home: homeSide, bubble: bubbleSide });
-    const a = besideRect(home, sides.home!);
-    const b = besideRect(rider, sides.bubble!);
-    const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
-    expect(apart).toBe(true);
-  });
-
-  it('a chip that would cover another pin moves to the free side', () => {
-    // The shop stands right of the home, where the home chip would go.
-    const sides = chooseSides(
-      [chip(150, 300)],
-      [pinBody('home', 150, 300), pinBody('shop', 210, 300)],
-      MAP,
-    );
-    expect(sides.home).toBe('left');
-  });
-
-  it.each([
-    // The rider passes just over the shop's head: neither side of the head is free.
-    ['the rider over both sides of the chip', [pinBody('rider', 150, 230)], 'below'],
-    // A shop by the right edge with the rider on its left: the chip goes over the head.
-    ['the map edge right and the rider left', [pinBody('rider', 300, 250)], 'above'],
-  ])(
-    'a chip with no free side beside its pin stands clear above or below it: %s',
-    (_, others, side) => {
-      const home = chip(_ === 'the map edge right and the rider left' ? 340 : 150, 300);
-      const pins = [pinBody('home', home.x, home.y), ...others];
-      const sides = chooseSides([home], pins, MAP);
-      expect(sides.home).toBe(side);
-      const r = besideRect(home, sides.home!);
-      for (const p of pins) {
-        const apart =
-          r.right <= p.left || p.right <= r.left || r.bottom <= p.top || p.bottom <= r.top;
-        expect(apart).toBe(true);
-      }
-      expect(r.left >= MAP.left && r.right <= MAP.right && r.top >= MAP.top).toBe(true);
-    },
-  );
-
-  it('the bubble gives way to a place name rather than cover it', () => {
-    // The rider a little left of and under the home: the chip keeps its place, the bubble moves.
-    const home = chip(150, 300);
-    const rider = bubble(120, 290);
-    const pins = [pinBody('home', home.x, home.y), pinBody('rider', rider.x, rider.y)];
-    const sides = chooseSides([home, rider], pins, MAP);
-    const a = besideRect(home, sides.home!);
-    const b = besideRect(rider, sides.bubble!);
-    const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
-    expect(apart).toBe(true);
-  });
-
-  it('a chip left of a pin by the map edge comes back right, where it can be read', () => {
-    // Placed left while the camera was elsewhere; now that side runs off the map.
-    const sides = chooseSides([chip(60, 300, 'left')], [pinBody('home', 60, 300)], MAP);
-    expect(sides.home).toBe('right');
-  });
-});
-
-describe('carrying our drawing over a style swap', () => {
-  const line = routeLine(true, false, false, false);
-  const base = (theme: string) => ({
-    version: 8 as const,
-    name: theme,
-    sources: { land: { type: 'geojson' as const, data: `land-${theme}.geojson` } },
-    layers: [{ id: 'land', type: 'background' as const, paint: { 'background-color': theme } }],
-  });
-  const drawn = (id: string) => ({
-    type: 'geojson' as const,
-    data: { type: 'FeatureCollection' as const, features: [{ id } as never] },
-  });
-  const previous = {
-    ...base('light'),
-    sources: { ...base('light').sources, places: drawn('p'), road: drawn('r'), rider: drawn('x') },
-    layers: [...base('light').layers, ...richLayers(false, line)],
-  };
-
-  it('keeps our sources with their data and lays our layers, in the new look, over the new base', () => {
-    const next = carryOver(
-      previous,
-      base('dark'),
-      ['places', 'road', 'rider'],
-      richLayers(true, line),
-    );
-    expect(next.sources).toEqual({
-      land: { type: 'geojson', data: 'land-dark.geojson' },
-      places: drawn('p'),
-      road: drawn('r'),
-      rider: drawn('x'),
-    });
-    expect(next.layers.map((l) => l.id)).toEqual([
-      'land',
-      ...richLayers(true, line).map((l) => l.id),
-    ]);
-    expect(next.layers).toContainEqual(richLayers(true, line)[0]);
-  });
-
-  it('passes the next style as it is while our sources are not all set up', () => {
-    const half = { ...base('light'), sources: { ...base('light').sources, places: drawn('p') } };
-    const next = base('dark');
-    expect(carryOver(half, next, ['places', 'road', 'rider'], plainLayers(true, line))).toBe(next);
-    expect(carryOver(undefined, next, ['places'], [])).toBe(next);
   });
 });

@@ -8,13 +8,39 @@ import type { MapView, warmUp } from './map_view.ts';
 type ViewModule = { MapView: typeof MapView; warmUp: typeof warmUp };
 
 let viewModule: Promise<ViewModule> | null = null;
+let viewLoaded: ViewModule | null = null;
 /** The map's code (with the library), fetched once; a failed fetch is tried again next time. */
 export function loadView(): Promise<ViewModule> {
-  viewModule ??= import('./map_view.ts').catch((error: unknown) => {
-    viewModule = null;
-    throw error;
-  });
+  viewModule ??= import('./map_view.ts').then(
+    (m) => (viewLoaded = m),
+    (error: unknown) => {
+      viewModule = null;
+      throw error;
+    },
+  );
   return viewModule;
+}
+
+/** The map's code once it is here, so a map can start in the same task as its screen. */
+export function loadedView(): ViewModule | null {
+  return viewLoaded;
+}
+
+/** What the backend's maps settings say, as a map needs them. */
+export type MapsSetting = 'unavailable' | { buildings: boolean };
+
+let lastSetting: MapsSetting | null = null;
+/** The maps settings, also kept for the next map to start on without waiting for them. */
+export function mapsSetting(): Promise<MapsSetting> {
+  return Api.instance.mapsConfig().then((c) => {
+    lastSetting = c.configured === true ? { buildings: c.buildings === true } : 'unavailable';
+    return lastSetting;
+  });
+}
+
+/** The maps settings last heard, or null before the first answer. */
+export function knownMapsSetting(): MapsSetting | null {
+  return lastSetting;
 }
 
 /** The map's code, then its marker pictures (rich or plain), started without waiting. */
@@ -58,9 +84,9 @@ export function prefetchStyle(url: string): void {
  */
 export function preloadMap(immersive = false): void {
   // A backend without maps never has the library downloaded.
-  Api.instance.mapsConfig().then(
-    (config) => {
-      if (config.configured === true) warmView(immersive);
+  mapsSetting().then(
+    (setting) => {
+      if (setting !== 'unavailable') warmView(immersive);
     },
     () => undefined,
   );

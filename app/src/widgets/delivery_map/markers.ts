@@ -17,9 +17,9 @@ const ICON_SVGS: Readonly<Record<MarkerIcon, string>> = {
   clock: clockSvg,
 };
 
-/** A drawn marker: PNG bytes plus the pixel ratio it was drawn at (the map shows it at width / ratio). */
+/** A drawn marker: its pixels plus the pixel ratio it was drawn at (shown at width / ratio). */
 export interface MarkerImage {
-  png: Uint8Array;
+  bitmap: ImageBitmap;
   width: number;
   height: number;
   pixelRatio: number;
@@ -128,7 +128,8 @@ type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 interface Surface {
   ctx: Ctx;
-  toPng(): Promise<Uint8Array>;
+  /** The pixels drawn, handed over as they are: no picture file to encode and decode again. */
+  toBitmap(): Promise<ImageBitmap>;
 }
 
 function surface(width: number, height: number): Surface {
@@ -136,16 +137,7 @@ function surface(width: number, height: number): Surface {
     const canvas = new OffscreenCanvas(width, height);
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('no 2d canvas');
-    return {
-      ctx,
-      async toPng() {
-        const blob = await canvas.convertToBlob({ type: 'image/png' });
-        // Release the backing store now rather than at the next garbage collection.
-        canvas.width = 0;
-        canvas.height = 0;
-        return new Uint8Array(await blob.arrayBuffer());
-      },
-    };
+    return { ctx, toBitmap: () => Promise.resolve(canvas.transferToImageBitmap()) };
   }
   const canvas = document.createElement('canvas');
   canvas.width = width;
@@ -154,15 +146,13 @@ function surface(width: number, height: number): Surface {
   if (!ctx) throw new Error('no 2d canvas');
   return {
     ctx,
-    toPng: () =>
-      new Promise<Uint8Array>((resolve, reject) => {
-        canvas.toBlob((blob) => {
-          canvas.width = 0;
-          canvas.height = 0;
-          if (!blob) reject(new Error('PNG encoding failed'));
-          else void blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
-        }, 'image/png');
-      }),
+    async toBitmap() {
+      const bitmap = await createImageBitmap(canvas);
+      // Release the backing store now rather than at the next garbage collection.
+      canvas.width = 0;
+      canvas.height = 0;
+      return bitmap;
+    },
   };
 }
 
@@ -172,7 +162,7 @@ async function finish(
   height: number,
   pixelRatio: number,
 ): Promise<MarkerImage> {
-  return { png: await s.toPng(), width, height, pixelRatio };
+  return { bitmap: await s.toBitmap(), width, height, pixelRatio };
 }
 
 const paths = new Map<MarkerIcon, Path2D>();
