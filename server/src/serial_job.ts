@@ -36,7 +36,6 @@ export class SerialJob {
   private readonly name: string;
   private state: 'idle' | 'queued' | 'running' | 'running-again' = 'idle';
   private timer: NodeJS.Immediate | null = null;
-  private current: Promise<void> = Promise.resolve();
   /** Ends when the job goes idle again after a request. */
   private finish: (() => void) | null = null;
 
@@ -52,11 +51,6 @@ export class SerialJob {
       if (!this.finish) inView(new Promise<void>((resolve) => (this.finish = resolve)));
       this.timer = outsideTransaction(() => setImmediate(() => this.run()));
     } else if (this.state === 'running') this.state = 'running-again';
-  }
-
-  /** Resolves once no run is going on (a test's or a shutdown's wait). */
-  async settled(): Promise<void> {
-    while (this.state === 'running' || this.state === 'running-again') await this.current;
   }
 
   /** Drops a queued run and any run again; a run going on ends by itself. */
@@ -78,7 +72,7 @@ export class SerialJob {
     this.timer = null;
     if (this.state !== 'queued') return;
     this.state = 'running';
-    this.current = this.job()
+    void this.job()
       .catch((error: unknown) =>
         console.error(`${this.name}:`, error instanceof Error ? error.message : error),
       )

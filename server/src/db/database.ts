@@ -102,7 +102,7 @@ const BUSY_TIMEOUT_MS = 5000;
 
 class SqliteDb extends Db {
   readonly engine = 'sqlite';
-  readonly conn: DatabaseSync;
+  private readonly conn: DatabaseSync;
   /** The one connection runs one transaction at a time; others' statements wait for its end. */
   private open: TxScope | undefined;
   private turn: Promise<void> = Promise.resolve();
@@ -204,11 +204,6 @@ class SqliteDb extends Db {
 /** Opens the embedded SQLite database at `path` (`:memory:` for a throw-away one). */
 export function openDatabase(path: string): Db {
   return new SqliteDb(path);
-}
-
-/** The SQLite connection under a `Db`, for what only that engine has (its pragmas, a backup). */
-export function sqliteOf(db: Db): DatabaseSync | undefined {
-  return db instanceof SqliteDb ? db.conn : undefined;
 }
 
 /** The data is committed by now: a failing follow-up is reported, never taken for a rollback. */
